@@ -30,13 +30,15 @@ module.exports = {
     },
     {
       displayName: 'node',
-      preset: 'jest-expo/node',
+      preset: 'jest-expo',
+      testEnvironment: 'node',
       testMatch: ['<rootDir>/localorg/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       transformIgnorePatterns,
     },
     {
       displayName: 'e2e',
-      preset: 'jest-expo/node',
+      preset: 'jest-expo',
+      testEnvironment: 'node',
       testMatch: ['<rootDir>/e2e/**/*.test.ts'],
       transformIgnorePatterns,
     },
