@@ -1,0 +1,16 @@
+// The web view runs incognito, so every sign-in starts without the cookies of an earlier one;
+// there is no separate cookie store to read or clear.
+import NativeWebView from './NativeWebView';
+import type { WebViewService } from './types';
+
+export type { WebViewNavigation, WebViewProps, WebViewService } from './types';
+
+export const webView: WebViewService = {
+  WebView: NativeWebView,
+  async getCookies() {
+    return {};
+  },
+  async clearCookies() {
+    // incognito web views keep no cookies between openings
+  },
+};
