@@ -1,0 +1,81 @@
+// Pure text helpers: package name prefixes, clean-up of org values carrying HTML, and the input
+// checks of the e-mail and web-address editors.
+import he from 'he';
+
+type TextInput = string | number | boolean | null | undefined;
+
+/** The namespace followed by the suffix ("__" for names, "/" for Apex REST paths), or "". */
+export function getNamespaceWithSuffix(namespace?: string | null, suffix = '__'): string {
+  return namespace ? `${namespace}${suffix}` : '';
+}
+
+const FIVE_ENTITIES: Readonly<Record<string, string>> = {
+  '&amp;': '&',
+  '&lt;': '<',
+  '&gt;': '>',
+  '&quot;': '"',
+  '&#39;': "'",
+};
+
+/**
+ * Decodes exactly five references in a single pass, so "&amp;lt;" becomes "&lt;" and stays so.
+ */
+export function unescape(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return String(value).replace(/&(?:amp|lt|gt|quot|#39);/g, (entity) => FIVE_ENTITIES[entity] ?? entity);
+}
+
+function isFalseLike(value: unknown): value is '' | 0 | false | null | undefined {
+  return value === undefined || value === null || value === '' || value === 0 || value === false;
+}
+
+/**
+ * Decodes the five entities first, then deletes each "<" with everything up to the next ">",
+ * or to the end when none follows, so encoded and unclosed tags vanish as well.
+ */
+export function removeHTML<T>(value: T): T | string {
+  if (isFalseLike(value)) return value;
+  return unescape(value).replace(/<[^>]*>?/g, '');
+}
+
+/** The address of a hyperlink formula value such as `<a href="URL" target="_blank">label</a>`. */
+export function extractHyperLink<T>(value: T): T | string {
+  if (isFalseLike(value)) return value;
+  return unescape(value)
+    .replace(/<a href="/gi, '')
+    .replace(/" target=".*$/im, '');
+}
+
+/** Shortens with two full stops, the way the filter chips show long titles. */
+export function truncate(text: string | null | undefined, maximumLength: number): string | undefined {
+  if (text === undefined || text === null) return undefined;
+  if (text.length <= maximumLength) return text;
+  return `${text.slice(0, maximumLength)}..`;
+}
+
+/** Upper-cases a leading ASCII letter only. */
+export function capitalizeFirstLetter(text: string): string {
+  if (!text || !/^[a-z]/.test(text)) return text;
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+const EMAIL_PATTERN =
+  /^(?:[^<>()[\]\\.,;:\s@"]+(?:\.[^<>()[\]\\.,;:\s@"]+)*|".+")@(?:\[\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}]|(?:[a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,})$/;
+
+export function isEmailValid(text: string | null | undefined): boolean {
+  return typeof text === 'string' && EMAIL_PATTERN.test(text);
+}
+
+// Not anchored: a text that merely contains a host-like word passes, as the address editor expects.
+const URL_PATTERN =
+  /(?:https?:\/\/.)?(?:www\.)?[-a-zA-Z0-9@:%._+~#=]{2,256}\.[a-z]{2,6}\b[-a-zA-Z0-9@:%_+.~#?&/=]*/;
+
+export function isUrlValid(text: string | null | undefined): boolean {
+  return typeof text === 'string' && URL_PATTERN.test(text);
+}
+
+/** Every HTML character reference (named, decimal, hexadecimal); absent gives "". */
+export function decodeHtmlEntities(value: TextInput): string {
+  if (value === undefined || value === null) return '';
+  return he.decode(String(value));
+}

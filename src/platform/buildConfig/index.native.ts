@@ -1,0 +1,14 @@
+import Constants from 'expo-constants';
+import { Platform } from 'react-native';
+
+import type { PlatformPersona } from './index';
+
+export type { PlatformPersona } from './index';
+
+export function readExpoExtra(): unknown {
+  return Constants.expoConfig?.extra;
+}
+
+export function nativePersona(): PlatformPersona {
+  return Platform.OS === 'ios' ? 'ios' : 'android';
+}
