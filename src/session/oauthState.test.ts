@@ -1,0 +1,42 @@
+import { beginSignIn, cancelSignIn, consumeSignInState, getPendingSignIn, isAllowedInstanceUrl } from './oauthState';
+
+describe('sign-in state', () => {
+  afterEach(() => cancelSignIn());
+
+  it('accepts the pending state once, and only that one', () => {
+    const first = beginSignIn('https://login.salesforce.com');
+    const second = beginSignIn('https://test.salesforce.com');
+    expect(first.state).toMatch(/^[0-9a-f]{64}$/);
+    expect(second.state).not.toBe(first.state);
+    expect(() => consumeSignInState(first.state)).toThrow('does not belong');
+    expect(consumeSignInState(second.state).loginHost).toBe('https://test.salesforce.com');
+    expect(getPendingSignIn()).toBeNull();
+    expect(() => consumeSignInState(second.state)).toThrow('No sign-in is in progress');
+  });
+
+  it.each([undefined, '', null, ['a', 'b']])('refuses the state %p', (state) => {
+    beginSignIn('https://login.salesforce.com');
+    expect(() => consumeSignInState(state)).toThrow();
+    expect(getPendingSignIn()).not.toBeNull();
+  });
+});
+
+describe('instance URL check', () => {
+  it.each([
+    ['https://acme.my.salesforce.com', 'https://login.salesforce.com', true],
+    ['https://na1.force.com', 'https://test.salesforce.com', true],
+    ['https://acme.my.site.com', 'https://acme.my.site.com', true],
+    ['https://portal.example.com', 'https://login.example.com', true],
+    ['http://acme.my.salesforce.com', 'https://login.salesforce.com', false],
+    ['https://evil.example.net', 'https://login.salesforce.com', false],
+    ['https://salesforce.com.evil.net', 'https://login.salesforce.com', false],
+    ['https://user:pw@acme.my.salesforce.com', 'https://login.salesforce.com', false],
+    ['http://127.0.0.1:8080', 'http://127.0.0.1:8080', true],
+    ['http://localhost:9999', 'http://127.0.0.1:8080', true],
+    ['http://127.0.0.1:8080', 'https://login.salesforce.com', false],
+    ['javascript:alert(1)', 'http://127.0.0.1:8080', false],
+    ['', 'http://127.0.0.1:8080', false],
+  ])('%s after signing in on %s: %p', (instanceUrl, loginHost, allowed) => {
+    expect(isAllowedInstanceUrl(instanceUrl, loginHost)).toBe(allowed);
+  });
+});
