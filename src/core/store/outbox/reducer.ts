@@ -1,0 +1,48 @@
+// The outbox's own state under `offline`. Entries join the end of the queue when their action is
+// dispatched (the middleware has already tagged them) and leave when sent or discarded.
+import { createAction, type UnknownAction } from '@reduxjs/toolkit';
+
+import type { OutboxState, QueuedOutboxAction } from './types';
+
+export const OFFLINE_STATUS_CHANGED = 'Offline/STATUS_CHANGED';
+
+export const offlineStatusChanged = createAction<{ online: boolean; netInfo: { isConnected: boolean | null; reach: string } }>(
+  OFFLINE_STATUS_CHANGED,
+);
+export const outboxBusy = createAction<boolean>('Offline/BUSY');
+export const outboxEntryDone = createAction<{ id: string }>('Offline/ENTRY_DONE');
+export const outboxRetryCounted = createAction<{ id: string }>('Offline/RETRY_COUNTED');
+
+export const initialOutboxState: OutboxState = {
+  online: false,
+  netInfo: { isConnected: null, reach: 'unknown' },
+  busy: false,
+  outbox: [],
+};
+
+function isQueued(action: UnknownAction): action is QueuedOutboxAction {
+  const meta = (action as { meta?: { outbox?: { id?: unknown }; offline?: unknown } }).meta;
+  return typeof meta?.outbox?.id === 'string' && typeof meta.offline === 'object' && meta.offline !== null;
+}
+
+export function offlineReducer(state: OutboxState = initialOutboxState, action: UnknownAction): OutboxState {
+  if (offlineStatusChanged.match(action)) {
+    return { ...state, online: action.payload.online, netInfo: { ...action.payload.netInfo } };
+  }
+  if (outboxBusy.match(action)) return state.busy === action.payload ? state : { ...state, busy: action.payload };
+  if (outboxEntryDone.match(action)) {
+    return { ...state, outbox: state.outbox.filter((entry) => entry.meta.outbox.id !== action.payload.id) };
+  }
+  if (outboxRetryCounted.match(action)) {
+    return {
+      ...state,
+      outbox: state.outbox.map((entry) =>
+        entry.meta.outbox.id === action.payload.id
+          ? { ...entry, meta: { ...entry.meta, outbox: { ...entry.meta.outbox, retries: entry.meta.outbox.retries + 1 } } }
+          : entry,
+      ),
+    };
+  }
+  if (isQueued(action)) return { ...state, outbox: [...state.outbox, action] };
+  return state;
+}

@@ -1,0 +1,38 @@
+// The slices by name, plus `offline`, the outbox state; and the one action that lays restored
+// values over them.
+import { combineReducers, createAction, type UnknownAction } from '@reduxjs/toolkit';
+
+import { offlineReducer } from './outbox/reducer';
+import type { OutboxState } from './outbox/types';
+import { sliceReducers } from './slices';
+
+const combined = combineReducers({ ...sliceReducers, offline: offlineReducer });
+
+export type RootState = ReturnType<typeof combined>;
+
+/** Restored values, each already validated; names that failed or were never saved are absent. */
+export const persistenceRestored = createAction<Partial<RootState>>('persistence/restored');
+
+function mergeRestoredOutbox(current: OutboxState, restored: OutboxState): OutboxState {
+  const restoredIds = new Set(restored.outbox.map((entry) => entry.meta.outbox.id));
+  return {
+    // Connectivity is live, never restored; nothing can be in flight in a new process.
+    online: current.online,
+    netInfo: current.netInfo,
+    busy: false,
+    // Entries queued before restoration finished go after the restored ones.
+    outbox: [...restored.outbox, ...current.outbox.filter((entry) => !restoredIds.has(entry.meta.outbox.id))],
+  };
+}
+
+export function rootReducer(state: RootState | undefined, action: UnknownAction): RootState {
+  if (state !== undefined && persistenceRestored.match(action)) {
+    const { offline, ...slices } = action.payload;
+    return {
+      ...state,
+      ...slices,
+      offline: offline ? mergeRestoredOutbox(state.offline, offline) : state.offline,
+    };
+  }
+  return combined(state, action);
+}

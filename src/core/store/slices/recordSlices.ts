@@ -1,0 +1,227 @@
+// What the record screens load and edit. These maps can hold thousands of records, so the
+// reducers are plain functions that copy only the path they change (no draft proxies).
+import type { UnknownAction } from '@reduxjs/toolkit';
+
+import { withoutUnusedDescribeKeys } from './describePruning';
+import { isPlainObject, payloadOf, RESET_CACHE, SESSION_CLEAR_OFFLINE_DATA, type AnyMap } from './common';
+
+export interface FieldSavePayload {
+  recordId: string;
+  sObjectType: string;
+  name: string;
+  value: unknown;
+  displayValue?: unknown;
+}
+
+export interface UiApiRecord {
+  apiName: string;
+  id: string;
+  recordTypeId?: string | null;
+  fields: Record<string, { value: unknown; displayValue?: unknown }>;
+}
+
+export interface SaveStackEntry {
+  value: unknown;
+  displayValue?: unknown;
+  hasError: boolean;
+  savedOnline?: boolean;
+}
+
+export type RecordItemDetailsState = {
+  [recordId: string]: { records: Record<string, UiApiRecord> } | boolean | unknown;
+} & { savingData?: boolean; error?: unknown };
+
+export type ObjectDetailsState = Record<string, AnyMap>;
+export type DetailsSaveStackState = Record<string, Record<string, SaveStackEntry>>;
+export type CreateStack = Record<string, unknown>;
+export type RecordItemChildrenState = Record<string, Record<string, unknown[]>>;
+export type RecordItemsState = Record<string, unknown>;
+export type FieldSetsState = Record<string, AnyMap>;
+
+export const recordActionTypes = {
+  populateRecordDetails: 'populate_record_details',
+  updateSavedField: 'update_saved_field',
+  savingFieldInProgress: 'saving_field_in_progress',
+  savingFailed: 'saving_failed',
+  pushToSaveStack: 'push_to_save_stack',
+  markFieldReadyToDelete: 'mark_field_ready_to_delete',
+  cleanSaveStack: 'clean_save_stack',
+  pushToCreateStack: 'push_to_create_stack',
+  clearCreateStack: 'clear_create_stack',
+  populateRecordChildren: 'populate_record_children',
+  populateRecordItem: 'populate_record_item',
+  populateFieldSet: 'populate_field_set',
+} as const;
+
+const t = recordActionTypes;
+
+function isEmptyValue(value: unknown): boolean {
+  return value === undefined || value === null || value === '' || value === 0 || value === false;
+}
+
+export function recordItemDetailsReducer(
+  state: RecordItemDetailsState = {},
+  action: UnknownAction,
+): RecordItemDetailsState {
+  switch (action.type) {
+    case t.populateRecordDetails: {
+      const payload = payloadOf<Record<string, AnyMap>>(action);
+      if (!isPlainObject(payload)) return state;
+      const next: RecordItemDetailsState = { ...state };
+      for (const [id, answer] of Object.entries(payload)) {
+        if (isPlainObject(answer)) next[id] = { records: answer.records };
+      }
+      return next;
+    }
+    case t.updateSavedField: {
+      const field = payloadOf<FieldSavePayload>(action);
+      if (!isPlainObject(field)) return state;
+      const holder = state[field.recordId];
+      const record = isPlainObject(holder) && isPlainObject(holder.records) ? holder.records[field.recordId] : undefined;
+      if (!isPlainObject(record) || !isPlainObject(record.fields)) return state;
+      const cached = record.fields[field.name];
+      if (!isPlainObject(cached) || isEmptyValue(cached.value)) return state;
+      const records = (holder as { records: AnyMap }).records;
+      return {
+        ...state,
+        [field.recordId]: {
+          ...(holder as AnyMap),
+          records: {
+            ...records,
+            [field.recordId]: {
+              ...record,
+              fields: { ...record.fields, [field.name]: { ...cached, value: field.value } },
+            },
+          },
+        },
+      };
+    }
+    case t.savingFieldInProgress:
+      return { ...state, savingData: payloadOf<boolean>(action) };
+    case t.savingFailed: {
+      const payload = payloadOf<{ error?: unknown } | undefined>(action);
+      const next: RecordItemDetailsState = { ...state };
+      if (isPlainObject(payload) && payload.error !== undefined && payload.error !== null) next.error = payload.error;
+      else delete next.error;
+      return next;
+    }
+    case RESET_CACHE:
+      return {};
+    default:
+      return state;
+  }
+}
+
+export function objectDetailsReducer(state: ObjectDetailsState = {}, action: UnknownAction): ObjectDetailsState {
+  switch (action.type) {
+    case t.populateRecordDetails: {
+      const payload = payloadOf<Record<string, AnyMap>>(action);
+      if (!isPlainObject(payload)) return state;
+      const next = { ...state };
+      for (const [id, answer] of Object.entries(payload)) {
+        if (!isPlainObject(answer)) continue;
+        const records = isPlainObject(answer.records) ? answer.records : {};
+        const record = records[id];
+        if (!isPlainObject(record) || typeof record.apiName !== 'string') continue;
+        const { records: _records, ...details } = answer;
+        next[record.apiName] = withoutUnusedDescribeKeys(details);
+      }
+      return next;
+    }
+    case SESSION_CLEAR_OFFLINE_DATA:
+    case RESET_CACHE:
+      return {};
+    default:
+      return state;
+  }
+}
+
+export function detailsSaveStackReducer(
+  state: DetailsSaveStackState = {},
+  action: UnknownAction,
+): DetailsSaveStackState {
+  switch (action.type) {
+    case t.pushToSaveStack: {
+      const field = payloadOf<FieldSavePayload>(action);
+      if (!isPlainObject(field)) return state;
+      const entry: SaveStackEntry = { value: field.value, displayValue: field.displayValue, hasError: false };
+      return { ...state, [field.recordId]: { ...(state[field.recordId] ?? {}), [field.name]: entry } };
+    }
+    case t.markFieldReadyToDelete: {
+      const meta = (action as UnknownAction & { meta?: { data?: FieldSavePayload } }).meta;
+      const field = meta?.data;
+      const entry = field ? state[field.recordId]?.[field.name] : undefined;
+      if (!field || !entry) return state;
+      return { ...state, [field.recordId]: { ...state[field.recordId], [field.name]: { ...entry, savedOnline: true } } };
+    }
+    case t.savingFailed: {
+      const payload = payloadOf<{ field?: FieldSavePayload; error?: unknown } | undefined>(action);
+      const field = isPlainObject(payload) ? payload.field : undefined;
+      const entry = field ? state[field.recordId]?.[field.name] : undefined;
+      if (!field || !entry) return state;
+      const hasError = payload?.error !== undefined && payload.error !== null;
+      return { ...state, [field.recordId]: { ...state[field.recordId], [field.name]: { ...entry, hasError } } };
+    }
+    case t.cleanSaveStack: {
+      const id = payloadOf<string>(action);
+      const entries = state[id];
+      if (!entries) return state;
+      const kept: Record<string, SaveStackEntry> = {};
+      for (const [name, entry] of Object.entries(entries)) {
+        if (entry.savedOnline !== true || entry.hasError) kept[name] = entry;
+      }
+      return { ...state, [id]: kept };
+    }
+    case RESET_CACHE:
+      return {};
+    default:
+      return state;
+  }
+}
+
+export function newRecordReducer(state: CreateStack = {}, action: UnknownAction): CreateStack {
+  switch (action.type) {
+    case t.pushToCreateStack: {
+      const payload = payloadOf<{ name: string; value: unknown }>(action);
+      return isPlainObject(payload) ? { ...state, [payload.name]: payload.value } : state;
+    }
+    case t.clearCreateStack:
+      return {};
+    default:
+      return state;
+  }
+}
+
+function replaceEntries<S extends Record<string, unknown>>(state: S, payload: unknown): S {
+  return isPlainObject(payload) ? { ...state, ...payload } : state;
+}
+
+export function recordItemChildrenReducer(
+  state: RecordItemChildrenState = {},
+  action: UnknownAction,
+): RecordItemChildrenState {
+  if (action.type === t.populateRecordChildren) return replaceEntries(state, payloadOf(action));
+  if (action.type === RESET_CACHE) return {};
+  return state;
+}
+
+export function recordItemsReducer(state: RecordItemsState = {}, action: UnknownAction): RecordItemsState {
+  if (action.type === t.populateRecordItem) return replaceEntries(state, payloadOf(action));
+  if (action.type === RESET_CACHE) return {};
+  return state;
+}
+
+export function fieldSetsReducer(state: FieldSetsState = {}, action: UnknownAction): FieldSetsState {
+  if (action.type === t.populateFieldSet) {
+    const payload = payloadOf<{ fieldSetName: string; data: AnyMap }>(action);
+    if (!isPlainObject(payload) || typeof payload.fieldSetName !== 'string') return state;
+    return { ...state, [payload.fieldSetName]: payload.data };
+  }
+  if (action.type === RESET_CACHE) return {};
+  return state;
+}
+
+/** The commit the outbox dispatches once a queued field save has been sent. */
+export function markFieldReadyToDelete(data: FieldSavePayload): { type: 'mark_field_ready_to_delete'; meta: { data: FieldSavePayload } } {
+  return { type: t.markFieldReadyToDelete, meta: { data } };
+}
