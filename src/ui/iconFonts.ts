@@ -1,0 +1,55 @@
+// The two cuts of the free icon font. Icons draw their glyph text straight away; the fonts are
+// registered once at start (`loadIconFonts`, before the first screen is shown), and icons drawn
+// earlier redraw when the fonts arrive.
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import * as Font from 'expo-font';
+import { useSyncExternalStore } from 'react';
+
+import type { GlyphCut } from './iconGlyphs';
+
+export const ICON_FONT_FAMILIES: Readonly<Record<GlyphCut, string>> = {
+  regular: 'FontAwesome5Free-Regular',
+  solid: 'FontAwesome5Free-Solid',
+};
+
+// The font component keeps its bundled font files by family name.
+const bundledFonts = (FontAwesome5 as { font?: Record<string, Font.FontSource> }).font ?? {};
+
+let fontsReady = false;
+let loading: Promise<void> | null = null;
+const listeners = new Set<() => void>();
+
+export function loadIconFonts(): Promise<void> {
+  if (!loading) {
+    const sources: Record<string, Font.FontSource> = {};
+    for (const family of Object.values(ICON_FONT_FAMILIES)) {
+      const source = bundledFonts[family];
+      if (source !== undefined) sources[family] = source;
+    }
+    loading = Font.loadAsync(sources).then(
+      () => {
+        fontsReady = true;
+        listeners.forEach((listener) => listener());
+      },
+      () => {
+        // A font that cannot be registered leaves icons as blank boxes, never the app down.
+        loading = null;
+      },
+    );
+  }
+  return loading;
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Redraws the caller once the icon fonts are registered. */
+export function useIconFontsReady(): boolean {
+  return useSyncExternalStore(
+    subscribe,
+    () => fontsReady,
+    () => fontsReady,
+  );
+}
