@@ -1,0 +1,18 @@
+// The HTTP clients of the org layer. The timeout is the HTTP client's global default, set before
+// any client is made, so every direct use of the client in the app shares it.
+import axios, { type AxiosInstance } from 'axios';
+
+export const REQUEST_TIMEOUT_MS = 20000;
+
+axios.defaults.timeout = REQUEST_TIMEOUT_MS;
+
+/** Every request except GETs and the token grant; also the Google Drive requests. */
+export const defaultClient: AxiosInstance = axios.create({ timeout: REQUEST_TIMEOUT_MS });
+
+/** Used by `salesforceGetRequest` alone. */
+export const getClient: AxiosInstance = axios.create({ timeout: REQUEST_TIMEOUT_MS });
+
+/** A client without the session-expiry policy: a failing grant must never enter it. */
+export function createGrantClient(): AxiosInstance {
+  return axios.create({ timeout: REQUEST_TIMEOUT_MS });
+}

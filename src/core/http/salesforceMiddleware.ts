@@ -1,0 +1,385 @@
+// The app's single road to the org over HTTP. Every call reports its caller's analytics event
+// before it leaves; failures go back to the caller unchanged (the caller turns them into text
+// with handleError). The 401 policy is the session-expiry interceptor on the clients.
+import type { AxiosError, AxiosResponse, RawAxiosRequestHeaders } from 'axios';
+
+import { analyticsEventNames, trackEvent } from '../analytics';
+import { normaliseLoginHost, isLoopbackHostname } from '../buildSettings';
+import { handleError, isSessionExpired } from '../errors';
+import { getNamespaceWithSuffix } from '../text';
+import { createGrantClient, defaultClient, getClient } from './clients';
+import {
+  orgClient,
+  productionLoginHost,
+  requestForcedLogout,
+  type SalesforceTokenPair,
+} from './orgClientDependencies';
+import { attachSessionExpiryInterceptor } from './sessionExpiryInterceptor';
+
+export type HttpResponse<T = unknown> = AxiosResponse<T>;
+export type HttpError = AxiosError<unknown>;
+
+export interface RefreshedTokens {
+  refreshToken: string;
+  accessToken: string;
+  instanceUrl: string;
+}
+
+export interface MobileServiceRequest {
+  event: string;
+  jsonBody: string;
+}
+
+export interface ExtraHeader {
+  key: string;
+  value: string;
+}
+
+export type RequestParams = Record<string, string | number | boolean | null | undefined> | null;
+
+export const SIMPLE_QUERY_PATH = '/services/data/v45.0/query/';
+const MOBILE_SERVICE_NAME = 'RuVidovaRiderad';
+
+// Before the first request; function declarations below are hoisted.
+attachSessionExpiryInterceptor(defaultClient, { refresh: refreshAccessToken, resendClient: defaultClient });
+attachSessionExpiryInterceptor(getClient, { refresh: refreshAccessToken, resendClient: defaultClient });
+
+export function getStateInfo(): { orgId: string; userId: string } {
+  let mobileConfig: Record<string, unknown> | null | undefined;
+  try {
+    mobileConfig = orgClient().getState().mobileConfig;
+  } catch {
+    mobileConfig = undefined;
+  }
+  const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+  return { orgId: text(mobileConfig?.ORG_ID), userId: text(mobileConfig?.CURRENT_USER) };
+}
+
+function identity(): { UserId: string; OrgId: string } {
+  const { orgId, userId } = getStateInfo();
+  return { UserId: userId, OrgId: orgId };
+}
+
+function errorText(error: unknown): string {
+  try {
+    return handleError(error);
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * A bearer token travels only over https, or over plain http to a loopback host (the local org).
+ * Rejecting here keeps a mistyped or tampered instance URL from receiving the token in clear.
+ */
+function secureUrl(url: string): string {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new Error(`Invalid request address`);
+  }
+  if (parsed.protocol === 'https:') return url;
+  if (parsed.protocol === 'http:' && isLoopbackHostname(parsed.hostname)) return url;
+  throw new Error('Refusing to send credentials over an insecure connection');
+}
+
+function jsonBody(body: unknown): unknown {
+  // A text body is sent unchanged; anything else is serialised as JSON by the client.
+  return body;
+}
+
+export async function salesforceGetRequest<T = unknown>(
+  event: string,
+  instanceUrl: string,
+  path: string,
+  accessToken: string,
+  params?: RequestParams,
+  extraHeaders: readonly ExtraHeader[] = [],
+  acceptedStatuses: readonly number[] = [],
+): Promise<HttpResponse<T> | number> {
+  const properties = identity();
+  trackEvent(event, properties);
+  // A fresh object per request: nothing of one GET's headers may reach another.
+  const headers: RawAxiosRequestHeaders = {
+    Authorization: `Bearer ${accessToken}`,
+    'Accept-Language': 'en_US',
+    'Cache-Control': 'no-cache',
+  };
+  for (const header of extraHeaders) headers[header.key] = header.value;
+  try {
+    return await getClient.get<T>(secureUrl(`${instanceUrl}${path}`), {
+      headers,
+      params: params ?? undefined,
+    });
+  } catch (error) {
+    const status = (error as HttpError | undefined)?.response?.status;
+    if (status !== undefined && acceptedStatuses.includes(status)) return status;
+    trackEvent(event, { ...properties, Error: errorText(error) });
+    throw error;
+  }
+}
+
+async function sendWithBody<T>(
+  method: 'post' | 'patch',
+  event: string,
+  instanceUrl: string,
+  path: string,
+  accessToken: string,
+  body: unknown,
+): Promise<HttpResponse<T>> {
+  const properties = identity();
+  trackEvent(event, properties);
+  try {
+    return await defaultClient.request<T>({
+      method,
+      url: secureUrl(`${instanceUrl}${path}`),
+      data: jsonBody(body),
+      headers: { authorization: `Bearer ${accessToken}`, 'Content-Type': 'application/json' },
+    });
+  } catch (error) {
+    trackEvent(`${analyticsEventNames.ERROR} ${event}`, { ...properties, Error: errorText(error) });
+    throw error;
+  }
+}
+
+export function salesforcePostRequest<T = unknown>(
+  event: string,
+  instanceUrl: string,
+  path: string,
+  accessToken: string,
+  body: unknown,
+): Promise<HttpResponse<T>> {
+  return sendWithBody<T>('post', event, instanceUrl, path, accessToken, body);
+}
+
+export function salesforcePatchRequest<T = unknown>(
+  event: string,
+  instanceUrl: string,
+  path: string,
+  accessToken: string,
+  body: unknown,
+): Promise<HttpResponse<T>> {
+  return sendWithBody<T>('patch', event, instanceUrl, path, accessToken, body);
+}
+
+export async function salesforceDeleteRequest<T = unknown>(
+  event: string,
+  instanceUrl: string,
+  path: string,
+  accessToken: string,
+): Promise<HttpResponse<T>> {
+  const properties = identity();
+  trackEvent(event, properties);
+  try {
+    return await defaultClient.delete<T>(secureUrl(`${instanceUrl}${path}`), {
+      headers: { authorization: `Bearer ${accessToken}`, 'accept-language': 'en_US' },
+    });
+  } catch (error) {
+    trackEvent(`${analyticsEventNames.ERROR} ${event}`, { ...properties, Error: errorText(error) });
+    throw error;
+  }
+}
+
+function queryHeaders(accessToken: string): RawAxiosRequestHeaders {
+  return {
+    authorization: `Bearer ${accessToken}`,
+    accept: 'application/json',
+    'accept-language': 'en_US',
+    'content-type': 'application/json',
+  };
+}
+
+export interface QueryResult<R = Record<string, unknown>> {
+  totalSize: number;
+  done: boolean;
+  records: R[];
+  nextRecordsUrl?: string;
+}
+
+export async function salesforceQuery<R = Record<string, unknown>>(
+  event: string,
+  instanceUrl: string,
+  queryPath: string,
+  soql: string,
+  accessToken: string,
+): Promise<HttpResponse<QueryResult<R>>> {
+  const properties = identity();
+  trackEvent(event, { ...properties, query: soql });
+  try {
+    return await defaultClient.get<QueryResult<R>>(
+      secureUrl(`${instanceUrl}${queryPath}?q=${encodeURIComponent(soql)}`),
+      { headers: queryHeaders(accessToken) },
+    );
+  } catch (error) {
+    trackEvent(`${analyticsEventNames.ERROR} ${event}`, { ...properties, Error: errorText(error) });
+    throw error;
+  }
+}
+
+export async function saleforceSimpleQuery<R = Record<string, unknown>>(
+  soql: string,
+  event?: string,
+): Promise<HttpResponse<QueryResult<R>>> {
+  const tokens = orgClient().getState().tokens;
+  if (!tokens || !tokens.instanceUrl || !tokens.accessToken) {
+    throw new Error('requestBasics is undefined');
+  }
+  if (event) trackEvent(event, { ...identity(), query: soql });
+  return defaultClient.get<QueryResult<R>>(
+    secureUrl(`${tokens.instanceUrl}${SIMPLE_QUERY_PATH}?q=${encodeURIComponent(soql)}`),
+    { headers: queryHeaders(tokens.accessToken) },
+  );
+}
+
+const NAMESPACE = /^[A-Za-z0-9_]+$/;
+
+export async function salesforceMobileService<T = unknown>(
+  event: string,
+  namespace: string | null | undefined,
+  instanceUrl: string,
+  accessToken: string,
+  serviceEvent: string,
+  body: unknown,
+): Promise<HttpResponse<T>> {
+  if (namespace && !NAMESPACE.test(namespace)) throw new Error('Invalid package namespace');
+  trackEvent(event, { ...identity(), Event: serviceEvent, body: JSON.stringify(body) ?? '' });
+  const request: MobileServiceRequest = { event: serviceEvent, jsonBody: JSON.stringify(body) ?? '' };
+  return defaultClient.post<T>(
+    secureUrl(`${instanceUrl}/services/apexrest/${getNamespaceWithSuffix(namespace, '/')}${MOBILE_SERVICE_NAME}`),
+    request,
+    { headers: { authorization: `Bearer ${accessToken}`, 'Content-Type': 'application/json' } },
+  );
+}
+
+/**
+ * The mobile service answers with JSON text inside the JSON body. Returns the parsed content;
+ * a body that is already an object is taken as it is. Throws when the text is not JSON.
+ */
+export function parseMobileServiceData<T = unknown>(data: unknown): T {
+  if (typeof data === 'string') return JSON.parse(data) as T;
+  return data as T;
+}
+
+/** Errors of a mobile-service answer: `error` or the list under `messages.ERROR`. */
+export function mobileServiceErrors(parsed: unknown): string[] {
+  if (parsed === null || typeof parsed !== 'object') return [];
+  const record = parsed as { error?: unknown; messages?: { ERROR?: unknown } | null };
+  const errors: string[] = [];
+  if (typeof record.error === 'string' && record.error !== '') errors.push(record.error);
+  const listed = record.messages?.ERROR;
+  if (Array.isArray(listed)) {
+    for (const item of listed) {
+      if (typeof item === 'string') errors.push(item);
+      else if (item && typeof item === 'object' && typeof (item as { message?: unknown }).message === 'string') {
+        errors.push((item as { message: string }).message);
+      }
+    }
+  }
+  return errors;
+}
+
+/**
+ * The origin to send a grant or revocation to. Empty, missing or "undefined" means the
+ * production host; a bare host name is taken as https; plain http only on loopback.
+ */
+export function resolveLoginHost(loginHost: string | null | undefined): string {
+  const raw = loginHost === undefined || loginHost === null ? '' : loginHost.trim();
+  if (raw === '' || raw === 'undefined') return productionLoginHost();
+  const withScheme = /^[a-z][a-z0-9+.-]*:\/\//i.test(raw) ? raw : `https://${raw}`;
+  const host = normaliseLoginHost(withScheme.replace(/\/+$/, ''));
+  if (host === null) throw new Error('The login host is not allowed');
+  return host;
+}
+
+interface TokenAnswer {
+  access_token?: unknown;
+  instance_url?: unknown;
+}
+
+export async function salesforceGetAccessToken(
+  refreshToken: string,
+  loginHost: string | null | undefined,
+): Promise<RefreshedTokens> {
+  const properties = identity();
+  trackEvent(analyticsEventNames.SFDC_GET_ACCESS_TOKEN, {
+    ...properties,
+    Path: 'SalesforceMiddleware.salesforceGetAccessToken',
+  });
+  let host = '';
+  try {
+    host = resolveLoginHost(loginHost);
+    const dependencies = orgClient();
+    const body = new URLSearchParams([
+      ['grant_type', 'refresh_token'],
+      ['refresh_token', refreshToken],
+      ['client_id', dependencies.getConsumerKey()],
+      ['client_secret', dependencies.getConsumerSecret()],
+    ]).toString();
+    const response = await createGrantClient().post<TokenAnswer>(`${host}/services/oauth2/token`, body, {
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    });
+    const { access_token: accessToken, instance_url: instanceUrl } = response.data ?? {};
+    if (typeof accessToken !== 'string' || accessToken === '' || typeof instanceUrl !== 'string') {
+      throw new Error('The token answer is incomplete');
+    }
+    secureUrl(instanceUrl);
+    return { refreshToken, accessToken, instanceUrl: instanceUrl.replace(/\/+$/, '') };
+  } catch (error) {
+    if (isSessionExpired(error)) {
+      requestForcedLogout();
+    } else {
+      trackEvent(analyticsEventNames.ERROR, {
+        ...properties,
+        Path: 'salesforceMiddleware.salesforceGetAccessToken',
+        URL: host || String(loginHost ?? ''),
+        Error: errorText(error),
+      });
+    }
+    throw error;
+  }
+}
+
+export async function refreshAccessToken(): Promise<RefreshedTokens> {
+  const properties = identity();
+  trackEvent(analyticsEventNames.SFDC_REFRESH_TOKEN, properties);
+  try {
+    const dependencies = orgClient();
+    const stored: SalesforceTokenPair | undefined = await dependencies.getSalesforceTokens();
+    if (!stored?.refreshToken) throw new Error('No refresh token is stored');
+    const loginHost = await dependencies.getStoredLoginHost();
+    return await salesforceGetAccessToken(stored.refreshToken, loginHost);
+  } catch (error) {
+    trackEvent(analyticsEventNames.ERROR, { ...properties, Error: errorText(error) });
+    throw error;
+  }
+}
+
+/**
+ * Revokes the refresh token at the host the user signed in on (the stored login host, else
+ * production): a sandbox or community token revoked at production would stay valid.
+ */
+export async function salesforceLogout(refreshToken?: string | null): Promise<HttpResponse> {
+  const dependencies = orgClient();
+  let token = refreshToken || dependencies.getState().tokens?.refreshToken || '';
+  if (!token) token = (await dependencies.getSalesforceTokens())?.refreshToken ?? '';
+  const host = resolveLoginHost(await dependencies.getStoredLoginHost());
+  return defaultClient.post(`${host}/services/oauth2/revoke`, `token=${encodeURIComponent(token)}`, {
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  });
+}
+
+/** The functions as one object, for callers that take the layer as a dependency. */
+export const SalesforceMiddleware = Object.freeze({
+  salesforceGetRequest,
+  salesforcePostRequest,
+  salesforcePatchRequest,
+  salesforceDeleteRequest,
+  salesforceQuery,
+  saleforceSimpleQuery,
+  salesforceMobileService,
+  salesforceGetAccessToken,
+  refreshAccessToken,
+  salesforceLogout,
+  getStateInfo,
+});

@@ -1,0 +1,195 @@
+// The app's one answer to expired credentials, on the default and the GET client.
+//
+// - One failure counter for the whole app: every failed response adds one, every success
+//   resets it; each decision uses the value after its own increment.
+// - Below three: a 401 from the org's instance, not yet re-sent, refreshes the access token and
+//   re-sends the request once (flagged `retry`) through the default client; a 401 from the
+//   Google API signs in to Google silently and re-sends with the Google token.
+// - From three on: an unretried 401 or an expired session forces the logout.
+// - A 401 from any other host is never answered with a Salesforce token.
+// - Concurrent 401s share one refresh; each waiting request is still re-sent once.
+import {
+  isAxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+
+import { trackError } from '../analytics';
+import { buildSettings } from '../buildSettings';
+import { isSessionExpired } from '../errors';
+import { orgClient, requestForcedLogout, type SalesforceTokenPair } from './orgClientDependencies';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Set on a request the interceptor re-sends, so that its second failure is recognised. */
+    retry?: boolean;
+  }
+}
+
+export const INTERCEPTOR_SOURCE = 'sessionExpiryInterceptor.refreshAndResend';
+const LOGOUT_THRESHOLD = 3;
+
+export interface RefreshedAccess {
+  accessToken: string;
+  refreshToken: string;
+}
+
+export interface InterceptorWiring {
+  /** The refresh-token grant with the keychain's refresh token and the stored login host. */
+  refresh: () => Promise<RefreshedAccess>;
+  /** Where re-sends go (the default client, also for requests of the GET client). */
+  resendClient: AxiosInstance;
+}
+
+let failureCounter = 0;
+let refreshInFlight: Promise<SalesforceTokenPair> | null = null;
+let wiring: InterceptorWiring | null = null;
+let googleApiBase = buildSettings.googleApiBaseUrl.replace(/\/+$/, '');
+const attached = new WeakSet<AxiosInstance>();
+
+export function getFailureCounter(): number {
+  return failureCounter;
+}
+
+/** Tests: the counter back to 0 and no refresh in flight. */
+export function resetSessionExpiryState(): void {
+  failureCounter = 0;
+  refreshInFlight = null;
+}
+
+/** Tests: where the Google API (or its stand-in) lives. */
+export function setGoogleApiBaseUrl(url: string): void {
+  googleApiBase = url.replace(/\/+$/, '');
+}
+
+function requestUrl(config: InternalAxiosRequestConfig): string {
+  const url = config.url ?? '';
+  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(url) || !config.baseURL) return url;
+  return `${config.baseURL.replace(/\/+$/, '')}/${url.replace(/^\/+/, '')}`;
+}
+
+function originOf(url: string | null | undefined): string | null {
+  if (!url) return null;
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
+export function isGoogleApiRequest(url: string): boolean {
+  return url === googleApiBase || url.startsWith(`${googleApiBase}/`) || url.startsWith(`${googleApiBase}?`);
+}
+
+/** Only requests to the signed-in org's instance may be re-sent with a Salesforce token. */
+export function isOrgInstanceRequest(url: string): boolean {
+  let instanceUrl: string | null | undefined;
+  try {
+    instanceUrl = orgClient().getState().tokens?.instanceUrl;
+  } catch {
+    instanceUrl = null;
+  }
+  const instanceOrigin = originOf(instanceUrl);
+  return instanceOrigin !== null && originOf(url) === instanceOrigin;
+}
+
+function setAuthorization(config: InternalAxiosRequestConfig, token: string): void {
+  // The headers keep their own spelling ("Authorization" on GETs, "authorization" elsewhere).
+  config.headers.set('Authorization', `Bearer ${token}`);
+}
+
+function sharedRefresh(refresh: InterceptorWiring['refresh']): Promise<SalesforceTokenPair> {
+  if (!refreshInFlight) {
+    const running = (async () => {
+      const refreshed = await refresh();
+      const dependencies = orgClient();
+      const pair = await dependencies.setSalesforceTokens({
+        accessToken: refreshed.accessToken,
+        refreshToken: refreshed.refreshToken,
+      });
+      dependencies.setTokens(pair);
+      return pair;
+    })();
+    refreshInFlight = running;
+    const clear = () => {
+      if (refreshInFlight === running) refreshInFlight = null;
+    };
+    running.then(clear, clear);
+  }
+  return refreshInFlight;
+}
+
+async function resendWithRefreshedToken(
+  config: InternalAxiosRequestConfig,
+  current: InterceptorWiring,
+): Promise<AxiosResponse> {
+  config.retry = true;
+  try {
+    const pair = await sharedRefresh(current.refresh);
+    setAuthorization(config, pair.accessToken);
+  } catch (failure) {
+    trackError(INTERCEPTOR_SOURCE, failure);
+    throw failure;
+  }
+  return current.resendClient.request(config);
+}
+
+/** What a Google request resolves with when the silent sign-in failed. */
+export interface GoogleSignInFailure {
+  error: unknown;
+}
+
+async function resendWithGoogleToken(
+  config: InternalAxiosRequestConfig,
+  current: InterceptorWiring,
+): Promise<AxiosResponse | GoogleSignInFailure> {
+  config.retry = true;
+  const dependencies = orgClient();
+  try {
+    await dependencies.configureGoogle();
+    const googleToken = await dependencies.signInToGoogleSilently();
+    dependencies.setGoogleDriveAccessToken(googleToken);
+    setAuthorization(config, googleToken);
+  } catch (failure) {
+    try {
+      dependencies.setGoogleDriveAccessToken(undefined);
+    } catch {
+      // The request still resolves with the failure below.
+    }
+    return { error: failure };
+  }
+  return current.resendClient.request(config);
+}
+
+function onResponse(response: AxiosResponse): AxiosResponse {
+  failureCounter = 0;
+  return response;
+}
+
+async function onFailure(error: unknown): Promise<AxiosResponse | GoogleSignInFailure> {
+  failureCounter += 1;
+  const counter = failureCounter;
+  const config = isAxiosError(error) ? error.config : undefined;
+  const status = isAxiosError(error) ? error.response?.status : undefined;
+  const current = wiring;
+
+  if (config && current && counter < LOGOUT_THRESHOLD && status === 401) {
+    const url = requestUrl(config);
+    if (isGoogleApiRequest(url)) return resendWithGoogleToken(config, current);
+    if (!config.retry && isOrgInstanceRequest(url)) return resendWithRefreshedToken(config, current);
+  }
+
+  if (counter >= LOGOUT_THRESHOLD && ((status === 401 && !config?.retry) || isSessionExpired(error))) {
+    requestForcedLogout();
+  }
+  throw error;
+}
+
+/** Attaches the policy to a client once; the wiring is shared by every client. */
+export function attachSessionExpiryInterceptor(client: AxiosInstance, clientWiring: InterceptorWiring): void {
+  wiring = clientWiring;
+  if (attached.has(client)) return;
+  attached.add(client);
+  client.interceptors.response.use(onResponse, onFailure);
+}
