@@ -1,0 +1,74 @@
+import React from 'react';
+import { ActivityIndicator, FlatList, type FlatListProps, StyleSheet, View } from 'react-native';
+import { useSelector } from 'react-redux';
+
+import { getPlatformPersona } from '../../core/buildSettings';
+import type { RootState } from '../../core/store';
+import { colors } from '../palette';
+import { EmptyCardView } from './EmptyCardView';
+
+export interface StatefulListProps<ItemT>
+  extends Omit<FlatListProps<ItemT>, 'data' | 'onRefresh' | 'refreshing'> {
+  data?: readonly ItemT[] | null;
+  /** The first load runs: only the spinner is drawn. */
+  emptyStateLoading?: boolean;
+  activityIndicatorColor?: string;
+  /** The plural word of the empty sentence. */
+  objectName?: string;
+  onRefresh?: () => void;
+  refreshing?: boolean;
+  allowPullToRefresh?: boolean;
+  /** Ignored: the connection state is read from the store. */
+  online?: boolean;
+  ref?: React.Ref<FlatList<ItemT>>;
+}
+
+const doNothing = (): void => undefined;
+
+/** A list with three states: loading, its items, or the empty view (whose tap reloads). */
+export default function StatefulList<ItemT>({
+  data,
+  emptyStateLoading = false,
+  activityIndicatorColor = colors.primary_color_lighter,
+  objectName = 'objects',
+  onRefresh = doNothing,
+  refreshing = false,
+  allowPullToRefresh = true,
+  style,
+  online: _ignoredOnline,
+  ref,
+  ...listProps
+}: StatefulListProps<ItemT>): React.JSX.Element {
+  const online = useSelector((state: RootState) => state.offline.online);
+
+  if (emptyStateLoading) {
+    return (
+      <View style={styles.loading}>
+        <ActivityIndicator
+          testID="ovEmptyStateLoading"
+          color={activityIndicatorColor}
+          size={getPlatformPersona() === 'ios' ? 'large' : 60}
+        />
+      </View>
+    );
+  }
+
+  if (data && data.length > 0) {
+    return (
+      <FlatList<ItemT>
+        {...listProps}
+        ref={ref}
+        data={data}
+        style={style}
+        refreshing={refreshing}
+        onRefresh={allowPullToRefresh ? onRefresh : undefined}
+      />
+    );
+  }
+
+  return <EmptyCardView online={online} onRefresh={onRefresh} objectName={objectName} style={style} />;
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+});
