@@ -1,0 +1,81 @@
+// The browser: uncaught errors and unhandled rejections become reports, kept in localStorage
+// until the collector has them (a report survives a reload, like a crash survives a restart).
+import { createCrashReportingService, createMemoryCrashStorage } from './service';
+import type { CrashReport, CrashReportingService, CrashReportStorage } from './types';
+
+export * from './types';
+
+const STORAGE_KEY = 'ovCrashReports';
+
+interface BrowserStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
+function isReport(value: unknown): value is CrashReport {
+  if (value === null || typeof value !== 'object') return false;
+  const report = value as Partial<CrashReport>;
+  return (
+    typeof report.id === 'string' &&
+    typeof report.appErrorTime === 'string' &&
+    typeof report.exception === 'object' &&
+    report.exception !== null &&
+    typeof report.exception.message === 'string'
+  );
+}
+
+export function createBrowserCrashStorage(store: BrowserStorage): CrashReportStorage {
+  return {
+    load() {
+      try {
+        const parsed: unknown = JSON.parse(store.getItem(STORAGE_KEY) ?? '[]');
+        // A damaged entry is dropped alone.
+        return Array.isArray(parsed) ? parsed.filter(isReport) : [];
+      } catch {
+        return [];
+      }
+    },
+    save(reports) {
+      store.setItem(STORAGE_KEY, JSON.stringify(reports));
+    },
+  };
+}
+
+interface ErrorEventLike {
+  error?: unknown;
+  message?: unknown;
+  reason?: unknown;
+}
+
+export function createBrowserCrashReporting(
+  target: Pick<EventTarget, 'addEventListener'> | null,
+  store: BrowserStorage | null,
+): CrashReportingService {
+  const service = createCrashReportingService({
+    storage: store ? createBrowserCrashStorage(store) : createMemoryCrashStorage(),
+  });
+  target?.addEventListener('error', (event) => {
+    const { error, message } = event as unknown as ErrorEventLike;
+    service.recordCrash(error ?? message, 'uncaught');
+    void service.flush();
+  });
+  target?.addEventListener('unhandledrejection', (event) => {
+    service.recordCrash((event as unknown as ErrorEventLike).reason, 'unhandledRejection');
+    void service.flush();
+  });
+  return service;
+}
+
+function browserStorage(): BrowserStorage | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage;
+  } catch {
+    return null;
+  }
+}
+
+function browserWindow(): Pick<EventTarget, 'addEventListener'> | null {
+  return typeof window !== 'undefined' && typeof window.addEventListener === 'function' ? window : null;
+}
+
+export const crashReporting: CrashReportingService = createBrowserCrashReporting(browserWindow(), browserStorage());
