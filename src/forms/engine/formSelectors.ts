@@ -3,14 +3,11 @@
 import { createSelector } from '@reduxjs/toolkit';
 
 import { isValidFormItem } from './itemModel';
-import { recordFromSlice, type FormsSlice, type RecordsSlice, type SfRecord } from './types';
+import type { RootState } from '../../core/store';
+import { recordFromSlice, type RecordsSlice, type SfRecord } from './types';
 
 /** The parts of the store state the form selectors read. */
-export interface FormsSelectorState {
-  forms?: FormsSlice;
-  records?: RecordsSlice;
-  mobileConfig?: { namespace__?: string | null; TIME_ZONE?: string | null; LOCALE?: string | null } | null;
-}
+export type FormsSelectorState = Pick<RootState, 'forms' | 'records' | 'mobileConfig'>;
 
 /** Selector properties naming the form: `formId`, else the `id` parameter of the screen's route. */
 export interface FormSelectorProps {

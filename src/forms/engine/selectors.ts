@@ -83,6 +83,8 @@ export const getFormItemsById = createDeepEqualSelector([getFormItemsSorted], (i
   return byId;
 });
 
+const textOrNothing = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+
 export interface LocalizationInfo {
   timezone: string | null | undefined;
   locale: string;
@@ -90,8 +92,8 @@ export interface LocalizationInfo {
 
 export const getLocalizationInfo = createDeepEqualSelector(
   [
-    (state: FormsSelectorState) => state.mobileConfig?.TIME_ZONE,
-    (state: FormsSelectorState) => state.mobileConfig?.LOCALE,
+    (state: FormsSelectorState) => textOrNothing(state.mobileConfig?.TIME_ZONE),
+    (state: FormsSelectorState) => textOrNothing(state.mobileConfig?.LOCALE),
   ],
   (timezone, locale): LocalizationInfo => ({ timezone, locale: getCurrentLocale(locale) }),
 );

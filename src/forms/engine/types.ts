@@ -1,3 +1,5 @@
+import type { FormsState, FormStructure, RecordsState } from '../../core/store/slices/formSlices';
+
 // Record shapes the form engine works on. Records come from the org's query answers keyed by
 // field API name; the engine reads them defensively because templates and orgs vary.
 
@@ -13,20 +15,9 @@ export interface SfRecord {
 }
 
 /** The `records` slice: record Id to record, plus the key `formId` naming the open form. */
-export interface RecordsSlice {
-  formId?: string;
-  [id: string]: SfRecord | string | undefined;
-}
-
-/** Section value to subsection value to item Ids in load order. */
-export type FormSectionMap = Record<string, Record<string, string[]>>;
-
-export interface FormStructure {
-  map: FormSectionMap;
-  formItems: string[];
-}
-
-export type FormsSlice = Record<string, FormStructure | undefined>;
+export type RecordsSlice = RecordsState;
+export type FormsSlice = FormsState;
+export type { FormStructure };
 
 export function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
