@@ -11,6 +11,7 @@ import {
   type GainsightUser,
   type MixpanelOperation,
 } from '../platform/analytics';
+import { deviceInfo } from '../platform/deviceInfo';
 
 export type { AnalyticsProperties } from '../platform/analytics';
 
@@ -154,7 +155,7 @@ export async function gpxInitialize(): Promise<boolean> {
 }
 
 type DeviceNameGetter = () => string;
-let deviceNameGetter: DeviceNameGetter = () => '';
+let deviceNameGetter: DeviceNameGetter = () => deviceInfo.getModel();
 
 /** The device layer supplies the model identifier sent as `DEVICE_NAME`. */
 export function setDeviceNameGetter(getter: DeviceNameGetter): void {
@@ -190,7 +191,11 @@ export async function identifyGPXUser(mobileConfig: Record<string, unknown> | nu
       usem: String(mobileConfig?.CURRENT_USER_USERNAME ?? ''),
     };
     for (const key of GPX_USER_ATTRIBUTES) user[key] = attributeValue(mobileConfig?.[key]);
-    user.DEVICE_NAME = deviceNameGetter();
+    try {
+      user.DEVICE_NAME = deviceNameGetter();
+    } catch {
+      user.DEVICE_NAME = '';
+    }
     await platform.gainsight.identify(user);
   } catch {
     // Dropped: product analytics never fails its caller.

@@ -88,6 +88,7 @@ export function createAnalyticsPlatform(
   let mixpanelToken = '';
   let mixpanelDistinctId = '';
   let gainsightKey = '';
+  let gainsightInitialised = false;
   let gainsightUserId = '';
 
   const events: EventAnalyticsChannel = {
@@ -127,12 +128,13 @@ export function createAnalyticsPlatform(
 
   const gainsight: GainsightChannel = {
     async isReady() {
-      return gainsightKey !== '';
+      return gainsightInitialised;
     },
     async initialize(productKey, options) {
-      log.push({ channel: 'gainsight', operation: 'initialize', args: [productKey === '' ? '' : '(key)', options] });
-      if (productKey === '') throw new Error('Gainsight PX product key is not configured');
+      // The product key ships inside the app; it is no secret.
+      log.push({ channel: 'gainsight', operation: 'initialize', args: [productKey, options] });
       gainsightKey = productKey;
+      gainsightInitialised = true;
     },
     async identify(user) {
       log.push({ channel: 'gainsight', operation: 'identify', args: [{ ...user }] });
