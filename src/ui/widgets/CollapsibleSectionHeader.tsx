@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { commonStyles } from '../commonStyles';
@@ -34,8 +34,14 @@ function CollapsibleSectionHeader({
   testID,
 }: CollapsibleSectionHeaderProps): React.JSX.Element {
   const [turn] = useState(() => new Animated.Value(collapsed ? 1 : 0));
+  const created = useRef(false);
 
+  // A new header already stands at its flag's angle; only later changes turn it.
   useEffect(() => {
+    if (!created.current) {
+      created.current = true;
+      return;
+    }
     Animated.timing(turn, {
       toValue: collapsed ? 1 : 0,
       duration: 200,
