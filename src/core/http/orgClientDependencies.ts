@@ -40,6 +40,8 @@ export interface OrgClientDependencies {
   signInToGoogleSilently: () => Promise<string>;
   /** Sets (or with undefined clears) the store's Google Drive access token. */
   setGoogleDriveAccessToken: (token: string | undefined) => void;
+  /** The production login host (the build's; tests point it elsewhere). */
+  getProductionLoginHost: () => string;
 }
 
 function notWired(name: string): () => Promise<never> {
@@ -57,6 +59,7 @@ const defaults: OrgClientDependencies = {
   configureGoogle: () => undefined,
   signInToGoogleSilently: notWired('Google sign-in'),
   setGoogleDriveAccessToken: () => undefined,
+  getProductionLoginHost: () => buildSettings.productionLoginUrl,
 };
 
 let current: OrgClientDependencies = { ...defaults };
@@ -93,7 +96,6 @@ export function requestForcedLogout(): void {
   }
 }
 
-/** The production login host of the build. */
 export function productionLoginHost(): string {
-  return buildSettings.productionLoginUrl;
+  return current.getProductionLoginHost();
 }
