@@ -1,0 +1,315 @@
+// Store actions that download what the app needs to know about the org's objects: the object
+// list, and per object its UI API info (with default picklist values and the icon as a data URI),
+// its describe and its search layout. The slices decide how each answer is kept.
+import type { UnknownAction } from '@reduxjs/toolkit';
+import mime from 'mime';
+
+import { analyticsEventNames, trackEvent } from '../core/analytics';
+import { handleError } from '../core/errors';
+import {
+  salesforceGetRequest,
+  salesforcePostRequest,
+  type HttpResponse,
+} from '../core/http/salesforceMiddleware';
+import {
+  clearMetadata,
+  populateListOfObjectsAction,
+  populateListOfRestrictedObjectsAction,
+  populateObjectsDescribeAction,
+  populateObjectsInfoAction,
+  populateObjectsSearchLayoutAction,
+} from '../core/store/slices/sessionSlices';
+import { bytesToBase64, downloadFile, utf8Decode } from './downloadFile';
+
+type AnyMap = Record<string, unknown>;
+
+/** The parts of the store these actions read. */
+export interface MetadataState {
+  tokens?: { instanceUrl?: string | null; accessToken?: string | null } | null;
+  mobileConfig?: Record<string, unknown> | null;
+}
+
+export type MetadataDispatch = (action: UnknownAction) => unknown;
+export type MetadataThunk<R> = (dispatch: MetadataDispatch, getState: () => MetadataState) => Promise<R>;
+
+export interface CompositeSubrequest {
+  method: 'GET' | 'POST' | 'PATCH' | 'DELETE';
+  url: string;
+  referenceId: string;
+  body?: unknown;
+}
+
+export interface CompositeRequest {
+  compositeRequest: CompositeSubrequest[];
+}
+
+export interface CompositeSubresponse {
+  body: unknown;
+  httpStatusCode: number;
+  referenceId: string;
+}
+
+export interface CompositeResponse {
+  compositeResponse: CompositeSubresponse[];
+}
+
+export interface ThemeInfo {
+  color?: string;
+  iconUrl?: string;
+  imageBase64String?: string;
+  imageType?: string;
+  imageData?: string;
+  [extra: string]: unknown;
+}
+
+export interface DescribeElement {
+  objectDescribe: unknown;
+  name: string;
+}
+
+export const COMPOSITE_LIMIT = 25;
+
+const OBJECT_INFO_PATH = '/services/data/v43.0/ui-api/object-info/';
+const DESCRIBE_PATH = '/services/data/v44.0/sobjects/';
+const COMPOSITE_PATH = '/services/data/v44.0/composite/';
+const DESCRIBE_FAILURE_PATH = 'ObjectsMetadata Action Creator - populateObjectsDescribe';
+
+// Object names go into request paths; only plain API names may.
+const API_NAME = /^[A-Za-z0-9_]+$/;
+
+function checkedName(objectName: unknown): string {
+  if (typeof objectName !== 'string' || !API_NAME.test(objectName)) {
+    throw new Error('Invalid object name');
+  }
+  return objectName;
+}
+
+function requestBasics(getState: () => MetadataState): { instanceUrl: string; accessToken: string } {
+  const tokens = getState().tokens;
+  return { instanceUrl: tokens?.instanceUrl ?? '', accessToken: tokens?.accessToken ?? '' };
+}
+
+function responseData<T>(response: HttpResponse<T> | number): T {
+  if (typeof response === 'number') throw new Error(`Unexpected status ${response}`);
+  return response.data;
+}
+
+/**
+ * Runs the operation on every element at once and keeps the results of those that succeeded,
+ * in list order; failures are dropped, so one object never stops the others.
+ */
+export async function reflectPromises<T, R>(list: readonly T[], operation: (element: T) => Promise<R>): Promise<R[]> {
+  const outcomes = await Promise.allSettled(list.map((element) => Promise.resolve().then(() => operation(element))));
+  return outcomes.flatMap((outcome) => (outcome.status === 'fulfilled' ? [outcome.value] : []));
+}
+
+/** Consecutive groups of at most `size`, in order. */
+export function inGroups<T>(list: readonly T[], size = COMPOSITE_LIMIT): T[][] {
+  const groups: T[][] = [];
+  for (let start = 0; start < list.length; start += size) groups.push(list.slice(start, start + size));
+  return groups;
+}
+
+export function populateListOfObjects(): MetadataThunk<unknown> {
+  return async (dispatch, getState) => {
+    const { instanceUrl, accessToken } = requestBasics(getState);
+    const data = responseData(
+      await salesforceGetRequest<AnyMap>('populateListOfObjects', instanceUrl, '/services/data/v43.0/sobjects/', accessToken),
+    );
+    dispatch(populateListOfObjectsAction(data));
+    return data;
+  };
+}
+
+/** The icon as the theme keeps it; nothing unless the icon host answered 200. */
+async function fetchIcon(iconUrl: string): Promise<Pick<ThemeInfo, 'imageBase64String' | 'imageType' | 'imageData'> | null> {
+  const answer = await downloadFile(iconUrl);
+  if (answer.status !== 200) return null;
+  const imageType = mime.getExtension(answer.contentType) ?? undefined;
+  const base64 = bytesToBase64(answer.bytes);
+  const isSvg = imageType === 'svg';
+  return {
+    imageBase64String: `${isSvg ? 'data:image/svg+xml;base64,' : 'data:image/png;base64,'}${base64}`,
+    imageType,
+    // The object icon widget draws an SVG from its markup; other images are kept as Base64 text.
+    imageData: isSvg ? utf8Decode(answer.bytes) : base64,
+  };
+}
+
+async function fetchObjectInfo(objectName: string, getState: () => MetadataState): Promise<AnyMap> {
+  const name = checkedName(objectName);
+  const { instanceUrl, accessToken } = requestBasics(getState);
+  const info = responseData(
+    await salesforceGetRequest<AnyMap>('populateObjectsInfo', instanceUrl, `${OBJECT_INFO_PATH}${name}`, accessToken),
+  );
+  let picklistAnswer: AnyMap = {};
+  const recordTypeId = info.defaultRecordTypeId;
+  if (recordTypeId) {
+    const apiName = checkedName(info.apiName);
+    const recordType = checkedName(recordTypeId);
+    picklistAnswer = responseData(
+      await salesforceGetRequest<AnyMap>(
+        'populateObjectsInfo/picklistValues',
+        instanceUrl,
+        `${OBJECT_INFO_PATH}${apiName}/picklist-values/${recordType}`,
+        accessToken,
+      ),
+    );
+  }
+  let result: AnyMap = info;
+  const themeInfo = info.themeInfo as ThemeInfo | null | undefined;
+  if (themeInfo && typeof themeInfo.iconUrl === 'string' && themeInfo.iconUrl !== '') {
+    const icon = await fetchIcon(themeInfo.iconUrl);
+    if (icon) result = { ...info, themeInfo: { ...themeInfo, ...icon } };
+  }
+  return { ...result, ...(picklistAnswer && typeof picklistAnswer === 'object' ? picklistAnswer : {}) };
+}
+
+export function populateObjectsInfo(objectName: string): MetadataThunk<AnyMap> {
+  return async (dispatch, getState) => {
+    const info = await fetchObjectInfo(objectName, getState);
+    dispatch(populateObjectsInfoAction(info));
+    return info;
+  };
+}
+
+export function populateObjectsInfoArray(
+  objectNames: readonly string[],
+  returnOnly = false,
+): MetadataThunk<UnknownAction | undefined> {
+  return async (dispatch, getState) => {
+    const infos = await reflectPromises(objectNames, (name) => fetchObjectInfo(name, getState));
+    const action = populateObjectsInfoAction(infos);
+    if (returnOnly) return action;
+    dispatch(action);
+    return undefined;
+  };
+}
+
+export async function populateObjectsSearchLayoutPromise(
+  objectName: string,
+  getState: () => MetadataState,
+): Promise<unknown[]> {
+  const name = checkedName(objectName);
+  const { instanceUrl, accessToken } = requestBasics(getState);
+  return responseData(
+    await salesforceGetRequest<unknown[]>(
+      'populateObjectsSearchLayout',
+      instanceUrl,
+      `/services/data/v43.0/search/layout?q=${encodeURIComponent(name)}`,
+      accessToken,
+    ),
+  );
+}
+
+export function populateObjectsSearchLayout(objectName: string): MetadataThunk<unknown[]> {
+  return async (dispatch, getState) => {
+    const layout = await populateObjectsSearchLayoutPromise(objectName, getState);
+    dispatch(populateObjectsSearchLayoutAction(layout));
+    return layout;
+  };
+}
+
+export function populateObjectsSearchLayoutArray(
+  objectNames: readonly string[],
+  returnOnly = false,
+): MetadataThunk<UnknownAction | undefined> {
+  return async (dispatch, getState) => {
+    const layouts = await reflectPromises(objectNames, (name) => populateObjectsSearchLayoutPromise(name, getState));
+    const action = populateObjectsSearchLayoutAction(layouts);
+    if (returnOnly) return action;
+    dispatch(action);
+    return undefined;
+  };
+}
+
+/** Reports a describe failure and turns it into the error the callers show. */
+function describeFailure(error: unknown, getState: () => MetadataState): Error {
+  const errorMessage = (error as { errorMessage?: unknown } | null)?.errorMessage;
+  const message = typeof errorMessage === 'string' ? errorMessage : '';
+  let mobileConfig: MetadataState['mobileConfig'];
+  try {
+    mobileConfig = getState().mobileConfig;
+  } catch {
+    mobileConfig = undefined;
+  }
+  const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+  trackEvent(analyticsEventNames.ERROR, {
+    UserId: text(mobileConfig?.CURRENT_USER),
+    OrgId: text(mobileConfig?.ORG_ID),
+    Path: DESCRIBE_FAILURE_PATH,
+    Error: handleError(message),
+  });
+  return new Error(message);
+}
+
+export function populateObjectsDescribe(objectName: string): MetadataThunk<DescribeElement> {
+  return async (dispatch, getState) => {
+    try {
+      const name = checkedName(objectName);
+      const { instanceUrl, accessToken } = requestBasics(getState);
+      const describe = responseData(
+        await salesforceGetRequest<unknown>('populateObjectsDescribe', instanceUrl, `${DESCRIBE_PATH}${name}/describe/`, accessToken),
+      );
+      const element: DescribeElement = { objectDescribe: describe, name: String(objectName) };
+      dispatch(populateObjectsDescribeAction(element as unknown as AnyMap));
+      return element;
+    } catch (error) {
+      throw describeFailure(error, getState);
+    }
+  };
+}
+
+/** One describe sub-request per object, in order, referenced by the object's name. */
+export function describeSubrequests(objectNames: readonly string[]): CompositeSubrequest[] {
+  return objectNames.map((name) => {
+    const checked = checkedName(name);
+    return { method: 'GET', url: `${DESCRIBE_PATH}${checked}/describe/`, referenceId: checked };
+  });
+}
+
+export function populateObjectsDescribeArray(
+  objectNames: readonly string[],
+  returnOnly = false,
+): MetadataThunk<UnknownAction | undefined> {
+  return async (dispatch, getState) => {
+    try {
+      const { instanceUrl, accessToken } = requestBasics(getState);
+      const calls = inGroups(describeSubrequests(objectNames)).map(async (group) => {
+        const body: CompositeRequest = { compositeRequest: group };
+        const response = await salesforcePostRequest<CompositeResponse>(
+          'populateObjectsDescribeArray',
+          instanceUrl,
+          COMPOSITE_PATH,
+          accessToken,
+          body,
+        );
+        const answers = Array.isArray(response.data?.compositeResponse) ? response.data.compositeResponse : [];
+        return answers.map((answer): DescribeElement => ({ objectDescribe: answer.body, name: answer.referenceId }));
+      });
+      const payload = (await Promise.all(calls)).flat();
+      const action = populateObjectsDescribeAction(payload as unknown as AnyMap[]);
+      if (returnOnly) return action;
+      dispatch(action);
+      return undefined;
+    } catch (error) {
+      throw describeFailure(error, getState);
+    }
+  };
+}
+
+export function populateListOfRestrictedObjects(list?: readonly string[] | null): UnknownAction {
+  return populateListOfRestrictedObjectsAction(list ? [...list] : []);
+}
+
+export function resetObjectsMetadata(): MetadataThunk<void> {
+  return async (dispatch) => {
+    dispatch(clearMetadata());
+  };
+}
+
+export function repopulateObjectsMetadata(actions: readonly UnknownAction[] = []): MetadataThunk<void> {
+  return async (dispatch) => {
+    for (const action of actions) dispatch(action);
+  };
+}
