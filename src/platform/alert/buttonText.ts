@@ -1,0 +1,14 @@
+import { getPlatformPersona } from '../../core/buildSettings';
+
+import type { AlertButton } from './types';
+
+export const DEFAULT_BUTTON: AlertButton = { text: 'OK' };
+
+/** Dialog buttons read in capitals on Android, as written on iOS. */
+export function dialogButtonText(text: string): string {
+  return getPlatformPersona() === 'ios' ? text : text.toUpperCase();
+}
+
+export function buttonsOrDefault(buttons: AlertButton[] | undefined): AlertButton[] {
+  return buttons && buttons.length > 0 ? buttons : [DEFAULT_BUTTON];
+}
