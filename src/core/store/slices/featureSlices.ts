@@ -1,12 +1,9 @@
 // What single features load for the signed-in user: calendar, feed, expenses, favourites, files
 // card locks, the Drive token, recent items, time entries and trackers.
 import type { UnknownAction } from '@reduxjs/toolkit';
-import dayjs from 'dayjs';
-import localizedFormat from 'dayjs/plugin/localizedFormat';
 
+import { getLocaleDate } from '../../dates';
 import { isPlainObject, payloadOf, recordId, RESET_CACHE, type AnyMap, type OrgRecord } from './common';
-
-dayjs.extend(localizedFormat);
 
 export interface FavoriteItem {
   id: string;
@@ -204,10 +201,7 @@ export interface PopulateTrackersAction {
 }
 
 function trackerDate(value: unknown, locale: string | undefined): unknown {
-  if (typeof value !== 'string' || value === '') return value;
-  const date = dayjs(value);
-  if (!date.isValid()) return value;
-  return locale ? date.locale(locale.toLowerCase().replace('_', '-')).format('L') : date.format('L');
+  return typeof value === 'string' && value !== '' ? getLocaleDate(value, locale) : value;
 }
 
 function buildTracker(view: OrgRecord, action: PopulateTrackersAction): TrackerItem {

@@ -1,0 +1,99 @@
+// Builds a store with its outbox and its persistence over the given device layers. The app makes
+// one at script load (./index.ts); tests make as many as they need, a "restart" being a new store
+// over the same storage.
+import { configureStore } from '@reduxjs/toolkit';
+
+import type { DeviceEvents } from '../../platform/deviceEvents';
+import type { NetworkService } from '../../platform/network';
+import { StorageUnavailableError, type AsyncStorageLike } from './encryptedStorage';
+import { createOutboxRuntime, type OutboxRuntime } from './outbox/outbox';
+import { restorePersistedState, startSaving, type FailureReporter, type PersistenceSaver } from './persistence';
+import { persistenceRestored, rootReducer } from './rootReducer';
+
+export const STORE_HYDRATION_COMPLETE = 'storeHydrationComplete';
+/** Emitted instead when the storage could not be opened; the app shows `storageError`. */
+export const STORE_HYDRATION_FAILED = 'storeHydrationFailed';
+
+export interface HydrationStatus {
+  storeHydrationComplete: boolean;
+  storageError?: StorageUnavailableError;
+}
+
+export interface AppStoreDependencies {
+  storage: AsyncStorageLike;
+  deviceEvents: DeviceEvents;
+  network: NetworkService;
+  reportFailure?: FailureReporter;
+  retryDelaysMs?: number[];
+}
+
+function buildStore(outbox: OutboxRuntime) {
+  return configureStore({
+    reducer: rootReducer,
+    // The thunk layer comes first, so a dispatched function runs there and never reaches the outbox.
+    // The checks are off: outbox actions carry functions, and the cached records are large.
+    middleware: (getDefault) =>
+      getDefault({ serializableCheck: false, immutableCheck: false }).concat(outbox.middleware),
+  });
+}
+
+export type AppStore = ReturnType<typeof buildStore>;
+
+export interface AppStoreInstance {
+  store: AppStore;
+  status: HydrationStatus;
+  /** Settles when restoration has finished or failed. */
+  hydrated: Promise<void>;
+  whenSaved(): Promise<void>;
+  whenOutboxIdle(): Promise<void>;
+  /** Stops saving, timers and listeners (tests; the app's store lives as long as the process). */
+  dispose(): void;
+}
+
+export function createAppStore(dependencies: AppStoreDependencies): AppStoreInstance {
+  const reportFailure = dependencies.reportFailure ?? (() => undefined);
+  const outbox = createOutboxRuntime({
+    network: dependencies.network,
+    retryDelaysMs: dependencies.retryDelaysMs,
+    reportFailure,
+  });
+  const store = buildStore(outbox);
+  const status: HydrationStatus = { storeHydrationComplete: false };
+  const persistence = { storage: dependencies.storage, reportFailure };
+  let saver: PersistenceSaver | null = null;
+  let disposed = false;
+
+  const hydrated = restorePersistedState(persistence).then(
+    (restored) => {
+      if (disposed) return;
+      store.dispatch(persistenceRestored(restored));
+      saver = startSaving(store, persistence);
+      // The flag first: a component mounting after this reads it, one mounted before hears the event.
+      status.storeHydrationComplete = true;
+      dependencies.deviceEvents.emit(STORE_HYDRATION_COMPLETE);
+      outbox.start();
+    },
+    (error: unknown) => {
+      const failure = error instanceof StorageUnavailableError ? error : new StorageUnavailableError(error);
+      status.storageError = failure;
+      reportFailure('persistence.restore', failure);
+      dependencies.deviceEvents.emit(STORE_HYDRATION_FAILED, failure);
+    },
+  );
+
+  return {
+    store,
+    status,
+    hydrated,
+    whenSaved: async () => {
+      await hydrated;
+      await saver?.whenSaved();
+    },
+    whenOutboxIdle: () => outbox.whenIdle(),
+    dispose() {
+      disposed = true;
+      saver?.stop();
+      outbox.dispose();
+    },
+  };
+}

@@ -1,0 +1,293 @@
+// The offline outbox: a middleware that queues the effects of `OutboxAction`s, and the runner that
+// sends them one at a time while the device is online. The guarantees are in ./README.md.
+import type { Dispatch, Middleware, UnknownAction } from '@reduxjs/toolkit';
+import { z } from 'zod';
+
+import type { NetworkService, NetworkState } from '../../../platform/network';
+import type { UserInfo } from '../slices';
+import { offlineStatusChanged, outboxBusy, outboxEntryDone, outboxRetryCounted } from './reducer';
+import {
+  getOutboxOutcomeHandler,
+  getOutboxSender,
+  onOutboxSenderRegistered,
+  OutboxEntryDiscardedError,
+  OutboxUnsendableError,
+  type OutboxOutcome,
+} from './registry';
+import {
+  identityOf,
+  isOutboxAction,
+  OUTBOX_KINDS,
+  sameIdentity,
+  SAVE_FIELD_KIND,
+  UPDATE_RECORDS_KIND,
+  type ErrorHandler,
+  type OutboxEffect,
+  type OutboxIdentity,
+  type OutboxState,
+  type QueuedOutboxAction,
+  type SuccessHandler,
+} from './types';
+
+interface OutboxHostState {
+  offline: OutboxState;
+  tokens: UserInfo | null;
+}
+
+/** Retry delays after the first and second outright failure. */
+export const DEFAULT_RETRY_DELAYS_MS = [1000, 5000];
+
+/** Keep an entry after at most one retry; drop it at the third outright failure. */
+export function discardRule(_error: unknown, _action: QueuedOutboxAction, retries: number): boolean {
+  return retries >= 2;
+}
+
+const text = z.string().min(1);
+const sendable: Record<string, z.ZodType> = {
+  [SAVE_FIELD_KIND]: z.looseObject({
+    tokens: z.looseObject({ instanceUrl: text, accessToken: text }),
+    body: z.looseObject({ sObjectType: text, recordId: text, name: text }),
+  }),
+  [UPDATE_RECORDS_KIND]: z.looseObject({
+    instanceUrl: text,
+    accessToken: text,
+    path: text,
+    reqParams: z.looseObject({ records: z.string() }),
+  }),
+};
+
+export function onlineFrom(state: NetworkState): boolean {
+  return state.isConnected === true && state.type !== 'none' && state.isInternetReachable !== false;
+}
+
+let counter = 0;
+function newEntryId(): string {
+  counter += 1;
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}-${counter}`;
+}
+
+function identityKey(identity: OutboxIdentity | null): string {
+  return identity === null ? '' : `${(identity.orgId ?? '').slice(0, 15)}|${(identity.userName ?? '').toLowerCase()}`;
+}
+
+export interface OutboxRuntimeOptions {
+  network: NetworkService;
+  retryDelaysMs?: number[];
+  reportFailure?: (source: string, error: unknown) => void;
+}
+
+export interface OutboxRuntime {
+  middleware: Middleware;
+  /** Restoration has finished: restored entries are in the queue and may now leave. */
+  start(): void;
+  /** Resolves when nothing is being sent and nothing that may be sent now is waiting. */
+  whenIdle(): Promise<void>;
+  dispose(): void;
+}
+
+export function createOutboxRuntime(options: OutboxRuntimeOptions): OutboxRuntime {
+  const handlers = new Map<string, { successHandler?: SuccessHandler; errorHandler?: ErrorHandler }>();
+  const retryTimers = new Map<string, ReturnType<typeof setTimeout>>();
+  const delays = options.retryDelaysMs ?? DEFAULT_RETRY_DELAYS_MS;
+  const report = options.reportFailure ?? (() => undefined);
+  let api: { dispatch: Dispatch<UnknownAction>; getState: () => OutboxHostState } | null = null;
+  let started = false;
+  let disposed = false;
+  let running: Promise<void> | null = null;
+  let rerun = false;
+  const cleanups: (() => void)[] = [];
+
+  const pickNext = (state: OutboxHostState): QueuedOutboxAction | undefined => {
+    const current = identityOf(state.tokens);
+    const blocked = new Set<string>();
+    for (const entry of state.offline.outbox) {
+      const kind = entry.meta.offline.effect.type;
+      if (!(OUTBOX_KINDS as readonly string[]).includes(kind)) return entry;
+      const key = identityKey(entry.meta.outbox.queuedBy);
+      if (blocked.has(key)) continue;
+      const held =
+        (entry.meta.outbox.queuedBy !== null && !sameIdentity(entry.meta.outbox.queuedBy, current)) ||
+        retryTimers.has(entry.meta.outbox.id) ||
+        getOutboxSender(kind) === undefined;
+      // A held entry holds the later entries of the same user too, so theirs keep their order.
+      if (held) blocked.add(key);
+      else return entry;
+    }
+    return undefined;
+  };
+
+  const deliver = (entry: QueuedOutboxAction, outcome: OutboxOutcome): void => {
+    if (!api) return;
+    const id = entry.meta.outbox.id;
+    const own = handlers.get(id);
+    handlers.delete(id);
+    try {
+      if (own) {
+        if (outcome.ok) own.successHandler?.(outcome.response);
+        else own.errorHandler?.(outcome.error);
+      } else {
+        // Restored after a restart: the producer's handlers are gone, its kind's handler stands in.
+        getOutboxOutcomeHandler(entry.meta.offline.effect.type)?.(outcome, {
+          entry,
+          dispatch: api.dispatch,
+          getState: api.getState,
+        });
+      }
+    } catch (error) {
+      report('outbox.handler', error);
+    }
+  };
+
+  const finish = (entry: QueuedOutboxAction): void => {
+    if (!api) return;
+    api.dispatch(outboxEntryDone({ id: entry.meta.outbox.id }));
+    if (entry.meta.offline.commit) api.dispatch(entry.meta.offline.commit);
+  };
+
+  const failedOutright = (entry: QueuedOutboxAction, error: unknown): void => {
+    if (!api) return;
+    const retries = entry.meta.outbox.retries;
+    if (discardRule(error, entry, retries)) {
+      api.dispatch(outboxEntryDone({ id: entry.meta.outbox.id }));
+      report('outbox.discard', error);
+      deliver(entry, { ok: false, error: new OutboxEntryDiscardedError(error) });
+      return;
+    }
+    api.dispatch(outboxRetryCounted({ id: entry.meta.outbox.id }));
+    const id = entry.meta.outbox.id;
+    retryTimers.set(
+      id,
+      setTimeout(() => {
+        retryTimers.delete(id);
+        kick();
+      }, delays[Math.min(retries, delays.length - 1)] ?? 0),
+    );
+  };
+
+  const sendOne = async (entry: QueuedOutboxAction): Promise<void> => {
+    if (!api) return;
+    const effect = entry.meta.offline.effect as OutboxEffect;
+    const sender = getOutboxSender(effect.type);
+    if (!sender || !(OUTBOX_KINDS as readonly string[]).includes(effect.type)) {
+      // A kind this app does not send: it leaves the queue without a request.
+      handlers.delete(entry.meta.outbox.id);
+      finish(entry);
+      return;
+    }
+    const check = sendable[effect.type]?.safeParse(effect);
+    if (check && !check.success) {
+      failedOutright(entry, new OutboxUnsendableError(`${effect.type}: ${check.error.issues[0]?.message ?? 'incomplete'}`));
+      return;
+    }
+    let outcome: OutboxOutcome;
+    try {
+      outcome = { ok: true, response: await sender(effect) };
+    } catch (error) {
+      if (error instanceof OutboxUnsendableError) {
+        failedOutright(entry, error);
+        return;
+      }
+      outcome = { ok: false, error };
+    }
+    deliver(entry, outcome);
+    finish(entry);
+  };
+
+  const drain = async (): Promise<void> => {
+    while (api && started && !disposed) {
+      const state = api.getState();
+      if (!state.offline.online) return;
+      const entry = pickNext(state);
+      if (!entry) return;
+      api.dispatch(outboxBusy(true));
+      try {
+        await sendOne(entry);
+      } finally {
+        api?.dispatch(outboxBusy(false));
+      }
+    }
+  };
+
+  function kick(): void {
+    if (!started || disposed) return;
+    if (running) {
+      rerun = true;
+      return;
+    }
+    running = drain()
+      .catch((error: unknown) => report('outbox.run', error))
+      .finally(() => {
+        running = null;
+        if (rerun) {
+          rerun = false;
+          kick();
+        }
+      });
+  }
+
+  const middleware: Middleware = (store) => {
+    api = store as unknown as { dispatch: Dispatch<UnknownAction>; getState: () => OutboxHostState };
+    return (next) => (action) => {
+      if (!isOutboxAction(action) || (action.meta as { outbox?: unknown }).outbox !== undefined) {
+        const result = next(action);
+        if (api && api.getState().offline.outbox.length > 0) queueMicrotask(kick);
+        return result;
+      }
+      const { successHandler, errorHandler, ...effect } = action.meta.offline.effect;
+      const id = newEntryId();
+      handlers.set(id, { successHandler, errorHandler });
+      const state = (store.getState() as OutboxHostState);
+      const queued = {
+        ...action,
+        meta: {
+          ...action.meta,
+          offline: { ...action.meta.offline, effect },
+          outbox: { id, queuedBy: identityOf(state.tokens), retries: 0 },
+        },
+      };
+      const result = next(queued);
+      queueMicrotask(kick);
+      return result;
+    };
+  };
+
+  return {
+    middleware,
+    start() {
+      if (started || disposed) return;
+      started = true;
+      cleanups.push(onOutboxSenderRegistered(kick));
+      cleanups.push(
+        options.network.addEventListener((networkState) => {
+          if (!api || disposed) return;
+          const online = onlineFrom(networkState);
+          const current = api.getState().offline;
+          if (
+            current.online !== online ||
+            current.netInfo.reach !== networkState.type ||
+            current.netInfo.isConnected !== networkState.isConnected
+          ) {
+            api.dispatch(
+              offlineStatusChanged({ online, netInfo: { isConnected: networkState.isConnected, reach: networkState.type } }),
+            );
+          }
+          kick();
+        }),
+      );
+      kick();
+    },
+    async whenIdle() {
+      await Promise.resolve();
+      while (running) {
+        await running;
+        await Promise.resolve();
+      }
+    },
+    dispose() {
+      disposed = true;
+      for (const timer of retryTimers.values()) clearTimeout(timer);
+      retryTimers.clear();
+      for (const cleanup of cleanups.splice(0)) cleanup();
+    },
+  };
+}

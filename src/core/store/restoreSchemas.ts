@@ -1,0 +1,74 @@
+// What a restored value must look like before it may replace a slice's initial value. The checks
+// are about shape, not content: a value from an older build or a damaged write is dropped alone,
+// and the slice starts from its initial value.
+import { z } from 'zod';
+
+import type { PersistedSliceName } from './persistedNames';
+import type { QueuedOutboxAction } from './outbox/types';
+
+const map = z.record(z.string(), z.unknown());
+const mapOfMaps = z.record(z.string(), map);
+const list = z.array(z.unknown());
+const listOfMaps = z.array(map);
+const optionalText = z.string().nullish();
+
+export const sliceSchemas: Record<PersistedSliceName, z.ZodType> = {
+  calendarEvents: listOfMaps.nullable(),
+  dataTable: z.record(z.string(), z.looseObject({ loading: z.boolean().optional(), parsedData: listOfMaps.optional() })),
+  detailsSaveStack: z.record(
+    z.string(),
+    z.record(z.string(), z.looseObject({ hasError: z.boolean(), savedOnline: z.boolean().optional() })),
+  ),
+  favoriteItems: z.array(z.looseObject({ id: z.string() })).nullable(),
+  fieldSets: mapOfMaps,
+  forms: z.record(
+    z.string(),
+    z.looseObject({ formItems: z.array(z.string()), map: z.record(z.string(), z.record(z.string(), z.array(z.string()))) }),
+  ),
+  googleDrive: z.looseObject({ driveAccessToken: z.string().nullable() }),
+  listOfObjects: z.looseObject({ sobjects: z.array(z.looseObject({ name: z.string() })).optional() }).nullable(),
+  mobileConfig: map.nullable(),
+  objectDetails: mapOfMaps,
+  objectsMetadata: z.array(z.looseObject({ name: z.string() })),
+  recentItems: listOfMaps.nullable(),
+  recordFiles: z.record(z.string(), listOfMaps),
+  recordItemDetails: map,
+  recordItems: map,
+  records: map,
+  resource: z.looseObject({ resource: map, calendarRules: list }).nullable(),
+  session: map.nullable(),
+  settings: z.looseObject({ wifiUpload: z.boolean() }),
+  tokens: z
+    .looseObject({
+      accessToken: optionalText,
+      refreshToken: optionalText,
+      instanceUrl: optionalText,
+      orgID: optionalText,
+      currentUserUsername: optionalText,
+    })
+    .nullable(),
+};
+
+export const restoredOutboxSchema = z.looseObject({ outbox: z.array(z.unknown()) });
+
+const identity = z.object({ orgId: z.string().nullable(), userName: z.string().nullable() });
+
+export const queuedEntrySchema = z.looseObject({
+  type: z.string(),
+  payload: z.unknown().optional(),
+  meta: z.looseObject({
+    offline: z.looseObject({
+      effect: z.looseObject({ type: z.string() }),
+      commit: z.looseObject({ type: z.string() }).optional(),
+    }),
+    outbox: z.looseObject({ id: z.string().min(1), queuedBy: identity.nullable(), retries: z.number().int().min(0) }),
+  }),
+});
+
+export function parseQueuedEntry(value: unknown): QueuedOutboxAction | null {
+  const parsed = queuedEntrySchema.safeParse(value);
+  if (!parsed.success) return null;
+  const entry = parsed.data as unknown as QueuedOutboxAction;
+  // Retry counts belong to the process that made them.
+  return { ...entry, meta: { ...entry.meta, outbox: { ...entry.meta.outbox, retries: 0 } } };
+}

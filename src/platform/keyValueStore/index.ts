@@ -1,0 +1,7 @@
+// Plain Node (tests, tools): kept in memory for the life of the process.
+import { createMemoryKeyValueStore } from './memory';
+import type { KeyValueStore } from './types';
+
+export type { KeyValueStore } from './types';
+
+export const keyValueStore: KeyValueStore = createMemoryKeyValueStore();

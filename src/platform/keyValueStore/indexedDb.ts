@@ -1,0 +1,59 @@
+// A text key-value store in one IndexedDB object store (localStorage would cap the cache at a few
+// megabytes, which ten thousand cached records exceed).
+import type { KeyValueStore } from './types';
+
+const DATABASE = 'orvanta-field';
+const STORE = 'keyValue';
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function transactionDone(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB transaction failed'));
+    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
+  });
+}
+
+export function createIndexedDbKeyValueStore(factory: IDBFactory, databaseName = DATABASE): KeyValueStore {
+  let opened: Promise<IDBDatabase> | null = null;
+  const database = (): Promise<IDBDatabase> => {
+    opened ??= new Promise((resolve, reject) => {
+      const open = factory.open(databaseName, 1);
+      open.onupgradeneeded = () => {
+        if (!open.result.objectStoreNames.contains(STORE)) open.result.createObjectStore(STORE);
+      };
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => {
+        opened = null;
+        reject(open.error ?? new Error('IndexedDB could not be opened'));
+      };
+    });
+    return opened;
+  };
+  const write = async (change: (store: IDBObjectStore) => void): Promise<void> => {
+    const transaction = (await database()).transaction(STORE, 'readwrite');
+    change(transaction.objectStore(STORE));
+    await transactionDone(transaction);
+  };
+  return {
+    async getItem(key) {
+      const store = (await database()).transaction(STORE, 'readonly').objectStore(STORE);
+      const value: unknown = await request(store.get(key));
+      return typeof value === 'string' ? value : null;
+    },
+    setItem: (key, value) => write((store) => void store.put(value, key)),
+    removeItem: (key) => write((store) => void store.delete(key)),
+    async getAllKeys() {
+      const store = (await database()).transaction(STORE, 'readonly').objectStore(STORE);
+      const keys = await request(store.getAllKeys());
+      return keys.map((key) => String(key));
+    },
+    multiRemove: (keys) => write((store) => keys.forEach((key) => void store.delete(key))),
+  };
+}
