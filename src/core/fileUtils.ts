@@ -1,0 +1,189 @@
+// Which storage provider holds the org's files, Google sign-in set-up for Drive, and the file
+// descriptions the upload code works with. MIME types come from the `mime` table.
+import mime from 'mime';
+
+import { googleDriveUrl, loginConstants, storageProviders } from './appConstants';
+import { getPlatformPersona } from './buildSettings';
+import { googleSignIn, type GoogleSignInService } from '../platform/googleSignIn';
+
+export interface StorageProviderConfig {
+  STORAGE_PROVIDER?: string | null;
+  [extra: string]: unknown;
+}
+
+type ConfigInput = StorageProviderConfig | null | undefined;
+
+/** No provider configured (null) means Salesforce Files; the empty text matches nothing. */
+export function isStorageSalesforce(config: ConfigInput): boolean {
+  const provider = config?.STORAGE_PROVIDER;
+  return provider === storageProviders.salesforce || provider === null;
+}
+
+export function isStorageS3(config: ConfigInput): boolean {
+  return config?.STORAGE_PROVIDER === storageProviders.s3;
+}
+
+export function isStorageGoogleDrive(config: ConfigInput): boolean {
+  return config?.STORAGE_PROVIDER === storageProviders.googleDrive;
+}
+
+export function isStorageGoogleSharedDrive(config: ConfigInput): boolean {
+  return config?.STORAGE_PROVIDER === storageProviders.googleShareDrive;
+}
+
+export function isStorageGoogleTypeDrive(config: ConfigInput): boolean {
+  return isStorageGoogleDrive(config) || isStorageGoogleSharedDrive(config);
+}
+
+// ---- Google sign-in and Drive ----------------------------------------------------------------
+
+export function configureGoogle(service: GoogleSignInService = googleSignIn): void {
+  service.configure({
+    scopes: [googleDriveUrl.authScope],
+    webClientId:
+      getPlatformPersona() === 'ios' ? loginConstants.google_client_id_ios : loginConstants.google_client_id_android,
+    responseType: 'token',
+  });
+}
+
+/** True when Drive storage is configured and the user holds neither a Google session nor a Drive token. */
+export async function promptGoogleSignIn(
+  driveAccessToken: string | null | undefined,
+  config: ConfigInput,
+  service: GoogleSignInService = googleSignIn,
+): Promise<boolean> {
+  if (!isStorageGoogleTypeDrive(config) || driveAccessToken) return false;
+  try {
+    return !(await service.isSignedIn());
+  } catch {
+    return true;
+  }
+}
+
+export interface SharedDriveParams {
+  corpora?: 'drive';
+  driveId?: string;
+  includeTeamDriveItems?: true;
+  supportsTeamDrives?: true;
+}
+
+export function getGoogleSharedDriveReqParams(driveId: string | null | undefined): SharedDriveParams {
+  if (!driveId) return {};
+  return { corpora: 'drive', driveId, includeTeamDriveItems: true, supportsTeamDrives: true };
+}
+
+// ---- files -----------------------------------------------------------------------------------
+
+/** Text after the last "."; a text without a dot comes back whole. */
+function afterLastDot(text: string): string {
+  return text.slice(text.lastIndexOf('.') + 1);
+}
+
+export interface ContentFileInfo {
+  name?: string | null;
+  filename?: string | null;
+}
+
+/** Asks the platform file system about an Android content URI; provided by the file layer. */
+export type ContentUriReader = (uri: string) => Promise<ContentFileInfo>;
+
+let contentUriReader: ContentUriReader | null = null;
+
+export function setContentUriReader(reader: ContentUriReader | null): void {
+  contentUriReader = reader;
+}
+
+export async function getFileExtension(uri: string | null | undefined): Promise<string | undefined> {
+  if (!uri) return undefined;
+  if (uri.startsWith('content://') && contentUriReader) {
+    try {
+      const info = await contentUriReader(uri);
+      const name = info.name ?? info.filename ?? '';
+      const dot = name.lastIndexOf('.');
+      return dot >= 0 ? name.slice(dot + 1) : undefined;
+    } catch {
+      // Fall back to the URI's own text.
+    }
+  }
+  return afterLastDot(uri);
+}
+
+const IMAGE_KINDS = new Set(['jpeg', 'jpg', 'png', 'bmp', 'tiff', 'gif']);
+
+export function isImageFileType(value: string | null | undefined): boolean {
+  if (!value) return false;
+  const kind = value.startsWith('image/') ? value.slice(value.lastIndexOf('/') + 1) : value;
+  return IMAGE_KINDS.has(kind.toLowerCase());
+}
+
+export async function isImage(uri: string | null | undefined): Promise<boolean> {
+  return isImageFileType(await getFileExtension(uri));
+}
+
+export function isVideoFileType(extension: string | null | undefined): boolean {
+  if (!extension) return false;
+  const lower = extension.toLowerCase();
+  return lower === 'mov' || lower === 'mp4';
+}
+
+export interface FileDescription {
+  fileDir: string;
+  fileType: string;
+  fileName: string;
+  fileExtension: string;
+}
+
+export interface PickedDocument {
+  uri: string;
+  type?: string | null;
+  name?: string | null;
+  fileName?: string | null;
+}
+
+export function getFileInfo({ uri, type, name, fileName }: PickedDocument): FileDescription {
+  const fileType = type || mime.getType(afterLastDot(uri ?? '')) || '';
+  const resolvedName = name || fileName || '';
+  const known = fileType ? mime.getExtension(fileType) : null;
+  const fileExtension = known && known !== 'bin' ? known : afterLastDot(resolvedName);
+  return { fileDir: uri, fileType, fileName: resolvedName, fileExtension };
+}
+
+export interface PickedImage {
+  path: string;
+  mime?: string | null;
+}
+
+export function getImageInfo({ path, mime: type }: PickedImage): FileDescription {
+  const fileName = path ? path.slice(path.lastIndexOf('/') + 1) : '';
+  const known = type ? mime.getExtension(type) : null;
+  return { fileDir: path, fileType: type ?? '', fileName, fileExtension: known || afterLastDot(fileName) };
+}
+
+const HAS_SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
+
+/**
+ * A path the image views can load. On Android a bare path gets "file://"; a URI that already
+ * has a scheme (content:, blob:, https:) is left alone, as it would not load with the prefix.
+ */
+export function getFixedPath(path: string | null | undefined): string | null {
+  if (!path) return null;
+  if (getPlatformPersona() === 'ios') return path;
+  if (path.startsWith('file://') || HAS_SCHEME.test(path)) return path;
+  return `file://${path}`;
+}
+
+/** The extension a stored file opens by: S3 keeps MIME types, the others extensions. */
+export function getFileExt(
+  typeOrExtension: string | null | undefined,
+  fileName: string | null | undefined,
+  config: ConfigInput,
+): string {
+  let extension = typeOrExtension ?? '';
+  if (isStorageS3(config)) extension = (extension && mime.getExtension(extension)) || '';
+  if (!extension || extension === 'bin') extension = afterLastDot(fileName ?? '');
+  return extension;
+}
+
+export function isNotEmpty(value: unknown): boolean {
+  return value !== '' && value !== null && value !== undefined;
+}
