@@ -1,3 +1,10 @@
+// The real reducers, without the persistence and outbox start-up of the app's store.
+jest.mock('../../core/store', () => {
+  const { configureStore } = jest.requireActual('@reduxjs/toolkit');
+  const { rootReducer } = jest.requireActual('../../core/store/rootReducer');
+  return { store: configureStore({ reducer: rootReducer, middleware: (getDefault: (options: object) => unknown) => getDefault({ serializableCheck: false, immutableCheck: false }) }) };
+});
+
 import { store } from '../../core/store';
 import { getFormData, getFormItem, getFormItems } from './formReaders';
 import type { RecordsSlice } from './types';

@@ -1,8 +1,11 @@
 // The store readers of the form screens. Kept apart from the pure model so that the model runs
 // without creating the store.
 import { store } from '../../core/store';
+import { setFormEngineStateGetter } from './engineState';
 import { formDataSelector, getFormItemsById } from './selectors';
 import { recordFromSlice, type RecordsSlice, type SfRecord } from './types';
+
+setFormEngineStateGetter(() => store.getState());
 
 /** Stamped on the form record by every save: they must not make the screens render again. */
 const SAVE_STAMP_FIELDS = ['Location__Latitude__s', 'Location__Longitude__s', 'Device_Type__c', 'Elevation__c'];

@@ -10,6 +10,7 @@ import {
   type FormsSelectorState,
   type SectionProgress,
 } from './formSelectors';
+import type { SiteLocation } from './geofence';
 import type { SfRecord } from './types';
 
 export function isDeepEqual(left: unknown, right: unknown): boolean {
@@ -40,11 +41,6 @@ export const createDeepEqualSelector = createSelectorCreator({
 
 function identitySelector<T>() {
   return createDeepEqualSelector([(value: T) => value], (value: T) => value);
-}
-
-export interface SiteLocation {
-  latitude: number | string;
-  longitude: number | string;
 }
 
 export const recordFilesSelector = identitySelector<unknown[] | null | undefined>();
