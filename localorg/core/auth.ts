@@ -1,0 +1,114 @@
+import { createHmac, randomBytes } from 'node:crypto';
+
+/** Grants name their user by user name, so a reset of the data keeps sign-ins alive. */
+export interface GrantUser {
+  username: string;
+  orgId: string;
+}
+
+export interface AccessGrant {
+  token: string;
+  user: GrantUser;
+  refreshToken: string | null;
+  issuedAt: number;
+  expired: boolean;
+}
+
+export interface RefreshGrant {
+  token: string;
+  user: GrantUser;
+  revoked: boolean;
+}
+
+function randomToken(bytes: number): string {
+  return randomBytes(bytes).toString('base64url');
+}
+
+/** Access and refresh tokens the stand-in has issued; tokens are random, never derived. */
+export class TokenStore {
+  private readonly access = new Map<string, AccessGrant>();
+  private readonly refresh = new Map<string, RefreshGrant>();
+
+  constructor(private readonly ttlMs: number) {}
+
+  issueRefresh(user: GrantUser): RefreshGrant {
+    const grant: RefreshGrant = { token: `5Aep861${randomToken(48)}`, user: { username: user.username, orgId: user.orgId }, revoked: false };
+    this.refresh.set(grant.token, grant);
+    return grant;
+  }
+
+  issueAccess(user: GrantUser, refreshToken: string | null): AccessGrant {
+    const grant: AccessGrant = {
+      token: `${user.orgId.slice(0, 15)}!${randomToken(60)}`,
+      user: { username: user.username, orgId: user.orgId },
+      refreshToken,
+      issuedAt: Date.now(),
+      expired: false,
+    };
+    this.access.set(grant.token, grant);
+    return grant;
+  }
+
+  /** The live grant of an access token, or nothing when it is unknown, expired or revoked. */
+  checkAccess(token: string): AccessGrant | undefined {
+    const grant = this.access.get(token);
+    if (!grant || grant.expired) return undefined;
+    if (this.ttlMs > 0 && Date.now() - grant.issuedAt > this.ttlMs) return undefined;
+    if (grant.refreshToken && this.refresh.get(grant.refreshToken)?.revoked) return undefined;
+    return grant;
+  }
+
+  checkRefresh(token: string): RefreshGrant | undefined {
+    const grant = this.refresh.get(token);
+    return grant && !grant.revoked ? grant : undefined;
+  }
+
+  /** Revokes a refresh token with its access tokens, or one access token; false when unknown. */
+  revoke(token: string): boolean {
+    const refreshGrant = this.refresh.get(token);
+    if (refreshGrant) {
+      refreshGrant.revoked = true;
+      for (const grant of this.access.values()) if (grant.refreshToken === token) grant.expired = true;
+      return true;
+    }
+    const accessGrant = this.access.get(token);
+    if (accessGrant) {
+      accessGrant.expired = true;
+      return true;
+    }
+    return false;
+  }
+
+  /** Expires access tokens (those of one user name, or all); the count expired. */
+  expireAccess(username?: string): number {
+    let count = 0;
+    for (const grant of this.access.values()) {
+      if (!grant.expired && (!username || grant.user.username === username)) {
+        grant.expired = true;
+        count += 1;
+      }
+    }
+    return count;
+  }
+
+  revokeRefresh(username?: string): number {
+    let count = 0;
+    for (const grant of this.refresh.values()) {
+      if (!grant.revoked && (!username || grant.user.username === username)) {
+        this.revoke(grant.token);
+        count += 1;
+      }
+    }
+    return count;
+  }
+
+  clear(): void {
+    this.access.clear();
+    this.refresh.clear();
+  }
+}
+
+/** The login answer's signature: HMAC-SHA256 of the identity URL and the issue time. */
+export function tokenSignature(identityUrl: string, issuedAt: string, secret: string): string {
+  return createHmac('sha256', secret).update(identityUrl + issuedAt).digest('base64');
+}

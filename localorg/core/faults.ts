@@ -1,0 +1,61 @@
+import type { Json } from './json';
+
+/** A fault armed by a test: the next `count` requests matching the path fail or wait. */
+export interface FaultRule {
+  /** Matched against the request path: a prefix, or a regular expression written /.../. */
+  path: string;
+  method?: string;
+  count: number;
+  /** The answer's status; without it the request is only delayed. */
+  status?: number;
+  body?: Json;
+  delayMs?: number;
+  /** Drop the connection without an answer. */
+  drop?: boolean;
+}
+
+export interface LoggedRequest {
+  time: string;
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+  body: string;
+}
+
+export class FaultBoard {
+  private rules: FaultRule[] = [];
+
+  arm(rule: FaultRule): void {
+    this.rules.push({ ...rule, count: Math.max(1, Math.floor(rule.count || 1)) });
+  }
+
+  /** Takes one use of the first matching rule. */
+  take(method: string, path: string): FaultRule | undefined {
+    const rule = this.rules.find((candidate) => matches(candidate, method, path));
+    if (!rule) return undefined;
+    rule.count -= 1;
+    if (rule.count <= 0) this.rules = this.rules.filter((candidate) => candidate !== rule);
+    return rule;
+  }
+
+  clear(): void {
+    this.rules = [];
+  }
+
+  pending(): FaultRule[] {
+    return this.rules.map((rule) => ({ ...rule }));
+  }
+}
+
+function matches(rule: FaultRule, method: string, path: string): boolean {
+  if (rule.method && rule.method.toUpperCase() !== method.toUpperCase()) return false;
+  const pattern = /^\/(.+)\/([a-z]*)$/.exec(rule.path);
+  if (pattern) {
+    try {
+      return new RegExp(pattern[1], pattern[2]).test(path);
+    } catch {
+      return false;
+    }
+  }
+  return path.toLowerCase().startsWith(rule.path.toLowerCase());
+}

@@ -1,0 +1,243 @@
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { ADMIN_PREFIX, LocalOrgAdmin, registerAdmin } from './admin';
+import { TokenStore } from './core/auth';
+import type { LocalOrgContext } from './core/context';
+import { QueryCursors } from './core/context';
+import { FaultBoard } from './core/faults';
+import type { OrgRequest, OrgResponse } from './core/http';
+import { OrgError, notFound, sfError } from './core/http';
+import { Router } from './core/router';
+import { serveStatic } from './core/static';
+import { World } from './data/world';
+import { registerApexRoutes } from './services/apex';
+import { registerChatter } from './services/chatter';
+import { registerComposite } from './services/composite';
+import { registerImages } from './services/images';
+import { registerMobileService } from './services/mobileService';
+import { registerOAuth } from './services/oauth';
+import { registerPackageServices } from './services/packageServices';
+import { registerPages } from './services/pages';
+import { registerQuery } from './services/query';
+import { registerSObjects } from './services/sobjects';
+import { registerUiApi } from './services/uiApi';
+import type { LocalOrgSettings } from './settings';
+import { readSettings } from './settings';
+
+export interface LocalOrgOptions {
+  port?: number;
+  host?: string;
+  /** The web build served at "/"; defaults to dist/ of the project. */
+  distDir?: string;
+  settings?: Partial<LocalOrgSettings>;
+}
+
+export interface LocalOrg {
+  url: string;
+  admin: LocalOrgAdmin;
+  close(): Promise<void>;
+}
+
+/** A family of endpoints; later families add a module to this list and nothing else. */
+export type ServiceModule = (router: Router<LocalOrgContext>) => void;
+
+export const SERVICE_MODULES: ServiceModule[] = [
+  registerOAuth,
+  registerSObjects,
+  registerQuery,
+  registerComposite,
+  registerUiApi,
+  registerChatter,
+  registerPackageServices,
+  registerMobileService,
+  registerApexRoutes,
+  registerImages,
+  registerPages,
+];
+
+/** Paths that belong to the org; anything else is the web build. */
+const ORG_PATHS = [/^\/services\//i, /^\/id\//, /^\/profilephoto\//, /^\/img\/icon\//, /^\/secur\//, /^\/apex\//];
+
+const MAX_BODY = 10 * 1024 * 1024;
+
+const CORS_HEADERS = {
+  'Access-Control-Allow-Methods': 'GET, POST, PATCH, PUT, DELETE, OPTIONS',
+  'Access-Control-Allow-Headers': 'Authorization, Accept, Accept-Language, Cache-Control, Content-Type, If-Modified-Since, X-Requested-With',
+  'Access-Control-Expose-Headers': 'Last-Modified, Location',
+  'Access-Control-Max-Age': '600',
+};
+
+function isLoopback(address: string): boolean {
+  return address === '127.0.0.1' || address === '::1' || address.startsWith('::ffff:127.') || address.startsWith('127.');
+}
+
+function readBody(request: IncomingMessage): Promise<string | null> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    request.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY) {
+        resolve(null);
+        request.resume();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    request.on('error', reject);
+  });
+}
+
+function decodePath(rawPath: string): string | null {
+  try {
+    return rawPath
+      .split('/')
+      .map((segment) => decodeURIComponent(segment))
+      .join('/');
+  } catch {
+    return null;
+  }
+}
+
+function send(response: ServerResponse, answer: OrgResponse, extraHeaders: Record<string, string>, method: string): void {
+  const headers: Record<string, string> = { ...extraHeaders, ...answer.headers };
+  let payload: Buffer | string | undefined;
+  if (answer.body !== undefined && answer.status !== 204 && answer.status !== 304) {
+    if (Buffer.isBuffer(answer.body)) payload = answer.body;
+    else if (typeof answer.body === 'string' && answer.raw) payload = answer.body;
+    else {
+      payload = JSON.stringify(answer.body);
+      headers['Content-Type'] ??= 'application/json;charset=UTF-8';
+    }
+  }
+  response.writeHead(answer.status, headers);
+  response.end(method === 'HEAD' ? undefined : payload);
+}
+
+export async function startLocalOrg(options: LocalOrgOptions = {}): Promise<LocalOrg> {
+  const settings: LocalOrgSettings = { ...readSettings(), ...options.settings };
+  const distDir = options.distDir ?? path.resolve(__dirname, '..', 'dist');
+  const router = new Router<LocalOrgContext>();
+  const timers = new Set<NodeJS.Timeout>();
+
+  const route = async (request: OrgRequest): Promise<OrgResponse> => {
+    try {
+      const match = router.match(request.method, request.path);
+      if (match === 'method') return sfError(405, 'METHOD_NOT_ALLOWED', `HTTP Method '${request.method}' not allowed. Allowed are other methods.`);
+      if (!match) return notFound();
+      return await match.handler(request, match.params, context);
+    } catch (error) {
+      if (error instanceof OrgError) return error.toResponse();
+      console.error('localorg: unexpected failure on', request.method, request.path, error instanceof Error ? error.stack : error);
+      return sfError(500, 'UNKNOWN_EXCEPTION', 'An unexpected error occurred. Please include this ErrorId if you contact support: 0-localorg');
+    }
+  };
+
+  const context: LocalOrgContext = {
+    settings,
+    world: new World(),
+    tokens: new TokenStore(settings.accessTokenTtlMs),
+    faults: new FaultBoard(),
+    cursors: new QueryCursors(),
+    dispatch: route,
+  };
+  const admin = new LocalOrgAdmin(context);
+  registerAdmin(router, admin);
+  for (const register of SERVICE_MODULES) register(router);
+
+  const wait = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        resolve();
+      }, ms);
+      timers.add(timer);
+    });
+
+  const handle = async (incoming: IncomingMessage, response: ServerResponse): Promise<void> => {
+    const host = incoming.headers.host ?? `${options.host ?? '127.0.0.1'}`;
+    const origin = `http://${host}`;
+    const url = new URL(incoming.url ?? '/', origin);
+    const method = (incoming.method ?? 'GET').toUpperCase();
+    const remoteAddress = incoming.socket.remoteAddress ?? '';
+    const isAdmin = url.pathname.startsWith(`${ADMIN_PREFIX}/`);
+    const isOrg = ORG_PATHS.some((pattern) => pattern.test(url.pathname));
+    const cors: Record<string, string> = isOrg && incoming.headers.origin ? { 'Access-Control-Allow-Origin': incoming.headers.origin, Vary: 'Origin', ...CORS_HEADERS } : {};
+
+    if (isAdmin && !isLoopback(remoteAddress)) return send(response, sfError(403, 'FORBIDDEN', 'The admin API answers on loopback only'), {}, method);
+    if (isOrg && admin.networkDown) {
+      incoming.socket.destroy();
+      return;
+    }
+    if (method === 'OPTIONS' && isOrg) return send(response, { status: 204 }, cors, method);
+
+    const rawBody = await readBody(incoming);
+    if (rawBody === null) return send(response, sfError(413, 'REQUEST_ENTITY_TOO_LARGE', 'The request body is too large'), cors, method);
+    const decodedPath = decodePath(url.pathname);
+    if (decodedPath === null) return send(response, sfError(400, 'MALFORMED_URL', 'The request path is not valid'), cors, method);
+
+    if (!isAdmin && !isOrg) {
+      if (method !== 'GET' && method !== 'HEAD') return send(response, notFound(), {}, method);
+      return send(response, serveStatic(distDir, decodedPath), {}, method);
+    }
+
+    const request: OrgRequest = { method, path: decodedPath, query: url.searchParams, headers: incoming.headers, rawBody, origin, remoteAddress };
+    if (!isAdmin) {
+      const headers: Record<string, string> = {};
+      for (const [key, value] of Object.entries(incoming.headers)) if (value !== undefined) headers[key] = Array.isArray(value) ? value.join(', ') : value;
+      admin.requests.push({ time: new Date().toISOString(), method, path: `${url.pathname}${url.search}`, headers, body: rawBody });
+      const fault = context.faults.take(method, decodedPath);
+      if (fault) {
+        if (fault.delayMs) await wait(fault.delayMs);
+        if (fault.drop) {
+          incoming.socket.destroy();
+          return;
+        }
+        if (fault.status) {
+          const body = fault.body ?? [{ message: 'Injected failure', errorCode: fault.status === 401 ? 'INVALID_SESSION_ID' : 'UNKNOWN_EXCEPTION' }];
+          return send(response, { status: fault.status, body }, cors, method);
+        }
+      }
+    }
+    send(response, await route(request), cors, method);
+  };
+
+  const server: Server = createServer((incoming, response) => {
+    handle(incoming, response).catch((error: unknown) => {
+      console.error('localorg: request failed', error instanceof Error ? error.message : error);
+      if (!response.headersSent) send(response, sfError(500, 'UNKNOWN_EXCEPTION', 'An unexpected error occurred.'), {}, 'GET');
+      else response.destroy();
+    });
+  });
+  server.on('clientError', (_error, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+    else socket.destroy();
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const address = server.address() as AddressInfo;
+  const hostName = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+
+  return {
+    url: `http://${hostName}:${address.port}`,
+    admin,
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const timer of timers) clearTimeout(timer);
+        timers.clear();
+        admin.setNetworkDown(false);
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}

@@ -1,0 +1,136 @@
+import type { LocalOrgContext } from '../core/context';
+import { apiVersion, requireCaller } from '../core/context';
+import type { OrgRequest } from '../core/http';
+import { OrgError, json, parseJsonBody } from '../core/http';
+import type { Json, JsonObject } from '../core/json';
+import { isJsonObject } from '../core/json';
+import type { Router } from '../core/router';
+
+export const COMPOSITE_LIMIT = 25;
+
+const REFERENCE = /@\{([A-Za-z0-9_]+)\.([^}]+)\}/g;
+
+/** The value at "records[0].Id"-style paths inside an earlier sub-answer's body. */
+function lookup(body: Json | undefined, path: string): Json | undefined {
+  let current: Json | undefined = body;
+  for (const part of path.replace(/\[(\d+)\]/g, '.$1').split('.').filter(Boolean)) {
+    if (Array.isArray(current)) current = current[Number(part)];
+    else if (isJsonObject(current)) current = current[part];
+    else return undefined;
+  }
+  return current;
+}
+
+class UnresolvedReference extends Error {}
+
+function resolveText(text: string, answers: Map<string, { body: Json; ok: boolean }>): string {
+  return text.replace(REFERENCE, (_match, reference: string, path: string) => {
+    const answer = answers.get(reference);
+    const value = answer && answer.ok ? lookup(answer.body, path) : undefined;
+    if (value === undefined || value === null || typeof value === 'object') throw new UnresolvedReference(`${reference}.${path}`);
+    return String(value);
+  });
+}
+
+function resolveBody(value: Json, answers: Map<string, { body: Json; ok: boolean }>): Json {
+  if (typeof value === 'string') {
+    const whole = /^@\{([A-Za-z0-9_]+)\.([^}]+)\}$/.exec(value);
+    if (whole) {
+      const answer = answers.get(whole[1]);
+      const found = answer && answer.ok ? lookup(answer.body, whole[2]) : undefined;
+      if (found === undefined) throw new UnresolvedReference(`${whole[1]}.${whole[2]}`);
+      return found;
+    }
+    return resolveText(value, answers);
+  }
+  if (Array.isArray(value)) return value.map((item) => resolveBody(item, answers));
+  if (isJsonObject(value)) {
+    const result: JsonObject = {};
+    for (const [key, item] of Object.entries(value)) result[key] = resolveBody(item, answers);
+    return result;
+  }
+  return value;
+}
+
+/** Splits a sub-request URL; its SOQL may come unencoded, so only the query part is decoded. */
+function splitUrl(url: string): { path: string; query: URLSearchParams } {
+  const mark = url.indexOf('?');
+  const path = mark < 0 ? url : url.slice(0, mark);
+  const search = mark < 0 ? '' : url.slice(mark + 1);
+  const query = new URLSearchParams();
+  for (const pair of search.split('&')) {
+    if (pair === '') continue;
+    const equals = pair.indexOf('=');
+    const key = equals < 0 ? pair : pair.slice(0, equals);
+    const value = equals < 0 ? '' : pair.slice(equals + 1);
+    query.append(safeDecode(key), safeDecode(value.replace(/\+/g, ' ')));
+  }
+  return { path, query };
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+export function registerComposite(router: Router<LocalOrgContext>): void {
+  router.add('POST', '/services/data/:version/composite', async (request, params, context) => {
+    apiVersion(params.version, context);
+    const { org } = requireCaller(request, context);
+    const body = parseJsonBody(request);
+    const list = isJsonObject(body) ? body.compositeRequest : undefined;
+    if (!Array.isArray(list)) throw new OrgError(400, 'JSON_PARSER_ERROR', 'compositeRequest is required');
+    if (list.length > COMPOSITE_LIMIT) {
+      throw new OrgError(400, 'LIMIT_EXCEEDED', `Composite request can contain at most ${COMPOSITE_LIMIT} subrequests`);
+    }
+    const allOrNone = isJsonObject(body) && body.allOrNone === true;
+    const snapshot = allOrNone ? org.snapshot() : undefined;
+    const answers = new Map<string, { body: Json; ok: boolean }>();
+    const results: JsonObject[] = [];
+    let failed = false;
+    for (const entry of list) {
+      const sub = isJsonObject(entry) ? entry : {};
+      const referenceId = typeof sub.referenceId === 'string' ? sub.referenceId : '';
+      let status: number;
+      let answerBody: Json;
+      let headers: JsonObject = {};
+      if (failed && allOrNone) {
+        status = 400;
+        answerBody = [{ errorCode: 'PROCESSING_HALTED', message: 'The transaction was rolled back since another operation in the same transaction failed.' }];
+      } else {
+        try {
+          if (typeof sub.url !== 'string' || typeof sub.method !== 'string') throw new OrgError(400, 'INVALID_INPUT', 'Each subrequest needs a method and a url');
+          const { path, query } = splitUrl(resolveText(sub.url, answers));
+          const subRequest: OrgRequest = {
+            ...request,
+            method: sub.method.toUpperCase(),
+            path,
+            query,
+            rawBody: sub.body === undefined ? '' : JSON.stringify(resolveBody(sub.body, answers)),
+            headers: { ...request.headers, 'content-type': 'application/json', ...(isJsonObject(sub.httpHeaders) ? Object.fromEntries(Object.entries(sub.httpHeaders).map(([key, value]) => [key.toLowerCase(), String(value)])) : {}) },
+          };
+          const answer = await context.dispatch(subRequest);
+          status = answer.status;
+          answerBody = answer.body === undefined || Buffer.isBuffer(answer.body) ? null : (answer.body as Json);
+          if (answer.headers?.Location) headers = { Location: answer.headers.Location };
+        } catch (error) {
+          if (!(error instanceof UnresolvedReference) && !(error instanceof OrgError)) throw error;
+          status = 400;
+          answerBody =
+            error instanceof UnresolvedReference
+              ? [{ errorCode: 'PROCESSING_HALTED', message: `Invalid reference specified. No value for ${error.message} found in ${error.message.split('.')[0]}. Provided referenceId ('${error.message.split('.')[0]}') must refer to an earlier subrequest that succeeded.` }]
+              : [{ errorCode: error.errorCode, message: error.message, ...(error.fields ? { fields: error.fields } : {}) }];
+        }
+      }
+      const ok = status >= 200 && status < 300;
+      if (!ok) failed = true;
+      if (referenceId) answers.set(referenceId, { body: answerBody, ok });
+      results.push({ body: answerBody, httpHeaders: headers, httpStatusCode: status, referenceId });
+    }
+    if (allOrNone && failed && snapshot) org.restore(snapshot);
+    return json(200, { compositeResponse: results });
+  });
+}

@@ -1,0 +1,44 @@
+import type { LocalOrgContext } from '../core/context';
+import { requireCaller } from '../core/context';
+import type { OrgResponse } from '../core/http';
+import { notFound } from '../core/http';
+import type { Router } from '../core/router';
+
+// One-pixel pictures: enough for the app to turn them into data URIs.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
+const JPEG = Buffer.from(
+  '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=',
+  'base64',
+);
+
+function svg(color: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120"><rect width="120" height="120" rx="16" fill="#${color}"/><circle cx="60" cy="60" r="30" fill="#ffffff"/></svg>`;
+}
+
+function image(body: Buffer | string, type: string): OrgResponse {
+  return { status: 200, body, raw: true, headers: { 'Content-Type': type, 'Cache-Control': 'max-age=3600' } };
+}
+
+export function registerImages(router: Router<LocalOrgContext>): void {
+  // User photos: the app appends ?oauth_token=<access token>.
+  router.add('GET', '/profilephoto/:userId/:size', (request, params, context) => {
+    const token = request.query.get('oauth_token') ?? undefined;
+    const { org } = requireCaller(request, context, token ?? undefined);
+    if (!org.users.some((user) => user.id === params.userId)) return notFound();
+    return image(JPEG, 'image/jpeg');
+  });
+
+  // Object icons, fetched without authorization as the org's static images are.
+  router.add('GET', '/img/icon/t4v35/custom/:file', (_request, params, context) => {
+    const match = /^([a-z0-9]+)_120\.(svg|png)$/.exec(params.file);
+    if (!match) return notFound();
+    for (const org of context.world.orgs) {
+      for (const meta of org.allObjects()) {
+        if (meta.name.replace(/[^A-Za-z0-9]/g, '').toLowerCase() !== match[1]) continue;
+        if (meta.icon === 'svg' && match[2] === 'svg') return image(svg(meta.color), 'image/svg+xml');
+        if (meta.icon === 'png' && match[2] === 'png') return image(PNG, 'image/png');
+      }
+    }
+    return notFound();
+  });
+}

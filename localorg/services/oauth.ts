@@ -1,0 +1,145 @@
+import type { LocalOrgContext } from '../core/context';
+import { tokenSignature } from '../core/auth';
+import type { OrgRequest, OrgResponse } from '../core/http';
+import { escapeHtml, html, json } from '../core/http';
+import type { Router } from '../core/router';
+import type { DemoUser } from '../data/org';
+
+function formBody(request: OrgRequest): URLSearchParams {
+  return new URLSearchParams(request.rawBody);
+}
+
+function allowedRedirects(request: OrgRequest, context: LocalOrgContext): string[] {
+  return [`${request.origin}/services/oauth2/success`, ...context.settings.extraRedirectUris];
+}
+
+function oauthError(status: number, error: string, description: string): OrgResponse {
+  return json(status, { error, error_description: description });
+}
+
+function errorPage(status: number, error: string, description: string): OrgResponse {
+  return html(
+    status,
+    `<!doctype html><html><head><title>Error</title></head><body><h1 data-testid="ovOAuthError">${escapeHtml(error)}</h1><p>${escapeHtml(description)}</p></body></html>`,
+  );
+}
+
+function tokenAnswer(request: OrgRequest, context: LocalOrgContext, user: DemoUser, accessToken: string, issuedAt: number): Record<string, string> {
+  const id = `${request.origin}/id/${user.org.orgId}/${user.id}`;
+  const answer: Record<string, string> = {
+    access_token: accessToken,
+    instance_url: request.origin,
+    id,
+    issued_at: String(issuedAt),
+    signature: tokenSignature(id, String(issuedAt), context.settings.clientSecret),
+    scope: 'refresh_token api web',
+    token_type: 'Bearer',
+  };
+  if (user.communityId) answer.sfdc_community_id = user.communityId;
+  return answer;
+}
+
+/** The authorize parameters after validation, or the error answer to give instead. */
+function checkAuthorize(params: URLSearchParams, request: OrgRequest, context: LocalOrgContext): OrgResponse | null {
+  const clientId = params.get('client_id') ?? '';
+  const redirectUri = params.get('redirect_uri') ?? '';
+  // Neither a wrong client nor an unknown redirect may ever receive a token, so both are
+  // answered on our own page rather than by a redirect.
+  if (clientId !== context.settings.clientId) return errorPage(400, 'invalid_client_id', 'client identifier invalid');
+  if (!allowedRedirects(request, context).includes(redirectUri)) return errorPage(400, 'redirect_uri_mismatch', 'redirect_uri must match configuration');
+  if (params.get('response_type') !== 'token') {
+    return { status: 302, headers: { Location: `${redirectUri}#error=unsupported_response_type&error_description=${encodeURIComponent('response type not supported')}` } };
+  }
+  return null;
+}
+
+function loginPage(params: URLSearchParams, context: LocalOrgContext, message?: string): OrgResponse {
+  const hidden = ['client_id', 'redirect_uri', 'response_type', 'state', 'prompt']
+    .filter((name) => params.has(name))
+    .map((name) => `<input type="hidden" name="${name}" value="${escapeHtml(params.get(name) ?? '')}">`)
+    .join('');
+  const prefill = context.settings.demoPasswordIsDefault ? escapeHtml(context.settings.demoPassword) : '';
+  const rows = context.world.orgs
+    .flatMap((org) => org.users.map((user) => ({ org, user })))
+    .map(
+      ({ org, user }) => `<form method="post" action="/services/oauth2/authorize" class="user">${hidden}
+  <input type="hidden" name="username" value="${escapeHtml(user.username)}">
+  <div><strong>${escapeHtml(user.name)}</strong> <span>${escapeHtml(user.username)}</span><br><small>${escapeHtml(org.fixture.label)}</small></div>
+  <input type="password" name="pw" aria-label="Password for ${escapeHtml(user.username)}" data-testid="ovDemoPassword-${escapeHtml(user.username)}" value="${prefill}">
+  <button type="submit" data-testid="ovDemoUser-${escapeHtml(user.username)}">Log In</button>
+</form>`,
+    )
+    .join('\n');
+  return html(
+    message ? 401 : 200,
+    `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Login | Local Org</title>
+<style>body{font-family:sans-serif;margin:16px;background:#f3f6f9}form.user{background:#fff;border:1px solid #ccd;border-radius:6px;padding:10px;margin:8px 0;display:flex;gap:8px;align-items:center;flex-wrap:wrap}form.user div{flex:1 1 200px}.error{color:#c23934}</style></head>
+<body><h1>Log in to the local org</h1>${message ? `<p class="error" data-testid="ovLoginError">${escapeHtml(message)}</p>` : ''}
+${rows}</body></html>`,
+  );
+}
+
+export function registerOAuth(router: Router<LocalOrgContext>): void {
+  router.add('GET', '/services/oauth2/authorize', (request, _params, context) => {
+    if (request.query.get('ec') === '302') return loginPage(request.query, context);
+    return checkAuthorize(request.query, request, context) ?? loginPage(request.query, context);
+  });
+
+  router.add('POST', '/services/oauth2/authorize', (request, _params, context) => {
+    const form = formBody(request);
+    const refused = checkAuthorize(form, request, context);
+    if (refused) return refused;
+    const user = context.world.user(form.get('username') ?? '');
+    if (!user || form.get('pw') !== context.settings.demoPassword) {
+      return loginPage(form, context, 'Please check your username and password. If you still can\'t log in, contact your Salesforce administrator.');
+    }
+    const refresh = context.tokens.issueRefresh({ username: user.username, orgId: user.org.orgId });
+    const access = context.tokens.issueAccess({ username: user.username, orgId: user.org.orgId }, refresh.token);
+    const answer = { ...tokenAnswer(request, context, user, access.token, access.issuedAt), refresh_token: refresh.token };
+    const order = ['access_token', 'refresh_token', 'instance_url', 'id', 'issued_at', 'signature', 'sfdc_community_id', 'scope', 'token_type'];
+    const fragment = order
+      .filter((key) => answer[key as keyof typeof answer] !== undefined)
+      .map((key) => `${key}=${encodeURIComponent(answer[key as keyof typeof answer] as string)}`);
+    const state = form.get('state');
+    if (state !== null) fragment.push(`state=${encodeURIComponent(state)}`);
+    return { status: 302, headers: { Location: `${form.get('redirect_uri')}#${fragment.join('&')}`, 'Cache-Control': 'no-store' } };
+  });
+
+  router.add('GET', '/services/oauth2/success', () =>
+    html(200, '<!doctype html><html><head><title>Success</title></head><body><p data-testid="ovOAuthSuccess">Remote Access Authorization</p></body></html>'),
+  );
+
+  router.add('POST', '/services/oauth2/token', (request, _params, context) => {
+    const form = formBody(request);
+    if (form.get('grant_type') !== 'refresh_token') return oauthError(400, 'unsupported_grant_type', 'grant type not supported');
+    if (form.get('client_id') !== context.settings.clientId) return oauthError(400, 'invalid_client_id', 'client identifier invalid');
+    if (form.has('client_secret') && form.get('client_secret') !== context.settings.clientSecret) {
+      return oauthError(400, 'invalid_client', 'invalid client credentials');
+    }
+    const grant = context.tokens.checkRefresh(form.get('refresh_token') ?? '');
+    const user = grant ? context.world.user(grant.user.username) : undefined;
+    if (!grant || !user) return oauthError(400, 'invalid_grant', 'expired access/refresh token');
+    const access = context.tokens.issueAccess(grant.user, grant.token);
+    return json(200, tokenAnswer(request, context, user, access.token, access.issuedAt), { 'Cache-Control': 'no-store' });
+  });
+
+  router.add(['POST', 'GET'], '/services/oauth2/revoke', (request, _params, context) => {
+    const token = formBody(request).get('token') ?? request.query.get('token') ?? '';
+    if (!context.tokens.revoke(token)) return oauthError(400, 'unsupported_token_type', 'this token type is not supported');
+    return { status: 200, body: '', raw: true };
+  });
+
+  router.add('GET', '/id/:orgId/:userId', (request, params, context) => {
+    const user = context.world.users().find((candidate) => candidate.id === params.userId && candidate.org.orgId === params.orgId);
+    if (!user) return oauthError(403, 'Bad_Id', 'Bad_Id');
+    return json(200, {
+      id: `${request.origin}/id/${user.org.orgId}/${user.id}`,
+      user_id: user.id,
+      organization_id: user.org.orgId,
+      username: user.username,
+      display_name: user.name,
+      email: user.email ?? user.username,
+      photos: { picture: `${request.origin}/profilephoto/${user.id}/F`, thumbnail: `${request.origin}/profilephoto/${user.id}/T` },
+    });
+  });
+}

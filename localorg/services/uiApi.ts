@@ -1,0 +1,217 @@
+import type { LocalOrgContext } from '../core/context';
+import { apiVersion, requireCaller } from '../core/context';
+import { OrgError, json, noContent, notFound, parseJsonBody } from '../core/http';
+import type { JsonObject } from '../core/json';
+import { isJsonObject } from '../core/json';
+import type { Router } from '../core/router';
+import { sameId } from '../data/ids';
+import type { FieldMeta, ObjectMeta } from '../data/metadata';
+import { MASTER_RECORD_TYPE_ID, findField, findRelationship, objectInfo, picklistLabel, picklistValues, recordLayout, searchLayout } from '../data/metadata';
+import type { OrgData } from '../data/org';
+import { objectOf } from './sobjects';
+
+function displayValue(field: FieldMeta, value: JsonObject[string]): string | null {
+  if (value === null || value === undefined) return null;
+  if (field.type === 'picklist') return picklistLabel(field, String(value));
+  if (field.type === 'boolean' || field.type === 'string' || field.type === 'textarea' || field.type === 'id' || field.type === 'reference') return null;
+  return String(value);
+}
+
+/** A record in the UI API's form: fields as {value, displayValue}, lookups as nested records. */
+function uiRecord(org: OrgData, meta: ObjectMeta, record: JsonObject, extraPaths: string[][], depth = 0): JsonObject {
+  const fields: JsonObject = {};
+  for (const field of meta.fields) {
+    if (field.type === 'location') continue;
+    const value = record[field.name] ?? null;
+    fields[field.name] = { displayValue: displayValue(field, value), value };
+    if (field.type === 'reference' && field.relationshipName && depth < 2) {
+      const parent = typeof value === 'string' ? org.find(value) : undefined;
+      const parentMeta = parent ? org.getObject(parent.type) : undefined;
+      const nested = extraPaths.filter((path) => path[0]?.toLowerCase() === field.relationshipName?.toLowerCase()).map((path) => path.slice(1));
+      fields[field.relationshipName] = parent && parentMeta
+        ? { displayValue: typeof parent.record.Name === 'string' ? parent.record.Name : null, value: uiRecord(org, parentMeta, parent.record, nested, depth + 1) }
+        : { displayValue: null, value: null };
+    }
+  }
+  return {
+    apiName: meta.name,
+    childRelationships: {},
+    eTag: `${String(record.Id)}-${String(record.LastModifiedDate ?? '')}`,
+    fields,
+    id: record.Id ?? null,
+    lastModifiedById: record.LastModifiedById ?? null,
+    lastModifiedDate: record.LastModifiedDate ?? null,
+    recordTypeId: MASTER_RECORD_TYPE_ID,
+    recordTypeInfo: null,
+    systemModstamp: record.SystemModstamp ?? null,
+    weakEtag: 0,
+  };
+}
+
+function optionalPaths(meta: ObjectMeta, optionalFields: string | null): string[][] {
+  return (optionalFields ?? '')
+    .split(',')
+    .map((entry) => entry.trim().split('.'))
+    .filter((parts) => parts.length > 2 && parts[0].toLowerCase() === meta.name.toLowerCase())
+    .map((parts) => parts.slice(1));
+}
+
+function favoriteAnswer(org: OrgData, favorite: { id: string; target: string; targetType: string; sortOrder: number; lastAccessDate: string }): JsonObject {
+  const found = org.find(favorite.target);
+  return {
+    accessCount: 1,
+    iconColor: found ? (org.getObject(found.type)?.color ?? null) : null,
+    iconUrl: null,
+    id: favorite.id,
+    lastAccessDate: favorite.lastAccessDate,
+    name: found && typeof found.record.Name === 'string' ? found.record.Name : favorite.target,
+    objectType: found ? found.type : null,
+    sortOrder: favorite.sortOrder,
+    subtitle: found ? (org.getObject(found.type)?.label ?? null) : null,
+    target: favorite.target,
+    targetType: favorite.targetType,
+  };
+}
+
+export function registerUiApi(router: Router<LocalOrgContext>): void {
+  router.add('GET', '/services/data/:version/ui-api/object-info/:object', (request, params, context) => {
+    const version = apiVersion(params.version, context);
+    const { org } = requireCaller(request, context);
+    return json(200, objectInfo(objectOf(org, params.object), org.allObjects(), request.origin, version));
+  });
+
+  const picklists = (version: string, org: OrgData, object: string, recordTypeId: string | undefined) => {
+    const meta = objectOf(org, object);
+    if (recordTypeId !== undefined && recordTypeId !== MASTER_RECORD_TYPE_ID && !sameId(recordTypeId, MASTER_RECORD_TYPE_ID)) return notFound();
+    return json(200, picklistValues(meta, version));
+  };
+  router.add('GET', '/services/data/:version/ui-api/object-info/:object/picklist-values/:recordTypeId', (request, params, context) => {
+    const version = apiVersion(params.version, context);
+    const { org } = requireCaller(request, context);
+    return picklists(version, org, params.object, params.recordTypeId);
+  });
+  router.add('GET', '/services/data/:version/ui-api/object-info/:object/picklist-values', (request, params, context) => {
+    const version = apiVersion(params.version, context);
+    const { org } = requireCaller(request, context);
+    return picklists(version, org, params.object, undefined);
+  });
+
+  router.add('GET', '/services/data/:version/search/layout', (request, params, context) => {
+    apiVersion(params.version, context);
+    const { org } = requireCaller(request, context);
+    const names = (request.query.get('q') ?? '').split(',').map((name) => name.trim()).filter(Boolean);
+    if (names.length === 0) throw new OrgError(400, 'MISSING_ARGUMENT', 'q parameter is required');
+    return json(
+      200,
+      names.map((name) => {
+        const meta = org.getObject(name);
+        return meta ? searchLayout(meta) : { errorMsg: `Invalid object name: ${name}`, label: null, limitRows: 0, objectType: name, searchColumns: [] };
+      }),
+    );
+  });
+
+  router.add('GET', '/services/data/:version/ui-api/record-ui/:ids', (request, params, context) => {
+    const version = apiVersion(params.version, context);
+    const { org } = requireCaller(request, context);
+    const records: JsonObject = {};
+    const layouts: JsonObject = {};
+    const objectInfos: JsonObject = {};
+    for (const id of params.ids.split(',').map((one) => one.trim()).filter(Boolean)) {
+      const found = org.find(id);
+      if (!found) return json(404, [{ errorCode: 'INVALID_ID_FIELD', message: `Invalid record ID: ${id}` }]);
+      const meta = objectOf(org, found.type);
+      records[String(found.record.Id)] = uiRecord(org, meta, found.record, optionalPaths(meta, request.query.get('optionalFields')));
+      layouts[meta.name] = { [MASTER_RECORD_TYPE_ID]: { Full: { View: recordLayout(meta, 'View') } } };
+      objectInfos[meta.name] = objectInfo(meta, org.allObjects(), request.origin, version);
+    }
+    return json(200, { layoutUserStates: {}, layouts, objectInfos, records });
+  });
+
+  router.add('GET', '/services/data/:version/ui-api/records/:id', (request, params, context) => {
+    apiVersion(params.version, context);
+    const { org } = requireCaller(request, context);
+    const found = org.find(params.id);
+    if (!found) return json(404, [{ errorCode: 'INVALID_ID_FIELD', message: `Invalid record ID: ${params.id}` }]);
+    return json(200, uiRecord(org, objectOf(org, found.type), found.record, []));
+  });
+
+  router.add('GET', '/services/data/:version/ui-api/layout/:object', (request, params, context) => {
+    apiVersion(params.version, context);
+    const { org } = requireCaller(request, context);
+    const mode = (request.query.get('mode') ?? 'View').toLowerCase() === 'create' ? 'Create' : 'View';
+    return json(200, recordLayout(objectOf(org, params.object), mode));
+  });
+
+  router.add('GET', '/services/data/:version/ui-api/lookups/:object/:field', (request, params, context) => {
+    apiVersion(params.version, context);
+    const { org } = requireCaller(request, context);
+    const meta = objectOf(org, params.object);
+    const field = findField(meta, params.field) ?? findRelationship(meta, params.field);
+    if (!field || field.type !== 'reference') throw new OrgError(400, 'INVALID_FIELD', `Field ${params.field} is not a lookup on ${meta.name}`);
+    const text = (request.query.get('q') ?? '').toLowerCase();
+    const pageSize = Math.min(Number(request.query.get('pageSize')) || 25, 100);
+    const lookupResults: JsonObject = {};
+    for (const target of field.referenceTo) {
+      const targetMeta = org.getObject(target);
+      if (!targetMeta) continue;
+      const found = org
+        .list(targetMeta.name)
+        .filter((record) => request.query.get('searchType') !== 'Search' || String(record.Name ?? '').toLowerCase().includes(text))
+        .slice(0, pageSize);
+      lookupResults[targetMeta.name] = {
+        count: found.length,
+        currentPageToken: '0',
+        currentPageUrl: null,
+        nextPageToken: null,
+        nextPageUrl: null,
+        previousPageToken: null,
+        previousPageUrl: null,
+        records: found.map((record) => ({ apiName: targetMeta.name, id: record.Id ?? null, fields: { Id: { displayValue: null, value: record.Id ?? null }, Name: { displayValue: null, value: record.Name ?? null } } })),
+      };
+    }
+    return json(200, { lookupResults });
+  });
+
+  router.add('GET', '/services/data/:version/ui-api/favorites', (request, params, context) => {
+    apiVersion(params.version, context);
+    const { org, user } = requireCaller(request, context);
+    const favorites = [...(org.favorites.get(user.id) ?? [])].sort((left, right) => left.sortOrder - right.sortOrder);
+    return json(200, { favorites: favorites.map((favorite) => favoriteAnswer(org, favorite)) });
+  });
+
+  router.add('POST', '/services/data/:version/ui-api/favorites', (request, params, context) => {
+    apiVersion(params.version, context);
+    const { org, user } = requireCaller(request, context);
+    const body = parseJsonBody(request);
+    if (!isJsonObject(body) || typeof body.target !== 'string') throw new OrgError(400, 'INVALID_INPUT', 'target is required');
+    const target = body.target;
+    const list = org.favorites.get(user.id) ?? [];
+    if (list.some((favorite) => sameId(favorite.target, target))) throw new OrgError(400, 'DUPLICATE_VALUE', 'This item is already a favorite.');
+    if (!org.find(target)) throw new OrgError(400, 'INVALID_ID_FIELD', `Invalid record ID: ${target}`);
+    const sortOrder = typeof body.sortOrder === 'number' ? body.sortOrder : list.length + 1;
+    for (const favorite of list) if (favorite.sortOrder >= sortOrder) favorite.sortOrder += 1;
+    const favorite = { id: org.ids.next('0MV'), target, targetType: typeof body.targetType === 'string' ? body.targetType : 'Record', sortOrder, lastAccessDate: new Date().toISOString() };
+    list.push(favorite);
+    org.favorites.set(user.id, list);
+    return json(201, favoriteAnswer(org, favorite));
+  });
+
+  router.add('DELETE', '/services/data/:version/ui-api/favorites/:id', (request, params, context) => {
+    apiVersion(params.version, context);
+    const { org, user } = requireCaller(request, context);
+    const list = org.favorites.get(user.id) ?? [];
+    const index = list.findIndex((favorite) => sameId(favorite.id, params.id));
+    if (index < 0) return notFound();
+    list.splice(index, 1);
+    return noContent();
+  });
+
+  router.add('PATCH', '/services/data/:version/ui-api/favorites/:id/usage', (request, params, context) => {
+    apiVersion(params.version, context);
+    const { org, user } = requireCaller(request, context);
+    const favorite = (org.favorites.get(user.id) ?? []).find((entry) => sameId(entry.id, params.id));
+    if (!favorite) return notFound();
+    favorite.lastAccessDate = new Date().toISOString();
+    return noContent();
+  });
+}
