@@ -23,12 +23,8 @@ describe('the token pair in the keychain', () => {
   });
 
   it('keeps the pair as JSON of exactly two keys, the OAuth names winning', async () => {
-    const pair = await setSalesforceTokens({
-      access_token: 'access-1',
-      accessToken: 'ignored',
-      refreshToken: 'refresh-1',
-      instance_url: 'https://x',
-    });
+    const loginAnswer = { access_token: 'access-1', accessToken: 'ignored', refreshToken: 'refresh-1', instance_url: 'https://x' };
+    const pair = await setSalesforceTokens(loginAnswer);
     expect(pair).toEqual({ accessToken: 'access-1', refreshToken: 'refresh-1' });
     const entry = memoryKeychain.entries.get(SALESFORCE_TOKENS_SERVICE);
     expect(entry?.username).toBe('salesforceTokens');

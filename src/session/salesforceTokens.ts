@@ -14,7 +14,6 @@ export interface TokenInput {
   accessToken?: unknown;
   refresh_token?: unknown;
   refreshToken?: unknown;
-  [extra: string]: unknown;
 }
 
 export const SALESFORCE_TOKENS_SERVICE = 'com.orvanta.salesforceTokens';

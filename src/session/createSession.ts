@@ -1,0 +1,279 @@
+// Turns a sign-in answer, or on a later start the refresh token in the keychain, into the
+// `Session` the whole app reads. The steps run one after another; the caller stores the result.
+import { storageKeys } from '../core/appConstants';
+import { trackError, ZoRidivadiz } from '../core/analytics';
+import {
+  salesforceGetAccessToken,
+  salesforceGetRequest,
+  salesforcePostRequest,
+  salesforceQuery,
+  type HttpResponse,
+} from '../core/http/salesforceMiddleware';
+import { EncryptedStorage } from '../core/store/encryptedStorage';
+import { store } from '../core/store';
+import { getNamespaceWithSuffix } from '../core/text';
+import { bytesToBase64, downloadFile } from './downloadFile';
+import type { LoginResponse } from './loginHelpers';
+import { populateListOfRestrictedObjects, type CompositeRequest, type CompositeResponse } from './objectMetadataDownload';
+import { getObjects, getWorkManagementObjects } from './objectMetadataHelpers';
+import { isAllowedInstanceUrl } from './oauthState';
+import { getSalesforceTokens, setSalesforceTokens } from './salesforceTokens';
+import {
+  buildSessionResult,
+  detectNamespaces,
+  hasInstalledVersion,
+  installedVersionNumber,
+  INVALID_NAMESPACE,
+  INVALID_REFRESH_TOKEN,
+  isCrewManagementFlag,
+  liveLocationFields,
+  liveLocationSoql,
+  liveLocationValues,
+  mobileConfigKeys,
+  normaliseInstalledVersion,
+  parseServerVersion,
+  publisherVersionSoql,
+  storedNamespace,
+  withNamespaces,
+  type MobileConfig,
+  type Session,
+} from './sessionSteps';
+import { versionConstant } from './versionNames';
+
+export type { MobileConfig, Session } from './sessionSteps';
+
+function dataOf<T>(response: HttpResponse<T> | number): T {
+  if (typeof response === 'number') throw new Error(`Unexpected status ${response}`);
+  return response.data;
+}
+
+function asConfig(data: unknown): MobileConfig {
+  if (!data || typeof data !== 'object' || Array.isArray(data)) {
+    throw new Error('The org answered the configuration request with something other than a configuration');
+  }
+  return data as MobileConfig;
+}
+
+/** Preference writes that nothing waits for; their failure only costs the next resume. */
+function storeLater(key: string, value: string): void {
+  void EncryptedStorage.setItem(key, value).catch((error: unknown) => trackError('createSession.storeLater', error));
+}
+
+interface Resolved {
+  session: Session;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+async function resolveFromLoginAnswer(loginResponse: LoginResponse): Promise<Resolved> {
+  await setSalesforceTokens(loginResponse);
+  const communityId = text(loginResponse.sfdc_community_id);
+  storeLater(storageKeys.sfdcCommunityIdKey, communityId);
+  const instanceUrl = text(loginResponse.instance_url);
+  const describe = dataOf(
+    await salesforceGetRequest<{ sobjects?: { name?: unknown }[] }>(
+      'getGlobalDescribe',
+      instanceUrl,
+      '/services/data/v43.0/sobjects',
+      text(loginResponse.access_token),
+    ),
+  );
+  const names = Array.isArray(describe?.sobjects) ? describe.sobjects.map((object) => object?.name) : [];
+  const detected = detectNamespaces(names);
+  storeLater(storageKeys.namespaceKey, detected.namespace);
+  storeLater(storageKeys.wmNamespaceKey, detected.wm_namespace);
+  storeLater(storageKeys.isWorkManagementEnabled, detected.isWorkManagementEnabled);
+  storeLater(storageKeys.isLegacyWorkManagementEnabled, detected.isLegacyWorkManagementEnabled);
+  return {
+    session: withNamespaces(
+      { instanceUrl, sfdcCommunityId: communityId },
+      detected.namespace,
+      detected.wm_namespace,
+      detected.isWorkManagementEnabled,
+      detected.isLegacyWorkManagementEnabled,
+    ),
+  };
+}
+
+async function resolveFromKeychain(loginHost: string | null | undefined): Promise<Resolved> {
+  const pair = await getSalesforceTokens();
+  const [namespace, wmNamespace, workManagement, legacy, communityId] = await Promise.all([
+    EncryptedStorage.getItem(storageKeys.namespaceKey),
+    EncryptedStorage.getItem(storageKeys.wmNamespaceKey),
+    EncryptedStorage.getItem(storageKeys.isWorkManagementEnabled),
+    EncryptedStorage.getItem(storageKeys.isLegacyWorkManagementEnabled),
+    EncryptedStorage.getItem(storageKeys.sfdcCommunityIdKey),
+  ]);
+  const session = withNamespaces(
+    { instanceUrl: '', sfdcCommunityId: communityId ?? '' },
+    storedNamespace(namespace),
+    storedNamespace(wmNamespace),
+    workManagement ?? undefined,
+    legacy ?? 'false',
+  );
+  if (!pair || !pair.refreshToken) throw new Error(INVALID_REFRESH_TOKEN);
+  const refreshed = await salesforceGetAccessToken(pair.refreshToken, loginHost);
+  await setSalesforceTokens({ accessToken: refreshed.accessToken, refreshToken: pair.refreshToken });
+  session.tokens = { ...session.tokens, instanceUrl: refreshed.instanceUrl };
+  return { session };
+}
+
+async function getServerPackageVersion(session: Session, accessToken: string): Promise<number | undefined> {
+  try {
+    const response = await salesforceQuery(
+      'GetServerVersion',
+      session.tokens.instanceUrl,
+      '/services/data/v45.0/query/',
+      publisherVersionSoql(session.namespace),
+      accessToken,
+    );
+    return parseServerVersion(response.data);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The live-location settings from the base package's custom metadata records. */
+async function fetchLiveLocationSettings(session: Session, accessToken: string): Promise<Record<string, unknown>> {
+  const { instanceUrl } = session.tokens;
+  const query = await salesforceQuery<{ Id?: unknown; attributes?: { url?: unknown } }>(
+    'setLiveLocationMetaData',
+    instanceUrl,
+    '/services/data/v43.0/query',
+    liveLocationSoql(session.namespaceSuffix, session.wm_namespaceSuffix),
+    accessToken,
+  );
+  const records = Array.isArray(query.data?.records) ? query.data.records : [];
+  const compositeRequest = records
+    // Only the org's own REST paths may be fetched with the session's token.
+    .filter((record) => typeof record?.attributes?.url === 'string' && /^\/services\/data\//.test(record.attributes.url))
+    .map((record) => ({ method: 'GET' as const, url: String(record.attributes?.url), referenceId: String(record.Id) }));
+  // With none of the five records there is nothing to ask; the settings stay without value.
+  if (compositeRequest.length === 0) return {};
+  const body: CompositeRequest = { compositeRequest };
+  const response = await salesforcePostRequest<CompositeResponse>(
+    'setLiveLocationMetaData',
+    instanceUrl,
+    '/services/data/v43.0/composite/',
+    accessToken,
+    body,
+  );
+  return liveLocationValues(response.data?.compositeResponse, session.namespaceSuffix);
+}
+
+/**
+ * The user's photo as a data URI. A photo is optional: a failed download, an error answer or an
+ * address outside the org leaves the session without one instead of failing the sign-in.
+ */
+async function downloadUserPhoto(imageUrl: string, session: Session, accessToken: string): Promise<string | undefined> {
+  // The access token travels in the address; it must never leave for a host outside the org.
+  if (!isAllowedInstanceUrl(imageUrl, session.tokens.instanceUrl)) {
+    trackError('createSession.downloadUserPhoto', 'The photo address is outside the org');
+    return undefined;
+  }
+  try {
+    const answer = await downloadFile(`${imageUrl}?oauth_token=${accessToken}`);
+    if (answer.status < 200 || answer.status > 299) throw new Error(`The photo answer has status ${answer.status}`);
+    return `data:image/jpeg;base64,${bytesToBase64(answer.bytes)}`;
+  } catch (error) {
+    trackError('createSession.downloadUserPhoto', error);
+    return undefined;
+  }
+}
+
+/**
+ * Builds the session. With a login answer it reads the namespaces off the org; without one it
+ * resumes from the keychain's refresh token on loginHost. Does not write the store's session.
+ */
+export async function createSession(
+  loginResponse?: LoginResponse | null,
+  loginHost?: string | null,
+): Promise<Session> {
+  const { session } = loginResponse ? await resolveFromLoginAnswer(loginResponse) : await resolveFromKeychain(loginHost);
+
+  if (getNamespaceWithSuffix(session.namespace) === '') throw new Error(INVALID_NAMESPACE);
+
+  const pair = await getSalesforceTokens();
+  if (!pair || !pair.accessToken) throw new Error(INVALID_REFRESH_TOKEN);
+  const { accessToken } = pair;
+  const { instanceUrl } = session.tokens;
+
+  const config = asConfig(
+    dataOf(
+      await salesforceGetRequest<unknown>(
+        'getMobileConfig',
+        instanceUrl,
+        `/services/apexrest/${getNamespaceWithSuffix(session.namespace, '/')}OvAppConfig`,
+        accessToken,
+        { configs: mobileConfigKeys.join(',') },
+      ),
+    ),
+  );
+
+  const serverVersion = await getServerPackageVersion(session, accessToken);
+  if (hasInstalledVersion(config)) {
+    config.INSTALLED_VERSION = normaliseInstalledVersion(config.INSTALLED_VERSION, serverVersion);
+  }
+  const version = installedVersionNumber(config);
+  const crew = isCrewManagementFlag(config);
+
+  if (version >= versionConstant.WM_TO_CORE_MIGRATION_VERSION && 'IS_WORK_MANAGEMENT_ENABLED' in config) {
+    if (session.isLegacyWorkManagementEnabled === 'true') {
+      store.dispatch(
+        populateListOfRestrictedObjects(getWorkManagementObjects(session.namespaceSuffix, version, true, crew)),
+      );
+    } else if (config.IS_WORK_MANAGEMENT_ENABLED !== 'true') {
+      await EncryptedStorage.setItem(storageKeys.wmNamespaceKey, '');
+      await EncryptedStorage.setItem(storageKeys.isWorkManagementEnabled, 'false');
+      const previousPrefix = session.wm_namespaceSuffix;
+      session.wm_namespace = '';
+      session.wm_namespaceSuffix = '';
+      session.isWorkManagementEnabled = 'false';
+      store.dispatch(
+        populateListOfRestrictedObjects([
+          ...getWorkManagementObjects(session.namespaceSuffix, version, false, crew),
+          ...getWorkManagementObjects(previousPrefix, version, false, crew),
+        ]),
+      );
+    }
+  }
+
+  let workManagementConfig: MobileConfig | undefined;
+  if (
+    hasInstalledVersion(config) &&
+    Math.trunc(version) >= 35 &&
+    session.namespace !== session.wm_namespace &&
+    session.isWorkManagementEnabled === 'true'
+  ) {
+    workManagementConfig = asConfig(
+      dataOf(
+        await salesforceGetRequest<unknown>(
+          'getMobileConfigWM',
+          instanceUrl,
+          `/services/apexrest/${getNamespaceWithSuffix(session.wm_namespace, '/')}OvAppConfig`,
+          accessToken,
+        ),
+      ),
+    );
+  }
+
+  if (session.isWorkManagementEnabled === 'true') {
+    const source =
+      session.namespace === session.wm_namespace ? config : await fetchLiveLocationSettings(session, accessToken);
+    Object.assign(session, liveLocationFields(source));
+  }
+
+  let photo: string | undefined;
+  const imageUrl = config.CURRENT_USER_IMAGE_URL;
+  if (typeof imageUrl === 'string' && imageUrl !== '') {
+    void ZoRidivadiz.identify(text(config.CURRENT_USER_USERNAME));
+    void ZoRidivadiz.set({ $name: text(config.CURRENT_USER_NAME) });
+    photo = await downloadUserPhoto(imageUrl, session, accessToken);
+  }
+
+  return buildSessionResult(session, config, workManagementConfig, photo, (built) =>
+    getObjects(built as Parameters<typeof getObjects>[0]),
+  );
+}

@@ -1,0 +1,87 @@
+// What the sign-in screens and the token refresh share: the connected app's credentials for the
+// chosen external login domain, reading the OAuth success redirect, and the login page's cookie
+// error.
+import { analyticsEventNames, trackEvent } from '../core/analytics';
+import { storageKeys } from '../core/appConstants';
+import { buildSettings, type ExternalLoginDomain } from '../core/buildSettings';
+import { handleError } from '../core/errors';
+import { parseQueryString, type QueryValue } from '../core/navigationService';
+import { EncryptedStorage } from '../core/store/encryptedStorage';
+import { consumeSignInState, isAllowedInstanceUrl } from './oauthState';
+import { writeTokenPair } from './salesforceTokens';
+
+export { beginSignIn, cancelSignIn, getPendingSignIn, isAllowedInstanceUrl } from './oauthState';
+
+/** Every parameter of the success redirect's fragment, URI-decoded. */
+export type LoginResponse = Record<string, QueryValue>;
+
+export const redirectUri = 'orvanta://loginSuccess';
+
+export async function setExternalDomain(domain: string): Promise<void> {
+  await EncryptedStorage.setItem(storageKeys.externalDomain, domain);
+}
+
+export async function getExternalDomain(): Promise<string | null> {
+  return EncryptedStorage.getItem(storageKeys.externalDomain);
+}
+
+/** The credentials of the external domain that equals `domain` exactly, else the build's own. */
+export function consumerCredentialsFor(
+  domain: string | null | undefined,
+  externalLoginDomains: readonly ExternalLoginDomain[] = buildSettings.externalLoginDomains,
+): { consumerKey: string; consumerSecret: string } {
+  const entry = domain ? externalLoginDomains.find((candidate) => candidate.domain === domain) : undefined;
+  return entry
+    ? { consumerKey: entry.consumerKey, consumerSecret: entry.consumerSecret }
+    : { consumerKey: buildSettings.consumerKey, consumerSecret: buildSettings.consumerSecret };
+}
+
+/** Read from storage at every call, so a new external domain applies to the next refresh. */
+export async function getConsumerKey(): Promise<string> {
+  return consumerCredentialsFor(await getExternalDomain()).consumerKey;
+}
+
+export async function getConsumerSecret(): Promise<string> {
+  return consumerCredentialsFor(await getExternalDomain()).consumerSecret;
+}
+
+function single(value: QueryValue | undefined): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+/**
+ * Reads the success redirect. It is taken only as the answer of the sign-in that is pending here
+ * (its `state` must match) and only when its instance URL is a host the token may go to. Then
+ * the refresh token is kept (with an empty access token; session creation writes the full pair).
+ */
+export async function onLoginSuccess(url: string): Promise<LoginResponse> {
+  try {
+    const hashAt = typeof url === 'string' ? url.indexOf('#') : -1;
+    if (hashAt < 0) throw new Error('The sign-in answer carries no parameters');
+    const parameters = parseQueryString(url.slice(hashAt + 1));
+    const signIn = consumeSignInState(parameters.state);
+    if (!isAllowedInstanceUrl(single(parameters.instance_url), signIn.loginHost)) {
+      throw new Error('The sign-in answer names an instance outside the org');
+    }
+    await writeTokenPair('', single(parameters.refresh_token));
+    const communityId = single(parameters.sfdc_community_id);
+    if (Object.prototype.hasOwnProperty.call(parameters, 'sfdc_community_id')) {
+      void EncryptedStorage.setItem(storageKeys.sfdcCommunityIdKey, communityId ?? '').catch(() => undefined);
+    }
+    return parameters;
+  } catch (error) {
+    trackEvent(analyticsEventNames.SFDC_LOGIN_ERROR, {
+      Path: 'SFDC Login error during onLoginSuccess',
+      error: handleError(error),
+    });
+    throw error;
+  }
+}
+
+/** The login page's cookie error: `ec` is exactly "302" in the URL's first query piece. */
+export function isCookieError(url: string): boolean {
+  if (typeof url !== 'string') return false;
+  const pieces = url.split('?');
+  if (pieces.length < 2) return false;
+  return parseQueryString(pieces[1]).ec === '302';
+}
