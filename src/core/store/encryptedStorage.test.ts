@@ -1,0 +1,84 @@
+import { createMemoryKeychain } from '../../platform/keychain/memory';
+import { createMemoryKeyValueStore } from '../../platform/keyValueStore/memory';
+import { createSealedKeyValueStore } from '../../platform/keyValueStore/sealed';
+import { createAesGcmCipher } from '../../platform/nativeBridge/aesGcmCipher';
+import { createMemoryNativeBridge } from '../../platform/nativeBridge/memory';
+import { EncryptedStorageImpl, STORAGE_KEY_SERVICE, StorageUnavailableError } from './encryptedStorage';
+import { bootMemoryStore, createMemoryDisk } from './testing/memoryDevice';
+
+describe('EncryptedStorage', () => {
+  it('makes a 16-character key on first launch, hands it over before any storage call, and reuses it later', async () => {
+    const keychain = createMemoryKeychain();
+    const backing = createMemoryKeyValueStore();
+    const bridge = createMemoryNativeBridge();
+    const keysAtCall: number[] = [];
+    const watched = { ...backing, getItem: (key: string) => (keysAtCall.push(bridge.keys.length), backing.getItem(key)) };
+    const first = new EncryptedStorageImpl({ keyValueStore: watched, keychain, nativeBridge: bridge });
+    expect(await first.getItem('never-written')).toBeNull();
+    expect(keysAtCall).toEqual([1]);
+    const entry = keychain.entries.get(STORAGE_KEY_SERVICE);
+    expect(entry).toMatchObject({ username: 'data', options: { accessible: 'AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY', storage: 'AES' } });
+    expect(entry?.password).toMatch(/^[0-9a-f]{16}$/);
+    expect(bridge.keys).toEqual([entry?.password]);
+
+    const laterBridge = createMemoryNativeBridge();
+    const later = new EncryptedStorageImpl({ keyValueStore: backing, keychain, nativeBridge: laterBridge });
+    await later.setItem('k', 'v');
+    expect(laterBridge.keys).toEqual([entry?.password]);
+  });
+
+  it('completes a call made before the key is known at most one poll after the key arrives', async () => {
+    jest.useFakeTimers();
+    try {
+      const keychain = createMemoryKeychain();
+      let release: () => void = () => undefined;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const slowKeychain = { ...keychain, getGenericPassword: async (options: { service: string }) => (await gate, keychain.getGenericPassword(options)) };
+      const storage = new EncryptedStorageImpl({
+        keyValueStore: createMemoryKeyValueStore([['k', 'v']]),
+        keychain: slowKeychain,
+        nativeBridge: createMemoryNativeBridge(),
+      });
+      let value: string | null | undefined;
+      void storage.getItem('k').then((read) => (value = read));
+      await jest.advanceTimersByTimeAsync(1500);
+      expect(value).toBeUndefined();
+      release();
+      await jest.advanceTimersByTimeAsync(500);
+      expect(value).toBe('v');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('gives up after a bounded number of keychain failures, and the store says so instead of waiting', async () => {
+    const disk = createMemoryDisk();
+    disk.keychain.failNext(100);
+    const storage = new EncryptedStorageImpl({ ...disk, nativeBridge: createMemoryNativeBridge(), pollMs: 1, keyAttempts: 3 });
+    await expect(storage.getItem('k')).rejects.toBeInstanceOf(StorageUnavailableError);
+
+    const app = bootMemoryStore(disk);
+    await app.hydrated;
+    expect(app.status.storeHydrationComplete).toBe(false);
+    expect(app.status.storageError).toBeInstanceOf(StorageUnavailableError);
+    expect(app.deviceEvents.emitted.map((event) => event.name)).toEqual(['storeHydrationFailed']);
+    app.dispose();
+  }, 10000);
+});
+
+describe('the browser storage seal', () => {
+  it('keeps no value readable in the backing store and opens only with the same key', async () => {
+    const backing = createMemoryKeyValueStore();
+    const cipher = await createAesGcmCipher('0123456789abcdef', globalThis.crypto);
+    const sealed = createSealedKeyValueStore(backing, () => cipher);
+    const tokens = JSON.stringify({ accessToken: '00Dxx!SECRET-ACCESS', refreshToken: 'SECRET-REFRESH' });
+    await sealed.setItem('persist:tokens', tokens);
+    const stored = backing.contents.get('persist:tokens') ?? '';
+    expect(stored).not.toContain('SECRET');
+    expect(await sealed.getItem('persist:tokens')).toBe(tokens);
+
+    const otherKey = await createAesGcmCipher('fedcba9876543210', globalThis.crypto);
+    await expect(createSealedKeyValueStore(backing, () => otherKey).getItem('persist:tokens')).rejects.toBeDefined();
+    await expect(createSealedKeyValueStore(backing, () => null).setItem('k', 'v')).rejects.toThrow('storage key');
+  });
+});

@@ -1,0 +1,202 @@
+import { bootMemoryStore, createMemoryDisk, type BootedStore } from '../testing/memoryDevice';
+import { registerOutboxSender, type OutboxSender } from './registry';
+import { registerRestoredOutcomeHandlers } from './restoredOutcomes';
+import { SAVE_FIELD_KIND, UPDATE_RECORDS_KIND, type OutboxAction, type OutboxEffect } from './types';
+
+const userA = { accessToken: 'A-TOKEN', instanceUrl: 'https://a.example.com', orgID: '00DA00000000001', currentUserUsername: 'a@example.com' };
+const userB = { accessToken: 'B-TOKEN', instanceUrl: 'https://b.example.com', orgID: '00DB00000000001', currentUserUsername: 'b@example.com' };
+
+function fieldSave(
+  tokens: typeof userA | null,
+  value: string,
+  handlers: { successHandler?: (response: unknown) => void; errorHandler?: (error: unknown) => void } = {},
+): OutboxAction {
+  const body = { recordId: 'r1', sObjectType: 'Account', name: 'Name', value };
+  return {
+    type: SAVE_FIELD_KIND,
+    payload: body,
+    meta: {
+      offline: {
+        effect: { type: SAVE_FIELD_KIND, tokens, body, ...handlers },
+        commit: { type: 'mark_field_ready_to_delete', meta: { data: body } },
+      },
+    },
+  };
+}
+
+interface SentRequest {
+  effect: OutboxEffect;
+  answer(response: unknown): void;
+  fail(error: unknown): void;
+}
+
+/** A sender whose requests stay open until the test answers them. */
+function manualSender(): { sent: SentRequest[]; sender: OutboxSender } {
+  const sent: SentRequest[] = [];
+  return {
+    sent,
+    sender: (effect) =>
+      new Promise((resolve, reject) => sent.push({ effect, answer: resolve, fail: reject })),
+  };
+}
+
+const booted: BootedStore[] = [];
+const unregister: (() => void)[] = [];
+function boot(disk = createMemoryDisk()): BootedStore {
+  const instance = bootMemoryStore(disk);
+  booted.push(instance);
+  return instance;
+}
+afterEach(() => {
+  booted.splice(0).forEach((instance) => instance.dispose());
+  unregister.splice(0).forEach((stop) => stop());
+});
+beforeAll(registerRestoredOutcomeHandlers);
+
+async function signedIn(tokens: typeof userA): Promise<BootedStore> {
+  const instance = boot();
+  await instance.hydrated;
+  instance.store.dispatch({ type: 'set_userInfo', payload: tokens });
+  return instance;
+}
+
+describe('the offline outbox', () => {
+  it('holds edits while offline, then sends them in order, one at a time, each followed by its commit', async () => {
+    const { sent, sender } = manualSender();
+    unregister.push(registerOutboxSender(SAVE_FIELD_KIND, sender));
+    const app = await signedIn(userA);
+    const outcomes: string[] = [];
+    app.store.dispatch({ type: 'push_to_save_stack', payload: { recordId: 'r1', name: 'Name', value: 'second' } });
+    app.store.dispatch(fieldSave(userA, 'first', { successHandler: () => outcomes.push('first ok') }));
+    app.store.dispatch(fieldSave(userA, 'second', { successHandler: () => outcomes.push('second ok') }));
+    await app.whenOutboxIdle();
+    expect(sent).toHaveLength(0);
+
+    app.network.goOnline();
+    await Promise.resolve();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(sent.map((request) => (request.effect as { body: { value: string } }).body.value)).toEqual(['first']);
+    expect(app.store.getState().offline.busy).toBe(true);
+    // The handlers never reach the queue, which is persisted.
+    expect(sent[0].effect).not.toHaveProperty('successHandler');
+
+    sent[0].answer({ status: 204 });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(sent).toHaveLength(2);
+    sent[1].answer({ status: 204 });
+    await app.whenOutboxIdle();
+
+    expect(outcomes).toEqual(['first ok', 'second ok']);
+    const state = app.store.getState();
+    expect(state.offline).toMatchObject({ online: true, busy: false, outbox: [] });
+    expect(state.detailsSaveStack.r1.Name.savedOnline).toBe(true);
+  });
+
+  it('reports a rejected write to its own error handler once, commits it and does not send it again', async () => {
+    const calls: OutboxEffect[] = [];
+    const rejection = { response: { status: 400, data: [{ errorCode: 'FIELD_CUSTOM_VALIDATION_EXCEPTION', message: 'Bad' }] } };
+    unregister.push(registerOutboxSender(SAVE_FIELD_KIND, async (effect) => {
+      calls.push(effect);
+      throw rejection;
+    }));
+    const app = await signedIn(userA);
+    const errors: unknown[] = [];
+    const successes: unknown[] = [];
+    app.network.goOnline();
+    app.store.dispatch({ type: 'push_to_save_stack', payload: { recordId: 'r1', name: 'Name', value: 'x' } });
+    app.store.dispatch(fieldSave(userA, 'x', { successHandler: (r) => successes.push(r), errorHandler: (e) => errors.push(e) }));
+    await app.whenOutboxIdle();
+    app.network.goOffline();
+    app.network.goOnline();
+    await app.whenOutboxIdle();
+    expect(calls).toHaveLength(1);
+    expect(errors).toEqual([rejection]);
+    expect(successes).toEqual([]);
+    expect(app.store.getState().offline.outbox).toEqual([]);
+    expect(app.store.getState().detailsSaveStack.r1.Name.savedOnline).toBe(true);
+  });
+
+  it('keeps the queue through logout and restart, and a restored failure still reaches the save stack', async () => {
+    const app = await signedIn(userA);
+    app.store.dispatch({ type: 'push_to_save_stack', payload: { recordId: 'r1', name: 'Name', value: 'x' } });
+    app.store.dispatch(fieldSave(userA, 'x', { errorHandler: () => undefined }));
+    ['clear_session', 'clear_tokens', 'reset_cache', 'session/flush', 'session/clearOfflineData'].forEach((type) =>
+      app.store.dispatch({ type }),
+    );
+    expect(app.store.getState().offline.outbox).toHaveLength(1);
+    // Sign in again before the restart, so the save stack holds the edit again.
+    app.store.dispatch({ type: 'set_userInfo', payload: userA });
+    app.store.dispatch({ type: 'push_to_save_stack', payload: { recordId: 'r1', name: 'Name', value: 'x' } });
+    await app.whenSaved();
+    app.dispose();
+
+    const calls: OutboxEffect[] = [];
+    unregister.push(registerOutboxSender(SAVE_FIELD_KIND, async (effect) => {
+      calls.push(effect);
+      throw { response: { status: 400, data: [{ message: 'Value too long' }] } };
+    }));
+    const restarted = boot(app.disk);
+    await restarted.hydrated;
+    expect(restarted.store.getState().offline.outbox).toHaveLength(1);
+    restarted.network.goOnline();
+    await restarted.whenOutboxIdle();
+    expect(calls).toHaveLength(1);
+    const state = restarted.store.getState();
+    expect(state.detailsSaveStack.r1.Name).toMatchObject({ hasError: true, savedOnline: true });
+    expect(state.recordItemDetails.error).toBe('Value too long.');
+    expect(state.offline.outbox).toEqual([]);
+  });
+
+  it("holds user A's entry while user B is signed in and sends it once A is back, with A's token", async () => {
+    const calls: OutboxEffect[] = [];
+    unregister.push(registerOutboxSender(SAVE_FIELD_KIND, async (effect) => {
+      calls.push(effect);
+      return { status: 204 };
+    }));
+    const app = await signedIn(userA);
+    app.store.dispatch(fieldSave(userA, 'by A'));
+    app.store.dispatch({ type: 'clear_tokens' });
+    app.store.dispatch({ type: 'set_userInfo', payload: userB });
+    app.network.goOnline();
+    app.store.dispatch(fieldSave(userB, 'by B'));
+    await app.whenOutboxIdle();
+    expect(calls.map((effect) => (effect as { tokens: { accessToken: string } }).tokens.accessToken)).toEqual(['B-TOKEN']);
+    expect(app.store.getState().offline.outbox).toHaveLength(1);
+
+    app.store.dispatch({ type: 'set_userInfo', payload: userA });
+    await app.whenOutboxIdle();
+    expect(calls.map((effect) => (effect as { tokens: { accessToken: string } }).tokens.accessToken)).toEqual(['B-TOKEN', 'A-TOKEN']);
+    expect(app.store.getState().offline.outbox).toEqual([]);
+  });
+
+  it('lets an entry of an unknown kind leave without a request, and drops an unsendable one at the third failure', async () => {
+    const calls: OutboxEffect[] = [];
+    const record = async (effect: OutboxEffect): Promise<unknown> => {
+      calls.push(effect);
+      return {};
+    };
+    unregister.push(registerOutboxSender(SAVE_FIELD_KIND, record), registerOutboxSender(UPDATE_RECORDS_KIND, record));
+    const app = await signedIn(userA);
+    app.network.goOnline();
+    app.store.dispatch({ type: 'save_checklist_image', meta: { offline: { effect: { type: 'save_checklist_image' }, commit: { type: 'done_unknown' } } } });
+    await app.whenOutboxIdle();
+    expect(app.store.getState().offline.outbox).toEqual([]);
+
+    const errors: unknown[] = [];
+    // A form save queued without tokens cannot be sent at all.
+    app.store.dispatch({
+      type: UPDATE_RECORDS_KIND,
+      payload: [],
+      meta: { offline: { effect: { type: UPDATE_RECORDS_KIND, path: '/services/apexrest/OvSaveRecords', reqParams: { records: '[]' }, errorHandler: (e: unknown) => errors.push(e) } } },
+    });
+    for (let attempt = 0; attempt < 3; attempt += 1) {
+      await app.whenOutboxIdle();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    await app.whenOutboxIdle();
+    expect(calls).toEqual([]);
+    expect(app.store.getState().offline.outbox).toEqual([]);
+    expect(errors).toHaveLength(1);
+    expect((errors[0] as Error).name).toBe('OutboxEntryDiscardedError');
+  });
+});

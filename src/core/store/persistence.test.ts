@@ -1,0 +1,165 @@
+import type { UnknownAction } from '@reduxjs/toolkit';
+
+import { addForms, addRecords, updateUI } from './slices';
+import { rootReducer, type RootState } from './rootReducer';
+import { PERSISTED_NAMES, PERSISTED_SLICES, persistKey } from './persistedNames';
+import { bootMemoryStore, createMemoryDisk, type BootedStore } from './testing/memoryDevice';
+import { SAVE_FIELD_KIND, type OutboxAction } from './outbox/types';
+
+const booted: BootedStore[] = [];
+function boot(disk = createMemoryDisk()): BootedStore {
+  const instance = bootMemoryStore(disk);
+  booted.push(instance);
+  return instance;
+}
+afterEach(() => booted.splice(0).forEach((instance) => instance.dispose()));
+
+const tokens = {
+  accessToken: 'ACCESS',
+  refreshToken: 'REFRESH',
+  instanceUrl: 'https://org.example.com',
+  orgID: '00D000000000001',
+  currentUserUsername: 'a@example.com',
+};
+
+const fieldSave: OutboxAction = {
+  type: SAVE_FIELD_KIND,
+  payload: { recordId: 'r1', sObjectType: 'Account', name: 'Name', value: 'x' },
+  meta: {
+    offline: {
+      effect: { type: SAVE_FIELD_KIND, tokens, body: { recordId: 'r1', sObjectType: 'Account', name: 'Name', value: 'x' } },
+      commit: { type: 'mark_field_ready_to_delete', meta: { data: { recordId: 'r1', name: 'Name' } } },
+    },
+  },
+};
+
+/** One action per slice, so that every one of the 30 differs from its initial value. */
+const fillEverySlice: UnknownAction[] = [
+  { type: 'populate_calendar_events', payload: [{ Id: 'e1' }] },
+  { type: 'populate_chatter_feed', payload: [{ id: 'f1', body: { text: 'hi' } }] },
+  { type: 'loading_datatable', payload: { fieldId: 'd1', loading: true } },
+  { type: 'push_to_save_stack', payload: { recordId: 'r1', name: 'Name', value: 'x', sObjectType: 'Account' } },
+  { type: 'populate_expenses', payload: [{ Id: 'x1' }] },
+  { type: 'add_favorite_item', payload: { id: 'fav1', target: 'r1', targetType: 'Record', objectType: 'Account', name: 'A' } },
+  { type: 'populate_field_set', payload: { fieldSetName: 'ns__Set', data: { Name: { fieldLabel: 'Name' } } } },
+  { type: 'lock_ui', payload: 'p1' },
+  addForms({ ns: '', forms: [{ Id: 'F1' }], formItems: [{ Id: 'I1', Checklist__c: 'F1', Section__c: 'A' }] }),
+  { type: 'add_google_drive_token', payload: 'drive-token' },
+  { type: 'populate_list_of_objects', payload: { sobjects: [{ name: 'Account', label: 'Account', labelPlural: 'Accounts' }] } },
+  { type: 'populate_list_of_restricted_objects', payload: ['Job__c'] },
+  { type: 'set_session', payload: { tokens: { instanceUrl: tokens.instanceUrl }, mobileConfig: { MOBILE_DISTANCE_UNIT: 'km' } } },
+  { type: 'push_to_create_stack', payload: { name: 'Name', value: 'new' } },
+  {
+    type: 'populate_record_details',
+    payload: { r1: { records: { r1: { apiName: 'Account', id: 'r1', fields: { Name: { value: 'A' } } } }, layouts: {} } },
+  },
+  { type: 'populate_objects_info', payload: { apiName: 'Account', label: 'Account' } },
+  { type: 'populate_recent_items', payload: [{ Id: 'recent1' }] },
+  { type: 'populate_record_children', payload: { p1: { Contacts: [{ Id: 'c1' }] } } },
+  { type: 'populate_record_item', payload: { r1: { sections: [] } } },
+  addRecords([{ Id: 'R1' }], { formId: 'F1' }),
+  updateUI({ id: 'F1', changes: { activeFilter: 'A' } }),
+  { type: 'populate_resource', payload: { resource: { Id: 'u1' }, calendarRules: [] } },
+  { type: 'save_settings', payload: { wifiUpload: true } },
+  { type: 'populate_events', payload: [{ Id: 't1' }] },
+  { type: 'set_userInfo', payload: tokens },
+  { type: 'update_topic_id', payload: 'org-user' },
+  { type: 'populate_trackers', payload: [], namespace__: '', instanceUrl: '', sobjects: [], accessToken: '' },
+  fieldSave,
+];
+
+const initial = rootReducer(undefined, { type: '@@init' });
+
+describe('the store over its real persistence', () => {
+  it('restores the 20 persisted slices and the outbox queue after a restart, and starts the other 10 empty', async () => {
+    const first = boot();
+    await first.hydrated;
+    // The files subsystem's actions are not part of this store yet: its slice is given a stored value.
+    await first.storage.setItem(persistKey('recordFiles'), JSON.stringify({ p1: [{ key: 'k1', name: 'a.jpg' }] }));
+    fillEverySlice.forEach((action) => first.store.dispatch(action));
+    const before = first.store.getState();
+    for (const name of Object.keys(initial) as (keyof RootState)[]) {
+      if (name !== 'recordFiles') expect([name, before[name]]).not.toEqual([name, initial[name]]);
+    }
+    await first.whenSaved();
+
+    const second = boot(first.disk);
+    await second.hydrated;
+    const after = second.store.getState();
+    for (const name of PERSISTED_SLICES) {
+      if (name !== 'recordFiles') expect([name, after[name]]).toEqual([name, before[name]]);
+    }
+    expect(after.recordFiles).toEqual({ p1: [{ key: 'k1', name: 'a.jpg' }] });
+    expect(after.offline.outbox.map((entry) => entry.meta.outbox.id)).toEqual(
+      before.offline.outbox.map((entry) => entry.meta.outbox.id),
+    );
+    const notPersisted = (Object.keys(initial) as (keyof RootState)[]).filter(
+      (name) => !(PERSISTED_NAMES as readonly string[]).includes(name),
+    );
+    expect(notPersisted.sort()).toEqual(
+      ['chatterFeed', 'expenses', 'filesCard', 'listOfRestrictedObjects', 'newRecord', 'recordItemChildren',
+        'recordsUI', 'timetrackerEntries', 'topicId', 'trackers'].sort(),
+    );
+    for (const name of notPersisted) expect([name, after[name]]).toEqual([name, initial[name]]);
+  });
+
+  it('sets the flag before it emits "storeHydrationComplete", once, for listeners that came before or after', async () => {
+    const instance = boot();
+    expect(instance.status.storeHydrationComplete).toBe(false);
+    const flagAtEvent: boolean[] = [];
+    instance.deviceEvents.addListener('storeHydrationComplete', () => flagAtEvent.push(instance.status.storeHydrationComplete));
+    await instance.hydrated;
+    await instance.whenSaved();
+    expect(flagAtEvent).toEqual([true]);
+    expect(instance.status.storeHydrationComplete).toBe(true);
+    expect(instance.deviceEvents.emitted.filter((event) => event.name === 'storeHydrationComplete')).toHaveLength(1);
+  });
+
+  it('writes only the names that an edit changed', async () => {
+    const first = boot();
+    await first.hydrated;
+    fillEverySlice.forEach((action) => first.store.dispatch(action));
+    await first.whenSaved();
+    const writes = first.disk.keyValueStore.writes;
+    writes.splice(0);
+    first.store.dispatch({ type: 'push_to_save_stack', payload: { recordId: 'r2', name: 'Name', value: 'y' } });
+    first.store.dispatch({ type: 'push_to_save_stack', payload: { recordId: 'r2', name: 'Phone', value: '1' } });
+    await first.whenSaved();
+    expect(writes.map((write) => write.key)).toEqual([persistKey('detailsSaveStack')]);
+    // Connectivity changes do not rewrite the queue.
+    writes.splice(0);
+    first.network.goOnline('cellular');
+    first.network.goOffline();
+    await first.whenSaved();
+    expect(writes).toEqual([]);
+  });
+
+  it('drops a value that fails its check alone, and a bad outbox entry without the rest of the queue', async () => {
+    const first = boot();
+    await first.hydrated;
+    first.store.dispatch({ type: 'set_userInfo', payload: tokens });
+    first.store.dispatch({ type: 'set_session', payload: { mobileConfig: {} } });
+    first.store.dispatch(fieldSave);
+    first.store.dispatch(fieldSave);
+    await first.whenSaved();
+    const contents = first.disk.keyValueStore.contents;
+    contents.set(persistKey('tokens'), '{"accessToken": "truncated');
+    contents.set(persistKey('settings'), JSON.stringify({ wifiUpload: 'yes' }));
+    const queue = JSON.parse(contents.get(persistKey('offline')) ?? '{}') as { outbox: Record<string, unknown>[] };
+    queue.outbox[0] = { ...queue.outbox[0], meta: { offline: {} } };
+    contents.set(persistKey('offline'), JSON.stringify(queue));
+
+    const second = boot(first.disk);
+    await second.hydrated;
+    const state = second.store.getState();
+    expect(state.tokens).toBeNull();
+    expect(state.settings).toEqual({ wifiUpload: false });
+    expect(state.session).toEqual({ mobileConfig: {} });
+    expect(state.offline.outbox).toHaveLength(1);
+    expect(second.failures.map((failure) => failure.source)).toEqual([
+      'persistence.restore',
+      'persistence.restore',
+      'persistence.restore',
+    ]);
+  });
+});
