@@ -32,8 +32,9 @@ export interface OrgClientDependencies {
   setTokens: (tokens: SalesforceTokenPair) => void;
   /** The login host stored at the last sign-in attempt. */
   getStoredLoginHost: () => Promise<string | null | undefined>;
-  getConsumerKey: () => string;
-  getConsumerSecret: () => string;
+  /** The connected app's key and secret (of the stored external login domain, if any). */
+  getConsumerKey: () => string | Promise<string>;
+  getConsumerSecret: () => string | Promise<string>;
   /** Configures Google sign-in with the Drive scope. */
   configureGoogle: () => Promise<void> | void;
   /** Signs in to Google silently and resolves with the Google access token. */

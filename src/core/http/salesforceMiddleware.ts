@@ -310,12 +310,15 @@ export async function salesforceGetAccessToken(
   try {
     host = resolveLoginHost(loginHost);
     const dependencies = orgClient();
-    const body = new URLSearchParams([
+    const fields: Array<[string, string]> = [
       ['grant_type', 'refresh_token'],
       ['refresh_token', refreshToken],
-      ['client_id', dependencies.getConsumerKey()],
-      ['client_secret', dependencies.getConsumerSecret()],
-    ]).toString();
+      ['client_id', await dependencies.getConsumerKey()],
+    ];
+    // A build without a secret is a public client: an empty client_secret would be refused.
+    const consumerSecret = await dependencies.getConsumerSecret();
+    if (consumerSecret) fields.push(['client_secret', consumerSecret]);
+    const body = new URLSearchParams(fields).toString();
     const response = await createGrantClient().post<TokenAnswer>(`${host}/services/oauth2/token`, body, {
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     });

@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { setAnalyticsPlatform } from '../analytics';
+import { buildSettings } from '../buildSettings';
 import { createMemoryAnalytics, type MemoryAnalyticsPlatform } from '../../platform/analytics/memory';
 import {
   configureOrgClient,
@@ -103,7 +104,7 @@ test('a success resets the counter: 500, 200, 500, 401 refreshes once and re-sen
   expect(fourth.value?.status).toBe(204);
   expect(grants()).toHaveLength(1);
   expect(grants()[0].body).toBe(
-    'grant_type=refresh_token&refresh_token=the-refresh-token&client_id=OrvantaFieldLocalOrgConsumerKey&client_secret=',
+    `grant_type=refresh_token&refresh_token=the-refresh-token&client_id=${buildSettings.consumerKey}`,
   );
   const resent = sent().at(-1);
   expect(resent?.headers.authorization).toBe('Bearer new-access-token');

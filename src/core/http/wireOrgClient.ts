@@ -1,0 +1,65 @@
+// Start-up wiring of the org client to the rest of the app: the store's state and actions, the
+// keychain, the stored login host, Google sign-in, the forced logout of the navigation service,
+// the outbox's senders, the secrets to redact and the state copied into crash reports.
+// Called once by the root component before the first request.
+import { configureCrashReporting } from '../crashReporting';
+import { configureGoogle } from '../fileUtils';
+import { logoutWithAlert } from '../navigationService';
+import { storageKeys } from '../appConstants';
+import { buildSettings } from '../buildSettings';
+import { store } from '../store';
+import { EncryptedStorage } from '../store/encryptedStorage';
+import { setUserInfo, type UserInfo } from '../store/slices';
+import { googleSignIn } from '../../platform/googleSignIn';
+import { getSalesforceTokens, setSalesforceTokens } from '../../session/salesforceTokens';
+import { configureOrgClient, setForcedLogoutHandler, type OrgClientDependencies, type SalesforceTokenPair } from './orgClientDependencies';
+import { registerOrgOutboxSenders } from './outboxSenders';
+import { setSecretsSource } from './redaction';
+
+interface WiredState {
+  tokens?: UserInfo | null;
+  googleDrive?: { driveAccessToken?: string | null } | null;
+}
+
+/** Until the session's own token action is wired: the new pair replaces the old one in the slice. */
+function mergeTokens(pair: SalesforceTokenPair): void {
+  const current = (store.getState() as WiredState).tokens ?? {};
+  store.dispatch(setUserInfo({ ...current, accessToken: pair.accessToken, refreshToken: pair.refreshToken }));
+}
+
+let unregisterSenders: (() => void) | null = null;
+
+export function wireOrgClient(overrides: Partial<OrgClientDependencies> = {}): void {
+  configureOrgClient({
+    getState: () => store.getState() as ReturnType<OrgClientDependencies['getState']>,
+    getSalesforceTokens: async () => {
+      const pair = await getSalesforceTokens();
+      return pair ? { accessToken: pair.accessToken ?? '', refreshToken: pair.refreshToken ?? '' } : undefined;
+    },
+    setSalesforceTokens: async (pair) => {
+      const written = await setSalesforceTokens(pair);
+      return { accessToken: written.accessToken ?? '', refreshToken: written.refreshToken ?? '' };
+    },
+    setTokens: mergeTokens,
+    getStoredLoginHost: () => EncryptedStorage.getItem(storageKeys.loginPathKey),
+    configureGoogle: () => configureGoogle(),
+    signInToGoogleSilently: async () => (await googleSignIn.signInSilently()).accessToken,
+    setGoogleDriveAccessToken: (token) => {
+      store.dispatch({ type: 'add_google_drive_token', payload: token });
+    },
+    ...overrides,
+  });
+  setForcedLogoutHandler(() => logoutWithAlert());
+  setSecretsSource(() => {
+    const state = store.getState() as WiredState;
+    return [
+      state.tokens?.accessToken,
+      state.tokens?.refreshToken,
+      state.googleDrive?.driveAccessToken,
+      buildSettings.consumerSecret,
+    ];
+  });
+  configureCrashReporting({ getState: () => store.getState() });
+  unregisterSenders?.();
+  unregisterSenders = registerOrgOutboxSenders();
+}
