@@ -11,6 +11,7 @@ import { store } from '../store';
 import { EncryptedStorage } from '../store/encryptedStorage';
 import { setUserInfo, type UserInfo } from '../store/slices';
 import { googleSignIn } from '../../platform/googleSignIn';
+import { getConsumerKey, getConsumerSecret } from '../../session/loginHelpers';
 import { getSalesforceTokens, setSalesforceTokens } from '../../session/salesforceTokens';
 import { configureOrgClient, setForcedLogoutHandler, type OrgClientDependencies, type SalesforceTokenPair } from './orgClientDependencies';
 import { registerOrgOutboxSenders } from './outboxSenders';
@@ -42,6 +43,8 @@ export function wireOrgClient(overrides: Partial<OrgClientDependencies> = {}): v
     },
     setTokens: mergeTokens,
     getStoredLoginHost: () => EncryptedStorage.getItem(storageKeys.loginPathKey),
+    getConsumerKey,
+    getConsumerSecret,
     configureGoogle: () => configureGoogle(),
     signInToGoogleSilently: async () => (await googleSignIn.signInSilently()).accessToken,
     setGoogleDriveAccessToken: (token) => {

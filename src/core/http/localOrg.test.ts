@@ -1,0 +1,137 @@
+/** @jest-environment node */
+// The HTTP layer and its 401 policy against the stand-in org over a real socket.
+import axios from 'axios';
+
+import { startLocalOrg, type LocalOrg } from '../../../localorg/server';
+import { DEFAULT_CLIENT_ID, DEFAULT_CLIENT_SECRET, DEFAULT_DEMO_PASSWORD } from '../../../localorg/settings';
+import { setAnalyticsPlatform } from '../analytics';
+import { createMemoryAnalytics } from '../../platform/analytics/memory';
+import {
+  configureOrgClient,
+  resetOrgClientConfiguration,
+  setForcedLogoutHandler,
+  type OrgClientState,
+  type SalesforceTokenPair,
+} from './orgClientDependencies';
+import { salesforceGetAccessToken, salesforceLogout, salesforceQuery, type HttpError } from './salesforceMiddleware';
+import { resetSessionExpiryState } from './sessionExpiryInterceptor';
+
+const QUERY_PATH = '/services/data/v45.0/query/';
+const SOQL = 'SELECT Id, Username FROM User';
+
+let org: LocalOrg;
+let state: OrgClientState;
+let keychain: SalesforceTokenPair;
+let logout: jest.Mock;
+
+async function signIn(url: string, username: string): Promise<Record<string, string>> {
+  const form = new URLSearchParams({
+    client_id: DEFAULT_CLIENT_ID,
+    redirect_uri: `${url}/services/oauth2/success`,
+    response_type: 'token',
+    username,
+    pw: DEFAULT_DEMO_PASSWORD,
+  });
+  const answer = await axios.post(`${url}/services/oauth2/authorize`, form.toString(), {
+    maxRedirects: 0,
+    validateStatus: (status) => status === 302,
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+  });
+  const location = String(answer.headers.location);
+  return Object.fromEntries(new URLSearchParams(location.slice(location.indexOf('#') + 1)));
+}
+
+beforeAll(async () => {
+  org = await startLocalOrg({ port: 0 });
+});
+
+afterAll(async () => {
+  await org.close();
+});
+
+beforeEach(async () => {
+  org.admin.reset();
+  resetSessionExpiryState();
+  setAnalyticsPlatform(createMemoryAnalytics());
+  const login = await signIn(org.url, 'field.tech@ovb.demo');
+  keychain = { accessToken: login.access_token, refreshToken: login.refresh_token };
+  state = { tokens: { instanceUrl: login.instance_url, ...keychain }, mobileConfig: {} };
+  configureOrgClient({
+    getState: () => state,
+    getSalesforceTokens: async () => keychain,
+    setSalesforceTokens: async (pair) => {
+      keychain = pair;
+      return pair;
+    },
+    setTokens: (pair) => {
+      state = { ...state, tokens: { ...state.tokens, ...pair } };
+    },
+    getStoredLoginHost: async () => org.url,
+    getProductionLoginHost: () => 'https://production.invalid',
+    getConsumerKey: () => DEFAULT_CLIENT_ID,
+    getConsumerSecret: () => DEFAULT_CLIENT_SECRET,
+  });
+  logout = jest.fn();
+  setForcedLogoutHandler(logout);
+});
+
+afterEach(() => {
+  resetOrgClientConfiguration();
+  setAnalyticsPlatform(null);
+});
+
+const query = () => salesforceQuery('users', org.url, QUERY_PATH, SOQL, state.tokens?.accessToken ?? '');
+const queries = () => org.admin.requests.filter((request) => request.path.startsWith(QUERY_PATH));
+
+async function rejection(promise: Promise<unknown>): Promise<HttpError> {
+  try {
+    await promise;
+  } catch (error) {
+    return error as HttpError;
+  }
+  throw new Error('expected a failure');
+}
+
+test('an expired access token is refreshed at the org and the query re-sent with the new bearer', async () => {
+  const before = keychain.accessToken;
+  org.admin.expireAccessTokens();
+  const response = await query();
+  expect(response.data.records.length).toBeGreaterThan(0);
+  expect(keychain.accessToken).not.toBe(before);
+  expect(state.tokens?.accessToken).toBe(keychain.accessToken);
+  expect(queries().map((request) => request.headers.authorization)).toEqual([
+    `Bearer ${before}`,
+    `Bearer ${keychain.accessToken}`,
+  ]);
+  const grant = org.admin.requests.find((request) => request.path === '/services/oauth2/token');
+  expect(grant?.body).toBe(
+    `grant_type=refresh_token&refresh_token=${keychain.refreshToken}&client_id=${DEFAULT_CLIENT_ID}&client_secret=${DEFAULT_CLIENT_SECRET}`,
+  );
+});
+
+test('two failed requests, then an expired token: no refresh, forced logout', async () => {
+  org.admin.addFault({ path: QUERY_PATH, count: 2, status: 500 });
+  await rejection(query());
+  await rejection(query());
+  org.admin.expireAccessTokens();
+  const third = await rejection(query());
+  expect(third.response?.status).toBe(401);
+  expect(logout).toHaveBeenCalledTimes(1);
+  expect(org.admin.requests.some((request) => request.path === '/services/oauth2/token')).toBe(false);
+});
+
+test('a revoked refresh token makes the refresh end in the forced logout and the request reject', async () => {
+  org.admin.revokeRefreshTokens();
+  const failed = await rejection(query());
+  expect(failed.response?.status).toBe(400);
+  expect(failed.response?.data).toMatchObject({ error: 'invalid_grant' });
+  expect(logout).toHaveBeenCalledTimes(1);
+});
+
+test('revocation at the host the user signed in on ends the refresh token', async () => {
+  await salesforceLogout();
+  const revoke = org.admin.requests.find((request) => request.path === '/services/oauth2/revoke');
+  expect(revoke?.body).toBe(`token=${keychain.refreshToken}`);
+  await rejection(salesforceGetAccessToken(keychain.refreshToken, org.url));
+  expect(logout).toHaveBeenCalledTimes(1);
+});
