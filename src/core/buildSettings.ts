@@ -68,9 +68,9 @@ export type ExternalLoginDomain = z.infer<typeof externalLoginDomainSchema>;
 const buildSettingsSchema = z.object({
   productionLoginUrl: loginHostSchema.default(LOCAL_ORG_URL),
   sandboxLoginUrl: loginHostSchema.default(LOCAL_ORG_URL),
-  consumerKey: z.string().min(1).default('OrvantaFieldLocalOrgConsumerKey'),
-  // No secret is built in: the local org does not ask for one.
-  consumerSecret: z.string().default(''),
+  // The defaults are the local stand-in org's connected app; a real org's come from the build.
+  consumerKey: z.string().min(1).default('OrvantaFieldLocalKey'),
+  consumerSecret: z.string().default('OrvantaFieldLocalSecret'),
   externalLoginDomains: z.array(externalLoginDomainSchema).default([]),
   googleClientIdAndroid: z.string().default(''),
   googleClientIdIos: z.string().default(''),
