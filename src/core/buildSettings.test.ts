@@ -15,7 +15,7 @@ describe('build settings', () => {
     const settings = parseBuildSettings(undefined);
     expect(settings.productionLoginUrl).toBe(LOCAL_ORG_URL);
     expect(settings.sandboxLoginUrl).toBe(LOCAL_ORG_URL);
-    expect(settings.consumerSecret).toBe('');
+    expect(settings.consumerKey).toBe('OrvantaFieldLocalKey');
     expect(settings.externalLoginDomains).toEqual([]);
     expect(settings.platformPersona).toBe('android');
     expect(settings.testMode).toBe(false);
