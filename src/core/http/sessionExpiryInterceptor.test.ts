@@ -1,6 +1,5 @@
 /** @jest-environment node */
 import { setAnalyticsPlatform } from '../analytics';
-import { buildSettings } from '../buildSettings';
 import { createMemoryAnalytics, type MemoryAnalyticsPlatform } from '../../platform/analytics/memory';
 import {
   configureOrgClient,
@@ -51,6 +50,8 @@ beforeEach(async () => {
       state = { ...state, tokens: { ...state.tokens, ...pair } };
     },
     getStoredLoginHost: async () => org.url,
+    getConsumerKey: () => 'TestKey',
+    getConsumerSecret: () => 'TestSecret',
   });
   logout = jest.fn();
   setForcedLogoutHandler(logout);
@@ -104,7 +105,7 @@ test('a success resets the counter: 500, 200, 500, 401 refreshes once and re-sen
   expect(fourth.value?.status).toBe(204);
   expect(grants()).toHaveLength(1);
   expect(grants()[0].body).toBe(
-    `grant_type=refresh_token&refresh_token=the-refresh-token&client_id=${buildSettings.consumerKey}`,
+    'grant_type=refresh_token&refresh_token=the-refresh-token&client_id=TestKey&client_secret=TestSecret',
   );
   const resent = sent().at(-1);
   expect(resent?.headers.authorization).toBe('Bearer new-access-token');
