@@ -108,7 +108,7 @@ export interface AddRecordsAction {
 export function addRecords(
   payload: OrgRecord[],
   extra: Omit<AddRecordsAction, 'type' | 'payload'> = {},
-): AddRecordsAction {
+): AddRecordsAction & UnknownAction {
   return { type: 'records/addRecords', payload, ...extra };
 }
 export const addReducedRecords = createAction<RecordsState>('records/addReducedRecords');

@@ -11,6 +11,8 @@ export interface FieldSavePayload {
   name: string;
   value: unknown;
   displayValue?: unknown;
+  /** Which edit of the field this is; a commit or failure of an older edit leaves a newer one alone. */
+  sequence?: number;
 }
 
 export interface UiApiRecord {
@@ -25,6 +27,12 @@ export interface SaveStackEntry {
   displayValue?: unknown;
   hasError: boolean;
   savedOnline?: boolean;
+  sequence?: number;
+}
+
+/** An answer about one edit of a field is about the entry only while it still holds that edit. */
+function isOlderEdit(field: FieldSavePayload, entry: SaveStackEntry): boolean {
+  return typeof field.sequence === 'number' && typeof entry.sequence === 'number' && field.sequence !== entry.sequence;
 }
 
 export type RecordItemDetailsState = {
@@ -145,20 +153,21 @@ export function detailsSaveStackReducer(
       const field = payloadOf<FieldSavePayload>(action);
       if (!isPlainObject(field)) return state;
       const entry: SaveStackEntry = { value: field.value, displayValue: field.displayValue, hasError: false };
+      if (typeof field.sequence === 'number') entry.sequence = field.sequence;
       return { ...state, [field.recordId]: { ...(state[field.recordId] ?? {}), [field.name]: entry } };
     }
     case t.markFieldReadyToDelete: {
       const meta = (action as UnknownAction & { meta?: { data?: FieldSavePayload } }).meta;
       const field = meta?.data;
       const entry = field ? state[field.recordId]?.[field.name] : undefined;
-      if (!field || !entry) return state;
+      if (!field || !entry || isOlderEdit(field, entry)) return state;
       return { ...state, [field.recordId]: { ...state[field.recordId], [field.name]: { ...entry, savedOnline: true } } };
     }
     case t.savingFailed: {
       const payload = payloadOf<{ field?: FieldSavePayload; error?: unknown } | undefined>(action);
       const field = isPlainObject(payload) ? payload.field : undefined;
       const entry = field ? state[field.recordId]?.[field.name] : undefined;
-      if (!field || !entry) return state;
+      if (!field || !entry || isOlderEdit(field, entry)) return state;
       const hasError = payload?.error !== undefined && payload.error !== null;
       return { ...state, [field.recordId]: { ...state[field.recordId], [field.name]: { ...entry, hasError } } };
     }
