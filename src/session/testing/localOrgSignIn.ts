@@ -1,0 +1,26 @@
+// Signs a demo user in to a running local org the way the web view does, and gives back the
+// success redirect address (fragment included) that the app reads.
+import axios from 'axios';
+
+import { buildSettings } from '../../core/buildSettings';
+import { DEFAULT_DEMO_PASSWORD } from '../../../localorg/settings';
+
+export async function localOrgRedirect(baseUrl: string, username: string, state?: string): Promise<string> {
+  const form = new URLSearchParams({
+    client_id: buildSettings.consumerKey,
+    redirect_uri: `${baseUrl}/services/oauth2/success`,
+    response_type: 'token',
+    username,
+    pw: DEFAULT_DEMO_PASSWORD,
+  });
+  if (state !== undefined) form.set('state', state);
+  const answer = await axios.post(`${baseUrl}/services/oauth2/authorize`, form.toString(), {
+    maxRedirects: 0,
+    validateStatus: (status) => status === 302,
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+  });
+  return String(answer.headers.location);
+}
+
+/** The local org started with the app's own connected-app credentials. */
+export const appClientSettings = { clientId: buildSettings.consumerKey, clientSecret: buildSettings.consumerSecret };
