@@ -39,7 +39,7 @@ export class LocalOrgAdmin {
     return this.context.tokens.revokeRefresh(username);
   }
 
-  /** Fail or delay the next `count` requests to a path (prefix, or /regex/). */
+  /** Fail or delay the next `count` requests to a path (a prefix, or a regular expression starting with "^"). */
   addFault(rule: FaultRule): void {
     this.context.faults.arm(rule);
   }

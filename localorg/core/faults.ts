@@ -2,7 +2,7 @@ import type { Json } from './json';
 
 /** A fault armed by a test: the next `count` requests matching the path fail or wait. */
 export interface FaultRule {
-  /** Matched against the request path: a prefix, or a regular expression written /.../. */
+  /** Matched against the request path: a prefix, or a regular expression when it starts with "^". */
   path: string;
   method?: string;
   count: number;
@@ -49,10 +49,9 @@ export class FaultBoard {
 
 function matches(rule: FaultRule, method: string, path: string): boolean {
   if (rule.method && rule.method.toUpperCase() !== method.toUpperCase()) return false;
-  const pattern = /^\/(.+)\/([a-z]*)$/.exec(rule.path);
-  if (pattern) {
+  if (rule.path.startsWith('^')) {
     try {
-      return new RegExp(pattern[1], pattern[2]).test(path);
+      return new RegExp(rule.path, 'i').test(path);
     } catch {
       return false;
     }

@@ -46,7 +46,7 @@ export function registerChatter(router: Router<LocalOrgContext>): void {
     return json(200, {
       currentPageToken: null,
       currentPageUrl: `/services/data/v${params.version.slice(1)}/chatter/feeds/news/me/feed-elements`,
-      elements: org.feed.map((element) => elementAnswer(request.origin, org, element, user.id)),
+      elements: [...org.feed].sort((left, right) => right.createdDate.localeCompare(left.createdDate)).map((element) => elementAnswer(request.origin, org, element, user.id)),
       nextPageToken: null,
       nextPageUrl: null,
       updatesToken: null,

@@ -1,0 +1,116 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { LocalOrg } from './server';
+import { startLocalOrg } from './server';
+import { orgClient, rawRequest, signIn } from './testing';
+
+let org: LocalOrg;
+let distDir: string;
+
+beforeAll(async () => {
+  distDir = mkdtempSync(path.join(tmpdir(), 'localorg-dist-'));
+  mkdirSync(path.join(distDir, '_expo'));
+  writeFileSync(path.join(distDir, 'index.html'), '<html>app shell</html>');
+  writeFileSync(path.join(distDir, '_expo', 'app.js'), 'console.log(1)');
+  org = await startLocalOrg({ port: 0, distDir });
+});
+afterAll(async () => {
+  await org.close();
+  rmSync(distDir, { recursive: true, force: true });
+});
+beforeEach(() => org.admin.reset());
+
+async function client() {
+  return orgClient(org.url, (await signIn(org.url, 'field.tech@ovb.demo')).access_token);
+}
+
+describe('admin hooks', () => {
+  it('logs org requests with method, path, headers and body', async () => {
+    const api = await client();
+    await api.patch('/services/data/v43.0/sobjects/ovb__Site__c/a015g100000000ZZZZ', { Name: 'x' });
+    const logged = org.admin.requests.find((entry) => entry.method === 'PATCH');
+    expect(logged).toMatchObject({ path: '/services/data/v43.0/sobjects/ovb__Site__c/a015g100000000ZZZZ', body: '{"Name":"x"}', headers: { authorization: expect.stringMatching(/^Bearer /) } });
+    const overHttp = await rawRequest(`${org.url}/__localorg/requests`);
+    expect(JSON.parse(overHttp.text).length).toBe(org.admin.requests.length);
+  });
+
+  it('fails the next N requests to a path, then answers normally', async () => {
+    const api = await client();
+    await rawRequest(`${org.url}/__localorg/faults`, { method: 'POST', body: JSON.stringify({ path: '/services/data/v45.0/query', count: 2, status: 503 }) });
+    const soql = 'SELECT Id FROM User';
+    expect((await api.query(soql)).status).toBe(503);
+    expect((await api.query(soql)).status).toBe(503);
+    expect((await api.query(soql)).status).toBe(200);
+    expect((await api.get('/services/data/v43.0/sobjects')).status).toBe(200);
+  });
+
+  it('delays a request and still answers it; a dropped one gets no answer', async () => {
+    const api = await client();
+    org.admin.addFault({ path: '^/services/data/v43\\.0/sobjects$', count: 1, delayMs: 20 });
+    expect((await api.get('/services/data/v43.0/sobjects')).status).toBe(200);
+    org.admin.addFault({ path: '/services/data/v43.0/sobjects', count: 1, drop: true });
+    await expect(api.get('/services/data/v43.0/sobjects')).rejects.toThrow();
+  });
+
+  it('network down drops org requests but keeps the admin API and the web build', async () => {
+    const api = await client();
+    await rawRequest(`${org.url}/__localorg/network`, { method: 'POST', body: '{"down":true}' });
+    await expect(api.get('/services/data/v43.0/sobjects')).rejects.toThrow();
+    expect((await rawRequest(`${org.url}/`)).status).toBe(200);
+    await rawRequest(`${org.url}/__localorg/network`, { method: 'POST', body: '{"down":false}' });
+    expect((await api.get('/services/data/v43.0/sobjects')).status).toBe(200);
+  });
+
+  it('reset brings the seed back', async () => {
+    const api = await client();
+    await api.post('/services/data/v45.0/sobjects/Account', { Name: 'Temporary' });
+    expect(org.admin.records('ovb', 'Account')).toHaveLength(3);
+    await rawRequest(`${org.url}/__localorg/reset`, { method: 'POST' });
+    expect(org.admin.records('ovb', 'Account')).toHaveLength(2);
+  });
+});
+
+describe('bad input never stops the server', () => {
+  it('answers each with the org error shape', async () => {
+    const api = await client();
+    const cases: [Promise<{ status: number; data: unknown }>, number, string][] = [
+      [api.post('/services/data/v44.0/composite/', '{"compositeRequest": ['), 400, 'JSON_PARSER_ERROR'],
+      [api.post('/services/data/v44.0/composite/', { compositeRequest: [{ url: 5 }] }).then((answer) => ({ status: answer.status, data: (answer.data as { compositeResponse: { body: unknown }[] }).compositeResponse[0].body })), 200, 'INVALID_INPUT'],
+      [api.get('/services/data/v45.0/query/?q='), 400, 'MALFORMED_QUERY'],
+      [api.get('/services/data/v45.0/query/?q=SELECT%20Id%20FROM%20User%20WHERE%20(Id%20%3D%20%27x%27'), 400, 'MALFORMED_QUERY'],
+      [api.get('/services/data/v45.0/nothing/here'), 404, 'NOT_FOUND'],
+      [api.get('/services/data/v45.0/sobjects/ovb__Site__c/%E0%A4%A'), 400, 'MALFORMED_URL'],
+      [api.patch('/services/data/v45.0/ui-api/favorites'), 405, 'METHOD_NOT_ALLOWED'],
+      [api.post('/services/data/v45.0/query', {}), 405, 'METHOD_NOT_ALLOWED'],
+    ];
+    for (const [pending, status, errorCode] of cases) {
+      const answer = await pending;
+      expect([errorCode, answer.status, (answer.data as { errorCode: string }[])[0].errorCode]).toEqual([errorCode, status, errorCode]);
+    }
+    await new Promise<void>((resolve) => {
+      const socket = connect(Number(new URL(org.url).port), '127.0.0.1', () => socket.end('GARBAGE\r\n\r\n'));
+      socket.on('close', () => resolve());
+      socket.on('error', () => resolve());
+      socket.resume();
+    });
+    expect((await api.get('/services/data/v43.0/sobjects')).status).toBe(200);
+  });
+
+  it('answers CORS preflights for the headers the app sends', async () => {
+    const answer = await rawRequest(`${org.url}/services/data/v45.0/sobjects/ovb__Site__c/describe`, { method: 'OPTIONS', headers: { Origin: 'http://localhost:19006', 'Access-Control-Request-Headers': 'authorization,if-modified-since' } });
+    expect(answer.status).toBe(204);
+    expect(answer.headers['access-control-allow-origin']).toBe('http://localhost:19006');
+    expect(answer.headers['access-control-allow-headers']).toMatch(/If-Modified-Since/);
+  });
+});
+
+describe('web build', () => {
+  it('serves files from the build, index.html for unknown app paths, and never a file outside it', async () => {
+    expect((await rawRequest(`${org.url}/_expo/app.js`)).text).toBe('console.log(1)');
+    expect((await rawRequest(`${org.url}/records/a01/view`)).text).toBe('<html>app shell</html>');
+    expect((await rawRequest(`${org.url}/..%2f..%2fetc%2fpasswd`)).text).toBe('<html>app shell</html>');
+  });
+});

@@ -1,0 +1,80 @@
+// Signing in to a running local org the way a browser does, for tests of the org and of the app.
+// Plain node:http, so it works under any test environment's fetch polyfills.
+import type { IncomingHttpHeaders } from 'node:http';
+import { request as httpRequest } from 'node:http';
+
+import { DEFAULT_CLIENT_ID, DEFAULT_DEMO_PASSWORD } from './settings';
+
+export interface RawAnswer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  text: string;
+}
+
+/** One HTTP exchange; a dropped connection rejects. */
+export function rawRequest(url: string, options: { method?: string; headers?: Record<string, string>; body?: string } = {}): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const outgoing = httpRequest(url, { method: options.method ?? 'GET', headers: options.headers, agent: false }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, text: Buffer.concat(chunks).toString('utf8') }));
+      response.on('error', reject);
+    });
+    outgoing.on('error', reject);
+    outgoing.end(options.body);
+  });
+}
+
+export interface LoginAnswer {
+  access_token: string;
+  refresh_token: string;
+  instance_url: string;
+  sfdc_community_id?: string;
+  [key: string]: string | undefined;
+}
+
+/** Posts the login form of a demo user and reads the token fragment of the redirect. */
+export async function signIn(baseUrl: string, username: string, options: { password?: string; clientId?: string; state?: string } = {}): Promise<LoginAnswer> {
+  const form = new URLSearchParams({
+    client_id: options.clientId ?? DEFAULT_CLIENT_ID,
+    redirect_uri: `${baseUrl}/services/oauth2/success`,
+    response_type: 'token',
+    username,
+    pw: options.password ?? DEFAULT_DEMO_PASSWORD,
+  });
+  if (options.state) form.set('state', options.state);
+  const response = await rawRequest(`${baseUrl}/services/oauth2/authorize`, {
+    method: 'POST',
+    body: form.toString(),
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+  });
+  const location = response.headers.location;
+  if (response.status !== 302 || !location?.includes('#')) throw new Error(`sign-in of ${username} failed with ${response.status}`);
+  return Object.fromEntries(new URLSearchParams(location.slice(location.indexOf('#') + 1))) as LoginAnswer;
+}
+
+/** A small JSON client bound to one access token. */
+export function orgClient(baseUrl: string, accessToken: string) {
+  const call = async (method: string, path: string, body?: unknown, headers: Record<string, string> = {}) => {
+    const response = await rawRequest(`${baseUrl}${path}`, {
+      method,
+      headers: { Authorization: `Bearer ${accessToken}`, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }), ...headers },
+      body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    const { text } = response;
+    let data: unknown = text;
+    try {
+      data = text === '' ? null : JSON.parse(text);
+    } catch {
+      data = text;
+    }
+    return { status: response.status, data, headers: response.headers };
+  };
+  return {
+    get: (path: string, headers?: Record<string, string>) => call('GET', path, undefined, headers),
+    post: (path: string, body: unknown) => call('POST', path, body),
+    patch: (path: string, body?: unknown) => call('PATCH', path, body),
+    delete: (path: string) => call('DELETE', path),
+    query: (soql: string, version = '45.0') => call('GET', `/services/data/v${version}/query/?q=${encodeURIComponent(soql)}`),
+  };
+}
