@@ -1,14 +1,91 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+// The component the framework starts: a splash until the store has restored what it persisted,
+// then the app inside the store provider.
+import React, { useEffect, useState } from 'react';
+import { ActivityIndicator, LogBox, StyleSheet, Text, View } from 'react-native';
+import { Provider } from 'react-redux';
+
+import AppShell from './AppShell';
+import { wireApp } from './appWiring';
+import { storageKeys, testConfig } from './core/appConstants';
+import { configureCrashReporting, startCrashReporting } from './core/crashReporting';
+import { EncryptedStorage, status, store, STORE_HYDRATION_COMPLETE, STORE_HYDRATION_FAILED } from './core/store';
+import { deviceEvents } from './platform/deviceEvents';
+import SplashBackground, { BrandLogo, LOGO_HEIGHT } from './session/SplashBackground';
+import { commonStyles } from './ui/commonStyles';
+import { colors } from './ui/palette';
+
+wireApp();
+configureCrashReporting({ getState: () => store.getState() });
+
+if (testConfig.testMode) LogBox.ignoreAllLogs(true);
+
+let restorationStepsRun = false;
+
+function runRestorationSteps(): void {
+  // Once per process, however often the root component mounts.
+  if (restorationStepsRun) return;
+  restorationStepsRun = true;
+  void startCrashReporting(() => EncryptedStorage.getItem(storageKeys.initSessionErrorDetail));
+}
+
+function Splash({ failure }: { failure: string | null }): React.JSX.Element {
+  return (
+    <SplashBackground testID="ovSplash">
+      <View style={styles.splash}>
+        <View style={styles.spacer} />
+        <View style={styles.middle}>
+          <BrandLogo style={styles.logo} />
+          {failure ? (
+            <Text style={styles.failure}>{failure}</Text>
+          ) : (
+            <ActivityIndicator size="large" color={colors.white} />
+          )}
+        </View>
+        <View style={styles.spacer} />
+      </View>
+    </SplashBackground>
+  );
+}
 
 export default function App(): React.JSX.Element {
+  const [isRehydrated, setIsRehydrated] = useState(status.storeHydrationComplete);
+  const [storageFailure, setStorageFailure] = useState<string | null>(null);
+
+  useEffect(() => {
+    const restored = (): void => {
+      setIsRehydrated(true);
+      runRestorationSteps();
+    };
+    if (status.storeHydrationComplete) {
+      restored();
+      return undefined;
+    }
+    const subscription = deviceEvents.addListener(STORE_HYDRATION_COMPLETE, restored);
+    const failed = deviceEvents.addListener(STORE_HYDRATION_FAILED, () =>
+      setStorageFailure('The secure storage of this device could not be opened.'),
+    );
+    if (status.storageError) setStorageFailure('The secure storage of this device could not be opened.');
+    return () => {
+      subscription.remove();
+      failed.remove();
+    };
+  }, []);
+
+  const hasMetadata = (store.getState().objectsMetadata ?? []).length > 0;
+  if (!isRehydrated && !hasMetadata) return <Splash failure={storageFailure} />;
   return (
-    <View style={styles.container} testID="ovAppRoot">
-      <Text>Orvanta Field</Text>
+    <View style={commonStyles.fullScreenView} testID="ovAppRoot">
+      <Provider store={store}>
+        <AppShell />
+      </Provider>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  splash: { flex: 1, alignItems: 'center', justifyContent: 'space-between' },
+  spacer: { height: LOGO_HEIGHT },
+  middle: { alignSelf: 'stretch', alignItems: 'center' },
+  logo: { marginBottom: 30 },
+  failure: { color: colors.white, fontSize: 16, textAlign: 'center', paddingHorizontal: 24 },
 });

@@ -111,6 +111,16 @@ export function setTopLevelNavigator(navigator: TopLevelNavigator | null | undef
   if (navigator) topLevelNavigator = navigator;
 }
 
+let topLevelChanges = 0;
+
+/**
+ * How many times the top-level switch has changed route. A screen of the switch compares it with
+ * the count it started with to know, at once, that it has been left.
+ */
+export function topLevelNavigationCount(): number {
+  return topLevelChanges;
+}
+
 /** The routes of the top-level switch: entering one leaves no history behind. */
 export const TOP_LEVEL_ROUTES: readonly string[] = Object.freeze(['AuthLoading', 'App', 'Auth', 'OvLoading']);
 
@@ -122,6 +132,7 @@ export function navigate(routeName: string, params: RouteParams = {}): void {
   if (!topLevelNavigator) return;
   const safeParams = params !== null && typeof params === 'object' ? params : {};
   if (TOP_LEVEL_ROUTES.includes(routeName)) {
+    topLevelChanges += 1;
     topLevelNavigator.dispatch({
       type: 'RESET',
       payload: { index: 0, routes: [{ name: routeName, params: safeParams }] },

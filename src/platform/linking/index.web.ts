@@ -20,6 +20,10 @@ declare global {
   }
 }
 
+// Read once at load: the navigator rewrites the page address as soon as it shows a screen.
+const launchLink: string | null =
+  typeof window === 'undefined' ? null : new URLSearchParams(window.location.search).get('link');
+
 if (typeof window !== 'undefined') {
   window.ovLinking = { deliver: (url: string) => listeners.deliver(String(url)) };
 }
@@ -39,8 +43,7 @@ export const linking: LinkingService = {
     return url.startsWith(APP_SCHEME) || SYSTEM_SCHEMES.test(url);
   },
   async getInitialURL() {
-    if (typeof window === 'undefined') return null;
-    return new URLSearchParams(window.location.search).get('link');
+    return launchLink;
   },
   addListener: listeners.add,
 };

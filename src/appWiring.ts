@@ -1,0 +1,159 @@
+// Connects the modules that meet only at start-up: the HTTP layer, the navigation service, the
+// start-up gate and the sign-in screens get the store, the keychain, the storage and the device
+// layers they work with. Each of those modules imports nothing of the others' wiring, so tests
+// can wire them to memory layers instead.
+import type { UnknownAction } from '@reduxjs/toolkit';
+
+import { gpxTrackCustomEvent, gpxTrackScreenEvent } from './core/analytics';
+import { storageKeys } from './core/appConstants';
+import { isIosPersona } from './core/buildSettings';
+import { configureOrgClient, setForcedLogoutHandler } from './core/http/orgClientDependencies';
+import { configureNavigationService, logoutWithAlert, type NavigationServiceState } from './core/navigationService';
+import { EncryptedStorage, store } from './core/store';
+import { setSessionAction, setUserInfo, saveLastSyncedTimeSettingsAction } from './core/store/slices/sessionSlices';
+import { alert } from './platform/alert';
+import { googleSignIn } from './platform/googleSignIn';
+import {
+  beginSignIn,
+  cancelSignIn,
+  getExternalDomain,
+  isCookieError,
+  onLoginSuccess,
+  setExternalDomain,
+} from './session/loginHelpers';
+import { createSession } from './session/createSession';
+import { isNetworkConnected } from './session/isNetworkConnected';
+import { configureLoginServices } from './session/loginServices';
+import { populateListOfObjects } from './session/objectMetadataDownload';
+import {
+  bindMetadataActions,
+  requestSelectedObjectsMetadata,
+  shouldUpdateObjectMetadata,
+} from './session/objectMetadataRefresh';
+import { initS3Session } from './session/s3Session';
+import { getSalesforceTokens, resetSalesforceTokens, setSalesforceTokens } from './session/salesforceTokens';
+import { configureStartUpServices, type GateSession, type TokenPair } from './session/startUpGate';
+import type { MetadataState } from './session/objectMetadataDownload';
+import type { ObjectList, RefreshSession } from './session/objectMetadataRefresh';
+
+type StoreThunk = (dispatch: typeof store.dispatch, getState: typeof store.getState) => unknown;
+
+function dispatchAny(action: unknown): unknown {
+  if (typeof action === 'function') return (action as StoreThunk)(store.dispatch, store.getState);
+  return store.dispatch(action as UnknownAction);
+}
+
+/** The tokens slice: the keychain's pair over what the session already holds (its order matters). */
+function setTokens(pair: TokenPair | null | undefined): void {
+  const state = store.getState();
+  const session = (state.session ?? {}) as GateSession;
+  const config = (session.mobileConfig ?? {}) as Record<string, unknown>;
+  const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+  store.dispatch(
+    setUserInfo({
+      ...(state.tokens ?? {}),
+      accessToken: pair?.accessToken ?? null,
+      refreshToken: pair?.refreshToken ?? null,
+      instanceUrl: text(session.tokens?.instanceUrl) ?? state.tokens?.instanceUrl ?? null,
+      sfdcCommunityId: text(session.tokens?.sfdcCommunityId) ?? null,
+      orgID: text(config.ORG_ID),
+      currentUserUsername: text(config.CURRENT_USER_USERNAME),
+      currentUserName: text(config.CURRENT_USER_NAME),
+    }),
+  );
+}
+
+let wired = false;
+
+export function wireApp(): void {
+  if (wired) return;
+  wired = true;
+
+  configureOrgClient({
+    getState: () => store.getState(),
+    getSalesforceTokens: async () => {
+      const pair = await getSalesforceTokens();
+      return pair ? { accessToken: pair.accessToken ?? '', refreshToken: pair.refreshToken ?? '' } : undefined;
+    },
+    setSalesforceTokens: async (tokens) => {
+      const written = await setSalesforceTokens({ ...tokens });
+      return { accessToken: written.accessToken ?? '', refreshToken: written.refreshToken ?? '' };
+    },
+    setTokens: (tokens) => setTokens(tokens),
+    getStoredLoginHost: () => EncryptedStorage.getItem(storageKeys.loginPathKey),
+    configureGoogle: () => undefined,
+    signInToGoogleSilently: async () => (await googleSignIn.signInSilently()).accessToken,
+  });
+  setForcedLogoutHandler(() => logoutWithAlert());
+
+  configureNavigationService({
+    getState: () => store.getState() as unknown as NavigationServiceState,
+    dispatch: dispatchAny,
+    showAlert: (title, message, buttons) => alert.alert(title, message, buttons, { cancelable: false }),
+    isIos: isIosPersona,
+    google: {
+      isSignedIn: () => googleSignIn.isSignedIn(),
+      revokeAccess: () => googleSignIn.revokeAccess(),
+      signOut: () => googleSignIn.signOut(),
+    },
+    resetKeychain: () => resetSalesforceTokens(),
+    multiRemoveStorage: (keys) => EncryptedStorage.multiRemove(keys),
+    trackCustomEvent: (name, properties) => gpxTrackCustomEvent(name, properties),
+  });
+
+  configureStartUpServices({
+    isNetworkConnected,
+    getStoredItem: (key) => EncryptedStorage.getItem(key),
+    setStoredItem: (key, value) => EncryptedStorage.setItem(key, value),
+    createSession: (loginResponse, loginHost) => createSession(loginResponse, loginHost) as Promise<GateSession>,
+    getSalesforceTokens: () => getSalesforceTokens(),
+    setSession: (session) => store.dispatch(setSessionAction(session as Parameters<typeof setSessionAction>[0])),
+    setTokens,
+    storedObjectsMetadata: () => store.getState().objectsMetadata ?? [],
+    initS3Session,
+    shouldUpdateObjectMetadata: (metadata, objects) =>
+      shouldUpdateObjectMetadata(
+        metadata.map((entry) => ({ ...entry, name: String(entry.name ?? '') })),
+        objects.map((object) => ({ ...object, name: String(object.name ?? '') })),
+      ),
+    downloadObjectMetadata: async ({ session, accessToken, progress }) => {
+      const dispatch = (action: UnknownAction): unknown => store.dispatch(action);
+      const getState = (): MetadataState => store.getState() as unknown as MetadataState;
+      const objectList = (await populateListOfObjects()(dispatch, getState)) as ObjectList;
+      const state = store.getState();
+      await requestSelectedObjectsMetadata(
+        {
+          ...bindMetadataActions(dispatch, getState),
+          // Field sets are loaded by the screens that show them until their loader is wired here.
+          populateFieldSet: async () => undefined,
+          session: state.session as RefreshSession | null,
+          listOfObjects: state.listOfObjects as ObjectList | null,
+          syncedTime: state.settings?.syncedTime ?? null,
+          accessToken: state.tokens?.accessToken ?? null,
+          instanceUrl: state.tokens?.instanceUrl ?? null,
+        },
+        (session.objects ?? []).map((object) => String(object.name ?? '')),
+        objectList,
+        progress,
+        true,
+        session.tokens?.instanceUrl ?? null,
+        accessToken ?? null,
+      );
+    },
+    saveLastSyncedTime: (time) => store.dispatch(saveLastSyncedTimeSettingsAction({ syncedTime: time })),
+  });
+
+  configureLoginServices({
+    isNetworkConnected,
+    setStoredItem: (key, value) => EncryptedStorage.setItem(key, value),
+    showAlert: (title, message, buttons) => alert.alert(title, message, buttons),
+    onLoginSuccess: (url) => onLoginSuccess(url),
+    isCookieError,
+    getExternalDomain: () => getExternalDomain(),
+    setExternalDomain: (domain) => setExternalDomain(domain),
+    beginSignIn: (host) => beginSignIn(host).state,
+    cancelSignIn,
+    trackCustomEvent: (name, properties) => void gpxTrackCustomEvent(name, properties),
+    trackScreenEvent: (name) => void gpxTrackScreenEvent(name),
+  });
+}

@@ -1,0 +1,211 @@
+// The one tree of screens. At the top a stack of the four states of the app (the gate, the app,
+// sign-in and the logout splash) that the navigation service switches between without history;
+// the app is a drawer, locked closed, around the main stack; a job is five bottom tabs.
+import React from 'react';
+import { Platform } from 'react-native';
+import {
+  NavigationContainer,
+  type LinkingOptions,
+  type NavigationContainerRef,
+  type ParamListBase,
+  type RouteProp,
+} from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+
+import { getPlatformPersona } from '../core/buildSettings';
+import { getLabel } from '../core/labels';
+import type { RecordRouteParams } from '../core/navigationService';
+import { APP_SCHEME } from '../platform/linking';
+import { commonStyles } from '../ui/commonStyles';
+import { colors, GLOBAL_FONT } from '../ui/palette';
+import Icon from '../ui/widgets/Icon';
+import {
+  AuthLoadingScreen,
+  authScreens,
+  DrawerMenu,
+  jobTabs,
+  OvLoadingScreen,
+  slidesUp,
+  stackScreens,
+  type ScreenComponent,
+} from './routes';
+
+const RootStack = createNativeStackNavigator();
+const Drawer = createDrawerNavigator();
+const MainStack = createNativeStackNavigator();
+const AuthStack = createNativeStackNavigator();
+const JobTabs = createBottomTabNavigator();
+
+type AnyComponent = React.ComponentType<object>;
+const asComponent = (component: ScreenComponent): AnyComponent => component as unknown as AnyComponent;
+
+const headerDefaults: NativeStackNavigationOptions = {
+  headerBackButtonDisplayMode: 'minimal',
+  headerTintColor: colors.white,
+  headerTitleStyle: { fontFamily: GLOBAL_FONT, color: colors.white },
+  headerStyle: { backgroundColor: colors.primary_color },
+  headerShadowVisible: false,
+};
+
+function mainStackOptions({
+  route,
+  navigation,
+}: {
+  route: RouteProp<ParamListBase>;
+  navigation: { getState: () => { routes: { key: string; name: string }[] } };
+}): NativeStackNavigationOptions {
+  const routes = navigation.getState().routes;
+  const index = routes.findIndex((candidate) => candidate.key === route.key);
+  const beneath = index > 0 ? routes[index - 1]?.name : undefined;
+  let animation: NativeStackNavigationOptions['animation'];
+  if (slidesUp(route.name, beneath)) animation = 'slide_from_bottom';
+  else animation = getPlatformPersona() === 'ios' ? 'default' : 'slide_from_right';
+  return { ...headerDefaults, animation };
+}
+
+/** Record screens are keyed by the record id, so opening the same record returns to it. */
+function screenId({ params }: { params?: object }): string | undefined {
+  const id = (params as { id?: unknown } | undefined)?.id;
+  return typeof id === 'string' && id !== '' ? id : undefined;
+}
+
+function JobView({ route }: { route: RouteProp<ParamListBase> }): React.JSX.Element {
+  const params = route.params as Partial<RecordRouteParams> | undefined;
+  return (
+    <JobTabs.Navigator
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: colors.action_button_highlighted,
+        tabBarInactiveTintColor: colors.neutral_grey,
+      }}
+    >
+      {jobTabs.map((tab) => {
+        const Screen = asComponent(tab.component);
+        return (
+          <JobTabs.Screen
+            key={tab.name}
+            name={tab.name}
+            options={{
+              tabBarLabel: getLabel(tab.label),
+              tabBarButtonTestID: `ovJobTab${tab.name}`,
+              tabBarIcon: ({ focused, color, size }) => (
+                <Icon name={tab.icon} type={focused ? 'solid' : 'regular'} color={color} size={size} />
+              ),
+            }}
+          >
+            {({ navigation }) => <Screen {...tab.props(params, navigation)} />}
+          </JobTabs.Screen>
+        );
+      })}
+    </JobTabs.Navigator>
+  );
+}
+
+function jobViewTitle(params: Partial<RecordRouteParams> | undefined): string {
+  return `${params?.label || getLabel('Job')}: ${params?.name ?? ''}`;
+}
+
+function MainStackNavigator(): React.JSX.Element {
+  return (
+    <MainStack.Navigator initialRouteName="MainMenu" screenOptions={mainStackOptions}>
+      {Object.entries(stackScreens).map(([name, component]) => (
+        <MainStack.Screen
+          key={name}
+          name={name}
+          component={asComponent(component)}
+          getId={name === 'FilesListCard' ? () => 'FilesListCard' : screenId}
+        />
+      ))}
+      <MainStack.Screen
+        name="JobView"
+        component={JobView}
+        getId={screenId}
+        options={({ route }) => ({ title: jobViewTitle(route.params as Partial<RecordRouteParams> | undefined) })}
+      />
+    </MainStack.Navigator>
+  );
+}
+
+const DrawerContent = asComponent(DrawerMenu);
+
+function AppDrawer(): React.JSX.Element {
+  return (
+    <Drawer.Navigator
+      drawerContent={(props) => <DrawerContent {...props} />}
+      screenOptions={{
+        headerShown: false,
+        swipeEnabled: false,
+        drawerStyle: { backgroundColor: colors.white },
+        drawerActiveBackgroundColor: colors.drawerBackgroundColor,
+        drawerLabelStyle: commonStyles.drawerText,
+        drawerItemStyle: { marginHorizontal: 0, borderRadius: 0 },
+      }}
+    >
+      <Drawer.Screen name="Orvanta" component={MainStackNavigator} />
+    </Drawer.Navigator>
+  );
+}
+
+function AuthNavigator(): React.JSX.Element {
+  return (
+    <AuthStack.Navigator screenOptions={headerDefaults}>
+      <AuthStack.Screen
+        name="LoginScreen"
+        component={asComponent(authScreens.LoginScreen)}
+        options={{ headerShown: false, headerBackTitle: 'Cancel' }}
+      />
+      <AuthStack.Screen
+        name="SalesforceLogin"
+        component={asComponent(authScreens.SalesforceLogin)}
+        options={{ title: getLabel('Login to Orvanta'), headerBackTitle: 'Cancel', headerBackButtonDisplayMode: 'default' }}
+      />
+    </AuthStack.Navigator>
+  );
+}
+
+function kebab(name: string): string {
+  return name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase();
+}
+
+const mainScreenPaths = Object.fromEntries(
+  [...Object.keys(stackScreens), 'JobView'].map((name) => [name, name === 'MainMenu' ? 'main' : kebab(name)]),
+);
+
+/**
+ * Page addresses of the web build. The address shows where the user is, but the app always
+ * starts at the gate: a reload never opens a screen that the session has not been checked for.
+ * Links into the app come through the linking layer (`?link=`), not through the path.
+ */
+export const linkingConfig: LinkingOptions<ParamListBase> = {
+  prefixes: [APP_SCHEME],
+  getInitialURL: () => null,
+  getStateFromPath: () => undefined,
+  config: {
+    initialRouteName: 'AuthLoading',
+    screens: {
+      AuthLoading: '',
+      OvLoading: 'loading',
+      Auth: { screens: { LoginScreen: 'login', SalesforceLogin: 'login/salesforce' } },
+      App: { screens: { Orvanta: { screens: mainScreenPaths } } },
+    },
+  } as LinkingOptions<ParamListBase>['config'],
+};
+
+export interface AppNavigatorProps {
+  ref?: React.Ref<NavigationContainerRef<ParamListBase>>;
+}
+
+export default function AppNavigator({ ref }: AppNavigatorProps): React.JSX.Element {
+  return (
+    <NavigationContainer ref={ref} linking={Platform.OS === 'web' ? linkingConfig : undefined}>
+      <RootStack.Navigator initialRouteName="AuthLoading" screenOptions={{ headerShown: false, animation: 'none' }}>
+        <RootStack.Screen name="AuthLoading" component={asComponent(AuthLoadingScreen)} />
+        <RootStack.Screen name="App" component={AppDrawer} />
+        <RootStack.Screen name="Auth" component={AuthNavigator} />
+        <RootStack.Screen name="OvLoading" component={asComponent(OvLoadingScreen)} />
+      </RootStack.Navigator>
+    </NavigationContainer>
+  );
+}

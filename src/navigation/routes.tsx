@@ -1,0 +1,124 @@
+// The route table: every screen the app can show, by route name. Screens that are not part of
+// the app yet are registered with a plain notice, so every route name already resolves.
+import React from 'react';
+import type { ParamListBase } from '@react-navigation/native';
+
+import type { RecordRouteParams } from '../core/navigationService';
+import AuthLoadingScreenComponent from '../session/AuthLoadingScreen';
+import LoginScreen from '../session/LoginScreen';
+import OvLoadingScreenComponent from '../session/OvLoadingScreen';
+import SalesforceLoginScreen from '../session/SalesforceLoginScreen';
+import DrawerMenuPlaceholder from './DrawerMenuPlaceholder';
+import MainMenuPlaceholder from './MainMenuPlaceholder';
+import NotAvailableScreen from './NotAvailableScreen';
+
+/**
+ * A screen of the table. Each screen declares the properties it reads; the navigator gives every
+ * screen its `navigation` and `route`, and the JobView tabs give theirs from `JobTab.props`.
+ */
+export type ScreenComponent = React.ComponentType<never>;
+
+export const stackScreens: Readonly<Record<string, ScreenComponent>> = Object.freeze({
+  BarCodeScanner: NotAvailableScreen,
+  Calendar: NotAvailableScreen,
+  Camera: NotAvailableScreen,
+  CameraEdit: NotAvailableScreen,
+  DataTableDetail: NotAvailableScreen,
+  DrawerMenu: DrawerMenuPlaceholder,
+  ExpenseEditor: NotAvailableScreen,
+  Expenses: NotAvailableScreen,
+  Favorites: NotAvailableScreen,
+  Feed: NotAvailableScreen,
+  FilesListCard: NotAvailableScreen,
+  FormSectionView: NotAvailableScreen,
+  FormView: NotAvailableScreen,
+  ImagePreview: NotAvailableScreen,
+  ListView: NotAvailableScreen,
+  MainMenu: MainMenuPlaceholder,
+  RecentItems: NotAvailableScreen,
+  RecordViewUI: NotAvailableScreen,
+  ReportAndDashboardDetail: NotAvailableScreen,
+  ReportsAndDashboards: NotAvailableScreen,
+  Search: NotAvailableScreen,
+  SerialConsumption: NotAvailableScreen,
+  Settings: NotAvailableScreen,
+  Signature: NotAvailableScreen,
+  OvMapView: NotAvailableScreen,
+  Tasks: NotAvailableScreen,
+  TimeTracker: NotAvailableScreen,
+  TimetrackerView: NotAvailableScreen,
+  Trackers: NotAvailableScreen,
+  TrackerWebViewAndroid: NotAvailableScreen,
+  TrackerWebViewIos: NotAvailableScreen,
+});
+
+/** The properties every JobView tab screen gets. */
+export interface JobProps {
+  id: string;
+  name: string;
+  recordType: string;
+  eventId?: unknown;
+  tabMode: true;
+}
+
+export function jobPropsFrom(params: Partial<RecordRouteParams> | undefined): JobProps {
+  const props: JobProps = {
+    id: String(params?.id ?? ''),
+    name: String(params?.name ?? ''),
+    recordType: String(params?.recordType ?? ''),
+    tabMode: true,
+  };
+  const eventId = params?.additonalInfo?.eventId;
+  if (params?.additonalInfo && eventId !== undefined) props.eventId = eventId;
+  return props;
+}
+
+export interface JobTab {
+  name: 'JobOverview' | 'JobTasks' | 'RecordDetails' | 'RelatedLists' | 'Files';
+  label: string;
+  icon: string;
+  component: ScreenComponent;
+  /** The tab screen's properties, from the JobView route's params and the tab's navigation. */
+  props: (params: Partial<RecordRouteParams> | undefined, navigation: ParamListBase | object) => object;
+}
+
+export const jobTabs: readonly JobTab[] = Object.freeze([
+  {
+    name: 'JobOverview',
+    label: 'Overview',
+    icon: 'business-time',
+    component: NotAvailableScreen,
+    props: (params, navigation) => ({ ...jobPropsFrom(params), navigation }),
+  },
+  { name: 'JobTasks', label: 'Job Execution', icon: 'check-circle', component: NotAvailableScreen, props: (params) => jobPropsFrom(params) },
+  { name: 'RecordDetails', label: 'Details', icon: 'clipboard', component: NotAvailableScreen, props: (params) => jobPropsFrom(params) },
+  { name: 'RelatedLists', label: 'Related', icon: 'link', component: NotAvailableScreen, props: (params) => jobPropsFrom(params) },
+  {
+    name: 'Files',
+    label: 'Files',
+    icon: 'paperclip',
+    component: NotAvailableScreen,
+    props: (params, navigation) => {
+      const job = jobPropsFrom(params);
+      return {
+        ...job,
+        params: { item: { name: job.name, id: job.id, type: job.recordType, geofence: false, siteLocation: null } },
+        navigation,
+      };
+    },
+  },
+]);
+
+export const authScreens: Readonly<{ LoginScreen: ScreenComponent; SalesforceLogin: ScreenComponent }> = Object.freeze({
+  LoginScreen,
+  SalesforceLogin: SalesforceLoginScreen,
+});
+
+export const DrawerMenu: ScreenComponent = DrawerMenuPlaceholder;
+export const AuthLoadingScreen: ScreenComponent = AuthLoadingScreenComponent;
+export const OvLoadingScreen: ScreenComponent = OvLoadingScreenComponent;
+
+/** Screens that slide up from the bottom instead of in from the side. */
+export function slidesUp(top: string, beneath: string | undefined): boolean {
+  return top === 'ImagePreview' || top === 'BarCodeScanner' || top === 'Camera' || (top === 'ExpenseEditor' && beneath === 'Expenses');
+}

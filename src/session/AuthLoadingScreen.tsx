@@ -1,0 +1,81 @@
+// The start-up gate's screen: the splash with the gate's progress messages, and the no-access
+// dialog. The sequence itself lives in startUpGate.ts.
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { View } from 'react-native';
+
+import { getLabel } from '../core/labels';
+import { logout, navigate, topLevelNavigationCount } from '../core/navigationService';
+import NoAccessModal from './NoAccessModal';
+import OvLoadingScreen from './OvLoadingScreen';
+import { initialGateMessage, runStartUpGate, type GateParams } from './startUpGate';
+
+export interface AuthLoadingScreenProps {
+  route?: { params?: GateParams | object };
+}
+
+function leaveForSignIn(): Promise<void> {
+  return logout(false, true, 'Auth', {}, `${getLabel('Loading')}...`);
+}
+
+export default function AuthLoadingScreen({ route }: AuthLoadingScreenProps): React.JSX.Element {
+  const params = route?.params as GateParams | undefined;
+  const [infoMessage, setInfoMessage] = useState<string | null>(() => initialGateMessage(params));
+  const [accessModalVisible, setAccessModalVisible] = useState(false);
+  const [errorMessage, setErrorMessage] = useState('');
+  const drawn = useRef<(() => void)[]>([]);
+  const started = useRef(false);
+
+  // Resolves the waits of `setMessage` once the new message has been committed to the screen.
+  useEffect(() => {
+    const waiting = drawn.current.splice(0);
+    for (const resolve of waiting) resolve();
+  }, [infoMessage]);
+
+  const setMessage = useCallback(
+    (message: string | null) =>
+      new Promise<void>((resolve) => {
+        drawn.current.push(resolve);
+        setInfoMessage((previous) => {
+          if (previous === message) queueMicrotask(() => drawn.current.splice(0).forEach((done) => done()));
+          return message;
+        });
+      }),
+    [],
+  );
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const generation = topLevelNavigationCount();
+    void runStartUpGate(
+      params,
+      {
+        setMessage,
+        openNoAccess: (message) => {
+          setErrorMessage(message);
+          setAccessModalVisible(true);
+        },
+        navigate: (routeName) => navigate(routeName),
+        leaveForSignIn,
+      },
+      () => topLevelNavigationCount() === generation,
+    );
+    // The gate runs once per entry of its route, with the params it was entered with.
+  }, [params, setMessage]);
+
+  const onAccessModalClosed = useCallback(() => {
+    setAccessModalVisible(false);
+    void leaveForSignIn();
+  }, []);
+
+  return (
+    <View style={{ flex: 1 }} testID="ovAuthLoading">
+      <OvLoadingScreen infoMessage={infoMessage} />
+      <NoAccessModal
+        visible={accessModalVisible}
+        secondaryMessage={errorMessage}
+        onAccessModalClosed={onAccessModalClosed}
+      />
+    </View>
+  );
+}

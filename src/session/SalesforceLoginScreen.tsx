@@ -1,0 +1,145 @@
+// The web sign-in: the login page of the chosen host in a web view, running the OAuth user-agent
+// flow. The success redirect is read once and handed to the start-up gate.
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Keyboard, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useSelector } from 'react-redux';
+
+import { buildSettings, getPlatformPersona, type ExternalLoginDomain } from '../core/buildSettings';
+import { navigate as navigateTopLevel } from '../core/navigationService';
+import { linking } from '../platform/linking';
+import { webView, type WebViewNavigation } from '../platform/webView';
+import { buildAuthorizeUrl, loginHostOrigin, successPrefix } from './loginUrls';
+import { loginServices } from './loginServices';
+
+export interface SalesforceLoginScreenProps {
+  route: { params?: { loginPath?: string } | object };
+  navigation: { goBack: () => void };
+}
+
+const HAND_OFF_INTERVAL_MS = 5000;
+const APP_REDIRECT_URI = 'orvanta://loginSuccess';
+
+interface OnlineView {
+  offline?: { online?: boolean } | null;
+}
+
+const selectOnline = (state: OnlineView): boolean => state.offline?.online !== false;
+
+function authorizeFor(host: string): string {
+  const state = loginServices().beginSignIn(host);
+  return buildAuthorizeUrl(host, { clientId: buildSettings.consumerKey, state });
+}
+
+export default function SalesforceLoginScreen({ route, navigation }: SalesforceLoginScreenProps): React.JSX.Element {
+  const loginPath = String((route.params as { loginPath?: string } | undefined)?.loginPath ?? '');
+  const online = useSelector(selectOnline);
+  const [source, setSource] = useState(() => ({ host: loginPath, uri: authorizeFor(loginPath) }));
+  const [keyboardSpace, setKeyboardSpace] = useState(0);
+  const loginFinished = useRef(false);
+  const lastHandOff = useRef(0);
+  const handedOff = useRef(false);
+  const leaving = useRef(false);
+
+  const goBack = useCallback(() => {
+    if (leaving.current) return;
+    leaving.current = true;
+    navigation.goBack();
+  }, [navigation]);
+
+  // A new host reloads the page; the same host does not.
+  useEffect(() => {
+    if (source.host !== loginPath) setSource({ host: loginPath, uri: authorizeFor(loginPath) });
+  }, [loginPath, source.host]);
+
+  useEffect(() => {
+    if (!online) goBack();
+  }, [online, goBack]);
+
+  useEffect(() => {
+    const services = loginServices();
+    void services.setExternalDomain('').catch(() => undefined);
+    void (async () => {
+      try {
+        await webView.getCookies(loginHostOrigin(loginPath));
+        await webView.clearCookies();
+      } catch {
+        // A page that keeps an old cookie only asks the user to sign in again.
+      }
+    })();
+    const shown = Keyboard.addListener('keyboardDidShow', (event) => setKeyboardSpace(event.endCoordinates.height));
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setKeyboardSpace(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+      if (!loginFinished.current && !handedOff.current) loginServices().cancelSignIn();
+    };
+    // Runs once per opening of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const handOff = useCallback(
+    async (entry: ExternalLoginDomain) => {
+      lastHandOff.current = Date.now();
+      const services = loginServices();
+      const state = services.beginSignIn(entry.domain);
+      const address = buildAuthorizeUrl(entry.domain, {
+        clientId: entry.consumerKey,
+        redirectUri: APP_REDIRECT_URI,
+        state,
+      });
+      void services.setExternalDomain(entry.domain).catch(() => undefined);
+      if (await linking.canOpenURL(address)) {
+        handedOff.current = true;
+        await linking.openURL(address);
+        goBack();
+      }
+    },
+    [goBack],
+  );
+
+  const onNavigationStateChange = useCallback(
+    ({ url }: WebViewNavigation) => {
+      const entry = buildSettings.externalLoginDomains.find((candidate) => url.includes(candidate.domain));
+      if (
+        entry &&
+        getPlatformPersona() === 'android' &&
+        Date.now() - lastHandOff.current > HAND_OFF_INTERVAL_MS
+      ) {
+        void handOff(entry);
+        return;
+      }
+      const services = loginServices();
+      let prefix = '';
+      try {
+        prefix = successPrefix(loginPath);
+      } catch {
+        prefix = '';
+      }
+      if (prefix !== '' && url.startsWith(prefix) && !loginFinished.current) {
+        loginFinished.current = true;
+        void services.onLoginSuccess(url).then(
+          (loginResponse) => navigateTopLevel('AuthLoading', { loginResponse, loginPath }),
+          () => goBack(),
+        );
+        return;
+      }
+      if (services.isCookieError(url)) setSource({ host: loginPath, uri: authorizeFor(loginPath) });
+    },
+    [goBack, handOff, loginPath],
+  );
+
+  const WebView = webView.WebView;
+  const webSource = useMemo(() => ({ uri: source.uri }), [source.uri]);
+  return (
+    <SafeAreaView style={styles.container} testID="ovSalesforceWebviewLogin" edges={['bottom', 'left', 'right']}>
+      <WebView source={webSource} onNavigationStateChange={onNavigationStateChange} startInLoadingState style={styles.web} />
+      <View style={{ height: keyboardSpace }} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1 },
+  web: { flex: 1 },
+});

@@ -1,0 +1,54 @@
+// What the sign-in screens need from the rest of the app, wired at start-up
+// (`configureLoginServices`) so the screens can be rendered alone in tests.
+import type { LoginResponse } from './startUpGate';
+
+export interface LoginAlertButton {
+  text: string;
+  onPress?: () => void;
+}
+
+export interface LoginServices {
+  isNetworkConnected: () => Promise<boolean>;
+  setStoredItem: (key: string, value: string) => Promise<void>;
+  showAlert: (title: string, message?: string, buttons?: LoginAlertButton[]) => void;
+  /** Reads the success redirect (or deep link) into the login response; rejects for anything else. */
+  onLoginSuccess: (url: string) => Promise<LoginResponse>;
+  isCookieError: (url: string) => boolean;
+  getExternalDomain: () => Promise<string | null | undefined>;
+  setExternalDomain: (domain: string) => Promise<void>;
+  /** Starts a sign-in on the host and answers the state to send along. */
+  beginSignIn: (loginHost: string) => string | undefined;
+  /** Ends a pending sign-in that the user left. */
+  cancelSignIn: () => void;
+  /** Product analytics' custom and screen events. */
+  trackCustomEvent: (name: string, properties?: Record<string, unknown>) => void;
+  trackScreenEvent: (name: string) => void;
+}
+
+const defaults: LoginServices = {
+  isNetworkConnected: async () => true,
+  setStoredItem: async () => undefined,
+  showAlert: () => undefined,
+  onLoginSuccess: () => Promise.reject(new Error('Sign-in is not available')),
+  isCookieError: () => false,
+  getExternalDomain: async () => '',
+  setExternalDomain: async () => undefined,
+  beginSignIn: () => undefined,
+  cancelSignIn: () => undefined,
+  trackCustomEvent: () => undefined,
+  trackScreenEvent: () => undefined,
+};
+
+let services: LoginServices = { ...defaults };
+
+export function configureLoginServices(next: Partial<LoginServices>): void {
+  services = { ...services, ...next };
+}
+
+export function resetLoginServices(): void {
+  services = { ...defaults };
+}
+
+export function loginServices(): LoginServices {
+  return services;
+}

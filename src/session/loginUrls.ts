@@ -1,0 +1,37 @@
+// Addresses of the OAuth user-agent flow. A login host is either an origin with its scheme (the
+// build's hosts: https, or http on loopback) or a bare host name such as a community domain,
+// which is reached over https.
+import { resolveLoginHost } from '../core/http/salesforceMiddleware';
+
+/** The origin of a login host; throws for a host the app may not sign in on. */
+export function loginHostOrigin(host: string): string {
+  return resolveLoginHost(host);
+}
+
+export function successPrefix(host: string): string {
+  return `${loginHostOrigin(host)}/services/oauth2/success`;
+}
+
+export interface AuthorizeUrlOptions {
+  clientId: string;
+  /** Inserted unchanged; the host's success address when absent. */
+  redirectUri?: string;
+  /** The sign-in's random state, appended last. */
+  state?: string;
+  now?: number;
+}
+
+/**
+ * The authorize address, parameters in the org's expected order. The time parameter makes every
+ * address new, so setting it as a source always reloads the page.
+ */
+export function buildAuthorizeUrl(host: string, options: AuthorizeUrlOptions): string {
+  const origin = loginHostOrigin(host);
+  const redirect = options.redirectUri ?? `${origin}/services/oauth2/success`;
+  const time = options.now ?? Date.now();
+  const state = options.state === undefined ? '' : `&state=${encodeURIComponent(options.state)}`;
+  return (
+    `${origin}/services/oauth2/authorize?prompt=login&response_type=token&client_id=${options.clientId}` +
+    `&redirect_uri=${redirect}&t=${time}${state}`
+  );
+}
