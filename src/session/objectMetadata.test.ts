@@ -59,7 +59,7 @@ describe('describes in composite calls', () => {
       (request) => (JSON.parse(request.body) as { compositeRequest: unknown[] }).compositeRequest.length,
     );
     expect(calls.sort((a, b) => b - a)).toEqual([25, 1]);
-    const payload = (action as { payload: { name: string }[] }).payload;
+    const payload = (action as unknown as { payload: { name: string }[] }).payload;
     expect(payload.map((element) => element.name)).toEqual(names);
     // Handed back, not dispatched; the slice skips the refused one when it is dispatched.
     expect(store.getState().objectsMetadata).toEqual([]);
