@@ -1,9 +1,15 @@
 import type { LocalOrgContext } from '../core/context';
+import { requireCaller } from '../core/context';
 import { tokenSignature } from '../core/auth';
 import type { OrgRequest, OrgResponse } from '../core/http';
 import { escapeHtml, html, json } from '../core/http';
 import type { Router } from '../core/router';
 import type { DemoUser } from '../data/org';
+
+function bearerOrOauthToken(request: OrgRequest): string | undefined {
+  const header = request.headers.authorization;
+  return header ? header.replace(/^(Bearer|OAuth)\s+/i, '') : (request.query.get('oauth_token') ?? undefined);
+}
 
 function formBody(request: OrgRequest): URLSearchParams {
   return new URLSearchParams(request.rawBody);
@@ -130,8 +136,8 @@ export function registerOAuth(router: Router<LocalOrgContext>): void {
   });
 
   router.add('GET', '/id/:orgId/:userId', (request, params, context) => {
-    const user = context.world.users().find((candidate) => candidate.id === params.userId && candidate.org.orgId === params.orgId);
-    if (!user) return oauthError(403, 'Bad_Id', 'Bad_Id');
+    const { user } = requireCaller(request, context, bearerOrOauthToken(request));
+    if (user.id !== params.userId || user.org.orgId !== params.orgId) return oauthError(403, 'Bad_Id', 'Bad_Id');
     return json(200, {
       id: `${request.origin}/id/${user.org.orgId}/${user.id}`,
       user_id: user.id,
