@@ -1,0 +1,139 @@
+// The store side of field editing: one-field saves of existing records through the save stack and
+// the outbox, the create stack of a record being made, and record deletes.
+//
+// The road of an edit: the stack shows the new value at once, the outbox sends a one-field PATCH
+// when the device is online, and its commit marks the entry sent. A failed save keeps the value
+// with its error flag, so the field shows its correction bar until it is edited again. The
+// handlers given here live only as long as the app run; the outcome of a save sent after a
+// restart reaches the stack through the outbox's outcome handler for the kind (see
+// src/core/store/outbox/restoredOutcomes.ts).
+import type { UnknownAction } from '@reduxjs/toolkit';
+
+import { handleError } from '../../core/errors';
+import { assertApiName, assertSalesforceId } from '../../core/queries';
+import { salesforceDeleteRequest, type HttpResponse } from '../../core/http/salesforceMiddleware';
+import { SAVE_FIELD_KIND, type OutboxAction, type SaveFieldEffect } from '../../core/store/outbox/types';
+import { markFieldReadyToDelete, recordActionTypes, type FieldSavePayload } from '../../core/store/slices';
+import { deviceEvents } from '../../platform/deviceEvents';
+import { sequencedSave } from './saveStack';
+import { namespaceNames, requestBasics, type RecordThunk } from './recordThunk';
+
+export const UPDATE_JOB_STATUS_EVENT = 'updateJobStatus';
+/** How long the saving banner stays when a save is only queued. */
+export const OFFLINE_SAVING_FLAG_MS = 1000;
+
+const t = recordActionTypes;
+
+export const saveFieldLocally =
+  (payload: FieldSavePayload): RecordThunk<void> =>
+  (dispatch) => {
+    dispatch({ type: t.pushToSaveStack, payload });
+  };
+
+export const setSavingFlag =
+  (flag: boolean): RecordThunk<void> =>
+  (dispatch) => {
+    dispatch({ type: t.savingFieldInProgress, payload: flag });
+  };
+
+export const setFieldSavingError =
+  (field?: FieldSavePayload, error?: unknown): RecordThunk<void> =>
+  (dispatch) => {
+    dispatch({ type: t.savingFailed, payload: { field, error } });
+  };
+
+export const cleanSaveStack =
+  (recordId: string): RecordThunk<void> =>
+  (dispatch) => {
+    dispatch({ type: t.cleanSaveStack, payload: recordId });
+  };
+
+export const pushFieldToCreateStack =
+  (payload: Pick<FieldSavePayload, 'name' | 'value'>): RecordThunk<void> =>
+  (dispatch) => {
+    dispatch({ type: t.pushToCreateStack, payload: { name: payload.name, value: payload.value } });
+  };
+
+export const clearCreateStack = (): RecordThunk<void> => (dispatch) => {
+  dispatch({ type: t.clearCreateStack });
+};
+
+/** Queues the one-field PATCH; the commit marks the field's entry sent once it has left. */
+export const saveFieldOnline =
+  (payload: FieldSavePayload, onSuccess?: (response: unknown) => void, onError?: (error: unknown) => void): RecordThunk<void> =>
+  (dispatch, getState) => {
+    const effect: SaveFieldEffect = {
+      type: SAVE_FIELD_KIND,
+      tokens: getState().tokens,
+      body: payload,
+      successHandler: onSuccess,
+      errorHandler: onError,
+    };
+    const action: OutboxAction<FieldSavePayload> = {
+      type: SAVE_FIELD_KIND,
+      payload,
+      meta: { offline: { effect, commit: markFieldReadyToDelete(payload) as UnknownAction } },
+    };
+    dispatch(action);
+  };
+
+export interface StoredSaveError {
+  message: string;
+  status?: number;
+}
+
+/**
+ * What the store keeps of a failed save: its user message and status. The raw failure is not
+ * kept: the slice is persisted, and the failure carries the request with its bearer token.
+ * `handleError` of the kept value gives the same message again.
+ */
+export function storableSaveError(error: unknown): StoredSaveError {
+  const message = handleError(error).replace(/\.$/, '');
+  const status = (error as { response?: { status?: unknown } } | null)?.response?.status;
+  return typeof status === 'number' ? { message, status } : { message };
+}
+
+export function isWorkManagementCalendarObject(sObjectType: string, wmNamespaceSuffix: string): boolean {
+  return (
+    sObjectType === `${wmNamespaceSuffix}Calendar_Event__c` ||
+    sObjectType === `${wmNamespaceSuffix}Calendar_Event_Assignment__c`
+  );
+}
+
+export const saveField =
+  (edit: FieldSavePayload): RecordThunk<void> =>
+  (dispatch, getState) => {
+    const state = getState();
+    const { wmNamespaceSuffix } = namespaceNames(state);
+    const online = state.offline.online;
+    const payload = sequencedSave(edit, state.detailsSaveStack[edit.recordId]?.[edit.name]);
+
+    dispatch({ type: t.pushToSaveStack, payload });
+    dispatch({ type: t.savingFailed, payload: {} });
+    dispatch({ type: t.savingFieldInProgress, payload: true });
+    if (!online) {
+      setTimeout(() => dispatch({ type: t.savingFieldInProgress, payload: false }), OFFLINE_SAVING_FLAG_MS);
+    }
+
+    const onSuccess = (): void => {
+      dispatch({ type: t.updateSavedField, payload });
+      dispatch({ type: t.savingFieldInProgress, payload: false });
+      dispatch({ type: t.savingFailed, payload: {} });
+      if (isWorkManagementCalendarObject(payload.sObjectType, wmNamespaceSuffix)) {
+        deviceEvents.emit(UPDATE_JOB_STATUS_EVENT, payload.value);
+      }
+    };
+    const onError = (error: unknown): void => {
+      dispatch({ type: t.savingFieldInProgress, payload: false });
+      dispatch({ type: t.savingFailed, payload: { field: payload, error: storableSaveError(error) } });
+    };
+    saveFieldOnline(payload, onSuccess, onError)(dispatch, getState);
+  };
+
+export const deleteRecord =
+  ({ recordId, apiName }: { recordId: string; apiName: string }): RecordThunk<Promise<HttpResponse>> =>
+  async (_dispatch, getState) => {
+    const { instanceUrl, accessToken } = requestBasics(getState());
+    const path = `/services/data/v43.0/sobjects/${assertApiName(apiName, 'object name')}/${assertSalesforceId(recordId)}`;
+    return salesforceDeleteRequest('deleteRecord', instanceUrl, path, accessToken);
+  };
