@@ -1,0 +1,145 @@
+// The app frame in headless Chromium: splash, sign-in, the start-up gate online and offline,
+// the no-access dialog, the forced logout and the drawer's sign-out, against the local org.
+import type { Page } from 'playwright-core';
+
+import { APP_ORIGIN, signIn, startApp, type RunningApp } from './app';
+
+const USER = 'field.tech@ovb.demo';
+const NO_ACCESS_USER = 'noaccess@ova.demo';
+
+jest.setTimeout(120000);
+
+// Records, from the first paint on, which splash and loading texts the page showed, in order.
+const RECORDER = `
+  window.__ovSeen = [];
+  const note = (text) => { if (window.__ovSeen[window.__ovSeen.length - 1] !== text) window.__ovSeen.push(text); };
+  new MutationObserver(() => {
+    if (document.querySelector('[data-testid="ovSplash"]')) note('splash');
+    const message = document.querySelector('[data-testid="ovLoadingMessage"]');
+    if (message) note('message:' + message.textContent);
+    if (document.querySelector('[data-testid="ovLoginScreen"]')) note('login');
+    if (document.querySelector('[data-testid="ovMainMenu"]')) note('mainMenu');
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+`;
+
+async function seen(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __ovSeen: string[] }).__ovSeen);
+}
+
+function orgRequests(app: RunningApp): string[] {
+  return app.org.admin.requests
+    .filter((request) => /^\/(services|id|profilephoto|secur|apex)\//.test(request.path))
+    .map((request) => `${request.method} ${request.path.split('?')[0]}`);
+}
+
+let app: RunningApp;
+
+beforeEach(async () => {
+  app = await startApp();
+  await app.context.addInitScript(RECORDER);
+});
+
+afterEach(async () => {
+  await app.close();
+});
+
+async function signInToMainMenu(page: Page, username = USER): Promise<void> {
+  await page.goto(`${APP_ORIGIN}/`);
+  await page.getByTestId('ovLoginScreen').waitFor();
+  await signIn(page, username);
+  await page.getByTestId('ovMainMenu').waitFor({ timeout: 60000 });
+}
+
+test('a fresh start shows the splash, then sign-in; signing in passes the gate messages to the main menu', async () => {
+  const { page } = app;
+  await signInToMainMenu(page);
+  const shown = await seen(page);
+  expect(shown[0]).toBe('splash');
+  expect(shown.indexOf('login')).toBeGreaterThan(0);
+  const afterLogin = shown.slice(shown.lastIndexOf('login'));
+  const messages = afterLogin.filter((entry) => entry.startsWith('message:'));
+  expect(messages).toEqual(
+    expect.arrayContaining([
+      'message:Finishing login...',
+      'message:Loading remote configuration...',
+      'message:Updating data...',
+    ]),
+  );
+  const order = ['message:Finishing login...', 'message:Loading remote configuration...', 'message:Updating data...'].map(
+    (text) => afterLogin.indexOf(text),
+  );
+  expect([...order].sort((a, b) => a - b)).toEqual(order);
+  expect(afterLogin[afterLogin.length - 1]).toBe('mainMenu');
+  // The authorize address carries the sign-in's state.
+  const authorize = app.org.admin.requests.find((request) => request.path.startsWith('/services/oauth2/authorize?'));
+  expect(authorize?.path).toMatch(/&t=\d+&state=[0-9a-f]{64}$/);
+});
+
+test('a reload with the network down opens the app from the stored session without any request', async () => {
+  const { page, org } = app;
+  await signInToMainMenu(page);
+  org.admin.setNetworkDown(true);
+  await page.addInitScript(() => {
+    Object.defineProperty(window.navigator, 'onLine', { get: () => false });
+  });
+  org.admin.clearRequests();
+  await page.reload();
+  await page.getByTestId('ovMainMenu').waitFor({ timeout: 30000 });
+  expect(orgRequests(app)).toEqual([]);
+});
+
+test('the no-access org shows the dialog; a failed start offers the reason under "More..."; Close leads to sign-in', async () => {
+  const { page, org } = app;
+  await page.goto(`${APP_ORIGIN}/`);
+  await page.getByTestId('ovLoginScreen').waitFor();
+  await signIn(page, NO_ACCESS_USER);
+  await page.getByTestId('ovNoAccessModal').waitFor({ timeout: 30000 });
+  expect(await page.getByTestId('ovNoAccessMore').count()).toBe(0);
+  await page.getByTestId('ovNoAccessLogout').click();
+  await page.getByTestId('ovLoginScreen').waitFor();
+
+  // Any other start failure opens the same dialog, with its reason behind "More...".
+  org.admin.addFault({ path: '/services/apexrest/', count: 5, status: 500, body: [{ message: 'Configuration service down', errorCode: 'APEX_ERROR' }] });
+  await signIn(page, USER);
+  await page.getByTestId('ovNoAccessMore').waitFor({ timeout: 30000 });
+  const text = page.getByTestId('ovNoAccessText');
+  expect(await text.textContent()).not.toContain('Configuration service down');
+  await page.getByTestId('ovNoAccessMore').click();
+  expect(await text.textContent()).toContain('Configuration service down.');
+  await page.getByTestId('ovNoAccessMore').click();
+  expect(await text.textContent()).not.toContain('Configuration service down');
+  await page.getByTestId('ovNoAccessLogout').click();
+  await page.getByTestId('ovLoginScreen').waitFor();
+});
+
+test('an expired access token with a revoked refresh token shows "Session expired" once and lands on sign-in', async () => {
+  const { page, org } = app;
+  await signInToMainMenu(page);
+  org.admin.expireAccessTokens(USER);
+  org.admin.revokeRefreshTokens(USER);
+  await page.reload();
+  await page.getByTestId('ovAlert').waitFor({ timeout: 30000 });
+  expect(await page.getByTestId('ovAlertTitle').textContent()).toBe('Session expired');
+  expect(await page.getByTestId('ovAlert').count()).toBe(1);
+  await page.getByTestId('ovLoginScreen').waitFor({ timeout: 30000 });
+  await page.getByTestId('ovAlertButton0').click();
+  expect(await page.getByTestId('ovAlert').count()).toBe(0);
+  expect(await page.getByTestId('ovNoAccessModal').count()).toBe(0);
+  // No revocation on a forced logout.
+  expect(orgRequests(app)).not.toContain('POST /services/oauth2/revoke');
+});
+
+test("the drawer's sign out revokes the token at the login host and returns to sign-in", async () => {
+  const { page } = app;
+  await signInToMainMenu(page);
+  app.org.admin.clearRequests();
+  await page.getByTestId('ovDrawerIcon').click();
+  await page.getByTestId('ovLogoutButton').click();
+  await page.getByTestId('ovLoginScreen').waitFor({ timeout: 30000 });
+  const revoke = app.org.admin.requests.find((request) => request.path.startsWith('/services/oauth2/revoke'));
+  expect(revoke?.method).toBe('POST');
+  expect(revoke?.body).toMatch(/^token=.+/);
+  // The revoked token no longer opens the app: a reload lands on sign-in.
+  await page.reload();
+  await page.getByTestId('ovLoginScreen').waitFor({ timeout: 30000 });
+});
