@@ -16,11 +16,13 @@ import { World } from './data/world';
 import { registerApexRoutes } from './services/apex';
 import { registerChatter } from './services/chatter';
 import { registerComposite } from './services/composite';
+import { registerFormServices } from './services/forms';
 import { registerImages } from './services/images';
 import { registerMobileService } from './services/mobileService';
 import { registerOAuth } from './services/oauth';
 import { registerPackageServices } from './services/packageServices';
 import { registerPages } from './services/pages';
+import { registerPush } from './services/push';
 import { registerQuery } from './services/query';
 import { registerSObjects } from './services/sobjects';
 import { registerUiApi } from './services/uiApi';
@@ -52,10 +54,12 @@ export const SERVICE_MODULES: ServiceModule[] = [
   registerUiApi,
   registerChatter,
   registerPackageServices,
+  registerFormServices,
   registerMobileService,
   registerApexRoutes,
   registerImages,
   registerPages,
+  registerPush,
 ];
 
 /** Paths that belong to the org; anything else is the web build. */
