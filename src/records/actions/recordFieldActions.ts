@@ -9,16 +9,17 @@
 // src/core/store/outbox/restoredOutcomes.ts).
 import type { UnknownAction } from '@reduxjs/toolkit';
 
-import { handleError } from '../../core/errors';
 import { assertApiName, assertSalesforceId } from '../../core/queries';
 import { salesforceDeleteRequest, type HttpResponse } from '../../core/http/salesforceMiddleware';
 import { SAVE_FIELD_KIND, type OutboxAction, type SaveFieldEffect } from '../../core/store/outbox/types';
 import { markFieldReadyToDelete, recordActionTypes, type FieldSavePayload } from '../../core/store/slices';
 import { deviceEvents } from '../../platform/deviceEvents';
+import { isWorkManagementCalendarObject, storableSaveError, UPDATE_JOB_STATUS_EVENT } from './saveErrors';
 import { sequencedSave } from './saveStack';
+
+export { isWorkManagementCalendarObject, storableSaveError, UPDATE_JOB_STATUS_EVENT, type StoredSaveError } from './saveErrors';
 import { namespaceNames, requestBasics, type RecordThunk } from './recordThunk';
 
-export const UPDATE_JOB_STATUS_EVENT = 'updateJobStatus';
 /** How long the saving banner stays when a save is only queued. */
 export const OFFLINE_SAVING_FLAG_MS = 1000;
 
@@ -76,29 +77,6 @@ export const saveFieldOnline =
     };
     dispatch(action);
   };
-
-export interface StoredSaveError {
-  message: string;
-  status?: number;
-}
-
-/**
- * What the store keeps of a failed save: its user message and status. The raw failure is not
- * kept: the slice is persisted, and the failure carries the request with its bearer token.
- * `handleError` of the kept value gives the same message again.
- */
-export function storableSaveError(error: unknown): StoredSaveError {
-  const message = handleError(error).replace(/\.$/, '');
-  const status = (error as { response?: { status?: unknown } } | null)?.response?.status;
-  return typeof status === 'number' ? { message, status } : { message };
-}
-
-export function isWorkManagementCalendarObject(sObjectType: string, wmNamespaceSuffix: string): boolean {
-  return (
-    sObjectType === `${wmNamespaceSuffix}Calendar_Event__c` ||
-    sObjectType === `${wmNamespaceSuffix}Calendar_Event_Assignment__c`
-  );
-}
 
 export const saveField =
   (edit: FieldSavePayload): RecordThunk<void> =>

@@ -7,7 +7,11 @@
 //
 // The numbers only need to differ between edits of one field. They start from the clock so that
 // edits made after a restart never repeat the number of an edit still queued from before it.
-import type { FieldSavePayload, SaveStackEntry } from '../../core/store/slices';
+import { registerOutboxOutcomeHandler, type OutboxOutcomeHandler } from '../../core/store/outbox/registry';
+import { SAVE_FIELD_KIND } from '../../core/store/outbox/types';
+import { recordActionTypes, type FieldSavePayload, type SaveStackEntry } from '../../core/store/slices';
+import { deviceEvents } from '../../platform/deviceEvents';
+import { isWorkManagementCalendarObject, storableSaveError, UPDATE_JOB_STATUS_EVENT } from './saveErrors';
 
 let lastSequence = 0;
 
@@ -20,4 +24,29 @@ export function nextSaveSequence(current?: SaveStackEntry): number {
 /** The payload as the stack, the outbox and the commit carry it. */
 export function sequencedSave(payload: FieldSavePayload, current?: SaveStackEntry): FieldSavePayload {
   return { ...payload, sequence: nextSaveSequence(current) };
+}
+
+/**
+ * The outcome of a field save sent after a restart, whose own handlers were lost with the app
+ * run: it settles the save stack as the handlers would have (a refusal keeps the value in error
+ * with its correction bar; a success updates the cached record and tells the job screens).
+ */
+export const restoredFieldSaveOutcome: OutboxOutcomeHandler = (outcome, { entry, dispatch, getState }) => {
+  const field = (entry.meta.offline.effect as { body?: FieldSavePayload }).body;
+  if (!field) return;
+  dispatch({ type: recordActionTypes.savingFieldInProgress, payload: false });
+  if (!outcome.ok) {
+    dispatch({ type: recordActionTypes.savingFailed, payload: { field, error: storableSaveError(outcome.error) } });
+    return;
+  }
+  dispatch({ type: recordActionTypes.updateSavedField, payload: field });
+  dispatch({ type: recordActionTypes.savingFailed, payload: {} });
+  const session = (getState() as { session?: { wm_namespaceSuffix?: unknown } | null }).session;
+  const wm = typeof session?.wm_namespaceSuffix === 'string' ? session.wm_namespaceSuffix : '';
+  if (isWorkManagementCalendarObject(field.sObjectType, wm)) deviceEvents.emit(UPDATE_JOB_STATUS_EVENT, field.value);
+};
+
+/** Puts the records feature's handler in place of the store's default one for field saves. */
+export function registerFieldSaveOutcomeHandler(): () => void {
+  return registerOutboxOutcomeHandler(SAVE_FIELD_KIND, restoredFieldSaveOutcome);
 }

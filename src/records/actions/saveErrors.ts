@@ -1,0 +1,29 @@
+// What a field save's outcome leaves in the store and tells the rest of the app.
+import { handleError } from '../../core/errors';
+
+/** Heard by the job screens, which reload when a calendar record of a job changed. */
+export const UPDATE_JOB_STATUS_EVENT = 'updateJobStatus';
+
+export interface StoredSaveError {
+  message: string;
+  status?: number;
+}
+
+/**
+ * What the store keeps of a failed save: its user message and status. The raw failure is not
+ * kept: the slice is persisted, and the failure carries the request with its bearer token.
+ * `handleError` of the kept value gives the same message again.
+ */
+export function storableSaveError(error: unknown): StoredSaveError {
+  const message = handleError(error).replace(/\.$/, '');
+  const status = (error as { response?: { status?: unknown } } | null)?.response?.status;
+  return typeof status === 'number' ? { message, status } : { message };
+}
+
+export function isWorkManagementCalendarObject(sObjectType: string, wmNamespaceSuffix: string): boolean {
+  return (
+    sObjectType === `${wmNamespaceSuffix}Calendar_Event__c` ||
+    sObjectType === `${wmNamespaceSuffix}Calendar_Event_Assignment__c`
+  );
+}
+
