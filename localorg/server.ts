@@ -17,6 +17,7 @@ import { registerApexRoutes } from './services/apex';
 import { registerChatter } from './services/chatter';
 import { registerComposite } from './services/composite';
 import { registerFormServices } from './services/forms';
+import { registerFormServices } from './services/forms';
 import { registerImages } from './services/images';
 import { registerMobileService } from './services/mobileService';
 import { registerOAuth } from './services/oauth';
@@ -54,6 +55,7 @@ export const SERVICE_MODULES: ServiceModule[] = [
   registerUiApi,
   registerChatter,
   registerPackageServices,
+  registerFormServices,
   registerFormServices,
   registerMobileService,
   registerApexRoutes,

@@ -1,7 +1,7 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Json } from '../core/json';
+import type { Json, JsonObject } from '../core/json';
 import { isJsonObject } from '../core/json';
 import type { ObjectFixture, OrgFixture, PackageFixtures, RecordsFixture } from './types';
 
@@ -13,7 +13,7 @@ function readJson<T>(directory: string, name: string): T {
 
 /** The seed: org variants, the package's objects and its records, from fixtures/. */
 export function loadFixtures(directory: string = FIXTURES_DIR): PackageFixtures {
-  return {
+  const seed: PackageFixtures = {
     orgs: readJson<OrgFixture[]>(directory, 'orgs.json'),
     configDefaults: readJson<Record<string, string | null>>(directory, 'config-defaults.json'),
     objects: [
@@ -23,6 +23,40 @@ export function loadFixtures(directory: string = FIXTURES_DIR): PackageFixtures 
     ],
     records: readJson<RecordsFixture>(directory, 'records.json'),
   };
+  const extensions = readdirSync(directory).filter((name) => /^extend-[\w-]+\.json$/.test(name)).sort();
+  for (const name of extensions) extendFixtures(seed, readJson<FixtureExtension>(directory, name));
+  return seed;
+}
+
+/**
+ * A feature's own seed, in a file "extend-<feature>.json": objects it adds, fields it adds to
+ * objects of the base seed (an object of the same name), records appended by object, and values
+ * it adds to seed records (by object, then "@ref" name). Records are seeded into every org.
+ */
+export interface FixtureExtension {
+  objects?: ObjectFixture[];
+  records?: RecordsFixture;
+  recordChanges?: Record<string, Record<string, JsonObject>>;
+}
+
+export function extendFixtures(seed: PackageFixtures, extension: FixtureExtension): void {
+  for (const object of extension.objects ?? []) {
+    const index = seed.objects.findIndex((existing) => existing.name === object.name);
+    if (index < 0) {
+      seed.objects.push(object);
+      continue;
+    }
+    const existing = seed.objects[index];
+    const known = new Set(existing.fields.map((field) => field.name));
+    seed.objects[index] = { ...existing, fields: [...existing.fields, ...object.fields.filter((field) => !known.has(field.name))] };
+  }
+  for (const [type, list] of Object.entries(extension.records ?? {})) seed.records[type] = [...(seed.records[type] ?? []), ...list];
+  for (const [type, changes] of Object.entries(extension.recordChanges ?? {})) {
+    seed.records[type] = (seed.records[type] ?? []).map((record) => {
+      const ref = record['@ref'];
+      return typeof ref === 'string' && changes[ref] ? { ...record, ...changes[ref] } : record;
+    });
+  }
 }
 
 /**
