@@ -1,18 +1,18 @@
-// Runs the web build in headless Chromium against an in-process local org.
-//
-// The build's default login hosts name the local org at http://127.0.0.1:8080. The org here runs
-// on a free port, so the browser's requests to the default address are handed to it (the page,
-// the sign-in frame and the app then share the default origin, as they do under `npm start`).
+// Runs the web build in headless Chromium against an in-process local org on a free port. The org
+// serves the build, and the build takes the loopback origin it was served from as its login host,
+// so the page, the sign-in frame and the org share one origin, as they do under `npm start`.
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startLocalOrg, type LocalOrg } from '../localorg/server';
 import { launchBrowser } from './browser';
 
-export const APP_ORIGIN = 'http://127.0.0.1:8080';
+/** The origin of the app started last by `startApp` (one app per test file). */
+export let APP_ORIGIN = '';
 const DIST_DIR = path.resolve(__dirname, '..', 'dist');
 
 export interface RunningApp {
+  origin: string;
   org: LocalOrg;
   browser: Browser;
   context: BrowserContext;
@@ -21,44 +21,13 @@ export interface RunningApp {
 }
 
 export async function startApp(): Promise<RunningApp> {
-  const org = await startLocalOrg({
-    port: 0,
-    distDir: DIST_DIR,
-    settings: {
-      clientId: 'OrvantaFieldLocalOrgConsumerKey',
-      clientSecret: '',
-      extraRedirectUris: ['orvanta://loginSuccess', `${APP_ORIGIN}/services/oauth2/success`],
-    },
-  });
+  const org = await startLocalOrg({ port: 0, distDir: DIST_DIR });
+  APP_ORIGIN = org.url.replace(/\/$/, '');
   const browser = await launchBrowser();
   const context = await browser.newContext();
-  await context.route(`${APP_ORIGIN}/**`, async (route) => {
-    const request = route.request();
-    const target = new URL(request.url());
-    try {
-      const response = await route.fetch({
-        url: `${org.url}${target.pathname}${target.search}`,
-        headers: { ...request.headers(), host: new URL(APP_ORIGIN).host },
-        maxRedirects: 0,
-      });
-      const location = response.headers().location;
-      if (response.status() >= 300 && response.status() < 400 && location) {
-        // A handed-over navigation cannot answer with a redirect: the page makes the same move.
-        await route.fulfill({
-          status: 200,
-          contentType: 'text/html',
-          body: `<!doctype html><script>location.replace(${JSON.stringify(location)})</script>`,
-        });
-        return;
-      }
-      await route.fulfill({ response });
-    } catch (error) {
-      if (process.env.E2E_DEBUG) console.log('proxy failure', request.method(), request.url(), error);
-      await route.abort('connectionrefused');
-    }
-  });
   const page = await context.newPage();
   return {
+    origin: APP_ORIGIN,
     org,
     browser,
     context,

@@ -4,11 +4,12 @@
 // loopback, so a fresh checkout signs in without configuration.
 import { z } from 'zod';
 
-import { nativePersona, readExpoExtra, type PlatformPersona } from '../platform/buildConfig';
+import { loopbackServingOrigin, nativePersona, readExpoExtra, type PlatformPersona } from '../platform/buildConfig';
 
 export type { PlatformPersona } from '../platform/buildConfig';
 
-export const LOCAL_ORG_URL = 'http://127.0.0.1:8080';
+/** The local org: the loopback origin that served the web build, else its default address. */
+export const LOCAL_ORG_URL = loopbackServingOrigin() ?? 'http://127.0.0.1:8080';
 
 const IPV4_LOOPBACK = /^127(?:\.(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
 

@@ -12,3 +12,8 @@ export function readExpoExtra(): unknown {
 export function nativePersona(): PlatformPersona {
   return Platform.OS === 'ios' ? 'ios' : 'android';
 }
+
+/** A phone build is not served from anywhere: the login hosts come from the build. */
+export function loopbackServingOrigin(): string | null {
+  return null;
+}

@@ -9,3 +9,8 @@ export function readExpoExtra(): unknown {
 export function nativePersona(): PlatformPersona {
   return 'android';
 }
+
+/** Where the app was served from, when that is a loopback origin (web build only). */
+export function loopbackServingOrigin(): string | null {
+  return null;
+}
