@@ -7,7 +7,7 @@ import { Provider } from 'react-redux';
 import AppShell from './AppShell';
 import { wireApp } from './appWiring';
 import { storageKeys, testConfig } from './core/appConstants';
-import { configureCrashReporting, startCrashReporting } from './core/crashReporting';
+import { startCrashReporting } from './core/crashReporting';
 import { EncryptedStorage, status, store, STORE_HYDRATION_COMPLETE, STORE_HYDRATION_FAILED } from './core/store';
 import { deviceEvents } from './platform/deviceEvents';
 import SplashBackground, { BrandLogo, LOGO_HEIGHT } from './session/SplashBackground';
@@ -15,7 +15,6 @@ import { commonStyles } from './ui/commonStyles';
 import { colors } from './ui/palette';
 
 wireApp();
-configureCrashReporting({ getState: () => store.getState() });
 
 if (testConfig.testMode) LogBox.ignoreAllLogs(true);
 

@@ -5,10 +5,10 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 
 import { gpxTrackCustomEvent, gpxTrackScreenEvent } from './core/analytics';
-import { storageKeys } from './core/appConstants';
 import { isIosPersona } from './core/buildSettings';
-import { configureOrgClient, setForcedLogoutHandler } from './core/http/orgClientDependencies';
-import { configureNavigationService, logoutWithAlert, type NavigationServiceState } from './core/navigationService';
+import { wireOrgClient } from './core/http/wireOrgClient';
+import { setCustomLabelsGetter, type CustomLabels } from './core/labels';
+import { configureNavigationService, type NavigationServiceState } from './core/navigationService';
 import { EncryptedStorage, store } from './core/store';
 import { setSessionAction, setUserInfo, saveLastSyncedTimeSettingsAction } from './core/store/slices/sessionSlices';
 import { alert } from './platform/alert';
@@ -31,9 +31,12 @@ import {
   shouldUpdateObjectMetadata,
 } from './session/objectMetadataRefresh';
 import { initS3Session } from './session/s3Session';
-import { getSalesforceTokens, resetSalesforceTokens, setSalesforceTokens } from './session/salesforceTokens';
+import { getSalesforceTokens, resetSalesforceTokens } from './session/salesforceTokens';
 import { configureStartUpServices, type GateSession, type TokenPair } from './session/startUpGate';
 import type { MetadataState } from './session/objectMetadataDownload';
+import { setMetadataStateGetter, type MetadataState as MetadataStateOfHelpers } from './session/objectMetadataHelpers';
+import { setVersionStateGetter, type VersionState } from './session/versionNames';
+import './forms/engine/formReaders';
 import type { ObjectList, RefreshSession } from './session/objectMetadataRefresh';
 
 type StoreThunk = (dispatch: typeof store.dispatch, getState: typeof store.getState) => unknown;
@@ -69,22 +72,14 @@ export function wireApp(): void {
   if (wired) return;
   wired = true;
 
-  configureOrgClient({
-    getState: () => store.getState(),
-    getSalesforceTokens: async () => {
-      const pair = await getSalesforceTokens();
-      return pair ? { accessToken: pair.accessToken ?? '', refreshToken: pair.refreshToken ?? '' } : undefined;
-    },
-    setSalesforceTokens: async (tokens) => {
-      const written = await setSalesforceTokens({ ...tokens });
-      return { accessToken: written.accessToken ?? '', refreshToken: written.refreshToken ?? '' };
-    },
-    setTokens: (tokens) => setTokens(tokens),
-    getStoredLoginHost: () => EncryptedStorage.getItem(storageKeys.loginPathKey),
-    configureGoogle: () => undefined,
-    signInToGoogleSilently: async () => (await googleSignIn.signInSilently()).accessToken,
-  });
-  setForcedLogoutHandler(() => logoutWithAlert());
+  // Modules that read the store through a getter, so that they stay free of it.
+  setCustomLabelsGetter(() => store.getState().session?.customLabels as CustomLabels | undefined);
+  setVersionStateGetter(() => store.getState() as unknown as VersionState);
+  setMetadataStateGetter(() => store.getState() as unknown as MetadataStateOfHelpers);
+
+  // The org client: store, keychain, login host, connected-app credentials by external domain,
+  // Google, the forced logout, redaction, crash-report state and the outbox's senders.
+  wireOrgClient({ setTokens: (tokens) => setTokens(tokens) });
 
   configureNavigationService({
     getState: () => store.getState() as unknown as NavigationServiceState,
