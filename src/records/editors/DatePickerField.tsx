@@ -11,17 +11,22 @@ import {
   showDateDisplayValue,
 } from '../../core/dates';
 import { colors, GLOBAL_FONT } from '../../ui/palette';
-import type { IconType } from '../../ui/widgets/Icon';
+import { ICON_TYPES, type IconType } from '../../ui/iconGlyphs';
 import IconButton from '../../ui/widgets/IconButton';
 import ListPickerModal from '../../ui/widgets/ListPickerModal';
 import { type EditorSaveProps, saveByEditorRule } from './editorSave';
 import PickerSheet from './PickerSheet';
 
+/** Replaces the caret; an entry left out keeps the caret's own. */
 export interface DateEditorIcon {
-  name: string;
-  type?: IconType;
+  name?: string;
+  type?: IconType | string;
   size?: number;
   color?: string;
+}
+
+function iconTypeOf(type: string | undefined): IconType {
+  return ICON_TYPES.find((known) => known === type) ?? 'regular';
 }
 
 export interface DatePickerFieldProps extends EditorSaveProps {
@@ -152,7 +157,9 @@ export default function DatePickerField({
     if (ios) cancelHandler?.();
   };
 
-  const icon: DateEditorIcon = customIcon ?? { name: 'caret-down', type: 'solid', size: 20, color: colors.accent_color_blue };
+  const icon = customIcon
+    ? { name: customIcon.name ?? 'caret-down', type: iconTypeOf(customIcon.type), size: customIcon.size, color: customIcon.color }
+    : { name: 'caret-down', type: 'solid' as const, size: 20, color: colors.accent_color_blue };
 
   return (
     <>
@@ -173,6 +180,8 @@ export default function DatePickerField({
             iconSize={icon.size ?? 20}
             iconColor={icon.color}
             containerSize={36}
+            // Opening the list twice is harmless; a quick second choice must not be lost.
+            debounceTime={0}
             action={onCaret}
           />
         </View>
