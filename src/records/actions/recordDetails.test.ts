@@ -101,13 +101,14 @@ test('an id that is no record id never reaches the path', async () => {
 });
 
 test('related lists come from the first layout and are kept under the record type', async () => {
-  records.booted.store.dispatch(populateObjectsInfoAction({ apiName: 'ovw__Job__c', label: 'Job', fields: {} }));
-  const lists = await records.run(populateRelatedListsMetadata('ovw__Job__c'));
+  records.booted.store.dispatch(populateObjectsInfoAction({ apiName: 'ovb__Site__c', label: 'Site', fields: {} }));
+  const lists = await records.run(populateRelatedListsMetadata('ovb__Site__c'));
 
-  expect(asked()[0].pathname).toBe('/services/data/v45.0/sobjects/ovw__Job__c/describe/layouts');
-  expect(lists.map((list) => list.name)).toContain('ovw__Calendar_Events__r');
-  const entry = records.state().objectsMetadata.find((candidate) => candidate.name === 'ovw__Job__c');
+  expect(asked()[0].pathname).toBe('/services/data/v45.0/sobjects/ovb__Site__c/describe/layouts');
+  expect(lists.map((list) => list.name)).toEqual(['ovb__Projects__r']);
+  expect(lists[0].columns?.map((column) => column.fieldApiName)).toEqual(['Name', 'ovb__Status__c', 'ovb__Start_Date__c', 'ovb__Budget__c', 'CreatedDate']);
+  const entry = records.state().objectsMetadata.find((candidate) => candidate.name === 'ovb__Site__c');
   expect(entry?.objectRelatedLists).toEqual({ undefined: lists });
 
-  await expect(records.run(populateRelatedListsMetadata('ovw__Job__c', '012/../x'))).rejects.toThrow('Invalid record type Id');
+  await expect(records.run(populateRelatedListsMetadata('ovb__Site__c', '012/../x'))).rejects.toThrow('Invalid record type Id');
 });
