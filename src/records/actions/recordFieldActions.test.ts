@@ -1,8 +1,9 @@
 /** @jest-environment node */
 // Field saves through the save stack and the outbox against the local org over a real socket.
 import { orgClient } from '../../../localorg/testing';
-import type { FieldSavePayload, SaveStackEntry } from '../../core/store/slices';
+import type { FieldSavePayload, SaveStackEntry, UiApiRecord } from '../../core/store/slices';
 import { deviceEvents } from '../../platform/deviceEvents';
+import { populateRecordDetails } from './recordDetails';
 import { cleanSaveStack, deleteRecord, saveField, UPDATE_JOB_STATUS_EVENT } from './recordFieldActions';
 import { seededId, startRecordsOrg, waitUntil, type RecordsOrg } from './testing/recordsOrg';
 
@@ -110,6 +111,20 @@ test('a field saved twice before the first save leaves: the older answers never 
   expect(seen.some((snapshot) => snapshot.entry?.hasError === true)).toBe(false);
   expect(entry(siteId, 'ovb__City__c')).toMatchObject({ value: 'Salem', hasError: false, savedOnline: true });
   expect(orgValue('ovb__Site__c', siteId, 'ovb__City__c')).toBe('Salem');
+});
+
+test('a sent save updates the cached record, also a field that was empty before', async () => {
+  const depotId = seededId(records, 'ovb', 'ovb__Site__c', 'Unplaced Depot');
+  const { instance_url, access_token } = records.login;
+  await records.run(populateRecordDetails(instance_url, access_token, depotId, 'ovb__Site__c', undefined, undefined, false));
+  const cached = () =>
+    (records.state().recordItemDetails[depotId] as { records: Record<string, UiApiRecord> }).records[depotId].fields.ovb__City__c;
+  expect(cached().value).toBeNull();
+
+  records.network.goOnline();
+  records.run(saveField({ recordId: depotId, sObjectType: 'ovb__Site__c', name: 'ovb__City__c', value: 'Quincy' }));
+  await waitUntil(() => entry(depotId, 'ovb__City__c')?.savedOnline === true, 'the commit');
+  expect(cached().value).toBe('Quincy');
 });
 
 describe('the job screens hear of saves of work-management calendar records only', () => {

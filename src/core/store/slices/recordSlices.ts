@@ -63,10 +63,6 @@ export const recordActionTypes = {
 
 const t = recordActionTypes;
 
-function isEmptyValue(value: unknown): boolean {
-  return value === undefined || value === null || value === '' || value === 0 || value === false;
-}
-
 export function recordItemDetailsReducer(
   state: RecordItemDetailsState = {},
   action: UnknownAction,
@@ -88,7 +84,8 @@ export function recordItemDetailsReducer(
       const record = isPlainObject(holder) && isPlainObject(holder.records) ? holder.records[field.recordId] : undefined;
       if (!isPlainObject(record) || !isPlainObject(record.fields)) return state;
       const cached = record.fields[field.name];
-      if (!isPlainObject(cached) || isEmptyValue(cached.value)) return state;
+      // A field that was empty before the save takes the saved value too.
+      if (!isPlainObject(cached)) return state;
       const records = (holder as { records: AnyMap }).records;
       return {
         ...state,
