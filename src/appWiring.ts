@@ -37,6 +37,9 @@ import type { MetadataState } from './session/objectMetadataDownload';
 import { setMetadataStateGetter, type MetadataState as MetadataStateOfHelpers } from './session/objectMetadataHelpers';
 import { setVersionStateGetter, type VersionState } from './session/versionNames';
 import './forms/engine/formReaders';
+import { registerAppActions } from './core/store/appActions';
+import * as recordActions from './records/actions';
+import { registerFieldSaveOutcomeHandler } from './records/actions/saveStack';
 import type { ObjectList, RefreshSession } from './session/objectMetadataRefresh';
 
 type StoreThunk = (dispatch: typeof store.dispatch, getState: typeof store.getState) => unknown;
@@ -80,6 +83,10 @@ export function wireApp(): void {
   // The org client: store, keychain, login host, connected-app credentials by external domain,
   // Google, the forced logout, redaction, crash-report state and the outbox's senders.
   wireOrgClient({ setTokens: (tokens) => setTokens(tokens) });
+
+  // Field saves sent after a restart report to the save stack like those sent in this run.
+  registerFieldSaveOutcomeHandler();
+  registerAppActions({ ...recordActions });
 
   configureNavigationService({
     getState: () => store.getState() as unknown as NavigationServiceState,
