@@ -110,7 +110,9 @@ export default function MultiSelectList({
         </View>
       ) : (
         <Pressable testID="ovMultiSelectToggle" accessibilityRole="button" style={styles.closedLine} onPress={() => setOpen(true)}>
-          <Text style={[styles.closedText, text]}>{closedText}</Text>
+          <Text testID="ovMultiSelectText" style={[styles.closedText, text]}>
+            {closedText}
+          </Text>
           <Icon name="caret-down" type="solid" size={20} color={textColor} />
         </Pressable>
       )}
