@@ -17,7 +17,6 @@ import { registerApexRoutes } from './services/apex';
 import { registerChatter } from './services/chatter';
 import { registerComposite } from './services/composite';
 import { registerFormServices } from './services/forms';
-import { registerFormServices } from './services/forms';
 import { registerImages } from './services/images';
 import { registerMobileService } from './services/mobileService';
 import { registerOAuth } from './services/oauth';
@@ -55,7 +54,6 @@ export const SERVICE_MODULES: ServiceModule[] = [
   registerUiApi,
   registerChatter,
   registerPackageServices,
-  registerFormServices,
   registerFormServices,
   registerMobileService,
   registerApexRoutes,
