@@ -1,0 +1,32 @@
+// The browser's geolocation: the permission is read from the Permissions API and, while it is
+// still to be decided, asked for by one position request.
+import type { LocationService } from './types';
+
+export type { LocationService } from './types';
+
+function askByPositionRequest(): Promise<boolean> {
+  return new Promise((resolve) => {
+    navigator.geolocation.getCurrentPosition(
+      () => resolve(true),
+      (error) => resolve(error.code !== error.PERMISSION_DENIED),
+      { maximumAge: Infinity, timeout: 30000 },
+    );
+  });
+}
+
+export const location: LocationService = {
+  async hasServicesEnabled() {
+    return typeof navigator !== 'undefined' && 'geolocation' in navigator;
+  },
+  async requestPermissions() {
+    try {
+      if (typeof navigator === 'undefined' || !('geolocation' in navigator)) return false;
+      const status = await navigator.permissions?.query({ name: 'geolocation' });
+      if (status?.state === 'granted') return true;
+      if (status?.state === 'denied') return false;
+      return await askByPositionRequest();
+    } catch {
+      return false;
+    }
+  },
+};

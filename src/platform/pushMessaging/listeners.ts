@@ -1,0 +1,19 @@
+import type { PushMessage, PushMessageListener } from './types';
+
+export interface ListenerSet {
+  add(listener: PushMessageListener): () => void;
+  deliver(message: PushMessage): void;
+}
+
+export function createListenerSet(): ListenerSet {
+  const listeners = new Set<PushMessageListener>();
+  return {
+    add(listener) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    deliver(message) {
+      for (const listener of [...listeners]) listener(message);
+    },
+  };
+}

@@ -1,0 +1,169 @@
+// What the home screen and the settings call in the feature subsystems. The live-location
+// consent (the policy flag on the user's timesheet-user record), the location permission and the
+// favourites work here; uploads and the location service belong to subsystems not built yet and
+// do nothing until those subsystems configure them (`configureHomeServices`).
+import type { Dispatch, UnknownAction } from '@reduxjs/toolkit';
+
+import {
+  salesforceGetRequest,
+  salesforcePatchRequest,
+  salesforceQuery,
+} from '../../core/http/salesforceMiddleware';
+import { escapeSoql, isValidApiName, isValidSalesforceId } from '../../core/queries';
+import type { RootState } from '../../core/store/rootReducer';
+import { featureActionTypes, isPlainObject, type FavoriteItem } from '../../core/store/slices';
+import { EncryptedStorage } from '../../core/store/encryptedStorage';
+import { location } from '../../platform/location';
+import { isFieldAvailable, getObjectMetadata } from '../../session/objectMetadataHelpers';
+
+type HomeState = Pick<RootState, 'tokens' | 'mobileConfig' | 'objectsMetadata' | 'resource' | 'session'>;
+type GetState = () => HomeState;
+
+export interface HomeServices {
+  /** Marks the uploads cut short by the last app stop as failed. */
+  handleIncompleteUploads: () => void;
+  /** Starts the uploads that wait; no result, nothing awaited. */
+  uploadPendingOfflineFiles: () => void;
+  startLocationService: () => Promise<void>;
+  stopLocationService: () => Promise<void>;
+  requestLocationPermissions: () => Promise<boolean>;
+  /** The device preferences (encrypted storage). */
+  getStoredItem: (key: string) => Promise<string | null | undefined>;
+  setStoredItem: (key: string, value: string) => Promise<void>;
+}
+
+const defaults: HomeServices = {
+  handleIncompleteUploads: () => undefined,
+  uploadPendingOfflineFiles: () => undefined,
+  startLocationService: async () => undefined,
+  stopLocationService: async () => undefined,
+  getStoredItem: (key) => EncryptedStorage.getItem(key),
+  setStoredItem: (key, value) => EncryptedStorage.setItem(key, value),
+  requestLocationPermissions: async () => {
+    try {
+      return await location.requestPermissions();
+    } catch {
+      return false;
+    }
+  },
+};
+
+let services: HomeServices = { ...defaults };
+
+export function configureHomeServices(next: Partial<HomeServices>): void {
+  services = { ...services, ...next };
+}
+
+export function resetHomeServices(): void {
+  services = { ...defaults };
+}
+
+export function homeServices(): HomeServices {
+  return services;
+}
+
+function prefix(state: HomeState): string {
+  const ns = state.mobileConfig?.namespace__;
+  return typeof ns === 'string' ? ns : '';
+}
+
+function policyNames(state: HomeState): { object: string; field: string; userField: string } {
+  const p = prefix(state);
+  return { object: `${p}Timesheet_User__c`, field: `${p}Mobile_Policy_Accepted__c`, userField: `${p}User__c` };
+}
+
+function hasPolicyField(state: HomeState): boolean {
+  const { object, field } = policyNames(state);
+  return isFieldAvailable(field, getObjectMetadata(state.objectsMetadata, object));
+}
+
+function currentUser(state: HomeState): string | undefined {
+  const user = state.mobileConfig?.CURRENT_USER;
+  return isValidSalesforceId(user) ? user : undefined;
+}
+
+async function queryPolicyRecord(state: HomeState): Promise<Record<string, unknown> | undefined> {
+  const { object, field, userField } = policyNames(state);
+  const user = currentUser(state);
+  const tokens = state.tokens;
+  if (!user || !tokens?.instanceUrl || !tokens.accessToken || !isValidApiName(object)) throw new Error('No signed-in user');
+  const soql = `SELECT Id, ${field} FROM ${object} WHERE ${userField} = '${escapeSoql(user)}' LIMIT 1`;
+  const answer = await salesforceQuery('getMobilePolicy', tokens.instanceUrl, '/services/data/v43.0/query', soql, tokens.accessToken);
+  return answer.data.records[0];
+}
+
+/** The user's consent on the org: true or false, false without the field, null when unknown. */
+export const getMobilePolicy =
+  () =>
+  async (_dispatch: Dispatch<UnknownAction>, getState: GetState): Promise<boolean | null> => {
+    const state = getState();
+    if (!hasPolicyField(state)) return false;
+    try {
+      const record = await queryPolicyRecord(state);
+      return record?.[policyNames(state).field] === true;
+    } catch {
+      return null;
+    }
+  };
+
+/** Records the consent on the user's timesheet-user record; false without the field, null on failure. */
+export const setMobilePolicyAccepted =
+  () =>
+  async (_dispatch: Dispatch<UnknownAction>, getState: GetState): Promise<boolean | null> => {
+    const state = getState();
+    if (!hasPolicyField(state)) return false;
+    try {
+      const { object, field } = policyNames(state);
+      const loaded = state.resource?.resource?.Id;
+      // The resource is loaded by the calendar; until it is, the record is found by its user.
+      const id = isValidSalesforceId(loaded) ? loaded : (await queryPolicyRecord(state))?.Id;
+      const tokens = state.tokens;
+      if (!isValidSalesforceId(id) || !tokens?.instanceUrl || !tokens.accessToken) return null;
+      await salesforcePatchRequest(
+        'setMobilePolicyAccepted',
+        tokens.instanceUrl,
+        `/services/data/v43.0/sobjects/${object}/${id}`,
+        tokens.accessToken,
+        { [field]: true },
+      );
+      return true;
+    } catch {
+      return null;
+    }
+  };
+
+interface FavoritesAnswer {
+  favorites?: unknown;
+}
+
+function sessionObjectNames(state: HomeState): Set<string> {
+  const objects = (state.session as { objects?: unknown } | null)?.objects;
+  const names = Array.isArray(objects) ? objects.map((object) => (isPlainObject(object) ? String(object.name ?? '') : '')) : [];
+  return new Set(names.filter(Boolean));
+}
+
+/** Loads the user's favourite records of the session's objects. */
+export const populateFavoriteItems =
+  (onError?: (error: unknown) => void) =>
+  async (dispatch: Dispatch<UnknownAction>, getState: GetState): Promise<void> => {
+    const state = getState();
+    try {
+      const tokens = state.tokens;
+      if (!tokens?.instanceUrl || !tokens.accessToken) throw new Error('Not signed in');
+      const response = await salesforceGetRequest<FavoritesAnswer>(
+        'populateFavoriteItems',
+        tokens.instanceUrl,
+        '/services/data/v43.0/ui-api/favorites',
+        tokens.accessToken,
+      );
+      const favorites = typeof response === 'number' ? [] : response.data?.favorites;
+      const objects = sessionObjectNames(state);
+      const kept = (Array.isArray(favorites) ? favorites : []).filter(
+        (favorite): favorite is FavoriteItem =>
+          isPlainObject(favorite) && favorite.targetType === 'Record' && objects.has(String(favorite.objectType)),
+      );
+      dispatch({ type: featureActionTypes.populateFavoriteItems, payload: kept });
+    } catch (error) {
+      onError?.(error);
+    }
+  };

@@ -1,0 +1,53 @@
+// The home cards, in their order; each mounts the first time the carousel makes it active.
+import React from 'react';
+
+import { analyticsEventNames } from '../../core/analytics';
+import { getLabel } from '../../core/labels';
+import { capitalizeFirstLetter } from '../../core/text';
+import { lazyCarouselCard } from '../carousel/lazyCarouselCard';
+import type { CardItem } from '../carousel/types';
+import type { HomeCardHandle } from './cards/cardHandle';
+import EmptyHomeCard, { type EmptyHomeCardProps } from './cards/EmptyHomeCard';
+import FavoritesCard from './cards/FavoritesCard';
+import MapCard, { type MapCardProps } from './cards/MapCard';
+
+export const MAIN_MENU_CAROUSEL_EVENT = analyticsEventNames.MAIN_MENU_CAROUSEL_EVENT;
+
+/** The card screens of later subsystems show their empty view until those are built. */
+function placeholder(objectName: string): React.ComponentType<Omit<EmptyHomeCardProps, 'objectName'>> {
+  const Card = (props: Omit<EmptyHomeCardProps, 'objectName'>): React.JSX.Element => <EmptyHomeCard {...props} objectName={objectName} />;
+  Card.displayName = `${objectName}Card`;
+  return Card;
+}
+
+interface CardSpec {
+  title: string;
+  screen: string;
+  component: React.ComponentType<never>;
+  props?: object;
+}
+
+export interface MenuOptionsInput {
+  isWorkManagementEnabled: unknown;
+  navigation: MapCardProps['navigation'];
+  /** Called by each card when it mounts (and with null when it goes). */
+  setItemReference: (screen: string, card: HomeCardHandle | null) => void;
+}
+
+export function getDefaultMenuOptions({ isWorkManagementEnabled, navigation, setItemReference }: MenuOptionsInput): CardItem[] {
+  const specs: CardSpec[] = [];
+  if (isWorkManagementEnabled === 'true') {
+    specs.push({ title: getLabel('Calendar'), screen: 'Calendar', component: placeholder('Events') as React.ComponentType<never> });
+  }
+  specs.push(
+    { title: getLabel('Recent Items'), screen: 'RecentItems', component: placeholder('Recent Items') as React.ComponentType<never> },
+    { title: getLabel('Favorites'), screen: 'Favorites', component: FavoritesCard as React.ComponentType<never> },
+    { title: getLabel('Map'), screen: 'OvMapView', component: MapCard as React.ComponentType<never>, props: { displayOnly: true, navigation } },
+    { title: capitalizeFirstLetter(getLabel('tasks')), screen: 'Tasks', component: placeholder('Tasks') as React.ComponentType<never> },
+  );
+  return specs.map((spec, index) => {
+    const Lazy = lazyCarouselCard(spec.component as React.ComponentType<{ ref?: React.Ref<HomeCardHandle> }>, MAIN_MENU_CAROUSEL_EVENT, index);
+    const ref = (card: HomeCardHandle | null): void => setItemReference(spec.screen, card);
+    return { title: spec.title, screen: spec.screen, component: <Lazy {...(spec.props ?? {})} ref={ref} /> };
+  });
+}
