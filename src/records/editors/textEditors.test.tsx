@@ -158,7 +158,7 @@ describe('LinkTextField', () => {
     expect(screen.getByTestId('ovOpenUrlButton')).toBeTruthy();
   });
 
-  test('auto-save saves on leave only; create stack at each keystroke and once more on leave', () => {
+  test('auto-save saves on leave only; create stack at each keystroke and once more on leave', async () => {
     const { unmount } = render(<LinkTextField {...AUTO_SAVE} value="a@b.co" linkType="email" />);
     fireEvent.changeText(screen.getByTestId('ovTextInput'), 'c@d.co');
     expect(orgSaves()).toEqual([]);
@@ -171,6 +171,7 @@ describe('LinkTextField', () => {
     fireEvent.changeText(screen.getByTestId('ovPhone'), '55');
     fireEvent(screen.getByTestId('ovPhone'), 'blur');
     expect(createStackSaves().map((payload) => (payload as { value: unknown }).value)).toEqual(['5', '55', '55']);
+    await settle();
   });
 
   test('required shows the mark; a read-only field keeps its button', async () => {
