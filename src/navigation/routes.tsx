@@ -4,6 +4,7 @@ import React from 'react';
 import type { ParamListBase } from '@react-navigation/native';
 
 import type { RecordRouteParams } from '../core/navigationService';
+import FormView from '../forms/screens/FormView';
 import AuthLoadingScreenComponent from '../session/AuthLoadingScreen';
 import LoginScreen from '../session/LoginScreen';
 import OvLoadingScreenComponent from '../session/OvLoadingScreen';
@@ -31,7 +32,7 @@ export const stackScreens: Readonly<Record<string, ScreenComponent>> = Object.fr
   Feed: NotAvailableScreen,
   FilesListCard: NotAvailableScreen,
   FormSectionView: NotAvailableScreen,
-  FormView: NotAvailableScreen,
+  FormView,
   ImagePreview: NotAvailableScreen,
   ListView: NotAvailableScreen,
   MainMenu: MainMenuPlaceholder,

@@ -1,0 +1,100 @@
+import React, { memo, useCallback, useMemo } from 'react';
+import { shallowEqual, useSelector } from 'react-redux';
+
+import type { RootState } from '../../core/store';
+import { getFormData } from '../../forms/engine/formReaders';
+import type { LocalizationInfo } from '../engine/selectors';
+import type { SiteLocation } from '../engine/geofence';
+import { recordFromSlice, type SfRecord } from '../engine/types';
+import FormItemCard from './FormItemCard';
+import FormItemInput, { type FormItemUpdateHandler } from './FormItemInput';
+import { buildItemChange, type RecordPathUpdate } from './itemPatch';
+
+export type ItemUpdatedHandler = (
+  patch: SfRecord,
+  formRecordValues: Record<string, unknown> | undefined,
+  pathUpdates: RecordPathUpdate[],
+) => void;
+
+export interface FormItemContainerProps {
+  formId: string;
+  formItemId: string;
+  itemIndex: number;
+  locatizationInfo?: LocalizationInfo;
+  onItemUpdated?: ItemUpdatedHandler;
+  geofenceLocation?: SiteLocation | null;
+}
+
+interface ItemState {
+  formItem: SfRecord | undefined;
+  saving: boolean;
+  highlightOnLoad: boolean;
+  online: boolean;
+  ns: string;
+}
+
+/** One form item bound to the store: every reported change becomes a complete item patch. */
+function FormItemContainer({
+  formId,
+  formItemId,
+  itemIndex,
+  locatizationInfo,
+  onItemUpdated,
+  geofenceLocation,
+}: FormItemContainerProps): React.JSX.Element | null {
+  const { formItem, saving, highlightOnLoad, online, ns } = useSelector(
+    (state: RootState): ItemState => ({
+      formItem: recordFromSlice(state.records, formItemId),
+      saving: Boolean(state.recordsUI?.[formItemId]?.saving),
+      highlightOnLoad: Boolean(state.recordsUI?.[formItemId]?.highlight),
+      online: Boolean(state.offline?.online),
+      ns: state.mobileConfig?.namespace__ ?? '',
+    }),
+    shallowEqual,
+  );
+  const formData = useSelector((state: RootState) => getFormData(state.records, formId, ns));
+
+  const handleChange = useCallback<FormItemUpdateHandler>(
+    (value, updateType, formattedValue, formRecordValues) => {
+      if (!onItemUpdated || !formItem) return;
+      const { patch, pathUpdates } = buildItemChange(formItem, formData?.Id ?? formId, ns, value, updateType, formattedValue);
+      onItemUpdated(patch, formRecordValues ?? {}, pathUpdates);
+    },
+    [onItemUpdated, formItem, formData?.Id, formId, ns],
+  );
+
+  const input = useMemo(
+    () =>
+      formItem ? (
+        <FormItemInput
+          formItem={formItem}
+          formData={formData}
+          ns={ns}
+          itemIndex={itemIndex}
+          locatizationInfo={locatizationInfo}
+          geofenceLocation={geofenceLocation}
+          onItemUpdated={handleChange}
+        />
+      ) : null,
+    [formItem, formData, ns, itemIndex, locatizationInfo, geofenceLocation, handleChange],
+  );
+
+  if (!formItem) return null;
+  return (
+    <FormItemCard
+      testID={`ovFormItemCard${itemIndex}`}
+      formItem={formItem}
+      formData={formData}
+      ns={ns}
+      geofenceLocation={geofenceLocation}
+      highlightOnLoad={highlightOnLoad}
+      online={online}
+      saving={saving}
+      onItemUpdated={handleChange}
+    >
+      {input}
+    </FormItemCard>
+  );
+}
+
+export default memo(FormItemContainer);
