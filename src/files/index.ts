@@ -1,0 +1,4 @@
+export * from './fileList';
+export * from './submitFile';
+export * from './deleteFiles';
+export * from './storageProvider';
