@@ -4,13 +4,17 @@ import React from 'react';
 import type { ParamListBase } from '@react-navigation/native';
 
 import type { RecordRouteParams } from '../core/navigationService';
+import RecordDetailsCard from '../records/cards/RecordDetailsCard';
+import RecordViewScreen from '../records/screens/RecordViewUI';
 import FormView from '../forms/screens/FormView';
 import AuthLoadingScreenComponent from '../session/AuthLoadingScreen';
 import LoginScreen from '../session/LoginScreen';
 import OvLoadingScreenComponent from '../session/OvLoadingScreen';
 import SalesforceLoginScreen from '../session/SalesforceLoginScreen';
-import DrawerMenuPlaceholder from './DrawerMenuPlaceholder';
-import MainMenuPlaceholder from './MainMenuPlaceholder';
+import SettingsRoute from '../session/settings/SettingsRoute';
+import DrawerMenuScreen from '../ui/drawer/DrawerMenu';
+import FeedScreen from '../ui/feed/FeedScreen';
+import MainMenuScreen from '../ui/mainMenu/MainMenu';
 import NotAvailableScreen from './NotAvailableScreen';
 
 /**
@@ -25,24 +29,24 @@ export const stackScreens: Readonly<Record<string, ScreenComponent>> = Object.fr
   Camera: NotAvailableScreen,
   CameraEdit: NotAvailableScreen,
   DataTableDetail: NotAvailableScreen,
-  DrawerMenu: DrawerMenuPlaceholder,
+  DrawerMenu: DrawerMenuScreen,
   ExpenseEditor: NotAvailableScreen,
   Expenses: NotAvailableScreen,
   Favorites: NotAvailableScreen,
-  Feed: NotAvailableScreen,
+  Feed: FeedScreen,
   FilesListCard: NotAvailableScreen,
   FormSectionView: NotAvailableScreen,
   FormView,
   ImagePreview: NotAvailableScreen,
   ListView: NotAvailableScreen,
-  MainMenu: MainMenuPlaceholder,
+  MainMenu: MainMenuScreen,
   RecentItems: NotAvailableScreen,
-  RecordViewUI: NotAvailableScreen,
+  RecordViewUI: RecordViewScreen,
   ReportAndDashboardDetail: NotAvailableScreen,
   ReportsAndDashboards: NotAvailableScreen,
   Search: NotAvailableScreen,
   SerialConsumption: NotAvailableScreen,
-  Settings: NotAvailableScreen,
+  Settings: SettingsRoute,
   Signature: NotAvailableScreen,
   OvMapView: NotAvailableScreen,
   Tasks: NotAvailableScreen,
@@ -92,7 +96,7 @@ export const jobTabs: readonly JobTab[] = Object.freeze([
     props: (params, navigation) => ({ ...jobPropsFrom(params), navigation }),
   },
   { name: 'JobTasks', label: 'Job Execution', icon: 'check-circle', component: NotAvailableScreen, props: (params) => jobPropsFrom(params) },
-  { name: 'RecordDetails', label: 'Details', icon: 'clipboard', component: NotAvailableScreen, props: (params) => jobPropsFrom(params) },
+  { name: 'RecordDetails', label: 'Details', icon: 'clipboard', component: RecordDetailsCard, props: (params) => jobPropsFrom(params) },
   { name: 'RelatedLists', label: 'Related', icon: 'link', component: NotAvailableScreen, props: (params) => jobPropsFrom(params) },
   {
     name: 'Files',
@@ -115,7 +119,7 @@ export const authScreens: Readonly<{ LoginScreen: ScreenComponent; SalesforceLog
   SalesforceLogin: SalesforceLoginScreen,
 });
 
-export const DrawerMenu: ScreenComponent = DrawerMenuPlaceholder;
+export const DrawerMenu: ScreenComponent = DrawerMenuScreen;
 export const AuthLoadingScreen: ScreenComponent = AuthLoadingScreenComponent;
 export const OvLoadingScreen: ScreenComponent = OvLoadingScreenComponent;
 
