@@ -5,6 +5,7 @@ import { StatusBar, View, type LayoutChangeEvent } from 'react-native';
 
 import { isIosPersona } from './core/buildSettings';
 import { setTopLevelNavigator, type TopLevelNavigator } from './core/navigationService';
+import PushNotificationHandler from './core/pushListener/PushNotificationHandler';
 import AppNavigator from './navigation/AppNavigator';
 import { AlertHost } from './platform/alert';
 import { MessageBar, messageBar, type MessageBarHandle } from './platform/messageBar';
@@ -33,6 +34,7 @@ export default function AppShell(): React.JSX.Element {
     <View style={commonStyles.fullScreenView} onLayout={onLayout}>
       <StatusBar animated barStyle="light-content" {...(statusBarHidden ? { hidden: true } : {})} />
       <AppNavigator ref={onNavigator} />
+      <PushNotificationHandler />
       <AlertHost />
       <MessageBar ref={bar} shouldHideAfterDelay={false} shouldHideOnTap />
     </View>

@@ -1,0 +1,123 @@
+// Connects the app to the push-messaging service for the whole process: the signed-in user's
+// topic, a banner for a message that arrives in the foreground, the record a tapped notification
+// points to, and the feed's unread count when the app comes back to the foreground.
+import { useEffect, useRef } from 'react';
+import { useDispatch, useSelector, useStore } from 'react-redux';
+import type { UnknownAction } from '@reduxjs/toolkit';
+
+import { navigateToRecord } from '../navigationService';
+import type { RootState } from '../store/rootReducer';
+import { createTopic } from '../store/tokenActions';
+import { appState as platformAppState, type AppStateStatus } from '../../platform/appState';
+import { deviceEvents } from '../../platform/deviceEvents';
+import { deviceInfo } from '../../platform/deviceInfo';
+import { messageBar } from '../../platform/messageBar';
+import { pushMessaging, type PushMessage } from '../../platform/pushMessaging';
+import { getChatterFeedItems } from '../../ui/feed/feedActions';
+import { pendingActions } from './pendingActions';
+
+export const NEW_MESSAGE = 'newMessage';
+export const UPDATE_MESSAGES = 'updateMessages';
+const BANNER_MS = 6000;
+const OPENED_DELAY_MS = 10000;
+const TOPIC = /[A-Za-z0-9_]{18}-[A-Za-z0-9_]{18}/;
+
+function topicOf(state: RootState): string {
+  const config = (state.session?.mobileConfig ?? {}) as Record<string, unknown>;
+  const orgId = config.ORG_ID;
+  const user = config.CURRENT_USER;
+  return `${typeof orgId === 'string' ? orgId : ''}-${typeof user === 'string' ? user : ''}`;
+}
+
+function namespaceOf(state: RootState): string {
+  const value = (state.session?.mobileConfig as Record<string, unknown> | undefined)?.namespace__;
+  return typeof value === 'string' ? value : '';
+}
+
+function openRecord(state: RootState, message: PushMessage): void {
+  const data = message.data ?? {};
+  void navigateToRecord(namespaceOf(state), data.objectName ?? '', data.recordId ?? '', data.objectLabel ?? '', data.recordName ?? '');
+}
+
+export default function PushNotificationHandler(): null {
+  const store = useStore<RootState>();
+  const dispatch = useDispatch();
+  const topic = useSelector(topicOf);
+  const topicId = useRef('');
+
+  useEffect(() => {
+    if (topic === '-' || topic === '' || topic === topicId.current) return;
+    if (TOPIC.test(topic)) {
+      void pushMessaging.subscribeToTopic(topic).catch(() => undefined);
+      dispatch(createTopic(topic) as unknown as UnknownAction);
+    }
+    topicId.current = topic;
+  }, [topic, dispatch]);
+
+  useEffect(() => {
+    pushMessaging.setCredentialsGetter(() => {
+      const tokens = store.getState().tokens;
+      return tokens?.instanceUrl && tokens.accessToken ? { instanceUrl: tokens.instanceUrl, accessToken: tokens.accessToken } : null;
+    });
+    void pushMessaging.getToken().catch(() => null);
+    void pushMessaging.requestPermission().catch(() => false);
+    const stopRefresh = pushMessaging.onTokenRefresh(() => undefined);
+    const timers: ReturnType<typeof setTimeout>[] = [];
+
+    const stopForeground = pushMessaging.onMessage((message) => {
+      deviceEvents.emit(NEW_MESSAGE, '1');
+      const data = message.data ?? {};
+      const accessToken = store.getState().tokens?.accessToken ?? '';
+      messageBar.showAlert({
+        alertType: 'info',
+        durationToShow: 500,
+        title: message.notification?.title ?? data.title,
+        message: message.notification?.body ?? data.body,
+        stylesheet: { backgroundColor: 'white', titleColor: 'black', messageColor: 'black' },
+        style: { padding: 8 },
+        avatar: `${data.profilePhoto ?? ''}?oauth_token=${accessToken}`,
+        avatarStyle: { width: 36, height: 36, borderRadius: 18, alignSelf: 'center' },
+        titleStyle: { fontWeight: 'bold', fontSize: 14, marginTop: deviceInfo.hasNotch() ? 20 : 0 },
+        messageStyle: { fontSize: 12 },
+        shouldHideOnTap: false,
+        shouldHideAfterDelay: false,
+        onTapped: () => openRecord(store.getState(), message),
+      });
+      // One-shot and never cancelled: a second banner within the time is hidden by the first timer.
+      timers.push(setTimeout(() => messageBar.hideAlert(), BANNER_MS));
+    });
+    const stopOpened = pushMessaging.onNotificationOpenedApp((message) => {
+      timers.push(setTimeout(() => openRecord(store.getState(), message), OPENED_DELAY_MS));
+    });
+    void pushMessaging
+      .getInitialNotification()
+      .then((message) => {
+        if (message) pendingActions.push(() => openRecord(store.getState(), message));
+      })
+      .catch(() => undefined);
+
+    let lastState: AppStateStatus = platformAppState.currentState();
+    const stopAppState = platformAppState.addListener((next) => {
+      const previous = lastState;
+      lastState = next;
+      if ((previous === 'inactive' || previous === 'background') && next === 'active' && store.getState().offline.online) {
+        void (async () => {
+          const count = (await (dispatch(getChatterFeedItems() as unknown as UnknownAction) as unknown as Promise<number | undefined>)) ?? undefined;
+          deviceEvents.emit(UPDATE_MESSAGES, count);
+        })();
+      }
+    });
+
+    return () => {
+      stopRefresh();
+      stopForeground();
+      stopOpened();
+      stopAppState();
+      timers.forEach(clearTimeout);
+      if (topicId.current) void pushMessaging.unsubscribeFromTopic(topicId.current).catch(() => undefined);
+      pushMessaging.setCredentialsGetter(null);
+    };
+  }, [dispatch, store]);
+
+  return null;
+}

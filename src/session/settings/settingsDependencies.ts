@@ -1,0 +1,65 @@
+// The real services behind the settings screen; tests hand in their own.
+import type { UnknownAction } from '@reduxjs/toolkit';
+
+import { EncryptedStorage } from '../../core/store/encryptedStorage';
+import type { RootState } from '../../core/store/rootReducer';
+import { deviceInfo } from '../../platform/deviceInfo';
+import { linking } from '../../platform/linking';
+import { location } from '../../platform/location';
+import { homeServices } from '../../ui/mainMenu/homeServices';
+import { createSession } from '../createSession';
+import { isNetworkConnected } from '../isNetworkConnected';
+import { populateListOfObjects, type MetadataState } from '../objectMetadataDownload';
+import { bindMetadataActions, requestSelectedObjectsMetadata, type ObjectList, type RefreshSession } from '../objectMetadataRefresh';
+import { initS3Session } from '../s3Session';
+import { getSalesforceTokens } from '../salesforceTokens';
+import type { SyncDependencies } from './syncWebSettings';
+
+export interface SettingsDependencies {
+  sync: (dispatch: (action: UnknownAction) => unknown, getState: () => RootState) => SyncDependencies;
+  getStoredItem: (key: string) => Promise<string | null | undefined>;
+  setStoredItem: (key: string, value: string) => Promise<void>;
+  hasLocationServicesEnabled: () => Promise<boolean>;
+  openURL: (url: string) => unknown;
+  versionName: () => string;
+  buildNumber: () => string;
+}
+
+export const defaultSettingsDependencies: SettingsDependencies = {
+  sync: (dispatch, getState) => ({
+    dispatch,
+    getState,
+    isNetworkConnected,
+    getStoredItem: (key) => EncryptedStorage.getItem(key),
+    createSession: (loginResponse, loginHost) => createSession(loginResponse, loginHost),
+    getSalesforceTokens: async () => (await getSalesforceTokens()) as Record<string, unknown> | undefined,
+    initS3Session,
+    populateListOfObjects: () => populateListOfObjects()(dispatch, () => getState() as unknown as MetadataState),
+    requestAllObjectsMetadata: async (session: RefreshSession | null, objectNames: string[], objectList: ObjectList | null) => {
+      const state = getState();
+      await requestSelectedObjectsMetadata(
+        {
+          ...bindMetadataActions(dispatch, () => getState() as unknown as MetadataState),
+          // Field sets are loaded by the screens that show them until their loader is wired here.
+          populateFieldSet: async () => undefined,
+          session,
+          listOfObjects: state.listOfObjects as ObjectList | null,
+          syncedTime: state.settings?.syncedTime ?? null,
+          accessToken: state.tokens?.accessToken ?? null,
+          instanceUrl: state.tokens?.instanceUrl ?? null,
+        },
+        objectNames,
+        objectList,
+        null,
+        false,
+      );
+    },
+    now: () => Date.now(),
+  }),
+  getStoredItem: (key) => homeServices().getStoredItem(key),
+  setStoredItem: (key, value) => homeServices().setStoredItem(key, value),
+  hasLocationServicesEnabled: () => location.hasServicesEnabled(),
+  openURL: (url) => linking.openURL(url).catch(() => undefined),
+  versionName: () => deviceInfo.getVersion(),
+  buildNumber: () => deviceInfo.getBuildNumber(),
+};
