@@ -7,6 +7,7 @@ import type { RecordRouteParams } from '../core/navigationService';
 import RecordDetailsCard from '../records/cards/RecordDetailsCard';
 import RecordViewScreen from '../records/screens/RecordViewUI';
 import FormView from '../forms/screens/FormView';
+import SignatureScreen from '../forms/signature/SignatureScreen';
 import AuthLoadingScreenComponent from '../session/AuthLoadingScreen';
 import LoginScreen from '../session/LoginScreen';
 import OvLoadingScreenComponent from '../session/OvLoadingScreen';
@@ -47,7 +48,7 @@ export const stackScreens: Readonly<Record<string, ScreenComponent>> = Object.fr
   Search: NotAvailableScreen,
   SerialConsumption: NotAvailableScreen,
   Settings: SettingsRoute,
-  Signature: NotAvailableScreen,
+  Signature: SignatureScreen,
   OvMapView: NotAvailableScreen,
   Tasks: NotAvailableScreen,
   TimeTracker: NotAvailableScreen,
