@@ -1,0 +1,86 @@
+/** @jest-environment node */
+// The details card of a site against the local org over a real socket, with the app's own store:
+// sections open on tap, an edit in place is PATCHed, and a refused save shows the correction bar.
+import React from 'react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { startLocalOrg, type LocalOrg } from '../../../localorg/server';
+import { signIn } from '../../../localorg/testing';
+import { registerOrgOutboxSenders } from '../../core/http/outboxSenders';
+import { store } from '../../core/store';
+import { setSessionAction, setUserInfo } from '../../core/store/slices';
+import { network } from '../../platform/network';
+import type { MemoryNetwork } from '../../platform/network/memory';
+import RecordDetailsCard from './RecordDetailsCard';
+
+jest.setTimeout(20000);
+
+let org: LocalOrg;
+let unregister: () => void;
+let siteId: string;
+
+beforeAll(async () => {
+  org = await startLocalOrg({ port: 0 });
+  unregister = registerOrgOutboxSenders();
+  const login = await signIn(org.url, 'field.tech@ovb.demo');
+  store.dispatch(setUserInfo({ accessToken: login.access_token, refreshToken: login.refresh_token, instanceUrl: login.instance_url, currentUserUsername: 'field.tech@ovb.demo' }));
+  store.dispatch(
+    setSessionAction({
+      namespace: 'ovb',
+      namespaceSuffix: 'ovb__',
+      wm_namespaceSuffix: 'ovw__',
+      mobileConfig: { namespace: 'ovb', namespace__: 'ovb__', INSTALLED_VERSION: 41.2 },
+    }),
+  );
+  (network as MemoryNetwork).goOnline?.();
+  const site = org.admin.records('ovb', 'ovb__Site__c').find((record) => (record as { Name?: string }).Name === 'Harbour Point') as { Id: string };
+  siteId = site.Id;
+});
+
+afterAll(async () => {
+  unregister();
+  await org.close();
+});
+
+function patches(): string[] {
+  return org.admin.requests.filter((request) => request.method === 'PATCH').map((request) => `${request.path} ${request.body}`);
+}
+
+async function editCity(text: string): Promise<void> {
+  const input = await screen.findByTestId('ovTextInputCity');
+  fireEvent.changeText(input, text);
+  fireEvent(input, 'blur');
+}
+
+test('a site shows closed sections; an opened one edits in place and a refused save shows the correction bar', async () => {
+  render(
+    <Provider store={store}>
+      <RecordDetailsCard id={siteId} recordType="ovb__Site__c" />
+    </Provider>,
+  );
+  await waitFor(() => expect(store.getState().offline.online).toBe(true));
+  const header = await screen.findByTestId('sectionHeader0', {}, { timeout: 10000 });
+  expect(screen.queryByTestId('ovTextInputCity')).toBeNull();
+  fireEvent.press(header);
+
+  org.admin.clearRequests();
+  await editCity('Salem');
+  await waitFor(() => expect(patches()).toEqual([`/services/data/v43.0/sobjects/ovb__Site__c/${siteId} {"ovb__City__c":"Salem"}`]), { timeout: 10000 });
+  expect(screen.getAllByTestId('Correction not necessary').length).toBeGreaterThan(0);
+
+  org.admin.addValidationRule('ovb', { object: 'ovb__Site__c', field: 'ovb__City__c', message: 'Cities are closed today' });
+  await editCity('Boston');
+  await screen.findByTestId('Correction required', {}, { timeout: 10000 });
+  expect(screen.getByTestId('ovErrorBoxLabel').props.children).toContain('Cities are closed today');
+
+  // Closing the box clears the store's error, so it does not come back on the next update.
+  fireEvent.press(screen.getByTestId('ovErrorBoxCloseButton'));
+  await act(async () => undefined);
+  expect(store.getState().recordItemDetails.error).toBeUndefined();
+  expect(screen.queryByTestId('ovErrorBox')).toBeNull();
+
+  // Collapsing the section hides its fields again.
+  fireEvent.press(screen.getByTestId('sectionHeader0'));
+  await waitFor(() => expect(screen.queryByTestId('ovTextInputCity')).toBeNull());
+});
