@@ -1,0 +1,72 @@
+// Sends the create stack: as an sObject create or update, or, for a work calendar event while
+// crew management is on, as a crew event of the package's mobile service.
+import {
+  mobileServiceErrors,
+  parseMobileServiceData,
+  salesforceMobileService,
+  salesforcePatchRequest,
+  salesforcePostRequest,
+} from '../../core/http/salesforceMiddleware';
+import { assertApiName, assertSalesforceId } from '../../core/queries';
+import { namespaceNames, requestBasics, type RecordThunk } from '../actions/recordThunk';
+import { crewEventBody, type CreateStack } from './createRecordForm';
+
+export const SUBMIT_RECORD_EVENT = 'submitRecord';
+export const CREATE_WORK_EVENT = 'createWorkEvent';
+export const CREATE_NON_WORK_EVENT = 'createNonWorkEvent';
+
+export interface SubmitRecordInput {
+  objectApiName: string;
+  createStack: CreateStack;
+  editMode?: boolean;
+  recordId?: string | null;
+  /** A new work calendar event while crew management is on. */
+  crewEvent?: boolean;
+  isNonWorkingEvent?: boolean;
+}
+
+export interface SubmittedRecord {
+  id: unknown;
+  [field: string]: unknown;
+}
+
+function idOf(data: unknown): unknown {
+  return data && typeof data === 'object' ? (data as { id?: unknown }).id : undefined;
+}
+
+export const submitRecord =
+  (input: SubmitRecordInput): RecordThunk<Promise<SubmittedRecord>> =>
+  async (_dispatch, getState) => {
+    const state = getState();
+    const { instanceUrl, accessToken } = requestBasics(state);
+    const objectPath = `/services/data/v45.0/sobjects/${assertApiName(input.objectApiName, 'object name')}`;
+    const body = { ...input.createStack };
+
+    if (input.crewEvent && !input.editMode) {
+      const names = namespaceNames(state);
+      const event = input.isNonWorkingEvent ? CREATE_NON_WORK_EVENT : CREATE_WORK_EVENT;
+      const ns = typeof state.session?.namespace === 'string' ? state.session.namespace : names.configNamespace;
+      const response = await salesforceMobileService(
+        event,
+        ns,
+        instanceUrl,
+        accessToken,
+        event,
+        crewEventBody(body, { ns: ns ? `${ns}__` : '', wm: names.wmNamespaceSuffix }, !!input.isNonWorkingEvent),
+      );
+      // The service answers 200 also when it refuses: its own error list tells.
+      const parsed = parseMobileServiceData<unknown>(response.data);
+      const errors = mobileServiceErrors(parsed);
+      if (errors.length > 0) throw new Error(errors.join(', '));
+      return { id: idOf(parsed), ...body };
+    }
+
+    if (input.editMode) {
+      const recordId = assertSalesforceId(input.recordId ?? '', 'record Id');
+      const response = await salesforcePatchRequest(SUBMIT_RECORD_EVENT, instanceUrl, `${objectPath}/${recordId}`, accessToken, body);
+      // An update answers without a body: the record keeps its own id.
+      return { id: idOf(response.data) ?? recordId, ...body };
+    }
+    const response = await salesforcePostRequest(SUBMIT_RECORD_EVENT, instanceUrl, objectPath, accessToken, body);
+    return { id: idOf(response.data), ...body };
+  };
