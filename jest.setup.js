@@ -4,3 +4,29 @@ require('react-native-gesture-handler/jestSetup');
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+
+// Device storage under Jest. The async-storage module needs its native side: a Map stands in
+// (its own shipped mock reads an empty text back as null). The default keychain is the memory one,
+// whose hooks the session tests use; the secure-store keychain is tested with its own fake.
+jest.mock('@react-native-async-storage/async-storage', () => {
+  const entries = new Map();
+  const storage = {
+    getItem: async (key) => (entries.has(key) ? entries.get(key) : null),
+    setItem: async (key, value) => {
+      entries.set(key, String(value));
+    },
+    removeItem: async (key) => {
+      entries.delete(key);
+    },
+    getAllKeys: async () => [...entries.keys()],
+    multiRemove: async (keys) => {
+      for (const key of keys) entries.delete(key);
+    },
+    clear: async () => entries.clear(),
+  };
+  return { __esModule: true, default: storage, ...storage };
+});
+jest.mock('./src/platform/keychain/index.native', () => ({
+  ...jest.requireActual('./src/platform/keychain/index.native'),
+  keychain: jest.requireActual('./src/platform/keychain/memory').createMemoryKeychain(),
+}));

@@ -1,5 +1,6 @@
-// The app's native module when the build carries it; otherwise a stand-in that accepts the key
-// (this build then keeps no data across launches, see ../keyValueStore/index.native.ts).
+// The app's native module when the build carries it: its native side encrypts what the key-value
+// store keeps with the key handed over here. A build without the module only accepts the key, and
+// the key-value store then keeps its values in the app's sandbox unencrypted.
 import { NativeModules } from 'react-native';
 
 import type { OvNativeBridge } from './types';
