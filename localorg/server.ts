@@ -16,6 +16,7 @@ import { World } from './data/world';
 import { registerApexRoutes } from './services/apex';
 import { registerChatter } from './services/chatter';
 import { registerComposite } from './services/composite';
+import { registerCrewEvents } from './services/crewEvents';
 import { registerFormServices } from './services/forms';
 import { registerImages } from './services/images';
 import { registerMobileService } from './services/mobileService';
@@ -56,6 +57,7 @@ export const SERVICE_MODULES: ServiceModule[] = [
   registerPackageServices,
   registerFormServices,
   registerMobileService,
+  registerCrewEvents,
   registerApexRoutes,
   registerImages,
   registerPages,

@@ -29,8 +29,8 @@ export function loadFixtures(directory: string = FIXTURES_DIR): PackageFixtures 
 }
 
 /**
- * A feature's own seed, in a file "extend-<feature>.json": objects it adds, fields it adds to
- * objects of the base seed (an object of the same name), records appended by object, and values
+ * A feature's own seed, in a file "extend-<feature>.json": objects it adds, fields and related
+ * lists it adds to objects of the base seed (an object of the same name), records appended by object, and values
  * it adds to seed records (by object, then "@ref" name). Records are seeded into every org.
  */
 export interface FixtureExtension {
@@ -48,7 +48,12 @@ export function extendFixtures(seed: PackageFixtures, extension: FixtureExtensio
     }
     const existing = seed.objects[index];
     const known = new Set(existing.fields.map((field) => field.name));
-    seed.objects[index] = { ...existing, fields: [...existing.fields, ...object.fields.filter((field) => !known.has(field.name))] };
+    const merged: ObjectFixture = { ...existing, fields: [...existing.fields, ...object.fields.filter((field) => !known.has(field.name))] };
+    if (object.relatedLists) {
+      const listed = new Set((existing.relatedLists ?? []).map((list) => list.name));
+      merged.relatedLists = [...(existing.relatedLists ?? []), ...object.relatedLists.filter((list) => !listed.has(list.name))];
+    }
+    seed.objects[index] = merged;
   }
   for (const [type, list] of Object.entries(extension.records ?? {})) seed.records[type] = [...(seed.records[type] ?? []), ...list];
   for (const [type, changes] of Object.entries(extension.recordChanges ?? {})) {

@@ -453,13 +453,23 @@ export function searchLayout(object: ObjectMeta): JsonObject {
   };
 }
 
+/** A geolocation field is laid out as its two components, as the UI API lists them. */
+function layoutComponents(object: ObjectMeta, fieldMeta: FieldMeta | undefined, name: string): JsonObject[] {
+  if (fieldMeta?.type === 'location') {
+    return object.fields
+      .filter((entry) => entry.compoundFieldName === fieldMeta.name)
+      .map((entry) => ({ apiName: entry.name, componentType: 'Field', label: entry.label }));
+  }
+  return [{ apiName: fieldMeta?.name ?? name, componentType: 'Field', label: fieldMeta?.label ?? name }];
+}
+
 function layoutItem(object: ObjectMeta, name: string, mode: 'View' | 'Create'): JsonObject {
   const fieldMeta = findField(object, name);
   return {
     editableForNew: fieldMeta?.createable ?? false,
     editableForUpdate: fieldMeta?.updateable ?? false,
     label: fieldMeta?.label ?? name,
-    layoutComponents: [{ apiName: fieldMeta?.name ?? name, componentType: 'Field', label: fieldMeta?.label ?? name }],
+    layoutComponents: layoutComponents(object, fieldMeta, name),
     lookupIdApiName: fieldMeta?.type === 'reference' ? fieldMeta.name : null,
     required: mode === 'Create' ? (fieldMeta?.required ?? false) : false,
     sortable: false,
