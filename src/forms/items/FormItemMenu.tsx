@@ -15,6 +15,9 @@ import IconButton from '../../ui/widgets/IconButton';
 import { handleMenuClick, showGeofecingAlert, type GeofenceCallback, type SiteLocation } from '../engine/geofence';
 import type { SfRecord } from '../engine/types';
 import FormItemCommentModal from './FormItemCommentModal';
+import { wireGeofenceServices } from './geofenceWiring';
+
+wireGeofenceServices();
 
 export interface FormItemMenuProps {
   item: SfRecord;
