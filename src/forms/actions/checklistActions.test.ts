@@ -117,7 +117,7 @@ describe('parked forms', () => {
     await dispatch(fetchFormById(ids['Harbour Point inspection']));
     await dispatch(fetchFormById(ids['Ridge Yard inspection']));
     await whenFormsParked();
-    forms.booted.network.goOffline();
+    await forms.setOnline(false);
     await expect(dispatch(openParkedForm(ids['Harbour Point inspection']))).resolves.toBe('opened');
     expect(state().records.formId).toBe(ids['Harbour Point inspection']);
     expect(recordsOfType('ovb__Checklist_Item__c')).toHaveLength(3);
@@ -129,7 +129,7 @@ describe('parked forms', () => {
   it('offline, a form never parked is reported not available and the store keeps its records', async () => {
     const ids = await formIdsByName();
     await dispatch(fetchFormById(ids['Harbour Point inspection']));
-    forms.booted.network.goOffline();
+    await forms.setOnline(false);
     const before = state().records;
     await expect(dispatch(openParkedForm(ids['Ridge Yard inspection']))).resolves.toBe('notAvailableOffline');
     expect(state().records).toBe(before);
@@ -147,7 +147,7 @@ describe('saving form edits', () => {
 
   it('one item edit offline is applied at once and queued as one POST whose records are JSON text, sent on reconnect', async () => {
     const { item } = await openForm();
-    forms.booted.network.goOffline();
+    await forms.setOnline(false);
     org.admin.clearRequests();
     const success = jest.fn();
     const failure = jest.fn();
@@ -191,7 +191,7 @@ describe('saving form edits', () => {
 
   it('path updates write the form record first; an org without namespace posts to the bare service path', async () => {
     const { formId } = await openForm();
-    forms.booted.network.goOffline();
+    await forms.setOnline(false);
     const store = forms.booted.store;
     dispatch(updateFormAndItems([], [{ Id: formId, path: ['ovb__Status__c'], value: 'Complete' }]));
     expect(state().records[formId]).toMatchObject({ ovb__Status__c: 'Complete' });

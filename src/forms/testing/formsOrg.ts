@@ -19,6 +19,8 @@ export interface SignedInForms {
   accessToken: string;
   userId: string;
   ns: string;
+  /** Changes the connection and waits until the store's outbox state follows. */
+  setOnline(online: boolean): Promise<void>;
   close(): void;
 }
 
@@ -70,6 +72,11 @@ export async function signInForms(baseUrl: string, username: string, options: { 
     accessToken: login.access_token,
     userId: String(mobileConfig.CURRENT_USER),
     ns,
+    async setOnline(online: boolean) {
+      if (online) booted.network.goOnline();
+      else booted.network.goOffline();
+      while (store.getState().offline.online !== online) await new Promise((resolve) => setImmediate(resolve));
+    },
     close() {
       unregisterSenders();
       unregisterOutcome();
