@@ -1,7 +1,6 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, GLOBAL_FONT } from '../../ui/palette';
+import LookupField from '../../records/lookup/LookupField';
 import { decodeEscapes } from './itemInputRules';
 
 export interface ChosenRecord {
@@ -19,17 +18,17 @@ export interface ItemLookupInputProps {
   onLookupChanged: (chosen: ChosenRecord) => void;
 }
 
-/** A Field Reference lookup: the related record's name, else its Id. */
-export default function ItemLookupInput({ testID, shownText, value }: ItemLookupInputProps): React.JSX.Element {
+/** A Field Reference lookup: shows the related record's name, else its Id; searches by query only. */
+export default function ItemLookupInput({ testID, shownText, value, referenceTo, onLookupChanged }: ItemLookupInputProps): React.JSX.Element {
   const text = typeof shownText === 'string' && shownText !== '' ? decodeEscapes(shownText) : value;
   return (
-    <View testID={testID} style={styles.box}>
-      <Text style={styles.text}>{text}</Text>
-    </View>
+    <LookupField
+      testID={testID}
+      objectReference={referenceTo}
+      value={text}
+      lookupId={value}
+      executeOnlySOQL
+      onValueSelected={(entry) => onLookupChanged({ Name: entry.Name, Id: entry.Id })}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  box: { minHeight: 36, justifyContent: 'center' },
-  text: { fontFamily: GLOBAL_FONT, fontSize: 16, color: colors.black, paddingHorizontal: 6 },
-});
