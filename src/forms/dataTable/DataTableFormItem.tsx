@@ -72,7 +72,6 @@ function DataTableFormItem(props: DataTableFormItemProps): React.JSX.Element {
     fieldName = '',
     objectForTable,
     relationshipId,
-    relationshipPath,
     formRelationshipId,
     childRelationshipPath,
     filterCriteria,
