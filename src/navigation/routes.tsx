@@ -6,7 +6,9 @@ import type { ParamListBase } from '@react-navigation/native';
 import type { RecordRouteParams } from '../core/navigationService';
 import RecordDetailsCard from '../records/cards/RecordDetailsCard';
 import RecordViewScreen from '../records/screens/RecordViewUI';
+import FormSectionView from '../forms/screens/FormSectionView';
 import FormView from '../forms/screens/FormView';
+import Tasks from '../forms/screens/Tasks';
 import SignatureScreen from '../forms/signature/SignatureScreen';
 import AuthLoadingScreenComponent from '../session/AuthLoadingScreen';
 import LoginScreen from '../session/LoginScreen';
@@ -36,7 +38,7 @@ export const stackScreens: Readonly<Record<string, ScreenComponent>> = Object.fr
   Favorites: NotAvailableScreen,
   Feed: FeedScreen,
   FilesListCard: NotAvailableScreen,
-  FormSectionView: NotAvailableScreen,
+  FormSectionView,
   FormView,
   ImagePreview: NotAvailableScreen,
   ListView: NotAvailableScreen,
@@ -50,7 +52,7 @@ export const stackScreens: Readonly<Record<string, ScreenComponent>> = Object.fr
   Settings: SettingsRoute,
   Signature: SignatureScreen,
   OvMapView: NotAvailableScreen,
-  Tasks: NotAvailableScreen,
+  Tasks,
   TimeTracker: NotAvailableScreen,
   TimetrackerView: NotAvailableScreen,
   Trackers: NotAvailableScreen,

@@ -12,11 +12,9 @@ import {
   updateFormAndItems,
 } from './checklistActions';
 import { createChecklist, retreiveChecklistTemplates } from './checklistCreation';
-import { viewFavoriteItem } from './favoriteUsage';
 
 export * from './checklistActions';
 export * from './checklistCreation';
-export * from './favoriteUsage';
 export * from './saveRecordsOutcome';
 
 registerAppActions({
@@ -30,6 +28,5 @@ registerAppActions({
   openParkedForm,
   retreiveChecklistTemplates,
   createChecklist,
-  viewFavoriteItem,
 });
 registerFormSaveOutcomeHandler();
