@@ -24,12 +24,12 @@ import CardCarousel from '../../ui/carousel/CardCarousel';
 import { lazyCarouselCard } from '../../ui/carousel/lazyCarouselCard';
 import type { CardItem } from '../../ui/carousel/types';
 import { colors, GLOBAL_FONT } from '../../ui/palette';
-import EmptyStateView from '../../ui/widgets/EmptyStateView';
 import ErrorBox from '../../ui/widgets/ErrorBox';
 import Icon from '../../ui/widgets/Icon';
 import InfoBanner from '../../ui/widgets/InfoBanner';
 import ScheduleCard from '../cards/ProjectScheduleCard';
 import RecordDetailsCard, { type RefreshableCard } from '../cards/RecordDetailsCard';
+import RelatedListsView, { type RelatedListsViewProps } from '../related/RelatedListsView';
 import { addFavoriteItem, deleteFavoriteItem, viewFavoriteItem } from './favoriteActions';
 import RecordFilesCard, { type AttachmentReceiver } from './RecordFilesCard';
 import { directionsLink, favoriteOf, isLocation, isMobileTimeTrackingEnabled, isProjectLike, quickActions, type RecordLocation } from './recordViewLogic';
@@ -57,22 +57,6 @@ export interface RecordViewUIProps {
   route: { params?: RecordViewParams };
 }
 
-interface RelatedCardProps {
-  id: string;
-  recordType: string;
-  name: string;
-  onRef?: (card: RefreshableCard | null) => void;
-}
-
-/** The related lists of the record, until their own view is part of the app. */
-function RelatedCard(_props: RelatedCardProps): React.JSX.Element {
-  return (
-    <View testID="ovRelatedCard" style={styles.card}>
-      <EmptyStateView objectName="related lists" />
-    </View>
-  );
-}
-
 type AnyCard = React.ComponentType<never>;
 const asCard = (component: unknown): AnyCard => component as AnyCard;
 
@@ -81,7 +65,7 @@ function lazyCards(withSchedule: boolean): { Schedule?: AnyCard; Details: AnyCar
   return {
     ...(withSchedule ? { Schedule: asCard(lazyCarouselCard(ScheduleCard, RECORD_VIEW_CAROUSEL_EVENT, 0)) } : {}),
     Details: asCard(lazyCarouselCard(RecordDetailsCard, RECORD_VIEW_CAROUSEL_EVENT, offset)),
-    Related: asCard(lazyCarouselCard(RelatedCard, RECORD_VIEW_CAROUSEL_EVENT, offset + 1)),
+    Related: asCard(lazyCarouselCard(RelatedListsView, RECORD_VIEW_CAROUSEL_EVENT, offset + 1)),
     Files: asCard(lazyCarouselCard(RecordFilesCard, RECORD_VIEW_CAROUSEL_EVENT, offset + 2)),
   };
 }
@@ -246,7 +230,7 @@ export default function RecordViewScreen({ navigation, route }: RecordViewUIProp
       cards.push({ title: getLabel('Schedule'), screen: 'Schedule', component: <Schedule id={id} recordType={recordType} ref={register('Schedule')} /> });
     }
     const Details = lazy.Details as unknown as React.ComponentType<{ id: string; recordType: string; ref: (card: RefreshableCard | null) => void }>;
-    const Related = lazy.Related as unknown as React.ComponentType<RelatedCardProps>;
+    const Related = lazy.Related as unknown as React.ComponentType<RelatedListsViewProps>;
     const Files = lazy.Files as unknown as React.ComponentType<React.ComponentProps<typeof RecordFilesCard>>;
     cards.push({ title: getLabel('Details'), screen: 'Details', component: <Details id={id} recordType={recordType} ref={register('Details')} /> });
     cards.push({ title: getLabel('Related'), screen: 'Related', component: <Related id={id} recordType={recordType} name={name} onRef={register('Related')} /> });
@@ -299,7 +283,6 @@ export default function RecordViewScreen({ navigation, route }: RecordViewUIProp
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.primary_color_light },
   safeArea: { flex: 1 },
-  card: { flex: 1, backgroundColor: colors.white },
   back: { paddingHorizontal: 12, paddingVertical: 8 },
   banner: { flexDirection: 'row', alignItems: 'center', padding: 8 },
   bannerText: { marginLeft: 8, color: colors.white, fontFamily: GLOBAL_FONT },
