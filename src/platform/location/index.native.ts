@@ -1,10 +1,27 @@
-// Android asks through the platform's permission dialog (coarse, then background location). The
-// iOS build has no location module linked yet and answers not granted.
+// Android asks through the platform's permission dialog (coarse, then background location); the
+// position comes from the Expo location module.
+import * as ExpoLocation from 'expo-location';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import type { LocationService } from './types';
+import { DEFAULT_POSITION_OPTIONS, type DevicePosition, type LocationService, type PositionOptions } from './types';
 
-export type { LocationService } from './types';
+export type { DevicePosition, LocationService, PositionOptions } from './types';
+
+function withTimeout<T>(work: Promise<T>, milliseconds: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('Unable to retrieve location')), milliseconds);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error('Unable to retrieve location'));
+      },
+    );
+  });
+}
 
 export const location: LocationService = {
   async hasServicesEnabled() {
@@ -20,5 +37,21 @@ export const location: LocationService = {
     } catch {
       return false;
     }
+  },
+  async getCurrentPosition(options?: PositionOptions): Promise<DevicePosition> {
+    const settings = { ...DEFAULT_POSITION_OPTIONS, ...options };
+    const cached = await ExpoLocation.getLastKnownPositionAsync({ maxAge: settings.maximumAge });
+    const fix =
+      cached ??
+      (await withTimeout(
+        ExpoLocation.getCurrentPositionAsync({
+          accuracy: settings.enableHighAccuracy ? ExpoLocation.Accuracy.High : ExpoLocation.Accuracy.Balanced,
+        }),
+        settings.timeout,
+      ));
+    return {
+      coords: { latitude: fix.coords.latitude, longitude: fix.coords.longitude, accuracy: fix.coords.accuracy ?? null },
+      timestamp: fix.timestamp,
+    };
   },
 };

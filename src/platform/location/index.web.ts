@@ -1,8 +1,8 @@
 // The browser's geolocation: the permission is read from the Permissions API and, while it is
 // still to be decided, asked for by one position request.
-import type { LocationService } from './types';
+import { DEFAULT_POSITION_OPTIONS, type DevicePosition, type LocationService, type PositionOptions } from './types';
 
-export type { LocationService } from './types';
+export type { DevicePosition, LocationService, PositionOptions } from './types';
 
 function askByPositionRequest(): Promise<boolean> {
   return new Promise((resolve) => {
@@ -28,5 +28,26 @@ export const location: LocationService = {
     } catch {
       return false;
     }
+  },
+  getCurrentPosition(options?: PositionOptions) {
+    return new Promise<DevicePosition>((resolve, reject) => {
+      if (typeof navigator === 'undefined' || !('geolocation' in navigator)) {
+        reject(new Error('Location is not available on this device'));
+        return;
+      }
+      navigator.geolocation.getCurrentPosition(
+        (position) =>
+          resolve({
+            coords: {
+              latitude: position.coords.latitude,
+              longitude: position.coords.longitude,
+              accuracy: position.coords.accuracy ?? null,
+            },
+            timestamp: position.timestamp,
+          }),
+        (error) => reject(new Error(error.message || 'Unable to retrieve location')),
+        { ...DEFAULT_POSITION_OPTIONS, ...options },
+      );
+    });
   },
 };

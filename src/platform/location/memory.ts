@@ -1,4 +1,4 @@
-import type { LocationService } from './types';
+import type { DevicePosition, LocationService } from './types';
 
 export interface MemoryLocation extends LocationService {
   /** How often the user was asked. */
@@ -7,6 +7,8 @@ export interface MemoryLocation extends LocationService {
   setServicesEnabled(enabled: boolean): void;
   /** The permission now: granted, denied, or not decided (the next ask answers `answer`). */
   setPermission(state: 'granted' | 'denied' | 'undetermined', answer?: boolean): void;
+  /** The position the next requests answer; null makes them fail. */
+  setPosition(position: { latitude: number; longitude: number; accuracy?: number } | null): void;
 }
 
 export function createMemoryLocation(): MemoryLocation {
@@ -14,6 +16,7 @@ export function createMemoryLocation(): MemoryLocation {
   let permission: 'granted' | 'denied' | 'undetermined' = 'granted';
   let answer = true;
   let asked = 0;
+  let position: DevicePosition | null = null;
   return {
     get asked() {
       return asked;
@@ -27,6 +30,15 @@ export function createMemoryLocation(): MemoryLocation {
       asked += 1;
       permission = answer ? 'granted' : 'denied';
       return answer;
+    },
+    async getCurrentPosition() {
+      if (!enabled || permission !== 'granted' || !position) throw new Error('Unable to retrieve location');
+      return { coords: { ...position.coords }, timestamp: Date.now() };
+    },
+    setPosition(next) {
+      position = next
+        ? { coords: { latitude: next.latitude, longitude: next.longitude, accuracy: next.accuracy ?? null }, timestamp: 0 }
+        : null;
     },
     setServicesEnabled(next) {
       enabled = next;
