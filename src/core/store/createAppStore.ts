@@ -67,7 +67,7 @@ export function createAppStore(dependencies: AppStoreDependencies): AppStoreInst
     (restored) => {
       if (disposed) return;
       store.dispatch(persistenceRestored(restored));
-      saver = startSaving(store, persistence);
+      saver = startSaving(store, persistence, restored);
       // The flag first: a component mounting after this reads it, one mounted before hears the event.
       status.storeHydrationComplete = true;
       dependencies.deviceEvents.emit(STORE_HYDRATION_COMPLETE);

@@ -3,6 +3,7 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 import { addForms, addRecords, updateUI } from './slices';
 import { rootReducer, type RootState } from './rootReducer';
 import { PERSISTED_NAMES, PERSISTED_SLICES, persistKey } from './persistedNames';
+import { outboxEntryKey } from './persistence';
 import { bootMemoryStore, createMemoryDisk, type BootedStore } from './testing/memoryDevice';
 import { SAVE_FIELD_KIND, type OutboxAction } from './outbox/types';
 
@@ -145,9 +146,9 @@ describe('the store over its real persistence', () => {
     const contents = first.disk.keyValueStore.contents;
     contents.set(persistKey('tokens'), '{"accessToken": "truncated');
     contents.set(persistKey('settings'), JSON.stringify({ wifiUpload: 'yes' }));
-    const queue = JSON.parse(contents.get(persistKey('offline')) ?? '{}') as { outbox: Record<string, unknown>[] };
-    queue.outbox[0] = { ...queue.outbox[0], meta: { offline: {} } };
-    contents.set(persistKey('offline'), JSON.stringify(queue));
+    const [badId] = (JSON.parse(contents.get(persistKey('offline')) ?? '{}') as { entries: string[] }).entries;
+    const bad = JSON.parse(contents.get(outboxEntryKey(badId)) ?? '{}') as Record<string, unknown>;
+    contents.set(outboxEntryKey(badId), JSON.stringify({ ...bad, meta: { offline: {} } }));
 
     const second = boot(first.disk);
     await second.hydrated;
@@ -161,5 +162,44 @@ describe('the store over its real persistence', () => {
       'persistence.restore',
       'persistence.restore',
     ]);
+  });
+
+  it('keeps the queue one entry per key: an answer removes its key, and a queue stored whole is still read', async () => {
+    const first = boot();
+    await first.hydrated;
+    first.store.dispatch({ type: 'set_userInfo', payload: tokens });
+    [1, 2, 3].forEach(() => first.store.dispatch(fieldSave));
+    await first.whenSaved();
+    const contents = first.disk.keyValueStore.contents;
+    const ids = first.store.getState().offline.outbox.map((entry) => entry.meta.outbox.id);
+    expect(JSON.parse(contents.get(persistKey('offline')) ?? '')).toEqual({ entries: ids });
+    const writes = first.disk.keyValueStore.writes;
+    writes.splice(0);
+    first.store.dispatch({ type: 'Offline/ENTRY_DONE', payload: { id: ids[0] } });
+    await first.whenSaved();
+    // Only the short list is written again; the entry's own key is gone.
+    expect(writes.map((write) => write.key)).toEqual([persistKey('offline')]);
+    expect(contents.has(outboxEntryKey(ids[0]))).toBe(false);
+    expect(contents.has(outboxEntryKey(ids[1]))).toBe(true);
+
+    // An earlier build kept the queue whole under the name's key; a listed entry may lack its key.
+    const whole = [ids[1], ids[2]].map((id) => JSON.parse(contents.get(outboxEntryKey(id)) ?? '') as unknown);
+    contents.set(persistKey('offline'), JSON.stringify({ outbox: whole }));
+    for (const id of ids) contents.delete(outboxEntryKey(id));
+    first.dispose();
+    const second = boot(first.disk);
+    await second.hydrated;
+    expect(second.store.getState().offline.outbox.map((entry) => entry.meta.outbox.id)).toEqual([ids[1], ids[2]]);
+    second.store.dispatch({ type: 'Offline/ENTRY_DONE', payload: { id: ids[1] } });
+    await second.whenSaved();
+    expect(JSON.parse(contents.get(persistKey('offline')) ?? '')).toEqual({ entries: [ids[2]] });
+    expect(contents.has(outboxEntryKey(ids[2]))).toBe(true);
+
+    contents.set(persistKey('offline'), JSON.stringify({ entries: ['lost-entry', ids[2]] }));
+    second.dispose();
+    const third = boot(first.disk);
+    await third.hydrated;
+    expect(third.store.getState().offline.outbox.map((entry) => entry.meta.outbox.id)).toEqual([ids[2]]);
+    expect(third.failures.map((failure) => failure.source)).toEqual(['persistence.restore']);
   });
 });

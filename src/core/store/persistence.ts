@@ -7,11 +7,19 @@
 // Saving starts after restoration, so the empty initial state never overwrites what is stored.
 // After a change only the names whose value changed are written; changes made while a name's
 // write is out are coalesced into one further write of its latest value.
+//
+// The outbox queue is kept one entry per key, with the ordered list of entry ids under the name's
+// own key: sending an entry then removes one key and rewrites the short list, where rewriting the
+// whole queue after every answer made flushing a long queue slow. An entry is written before the
+// list names it and removed after the list has dropped it, so a crash in between leaves at worst
+// an unlisted entry key, never a listed entry without its value. A queue stored whole by an
+// earlier build is still read.
 import type { Store } from '@reduxjs/toolkit';
+import { z } from 'zod';
 
 import type { AsyncStorageLike } from './encryptedStorage';
 import { StorageUnavailableError } from './encryptedStorage';
-import type { OutboxState } from './outbox/types';
+import type { OutboxState, QueuedOutboxAction } from './outbox/types';
 import { PERSISTED_NAMES, PERSISTED_SLICES, persistKey, type PersistedName } from './persistedNames';
 import { parseQueuedEntry, restoredOutboxSchema, sliceSchemas } from './restoreSchemas';
 import type { RootState } from './rootReducer';
@@ -48,6 +56,43 @@ async function readName(name: PersistedName, options: PersistenceOptions): Promi
   }
 }
 
+/** The key of one queued entry; its id is a random text of the outbox, never user data. */
+export function outboxEntryKey(id: string): string {
+  return `${persistKey('offline')}:${id}`;
+}
+
+const storedQueueIndex = z.object({ entries: z.array(z.string().min(1)) });
+
+/** Queues read from the whole-queue layout: their entries have no keys of their own yet. */
+const queuesStoredWhole = new WeakSet<object>();
+
+/** The listed entries of a queue stored one entry per key, in list order; undefined for a missing one. */
+async function readQueueEntries(value: unknown, options: PersistenceOptions): Promise<unknown> {
+  const index = storedQueueIndex.safeParse(value);
+  if (!index.success) {
+    const whole = (value as { outbox?: unknown } | null)?.outbox;
+    if (typeof whole === 'object' && whole !== null) queuesStoredWhole.add(whole);
+    return value;
+  }
+  const outbox = await Promise.all(
+    index.data.entries.map(async (id) => {
+      let text: string | null = null;
+      try {
+        text = await options.storage.getItem(outboxEntryKey(id));
+      } catch (error) {
+        if (error instanceof StorageUnavailableError) throw error;
+        options.reportFailure('persistence.restore', error);
+      }
+      try {
+        return text === null ? undefined : (JSON.parse(text) as unknown);
+      } catch {
+        return undefined;
+      }
+    }),
+  );
+  return { outbox };
+}
+
 function restoreOutbox(value: unknown, options: PersistenceOptions): OutboxState | undefined {
   const parsed = restoredOutboxSchema.safeParse(value);
   if (!parsed.success) {
@@ -60,12 +105,19 @@ function restoreOutbox(value: unknown, options: PersistenceOptions): OutboxState
     if (entry) outbox.push(entry);
     else options.reportFailure('persistence.restore', new RestoredValueRejected(`offline.outbox[${index}]`, 'bad entry'));
   }
-  return { online: false, netInfo: { isConnected: null, reach: 'unknown' }, busy: false, outbox };
+  const restored: OutboxState = { online: false, netInfo: { isConnected: null, reach: 'unknown' }, busy: false, outbox };
+  if (queuesStoredWhole.has((value as { outbox: object }).outbox)) queuesStoredWhole.add(restored);
+  return restored;
 }
 
 /** Reads every persisted name; rejects only with `StorageUnavailableError`. */
 export async function restorePersistedState(options: PersistenceOptions): Promise<Partial<RootState>> {
-  const values = await Promise.all(PERSISTED_NAMES.map((name) => readName(name, options)));
+  const values = await Promise.all(
+    PERSISTED_NAMES.map(async (name) => {
+      const value = await readName(name, options);
+      return name === 'offline' && value !== undefined ? readQueueEntries(value, options) : value;
+    }),
+  );
   const restored: Record<string, unknown> = {};
   PERSISTED_NAMES.forEach((name, index) => {
     const value = values[index];
@@ -93,19 +145,43 @@ export interface PersistenceSaver {
   stop(): void;
 }
 
-export function startSaving(store: Store<RootState>, options: PersistenceOptions): PersistenceSaver {
+/** `restored`: what `restorePersistedState` gave, so the queue's stored layout is known. */
+export function startSaving(store: Store<RootState>, options: PersistenceOptions, restored?: Partial<RootState>): PersistenceSaver {
   const lastSaved = new Map<PersistedName, unknown>();
   const inFlight = new Map<PersistedName, Promise<void>>();
   for (const name of PERSISTED_NAMES) lastSaved.set(name, savedValue(store.getState(), name));
+  // A queue read from the whole-queue layout is written entry by entry at the first change.
+  if (restored?.offline && queuesStoredWhole.has(restored.offline)) lastSaved.set('offline', undefined);
   let flushScheduled = false;
   let stopped = false;
 
+  /** Writes the entries the queue gained or changed, then the list, then removes what it lost. */
+  const writeQueue = async (queue: QueuedOutboxAction[], previous: QueuedOutboxAction[] | undefined): Promise<void> => {
+    const before = new Map((previous ?? []).map((entry) => [entry.meta.outbox.id, entry]));
+    const ids = queue.map((entry) => entry.meta.outbox.id);
+    await Promise.all(
+      queue
+        .filter((entry) => before.get(entry.meta.outbox.id) !== entry)
+        .map((entry) => options.storage.setItem(outboxEntryKey(entry.meta.outbox.id), JSON.stringify(entry))),
+    );
+    const previousIds = (previous ?? []).map((entry) => entry.meta.outbox.id);
+    if (previous === undefined || ids.length !== previousIds.length || ids.some((id, index) => id !== previousIds[index])) {
+      await options.storage.setItem(persistKey('offline'), JSON.stringify({ entries: ids }));
+    }
+    const kept = new Set(ids);
+    const gone = previousIds.filter((id) => !kept.has(id));
+    if (gone.length > 0) await options.storage.multiRemove(gone.map(outboxEntryKey));
+  };
+
   const write = (name: PersistedName): void => {
     const value = savedValue(store.getState(), name);
+    const previous = lastSaved.get(name);
     lastSaved.set(name, value);
-    const text = JSON.stringify(name === 'offline' ? { outbox: value } : value);
-    const done = options.storage
-      .setItem(persistKey(name), text)
+    const writing =
+      name === 'offline'
+        ? writeQueue(value as QueuedOutboxAction[], previous as QueuedOutboxAction[] | undefined)
+        : options.storage.setItem(persistKey(name), JSON.stringify(value));
+    const done = writing
       .catch((error: unknown) => {
         // Forget what was "saved" so that the next change tries this name again.
         lastSaved.set(name, undefined);
