@@ -19,9 +19,11 @@ const HOLD_MS = 10000;
 /** What the client waits before asking again (the SSE "retry" field). */
 const RETRY_MS = 250;
 const KEPT_MESSAGES = 200;
+const FIRST_CONNECTION_WINDOW_MS = 30000;
 
 export interface PushMessage {
   id: number;
+  time: number;
   topic: string;
   data: Record<string, string>;
   notification?: { title?: string; body?: string };
@@ -35,7 +37,7 @@ class PushBoard {
 
   send(topic: string, data: Record<string, string>, notification?: PushMessage['notification']): PushMessage {
     this.counter += 1;
-    const message: PushMessage = { id: this.counter, topic, data, ...(notification ? { notification } : {}) };
+    const message: PushMessage = { id: this.counter, time: Date.now(), topic, data, ...(notification ? { notification } : {}) };
     this.messages.push(message);
     if (this.messages.length > KEPT_MESSAGES) this.messages.splice(0, this.messages.length - KEPT_MESSAGES);
     for (const wake of [...this.waiting]) wake();
@@ -46,8 +48,11 @@ class PushBoard {
     return this.messages.filter((message) => message.topic === topic && message.id > lastId);
   }
 
-  get lastId(): number {
-    return this.counter;
+  /** Where a first connection starts: just before the messages of the last `windowMs`. */
+  startFor(windowMs: number): number {
+    const since = Date.now() - windowMs;
+    const recent = this.messages.find((message) => message.time >= since);
+    return recent ? recent.id - 1 : this.counter;
   }
 
   wait(ms: number): Promise<void> {
@@ -107,8 +112,9 @@ export function registerPush(router: Router<LocalOrgContext>): void {
     if (params.topic !== `${org.orgId}-${user.id}`) throw new OrgError(403, 'INSUFFICIENT_ACCESS', 'Not your topic');
     const board = boardOf(context);
     const header = headerValue(request.headers, 'last-event-id');
-    // A first connection starts from now: messages sent before the device subscribed are not replayed.
-    const lastId = header !== undefined && /^\d+$/.test(header) ? Number(header) : board.lastId;
+    // A first connection gets what was sent in the last moments (a device subscribes a little after
+    // its sign-in), not the whole history.
+    const lastId = header !== undefined && /^\d+$/.test(header) ? Number(header) : board.startFor(FIRST_CONNECTION_WINDOW_MS);
     let messages = board.after(params.topic, lastId);
     if (messages.length === 0 && request.query.get('wait') !== '0') {
       await board.wait(HOLD_MS);

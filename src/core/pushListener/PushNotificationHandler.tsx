@@ -46,15 +46,6 @@ export default function PushNotificationHandler(): null {
   const topicId = useRef('');
 
   useEffect(() => {
-    if (topic === '-' || topic === '' || topic === topicId.current) return;
-    if (TOPIC.test(topic)) {
-      void pushMessaging.subscribeToTopic(topic).catch(() => undefined);
-      dispatch(createTopic(topic) as unknown as UnknownAction);
-    }
-    topicId.current = topic;
-  }, [topic, dispatch]);
-
-  useEffect(() => {
     pushMessaging.setCredentialsGetter(() => {
       const tokens = store.getState().tokens;
       return tokens?.instanceUrl && tokens.accessToken ? { instanceUrl: tokens.instanceUrl, accessToken: tokens.accessToken } : null;
@@ -118,6 +109,16 @@ export default function PushNotificationHandler(): null {
       pushMessaging.setCredentialsGetter(null);
     };
   }, [dispatch, store]);
+
+  // After the mount effect, so the channel already has its credentials when a topic is subscribed.
+  useEffect(() => {
+    if (topic === '-' || topic === '' || topic === topicId.current) return;
+    if (TOPIC.test(topic)) {
+      void pushMessaging.subscribeToTopic(topic).catch(() => undefined);
+      dispatch(createTopic(topic) as unknown as UnknownAction);
+    }
+    topicId.current = topic;
+  }, [topic, dispatch]);
 
   return null;
 }

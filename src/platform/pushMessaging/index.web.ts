@@ -55,7 +55,7 @@ async function readTopic(topic: string, signal: AbortSignal): Promise<void> {
   while (!signal.aborted) {
     const current = credentials?.() ?? null;
     if (!current || !current.accessToken || !current.instanceUrl) {
-      await pause(FAILURE_RETRY_MS, signal);
+      await pause(RETRY_MS, signal);
       continue;
     }
     let wait = RETRY_MS;

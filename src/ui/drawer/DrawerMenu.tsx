@@ -97,8 +97,15 @@ export default function DrawerMenu(props: DrawerContentComponentProps): React.JS
   const settings = entries[entries.length - 1];
   const places = entries.slice(0, -1);
 
+  // The places are screens of the main stack inside the drawer's one screen.
+  const openEntry = (entry: DrawerEntry): void => {
+    props.navigation.closeDrawer();
+    const [main] = props.state.routeNames;
+    props.navigation.navigate(main, { screen: entry.route, params: entry.params });
+  };
+
   const renderEntry = (entry: DrawerEntry): React.JSX.Element => (
-    <TouchableOpacity key={entry.key} style={styles.entry} onPress={() => props.navigation.navigate(entry.route, entry.params)}>
+    <TouchableOpacity key={entry.key} style={styles.entry} onPress={() => openEntry(entry)}>
       <View style={styles.iconBox} testID={`ovDrawerIcon${entry.id}`}>
         <EntryIcon entry={entry} />
       </View>
