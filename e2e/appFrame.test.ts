@@ -26,6 +26,47 @@ async function seen(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __ovSeen: string[] }).__ovSeen);
 }
 
+// Names only: the browser storage keeps its key names readable and seals every value.
+async function storedKeyNames(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('orvanta-field');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const request = open.result.transaction('keyValue', 'readonly').objectStore('keyValue').getAllKeys();
+          request.onerror = () => reject(request.error);
+          request.onsuccess = () => {
+            open.result.close();
+            resolve(request.result.map(String));
+          };
+        };
+      }),
+  );
+}
+
+/** Waits until `read` gives a value that `accept` takes, and gives it back. */
+async function until<T>(read: () => T | Promise<T>, accept: (value: T) => boolean, timeoutMs = 30000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (accept(value) || Date.now() > deadline) return value;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** Opens a record the way a tapped in-app notification does. */
+async function openRecordFromNotification(page: Page, objectName: string, recordId: string, recordName: string): Promise<void> {
+  await page.evaluate(
+    (data) => {
+      const hook = (window as unknown as { ovPushMessaging: { deliver(message: object): void } }).ovPushMessaging;
+      hook.deliver({ notification: { title: data.recordName, body: 'Updated' }, data });
+    },
+    { objectName, recordId, recordName, objectLabel: 'Site' },
+  );
+  await page.getByTestId('ovMessageBar').click();
+}
+
 function orgRequests(app: RunningApp): string[] {
   return app.org.admin.requests
     .filter((request) => /^\/(services|id|profilephoto|secur|apex)\//.test(request.path))
@@ -112,9 +153,12 @@ test('the no-access org shows the dialog; a failed start offers the reason under
   await page.getByTestId('ovLoginScreen').waitFor();
 });
 
-test('an expired access token with a revoked refresh token shows "Session expired" once and lands on sign-in', async () => {
+const USER_KEYS = ['@orvantaStore:namespace', '@orvantaStore:sfdcCommunityId', '@orvantaStore:isWorkManagementEnabled'];
+
+test('an expired access token with a revoked refresh token shows "Session expired" once and lands on sign-in with the logout\'s keys removed', async () => {
   const { page, org } = app;
   await signInToMainMenu(page);
+  expect(await storedKeyNames(page)).toEqual(expect.arrayContaining([...USER_KEYS, '@orvantaStore:loginPath', 'persist:tokens']));
   org.admin.expireAccessTokens(USER);
   org.admin.revokeRefreshTokens(USER);
   await page.reload();
@@ -127,6 +171,48 @@ test('an expired access token with a revoked refresh token shows "Session expire
   expect(await page.getByTestId('ovNoAccessModal').count()).toBe(0);
   // No revocation on a forced logout.
   expect(orgRequests(app)).not.toContain('POST /services/oauth2/revoke');
+  const afterLogout = await storedKeyNames(page);
+  expect(afterLogout.filter((name) => USER_KEYS.includes(name))).toEqual([]);
+  expect(afterLogout).toContain('@orvantaStore:loginPath');
+});
+
+// Known fault, kept as a failing test until the outbox holds such an entry: at start the restored
+// outbox sends its queued edit with the expired access token before the start-up gate has checked
+// the session; the 401 (refresh refused) counts as the entry's one send, so the edit is dropped
+// and the forced logout that follows finds an empty queue. Jest reports this test as passing
+// while it fails; when the edit reaches the org it turns red and `.failing` should go.
+test.failing('an edit queued offline outlives a forced logout and reaches the org when its user signs in again', async () => {
+  const { page, org, context } = app;
+  await signInToMainMenu(page);
+  const site = org.admin.records('ovb', 'ovb__Site__c').find((record) => record.Name === 'Harbour Point') as { Id: string };
+  await openRecordFromNotification(page, 'ovb__Site__c', site.Id, 'Harbour Point');
+  await page.getByTestId('sectionHeader0').click();
+  await context.setOffline(true);
+  const city = page.getByTestId('ovTextInputCity');
+  await city.fill('Salem');
+  await city.blur();
+  await until(() => storedKeyNames(page), (names) => names.includes('persist:offline'));
+
+  // The app is closed while offline; both tokens die before it is opened again.
+  await page.goto('about:blank');
+  org.admin.expireAccessTokens(USER);
+  org.admin.revokeRefreshTokens(USER);
+  await context.setOffline(false);
+  await page.goto(`${APP_ORIGIN}/`);
+  await page.getByTestId('ovAlert').waitFor({ timeout: 30000 });
+  expect(await page.getByTestId('ovAlertTitle').textContent()).toBe('Session expired');
+  await page.getByTestId('ovLoginScreen').waitFor({ timeout: 30000 });
+  await page.getByTestId('ovAlertButton0').click();
+  expect(await storedKeyNames(page)).toEqual(expect.arrayContaining(['@orvantaStore:loginPath', 'persist:offline']));
+
+  org.admin.clearRequests();
+  await signIn(page, USER);
+  await page.getByTestId('ovMainMenu').waitFor({ timeout: 60000 });
+  const cityAtOrg = () => org.admin.records('ovb', 'ovb__Site__c').find((record) => record.Id === site.Id)?.ovb__City__c;
+  expect(await until(cityAtOrg, (value) => value === 'Salem', 10000)).toBe('Salem');
+  const sent = org.admin.requests.filter((request) => request.method === 'PATCH' && request.path.includes(site.Id));
+  expect(sent).toHaveLength(1);
+  expect(sent[0].body).toContain('Salem');
 });
 
 test("the drawer's sign out revokes the token at the login host and returns to sign-in", async () => {
