@@ -106,6 +106,7 @@ describe('parked forms', () => {
       const text = await forms.booted.storage.getItem(parkedFormKey(ids[name]));
       const parked = JSON.parse(String(text)) as Record<string, OrgRecord | string>;
       expect(parked.formId).toBe(ids[name]);
+      expect(Object.keys(parked)).toEqual(expect.arrayContaining(Object.values(ids)));
       const items = Object.values(parked).filter((record) => typeof record === 'object' && record.ovb__Checklist__c !== undefined);
       expect(items).toHaveLength(count);
       expect(items.every((item) => typeof item === 'object' && item.ovb__Checklist__c === ids[name])).toBe(true);

@@ -207,12 +207,8 @@ export function fetchFormsById(formIds: string[], storeOnly = false): ChecklistT
       const parkedForms = parkedFormsOf(dispatch, getState);
       for (const form of forms) {
         const ownItems = formItems.filter((item) => item[`${ns}Checklist__c`] === form.Id);
-        const parked = addRecordsReducer(
-          {},
-          { payload: [form, ...ownItems], transformFunction, formId: form.Id },
-        );
-        // The other form records of the load stay beside it, as a normal load of this form keeps them.
-        for (const other of forms) if (other.Id !== form.Id) parked[other.Id] = other;
+        // The transform puts every form record of the load in front of this form's items.
+        const parked = addRecordsReducer({}, { payload: [form, ...ownItems], transformFunction, formId: form.Id });
         startParking(parkedForms.addFormToStorage(parked), 'ChecklistActions.addFormToStorage');
       }
     } else {

@@ -233,6 +233,21 @@ describe('tasks screen', () => {
     expect(navigated[0]).toMatchObject({ payload: { name: 'FormSectionView', params: { name: 'Harbour Point inspection' } } });
   });
 
+  it('a failed refresh shows the org message in the error box and keeps the listed forms; a failed download is not reported', async () => {
+    await formIdsByName();
+    org.admin.addFault({ path: '/services/data/v45.0/query', count: 2, status: 500, body: [{ message: 'Query service down', errorCode: 'UNKNOWN_EXCEPTION' }] });
+    render(
+      <Provider store={store()}>
+        <Tasks />
+      </Provider>,
+    );
+    const before = screen.getAllByTestId(/^ovTaskCard-/).length;
+    expect(await screen.findByText('Query service down.')).toBeTruthy();
+    await waitFor(() => expect(screen.queryAllByTestId('ovSyncIndicator')).toHaveLength(0));
+    expect(screen.getAllByTestId(/^ovTaskCard-/)).toHaveLength(before);
+    expect(screen.getAllByText(/Query service down/)).toHaveLength(1);
+  });
+
   it('with no assigned open form, the empty state shows the offline hint and a refresh does nothing offline', async () => {
     await forms.setOnline(false);
     render(
