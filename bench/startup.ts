@@ -1,6 +1,7 @@
 // Start-up benchmark of the web build. Prints `name: value unit` lines:
 //   startup_main_menu_ms     navigation to the main menu from a stored session (median)
-//   startup_blank_page_ms    navigation to a blank page of the same build's origin (median)
+//   startup_blank_page_ms    navigation to a blank page of the same web build: its index.html and
+//                            bundle, loaded and evaluated, rendering nothing (`?blank`) (median)
 //   startup_ratio            the first divided by the second
 //   web_bundle_gzip_kb       the gzipped size of the web bundle
 // Run with `npx tsx bench/startup.ts` after the web build exists in dist/.
@@ -27,10 +28,7 @@ function bundleGzipBytes(): number {
 async function main(): Promise<void> {
   const app = await startApp();
   try {
-    const { page, context } = app;
-    await context.route(`${APP_ORIGIN}/__blank`, (route) =>
-      route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>blank</title><body></body>' }),
-    );
+    const { page } = app;
     await page.goto(`${APP_ORIGIN}/`);
     await page.getByTestId('ovLoginScreen').waitFor({ timeout: 60000 });
     await signIn(page, 'field.tech@ovb.demo');
@@ -40,7 +38,8 @@ async function main(): Promise<void> {
     const blank_ms: number[] = [];
     for (let run = 0; run < RUNS; run += 1) {
       let started = Date.now();
-      await page.goto(`${APP_ORIGIN}/__blank`, { waitUntil: 'load' });
+      await page.goto(`${APP_ORIGIN}/?blank`);
+      await page.getByTestId('ovBlankPage').waitFor({ state: 'attached', timeout: 60000 });
       blank_ms.push(Date.now() - started);
       started = Date.now();
       await page.goto(`${APP_ORIGIN}/`);

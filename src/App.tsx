@@ -18,6 +18,13 @@ wireApp();
 
 if (testConfig.testMode) LogBox.ignoreAllLogs(true);
 
+// The start-up benchmark's baseline: the same page and bundle, loaded and evaluated, drawing
+// nothing. Only the web build has a page address to carry the flag.
+const blankPage =
+  typeof window !== 'undefined' &&
+  typeof window.location?.search === 'string' &&
+  new URLSearchParams(window.location.search).has('blank');
+
 let restorationStepsRun = false;
 
 function runRestorationSteps(): void {
@@ -47,6 +54,10 @@ function Splash({ failure }: { failure: string | null }): React.JSX.Element {
 }
 
 export default function App(): React.JSX.Element {
+  return blankPage ? <View testID="ovBlankPage" /> : <RestoredApp />;
+}
+
+function RestoredApp(): React.JSX.Element {
   const [isRehydrated, setIsRehydrated] = useState(status.storeHydrationComplete);
   const [storageFailure, setStorageFailure] = useState<string | null>(null);
 
