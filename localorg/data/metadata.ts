@@ -476,8 +476,8 @@ function layoutItem(object: ObjectMeta, name: string, mode: 'View' | 'Create'): 
   };
 }
 
-/** A UI API record layout: sections of two-column rows. */
-export function recordLayout(object: ObjectMeta, mode: 'View' | 'Create'): JsonObject {
+/** A UI API record layout: sections of two-column rows, or one-column rows for a phone. */
+export function recordLayout(object: ObjectMeta, mode: 'View' | 'Create', columns: 1 | 2 = 2): JsonObject {
   return {
     eTag: `${object.name}-${mode}-layout`,
     id: `00h5g0000000${object.keyPrefix}`,
@@ -487,12 +487,12 @@ export function recordLayout(object: ObjectMeta, mode: 'View' | 'Create'): JsonO
     recordTypeId: MASTER_RECORD_TYPE_ID,
     sections: object.layoutSections.map((section, sectionIndex) => {
       const rows: Json[] = [];
-      for (let index = 0; index < section.fields.length; index += 2) {
-        rows.push({ layoutItems: section.fields.slice(index, index + 2).map((name) => layoutItem(object, name, mode)) });
+      for (let index = 0; index < section.fields.length; index += columns) {
+        rows.push({ layoutItems: section.fields.slice(index, index + columns).map((name) => layoutItem(object, name, mode)) });
       }
       return {
         collapsible: false,
-        columns: 2,
+        columns,
         heading: section.heading,
         id: `01B5g00000${sectionIndex}${object.keyPrefix}`,
         layoutRows: rows,

@@ -65,6 +65,14 @@ describe('related lists and create layouts of the records screens', () => {
       'ovb__Location__Latitude__s',
       'ovb__Location__Longitude__s',
     ]);
-    expect(layout.sections[0].layoutRows[1].layoutItems.map((item) => item.required)).toEqual([true, true]);
+    // A phone's layout has one field per row.
+    expect(layout.sections[0].layoutRows.map((row) => row.layoutItems.map((item) => [item.layoutComponents[0].apiName, item.required]))).toEqual([
+      [['Name', true]],
+      [['ovb__Project__c', false]],
+      [['ovb__Visitors__c', true]],
+      [['ovb__Escort_Required__c', true]],
+      [['ovb__Visit_Date__c', false]],
+      [['ovb__Site__c', false]],
+    ]);
   });
 });

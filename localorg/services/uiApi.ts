@@ -139,7 +139,8 @@ export function registerUiApi(router: Router<LocalOrgContext>): void {
     apiVersion(params.version, context);
     const { org } = requireCaller(request, context);
     const mode = (request.query.get('mode') ?? 'View').toLowerCase() === 'create' ? 'Create' : 'View';
-    return json(200, recordLayout(objectOf(org, params.object), mode));
+    const columns = (request.query.get('formFactor') ?? '').toLowerCase() === 'small' ? 1 : 2;
+    return json(200, recordLayout(objectOf(org, params.object), mode, columns));
   });
 
   router.add('GET', '/services/data/:version/ui-api/lookups/:object/:field', (request, params, context) => {
