@@ -55,6 +55,16 @@ async function until<T>(read: () => T | Promise<T>, accept: (value: T) => boolea
   }
 }
 
+interface SiteRow {
+  Id: string;
+  Name: string;
+  ovb__City__c?: string;
+}
+
+function sites(app: RunningApp): SiteRow[] {
+  return app.org.admin.records('ovb', 'ovb__Site__c') as unknown as SiteRow[];
+}
+
 /** Opens a record the way a tapped in-app notification does. */
 async function openRecordFromNotification(page: Page, objectName: string, recordId: string, recordName: string): Promise<void> {
   await page.evaluate(
@@ -184,7 +194,7 @@ test('an expired access token with a revoked refresh token shows "Session expire
 test.failing('an edit queued offline outlives a forced logout and reaches the org when its user signs in again', async () => {
   const { page, org, context } = app;
   await signInToMainMenu(page);
-  const site = org.admin.records('ovb', 'ovb__Site__c').find((record) => record.Name === 'Harbour Point') as { Id: string };
+  const site = sites(app).find((record) => record.Name === 'Harbour Point') as SiteRow;
   await openRecordFromNotification(page, 'ovb__Site__c', site.Id, 'Harbour Point');
   await page.getByTestId('sectionHeader0').click();
   await context.setOffline(true);
@@ -208,7 +218,7 @@ test.failing('an edit queued offline outlives a forced logout and reaches the or
   org.admin.clearRequests();
   await signIn(page, USER);
   await page.getByTestId('ovMainMenu').waitFor({ timeout: 60000 });
-  const cityAtOrg = () => org.admin.records('ovb', 'ovb__Site__c').find((record) => record.Id === site.Id)?.ovb__City__c;
+  const cityAtOrg = () => sites(app).find((record) => record.Id === site.Id)?.ovb__City__c;
   expect(await until(cityAtOrg, (value) => value === 'Salem', 10000)).toBe('Salem');
   const sent = org.admin.requests.filter((request) => request.method === 'PATCH' && request.path.includes(site.Id));
   expect(sent).toHaveLength(1);
