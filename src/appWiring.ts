@@ -37,6 +37,8 @@ import type { MetadataState } from './session/objectMetadataDownload';
 import { setMetadataStateGetter, type MetadataState as MetadataStateOfHelpers } from './session/objectMetadataHelpers';
 import { setVersionStateGetter, type VersionState } from './session/versionNames';
 import './forms/engine/formReaders';
+// Registers the form actions in the action index and the outcome handler of restored form saves.
+import './forms/actions';
 import { registerAppActions } from './core/store/appActions';
 import * as recordActions from './records/actions';
 import { registerFieldSaveOutcomeHandler } from './records/actions/saveStack';

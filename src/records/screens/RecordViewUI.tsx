@@ -15,7 +15,10 @@ import { getLabel } from '../../core/labels';
 import type { RootState } from '../../core/store/rootReducer';
 import { updateUI } from '../../core/store/slices';
 import { AttachmentOption, type PickedFile } from '../../files/attachmentOptions';
+import { fetchFormById } from '../../forms/actions/checklistActions';
 import { checklistLookupForParent } from '../../forms/engine/fieldMetadata';
+import ChecklistCreatorModal, { type CreatedChecklist } from '../../forms/screens/ChecklistCreatorModal';
+import { alert } from '../../platform/alert';
 import { deviceEvents } from '../../platform/deviceEvents';
 import { linking } from '../../platform/linking';
 import { getObjectMetadata } from '../../session/objectMetadataHelpers';
@@ -105,6 +108,7 @@ export default function RecordViewScreen({ navigation, route }: RecordViewUIProp
 
   const [imageUploadComplete, setImageUploadComplete] = useState(false);
   const [checklistCreatorVisible, setChecklistCreatorVisible] = useState(false);
+  const [formWaiting, setFormWaiting] = useState(false);
   const [bannerHidden, setBannerHidden] = useState(false);
   const [errorMessage, setErrorMessage] = useState('');
   const [errorBoxVisible, setErrorBoxVisible] = useState(false);
@@ -247,8 +251,24 @@ export default function RecordViewScreen({ navigation, route }: RecordViewUIProp
     if (screen) cardRefs.current[screen]?.refreshComponent?.();
   };
 
+  // A new form is loaded before its sections open, so that it can be filled in offline too.
+  const openCreatedForm = (created: CreatedChecklist): void => {
+    setFormWaiting(true);
+    fetchFormById(created.Id)(store.dispatch, store.getState).then(
+      () => {
+        setFormWaiting(false);
+        navigation.navigate('FormSectionView', { id: created.Id, name: created.Name });
+      },
+      (error: unknown) => {
+        alert.alert(getLabel('Unable to open form'), handleError(error), [{ text: getLabel('OK'), onPress: () => setFormWaiting(false) }], {
+          cancelable: false,
+        });
+      },
+    );
+  };
+
   return (
-    <View style={styles.page}>
+    <View testID="ovRecordView" style={styles.page}>
       <SafeAreaView style={styles.safeArea} edges={['bottom', 'left', 'right']}>
         <KeyboardAvoidingView style={styles.safeArea} behavior={isIosPersona() ? 'position' : undefined} keyboardVerticalOffset={25} contentContainerStyle={styles.safeArea}>
           <CardCarousel
@@ -266,7 +286,18 @@ export default function RecordViewScreen({ navigation, route }: RecordViewUIProp
             imageUploadComplete={imageUploadComplete}
             imageUploadCompleteChange={() => setImageUploadComplete(false)}
           />
-          {checklistCreatorVisible ? <View testID="ovChecklistCreatorPending" /> : null}
+          {formWaiting ? (
+            <View testID="ovFormWaiting" style={styles.formWaiting}>
+              <ActivityIndicator size="large" color={colors.white} />
+              <Text style={styles.formWaitingText}>{getLabel('Finishing form...')}</Text>
+            </View>
+          ) : null}
+          <ChecklistCreatorModal
+            visible={checklistCreatorVisible}
+            relatedIds={{ assignedToId: currentUser, parentId: id }}
+            onCancel={() => setChecklistCreatorVisible(false)}
+            onChecklistCreated={openCreatedForm}
+          />
           <ErrorBox visible={errorBoxVisible} message={errorMessage} onClosePress={() => setErrorBoxVisible(false)} />
         </KeyboardAvoidingView>
       </SafeAreaView>
@@ -286,4 +317,11 @@ const styles = StyleSheet.create({
   back: { paddingHorizontal: 12, paddingVertical: 8 },
   banner: { flexDirection: 'row', alignItems: 'center', padding: 8 },
   bannerText: { marginLeft: 8, color: colors.white, fontFamily: GLOBAL_FONT },
+  formWaiting: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: colors.dark_overlay,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  formWaitingText: { marginTop: 12, color: colors.white, fontFamily: GLOBAL_FONT },
 });

@@ -10,6 +10,7 @@ import type { HomeCardHandle } from './cards/cardHandle';
 import EmptyHomeCard, { type EmptyHomeCardProps } from './cards/EmptyHomeCard';
 import FavoritesCard from './cards/FavoritesCard';
 import MapCard, { type MapCardProps } from './cards/MapCard';
+import Tasks from '../../forms/screens/Tasks';
 
 export const MAIN_MENU_CAROUSEL_EVENT = analyticsEventNames.MAIN_MENU_CAROUSEL_EVENT;
 
@@ -43,7 +44,7 @@ export function getDefaultMenuOptions({ isWorkManagementEnabled, navigation, set
     { title: getLabel('Recent Items'), screen: 'RecentItems', component: placeholder('Recent Items') as React.ComponentType<never> },
     { title: getLabel('Favorites'), screen: 'Favorites', component: FavoritesCard as React.ComponentType<never> },
     { title: getLabel('Map'), screen: 'OvMapView', component: MapCard as React.ComponentType<never>, props: { displayOnly: true, navigation } },
-    { title: capitalizeFirstLetter(getLabel('tasks')), screen: 'Tasks', component: placeholder('Tasks') as React.ComponentType<never> },
+    { title: capitalizeFirstLetter(getLabel('tasks')), screen: 'Tasks', component: Tasks as React.ComponentType<never> },
   );
   return specs.map((spec, index) => {
     const Lazy = lazyCarouselCard(spec.component as React.ComponentType<{ ref?: React.Ref<HomeCardHandle> }>, MAIN_MENU_CAROUSEL_EVENT, index);
