@@ -203,9 +203,14 @@ export function crewEventBody(createStack: CreateStack, prefixes: { ns: string; 
     return Object.prototype.hasOwnProperty.call(createStack, work) ? work : base;
   };
   const calendarEventData: CreateStack = { ...createStack };
-  const endKey = key('Scheduled_End__c');
+  const startKey = key('Scheduled_Start__c');
+  const held = (name: string) => Object.prototype.hasOwnProperty.call(createStack, name);
+  // An end the form left out takes the prefix its start was given under.
+  const endKey = held(`${prefixes.ns}Scheduled_End__c`) || held(`${prefixes.wm}Scheduled_End__c`)
+    ? key('Scheduled_End__c')
+    : `${startKey.startsWith(prefixes.wm) && prefixes.wm !== '' ? prefixes.wm : prefixes.ns}Scheduled_End__c`;
   if (isNonWorkingEvent && isMissingValue(calendarEventData[endKey])) {
-    calendarEventData[endKey] = createStack[key('Scheduled_Start__c')];
+    calendarEventData[endKey] = createStack[startKey];
   }
   return { resourceId: createStack[key('Resource__c')], jobId: createStack[key('Job__c')], calendarEventData };
 }

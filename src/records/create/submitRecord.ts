@@ -57,7 +57,7 @@ export const submitRecord =
       // The service answers 200 also when it refuses: its own error list tells.
       const parsed = parseMobileServiceData<unknown>(response.data);
       const errors = mobileServiceErrors(parsed);
-      if (errors.length > 0) throw new Error(errors.join(', '));
+      if (errors.length > 0) throw new Error([...new Set(errors)].join(', '));
       return { id: idOf(parsed), ...body };
     }
 
