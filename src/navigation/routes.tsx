@@ -9,6 +9,7 @@ import RecordViewScreen from '../records/screens/RecordViewUI';
 import FormSectionView from '../forms/screens/FormSectionView';
 import FormView from '../forms/screens/FormView';
 import Tasks from '../forms/screens/Tasks';
+import DataTableDetail from '../forms/dataTable/DataTableDetail';
 import SignatureScreen from '../forms/signature/SignatureScreen';
 import AuthLoadingScreenComponent from '../session/AuthLoadingScreen';
 import LoginScreen from '../session/LoginScreen';
@@ -31,7 +32,7 @@ export const stackScreens: Readonly<Record<string, ScreenComponent>> = Object.fr
   Calendar: NotAvailableScreen,
   Camera: NotAvailableScreen,
   CameraEdit: NotAvailableScreen,
-  DataTableDetail: NotAvailableScreen,
+  DataTableDetail: DataTableDetail,
   DrawerMenu: DrawerMenuScreen,
   ExpenseEditor: NotAvailableScreen,
   Expenses: NotAvailableScreen,
