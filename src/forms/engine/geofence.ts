@@ -58,7 +58,7 @@ export interface GeofenceServices {
     onError: (error: PositionError) => void,
     reason: string,
   ): void;
-  getCurrentLocation(): Promise<{ status: string; locationInfo?: { coords: DeviceCoordinates } }>;
+  getCurrentLocation(): Promise<{ status: string; locationInfo?: { coords: DeviceCoordinates }; error?: PositionError }>;
   isLocationServicesEnabled(): Promise<boolean>;
   alert(title: string, message: string, buttons: AlertButton[], options: { cancelable: boolean }): void;
   getDeviceModel(): string;

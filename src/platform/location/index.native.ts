@@ -50,7 +50,12 @@ export const location: LocationService = {
         settings.timeout,
       ));
     return {
-      coords: { latitude: fix.coords.latitude, longitude: fix.coords.longitude, accuracy: fix.coords.accuracy ?? null },
+      coords: {
+        latitude: fix.coords.latitude,
+        longitude: fix.coords.longitude,
+        accuracy: fix.coords.accuracy ?? null,
+        altitude: fix.coords.altitude ?? null,
+      },
       timestamp: fix.timestamp,
     };
   },

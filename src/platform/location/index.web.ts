@@ -42,6 +42,7 @@ export const location: LocationService = {
               latitude: position.coords.latitude,
               longitude: position.coords.longitude,
               accuracy: position.coords.accuracy ?? null,
+              altitude: position.coords.altitude ?? null,
             },
             timestamp: position.timestamp,
           }),

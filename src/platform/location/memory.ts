@@ -8,7 +8,7 @@ export interface MemoryLocation extends LocationService {
   /** The permission now: granted, denied, or not decided (the next ask answers `answer`). */
   setPermission(state: 'granted' | 'denied' | 'undetermined', answer?: boolean): void;
   /** The position the next requests answer; null makes them fail. */
-  setPosition(position: { latitude: number; longitude: number; accuracy?: number } | null): void;
+  setPosition(position: { latitude: number; longitude: number; accuracy?: number; altitude?: number } | null): void;
 }
 
 export function createMemoryLocation(): MemoryLocation {
@@ -37,7 +37,10 @@ export function createMemoryLocation(): MemoryLocation {
     },
     setPosition(next) {
       position = next
-        ? { coords: { latitude: next.latitude, longitude: next.longitude, accuracy: next.accuracy ?? null }, timestamp: 0 }
+        ? {
+            coords: { latitude: next.latitude, longitude: next.longitude, accuracy: next.accuracy ?? null, altitude: next.altitude ?? null },
+            timestamp: 0,
+          }
         : null;
     },
     setServicesEnabled(next) {

@@ -1,6 +1,6 @@
 // Location services, the permission to use them, and the device's position.
 export interface DevicePosition {
-  coords: { latitude: number; longitude: number; accuracy: number | null };
+  coords: { latitude: number; longitude: number; accuracy: number | null; altitude?: number | null };
   timestamp: number;
 }
 
