@@ -186,12 +186,9 @@ test('an expired access token with a revoked refresh token shows "Session expire
   expect(afterLogout).toContain('@orvantaStore:loginPath');
 });
 
-// Known fault, kept as a failing test until the outbox holds such an entry: at start the restored
-// outbox sends its queued edit with the expired access token before the start-up gate has checked
-// the session; the 401 (refresh refused) counts as the entry's one send, so the edit is dropped
-// and the forced logout that follows finds an empty queue. Jest reports this test as passing
-// while it fails; when the edit reaches the org it turns red and `.failing` should go.
-test.failing('an edit queued offline outlives a forced logout and reaches the org when its user signs in again', async () => {
+// The restored queue may try the edit with the expired session before the start-up gate has
+// checked it; the entry then waits for its user's next session instead of being spent.
+test('an edit queued offline outlives a forced logout and reaches the org when its user signs in again', async () => {
   const { page, org, context } = app;
   await signInToMainMenu(page);
   const site = sites(app).find((record) => record.Name === 'Harbour Point') as SiteRow;

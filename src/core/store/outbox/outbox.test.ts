@@ -200,3 +200,34 @@ describe('the offline outbox', () => {
     expect((errors[0] as Error).name).toBe('OutboxEntryDiscardedError');
   });
 });
+
+describe('an entry whose session the org refused', () => {
+  const expired = { response: { status: 401, data: [{ message: 'Session expired or invalid', errorCode: 'INVALID_SESSION_ID' }] } };
+
+  it('waits for its user to sign in again, then leaves once with the new credentials', async () => {
+    const { sent, sender } = manualSender();
+    unregister.push(registerOutboxSender(SAVE_FIELD_KIND, sender));
+    const app = await signedIn(userA);
+    const outcomes: string[] = [];
+    app.store.dispatch(fieldSave(userA, 'kept', { successHandler: () => outcomes.push('ok'), errorHandler: () => outcomes.push('failed') }));
+    app.network.goOnline();
+    await new Promise((resolve) => setImmediate(resolve));
+    sent[0].fail(expired);
+    await app.whenOutboxIdle();
+    // Nothing is reported and the entry stays queued through the forced logout.
+    expect(outcomes).toEqual([]);
+    app.store.dispatch({ type: 'clear_tokens' });
+    await app.whenOutboxIdle();
+    expect(sent).toHaveLength(1);
+    expect(app.store.getState().offline.outbox).toHaveLength(1);
+
+    app.store.dispatch({ type: 'set_userInfo', payload: { ...userA, accessToken: 'A-NEW-TOKEN' } });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(sent).toHaveLength(2);
+    expect((sent[1].effect as { tokens: { accessToken: string } }).tokens.accessToken).toBe('A-NEW-TOKEN');
+    sent[1].answer({ status: 204 });
+    await app.whenOutboxIdle();
+    expect(outcomes).toEqual(['ok']);
+    expect(app.store.getState().offline.outbox).toHaveLength(0);
+  });
+});

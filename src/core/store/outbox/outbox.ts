@@ -4,8 +4,9 @@ import type { Dispatch, Middleware, UnknownAction } from '@reduxjs/toolkit';
 import { z } from 'zod';
 
 import type { NetworkService, NetworkState } from '../../../platform/network';
+import { isSessionExpired } from '../../errors';
 import type { UserInfo } from '../slices';
-import { offlineStatusChanged, outboxBusy, outboxEntryDone, outboxRetryCounted } from './reducer';
+import { offlineStatusChanged, outboxBusy, outboxEntryAwaitingSignIn, outboxEntryDone, outboxRetryCounted } from './reducer';
 import {
   getOutboxOutcomeHandler,
   getOutboxSender,
@@ -70,6 +71,31 @@ function identityKey(identity: OutboxIdentity | null): string {
   return identity === null ? '' : `${(identity.orgId ?? '').slice(0, 15)}|${(identity.userName ?? '').toLowerCase()}`;
 }
 
+/**
+ * A short mark of an access token (FNV-1a), so the queue can tell a new session from the one the
+ * org refused without keeping the token itself.
+ */
+export function tokenMark(token: string | null | undefined): string {
+  let hash = 0x811c9dc5;
+  for (const character of token ?? '') {
+    hash ^= character.charCodeAt(0);
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return hash.toString(16);
+}
+
+/** The effect with the signed-in user's present credentials in place of those captured at queue time. */
+function withCredentials(effect: OutboxEffect, tokens: UserInfo | null): OutboxEffect {
+  const instanceUrl = tokens?.instanceUrl ?? null;
+  const accessToken = tokens?.accessToken ?? null;
+  if (effect.type === SAVE_FIELD_KIND) {
+    const save = effect as Extract<OutboxEffect, { type: typeof SAVE_FIELD_KIND }>;
+    return { ...save, tokens: { ...(save.tokens ?? {}), instanceUrl, accessToken } };
+  }
+  if (effect.type === UPDATE_RECORDS_KIND) return { ...effect, instanceUrl, accessToken };
+  return effect;
+}
+
 export interface OutboxRuntimeOptions {
   network: NetworkService;
   retryDelaysMs?: number[];
@@ -97,6 +123,14 @@ export function createOutboxRuntime(options: OutboxRuntimeOptions): OutboxRuntim
   let rerun = false;
   const cleanups: (() => void)[] = [];
 
+  // An entry whose session the org refused waits until its user has a session again.
+  const awaitsNewSession = (entry: QueuedOutboxAction, tokens: UserInfo | null): boolean => {
+    const mark = entry.meta.outbox.expiredTokenMark;
+    if (mark === undefined) return false;
+    const token = tokens?.accessToken;
+    return !token || tokenMark(token) === mark;
+  };
+
   const pickNext = (state: OutboxHostState): QueuedOutboxAction | undefined => {
     const current = identityOf(state.tokens);
     const blocked = new Set<string>();
@@ -108,6 +142,7 @@ export function createOutboxRuntime(options: OutboxRuntimeOptions): OutboxRuntim
       const held =
         (entry.meta.outbox.queuedBy !== null && !sameIdentity(entry.meta.outbox.queuedBy, current)) ||
         retryTimers.has(entry.meta.outbox.id) ||
+        awaitsNewSession(entry, state.tokens) ||
         getOutboxSender(kind) === undefined;
       // A held entry holds the later entries of the same user too, so theirs keep their order.
       if (held) blocked.add(key);
@@ -179,12 +214,21 @@ export function createOutboxRuntime(options: OutboxRuntimeOptions): OutboxRuntim
       failedOutright(entry, new OutboxUnsendableError(`${effect.type}: ${check.error.issues[0]?.message ?? 'incomplete'}`));
       return;
     }
+    const resumed = entry.meta.outbox.expiredTokenMark !== undefined;
     let outcome: OutboxOutcome;
     try {
-      outcome = { ok: true, response: await sender(effect) };
+      outcome = { ok: true, response: await sender(resumed ? withCredentials(effect, api.getState().tokens) : effect) };
     } catch (error) {
       if (error instanceof OutboxUnsendableError) {
         failedOutright(entry, error);
+        return;
+      }
+      if (isSessionExpired(error) && api) {
+        // The write is the user's and stays theirs: it waits for their next session instead of
+        // being spent on one the org no longer accepts.
+        api.dispatch(
+          outboxEntryAwaitingSignIn({ id: entry.meta.outbox.id, expiredTokenMark: tokenMark(api.getState().tokens?.accessToken) }),
+        );
         return;
       }
       outcome = { ok: false, error };

@@ -12,6 +12,7 @@ export const offlineStatusChanged = createAction<{ online: boolean; netInfo: { i
 export const outboxBusy = createAction<boolean>('Offline/BUSY');
 export const outboxEntryDone = createAction<{ id: string }>('Offline/ENTRY_DONE');
 export const outboxRetryCounted = createAction<{ id: string }>('Offline/RETRY_COUNTED');
+export const outboxEntryAwaitingSignIn = createAction<{ id: string; expiredTokenMark: string }>('Offline/AWAITING_SIGN_IN');
 
 export const initialOutboxState: OutboxState = {
   online: false,
@@ -39,6 +40,16 @@ export function offlineReducer(state: OutboxState = initialOutboxState, action: 
       outbox: state.outbox.map((entry) =>
         entry.meta.outbox.id === action.payload.id
           ? { ...entry, meta: { ...entry.meta, outbox: { ...entry.meta.outbox, retries: entry.meta.outbox.retries + 1 } } }
+          : entry,
+      ),
+    };
+  }
+  if (outboxEntryAwaitingSignIn.match(action)) {
+    return {
+      ...state,
+      outbox: state.outbox.map((entry) =>
+        entry.meta.outbox.id === action.payload.id
+          ? { ...entry, meta: { ...entry.meta, outbox: { ...entry.meta.outbox, expiredTokenMark: action.payload.expiredTokenMark } } }
           : entry,
       ),
     };

@@ -58,7 +58,13 @@ export interface QueuedOutboxAction extends UnknownAction {
   payload?: unknown;
   meta: {
     offline: { effect: Omit<OutboxEffect, 'successHandler' | 'errorHandler'>; commit?: UnknownAction };
-    outbox: { id: string; queuedBy: OutboxIdentity | null; retries: number };
+    outbox: {
+      id: string;
+      queuedBy: OutboxIdentity | null;
+      retries: number;
+      /** Set when the org refused the entry's session: a mark of the access token then held. */
+      expiredTokenMark?: string;
+    };
   };
 }
 
