@@ -58,6 +58,23 @@ describe('form services', () => {
     expect(await values()).toEqual(['Poor', 'Yes']);
   });
 
+  it('OvSaveRecords sets a lookup from a form patch\'s relationship Id and Name, and refuses an unknown relationship', async () => {
+    const client = await clientFor('field.tech@ovb.demo');
+    const form = ((await client.query("SELECT Id, ovb__Site__c FROM ovb__Checklist__c WHERE Name = 'Harbour Point inspection'")).data as Records).records[0];
+    const ridge = ((await client.query("SELECT Id FROM ovb__Site__c WHERE Name = 'Ridge Yard'")).data as Records).records[0];
+    const save = (values: Record<string, unknown>) =>
+      client.post('/services/apexrest/ovb/OvSaveRecords', { records: JSON.stringify([{ Id: form.Id, attributes: form.attributes, ...values }]) });
+    const siteOfForm = async () =>
+      ((await client.query(`SELECT ovb__Site__c, ovb__Site__r.Name FROM ovb__Checklist__c WHERE Id = '${form.Id}'`)).data as Records).records[0];
+
+    expect((await save({ 'ovb__Site__r.Name': 'Ridge Yard', 'ovb__Site__r.Id': ridge.Id, ovb__Device_Type__c: 'Pixel 7' })).data).toMatchObject({ success: true });
+    expect(await siteOfForm()).toMatchObject({ ovb__Site__c: ridge.Id, ovb__Site__r: { Name: 'Ridge Yard' } });
+    // A cleared choice empties the lookup.
+    expect((await save({ 'ovb__Site__r.Name': '', 'ovb__Site__r.Id': '' })).data).toMatchObject({ success: true });
+    expect(await siteOfForm()).toMatchObject({ ovb__Site__c: null });
+    expect((await save({ 'ovb__Depot__r.Id': ridge.Id })).status).toBe(400);
+  });
+
   it('the items of a form come over several pages in order', async () => {
     const client = await clientFor('field.tech@ovb.demo');
     org.admin.setQueryPageSize(1);

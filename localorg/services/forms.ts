@@ -7,7 +7,7 @@ import type { LocalOrgContext } from '../core/context';
 import type { Router } from '../core/router';
 import { isRecordId } from '../data/ids';
 import type { ObjectMeta } from '../data/metadata';
-import { findField } from '../data/metadata';
+import { findField, findRelationship } from '../data/metadata';
 import type { OrgData } from '../data/org';
 import { checkWrite } from '../data/recordWrites';
 import { addApexService } from './apex';
@@ -103,6 +103,31 @@ function registerCreateChecklist(): void {
   });
 }
 
+/**
+ * The form's lookup answers come as "<relationship>.Id" and "<relationship>.Name": the service sets
+ * the lookup field from the Id and leaves the related record's own name alone. A relationship the
+ * object does not have stays in the patch, so the write check refuses it as an unknown column.
+ */
+function withRelationshipIds(meta: ObjectMeta, patch: Json): Json {
+  if (!isJsonObject(patch)) return patch;
+  const values: JsonObject = {};
+  const lookups: JsonObject = {};
+  for (const [key, value] of Object.entries(patch)) {
+    const cut = key.indexOf('.');
+    const lookup = cut > 0 ? findRelationship(meta, key.slice(0, cut)) : undefined;
+    const part = key.slice(cut + 1).toLowerCase();
+    if (!lookup || (part !== 'id' && part !== 'name')) {
+      values[key] = value;
+      continue;
+    }
+    if (part === 'id') lookups[lookup.name] = value === '' ? null : value;
+  }
+  for (const [name, value] of Object.entries(lookups)) {
+    if (!Object.keys(values).some((key) => key.toLowerCase() === name.toLowerCase())) values[name] = value;
+  }
+  return values;
+}
+
 /** Refusals that Apex raises before any record is saved: the service lets them escape (HTTP 400). */
 const UNCAUGHT = new Set(['INVALID_FIELD', 'INVALID_FIELD_FOR_INSERT_UPDATE', 'JSON_PARSER_ERROR', 'MALFORMED_ID']);
 
@@ -136,7 +161,7 @@ function registerSaveRecords(): void {
         throw new OrgError(400, 'APEX_ERROR', `System.DmlException: Update failed. First exception on row ${row}; first error: INVALID_CROSS_REFERENCE_KEY, invalid cross reference id: []`);
       }
       try {
-        checked.push({ meta, record, values: checkWrite(org, meta, patch, 'update') });
+        checked.push({ meta, record, values: checkWrite(org, meta, withRelationshipIds(meta, patch), 'update') });
       } catch (error) {
         if (!(error instanceof OrgError)) throw error;
         if (UNCAUGHT.has(error.errorCode)) {

@@ -8,7 +8,7 @@ import type { SiteLocation } from '../engine/geofence';
 import { recordFromSlice, type SfRecord } from '../engine/types';
 import FormItemCard from './FormItemCard';
 import FormItemInput, { type FormItemUpdateHandler } from './FormItemInput';
-import { buildItemChange, type RecordPathUpdate } from './itemPatch';
+import { buildItemChange, relationshipPathUpdates, type RecordPathUpdate } from './itemPatch';
 
 export type ItemUpdatedHandler = (
   patch: SfRecord,
@@ -57,10 +57,11 @@ function FormItemContainer({
   const handleChange = useCallback<FormItemUpdateHandler>(
     (value, updateType, formattedValue, formRecordValues) => {
       if (!onItemUpdated || !formItem) return;
-      const { patch, pathUpdates } = buildItemChange(formItem, formData?.Id ?? formId, ns, value, updateType, formattedValue);
-      onItemUpdated(patch, formRecordValues ?? {}, pathUpdates);
+      const targetId = formData?.Id ?? formId;
+      const { patch, pathUpdates } = buildItemChange(formItem, targetId, ns, value, updateType, formattedValue);
+      onItemUpdated(patch, formRecordValues ?? {}, [...pathUpdates, ...relationshipPathUpdates(formData, targetId, formRecordValues)]);
     },
-    [onItemUpdated, formItem, formData?.Id, formId, ns],
+    [onItemUpdated, formItem, formData, formId, ns],
   );
 
   const input = useMemo(

@@ -1,12 +1,13 @@
 // One reported change of a form item turned into the item patch that is saved, and, for a Field
-// Reference answer, the value written into the form record in the store.
+// Reference answer, the values written into the form record in the store.
 import { formItemUpdateTypes } from '../../core/appConstants';
+import { geti } from '../../core/objectUtils';
 import type { RecordPathUpdate } from '../../core/store/slices/formSlices';
 import { applyFormItemChanges } from '../engine/dependentItems';
 import { getFieldsFromFieldReference, isFieldReference } from '../engine/fieldMetadata';
 import { constructFormItem } from '../engine/itemModel';
 import { calculateFormItemStatus } from '../engine/itemStatus';
-import type { SfRecord } from '../engine/types';
+import { isPlainObject, type SfRecord } from '../engine/types';
 
 export type { RecordPathUpdate };
 
@@ -44,4 +45,38 @@ export function buildItemChange(
       ? [{ Id: formId, path: fieldReferencePath(view.fieldReference, ns), value: formattedValue !== undefined ? formattedValue : value }]
       : [];
   return { patch, pathUpdates };
+}
+
+/**
+ * The store's side of a lookup answer's form record values ("<relationship>.Name" and
+ * "<relationship>.Id"): the related record's Name and Id written into the form record at the
+ * relationship path, so the shown name follows the choice at once. A relationship the form record
+ * does not hold yet (an empty lookup loads as null) is written as a whole object.
+ */
+export function relationshipPathUpdates(
+  form: SfRecord | null | undefined,
+  formId: string,
+  formRecordValues: Record<string, unknown> | null | undefined,
+): RecordPathUpdate[] {
+  if (!formRecordValues) return [];
+  const byRelationship = new Map<string, Record<string, unknown>>();
+  for (const [key, value] of Object.entries(formRecordValues)) {
+    const cut = key.lastIndexOf('.');
+    if (cut <= 0 || cut === key.length - 1) continue;
+    const relationship = key.slice(0, cut);
+    byRelationship.set(relationship, { ...(byRelationship.get(relationship) ?? {}), [key.slice(cut + 1)]: value });
+  }
+  const updates: RecordPathUpdate[] = [];
+  for (const [relationship, fields] of byRelationship) {
+    const segments = relationship.split('.');
+    let held = 0;
+    while (held < segments.length && isPlainObject(geti(form, segments.slice(0, held + 1)))) held += 1;
+    if (held === segments.length) {
+      for (const [field, value] of Object.entries(fields)) updates.push({ Id: formId, path: [...segments, field], value });
+      continue;
+    }
+    const value = segments.slice(held + 1).reduceRight<Record<string, unknown>>((inner, segment) => ({ [segment]: inner }), fields);
+    updates.push({ Id: formId, path: segments.slice(0, held + 1), value });
+  }
+  return updates;
 }
