@@ -1,0 +1,134 @@
+// The field renderer with the app's store: amounts shown with their symbols, the correction bar
+// of a failed save leaving on an edit and coming back with the store, and a dependent picklist
+// emptied (and on a stored record saved as null) when its controlling value no longer allows it.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Provider } from 'react-redux';
+
+import { recordDataSource } from '../../core/appConstants';
+import { setPlatformPersona } from '../../core/buildSettings';
+import { store } from '../../core/store';
+import { persistenceRestored } from '../../core/store/rootReducer';
+import { recordActionTypes } from '../../core/store/slices/recordSlices';
+import { orgSaves, savedToOrg } from '../editors/testing/editorMocks';
+import type { FieldDescriptor, PicklistValueSet, RecordDataLike } from './fieldValues';
+import RecordField from './RecordField';
+
+jest.mock('../actions/fieldSaveEntryPoints', () => ({ saveFieldToSalesforce: jest.fn(), saveFieldToCreateStack: jest.fn() }));
+
+const SITE = 'ovb__Site__c';
+const SITE_ID = 'a015g1000000001AAA';
+const TYPE = 'ovb__Site_Type__c';
+const SUBTYPE = 'ovb__Site_Subtype__c';
+
+const info = (apiName: string, label: string, dataType: string): FieldDescriptor => ({ apiName, label, dataType, updateable: true, calculated: false });
+
+function site(fields: Record<string, { value: unknown; displayValue?: unknown }>, isNewRecord = false): RecordDataLike {
+  return isNewRecord ? { apiName: SITE, isNewRecord: true } : { apiName: SITE, id: SITE_ID, fields };
+}
+
+const SUBTYPES: PicklistValueSet = {
+  controllerValues: { Depot: 0, Yard: 1 },
+  values: [
+    { label: 'Cold Store', value: 'Cold Store', validFor: [0] },
+    { label: 'Workshop', value: 'Workshop', validFor: [0, 1] },
+    { label: 'Open Yard', value: 'Open Yard', validFor: [1] },
+  ],
+};
+
+function renderField(props: Partial<React.ComponentProps<typeof RecordField>>) {
+  return render(
+    <Provider store={store}>
+      <RecordField dataSource={recordDataSource.ui} recordId={SITE_ID} {...props} />
+    </Provider>,
+  );
+}
+
+beforeAll(() => {
+  setPlatformPersona('android');
+  store.dispatch(
+    persistenceRestored({
+      mobileConfig: { namespace__: 'ovb__', CURRENCY_SYMBOL: null },
+      objectsMetadata: [{ name: SITE, detail: { dependentFields: { [TYPE]: { [SUBTYPE]: {} } } } }],
+    } as never),
+  );
+});
+
+afterAll(() => setPlatformPersona(null));
+beforeEach(() => savedToOrg.mockClear());
+
+test.each([
+  ['Contract Value', 'Currency', { value: 12.5, displayValue: '$12.50' }, '$12.5'],
+  ['Discount', 'Percent', { value: 10, displayValue: '10' }, '10%'],
+  ['Discount', 'Percent', { value: 'null%' }, ''],
+])('%s (%s) %p shows %p', (label, dataType, fieldData, shown) => {
+  renderField({ fieldInfo: info('ovb__F__c', label, dataType), fieldData, recordData: site({}) });
+  expect(screen.getByTestId(`ovTextInput${label}`).props.value).toBe(shown);
+});
+
+test('a failed save shows the bar; an edit hides it and saves; the next store update with the error brings it back', () => {
+  const city = { recordId: SITE_ID, sObjectType: SITE, name: 'ovb__City__c', value: 'Boston', displayValue: 'Boston' };
+  store.dispatch({ type: recordActionTypes.pushToSaveStack, payload: city });
+  store.dispatch({ type: recordActionTypes.savingFailed, payload: { field: city, error: { message: 'Cities are closed today' } } });
+  renderField({ fieldInfo: info('ovb__City__c', 'City', 'String'), fieldData: { value: 'Salem' }, recordData: site({ ovb__City__c: { value: 'Salem' } }) });
+  expect(screen.getByTestId('Correction required')).toBeTruthy();
+  // The failed edit is what the field shows, so the user corrects it rather than retypes it.
+  const input = screen.getByTestId('ovTextInputCity');
+  expect(input.props.value).toBe('Boston');
+
+  fireEvent.changeText(input, 'Bostonia');
+  fireEvent(input, 'blur');
+  expect(screen.queryByTestId('Correction required')).toBeNull();
+  expect(orgSaves()).toEqual([{ recordId: SITE_ID, sObjectType: SITE, name: 'ovb__City__c', value: 'Bostonia' }]);
+
+  act(() => {
+    store.dispatch({ type: recordActionTypes.savingFailed, payload: { field: city, error: { message: 'again' } } });
+  });
+  expect(screen.getByTestId('Correction required')).toBeTruthy();
+});
+
+describe('a dependent picklist', () => {
+  test('of a stored record is emptied and saved as null when the new controlling value disallows its choice', () => {
+    renderField({
+      fieldInfo: info(SUBTYPE, 'Site Subtype', 'Picklist'),
+      fieldData: { value: 'Cold Store', displayValue: 'Cold Store' },
+      recordData: site({ [TYPE]: { value: 'Depot' }, [SUBTYPE]: { value: 'Cold Store' } }),
+      picklistFieldValues: SUBTYPES,
+    });
+    expect(screen.getByTestId('ovPickListText')).toHaveTextContent('Cold Store');
+    act(() => {
+      store.dispatch({ type: recordActionTypes.pushToSaveStack, payload: { recordId: SITE_ID, sObjectType: SITE, name: TYPE, value: 'Yard', displayValue: 'Yard' } });
+    });
+    expect(orgSaves()).toEqual([{ recordId: SITE_ID, sObjectType: SITE, name: SUBTYPE, value: null }]);
+    expect(screen.getByTestId('ovPickListText')).toHaveTextContent('--None--');
+    // The list now offers what the new type allows.
+    fireEvent.press(screen.getByTestId('ovPickerSite Subtype'));
+    expect(screen.getAllByTestId(/^ovPicklistOptionsItemText/).map((node) => String(node.props.children))).toEqual(['--None--', 'Workshop', 'Open Yard']);
+  });
+
+  test('that still allows its choice keeps it, and one of a record being created is only emptied', () => {
+    const { unmount } = renderField({
+      fieldInfo: info(SUBTYPE, 'Site Subtype', 'Picklist'),
+      fieldData: { value: 'Workshop' },
+      recordData: site({ [TYPE]: { value: 'Yard' } }),
+      recordId: 'a015g1000000002AAA',
+      picklistFieldValues: SUBTYPES,
+    });
+    act(() => {
+      store.dispatch({ type: recordActionTypes.pushToSaveStack, payload: { recordId: 'a015g1000000002AAA', sObjectType: SITE, name: TYPE, value: 'Depot' } });
+    });
+    expect(screen.getByTestId('ovPickListText')).toHaveTextContent('Workshop');
+    unmount();
+
+    act(() => {
+      store.dispatch({ type: recordActionTypes.pushToCreateStack, payload: { name: TYPE, value: 'Depot' } });
+    });
+    renderField({ fieldInfo: info(SUBTYPE, 'Site Subtype', 'Picklist'), fieldData: { value: 'Cold Store' }, recordData: site({}, true), recordId: null, picklistFieldValues: SUBTYPES, autoSave: false, useCreateStack: true });
+    expect(screen.getByTestId('ovPickListText')).toHaveTextContent('Cold Store');
+    act(() => {
+      store.dispatch({ type: recordActionTypes.pushToCreateStack, payload: { name: TYPE, value: 'Yard' } });
+    });
+    expect(screen.getByTestId('ovPickListText')).toHaveTextContent('--None--');
+    expect(orgSaves()).toEqual([]);
+  });
+});
