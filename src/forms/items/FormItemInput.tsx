@@ -42,6 +42,9 @@ import ItemLookupInput from './ItemLookupInput';
 import ResultButtons from './ResultButtons';
 import ScanField from './ScanField';
 import UnavailableItemNotice from './UnavailableItemNotice';
+import DataTableFormItem from '../dataTable/DataTableFormItem';
+import { dataTablePropsFromItem } from '../dataTable/dataTableProps';
+import SignatureFormItem, { type SignatureFormItemProps } from '../signature/SignatureFormItem';
 
 /** The callback every input reports through: (value, update type, formatted value, form values). */
 export type FormItemUpdateHandler = (
@@ -293,15 +296,29 @@ function relationshipPathOf(view: FormItemView, ns: string, objectsMetadata: Met
 }
 
 function SpecialItem({ choice }: { choice: Choice }): React.JSX.Element {
-  const { view, formData, itemIndex } = choice;
+  const { view, formData, formItem, ns, itemIndex, onItemUpdated } = choice;
+  if (textOf(view.type).toLowerCase() === formItemTypes.signature.toLowerCase()) {
+    return (
+      <SignatureFormItem
+        testID={`ovFormSignatureField${itemIndex}`}
+        parent={formItem as SignatureFormItemProps['parent']}
+        updateFormItem={(value, updateType) => onItemUpdated?.(value, updateType)}
+      />
+    );
+  }
   // A table of existing related records needs the form's related record.
-  if (view.type === formItemTypes.dataTable && view.showExistingRecords) {
+  if (textOf(view.type).toLowerCase() === formItemTypes.dataTable.toLowerCase() && view.showExistingRecords) {
     const related = view.formRelationshipPath ? formData?.[view.formRelationshipPath] : undefined;
     if (related === undefined || related === null || related === '') {
       return <UnavailableItemNotice testID={`ovFormInvalidField${itemIndex}`} iconName="link" text={NOT_ON_FILE} />;
     }
   }
-  return <ReadOnlyField testID={`ovFormReadOnlyField${itemIndex}`} text={textOf(view.value)} />;
+  return (
+    <DataTableFormItem
+      testID={`ovFormDataTableField${itemIndex}`}
+      {...dataTablePropsFromItem(formItem as { Id: string; Name?: unknown }, view, formData, ns)}
+    />
+  );
 }
 
 const styles = StyleSheet.create({
