@@ -5,13 +5,17 @@
 // banners that follow both.
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
 import { Provider } from 'react-redux';
+
+import { configureNavigationService, resetNavigationService, setTopLevelNavigator, type NavigationServiceState } from '../../core/navigationService';
 
 import { store } from '../../core/store';
 import { clearMetadata, recordActionTypes } from '../../core/store/slices';
 import { deviceEvents } from '../../platform/deviceEvents';
 import { alert } from '../../platform/alert';
 import type { MemoryAlert } from '../../platform/alert/memory';
+import { setInventoryMenus, type InventoryActionPanelProps } from './inventoryMenus';
 import RelatedListsView from './RelatedListsView';
 import { startSignedInApp, type SignedInApp } from './testing/signedInApp';
 
@@ -199,4 +203,79 @@ test('offline at mount with nothing cached: the empty view with its offline hint
   expect(label.props.children).toBe('No related lists to show.\nThis may be because you are offline.');
   expect(screen.queryByTestId('ovRelatedLoading')).toBeNull();
   expect(app.requests()).toEqual([]);
+});
+
+describe('job equipment', () => {
+  let jobId: string;
+  const navigations: { name?: string; params?: Record<string, unknown> }[] = [];
+
+  beforeEach(async () => {
+    jobId = app.recordId('ovw__Job__c', 'JOB-0001');
+    await app.loadMetadata(['ovw__Job__c', 'ovw__Job_Item__c', 'ovw__Calendar_Event__c']);
+    navigations.length = 0;
+    configureNavigationService({ getState: () => store.getState() as unknown as NavigationServiceState });
+    setTopLevelNavigator({ dispatch: (action) => navigations.push((action.payload ?? {}) as { name?: string; params?: Record<string, unknown> }) });
+  });
+
+  afterEach(() => {
+    setInventoryMenus(null);
+    resetNavigationService();
+  });
+
+  async function openItems(): Promise<ReturnType<typeof screen.getAllByTestId>> {
+    render(
+      <Provider store={store}>
+        <RelatedListsView id={jobId} name="JOB-0001" recordType="ovw__Job__c" />
+      </Provider>,
+    );
+    fireEvent.press(await screen.findByTestId('ovRelatedHeader0', {}, { timeout: 10000 }));
+    return screen.findAllByTestId('ovRelatedChildCard');
+  }
+
+  test('a line whose item is uniquely tracked reads "Serialized:" ticked; the sheet hands the inventory menu the line', async () => {
+    const panel = jest.fn((props: InventoryActionPanelProps) => (
+      <Text testID="ovTestInventoryPanel" onPress={props.onCancel}>
+        inventory
+      </Text>
+    ));
+    setInventoryMenus({ InventoryActionPanel: panel });
+    const cards = await openItems();
+    expect(headerText(0)).toBe('Job Items (2)  ');
+    expect(headerText(1)).toBe('Calendar Events (1)  ');
+    const byName = (name: string) => cards.find((card) => within(card).getByTestId('ovRelatedChildName').props.children === name);
+    const meter = byName('JI-0002');
+    if (!meter) throw new Error('JI-0002 is not listed');
+    expect(cardLines(meter)).toEqual(['Item: Flow meter', 'Planned Quantity: 1']);
+    expect(within(meter).getByTestId('ovCheckboxBoxChecked')).toBeTruthy();
+    expect(within(byName('JI-0001') ?? meter).queryByTestId('ovCheckboxBoxChecked')).toBeNull();
+
+    fireEvent.press(within(meter).getByTestId('ovRelatedChildMenu'));
+    const siteId = app.recordId('ovb__Site__c', 'Harbour Point');
+    expect(panel.mock.calls[panel.mock.calls.length - 1][0]).toMatchObject({
+      showAsModal: false,
+      itemName: 'Flow meter',
+      isSerial: true,
+      siteId,
+      jobId,
+      activityId: 'Maintenance',
+    });
+    // The menu's own cancel closes the sheet.
+    fireEvent.press(screen.getByTestId('ovTestInventoryPanel'));
+    expect(screen.queryByTestId('ovChildRecordActionSheet')).toBeNull();
+  });
+
+  test('"View Details" closes the sheet before it opens the record; the card opens it with its first two lines', async () => {
+    const cards = await openItems();
+    fireEvent.press(within(cards[0]).getByTestId('ovRelatedChildMenu'));
+    expect(screen.getByTestId('ovInventoryMenuPlaceholder')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('ovChildRecordViewDetails'));
+    expect(screen.queryByTestId('ovChildRecordActionSheet')).toBeNull();
+    await waitFor(() => expect(navigations).toHaveLength(1));
+    const itemId = app.recordId('ovw__Job_Item__c', 'JI-0001');
+    expect(navigations[0]).toMatchObject({ name: 'RecordViewUI', params: { recordType: 'ovw__Job_Item__c', id: itemId, label: 'Job Item', name: 'JI-0001' } });
+
+    fireEvent.press(cards[0]);
+    await waitFor(() => expect(navigations).toHaveLength(2));
+    expect(navigations[1].params).toMatchObject({ id: itemId, primary: 'Pump', secondary: '2' });
+  });
 });

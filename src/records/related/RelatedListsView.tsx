@@ -70,7 +70,7 @@ function metadataOf(state: RootState): readonly RelatedMetadataEntry[] {
   return state.objectsMetadata as readonly RelatedMetadataEntry[];
 }
 
-export default function RelatedListsView({ id, name, recordType, onRef, ref, navigation }: RelatedListsViewProps): React.JSX.Element {
+function RelatedListsView({ id, name, recordType, onRef, ref, navigation }: RelatedListsViewProps): React.JSX.Element {
   const store = useStore<RootState>();
   const treeNavigation = useContext(NavigationContext) as FocusNavigation | undefined;
   const focusNavigation = navigation ?? treeNavigation;
@@ -292,6 +292,9 @@ export default function RelatedListsView({ id, name, recordType, onRef, ref, nav
     </View>
   );
 }
+
+// The holder redraws often (carousel swipes); the view only for new props or its own state.
+export default React.memo(RelatedListsView);
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: colors.default_background_color },
