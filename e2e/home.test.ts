@@ -178,3 +178,49 @@ test('the consent dialog: Agree records the consent on the org', async () => {
 test('the consent dialog: Disagree records nothing on the org', async () => {
   expect(await consentRun('DISAGREE')).toEqual({ accepted: false, patches: 0 });
 });
+
+test('offline the drawer shows its notice and Settings only, with the header and the sign-out link; online again the entries return', async () => {
+  const { page, context } = app;
+  await signInToMainMenu(page, 'field.tech@ovb.demo');
+  const online = await openDrawer(page);
+  expect(online.length).toBeGreaterThan(2);
+
+  await context.setOffline(true);
+  await page.getByTestId('ovDrawerOfflineView').waitFor({ timeout: 30000 });
+  expect(await page.getByTestId('ovDrawerOfflineLabel').textContent()).toBe('Additional menu options are not available when offline');
+  expect(await page.locator('[data-testid^="ovDrawerText"]').allTextContents()).toEqual(['Settings']);
+  expect(await page.getByTestId('ovCurrentUsername').textContent()).toBe('field.tech@ovb.demo');
+  await page.getByTestId('ovLogoutButton').waitFor();
+
+  await context.setOffline(false);
+  await page.getByTestId('ovDrawerOfflineView').waitFor({ state: 'detached', timeout: 30000 });
+  expect(await page.locator('[data-testid^="ovDrawerText"]').allTextContents()).toEqual(online);
+});
+
+test("the drawer's sign-out removes location services first, then revokes at the login host and lands on sign-in", async () => {
+  const { page, org, context } = app;
+  // The loading texts the page showed, in order.
+  await context.addInitScript(`
+    window.__ovLoading = [];
+    new MutationObserver(() => {
+      const message = document.querySelector('[data-testid="ovLoadingMessage"]');
+      const text = message ? message.textContent : null;
+      if (text && window.__ovLoading[window.__ovLoading.length - 1] !== text) window.__ovLoading.push(text);
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  `);
+  await signInToMainMenu(page, 'field.tech@ovb.demo');
+  await page.evaluate(() => {
+    (window as unknown as { __ovLoading: string[] }).__ovLoading = [];
+  });
+  org.admin.clearRequests();
+  await openDrawer(page);
+  await page.getByTestId('ovLogoutButton').click();
+  await page.getByTestId('ovLoginScreen').waitFor({ timeout: 30000 });
+
+  const shown = await page.evaluate(() => (window as unknown as { __ovLoading: string[] }).__ovLoading);
+  expect(shown.indexOf('Removing location services...')).toBeGreaterThanOrEqual(0);
+  expect(shown.indexOf('Removing location services...')).toBeLessThan(shown.indexOf('Ending session...'));
+  const revokes = org.admin.requests.filter((request) => request.path.startsWith('/services/oauth2/revoke'));
+  expect(revokes).toHaveLength(1);
+  expect(revokes[0].headers.host).toBe(new URL(app.origin).host);
+});
