@@ -126,6 +126,8 @@ function CreateRecordModal(props: CreateRecordModalProps): React.JSX.Element {
   const facts = useSelector((state: RootState) => objectFacts(state, objectApiName), isDeepEqual);
 
   const [loadingLayout, setLoadingLayout] = useState(true);
+  // Another object's layout is on its way: the previous form stays in view, "Save" waits.
+  const [layoutPending, setLayoutPending] = useState(false);
   const [sections, setSections] = useState<FormSection[]>([]);
   const [saving, setSaving] = useState(false);
   const [errorMessage, setErrorMessage] = useState('');
@@ -175,18 +177,20 @@ function CreateRecordModal(props: CreateRecordModalProps): React.JSX.Element {
       const shown = getOrderedFields(layout, overrideFields, preloadedFields);
       setSections(shown);
       setLoadingLayout(false);
+      setLayoutPending(false);
       shouldShowCurrentLocationOption(shown, objectFacts(store.getState(), objectApiName)?.fields ?? {});
     };
     const cached = objectFacts(store.getState(), objectApiName)?.createLayout;
     if (cached) {
       use(cached);
     } else {
-      setLoadingLayout(true);
+      setLayoutPending(true);
       void run(
         populateRecordCreateLayout(objectApiName, use, (failure) => {
           if (!current) return;
           showError(handleError(failure));
           setLoadingLayout(false);
+          setLayoutPending(false);
         }),
       );
     }
@@ -403,7 +407,7 @@ function CreateRecordModal(props: CreateRecordModalProps): React.JSX.Element {
           </ScrollView>
         )}
         <View style={styles.bottomBar}>
-          {loadingLayout || saving ? (
+          {loadingLayout || layoutPending || saving ? (
             <View testID="ovCreateRecordSaving" style={[styles.saveButton, styles.spinnerBox]}>
               <ActivityIndicator color={colors.white} />
             </View>
