@@ -1,9 +1,14 @@
 import React from 'react';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import type { UnknownAction } from '@reduxjs/toolkit';
 
+import { setAnalyticsPlatform } from '../../core/analytics';
+import { orvantaUrls, storageKeys } from '../../core/appConstants';
 import { persistenceRestored, type RootState } from '../../core/store/rootReducer';
+import { saveSettingsAction, setSessionAction } from '../../core/store/slices';
+import { createMemoryAnalytics } from '../../platform/analytics/memory';
+import { configureHomeServices, resetHomeServices } from '../../ui/mainMenu/homeServices';
 import { createParkedForms, createSessionActions, parkedFormKey } from '../../core/store/sessionActions';
 import { bootMemoryStore } from '../../core/store/testing/memoryDevice';
 import SettingsScreen from './SettingsScreen';
@@ -86,5 +91,120 @@ describe('settings screen', () => {
     await screen.findByText('An internet connection is required. Please sync again.');
     expect(screen.getByTestId('ovSyncStatus')).toHaveTextContent('Last synced:');
     expect(screen.getByTestId('ovVersionLabel')).toHaveTextContent('3.12.0 / -');
+  });
+
+  describe('switches, version and links', () => {
+    const USER = '0055g000000TechAAA';
+    const services = { uploadPendingOfflineFiles: jest.fn(), startLocationService: jest.fn(async () => undefined), stopLocationService: jest.fn(async () => undefined) };
+    let customEvents: () => { name: string; properties: unknown }[];
+
+    beforeEach(async () => {
+      jest.useFakeTimers();
+      Object.values(services).forEach((mock) => mock.mockClear());
+      configureHomeServices(services);
+      const analytics = createMemoryAnalytics();
+      setAnalyticsPlatform(analytics);
+      await analytics.gainsight.initialize('test-key', { enableLogs: false });
+      customEvents = () =>
+        analytics.getLog().flatMap((entry) =>
+          entry.channel === 'gainsight' && entry.operation === 'custom' ? [{ name: String(entry.args[0]), properties: entry.args[1] }] : [],
+        );
+    });
+
+    afterEach(() => {
+      act(() => jest.runOnlyPendingTimers());
+      jest.useRealTimers();
+      resetHomeServices();
+      setAnalyticsPlatform(null);
+    });
+
+    function renderSettings(overrides: Partial<SettingsDependencies> = {}, stored = new Map<string, string>()) {
+      const { store } = bootMemoryStore();
+      store.dispatch(setSessionAction({ mobileConfig: { isWorkManagementEnabled: 'true', CURRENT_USER: USER, INSTALLED_VERSION: 41.2 } }));
+      store.dispatch(saveSettingsAction({ savePhotos: { '0055g000000OtherAAA': true } }));
+      const deps = { ...dependencies(stored, true), ...overrides };
+      render(
+        <Provider store={store}>
+          <SettingsScreen dependencies={deps} />
+        </Provider>,
+      );
+      return { store, stored, deps };
+    }
+
+    async function flush(): Promise<void> {
+      for (let round = 0; round < 5; round += 1) await act(async () => undefined);
+    }
+
+    it('Wi-Fi off starts the waiting uploads; save photos is kept per user', async () => {
+      const { store } = renderSettings();
+      await flush();
+      fireEvent(screen.getByTestId('ovWifiUploadSwitch'), 'valueChange', true);
+      expect(store.getState().settings?.wifiUpload).toBe(true);
+      expect(services.uploadPendingOfflineFiles).not.toHaveBeenCalled();
+      fireEvent(screen.getByTestId('ovWifiUploadSwitch'), 'valueChange', false);
+      expect(services.uploadPendingOfflineFiles).toHaveBeenCalledTimes(1);
+
+      expect(screen.getByTestId('ovSavePhotosToDevice').props.value).toBe(false);
+      fireEvent(screen.getByTestId('ovSavePhotosToDevice'), 'valueChange', true);
+      const map = { '0055g000000OtherAAA': true, [USER]: true };
+      expect(store.getState().settings?.savePhotos).toEqual(map);
+      expect(screen.getByTestId('ovSavePhotosToDevice').props.value).toBe(true);
+      await flush();
+      expect(customEvents()).toEqual([
+        { name: 'wifiPhotoUploadChange', properties: { wifiUpload: true } },
+        { name: 'wifiPhotoUploadChange', properties: { wifiUpload: false } },
+        { name: 'savePhotosValueChange', properties: map },
+      ]);
+    });
+
+    it('live location stores its flag first, starts or stops tracking, saves the flag and stays locked for 3000 ms', async () => {
+      const { store, stored } = renderSettings();
+      await flush();
+      const liveSwitch = () => screen.getByTestId('ovLiveLocationSwitch');
+      expect(liveSwitch().props.disabled).toBe(false);
+      await act(async () => {
+        fireEvent(liveSwitch(), 'valueChange', true);
+      });
+      await flush();
+      expect(stored.get(storageKeys.isEnableLiveLocationKey)).toBe('true');
+      expect(services.startLocationService).toHaveBeenCalledTimes(1);
+      expect(store.getState().settings?.isEnableLiveLocation).toBe(true);
+      expect(liveSwitch().props.value).toBe(true);
+      expect(liveSwitch().props.disabled).toBe(true);
+      act(() => jest.advanceTimersByTime(2999));
+      expect(liveSwitch().props.disabled).toBe(true);
+      act(() => jest.advanceTimersByTime(1));
+      expect(liveSwitch().props.disabled).toBe(false);
+
+      await act(async () => {
+        fireEvent(liveSwitch(), 'valueChange', false);
+      });
+      await flush();
+      expect(stored.get(storageKeys.isEnableLiveLocationKey)).toBe('false');
+      expect(services.stopLocationService).toHaveBeenCalledTimes(1);
+      expect(store.getState().settings?.isEnableLiveLocation).toBe(false);
+    });
+
+    it('device location services off when shown: the switch turns off and locks, the flag is stored false and tracking stops', async () => {
+      const stored = new Map([[storageKeys.isEnableLiveLocationKey, 'true']]);
+      renderSettings({ hasLocationServicesEnabled: async () => false }, stored);
+      await flush();
+      expect(stored.get(storageKeys.isEnableLiveLocationKey)).toBe('false');
+      expect(services.stopLocationService).toHaveBeenCalledTimes(1);
+      expect(screen.getByTestId('ovLiveLocationSwitch').props).toMatchObject({ value: false, disabled: true });
+      act(() => jest.advanceTimersByTime(3000));
+      expect(screen.getByTestId('ovLiveLocationSwitch').props.disabled).toBe(false);
+    });
+
+    it('the version text carries the build number and the package version; an older app offers the update; the privacy link opens the policy', async () => {
+      const openURL = jest.fn();
+      renderSettings({ buildNumber: () => '57', openURL });
+      await flush();
+      expect(screen.getByTestId('ovVersionLabel')).toHaveTextContent('3.12.0 (57)  / 41.2', { normalizeWhitespace: false });
+      fireEvent.press(screen.getByTestId('ovUpdateAppButton'));
+      expect(openURL).toHaveBeenLastCalledWith(expect.stringMatching(/^https:\/\/apps\.apple\.com\//));
+      fireEvent.press(screen.getByTestId('ovPrivacyLink'));
+      expect(openURL).toHaveBeenLastCalledWith(orvantaUrls.privacyPolicy);
+    });
   });
 });
