@@ -200,7 +200,7 @@ describe('settings screen', () => {
       const openURL = jest.fn();
       renderSettings({ buildNumber: () => '57', openURL });
       await flush();
-      expect(screen.getByTestId('ovVersionLabel')).toHaveTextContent('3.12.0 (57)  / 41.2', { normalizeWhitespace: false });
+      expect(screen.getByTestId('ovVersionLabel').props.children).toBe('3.12.0 (57)  / 41.2');
       fireEvent.press(screen.getByTestId('ovUpdateAppButton'));
       expect(openURL).toHaveBeenLastCalledWith(expect.stringMatching(/^https:\/\/apps\.apple\.com\//));
       fireEvent.press(screen.getByTestId('ovPrivacyLink'));
