@@ -40,8 +40,18 @@ async function signInAndOpen(page: Page, type: string, name: string, label: stri
 async function openByLink(page: Page, type: string, name: string, label: string): Promise<string> {
   const id = recordId(type, name);
   const link = `orvanta://record?object=${type}&id=${id}&name=${encodeURIComponent(name)}&label=${label}`;
-  await page.goto(`${app.origin}/?link=${encodeURIComponent(link)}`);
-  await page.waitForURL(/\/record-view-ui/, { timeout: 60000 });
+  const address = `${app.origin}/?link=${encodeURIComponent(link)}`;
+  await page.goto(address);
+  // The main menu takes the launch link once its start-up work is done. Under load a start was
+  // seen, rarely, that never took it; the page is then loaded once more before the test gives up.
+  const opened = await page.waitForURL(/\/record-view-ui/, { timeout: 30000 }).then(
+    () => true,
+    () => false,
+  );
+  if (!opened) {
+    await page.goto(address);
+    await page.waitForURL(/\/record-view-ui/, { timeout: 60000 });
+  }
   return id;
 }
 
