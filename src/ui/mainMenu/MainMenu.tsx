@@ -109,6 +109,8 @@ export default function MainMenu({ navigation, route }: MainMenuProps): React.JS
       const current = paramsRef.current.feedCount ?? 0;
       const next = count ?? current + 1;
       if (next === paramsRef.current.feedCount) return;
+      // Events of one burst arrive before the screen redraws with the new parameter.
+      paramsRef.current = { ...paramsRef.current, feedCount: next };
       navigation.setParams({ feedCount: next });
       if (getPlatformPersona() !== 'ios') badge.setBadgeCount(next);
     },
@@ -163,7 +165,10 @@ export default function MainMenu({ navigation, route }: MainMenuProps): React.JS
         subscriptions.push(
           deviceEvents.addListener(NEW_MESSAGE, () => updateFeedCount()),
           deviceEvents.addListener(UPDATE_MESSAGES, (count) => updateFeedCount(typeof count === 'number' ? count : undefined)),
-          deviceEvents.addListener(MARK_FEED_AS_READ, () => navigation.setParams({ feedCount: null })),
+          deviceEvents.addListener(MARK_FEED_AS_READ, () => {
+            paramsRef.current = { ...paramsRef.current, feedCount: null };
+            navigation.setParams({ feedCount: null });
+          }),
         );
         const state = store.getState();
         let count: number | undefined = 0;
