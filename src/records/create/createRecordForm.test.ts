@@ -98,8 +98,9 @@ describe('preloaded values', () => {
 
   it.each([
     [{ apiName: 'A', value: 'id', displayValue: 'Shown' }, 'Shown'],
-    [{ apiName: 'A', value: 0 }, null],
-    [{ apiName: 'A', value: false }, null],
+    [{ apiName: 'A', value: 0 }, 0],
+    [{ apiName: 'A', value: false }, false],
+    [{ apiName: 'A', value: '', displayValue: '' }, null],
     [{ apiName: 'B', value: 'x' }, null],
   ])('%j shows %j', (field, shown) => {
     expect(preloadedValue([field], 'A')).toBe(shown);

@@ -98,11 +98,15 @@ export function mergePreloadedFields(preloadedFields: readonly PreloadedField[] 
   return merged;
 }
 
-/** What an editor starts with: the display value, else the value; an empty text, 0 or false show nothing. */
+/**
+ * What an editor starts with: the display value, else the value. A 0 or false is shown as what
+ * it is, since it is also what the create stack sends; only an empty text shows nothing.
+ */
 export function preloadedValue(preloadedFields: readonly PreloadedField[], name: string): string | number | boolean | null {
   const field = preloadedFields.find((entry) => entry.apiName === name);
   if (!field) return null;
-  return field.displayValue || field.value || null;
+  if (!isMissingValue(field.displayValue)) return field.displayValue ?? null;
+  return isMissingValue(field.value) ? null : field.value;
 }
 
 export function getLatLong(input: {
