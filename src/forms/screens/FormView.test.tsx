@@ -107,6 +107,15 @@ test('choosing an answer saves one batch of the item, its dependants and the for
   expect(state().recordsUI[ids.fine]?.highlight).toBeUndefined();
   await waitFor(() => expect(state().recordsUI[ids.pump]).toMatchObject({ saving: false }));
   expect(statusOf(0)).toHaveTextContent('Complete');
+  // The org took the whole batch, the dependants' cleared values with it.
+  const saved = await orgClient(org.url, forms.accessToken).query(
+    `SELECT Id, ovb__Value__c, ovb__Hidden__c FROM ovb__Checklist_Item__c WHERE Id IN ('${ids.pump}','${ids.fault}','${ids.fine}') ORDER BY ovb__Order__c`,
+  );
+  expect((saved.data as { records: Record<string, unknown>[] }).records.map((record) => [record.ovb__Value__c, record.ovb__Hidden__c])).toEqual([
+    ['Poor', null],
+    [null, false],
+    [null, true],
+  ]);
   // The list now shows the fault item in place of the hidden note.
   expect(within(card(1)).getByText('Describe the fault')).toBeTruthy();
   expect(screen.queryByText('Anything to note')).toBeNull();
