@@ -1,7 +1,8 @@
 // Filling in a form in headless Chromium against the local org: a form opened from a notification,
 // a section opened from its sections screen, items answered one by one with their status lines,
 // a dependant that appears highlighted, one save batch per change in order with the position
-// stamp, the next-section footer, and an edit made offline that leaves on reconnection.
+// stamp, the next-section footer, an edit made offline that leaves on reconnection, and a lookup
+// answer shown and saved with the related record's Name and Id.
 import type { Page } from 'playwright-core';
 
 import { orgClient, signIn as signInAtOrg } from '../localorg/testing';
@@ -35,9 +36,11 @@ let formId = '';
 
 type Row = { Id: string; Name?: string; [field: string]: unknown };
 
+let client: ReturnType<typeof orgClient>;
+
 async function seedItems(): Promise<void> {
   const login = await signInAtOrg(app.origin, USER);
-  const client = orgClient(app.origin, login.access_token);
+  client = orgClient(app.origin, login.access_token);
   const rows = async (soql: string) => ((await client.query(soql)).data as { records: Row[] }).records;
   formId = (await rows(`SELECT Id FROM ovb__Checklist__c WHERE Name = '${FORM}'`))[0].Id;
   const template = (await rows(`SELECT ovb__Checklist_Item_Template__c FROM ovb__Checklist_Item__c WHERE ovb__Checklist__c = '${formId}'`))[0]
@@ -228,4 +231,47 @@ test('an edit made while the org cannot be reached reads "Saving offline", is ke
   await page.reload();
   await page.getByTestId('ovMainMenu').waitFor({ timeout: 60000 });
   expect(savedBatches()).toHaveLength(1);
+});
+
+test('a Field Reference lookup shows the chosen record at once and saves its Name and Id with the form', async () => {
+  const { page, org } = app;
+  const rows = async (soql: string) => ((await client.query(soql)).data as { records: Row[] }).records;
+  const [form] = await rows(`SELECT ovb__Checklist_Template__c FROM ovb__Checklist__c WHERE Id = '${formId}'`);
+  const template = await client.post('/services/data/v45.0/sobjects/ovb__Checklist_Item_Template__c', {
+    Name: 'Site of the visit',
+    ovb__Checklist_Template__c: form.ovb__Checklist_Template__c,
+    ovb__Field_Reference__c: 'ovb__Site__c',
+  });
+  const siteItem = await client.post('/services/data/v45.0/sobjects/ovb__Checklist_Item__c', {
+    Name: 'Site of the visit',
+    ovb__Description__c: 'Which site is this?',
+    ovb__Checklist__c: formId,
+    ovb__Checklist_Item_Template__c: (template.data as { id: string }).id,
+    ovb__Field_Type__c: 'Field Reference',
+    ovb__Section__c: 'Links',
+    ovb__Order__c: 9,
+    ovb__Status__c: 'Incomplete',
+  });
+  const ridge = (await rows("SELECT Id FROM ovb__Site__c WHERE Name = 'Ridge Yard'"))[0].Id;
+
+  // Sections: Entry, Sign-off, Links, Checks, Costs.
+  await openSection(page, 2);
+  const shown = card(page, 0).getByTestId('ovLookupValue');
+  expect(await shown.textContent()).toBe('Harbour Point');
+  org.admin.clearRequests();
+
+  await formView(page).getByTestId('ovFormLookup0').click();
+  const search = page.getByTestId('ovSearchQueryInput');
+  await search.fill('Ridge');
+  await search.press('Enter');
+  await page.locator('[data-testid^="ovOnValueSelectedButton"]').filter({ hasText: 'Ridge Yard' }).first().click({ timeout: 30000 });
+
+  expect(await until(() => shown.textContent(), (text) => text === 'Ridge Yard')).toBe('Ridge Yard');
+  const [batch] = await until(savedBatches, (list) => list.length > 0);
+  expect(batch.map((patch) => patch.Id)).toEqual([(siteItem.data as { id: string }).id, formId]);
+  expect(batch[0]).toMatchObject({ ovb__Value__c: ridge, ovb__Status__c: 'Complete' });
+  expect(batch[1]).toMatchObject({ 'ovb__Site__r.Name': 'Ridge Yard', 'ovb__Site__r.Id': ridge });
+  const siteOfForm = () => (org.admin.records('ovb', 'ovb__Checklist__c').find((record) => (record as Row).Id === formId) as Row).ovb__Site__c;
+  expect(await until(siteOfForm, (value) => value === ridge)).toBe(ridge);
+  expect(await statusLine(page, 0).textContent()).toBe('Complete');
 });
