@@ -36,22 +36,25 @@ async function signInAndOpen(page: Page, type: string, name: string, label: stri
   return openByLink(page, type, name, label);
 }
 
-/** Loads the app with a record link; the signed-in app opens it from the main menu's start. */
+/**
+ * Opens a record the way a push notification about it does: the banner, then a tap on it. The app
+ * is loaded afresh first, so the page starts from the main menu with only this record on top.
+ */
 async function openByLink(page: Page, type: string, name: string, label: string): Promise<string> {
   const id = recordId(type, name);
-  const link = `orvanta://record?object=${type}&id=${id}&name=${encodeURIComponent(name)}&label=${label}`;
-  const address = `${app.origin}/?link=${encodeURIComponent(link)}`;
-  await page.goto(address);
-  // The main menu takes the launch link once its start-up work is done. Under load a start was
-  // seen, rarely, that never took it; the page is then loaded once more before the test gives up.
-  const opened = await page.waitForURL(/\/record-view-ui/, { timeout: 30000 }).then(
-    () => true,
-    () => false,
-  );
-  if (!opened) {
-    await page.goto(address);
-    await page.waitForURL(/\/record-view-ui/, { timeout: 60000 });
+  if (!/\/main/.test(page.url()) || (await page.getByTestId('ovRecordView').count()) > 0) {
+    await page.goto(`${app.origin}/`);
   }
+  await page.getByTestId('ovMainMenu').waitFor({ timeout: 60000 });
+  await page.evaluate(
+    (data) => {
+      const hook = (window as unknown as { ovPushMessaging: { deliver(message: object): void } }).ovPushMessaging;
+      hook.deliver({ notification: { title: data.recordName, body: 'Updated' }, data });
+    },
+    { objectName: type, recordId: id, recordName: name, objectLabel: label },
+  );
+  await page.getByTestId('ovMessageBar').click();
+  await page.waitForURL(/\/record-view-ui/, { timeout: 60000 });
   return id;
 }
 

@@ -143,20 +143,9 @@ describe('navigateByLink', () => {
       },
     });
   });
-  test('a record link opens the record page with its shown name and label', async () => {
-    const navigator = recordingNavigator();
-    setTopLevelNavigator(navigator);
-    navigateByLink(`orvanta://record?object=ns__Site__c&id=${id}&name=Harbour%20Point&label=Site`, 'https://org.example', 'ns__');
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(routeOf(navigator.actions[0])).toEqual({
-      name: 'RecordViewUI',
-      params: expect.objectContaining({ namespace__: 'ns__', recordType: 'ns__Site__c', id, name: 'Harbour Point', label: 'Site' }),
-    });
-  });
   test.each([
     [null],
     ['https://elsewhere.example/?x=1'],
-    [`orvanta://record?object=Site__c%20WHERE&id=${id}`],
     ['orvanta://record?object=ns__Site__c&id=../../secur'],
     [`orvanta://tracker?query=${id}&object=Site__c%20WHERE&viewname=v`],
     ['orvanta://tracker?query=../../secur&object=Site__c&viewname=v'],

@@ -253,30 +253,12 @@ function firstValue(value: QueryValue | undefined): string {
 const TRACKER_LINK = 'orvanta://tracker';
 const SALESFORCE_ID = /^[A-Za-z0-9]{15}(?:[A-Za-z0-9]{3})?$/;
 
-const RECORD_LINK = 'orvanta://record?';
-
 /**
- * Opens the record that a link "orvanta://record?object=…&id=…[&name=…&label=…]" names, on the
- * page its object gets. Object and id are checked before they reach a query or a route; name and
- * label are only shown.
- */
-function navigateByRecordLink(link: string, namespace: string): boolean {
-  if (!link.startsWith(RECORD_LINK)) return false;
-  const parsed = parseQueryString(link.slice(RECORD_LINK.length));
-  const object = firstValue(parsed.object);
-  const id = firstValue(parsed.id);
-  if (!SALESFORCE_ID.test(id) || !API_NAME.test(object)) return true;
-  void navigateToRecord(namespace ?? '', object, id, firstValue(parsed.label), firstValue(parsed.name));
-  return true;
-}
-
-/**
- * Opens the tracker (or the record) that a deep link names. The link comes from outside the app, so its values
+ * Opens the tracker that a deep link names. The link comes from outside the app, so its values
  * are checked (object and namespace as API names, the query as a record id) and URI-encoded
  * before they become part of the page address that carries the user's session.
  */
 export function navigateByLink(link: string | null | undefined, instanceUrl: string, namespace: string): void {
-  if (link && navigateByRecordLink(link, namespace)) return;
   if (!link || !link.includes(TRACKER_LINK)) return;
   const parsed = parseQueryString(link);
   const query = firstValue(parsed[`${TRACKER_LINK}?query`]);
