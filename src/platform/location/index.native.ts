@@ -5,6 +5,7 @@ import { PermissionsAndroid, Platform } from 'react-native';
 
 import { DEFAULT_POSITION_OPTIONS, type DevicePosition, type LocationService, type PositionOptions } from './types';
 
+export { DEFAULT_POSITION_OPTIONS, POSITION_TIMEOUT_MS } from './types';
 export type { DevicePosition, LocationService, PositionOptions } from './types';
 
 function withTimeout<T>(work: Promise<T>, milliseconds: number): Promise<T> {

@@ -1,6 +1,7 @@
 // Plain Node (tests, tools): location is granted unless a test says otherwise.
 import { createMemoryLocation } from './memory';
 
-export type { LocationService } from './types';
+export { DEFAULT_POSITION_OPTIONS, POSITION_TIMEOUT_MS } from './types';
+export type { DevicePosition, LocationService, PositionOptions } from './types';
 
 export const location = createMemoryLocation();

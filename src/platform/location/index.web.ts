@@ -2,6 +2,7 @@
 // still to be decided, asked for by one position request.
 import { DEFAULT_POSITION_OPTIONS, type DevicePosition, type LocationService, type PositionOptions } from './types';
 
+export { DEFAULT_POSITION_OPTIONS, POSITION_TIMEOUT_MS } from './types';
 export type { DevicePosition, LocationService, PositionOptions } from './types';
 
 function askByPositionRequest(): Promise<boolean> {

@@ -3,6 +3,8 @@ import type { DevicePosition, LocationService } from './types';
 export interface MemoryLocation extends LocationService {
   /** How often the user was asked. */
   readonly asked: number;
+  /** How often a position was read. */
+  readonly reads: number;
   /** Test hooks. */
   setServicesEnabled(enabled: boolean): void;
   /** The permission now: granted, denied, or not decided (the next ask answers `answer`). */
@@ -17,9 +19,13 @@ export function createMemoryLocation(): MemoryLocation {
   let answer = true;
   let asked = 0;
   let position: DevicePosition | null = null;
+  let reads = 0;
   return {
     get asked() {
       return asked;
+    },
+    get reads() {
+      return reads;
     },
     async hasServicesEnabled() {
       return enabled;
@@ -32,6 +38,7 @@ export function createMemoryLocation(): MemoryLocation {
       return answer;
     },
     async getCurrentPosition() {
+      reads += 1;
       if (!enabled || permission !== 'granted' || !position) throw new Error('Unable to retrieve location');
       return { coords: { ...position.coords }, timestamp: Date.now() };
     },

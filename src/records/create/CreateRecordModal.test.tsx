@@ -12,21 +12,18 @@ import { alert } from '../../platform/alert';
 import type { MemoryAlert } from '../../platform/alert/memory';
 import { location } from '../../platform/location';
 import type { MemoryLocation } from '../../platform/location/memory';
-import { position } from '../../platform/position';
-import type { MemoryPosition } from '../../platform/position/memory';
 import { startSignedInApp, type SignedInApp } from '../related/testing/signedInApp';
 import CreateRecordModal, { type CreateRecordModalProps } from './CreateRecordModal';
 
 jest.mock('../../platform/alert', () => jest.requireActual('../../platform/alert/index.ts'));
 jest.mock('../../platform/network', () => jest.requireActual('../../platform/network/index.ts'));
 jest.mock('../../platform/location', () => jest.requireActual('../../platform/location/index.ts'));
-jest.mock('../../platform/position', () => jest.requireActual('../../platform/position/index.ts'));
 
 jest.setTimeout(30000);
 
 const memoryAlert = alert as MemoryAlert;
 const memoryLocation = location as unknown as MemoryLocation;
-const memoryPosition = position as MemoryPosition;
+const memoryPosition = memoryLocation;
 const VISIT = { objectApiName: 'ovb__Site_Visit__c', objectLabel: 'Site Visit' };
 const VISIT_PATH = '/services/data/v45.0/sobjects/ovb__Site_Visit__c';
 

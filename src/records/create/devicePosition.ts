@@ -2,10 +2,7 @@
 // high-accuracy reading. Neither call ever rejects; failures reach the error callback.
 import { getLabel } from '../../core/labels';
 import { alert } from '../../platform/alert';
-import { location } from '../../platform/location';
-import { position, type DevicePosition } from '../../platform/position';
-
-export const POSITION_TIMEOUT_MS = 20000;
+import { DEFAULT_POSITION_OPTIONS, location, type DevicePosition } from '../../platform/location';
 
 export async function requestLocationPermissions(): Promise<boolean | undefined> {
   try {
@@ -25,7 +22,7 @@ function messageOf(failure: unknown): string {
 
 async function readPosition(onPosition: (reading: DevicePosition) => void, onError: (error: { message: string }) => void): Promise<void> {
   try {
-    const reading = await position.getCurrentPosition({ enableHighAccuracy: true, timeout: POSITION_TIMEOUT_MS, maximumAge: POSITION_TIMEOUT_MS });
+    const reading = await location.getCurrentPosition(DEFAULT_POSITION_OPTIONS);
     onPosition(reading);
   } catch (failure) {
     onError({ message: messageOf(failure) });
