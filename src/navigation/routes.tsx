@@ -5,6 +5,7 @@ import type { ParamListBase } from '@react-navigation/native';
 
 import type { RecordRouteParams } from '../core/navigationService';
 import RecordDetailsCard from '../records/cards/RecordDetailsCard';
+import RelatedListsView from '../records/related/RelatedListsView';
 import RecordViewScreen from '../records/screens/RecordViewUI';
 import FormSectionView from '../forms/screens/FormSectionView';
 import FormView from '../forms/screens/FormView';
@@ -101,7 +102,7 @@ export const jobTabs: readonly JobTab[] = Object.freeze([
   },
   { name: 'JobTasks', label: 'Job Execution', icon: 'check-circle', component: NotAvailableScreen, props: (params) => jobPropsFrom(params) },
   { name: 'RecordDetails', label: 'Details', icon: 'clipboard', component: RecordDetailsCard, props: (params) => jobPropsFrom(params) },
-  { name: 'RelatedLists', label: 'Related', icon: 'link', component: NotAvailableScreen, props: (params) => jobPropsFrom(params) },
+  { name: 'RelatedLists', label: 'Related', icon: 'link', component: RelatedListsView as ScreenComponent, props: (params) => jobPropsFrom(params) },
   {
     name: 'Files',
     label: 'Files',
