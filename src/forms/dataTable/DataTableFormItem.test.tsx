@@ -105,6 +105,14 @@ test('the lines of the item in two columns, four in landscape, with the signatur
     });
   });
   expect(screen.getByTestId('ovDataTableSignaturePending1')).toBeTruthy();
+  // The upload's confirmation turns the spinner into the signed icon.
+  act(() => {
+    records.booted.store.dispatch({
+      type: 'recordFiles/updateFile',
+      payload: { item: { id: seeded.lineIds[1], contentDocumentLinkId: `${seeded.lineIds[1]}/s.png` }, newData: { uploadComplete: true } },
+    });
+  });
+  expect(screen.getByTestId('ovDataTableSigned1')).toBeTruthy();
 
   const query = records.requests().find((request) => request.path.includes('ovb__Inspection_Line__c') && request.path.includes('query'));
   expect(decodeURIComponent(query?.path ?? '')).toContain(

@@ -113,7 +113,8 @@ export function rowSignatureState(row: DataTableRow | undefined, files: readonly
   const localFile = findRowSignatureFile(files, fieldId);
   return {
     signed: Boolean(localFile) || Boolean(row?.signature),
-    pending: localFile?.isUserAddedImage === true,
+    // Added on this device and not yet confirmed uploaded.
+    pending: localFile?.isUserAddedImage === true && localFile.uploadComplete !== true,
     localFile,
   };
 }

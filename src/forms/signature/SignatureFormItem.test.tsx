@@ -68,6 +68,14 @@ test('a signature still waiting for its upload does not open; a failed one is qu
   fireEvent.press(screen.getByTestId('ovSignatureTile'));
   await act(async () => undefined);
   expect(navigateTo).not.toHaveBeenCalled();
+
+  // Once the upload is confirmed the signature is a stored one and opens.
+  act(() => {
+    booted.store.dispatch({ type: 'recordFiles/updateFile', payload: { item: { id: item.Id, contentDocumentLinkId: `${item.Id}/sig.png` }, newData: { uploadComplete: true } } });
+  });
+  fireEvent.press(screen.getByTestId('ovSignatureTile'));
+  await waitFor(() => expect(navigateTo).toHaveBeenCalledTimes(1));
+  expect(navigateTo.mock.calls[0][1]).toMatchObject({ file: { key: `${item.Id}/sig.png`, uploadComplete: true } });
 });
 
 test('with Google Drive and no Drive token the sign-in panel shows instead of the screen', async () => {

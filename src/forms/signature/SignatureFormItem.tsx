@@ -99,8 +99,8 @@ export default function SignatureFormItem({ parent, updateFormItem, navigateTo =
         ),
       );
     }
-    // A signature that has not reached the server yet is not opened.
-    if (signatureData?.isUserAddedImage === true) return;
+    // A signature that has not reached the server yet is not opened; once its upload is confirmed it is.
+    if (signatureData?.isUserAddedImage === true && signatureData.uploadComplete !== true) return;
     const params: SignatureRouteParams = {
       item: { ...parent, Name: String(parent.Name ?? '') },
       fieldName: String(parent.Name ?? ''),
