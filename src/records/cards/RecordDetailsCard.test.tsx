@@ -14,6 +14,8 @@ import { network } from '../../platform/network';
 import type { MemoryNetwork } from '../../platform/network/memory';
 import RecordDetailsCard from './RecordDetailsCard';
 
+// The memory connection, so the test decides when the device is online.
+jest.mock('../../platform/network', () => jest.requireActual('../../platform/network/index.ts'));
 jest.setTimeout(20000);
 
 let org: LocalOrg;
@@ -33,7 +35,7 @@ beforeAll(async () => {
       mobileConfig: { namespace: 'ovb', namespace__: 'ovb__', INSTALLED_VERSION: 41.2 },
     }),
   );
-  (network as MemoryNetwork).goOnline?.();
+  (network as MemoryNetwork).goOnline();
   const site = org.admin.records('ovb', 'ovb__Site__c').find((record) => (record as { Name?: string }).Name === 'Harbour Point') as { Id: string };
   siteId = site.Id;
 });
@@ -54,12 +56,13 @@ async function editCity(text: string): Promise<void> {
 }
 
 test('a site shows closed sections; an opened one edits in place and a refused save shows the correction bar', async () => {
+  // The card loads when it mounts online (the restored store reports the connection first).
+  await waitFor(() => expect(store.getState().offline.online).toBe(true));
   render(
     <Provider store={store}>
       <RecordDetailsCard id={siteId} recordType="ovb__Site__c" />
     </Provider>,
   );
-  await waitFor(() => expect(store.getState().offline.online).toBe(true));
   const header = await screen.findByTestId('sectionHeader0', {}, { timeout: 10000 });
   expect(screen.queryByTestId('ovTextInputCity')).toBeNull();
   fireEvent.press(header);
