@@ -26,6 +26,11 @@ jest.mock('@react-native-async-storage/async-storage', () => {
   };
   return { __esModule: true, default: storage, ...storage };
 });
+// expo-crypto's native modules are stand-ins that return nothing under Jest. The package's own
+// browser modules implement the same calls over Node's WebCrypto, so the phone build's storage seal
+// and random source run for real in tests.
+jest.mock('expo-crypto/build/ExpoCrypto', () => jest.requireActual('expo-crypto/build/ExpoCrypto.web'));
+jest.mock('expo-crypto/build/aes/ExpoCryptoAES', () => jest.requireActual('expo-crypto/build/aes/ExpoCryptoAES.web'));
 jest.mock('./src/platform/keychain/index.native', () => ({
   ...jest.requireActual('./src/platform/keychain/index.native'),
   keychain: jest.requireActual('./src/platform/keychain/memory').createMemoryKeychain(),
