@@ -1,3 +1,5 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { getAnalyticsPlatform } from '../core/analytics';
 import { storageKeys } from '../core/appConstants';
 import { buildSettings } from '../core/buildSettings';
@@ -56,8 +58,8 @@ describe('the OAuth success redirect', () => {
       scope: 'a b',
     });
     expect(storedPair()).toEqual({ refreshToken: '5Aep+x', accessToken: '' });
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(await EncryptedStorage.getItem(storageKeys.sfdcCommunityIdKey)).toBe('0DB1');
+    // The community id is written without being awaited; sealing it takes a few turns.
+    await waitFor(async () => expect(await EncryptedStorage.getItem(storageKeys.sfdcCommunityIdKey)).toBe('0DB1'));
     // The same redirect cannot be taken twice.
     await expect(onLoginSuccess(redirect(`refresh_token=again&instance_url=https%3A%2F%2Facme.my.salesforce.com&state=${state}`))).rejects.toThrow(
       'No sign-in is in progress',

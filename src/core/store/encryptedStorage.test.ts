@@ -1,9 +1,11 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { createMemoryKeychain } from '../../platform/keychain/memory';
 import { createMemoryKeyValueStore } from '../../platform/keyValueStore/memory';
 import { createSealedKeyValueStore } from '../../platform/keyValueStore/sealed';
 import { createAesGcmCipher } from '../../platform/nativeBridge/aesGcmCipher';
 import { createMemoryNativeBridge } from '../../platform/nativeBridge/memory';
-import { EncryptedStorageImpl, STORAGE_KEY_SERVICE, StorageUnavailableError } from './encryptedStorage';
+import { EncryptedStorage, EncryptedStorageImpl, STORAGE_KEY_SERVICE, StorageUnavailableError } from './encryptedStorage';
 import { bootMemoryStore, createMemoryDisk } from './testing/memoryDevice';
 
 describe('EncryptedStorage', () => {
@@ -80,5 +82,17 @@ describe('the browser storage seal', () => {
     const otherKey = await createAesGcmCipher('fedcba9876543210', globalThis.crypto);
     await expect(createSealedKeyValueStore(backing, () => otherKey).getItem('persist:tokens')).rejects.toBeDefined();
     await expect(createSealedKeyValueStore(backing, () => null).setItem('k', 'v')).rejects.toThrow('storage key');
+  });
+});
+
+describe('the phone storage', () => {
+  it('keeps what the app stores unreadable in the async storage and reads it back', async () => {
+    const tokens = JSON.stringify({ accessToken: '00Dxx!SECRET-ACCESS', refreshToken: 'SECRET-REFRESH' });
+    await EncryptedStorage.setItem('persist:tokens', tokens);
+    await EncryptedStorage.setItem('@orvantaStore:isPrivacyVisible', 'true');
+    expect(await AsyncStorage.getItem('persist:tokens')).not.toContain('SECRET');
+    expect(await AsyncStorage.getItem('@orvantaStore:isPrivacyVisible')).not.toContain('true');
+    expect(await EncryptedStorage.getItem('persist:tokens')).toBe(tokens);
+    expect(await EncryptedStorage.getAllKeys()).toEqual(['persist:tokens', '@orvantaStore:isPrivacyVisible']);
   });
 });

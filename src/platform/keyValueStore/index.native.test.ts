@@ -1,13 +1,100 @@
-import { keyValueStore } from './index.native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 
-it('keeps texts in the async storage, empty ones included, and removes the ones named', async () => {
-  await keyValueStore.setItem('@orvantaStore:wm_namespace', '');
-  await keyValueStore.setItem('@orvantaStore:namespace', 'ovb');
-  await keyValueStore.setItem('persist:tokens', '{"a":1}');
-  expect(await keyValueStore.getItem('@orvantaStore:wm_namespace')).toBe('');
-  expect(await keyValueStore.getItem('missing')).toBeNull();
-  await keyValueStore.multiRemove(['@orvantaStore:namespace', 'persist:tokens']);
-  expect(await keyValueStore.getAllKeys()).toEqual(['@orvantaStore:wm_namespace']);
-  await keyValueStore.removeItem('@orvantaStore:wm_namespace');
-  expect(await keyValueStore.getAllKeys()).toEqual([]);
+import { ovNativeBridge, storageCipher } from '../nativeBridge/index.native';
+import type { StorageCipher } from '../nativeBridge/storageSeal';
+import { CLEAR_VALUE_MIGRATION, keyValueStore } from './index.native';
+import { createMemoryKeyValueStore } from './memory';
+import { createSealedKeyValueStore, UnsealedValueError } from './sealed';
+
+const { sealedPrefix, doneKey } = CLEAR_VALUE_MIGRATION;
+const TOKENS = JSON.stringify({ accessToken: '00Dxx!SECRET-ACCESS', refreshToken: 'SECRET-REFRESH' });
+
+let cipher: StorageCipher;
+beforeAll(async () => {
+  await ovNativeBridge.setKey({ key: '0123456789abcdef' });
+  const current = storageCipher();
+  if (!current) throw new Error('no cipher after setKey');
+  cipher = current;
+});
+
+/** Flips one bit of the ciphertext of a sealed text, keeping it valid base64. */
+function tamper(stored: string): string {
+  const bytes = Buffer.from(stored.slice(sealedPrefix.length), 'base64');
+  bytes[14] ^= 0x01;
+  return sealedPrefix + bytes.toString('base64');
+}
+
+describe('the phone key-value store', () => {
+  it('keeps texts sealed in the async storage, empty ones included, and removes the ones named', async () => {
+    await keyValueStore.setItem('@orvantaStore:wm_namespace', '');
+    await keyValueStore.setItem('@orvantaStore:namespace', 'ovb');
+    await keyValueStore.setItem('persist:tokens', TOKENS);
+    const raw = await AsyncStorage.getItem('persist:tokens');
+    expect(raw?.startsWith(sealedPrefix)).toBe(true);
+    expect(raw).not.toContain('SECRET');
+    expect(await AsyncStorage.getItem('@orvantaStore:namespace')).not.toContain('ovb');
+    expect(await keyValueStore.getItem('persist:tokens')).toBe(TOKENS);
+    expect(await keyValueStore.getItem('@orvantaStore:wm_namespace')).toBe('');
+    expect(await keyValueStore.getItem('missing')).toBeNull();
+    await keyValueStore.multiRemove(['@orvantaStore:namespace', 'persist:tokens']);
+    expect(await keyValueStore.getAllKeys()).toEqual(['@orvantaStore:wm_namespace']);
+    await keyValueStore.removeItem('@orvantaStore:wm_namespace');
+    expect(await keyValueStore.getAllKeys()).toEqual([]);
+    expect(await AsyncStorage.getAllKeys()).toEqual([doneKey]);
+  });
+
+  it('refuses a value changed on the device or put there in the clear', async () => {
+    await keyValueStore.setItem('persist:tokens', TOKENS);
+    await AsyncStorage.setItem('persist:tokens', tamper((await AsyncStorage.getItem('persist:tokens')) ?? ''));
+    await expect(keyValueStore.getItem('persist:tokens')).rejects.toThrow();
+    await AsyncStorage.setItem('persist:tokens', `${sealedPrefix}AAAA`);
+    await expect(keyValueStore.getItem('persist:tokens')).rejects.toThrow('not a sealed value');
+    await AsyncStorage.setItem('persist:tokens', '{"accessToken":"planted"}');
+    await expect(keyValueStore.getItem('persist:tokens')).rejects.toBeInstanceOf(UnsealedValueError);
+    await keyValueStore.removeItem('persist:tokens');
+  });
+});
+
+describe('values left in the clear by an earlier build', () => {
+  it('are read once, sealed in place on first use, and never accepted in the clear after that', async () => {
+    const disk = createMemoryKeyValueStore([
+      ['persist:tokens', TOKENS],
+      ['@orvantaStore:isPrivacyVisible', 'true'],
+      ['@orvanta:records:a0X1', '{"Id":"a0X1"}'],
+    ]);
+    const store = createSealedKeyValueStore(disk, () => cipher, CLEAR_VALUE_MIGRATION);
+    expect(await store.getItem('persist:tokens')).toBe(TOKENS);
+    for (const [key, value] of disk.contents) {
+      expect(value.startsWith(sealedPrefix)).toBe(true);
+      expect(value).not.toMatch(/SECRET|true|a0X1/);
+      if (key !== doneKey) expect(await store.getItem(key)).not.toBeNull();
+    }
+    expect(await store.getAllKeys()).toEqual(['persist:tokens', '@orvantaStore:isPrivacyVisible', '@orvanta:records:a0X1']);
+    expect(await store.getItem('@orvantaStore:isPrivacyVisible')).toBe('true');
+    const writesAfterSweep = disk.writes.length;
+
+    // The next launch finds the sweep done: nothing is rewritten and a clear value is refused.
+    disk.contents.set('@orvantaStore:loginPath', 'https://attacker.example');
+    const nextLaunch = createSealedKeyValueStore(disk, () => cipher, CLEAR_VALUE_MIGRATION);
+    expect(await nextLaunch.getItem('persist:tokens')).toBe(TOKENS);
+    await expect(nextLaunch.getItem('@orvantaStore:loginPath')).rejects.toBeInstanceOf(UnsealedValueError);
+    expect(disk.writes.length).toBe(writesAfterSweep);
+  });
+
+  it('stay readable when the sweep fails part-way, and are sealed by the next operation', async () => {
+    const disk = createMemoryKeyValueStore([
+      ['a', 'first'],
+      ['b', 'second'],
+    ]);
+    let key: StorageCipher | null = null;
+    const store = createSealedKeyValueStore(disk, () => key, CLEAR_VALUE_MIGRATION);
+    await expect(store.getItem('a')).rejects.toThrow('storage key');
+    key = cipher;
+    disk.failNext('setItem');
+    await expect(store.getItem('a')).rejects.toThrow('setItem failed');
+    expect(disk.contents.has(doneKey)).toBe(false);
+    expect(await store.getItem('b')).toBe('second');
+    expect(await store.getItem('a')).toBe('first');
+    expect([...disk.contents.values()].every((value) => value.startsWith(sealedPrefix))).toBe(true);
+  });
 });

@@ -1,13 +1,21 @@
 // The device's key-value store on a phone: the community async-storage module, which keeps its
-// values in the app's own sandbox across launches. What it holds is encrypted by the app's native
-// bridge with the storage key handed over before the first call (see ../nativeBridge).
+// values in the app's own sandbox across launches. No value reaches it in the clear: each one is
+// sealed with the AES-GCM key that the storage handed to the native bridge before its first call.
+// Builds before sealing left clear values behind; the first use seals them in place.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { storageCipher } from '../nativeBridge/index.native';
+import { createSealedKeyValueStore, type ClearValueMigration } from './sealed';
 import type { KeyValueStore } from './types';
 
 export type { KeyValueStore } from './types';
 
 type AsyncStorageLike = Pick<typeof AsyncStorage, 'getItem' | 'setItem' | 'removeItem' | 'getAllKeys' | 'multiRemove'>;
+
+export const CLEAR_VALUE_MIGRATION: ClearValueMigration = {
+  sealedPrefix: 'ovs1:',
+  doneKey: '@orvantaDevice:valuesSealed',
+};
 
 export function createAsyncStorageKeyValueStore(storage: AsyncStorageLike = AsyncStorage): KeyValueStore {
   return {
@@ -19,4 +27,8 @@ export function createAsyncStorageKeyValueStore(storage: AsyncStorageLike = Asyn
   };
 }
 
-export const keyValueStore: KeyValueStore = createAsyncStorageKeyValueStore();
+export const keyValueStore: KeyValueStore = createSealedKeyValueStore(
+  createAsyncStorageKeyValueStore(),
+  storageCipher,
+  CLEAR_VALUE_MIGRATION,
+);

@@ -7,22 +7,83 @@ export interface ValueCipher {
   decrypt(stored: string): Promise<string>;
 }
 
-export function createSealedKeyValueStore(backing: KeyValueStore, cipher: () => ValueCipher | null): KeyValueStore {
+/**
+ * For a backing store that builds before sealing filled with clear values. Each sealed value is
+ * marked with `sealedPrefix`; on first use every unmarked value is sealed in place and `doneKey`
+ * (hidden from callers) records that this happened. From then on an unmarked value was put there
+ * by something other than this app and is refused like a tampered one.
+ */
+export interface ClearValueMigration {
+  sealedPrefix: string;
+  doneKey: string;
+}
+
+export class UnsealedValueError extends Error {
+  constructor(key: string) {
+    super(`The stored value of ${key} is not sealed`);
+    this.name = 'UnsealedValueError';
+  }
+}
+
+export function createSealedKeyValueStore(
+  backing: KeyValueStore,
+  cipher: () => ValueCipher | null,
+  migration?: ClearValueMigration,
+): KeyValueStore {
   const requireCipher = (): ValueCipher => {
     const current = cipher();
     if (!current) throw new Error('The storage key has not been handed over yet');
     return current;
   };
+  const prefix = migration?.sealedPrefix ?? '';
+  const seal = async (value: string): Promise<string> => prefix + (await requireCipher().encrypt(value));
+
+  let migrated: Promise<void> | null = migration ? null : Promise.resolve();
+  const sealClearValues = async ({ doneKey }: ClearValueMigration): Promise<void> => {
+    if ((await backing.getItem(doneKey)) !== null) return;
+    for (const key of await backing.getAllKeys()) {
+      if (key === doneKey) continue;
+      const stored = await backing.getItem(key);
+      if (stored !== null && !stored.startsWith(prefix)) await backing.setItem(key, await seal(stored));
+    }
+    await backing.setItem(doneKey, await seal('sealed'));
+  };
+  // Every operation waits for the sweep, so nothing reads a value before it was sealed; a failed
+  // sweep (no key yet, a storage error) is tried again by the next operation.
+  const ready = (): Promise<void> => {
+    if (!migrated && migration) {
+      migrated = sealClearValues(migration).catch((error: unknown) => {
+        migrated = null;
+        throw error;
+      });
+    }
+    return migrated ?? Promise.resolve();
+  };
+  const visible = (key: string): boolean => key !== migration?.doneKey;
+
   return {
     async getItem(key) {
+      await ready();
       const stored = await backing.getItem(key);
-      return stored === null ? null : requireCipher().decrypt(stored);
+      if (stored === null) return null;
+      if (!stored.startsWith(prefix)) throw new UnsealedValueError(key);
+      return requireCipher().decrypt(stored.slice(prefix.length));
     },
     async setItem(key, value) {
-      await backing.setItem(key, await requireCipher().encrypt(value));
+      await ready();
+      await backing.setItem(key, await seal(value));
     },
-    removeItem: (key) => backing.removeItem(key),
-    getAllKeys: () => backing.getAllKeys(),
-    multiRemove: (keys) => backing.multiRemove(keys),
+    async removeItem(key) {
+      await ready();
+      await backing.removeItem(key);
+    },
+    async getAllKeys() {
+      await ready();
+      return (await backing.getAllKeys()).filter(visible);
+    },
+    async multiRemove(keys) {
+      await ready();
+      await backing.multiRemove(keys.filter(visible));
+    },
   };
 }
