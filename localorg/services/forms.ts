@@ -1,5 +1,5 @@
 // The package's form services: creating a form from a template, and saving a batch of form
-// records. Registered after the package services, so this save service is the one that answers.
+// records.
 import { OrgError, json, parseJsonBody } from '../core/http';
 import type { Json, JsonObject } from '../core/json';
 import { isJsonObject } from '../core/json';

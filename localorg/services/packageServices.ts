@@ -1,10 +1,8 @@
-import { OrgError, json, parseJsonBody } from '../core/http';
+import { OrgError, json } from '../core/http';
 import type { Json, JsonObject } from '../core/json';
-import { isJsonObject } from '../core/json';
 import type { Router } from '../core/router';
 import type { LocalOrgContext } from '../core/context';
 import { findField } from '../data/metadata';
-import { checkWrite } from '../data/recordWrites';
 import { addApexService } from './apex';
 import { endpointField } from './fieldSets';
 import { recordAnswer } from './sobjects';
@@ -75,41 +73,6 @@ function registerRecentItems(): void {
   });
 }
 
-/** Saves a batch of record patches all or nothing, the way one Apex transaction does. */
-function registerSaveRecords(): void {
-  addApexService('OvSaveRecords', 'POST', (request, caller) => {
-    const { org, user } = caller;
-    const body = parseJsonBody(request);
-    const text = isJsonObject(body) ? body.records : undefined;
-    if (typeof text !== 'string') throw new OrgError(400, 'JSON_PARSER_ERROR', 'records must be the JSON text of a list of records');
-    let patches: Json;
-    try {
-      patches = JSON.parse(text) as Json;
-    } catch {
-      throw new OrgError(400, 'JSON_PARSER_ERROR', 'records is not valid JSON text');
-    }
-    if (!Array.isArray(patches)) throw new OrgError(400, 'JSON_PARSER_ERROR', 'records must be a list');
-    const checked = patches.map((patch, row) => {
-      const attributes = isJsonObject(patch) && isJsonObject(patch.attributes) ? patch.attributes : undefined;
-      const type = attributes && typeof attributes.type === 'string' ? attributes.type : '';
-      const id = isJsonObject(patch) && typeof patch.Id === 'string' ? patch.Id : '';
-      const meta = org.getObject(type);
-      const record = meta ? org.get(meta.name, id) : undefined;
-      if (!meta || !record) {
-        throw new OrgError(400, 'APEX_ERROR', `System.DmlException: Update failed. First exception on row ${row}; first error: INVALID_CROSS_REFERENCE_KEY, invalid cross reference id: []`);
-      }
-      try {
-        return { meta, record, values: checkWrite(org, meta, patch, 'update') };
-      } catch (error) {
-        if (!(error instanceof OrgError)) throw error;
-        throw new OrgError(400, 'APEX_ERROR', `System.DmlException: Update failed. First exception on row ${row} with id ${id}; first error: ${error.errorCode}, ${error.message}: [${(error.fields ?? []).join(', ')}]`);
-      }
-    });
-    for (const { meta, record, values } of checked) org.update(meta, record, values, user.id);
-    return json(200, { success: true, ids: checked.map(({ record }) => record.Id ?? null) });
-  });
-}
-
 function registerMobileFieldSet(): void {
   addApexService('OvMobileFieldSet', 'GET', (request, caller) => {
     const { org } = caller;
@@ -134,6 +97,5 @@ function registerMobileFieldSet(): void {
 export function registerPackageServices(_router: Router<LocalOrgContext>): void {
   registerConfig();
   registerRecentItems();
-  registerSaveRecords();
   registerMobileFieldSet();
 }
