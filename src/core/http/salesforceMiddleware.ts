@@ -89,6 +89,25 @@ function jsonBody(body: unknown): unknown {
   return body;
 }
 
+/**
+ * Reports `event` (with `sentProperties`) before the request leaves, and "<ERROR> <event>" with
+ * the error text when it fails; the failure then goes back to the caller unchanged.
+ */
+async function trackedRequest<T>(
+  event: string,
+  send: () => Promise<T>,
+  sentProperties: Record<string, string> = {},
+): Promise<T> {
+  const properties = identity();
+  trackEvent(event, { ...properties, ...sentProperties });
+  try {
+    return await send();
+  } catch (error) {
+    trackEvent(`${analyticsEventNames.ERROR} ${event}`, { ...properties, Error: errorText(error) });
+    throw error;
+  }
+}
+
 export async function salesforceGetRequest<T = unknown>(
   event: string,
   instanceUrl: string,
@@ -120,7 +139,7 @@ export async function salesforceGetRequest<T = unknown>(
   }
 }
 
-async function sendWithBody<T>(
+function sendWithBody<T>(
   method: 'post' | 'patch',
   event: string,
   instanceUrl: string,
@@ -128,19 +147,14 @@ async function sendWithBody<T>(
   accessToken: string,
   body: unknown,
 ): Promise<HttpResponse<T>> {
-  const properties = identity();
-  trackEvent(event, properties);
-  try {
-    return await defaultClient.request<T>({
+  return trackedRequest(event, () =>
+    defaultClient.request<T>({
       method,
       url: secureUrl(`${instanceUrl}${path}`),
       data: jsonBody(body),
       headers: { authorization: `Bearer ${accessToken}`, 'Content-Type': 'application/json' },
-    });
-  } catch (error) {
-    trackEvent(`${analyticsEventNames.ERROR} ${event}`, { ...properties, Error: errorText(error) });
-    throw error;
-  }
+    }),
+  );
 }
 
 export function salesforcePostRequest<T = unknown>(
@@ -163,22 +177,17 @@ export function salesforcePatchRequest<T = unknown>(
   return sendWithBody<T>('patch', event, instanceUrl, path, accessToken, body);
 }
 
-export async function salesforceDeleteRequest<T = unknown>(
+export function salesforceDeleteRequest<T = unknown>(
   event: string,
   instanceUrl: string,
   path: string,
   accessToken: string,
 ): Promise<HttpResponse<T>> {
-  const properties = identity();
-  trackEvent(event, properties);
-  try {
-    return await defaultClient.delete<T>(secureUrl(`${instanceUrl}${path}`), {
+  return trackedRequest(event, () =>
+    defaultClient.delete<T>(secureUrl(`${instanceUrl}${path}`), {
       headers: { authorization: `Bearer ${accessToken}`, 'accept-language': 'en_US' },
-    });
-  } catch (error) {
-    trackEvent(`${analyticsEventNames.ERROR} ${event}`, { ...properties, Error: errorText(error) });
-    throw error;
-  }
+    }),
+  );
 }
 
 function queryHeaders(accessToken: string): RawAxiosRequestHeaders {
@@ -197,24 +206,22 @@ export interface QueryResult<R = Record<string, unknown>> {
   nextRecordsUrl?: string;
 }
 
-export async function salesforceQuery<R = Record<string, unknown>>(
+export function salesforceQuery<R = Record<string, unknown>>(
   event: string,
   instanceUrl: string,
   queryPath: string,
   soql: string,
   accessToken: string,
 ): Promise<HttpResponse<QueryResult<R>>> {
-  const properties = identity();
-  trackEvent(event, { ...properties, query: soql });
-  try {
-    return await defaultClient.get<QueryResult<R>>(
-      secureUrl(`${instanceUrl}${queryPath}?q=${encodeURIComponent(soql)}`),
-      { headers: queryHeaders(accessToken) },
-    );
-  } catch (error) {
-    trackEvent(`${analyticsEventNames.ERROR} ${event}`, { ...properties, Error: errorText(error) });
-    throw error;
-  }
+  return trackedRequest(
+    event,
+    () =>
+      defaultClient.get<QueryResult<R>>(
+        secureUrl(`${instanceUrl}${queryPath}?q=${encodeURIComponent(soql)}`),
+        { headers: queryHeaders(accessToken) },
+      ),
+    { query: soql },
+  );
 }
 
 export async function saleforceSimpleQuery<R = Record<string, unknown>>(
