@@ -1,4 +1,4 @@
-import React, { useEffect, useImperativeHandle, useRef, useState } from 'react';
+import React, { useEffect, useRef } from 'react';
 import {
   type KeyboardTypeOptions,
   type StyleProp,
@@ -16,8 +16,8 @@ import { type EditorSaveProps, saveByEditorRule, savesEachKeystroke, savesSomewh
 import FieldErrorBadge from './FieldErrorBadge';
 import FieldLabelFrame from './FieldLabelFrame';
 import { linkFromText, type LinkType } from './linkValues';
-import type { FocusableEditor } from './RecordTextInput';
 import { openLink, useLinkOpenTest } from './useLinkOpenTest';
+import { type FocusableEditor, useTextDraft } from './useTextDraft';
 
 export interface LinkTextFieldProps
   extends EditorSaveProps,
@@ -63,14 +63,8 @@ export default function LinkTextField({
   ...inputProps
 }: LinkTextFieldProps): React.JSX.Element {
   const saveProps: EditorSaveProps = { sObjectType, name, recordId, autoSave, useCreateStack };
-  const current = value ?? '';
-  const [text, setText] = useState(current);
-  const [previousValue, setPreviousValue] = useState(current);
+  const { current, text, setText, input } = useTextDraft(value, ref);
   const { canOpen, test: runOpenTest } = useLinkOpenTest(linkFromText(current, linkType));
-  if (current !== previousValue) {
-    setPreviousValue(current);
-    setText(current);
-  }
   // A new value from the holder is tested once it has been taken over.
   const testedValue = useRef(current);
   useEffect(() => {
@@ -78,9 +72,6 @@ export default function LinkTextField({
     testedValue.current = current;
     runOpenTest(linkFromText(current, linkType));
   }, [current, linkType, runOpenTest]);
-
-  const input = useRef<TextInput>(null);
-  useImperativeHandle(ref, () => ({ focus: () => input.current?.focus() }), []);
 
   const onChangeText = (edited: string): void => {
     setText(edited);

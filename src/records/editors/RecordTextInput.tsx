@@ -1,4 +1,4 @@
-import React, { useImperativeHandle, useRef, useState } from 'react';
+import React from 'react';
 import {
   type StyleProp,
   StyleSheet,
@@ -14,10 +14,9 @@ import { type EditorSaveProps, saveByEditorRule, savesEachKeystroke } from './ed
 import FieldErrorBadge from './FieldErrorBadge';
 import FieldLabelFrame from './FieldLabelFrame';
 import { bareCurrencyAmount, percentSaveValue } from './textValues';
+import { type FocusableEditor, useTextDraft } from './useTextDraft';
 
-export interface FocusableEditor {
-  focus(): void;
-}
+export type { FocusableEditor } from './useTextDraft';
 
 export interface RecordTextInputProps
   extends EditorSaveProps,
@@ -56,17 +55,7 @@ export default function RecordTextInput({
   ...inputProps
 }: RecordTextInputProps): React.JSX.Element {
   const saveProps: EditorSaveProps = { sObjectType, name, recordId, autoSave, useCreateStack };
-  const current = value ?? '';
-  const [text, setText] = useState(current);
-  const [previousValue, setPreviousValue] = useState(current);
-  if (current !== previousValue) {
-    // The holder's new value wins over typing that was not reported yet.
-    setPreviousValue(current);
-    setText(current);
-  }
-
-  const input = useRef<TextInput>(null);
-  useImperativeHandle(ref, () => ({ focus: () => input.current?.focus() }), []);
+  const { current, text, setText, input } = useTextDraft(value, ref);
 
   const savedValue = (edited: string): string => (type === 'percent' ? percentSaveValue(edited) : edited);
 
