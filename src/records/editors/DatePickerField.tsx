@@ -16,6 +16,7 @@ import IconButton from '../../ui/widgets/IconButton';
 import ListPickerModal from '../../ui/widgets/ListPickerModal';
 import { type EditorSaveProps, saveByEditorRule } from './editorSave';
 import PickerSheet from './PickerSheet';
+import { usePickerOpening } from './usePickerOpening';
 
 /** Replaces the caret; an entry left out keeps the caret's own. */
 export interface DateEditorIcon {
@@ -87,10 +88,9 @@ export default function DatePickerField({
   const [current, setCurrent] = useState<CurrentDate>(emptyToNull(selectedDate));
   const [shownText, setShownText] = useState(() => showDateDisplayValue(selectedDate, LOCALE));
   const [calendarOpen, setCalendarOpen] = useState(overrideModal);
-  const [openings, setOpenings] = useState(0);
   const [shortcutsOpen, setShortcutsOpen] = useState(false);
   // The date entered in this opening of the calendar, before it is confirmed (not iOS).
-  const [entered, setEntered] = useState<Date | null>(null);
+  const { openings, entered, setEntered, beginOpening } = usePickerOpening();
 
   const held = emptyToNull(selectedDate);
   if (!(current instanceof Date) && held !== current) {
@@ -109,8 +109,7 @@ export default function DatePickerField({
   };
 
   const openCalendar = (): void => {
-    setEntered(null);
-    setOpenings((count) => count + 1);
+    beginOpening();
     setCalendarOpen(true);
   };
 

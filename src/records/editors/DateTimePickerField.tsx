@@ -16,6 +16,7 @@ import Icon from '../../ui/widgets/Icon';
 import { type EditorSaveProps, saveByEditorRule } from './editorSave';
 import PickerSheet from './PickerSheet';
 import type { PickerMode } from './pickerValues';
+import { usePickerOpening } from './usePickerOpening';
 
 export interface DateTimePickerFieldProps extends EditorSaveProps {
   /** The stored UTC value, read when the editor is created. */
@@ -89,15 +90,13 @@ export default function DateTimePickerField({
   const [composed, setComposed] = useState(initial.composed);
   const [parts, setParts] = useState(() => partsOf(initial.composed));
   const [pickerMode, setPickerMode] = useState<PickerMode | null>(null);
-  const [openings, setOpenings] = useState(0);
   // The entry of the current opening and mode; confirming without one takes the composed date.
-  const [entered, setEntered] = useState<Date | null>(null);
+  const { openings, entered, setEntered, beginOpening } = usePickerOpening();
 
   const ios = isIosPersona();
 
   const open = (mode: PickerMode): void => {
-    setEntered(null);
-    setOpenings((count) => count + 1);
+    beginOpening();
     setPickerMode(mode);
   };
 

@@ -15,6 +15,7 @@ import { colors, GLOBAL_FONT } from '../../ui/palette';
 import Icon from '../../ui/widgets/Icon';
 import { type EditorSaveProps, saveByEditorRule } from './editorSave';
 import PickerSheet from './PickerSheet';
+import { usePickerOpening } from './usePickerOpening';
 
 export interface TimePickerFieldProps extends EditorSaveProps {
   /** A Time as the org stores it ("14:30:00.000Z"), or empty. */
@@ -63,8 +64,7 @@ export default function TimePickerField({
 }: TimePickerFieldProps): React.JSX.Element {
   const [state, setState] = useState(() => stateFromTime(selectedDateTime, LOCALE));
   const [pickerOpen, setPickerOpen] = useState(false);
-  const [openings, setOpenings] = useState(0);
-  const [entered, setEntered] = useState<Date | null>(null);
+  const { openings, entered, setEntered, beginOpening } = usePickerOpening();
 
   const [previousTime, setPreviousTime] = useState(selectedDateTime);
   if (selectedDateTime !== previousTime) {
@@ -79,8 +79,7 @@ export default function TimePickerField({
   const ios = isIosPersona();
 
   const open = (): void => {
-    setEntered(null);
-    setOpenings((count) => count + 1);
+    beginOpening();
     setPickerOpen(true);
   };
 
