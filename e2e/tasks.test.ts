@@ -135,6 +135,21 @@ test('the Tasks card lists the open forms assigned to the user, with the sync ma
   }
   expect(itemQueries[0]).not.toContain(byName('ovb__Checklist__c', 'Closed audit').Id);
 
+  // The web build behaves as Android: the carousel's refresh button refreshes the list, which
+  // then holds a form assigned since.
+  const login = await signInAtOrg(app.origin, USER);
+  const added = await orgClient(app.origin, login.access_token).post('/services/data/v45.0/sobjects/ovb__Checklist__c', {
+    Name: 'Depot walk-round',
+    ovb__Status__c: 'New',
+    ovb__Assigned_to__c: userId(),
+    ovb__Checklist_Template__c: byName('ovb__Checklist_Template__c', 'Site Inspection').Id,
+  });
+  expect(added.status).toBe(201);
+  await page.getByTestId('ovCarouselRefresh').click();
+  await taskCards(page).filter({ hasText: 'Depot walk-round' }).waitFor({ timeout: 30000 });
+  expect(await taskCards(page).count()).toBe(3);
+  expect(queries().filter((soql) => soql.startsWith('SELECT Id FROM ovb__Checklist__c'))).toHaveLength(2);
+
   // A tap opens the form's sections.
   await taskCards(page).filter({ hasText: 'Harbour Point inspection' }).click();
   await page.getByTestId('ovFormSection-1').waitFor({ timeout: 30000 });
