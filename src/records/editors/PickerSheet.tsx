@@ -1,8 +1,9 @@
 import React from 'react';
-import { Modal, Pressable, StyleSheet, Text, TouchableHighlight, View } from 'react-native';
+import { StyleSheet, Text, TouchableHighlight, View } from 'react-native';
 
 import { getLabel } from '../../core/labels';
 import { colors } from '../../ui/palette';
+import BottomSheetModal from '../../ui/widgets/BottomSheetModal';
 import PickerInput from './PickerInput';
 import type { PickerMode } from './pickerValues';
 
@@ -43,62 +44,51 @@ export default function PickerSheet({
   cancelTestID,
 }: PickerSheetProps): React.JSX.Element {
   return (
-    <Modal
+    <BottomSheetModal
       visible={visible}
-      transparent
-      animationType="slide"
-      supportedOrientations={['portrait', 'landscape']}
-      onRequestClose={onCancel}
+      onClose={onCancel}
+      backdropTestID="ovPickerBackdrop"
+      backdropColor={colors.dark_overlay_40}
+      frameStyle={styles.frame}
     >
-      <View style={styles.frame}>
-        <Pressable testID="ovPickerBackdrop" style={styles.backdrop} onPress={onCancel} />
-        <View style={styles.card}>
-          {visible ? (
-            <PickerInput
-              key={`${openingKey}-${mode}`}
-              mode={mode}
-              value={value}
-              minimumDate={minimumDate}
-              maximumDate={maximumDate}
-              locale={locale}
-              onChange={onValueChange}
-            />
-          ) : null}
-          <View style={styles.hairline} />
-          <TouchableHighlight
-            testID={confirmTestID}
-            accessibilityRole="button"
-            underlayColor={colors.default_ios_touchable_higlight}
-            style={styles.button}
-            onPress={onConfirm}
-          >
-            <Text style={styles.buttonText}>{getLabel('Confirm')}</Text>
-          </TouchableHighlight>
-        </View>
+      <View style={styles.card}>
+        {visible ? (
+          <PickerInput
+            key={`${openingKey}-${mode}`}
+            mode={mode}
+            value={value}
+            minimumDate={minimumDate}
+            maximumDate={maximumDate}
+            locale={locale}
+            onChange={onValueChange}
+          />
+        ) : null}
+        <View style={styles.hairline} />
         <TouchableHighlight
-          testID={cancelTestID}
+          testID={confirmTestID}
           accessibilityRole="button"
           underlayColor={colors.default_ios_touchable_higlight}
-          style={[styles.card, styles.button]}
-          onPress={onCancel}
+          style={styles.button}
+          onPress={onConfirm}
         >
-          <Text style={[styles.buttonText, styles.cancelText]}>{getLabel('Cancel')}</Text>
+          <Text style={styles.buttonText}>{getLabel('Confirm')}</Text>
         </TouchableHighlight>
       </View>
-    </Modal>
+      <TouchableHighlight
+        testID={cancelTestID}
+        accessibilityRole="button"
+        underlayColor={colors.default_ios_touchable_higlight}
+        style={[styles.card, styles.button]}
+        onPress={onCancel}
+      >
+        <Text style={[styles.buttonText, styles.cancelText]}>{getLabel('Cancel')}</Text>
+      </TouchableHighlight>
+    </BottomSheetModal>
   );
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, justifyContent: 'flex-end', padding: 8 },
-  backdrop: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: colors.dark_overlay_40,
-  },
+  frame: { padding: 8 },
   card: { backgroundColor: colors.white, borderRadius: 12, marginBottom: 8, overflow: 'hidden' },
   hairline: { borderBottomWidth: StyleSheet.hairlineWidth, borderColor: colors.light_grey },
   button: { height: 55, justifyContent: 'center', alignItems: 'center' },

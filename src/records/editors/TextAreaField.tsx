@@ -1,8 +1,6 @@
 import React, { useState } from 'react';
 import {
-  KeyboardAvoidingView,
   type KeyboardTypeOptions,
-  Modal,
   Pressable,
   type StyleProp,
   StyleSheet,
@@ -17,6 +15,7 @@ import { isIosPersona } from '../../core/buildSettings';
 import { getLabel } from '../../core/labels';
 import { colors, GLOBAL_FONT } from '../../ui/palette';
 import AppButton from '../../ui/widgets/AppButton';
+import BottomSheetModal from '../../ui/widgets/BottomSheetModal';
 import { type EditorSaveProps, saveByEditorRule, savesSomewhere } from './editorSave';
 import FieldLabelFrame from './FieldLabelFrame';
 
@@ -91,41 +90,32 @@ export default function TextAreaField({
           <Text style={[styles.text, labelStyle, styles.empty]}>{getLabel(title)}</Text>
         )}
       </Pressable>
-      <Modal
-        visible={editMode}
-        transparent
-        animationType="slide"
-        supportedOrientations={['portrait', 'landscape']}
-        onRequestClose={close}
-      >
-        <KeyboardAvoidingView behavior={ios ? 'padding' : undefined} style={styles.frame}>
-          <Pressable testID="ovTextFieldModalBackdrop" style={styles.backdrop} onPress={close} />
-          <View style={styles.panel}>
-            <FieldLabelFrame label={title}>
-              <TextInput
-                testID="ovTextFieldModalInput"
-                style={styles.input}
-                value={shown}
-                placeholder={getLabel(title)}
-                autoFocus
-                maxLength={maxLength}
-                multiline={multiline}
-                keyboardType={keyboardType}
-                textAlignVertical="top"
-                onChangeText={setValueInternal}
-              />
-            </FieldLabelFrame>
-            <View style={styles.buttonLine}>
-              <AppButton
-                testID="ovSaveTextButton"
-                type="action"
-                text={ios ? doneText : doneText.toUpperCase()}
-                onPress={done}
-              />
-            </View>
+      <BottomSheetModal visible={editMode} onClose={close} backdropTestID="ovTextFieldModalBackdrop" avoidKeyboard>
+        <View style={styles.panel}>
+          <FieldLabelFrame label={title}>
+            <TextInput
+              testID="ovTextFieldModalInput"
+              style={styles.input}
+              value={shown}
+              placeholder={getLabel(title)}
+              autoFocus
+              maxLength={maxLength}
+              multiline={multiline}
+              keyboardType={keyboardType}
+              textAlignVertical="top"
+              onChangeText={setValueInternal}
+            />
+          </FieldLabelFrame>
+          <View style={styles.buttonLine}>
+            <AppButton
+              testID="ovSaveTextButton"
+              type="action"
+              text={ios ? doneText : doneText.toUpperCase()}
+              onPress={done}
+            />
           </View>
-        </KeyboardAvoidingView>
-      </Modal>
+        </View>
+      </BottomSheetModal>
     </>
   );
 }
@@ -134,8 +124,6 @@ const styles = StyleSheet.create({
   field: { minHeight: 36, justifyContent: 'center' },
   text: { fontFamily: GLOBAL_FONT, fontSize: 16, color: colors.black, paddingHorizontal: 6 },
   empty: { color: colors.light_grey },
-  frame: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: colors.backdrop },
   panel: { backgroundColor: colors.white, padding: 12 },
   input: {
     flex: 1,

@@ -2,7 +2,7 @@
 // a job equipment line, "View Details", the delete action and "Cancel". The job equipment screens
 // of work management open the same sheet for their own cards.
 import React from 'react';
-import { Modal, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useSelector, useStore } from 'react-redux';
 
 import { getLabel } from '../../core/labels';
@@ -11,6 +11,7 @@ import type { RootState } from '../../core/store/rootReducer';
 import { alert } from '../../platform/alert';
 import { getJobEquipmentObjNameByVersion } from '../../session/versionNames';
 import { colors, GLOBAL_FONT } from '../../ui/palette';
+import BottomSheetModal from '../../ui/widgets/BottomSheetModal';
 import Icon from '../../ui/widgets/Icon';
 import { deleteRecord } from '../actions/recordFieldActions';
 import { inventoryMenus } from './inventoryMenus';
@@ -95,14 +96,7 @@ export default function ChildRecordActionSheet(props: ChildRecordActionSheetProp
   };
 
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="slide"
-      supportedOrientations={['portrait', 'landscape']}
-      onRequestClose={onCancel}
-    >
-      <Pressable testID="ovChildRecordSheetBackdrop" style={styles.backdrop} onPress={onCancel} />
+    <BottomSheetModal visible={visible} onClose={onCancel} backdropTestID="ovChildRecordSheetBackdrop">
       <View testID="ovChildRecordActionSheet" style={styles.sheet}>
         {showInventory ? (
           showInventoryOptionsWithoutEquipments ? (
@@ -137,12 +131,11 @@ export default function ChildRecordActionSheet(props: ChildRecordActionSheetProp
         ) : null}
         <SheetLine testID="ovChildRecordCancel" icon="times" label="Cancel" onPress={onCancel} />
       </View>
-    </Modal>
+    </BottomSheetModal>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: colors.backdrop },
   sheet: { backgroundColor: colors.white, width: '100%', paddingBottom: 16 },
   line: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
   lineIcon: { width: 28 },

@@ -2,8 +2,6 @@ import React from 'react';
 import {
   FlatList,
   type ListRenderItem,
-  Modal,
-  Pressable,
   type StyleProp,
   StyleSheet,
   Text,
@@ -16,6 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { commonStyles } from '../commonStyles';
 import { colors, GLOBAL_FONT } from '../palette';
+import BottomSheetModal from './BottomSheetModal';
 import Icon from './Icon';
 import IconButton from './IconButton';
 
@@ -87,72 +86,61 @@ export default function ListPickerModal<T extends ListPickerOption>({
   );
 
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="slide"
-      supportedOrientations={['portrait', 'landscape']}
-      onRequestClose={cancel}
-    >
-      <View style={styles.frame}>
-        <Pressable testID="ovListPickerBackdrop" style={styles.backdrop} onPress={cancel} />
-        <SafeAreaView edges={['bottom']} style={[commonStyles.modalContainer, styles.sheet, modalOverride]}>
-          {headerText ? (
-            <View style={headerStyle ?? styles.header}>
-              {headerIconName ? (
-                <Icon
-                  name={headerIconName}
-                  size={22}
-                  type="light"
-                  color={headerIconName === 'none' ? colors.white : undefined}
-                />
-              ) : null}
-              <View style={styles.headerTextFrame}>
-                <Text style={headerTextStyle ?? styles.headerText}>{headerText}</Text>
-              </View>
-              {showCloseChevron ? (
-                <View style={styles.closeChevron}>
-                  <IconButton
-                    iconName="chevron-down"
-                    iconColor={colors.light_grey}
-                    action={cancel}
-                    testID="ovListPickerClose"
-                  />
-                </View>
-              ) : null}
+    <BottomSheetModal visible={visible} onClose={cancel} backdropTestID="ovListPickerBackdrop">
+      <SafeAreaView edges={['bottom']} style={[commonStyles.modalContainer, styles.sheet, modalOverride]}>
+        {headerText ? (
+          <View style={headerStyle ?? styles.header}>
+            {headerIconName ? (
+              <Icon
+                name={headerIconName}
+                size={22}
+                type="light"
+                color={headerIconName === 'none' ? colors.white : undefined}
+              />
+            ) : null}
+            <View style={styles.headerTextFrame}>
+              <Text style={headerTextStyle ?? styles.headerText}>{headerText}</Text>
             </View>
-          ) : null}
-          <FlatList<T>
-            testID={testID}
-            data={options}
-            keyExtractor={(_item, index) => String(index)}
-            renderItem={renderCustomItem ?? renderDefaultItem}
-          />
-          {footerText && footerIconName ? (
-            <>
-              <View style={styles.hairline} />
-              <TouchableHighlight
-                testID="ovListPickerFooter"
-                style={styles.footerTouch}
-                underlayColor={colors.default_ios_touchable_higlight}
-                onPress={cancel}
-              >
-                <View style={footerStyle ?? styles.footer}>
-                  <Icon name={footerIconName} size={22} type="light" />
-                  <Text style={footerTextStyle ?? styles.footerText}>{footerText}</Text>
-                </View>
-              </TouchableHighlight>
-            </>
-          ) : null}
-        </SafeAreaView>
-      </View>
-    </Modal>
+            {showCloseChevron ? (
+              <View style={styles.closeChevron}>
+                <IconButton
+                  iconName="chevron-down"
+                  iconColor={colors.light_grey}
+                  action={cancel}
+                  testID="ovListPickerClose"
+                />
+              </View>
+            ) : null}
+          </View>
+        ) : null}
+        <FlatList<T>
+          testID={testID}
+          data={options}
+          keyExtractor={(_item, index) => String(index)}
+          renderItem={renderCustomItem ?? renderDefaultItem}
+        />
+        {footerText && footerIconName ? (
+          <>
+            <View style={styles.hairline} />
+            <TouchableHighlight
+              testID="ovListPickerFooter"
+              style={styles.footerTouch}
+              underlayColor={colors.default_ios_touchable_higlight}
+              onPress={cancel}
+            >
+              <View style={footerStyle ?? styles.footer}>
+                <Icon name={footerIconName} size={22} type="light" />
+                <Text style={footerTextStyle ?? styles.footerText}>{footerText}</Text>
+              </View>
+            </TouchableHighlight>
+          </>
+        ) : null}
+      </SafeAreaView>
+    </BottomSheetModal>
   );
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, justifyContent: 'flex-end', margin: 0 },
-  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: colors.backdrop },
   sheet: { borderRadius: 0, paddingVertical: 0 },
   header: { flexDirection: 'row', paddingTop: 15, paddingLeft: 15 },
   headerTextFrame: { margin: 2 },
