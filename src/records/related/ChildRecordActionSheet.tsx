@@ -14,7 +14,7 @@ import { colors, GLOBAL_FONT } from '../../ui/palette';
 import BottomSheetModal from '../../ui/widgets/BottomSheetModal';
 import Icon from '../../ui/widgets/Icon';
 import { deleteRecord } from '../actions/recordFieldActions';
-import { inventoryMenus } from './inventoryMenus';
+import { inventoryMenus, type NoEquipmentInventoryMenuProps } from './inventoryMenus';
 
 export interface DeletedChild {
   objectLabel: string;
@@ -72,6 +72,15 @@ export default function ChildRecordActionSheet(props: ChildRecordActionSheetProp
   const isJobEquipment = apiName === `${wmNamespace}${getJobEquipmentObjNameByVersion()}`;
   const showInventory = isJobEquipment && !!props.siteId;
   const { InventoryActionPanel, NoEquipmentInventoryMenu } = inventoryMenus();
+  // Where the line stands: both inventory menus act within it.
+  const inventoryContext: NoEquipmentInventoryMenuProps = {
+    siteId: props.siteId,
+    activityId: props.activityId,
+    projectId: props.projectId,
+    jobId: props.jobId,
+    isSerial: props.isSerial,
+    onCancel,
+  };
 
   const viewRecord = (): void => {
     onCancel();
@@ -100,26 +109,14 @@ export default function ChildRecordActionSheet(props: ChildRecordActionSheetProp
       <View testID="ovChildRecordActionSheet" style={styles.sheet}>
         {showInventory ? (
           showInventoryOptionsWithoutEquipments ? (
-            <NoEquipmentInventoryMenu
-              siteId={props.siteId}
-              activityId={props.activityId}
-              projectId={props.projectId}
-              jobId={props.jobId}
-              isSerial={props.isSerial}
-              onCancel={onCancel}
-            />
+            <NoEquipmentInventoryMenu {...inventoryContext} />
           ) : (
             <InventoryActionPanel
               visible={visible}
               showAsModal={false}
               itemId={props.itemId}
               itemName={props.itemName}
-              siteId={props.siteId}
-              activityId={props.activityId}
-              projectId={props.projectId}
-              jobId={props.jobId}
-              isSerial={props.isSerial}
-              onCancel={onCancel}
+              {...inventoryContext}
             />
           )
         ) : null}
