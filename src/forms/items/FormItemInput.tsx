@@ -155,6 +155,11 @@ export function getComponentForFieldType(choice: Choice): React.JSX.Element | nu
 
   const fieldLength = info?.fieldLength ? info.fieldLength : undefined;
   const options = choiceOptions(view.picklistOptions, info ?? null);
+  // Long text and scanned codes are kept without the blanks around them, shown as kept.
+  const reportTrimmedText = (text: string): void => {
+    const trimmed = text.trim();
+    onItemUpdated?.(trimmed, formItemUpdateTypes.VALUE, trimmed);
+  };
 
   if (TEXT_TYPES.has(lowerType)) {
     return (
@@ -246,7 +251,7 @@ export function getComponentForFieldType(choice: Choice): React.JSX.Element | nu
           label="Add a value"
           value={textOf(value)}
           maxLength={fieldLength ?? DEFAULT_TEXT_LENGTH}
-          onValueChange={(text) => onItemUpdated?.(text.trim(), formItemUpdateTypes.VALUE, text.trim())}
+          onValueChange={reportTrimmedText}
         />
       );
     case 'result':
@@ -264,7 +269,7 @@ export function getComponentForFieldType(choice: Choice): React.JSX.Element | nu
           placeholder="Type or scan code"
           value={textOf(value)}
           maxLength={fieldLength ?? DEFAULT_TEXT_LENGTH}
-          onValueChange={(text) => onItemUpdated?.(text.trim(), formItemUpdateTypes.VALUE, text.trim())}
+          onValueChange={reportTrimmedText}
         />
       );
     case formItemTypes.photoFile.toLowerCase():
