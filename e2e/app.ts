@@ -45,3 +45,22 @@ export async function signIn(page: Page, username: string): Promise<void> {
   const frame = page.frameLocator('[data-testid="ovWebViewFrame"]');
   await frame.getByTestId(`ovDemoUser-${username}`).click();
 }
+
+export interface NotifiedRecord {
+  objectName: string;
+  recordId: string;
+  recordName: string;
+  objectLabel: string;
+}
+
+/** Opens a record the way a tapped notification about it does: the message bar, then a tap on it. */
+export async function openFromNotification(page: Page, record: NotifiedRecord, body = 'Updated'): Promise<void> {
+  await page.evaluate(
+    ({ data, text }) => {
+      const hook = (window as unknown as { ovPushMessaging: { deliver(message: object): void } }).ovPushMessaging;
+      hook.deliver({ notification: { title: data.recordName, body: text }, data });
+    },
+    { data: record, text: body },
+  );
+  await page.getByTestId('ovMessageBar').click();
+}

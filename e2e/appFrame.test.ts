@@ -2,7 +2,7 @@
 // the no-access dialog, the forced logout and the drawer's sign-out, against the local org.
 import type { Page } from 'playwright-core';
 
-import { APP_ORIGIN, signIn, startApp, type RunningApp } from './app';
+import { APP_ORIGIN, openFromNotification, signIn, startApp, type RunningApp } from './app';
 
 const USER = 'field.tech@ovb.demo';
 const NO_ACCESS_USER = 'noaccess@ova.demo';
@@ -65,16 +65,8 @@ function sites(app: RunningApp): SiteRow[] {
   return app.org.admin.records('ovb', 'ovb__Site__c') as unknown as SiteRow[];
 }
 
-/** Opens a record the way a tapped in-app notification does. */
 async function openRecordFromNotification(page: Page, objectName: string, recordId: string, recordName: string): Promise<void> {
-  await page.evaluate(
-    (data) => {
-      const hook = (window as unknown as { ovPushMessaging: { deliver(message: object): void } }).ovPushMessaging;
-      hook.deliver({ notification: { title: data.recordName, body: 'Updated' }, data });
-    },
-    { objectName, recordId, recordName, objectLabel: 'Site' },
-  );
-  await page.getByTestId('ovMessageBar').click();
+  await openFromNotification(page, { objectName, recordId, recordName, objectLabel: 'Site' });
 }
 
 function orgRequests(app: RunningApp): string[] {

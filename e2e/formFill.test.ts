@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 
 import { orgClient, signIn as signInAtOrg } from '../localorg/testing';
-import { signIn, startApp, type RunningApp } from './app';
+import { openFromNotification, signIn, startApp, type RunningApp } from './app';
 
 jest.setTimeout(180000);
 
@@ -118,14 +118,7 @@ async function openSection(page: Page, index: number): Promise<void> {
   await page.getByTestId('ovLoginScreen').waitFor();
   await signIn(page, USER);
   await page.getByTestId('ovMainMenu').waitFor({ timeout: 60000 });
-  await page.evaluate(
-    (data) => {
-      const hook = (window as unknown as { ovPushMessaging: { deliver(message: object): void } }).ovPushMessaging;
-      hook.deliver({ notification: { title: data.recordName, body: 'Assigned to you' }, data });
-    },
-    { objectName: 'ovb__Checklist__c', recordId: formId, recordName: FORM, objectLabel: 'Form' },
-  );
-  await page.getByTestId('ovMessageBar').click();
+  await openFromNotification(page, { objectName: 'ovb__Checklist__c', recordId: formId, recordName: FORM, objectLabel: 'Form' }, 'Assigned to you');
   await page.getByTestId(`ovFormSection-${index}`).click({ timeout: 30000 });
   await formView(page).getByTestId('ovFormListView').waitFor({ timeout: 30000 });
 }

@@ -3,7 +3,7 @@
 // never parked says so.
 import type { Page } from 'playwright-core';
 
-import { signIn, startApp, type RunningApp } from './app';
+import { openFromNotification, signIn, startApp, type RunningApp } from './app';
 
 jest.setTimeout(180000);
 
@@ -34,14 +34,7 @@ function formId(name: string): string {
 
 /** Opens a form the way a tapped notification about it does. */
 async function openForm(page: Page, name: string): Promise<void> {
-  await page.evaluate(
-    (data) => {
-      const hook = (window as unknown as { ovPushMessaging: { deliver(message: object): void } }).ovPushMessaging;
-      hook.deliver({ notification: { title: data.recordName, body: 'Assigned to you' }, data });
-    },
-    { objectName: 'ovb__Checklist__c', recordId: formId(name), recordName: name, objectLabel: 'Form' },
-  );
-  await page.getByTestId('ovMessageBar').click();
+  await openFromNotification(page, { objectName: 'ovb__Checklist__c', recordId: formId(name), recordName: name, objectLabel: 'Form' }, 'Assigned to you');
 }
 
 async function sections(page: Page): Promise<{ text: string; check: string | null }[]> {

@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 
 import type { LoggedRequest } from '../localorg/core/faults';
-import { signIn, startApp, type RunningApp } from './app';
+import { openFromNotification, signIn, startApp, type RunningApp } from './app';
 
 jest.setTimeout(180000);
 
@@ -46,14 +46,7 @@ async function openByLink(page: Page, type: string, name: string, label: string)
     await page.goto(`${app.origin}/`);
   }
   await page.getByTestId('ovMainMenu').waitFor({ timeout: 60000 });
-  await page.evaluate(
-    (data) => {
-      const hook = (window as unknown as { ovPushMessaging: { deliver(message: object): void } }).ovPushMessaging;
-      hook.deliver({ notification: { title: data.recordName, body: 'Updated' }, data });
-    },
-    { objectName: type, recordId: id, recordName: name, objectLabel: label },
-  );
-  await page.getByTestId('ovMessageBar').click();
+  await openFromNotification(page, { objectName: type, recordId: id, recordName: name, objectLabel: label });
   await page.waitForURL(/\/record-view-ui/, { timeout: 60000 });
   return id;
 }

@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 
 import type { LoggedRequest } from '../localorg/core/faults';
-import { signIn, startApp, type RunningApp } from './app';
+import { openFromNotification, signIn, startApp, type RunningApp } from './app';
 
 jest.setTimeout(180000);
 
@@ -36,15 +36,15 @@ async function until<T>(read: () => T, done: (value: T) => boolean): Promise<T> 
   return read();
 }
 
-/** Signs in, opens the project's page by a record link and shows its Related card. */
+/** Signs in, opens the project's page as a tapped notification does and shows its Related card. */
 async function openProjectRelated(page: Page): Promise<string> {
   await page.goto(`${app.origin}/`);
   await page.getByTestId('ovLoginScreen').waitFor();
   await signIn(page, USER);
   await page.waitForURL(/\/main/, { timeout: 60000 });
   const id = recordId(PROJECT, 'Harbour Refit');
-  const link = `orvanta://record?object=${PROJECT}&id=${id}&name=${encodeURIComponent('Harbour Refit')}&label=Project`;
-  await page.goto(`${app.origin}/?link=${encodeURIComponent(link)}`);
+  await page.getByTestId('ovMainMenu').waitFor({ timeout: 60000 });
+  await openFromNotification(page, { objectName: PROJECT, recordId: id, recordName: 'Harbour Refit', objectLabel: 'Project' });
   await page.waitForURL(/\/record-view-ui/, { timeout: 30000 });
   const recordView = page.getByTestId('ovRecordView');
   await recordView.locator('[data-testid^="ovShowDetailMenu"]').click();

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { startLocalOrg } from '../localorg/server';
 import { orgClient, signIn as signInAtOrg } from '../localorg/testing';
 import { LINE_OBJECT, seedDataTable, type SeededDataTable } from '../src/forms/dataTable/testing/seedDataTable';
-import { signIn, type RunningApp } from './app';
+import { openFromNotification, signIn, type RunningApp } from './app';
 import { launchBrowser } from './browser';
 
 jest.setTimeout(240000);
@@ -124,14 +124,7 @@ async function openForm(page: Page): Promise<void> {
   await page.getByTestId('ovLoginScreen').waitFor();
   await signIn(page, USER);
   await page.getByTestId('ovMainMenu').waitFor({ timeout: 60000 });
-  await page.evaluate(
-    (data) => {
-      const hook = (window as unknown as { ovPushMessaging: { deliver(message: object): void } }).ovPushMessaging;
-      hook.deliver({ notification: { title: data.recordName, body: 'Assigned to you' }, data });
-    },
-    { objectName: 'ovb__Checklist__c', recordId: seeded.formId, recordName: FORM, objectLabel: 'Form' },
-  );
-  await page.getByTestId('ovMessageBar').click();
+  await openFromNotification(page, { objectName: 'ovb__Checklist__c', recordId: seeded.formId, recordName: FORM, objectLabel: 'Form' }, 'Assigned to you');
   await page.getByTestId('ovFormSection-0').click({ timeout: 30000 });
   await formView(page).getByTestId('ovFormListView').waitFor({ timeout: 30000 });
 }

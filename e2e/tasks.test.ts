@@ -6,7 +6,7 @@
 import type { Page, Route } from 'playwright-core';
 
 import { orgClient, signIn as signInAtOrg } from '../localorg/testing';
-import { signIn, startApp, type RunningApp } from './app';
+import { openFromNotification, signIn, startApp, type RunningApp } from './app';
 
 jest.setTimeout(180000);
 
@@ -213,14 +213,7 @@ test('"Complete a Form" on a site creates a form from an active template and ope
   const { page, org } = app;
   await signInToMainMenu(page);
   const site = byName('ovb__Site__c', 'Harbour Point');
-  await page.evaluate(
-    (data) => {
-      const hook = (window as unknown as { ovPushMessaging: { deliver(message: object): void } }).ovPushMessaging;
-      hook.deliver({ notification: { title: data.recordName, body: 'Updated' }, data });
-    },
-    { objectName: 'ovb__Site__c', recordId: site.Id, recordName: 'Harbour Point', objectLabel: 'Site' },
-  );
-  await page.getByTestId('ovMessageBar').click();
+  await openFromNotification(page, { objectName: 'ovb__Site__c', recordId: site.Id, recordName: 'Harbour Point', objectLabel: 'Site' });
   const recordView = page.getByTestId('ovRecordView');
   await recordView.waitFor({ timeout: 30000 });
   org.admin.clearRequests();
