@@ -2,18 +2,9 @@ import React, { useState } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 
 import { colors, GLOBAL_FONT } from '../../ui/palette';
-import { parsePickerText, type PickerMode, pickerText } from './pickerValues';
+import { parsePickerText, type PickerInputProps, pickerText } from './pickerValues';
 
-export interface PickerInputProps {
-  mode: PickerMode;
-  value: Date;
-  minimumDate?: Date | null;
-  maximumDate?: Date | null;
-  locale?: string;
-  /** Called with each readable entry. */
-  onChange: (picked: Date) => void;
-  testID?: string;
-}
+export type { PickerInputProps } from './pickerValues';
 
 /** The day or time entry of the picker sheet where the platform has no date input of its own. */
 export default function PickerInput({

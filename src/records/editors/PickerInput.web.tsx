@@ -1,16 +1,8 @@
 import React, { type ChangeEvent } from 'react';
 
-import { parsePickerText, type PickerMode, pickerText } from './pickerValues';
+import { parsePickerText, type PickerInputProps, pickerText } from './pickerValues';
 
-export interface PickerInputProps {
-  mode: PickerMode;
-  value: Date;
-  minimumDate?: Date | null;
-  maximumDate?: Date | null;
-  locale?: string;
-  onChange: (picked: Date) => void;
-  testID?: string;
-}
+export type { PickerInputProps } from './pickerValues';
 
 function boundText(bound: Date | null | undefined): string | undefined {
   return bound ? pickerText(bound, 'date') : undefined;

@@ -4,6 +4,18 @@ import { getFormatedDate, getFormatedTime } from '../../core/dates';
 
 export type PickerMode = 'date' | 'time';
 
+/** What the picker sheet's input takes, on every platform. */
+export interface PickerInputProps {
+  mode: PickerMode;
+  value: Date;
+  minimumDate?: Date | null;
+  maximumDate?: Date | null;
+  locale?: string;
+  /** Called with each readable entry. */
+  onChange: (picked: Date) => void;
+  testID?: string;
+}
+
 export function pickerText(value: Date, mode: PickerMode): string {
   return mode === 'date' ? getFormatedDate(value) : getFormatedTime(value, 'HH:mm');
 }
