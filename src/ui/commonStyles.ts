@@ -21,6 +21,15 @@ export function createCommonStyles(persona: PlatformPersona) {
     alignItems: 'center',
     justifyContent: 'center',
   } as const;
+  // A modal's option line; the selected one only adds its background.
+  const modalButtonText = {
+    paddingTop: 11,
+    paddingLeft: 20,
+    width: '100%',
+    height: 45,
+    color: colors.black,
+    fontSize: 16,
+  } as const;
 
   return StyleSheet.create({
     // Screen frame and header
@@ -242,23 +251,8 @@ export function createCommonStyles(persona: PlatformPersona) {
           minWidth: 64,
         },
     modalOptionButton: { paddingVertical: 12, paddingHorizontal: 20 },
-    modalButtonTextDefaultColor: {
-      paddingTop: 11,
-      paddingLeft: 20,
-      width: '100%',
-      height: 45,
-      color: colors.black,
-      fontSize: 16,
-    },
-    modalButtonTextSelectedColor: {
-      paddingTop: 11,
-      paddingLeft: 20,
-      width: '100%',
-      height: 45,
-      color: colors.black,
-      fontSize: 16,
-      backgroundColor: colors.menu_selected_color,
-    },
+    modalButtonTextDefaultColor: modalButtonText,
+    modalButtonTextSelectedColor: { ...modalButtonText, backgroundColor: colors.menu_selected_color },
     modalOptionText: ios
       ? { color: colors.ios_blue, fontSize: 19 }
       : { color: colors.accent_color, fontWeight: '500', fontSize: 14 },
