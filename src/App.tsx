@@ -12,9 +12,12 @@ import { EncryptedStorage, status, store, STORE_HYDRATION_COMPLETE, STORE_HYDRAT
 import { deviceEvents } from './platform/deviceEvents';
 import SplashBackground, { BrandLogo, LOGO_HEIGHT } from './session/SplashBackground';
 import { commonStyles } from './ui/commonStyles';
+import { loadIconFonts } from './ui/iconFonts';
 import { colors } from './ui/palette';
 
 wireApp();
+// Icons draw at once and redraw when their font has arrived.
+void loadIconFonts();
 
 if (testConfig.testMode) LogBox.ignoreAllLogs(true);
 
