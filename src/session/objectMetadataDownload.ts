@@ -165,6 +165,26 @@ async function fetchObjectInfo(objectName: string, getState: () => MetadataState
   return { ...result, ...(picklistAnswer && typeof picklistAnswer === 'object' ? picklistAnswer : {}) };
 }
 
+/** The array loaders' ending: with `returnOnly` the caller dispatches the action itself (in a batch). */
+function dispatchUnlessReturned(action: UnknownAction, returnOnly: boolean, dispatch: MetadataDispatch): UnknownAction | undefined {
+  if (returnOnly) return action;
+  dispatch(action);
+  return undefined;
+}
+
+/** One fetch per object, side by side; an object whose fetch fails is left out of the action. */
+function forEveryObject<R>(
+  objectNames: readonly string[],
+  fetch: (objectName: string, getState: () => MetadataState) => Promise<R>,
+  toAction: (answers: R[]) => UnknownAction,
+  returnOnly: boolean,
+): MetadataThunk<UnknownAction | undefined> {
+  return async (dispatch, getState) => {
+    const answers = await reflectPromises(objectNames, (name) => fetch(name, getState));
+    return dispatchUnlessReturned(toAction(answers), returnOnly, dispatch);
+  };
+}
+
 export function populateObjectsInfo(objectName: string): MetadataThunk<AnyMap> {
   return async (dispatch, getState) => {
     const info = await fetchObjectInfo(objectName, getState);
@@ -177,13 +197,7 @@ export function populateObjectsInfoArray(
   objectNames: readonly string[],
   returnOnly = false,
 ): MetadataThunk<UnknownAction | undefined> {
-  return async (dispatch, getState) => {
-    const infos = await reflectPromises(objectNames, (name) => fetchObjectInfo(name, getState));
-    const action = populateObjectsInfoAction(infos);
-    if (returnOnly) return action;
-    dispatch(action);
-    return undefined;
-  };
+  return forEveryObject(objectNames, fetchObjectInfo, (infos) => populateObjectsInfoAction(infos), returnOnly);
 }
 
 export async function populateObjectsSearchLayoutPromise(
@@ -214,13 +228,7 @@ export function populateObjectsSearchLayoutArray(
   objectNames: readonly string[],
   returnOnly = false,
 ): MetadataThunk<UnknownAction | undefined> {
-  return async (dispatch, getState) => {
-    const layouts = await reflectPromises(objectNames, (name) => populateObjectsSearchLayoutPromise(name, getState));
-    const action = populateObjectsSearchLayoutAction(layouts);
-    if (returnOnly) return action;
-    dispatch(action);
-    return undefined;
-  };
+  return forEveryObject(objectNames, populateObjectsSearchLayoutPromise, (layouts) => populateObjectsSearchLayoutAction(layouts), returnOnly);
 }
 
 /** Reports a describe failure and turns it into the error the callers show. */
@@ -288,10 +296,7 @@ export function populateObjectsDescribeArray(
         return answers.map((answer): DescribeElement => ({ objectDescribe: answer.body, name: answer.referenceId }));
       });
       const payload = (await Promise.all(calls)).flat();
-      const action = populateObjectsDescribeAction(payload as unknown as AnyMap[]);
-      if (returnOnly) return action;
-      dispatch(action);
-      return undefined;
+      return dispatchUnlessReturned(populateObjectsDescribeAction(payload as unknown as AnyMap[]), returnOnly, dispatch);
     } catch (error) {
       throw describeFailure(error, getState);
     }
