@@ -21,7 +21,7 @@ function placeholder(objectName: string): React.ComponentType<Omit<EmptyHomeCard
   return Card;
 }
 
-interface CardSpec {
+interface HomeCardEntry {
   title: string;
   screen: string;
   component: React.ComponentType<never>;
@@ -36,19 +36,19 @@ export interface MenuOptionsInput {
 }
 
 export function getDefaultMenuOptions({ isWorkManagementEnabled, navigation, setItemReference }: MenuOptionsInput): CardItem[] {
-  const specs: CardSpec[] = [];
+  const entries: HomeCardEntry[] = [];
   if (isWorkManagementEnabled === 'true') {
-    specs.push({ title: getLabel('Calendar'), screen: 'Calendar', component: placeholder('Events') as React.ComponentType<never> });
+    entries.push({ title: getLabel('Calendar'), screen: 'Calendar', component: placeholder('Events') as React.ComponentType<never> });
   }
-  specs.push(
+  entries.push(
     { title: getLabel('Recent Items'), screen: 'RecentItems', component: placeholder('Recent Items') as React.ComponentType<never> },
     { title: getLabel('Favorites'), screen: 'Favorites', component: FavoritesCard as React.ComponentType<never> },
     { title: getLabel('Map'), screen: 'OvMapView', component: MapCard as React.ComponentType<never>, props: { displayOnly: true, navigation } },
     { title: capitalizeFirstLetter(getLabel('tasks')), screen: 'Tasks', component: Tasks as React.ComponentType<never> },
   );
-  return specs.map((spec, index) => {
-    const Lazy = lazyCarouselCard(spec.component as React.ComponentType<{ ref?: React.Ref<HomeCardHandle> }>, MAIN_MENU_CAROUSEL_EVENT, index);
-    const ref = (card: HomeCardHandle | null): void => setItemReference(spec.screen, card);
-    return { title: spec.title, screen: spec.screen, component: <Lazy {...(spec.props ?? {})} ref={ref} /> };
+  return entries.map((entry, index) => {
+    const Lazy = lazyCarouselCard(entry.component as React.ComponentType<{ ref?: React.Ref<HomeCardHandle> }>, MAIN_MENU_CAROUSEL_EVENT, index);
+    const ref = (card: HomeCardHandle | null): void => setItemReference(entry.screen, card);
+    return { title: entry.title, screen: entry.screen, component: <Lazy {...(entry.props ?? {})} ref={ref} /> };
   });
 }
