@@ -1,6 +1,9 @@
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
+import { NavigationContainer, createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Text } from 'react-native';
 import type { UnknownAction } from '@reduxjs/toolkit';
 
 import { setAnalyticsPlatform } from '../../core/analytics';
@@ -48,6 +51,38 @@ const queued = {
 };
 
 describe('settings screen', () => {
+  it('runs its on-show steps once per showing inside a real navigator, and again on each return', async () => {
+    const { store } = bootMemoryStore();
+    const hasLocationServicesEnabled = jest.fn(async () => true);
+    const deps = { ...dependencies(new Map(), true), hasLocationServicesEnabled };
+    const Stack = createNativeStackNavigator();
+    const navigation = createNavigationContainerRef<ParamListBase>();
+    const Settings = ({ navigation: screenNavigation }: NativeStackScreenProps<ParamListBase>) => (
+      <SettingsScreen navigation={screenNavigation} dependencies={deps} />
+    );
+    const Other = () => <Text>other</Text>;
+    render(
+      <Provider store={store}>
+        <NavigationContainer ref={navigation}>
+          <Stack.Navigator>
+            <Stack.Screen name="Settings" component={Settings} />
+            <Stack.Screen name="Other" component={Other} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </Provider>,
+    );
+    await waitFor(() => expect(screen.getByTestId('ovSyncStatus')).toHaveTextContent('Last synced:'));
+    for (let round = 0; round < 5; round += 1) await act(async () => undefined);
+    expect(hasLocationServicesEnabled).toHaveBeenCalledTimes(1);
+
+    act(() => navigation.navigate('Other'));
+    await screen.findByText('other');
+    act(() => navigation.goBack());
+    await waitFor(() => expect(hasLocationServicesEnabled).toHaveBeenCalledTimes(2));
+    for (let round = 0; round < 5; round += 1) await act(async () => undefined);
+    expect(hasLocationServicesEnabled).toHaveBeenCalledTimes(2);
+  });
+
   it('Clear offline data empties the form records, object details and parked forms, and keeps the outbox', async () => {
     const booted = bootMemoryStore();
     const { store, storage } = booted;

@@ -31,7 +31,11 @@ const STORE_PAGES = {
 };
 
 export interface SettingsScreenProps {
-  navigation?: { setOptions: (options: object) => void; addListener?: (event: 'focus', listener: () => void) => () => void };
+  navigation?: {
+    setOptions: (options: object) => void;
+    addListener?: (event: 'focus' | 'blur', listener: () => void) => () => void;
+    isFocused?: () => boolean;
+  };
   dependencies?: SettingsDependencies;
   /** Clears the parked forms as well; the store action alone when not given. */
   clearOfflineData?: () => UnknownAction;
@@ -114,11 +118,23 @@ export default function SettingsScreen({ navigation, dependencies = defaultSetti
   useEffect(() => {
     alive.current = true;
     void ZoRidivadiz.track('Settings');
-    void onShown();
-    const stop = navigation?.addListener?.('focus', () => void onShown());
+    // The navigator also sends "focus" for the first display, after this effect has run: one
+    // showing lasts from focus to blur, so the steps run at most once within it.
+    let shown = false;
+    const show = (): void => {
+      if (shown) return;
+      shown = true;
+      void onShown();
+    };
+    if (navigation?.isFocused?.() !== false) show();
+    const stopFocus = navigation?.addListener?.('focus', show);
+    const stopBlur = navigation?.addListener?.('blur', () => {
+      shown = false;
+    });
     return () => {
       alive.current = false;
-      stop?.();
+      stopFocus?.();
+      stopBlur?.();
       if (lockTimer.current) clearTimeout(lockTimer.current);
     };
     // Created once; a return to the screen runs the "shown" steps through the focus listener.
