@@ -12,6 +12,7 @@ import { configureNavigationService, type NavigationServiceState } from './core/
 import { EncryptedStorage, store } from './core/store';
 import { setSessionAction, setUserInfo, saveLastSyncedTimeSettingsAction } from './core/store/slices/sessionSlices';
 import { alert } from './platform/alert';
+import { homeServices } from './ui/mainMenu/homeServices';
 import { googleSignIn } from './platform/googleSignIn';
 import {
   beginSignIn,
@@ -95,6 +96,8 @@ export function wireApp(): void {
     dispatch: dispatchAny,
     showAlert: (title, message, buttons) => alert.alert(title, message, buttons, { cancelable: false }),
     isIos: isIosPersona,
+    // Looked up at each logout, so the location service configured later is the one stopped.
+    trackLocationOnLogout: () => homeServices().trackLocationOnLogout(),
     google: {
       isSignedIn: () => googleSignIn.isSignedIn(),
       revokeAccess: () => googleSignIn.revokeAccess(),

@@ -1,7 +1,9 @@
-// What the home screen and the settings call in the feature subsystems. The live-location
-// consent (the policy flag on the user's timesheet-user record), the location permission and the
-// favourites work here; uploads and the location service belong to subsystems not built yet and
-// do nothing until those subsystems configure them (`configureHomeServices`).
+// What the home screen, the settings and the drawer's sign-out call in the feature subsystems. The
+// live-location consent (the policy flag on the user's timesheet-user record), the location
+// permission and the favourites work here; uploads and the location service belong to subsystems
+// not built yet and do nothing until those subsystems configure them (`configureHomeServices`).
+// This is the one place the location service plugs in: the navigation service's logout reaches
+// it through here too.
 import type { Dispatch, UnknownAction } from '@reduxjs/toolkit';
 
 import {
@@ -26,6 +28,8 @@ export interface HomeServices {
   uploadPendingOfflineFiles: () => void;
   startLocationService: () => Promise<void>;
   stopLocationService: () => Promise<void>;
+  /** The sign-out's last location update, then the stop of tracking; awaited by the logout. */
+  trackLocationOnLogout: () => Promise<void>;
   requestLocationPermissions: () => Promise<boolean>;
   /** The device preferences (encrypted storage). */
   getStoredItem: (key: string) => Promise<string | null | undefined>;
@@ -37,6 +41,9 @@ const defaults: HomeServices = {
   uploadPendingOfflineFiles: () => undefined,
   startLocationService: async () => undefined,
   stopLocationService: async () => undefined,
+  // Until the location service brings its own logout update, signing out at least stops tracking
+  // through whichever stop is configured at that moment.
+  trackLocationOnLogout: () => services.stopLocationService(),
   getStoredItem: (key) => EncryptedStorage.getItem(key),
   setStoredItem: (key, value) => EncryptedStorage.setItem(key, value),
   requestLocationPermissions: async () => {
