@@ -3,9 +3,9 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 import { addForms, addRecords, updateUI } from './slices';
 import { rootReducer, type RootState } from './rootReducer';
 import { PERSISTED_NAMES, PERSISTED_SLICES, persistKey } from './persistedNames';
-import { outboxEntryKey } from './persistence';
+import { outboxEntryKey, queueChange } from './persistence';
 import { bootMemoryStore, createMemoryDisk, type BootedStore } from './testing/memoryDevice';
-import { SAVE_FIELD_KIND, type OutboxAction } from './outbox/types';
+import { SAVE_FIELD_KIND, type OutboxAction, type QueuedOutboxAction } from './outbox/types';
 
 const booted: BootedStore[] = [];
 function boot(disk = createMemoryDisk()): BootedStore {
@@ -201,5 +201,60 @@ describe('the store over its real persistence', () => {
     await third.hydrated;
     expect(third.store.getState().offline.outbox.map((entry) => entry.meta.outbox.id)).toEqual([ids[2]]);
     expect(third.failures.map((failure) => failure.source)).toEqual(['persistence.restore']);
+  });
+});
+
+describe('the queue change a save writes', () => {
+  const entry = (id: string, retries = 0): QueuedOutboxAction =>
+    ({ ...fieldSave, meta: { ...fieldSave.meta, outbox: { id, queuedBy: null, retries } } }) as QueuedOutboxAction;
+
+  /** The change worked out by id, the plain way. */
+  const byId = (queue: QueuedOutboxAction[], previous: QueuedOutboxAction[]) => {
+    const before = new Map(previous.map((item) => [item.meta.outbox.id, item]));
+    const ids = queue.map((item) => item.meta.outbox.id);
+    return {
+      written: queue.filter((item) => before.get(item.meta.outbox.id) !== item).map((item) => item.meta.outbox.id).sort(),
+      gone: previous.map((item) => item.meta.outbox.id).filter((id) => !ids.includes(id)).sort(),
+      listChanged: ids.join() !== previous.map((item) => item.meta.outbox.id).join(),
+    };
+  };
+
+  it('agrees with a comparison by id for appends, removals, replacements and out-of-order inserts', () => {
+    // A fixed-seed generator, so a failure repeats.
+    let seed = 7;
+    const random = (below: number): number => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed % below;
+    };
+    let next = 0;
+    let queue = Array.from({ length: 6 }, () => entry(`e${(next += 1)}`));
+    for (let step = 0; step < 400; step += 1) {
+      const previous = queue;
+      queue = [...queue];
+      for (let edit = random(4); edit >= 0; edit -= 1) {
+        const at = random(queue.length + 1);
+        const kind = random(5);
+        if (kind === 0) queue.push(entry(`e${(next += 1)}`));
+        else if (kind === 1 && queue.length > 0) queue.splice(Math.min(at, queue.length - 1), 1);
+        else if (kind === 2 && queue.length > 0) {
+          const replaced = queue[Math.min(at, queue.length - 1)];
+          queue[Math.min(at, queue.length - 1)] = entry(replaced.meta.outbox.id, replaced.meta.outbox.retries + 1);
+        } else if (kind === 3) queue.splice(at, 0, entry(`e${(next += 1)}`));
+        else if (kind === 4 && queue.length > 1) queue.unshift(...queue.splice(queue.length - 1, 1));
+      }
+      const change = queueChange(queue, previous);
+      expect({
+        written: change.written.map((item) => item.meta.outbox.id).sort(),
+        gone: [...change.gone].sort(),
+        listChanged: change.listChanged,
+      }).toEqual(byId(queue, previous));
+      if (queue.length === 0) queue = [entry(`e${(next += 1)}`)];
+    }
+  });
+
+  it('writes the whole queue and its list when nothing is known to be stored', () => {
+    const queue = [entry('a'), entry('b')];
+    expect(queueChange(queue, undefined)).toEqual({ written: queue, gone: [], listChanged: true });
+    expect(queueChange(queue, queue)).toEqual({ written: [], gone: [], listChanged: false });
   });
 });

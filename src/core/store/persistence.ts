@@ -139,6 +139,61 @@ function savedValue(state: RootState, name: PersistedName): unknown {
   return name === 'offline' ? state.offline.outbox : state[name];
 }
 
+interface QueueChange {
+  /** Entries new to the queue or replaced in it (a retry count, a refused session's mark). */
+  written: QueuedOutboxAction[];
+  /** Ids that left the queue. */
+  gone: string[];
+  /** The ordered id list differs from the stored one. */
+  listChanged: boolean;
+}
+
+/**
+ * What a queue change has to write. The queue only gains entries at its end, loses them anywhere
+ * and replaces them in place, so one walk of both queues in step finds the change without indexing
+ * either (this runs after every answer of a long flush). A change the walk cannot explain (an
+ * entry inserted before others that stayed) is compared by id.
+ */
+export function queueChange(queue: QueuedOutboxAction[], previous: QueuedOutboxAction[] | undefined): QueueChange {
+  if (previous === undefined) return { written: queue, gone: [], listChanged: true };
+  const written: QueuedOutboxAction[] = [];
+  const gone: string[] = [];
+  const added: string[] = [];
+  let at = 0;
+  for (const entry of queue) {
+    const id = entry.meta.outbox.id;
+    while (at < previous.length && previous[at].meta.outbox.id !== id) {
+      gone.push(previous[at].meta.outbox.id);
+      at += 1;
+    }
+    if (at < previous.length) {
+      if (previous[at] !== entry) written.push(entry);
+      at += 1;
+    } else {
+      written.push(entry);
+      added.push(id);
+    }
+  }
+  for (; at < previous.length; at += 1) gone.push(previous[at].meta.outbox.id);
+  // An entry the walk passed over as lost while the queue still holds it would come back as added.
+  if (added.length > 0 && gone.length > 0) {
+    const lost = new Set(gone);
+    if (added.some((id) => lost.has(id))) return queueChangeById(queue, previous);
+  }
+  return { written, gone, listChanged: added.length > 0 || gone.length > 0 };
+}
+
+function queueChangeById(queue: QueuedOutboxAction[], previous: QueuedOutboxAction[]): QueueChange {
+  const before = new Map(previous.map((entry) => [entry.meta.outbox.id, entry]));
+  const ids = queue.map((entry) => entry.meta.outbox.id);
+  const kept = new Set(ids);
+  return {
+    written: queue.filter((entry) => before.get(entry.meta.outbox.id) !== entry),
+    gone: previous.map((entry) => entry.meta.outbox.id).filter((id) => !kept.has(id)),
+    listChanged: ids.length !== previous.length || ids.some((id, index) => id !== previous[index].meta.outbox.id),
+  };
+}
+
 export interface PersistenceSaver {
   /** Resolves once every change seen so far has been written (or has failed and been reported). */
   whenSaved(): Promise<void>;
@@ -157,20 +212,14 @@ export function startSaving(store: Store<RootState>, options: PersistenceOptions
 
   /** Writes the entries the queue gained or changed, then the list, then removes what it lost. */
   const writeQueue = async (queue: QueuedOutboxAction[], previous: QueuedOutboxAction[] | undefined): Promise<void> => {
-    const before = new Map((previous ?? []).map((entry) => [entry.meta.outbox.id, entry]));
-    const ids = queue.map((entry) => entry.meta.outbox.id);
+    const change = queueChange(queue, previous);
     await Promise.all(
-      queue
-        .filter((entry) => before.get(entry.meta.outbox.id) !== entry)
-        .map((entry) => options.storage.setItem(outboxEntryKey(entry.meta.outbox.id), JSON.stringify(entry))),
+      change.written.map((entry) => options.storage.setItem(outboxEntryKey(entry.meta.outbox.id), JSON.stringify(entry))),
     );
-    const previousIds = (previous ?? []).map((entry) => entry.meta.outbox.id);
-    if (previous === undefined || ids.length !== previousIds.length || ids.some((id, index) => id !== previousIds[index])) {
-      await options.storage.setItem(persistKey('offline'), JSON.stringify({ entries: ids }));
+    if (change.listChanged) {
+      await options.storage.setItem(persistKey('offline'), JSON.stringify({ entries: queue.map((entry) => entry.meta.outbox.id) }));
     }
-    const kept = new Set(ids);
-    const gone = previousIds.filter((id) => !kept.has(id));
-    if (gone.length > 0) await options.storage.multiRemove(gone.map(outboxEntryKey));
+    if (change.gone.length > 0) await options.storage.multiRemove(change.gone.map(outboxEntryKey));
   };
 
   const write = (name: PersistedName): void => {
