@@ -2,7 +2,7 @@
 // values over them.
 import { combineReducers, createAction, type UnknownAction } from '@reduxjs/toolkit';
 
-import { offlineReducer } from './outbox/reducer';
+import { offlineReducer, outboxBusy, outboxEntryAwaitingSignIn, outboxEntryDone, outboxRetryCounted } from './outbox/reducer';
 import type { OutboxState } from './outbox/types';
 import { sliceReducers } from './slices';
 
@@ -25,7 +25,22 @@ function mergeRestoredOutbox(current: OutboxState, restored: OutboxState): Outbo
   };
 }
 
+/**
+ * The outbox's bookkeeping, which only the outbox state reads. A flush dispatches several of these
+ * per answer, and offering each to the 30 slices showed in the flush time.
+ */
+export const OUTBOX_BOOKKEEPING_TYPES: ReadonlySet<string> = new Set([
+  outboxBusy.type,
+  outboxEntryDone.type,
+  outboxRetryCounted.type,
+  outboxEntryAwaitingSignIn.type,
+]);
+
 export function rootReducer(state: RootState | undefined, action: UnknownAction): RootState {
+  if (state !== undefined && OUTBOX_BOOKKEEPING_TYPES.has(action.type)) {
+    const offline = offlineReducer(state.offline, action);
+    return offline === state.offline ? state : { ...state, offline };
+  }
   if (state !== undefined && persistenceRestored.match(action)) {
     const { offline, ...slices } = action.payload;
     return {

@@ -32,7 +32,9 @@ export function offlineReducer(state: OutboxState = initialOutboxState, action: 
   }
   if (outboxBusy.match(action)) return state.busy === action.payload ? state : { ...state, busy: action.payload };
   if (outboxEntryDone.match(action)) {
-    return { ...state, outbox: state.outbox.filter((entry) => entry.meta.outbox.id !== action.payload.id) };
+    const index = state.outbox.findIndex((entry) => entry.meta.outbox.id === action.payload.id);
+    if (index < 0) return state;
+    return { ...state, outbox: [...state.outbox.slice(0, index), ...state.outbox.slice(index + 1)] };
   }
   if (outboxRetryCounted.match(action)) {
     return {
