@@ -35,3 +35,6 @@ jest.mock('./src/platform/keychain/index.native', () => ({
   ...jest.requireActual('./src/platform/keychain/index.native'),
   keychain: jest.requireActual('./src/platform/keychain/memory').createMemoryKeychain(),
 }));
+// Tests that talk to the local org over a socket run beside many others: give the async queries
+// of Testing Library room to wait for a real answer.
+require('@testing-library/react-native/build/config').configure({ asyncUtilTimeout: 5000 });

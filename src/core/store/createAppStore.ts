@@ -70,7 +70,12 @@ export function createAppStore(dependencies: AppStoreDependencies): AppStoreInst
       saver = startSaving(store, persistence, restored);
       // The flag first: a component mounting after this reads it, one mounted before hears the event.
       status.storeHydrationComplete = true;
-      dependencies.deviceEvents.emit(STORE_HYDRATION_COMPLETE);
+      try {
+        dependencies.deviceEvents.emit(STORE_HYDRATION_COMPLETE);
+      } catch (error) {
+        // A failing listener must not keep the queued writes from leaving.
+        reportFailure('persistence.hydrationEvent', error);
+      }
       outbox.start();
     },
     (error: unknown) => {
