@@ -25,8 +25,9 @@ let netInfo: Promise<NetInfoLike | null> | null = null;
 /** Loads the library only after its native side has given a real answer: it fails otherwise. */
 function loadNetInfo(): Promise<NetInfoLike | null> {
   netInfo ??= (async () => {
-    const native = (NativeModules as Record<string, { getCurrentState?: () => Promise<unknown> } | undefined>).RNCNetInfo;
     try {
+      // Inside the guard: a runtime being torn down has no native modules left to ask.
+      const native = (NativeModules as Record<string, { getCurrentState?: () => Promise<unknown> } | undefined> | undefined)?.RNCNetInfo;
       const state = await native?.getCurrentState?.();
       if (typeof state !== 'object' || state === null || typeof (state as { type?: unknown }).type !== 'string') return null;
     } catch {
