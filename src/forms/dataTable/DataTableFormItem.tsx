@@ -2,7 +2,7 @@
 // record) as a compact grid, with a signature column when the template asks for one, a button to
 // add a record or open the full list, and a long press to delete a record.
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { getFixedPath } from '../../core/fileUtils';
@@ -11,8 +11,8 @@ import { navigate, navigateToRecord } from '../../core/navigationService';
 import type { AppDispatch, RootState } from '../../core/store';
 import { dataTableActionTypes, type DataTableRow, type FileEntry } from '../../core/store/slices';
 import { getCurrentLocale } from '../../core/dates';
-import { authenticateStorageProvider, needsStorageProviderAuth } from '../../files';
-import StorageProviderLogin from '../../files/StorageProviderLogin';
+import { needsStorageProviderAuth } from '../../files';
+import StorageProviderAuthModal from '../../files/StorageProviderAuthModal';
 import { alert } from '../../platform/alert';
 import { deviceEvents } from '../../platform/deviceEvents';
 import CreateRecordModal from '../../records/create/CreateRecordModal';
@@ -339,19 +339,11 @@ function DataTableFormItem(props: DataTableFormItemProps): React.JSX.Element {
         onRecordCreated={onChildCreated}
       />
       <SpinnerOverlay visible={downloadingSignature} text="Downloading signature..." />
-      <Modal transparent visible={providerAuthVisible} onRequestClose={() => setProviderAuthVisible(false)}>
-        <Pressable style={styles.backdrop} testID="ovProviderAuthBackdrop" onPress={() => setProviderAuthVisible(false)}>
-          <View style={styles.providerBody}>
-            <StorageProviderLogin
-              type={String(storageProvider ?? '')}
-              loginPressed={() => {
-                setProviderAuthVisible(false);
-                void authenticateStorageProvider(storageProvider);
-              }}
-            />
-          </View>
-        </Pressable>
-      </Modal>
+      <StorageProviderAuthModal
+        visible={providerAuthVisible}
+        storageProvider={storageProvider}
+        onClose={() => setProviderAuthVisible(false)}
+      />
     </View>
   );
 }
@@ -394,6 +386,4 @@ const styles = StyleSheet.create({
   placeholderColumn: { marginRight: 20 },
   placeholderHeader: { width: 150, height: 20, borderRadius: 10, backgroundColor: colors.disabled_button_color, marginTop: 10 },
   placeholderLine: { width: 100, height: 25, borderRadius: 20, backgroundColor: colors.ultra_light_grey, marginVertical: 5 },
-  backdrop: { flex: 1, backgroundColor: colors.backdrop, justifyContent: 'center', padding: 20 },
-  providerBody: { height: '45%', borderRadius: 8, overflow: 'hidden' },
 });

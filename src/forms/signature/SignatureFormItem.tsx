@@ -2,7 +2,7 @@
 // signature screen with the signature to replace, once the storage provider is signed in and the
 // current picture is downloaded.
 import React, { useState } from 'react';
-import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { getFixedPath } from '../../core/fileUtils';
@@ -10,14 +10,13 @@ import { navigate } from '../../core/navigationService';
 import type { AppDispatch, RootState } from '../../core/store';
 import type { FileEntry } from '../../core/store/slices';
 import {
-  authenticateStorageProvider,
   DOWNLOAD_ERROR,
   getFileId,
   getStorageProvider,
   needsStorageProviderAuth,
   submitFile,
 } from '../../files';
-import StorageProviderLogin from '../../files/StorageProviderLogin';
+import StorageProviderAuthModal from '../../files/StorageProviderAuthModal';
 import { colors, GLOBAL_FONT } from '../../ui/palette';
 import AppButton from '../../ui/widgets/AppButton';
 import { SIGNATURE_ROUTE, type SignatureRouteParams } from './signatureTypes';
@@ -134,19 +133,11 @@ export default function SignatureFormItem({ parent, updateFormItem, navigateTo =
           onPress={() => void openSignatureEditor()}
         />
       )}
-      <Modal transparent visible={providerAuthVisible} onRequestClose={() => setProviderAuthVisible(false)}>
-        <Pressable style={styles.backdrop} testID="ovProviderAuthBackdrop" onPress={() => setProviderAuthVisible(false)}>
-          <View style={styles.providerBody}>
-            <StorageProviderLogin
-              type={String(storageProvider ?? '')}
-              loginPressed={() => {
-                setProviderAuthVisible(false);
-                void authenticateStorageProvider(storageProvider);
-              }}
-            />
-          </View>
-        </Pressable>
-      </Modal>
+      <StorageProviderAuthModal
+        visible={providerAuthVisible}
+        storageProvider={storageProvider}
+        onClose={() => setProviderAuthVisible(false)}
+      />
       <SpinnerOverlay visible={downloadingSignature} text="Downloading signature..." />
     </View>
   );
@@ -158,6 +149,4 @@ const styles = StyleSheet.create({
   tileName: { fontFamily: GLOBAL_FONT, color: colors.grey, textAlign: 'center' },
   prompt: { borderWidth: 1, borderColor: colors.light_grey, borderRadius: 8, paddingVertical: 24, marginHorizontal: 0 },
   promptText: { fontSize: 22, color: colors.grey },
-  backdrop: { flex: 1, backgroundColor: colors.backdrop, justifyContent: 'center', padding: 20 },
-  providerBody: { height: '45%', borderRadius: 8, overflow: 'hidden' },
 });
