@@ -64,3 +64,10 @@ export async function openFromNotification(page: Page, record: NotifiedRecord, b
   );
   await page.getByTestId('ovMessageBar').click();
 }
+
+/** The Id of the demo org's record of that object with that name (seed data the tests open). */
+export function recordIdByName(app: RunningApp, objectName: string, name: string): string {
+  const found = app.org.admin.records('ovb', objectName).find((record) => (record as { Name?: string }).Name === name);
+  if (!found) throw new Error(`No ${objectName} named ${name} in the demo org`);
+  return String((found as { Id: unknown }).Id);
+}

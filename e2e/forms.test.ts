@@ -3,7 +3,7 @@
 // never parked says so.
 import type { Page } from 'playwright-core';
 
-import { openFromNotification, signIn, startApp, type RunningApp } from './app';
+import { openFromNotification, recordIdByName, signIn, startApp, type RunningApp } from './app';
 
 jest.setTimeout(180000);
 
@@ -28,8 +28,7 @@ async function signInToMainMenu(page: Page): Promise<void> {
 }
 
 function formId(name: string): string {
-  const form = app.org.admin.records('ovb', 'ovb__Checklist__c').find((record) => (record as { Name?: string }).Name === name);
-  return String((form as { Id: string }).Id);
+  return recordIdByName(app, 'ovb__Checklist__c', name);
 }
 
 /** Opens a form the way a tapped notification about it does. */

@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 
 import type { LoggedRequest } from '../localorg/core/faults';
-import { openFromNotification, signIn, startApp, type RunningApp } from './app';
+import { openFromNotification, recordIdByName, signIn, startApp, type RunningApp } from './app';
 
 jest.setTimeout(180000);
 
@@ -23,8 +23,7 @@ afterEach(async () => {
 });
 
 function recordId(type: string, name: string): string {
-  const found = app.org.admin.records('ovb', type).find((record) => (record as { Name?: string }).Name === name);
-  return (found as { Id: string }).Id;
+  return recordIdByName(app, type, name);
 }
 
 function requests(method: string, path: string): LoggedRequest[] {
