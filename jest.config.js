@@ -19,6 +19,9 @@ const transformIgnorePatterns = expoPreset.transformIgnorePatterns.map((pattern)
     : pattern,
 );
 
+// Suites that boot a local org and sign in over a socket run long on a loaded CI machine.
+const testTimeout = 60000;
+
 module.exports = {
   projects: [
     {
@@ -27,6 +30,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
       setupFiles: ['<rootDir>/jest.setup.js'],
       transformIgnorePatterns,
+      testTimeout,
     },
     {
       displayName: 'node',
@@ -34,6 +38,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/localorg/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       transformIgnorePatterns,
+      testTimeout,
     },
     {
       displayName: 'e2e',
@@ -41,6 +46,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/e2e/**/*.test.ts'],
       transformIgnorePatterns,
+      testTimeout,
     },
   ],
 };

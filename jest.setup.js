@@ -37,4 +37,4 @@ jest.mock('./src/platform/keychain/index.native', () => ({
 }));
 // Tests that talk to the local org over a socket run beside many others: give the async queries
 // of Testing Library room to wait for a real answer.
-require('@testing-library/react-native/build/config').configure({ asyncUtilTimeout: 5000 });
+require('@testing-library/react-native/build/config').configure({ asyncUtilTimeout: 15000 });

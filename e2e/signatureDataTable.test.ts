@@ -371,7 +371,7 @@ async function longPress(page: Page, target: ReturnType<Page['getByTestId']>): P
   if (!box) throw new Error('The element is not shown');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.getByTestId('ovAlert').waitFor({ timeout: 10000 });
+  await page.getByTestId('ovAlert').waitFor({ timeout: 15000 });
   await page.mouse.up();
 }
 

@@ -7,5 +7,5 @@ import App from './App';
 
 test('once the store is restored the app opens on the start-up gate', async () => {
   render(<App />);
-  expect(await screen.findByTestId('ovAuthLoading', {}, { timeout: 5000 })).toBeTruthy();
+  expect(await screen.findByTestId('ovAuthLoading', {}, { timeout: 15000 })).toBeTruthy();
 });

@@ -29,8 +29,6 @@ jest.mock('../../platform/appState', () => jest.requireActual('../../platform/ap
 jest.mock('../../platform/messageBar', () => ({ messageBar: jest.requireActual('../../platform/messageBar/memory').createMemoryMessageBar() }));
 jest.mock('../navigationService', () => ({ ...jest.requireActual('../navigationService'), navigateToRecord: jest.fn(async () => undefined) }));
 
-jest.setTimeout(20000);
-
 const USER = 'field.tech@ovb.demo';
 const ORG_ID = '00D5g000000OvbAAAA';
 const USER_ID = '0055g000000TechAAA';

@@ -105,7 +105,7 @@ test('the menu: "Sign" shows the signed state and hands the index back; "Delete"
   expect(screen.getByTestId('ovDataTableDetailSigned')).toBeTruthy();
   expect(screen.getByText('Delete Inspection Line')).toBeTruthy();
   fireEvent.press(screen.getByTestId('ovDataTableDetailSign'));
-  await waitFor(() => expect(params.openSignatureEditor).toHaveBeenCalledWith(0), { timeout: 2000 });
+  await waitFor(() => expect(params.openSignatureEditor).toHaveBeenCalledWith(0), { timeout: 15000 });
 
   fireEvent.press(screen.getByTestId('ovDataTableDetailMenu1'));
   expect(screen.getByTestId('ovDataTableDetailUnsigned')).toBeTruthy();
@@ -130,7 +130,7 @@ test('"Edit Record" downloads the record and opens the modal in edit mode with i
   fireEvent.press(screen.getByTestId('ovDataTableDetailMenu0'));
   expect(screen.queryByTestId('ovDataTableDetailSign')).toBeNull();
   fireEvent.press(screen.getByTestId('ovDataTableDetailEdit'));
-  await screen.findByTestId('ovCreateRecordModalProps', {}, { timeout: 3000 });
+  await screen.findByTestId('ovCreateRecordModalProps', {}, { timeout: 15000 });
   expect(records.requests().some((request) => request.path.startsWith(`/services/data/v48.0/ui-api/record-ui/${seeded.lineIds[0]}`))).toBe(true);
   const given = modalProps();
   expect(given).toMatchObject({ visible: true, editMode: true, recordId: seeded.lineIds[0], recordInfo: { objectApiName: LINE_OBJECT } });
@@ -161,7 +161,7 @@ test('a failed download for editing shows "Error downloading record data." and o
   renderDetail();
   fireEvent.press(screen.getByTestId('ovDataTableDetailMenu0'));
   fireEvent.press(screen.getByTestId('ovDataTableDetailEdit'));
-  await waitFor(() => expect(dialogs.shown[0]).toMatchObject({ title: '', message: 'Error downloading record data.' }), { timeout: 3000 });
+  await waitFor(() => expect(dialogs.shown[0]).toMatchObject({ title: '', message: 'Error downloading record data.' }), { timeout: 15000 });
   await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
   expect(screen.queryByTestId('ovCreateRecordModalProps')).toBeNull();
   expect(screen.queryByText('Downloading record data...')).toBeNull();

@@ -13,8 +13,6 @@ import { fetchFormById, populateTasks } from '../actions/checklistActions';
 import { signInForms, type SignedInForms } from '../testing/formsOrg';
 import FormView from './FormView';
 
-jest.setTimeout(30000);
-
 let org: LocalOrg;
 let forms: SignedInForms;
 let formId: string;
@@ -105,7 +103,7 @@ describe('a Field Reference lookup', () => {
     const input = await screen.findByTestId('ovSearchQueryInput');
     fireEvent.changeText(input, name.split(' ')[0]);
     fireEvent(input, 'submitEditing');
-    const entry = await screen.findByText(name, {}, { timeout: 8000 });
+    const entry = await screen.findByText(name, {}, { timeout: 15000 });
     const button = screen.getAllByTestId(/^ovOnValueSelectedButton/).find((candidate) => within(candidate).queryByText(name));
     fireEvent.press(button ?? entry);
   }

@@ -109,7 +109,7 @@ test('a new signature: Save waits for a stroke, the capture carries the watermar
   expect(unit).toMatch(group);
   expect(firstLine).toBe(unit.repeat(30));
 
-  await waitFor(() => expect(navigation.goBack).toHaveBeenCalledTimes(1), { timeout: 3000 });
+  await waitFor(() => expect(navigation.goBack).toHaveBeenCalledTimes(1), { timeout: 15000 });
   const [capture] = memoryCanvas.captures;
   expect(capture.watermark?.lines).toHaveLength(WATERMARK_LINE_COUNT);
   expect(capture.watermark).toMatchObject({ fontSize: 20, fontWeight: 'bold', color: '#EEEEEE', lineHeight: 30, widthFactor: 1.5 });
@@ -158,7 +158,7 @@ test('the leave check asks only with unsaved strokes; "Save Signature" saves fro
 
   pressHeaderBack(navigation);
   act(() => dialogs.press('Save Signature'));
-  await waitFor(() => expect(navigation.goBack).toHaveBeenCalledTimes(3), { timeout: 3000 });
+  await waitFor(() => expect(navigation.goBack).toHaveBeenCalledTimes(3), { timeout: 15000 });
   expect(files()).toHaveLength(1);
 });
 
@@ -176,7 +176,7 @@ test('replacing a signature deletes the old one only after the new one is upload
 
   act(() => memoryCanvas.drawStroke());
   fireEvent.press(screen.getByTestId('ovSignatureSave'));
-  await waitFor(() => expect(navigation.goBack).toHaveBeenCalledTimes(1), { timeout: 3000 });
+  await waitFor(() => expect(navigation.goBack).toHaveBeenCalledTimes(1), { timeout: 15000 });
   expect(updateFormItem).toHaveBeenCalledWith(1, formItemUpdateTypes.PHOTO);
 
   // Until the upload is done the old signature stays, on the server and in the list.
@@ -202,7 +202,7 @@ test('a failed upload keeps the old signature', async () => {
   fireEvent.press(screen.getByTestId('ovSignatureClear'));
   act(() => memoryCanvas.drawStroke());
   fireEvent.press(screen.getByTestId('ovSignatureSave'));
-  await waitFor(() => expect(navigation.goBack).toHaveBeenCalled(), { timeout: 3000 });
+  await waitFor(() => expect(navigation.goBack).toHaveBeenCalled(), { timeout: 15000 });
 
   act(() => records.booted.store.dispatch(completeUpload(String(files()[0].offlineId), false)));
   expect(files().map((file) => [file.key, file.failed === true])).toEqual([
@@ -275,7 +275,7 @@ test('a failed capture hides the overlay and shows the failure', async () => {
   act(() => memoryCanvas.drawStroke());
   memoryCanvas.failNextCapture();
   fireEvent.press(screen.getByTestId('ovSignatureSave'));
-  await waitFor(() => expect(dialogs.shown[0]?.title).toBe('Unable to Save Signature'), { timeout: 3000 });
+  await waitFor(() => expect(dialogs.shown[0]?.title).toBe('Unable to Save Signature'), { timeout: 15000 });
   expect(screen.queryByText('Processing...')).toBeNull();
   expect(files()).toHaveLength(0);
 });

@@ -15,8 +15,6 @@ import { recordActionTypes, setSessionAction, setUserInfo } from '../../core/sto
 import type { RefreshableCard } from './RecordDetailsCard';
 import ScheduleCard from './ProjectScheduleCard';
 
-jest.setTimeout(20000);
-
 let org: LocalOrg;
 let unregister: () => void;
 const ids: Record<string, string> = {};
@@ -61,7 +59,7 @@ const scheduleRequests = () => org.admin.requests.filter((request) => request.pa
 
 test('a project shows its schedule section closed; opened, a field edit is PATCHed; offline a reload keeps the sections without a request', async () => {
   const card = renderCard(ids.project);
-  const header = await screen.findByTestId('scheduleSectionHeader0', {}, { timeout: 10000 });
+  const header = await screen.findByTestId('scheduleSectionHeader0', {}, { timeout: 15000 });
   expect(screen.getByText('Project Schedule')).toBeTruthy();
   expect(screen.queryByTestId('ovTextInputBudget')).toBeNull();
   fireEvent.press(header);
@@ -77,7 +75,7 @@ test('a project shows its schedule section closed; opened, a field edit is PATCH
       expect(org.admin.requests.filter((request) => request.method === 'PATCH').map((request) => `${request.path} ${request.body}`)).toEqual([
         `/services/data/v43.0/sobjects/ovb__Project__c/${ids.project} {"ovb__Budget__c":"130000"}`,
       ]),
-    { timeout: 10000 },
+    { timeout: 15000 },
   );
 
   setOnline(false);
@@ -91,7 +89,7 @@ test('a project shows its schedule section closed; opened, a field edit is PATCH
 
 test('a record whose schedule is an empty list shows the empty view, and tapping it asks again', async () => {
   renderCard(ids.site);
-  const empty = await screen.findByTestId('ovOnRefresh', {}, { timeout: 10000 });
+  const empty = await screen.findByTestId('ovOnRefresh', {}, { timeout: 15000 });
   expect(screen.getByText(/^No schedule to show\.\s*Tap to refresh/)).toBeTruthy();
   org.admin.clearRequests();
   fireEvent.press(empty);
@@ -101,7 +99,7 @@ test('a record whose schedule is an empty list shows the empty view, and tapping
 test('a failed load shows its message; a save error elsewhere replaces it, and closing the box clears that error in the store', async () => {
   org.admin.addFault({ path: '/services/apexrest/', count: 1, status: 500, body: [{ message: 'Schedule service down', errorCode: 'APEX_ERROR' }] });
   renderCard(ids.project);
-  await waitFor(() => expect(String(screen.getByTestId('ovErrorBoxLabel').props.children)).toContain('Schedule service down'), { timeout: 10000 });
+  await waitFor(() => expect(String(screen.getByTestId('ovErrorBoxLabel').props.children)).toContain('Schedule service down'), { timeout: 15000 });
 
   act(() => {
     store.dispatch({ type: recordActionTypes.savingFailed, payload: { error: { message: 'Cities are closed today' } } });

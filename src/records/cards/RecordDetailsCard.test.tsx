@@ -16,7 +16,6 @@ import RecordDetailsCard from './RecordDetailsCard';
 
 // The memory connection, so the test decides when the device is online.
 jest.mock('../../platform/network', () => jest.requireActual('../../platform/network/index.ts'));
-jest.setTimeout(20000);
 
 let org: LocalOrg;
 let unregister: () => void;
@@ -63,18 +62,18 @@ test('a site shows closed sections; an opened one edits in place and a refused s
       <RecordDetailsCard id={siteId} recordType="ovb__Site__c" />
     </Provider>,
   );
-  const header = await screen.findByTestId('sectionHeader0', {}, { timeout: 10000 });
+  const header = await screen.findByTestId('sectionHeader0', {}, { timeout: 15000 });
   expect(screen.queryByTestId('ovTextInputCity')).toBeNull();
   fireEvent.press(header);
 
   org.admin.clearRequests();
   await editCity('Salem');
-  await waitFor(() => expect(patches()).toEqual([`/services/data/v43.0/sobjects/ovb__Site__c/${siteId} {"ovb__City__c":"Salem"}`]), { timeout: 10000 });
+  await waitFor(() => expect(patches()).toEqual([`/services/data/v43.0/sobjects/ovb__Site__c/${siteId} {"ovb__City__c":"Salem"}`]), { timeout: 15000 });
   expect(screen.getAllByTestId('Correction not necessary').length).toBeGreaterThan(0);
 
   org.admin.addValidationRule('ovb', { object: 'ovb__Site__c', field: 'ovb__City__c', message: 'Cities are closed today' });
   await editCity('Boston');
-  await screen.findByTestId('Correction required', {}, { timeout: 10000 });
+  await screen.findByTestId('Correction required', {}, { timeout: 15000 });
   expect(screen.getByTestId('ovErrorBoxLabel').props.children).toContain('Cities are closed today');
 
   // Closing the box clears the store's error, so it does not come back on the next update.

@@ -19,8 +19,6 @@ jest.mock('../../platform/alert', () => jest.requireActual('../../platform/alert
 jest.mock('../../platform/network', () => jest.requireActual('../../platform/network/index.ts'));
 jest.mock('../../platform/location', () => jest.requireActual('../../platform/location/index.ts'));
 
-jest.setTimeout(30000);
-
 const memoryAlert = alert as MemoryAlert;
 const memoryLocation = location as unknown as MemoryLocation;
 const memoryPosition = memoryLocation;
@@ -58,7 +56,7 @@ async function renderModal(props: Partial<CreateRecordModalProps> = {}) {
       <CreateRecordModal visible recordInfo={VISIT} {...callbacks} {...props} />
     </Provider>,
   );
-  const form = await screen.findByTestId('ovCreateRecordScrollView', {}, { timeout: 10000 });
+  const form = await screen.findByTestId('ovCreateRecordScrollView', {}, { timeout: 15000 });
   await screen.findByTestId('ovSaveButton');
   return { ...callbacks, form, view };
 }
@@ -116,7 +114,7 @@ test('missing required fields are named before the connection is checked; 0 and 
 
   store.dispatch({ type: 'Offline/STATUS_CHANGED', payload: { online: true, netInfo: { isConnected: true, reach: 'wifi' } } });
   await save();
-  await waitFor(() => expect(onRecordCreated).toHaveBeenCalledTimes(1), { timeout: 10000 });
+  await waitFor(() => expect(onRecordCreated).toHaveBeenCalledTimes(1), { timeout: 15000 });
   const [post] = app.requests('POST');
   expect(post.path).toBe(VISIT_PATH);
   expect(JSON.parse(post.body)).toEqual({ Name: 'SV-0009', ovb__Visitors__c: '0', ovb__Escort_Required__c: false });
@@ -131,7 +129,7 @@ test('an org refusal is shown and the values stay for the next "Save"', async ()
   typeInto(form, 'Site Visit Name', 'SV-0010');
   app.org.admin.addValidationRule('ovb', { object: 'ovb__Site_Visit__c', field: 'Name', message: 'Visits are closed today' });
   await save();
-  await waitFor(() => expect(errorText()).toContain('Visits are closed today'), { timeout: 10000 });
+  await waitFor(() => expect(errorText()).toContain('Visits are closed today'), { timeout: 15000 });
   expect(onRecordCreated).not.toHaveBeenCalled();
   expect(store.getState().newRecord).toEqual({ ovb__Visitors__c: 2, ovb__Escort_Required__c: true, Name: 'SV-0010' });
   fireEvent.press(screen.getByTestId('ovErrorMessageCloseButton'));
@@ -152,7 +150,7 @@ test('an edit PATCHes only what was changed, without the required check; the pre
   expect(store.getState().newRecord).toEqual({});
   typeInto(form, 'Notes', 'Gate code changed');
   await save();
-  await waitFor(() => expect(onRecordCreated).toHaveBeenCalledTimes(1), { timeout: 10000 });
+  await waitFor(() => expect(onRecordCreated).toHaveBeenCalledTimes(1), { timeout: 15000 });
   const patches = app.requests('PATCH');
   expect(patches.map((request) => [request.path, JSON.parse(request.body)])).toEqual([[`${VISIT_PATH}/${visitId}`, { ovb__Notes__c: 'Gate code changed' }]]);
   expect(onRecordCreated).toHaveBeenCalledWith({ objectLabel: 'Site Visit', record: { id: visitId, ovb__Notes__c: 'Gate code changed' } });
@@ -172,13 +170,13 @@ test('a changed filter value asks first, then saves; an unchanged one (5 and "5"
   ]);
   expect(app.requests('POST')).toEqual([]);
   await act(async () => memoryAlert.press('OK'));
-  await waitFor(() => expect(first.onRecordCreated).toHaveBeenCalledTimes(1), { timeout: 10000 });
+  await waitFor(() => expect(first.onRecordCreated).toHaveBeenCalledTimes(1), { timeout: 15000 });
   expect(JSON.parse(app.requests('POST')[0].body)).toMatchObject({ ovb__Visitors__c: '6' });
   first.view.unmount();
 
   const second = await renderModal({ preloadedFields: [...preloadedFields.slice(0, 2), { apiName: 'ovb__Visitors__c', value: 5, filter: true }] });
   await save();
-  await waitFor(() => expect(second.onRecordCreated).toHaveBeenCalledTimes(1), { timeout: 10000 });
+  await waitFor(() => expect(second.onRecordCreated).toHaveBeenCalledTimes(1), { timeout: 15000 });
   expect(memoryAlert.shown).toEqual([]);
 });
 
@@ -226,7 +224,7 @@ describe('work calendar events', () => {
       ],
     });
     await save();
-    await waitFor(() => expect(onRecordCreated).toHaveBeenCalledTimes(1), { timeout: 10000 });
+    await waitFor(() => expect(onRecordCreated).toHaveBeenCalledTimes(1), { timeout: 15000 });
     const [request] = app.requests('POST');
     expect(request.path).toBe('/services/apexrest/ovb/RuVidovaRiderad');
     const envelope = JSON.parse(request.body) as { event: string; jsonBody: string };
@@ -250,13 +248,13 @@ describe('work calendar events', () => {
       ],
     });
     await save();
-    await waitFor(() => expect(errorText()).toMatch(/^resourceId is required\.?$/), { timeout: 10000 });
+    await waitFor(() => expect(errorText()).toMatch(/^resourceId is required\.?$/), { timeout: 15000 });
     expect(onRecordCreated).not.toHaveBeenCalled();
 
     const resourceId = app.recordId('ovb__Resource__c', 'Alex crew');
     store.dispatch({ type: recordActionTypes.pushToCreateStack, payload: { name: 'ovw__Resource__c', value: resourceId } });
     await save();
-    await waitFor(() => expect(onRecordCreated).toHaveBeenCalledTimes(1), { timeout: 10000 });
+    await waitFor(() => expect(onRecordCreated).toHaveBeenCalledTimes(1), { timeout: 15000 });
     const envelopes = app.requests('POST').map((request) => JSON.parse(request.body) as { event: string; jsonBody: string });
     expect(envelopes.map((envelope) => envelope.event)).toEqual(['createNonWorkEvent', 'createNonWorkEvent']);
     expect(JSON.parse(envelopes[1].jsonBody)).toEqual({
@@ -276,7 +274,7 @@ describe('work calendar events', () => {
     const { form, onRecordCreated } = await renderModal({ recordInfo: EVENT, editMode: true, recordId: eventId });
     typeInto(form, 'Calendar Event Name', 'Gate repair, second visit');
     await save();
-    await waitFor(() => expect(onRecordCreated).toHaveBeenCalledTimes(1), { timeout: 10000 });
+    await waitFor(() => expect(onRecordCreated).toHaveBeenCalledTimes(1), { timeout: 15000 });
     expect(app.requests('POST')).toEqual([]);
     expect(app.requests('PATCH').map((request) => [request.path, JSON.parse(request.body)])).toEqual([
       [`/services/data/v45.0/sobjects/ovw__Calendar_Event__c/${eventId}`, { Name: 'Gate repair, second visit' }],

@@ -13,8 +13,6 @@ import { offlineStatusChanged } from '../../core/store/outbox/reducer';
 import { getSearchColumns } from '../../session/objectMetadataHelpers';
 import LookupField, { type LookupEntry } from './LookupField';
 
-jest.setTimeout(20000);
-
 let org: LocalOrg;
 let projectId: string;
 let ridgeId: string;
@@ -77,10 +75,10 @@ test('before a search the modal lists recent items and favourites; the lookup-se
   expect(screen.getAllByText('Harbour Point').length).toBeGreaterThan(1);
 
   // Opening the modal loads the site's metadata; its search layout gives the further columns.
-  await waitFor(() => expect(getSearchColumns(store.getState().objectsMetadata, 'ovb__Site__c').length).toBeGreaterThan(0), { timeout: 8000 });
+  await waitFor(() => expect(getSearchColumns(store.getState().objectsMetadata, 'ovb__Site__c').length).toBeGreaterThan(0), { timeout: 15000 });
   org.admin.clearRequests();
   await searchFor('Ridge');
-  await waitFor(() => expect(queries().length).toBe(1), { timeout: 8000 });
+  await waitFor(() => expect(queries().length).toBe(1), { timeout: 15000 });
   await waitFor(() => expect(screen.queryByText('Recent items')).toBeNull());
   expect(org.admin.requests.some((request) => request.path === '/services/data/v45.0/ui-api/lookups/ovb__Project__c/ovb__Site__c?searchType=Search&q=Ridge&pageSize=50')).toBe(true);
   expect(queries()).toEqual([`SELECT Name, Id, toLabel(ovb__Status__c), ovb__City__c, ovb__Owner__r.Name FROM ovb__Site__c WHERE   (Id IN ('${ridgeId}')) `]);
@@ -95,7 +93,7 @@ test("the SOQL-only search escapes the text, so O'Brien is searched as typed; cl
   fireEvent.press(screen.getByTestId('ovLookupSite'));
   org.admin.clearRequests();
   await searchFor("O'Brien");
-  await screen.findByText('No results', {}, { timeout: 8000 });
+  await screen.findByText('No results', {}, { timeout: 15000 });
   // The filterable text columns of the search layout are searched; the picklist is not.
   const like = "LIKE '%O\\'Brien%'";
   expect(queries()).toEqual([

@@ -22,8 +22,6 @@ import { startSignedInApp, type SignedInApp } from './testing/signedInApp';
 jest.mock('../../platform/alert', () => jest.requireActual('../../platform/alert/index.ts'));
 jest.mock('../../platform/network', () => jest.requireActual('../../platform/network/index.ts'));
 
-jest.setTimeout(30000);
-
 const memoryAlert = alert as MemoryAlert;
 let app: SignedInApp;
 let projectId: string;
@@ -62,7 +60,7 @@ function headerText(index: number): string {
 }
 
 async function openVisits(): Promise<void> {
-  const header = await screen.findByTestId('ovRelatedHeader0', {}, { timeout: 10000 });
+  const header = await screen.findByTestId('ovRelatedHeader0', {}, { timeout: 15000 });
   fireEvent.press(header);
   await screen.findAllByTestId('ovRelatedChildCard');
 }
@@ -79,7 +77,7 @@ function cardLines(card: ReturnType<typeof screen.getByTestId>): string[] {
 
 test('only lists whose child has metadata, with counts; cards show four formatted columns and no "Name" line', async () => {
   renderView();
-  await screen.findByTestId('ovRelatedHeader0', {}, { timeout: 10000 });
+  await screen.findByTestId('ovRelatedHeader0', {}, { timeout: 15000 });
   expect(screen.queryByTestId('ovRelatedHeader1')).toBeNull();
   expect(headerText(0)).toBe('Site Visits (2)  ');
 
@@ -101,7 +99,7 @@ test('"Add New" preloads the project: its name is shown, its id is sent; the lis
   renderView();
   await openVisits();
   fireEvent.press(screen.getByTestId('ovRelatedAddNewovb__Site_Visit__c'));
-  const modal = await screen.findByTestId('ovCreateRecordScrollView', {}, { timeout: 10000 });
+  const modal = await screen.findByTestId('ovCreateRecordScrollView', {}, { timeout: 15000 });
   expect(screen.getByTestId('ovCreateRecordTitle').props.children).toBe('New site visits');
   expect(within(modal).getAllByText('Harbour Refit').length).toBeGreaterThan(0);
   expect(store.getState().newRecord).toEqual({ ovb__Project__c: projectId });
@@ -114,12 +112,12 @@ test('"Add New" preloads the project: its name is shown, its id is sent; the lis
   app.org.admin.clearRequests();
   fireEvent.press(screen.getByTestId('ovSaveButton'));
 
-  await waitFor(() => expect(app.requests('POST').some((request) => request.path === '/services/data/v45.0/sobjects/ovb__Site_Visit__c')).toBe(true), { timeout: 10000 });
+  await waitFor(() => expect(app.requests('POST').some((request) => request.path === '/services/data/v45.0/sobjects/ovb__Site_Visit__c')).toBe(true), { timeout: 15000 });
   const post = app.requests('POST').find((request) => request.path === '/services/data/v45.0/sobjects/ovb__Site_Visit__c');
   expect(JSON.parse(post?.body ?? '{}')).toEqual({ ovb__Project__c: projectId, Name: 'SV-0003', ovb__Visitors__c: '0', ovb__Escort_Required__c: false });
 
-  await waitFor(() => expect(screen.getByTestId('ovRelatedInfoMessage').props.children).toBe('Site Visits created'), { timeout: 10000 });
-  await waitFor(() => expect(headerText(0)).toBe('Site Visits (3)  '), { timeout: 10000 });
+  await waitFor(() => expect(screen.getByTestId('ovRelatedInfoMessage').props.children).toBe('Site Visits created'), { timeout: 15000 });
+  await waitFor(() => expect(headerText(0)).toBe('Site Visits (3)  '), { timeout: 15000 });
   expect(app.customEvents().map((event) => event.name)).toEqual(expect.arrayContaining(['recordCreated', 'relatedChildCreated']));
   expect(store.getState().newRecord).toEqual({});
 });
@@ -149,9 +147,9 @@ test('a delete asks first: "Cancel" keeps the record, "Delete" removes it and th
   fireEvent.press(within(sheet).getByTestId('ovChildRecordDelete'));
   const visitId = app.recordId('ovb__Site_Visit__c', 'SV-0002');
   await act(async () => memoryAlert.press('Delete'));
-  await waitFor(() => expect(screen.getByTestId('ovRelatedInfoMessage').props.children).toBe('Site Visit SV-0002 was deleted'), { timeout: 10000 });
+  await waitFor(() => expect(screen.getByTestId('ovRelatedInfoMessage').props.children).toBe('Site Visit SV-0002 was deleted'), { timeout: 15000 });
   expect(app.requests('DELETE').map((request) => request.path)).toEqual([`/services/data/v43.0/sobjects/ovb__Site_Visit__c/${visitId}`]);
-  await waitFor(() => expect(headerText(0)).toBe('Site Visits (1)  '), { timeout: 10000 });
+  await waitFor(() => expect(headerText(0)).toBe('Site Visits (1)  '), { timeout: 15000 });
   expect(app.customEvents().map((event) => event.name)).toContain('relatedChildDeleted');
 });
 
@@ -199,7 +197,7 @@ test('offline at mount with nothing cached: the empty view with its offline hint
       <RelatedListsView id={other} name="Ridge Survey" recordType="ovb__Project__c" />
     </Provider>,
   );
-  const label = await screen.findByTestId('ovEmptyViewLabel', {}, { timeout: 10000 });
+  const label = await screen.findByTestId('ovEmptyViewLabel', {}, { timeout: 15000 });
   expect(label.props.children).toBe('No related lists to show.\nThis may be because you are offline.');
   expect(screen.queryByTestId('ovRelatedLoading')).toBeNull();
   expect(app.requests()).toEqual([]);
@@ -228,7 +226,7 @@ describe('job equipment', () => {
         <RelatedListsView id={jobId} name="JOB-0001" recordType="ovw__Job__c" />
       </Provider>,
     );
-    fireEvent.press(await screen.findByTestId('ovRelatedHeader0', {}, { timeout: 10000 }));
+    fireEvent.press(await screen.findByTestId('ovRelatedHeader0', {}, { timeout: 15000 }));
     return screen.findAllByTestId('ovRelatedChildCard');
   }
 

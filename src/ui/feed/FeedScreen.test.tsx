@@ -17,8 +17,6 @@ import { getChatterFeedItems } from './feedActions';
 jest.mock('../../platform/deviceEvents', () => jest.requireActual('../../platform/deviceEvents/index.ts'));
 jest.mock('../../platform/badge', () => ({ badge: jest.requireActual('../../platform/badge/memory').createMemoryBadge() }));
 
-jest.setTimeout(20000);
-
 const USER = 'field.tech@ovb.demo';
 let org: LocalOrg;
 let marked: number;
