@@ -26,6 +26,8 @@ import { registerPages } from './services/pages';
 import { registerPush } from './services/push';
 import { registerQuery } from './services/query';
 import { registerSObjects } from './services/sobjects';
+import { registerSiteMap } from './services/siteMap';
+import { ANALYTICS_PAGE_PATH, registerTrackers } from './services/trackers';
 import { registerUiApi } from './services/uiApi';
 import type { LocalOrgSettings } from './settings';
 import { readSettings } from './settings';
@@ -62,10 +64,12 @@ export const SERVICE_MODULES: ServiceModule[] = [
   registerImages,
   registerPages,
   registerPush,
+  registerSiteMap,
+  registerTrackers,
 ];
 
 /** Paths that belong to the org; anything else is the web build. */
-const ORG_PATHS = [/^\/services\//i, /^\/id\//, /^\/profilephoto\//, /^\/img\/icon\//, /^\/secur\//, /^\/apex\//];
+const ORG_PATHS = [/^\/services\//i, /^\/id\//, /^\/profilephoto\//, /^\/img\/icon\//, /^\/secur\//, /^\/apex\//, ANALYTICS_PAGE_PATH];
 
 const MAX_BODY = 10 * 1024 * 1024;
 

@@ -419,23 +419,72 @@ function testTree(context: SoqlContext, object: ObjectMeta, record: JsonObject, 
 
 // ---- evaluation ------------------------------------------------------------------------------
 
+const DISTANCE_FIELD = { name: 'DISTANCE', type: 'double' } as FieldMeta;
+const EARTH_RADIUS_KM = 6371;
+const KM_PER_MILE = 1.609344;
+
+function distanceBetween(latitude1: number, longitude1: number, latitude2: number, longitude2: number): number {
+  const radians = (degrees: number): number => (degrees * Math.PI) / 180;
+  const dLatitude = radians(latitude2 - latitude1);
+  const dLongitude = radians(longitude2 - longitude1);
+  const a = Math.sin(dLatitude / 2) ** 2 + Math.cos(radians(latitude1)) * Math.cos(radians(latitude2)) * Math.sin(dLongitude / 2) ** 2;
+  return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(a)));
+}
+
+/**
+ * ORDER BY DISTANCE(locationField, GEOLOCATION(lat, long), 'mi' | 'km'): the great-circle distance
+ * of each record's location from the point; a record without a location sorts as null.
+ */
+function distanceKey(context: SoqlContext, object: ObjectMeta, clause: OrderByClause): (record: JsonObject) => Json {
+  const fn = 'fn' in clause ? clause.fn : undefined;
+  const malformed = (): never => {
+    throw new OrgError(400, 'MALFORMED_QUERY', 'ORDER BY supports fields and DISTANCE(field, GEOLOCATION(lat, long), unit) only');
+  };
+  if (!fn || fn.functionName?.toUpperCase() !== 'DISTANCE') return malformed();
+  const [fieldName, point, unitText] = fn.parameters ?? [];
+  if (typeof fieldName !== 'string' || !point || typeof point !== 'object' || typeof unitText !== 'string') return malformed();
+  const geolocation = point as { functionName?: string; parameters?: unknown[] };
+  if (geolocation.functionName?.toUpperCase() !== 'GEOLOCATION') return malformed();
+  const [latitudeText, longitudeText] = geolocation.parameters ?? [];
+  const latitude = Number(latitudeText);
+  const longitude = Number(longitudeText);
+  const unit = unitText.replace(/'/g, '').toLowerCase();
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude) || (unit !== 'mi' && unit !== 'km')) return malformed();
+  const path = resolvePath(context.org, object, fieldName);
+  if (path.field.type !== 'location') throw new OrgError(400, 'INVALID_FIELD', `DISTANCE needs a geolocation field, not ${fieldName}`);
+  return (record) => {
+    const value = pathValue(context.org, record, object.name, path);
+    if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
+    const { latitude: recordLatitude, longitude: recordLongitude } = value as JsonObject;
+    if (typeof recordLatitude !== 'number' || typeof recordLongitude !== 'number') return null;
+    const kilometres = distanceBetween(latitude, longitude, recordLatitude, recordLongitude);
+    return unit === 'km' ? kilometres : kilometres / KM_PER_MILE;
+  };
+}
+
 function sortRecords(context: SoqlContext, object: ObjectMeta, records: JsonObject[], orderBy: OrderByClause | OrderByClause[] | undefined): JsonObject[] {
   const clauses = orderBy ? (Array.isArray(orderBy) ? orderBy : [orderBy]) : [];
   if (clauses.length === 0) return records;
   const keys = clauses.map((clause) => {
-    if (!('field' in clause)) throw new OrgError(400, 'MALFORMED_QUERY', 'ORDER BY functions are not supported');
     const descending = clause.order === 'DESC';
-    return { path: resolvePath(context.org, object, clause.field), descending, nullsFirst: clause.nulls ? clause.nulls === 'FIRST' : !descending };
+    const nullsFirst = clause.nulls ? clause.nulls === 'FIRST' : !descending;
+    if (!('field' in clause)) {
+      const value = distanceKey(context, object, clause);
+      return { value, field: DISTANCE_FIELD, descending, nullsFirst };
+    }
+    const path = resolvePath(context.org, object, clause.field);
+    const value = (record: JsonObject): Json => pathValue(context.org, record, object.name, path);
+    return { value, field: path.field, descending, nullsFirst };
   });
   return [...records].sort((left, right) => {
     for (const key of keys) {
-      const leftValue = pathValue(context.org, left, object.name, key.path);
-      const rightValue = pathValue(context.org, right, object.name, key.path);
+      const leftValue = key.value(left);
+      const rightValue = key.value(right);
       if (leftValue === null || rightValue === null) {
         if (leftValue === rightValue) continue;
         return (leftValue === null) === key.nullsFirst ? -1 : 1;
       }
-      const order = compare(leftValue, rightValue, key.path.field);
+      const order = compare(leftValue, rightValue, key.field);
       if (order !== 0) return key.descending ? -order : order;
     }
     return 0;
