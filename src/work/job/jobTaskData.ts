@@ -5,7 +5,6 @@ import { analyticsEventNames, trackEvent } from '../../core/analytics';
 import { handleError } from '../../core/errors';
 import { assertSalesforceId, escapeSoql, isValidFieldPath } from '../../core/queries';
 import {
-  getStateInfo,
   salesforceQuery,
   type HttpResponse,
   type QueryResult,
@@ -67,15 +66,20 @@ export function jobTaskFormQuery(ns: string, formIds: readonly string[]): string
   return `SELECT Id, Name, ${ns}Status__c FROM ${ns}Checklist__c WHERE Id IN (${ids})`;
 }
 
-function reportFailure(path: string, error: unknown): void {
-  const { orgId, userId } = getStateInfo();
+function configText(state: RootState, key: string): string {
+  const value = state.mobileConfig?.[key];
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** The "Error" event of a failed load, with the user and org of the store the load read. */
+export function reportLoadFailure(state: RootState, path: string, error: unknown): void {
   let text = '';
   try {
     text = handleError(error);
   } catch {
     text = '';
   }
-  trackEvent(analyticsEventNames.ERROR, { UserId: userId, OrgId: orgId, Path: path, Error: text });
+  trackEvent(analyticsEventNames.ERROR, { UserId: configText(state, 'CURRENT_USER'), OrgId: configText(state, 'ORG_ID'), Path: path, Error: text });
 }
 
 /** Completes with the first page of the job's tasks, in task order. */
@@ -88,7 +92,7 @@ export function populateJobTasks(jobId: string): RecordThunk<Promise<JobTaskAnsw
       const soql = jobTaskQuery(metadataOf(state), wmNamespaceSuffix, assertSalesforceId(jobId, 'job Id'));
       return await salesforceQuery<OrgRecord>('populateJobTasks', instanceUrl, JOB_TASK_QUERY_PATH, soql, accessToken);
     } catch (error) {
-      reportFailure(TASKS_FAILURE_PATH, error);
+      reportLoadFailure(getState(), TASKS_FAILURE_PATH, error);
       throw error;
     }
   };
@@ -111,7 +115,7 @@ export function populateJobTaskForms(formIds: readonly string[] | null | undefin
         accessToken,
       );
     } catch (error) {
-      reportFailure(FORMS_FAILURE_PATH, error);
+      reportLoadFailure(getState(), FORMS_FAILURE_PATH, error);
       throw error;
     }
   };
