@@ -18,7 +18,7 @@ function displayValue(field: FieldMeta, value: JsonObject[string]): string | nul
 }
 
 /** A record in the UI API's form: fields as {value, displayValue}, lookups as nested records. */
-function uiRecord(org: OrgData, meta: ObjectMeta, record: JsonObject, extraPaths: string[][], depth = 0): JsonObject {
+export function uiRecord(org: OrgData, meta: ObjectMeta, record: JsonObject, extraPaths: string[][], depth = 0): JsonObject {
   const fields: JsonObject = {};
   for (const field of meta.fields) {
     if (field.type === 'location') continue;
