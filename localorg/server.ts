@@ -17,6 +17,7 @@ import { registerApexRoutes } from './services/apex';
 import { registerChatter } from './services/chatter';
 import { registerComposite } from './services/composite';
 import { registerCrewEvents } from './services/crewEvents';
+import { registerFiles } from './services/files';
 import { registerFormServices } from './services/forms';
 import { registerImages } from './services/images';
 import { registerMobileService } from './services/mobileService';
@@ -51,6 +52,8 @@ export type ServiceModule = (router: Router<LocalOrgContext>) => void;
 
 export const SERVICE_MODULES: ServiceModule[] = [
   registerOAuth,
+  // Before the generic sobjects routes: file uploads, links and document deletes are its own.
+  registerFiles,
   registerSObjects,
   registerQuery,
   registerComposite,
@@ -84,7 +87,7 @@ function isLoopback(address: string): boolean {
   return address === '127.0.0.1' || address === '::1' || address.startsWith('::ffff:127.') || address.startsWith('127.');
 }
 
-function readBody(request: IncomingMessage): Promise<string | null> {
+function readBody(request: IncomingMessage): Promise<Buffer | null> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -97,7 +100,7 @@ function readBody(request: IncomingMessage): Promise<string | null> {
       }
       chunks.push(chunk);
     });
-    request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    request.on('end', () => resolve(Buffer.concat(chunks)));
     request.on('error', reject);
   });
 }
@@ -185,8 +188,9 @@ export async function startLocalOrg(options: LocalOrgOptions = {}): Promise<Loca
     }
     if (method === 'OPTIONS' && isOrg) return send(response, { status: 204 }, cors, method);
 
-    const rawBody = await readBody(incoming);
-    if (rawBody === null) return send(response, sfError(413, 'REQUEST_ENTITY_TOO_LARGE', 'The request body is too large'), cors, method);
+    const rawBytes = await readBody(incoming);
+    if (rawBytes === null) return send(response, sfError(413, 'REQUEST_ENTITY_TOO_LARGE', 'The request body is too large'), cors, method);
+    const rawBody = rawBytes.toString('utf8');
     const decodedPath = decodePath(url.pathname);
     if (decodedPath === null) return send(response, sfError(400, 'MALFORMED_URL', 'The request path is not valid'), cors, method);
 
@@ -195,7 +199,7 @@ export async function startLocalOrg(options: LocalOrgOptions = {}): Promise<Loca
       return send(response, serveStatic(distDir, decodedPath), {}, method);
     }
 
-    const request: OrgRequest = { method, path: decodedPath, query: url.searchParams, headers: incoming.headers, rawBody, origin, remoteAddress };
+    const request: OrgRequest = { method, path: decodedPath, query: url.searchParams, headers: incoming.headers, rawBody, rawBytes, origin, remoteAddress };
     if (!isAdmin) {
       const headers: Record<string, string> = {};
       for (const [key, value] of Object.entries(incoming.headers)) if (value !== undefined) headers[key] = Array.isArray(value) ? value.join(', ') : value;

@@ -19,6 +19,8 @@ export interface OrgRequest {
   query: URLSearchParams;
   headers: IncomingHttpHeaders;
   rawBody: string;
+  /** The body as received, for binary uploads (multipart file parts); absent on composite sub-requests. */
+  rawBytes?: Buffer;
   /** The origin the caller reached us on, used for instance and redirect URLs. */
   origin: string;
   remoteAddress: string;
