@@ -17,6 +17,7 @@ import { registerApexRoutes } from './services/apex';
 import { registerChatter } from './services/chatter';
 import { registerComposite } from './services/composite';
 import { registerCrewEvents } from './services/crewEvents';
+import { registerWorkCalendar } from './services/workCalendar';
 import { registerFiles } from './services/files';
 import { registerFormServices } from './services/forms';
 import { registerImages } from './services/images';
@@ -63,6 +64,7 @@ export const SERVICE_MODULES: ServiceModule[] = [
   registerFormServices,
   registerMobileService,
   registerCrewEvents,
+  registerWorkCalendar,
   registerApexRoutes,
   registerImages,
   registerPages,
