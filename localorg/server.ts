@@ -17,8 +17,8 @@ import { registerApexRoutes } from './services/apex';
 import { registerChatter } from './services/chatter';
 import { registerComposite } from './services/composite';
 import { registerCrewEvents } from './services/crewEvents';
-import { registerWorkCalendar } from './services/workCalendar';
 import { registerFiles } from './services/files';
+import { registerWorkCalendar } from './services/workCalendar';
 import { registerFormServices } from './services/forms';
 import { registerImages } from './services/images';
 import { registerMobileService } from './services/mobileService';
@@ -33,6 +33,9 @@ import { ANALYTICS_PAGE_PATH, registerTrackers } from './services/trackers';
 import { registerUiApi } from './services/uiApi';
 import type { LocalOrgSettings } from './settings';
 import { readSettings } from './settings';
+import { registerListViews } from './services/listViews';
+import { registerSearch } from './services/search';
+import { registerTimeTracker } from './services/timeTracker';
 
 export interface LocalOrgOptions {
   port?: number;
@@ -71,6 +74,9 @@ export const SERVICE_MODULES: ServiceModule[] = [
   registerPush,
   registerSiteMap,
   registerTrackers,
+  registerListViews,
+  registerSearch,
+  registerTimeTracker,
 ];
 
 /** Paths that belong to the org; anything else is the web build. */
