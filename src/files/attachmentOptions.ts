@@ -1,12 +1,9 @@
 // The sources a file can be added from. The device's camera and pickers are reached through
 // replaceable sources: until the device layers for them exist, each source reports that it is
 // not available, which the callers show as a failed pick.
-export interface PickedFile {
-  uri: string;
-  fileName?: string;
-  type?: string;
-  [key: string]: unknown;
-}
+import type { PickedFile } from './capture/pickedFile';
+
+export type { PickedFile } from './capture/pickedFile';
 
 /** (entry value, picked file or files) on success, (entry value, nothing, failure) on failure. */
 export type AttachmentCallback = (value: string, files?: PickedFile | PickedFile[], failure?: unknown) => void;

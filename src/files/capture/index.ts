@@ -1,0 +1,4 @@
+export * from './capture';
+export * from './localFolders';
+export * from './pickedFile';
+export * from './pickerLock';
