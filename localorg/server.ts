@@ -19,6 +19,7 @@ import { registerComposite } from './services/composite';
 import { registerCrewEvents } from './services/crewEvents';
 import { registerFiles } from './services/files';
 import { registerWorkCalendar } from './services/workCalendar';
+import { registerWorkJobs } from './services/workJobs';
 import { registerFormServices } from './services/forms';
 import { registerImages } from './services/images';
 import { registerMobileService } from './services/mobileService';
@@ -67,6 +68,7 @@ export const SERVICE_MODULES: ServiceModule[] = [
   registerFormServices,
   registerMobileService,
   registerCrewEvents,
+  registerWorkJobs,
   registerWorkCalendar,
   registerApexRoutes,
   registerImages,

@@ -15,6 +15,15 @@ export function addMobileEvent(name: string, handler: MobileEventHandler): void 
   events.set(name, handler);
 }
 
+/** An event whose jsonBody is a JSON list rather than an object (the inventory transactions). */
+export type MobileListEventHandler = (body: Json[], caller: Caller, context: LocalOrgContext) => Json | Promise<Json>;
+
+const listEvents = new Map<string, MobileListEventHandler>();
+
+export function addMobileListEvent(name: string, handler: MobileListEventHandler): void {
+  listEvents.set(name, handler);
+}
+
 /** The service answers a JSON string whose content is the result's JSON text. */
 function answer(result: Json) {
   return json(200, JSON.stringify(result));
@@ -56,11 +65,13 @@ function getFieldSet(body: JsonObject, caller: Caller): Json {
 export function registerMobileService(_router: Router<LocalOrgContext>): void {
   addMobileEvent('getSortedFieldSets', getSortedFieldSets);
   addMobileEvent('getFieldSet', getFieldSet);
+  // Served under the work-management namespace too: the inventory events are posted there.
   addApexService('RuVidovaRiderad', 'POST', async (request, caller, _namespace, context) => {
     const envelope = parseJsonBody(request);
     if (!isJsonObject(envelope) || typeof envelope.event !== 'string') throw new OrgError(400, 'JSON_PARSER_ERROR', 'event is required');
     const handler = events.get(envelope.event);
-    if (!handler) return failure(`Unknown event: ${envelope.event}`);
+    const listHandler = listEvents.get(envelope.event);
+    if (!handler && !listHandler) return failure(`Unknown event: ${envelope.event}`);
     let body: Json = {};
     if (typeof envelope.jsonBody === 'string' && envelope.jsonBody.trim() !== '') {
       try {
@@ -69,12 +80,21 @@ export function registerMobileService(_router: Router<LocalOrgContext>): void {
         return failure('jsonBody is not valid JSON text');
       }
     }
-    if (!isJsonObject(body)) return failure('jsonBody must be a JSON object');
+    if (listHandler) {
+      if (!Array.isArray(body)) return failure('jsonBody must be a JSON list');
+      try {
+        return answer(await listHandler(body, caller, context));
+      } catch (error) {
+        if (error instanceof OrgError) return failure(error.message);
+        throw error;
+      }
+    }
+    if (!isJsonObject(body) || !handler) return failure('jsonBody must be a JSON object');
     try {
       return answer(await handler(body, caller, context));
     } catch (error) {
       if (error instanceof OrgError) return failure(error.message);
       throw error;
     }
-  });
+  }, { workManagement: true });
 }
