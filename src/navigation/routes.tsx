@@ -21,6 +21,7 @@ import DrawerMenuScreen from '../ui/drawer/DrawerMenu';
 import FeedScreen from '../ui/feed/FeedScreen';
 import MainMenuScreen from '../ui/mainMenu/MainMenu';
 import NotAvailableScreen from './NotAvailableScreen';
+import CalendarScreen from '../work/calendar/CalendarScreen';
 
 /**
  * A screen of the table. Each screen declares the properties it reads; the navigator gives every
@@ -30,7 +31,7 @@ export type ScreenComponent = React.ComponentType<never>;
 
 export const stackScreens: Readonly<Record<string, ScreenComponent>> = Object.freeze({
   BarCodeScanner: NotAvailableScreen,
-  Calendar: NotAvailableScreen,
+  Calendar: CalendarScreen as ScreenComponent,
   Camera: NotAvailableScreen,
   CameraEdit: NotAvailableScreen,
   DataTableDetail: DataTableDetail,

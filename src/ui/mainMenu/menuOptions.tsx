@@ -11,6 +11,7 @@ import EmptyHomeCard, { type EmptyHomeCardProps } from './cards/EmptyHomeCard';
 import FavoritesCard from './cards/FavoritesCard';
 import MapCard, { type MapCardProps } from './cards/MapCard';
 import Tasks from '../../forms/screens/Tasks';
+import CalendarScreen from '../../work/calendar/CalendarScreen';
 
 export const MAIN_MENU_CAROUSEL_EVENT = analyticsEventNames.MAIN_MENU_CAROUSEL_EVENT;
 
@@ -38,7 +39,7 @@ export interface MenuOptionsInput {
 export function getDefaultMenuOptions({ isWorkManagementEnabled, navigation, setItemReference }: MenuOptionsInput): CardItem[] {
   const entries: HomeCardEntry[] = [];
   if (isWorkManagementEnabled === 'true') {
-    entries.push({ title: getLabel('Calendar'), screen: 'Calendar', component: placeholder('Events') as React.ComponentType<never> });
+    entries.push({ title: getLabel('Calendar'), screen: 'Calendar', component: CalendarScreen as React.ComponentType<never> });
   }
   entries.push(
     { title: getLabel('Recent Items'), screen: 'RecentItems', component: placeholder('Recent Items') as React.ComponentType<never> },
