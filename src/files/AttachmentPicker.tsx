@@ -1,102 +1,130 @@
-import React, { useRef } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSelector } from 'react-redux';
+// Where a new attachment comes from: the owner's options in a bottom sheet. Choosing one runs its
+// capture or pick and hands what came back to the owner, with names made unique among the
+// parent's files when several files were picked.
+import React from 'react';
+import { StyleSheet, Text, TouchableHighlight, View } from 'react-native';
+import { useSelector, useStore } from 'react-redux';
 
 import { camera } from '../core/appConstants';
 import { getLabel } from '../core/labels';
-import type { RootState } from '../core/store';
+import type { RootState } from '../core/store/rootReducer';
 import { colors, GLOBAL_FONT } from '../ui/palette';
-import Icon from '../ui/widgets/Icon';
-import type { AttachmentCallback, AttachmentEntry, PickedFile } from './attachmentOptions';
+import ListPickerModal from '../ui/widgets/ListPickerModal';
+import { AttachmentOption, type AttachmentCallback, type AttachmentEntry, type PickedFile } from './attachmentOptions';
+import { pickImage } from './capture/capture';
+import { blockPickers } from './capture/pickerLock';
+import { renameFiles } from './widgets/attachmentNames';
+
+/** The single-image pick and the single-document entry that no screen of the app offers. */
+export const CHOOSE_FROM_GALLERY: AttachmentEntry = {
+  label: 'Choose from Gallery',
+  value: 'gallery',
+  action: (value, callback) => void pickImage(value, callback),
+};
+// There is no single-document pick: choosing it closes the choice and produces nothing.
+export const FOLDERS: AttachmentEntry = { label: 'Folders', value: 'folders', action: () => undefined };
+
+export const defaultOptions: readonly AttachmentEntry[] = Object.freeze([
+  AttachmentOption.TAKE_PHOTO,
+  CHOOSE_FROM_GALLERY,
+  AttachmentOption.TAKE_VIDEO,
+  FOLDERS,
+]);
+
+export const defaultPhotoQuality = camera.defaultPhotoQuality;
+
+/**
+ * What a choice produced. Owners receive a list: one entry for a photo, a video or a single image,
+ * every file for several images or documents; nothing on failure.
+ */
+export type DidSelectAttachment = (value: string, files: PickedFile[] | undefined, error: unknown, savePhotos: boolean) => void;
 
 export interface AttachmentPickerProps {
   visible: boolean;
-  options: readonly AttachmentEntry[];
+  toggleModal: () => void;
+  options?: readonly AttachmentEntry[];
+  didSelectAttachment: DidSelectAttachment;
+  parentId?: string;
   headerText?: string;
   headerIconName?: string;
-  parentId?: string;
-  toggleModal: () => void;
-  didSelectAttachment: (value: string, files: PickedFile[] | undefined, failure: unknown, saveToDevice: boolean) => void;
+  savePhotos?: boolean;
+  photoQuality?: number;
 }
 
-/** Names made unique among themselves: a repeated name gets " (2)", " (3)" before its extension. */
-function uniquelyNamed(files: PickedFile[]): PickedFile[] {
-  const seen = new Map<string, number>();
-  return files.map((file) => {
-    const name = file.fileName ?? file.uri.split('/').pop() ?? '';
-    const count = (seen.get(name) ?? 0) + 1;
-    seen.set(name, count);
-    if (count === 1) return file;
-    const dot = name.lastIndexOf('.');
-    const renamed = dot > 0 ? `${name.slice(0, dot)} (${count})${name.slice(dot)}` : `${name} (${count})`;
-    return { ...file, fileName: renamed };
-  });
+function savePhotosOf(state: RootState): boolean {
+  const userId = state.mobileConfig?.CURRENT_USER;
+  const savePhotos = (state.settings as { savePhotos?: Record<string, unknown> } | undefined)?.savePhotos;
+  return typeof userId === 'string' && savePhotos?.[userId] === true;
 }
 
-/** The list of attachment sources under a header; choosing one closes the list and runs it. */
+function photoQualityOf(state: RootState): number {
+  const configured = state.mobileConfig?.MOBILE_PHOTO_UPLOAD;
+  const quality = Number(configured);
+  return configured !== undefined && configured !== null && configured !== '' && Number.isFinite(quality) ? quality : defaultPhotoQuality;
+}
+
 export default function AttachmentPicker({
   visible,
-  options,
-  headerText = '',
-  headerIconName,
   toggleModal,
+  options = defaultOptions,
   didSelectAttachment,
+  parentId,
+  headerText = 'Add an attachment',
+  headerIconName = 'paperclip',
+  savePhotos: savePhotosInput,
+  photoQuality: photoQualityInput,
 }: AttachmentPickerProps): React.JSX.Element {
-  const saveToDevice = useSelector((state: RootState) => {
-    const userId = state.mobileConfig?.CURRENT_USER;
-    const savePhotos = (state.settings as { savePhotos?: Record<string, unknown> } | undefined)?.savePhotos;
-    return typeof userId === 'string' ? Boolean(savePhotos?.[userId]) : false;
-  });
-  const quality = useSelector((state: RootState) => Number(state.mobileConfig?.PHOTO_QUALITY ?? camera.defaultPhotoQuality));
-  const picking = useRef(false);
+  const store = useStore<RootState>();
+  const storeSavePhotos = useSelector(savePhotosOf);
+  const storePhotoQuality = useSelector(photoQualityOf);
+  const savePhotos = savePhotosInput ?? storeSavePhotos;
+  const photoQuality = photoQualityInput ?? storePhotoQuality;
 
-  const choose = (entry: AttachmentEntry): void => {
-    if (!picking.current) toggleModal();
-    picking.current = true;
-    const callback: AttachmentCallback = (value, files, failure) => {
-      picking.current = false;
-      const list = files === undefined ? [] : Array.isArray(files) ? files : [files];
-      if (list.length > 0 || failure) didSelectAttachment(value, uniquelyNamed(list), failure, saveToDevice);
+  const onOptionSelected = (option: AttachmentEntry): void => {
+    // The names are made unique against the list as it is when the choice is made.
+    const files = parentId ? store.getState().recordFiles[parentId] : undefined;
+    // While a picker is being opened the choice stays open: the capture returns at once then.
+    if (!blockPickers.disabled) toggleModal();
+    const callback: AttachmentCallback = (value, result, error) => {
+      if (!result && !error) return;
+      const renamed = renameFiles(result, files);
+      const list = renamed === undefined ? undefined : Array.isArray(renamed) ? renamed : [renamed];
+      didSelectAttachment(value, list, error, savePhotos);
     };
-    entry.action(entry.value, callback, saveToDevice, quality);
+    option.action(option.value, callback, savePhotos, photoQuality);
   };
 
+  const labelled = options.map((option) => ({ option, label: getLabel(option.label) }));
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={toggleModal}>
-      <View style={styles.frame}>
-        <Pressable testID="ovAttachmentPickerBackdrop" style={styles.backdrop} onPress={toggleModal} />
-        <View testID="ovAttachmentPicker" style={styles.sheet}>
-          <View style={styles.header}>
-            {headerIconName ? <Icon name={headerIconName} size={18} color={colors.dark_grey} /> : null}
-            <Text style={styles.headerText}>{getLabel(headerText)}</Text>
-          </View>
-          {options.map((entry) => (
-            <Pressable
-              key={entry.value}
-              testID={`ovAttachmentOption_${entry.value}`}
-              accessibilityRole="button"
-              style={styles.entry}
-              onPress={() => choose(entry)}
-            >
-              <Text style={styles.entryText}>{getLabel(entry.label)}</Text>
-            </Pressable>
-          ))}
-          <Pressable testID="ovAttachmentPickerCancel" accessibilityRole="button" style={styles.entry} onPress={toggleModal}>
-            <Text style={[styles.entryText, styles.cancel]}>{getLabel('Cancel')}</Text>
-          </Pressable>
-        </View>
-      </View>
-    </Modal>
+    <View testID={visible ? 'ovAttachmentPicker' : undefined}>
+      <ListPickerModal
+        testID="ovListPickerView"
+        visible={visible}
+        options={labelled}
+        headerText={getLabel(headerText)}
+        headerIconName={headerIconName}
+        onCancel={toggleModal}
+        onOptionSelected={({ option }) => onOptionSelected(option)}
+        renderCustomItem={({ item, index }) => (
+          <TouchableHighlight
+            testID={`ovListPickerViewItem${index}`}
+            underlayColor={colors.default_ios_touchable_higlight}
+            style={styles.item}
+            onPress={() => onOptionSelected(item.option)}
+          >
+            <View testID={`ovAttachmentOption_${item.option.value}`}>
+              <Text testID={`ovListPickerViewItemText${index}`} style={styles.itemText}>
+                {item.label}
+              </Text>
+            </View>
+          </TouchableHighlight>
+        )}
+      />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: colors.dark_overlay },
-  sheet: { backgroundColor: colors.white, paddingBottom: 12 },
-  header: { flexDirection: 'row', alignItems: 'center', padding: 16, borderBottomWidth: 1, borderColor: colors.border_grey },
-  headerText: { marginLeft: 8, fontFamily: GLOBAL_FONT, fontSize: 16, fontWeight: 'bold', color: colors.dark_grey },
-  entry: { paddingVertical: 14, paddingHorizontal: 16 },
-  entryText: { fontFamily: GLOBAL_FONT, fontSize: 16, color: colors.text_color },
-  cancel: { color: colors.accent_color },
+  item: { paddingVertical: 10, paddingHorizontal: 50, flexDirection: 'row' },
+  itemText: { fontFamily: GLOBAL_FONT, fontSize: 16, color: colors.black },
 });

@@ -2,6 +2,7 @@
 // refuse "#" and "%" in names, so those are dropped first.
 export interface NamedFile {
   name?: unknown;
+  [key: string]: unknown;
 }
 
 export interface RenamableFile {
