@@ -29,7 +29,7 @@ export function loadFixtures(directory: string = FIXTURES_DIR): PackageFixtures 
 }
 
 /**
- * A feature's own seed, in a file "extend-<feature>.json": objects it adds, fields and related
+ * A feature's own seed, in a file "extend-<feature>.json": objects it adds, fields, field sets and related
  * lists it adds to objects of the base seed (an object of the same name), records appended by object, and values
  * it adds to seed records (by object, then "@ref" name). Records are seeded into every org.
  */
@@ -53,6 +53,8 @@ export function extendFixtures(seed: PackageFixtures, extension: FixtureExtensio
       const listed = new Set((existing.relatedLists ?? []).map((list) => list.name));
       merged.relatedLists = [...(existing.relatedLists ?? []), ...object.relatedLists.filter((list) => !listed.has(list.name))];
     }
+    // Field sets the extension names are added; a set the base already defines keeps its fields.
+    if (object.fieldSets) merged.fieldSets = { ...object.fieldSets, ...(existing.fieldSets ?? {}) };
     seed.objects[index] = merged;
   }
   for (const [type, list] of Object.entries(extension.records ?? {})) seed.records[type] = [...(seed.records[type] ?? []), ...list];
