@@ -20,6 +20,7 @@ import SettingsRoute from '../session/settings/SettingsRoute';
 import DrawerMenuScreen from '../ui/drawer/DrawerMenu';
 import FeedScreen from '../ui/feed/FeedScreen';
 import MainMenuScreen from '../ui/mainMenu/MainMenu';
+import JobTasks from '../work/job/jobTasks/JobTasks';
 import NotAvailableScreen from './NotAvailableScreen';
 import CalendarScreen from '../work/calendar/CalendarScreen';
 
@@ -101,7 +102,7 @@ export const jobTabs: readonly JobTab[] = Object.freeze([
     component: NotAvailableScreen,
     props: (params, navigation) => ({ ...jobPropsFrom(params), navigation }),
   },
-  { name: 'JobTasks', label: 'Job Execution', icon: 'check-circle', component: NotAvailableScreen, props: (params) => jobPropsFrom(params) },
+  { name: 'JobTasks', label: 'Job Execution', icon: 'check-circle', component: JobTasks as ScreenComponent, props: (params) => jobPropsFrom(params) },
   { name: 'RecordDetails', label: 'Details', icon: 'clipboard', component: RecordDetailsCard, props: (params) => jobPropsFrom(params) },
   { name: 'RelatedLists', label: 'Related', icon: 'link', component: RelatedListsView as ScreenComponent, props: (params) => jobPropsFrom(params) },
   {

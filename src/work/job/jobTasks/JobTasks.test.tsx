@@ -1,0 +1,170 @@
+/** @jest-environment node */
+// The job execution tab against the local org over a real socket, with the app's own store.
+import React from 'react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { store } from '../../../core/store';
+import { clearMetadata, recordActionTypes } from '../../../core/store/slices';
+import { deviceEvents } from '../../../platform/deviceEvents';
+import { startSignedInApp, type SignedInApp } from '../../../records/related/testing/signedInApp';
+import JobTasks, { UPDATE_JOB_TASKS_EVENT } from './JobTasks';
+
+jest.mock('../../../platform/network', () => jest.requireActual('../../../platform/network/index.ts'));
+
+const wm = 'ovw__';
+let app: SignedInApp;
+let jobId: string;
+const navigate = jest.fn();
+
+beforeAll(async () => {
+  app = await startSignedInApp();
+});
+afterAll(() => app.close());
+
+beforeEach(async () => {
+  await app.reset();
+  navigate.mockReset();
+  store.dispatch(clearMetadata());
+  store.dispatch({ type: recordActionTypes.savingFailed, payload: {} });
+  app.network.goOnline();
+  await waitFor(() => expect(store.getState().offline.online).toBe(true));
+  await app.loadMetadata([`${wm}Job_Task__c`, `${wm}Job_Task_Template__c`]);
+  jobId = app.recordId(`${wm}Job__c`, 'JOB-0001');
+  app.org.admin.clearRequests();
+});
+
+function renderTab(id = jobId) {
+  return render(
+    <Provider store={store}>
+      <JobTasks id={id} navigation={{ navigate }} />
+    </Provider>,
+  );
+}
+
+const taskId = (name: string) => app.recordId(`${wm}Job_Task__c`, name);
+const storedStatus = (name: string) =>
+  (app.org.admin.records('ovb', `${wm}Job_Task__c`).find((task) => (task as { Name?: string }).Name === name) as Record<string, unknown>)[`${wm}Status__c`];
+
+async function shownRows(): Promise<string[]> {
+  await screen.findByTestId('jobTasksList');
+  return screen.getAllByTestId(/^jobTaskRow-/).map((row) => row.props.testID.replace('jobTaskRow-', ''));
+}
+
+test('lists the tasks in task order with their forms; a task found "Complete" is written back as "Completed"', async () => {
+  renderTab();
+  expect(await shownRows()).toEqual(['Inspect site', 'Replace hinge', 'Sign off', 'Tidy up'].map(taskId));
+  const formText = (name: string) => within(screen.getByTestId(`taskForm-${taskId(name)}`)).getByText(/FORM/).props.children;
+  // Two tasks on the same form both show it.
+  expect(formText('Inspect site')).toBe('CONTINUE FORM');
+  expect(formText('Replace hinge')).toBe('CONTINUE FORM');
+  expect(formText('Sign off')).toBe('VIEW FORM');
+  expect(screen.queryByTestId(`taskForm-${taskId('Tidy up')}`)).toBeNull();
+  await waitFor(() => expect(storedStatus('Sign off')).toBe('Completed'));
+  // The template that asks for a photo brings the camera link; the others do not.
+  expect(screen.getByTestId(`taskCamera-${taskId('Inspect site')}`)).toBeTruthy();
+  expect(screen.queryByTestId(`taskCamera-${taskId('Sign off')}`)).toBeNull();
+});
+
+test('one press moves a task along its cycle; a required task with an unfinished form is refused but still written', async () => {
+  renderTab();
+  await shownRows();
+  const press = async (name: string, shown: string) => {
+    fireEvent.press(screen.getByTestId(`taskStatus-${taskId(name)}`));
+    await waitFor(() => expect(screen.getByTestId(`taskStatus-${taskId(name)}`).props.accessibilityLabel).toBe(shown));
+  };
+  await press('Inspect site', 'In Progress');
+  expect(storedStatus('Inspect site')).toBe('In Progress');
+  // Not required: completes whatever its form's status.
+  await press('Inspect site', 'Completed');
+  await press('Inspect site', 'Not Started');
+
+  app.org.admin.clearRequests();
+  await press('Replace hinge', 'In Progress');
+  expect(await screen.findByText('The form for this task must be completed before submitting.')).toBeTruthy();
+  const patches = app.requests('PATCH').filter((request) => request.path.includes(taskId('Replace hinge')));
+  expect(patches.map((request) => JSON.parse(request.body))).toEqual([{ [`${wm}Status__c`]: 'In Progress' }]);
+
+  // An empty status starts over at "Not Started".
+  await press('Tidy up', 'Not Started');
+  expect(storedStatus('Tidy up')).toBe('Not Started');
+});
+
+test('a failed save keeps the previous status and shows the org message', async () => {
+  renderTab();
+  await shownRows();
+  app.org.admin.addFault({ path: `/services/data/v45.0/sobjects/${wm}Job_Task__c/`, method: 'PATCH', count: 1, status: 400, body: [{ message: 'Task is locked', errorCode: 'FIELD_CUSTOM_VALIDATION_EXCEPTION' }] });
+  fireEvent.press(screen.getByTestId(`taskStatus-${taskId('Tidy up')}`));
+  expect(await screen.findByText('Task is locked.')).toBeTruthy();
+  expect(screen.getByTestId(`taskStatus-${taskId('Tidy up')}`).props.accessibilityLabel).toBe('');
+  expect(storedStatus('Tidy up')).toBeUndefined();
+});
+
+test('the details list the field set last field first, without Name, a lookup by its name and dates localised', async () => {
+  renderTab();
+  await shownRows();
+  const title = screen.getByTestId(`taskTitle-${taskId('Inspect site')}`);
+  await waitFor(() => expect(store.getState().recordItemDetails[taskId('Inspect site')]).toBeDefined());
+  fireEvent.press(title);
+  const labels = await screen.findAllByText(/^(Job Task Template|Due Date|Description)$/);
+  expect(labels.map((label) => label.props.children)).toEqual(['Job Task Template', 'Due Date', 'Description']);
+  expect(screen.getByText('Photo inspection')).toBeTruthy();
+  expect(screen.getByText('01/08/2025')).toBeTruthy();
+  expect(screen.getByText('Walk the perimeter')).toBeTruthy();
+});
+
+test('opening a form shows the spinner until the form screen closes and the tab reloads', async () => {
+  renderTab();
+  await shownRows();
+  fireEvent.press(screen.getByTestId(`taskForm-${taskId('Sign off')}`));
+  const formId = app.recordId('ovb__Checklist__c', 'Closed audit');
+  expect(navigate).toHaveBeenCalledWith('FormSectionView', {
+    ns: 'ovb__', recordType: 'ovb__Checklist__c', id: formId, name: 'Closed audit', primary: 'Closed audit',
+  });
+  expect(screen.getByTestId('jobTasksLoading')).toBeTruthy();
+  act(() => deviceEvents.emit(UPDATE_JOB_TASKS_EVENT));
+  expect(await shownRows()).toHaveLength(4);
+});
+
+test('offline: the offline empty view, no query, the add button still there', async () => {
+  app.network.goOffline();
+  await waitFor(() => expect(store.getState().offline.online).toBe(false));
+  renderTab();
+  expect((await screen.findByTestId('ovEmptyViewLabel')).props.children).toBe('No Job Tasks to show.\nThis may be because you are offline.');
+  expect(screen.getByTestId('newJobTask')).toBeTruthy();
+  expect(app.requests('GET').filter((request) => request.path.includes('/query'))).toHaveLength(0);
+});
+
+test('a job without tasks shows the refresh hint, and a press loads again', async () => {
+  renderTab(app.recordId(`${wm}Job__c`, 'JOB-0002'));
+  expect((await screen.findByTestId('ovEmptyViewLabel')).props.children).toBe('No Job Tasks to show.\nTap to refresh.');
+  app.org.admin.clearRequests();
+  fireEvent.press(screen.getByTestId('ovEmptyView'));
+  await waitFor(() => expect(app.requests('GET').filter((request) => request.path.includes('/query'))).toHaveLength(1));
+});
+
+test('a task query failure shows its message above the empty view', async () => {
+  app.org.admin.addFault({ path: '/services/data/v45.0/query', method: 'GET', count: 1, status: 400, body: [{ message: 'Query refused', errorCode: 'MALFORMED_QUERY' }] });
+  renderTab();
+  expect(await screen.findByText('Query refused.')).toBeTruthy();
+  expect(screen.getByTestId('ovEmptyViewLabel').props.children).toBe('No Job Tasks to show.\nTap to refresh.');
+});
+
+test('a field-save error of another screen shows in the box; closing it clears the store too', async () => {
+  store.dispatch({ type: recordActionTypes.savingFailed, payload: { error: { message: 'Status is not valid' } } });
+  renderTab();
+  expect(await screen.findByText('Status is not valid.')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('ovErrorBoxCloseButton'));
+  expect(store.getState().recordItemDetails.error).toBeUndefined();
+  expect(screen.queryByTestId('ovErrorBox')).toBeNull();
+});
+
+test('leaving the tab removes its listener', async () => {
+  const view = renderTab();
+  await shownRows();
+  view.unmount();
+  app.org.admin.clearRequests();
+  deviceEvents.emit(UPDATE_JOB_TASKS_EVENT);
+  await new Promise((resolve) => setImmediate(resolve));
+  expect(app.requests('GET')).toHaveLength(0);
+});
