@@ -3,10 +3,10 @@
 import * as ExpoLocation from 'expo-location';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import { DEFAULT_POSITION_OPTIONS, type DevicePosition, type LocationService, type PositionOptions } from './types';
+import { DEFAULT_POSITION_OPTIONS, type DevicePosition, type LocationService, type PermissionStatus, type PositionOptions } from './types';
 
 export { DEFAULT_POSITION_OPTIONS, POSITION_TIMEOUT_MS } from './types';
-export type { DevicePosition, LocationService, PositionOptions } from './types';
+export type { DevicePosition, LocationService, PermissionStatus, PositionOptions } from './types';
 
 function withTimeout<T>(work: Promise<T>, milliseconds: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {
@@ -24,9 +24,71 @@ function withTimeout<T>(work: Promise<T>, milliseconds: number): Promise<T> {
   });
 }
 
+function androidStatus(answer: string | undefined): PermissionStatus {
+  if (answer === PermissionsAndroid.RESULTS.GRANTED) return 'granted';
+  if (answer === PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN) return 'blocked';
+  return 'denied';
+}
+
+function expoStatus(answer: ExpoLocation.LocationPermissionResponse): PermissionStatus {
+  if (answer.granted) return 'granted';
+  return answer.canAskAgain ? 'denied' : 'blocked';
+}
+
+async function frameworkPosition(options?: PositionOptions): Promise<DevicePosition> {
+  const settings = { ...DEFAULT_POSITION_OPTIONS, ...options };
+  const fix = await withTimeout(
+    ExpoLocation.getCurrentPositionAsync({
+      accuracy: settings.enableHighAccuracy ? ExpoLocation.Accuracy.Highest : ExpoLocation.Accuracy.Balanced,
+    }),
+    settings.timeout,
+  );
+  return {
+    coords: { latitude: fix.coords.latitude, longitude: fix.coords.longitude, accuracy: fix.coords.accuracy ?? null, altitude: fix.coords.altitude ?? null },
+    timestamp: fix.timestamp,
+  };
+}
+
 export const location: LocationService = {
+  async checkLocationPermission() {
+    if (Platform.OS === 'android') {
+      return (await PermissionsAndroid.check(PermissionsAndroid.PERMISSIONS.ACCESS_COARSE_LOCATION)) ? 'granted' : 'denied';
+    }
+    const background = await ExpoLocation.getBackgroundPermissionsAsync();
+    return expoStatus(background);
+  },
+  async requestLocationPermission() {
+    if (Platform.OS === 'android') {
+      const coarse = PermissionsAndroid.PERMISSIONS.ACCESS_COARSE_LOCATION;
+      const answers = await PermissionsAndroid.requestMultiple([coarse, PermissionsAndroid.PERMISSIONS.ACCESS_BACKGROUND_LOCATION]);
+      return androidStatus(answers['android.permission.ACCESS_COARSE_LOCATION']);
+    }
+    await ExpoLocation.requestForegroundPermissionsAsync();
+    await ExpoLocation.requestBackgroundPermissionsAsync().catch(() => undefined);
+    return expoStatus(await ExpoLocation.getForegroundPermissionsAsync());
+  },
+  async requestPermissionsByName(names) {
+    if (Platform.OS !== 'android') return Object.fromEntries(names.map((name) => [name, 'granted' as PermissionStatus]));
+    const answers = await PermissionsAndroid.requestMultiple(names as Parameters<typeof PermissionsAndroid.requestMultiple>[0]);
+    return Object.fromEntries(names.map((name) => [name, androidStatus((answers as Record<string, string>)[name])]));
+  },
+  apiLevel() {
+    return Platform.OS === 'android' ? Number(Platform.Version) : 0;
+  },
+  async promptEnableLocationServices() {
+    if (await ExpoLocation.hasServicesEnabledAsync()) return;
+    // Expo's own prompt shows the system dialog on Android and fails when the user says no.
+    await ExpoLocation.enableNetworkProviderAsync();
+  },
+  getFrameworkPosition(options) {
+    return frameworkPosition(options);
+  },
   async hasServicesEnabled() {
-    return Platform.OS === 'android';
+    try {
+      return await ExpoLocation.hasServicesEnabledAsync();
+    } catch {
+      return false;
+    }
   },
   async requestPermissions() {
     if (Platform.OS !== 'android') return false;

@@ -1,16 +1,34 @@
-import type { DevicePosition, LocationService } from './types';
+import type { DevicePosition, LocationService, PermissionStatus } from './types';
+
+export interface PositionFailure {
+  code?: number;
+  message: string;
+}
 
 export interface MemoryLocation extends LocationService {
   /** How often the user was asked. */
   readonly asked: number;
-  /** How often a position was read. */
+  /** How often a position was read (primary service and framework interface together). */
   readonly reads: number;
+  /** How often the framework's position interface was read. */
+  readonly frameworkReads: number;
+  /** The messages of the location-services dialogs shown, in order. */
+  readonly dialogs: string[];
   /** Test hooks. */
   setServicesEnabled(enabled: boolean): void;
   /** The permission now: granted, denied, or not decided (the next ask answers `answer`). */
   setPermission(state: 'granted' | 'denied' | 'undetermined', answer?: boolean): void;
   /** The position the next requests answer; null makes them fail. */
   setPosition(position: { latitude: number; longitude: number; accuracy?: number; altitude?: number } | null): void;
+  /** The next `count` reads of the primary service fail with this error (handed on unchanged). */
+  failPrimary(failure: PositionFailure, count?: number): void;
+  /** While set, the permission kit itself fails. */
+  failPermissionKit(failing: boolean): void;
+  /** Whether the user turns location services on when the dialog asks (default: yes). */
+  setDialogAnswer(accept: boolean): void;
+  setApiLevel(level: number): void;
+  /** Answers of the next requests by permission name; names not listed are granted. */
+  setPermissionAnswers(answers: Record<string, PermissionStatus>): void;
 }
 
 export function createMemoryLocation(): MemoryLocation {
@@ -20,6 +38,21 @@ export function createMemoryLocation(): MemoryLocation {
   let asked = 0;
   let position: DevicePosition | null = null;
   let reads = 0;
+  let frameworkReads = 0;
+  let primaryFailures: PositionFailure[] = [];
+  let kitFailing = false;
+  let dialogAccepts = true;
+  let level = 33;
+  let answers: Record<string, PermissionStatus> = {};
+  const dialogs: string[] = [];
+
+  const read = async (): Promise<DevicePosition> => {
+    reads += 1;
+    if (!enabled || permission !== 'granted' || !position) throw new Error('Unable to retrieve location');
+    return { coords: { ...position.coords }, timestamp: Date.now() };
+  };
+  const status = (): PermissionStatus => (permission === 'granted' ? 'granted' : permission === 'undetermined' ? 'denied' : 'blocked');
+
   return {
     get asked() {
       return asked;
@@ -27,6 +60,10 @@ export function createMemoryLocation(): MemoryLocation {
     get reads() {
       return reads;
     },
+    get frameworkReads() {
+      return frameworkReads;
+    },
+    dialogs,
     async hasServicesEnabled() {
       return enabled;
     },
@@ -38,9 +75,42 @@ export function createMemoryLocation(): MemoryLocation {
       return answer;
     },
     async getCurrentPosition() {
-      reads += 1;
-      if (!enabled || permission !== 'granted' || !position) throw new Error('Unable to retrieve location');
-      return { coords: { ...position.coords }, timestamp: Date.now() };
+      const failure = primaryFailures.shift();
+      if (failure) {
+        reads += 1;
+        throw Object.assign(new Error(failure.message), failure);
+      }
+      return read();
+    },
+    async getFrameworkPosition() {
+      frameworkReads += 1;
+      return read();
+    },
+    async checkLocationPermission() {
+      if (kitFailing) throw new Error('The permission kit failed');
+      return status();
+    },
+    async requestLocationPermission() {
+      if (kitFailing) throw new Error('The permission kit failed');
+      if (permission === 'undetermined') {
+        asked += 1;
+        permission = answer ? 'granted' : 'denied';
+      }
+      return status();
+    },
+    async requestPermissionsByName(names) {
+      if (kitFailing) throw new Error('The permission kit failed');
+      asked += 1;
+      return Object.fromEntries(names.map((name) => [name, answers[name] ?? 'granted']));
+    },
+    apiLevel() {
+      return level;
+    },
+    async promptEnableLocationServices(message) {
+      if (enabled) return;
+      dialogs.push(message);
+      if (!dialogAccepts) throw new Error('The user declined to turn location services on');
+      enabled = true;
     },
     setPosition(next) {
       position = next
@@ -56,6 +126,21 @@ export function createMemoryLocation(): MemoryLocation {
     setPermission(state, next = true) {
       permission = state;
       answer = next;
+    },
+    failPrimary(failure, count = 1) {
+      primaryFailures = Array.from({ length: count }, () => failure);
+    },
+    failPermissionKit(failing) {
+      kitFailing = failing;
+    },
+    setDialogAnswer(accept) {
+      dialogAccepts = accept;
+    },
+    setApiLevel(next) {
+      level = next;
+    },
+    setPermissionAnswers(next) {
+      answers = next;
     },
   };
 }

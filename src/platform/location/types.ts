@@ -20,6 +20,12 @@ export const DEFAULT_POSITION_OPTIONS: Required<PositionOptions> = Object.freeze
   maximumAge: POSITION_TIMEOUT_MS,
 });
 
+/**
+ * The permission kit's answer for one permission: "denied" means not decided yet and still
+ * requestable; "blocked" means refused for good (the user has to change it in the settings).
+ */
+export type PermissionStatus = 'granted' | 'denied' | 'blocked' | 'unavailable' | 'limited';
+
 export interface LocationService {
   /** Whether the device's location services are switched on. */
   hasServicesEnabled(): Promise<boolean>;
@@ -30,4 +36,26 @@ export interface LocationService {
   requestPermissions(): Promise<boolean>;
   /** The current position; rejects with an Error when none can be had in time. */
   getCurrentPosition(options?: PositionOptions): Promise<DevicePosition>;
+  /**
+   * The location permission the app asks for first: coarse location on Android, location always
+   * on iOS. Rejects when the permission kit itself fails.
+   */
+  checkLocationPermission(): Promise<PermissionStatus>;
+  /**
+   * Asks for location access: on Android coarse and background location together, answering for
+   * coarse location; on iOS location always, answering for location when in use.
+   */
+  requestLocationPermission(): Promise<PermissionStatus>;
+  /** One runtime-permission request for several Android permissions; answers per permission name. */
+  requestPermissionsByName(names: readonly string[]): Promise<Record<string, PermissionStatus>>;
+  /** The Android API level; 0 elsewhere. */
+  apiLevel(): number;
+  /**
+   * The Android dialog that asks to turn location services on: resolves at once when they are on,
+   * or after the user turned them on in the settings it opened; rejects when the user declines.
+   */
+  promptEnableLocationServices(message: string): Promise<void>;
+  /** The framework's own position interface (the fallback after the primary service). */
+  getFrameworkPosition(options?: PositionOptions): Promise<DevicePosition>;
 }
+

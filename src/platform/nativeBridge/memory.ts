@@ -1,17 +1,32 @@
-import type { OvNativeBridge } from './types';
+import { createBridgeListeners } from './listeners';
+import type { BackgroundLocationOptions, GeofenceRegion, NativeBridgeEvent, OvNativeBridge } from './types';
+
+export type BridgeCall =
+  | { name: 'startBGLocationService'; options: BackgroundLocationOptions }
+  | { name: 'stopBGLocationService' }
+  | { name: 'updateGeofenceRegionsMonitoring'; geofenceInfo: GeofenceRegion[] }
+  | { name: 'stopGeofenceRegionsMonitoring'; geofenceInfo: { calendarEventId: string }[] };
 
 export interface MemoryNativeBridge extends OvNativeBridge {
   /** Test hook: every key handed over, in order. */
   readonly keys: string[];
+  /** Test hook: the location and geofence calls, in order. */
+  readonly calls: BridgeCall[];
   /** Test hook: the next `count` calls of setKey reject. */
   failSetKey(count?: number): void;
+  /** Test hook: the native side reports an event. */
+  emit(event: NativeBridgeEvent, payload: unknown): void;
+  listenerCount(event: NativeBridgeEvent): number;
 }
 
 export function createMemoryNativeBridge(): MemoryNativeBridge {
   const keys: string[] = [];
+  const calls: BridgeCall[] = [];
+  const listeners = createBridgeListeners();
   let failures = 0;
   return {
     keys,
+    calls,
     failSetKey(count = 1) {
       failures = count;
     },
@@ -22,5 +37,21 @@ export function createMemoryNativeBridge(): MemoryNativeBridge {
       }
       keys.push(key);
     },
+    async startBGLocationService(options) {
+      calls.push({ name: 'startBGLocationService', options });
+    },
+    async stopBGLocationService() {
+      calls.push({ name: 'stopBGLocationService' });
+    },
+    async updateGeofenceRegionsMonitoring({ geofenceInfo }) {
+      calls.push({ name: 'updateGeofenceRegionsMonitoring', geofenceInfo });
+    },
+    async stopGeofenceRegionsMonitoring({ geofenceInfo }) {
+      calls.push({ name: 'stopGeofenceRegionsMonitoring', geofenceInfo });
+    },
+    addListener: (event, listener) => listeners.add(event, listener),
+    removeAllListeners: (event) => listeners.removeAll(event),
+    emit: (event, payload) => listeners.emit(event, payload),
+    listenerCount: (event) => listeners.count(event),
   };
 }

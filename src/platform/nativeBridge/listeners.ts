@@ -1,0 +1,42 @@
+// The bridge's own event emitter, for the platforms whose events do not come from a native module.
+import type { NativeBridgeEvent, NativeBridgeListener } from './types';
+
+export interface BridgeListeners {
+  add(event: NativeBridgeEvent, listener: NativeBridgeListener): { remove(): void };
+  removeAll(event: NativeBridgeEvent): void;
+  emit(event: NativeBridgeEvent, payload: unknown): void;
+  count(event: NativeBridgeEvent): number;
+}
+
+export function createBridgeListeners(): BridgeListeners {
+  const listeners = new Map<NativeBridgeEvent, Set<NativeBridgeListener>>();
+  const of = (event: NativeBridgeEvent): Set<NativeBridgeListener> => {
+    let set = listeners.get(event);
+    if (!set) {
+      set = new Set();
+      listeners.set(event, set);
+    }
+    return set;
+  };
+  return {
+    add(event, listener) {
+      of(event).add(listener);
+      return { remove: () => void of(event).delete(listener) };
+    },
+    removeAll(event) {
+      of(event).clear();
+    },
+    emit(event, payload) {
+      for (const listener of [...of(event)]) {
+        try {
+          listener(payload);
+        } catch {
+          // One listener's failure does not keep the event from the others.
+        }
+      }
+    },
+    count(event) {
+      return of(event).size;
+    },
+  };
+}
