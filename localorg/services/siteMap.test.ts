@@ -31,7 +31,7 @@ describe('ORDER BY DISTANCE', () => {
     ['nearest first from a point by Ridge Yard, in miles', `SELECT Id, Name ${located} ORDER BY DISTANCE(ovb__Location__c, GEOLOCATION(42.41,-71.21), 'mi')`, ['Ridge Yard', 'Harbour Point']],
     ['nearest first from a point by Harbour Point, in km', `SELECT Id, Name ${located} ORDER BY DISTANCE(ovb__Location__c, GEOLOCATION(42.36,-71.05), 'km')`, ['Harbour Point', 'Ridge Yard']],
     ['DESC puts the farthest first', `SELECT Name ${located} ORDER BY DISTANCE(ovb__Location__c, GEOLOCATION(42.36,-71.05), 'km') DESC`, ['Ridge Yard', 'Harbour Point']],
-    ['a record without a location sorts by NULLS LAST', "SELECT Name FROM ovb__Site__c ORDER BY DISTANCE(ovb__Location__c, GEOLOCATION(42.36,-71.05), 'mi') NULLS LAST", ['Harbour Point', 'Ridge Yard', 'Unplaced Depot']],
+    ['a record without a location sorts by NULLS LAST', "SELECT Name FROM ovb__Site__c WHERE Name IN ('Harbour Point', 'Ridge Yard', 'Unplaced Depot') ORDER BY DISTANCE(ovb__Location__c, GEOLOCATION(42.36,-71.05), 'mi') NULLS LAST", ['Harbour Point', 'Ridge Yard', 'Unplaced Depot']],
   ])('%s', async (_title, soql, expected) => {
     expect(await names(soql)).toEqual(expected);
   });

@@ -1,0 +1,199 @@
+/** @jest-environment node */
+import { orgClient } from '../../../localorg/testing';
+import { storageKeys } from '../../core/appConstants';
+import { startRecordsOrg, type RecordsOrg } from '../../records/actions/testing/recordsOrg';
+import { SiteMapController, type CameraFit, type CameraMove, type SiteMapDependencies } from './siteMapController';
+
+interface Harness {
+  controller: SiteMapController;
+  infoTexts: string[];
+  moves: (CameraMove | CameraFit)[];
+  stored: Map<string, string>;
+  notices: string[];
+}
+
+let records: RecordsOrg;
+
+beforeAll(async () => {
+  records = await startRecordsOrg(undefined, { MOBILE_DISTANCE_UNIT: 'mi', MOBILE_DISTANCE_RADIUS: '5' });
+});
+afterAll(() => records.close());
+beforeEach(() => {
+  records.org.admin.clearRequests();
+  records.org.admin.setQueryPageSize(2000);
+});
+
+function harness(displayOnly = false, online = true): Harness {
+  const stored = new Map<string, string>();
+  const moves: (CameraMove | CameraFit)[] = [];
+  const notices: string[] = [];
+  const dependencies: SiteMapDependencies = {
+    getState: () => {
+      const state = records.state();
+      return { ...state, offline: { ...state.offline, online } };
+    },
+    storage: {
+      getItem: async (key) => stored.get(key) ?? null,
+      setItem: async (key, value) => void stored.set(key, value),
+      removeItem: async (key) => void stored.delete(key),
+    },
+    moveCamera: (move) => {
+      moves.push(move);
+      return true;
+    },
+    showMarkerLimitNotice: (text) => notices.push(text),
+    firstLoadSkips: () => 1,
+  };
+  const controller = new SiteMapController(displayOnly, dependencies);
+  const infoTexts: string[] = [];
+  controller.subscribe(() => {
+    const message = controller.state.infoMessage;
+    if (infoTexts[infoTexts.length - 1] !== message) infoTexts.push(message);
+  });
+  return { controller, infoTexts, moves, stored, notices };
+}
+
+function paths(fragment: string): string[] {
+  return records.requests().map((request) => decodeURIComponent(request.path)).filter((path) => path.includes(fragment));
+}
+
+const siteNames = (controller: SiteMapController): unknown[] => controller.loadedRecords.map((record) => record.Name);
+
+describe('configuration and marker load', () => {
+  it('applies the default site map when the org has none, loads nearest first page by page, and still lists the configurations', async () => {
+    records.org.admin.setQueryPageSize(1);
+    const { controller, infoTexts, moves } = harness();
+    controller.setState({ userLocation: { latitude: 42.41, longitude: -71.21 } });
+    await controller.getMapConfiguration();
+
+    expect(paths('OvMapConfig')).toEqual(['/services/apexrest/ovb/OvMapConfig']);
+    const [query] = paths('/services/data/v43.0/query/?q=');
+    expect(query).toContain("ORDER BY DISTANCE(ovb__Location__c, GEOLOCATION(42.41,-71.21), 'mi')");
+    expect(query).not.toContain('LIMIT');
+    expect(siteNames(controller)).toEqual(['Ridge Yard', 'Harbour Point']);
+    expect(infoTexts).toEqual(['Loading Locations...', 'Loading Locations...(50%)', '']);
+    expect(controller.state).toMatchObject({ loading: false, infoVisible: false, controlFilter: true, mappingObject: 'ovb__Site__c' });
+    expect(controller.state.visibleMarkers).toHaveLength(2);
+    expect(controller.state.allMapConfigurations?.map((entry) => entry.Name)).toEqual(['Sites by status']);
+    expect(moves[0]).toMatchObject({ kind: 'fly', latitude: 42.41, longitude: -71.21, zoom: 10 });
+  });
+
+  it('loads the picked configuration with validated colours, its unit and style; the display-only card asks for the nearest 200', async () => {
+    const { controller, stored } = harness(true);
+    const configId = records.org.admin.records('ovb', 'ovb__OvMapConfiguration__c')[0] as { Id: string };
+    stored.set(storageKeys.mapConfigKey, configId.Id);
+    await controller.readStoredChoices();
+    await controller.getMapConfiguration();
+
+    expect(paths('OvMapConfig')).toEqual([`/services/apexrest/ovb/OvMapConfig?config_id=${configId.Id}`]);
+    expect(paths('query/?q=')[0]).toMatch(/ LIMIT 200$/);
+    expect(controller.state).toMatchObject({
+      mapConfigId: configId.Id,
+      distanceUnits: 'Kilometers',
+      styleURL: 'SatelliteStreet',
+      searchField: 'ovb__City__c',
+      maxClusteringZoom: 14,
+      markerColors: { type: 'ovb__Status__c', colorsForType: { Active: '#2E844A', Closed: 'rgb(186,5,23)' } },
+    });
+    expect(controller.state.geojson.features.map((feature) => feature.properties.colorType)).toEqual(['Closed', 'Active']);
+  });
+
+});
+
+describe('failures', () => {
+  it.each([
+    ['a server error', { status: 500, body: [{ errorCode: 'UNKNOWN_EXCEPTION', message: 'Boom happened' }] }, 'Boom happened. Tap to try again'],
+    ['an Apex error', { status: 500, body: [{ errorCode: 'APEX_ERROR', message: 'System.NullPointerException' }] }, 'Your organization is not setup correctly to use this map. Please reach out to your Orvanta administrator for assistance.'],
+    ['a dropped connection', { drop: true }, 'No internet connection'],
+  ])('%s shows its error, ends the loading and forgets the picked configuration', async (_title, fault, message) => {
+    records.org.admin.addFault({ path: '/services/apexrest/ovb/OvMapConfig', count: 1, ...fault });
+    const { controller, stored } = harness();
+    stored.set(storageKeys.mapConfigKey, 'a0M000000000001AAA');
+    await controller.readStoredChoices();
+    await controller.getMapConfiguration();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(controller.state).toMatchObject({ errorMessage: message, infoVisible: true, loading: false, mapConfigId: 'a0M000000000001AAA' });
+    expect(stored.has(storageKeys.mapConfigKey)).toBe(false);
+    expect(paths('query/?q=')).toEqual([]);
+  });
+
+  it('a 400 from the service falls back to the default map and loads it', async () => {
+    records.org.admin.addFault({ path: '/services/apexrest/ovb/OvMapConfig', count: 1, status: 400 });
+    const { controller } = harness();
+    await controller.getMapConfiguration();
+    expect(controller.state.errorMessage).toBeUndefined();
+    // Nearest first from the built-in centre, which lies west of both sites.
+    expect(siteNames(controller)).toEqual(['Ridge Yard', 'Harbour Point']);
+  });
+
+  it('offline asks for nothing and keeps the loading indicator', async () => {
+    const { controller } = harness(false, false);
+    await controller.getMapConfiguration();
+    expect(controller.state).toMatchObject({ infoVisible: true, infoMessage: "Can't load markers when you are offline", loading: true });
+    expect(records.requests()).toEqual([]);
+  });
+
+  it('a failed second page keeps the first page as loaded records and the markers shown before', async () => {
+    const { controller } = harness();
+    await controller.getMapConfiguration();
+    const shownBefore = controller.state.visibleMarkers;
+    records.org.admin.setQueryPageSize(1);
+    records.org.admin.addFault({ path: '^/services/data/v43.0/query/[0-9A-Za-z]', count: 1, status: 500, body: [{ errorCode: 'X', message: 'Page lost' }] });
+    await controller.getMapConfiguration();
+    expect(controller.loadedRecords).toHaveLength(1);
+    expect(controller.state.visibleMarkers).toBe(shownBefore);
+    expect(controller.state).toMatchObject({ errorMessage: 'Page lost. Tap to try again', loading: false, controlFilter: true });
+  });
+
+  it('a 400 on the marker query shows the setup notice as information, not as a retryable error', async () => {
+    records.org.admin.addFault({ path: '/services/data/v43.0/query/', count: 1, status: 400, body: [{ errorCode: 'INVALID_FIELD', message: 'No such column' }] });
+    const { controller } = harness();
+    await controller.getMapConfiguration();
+    expect(controller.state.errorMessage).toBeUndefined();
+    expect(controller.state.infoMessage).toMatch(/^Your organization is not setup correctly/);
+  });
+});
+
+describe('filters, search and the camera', () => {
+  it('narrows by chips inside the region, searches all loaded records and fits the camera to the result', async () => {
+    const { controller, moves } = harness();
+    await controller.getMapConfiguration();
+    controller.onMapLoaded();
+    controller.updateRegion([-71.1, 42.45], [-71.3, 42.3]);
+    controller.showFilters();
+    const status = controller.state.filters.find((section) => section.fieldName === 'ovb__State__c');
+    expect(status?.data).toEqual(['MA']);
+    controller.toggleFilter('ovb__State__c', 'MA');
+    expect(controller.state.visibleMarkers.map((record) => record.Name)).toEqual(['Ridge Yard']);
+    controller.toggleFilter('ovb__Site_Status__c', 'Operational');
+    expect(controller.state.visibleMarkers).toEqual([]);
+    // The sheet is open, so the empty result shows no banner yet.
+    expect(controller.state.notificationVisible).toBe(false);
+    expect(controller.activeChips()).toEqual([{ key: 'ovb__State__c', value: 'MA' }, { key: 'ovb__Site_Status__c', value: 'Operational' }]);
+
+    controller.onSubmitSearch('  ridge ');
+    expect(controller.state.selectedFiltersBySection).toEqual({ search: ['ridge'] });
+    expect(controller.state.visibleMarkers.map((record) => record.Name)).toEqual(['Ridge Yard']);
+    expect(moves[moves.length - 1]).toMatchObject({ kind: 'fly', zoom: 19 });
+
+    controller.onSubmitSearch('nothing like it');
+    expect(controller.state).toMatchObject({ notificationVisible: true, visibleMarkers: [] });
+  });
+});
+
+// Last: it adds a site that the other tests do not expect.
+describe('a record created from the map', () => {
+  it('adds a record created from the map in front of the loaded ones', async () => {
+    const { controller } = harness();
+    await controller.getMapConfiguration();
+    const insert = await orgClient(records.org.url, records.login.access_token).post('/services/data/v45.0/sobjects/ovb__Site__c', {
+      Name: 'New Quay',
+      ovb__Location__Latitude__s: 40.44,
+      ovb__Location__Longitude__s: -79.99,
+    });
+    const { id } = insert.data as { id: string };
+    await controller.getMapConfiguration(id);
+    expect(siteNames(controller)).toEqual(['New Quay', 'Ridge Yard', 'Harbour Point']);
+    expect(paths('query/?q=').pop()).toContain(`AND Id = '${id}'`);
+  });
+});
