@@ -44,6 +44,7 @@ import { registerAppActions } from './core/store/appActions';
 import * as recordActions from './records/actions';
 import { registerFieldSaveOutcomeHandler } from './records/actions/saveStack';
 import type { ObjectList, RefreshSession } from './session/objectMetadataRefresh';
+import { wireWorkLocation } from './work/location/wiring';
 
 type StoreThunk = (dispatch: typeof store.dispatch, getState: typeof store.getState) => unknown;
 
@@ -90,6 +91,9 @@ export function wireApp(): void {
   // Field saves sent after a restart report to the save stack like those sent in this run.
   registerFieldSaveOutcomeHandler();
   registerAppActions({ ...recordActions });
+
+  // The location service: store, storage and keychain; the home screen and the sign-out reach it.
+  wireWorkLocation(store);
 
   configureNavigationService({
     getState: () => store.getState() as unknown as NavigationServiceState,

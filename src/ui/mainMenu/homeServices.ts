@@ -1,22 +1,16 @@
 // What the home screen, the settings and the drawer's sign-out call in the feature subsystems. The
-// live-location consent (the policy flag on the user's timesheet-user record), the location
-// permission and the favourites work here; uploads and the location service belong to subsystems
-// not built yet and do nothing until those subsystems configure them (`configureHomeServices`).
-// This is the one place the location service plugs in: the navigation service's logout reaches
-// it through here too.
+// live-location consent (the policy flag on the user's resource record) and the favourites work
+// here; uploads and the location service are configured by their subsystems at start-up
+// (`configureHomeServices`) and do nothing until then. This is the one place the location service
+// plugs in: the navigation service's logout reaches it through here too.
 import type { Dispatch, UnknownAction } from '@reduxjs/toolkit';
 
-import {
-  salesforceGetRequest,
-  salesforcePatchRequest,
-  salesforceQuery,
-} from '../../core/http/salesforceMiddleware';
-import { escapeSoql, isValidApiName, isValidSalesforceId } from '../../core/queries';
+import { salesforceGetRequest } from '../../core/http/salesforceMiddleware';
 import type { RootState } from '../../core/store/rootReducer';
 import { featureActionTypes, isPlainObject, type FavoriteItem } from '../../core/store/slices';
 import { EncryptedStorage } from '../../core/store/encryptedStorage';
 import { location } from '../../platform/location';
-import { isFieldAvailable, getObjectMetadata } from '../../session/objectMetadataHelpers';
+import { getMobilePolicy as loadMobilePolicy, setMobilePolicyAccepted as acceptMobilePolicy } from '../../work/resource/resourceActions';
 
 type HomeState = Pick<RootState, 'tokens' | 'mobileConfig' | 'objectsMetadata' | 'resource' | 'session'>;
 type GetState = () => HomeState;
@@ -69,74 +63,20 @@ export function homeServices(): HomeServices {
   return services;
 }
 
-function prefix(state: HomeState): string {
-  const ns = state.mobileConfig?.namespace__;
-  return typeof ns === 'string' ? ns : '';
-}
-
-function policyNames(state: HomeState): { object: string; field: string; userField: string } {
-  const p = prefix(state);
-  return { object: `${p}Timesheet_User__c`, field: `${p}Mobile_Policy_Accepted__c`, userField: `${p}User__c` };
-}
-
-function hasPolicyField(state: HomeState): boolean {
-  const { object, field } = policyNames(state);
-  return isFieldAvailable(field, getObjectMetadata(state.objectsMetadata, object));
-}
-
-function currentUser(state: HomeState): string | undefined {
-  const user = state.mobileConfig?.CURRENT_USER;
-  return isValidSalesforceId(user) ? user : undefined;
-}
-
-async function queryPolicyRecord(state: HomeState): Promise<Record<string, unknown> | undefined> {
-  const { object, field, userField } = policyNames(state);
-  const user = currentUser(state);
-  const tokens = state.tokens;
-  if (!user || !tokens?.instanceUrl || !tokens.accessToken || !isValidApiName(object)) throw new Error('No signed-in user');
-  const soql = `SELECT Id, ${field} FROM ${object} WHERE ${userField} = '${escapeSoql(user)}' LIMIT 1`;
-  const answer = await salesforceQuery('getMobilePolicy', tokens.instanceUrl, '/services/data/v43.0/query', soql, tokens.accessToken);
-  return answer.data.records[0];
-}
-
 /** The user's consent on the org: true or false, false without the field, null when unknown. */
 export const getMobilePolicy =
   () =>
-  async (_dispatch: Dispatch<UnknownAction>, getState: GetState): Promise<boolean | null> => {
-    const state = getState();
-    if (!hasPolicyField(state)) return false;
-    try {
-      const record = await queryPolicyRecord(state);
-      return record?.[policyNames(state).field] === true;
-    } catch {
-      return null;
-    }
+  async (dispatch: Dispatch<UnknownAction>, getState: GetState): Promise<boolean | null> => {
+    const flag = await loadMobilePolicy()(dispatch, getState);
+    return flag === null ? null : flag === true;
   };
 
-/** Records the consent on the user's timesheet-user record; false without the field, null on failure. */
+/** Records the consent on the user's resource record; false without the field, null on failure. */
 export const setMobilePolicyAccepted =
   () =>
-  async (_dispatch: Dispatch<UnknownAction>, getState: GetState): Promise<boolean | null> => {
-    const state = getState();
-    if (!hasPolicyField(state)) return false;
-    try {
-      const { object, field } = policyNames(state);
-      const loaded = state.resource?.resource?.Id;
-      // The resource is loaded by the calendar; until it is, the record is found by its user.
-      const id = isValidSalesforceId(loaded) ? loaded : (await queryPolicyRecord(state))?.Id;
-      const tokens = state.tokens;
-      if (!isValidSalesforceId(id) || !tokens?.instanceUrl || !tokens.accessToken) return null;
-      await salesforcePatchRequest(
-        'setMobilePolicyAccepted',
-        tokens.instanceUrl,
-        `/services/data/v43.0/sobjects/${object}/${id}`,
-        tokens.accessToken,
-        { [field]: true },
-      );
-      return true;
-    } catch {
-      return null;
-    }
+  async (dispatch: Dispatch<UnknownAction>, getState: GetState): Promise<boolean | null> => {
+    const answer = await acceptMobilePolicy()(dispatch, getState);
+    return answer === false || answer === null ? answer : true;
   };
 
 interface FavoritesAnswer {

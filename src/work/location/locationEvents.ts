@@ -82,7 +82,7 @@ export interface LocationResult {
   error?: PositionError;
 }
 
-export type LocationState = Pick<RootState, 'session' | 'resource' | 'objectsMetadata' | 'mobileConfig' | 'tokens'>;
+export type LocationState = Pick<RootState, 'session' | 'resource' | 'objectsMetadata' | 'mobileConfig' | 'tokens' | 'calendarEvents'>;
 
 export interface LocationEventDependencies {
   getState: () => LocationState;
