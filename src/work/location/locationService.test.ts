@@ -1,0 +1,266 @@
+/** @jest-environment node */
+import { storageKeys } from '../../core/appConstants';
+import { setPlatformPersona } from '../../core/buildSettings';
+import { populateResourceAction } from '../../core/store/slices/sessionSlices';
+import { deviceEvents } from '../../platform/deviceEvents';
+import { createMemoryLocation, type MemoryLocation } from '../../platform/location/memory';
+import { createMemoryNativeBridge, type MemoryNativeBridge } from '../../platform/nativeBridge/memory';
+import { seededId, startRecordsOrg, waitUntil, type OrgUser, type RecordsOrg } from '../../records/actions/testing/recordsOrg';
+import { setVersionStateGetter, type VersionState } from '../../session/versionNames';
+import { populateResource } from '../resource/resourceActions';
+import {
+  configureLocationEvents,
+  getCurrentLocation,
+  prepareRequestParameters,
+  resetLocationEventState,
+  trackLocation,
+  type LocationEvent,
+  type LocationState,
+} from './locationEvents';
+import { setLocationDevice } from './locationPermissions';
+import { configureLocationService, onRegionDwelt, resetLocationService, startLocationService } from './locationService';
+
+const wm = 'ovw__';
+const allDay = [
+  { [`${wm}Type__c`]: 'Working Hours', [`${wm}Days__c`]: 'Every day', [`${wm}Start_Date__c`]: '2000-01-01', [`${wm}End_Date__c`]: '2999-01-01', [`${wm}Start_Time__c`]: '00:00:00.000Z', [`${wm}End_Time__c`]: '23:59:59.999Z' },
+];
+
+let records: RecordsOrg;
+let device: MemoryLocation;
+let bridge: MemoryNativeBridge;
+let stored: Record<string, string>;
+let now: number;
+
+interface Posted {
+  event: string;
+  body: Record<string, unknown>;
+}
+
+function posted(): Posted[] {
+  return records
+    .requests()
+    .filter((request) => request.path.endsWith('RuVidovaRiderad'))
+    .map((request) => {
+      const envelope = JSON.parse(request.body) as { event: string; jsonBody: string };
+      return { event: envelope.event, body: JSON.parse(envelope.jsonBody) as Record<string, unknown> };
+    })
+    .filter((entry) => entry.event === 'captureUserLocations');
+}
+
+async function start(user?: OrgUser, config: Record<string, unknown> = {}): Promise<void> {
+  records = await startRecordsOrg(user);
+  const userId = records.login.id?.split('/')[5] ?? '';
+  const state = records.state();
+  const [major, minor] = String(user?.installedVersion ?? '41.2').split('.');
+  records.booted.store.dispatch({
+    type: 'set_session',
+    payload: {
+      ...state.session,
+      isWorkManagementEnabled: 'true',
+      isLiveLocationEnabled: 'TRUE',
+      isGeofenceCheckInEnabled: 'TRUE',
+      geofenceCheckinRadius: '0.1',
+      geofenceDwellingTime: '60000',
+      liveLocationDisplacement: '0.025',
+      mobileConfig: { ...state.mobileConfig, CURRENT_USER: userId, ORG_ID: records.login.id?.split('/')[4], MOBILE_DISTANCE_UNIT: 'km', MAJOR_VERSION: major, MINOR_VERSION: minor, ...config },
+    },
+  });
+  setVersionStateGetter(() => records.state() as unknown as VersionState);
+  stored = { [storageKeys.isEnableLiveLocationKey]: 'true' };
+  now = 1_000_000;
+  configureLocationEvents({
+    getState: () => records.state() as unknown as LocationState,
+    getStoredItem: async (key) => stored[key],
+    getAccessToken: async () => records.login.access_token,
+    now: () => now,
+  });
+  bridge = createMemoryNativeBridge();
+  configureLocationService({ bridge, subscribe: (listener) => records.booted.store.subscribe(listener), setTimer: (run) => void setImmediate(run) });
+  device = createMemoryLocation();
+  device.setPosition({ latitude: 42.4, longitude: -71.2, altitude: 30 });
+  setLocationDevice(device);
+  setPlatformPersona('android');
+  await records.run(populateResource());
+  setRules(allDay);
+  records.org.admin.clearRequests();
+}
+
+function setRules(calendarRules: Record<string, unknown>[]): void {
+  const info = records.state().resource;
+  records.booted.store.dispatch(populateResourceAction({ resource: info?.resource ?? {}, calendarRules }));
+}
+
+async function event(eventType: string, extra: Partial<LocationEvent> = {}): Promise<LocationEvent> {
+  const parameters = await prepareRequestParameters();
+  if (!parameters) throw new Error('No parameters');
+  return { ...parameters, eventType, locationInfo: { coords: { latitude: 1, longitude: 2, accuracy: null }, timestamp: Date.UTC(2030, 0, 2, 15, 4, 5), eventType }, ...extra };
+}
+
+afterEach(async () => {
+  resetLocationEventState();
+  resetLocationService();
+  setLocationDevice(null);
+  setPlatformPersona(null);
+  setVersionStateGetter(null);
+  await records?.close();
+});
+
+describe('location events sent to the org', () => {
+  it('sends the mobile-service event with "--" for missing record data, and converts the distances to metres', async () => {
+    await start();
+    const parameters = await prepareRequestParameters();
+    expect(parameters).toMatchObject({ geofenceRadiusInMeters: 100, liveLocationDisplacement: 25 });
+    await trackLocation(await event('Checked-In'));
+    expect(posted()).toHaveLength(1);
+    expect(posted()[0].body).toEqual({
+      latitude: 1,
+      longitude: 2,
+      altitude: 30,
+      eventType: 'Checked-In',
+      recordName: '--',
+      objectName: '--',
+      recordId: '--',
+      deviceType: expect.any(String),
+      resourceId: parameters?.CURRENT_USER,
+      timestamp: expect.stringMatching(/^2030-01-02 \d\d:04:05$/),
+    });
+  });
+
+  it('throttles each type for 10 s, counting attempts outside working hours too', async () => {
+    await start();
+    setRules([]);
+    await trackLocation(await event('Login'));
+    now += 5000;
+    setRules(allDay);
+    await trackLocation(await event('Login'));
+    expect(posted()).toHaveLength(0);
+
+    await trackLocation(await event('Checked-In'));
+    now += 3000;
+    await trackLocation(await event('Checked-In'));
+    now += 11000;
+    await trackLocation(await event('Checked-In'));
+    // Another type is not held by the first one's throttle; a status change goes at any hour.
+    setRules([]);
+    await trackLocation(await event('Job Status Change'));
+    expect(posted().map((entry) => entry.body.eventType)).toEqual(['Checked-In', 'Checked-In', 'Job Status Change']);
+  });
+
+  it('sends nothing while the device switch is "false", without touching the throttle', async () => {
+    await start();
+    stored[storageKeys.isEnableLiveLocationKey] = 'false';
+    await trackLocation(await event('Completed'));
+    stored[storageKeys.isEnableLiveLocationKey] = 'true';
+    await trackLocation(await event('Completed'));
+    expect(posted()).toHaveLength(1);
+  });
+
+  it('sends a null altitude when location services are off', async () => {
+    await start();
+    device.setServicesEnabled(false);
+    await trackLocation(await event('Completed'));
+    expect(posted()[0].body.altitude).toBeNull();
+  });
+
+  it('updates the resource record on packages before the migration version', async () => {
+    await start({ username: 'legacy@xy.demo', namespace: 'xy', wmNamespace: 'xy_wm', installedVersion: 40.95 });
+    const legacyWm = 'xy_wm__';
+    // The legacy org's records carry its own prefixes.
+    const info = records.state().resource;
+    expect(info?.resource.Id).toEqual(expect.any(String));
+    const send = await event('Completed');
+    await trackLocation({ ...send, wm_namespace__: legacyWm });
+    const patch = records.requests().find((request) => request.method === 'PATCH');
+    expect(patch?.path).toContain(`/sobjects/xy__Timesheet_User__c/${String(info?.resource.Id)}`);
+    expect(Object.keys(JSON.parse(patch?.body ?? '{}') as object)).toEqual([
+      `${legacyWm}Live_Location__Latitude__s`,
+      `${legacyWm}Live_Location__Longitude__s`,
+      `${legacyWm}Timestamp__c`,
+      `${legacyWm}Event_Type__c`,
+      `${legacyWm}Device_Type__c`,
+    ]);
+    expect(posted()).toHaveLength(0);
+  });
+
+  it('answers every caller waiting for the current location with the first answer', async () => {
+    await start();
+    const results = await Promise.all([getCurrentLocation(), getCurrentLocation(), getCurrentLocation()]);
+    expect(results.map((result) => result.status)).toEqual(['LOCATION_INFO_AVAILABLE', 'LOCATION_INFO_AVAILABLE', 'LOCATION_INFO_AVAILABLE']);
+    device.setPermission('denied');
+    await expect(getCurrentLocation()).resolves.toEqual({ status: 'NO_LOCATION_INFO_AVAILABLE' });
+  });
+});
+
+describe('the background location service and the geofence check-in', () => {
+  function scheduleToday(records: RecordsOrg): string {
+    const id = seededId(records, 'ovb', `${wm}Calendar_Event__c`, 'Pump install');
+    const seeded = records.org.admin.records('ovb', `${wm}Calendar_Event__c`).find((record) => (record as { Id?: string }).Id === id) as Record<string, unknown>;
+    seeded[`${wm}Scheduled_Start__c`] = new Date().toISOString().replace('Z', '+0000');
+    return id;
+  }
+
+  it.each<[string, () => void]>([
+    ['location services off', () => device.setServicesEnabled(false)],
+    ['the device switch never set', () => delete stored[storageKeys.isEnableLiveLocationKey]],
+    ['the org setting in lower case', () => records.booted.store.dispatch({ type: 'set_session', payload: { ...records.state().session, isLiveLocationEnabled: 'true' } })],
+  ])('does not start with %s: not even the "Login" event', async (_name, arrange) => {
+    await start();
+    arrange();
+    await startLocationService();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(bridge.calls).toEqual([]);
+    expect(records.requests()).toEqual([]);
+  });
+
+  it('starts once per call with today\'s regions, one handler per event, and checks in on a dwell', async () => {
+    await start();
+    const eventId = scheduleToday(records);
+    await startLocationService();
+    await startLocationService();
+    await waitUntil(() => bridge.calls.filter((call) => call.name === 'startBGLocationService').length === 2, 'two native starts');
+    const startCall = bridge.calls.find((call) => call.name === 'startBGLocationService');
+    expect(startCall).toMatchObject({
+      options: { distanceFilter: 25, isGeofenceCheckInEnabled: true, geofenceInfo: [{ calendarEventId: eventId, geofenceRadius: '100', jobId: 'JOB-0003', siteId: 'Ridge Yard', latitude: 42.4, longitude: -71.2 }] },
+    });
+    expect(bridge.listenerCount('GEOFENCE_TRANSITION_DWELL')).toBe(1);
+    await waitUntil(() => posted().length === 1, 'the first "Login" (the second is throttled)');
+
+    const refreshed = jest.fn();
+    const subscription = deviceEvents.addListener('refreshCalendar', refreshed);
+    await onRegionDwelt(eventId);
+    subscription.remove();
+    const checkedIn = records.org.admin.records('ovb', `${wm}Calendar_Event__c`).find((record) => (record as { Id?: string }).Id === eventId) as Record<string, unknown>;
+    expect(checkedIn[`${wm}Status__c`]).toBe('Checked-In');
+    expect(refreshed).toHaveBeenCalledTimes(1);
+    expect(bridge.calls.at(-1)).toEqual({ name: 'stopGeofenceRegionsMonitoring', geofenceInfo: [{ calendarEventId: eventId }] });
+    await waitUntil(() => posted().some((entry) => entry.body.eventType === 'Checked-In'), 'the "Checked-In" event');
+    expect(posted().find((entry) => entry.body.eventType === 'Checked-In')?.body).toMatchObject({ recordName: 'JOB-0003', objectName: '--' });
+
+    // No longer assigned: no update, and the region is stopped.
+    const calls = bridge.calls.length;
+    await onRegionDwelt(eventId);
+    expect(bridge.calls.slice(calls)).toEqual([{ name: 'stopGeofenceRegionsMonitoring', geofenceInfo: [{ calendarEventId: eventId }] }]);
+    expect(records.requests().filter((request) => request.method === 'PATCH')).toHaveLength(1);
+  });
+
+  it('does nothing on a dwell outside working hours and keeps the region', async () => {
+    await start();
+    const eventId = scheduleToday(records);
+    setRules([]);
+    await onRegionDwelt(eventId);
+    expect(bridge.calls).toEqual([]);
+    expect(records.requests()).toEqual([]);
+  });
+
+  it('turns a job status change into a location event of its kind', async () => {
+    await start();
+    await startLocationService();
+    await waitUntil(() => bridge.listenerCount('LOCATION_INFO') === 1, 'the handlers');
+    now += 60000;
+    deviceEvents.emit('TRACK_JOB_STATUS_EVENT', { status: 'En Route', objectLabel: 'Job', objectId: 'a0K000000000001AAA', objectName: 'JOB-1' });
+    await waitUntil(() => posted().some((entry) => entry.body.eventType === 'Job Status Change'), 'the status event');
+    deviceEvents.emit('TRACK_JOB_STATUS_EVENT', { status: 'Completed', objectLabel: 'Job', objectId: 'a0K000000000001AAA', objectName: 'JOB-1' });
+    await waitUntil(() => posted().some((entry) => entry.body.eventType === 'Completed'), 'the completion event');
+    expect(posted().find((entry) => entry.body.eventType === 'Completed')?.body).toMatchObject({ recordName: 'JOB-1', objectName: 'Job', recordId: 'a0K000000000001AAA' });
+  });
+});
