@@ -21,6 +21,7 @@ import DrawerMenuScreen from '../ui/drawer/DrawerMenu';
 import FeedScreen from '../ui/feed/FeedScreen';
 import MainMenuScreen from '../ui/mainMenu/MainMenu';
 import JobTasks from '../work/job/jobTasks/JobTasks';
+import JobOverview from '../work/job/JobOverview';
 import NotAvailableScreen from './NotAvailableScreen';
 import CalendarScreen from '../work/calendar/CalendarScreen';
 
@@ -99,7 +100,7 @@ export const jobTabs: readonly JobTab[] = Object.freeze([
     name: 'JobOverview',
     label: 'Overview',
     icon: 'business-time',
-    component: NotAvailableScreen,
+    component: JobOverview as ScreenComponent,
     props: (params, navigation) => ({ ...jobPropsFrom(params), navigation }),
   },
   { name: 'JobTasks', label: 'Job Execution', icon: 'check-circle', component: JobTasks as ScreenComponent, props: (params) => jobPropsFrom(params) },

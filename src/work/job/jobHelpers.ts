@@ -9,6 +9,9 @@ import { salesforcePatchRequest, type HttpResponse } from '../../core/http/sales
 import { colors } from '../../ui/palette';
 import { getObjectMetadata, type MetadataEntry, type MetadataList } from '../../session/objectMetadataHelpers';
 import { isCrewManagementEnabled } from '../../session/versionNames';
+import { getEventAssignmentForCurrentUser } from '../calendar/agenda';
+
+export { getEventAssignmentForCurrentUser };
 
 export interface StatusStyle {
   backgroundColor: string;
@@ -24,21 +27,6 @@ type MaybeRecord = OrgRecord | null | undefined;
 
 function resourceOf(record: unknown, prefix: string): unknown {
   return isPlainObject(record) ? record[`${prefix}Resource__c`] : undefined;
-}
-
-function assignmentsOf(event: MaybeRecord, prefix: string): OrgRecord[] {
-  const list = isPlainObject(event) ? event[`${prefix}Calendar_Event_Assignments__r`] : undefined;
-  const records = isPlainObject(list) ? list.records : undefined;
-  return Array.isArray(records) ? (records.filter(isPlainObject) as OrgRecord[]) : [];
-}
-
-/** The user's own crew assignment on one event: the first with the user's resource. */
-export function getEventAssignmentForCurrentUser(
-  prefix: string,
-  event: MaybeRecord,
-  resourceId: string | null | undefined,
-): OrgRecord | undefined {
-  return assignmentsOf(event, prefix).find((assignment) => resourceOf(assignment, prefix) === resourceId);
 }
 
 export function getEventForCurrentUser(
