@@ -4,7 +4,7 @@
 // "getEventsForJobIdAndResourceId" answer the user's calendar events of a date window, each with
 // its crew assignments, as the crew-scheduling package does.
 import type { Caller, LocalOrgContext } from '../core/context';
-import { OrgError } from '../core/http';
+import { OrgError, json } from '../core/http';
 import type { Json, JsonObject } from '../core/json';
 import type { Router } from '../core/router';
 import { isRecordId } from '../data/ids';
@@ -151,7 +151,31 @@ function assignmentRecord(org: OrgData, assignment: JsonObject, wm: string, ns: 
   };
 }
 
-export function registerWorkCalendar(_router: Router<LocalOrgContext>): void {
+// A stand-in of the map service's Directions interface for the route preview: a straight line
+// between the waypoints, in three steps, driven at 50 km/h. "0,0" waypoints have no route.
+export const DIRECTIONS_PATH = '/services/directions/v5/mapbox/:profile/:coordinates';
+const DRIVING_METRES_PER_SECOND = 50000 / 3600;
+
+function metresBetween([lng1, lat1]: number[], [lng2, lat2]: number[]): number {
+  const radians = (degrees: number): number => (degrees * Math.PI) / 180;
+  const a = Math.sin(radians(lat2 - lat1) / 2) ** 2 + Math.cos(radians(lat1)) * Math.cos(radians(lat2)) * Math.sin(radians(lng2 - lng1) / 2) ** 2;
+  return 6371000 * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
+}
+
+function directions(coordinates: string): Json {
+  const points = coordinates.split(';').map((pair) => pair.split(',').map(Number));
+  if (points.length < 2 || points.some((point) => point.length !== 2 || point.some((value) => !Number.isFinite(value)))) {
+    throw new OrgError(422, 'InvalidInput', 'Coordinates are invalid');
+  }
+  const [from, to] = [points[0], points[points.length - 1]];
+  if (to[0] === 0 && to[1] === 0) return { code: 'NoRoute', routes: [] };
+  const line = [0, 1 / 3, 2 / 3, 1].map((share) => [from[0] + (to[0] - from[0]) * share, from[1] + (to[1] - from[1]) * share]);
+  const distance = metresBetween(from, to);
+  return { code: 'Ok', routes: [{ duration: Math.round(distance / DRIVING_METRES_PER_SECOND), distance, geometry: { type: 'LineString', coordinates: line } }] };
+}
+
+export function registerWorkCalendar(router: Router<LocalOrgContext>): void {
+  router.add('GET', DIRECTIONS_PATH, (_request, params) => json(200, directions(params.coordinates ?? '')));
   addMobileEvent('captureUserLocations', (body, caller) => captureUserLocations(body, caller));
   addMobileEvent('getEventsForResourceId', (body, caller, context) => eventsForResource(body, caller, context, false));
   addMobileEvent('getEventsForJobIdAndResourceId', (body, caller, context) => eventsForResource(body, caller, context, true));
