@@ -91,9 +91,8 @@ function isFilled(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== 0 && value !== false;
 }
 
-export interface NameConfig {
-  LOCALE?: unknown;
-}
+/** The mobile configuration, of which only LOCALE is read. */
+export type NameConfig = object;
 
 export function buildExpenseName(
   record: ExpenseValues,
@@ -109,7 +108,8 @@ export function buildExpenseName(
   const vendor = record[`${prefix}Vendor_Name__c`];
   if (isFilled(vendor)) return String(vendor);
   const incurred = record[`${prefix}Incurred_Date__c`];
-  const locale = typeof mobileConfig?.LOCALE === 'string' && mobileConfig.LOCALE !== '' ? mobileConfig.LOCALE : 'en_US';
+  const configured = (mobileConfig as { LOCALE?: unknown } | null | undefined)?.LOCALE;
+  const locale = typeof configured === 'string' && configured !== '' ? configured : 'en_US';
   const date = isFilled(incurred) ? (incurred as string | Date) : getCurrentDate();
   return `Expense added ${getLocaleDate(date, getCurrentLocale(locale))}`;
 }

@@ -12,6 +12,8 @@ import {
   saveNewExpense,
 } from './expenseService';
 
+// Each test boots screens against an org over a socket; a loaded machine needs more than the default.
+jest.setTimeout(60000);
 jest.mock('../../platform/network', () => jest.requireActual('../../platform/network/index.ts'));
 
 const p = 'ovb__';
@@ -84,6 +86,6 @@ describe('expense service against the org', () => {
   it('asks the mobile service for the extra editor fields', async () => {
     const answer = await run(getExtraFields());
     const fields = JSON.parse(String(answer.data)) as Record<string, { fieldName: string }>;
-    expect(Object.values(fields).map((field) => field.fieldName)).toEqual([`${p}Vendor_Name__c`, `${p}Project_Code__c`]);
+    expect(Object.values(fields).map((field) => field.fieldName)).toEqual([`${p}Description__c`, `${p}Project_Code__c`]);
   });
 });

@@ -10,6 +10,8 @@ import { deviceEvents } from '../../../platform/deviceEvents';
 import { startSignedInApp, type SignedInApp } from '../../../records/related/testing/signedInApp';
 import JobTasks, { UPDATE_JOB_TASKS_EVENT } from './JobTasks';
 
+// Each test boots screens against an org over a socket; a loaded machine needs more than the default.
+jest.setTimeout(60000);
 jest.mock('../../../platform/network', () => jest.requireActual('../../../platform/network/index.ts'));
 
 const wm = 'ovw__';
