@@ -78,7 +78,7 @@ function findView(org: OrgData, id: string): ListViewDefinition | undefined {
 function columnLabel(object: ObjectMeta, column: string): string {
   const [first, ...rest] = column.split('.');
   if (rest.length === 0) return findField(object, first)?.label ?? first;
-  return column;
+  return object.fields.find((field) => field.relationshipName === first)?.label ?? column;
 }
 
 function sortValue(record: JsonObject, field: string): string {

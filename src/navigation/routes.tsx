@@ -21,8 +21,10 @@ import DrawerMenuScreen from '../ui/drawer/DrawerMenu';
 import FeedScreen from '../ui/feed/FeedScreen';
 import MainMenuScreen from '../ui/mainMenu/MainMenu';
 import JobTasks from '../work/job/jobTasks/JobTasks';
+import SerialConsumption from '../work/inventory/SerialConsumption';
 import JobOverview from '../work/job/JobOverview';
 import NotAvailableScreen from './NotAvailableScreen';
+import ListViewScreen from '../finding/listViews/ListViewScreen';
 import CalendarScreen from '../work/calendar/CalendarScreen';
 
 /**
@@ -46,14 +48,14 @@ export const stackScreens: Readonly<Record<string, ScreenComponent>> = Object.fr
   FormSectionView,
   FormView,
   ImagePreview: NotAvailableScreen,
-  ListView: NotAvailableScreen,
+  ListView: ListViewScreen as ScreenComponent,
   MainMenu: MainMenuScreen,
   RecentItems: NotAvailableScreen,
   RecordViewUI: RecordViewScreen,
   ReportAndDashboardDetail: NotAvailableScreen,
   ReportsAndDashboards: NotAvailableScreen,
   Search: NotAvailableScreen,
-  SerialConsumption: NotAvailableScreen,
+  SerialConsumption: SerialConsumption as ScreenComponent,
   Settings: SettingsRoute,
   Signature: SignatureScreen,
   OvMapView: NotAvailableScreen,

@@ -1,0 +1,82 @@
+// One record of a list view: its name as the header and the values of the first display columns.
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { cardLimits } from '../../core/appConstants';
+import { getLabel } from '../../core/labels';
+import { isPlainObject } from '../../core/objectUtils';
+import { decodeHtmlEntities } from '../../core/text';
+import type { MetadataEntry } from '../../session/objectMetadataHelpers';
+import { colors, GLOBAL_FONT } from '../../ui/palette';
+import { formatUIValue, type FieldInfoLike, type ListViewInfo, type ListViewRow, type UIFieldValue, type UIRecordLike } from './listViewService';
+
+export interface ListViewItem {
+  item: ListViewRow;
+  index: number;
+}
+
+export interface ListViewCardProps {
+  item: ListViewItem;
+  objectMetadata?: MetadataEntry | null;
+  listView?: ListViewInfo | null;
+}
+
+function shown(value: unknown): string | undefined {
+  if (value === undefined || value === null || value === false || value === '' || value === 0) return undefined;
+  return String(value);
+}
+
+function relatedFields(row: ListViewRow, relationship: string): Record<string, UIFieldValue | null | undefined> | undefined {
+  const related = row.fields?.[relationship]?.value;
+  return isPlainObject(related) ? (related as UIRecordLike).fields : undefined;
+}
+
+/** The text of one column of a row; "--" when it has none. */
+export function columnValue(row: ListViewRow, column: string, objectMetadata?: MetadataEntry | null): string {
+  const dot = column.indexOf('.');
+  if (dot > 0) {
+    const relationship = column.slice(0, dot);
+    const field = column.slice(dot + 1);
+    const fields = relatedFields(row, relationship);
+    return (
+      shown(formatUIValue(fields?.[field])) ??
+      shown(formatUIValue(fields?.Name)) ??
+      shown(formatUIValue(row.fields?.[relationship])) ??
+      '--'
+    );
+  }
+  const descriptions = objectMetadata?.detail?.fields;
+  const info = isPlainObject(descriptions) && isPlainObject(descriptions[column]) ? (descriptions[column] as FieldInfoLike) : undefined;
+  return shown(formatUIValue(row.fields?.[column], info)) ?? '--';
+}
+
+export default function ListViewCard({ item, objectMetadata, listView }: ListViewCardProps): React.JSX.Element | null {
+  const columns = listView?.displayColumns;
+  if (!listView || !columns) return null;
+  const row = item.item;
+  return (
+    <View style={styles.card}>
+      <Text numberOfLines={1} ellipsizeMode="tail" style={styles.header} testID={`listViewItemHeaderText${item.index}`}>
+        {decodeHtmlEntities(String(row.fields?.Name?.value ?? ''))}
+      </Text>
+      {columns.slice(0, cardLimits.maxFieldsPerCard).map((column) => (
+        <View key={column.fieldApiName} style={styles.line}>
+          <Text numberOfLines={1} ellipsizeMode="tail" style={styles.label}>
+            {`${getLabel(column.label)}:`}
+          </Text>
+          <Text numberOfLines={1} ellipsizeMode="tail" style={styles.value}>
+            {columnValue(row, column.fieldApiName, objectMetadata)}
+          </Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: colors.white, borderWidth: 1, borderColor: '#DDDBDA', borderRadius: 4, padding: 12 },
+  header: { fontFamily: GLOBAL_FONT, fontSize: 16, color: colors.black, fontWeight: '600', marginBottom: 4 },
+  line: { flexDirection: 'row', marginTop: 2 },
+  label: { fontFamily: GLOBAL_FONT, fontSize: 14, color: colors.grey, marginRight: 6, maxWidth: '45%' },
+  value: { fontFamily: GLOBAL_FONT, fontSize: 14, color: colors.black, flex: 1 },
+});

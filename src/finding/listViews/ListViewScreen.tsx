@@ -1,0 +1,320 @@
+// The records of one list view of an org object as cards: the header switches between the
+// object's list views, the search bar filters the shown rows on the device and, when nothing
+// matches there, searches the whole object by name on the server; a card opens its record and the
+// floating button creates one.
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { useSelector } from 'react-redux';
+
+import { gpxTrackScreenEvent, trackEvent } from '../../core/analytics';
+import { getPlatformPersona } from '../../core/buildSettings';
+import { getPrimaryLabelForChecklist, getSecondaryLabelForChecklist } from '../../core/cards';
+import { getLabel } from '../../core/labels';
+import { navigateToRecord } from '../../core/navigationService';
+import { isPlainObject, mapValuesRecursive, type PlainObject } from '../../core/objectUtils';
+import type { RootState } from '../../core/store/rootReducer';
+import CreateRecordModal, { type RecordCreated } from '../../records/create/CreateRecordModal';
+import { getObjectMetadata, type MetadataList } from '../../session/objectMetadataHelpers';
+import { afterInteractions } from '../../ui/carousel/afterInteractions';
+import { commonStyles } from '../../ui/commonStyles';
+import { colors, GLOBAL_FONT } from '../../ui/palette';
+import Icon from '../../ui/widgets/Icon';
+import ListPickerModal from '../../ui/widgets/ListPickerModal';
+import StatefulList from '../../ui/widgets/StatefulList';
+import ListViewCard from './ListViewCard';
+import {
+  formatListView,
+  formatSearchResults,
+  getListView,
+  getListViewOptions,
+  getListViewsForObject,
+  searchList,
+  searchListViewObject,
+  type ListUI,
+  type ListViewRow,
+  type ListViewSummary,
+  type PickerOption,
+} from './listViewService';
+
+export interface ListViewRouteParams {
+  name: string;
+  masterLabel?: string;
+  selectedView?: string;
+  toggleViewSelector?: () => void;
+}
+
+export interface ListViewScreenProps {
+  navigation: { setOptions: (options: object) => void; setParams: (params: Partial<ListViewRouteParams>) => void };
+  route: { params: ListViewRouteParams };
+}
+
+function rowsOf(listView: ListUI | null): ListViewRow[] {
+  const records = listView?.records?.records;
+  return Array.isArray(records) ? records : [];
+}
+
+function plainValues(row: ListViewRow): PlainObject {
+  const values = (fields: Record<string, unknown>): PlainObject =>
+    mapValuesRecursive(fields, (field) => {
+      const value = isPlainObject(field) ? field.value : field;
+      if (isPlainObject(value) && isPlainObject(value.fields)) return values(value.fields);
+      return value;
+    });
+  return values((row.fields ?? {}) as Record<string, unknown>);
+}
+
+export default function ListViewScreen({ navigation, route }: ListViewScreenProps): React.JSX.Element {
+  const objectName = route.params.name;
+  const masterLabel = route.params.masterLabel ?? '';
+  const selectedView = route.params.selectedView ?? '';
+  const objectMetadata = useSelector((state: RootState) => getObjectMetadata(state.objectsMetadata as unknown as MetadataList, objectName));
+  const mobileConfig = useSelector((state: RootState) => state.mobileConfig);
+  const prefix = String(mobileConfig?.namespace__ ?? '');
+  const wmPrefix = useSelector((state: RootState) => String(state.session?.wm_namespaceSuffix ?? ''));
+  const online = useSelector((state: RootState) => state.offline.online);
+  const detail = objectMetadata?.detail ?? {};
+  const apiName = String(detail.apiName ?? objectName);
+  const objectLabel = String(detail.label ?? '');
+  const labelPlural = String(detail.labelPlural ?? '');
+  const jobTemplateField = `${wmPrefix}Job_Template__c`;
+
+  const [options, setOptions] = useState<PickerOption[]>([]);
+  const [listView, setListView] = useState<ListUI | null>(null);
+  const [heldRows, setHeldRows] = useState<ListViewRow[]>([]);
+  const [shownRows, setShownRows] = useState<ListViewRow[]>([]);
+  const [noSearchResults, setNoSearchResults] = useState(false);
+  const [noListViews, setNoListViews] = useState(false);
+  const [loading, setLoading] = useState(true);
+  const [pickerVisible, setPickerVisible] = useState(false);
+  const [createVisible, setCreateVisible] = useState(false);
+  const [searchText, setSearchText] = useState('');
+  const chosenId = useRef('');
+  const mounted = useRef(true);
+  useEffect(() => () => {
+    mounted.current = false;
+  }, []);
+
+  const toggleViewSelector = useCallback(() => setPickerVisible((visible) => !visible), []);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerStyle: { backgroundColor: colors.primary_color },
+      headerTintColor: colors.white,
+      headerTitle: () => (
+        <TouchableOpacity testID="ovShowListPicker" onPress={() => toggleViewSelector()} style={styles.titleButton}>
+          <Text numberOfLines={1} style={styles.title} testID="ovListViewHeaderTitle">
+            {getLabel(selectedView || masterLabel)}
+          </Text>
+          <Icon name="chevron-down" type="solid" size={14} color={colors.white} />
+        </TouchableOpacity>
+      ),
+    });
+  }, [navigation, selectedView, masterLabel, toggleViewSelector]);
+
+  const onRefresh = useCallback(async () => {
+    setLoading(true);
+    const views: ListViewSummary[] | null = await getListViewsForObject(objectName);
+    if (!mounted.current) return;
+    if (!views || views.length === 0) {
+      setNoListViews(true);
+      setLoading(false);
+      return;
+    }
+    setNoListViews(false);
+    const wanted = chosenId.current || views[0].id;
+    const answer = await getListView(wanted);
+    if (!mounted.current) return;
+    if (!answer) {
+      setLoading(false);
+      return;
+    }
+    if (chosenId.current !== '' && chosenId.current !== wanted) return;
+    const formatted = formatListView(answer);
+    const rows = rowsOf(formatted);
+    setHeldRows(rows);
+    setShownRows(rows);
+    setNoSearchResults(false);
+    setListView(answer);
+    if (chosenId.current === '') {
+      chosenId.current = wanted;
+      navigation.setParams({ selectedView: answer.info?.label ?? '' });
+    }
+    setOptions(getListViewOptions(views));
+    setLoading(false);
+  }, [navigation, objectName]);
+
+  useEffect(() => {
+    const cancel = afterInteractions(() => {
+      void gpxTrackScreenEvent(`${getLabel(labelPlural)} View`, { label: objectLabel });
+      trackEvent('List View', { name: objectName, masterLabel, selectedView });
+      navigation.setParams({ toggleViewSelector });
+      void onRefresh();
+    });
+    return cancel;
+    // Runs once on mount; the refresh reads the current choice itself.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const setSelectedListView = async (option: PickerOption): Promise<void> => {
+    chosenId.current = option.value;
+    if (online) setLoading(true);
+    setPickerVisible(false);
+    setNoSearchResults(false);
+    setShownRows([]);
+    setSearchText('');
+    navigation.setParams({ selectedView: option.label });
+    const answer = await getListView(option.value);
+    if (!mounted.current || chosenId.current !== option.value) return;
+    const rows = rowsOf(formatListView(answer));
+    setHeldRows(rows);
+    setShownRows(rows);
+    setListView(answer);
+    setLoading(false);
+  };
+
+  const onSearch = async (text: string): Promise<void> => {
+    const result = searchList(text, heldRows, listView, objectMetadata);
+    if (text.trim().length < 2) return;
+    if (!result.noSearchResults) {
+      setShownRows(result.listViewData as ListViewRow[]);
+      setNoSearchResults(false);
+      return;
+    }
+    navigation.setParams({ selectedView: '' });
+    const select = ['Id', 'Name', ...(apiName.includes('Job__c') ? [jobTemplateField] : [])].join(', ');
+    const answer = await searchListViewObject(apiName, select, text);
+    if (!mounted.current) return;
+    const server = formatSearchResults(apiName, answer);
+    setShownRows(server.listViewData as ListViewRow[]);
+    setNoSearchResults(server.noSearchResults);
+  };
+
+  const onClearSearch = (text: string): void => {
+    setSearchText(text);
+    if (text !== '') return;
+    setShownRows(heldRows);
+    setNoSearchResults(false);
+    navigation.setParams({ selectedView: listView?.info?.label ?? '' });
+  };
+
+  const openRecord = (id: string, row: ListViewRow): void => {
+    const values = plainValues(row);
+    const name = row.fields?.Name?.value;
+    const primary = getPrimaryLabelForChecklist(row.fields as PlainObject);
+    const secondary = getSecondaryLabelForChecklist(values, objectMetadata, mobileConfig as { LOCALE?: string; namespace__?: string });
+    const additionalInfo: Record<string, unknown> = {};
+    const template = row.fields?.[jobTemplateField];
+    if (template) additionalInfo.jobTemplateId = template.value;
+    void navigateToRecord(
+      prefix,
+      apiName,
+      id,
+      objectLabel,
+      name === undefined || name === null ? '' : String(name),
+      primary === undefined || primary === null ? undefined : String(primary),
+      secondary === undefined || secondary === null ? undefined : String(secondary),
+      additionalInfo,
+    );
+  };
+
+  const onRecordCreated = (created: RecordCreated): void => {
+    setCreateVisible(false);
+    const id = String(created.record.id ?? '');
+    const entered = created.record.Name;
+    openRecord(id, { apiName, id, fields: { Name: { value: entered ?? '', displayValue: entered ?? '' } } });
+  };
+
+  const columns = listView?.info?.displayColumns;
+  const singleRow = !columns || columns.length === 0;
+  const data = !online || noListViews || noSearchResults ? [] : shownRows;
+  const ios = getPlatformPersona() === 'ios';
+
+  return (
+    <View style={styles.screen}>
+      {noListViews ? null : (
+        <View style={styles.searchBar} testID="ovListViewSearchBar">
+          <Icon name="search" type="solid" size={16} color={colors.light_grey} />
+          <TextInput
+            style={styles.searchInput}
+            value={searchText}
+            placeholder={`${getLabel('Search')} ${getLabel(labelPlural).toLowerCase()}`}
+            returnKeyType="search"
+            autoCapitalize="none"
+            autoCorrect={false}
+            clearButtonMode={ios ? 'while-editing' : undefined}
+            enablesReturnKeyAutomatically={ios}
+            onChangeText={onClearSearch}
+            onSubmitEditing={(event) => void onSearch(event.nativeEvent.text)}
+          />
+        </View>
+      )}
+      <StatefulList<ListViewRow>
+        testID="ovListView"
+        data={data}
+        emptyStateLoading={loading && data.length === 0}
+        refreshing={loading && data.length > 0}
+        objectName={noListViews ? 'list views' : 'records'}
+        onRefresh={() => {
+          if (online) void onRefresh();
+        }}
+        keyExtractor={(row) => row.id}
+        contentContainerStyle={singleRow ? undefined : styles.cardsBottom}
+        ItemSeparatorComponent={() => <View style={singleRow ? styles.line : styles.gap} />}
+        renderItem={({ item, index }) => (
+          <Pressable testID={`ovListViewItem${index}`} style={singleRow ? styles.singleRow : styles.cardFrame} onPress={() => openRecord(item.id, item)}>
+            {singleRow ? (
+              <Text numberOfLines={1} style={styles.singleRowText} testID={`listViewItemHeaderText${index}`}>
+                {String(item.fields?.Name?.value ?? '')}
+              </Text>
+            ) : (
+              <ListViewCard item={{ item, index }} objectMetadata={objectMetadata} listView={listView?.info} />
+            )}
+          </Pressable>
+        )}
+      />
+      {detail.createable === true && !noListViews ? (
+        <TouchableOpacity testID="ovCreateRecord" style={[commonStyles.fabButton, styles.fab]} onPress={() => setCreateVisible(true)}>
+          <Icon name="plus" type="solid" size={24} color={colors.white} />
+        </TouchableOpacity>
+      ) : null}
+      <ListPickerModal<PickerOption>
+        testID="ovListPickerView"
+        visible={pickerVisible}
+        options={options}
+        onOptionSelected={(option) => void setSelectedListView(option)}
+        onCancel={() => setPickerVisible(false)}
+      />
+      {createVisible ? (
+        <CreateRecordModal
+          visible
+          recordInfo={{ objectLabel, objectApiName: apiName }}
+          onRecordCreated={onRecordCreated}
+          onCancel={() => setCreateVisible(false)}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.default_background_color },
+  titleButton: { flexDirection: 'row', alignItems: 'center', maxWidth: 260 },
+  title: { color: colors.white, fontFamily: GLOBAL_FONT, fontSize: 17, fontWeight: '600', marginRight: 6 },
+  searchBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderRadius: 20,
+    margin: 8,
+    paddingHorizontal: 12,
+    height: 40,
+  },
+  searchInput: { flex: 1, marginLeft: 8, fontFamily: GLOBAL_FONT, fontSize: 16, color: colors.black },
+  cardFrame: { marginHorizontal: 8 },
+  cardsBottom: { paddingBottom: 12 },
+  gap: { height: 12 },
+  line: { height: 1, backgroundColor: colors.list_separator },
+  singleRow: { backgroundColor: colors.white, paddingHorizontal: 16, paddingVertical: 14 },
+  singleRowText: { fontFamily: GLOBAL_FONT, fontSize: 16, color: colors.black },
+  fab: { backgroundColor: colors.primary_color },
+});
