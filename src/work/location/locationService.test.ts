@@ -18,7 +18,7 @@ import {
   type LocationState,
 } from './locationEvents';
 import { setLocationDevice } from './locationPermissions';
-import { configureLocationService, onRegionDwelt, resetLocationService, startLocationService } from './locationService';
+import { configureLocationService, onRegionDwelt, resetLocationService, startLocationService, trackLocationOnLogout } from './locationService';
 
 const wm = 'ovw__';
 const allDay = [
@@ -262,5 +262,35 @@ describe('the background location service and the geofence check-in', () => {
     deviceEvents.emit('TRACK_JOB_STATUS_EVENT', { status: 'Completed', objectLabel: 'Job', objectId: 'a0K000000000001AAA', objectName: 'JOB-1' });
     await waitUntil(() => posted().some((entry) => entry.body.eventType === 'Completed'), 'the completion event');
     expect(posted().find((entry) => entry.body.eventType === 'Completed')?.body).toMatchObject({ recordName: 'JOB-1', objectName: 'Job', recordId: 'a0K000000000001AAA' });
+  });
+
+  it('refreshes the regions of calendar events that change in the store once the service runs', async () => {
+    await start();
+    const eventId = scheduleToday(records);
+    await startLocationService();
+    await waitUntil(() => bridge.calls.some((call) => call.name === 'startBGLocationService'), 'the native start');
+    const stored = records.org.admin.records('ovb', `${wm}Calendar_Event__c`).find((record) => (record as { Id?: string }).Id === eventId) as Record<string, unknown>;
+    records.booted.store.dispatch({ type: 'populate_calendar_events', payload: [{ Id: eventId, [`${wm}Status__c`]: 'Assigned' }] });
+    await waitUntil(() => bridge.calls.some((call) => call.name === 'updateGeofenceRegionsMonitoring'), 'the region update');
+    expect(bridge.calls.find((call) => call.name === 'updateGeofenceRegionsMonitoring')).toMatchObject({ geofenceInfo: [{ calendarEventId: eventId }] });
+
+    // Checked in elsewhere: the event no longer qualifies and its region ends.
+    stored[`${wm}Status__c`] = 'Checked-In';
+    records.booted.store.dispatch({ type: 'populate_calendar_events', payload: [{ Id: eventId, [`${wm}Status__c`]: 'Checked-In' }] });
+    await waitUntil(() => bridge.calls.some((call) => call.name === 'stopGeofenceRegionsMonitoring'), 'the region stop');
+    expect(bridge.calls.at(-1)).toEqual({ name: 'stopGeofenceRegionsMonitoring', geofenceInfo: [{ calendarEventId: eventId }] });
+    const queries = records.requests().filter((request) => decodeURIComponent(request.path).includes(`Id IN ('${eventId}')`));
+    expect(queries).toHaveLength(2);
+  });
+
+  it('at logout sends the "Logout" event and stops the service and its handlers', async () => {
+    await start();
+    await startLocationService();
+    await waitUntil(() => bridge.calls.some((call) => call.name === 'startBGLocationService'), 'the native start');
+    await waitUntil(() => posted().length === 1, 'the "Login" event');
+    await trackLocationOnLogout();
+    expect(posted().map((entry) => entry.body.eventType)).toEqual(['Login', 'Logout']);
+    expect(bridge.calls.at(-1)).toEqual({ name: 'stopBGLocationService' });
+    expect(bridge.listenerCount('LOCATION_INFO')).toBe(0);
   });
 });
