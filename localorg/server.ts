@@ -28,6 +28,7 @@ import { registerPackageServices } from './services/packageServices';
 import { registerPages } from './services/pages';
 import { registerPush } from './services/push';
 import { registerQuery } from './services/query';
+import { registerS3 } from './services/s3';
 import { registerSObjects } from './services/sobjects';
 import { registerSiteMap } from './services/siteMap';
 import { ANALYTICS_PAGE_PATH, registerTrackers } from './services/trackers';
@@ -78,11 +79,12 @@ export const SERVICE_MODULES: ServiceModule[] = [
   registerTrackers,
   registerListViews,
   registerSearch,
+  registerS3,
   registerTimeTracker,
 ];
 
 /** Paths that belong to the org; anything else is the web build. */
-const ORG_PATHS = [/^\/services\//i, /^\/id\//, /^\/profilephoto\//, /^\/img\/icon\//, /^\/secur\//, /^\/apex\//, ANALYTICS_PAGE_PATH];
+const ORG_PATHS = [/^\/s3\//, /^\/services\//i, /^\/id\//, /^\/profilephoto\//, /^\/img\/icon\//, /^\/secur\//, /^\/apex\//, ANALYTICS_PAGE_PATH];
 
 const MAX_BODY = 10 * 1024 * 1024;
 
