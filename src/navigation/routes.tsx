@@ -24,6 +24,7 @@ import JobTasks from '../work/job/jobTasks/JobTasks';
 import SerialConsumption from '../work/inventory/SerialConsumption';
 import JobOverview from '../work/job/JobOverview';
 import NotAvailableScreen from './NotAvailableScreen';
+import SiteMapRoute from '../finding/map/SiteMapRoute';
 import ListViewScreen from '../finding/listViews/ListViewScreen';
 import CalendarScreen from '../work/calendar/CalendarScreen';
 
@@ -58,7 +59,7 @@ export const stackScreens: Readonly<Record<string, ScreenComponent>> = Object.fr
   SerialConsumption: SerialConsumption as ScreenComponent,
   Settings: SettingsRoute,
   Signature: SignatureScreen,
-  OvMapView: NotAvailableScreen,
+  OvMapView: SiteMapRoute,
   Tasks,
   TimeTracker: NotAvailableScreen,
   TimetrackerView: NotAvailableScreen,

@@ -1,23 +1,15 @@
-// The map card of the home screen: a tap anywhere opens the full map.
+// The map card of the home screen: the site map in display-only mode; a tap anywhere opens the
+// full map. The carousel's reference reaches the map, so its refresh reloads the card.
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
 
-import EmptyHomeCard from './EmptyHomeCard';
+import SiteMapScreen, { type SiteMapHandle } from '../../../finding/map/SiteMapScreen';
 
 export interface MapCardProps {
   displayOnly?: boolean;
   navigation?: { navigate: (name: string, params?: object) => void };
+  ref?: React.Ref<SiteMapHandle>;
 }
 
-export default function MapCard({ displayOnly, navigation }: MapCardProps): React.JSX.Element {
-  return (
-    <View style={styles.container}>
-      <EmptyHomeCard objectName="Sites" />
-      {displayOnly ? (
-        <Pressable style={StyleSheet.absoluteFill} onPress={() => navigation?.navigate('OvMapView')} testID="ovMapCardOverlay" />
-      ) : null}
-    </View>
-  );
+export default function MapCard({ navigation, ref }: MapCardProps): React.JSX.Element {
+  return <SiteMapScreen ref={ref} displayOnly navigation={navigation} />;
 }
-
-const styles = StyleSheet.create({ container: { flex: 1 } });
