@@ -40,6 +40,8 @@ import { setVersionStateGetter, type VersionState } from './session/versionNames
 import './forms/engine/formReaders';
 // Registers the form actions in the action index and the outcome handler of restored form saves.
 import './forms/actions';
+// Registers the expense actions in the action index.
+import './time/expenses';
 import { registerAppActions } from './core/store/appActions';
 import * as recordActions from './records/actions';
 import { registerFieldSaveOutcomeHandler } from './records/actions/saveStack';

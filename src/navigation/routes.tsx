@@ -20,6 +20,8 @@ import SettingsRoute from '../session/settings/SettingsRoute';
 import DrawerMenuScreen from '../ui/drawer/DrawerMenu';
 import FeedScreen from '../ui/feed/FeedScreen';
 import MainMenuScreen from '../ui/mainMenu/MainMenu';
+import ExpenseEditor from '../time/expenses/ExpenseEditor';
+import Expenses from '../time/expenses/Expenses';
 import JobTasks from '../work/job/jobTasks/JobTasks';
 import SerialConsumption from '../work/inventory/SerialConsumption';
 import JobOverview from '../work/job/JobOverview';
@@ -41,8 +43,8 @@ export const stackScreens: Readonly<Record<string, ScreenComponent>> = Object.fr
   CameraEdit: NotAvailableScreen,
   DataTableDetail: DataTableDetail,
   DrawerMenu: DrawerMenuScreen,
-  ExpenseEditor: NotAvailableScreen,
-  Expenses: NotAvailableScreen,
+  ExpenseEditor: ExpenseEditor as ScreenComponent,
+  Expenses: Expenses as ScreenComponent,
   Favorites: NotAvailableScreen,
   Feed: FeedScreen,
   FilesListCard: NotAvailableScreen,
