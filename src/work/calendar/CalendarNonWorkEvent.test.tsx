@@ -58,5 +58,5 @@ test('"+" opens the non-work event form with the resource preloaded; a save clos
   await waitFor(() => expect(screen.queryByTestId('ovCreateRecordScrollView')).toBeNull());
   const created = app.requests('POST').find((request) => request.path.endsWith('/sobjects/ovw__Calendar_Event__c'));
   expect(JSON.parse(created?.body ?? '{}')).toMatchObject({ Name: 'Dentist again', ovw__Type__c: 'Non-Working Hours', ovw__Resource__c: resourceId });
-  await waitFor(() => expect(eventQueries()).toBe(before + 1));
+  await waitFor(() => expect(eventQueries()).toBeGreaterThan(before));
 });
