@@ -80,7 +80,7 @@ interface Device {
 }
 
 function boot(device: Device): AppStoreInstance {
-  const nativeBridge: OvNativeBridge = { setKey: async () => undefined };
+  const nativeBridge: Pick<OvNativeBridge, 'setKey'> = { setKey: async () => undefined };
   const storage = new EncryptedStorageImpl({
     keyValueStore: createSealedKeyValueStore(device.backing, () => device.cipher),
     keychain: device.keychain,

@@ -23,7 +23,7 @@ export class StorageUnavailableError extends Error {
 export interface EncryptedStorageDependencies {
   keyValueStore: KeyValueStore;
   keychain: Keychain;
-  nativeBridge: OvNativeBridge;
+  nativeBridge: Pick<OvNativeBridge, 'setKey'>;
   /** A random version-4 UUID. */
   randomUuid?: () => string;
   pollMs?: number;
