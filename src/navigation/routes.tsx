@@ -28,6 +28,7 @@ import JobOverview from '../work/job/JobOverview';
 import NotAvailableScreen from './NotAvailableScreen';
 import SiteMapRoute from '../finding/map/SiteMapRoute';
 import ListViewScreen from '../finding/listViews/ListViewScreen';
+import SearchScreen from '../finding/search/SearchScreen';
 import CalendarScreen from '../work/calendar/CalendarScreen';
 
 /**
@@ -57,7 +58,7 @@ export const stackScreens: Readonly<Record<string, ScreenComponent>> = Object.fr
   RecordViewUI: RecordViewScreen,
   ReportAndDashboardDetail: NotAvailableScreen,
   ReportsAndDashboards: NotAvailableScreen,
-  Search: NotAvailableScreen,
+  Search: SearchScreen as ScreenComponent,
   SerialConsumption: SerialConsumption as ScreenComponent,
   Settings: SettingsRoute,
   Signature: SignatureScreen,
