@@ -1,14 +1,15 @@
-// The file operations the files screens start. The screens reach them through this one table so
-// that each operation can be replaced where it is provided (the app wiring sets the upload
-// pipeline's and the providers' operations at start; tests set fakes). The defaults here are the
-// operations the app has today: local list edits, the composite delete, and no listing.
+// The file operations the files screens start, in one table so that tests (and a build that
+// serves files differently) can replace any of them. By default each is the data layer's own.
 import type { Dispatch, UnknownAction } from '@reduxjs/toolkit';
 
 import type { RootState } from '../../core/store/rootReducer';
-import type { AnyMap, FileEntry } from '../../core/store/slices';
+import { handleError } from '../../core/errors';
+import type { FileEntry } from '../../core/store/slices';
+import { addFiles, downloadImages, downloadThumbnail, type AddFileParams } from '../attachments';
 import { deleteFiles as deleteStoredFiles } from '../deleteFiles';
-import { addNewFiles } from '../fileList';
+import { downloadFiles, getAttachmentsAction } from '../storageProvider';
 import { submitFile as queueFile, type DeviceCoordinates, type FileParentItem, type SubmittedFile } from '../submitFile';
+import { lockUI, replaceFile } from '../uploadPipeline';
 
 export type FilesThunk<R = unknown> = (dispatch: Dispatch<UnknownAction>, getState: () => RootState) => R;
 
@@ -72,54 +73,42 @@ export interface FilesOperations {
   /** Adds the entries of several deferred uploads together at the head of their parents' lists. */
   addFiles(params: readonly unknown[]): FilesThunk;
   replaceFile(parentId: string, file: FileEntry, type: string | undefined, path: string): FilesThunk;
+  /** The Drive check of a sign-in: the permissions of the folder the files go to. */
+  googleDriveGetRequest(folderId: string, accessToken: string, params: object): Promise<unknown>;
 }
 
-const nothing: FilesThunk = () => undefined;
 
-interface AddFileParams {
-  id: string;
-  data: FileEntry;
-}
-
+// The data layer's operations, called as the screens need them.
 const defaults: FilesOperations = {
-  getAttachmentsAction: (_provider, _token, _parentId, _onError, onDone) => () => onDone(),
-  downloadFiles: (keys, _parentId, done) => () => done(keys),
+  getAttachmentsAction: (provider, token, parentId, onError, onDone, type) =>
+    getAttachmentsAction(provider, token, parentId, onError, onDone, type) as FilesThunk,
+  downloadFiles: (keys, parentId, done) => () =>
+    downloadFiles([...keys], parentId, (failed, error, followUp) => done(failed ?? [], (error as DownloadFailure | null) ?? null, followUp ?? null)).catch(
+      (error: unknown) => done(keys, { errorMessage: handleError(error) }),
+    ),
   deleteFiles: (keys, parent, done) => async (dispatch, getState) => {
-    const list = getState().recordFiles[parent.id] ?? [];
-    const wanted = new Set(keys);
-    const files = list.filter((file) => wanted.has(file.key));
-    const missing = keys.filter((key) => !files.some((file) => file.key === key));
+    let answered = false;
     try {
-      const failed = await deleteStoredFiles(files, parent)(dispatch, getState);
-      done([...failed, ...missing]);
+      const failed = await deleteStoredFiles([...keys], parent, (failures, reason) => {
+        answered = true;
+        done(
+          failures.map((file) => (typeof file === 'string' ? file : file.key)),
+          reason ?? null,
+        );
+      })(dispatch, getState);
+      if (!answered) done(failed, null);
     } catch {
-      done(keys);
+      if (!answered) done(keys, null);
     }
   },
-  downloadThumbnail: () => nothing,
-  downloadImages: () => nothing,
-  lockUI: () => nothing,
-  submitFile: (item, file, kind, extension, coords, onSuccess, onFailure, defer) => (dispatch, getState) => {
-    if (!defer) {
-      queueFile(item, file, kind, extension, coords, () => onSuccess, () => onFailure)(dispatch, getState);
-      return undefined;
-    }
-    // The queue of today adds its entry at once; collect it so that a batch still lands together.
-    let added: AnyMap | undefined;
-    const collect: Dispatch<UnknownAction> = ((action: UnknownAction) => {
-      added = action as AnyMap;
-      return action;
-    }) as Dispatch<UnknownAction>;
-    queueFile(item, file, kind, extension, coords, () => onSuccess, () => onFailure)(collect, getState);
-    const payload = (added?.payload as AddFileParams[] | undefined)?.[0];
-    return payload ? { addFileParams: payload, command: () => undefined } : undefined;
-  },
-  addFiles: (params) => (dispatch) => {
-    const entries = params.filter((entry): entry is AddFileParams => typeof entry === 'object' && entry !== null && 'data' in entry);
-    // The reducer puts each entry at the head: add in reverse so the batch keeps the picked order.
-    if (entries.length > 0) dispatch(addNewFiles([...entries].reverse()));
-  },
-  replaceFile: () => nothing,
+  downloadThumbnail: (parentId, key) => downloadThumbnail(parentId, key) as FilesThunk,
+  downloadImages: (parentId, index) => downloadImages(parentId, index) as FilesThunk,
+  lockUI: (parentId) => lockUI(parentId) as FilesThunk,
+  submitFile: (item, file, kind, extension, coords, onSuccess, onFailure, defer) =>
+    queueFile(item, file, kind, extension, coords, () => onSuccess, () => () => onFailure(), defer) as FilesThunk<Promise<DeferredUpload | undefined>>,
+  addFiles: (params) => addFiles(params as AddFileParams[]) as FilesThunk,
+  replaceFile: (parentId, file, type, path) => replaceFile(parentId, file, type, path) as FilesThunk,
+  googleDriveGetRequest: async () => ({}),
 };
 
 let current: FilesOperations = defaults;
