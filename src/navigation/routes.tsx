@@ -25,6 +25,7 @@ import Expenses from '../time/expenses/Expenses';
 import JobTasks from '../work/job/jobTasks/JobTasks';
 import SerialConsumption from '../work/inventory/SerialConsumption';
 import JobOverview from '../work/job/JobOverview';
+import FilesListCard from '../files/screens/FilesListScreen';
 import NotAvailableScreen from './NotAvailableScreen';
 import SiteMapRoute from '../finding/map/SiteMapRoute';
 import ListViewScreen from '../finding/listViews/ListViewScreen';
@@ -48,7 +49,7 @@ export const stackScreens: Readonly<Record<string, ScreenComponent>> = Object.fr
   Expenses: Expenses as ScreenComponent,
   Favorites: NotAvailableScreen,
   Feed: FeedScreen,
-  FilesListCard: NotAvailableScreen,
+  FilesListCard: FilesListCard as ScreenComponent,
   FormSectionView,
   FormView,
   ImagePreview: NotAvailableScreen,
@@ -116,7 +117,7 @@ export const jobTabs: readonly JobTab[] = Object.freeze([
     name: 'Files',
     label: 'Files',
     icon: 'paperclip',
-    component: NotAvailableScreen,
+    component: FilesListCard as ScreenComponent,
     props: (params, navigation) => {
       const job = jobPropsFrom(params);
       return {
