@@ -42,6 +42,7 @@ import './forms/engine/formReaders';
 import './forms/actions';
 // Registers the expense actions in the action index.
 import './time/expenses';
+import { registerJobEquipmentCard } from './work/job/equipment';
 import { registerAppActions } from './core/store/appActions';
 import * as recordActions from './records/actions';
 import { registerFieldSaveOutcomeHandler } from './records/actions/saveStack';
@@ -93,6 +94,7 @@ export function wireApp(): void {
   // Field saves sent after a restart report to the save stack like those sent in this run.
   registerFieldSaveOutcomeHandler();
   registerAppActions({ ...recordActions });
+  registerJobEquipmentCard();
 
   // The location service: store, storage and keychain; the home screen and the sign-out reach it.
   wireWorkLocation(store);
