@@ -1,0 +1,48 @@
+// Opening a record named by a "recordDispatcher" link of a tracker page, with the record's label
+// from the opener's object list.
+import { navigateToRecord, parseQueryString, type QueryValue } from '../../core/navigationService';
+
+export interface TrackerObjectList {
+  sobjects?: { name?: unknown; label?: unknown }[] | null;
+}
+
+export interface TrackerRouteParams {
+  link?: string;
+  id?: string;
+  name?: string;
+  namespace__?: string;
+  listOfObjects?: TrackerObjectList | null;
+  additonalInfo?: { listOfObjects?: TrackerObjectList | null } | null;
+  instanceUrl?: string;
+  handleReload?: () => void;
+}
+
+function first(value: QueryValue | undefined): string {
+  if (Array.isArray(value)) return value[0] ?? '';
+  return value ?? '';
+}
+
+function labelOf(list: TrackerObjectList | null | undefined, objectApiName: string): string | undefined {
+  const found = (list?.sobjects ?? []).find((object) => object?.name === objectApiName);
+  return typeof found?.label === 'string' ? found.label : undefined;
+}
+
+export function trackerDispatch(event: { url?: string | null }, params: TrackerRouteParams): void {
+  const url = typeof event?.url === 'string' ? event.url : '';
+  if (!url.includes('recordDispatcher')) return;
+  const parsed = parseQueryString(url);
+  const id = first(parsed.id);
+  const objectApiName = first(parsed.objectApiName);
+  const recordName = first(parsed.recordName);
+  const list = params.additonalInfo?.listOfObjects ?? params.listOfObjects;
+  void navigateToRecord(params.namespace__ ?? '', objectApiName, id, labelOf(list, objectApiName) ?? '', recordName);
+}
+
+/** The tracker page through the front door, for a tracker opened without a ready link. */
+export function trackerPageLink(instanceUrl: string, accessToken: string, ns: string, objectName: string, id: string, name: string): string {
+  return (
+    `${instanceUrl}/secur/frontdoor.jsp?sid=${accessToken}&retURL=${instanceUrl}/apex/${ns}VuZavezizuVavaro?listview=none%26object=` +
+    `${encodeURIComponent(objectName)}%26query=${encodeURIComponent(id)}%26traker=1%26viewname=${encodeURIComponent(name).replace(/%20/g, '+')}` +
+    `%26mobile=1%26mobileApp=1`
+  );
+}
