@@ -43,6 +43,7 @@ import './forms/actions';
 // Registers the expense actions in the action index.
 import './time/expenses';
 import { registerJobEquipmentCard } from './work/job/equipment';
+import { registerWorkJobs } from './work/registerWorkJobs';
 import { registerAppActions } from './core/store/appActions';
 import * as recordActions from './records/actions';
 import { registerFieldSaveOutcomeHandler } from './records/actions/saveStack';
@@ -95,6 +96,8 @@ export function wireApp(): void {
   registerFieldSaveOutcomeHandler();
   registerAppActions({ ...recordActions });
   registerJobEquipmentCard();
+  // The inventory menus of job equipment and the job loads of the action index.
+  registerWorkJobs();
 
   // The location service: store, storage and keychain; the home screen and the sign-out reach it.
   wireWorkLocation(store);
