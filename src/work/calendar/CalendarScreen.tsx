@@ -45,13 +45,9 @@ function buildAgenda(inputs: CalendarInputs, resource: ResourceInfo | null | und
   return createStructuredEvents(inputs.events, resource, wm, getFieldSetFields(inputs.fieldSet, inputs.metadata));
 }
 
-let localeSet = false;
-
 export default function CalendarScreen({ ref }: { ref?: HomeCardRef }): React.JSX.Element {
-  if (!localeSet) {
-    translateAgenda();
-    localeSet = true;
-  }
+  // Once per screen: the month and day names follow the labels of the org signed in to.
+  useState(translateAgenda);
   const dispatch = useDispatch();
   const wm = useSelector((state: RootState) => String(state.session?.wm_namespaceSuffix ?? ''));
   const events = useSelector((state: RootState) => state.calendarEvents);

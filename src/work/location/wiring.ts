@@ -1,11 +1,13 @@
-// Connects the location code to the store, the device storage and the keychain, and hands the home
-// screen, the settings and the sign-out their location service.
+// Connects the location code to the store, the device storage and the keychain, hands the home
+// screen, the settings and the sign-out their location service, and the job overview its route map.
 import type { UnknownAction } from '@reduxjs/toolkit';
 
 import { EncryptedStorage } from '../../core/store/encryptedStorage';
 import type { RootState } from '../../core/store/rootReducer';
 import { getSalesforceTokens } from '../../session/salesforceTokens';
 import { configureHomeServices } from '../../ui/mainMenu/homeServices';
+import { setJobOverviewSlots } from '../job/jobOverviewSlots';
+import RouteMapCard from '../routeMap/RouteMapCard';
 import { configureLocationEvents } from './locationEvents';
 import { requestLocationPermissions } from './locationPermissions';
 import { configureLocationService, startLocationService, stopLocationService, trackLocationOnLogout } from './locationService';
@@ -29,4 +31,5 @@ export function wireWorkLocation(store: LocationStore): void {
     trackLocationOnLogout,
     requestLocationPermissions: async () => (await requestLocationPermissions()) === true,
   });
+  setJobOverviewSlots({ RouteMapCard });
 }
