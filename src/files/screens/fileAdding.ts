@@ -8,7 +8,7 @@ import { mobileFileSource } from '../../core/appConstants';
 import { getFileExtension, isImageFileType, isVideoFileType } from '../../core/fileUtils';
 import { getLabel } from '../../core/labels';
 import type { AnyMap, FileEntry } from '../../core/store/slices';
-import { isGeofenceRequired, isLocationWithinRadius } from '../../forms/engine/geofence';
+import { isGeofenceRequired, isLocationWithinRadius, type SiteLocation } from '../../forms/engine/geofence';
 import { alert } from '../../platform/alert';
 import { location } from '../../platform/location';
 import { getCurrentPosition, requestLocationPermissions } from '../../records/create/devicePosition';
@@ -186,7 +186,7 @@ export function useFileAdding(inputs: FileAddingInputs): FileAdding {
 
   const validatePositionInsideGeofence = (position: DeviceCoordinates): void => {
     const { item, mobileConfig } = current.current;
-    const inside = isLocationWithinRadius(item.siteLocation ?? null, { ...position }, mobileConfig?.MOBILE_GEOFENCE_RADIUS, mobileConfig?.MOBILE_DISTANCE_UNIT);
+    const inside = isLocationWithinRadius((item.siteLocation ?? null) as SiteLocation | null, { ...position }, mobileConfig?.MOBILE_GEOFENCE_RADIUS, mobileConfig?.MOBILE_DISTANCE_UNIT);
     if (inside) {
       current.current.openPicker();
       return;

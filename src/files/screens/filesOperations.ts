@@ -16,15 +16,7 @@ export type FilesThunk<R = unknown> = (dispatch: Dispatch<UnknownAction>, getSta
 export type { DeviceCoordinates };
 
 /** A parent as the screens hand it to an upload: the list's parent plus the upload's context. */
-export type ScreenParentItem = FileParentItem & {
-  geofence?: unknown;
-  siteLocation?: { latitude: number | ''; longitude: number | '' } | null;
-  mobileUploadSource?: string;
-  deviceCoords?: DeviceCoordinates | null;
-  contentDocumentLinkId?: string;
-  replace?: boolean;
-  [key: string]: unknown;
-};
+export type ScreenParentItem = FileParentItem & { [key: string]: unknown };
 
 export interface DownloadFailure {
   errorMessage?: string;
