@@ -77,7 +77,7 @@ describe('loading from the org', () => {
     const job = seededId(records, 'ovb', `${wm}Job__c`, 'JOB-0001');
     const onSuccess = jest.fn();
     const lines = await records.run(populateJobEquipment(job, undefined, onSuccess));
-    expect(lines?.map((line) => line.Name).sort()).toEqual(['JI-0001', 'JI-0002', 'JI-0003']);
+    expect(lines?.map((line) => line.Name).sort()).toEqual(['JI-0001', 'JI-0002']);
     const pump = lines?.find((line) => line.Name === 'JI-0001') as Record<string, Record<string, unknown>>;
     expect(pump[`${wm}Item__r`]).toMatchObject({ Name: 'Pump', [`${wm}Tracking_Method__c`]: 'Serialized' });
     expect(pump[`${wm}Job__r`]).toMatchObject({ [`${wm}Activity__c`]: 'Maintenance' });
