@@ -17,6 +17,7 @@ import { registerApexRoutes } from './services/apex';
 import { registerChatter } from './services/chatter';
 import { registerComposite } from './services/composite';
 import { registerCrewEvents } from './services/crewEvents';
+import { registerDrive } from './services/drive';
 import { registerFiles } from './services/files';
 import { registerWorkCalendar } from './services/workCalendar';
 import { registerWorkJobs } from './services/workJobs';
@@ -80,11 +81,12 @@ export const SERVICE_MODULES: ServiceModule[] = [
   registerListViews,
   registerSearch,
   registerS3,
+  registerDrive,
   registerTimeTracker,
 ];
 
 /** Paths that belong to the org; anything else is the web build. */
-const ORG_PATHS = [/^\/s3\//, /^\/services\//i, /^\/id\//, /^\/profilephoto\//, /^\/img\/icon\//, /^\/secur\//, /^\/apex\//, ANALYTICS_PAGE_PATH];
+const ORG_PATHS = [/^\/s3\//, /^\/drive\//, /^\/upload\/drive\//, /^\/services\//i, /^\/id\//, /^\/profilephoto\//, /^\/img\/icon\//, /^\/secur\//, /^\/apex\//, ANALYTICS_PAGE_PATH];
 
 const MAX_BODY = 10 * 1024 * 1024;
 

@@ -8,7 +8,8 @@ import { getPhotoFormItemsAttachments } from '../../forms/engine/formQueries';
 import type { SfRecord } from '../../forms/engine/types';
 import { getFileById, isFileEntryImage } from '../fileList';
 import { registerStorageProvider } from './providerFactory';
-import { getS3Url } from './s3Middleware';
+import { registerS3Operations } from './providerOperations';
+import { deleteS3Objects, getS3PutUrl, getS3Url } from './s3Middleware';
 import {
   StorageProvider,
   type DownloadParams,
@@ -175,3 +176,8 @@ export function toFileEntry(record: AnyMap, type: string, prefix: string): FileE
 export const s3StorageProvider = new S3Provider();
 
 registerStorageProvider('s3', s3StorageProvider);
+registerS3Operations({
+  getS3Url,
+  getS3PutUrl: ({ bucket, region, Key }) => getS3PutUrl({ bucket, region, Key }),
+  deleteS3Objects,
+});
