@@ -21,6 +21,7 @@ import { APP_SCHEME } from '../platform/linking';
 import { commonStyles } from '../ui/commonStyles';
 import { colors, GLOBAL_FONT } from '../ui/palette';
 import Icon from '../ui/widgets/Icon';
+import JobViewQuickActions, { type JobViewRoute, type JobViewStackNavigation } from '../work/job/quickActions/JobViewQuickActions';
 import {
   AuthLoadingScreen,
   authScreens,
@@ -122,7 +123,10 @@ function MainStackNavigator(): React.JSX.Element {
         name="JobView"
         component={JobView}
         getId={screenId}
-        options={({ route }) => ({ title: jobViewTitle(route.params as Partial<RecordRouteParams> | undefined) })}
+        options={({ route, navigation }) => ({
+          title: jobViewTitle(route.params as Partial<RecordRouteParams> | undefined),
+          headerRight: () => <JobViewQuickActions route={route as JobViewRoute} navigation={navigation as JobViewStackNavigation} tabs={jobTabs} />,
+        })}
       />
     </MainStack.Navigator>
   );

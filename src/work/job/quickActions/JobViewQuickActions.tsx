@@ -1,0 +1,45 @@
+// The job view header's quick actions: the menu over the job view's own tabs.
+import React from 'react';
+import { CommonActions } from '@react-navigation/native';
+
+import type { RecordRouteParams } from '../../../core/navigationService';
+import QuickActionsMenu, { type NavigationItem } from './QuickActionsMenu';
+
+export interface JobViewRoute {
+  params?: Partial<RecordRouteParams>;
+  /** The tab navigator's state once the job view has drawn it. */
+  state?: { key?: string; index?: number };
+}
+
+export interface JobViewStackNavigation {
+  navigate: (route: string, params?: object) => void;
+  dispatch: (action: object) => void;
+}
+
+export interface JobViewQuickActionsProps {
+  route: JobViewRoute;
+  navigation: JobViewStackNavigation;
+  tabs: readonly { name: string; label: string }[];
+}
+
+export default function JobViewQuickActions({ route, navigation, tabs }: JobViewQuickActionsProps): React.JSX.Element {
+  const params = route.params ?? {};
+  const navigationItems: NavigationItem[] = tabs.map((tab) => ({ label: tab.label, screen: tab.name }));
+  const tabsKey = route.state?.key;
+  const switchTab = (screen: string): void => {
+    // The tabs live inside the job view: the switch goes to its tab navigator.
+    if (tabsKey) navigation.dispatch({ ...CommonActions.navigate(screen), target: tabsKey });
+    else navigation.navigate('JobView', { ...params, screen });
+  };
+  return (
+    <QuickActionsMenu
+      parentRecord={String(params.id ?? '')}
+      recordType={String(params.recordType ?? '')}
+      navigationItems={navigationItems}
+      currentIndex={route.state?.index ?? 0}
+      name={typeof params.name === 'string' ? params.name : undefined}
+      navigation={navigation}
+      switchTab={switchTab}
+    />
+  );
+}
