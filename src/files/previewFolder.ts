@@ -1,5 +1,6 @@
 // Downloaded copies live in the "preview" folder of the app's documents folder under random names,
 // so two files of the same name from different records never overwrite each other.
+import { previewDir } from '../core/appConstants';
 import { fileSystem } from '../platform/fileSystem';
 
 const RANDOM_CHARACTERS = 'abcdefghijklmnopqrstuvwxyz0123456789';
@@ -13,7 +14,7 @@ export function randomString(length: number): string {
 }
 
 export function previewFolder(): string {
-  return `${fileSystem.documentsDirectory}preview/`;
+  return `${fileSystem.documentsDirectory}${previewDir}/`;
 }
 
 /** Copies a downloaded file into the preview folder; its new path, or "error". */

@@ -64,7 +64,7 @@ test('a signature still waiting for its upload does not open; a failed one is qu
   addFile({ signature: true, isUserAddedImage: true, failed: true, retryParams: { fileName: 'sig.png', filePath: '/cache/sig.png', fileType: 'image', fileExtension: 'png' } });
   const { navigateTo } = renderItem();
   fireEvent.press(screen.getByTestId('ovSignatureTile'));
-  await waitFor(() => expect(booted.store.getState().recordFiles[item.Id][0].failed).toBe(false));
+  await waitFor(() => expect(booted.store.getState().recordFiles[item.Id][0].failed).toBeUndefined());
   fireEvent.press(screen.getByTestId('ovSignatureTile'));
   await act(async () => undefined);
   expect(navigateTo).not.toHaveBeenCalled();

@@ -42,7 +42,7 @@ export async function downloadSignature(
 ): Promise<string | null> {
   if (!online) return null;
   try {
-    const path = await getStorageProvider(storageProvider).downloadFile(parentId, getFileId(file), file);
+    const path = await getStorageProvider().downloadFile(parentId, getFileId(file), file);
     return path && path !== DOWNLOAD_ERROR ? getFixedPath(path) : null;
   } catch {
     return null;

@@ -13,7 +13,7 @@ import { orgClient } from '../../../localorg/testing';
 import { setPlatformPersona } from '../../core/buildSettings';
 import { formItemUpdateTypes } from '../../core/appConstants';
 import type { FileEntry } from '../../core/store/slices';
-import { completeUpload } from '../../files';
+import { bindFilesStore, resetUploadPipeline } from '../../files';
 import { alert as memoryAlertService } from '../../platform/alert';
 import type { MemoryAlert } from '../../platform/alert/memory';
 import { memoryCanvas } from '../../platform/drawingCanvas';
@@ -33,6 +33,8 @@ let itemId: string;
 beforeEach(async () => {
   records = await startRecordsOrg(undefined, { STORAGE_PROVIDER: 'Salesforce Files', LOCALE: 'en_US' });
   records.network.goOnline();
+  resetUploadPipeline();
+  bindFilesStore(records.booted.store);
   itemId = seededId(records, 'ovb', 'ovb__Checklist_Item__c', 'Inspector signature');
   dialogs.reset();
   memoryCanvas.reset();
@@ -40,6 +42,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  resetUploadPipeline();
+  bindFilesStore(null);
   setPlatformPersona(null);
   await records.close();
 });
@@ -92,6 +96,8 @@ async function storedSignature(): Promise<{ attachmentId: string; contentDocumen
 }
 
 test('a new signature: Save waits for a stroke, the capture carries the watermark, the PNG waits for its upload', async () => {
+  records.network.goOffline();
+  await waitUntil(() => records.state().offline.online === false, 'offline');
   const { navigation, updateFormItem } = renderScreen();
   expect(screen.getByTestId('ovSignatureSave')).toBeDisabled();
   expect(navigation.setOptions).toHaveBeenCalledWith(expect.objectContaining({ title: 'Signature', gestureEnabled: false }));
@@ -129,7 +135,10 @@ test('a new signature: Save waits for a stroke, the capture carries the watermar
       signature: true,
       isUserAddedImage: true,
       image: capture.picture.uri,
-      uploadParams: expect.objectContaining({ item: expect.objectContaining({ id: itemId, signature: true }), fileType: 'image' }),
+      uploadParams: expect.objectContaining({
+        item: expect.objectContaining({ id: itemId, signature: true }),
+        salesforceParams: expect.objectContaining({ fileType: 'image', signature: true }),
+      }),
     }),
   ]);
   expect(screen.queryByTestId('ovSignatureWatermark')).toBeNull();
@@ -174,6 +183,8 @@ test('replacing a signature deletes the old one only after the new one is upload
   expect(screen.queryByTestId('ovSignatureImage')).toBeNull();
   expect(screen.getByTestId('ovSignatureSave')).toBeEnabled();
 
+  // The upload is held at the org for a moment: meanwhile the old signature stays.
+  records.org.admin.addFault({ path: '/services/data/v43.0/sobjects/ContentVersion', method: 'POST', count: 1, delayMs: 1000 });
   act(() => memoryCanvas.drawStroke());
   fireEvent.press(screen.getByTestId('ovSignatureSave'));
   await waitFor(() => expect(navigation.goBack).toHaveBeenCalledTimes(1), { timeout: 15000 });
@@ -183,13 +194,11 @@ test('replacing a signature deletes the old one only after the new one is upload
   const [fresh, kept] = files();
   expect(fresh).toMatchObject({ isUserAddedImage: true, signature: true });
   expect(kept.key).toBe(oldFile.key);
-  expect(records.requests().filter((request) => request.method !== 'GET')).toEqual([]);
+  const composite = () => records.requests().find((request) => request.path.startsWith('/services/data/v45.0/composite'));
+  expect(composite()).toBeUndefined();
 
-  act(() => records.booted.store.dispatch(completeUpload(String(fresh.offlineId), true)));
-  await waitUntil(() => files().length === 1, 'the old signature to leave the list');
-  expect(files()[0]).toMatchObject({ key: fresh.key, uploadComplete: true });
-  const composite = records.requests().find((request) => request.path.startsWith('/services/data/v45.0/composite'));
-  expect(JSON.parse(composite?.body ?? '{}').compositeRequest).toEqual([
+  await waitUntil(() => composite() !== undefined && !files().some((file) => file.key === oldFile.key), 'the old signature to leave the list');
+  expect(JSON.parse(composite()?.body ?? '{}').compositeRequest).toEqual([
     expect.objectContaining({ method: 'DELETE', url: `/services/data/v43.0/sobjects/ContentDocument/${old.contentDocumentId}` }),
   ]);
 });
@@ -199,17 +208,19 @@ test('a failed upload keeps the old signature', async () => {
   const oldFile = { key: '069OLDLINK0000001', name: 'old.png', signature: true, ...old };
   records.booted.store.dispatch({ type: 'recordFiles/addNewFiles', payload: [{ id: itemId, data: oldFile }] });
   const { navigation } = renderScreen({ file: oldFile, uri: '/cache/old.png' });
+  records.org.admin.addFault({ path: '/services/data/v43.0/sobjects/ContentVersion', method: 'POST', count: 1, status: 500, body: [{ errorCode: 'UNKNOWN_EXCEPTION', message: 'Refused' }] });
   fireEvent.press(screen.getByTestId('ovSignatureClear'));
   act(() => memoryCanvas.drawStroke());
   fireEvent.press(screen.getByTestId('ovSignatureSave'));
   await waitFor(() => expect(navigation.goBack).toHaveBeenCalled(), { timeout: 15000 });
 
-  act(() => records.booted.store.dispatch(completeUpload(String(files()[0].offlineId), false)));
+  await waitUntil(() => files()[0]?.failed === true, 'the failed upload');
   expect(files().map((file) => [file.key, file.failed === true])).toEqual([
     [files()[0].key, true],
     [oldFile.key, false],
   ]);
-  expect(records.requests().filter((request) => request.method !== 'GET')).toEqual([]);
+  // Nothing was deleted: the refused upload is the only write.
+  expect(records.requests().filter((request) => request.method !== 'GET').map((request) => request.path)).toEqual(['/services/data/v43.0/sobjects/ContentVersion']);
 });
 
 test('clearing a signature: "Clear signature?", then "Continue" deletes it at the org and reports 0', async () => {

@@ -3,6 +3,7 @@
 import React, { forwardRef, useImperativeHandle, useRef } from 'react';
 import { View } from 'react-native';
 
+import { fileSystem } from '../fileSystem';
 import { signatureFileName, type CapturedPicture, type DrawingCanvasComponent, type DrawingCanvasHandle, type WatermarkLayout } from './types';
 
 interface MemoryCanvasState {
@@ -11,6 +12,8 @@ interface MemoryCanvasState {
   failNextCapture: boolean;
   draw: (() => void) | null;
 }
+
+const PNG_SIGNATURE = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 const memory: MemoryCanvasState = { strokes: 0, captures: [], failNextCapture: false, draw: null };
 
@@ -57,6 +60,8 @@ export const MemoryDrawingCanvas: DrawingCanvasComponent = forwardRef<DrawingCan
         }
         const fileName = signatureFileName();
         const picture = { uri: `/memory/cache/${fileName}`, fileName };
+        // The picture is a file, as a real capture's is, so that its upload can read it.
+        await fileSystem.writeFile(picture.uri, PNG_SIGNATURE);
         memory.captures = [...memory.captures, { watermark, picture }];
         return picture;
       },

@@ -38,6 +38,23 @@ function quoted(text: string): string {
   return text.replace(/["\r\n]/g, (character) => encodeURIComponent(character));
 }
 
+// A connection that breaks off mid-transfer is reported in the words the phone's HTTP stack uses, so
+// that callers recognise a transfer worth trying again whatever the platform.
+export const BROKEN_TRANSFER = 'unexpected end of stream';
+
+function isBrokenConnection(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  const message = error instanceof Error ? error.message : '';
+  return code === 'ECONNRESET' || code === 'EPIPE' || /socket hang up|aborted|unexpected end of stream/i.test(message);
+}
+
+function broken(error: unknown): unknown {
+  if (!isBrokenConnection(error)) return error;
+  const replacement = new Error(BROKEN_TRANSFER);
+  (replacement as Error & { cause?: unknown }).cause = error;
+  return replacement;
+}
+
 // Any status is an answer here: callers decide what a 404 or 500 means for them.
 const acceptEveryStatus = (): boolean => true;
 
@@ -49,18 +66,22 @@ export function createHttpFileTransfer(fileSystem: FileSystem): FileTransfer {
     headers: Record<string, string>,
     timeout: number | undefined,
   ): Promise<TransferResponse> => {
-    const response = await axios.request({
-      method,
-      url,
-      data,
-      headers,
-      timeout,
-      responseType: 'text',
-      transformResponse: [(body: unknown) => body],
-      validateStatus: acceptEveryStatus,
-      maxBodyLength: Infinity,
-      maxContentLength: Infinity,
-    });
+    const response = await axios
+      .request({
+        method,
+        url,
+        data,
+        headers,
+        timeout,
+        responseType: 'text',
+        transformResponse: [(body: unknown) => body],
+        validateStatus: acceptEveryStatus,
+        maxBodyLength: Infinity,
+        maxContentLength: Infinity,
+      })
+      .catch((error: unknown) => {
+        throw broken(error);
+      });
     return { status: response.status, body: asText(response.data), headers: responseHeaders(response) };
   };
 

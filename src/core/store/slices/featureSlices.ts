@@ -151,7 +151,10 @@ export function filesCardReducer(state: FilesCardState = {}, action: UnknownActi
   switch (action.type) {
     case t.lockUi:
     case t.unlockUi: {
-      const key = payloadOf<string>(action);
+      // The payload is {key}; a bare key text is taken as well.
+      const payload = payloadOf<{ key?: unknown } | string>(action);
+      const key = typeof payload === 'string' ? payload : typeof payload?.key === 'string' ? payload.key : undefined;
+      if (key === undefined) return state;
       return { ...state, [key]: { ...(state[key] ?? {}), lockUI: action.type === t.lockUi } };
     }
     case RESET_CACHE:

@@ -1,0 +1,147 @@
+/** @jest-environment node */
+// Listing, deleting and downloading files of Salesforce Files against the local org over a socket.
+import type { FileEntry } from '../core/store/slices';
+import { orgClient } from '../../localorg/testing';
+import { fileSystem } from '../platform/fileSystem';
+import type { MemoryFileSystem } from '../platform/fileSystem/memory';
+import { seededId, startRecordsOrg, waitUntil, type RecordsOrg } from '../records/actions/testing/recordsOrg';
+import { downloadImage, downloadImages, downloadThumbnail, getAttachments } from './attachments';
+import { deleteFiles } from './deleteFiles';
+import { bindFilesStore } from './filesStore';
+import { getStorageProvider } from './providers/providerFactory';
+import { SalesforceFilesProvider } from './providers/salesforceFilesProvider';
+import { resetUploadPipeline } from './uploadPipeline';
+
+const disk = fileSystem as MemoryFileSystem;
+let records: RecordsOrg;
+let projectId: string;
+
+beforeEach(async () => {
+  resetUploadPipeline();
+  records = await startRecordsOrg(undefined, { STORAGE_PROVIDER: 'Salesforce Files' });
+  bindFilesStore(records.booted.store);
+  records.network.goOnline();
+  await waitUntil(() => records.state().offline.online === true, 'online');
+  projectId = seededId(records, 'ovb', 'ovb__Project__c', 'Harbour Refit');
+});
+
+afterEach(async () => {
+  resetUploadPipeline();
+  bindFilesStore(null);
+  await records.close();
+});
+
+const files = (parentId = projectId): FileEntry[] => records.state().recordFiles[parentId] ?? [];
+
+/** Stores `count` documents on the project through the org's API, as another device would. */
+async function storeDocuments(count: number): Promise<void> {
+  const client = orgClient(records.login.instance_url, records.login.access_token);
+  for (let index = 0; index < count; index += 1) {
+    const name = `doc-${index}.txt`;
+    const version = await client.post('/services/data/v43.0/sobjects/ContentVersion', { Title: name, PathOnClient: name, VersionData: Buffer.from(name).toString('base64') });
+    const [row] = ((await client.query(`SELECT ContentDocumentId FROM ContentVersion WHERE Id = '${(version.data as { id: string }).id}'`)).data as { records: { ContentDocumentId: string }[] }).records;
+    await client.post('/services/data/v43.0/sobjects/ContentDocumentLink', { LinkedEntityId: projectId, ContentDocumentId: row.ContentDocumentId, ShareType: 'I', Visibility: 'AllUsers' });
+  }
+  records.org.admin.clearRequests();
+}
+
+test('the storage kinds map to one provider instance each', () => {
+  const providerFor = (value: unknown) => {
+    bindFilesStore({ getState: () => ({ mobileConfig: { STORAGE_PROVIDER: value } }) as never, dispatch: jest.fn() });
+    return getStorageProvider();
+  };
+  const salesforce = providerFor('Salesforce Files');
+  expect(salesforce).toBeInstanceOf(SalesforceFilesProvider);
+  expect(providerFor(null)).toBe(salesforce);
+  const other = providerFor('');
+  expect(other).not.toBeInstanceOf(SalesforceFilesProvider);
+  expect(providerFor(undefined)).toBe(other);
+  expect(providerFor('Google Drive')).toBe(other);
+  expect(other.retrieveFiles).toBeUndefined();
+  bindFilesStore(records.booted.store);
+});
+
+test("a record's listing carries each file's attachment record; a form's listing files each item's files under the item", async () => {
+  const onSuccess = jest.fn();
+  await records.run(getAttachments(projectId, null, onSuccess, 'ovb__Project__c'));
+  expect(files()).toEqual([expect.objectContaining({ name: 'harbour-plan.pdf', fileType: 'PDF', parentId: projectId, contentVersionId: expect.stringMatching(/^068/) })]);
+  // The seeded document has no attachment record: nothing ties it, and the lookup reports none.
+  expect(files()[0].attachmentId).toBeUndefined();
+  expect(onSuccess).toHaveBeenCalledWith([]);
+
+  const formId = seededId(records, 'ovb', 'ovb__Checklist__c', 'Harbour Point inspection');
+  const itemId = seededId(records, 'ovb', 'ovb__Checklist_Item__c', 'Photo of gate');
+  const parent = { parentIds: [formId], formItems: [], objectName: 'ovb__Checklist_Item__c', parentRelationship: 'ovb__Checklist__c' };
+  await records.run(getAttachments(parent, null, null, 'ovb__Checklist_Item__c'));
+  expect(files(itemId)).toEqual([expect.objectContaining({ name: 'gate.jpg', parentId: itemId, attachmentId: expect.stringMatching(/^a08/) })]);
+});
+
+test('deleting 26 files sends two composite requests of 25 and 1, and every confirmed file leaves the list', async () => {
+  await storeDocuments(26);
+  await records.run(getAttachments(projectId));
+  expect(files()).toHaveLength(27);
+  const doomed = files().filter((file) => String(file.name).startsWith('doc-'));
+  const done = jest.fn();
+  await records.run(deleteFiles(doomed, { id: projectId, type: 'ovb__Project__c' }, done));
+  const composites = records.requests().filter((request) => request.path === '/services/data/v45.0/composite/');
+  expect(composites.map((request) => JSON.parse(request.body).compositeRequest.length).sort((a: number, b: number) => a - b)).toEqual([1, 25]);
+  expect(done).toHaveBeenCalledWith([], undefined);
+  expect(files().map((file) => file.name)).toEqual(['harbour-plan.pdf']);
+});
+
+test('a file the user may not delete stays, with "Insufficient access"; failed local files leave without a request', async () => {
+  await records.run(getAttachments(projectId));
+  const [stored] = files();
+  records.org.admin.addFault({
+    path: '/services/data/v45.0/composite/',
+    method: 'POST',
+    count: 1,
+    status: 200,
+    body: { compositeResponse: [{ referenceId: stored.key, httpStatusCode: 403, body: [{ errorCode: 'INSUFFICIENT_ACCESS_OR_READONLY', message: 'insufficient access rights' }] }] },
+  });
+  const local = { key: `${projectId}/broken.jpg`, name: 'broken.jpg', isUserAddedImage: true, failed: true };
+  records.booted.store.dispatch({ type: 'recordFiles/addNewFiles', payload: [{ id: projectId, data: local }] });
+  const done = jest.fn();
+  await records.run(deleteFiles([local.key, stored.key], { id: projectId }, done));
+  expect(done).toHaveBeenCalledWith([expect.objectContaining({ key: stored.key })], 'Insufficient access');
+  expect(files().map((file) => file.key)).toEqual([stored.key]);
+
+  records.org.admin.clearRequests();
+  const again = { ...local };
+  records.booted.store.dispatch({ type: 'recordFiles/addNewFiles', payload: [{ id: projectId, data: again }] });
+  const onlyLocal = jest.fn();
+  await records.run(deleteFiles([again], { id: projectId }, onlyLocal));
+  expect(onlyLocal).toHaveBeenCalledWith([]);
+  expect(records.requests().filter((request) => request.method !== 'GET')).toEqual([]);
+});
+
+test('thumbnails and whole files land in the preview folder; a missing version gives "error" and leaves no temporary file', async () => {
+  await records.run(getAttachments(projectId));
+  const [plan] = files();
+  await records.run(downloadThumbnail(projectId, plan.key));
+  expect(files()[0].thumb).toMatch(/\/documents\/preview\/[a-z0-9]{32}$/);
+  expect(files()[0].thumbStatus).toBeUndefined();
+
+  // The chosen file is a PDF: only the other files of the list are fetched, and there are none.
+  await records.run(downloadImages(projectId, 0));
+  expect(records.requests().some((request) => request.path.endsWith('/VersionData'))).toBe(false);
+  await records.run(downloadImage(projectId, plan.key));
+  const content = await disk.readFile(String(files()[0].image));
+  expect(new TextDecoder().decode(content)).toBe('harbour-plan.pdf\n');
+
+  const missing = { key: '06A000000000099AAA', name: 'gone.pdf', contentDocumentId: '069000000000099AAA', contentVersionId: '068000000000099AAA' };
+  const before = [...disk.files.keys()].filter((path) => path.startsWith('/tmp/')).length;
+  expect(await getStorageProvider().downloadFile(projectId, '', missing)).toBe('error');
+  expect([...disk.files.keys()].filter((path) => path.startsWith('/tmp/')).length).toBe(before);
+});
+
+test('a download running when all downloads are cancelled ends with "error"', async () => {
+  await records.run(getAttachments(projectId));
+  records.org.admin.addFault({ path: '^/services/data/v43.0/sobjects/ContentVersion/.*/VersionData', method: 'GET', count: 1, delayMs: 3000 });
+  const provider = getStorageProvider();
+  const running = provider.downloadFile(projectId, files()[0].key);
+  await waitUntil(() => records.requests().some((request) => request.path.endsWith('/VersionData')), 'the download to start');
+  provider.cancelAllDownloads();
+  expect(await running).toBe('error');
+  expect(provider.globalRequests).toEqual([]);
+});

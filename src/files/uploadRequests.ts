@@ -1,0 +1,374 @@
+// The provider uploads: one file and its bookkeeping sent to the org's storage. On success each
+// completes the local entry with the file's server key and lets the pipeline re-list the parent; a
+// failure goes to the pipeline's failure handling (retry, or the entry ends failed).
+import axios from 'axios';
+
+import { externalFolder, googleDriveUrl, storageProviders } from '../core/appConstants';
+import { getGoogleSharedDriveReqParams } from '../core/fileUtils';
+import { salesforcePostRequest } from '../core/http/salesforceMiddleware';
+import { getAttachmentLocationPatchBody, getAttachmentQuery, getContentDocumentQuery } from '../core/queries';
+import type { RootState } from '../core/store/rootReducer';
+import type { AnyMap } from '../core/store/slices';
+import { getPlatformPersona } from '../core/buildSettings';
+import { fileTransfer } from '../platform/fileTransfer';
+import type { TransferResponse } from '../platform/fileTransfer/types';
+import { getAttachments, updateFileId } from './attachments';
+import { updateFile, updateOfflineFiles } from './fileList';
+import { prefixOf, text, type FilesDispatch, type FilesThunk } from './filesThunk';
+import { shouldWaitForWifi } from './networkChecks';
+import { driveOperations, s3Operations } from './providers/providerOperations';
+import { TIMEOUT } from './providers/storageProvider';
+import { deleteUploadStatus, getUploadStatus, setUploadStatus } from './uploadStatus';
+import { handleUploadFailure, listAttachments, markUploadRunning, refreshParentFilesThrottled, type FailureFacts } from './uploadPipeline';
+
+/** One upload order (`uploadParams` of a local entry); its fields differ by provider. */
+export type UploadOrder = AnyMap;
+/** Hears a stored upload: the answer that holds the new key, and the order's parameters. */
+export type UploadRelay = (answer?: unknown, params?: AnyMap) => void;
+export type UploadFailure = (error: { message?: string }) => void;
+
+const CONTENT_VERSION_PATH = '/services/data/v43.0/sobjects/ContentVersion';
+const COMPOSITE_PATH = '/services/data/v43.0/composite/';
+
+function record(value: unknown): AnyMap {
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as AnyMap) : {};
+}
+
+function parseJson(body: string): unknown {
+  try {
+    return JSON.parse(body);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The org's or service's message of a refused transfer. */
+function transferError(response: TransferResponse, fallback: string): Error {
+  const parsed = parseJson(response.body);
+  const first = Array.isArray(parsed) ? record(parsed[0]) : record(parsed);
+  const message = text(first.message) || text(record(first.error).message) || fallback;
+  const error = new Error(message) as Error & { status?: number };
+  error.status = response.status;
+  return error;
+}
+
+/** A content:// address is handed over as it is; a file:// one as a plain, decoded path. */
+function localPath(uri: string): string {
+  if (uri.startsWith('content://')) return uri;
+  const plain = uri.startsWith('file://') ? uri.slice('file://'.length) : uri;
+  try {
+    return decodeURI(plain);
+  } catch {
+    return plain;
+  }
+}
+
+function isCommunity(communityId: unknown): communityId is string {
+  return typeof communityId === 'string' && communityId !== '' && communityId !== 'null';
+}
+
+function facts(salesforceParams: AnyMap | undefined, key: unknown): FailureFacts | null {
+  if (!salesforceParams) return null;
+  const parentId = text(salesforceParams.parentId);
+  return { parentId, data: `${parentId}/${text(salesforceParams.fileName)}`, key: text(key) || null };
+}
+
+function runningKey(params: AnyMap | undefined): string {
+  return `${text(params?.parentId)}/${text(params?.fileName)}`;
+}
+
+function callRelay(relay: UploadRelay, answer: unknown, params: AnyMap): void {
+  try {
+    relay(answer, params);
+  } catch {
+    // A screen's success callback cannot undo a stored upload.
+  }
+}
+
+/**
+ * Runs one attempt: the order counts as running while it is tried and while a retry waits, so a
+ * restart pass never starts a second transfer of the same file.
+ */
+async function attempt(
+  dispatch: FilesDispatch,
+  key: string,
+  attemptNumber: number,
+  failureFacts: FailureFacts | null,
+  failure: UploadFailure,
+  retry: () => void,
+  body: () => Promise<void>,
+): Promise<void> {
+  markUploadRunning(key, true);
+  try {
+    await body();
+    markUploadRunning(key, false);
+  } catch (error) {
+    const outcome = handleUploadFailure(dispatch, error, attemptNumber, failureFacts, retry, failure);
+    if (outcome === 'failed') markUploadRunning(key, false);
+  }
+}
+
+// ---- Salesforce Files --------------------------------------------------------------------------
+
+function entityDocument(salesforceParams: AnyMap, item: AnyMap, communityId: unknown): AnyMap {
+  const description: AnyMap = { Title: salesforceParams.fileName, PathOnClient: salesforceParams.fileName };
+  if (text(item.contentDocumentId)) {
+    description.Title = item.name;
+    description.PathOnClient = item.name;
+    description.ContentDocumentId = item.contentDocumentId;
+  }
+  if (isCommunity(communityId)) description.NetworkId = communityId;
+  if (text(salesforceParams.contentDocumentId)) description.contentDocumentId = salesforceParams.contentDocumentId;
+  return description;
+}
+
+export function buildContentLinkComposite(
+  contentVersionId: string,
+  parentId: string,
+  prefix: string,
+  patchBody: AnyMap,
+): { compositeRequest: AnyMap[] } {
+  const documentReference = '@{contentDocumentQuery.records[0].ContentDocumentId}';
+  return {
+    compositeRequest: [
+      { method: 'GET', url: `/services/data/v43.0/query/?q=${getContentDocumentQuery(contentVersionId)}`, referenceId: 'contentDocumentQuery' },
+      {
+        method: 'POST',
+        url: '/services/data/v43.0/sobjects/ContentDocumentLink',
+        referenceId: 'contentDocumentLinkPost',
+        body: { LinkedEntityId: parentId, ShareType: 'I', Visibility: 'AllUsers', ContentDocumentId: documentReference },
+      },
+      { method: 'GET', url: `/services/data/v43.0/query/?q=${getAttachmentQuery(prefix, documentReference)}`, referenceId: 'attachmentQuery' },
+      {
+        method: 'PATCH',
+        url: `/services/data/v43.0/sobjects/${prefix}Attachment__c/@{attachmentQuery.records[0].Id}`,
+        referenceId: 'attachmentLocationPatch',
+        body: patchBody,
+      },
+    ],
+  };
+}
+
+interface CompositeAnswer {
+  compositeResponse?: { referenceId?: string; httpStatusCode?: number; body?: unknown }[];
+}
+
+function linkFailure(answer: CompositeAnswer | undefined): Error | null {
+  const link = answer?.compositeResponse?.find((sub) => sub.referenceId === 'contentDocumentLinkPost');
+  if (link && typeof link.httpStatusCode === 'number' && link.httpStatusCode >= 200 && link.httpStatusCode < 300) return null;
+  const body = Array.isArray(link?.body) ? record(link?.body[0]) : {};
+  return new Error(text(body.message) || 'The file could not be linked to its record');
+}
+
+export const uploadSalesforce =
+  (order: UploadOrder, relay: UploadRelay, failure: UploadFailure, attemptNumber = 0): FilesThunk<Promise<void>> =>
+  async (dispatch, getState) => {
+    const item = record(order.item);
+    let salesforceParams = record(order.salesforceParams);
+    if (order.replace === true && order.failed !== true) salesforceParams = { ...salesforceParams, fileName: item.name };
+    const failureFacts = order.salesforceParams ? facts(salesforceParams, salesforceParams.contentDocumentLinkId) : null;
+    const retry = () => void dispatch(uploadSalesforce(order, relay, failure, attemptNumber + 1));
+    await attempt(dispatch, runningKey(salesforceParams), attemptNumber, failureFacts, failure, retry, async () => {
+      const state = getState();
+      const prefix = prefixOf(state);
+      const instanceUrl = text(state.tokens?.instanceUrl);
+      const accessToken = text(state.tokens?.accessToken);
+      const description = entityDocument(salesforceParams, item, state.tokens?.sfdcCommunityId);
+      const response = await fileTransfer.uploadMultipart(
+        `${instanceUrl}${CONTENT_VERSION_PATH}`,
+        [
+          { name: 'entity_document', type: 'application/json', text: JSON.stringify(description) },
+          {
+            name: 'VersionData',
+            type: text(salesforceParams.contentType) || 'image/jpeg',
+            fileName: text(order.fileName),
+            filePath: localPath(text(order.uri)),
+          },
+        ],
+        { headers: { Authorization: `Bearer ${accessToken}`, 'Content-Type': 'multipart/form-data' }, timeout: TIMEOUT },
+      );
+      const created = record(parseJson(response.body));
+      const versionId = text(created.id);
+      // An answer that stored nothing is a failure, whatever its shape: the entry must not show as uploaded.
+      if (response.status < 200 || response.status >= 300 || !versionId) throw transferError(response, `Error uploading file: ${response.status}`);
+
+      const parentId = text(salesforceParams.parentId);
+      if (text(salesforceParams.contentDocumentLinkId)) {
+        dispatch(updateFile({ item: { id: parentId, contentDocumentLinkId: text(salesforceParams.contentDocumentLinkId) }, newData: { isUserAddedImage: false } }));
+        void dispatch(getAttachments(parentId));
+        return;
+      }
+      const patchBody = getAttachmentLocationPatchBody(
+        prefix,
+        {
+          mobileUploadSource: salesforceParams.mobileUploadSource as string | undefined,
+          geofenceCompliance: salesforceParams.geofenceCompliance as string | undefined,
+          altitude: salesforceParams.altitude as number | null | undefined,
+          latitude: salesforceParams.latitude as number | null | undefined,
+          longitude: salesforceParams.longitude as number | null | undefined,
+          signature: salesforceParams.signature === true,
+          documentType: salesforceParams.documentType as string | undefined,
+          formItemId: salesforceParams.formItemId as string | undefined,
+        },
+        state.mobileConfig?.INSTALLED_VERSION as number | undefined,
+        state.objectsMetadata as never,
+      );
+      const answer = await salesforcePostRequest<CompositeAnswer>(
+        'save_checklist_image',
+        instanceUrl,
+        COMPOSITE_PATH,
+        accessToken,
+        buildContentLinkComposite(versionId, parentId, prefix, patchBody),
+      );
+      // Without its link the file is on the server but on no record: that is no finished upload.
+      const unlinked = linkFailure(answer.data);
+      if (unlinked) throw unlinked;
+      dispatch(updateFileId(answer, { parentId, fileName: text(salesforceParams.fileName) }));
+      dispatch(refreshParentFilesThrottled(parentId, text(order.type)));
+      callRelay(relay, answer, salesforceParams);
+    });
+  };
+
+// ---- Amazon S3 ---------------------------------------------------------------------------------
+
+function s3ErrorText(response: TransferResponse): string {
+  const message = /<Message>([\s\S]*?)<\/Message>/.exec(response.body ?? '');
+  return message ? message[1] : `Error uploading file: ${response.status}`;
+}
+
+export const uploadS3 =
+  (order: UploadOrder, relay: UploadRelay, failure: UploadFailure, attemptNumber = 0): FilesThunk<Promise<void>> =>
+  async (dispatch, getState) => {
+    const state = getState();
+    if (shouldWaitForWifi(text(state.offline?.netInfo?.reach), state.settings?.wifiUpload === true)) return;
+    const item = record(order.item);
+    const salesforceParams = order.salesforceParams ? record(order.salesforceParams) : undefined;
+    const reqParams = record(order.reqParams);
+    const failureFacts = facts(salesforceParams, item.contentDocumentLinkId);
+    const retry = () => void dispatch(uploadS3(order, relay, failure, attemptNumber + 1));
+    const key = salesforceParams ? runningKey(salesforceParams) : `${text(order.id)}/${text(order.fileName)}`;
+    await attempt(dispatch, key, attemptNumber, failureFacts, failure, retry, async () => {
+      const current = getState();
+      const prefix = prefixOf(current);
+      const bucket = text(current.mobileConfig?.S3_BUCKET);
+      const region = text(current.mobileConfig?.S3_REGION);
+      const replace = order.replace === true;
+      let objectKey = `${text(order.type)}/${text(order.id)}/${text(order.fileName)}`;
+      if (replace) {
+        const folder = text(item.itemParentId) && text(item.itemParentType) ? `${text(item.itemParentType)}/${text(item.itemParentId)}/` : `${text(order.type)}/${text(order.id)}/`;
+        objectKey = `${folder}${text(item.name)}`;
+      }
+      const contentType = text(salesforceParams?.contentType) || text(reqParams.contentType) || text(record(reqParams.attachmentObject)[`${prefix}Content_Type__c`]);
+      const url = await s3Operations().getS3PutUrl({ bucket, region, Key: objectKey, ContentType: contentType });
+      const response = await fileTransfer.uploadFile('PUT', url, localPath(text(order.uri)), { headers: { 'Content-Type': contentType }, timeout: TIMEOUT });
+      if (response.status !== 200) throw new Error(s3ErrorText(response));
+      const parentId = text(reqParams.parentId) || text(order.id);
+      if (replace) {
+        dispatch(updateFile({ item: { id: parentId, contentDocumentLinkId: text(item.contentDocumentLinkId) }, newData: { isUserAddedImage: false } }));
+        return;
+      }
+      const answer = await salesforcePostRequest<{ id?: string }>(
+        'uploadS3',
+        text(current.tokens?.instanceUrl),
+        `/services/data/v43.0/sobjects/${prefix}Attachment__c`,
+        text(current.tokens?.accessToken),
+        reqParams.attachmentObject,
+      );
+      dispatch(updateFileId(answer, { parentId, fileName: text(reqParams.fileName) }));
+      dispatch(refreshParentFilesThrottled(parentId, text(order.type)));
+      callRelay(relay, answer, reqParams);
+    });
+  };
+
+// ---- Google Drive ------------------------------------------------------------------------------
+
+function folderIdOf(answer: unknown): string {
+  const value = record(answer);
+  if (text(value.folderId)) return text(value.folderId);
+  const listed = Array.isArray(value.files) ? record(value.files[0]) : undefined;
+  if (listed && text(listed.id)) return text(listed.id);
+  const data = record(value.data);
+  if (text(data.id)) return text(data.id);
+  const body = typeof value.body === 'string' ? record(parseJson(value.body)) : record(value.body);
+  return text(body.id);
+}
+
+export const uploadGoogleDrive =
+  (order: UploadOrder, relay: UploadRelay, failure: UploadFailure, attemptNumber = 0): FilesThunk<Promise<void>> =>
+  async (dispatch, getState) => {
+    const item = record(order.item);
+    const salesforceParams = record(order.salesforceParams);
+    const reqParams = record(salesforceParams.reqParams);
+    const fileName = text(order.fileName);
+    const failureFacts: FailureFacts = { parentId: text(reqParams.parentId), data: `${text(item.id)}/${fileName}`, key: text(item.contentDocumentLinkId) || null };
+    const retry = () => void dispatch(uploadGoogleDrive(order, relay, failure, attemptNumber + 1));
+    await attempt(dispatch, `${text(item.id)}/${fileName}`, attemptNumber, failureFacts, failure, retry, async () => {
+      const state: RootState = getState();
+      const prefix = prefixOf(state);
+      const namespace = text(state.mobileConfig?.namespace);
+      const instanceUrl = text(state.tokens?.instanceUrl);
+      const accessToken = text(state.tokens?.accessToken);
+      const driveToken = text(state.googleDrive?.driveAccessToken);
+      const rootFolder = text(state.mobileConfig?.[externalFolder.EXTERNAL_ROOT_FOLDER_ID]);
+      const location = text(state.mobileConfig?.[externalFolder.EXTERNAL_LOCATION]);
+      const sharedDrive = state.mobileConfig?.STORAGE_PROVIDER === storageProviders.googleShareDrive;
+      const configuredFolder = sharedDrive && !rootFolder ? location : rootFolder;
+      const sharedParams = getGoogleSharedDriveReqParams(location || null);
+      const replace = item.replace === true;
+      const statusKey = `${text(reqParams.parentId)}/${text(reqParams.fileName)}`;
+      const auth = { Authorization: `Bearer ${driveToken}` };
+
+      const leftover = (await getUploadStatus())[statusKey];
+      if (leftover && (leftover.status === 'created' || (leftover.status === 'uploaded' && !replace))) {
+        await axios.delete(`${googleDriveUrl.fileUrl}${encodeURIComponent(leftover.id)}?fields=*&supportsTeamDrives=true`, { headers: auth }).catch(() => undefined);
+      }
+      const folder = await driveOperations().getListFolderIdForGoogleDrive(text(item.id), instanceUrl, accessToken, driveToken, namespace, configuredFolder, sharedParams);
+      const folderId = folderIdOf(folder);
+
+      let fileId: string;
+      if (replace) fileId = text(item.contentDocumentId);
+      else {
+        const attachmentObject = record(reqParams.attachmentObject);
+        const created = await axios.post(
+          sharedParams.supportsTeamDrives ? `${googleDriveUrl.fileUrl}?supportsTeamDrives=true` : `${googleDriveUrl.fileUrl}?`,
+          { name: fileName, mimeType: attachmentObject[`${prefix}Content_Type__c`], parents: [folderId] },
+          { headers: { ...auth, 'Content-Type': 'application/json; charset=UTF-8' } },
+        );
+        fileId = text(record(created.data).id);
+        await setUploadStatus(statusKey, { id: fileId, status: 'created' });
+        dispatch(updateOfflineFiles([{ offlineId: text(order.offlineId), newSourceLink: fileId }]));
+      }
+
+      const filePath = getPlatformPersona() === 'ios' ? localPath(text(order.filePath)) : text(order.filePath);
+      const content = await fileTransfer.uploadFile(
+        'PATCH',
+        `${googleDriveUrl.uploadUrl}${encodeURIComponent(fileId)}?uploadType=media${sharedParams.supportsTeamDrives ? '&supportsTeamDrives=true' : ''}`,
+        filePath,
+        { headers: { ...auth, 'Content-Type': 'application/octet-stream', 'Transfer-Encoding': 'chunked' }, timeout: TIMEOUT },
+      );
+      if (content.status < 200 || content.status >= 300) throw transferError(content, `Error uploading file: ${content.status}`);
+      const contentAnswer = record(parseJson(content.body));
+      const storedId = text(contentAnswer.id);
+      await setUploadStatus(statusKey, { id: storedId, status: 'uploaded' });
+
+      const parentId = text(reqParams.parentId) || text(item.id);
+      if (replace) {
+        await deleteUploadStatus(statusKey);
+        dispatch(updateFile({ item: { id: parentId, contentDocumentLinkId: fileId }, newData: { isUserAddedImage: false } }));
+        void dispatch(listAttachments(parentId, text(order.type)));
+        return;
+      }
+      try {
+        await salesforcePostRequest('addSourceLinkToAttachment', instanceUrl, `/services/data/v43.0/sobjects/${prefix}Attachment__c`, accessToken, {
+          ...record(reqParams.attachmentObject),
+          [`${prefix}Source_Link__c`]: storedId,
+        });
+      } catch {
+        // The file is stored in Drive; a missing attachment record does not fail its upload.
+      }
+      await deleteUploadStatus(statusKey);
+      dispatch(updateFileId({ data: { id: storedId || fileId } }, { parentId, fileName: text(reqParams.fileName) }));
+      dispatch(refreshParentFilesThrottled(parentId, text(order.type)));
+      callRelay(relay, { data: contentAnswer }, reqParams);
+    });
+  };

@@ -1,0 +1,38 @@
+// Connects the files subsystem to the app's one store at start: the providers read it, a network
+// status change schedules the restart of waiting uploads, and the home screen's first showing marks
+// interrupted uploads failed before it restarts the waiting ones.
+import type { UnknownAction } from '@reduxjs/toolkit';
+
+import type { RootState } from '../core/store/rootReducer';
+import { configureHomeServices } from '../ui/mainMenu/homeServices';
+import { bindFilesStore, type FilesStore } from './filesStore';
+import type { FilesDispatch } from './filesThunk';
+import { handleIncompleteUploads, scheduleUploadRestart, uploadPendingOfflineFiles } from './uploadPipeline';
+
+interface WatchableStore extends FilesStore {
+  subscribe(listener: () => void): () => void;
+}
+
+/**
+ * Every network status change of the outbox gives the `offline` state a new connection record; a
+ * burst of them restarts the waiting uploads once, 8000 ms after the last.
+ */
+export function watchNetworkForUploads(store: WatchableStore): () => void {
+  let previous: unknown = (store.getState() as RootState).offline?.netInfo;
+  return store.subscribe(() => {
+    const current: unknown = (store.getState() as RootState).offline?.netInfo;
+    if (current === previous) return;
+    previous = current;
+    scheduleUploadRestart();
+  });
+}
+
+export function wireFiles(store: WatchableStore): () => void {
+  bindFilesStore(store);
+  const dispatch = store.dispatch as unknown as FilesDispatch;
+  configureHomeServices({
+    handleIncompleteUploads: () => void dispatch(handleIncompleteUploads() as unknown as UnknownAction),
+    uploadPendingOfflineFiles: () => void uploadPendingOfflineFiles(),
+  });
+  return watchNetworkForUploads(store);
+}
