@@ -127,18 +127,25 @@ export const getMobilePolicy =
     }
   };
 
-/** Sets the consent flag on the stored resource; false without the field, null without a resource or on failure. */
+/**
+ * Sets the consent flag on the user's resource; false without the field, null without a resource
+ * or on failure. The consent is asked right after sign-in, often before the calendar has loaded the
+ * resource: then the record is found by its user, so that an agreement is not lost.
+ */
 export const setMobilePolicyAccepted =
   () =>
   async (_dispatch: Dispatch<UnknownAction>, getState: GetState): Promise<unknown> => {
     const state = getState();
     const { ns, field, known } = policyField(state);
     if (!known) return false;
-    const id = state.resource?.resource?.Id;
-    if (!isValidSalesforceId(id)) return null;
     try {
-      const instanceUrl = text(state.tokens?.instanceUrl);
-      const accessToken = text(state.tokens?.accessToken);
+      const { user, instanceUrl, accessToken } = basics(state);
+      let id = state.resource?.resource?.Id;
+      if (!isValidSalesforceId(id)) {
+        const soql = `SELECT Id FROM ${ns}Timesheet_User__c WHERE ${ns}User__c = '${escapeSoql(user)}' LIMIT 1`;
+        id = (await salesforceQuery('populateFieldResource', instanceUrl, QUERY_PATH, soql, accessToken)).data.records[0]?.Id;
+      }
+      if (!isValidSalesforceId(id)) return null;
       return await salesforcePatchRequest('updateRecord', instanceUrl, `/services/data/v43.0/sobjects/${ns}Timesheet_User__c/${id}`, accessToken, {
         [field]: true,
       });
