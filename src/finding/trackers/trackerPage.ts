@@ -1,0 +1,28 @@
+// What both tracker screens share: the page address of a tracker opened without a ready link.
+import { salesforceGetRequest } from '../../core/http/salesforceMiddleware';
+import { isValidApiName, isValidSalesforceId } from '../../core/queries';
+import type { TrackerRouteParams } from './trackerDispatch';
+import { trackerPageLink } from './trackerDispatch';
+
+interface RecordUiAnswer {
+  records?: Record<string, { fields?: Record<string, { value?: unknown } | undefined> } | undefined>;
+}
+
+/** The route's link, or the page built from the tracker record; empty when it cannot be read. */
+export async function trackerPageAddress(event: string, params: TrackerRouteParams, tokens: { instanceUrl?: string | null; accessToken?: string | null } | null | undefined): Promise<string> {
+  if (params.link) return params.link;
+  const id = params.id ?? '';
+  const ns = params.namespace__ ?? '';
+  const instanceUrl = tokens?.instanceUrl ?? '';
+  const accessToken = tokens?.accessToken ?? '';
+  if (!isValidSalesforceId(id)) return '';
+  try {
+    const response = await salesforceGetRequest<RecordUiAnswer>(event, instanceUrl, `/services/data/v43.0/ui-api/record-ui/${id}`, accessToken, null);
+    if (typeof response === 'number') return '';
+    const objectName = response.data?.records?.[id]?.fields?.[`${ns}ObjectName__c`]?.value;
+    if (!isValidApiName(objectName)) return '';
+    return trackerPageLink(instanceUrl, accessToken, ns, objectName, id, params.name ?? '');
+  } catch {
+    return '';
+  }
+}
