@@ -7,6 +7,7 @@ import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
+import { orgClient } from '../../../localorg/testing';
 import { wireOrgClient } from '../../core/http/wireOrgClient';
 import { store } from '../../core/store';
 import { populateObjectsInfoAction, populateResourceAction, recordActionTypes } from '../../core/store/slices';
@@ -143,4 +144,48 @@ test('a failed status save shows its message and the stored status again', async
   await untilInAct(() => screen.queryByText(/Status is locked/) !== null);
   expect(screen.queryByTestId('ovStatusPickerSpinner')).toBeNull();
   expect(screen.getByText('Scheduled')).toBeTruthy();
+});
+
+describe('with crew management', () => {
+  afterEach(() => app.setConfig({}));
+
+  test('the overview status is read-only in the event colour; a member sees only their own box, whose picker saves the assignment', async () => {
+    app.setConfig({ ENABLE_CREW_MANAGEMENT: 'TRUE' });
+    store.dispatch(
+      populateObjectsInfoAction([
+        {
+          apiName: `${wm}Calendar_Event_Assignment__c`,
+          label: 'Event Assignment',
+          fields: {},
+          picklistFieldValues: { [`${wm}Status__c`]: { values: [{ value: 'Assigned' }, { value: 'En Route' }] } },
+        },
+      ]),
+    );
+    const userResource = app.org.admin.records('ovb', 'ovb__Timesheet_User__c').find((record) => (record as { Name?: unknown }).Name === 'Timesheet user 1') as { Id: string };
+    store.dispatch(populateResourceAction({ resource: { Id: userResource.Id, Name: 'Timesheet user 1' }, calendarRules: [] }));
+    // The crew service answers the events of the coming and the past month only.
+    const start = new Date(Date.now() + 86400000);
+    const answer = await orgClient(app.org.url, app.login.access_token).patch(
+      `/services/data/v45.0/sobjects/${wm}Calendar_Event__c/${app.recordId(`${wm}Calendar_Event__c`, 'Survey A')}`,
+      { [`${wm}Scheduled_Start__c`]: start.toISOString(), [`${wm}Scheduled_End__c`]: new Date(start.getTime() + 7200000).toISOString() },
+    );
+    expect(answer.status).toBe(204);
+    app.org.admin.clearRequests();
+    renderOverview('JOB-0004');
+
+    await screen.findByTestId('ovCrewResourcesCard', {}, { timeout: 15000 });
+    await untilInAct(() => screen.queryByText('Event Status: Assigned') !== null);
+    expect(screen.getByTestId('ovStatusPickerButton').props.style).toMatchObject({ backgroundColor: '#3183fe' });
+    expect(screen.queryByTestId('ovStatusPickerCaret')).toBeNull();
+    expect(screen.getByText('You')).toBeTruthy();
+    expect(screen.queryByText('Timesheet user 2')).toBeNull();
+    expect(screen.queryByText('Crew North')).toBeNull();
+
+    const own = app.recordId(`${wm}Calendar_Event_Assignment__c`, 'CEA-0101');
+    fireEvent.press(screen.getByTestId(`ovCrewStatus-${own}Button`));
+    fireEvent.press(await screen.findByText('En Route'));
+    expect(screen.getByTestId(`ovCrewStatus-${own}Spinner`)).toBeTruthy();
+    await untilInAct(() => app.requests('PATCH').some((request) => request.path.includes(`/sobjects/${wm}Calendar_Event_Assignment__c/${own}`)));
+    await untilInAct(() => screen.queryByTestId(`ovCrewStatus-${own}Spinner`) === null);
+  });
 });
