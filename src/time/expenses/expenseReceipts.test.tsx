@@ -1,0 +1,128 @@
+/** @jest-environment node */
+// Receipts of an expense against the local org over a real socket: kept on the device until the
+// expense is saved, uploaded to Salesforce Files under the expense's name, the editor closing after
+// the last upload's report; leaving with unsaved receipts asks first.
+import React from 'react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { orgClient } from '../../../localorg/testing';
+import { setPlatformPersona } from '../../core/buildSettings';
+import { populateObjectsInfoAction, type OrgRecord } from '../../core/store/slices';
+import AttachmentPicker from '../../files/AttachmentPicker';
+import { bindFilesStore } from '../../files/filesStore';
+import { resetUploadPipeline } from '../../files/uploadPipeline';
+import { alert } from '../../platform/alert';
+import type { MemoryAlert } from '../../platform/alert/memory';
+import { fileSystem } from '../../platform/fileSystem';
+import type { MemoryFileSystem } from '../../platform/fileSystem/memory';
+import { startRecordsOrg, waitUntil, type RecordsOrg } from '../../records/actions/testing/recordsOrg';
+import ExpenseEditor from './ExpenseEditor';
+import { getAllReceipts, receiptUploadName, unsavedReceiptName } from './useExpenseReceipts';
+
+jest.setTimeout(60000);
+jest.mock('../../platform/alert', () => jest.requireActual('../../platform/alert/index.ts'));
+
+const p = 'ovb__';
+const disk = fileSystem as MemoryFileSystem;
+const memoryAlert = alert as MemoryAlert;
+const PHOTO = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0xff, 0xd9]);
+
+describe('receipt names', () => {
+  it('show unsaved receipts newest first with the number their upload takes, after the stored ones', () => {
+    const unsaved = [{ uri: '/a.jpg', mobileUploadSource: 'Camera' }, { uri: '/b.jpg', mobileUploadSource: 'Camera' }, { uri: '/c.jpg', mobileUploadSource: 'Camera' }];
+    const stored = [{ key: 'k1', name: 'Taxi_0.jpg' }, { key: 'k2', name: 'Taxi_1.jpg' }];
+    const shown = getAllReceipts(unsaved, stored);
+    expect(shown.map((receipt) => (receipt.unsaved ? receipt.uri : receipt.key))).toEqual(['/c.jpg', '/b.jpg', '/a.jpg', 'k1', 'k2']);
+    // Shown among five, the three new ones read _4, _3 and _2; uploaded oldest first after two stored: _2, _3, _4.
+    expect([0, 1, 2].map((index) => unsavedReceiptName('Taxi', index, shown.length))).toEqual(['Taxi_4', 'Taxi_3', 'Taxi_2']);
+    expect([0, 1, 2].map((position) => receiptUploadName('Taxi', position, stored.length, 'jpg'))).toEqual(['Taxi_2.jpg', 'Taxi_3.jpg', 'Taxi_4.jpg']);
+  });
+});
+
+describe('the editor with receipts', () => {
+  let records: RecordsOrg;
+  const navigation = { goBack: jest.fn(), setOptions: jest.fn(), setParams: jest.fn(), navigate: jest.fn() };
+
+  beforeAll(() => setPlatformPersona('android'));
+  afterAll(() => setPlatformPersona(null));
+
+  beforeEach(async () => {
+    jest.clearAllMocks();
+    memoryAlert.reset();
+    resetUploadPipeline();
+    records = await startRecordsOrg(undefined, { STORAGE_PROVIDER: 'Salesforce Files', CURRENCY_SYMBOL: '$', LOCALE: 'en_US' });
+    bindFilesStore(records.booted.store);
+    records.network.goOnline();
+    const client = orgClient(records.org.url, records.login.access_token);
+    const info = (await client.get(`/services/data/v48.0/ui-api/object-info/${p}Vendor_Payment__c`)).data as Record<string, unknown>;
+    records.booted.store.dispatch(populateObjectsInfoAction([info]));
+    await disk.writeFile('/pictures/receipt1.jpg', PHOTO);
+    await disk.writeFile('/pictures/receipt2.jpg', PHOTO);
+  });
+
+  afterEach(async () => {
+    resetUploadPipeline();
+    bindFilesStore(null);
+    await records.close();
+  });
+
+  function renderEditor() {
+    const policy = records.org.admin.records('ovb', `${p}Expense_Policy__c`)[0] as OrgRecord;
+    render(
+      <Provider store={records.booted.store}>
+        <ExpenseEditor navigation={navigation} route={{ params: { expensePolicy: { Id: String(policy.Id), Name: 'Field staff policy' } } }} />
+      </Provider>,
+    );
+  }
+
+  function pickFromGallery(...names: string[]) {
+    const picker = screen.UNSAFE_getByType(AttachmentPicker);
+    act(() =>
+      picker.props.didSelectAttachment(
+        'multiple_gallery',
+        names.map((name) => ({ uri: `/pictures/${name}`, fileDir: `/pictures/${name}`, fileType: 'image/jpeg', fileName: name })),
+        undefined,
+        false,
+      ),
+    );
+  }
+
+  test('a new expense uploads its receipts to Salesforce Files as its name _0 and _1 after the save, then closes', async () => {
+    renderEditor();
+    await waitFor(() => expect(screen.queryByTestId('expenseEditorBusy')).toBeNull());
+    pickFromGallery('receipt1.jpg', 'receipt2.jpg');
+    expect(screen.getAllByTestId(/^expenseReceipt-/)).toHaveLength(2);
+
+    fireEvent.press(screen.getByTestId('expenseSave'));
+    await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
+    // Without a vendor the expense is named by its date, and its receipts after it.
+    const expense = (records.org.admin.records('ovb', `${p}Vendor_Payment__c`) as OrgRecord[]).find((record) => String(record.Name).startsWith('Expense added '));
+    const expenseId = String(expense?.Id);
+    const uploaded = () =>
+      (records.org.admin.records('ovb', 'ContentVersion') as OrgRecord[]).map((version) => String(version.PathOnClient)).filter((name) => name.startsWith(`${String(expense?.Name)}_`));
+    await waitUntil(() => uploaded().length === 2, 'both receipts');
+    expect(uploaded().sort()).toEqual([`${String(expense?.Name)}_0.jpg`, `${String(expense?.Name)}_1.jpg`]);
+    const links = records.org.admin.records('ovb', 'ContentDocumentLink') as OrgRecord[];
+    expect(links.filter((link) => link.LinkedEntityId === expenseId)).toHaveLength(2);
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  test('leaving with unsaved receipts asks; Cancel stays, Discard drops them and leaves; a long press removes one', async () => {
+    renderEditor();
+    await waitFor(() => expect(screen.queryByTestId('expenseEditorBusy')).toBeNull());
+    pickFromGallery('receipt1.jpg', 'receipt2.jpg');
+    fireEvent(screen.getByTestId('expenseReceipt-0'), 'longPress');
+    act(() => memoryAlert.press('Delete'));
+    expect(screen.getAllByTestId(/^expenseReceipt-/)).toHaveLength(1);
+
+    const header = navigation.setOptions.mock.calls.at(-1)?.[0] as { headerLeft: () => React.ReactElement<{ action: () => void }> };
+    act(() => header.headerLeft().props.action());
+    expect(memoryAlert.shown.at(-1)?.title).toBe('Unsaved receipts! Do you want to discard them?');
+    act(() => memoryAlert.press('Cancel'));
+    expect(navigation.goBack).not.toHaveBeenCalled();
+    act(() => header.headerLeft().props.action());
+    act(() => memoryAlert.press('Discard'));
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+});
