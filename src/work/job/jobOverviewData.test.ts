@@ -1,0 +1,72 @@
+/** @jest-environment node */
+// The overview's own queries against the local org: the crew leader rule and the job-aid count.
+import { wireOrgClient } from '../../core/http/wireOrgClient';
+import { startSignedInApp, type SignedInApp } from '../../records/related/testing/signedInApp';
+import { checkForLeaderAccess, countJobAids, getSiteInfo } from './jobOverviewData';
+
+jest.setTimeout(60000);
+jest.mock('../../platform/network', () => jest.requireActual('../../platform/network/index.ts'));
+
+const wm = 'ovw__';
+const ns = 'ovb__';
+let app: SignedInApp;
+
+beforeAll(async () => {
+  app = await startSignedInApp();
+  wireOrgClient();
+});
+afterAll(() => app.close());
+
+function userId(username: string): string {
+  const users = (app.org.admin.orgs() as { key: string; users: { username: string; id: string }[] }[]).find((org) => org.key === 'ovb')?.users ?? [];
+  return users.find((user) => user.username === username)?.id ?? '';
+}
+
+function eventWithCrew(crewId: string) {
+  return {
+    [`${wm}Calendar_Event_Assignments__r`]: {
+      records: [
+        { Id: 'x1', [`${wm}Resource__r`]: { Id: 'p1', [`${wm}Type__c`]: 'Person' } },
+        { Id: 'x2', [`${wm}Resource__r`]: { Id: crewId, [`${wm}Type__c`]: 'Crew' } },
+      ],
+    },
+  };
+}
+
+function timesheetUser(name: string): string {
+  return (app.org.admin.records('ovb', `${ns}Timesheet_User__c`).find((record) => (record as { Name?: unknown }).Name === name) as { Id: string }).Id;
+}
+
+describe('checkForLeaderAccess', () => {
+  it('leads when one of the crew leaders is the user, and not otherwise', async () => {
+    const crew = eventWithCrew(timesheetUser('Crew North'));
+    expect(await checkForLeaderAccess(crew, true, ns, wm, userId('second.tech@ovb.demo'))).toBe(true);
+    expect(await checkForLeaderAccess(crew, true, ns, wm, userId('field.tech@ovb.demo'))).toBe(false);
+  });
+
+  it('a crew without leaders, or a load made offline, gives every member access; no crew assignment gives none', async () => {
+    const leaderless = eventWithCrew(timesheetUser('Timesheet user 1'));
+    expect(await checkForLeaderAccess(leaderless, true, ns, wm, userId('field.tech@ovb.demo'))).toBe(true);
+    app.org.admin.clearRequests();
+    expect(await checkForLeaderAccess(eventWithCrew(timesheetUser('Crew North')), false, ns, wm, 'anyone')).toBe(true);
+    expect(await checkForLeaderAccess({ [`${wm}Calendar_Event_Assignments__r`]: { records: [] } }, true, ns, wm, 'anyone')).toBe(false);
+    expect(app.requests()).toEqual([]);
+  });
+});
+
+describe('countJobAids', () => {
+  const job = (template: string | null) => ({ fields: { [`${wm}Job_Template__c`]: { value: template } } });
+
+  it('counts the template attachments in the configured storage; not asked offline or without a template', async () => {
+    const template = app.recordId(`${wm}Job_Template__c`, 'Repair visit');
+    expect(await countJobAids(job(template), true, ns, wm, 'Salesforce Files')).toBe(0);
+    expect(await countJobAids(job(template), false, ns, wm, 'Salesforce Files')).toBe(-1);
+    expect(await countJobAids(job(null), true, ns, wm, 'Salesforce Files')).toBe(-1);
+  });
+});
+
+it('site information from the job record: the address line and the parsed position', () => {
+  const site = { value: { fields: { Id: { value: 'a01' }, [`${ns}City__c`]: { value: 'Boston' }, [`${ns}State__c`]: { value: 'MA' }, [`${ns}Location__Latitude__s`]: { value: '42.36' }, [`${ns}Location__Longitude__s`]: { value: -71.05 } } } };
+  expect(getSiteInfo({ fields: { [`${wm}Site__r`]: site } }, ns, wm)).toEqual({ siteAddress: 'Boston, MA', siteLocation: { latitude: 42.36, longitude: -71.05 } });
+  expect(getSiteInfo({ fields: {} }, ns, wm)).toEqual({});
+});
