@@ -18,7 +18,7 @@ import {
   type LocationState,
 } from './locationEvents';
 import { setLocationDevice } from './locationPermissions';
-import { configureLocationService, onRegionDwelt, resetLocationService, startLocationService, trackLocationOnLogout } from './locationService';
+import { addNewGeofenceRegions, configureLocationService, onRegionDwelt, resetLocationService, startLocationService, trackLocationOnLogout } from './locationService';
 
 const wm = 'ovw__';
 const allDay = [
@@ -292,5 +292,18 @@ describe('the background location service and the geofence check-in', () => {
     expect(posted().map((entry) => entry.body.eventType)).toEqual(['Login', 'Logout']);
     expect(bridge.calls.at(-1)).toEqual({ name: 'stopBGLocationService' });
     expect(bridge.listenerCount('LOCATION_INFO')).toBe(0);
+  });
+
+  it('with check-in off starts the service with today\'s regions but refreshes none on store changes', async () => {
+    await start();
+    records.booted.store.dispatch({ type: 'set_session', payload: { ...records.state().session, isGeofenceCheckInEnabled: 'FALSE' } });
+    const eventId = scheduleToday(records);
+    await startLocationService();
+    await waitUntil(() => bridge.calls.some((call) => call.name === 'startBGLocationService'), 'the native start');
+    expect(bridge.calls[0]).toMatchObject({ options: { isGeofenceCheckInEnabled: false, geofenceInfo: [{ calendarEventId: eventId }] } });
+    const before = records.requests().length;
+    await addNewGeofenceRegions([eventId]);
+    expect(bridge.calls).toHaveLength(1);
+    expect(records.requests().slice(before).filter((request) => request.path.includes('/query'))).toEqual([]);
   });
 });
