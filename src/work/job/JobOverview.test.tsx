@@ -146,6 +146,37 @@ test('a failed status save shows its message and the stored status again', async
   expect(screen.getByText('Scheduled')).toBeTruthy();
 });
 
+test('opened offline from a calendar card: the stored event of that card, no job record or events asked for', async () => {
+  setResource('Alex crew');
+  const id = app.recordId(`${wm}Job__c`, 'JOB-0001');
+  const resourceId = app.recordId('ovb__Resource__c', 'Alex crew');
+  const stored = (eventId: string, status: string, start: string) => ({
+    Id: eventId,
+    [`${wm}Job__c`]: id,
+    [`${wm}Resource__c`]: resourceId,
+    [`${wm}Status__c`]: status,
+    [`${wm}Scheduled_Start__c`]: start,
+    [`${wm}Scheduled_End__c`]: start.replace('T14', 'T16'),
+  });
+  store.dispatch({
+    type: 'populate_calendar_events',
+    payload: [stored('a0L5g100000009AAAA', 'Started', '2025-03-01T14:00:00.000Z'), stored('a0L5g100000009BAAA', 'Completed', '2025-03-02T14:00:00.000Z')],
+  });
+  app.network.goOffline();
+  await waitFor(() => expect(store.getState().offline.online).toBe(false));
+  app.org.admin.clearRequests();
+  render(
+    <Provider store={store}>
+      <JobOverview id={id} name="JOB-0001" eventId="a0L5g100000009BAAA" />
+    </Provider>,
+  );
+  await screen.findByTestId('ovEventDateTimeLine', {}, { timeout: 15000 });
+  expect(screen.getByText('Completed')).toBeTruthy();
+  expect(screen.queryByText('Started')).toBeNull();
+  // Only the completion form's field set is asked for, as on every mount.
+  expect(app.requests().filter((request) => !request.body.includes('getSortedFieldSets'))).toEqual([]);
+});
+
 describe('with crew management', () => {
   afterEach(() => app.setConfig({}));
 
