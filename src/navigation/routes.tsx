@@ -26,10 +26,18 @@ import JobTasks from '../work/job/jobTasks/JobTasks';
 import SerialConsumption from '../work/inventory/SerialConsumption';
 import JobOverview from '../work/job/JobOverview';
 import FilesListCard from '../files/screens/FilesListScreen';
+import BarCodeScannerScreen from '../files/screens/BarCodeScannerScreen';
+import CameraScreen from '../files/screens/CameraScreen';
 import NotAvailableScreen from './NotAvailableScreen';
 import SiteMapRoute from '../finding/map/SiteMapRoute';
+import ReportAndDashboardDetail from '../finding/reports/ReportAndDashboardDetail';
+import ReportsAndDashboardsScreen from '../finding/reports/ReportsAndDashboardsScreen';
+import TrackersScreen from '../finding/trackers/TrackersScreen';
+import TrackerWebViewAndroid from '../finding/trackers/TrackerWebViewAndroid';
+import TrackerWebViewIos from '../finding/trackers/TrackerWebViewIos';
 import ListViewScreen from '../finding/listViews/ListViewScreen';
 import SearchScreen from '../finding/search/SearchScreen';
+import RecordTimeTrackerScreen from '../time/tracker/RecordTimeTrackerScreen';
 import CalendarScreen from '../work/calendar/CalendarScreen';
 
 /**
@@ -39,9 +47,9 @@ import CalendarScreen from '../work/calendar/CalendarScreen';
 export type ScreenComponent = React.ComponentType<never>;
 
 export const stackScreens: Readonly<Record<string, ScreenComponent>> = Object.freeze({
-  BarCodeScanner: NotAvailableScreen,
+  BarCodeScanner: BarCodeScannerScreen as ScreenComponent,
   Calendar: CalendarScreen as ScreenComponent,
-  Camera: NotAvailableScreen,
+  Camera: CameraScreen as ScreenComponent,
   CameraEdit: NotAvailableScreen,
   DataTableDetail: DataTableDetail,
   DrawerMenu: DrawerMenuScreen,
@@ -57,19 +65,19 @@ export const stackScreens: Readonly<Record<string, ScreenComponent>> = Object.fr
   MainMenu: MainMenuScreen,
   RecentItems: NotAvailableScreen,
   RecordViewUI: RecordViewScreen,
-  ReportAndDashboardDetail: NotAvailableScreen,
-  ReportsAndDashboards: NotAvailableScreen,
+  ReportAndDashboardDetail: ReportAndDashboardDetail,
+  ReportsAndDashboards: ReportsAndDashboardsScreen,
   Search: SearchScreen as ScreenComponent,
   SerialConsumption: SerialConsumption as ScreenComponent,
   Settings: SettingsRoute,
   Signature: SignatureScreen,
   OvMapView: SiteMapRoute,
   Tasks,
-  TimeTracker: NotAvailableScreen,
+  TimeTracker: RecordTimeTrackerScreen as ScreenComponent,
   TimetrackerView: NotAvailableScreen,
-  Trackers: NotAvailableScreen,
-  TrackerWebViewAndroid: NotAvailableScreen,
-  TrackerWebViewIos: NotAvailableScreen,
+  Trackers: TrackersScreen,
+  TrackerWebViewAndroid: TrackerWebViewAndroid,
+  TrackerWebViewIos: TrackerWebViewIos,
 });
 
 /** The properties every JobView tab screen gets. */

@@ -1,0 +1,148 @@
+/** @jest-environment node */
+// The record time tracker and its two dialogs against the local org over a real socket.
+import React from 'react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { orgClient } from '../../../localorg/testing';
+import { setPlatformPersona } from '../../core/buildSettings';
+import { getFormatedDate } from '../../core/dates';
+import { populateObjectsInfoAction } from '../../core/store/slices';
+import { store } from '../../core/store';
+import { setDeviceTimeZone } from '../../core/testSupport/deviceTimeZone';
+import { startSignedInApp, type SignedInApp } from '../../records/related/testing/signedInApp';
+import RecordTimeTrackerScreen from './RecordTimeTrackerScreen';
+import { hoursText, newClockEntryTimes, trackerConfigFor } from './timeTrackerModel';
+
+jest.mock('../../platform/network', () => jest.requireActual('../../platform/network/index.ts'));
+jest.setTimeout(60000);
+
+describe('pure parts', () => {
+  it.each([
+    [1, '1 hour'],
+    [0.5, '0.5 hour'],
+    [0, '0 hour'],
+    [null, '0 hour'],
+    [1.5, '1.5 hours'],
+    [2, '2 hours'],
+  ])('hours %j read %j', (hours, shown) => {
+    expect(hoursText(hours)).toBe(shown);
+  });
+
+  it('finds the configuration element whatever the case of the object name', () => {
+    const text = JSON.stringify([{ objectName: 'Other__c' }, { objectName: 'OVB__SITE__C', isGranularTimeEntryEnabled: true, timeClockEntryDefaultDuration: 30 }]);
+    expect(trackerConfigFor(text, 'ovb__site__c')).toMatchObject({ timeClockEntryDefaultDuration: 30 });
+    expect(trackerConfigFor('not json', 'ovb__site__c')).toBeUndefined();
+  });
+
+  describe.each(['America/Los_Angeles', 'Asia/Tokyo'])('new clock entry times in %s', (zone) => {
+    beforeAll(() => setDeviceTimeZone(zone));
+    afterAll(() => setDeviceTimeZone(undefined));
+    it('starts at the device hour and minute on the shown day, or where the day\'s last entry stopped', () => {
+      const now = new Date(2024, 2, 5, 9, 41, 0);
+      const opened = new Date(2024, 2, 5, 8, 0, 27, 512);
+      const fresh = newClockEntryTimes(opened, [], 'p__', 30, now);
+      expect(fresh.start).toMatch(/^2024-03-05T09:41:27[+-]\d\d:\d\d$/);
+      expect(fresh.stop).toMatch(/^2024-03-05T10:11:27[+-]\d\d:\d\d$/);
+      expect(newClockEntryTimes('2024-03-07', [], 'p__', undefined, now)).toEqual({
+        start: expect.stringMatching(/^2024-03-07T09:41:00/),
+        stop: expect.stringMatching(/^2024-03-07T09:41:00/),
+      });
+      const stopped = new Date(2024, 2, 5, 16, 0, 0).toISOString();
+      const continued = newClockEntryTimes('2024-03-05', [{ p__Stop_Time__c: '2024-03-04T10:00:00Z' }, { p__Stop_Time__c: stopped }], 'p__', 45, now);
+      expect(continued.start).toMatch(/^2024-03-05T16:00:00/);
+      expect(continued.stop).toMatch(/^2024-03-05T16:45:00/);
+    });
+  });
+});
+
+describe('on a record', () => {
+  let app: SignedInApp;
+  let siteId: string;
+  beforeAll(async () => {
+    app = await startSignedInApp();
+    siteId = app.recordId('ovb__Site__c', 'Harbour Point');
+    // The clock entry object's picklists, as the start-up download caches them.
+    const client = orgClient(app.org.url, app.login.access_token);
+    const info = (await client.get('/services/data/v48.0/ui-api/object-info/ovw__Timesheet_Timeclock_Entry2__c')).data as Record<string, unknown>;
+    const picklists = (await client.get(`/services/data/v48.0/ui-api/object-info/ovw__Timesheet_Timeclock_Entry2__c/picklist-values/${String(info.defaultRecordTypeId)}`)).data as Record<string, unknown>;
+    store.dispatch(populateObjectsInfoAction({ ...info, ...picklists }));
+  });
+  beforeEach(() => setPlatformPersona('android'));
+  afterEach(() => setPlatformPersona('ios'));
+  const trackerPosts = () => app.requests('POST').filter((request) => request.path.includes('RuVidovaRiderad'));
+  afterAll(() => app.close());
+
+  async function renderTracker(): Promise<void> {
+    render(
+      <Provider store={store}>
+        <RecordTimeTrackerScreen navigation={{ setOptions: () => undefined }} route={{ params: { parentRecord: siteId, recordType: 'OVB__Site__c', recordName: 'Harbour Point' } }} />
+      </Provider>,
+    );
+    // The first reload closes any dialog; it has to have answered first.
+    await waitFor(() => expect(screen.UNSAFE_getByType(FlatList).props.refreshing).toBe(false));
+  }
+
+  it('logs, edits and deletes a simple entry on the shown day, sending the object name in lower case', async () => {
+    app.setConfig({ MOBILE_TIME_TRACKER_CONFIG: JSON.stringify([{ objectName: 'ovb__site__c', isGranularTimeEntryEnabled: false }]) });
+    await renderTracker();
+    await waitFor(() => expect(trackerPosts().length).toBe(1));
+    expect(JSON.parse(JSON.parse(trackerPosts()[0].body).jsonBody)).toEqual({ operationType: 'READ', recordIdForTask: siteId, objectNameForTask: 'ovb__site__c' });
+
+    fireEvent.press(await screen.findByTestId('ovAddTimeEntry'));
+    const dialog = await screen.findByTestId('ovTimeEntryModal');
+    expect(within(dialog).queryByText('Delete')).toBeNull();
+    expect(within(dialog).getByText('SAVE & NEW')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('ovTimeEntryHours'), '7.5 h');
+    fireEvent.changeText(screen.getByTestId('ovTimeEntryComments'), 'Fence');
+    fireEvent.press(within(dialog).getByText('SAVE'));
+    await waitFor(() => expect(screen.queryByTestId('ovTimeEntryModal')).toBeNull());
+    expect(screen.getByText('Hours: 7.5 hours')).toBeTruthy();
+    expect(screen.getByText('Comments: Fence')).toBeTruthy();
+    const create = JSON.parse(JSON.parse(trackerPosts()[1].body).jsonBody);
+    expect(create).toMatchObject({ operationType: 'CREATE', timesheetEntryHours: 7.5, timesheetEntryComments: 'Fence', selectedDate: getFormatedDate(new Date()) });
+
+    fireEvent.press(screen.getByTestId('ovTimeCard0'));
+    const edit = await screen.findByTestId('ovTimeEntryModal');
+    expect(within(edit).queryByText('SAVE & NEW')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('ovTimeEntryHours'), '');
+    fireEvent.press(within(edit).getByText('SAVE'));
+    await waitFor(() => expect(screen.getByTestId('ovTimeEntryError').props.children).toBe('Hours must be a number from 0 to 24'));
+    expect(screen.getByTestId('ovTimeEntryComments').props.value).toBe('Fence');
+    fireEvent.press(within(edit).getByText('DELETE'));
+    await waitFor(() => expect(screen.queryByTestId('ovTimeEntryModal')).toBeNull());
+    expect(screen.queryByTestId('ovTimeCard0')).toBeNull();
+  });
+
+  it('logs clock entries: "Save & New" reopens at the last stop; a locked timesheet hides the button and disables the cards', async () => {
+    app.setConfig({ MOBILE_TIME_TRACKER_CONFIG: JSON.stringify([{ objectName: 'OVB__SITE__C', isGranularTimeEntryEnabled: true, timeClockEntryDefaultDuration: 60 }]) });
+    await renderTracker();
+    fireEvent.press(await screen.findByTestId('ovAddTimeEntry'));
+    await screen.findByTestId('ovTimeClockEntryModal');
+    fireEvent.changeText(screen.getByTestId('ovClockStart'), '07:00');
+    fireEvent.changeText(screen.getByTestId('ovClockStop'), '08:30');
+    fireEvent.press(screen.getByTestId('ovClockType'));
+    fireEvent.press(await screen.findByText('Work'));
+    fireEvent.press(screen.getByTestId('ovClockSubType'));
+    fireEvent.press(await screen.findByText('Install'));
+    fireEvent.press(screen.getByText('SAVE & NEW'));
+    await waitFor(() => expect(screen.getByText(/^Information: Work, Install$/)).toBeTruthy());
+    const reopened = await screen.findByTestId('ovTimeClockEntryModal');
+    expect(within(reopened).getByTestId('ovClockStart').props.value).toBe('08:30');
+    expect(within(reopened).getByTestId('ovClockStop').props.value).toBe('09:30');
+    fireEvent.press(within(reopened).getByText('CANCEL'));
+
+    const sheet = app.org.admin.records('ovb', 'ovb__Timesheet__c').find((record) => {
+      const row = record as Record<string, unknown>;
+      return String(row.ovb__Start_Date__c) <= getFormatedDate(new Date()) && getFormatedDate(new Date()) <= String(row.ovb__End_Date__c);
+    }) as Record<string, unknown>;
+    sheet.ovb__Submitted__c = true;
+    await act(async () => {
+      screen.UNSAFE_getByType(FlatList).props.refreshControl.props.onRefresh();
+    });
+    await waitFor(() => expect(screen.queryByTestId('ovAddTimeEntry')).toBeNull());
+    expect(screen.getByTestId('ovTimeCardLocked')).toBeTruthy();
+    expect(screen.getByTestId('ovTimeCard0').props.accessibilityState?.disabled ?? screen.getByTestId('ovTimeCard0').props.disabled).toBeTruthy();
+  });
+});

@@ -1,0 +1,57 @@
+// The choices and times of a clock entry: the type and sub-type options from the clock entry
+// object's picklist metadata, and a new time of day on the same day in the org's zone.
+import dayjs from 'dayjs';
+
+import '../../core/dates';
+import { isPlainObject } from '../../core/objectUtils';
+import type { MetadataEntry } from '../../session/objectMetadataHelpers';
+
+export interface PicklistOption {
+  label: string;
+  value: string;
+}
+
+interface PicklistValue {
+  label?: string;
+  value?: string;
+  validFor?: number[];
+}
+
+function picklistEntry(metadata: MetadataEntry | null | undefined, field: string): { values?: PicklistValue[]; controllerValues?: Record<string, number> } | undefined {
+  const sets = metadata?.detail?.picklistFieldValues;
+  if (!isPlainObject(sets)) return undefined;
+  const entry = sets[field];
+  return isPlainObject(entry) ? (entry as { values?: PicklistValue[]; controllerValues?: Record<string, number> }) : undefined;
+}
+
+function options(values: PicklistValue[]): PicklistOption[] {
+  return values.filter((value) => typeof value.value === 'string').map((value) => ({ label: String(value.label ?? value.value), value: String(value.value) }));
+}
+
+export function getTimeClockTypeValues(metadata: MetadataEntry | null | undefined, prefix: string): PicklistOption[] {
+  const values = picklistEntry(metadata, `${prefix}Type__c`)?.values;
+  return Array.isArray(values) ? options(values) : [];
+}
+
+/** The sub types valid for the type; none for an empty or unknown type. */
+export function getTimeClockSubTypeValues(metadata: MetadataEntry | null | undefined, prefix: string, type: string | null | undefined): PicklistOption[] {
+  if (!type) return [];
+  const entry = picklistEntry(metadata, `${prefix}Subtype__c`);
+  const index = entry?.controllerValues?.[type];
+  if (!entry || !Array.isArray(entry.values) || typeof index !== 'number') return [];
+  return options(entry.values.filter((value) => Array.isArray(value.validFor) && value.validFor.includes(index)));
+}
+
+/** The wall-clock time "HH:mm" of a date-time in the zone. */
+export function timeOfDay(value: string | null | undefined, zone: string): string {
+  const parsed = value ? dayjs(value) : null;
+  return parsed?.isValid() ? parsed.tz(zone).format('HH:mm') : '';
+}
+
+/** The same day in the zone at the typed "HH:mm"; undefined while the text is no such time. */
+export function withTimeOfDay(value: string | null | undefined, typed: string, zone: string): string | undefined {
+  const match = /^(\d{1,2}):(\d{2})$/.exec(typed.trim());
+  if (!match || Number(match[1]) > 23 || Number(match[2]) > 59) return undefined;
+  const base = value && dayjs(value).isValid() ? dayjs(value).tz(zone) : dayjs().tz(zone);
+  return base.hour(Number(match[1])).minute(Number(match[2])).second(0).millisecond(0).format();
+}
