@@ -89,7 +89,6 @@ export default function RecordTimeTrackerScreen({ navigation, route }: RecordTim
       setIsLocked(false);
       setTimesheetEntries({});
       setTimesheetClockEntries({});
-      setLastTimesheetClockEntries([]);
     }
     setRefreshing(false);
     setShowTimeEntryModal(false);
