@@ -49,6 +49,7 @@ import * as recordActions from './records/actions';
 import { registerFieldSaveOutcomeHandler } from './records/actions/saveStack';
 import type { ObjectList, RefreshSession } from './session/objectMetadataRefresh';
 import { wireWorkLocation } from './work/location/wiring';
+import { wireFiles } from './files/wireFiles';
 
 type StoreThunk = (dispatch: typeof store.dispatch, getState: typeof store.getState) => unknown;
 
@@ -101,6 +102,10 @@ export function wireApp(): void {
 
   // The location service: store, storage and keychain; the home screen and the sign-out reach it.
   wireWorkLocation(store);
+
+  // The files: providers read this store; network changes restart waiting uploads; the home screen
+  // marks interrupted uploads failed and restarts the waiting ones.
+  wireFiles(store);
 
   configureNavigationService({
     getState: () => store.getState() as unknown as NavigationServiceState,

@@ -2,7 +2,7 @@
 // storage needs the user's Google sign-in and that sign-in, and copies of files on the device.
 import mime from 'mime';
 
-import { externalFolder, googleDriveUrl, storageProviders } from '../core/appConstants';
+import { externalFolder, storageProviders } from '../core/appConstants';
 import { getPlatformPersona } from '../core/buildSettings';
 import { configureGoogle, getGoogleSharedDriveReqParams, isStorageGoogleTypeDrive } from '../core/fileUtils';
 import { defaultClient } from '../core/http/clients';
@@ -17,6 +17,7 @@ import { getAttachments } from './attachments';
 import { getFilenameWithExtension, getFileListById } from './fileList';
 import { filesStore } from './filesStore';
 import { text, type FilesThunk } from './filesThunk';
+import { driveFileUrl } from './providers/driveMiddleware';
 import { driveOperations, s3Operations, type ListingCallback } from './providers/providerOperations';
 import { TIMEOUT } from './providers/storageProvider';
 
@@ -81,7 +82,7 @@ export async function signInToGoogleDrive(service: GoogleSignInService = googleS
   try {
     configureGoogle(service);
     const { accessToken } = await service.signIn();
-    await defaultClient.get(`${googleDriveUrl.fileUrl}${encodeURIComponent(folder)}/permissions`, {
+    await defaultClient.get(`${driveFileUrl()}${encodeURIComponent(folder)}/permissions`, {
       headers: { Authorization: `Bearer ${accessToken}` },
       params: getGoogleSharedDriveReqParams(location || null),
     });
@@ -136,7 +137,7 @@ export async function downloadOneFile(file: FileEntry): Promise<string> {
     let url: string;
     const headers: Record<string, string> = {};
     if (isStorageGoogleTypeDrive({ STORAGE_PROVIDER: provider })) {
-      url = `${googleDriveUrl.fileUrl}${encodeURIComponent(text(file.id))}?alt=media`;
+      url = `${driveFileUrl()}${encodeURIComponent(text(file.id))}?alt=media`;
       headers.Authorization = `Bearer ${text(state.googleDrive?.driveAccessToken)}`;
     } else if (provider === storageProviders.s3) {
       url = await s3Operations().getS3Url({

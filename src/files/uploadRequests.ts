@@ -3,7 +3,7 @@
 // failure goes to the pipeline's failure handling (retry, or the entry ends failed).
 import axios from 'axios';
 
-import { externalFolder, googleDriveUrl, storageProviders } from '../core/appConstants';
+import { externalFolder, storageProviders } from '../core/appConstants';
 import { getGoogleSharedDriveReqParams } from '../core/fileUtils';
 import { salesforcePostRequest } from '../core/http/salesforceMiddleware';
 import { getAttachmentLocationPatchBody, getAttachmentQuery, getContentDocumentQuery } from '../core/queries';
@@ -16,6 +16,7 @@ import { getAttachments, updateFileId } from './attachments';
 import { updateFile, updateOfflineFiles } from './fileList';
 import { prefixOf, text, type FilesDispatch, type FilesThunk } from './filesThunk';
 import { shouldWaitForWifi } from './networkChecks';
+import { driveFileUrl, driveUploadUrl } from './providers/driveMiddleware';
 import { driveOperations, s3Operations } from './providers/providerOperations';
 import { TIMEOUT } from './providers/storageProvider';
 import { deleteUploadStatus, getUploadStatus, setUploadStatus } from './uploadStatus';
@@ -320,7 +321,7 @@ export const uploadGoogleDrive =
 
       const leftover = (await getUploadStatus())[statusKey];
       if (leftover && (leftover.status === 'created' || (leftover.status === 'uploaded' && !replace))) {
-        await axios.delete(`${googleDriveUrl.fileUrl}${encodeURIComponent(leftover.id)}?fields=*&supportsTeamDrives=true`, { headers: auth }).catch(() => undefined);
+        await axios.delete(`${driveFileUrl()}${encodeURIComponent(leftover.id)}?fields=*&supportsTeamDrives=true`, { headers: auth }).catch(() => undefined);
       }
       const folder = await driveOperations().getListFolderIdForGoogleDrive(text(item.id), instanceUrl, accessToken, driveToken, namespace, configuredFolder, sharedParams);
       const folderId = folderIdOf(folder);
@@ -330,7 +331,7 @@ export const uploadGoogleDrive =
       else {
         const attachmentObject = record(reqParams.attachmentObject);
         const created = await axios.post(
-          sharedParams.supportsTeamDrives ? `${googleDriveUrl.fileUrl}?supportsTeamDrives=true` : `${googleDriveUrl.fileUrl}?`,
+          sharedParams.supportsTeamDrives ? `${driveFileUrl()}?supportsTeamDrives=true` : `${driveFileUrl()}?`,
           { name: fileName, mimeType: attachmentObject[`${prefix}Content_Type__c`], parents: [folderId] },
           { headers: { ...auth, 'Content-Type': 'application/json; charset=UTF-8' } },
         );
@@ -342,7 +343,7 @@ export const uploadGoogleDrive =
       const filePath = getPlatformPersona() === 'ios' ? localPath(text(order.filePath)) : text(order.filePath);
       const content = await fileTransfer.uploadFile(
         'PATCH',
-        `${googleDriveUrl.uploadUrl}${encodeURIComponent(fileId)}?uploadType=media${sharedParams.supportsTeamDrives ? '&supportsTeamDrives=true' : ''}`,
+        `${driveUploadUrl()}${encodeURIComponent(fileId)}?uploadType=media${sharedParams.supportsTeamDrives ? '&supportsTeamDrives=true' : ''}`,
         filePath,
         { headers: { ...auth, 'Content-Type': 'application/octet-stream', 'Transfer-Encoding': 'chunked' }, timeout: TIMEOUT },
       );

@@ -6,6 +6,9 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 import type { RootState } from '../core/store/rootReducer';
 import { configureHomeServices } from '../ui/mainMenu/homeServices';
 import { bindFilesStore, type FilesStore } from './filesStore';
+// The Amazon S3 and Google Drive modules register their providers and object operations when loaded.
+import './providers/s3Provider';
+import './providers/driveProvider';
 import type { FilesDispatch } from './filesThunk';
 import { handleIncompleteUploads, scheduleUploadRestart, uploadPendingOfflineFiles } from './uploadPipeline';
 

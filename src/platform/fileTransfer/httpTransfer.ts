@@ -125,7 +125,9 @@ export function createHttpFileTransfer(fileSystem: FileSystem): FileTransfer {
 
     async uploadFile(method, url, filePath, options = {}) {
       const content = await fileSystem.readFile(filePath);
-      return send(method, url, content, { ...(options.headers ?? {}) }, options.timeout);
+      // The body's framing is the HTTP client's: a chunked header beside its Content-Length makes the request invalid.
+      const headers = Object.fromEntries(Object.entries(options.headers ?? {}).filter(([name]) => name.toLowerCase() !== 'transfer-encoding'));
+      return send(method, url, content, headers, options.timeout);
     },
   };
 }
