@@ -306,4 +306,19 @@ describe('the background location service and the geofence check-in', () => {
     expect(bridge.calls).toHaveLength(1);
     expect(records.requests().slice(before).filter((request) => request.path.includes('/query'))).toEqual([]);
   });
+
+  it('with crew management names regions by the user assignment and ends them when their event no longer qualifies', async () => {
+    await start(undefined, { ENABLE_CREW_MANAGEMENT: 'TRUE' });
+    const eventId = scheduleToday(records);
+    const assignment = records.org.admin.records('ovb', `${wm}Calendar_Event_Assignment__c`).find((record) => (record as { Name?: string }).Name === 'CEA-0001') as Record<string, unknown>;
+    assignment[`${wm}Status__c`] = 'Assigned';
+    assignment[`${wm}Scheduled_Start__c`] = new Date().toISOString().replace('Z', '+0000');
+    await startLocationService();
+    await waitUntil(() => bridge.calls.some((call) => call.name === 'startBGLocationService'), 'the native start');
+    expect(bridge.calls[0]).toMatchObject({ options: { geofenceInfo: [{ calendarEventId: assignment.Id, calendarEventName: 'CEA-0001', jobId: 'JOB-0003' }] } });
+
+    assignment[`${wm}Status__c`] = 'Checked-In';
+    await addNewGeofenceRegions([eventId]);
+    expect(bridge.calls.at(-1)).toEqual({ name: 'stopGeofenceRegionsMonitoring', geofenceInfo: [{ calendarEventId: eventId }, { calendarEventId: assignment.Id }] });
+  });
 });

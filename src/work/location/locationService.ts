@@ -82,6 +82,10 @@ let calendarEventSnapshot: Record<string, unknown>[] = [];
 let isLocationServiceOn = false;
 let unsubscribeStore: (() => void) | null = null;
 let statusSubscription: DeviceEventSubscription | null = null;
+// The calendar event of each region handed to the native side. With crew management a region is
+// named by the user's assignment, while the store's changes name events: this finds the regions
+// of an event that no longer qualifies.
+const eventOfRegion = new Map<string, string>();
 
 /** Back to a fresh process (tests). */
 export function resetLocationService(): void {
@@ -91,6 +95,7 @@ export function resetLocationService(): void {
   statusSubscription = null;
   calendarEventSnapshot = [];
   isLocationServiceOn = false;
+  eventOfRegion.clear();
 }
 
 export function setIsLocationServiceOn(on: boolean): void {
@@ -141,6 +146,7 @@ export async function getCalendarEvents(parameters: LocationParameters & { event
     const job = event?.[`${wm}Job__r`] as Record<string, unknown> | undefined;
     const site = job?.[`${wm}Site__r`] as Record<string, unknown> | undefined;
     const location = (site?.[`${ns}Location__c`] ?? {}) as { latitude?: unknown; longitude?: unknown };
+    eventOfRegion.set(String(record.Id), String(event?.Id ?? record.Id));
     return {
       calendarEventId: String(record.Id),
       calendarEventName: record.Name,
@@ -170,8 +176,11 @@ export async function addNewGeofenceRegions(changedIds: string[]): Promise<void>
     const eventIDs = ids.map((id) => `'${id}'`).join(',');
     if (ids.length === 0 && changedIds.length > 0) return;
     const descriptors = await getCalendarEvents({ ...parameters, eventIDs });
-    const found = new Set(descriptors.map((descriptor) => descriptor.calendarEventId));
-    stopRegions(ids.filter((id) => !found.has(id)));
+    const found = new Set(descriptors.map((descriptor) => eventOfRegion.get(descriptor.calendarEventId) ?? descriptor.calendarEventId));
+    const gone = new Set(ids.filter((id) => !found.has(id)));
+    const stopped = [...gone];
+    for (const [region, event] of eventOfRegion) if (gone.has(event) && region !== event) stopped.push(region);
+    stopRegions(stopped);
     if (descriptors.length > 0) {
       dependencies.setTimer(() => void dependencies.bridge.updateGeofenceRegionsMonitoring({ geofenceInfo: descriptors }).catch(() => undefined), REGION_UPDATE_DELAY_MS);
     }
