@@ -187,24 +187,32 @@ export default function ExpenseEditor({ navigation, route }: ExpenseEditorProps)
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // The header's close icon and the back key go through the receipts' discard guard.
+  // The header's close icon and the back key go through the receipts' discard guard; both read
+  // the latest receipts, so the header is set once per mode rather than on every drawing.
+  const latestReceipts = useRef(receipts);
+  latestReceipts.current = receipts;
   useLayoutEffect(() => {
     navigation?.setOptions?.({
       title: getLabel(isEditMode ? 'Edit expense' : 'New expense'),
       headerLeft: () => (
-        <IconButton testID="expenseEditorClose" iconName="times" iconColor={colors.white} action={() => receipts.shouldDiscardReceipts(goBack)} />
+        <IconButton
+          testID="expenseEditorClose"
+          iconName="times"
+          iconColor={colors.white}
+          action={() => latestReceipts.current.shouldDiscardReceipts(goBack)}
+        />
       ),
     });
-  }, [navigation, isEditMode, receipts, goBack]);
+  }, [navigation, isEditMode, goBack]);
 
   useEffect(() => {
     if (!navigation) return undefined;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      receipts.shouldDiscardReceipts(goBack);
+      latestReceipts.current.shouldDiscardReceipts(goBack);
       return true;
     });
     return () => subscription.remove();
-  }, [navigation, receipts, goBack]);
+  }, [navigation, goBack]);
 
   const onExpenseTypeChanged = (type: string): void => {
     run(pushFieldToCreateStack({ name: `${prefix}Expense_Type__c`, value: type }));
