@@ -24,10 +24,9 @@ import type { HomeCardRef } from '../../ui/mainMenu/cards/cardHandle';
 import { populateResource } from '../resource/resourceActions';
 import AgendaCalendar, { type AgendaCalendarHandle } from './AgendaCalendar';
 import { createStructuredEvents, personalEventFields, type AgendaMap, type CalendarAgendaItem } from './agenda';
-import { populateCalendarEvents, type CalendarEventRecord } from './calendarEvents';
+import { populateCalendarEvents, REFRESH_CALENDAR_EVENT, type CalendarEventRecord } from './calendarEvents';
 import { translateAgenda } from './calendarLocales';
 
-export const REFRESH_CALENDAR_EVENT = 'refreshCalendar';
 const REFRESH_TIMEOUT_MS = 5000;
 
 interface CalendarInputs {

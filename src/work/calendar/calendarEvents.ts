@@ -16,6 +16,9 @@ type CalendarState = Pick<RootState, 'tokens' | 'mobileConfig' | 'session' | 'fi
 
 const QUERY_PATH = '/services/data/v43.0/query/';
 
+/** The device event that makes the calendar reload (after a check-in, when the job overview closes). */
+export const REFRESH_CALENDAR_EVENT = 'refreshCalendar';
+
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }

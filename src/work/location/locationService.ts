@@ -18,6 +18,7 @@ import {
   type OvNativeBridge,
 } from '../../platform/nativeBridge';
 import { isCrewManagementEnabled } from '../../session/versionNames';
+import { REFRESH_CALENDAR_EVENT } from '../calendar/calendarEvents';
 import { isValidWorkingHourRightNow } from '../resource/workingHours';
 import {
   CHECKED_IN_EVENT,
@@ -41,7 +42,6 @@ import {
 import { locationDevice } from './locationPermissions';
 
 export const TRACK_JOB_STATUS_EVENT = 'TRACK_JOB_STATUS_EVENT';
-export const REFRESH_CALENDAR_EVENT = 'refreshCalendar';
 const NATIVE_START_DELAY_MS = 2000;
 const REGION_UPDATE_DELAY_MS = 1000;
 // Beyond the position request's own 20 s time-out.
