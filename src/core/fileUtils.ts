@@ -161,12 +161,23 @@ export function getImageInfo({ path, mime: type }: PickedImage): FileDescription
 
 const HAS_SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 
+/** Turns a path of the app's own files into an address image views load (browsers); null leaves the path as it is. */
+export type LocalPathResolver = (path: string) => string | null | undefined;
+
+let localPathResolver: LocalPathResolver | null = null;
+
+export function setLocalPathResolver(resolver: LocalPathResolver | null): void {
+  localPathResolver = resolver;
+}
+
 /**
  * A path the image views can load. On Android a bare path gets "file://"; a URI that already
  * has a scheme (content:, blob:, https:) is left alone, as it would not load with the prefix.
  */
 export function getFixedPath(path: string | null | undefined): string | null {
   if (!path) return null;
+  const resolved = localPathResolver?.(path);
+  if (resolved) return resolved;
   if (getPlatformPersona() === 'ios') return path;
   if (path.startsWith('file://') || HAS_SCHEME.test(path)) return path;
   return `file://${path}`;

@@ -12,7 +12,7 @@ import type { MemoryFileSystem } from '../platform/fileSystem/memory';
 import { seededId, startRecordsOrg, waitUntil, type RecordsOrg } from '../records/actions/testing/recordsOrg';
 import { bindFilesStore } from './filesStore';
 import { submitFile, uploadFileName } from './submitFile';
-import { handleIncompleteUploads, resetUploadPipeline, uploadPendingOfflineFiles } from './uploadPipeline';
+import { handleIncompleteUploads, replaceFile, resetUploadPipeline, uploadPendingOfflineFiles } from './uploadPipeline';
 
 const disk = fileSystem as MemoryFileSystem;
 const PHOTO = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x80, 0x81, 0xfe, 0xff, 0xd9]);
@@ -176,4 +176,27 @@ describe('file names', () => {
     setPlatformPersona('ios');
     expect(uploadFileName({ uri: 'file:///cache/IMG_1.jpg', fileName: 'IMG_1.HEIC' })).toBe('IMG_1.jpg');
   });
+});
+
+test('a new picture for a listed file is stored as a new version of its document, and the file keeps its name', async () => {
+  await submitPhoto();
+  await waitUntil(() => files().some((file) => file.name === 'north.jpg' && file.isUserAddedImage !== true && file.attachmentId !== undefined), 'the server entry');
+  const listed = files().find((file) => file.name === 'north.jpg') as FileEntry;
+  await disk.writeFile('/pictures/edited.jpg', new Uint8Array([0xff, 0xd8, 0x01, 0xff, 0xd9]));
+  records.org.admin.clearRequests();
+
+  await records.run(replaceFile(projectId, listed, 'ovb__Project__c', '/pictures/edited.jpg', null));
+  // The new picture shows at once on the entry being replaced.
+  expect(files().find((file) => file.key === listed.key)).toMatchObject({ replaceStarted: true, thumb: '/pictures/edited.jpg' });
+  await waitUntil(() => records.requests().some((request) => request.path.startsWith('/services/data/v45.0/query/')), 'the re-listing');
+  await waitUntil(() => files().find((file) => file.key === listed.key)?.isUserAddedImage !== true, 'the replace to end');
+
+  const upload = records.requests().find((request) => request.path === '/services/data/v43.0/sobjects/ContentVersion');
+  expect(upload?.body).toContain(`"ContentDocumentId":"${String(listed.contentDocumentId)}"`);
+  expect(upload?.body).toContain('"PathOnClient":"north.jpg"');
+  // No second link or attachment record: the document is the same one.
+  expect(records.requests().some((request) => request.path === '/services/data/v43.0/composite/')).toBe(false);
+  const versions = (records.org.admin.records('ovb', 'ContentVersion') as { ContentDocumentId?: string }[]).filter((version) => version.ContentDocumentId === listed.contentDocumentId);
+  expect(versions).toHaveLength(2);
+  expect(files().filter((file) => file.name === 'north.jpg')).toHaveLength(1);
 });

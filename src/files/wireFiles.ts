@@ -3,7 +3,9 @@
 // interrupted uploads failed before it restarts the waiting ones.
 import type { UnknownAction } from '@reduxjs/toolkit';
 
+import { setLocalPathResolver } from '../core/fileUtils';
 import type { RootState } from '../core/store/rootReducer';
+import { fileSystem } from '../platform/fileSystem';
 import { configureHomeServices } from '../ui/mainMenu/homeServices';
 import { bindFilesStore, type FilesStore } from './filesStore';
 // The Amazon S3 and Google Drive modules register their providers and object operations when loaded.
@@ -32,6 +34,7 @@ export function watchNetworkForUploads(store: WatchableStore): () => void {
 
 export function wireFiles(store: WatchableStore): () => void {
   bindFilesStore(store);
+  if (fileSystem.toUri) setLocalPathResolver((path) => fileSystem.toUri?.(path));
   const dispatch = store.dispatch as unknown as FilesDispatch;
   configureHomeServices({
     handleIncompleteUploads: () => void dispatch(handleIncompleteUploads() as unknown as UnknownAction),

@@ -1,7 +1,7 @@
 // Browsers: the app's files are kept in memory and written through to IndexedDB, so that a queued
 // upload's copy outlives a reload; a path the app did not write (a picked file's blob: or data:
 // address) is read with fetch.
-import { createMemoryFileSystem } from './memory';
+import { createMemoryFileSystem, normalisePath } from './memory';
 import type { FileSystem } from './types';
 
 export type { FileInfo, FileSystem } from './types';
@@ -60,10 +60,37 @@ async function readExternal(path: string): Promise<Uint8Array | null> {
   }
 }
 
-export const fileSystem: FileSystem = createMemoryFileSystem({
+// One object address per held file, made when first asked and dropped when the file changes.
+const addresses = new Map<string, string>();
+
+function forget(path: string): void {
+  const address = addresses.get(path);
+  if (address && typeof URL !== 'undefined' && typeof URL.revokeObjectURL === 'function') URL.revokeObjectURL(address);
+  addresses.delete(path);
+}
+
+const held = createMemoryFileSystem({
   documentsDirectory: '/documents/',
   picturesDirectory: '/pictures/',
   temporaryDirectory: '/tmp/',
   readExternal,
-  onChange: writeStored,
+  onChange: (path, content) => {
+    forget(path);
+    writeStored(path, content);
+  },
 });
+
+export const fileSystem: FileSystem = {
+  ...held,
+  toUri(path) {
+    if (/^(blob|data|https?):/.test(path)) return path;
+    const key = normalisePath(path);
+    const known = addresses.get(key);
+    if (known) return known;
+    const content = held.files.get(key);
+    if (!content || typeof URL === 'undefined' || typeof URL.createObjectURL !== 'function') return null;
+    const address = URL.createObjectURL(new Blob([content as BlobPart]));
+    addresses.set(key, address);
+    return address;
+  },
+};

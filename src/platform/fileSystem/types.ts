@@ -23,4 +23,9 @@ export interface FileSystem {
   delete(path: string): Promise<void>;
   writeFile(path: string, content: Uint8Array | string): Promise<void>;
   readFile(path: string): Promise<Uint8Array>;
+  /**
+   * Where paths are not addresses an image view can load (browsers): an address for a file held
+   * here, or null when it is not held. Platforms whose paths load as they are leave it out.
+   */
+  toUri?(path: string): string | null;
 }
