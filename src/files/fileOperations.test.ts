@@ -11,6 +11,12 @@ import { bindFilesStore } from './filesStore';
 import { getStorageProvider } from './providers/providerFactory';
 import { SalesforceFilesProvider } from './providers/salesforceFilesProvider';
 import { resetUploadPipeline } from './uploadPipeline';
+import { alert } from '../platform/alert';
+import { createMemoryGoogleSignIn } from '../platform/googleSignIn/memory';
+import { setGoogleDriveApiBase } from './providers/driveMiddleware';
+import { signInToGoogleDrive } from './storageProvider';
+
+jest.mock('../platform/alert', () => jest.requireActual('../platform/alert/index.ts'));
 
 const disk = fileSystem as MemoryFileSystem;
 let records: RecordsOrg;
@@ -144,4 +150,28 @@ test('a download running when all downloads are cancelled ends with "error"', as
   provider.cancelAllDownloads();
   expect(await running).toBe('error');
   expect(provider.globalRequests).toEqual([]);
+});
+
+describe('the Drive sign-in', () => {
+  test('a token that cannot reach the configured folder is not kept: the alert says why, then Google access is revoked and signed out', async () => {
+    const dialogs = alert as unknown as { reset(): void; shown: { title: string; message?: string }[] };
+    dialogs.reset();
+    bindFilesStore({
+      getState: () => ({ ...records.state(), mobileConfig: { ...records.state().mobileConfig, STORAGE_PROVIDER: 'Google Drive', 'EXTERNAL ROOT FOLDER ID': 'no-such-folder' } }) as never,
+      dispatch: records.booted.store.dispatch,
+    });
+    setGoogleDriveApiBase(records.org.url);
+    const google = createMemoryGoogleSignIn();
+    try {
+      await signInToGoogleDrive(google);
+    } finally {
+      setGoogleDriveApiBase(null);
+    }
+    expect(dialogs.shown.at(-1)).toMatchObject({
+      title: 'Authentication error',
+      message: 'Google sign-in failed - Permission not granted, please contact your Salesforce Administrator',
+    });
+    expect(records.state().googleDrive.driveAccessToken).toBeNull();
+    expect(google.calls.slice(-3)).toEqual(['signIn', 'revokeAccess', 'signOut']);
+  });
 });
