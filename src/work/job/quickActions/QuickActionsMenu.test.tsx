@@ -7,10 +7,28 @@ import { Provider } from 'react-redux';
 import { store } from '../../../core/store';
 import { clearMetadata, featureActionTypes } from '../../../core/store/slices';
 import { startSignedInApp, type SignedInApp } from '../../../records/related/testing/signedInApp';
+import { galleryFolderPath, unlockPickers } from '../../../files/capture';
+import { alert } from '../../../platform/alert';
+import type { MemoryAlert } from '../../../platform/alert/memory';
+import { fileSystem } from '../../../platform/fileSystem';
+import type { MemoryFileSystem } from '../../../platform/fileSystem/memory';
+import { imagePicker } from '../../../platform/imagePicker';
+import type { MemoryImagePicker } from '../../../platform/imagePicker/memory';
+import { saveSettingsAction } from '../../../core/store/slices/sessionSlices';
+import { setPlatformPersona } from '../../../core/buildSettings';
 import QuickActionsMenu from './QuickActionsMenu';
+
+const picker = imagePicker as MemoryImagePicker;
+const files = fileSystem as MemoryFileSystem;
+const dialogs = alert as MemoryAlert;
 
 jest.setTimeout(60000);
 jest.mock('../../../platform/network', () => jest.requireActual('../../../platform/network/index.ts'));
+jest.mock('../../../platform/alert', () => jest.requireActual('../../../platform/alert/index.ts'));
+jest.mock('../../../platform/camera', () => jest.requireActual('../../../platform/camera/index.ts'));
+jest.mock('../../../platform/fileSystem', () => jest.requireActual('../../../platform/fileSystem/index.ts'));
+jest.mock('../../../platform/imagePicker', () => jest.requireActual('../../../platform/imagePicker/index.ts'));
+jest.mock('../../../platform/permissions', () => jest.requireActual('../../../platform/permissions/index.ts'));
 
 const wm = 'ovw__';
 let app: SignedInApp;
@@ -32,6 +50,10 @@ afterAll(() => app.close());
 
 beforeEach(async () => {
   shown = undefined;
+  unlockPickers();
+  picker.reset();
+  dialogs.reset();
+  files.files.clear();
   await app.reset();
   jest.clearAllMocks();
   store.dispatch(clearMetadata());
@@ -93,4 +115,46 @@ test('with Google Drive storage and no Drive token the photo goes to the Files t
   expect(actionLabels()).toEqual(['photo', 'addFavorite']);
   fireEvent.press(screen.getByTestId('quickAction-photo'));
   expect(switchTab).toHaveBeenCalledWith('Files');
+});
+
+describe('the photo', () => {
+  // Android: the camera opens at once and the gallery copy lands in the device's picture folder.
+  beforeAll(() => setPlatformPersona('android'));
+  afterAll(() => setPlatformPersona(null));
+  const takeOne = async (answer: object | Error) => {
+    await files.writeFile('/tmp/picker/IMG_0042.jpg', 'photo-bytes');
+    picker.respond('openCamera', answer as never);
+    openMenu();
+    fireEvent.press(screen.getByTestId('quickAction-photo'));
+  };
+
+  test('goes into the job\'s files and opens the Files tab; the gallery copy follows the user\'s setting', async () => {
+    await takeOne({ path: '/tmp/picker/IMG_0042.jpg', mime: 'image/jpeg' });
+    await waitFor(() => expect(switchTab).toHaveBeenCalledWith('Files'));
+    await waitFor(() => expect(store.getState().recordFiles[jobId]?.some((file) => file.name === 'IMG_0042.jpg')).toBe(true));
+    const inGallery = () => [...files.files.keys()].filter((path) => path.startsWith(galleryFolderPath()));
+    expect(inGallery()).toEqual([]);
+
+    const userId = app.recordId('User', 'Alex Field');
+    store.dispatch(saveSettingsAction({ savePhotos: { [userId]: true } } as never));
+    unlockPickers();
+    switchTab.mockReset();
+    await takeOne({ path: '/tmp/picker/IMG_0042.jpg', mime: 'image/jpeg' });
+    await waitFor(() => expect(switchTab).toHaveBeenCalledWith('Files'));
+    await waitFor(() => expect(inGallery()).toHaveLength(1));
+  });
+
+  test('a cancelled camera does nothing; a failing one shows the error', async () => {
+    openMenu();
+    fireEvent.press(screen.getByTestId('quickAction-photo'));
+    await waitFor(() => expect(picker.calls).toHaveLength(1));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(switchTab).not.toHaveBeenCalled();
+    expect(dialogs.shown).toHaveLength(0);
+
+    unlockPickers();
+    await takeOne(new Error('Camera is busy'));
+    await waitFor(() => expect(dialogs.shown[0]).toMatchObject({ title: 'Error', message: 'Camera is busy.' }));
+    expect(switchTab).not.toHaveBeenCalled();
+  });
 });
