@@ -141,6 +141,22 @@ test('thumbnails and whole files land in the preview folder; a missing version g
   expect([...disk.files.keys()].filter((path) => path.startsWith('/tmp/')).length).toBe(before);
 });
 
+test('a community sign-in asks for thumbnails under its community; the text "null" is no community', async () => {
+  await records.run(getAttachments(projectId));
+  const [plan] = files();
+  const withCommunity = (communityId: string) =>
+    bindFilesStore({ getState: () => ({ ...records.state(), tokens: { ...records.state().tokens, sfdcCommunityId: communityId } }) as never, dispatch: records.booted.store.dispatch });
+  const renditions = () => records.requests().filter((request) => request.path.includes('/rendition')).map((request) => request.path.split('?')[0]);
+  withCommunity('0DB000000000001');
+  await getStorageProvider().downloadThumbnail(projectId, plan.key);
+  withCommunity('null');
+  await getStorageProvider().downloadThumbnail(projectId, plan.key);
+  expect(renditions()).toEqual([
+    `/services/data/v43.0/connect/communities/0DB000000000001/files/${String(plan.contentDocumentId)}/rendition`,
+    `/services/data/v43.0/connect/files/${String(plan.contentDocumentId)}/rendition`,
+  ]);
+});
+
 test('a download running when all downloads are cancelled ends with "error"', async () => {
   await records.run(getAttachments(projectId));
   records.org.admin.addFault({ path: '^/services/data/v43.0/sobjects/ContentVersion/.*/VersionData', method: 'GET', count: 1, delayMs: 3000 });
