@@ -36,6 +36,9 @@ test('the job execution tab moves tasks along and refuses a required task with a
   await page.goto(`${app.origin}/`);
   await signIn(page, 'field.tech@ovb.demo');
   await page.getByTestId('ovMainMenu').waitFor({ timeout: 60000 });
+  // Sign-in loads the work-management field sets with the object metadata, the task creation set among them.
+  const fieldSetRequests = app.org.admin.requests.filter((request) => request.path.includes('RuVidovaRiderad')).map((request) => request.body);
+  expect(fieldSetRequests.some((body) => body.includes(`${wm}Mobile_Job_Task_Create`))).toBe(true);
   const jobId = recordIdByName(app, `${wm}Job__c`, 'JOB-0001');
   await openFromNotification(page, { objectName: `${wm}Job__c`, recordId: jobId, recordName: 'JOB-0001', objectLabel: 'Job' });
   await page.getByTestId('ovJobTabJobTasks').click({ timeout: 60000 });

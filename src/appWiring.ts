@@ -147,8 +147,10 @@ export function wireApp(): void {
       await requestSelectedObjectsMetadata(
         {
           ...bindMetadataActions(dispatch, getState),
-          // Field sets are loaded by the screens that show them until their loader is wired here.
-          populateFieldSet: async () => undefined,
+          // The work-management field sets (job cards, quick-create forms) the org defines; one
+          // the org lacks, or a failed load, leaves only that set out of the store.
+          populateFieldSet: (objectName: string, fieldSetName: string) =>
+            recordActions.populateFieldSet(objectName, fieldSetName, 20, () => undefined)(store.dispatch, store.getState),
           session: state.session as RefreshSession | null,
           listOfObjects: state.listOfObjects as ObjectList | null,
           syncedTime: state.settings?.syncedTime ?? null,
