@@ -197,3 +197,23 @@ describe('a record created from the map', () => {
     expect(paths('query/?q=').pop()).toContain(`AND Id = '${id}'`);
   });
 });
+
+describe('"Search this area"', () => {
+  it('is not offered for the map\'s own camera moves, only after the user moves the map', () => {
+    const { controller } = harness();
+    // A map that reports the region change of a camera move before the move call returns.
+    const dependencies = (controller as unknown as { dependencies: SiteMapDependencies }).dependencies;
+    dependencies.moveCamera = () => {
+      controller.onRegionDidChange([-71, 42.5], [-71.3, 42.3], 10);
+      return true;
+    };
+    controller.onMapLoaded();
+    controller.centerMapWithZoom(42.4, -71.2, 10);
+    expect(controller.state.redoSearchVisible).toBe(false);
+    controller.onRegionWillChange();
+    controller.onRegionDidChange([-71.1, 42.5], [-71.4, 42.3], 10);
+    expect(controller.state.redoSearchVisible).toBe(true);
+    controller.redoSearch();
+    expect(controller.state.redoSearchVisible).toBe(false);
+  });
+});

@@ -241,8 +241,10 @@ export class SiteMapController {
   centerMapWithZoom(latitude: number, longitude: number, zoom: number | string): void {
     const requested = typeof zoom === 'string' ? Number(zoom) : zoom;
     const chosen = clampZoom(requested === DEFAULT_ZOOM ? this.state.defaultZoom : requested);
+    // Counted before the move: a map may report the move's region change before the call returns.
+    this.skipRedoSearch += 1;
     const moved = this.dependencies.moveCamera({ kind: 'fly', longitude, latitude, zoom: chosen, duration: 1000 });
-    if (moved) this.skipRedoSearch += 1;
+    if (!moved) this.skipRedoSearch -= 1;
   }
 
   private fitToVisibleMarkers(collection: MarkerCollection): void {
