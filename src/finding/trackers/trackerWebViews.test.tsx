@@ -18,6 +18,7 @@ jest.mock('../../core/http/salesforceMiddleware', () => {
   return { ...actual, refreshAccessToken: jest.fn(async () => ({ accessToken: 'fresh-token', refreshToken: 'r', instanceUrl: 'x' })) };
 });
 
+import { orgClient } from '../../../localorg/testing';
 import { trackEvent } from '../../core/analytics';
 import { refreshAccessToken } from '../../core/http/salesforceMiddleware';
 import { navigateToRecord } from '../../core/navigationService';
@@ -90,6 +91,23 @@ describe('the page bridge', () => {
     act(() => pageWebView.navigate({ url: 'orvanta://somewhere?else=1', loading: true }));
     act(() => pageWebView.fail({ code: -1002, description: 'unsupported URL', domain: 'NSURLErrorDomain' }));
     expect(navigateToRecord).toHaveBeenCalledTimes(1);
+  });
+
+  it('marks the tracker\'s favourite as used once when opened as a record, and not when opened from the list', async () => {
+    const id = seededId(records, 'ovb', 'ovb__OvGridView__c', 'My open sites');
+    const created = await orgClient(records.org.url, records.login.access_token).post('/services/data/v45.0/ui-api/favorites', { target: id });
+    const favoriteId = (created.data as { id: string }).id;
+    act(() => {
+      records.booted.store.dispatch({ type: 'populate_favorite_items', payload: [{ id: favoriteId, target: id }] });
+    });
+    const refreshed = jest.fn();
+    const subscription = deviceEvents.addListener('refreshFavorites', refreshed);
+    renderScreen(TrackerWebViewIos, { link: 'http://org/page', name: 'My open sites' });
+    renderScreen(TrackerWebViewIos, { id, name: 'My open sites' });
+    await waitFor(() => expect(refreshed).toHaveBeenCalledTimes(1));
+    subscription.remove();
+    const usage = records.requests().filter((request) => request.method === 'PATCH' && request.path.endsWith('/usage'));
+    expect(usage.map((request) => request.path)).toEqual([`/services/data/v43.0/ui-api/favorites/${favoriteId}/usage`]);
   });
 
   it('answers the editors and passes "refreshTracker" on to the page', async () => {
