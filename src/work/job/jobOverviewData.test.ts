@@ -44,11 +44,11 @@ describe('checkForLeaderAccess', () => {
     expect(await checkForLeaderAccess(crew, true, ns, wm, userId('field.tech@ovb.demo'))).toBe(false);
   });
 
-  it('a crew without leaders, or a load made offline, gives every member access; no crew assignment gives none', async () => {
+  it('a crew without leaders gives every member access; offline or without a crew assignment no one leads', async () => {
     const leaderless = eventWithCrew(timesheetUser('Timesheet user 1'));
     expect(await checkForLeaderAccess(leaderless, true, ns, wm, userId('field.tech@ovb.demo'))).toBe(true);
     app.org.admin.clearRequests();
-    expect(await checkForLeaderAccess(eventWithCrew(timesheetUser('Crew North')), false, ns, wm, 'anyone')).toBe(true);
+    expect(await checkForLeaderAccess(eventWithCrew(timesheetUser('Crew North')), false, ns, wm, 'anyone')).toBe(false);
     expect(await checkForLeaderAccess({ [`${wm}Calendar_Event_Assignments__r`]: { records: [] } }, true, ns, wm, 'anyone')).toBe(false);
     expect(app.requests()).toEqual([]);
   });

@@ -58,8 +58,9 @@ export function crewIdOf(event: OrgRecord | null | undefined, wm: string): strin
 }
 
 /**
- * Leader access: only with a crew assignment on the event. Then the user leads when the leader
- * query is not asked (offline), finds no leader, or names the user among the leaders.
+ * Leader access: only with a crew assignment on the event. Then the user leads when the crew has
+ * no leader at all, or the leaders include the user. Offline the leaders cannot be asked, and no
+ * one is taken for a leader: other members' statuses stay out of reach until the next online load.
  */
 export async function checkForLeaderAccess(
   event: OrgRecord | null | undefined,
@@ -69,8 +70,7 @@ export async function checkForLeaderAccess(
   currentUser: unknown,
 ): Promise<boolean> {
   const crewId = crewIdOf(event, wm);
-  if (crewId === undefined) return false;
-  if (!online) return true;
+  if (crewId === undefined || !online) return false;
   const soql =
     `SELECT ${wm}Resource__c, ${wm}Resource__r.${ns}User__c, ${wm}Role__c, Id From ${wm}Crew_Resource__c ` +
     `WHERE ${wm}Crew__c = '${escapeSoql(crewId)}' AND ${wm}Role__c = 'Leader'`;
