@@ -1,7 +1,7 @@
 /** @jest-environment node */
 // The job view's quick actions against the local org over a real socket, with the app's own store.
 import React from 'react';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { store } from '../../../core/store';
@@ -16,6 +16,8 @@ import { imagePicker } from '../../../platform/imagePicker';
 import type { MemoryImagePicker } from '../../../platform/imagePicker/memory';
 import { saveSettingsAction } from '../../../core/store/slices/sessionSlices';
 import { setPlatformPersona } from '../../../core/buildSettings';
+import ChecklistCreatorModal from '../../../forms/screens/ChecklistCreatorModal';
+import { populateObjectsInfoAction } from '../../../core/store/slices';
 import QuickActionsMenu from './QuickActionsMenu';
 
 const picker = imagePicker as MemoryImagePicker;
@@ -156,5 +158,46 @@ describe('the photo', () => {
     await takeOne(new Error('Camera is busy'));
     await waitFor(() => expect(dialogs.shown[0]).toMatchObject({ title: 'Error', message: 'Camera is busy.' }));
     expect(switchTab).not.toHaveBeenCalled();
+  });
+});
+
+describe('a new form', () => {
+  // A form object that links forms to jobs and lets the user create them.
+  const formObject = (createable: boolean) => ({
+    apiName: 'ovb__Checklist__c',
+    createable,
+    fields: { ovb__Job__c: { apiName: 'ovb__Job__c', dataType: 'Reference', referenceToInfos: [{ apiName: `${wm}Job__c` }] } },
+  });
+
+  test('is offered only with a form lookup to the job object and creation rights', () => {
+    store.dispatch(populateObjectsInfoAction([formObject(false)]));
+    openMenu();
+    expect(actionLabels()).not.toContain('form');
+    store.dispatch(populateObjectsInfoAction([formObject(true)]));
+    openMenu();
+    expect(actionLabels()).toContain('form');
+  });
+
+  test('a created form is loaded and opened; a failed load says so and opens nothing', async () => {
+    store.dispatch(populateObjectsInfoAction([formObject(true)]));
+    openMenu();
+    fireEvent.press(screen.getByTestId('quickAction-form'));
+    const creator = screen.UNSAFE_getByType(ChecklistCreatorModal);
+    expect(creator.props.visible).toBe(true);
+    expect(creator.props.relatedIds).toEqual({ assignedToId: app.recordId('User', 'Alex Field'), parentId: jobId });
+
+    const formId = app.recordId('ovb__Checklist__c', 'Harbour Point inspection');
+    act(() => creator.props.onChecklistCreated({ Id: formId, Name: 'Harbour Point inspection' }));
+    expect(screen.getByText('Finishing form...')).toBeTruthy();
+    await waitFor(() => expect(navigation.navigate).toHaveBeenCalledWith('FormSectionView', { id: formId, name: 'Harbour Point inspection' }));
+
+    navigation.navigate.mockReset();
+    app.org.admin.addFault({ path: '/services/data/', method: 'GET', count: 5, status: 500, body: [{ message: 'Form unavailable', errorCode: 'SERVER_ERROR' }] });
+    act(() => screen.UNSAFE_getByType(ChecklistCreatorModal).props.onChecklistCreated({ Id: formId, Name: 'Harbour Point inspection' }));
+    await waitFor(() => expect(dialogs.shown[0]?.title).toBe('Unable to open form'));
+    expect(dialogs.shown[0].options.cancelable).toBe(false);
+    act(() => dialogs.shown[0].buttons[0].onPress?.());
+    await waitFor(() => expect(screen.queryByText('Finishing form...')).toBeNull());
+    expect(navigation.navigate).not.toHaveBeenCalled();
   });
 });
