@@ -1,7 +1,7 @@
 /** @jest-environment node */
 // The two tracker screens over the memory page web view: the page bridge of the iOS screen and the
 // session cookie of the other, against the local org.
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Provider } from 'react-redux';
 
@@ -50,6 +50,9 @@ function renderScreen(Screen: typeof TrackerWebViewIos, params: object) {
   );
   return navigation;
 }
+
+const injectedMessages = (): unknown[] =>
+  (pageWebView.current()?.injected ?? []).map((script) => /onMessage\((\{.*?\})\)/.exec(script)?.[1]).map((json) => (json ? JSON.parse(json) : null));
 
 const injectedActions = (): unknown[] =>
   (pageWebView.current()?.injected ?? []).map((script) => /onMessage\((\{.*?\})\)/.exec(script)?.[1]).map((json) => (json ? JSON.parse(json).action : null));
@@ -108,6 +111,23 @@ describe('the page bridge', () => {
     subscription.remove();
     const usage = records.requests().filter((request) => request.method === 'PATCH' && request.path.endsWith('/usage'));
     expect(usage.map((request) => request.path)).toEqual([`/services/data/v43.0/ui-api/favorites/${favoriteId}/usage`]);
+  });
+
+  it('opens the lookup editor on the page\'s object; a pick is sent back, a cancel sends nothing', async () => {
+    renderScreen(TrackerWebViewIos, { link: 'http://org/page', name: 'T' });
+    await waitFor(() => expect(pageWebView.current()).toBeTruthy());
+    act(() => pageWebView.postMessage({ action: 'lookUp', objectReference: 'ovb__Site__c', value: 'Harbour' }));
+    const input = await screen.findByTestId('ovSearchQueryInput');
+    fireEvent.changeText(input, 'Ridge');
+    fireEvent(input, 'submitEditing');
+    fireEvent.press(await screen.findByTestId('ovOnValueSelectedButton0'));
+    const ridgeId = seededId(records, 'ovb', 'ovb__Site__c', 'Ridge Yard');
+    expect(injectedMessages()).toEqual([{ action: 'lookUpSave', Id: ridgeId, Name: 'Ridge Yard' }]);
+    expect(screen.queryByTestId('ovSearchQueryInput')).toBeNull();
+
+    act(() => pageWebView.postMessage({ action: 'lookUp', objectReference: 'ovb__Site__c', value: '' }));
+    fireEvent.press(await screen.findByTestId('ovLookupCloseButton'));
+    expect(injectedMessages()).toHaveLength(1);
   });
 
   it('answers the editors and passes "refreshTracker" on to the page', async () => {
