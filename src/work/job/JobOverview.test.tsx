@@ -132,6 +132,10 @@ test('a job needing three resources with two events of others: not scheduled, "S
   await screen.findByTestId('ovScheduleJob', {}, { timeout: 15000 });
   expect(screen.queryByTestId('ovEventDateTimeLine')).toBeNull();
   expect(screen.queryByTestId('ovStatusPicker')).toBeNull();
+  fireEvent.press(screen.getByTestId('ovScheduleJob'));
+  expect(String(screen.getByTestId('ovCreateRecordTitle').props.children)).toBe('New appointment');
+  fireEvent.press(screen.getByTestId('ovCreateRecordCloseButton'));
+  await untilInAct(() => screen.queryByTestId('ovCreateRecordModal') === null);
 });
 
 test('a failed status save shows its message and the stored status again', async () => {

@@ -2,7 +2,7 @@
 // The overview's own queries against the local org: the crew leader rule and the job-aid count.
 import { wireOrgClient } from '../../core/http/wireOrgClient';
 import { startSignedInApp, type SignedInApp } from '../../records/related/testing/signedInApp';
-import { checkForLeaderAccess, countJobAids, getSiteInfo } from './jobOverviewData';
+import { checkForLeaderAccess, countJobAids, getSiteInfo, scheduleEventFields } from './jobOverviewData';
 
 jest.setTimeout(60000);
 jest.mock('../../platform/network', () => jest.requireActual('../../platform/network/index.ts'));
@@ -69,4 +69,14 @@ it('site information from the job record: the address line and the parsed positi
   const site = { value: { fields: { Id: { value: 'a01' }, [`${ns}City__c`]: { value: 'Boston' }, [`${ns}State__c`]: { value: 'MA' }, [`${ns}Location__Latitude__s`]: { value: '42.36' }, [`${ns}Location__Longitude__s`]: { value: -71.05 } } } };
   expect(getSiteInfo({ fields: { [`${wm}Site__r`]: site } }, ns, wm)).toEqual({ siteAddress: 'Boston, MA', siteLocation: { latitude: 42.36, longitude: -71.05 } });
   expect(getSiteInfo({ fields: {} }, ns, wm)).toEqual({});
+});
+
+it('a new working event of the user starts with the resource, the job, its site and the working type', () => {
+  const job = { id: 'a0K000000000001AAA', fields: { Name: { value: 'JOB-9' }, [`${wm}Site__r`]: { value: { id: 'a01000000000001AAA' }, displayValue: 'Harbour Point' } } };
+  expect(scheduleEventFields(job, { Id: 'a0F000000000001AAA', Name: 'Alex' }, wm)).toEqual([
+    { apiName: `${wm}Resource__c`, value: 'a0F000000000001AAA', displayValue: 'Alex' },
+    { apiName: `${wm}Job__c`, value: 'a0K000000000001AAA', displayValue: 'JOB-9' },
+    { apiName: `${wm}Site__c`, value: 'a01000000000001AAA', displayValue: 'Harbour Point' },
+    { apiName: `${wm}Type__c`, value: 'Working Hours', displayValue: 'Working Hours' },
+  ]);
 });
