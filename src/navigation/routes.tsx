@@ -28,6 +28,7 @@ import JobOverview from '../work/job/JobOverview';
 import FilesListCard from '../files/screens/FilesListScreen';
 import BarCodeScannerScreen from '../files/screens/BarCodeScannerScreen';
 import CameraScreen from '../files/screens/CameraScreen';
+import CameraEditScreen from '../files/screens/CameraEditScreen';
 import NotAvailableScreen from './NotAvailableScreen';
 import SiteMapRoute from '../finding/map/SiteMapRoute';
 import ReportAndDashboardDetail from '../finding/reports/ReportAndDashboardDetail';
@@ -50,7 +51,7 @@ export const stackScreens: Readonly<Record<string, ScreenComponent>> = Object.fr
   BarCodeScanner: BarCodeScannerScreen as ScreenComponent,
   Calendar: CalendarScreen as ScreenComponent,
   Camera: CameraScreen as ScreenComponent,
-  CameraEdit: NotAvailableScreen,
+  CameraEdit: CameraEditScreen as ScreenComponent,
   DataTableDetail: DataTableDetail,
   DrawerMenu: DrawerMenuScreen,
   ExpenseEditor: ExpenseEditor as ScreenComponent,
