@@ -12,6 +12,8 @@ import { populateObjectsInfoAction, type OrgRecord } from '../../core/store/slic
 import AttachmentPicker from '../../files/AttachmentPicker';
 import { bindFilesStore } from '../../files/filesStore';
 import { resetUploadPipeline } from '../../files/uploadPipeline';
+// Registers the storage providers' upload and delete operations, as the app does at start.
+import '../../files/wireFiles';
 import { alert } from '../../platform/alert';
 import type { MemoryAlert } from '../../platform/alert/memory';
 import { fileSystem } from '../../platform/fileSystem';
@@ -19,6 +21,8 @@ import type { MemoryFileSystem } from '../../platform/fileSystem/memory';
 import { startRecordsOrg, waitUntil, type RecordsOrg } from '../../records/actions/testing/recordsOrg';
 import ExpenseEditor from './ExpenseEditor';
 import { getAllReceipts, receiptUploadName, unsavedReceiptName } from './useExpenseReceipts';
+import { LOCAL_S3_ACCESS_KEY, LOCAL_S3_SECRET_KEY } from '../../../localorg/services/s3';
+import { clearS3Session, initS3Session } from '../../session/s3Session';
 
 jest.setTimeout(60000);
 jest.mock('../../platform/alert', () => jest.requireActual('../../platform/alert/index.ts'));
@@ -47,11 +51,11 @@ describe('the editor with receipts', () => {
   beforeAll(() => setPlatformPersona('android'));
   afterAll(() => setPlatformPersona(null));
 
-  beforeEach(async () => {
+  async function boot(config: Record<string, unknown>): Promise<void> {
     jest.clearAllMocks();
     memoryAlert.reset();
     resetUploadPipeline();
-    records = await startRecordsOrg(undefined, { STORAGE_PROVIDER: 'Salesforce Files', CURRENCY_SYMBOL: '$', LOCALE: 'en_US' });
+    records = await startRecordsOrg(undefined, { CURRENCY_SYMBOL: '$', LOCALE: 'en_US', ...config });
     bindFilesStore(records.booted.store);
     records.network.goOnline();
     const client = orgClient(records.org.url, records.login.access_token);
@@ -59,11 +63,16 @@ describe('the editor with receipts', () => {
     records.booted.store.dispatch(populateObjectsInfoAction([info]));
     await disk.writeFile('/pictures/receipt1.jpg', PHOTO);
     await disk.writeFile('/pictures/receipt2.jpg', PHOTO);
+  }
+
+  beforeEach(async () => {
+    await boot({ STORAGE_PROVIDER: 'Salesforce Files' });
   });
 
   afterEach(async () => {
     resetUploadPipeline();
     bindFilesStore(null);
+    clearS3Session();
     await records.close();
   });
 
@@ -124,5 +133,27 @@ describe('the editor with receipts', () => {
     act(() => header.headerLeft().props.action());
     act(() => memoryAlert.press('Discard'));
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  test('with Amazon S3 a receipt goes to the key of the expense and gets its attachment record', async () => {
+    await records.close();
+    await boot({ STORAGE_PROVIDER: 'Amazon S3', S3_BUCKET: 'ovb-field-files', S3_REGION: 'eu-west-1', INSTALLED_VERSION: 41.2 });
+    initS3Session('ovb-field-files', 'eu-west-1', LOCAL_S3_ACCESS_KEY, LOCAL_S3_SECRET_KEY);
+    renderEditor();
+    await waitFor(() => expect(screen.queryByTestId('expenseEditorBusy')).toBeNull());
+    pickFromGallery('receipt1.jpg');
+    fireEvent.press(screen.getByTestId('expenseSave'));
+    await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
+    const expense = (records.org.admin.records('ovb', `${p}Vendor_Payment__c`) as OrgRecord[]).find((record) => String(record.Name).startsWith('Expense added '));
+    const fileName = `${String(expense?.Name)}_0.jpg`;
+    const put = records.requests().find((request) => request.method === 'PUT');
+    expect(decodeURIComponent(String(put?.path))).toContain(`/ovb-field-files/${p}Vendor_Payment__c/${String(expense?.Id)}/${fileName}`);
+    const attachment = (records.org.admin.records('ovb', `${p}Attachment__c`) as OrgRecord[]).find((record) => record.Name === fileName);
+    expect(attachment).toMatchObject({
+      [`${p}Parent_ID__c`]: expense?.Id,
+      [`${p}Document_Type__c`]: 'Expense',
+      [`${p}Storage_Provider__c`]: 'Amazon S3',
+      [`${p}Mobile_Upload_Source__c`]: 'Device Library',
+    });
   });
 });
