@@ -166,3 +166,33 @@ test('scanned serials: one per confirmation while the code stays in view, append
   expect(inputs.map((input) => input.props.value)).toEqual(['SCAN-1', 'SCAN-1']);
   expect(screen.getByTestId('ovValidateAndSave')).toBeTruthy();
 });
+
+test('replace below version 43: an unknown replacement is warned once under its field, then the swap is posted', async () => {
+  open({ transferType: 'Replace' });
+  for (const [placeholder, value] of [
+    ['Serial # of Old Item', 'SN-1001'],
+    ['Serial # of Replacement Item', 'FRESH-1'],
+  ]) {
+    const field = screen.getByPlaceholderText(placeholder);
+    fireEvent.changeText(field, value);
+    fireEvent(field, 'blur');
+  }
+  await save();
+  await untilInAct(() => screen.queryByText('Serial does not exist. Create new Asset?') !== null);
+  expect(posted()).toEqual([]);
+  await save();
+  await untilInAct(() => posted().length === 1);
+  expect(posted()[0]).toMatchObject({ transactionType: 'Swap', selectedSerialNumbers: ['FRESH-1'], replacedSerialNumbers: ['SN-1001'], createNewAssetSerial: 'FRESH-1' });
+  expect(Object.keys(posted()[0])).toEqual([
+    'itemId', 'fromId', 'toId', 'jobId', 'transactionType', 'transactionDate', 'selectedSerialNumbers', 'replacedSerialNumbers', 'createNewAssetSerial', 'invtTransactionData',
+  ]);
+});
+
+test('an error the org names a serial by lands under that serial line', async () => {
+  open({ transferType: 'Uninstall' });
+  fireEvent.press(screen.getByTestId('ovEnterSerial'));
+  typeSerial(0, 'SN-2001');
+  await save();
+  await untilInAct(() => screen.queryByText('Not installed at this site') !== null);
+  expect(screen.queryByText('Success')).toBeNull();
+});
