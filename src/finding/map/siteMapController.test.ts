@@ -217,3 +217,41 @@ describe('"Search this area"', () => {
     expect(controller.state.redoSearchVisible).toBe(false);
   });
 });
+
+describe('marker cap and same-place groups', () => {
+  const located = (count: number): Record<string, unknown>[] =>
+    Array.from({ length: count }, (_, index) => ({ Id: `a01${String(index).padStart(15, '0')}`, Name: `Site ${index}`, Location__c: { latitude: 1 + index / 1e6, longitude: 1 } }));
+
+  it.each([
+    [10001, 10000, 1],
+    [10000, 10000, 0],
+  ])('without clustering %i records draw %i markers and give %i notices, once per screen', (count, drawn, notices) => {
+    const { controller, notices: shown } = harness();
+    controller.setState({ clusteringEnabled: false, locationField: 'Location__c', regionBoundaries: { minLat: 0, minLong: 0, maxLat: 2, maxLong: 2 } });
+    controller.loadedRecords = located(count);
+    controller.removeFilters();
+    controller.removeFilters();
+    expect(controller.state.visibleMarkers).toHaveLength(drawn);
+    expect(shown).toHaveLength(notices);
+  });
+
+  it('draws same-place groups above the clustering zoom or without clustering, and lists a group by name', () => {
+    const { controller } = harness();
+    controller.setState({ maxClusteringZoom: 12, clusteringEnabled: true });
+    controller.onRegionIsChanging(12);
+    expect(controller.state.shouldRenderCustomClusters).toBe(false);
+    controller.onRegionIsChanging(13);
+    expect(controller.state.shouldRenderCustomClusters).toBe(true);
+    controller.setState({ clusteringEnabled: false });
+    controller.onRegionIsChanging(3);
+    expect(controller.state.shouldRenderCustomClusters).toBe(true);
+
+    const place = { latitude: 1, longitude: 1 };
+    const visible = ['Cedar', 'Alder', 'Birch'].map((Name, index) => ({ Id: `id${index}`, Name, attributes: { type: 'ovb__Site__c' }, Location__c: place }));
+    controller.setState({ visibleMarkers: visible, calloutVisible: true });
+    const features = visible.map((record) => ({ type: 'Feature' as const, id: record.Id, properties: { id: record.Id, colorType: null }, geometry: { type: 'Point' as const, coordinates: [1, 1] as [number, number] } }));
+    controller.onPressCustomCluster(features, (type) => ({ labelPlural: type === 'ovb__Site__c' ? 'Sites' : '?' }));
+    expect(controller.state.bottomModalRecords?.map((record) => record.Name)).toEqual(['Alder', 'Birch', 'Cedar']);
+    expect(controller.state).toMatchObject({ displayBottomListModal: true, calloutVisible: false, bottomModalDetail: { labelPlural: 'Sites' } });
+  });
+});
