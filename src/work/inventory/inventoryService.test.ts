@@ -120,3 +120,25 @@ describe('against the org', () => {
     expect(records.requests().map((entry) => entry.path)).toEqual(['/services/apexrest/ovw/RuVidovaRiderad']);
   });
 });
+
+it('an org without a work-management namespace: unprefixed names and no namespace segment in the service path', async () => {
+  const records = await startRecordsOrg({ username: 'plain@nons.demo', namespace: '', wmNamespace: '' });
+  try {
+    const connection = { accessToken: records.login.access_token, instanceUrl: records.login.instance_url, wmNamespace: '' };
+    const result = await validateSerials(['SN-1001', 'NOPE'], connection, { transferType: 'Uninstall' }, false, true, { name: 'Field_Asset__c', detail: { fields: { Complete_Kit__c: {} } } });
+    expect(Object.keys(result)).toEqual(['NOPE']);
+    expect(decodeURIComponent(records.requests()[0].path.replace(/\+/g, ' '))).toBe(
+      "/services/data/v45.0/query/?q=SELECT Id, Serial__c, Complete_Kit__c FROM Field_Asset__c WHERE Serial__c IN ('SN-1001','NOPE')",
+    );
+    const site = seededId(records, 'nons', 'Site__c', 'Harbour Point');
+    const answer = await createInventoryTransactions(
+      [{ itemId: seededId(records, 'nons', 'Item__c', 'Pump'), fromId: site, toId: site, jobId: seededId(records, 'nons', 'Job__c', 'JOB-0001'), transactionType: 'Uninstall', allowTransfer: false, allowReceiveNewAsset: true, transactionDate: null, selectedSerialNumbers: ['SN-1001'], invtTransactionData: { sobjectType: 'Inventory_Transaction__c' } }],
+      'createInventoryTransactions',
+      connection,
+    );
+    expect(transactionErrors(answer.data)).toEqual([]);
+    expect(records.requests().at(-1)?.path).toBe('/services/apexrest/RuVidovaRiderad');
+  } finally {
+    await records.close();
+  }
+});
