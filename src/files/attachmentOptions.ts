@@ -1,6 +1,7 @@
-// The sources a file can be added from. The device's camera and pickers are reached through
-// replaceable sources: until the device layers for them exist, each source reports that it is
-// not available, which the callers show as a failed pick.
+// The sources a file can be added from: each entry runs a capture operation of the device (photo,
+// gallery, video, documents) with the entry's value, a callback, the save flag and the quality.
+// Tests may put their own sources in place of the device's.
+import { pickMultipleDocuments, pickMultipleImages, takePhoto, takeVideo } from './capture/capture';
 import type { PickedFile } from './capture/pickedFile';
 
 export type { PickedFile } from './capture/pickedFile';
@@ -41,10 +42,11 @@ const unavailableSources: AttachmentSources = {
   chooseFromFolders: notAvailable,
 };
 
-let sources: AttachmentSources = unavailableSources;
+// Null: the device's camera and pickers (the capture module); tests put their own sources here.
+let sources: AttachmentSources | null = null;
 
 export function setAttachmentSources(next: Partial<AttachmentSources> | null): void {
-  sources = next ? { ...unavailableSources, ...next } : unavailableSources;
+  sources = next ? { ...unavailableSources, ...next } : null;
 }
 
 const DEFAULT_QUALITY = 0.8;
@@ -61,23 +63,37 @@ export const AttachmentOption = Object.freeze({
     label: 'Take a Photo',
     value: 'photo',
     action: ((value, callback, saveToDevice = false, quality = DEFAULT_QUALITY) => {
+      const replaced = sources;
+      if (!replaced) return void takePhoto(value, callback, saveToDevice, quality);
       const checked = typeof quality === 'number' && quality >= 0 && quality <= 1 ? quality : DEFAULT_QUALITY;
-      run(value, callback, () => sources.takePhoto({ saveToDevice, quality: checked }));
+      run(value, callback, () => replaced.takePhoto({ saveToDevice, quality: checked }));
     }) as AttachmentAction,
   },
   MULTIPLE_CHOOSE_FROM_GALLERY: {
     label: 'Choose from Gallery',
     value: 'multiple_gallery',
-    action: ((value, callback) => run(value, callback, () => sources.chooseFromGallery())) as AttachmentAction,
+    action: ((value, callback) => {
+      const replaced = sources;
+      if (!replaced) return void pickMultipleImages(value, callback);
+      run(value, callback, () => replaced.chooseFromGallery());
+    }) as AttachmentAction,
   },
   TAKE_VIDEO: {
     label: 'Take a Video',
     value: 'video',
-    action: ((value, callback, saveToDevice = false) => run(value, callback, () => sources.takeVideo({ saveToDevice }))) as AttachmentAction,
+    action: ((value, callback, saveToDevice = false) => {
+      const replaced = sources;
+      if (!replaced) return void takeVideo(value, callback);
+      run(value, callback, () => replaced.takeVideo({ saveToDevice }));
+    }) as AttachmentAction,
   },
   MULTIPLE_FOLDERS: {
     label: 'Folders',
     value: 'multiple_folders',
-    action: ((value, callback) => run(value, callback, () => sources.chooseFromFolders())) as AttachmentAction,
+    action: ((value, callback) => {
+      const replaced = sources;
+      if (!replaced) return void pickMultipleDocuments(value, callback);
+      run(value, callback, () => replaced.chooseFromFolders());
+    }) as AttachmentAction,
   },
 } satisfies Record<string, AttachmentEntry>);
