@@ -20,6 +20,7 @@ jest.mock('../../core/http/salesforceMiddleware', () => {
 
 import { orgClient } from '../../../localorg/testing';
 import { trackEvent } from '../../core/analytics';
+import { setPlatformPersona } from '../../core/buildSettings';
 import { refreshAccessToken } from '../../core/http/salesforceMiddleware';
 import { navigateToRecord } from '../../core/navigationService';
 import { deviceEvents } from '../../platform/deviceEvents';
@@ -37,7 +38,10 @@ beforeEach(async () => {
   (navigateToRecord as jest.Mock).mockClear();
   (trackEvent as jest.Mock).mockClear();
 });
-afterEach(() => records.close());
+afterEach(async () => {
+  setPlatformPersona(null);
+  await records.close();
+});
 
 const listOfObjects = { sobjects: [{ name: 'Account', label: 'Account' }] };
 
@@ -128,6 +132,19 @@ describe('the page bridge', () => {
     act(() => pageWebView.postMessage({ action: 'lookUp', objectReference: 'ovb__Site__c', value: '' }));
     fireEvent.press(await screen.findByTestId('ovLookupCloseButton'));
     expect(injectedMessages()).toHaveLength(1);
+  });
+
+  it('opens the date editor on the page\'s date; a chosen date is sent back, a cancel is reported', async () => {
+    setPlatformPersona('ios');
+    renderScreen(TrackerWebViewIos, { link: 'http://org/page', name: 'T' });
+    await waitFor(() => expect(pageWebView.current()).toBeTruthy());
+    act(() => pageWebView.postMessage({ action: 'dateEditor', LOCALE: 'en_US', selectedDate: '2025-03-01' }));
+    fireEvent.press(await screen.findByTestId('ovHandleConfirm'));
+    expect(injectedMessages()).toEqual([{ action: 'dateEditorSave', value: '2025-03-01' }]);
+
+    act(() => pageWebView.postMessage({ action: 'dateEditor', LOCALE: 'en_US', selectedDate: '2025-03-01' }));
+    fireEvent.press(await screen.findByTestId('ovCloseDatePicker'));
+    expect(injectedMessages()).toEqual([{ action: 'dateEditorSave', value: '2025-03-01' }, { action: 'dateEditorClose' }]);
   });
 
   it('answers the editors and passes "refreshTracker" on to the page', async () => {
