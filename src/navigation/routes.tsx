@@ -39,6 +39,7 @@ import TrackerWebViewIos from '../finding/trackers/TrackerWebViewIos';
 import ListViewScreen from '../finding/listViews/ListViewScreen';
 import SearchScreen from '../finding/search/SearchScreen';
 import RecordTimeTrackerScreen from '../time/tracker/RecordTimeTrackerScreen';
+import TimesheetAgendaScreen from '../time/tracker/TimesheetAgendaScreen';
 import CalendarScreen from '../work/calendar/CalendarScreen';
 
 /**
@@ -75,7 +76,7 @@ export const stackScreens: Readonly<Record<string, ScreenComponent>> = Object.fr
   OvMapView: SiteMapRoute,
   Tasks,
   TimeTracker: RecordTimeTrackerScreen as ScreenComponent,
-  TimetrackerView: NotAvailableScreen,
+  TimetrackerView: TimesheetAgendaScreen as ScreenComponent,
   Trackers: TrackersScreen,
   TrackerWebViewAndroid: TrackerWebViewAndroid,
   TrackerWebViewIos: TrackerWebViewIos,

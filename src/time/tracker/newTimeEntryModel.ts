@@ -1,0 +1,54 @@
+// The checks and the body of "New Time Entry": every entry needs a date and hours from 0 to 24.
+import type { TaskTypeField, TimeEntryBody } from './timeTrackerService';
+
+export interface NewTimeEntry {
+  hours: string;
+  comment: string;
+  entryDate: string;
+}
+
+export interface ChosenTaskType {
+  referenceTo: string;
+  relationshipName: string;
+  fieldApiName: string;
+}
+
+export const BLANK_ENTRY: NewTimeEntry = { hours: '', comment: '', entryDate: '' };
+
+const WHOLE_NUMBER_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** The messages of the entries that cannot be sent, dates first, each once; "" when all pass. */
+export function validateTimeEntries(entries: readonly NewTimeEntry[]): string {
+  const messages: string[] = [];
+  if (entries.some((entry) => entry.entryDate === '')) messages.push('Time entry dates are required before saving');
+  const badHours = entries.some((entry) => {
+    const text = entry.hours.trim();
+    if (!WHOLE_NUMBER_TEXT.test(text)) return true;
+    const hours = Number(text);
+    return hours < 0 || hours > 24;
+  });
+  if (badHours) messages.push('Time entry hours must be valid numbers: 0-24');
+  return messages.join('\n');
+}
+
+export function buildTimeEntryBody(
+  nonBillable: boolean,
+  entries: readonly NewTimeEntry[],
+  taskType: ChosenTaskType | null,
+  lookupValue: { Id?: string; Name?: string } | null,
+): TimeEntryBody {
+  const timesheetTask: TimeEntryBody['timesheetTask'] = {};
+  if (lookupValue) timesheetTask.parentId = lookupValue.Id ?? '';
+  if (taskType) timesheetTask.taskType = taskType.fieldApiName;
+  return {
+    nonBillable,
+    timeEntries: entries.map((entry) => ({ hours: entry.hours.trim(), comment: entry.comment, entryDate: entry.entryDate })),
+    timesheetTask,
+  };
+}
+
+export function chooseTaskType(fields: readonly TaskTypeField[], relationshipName: string): ChosenTaskType | null {
+  const field = fields.find((candidate) => candidate.relationshipName === relationshipName);
+  if (!field) return null;
+  return { referenceTo: String(field.referenceTo[0] ?? ''), relationshipName: String(field.relationshipName), fieldApiName: field.name };
+}
