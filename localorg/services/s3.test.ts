@@ -1,7 +1,7 @@
 // The S3 stand-in checks signatures and expiry as the service does.
 import { presignUrl, signedHeaders, utf8 } from '../../src/files/providers/s3Signing';
 import { startLocalOrg, type LocalOrg } from '../server';
-import { rawRequest } from '../testing';
+import { rawRequest, signIn } from '../testing';
 import { LOCAL_S3_ACCESS_KEY, LOCAL_S3_SECRET_KEY } from './s3';
 
 let org: LocalOrg;
@@ -48,4 +48,12 @@ test('a header-signed delete must match its body and headers', async () => {
   expect(answer.text).toContain('<Deleted><Key>a/b.txt</Key></Deleted>');
   const tampered = await rawRequest(url, { method: 'POST', body: body.replace('a/b', 'c/d'), headers });
   expect(tampered.status).toBe(400);
+});
+
+test("the S3 demo org's seeded attachment records have objects in its bucket", async () => {
+  const site = (org.admin.records('s3', 'ovs__Site__c') as { Id: string; Name: string }[]).find((record) => record.Name === 'Harbour Point');
+  const url = presignUrl({ method: 'GET', url: objectUrl(`ovs__Site__c/${site?.Id}/harbour-front.jpg`).replace('demo-bucket', 'ovs-field-files'), region: 'eu-west-1', credentials: good }, 60);
+  const answer = await rawRequest(url);
+  expect([answer.status, answer.headers['content-type']]).toEqual([200, 'image/jpeg']);
+  expect((await signIn(org.url, 'files@ovs.demo')).access_token).toBeTruthy();
 });
