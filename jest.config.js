@@ -23,6 +23,7 @@ const transformIgnorePatterns = expoPreset.transformIgnorePatterns.map((pattern)
 const testTimeout = 60000;
 
 module.exports = {
+  testTimeout,
   projects: [
     {
       displayName: 'app',
@@ -30,7 +31,6 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
       setupFiles: ['<rootDir>/jest.setup.js'],
       transformIgnorePatterns,
-      testTimeout,
     },
     {
       displayName: 'node',
@@ -38,7 +38,6 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/localorg/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       transformIgnorePatterns,
-      testTimeout,
     },
     {
       displayName: 'e2e',
@@ -46,7 +45,6 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/e2e/**/*.test.ts'],
       transformIgnorePatterns,
-      testTimeout,
     },
   ],
 };
