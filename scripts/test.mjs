@@ -11,18 +11,26 @@ run('npx', ['tsc', '--noEmit']);
 run('npx', ['eslint', '--max-warnings', '0', '.']);
 run('node', ['scripts/ensure-web-build.mjs']);
 
-const results = path.join(root, '.jest-results.json');
-rmSync(results, { force: true });
-const jest = spawnSync('npx', ['jest', '--ci', '--json', `--outputFile=${results}`, ...process.argv.slice(2)], {
-  cwd: root,
-  stdio: 'inherit',
-});
+// The browser suites each drive a Chromium and a local org of their own; they run after the rest,
+// a few at a time, so that they do not starve the component suites (or each other) of the CPU.
+const userArgs = process.argv.slice(2);
+const runs = userArgs.length > 0 ? [userArgs] : [['--selectProjects', 'app', 'node'], ['--selectProjects', 'e2e', '--maxWorkers=3']];
+
 let passed = 0;
 let failed = 0;
-if (existsSync(results)) {
+let allGreen = true;
+runs.forEach((args, index) => {
+  const results = path.join(root, `.jest-results-${index}.json`);
+  rmSync(results, { force: true });
+  const jest = spawnSync('npx', ['jest', '--ci', '--json', `--outputFile=${results}`, ...args], { cwd: root, stdio: 'inherit' });
+  if (jest.status !== 0) allGreen = false;
+  if (!existsSync(results)) {
+    allGreen = false;
+    return;
+  }
   const summary = JSON.parse(readFileSync(results, 'utf8'));
-  passed = summary.numPassedTests;
-  failed = summary.numFailedTests + summary.numRuntimeErrorTestSuites;
-}
+  passed += summary.numPassedTests;
+  failed += summary.numFailedTests + summary.numRuntimeErrorTestSuites;
+});
 console.log(`${passed} passed, ${failed} failed`);
-process.exit(jest.status === 0 && failed === 0 ? 0 : 1);
+process.exit(allGreen && failed === 0 ? 0 : 1);
