@@ -38,3 +38,6 @@ jest.mock('./src/platform/keychain/index.native', () => ({
 // Tests that talk to the local org over a socket run beside many others: give the async queries
 // of Testing Library room to wait for a real answer.
 require('@testing-library/react-native/build/config').configure({ asyncUtilTimeout: 15000 });
+// The device web view needs its native side; under Jest every page web view is the memory one,
+// driven by its hooks.
+jest.mock('./src/platform/webView/pageWebView.native', () => jest.requireActual('./src/platform/webView/pageWebView.ts'));
