@@ -26,6 +26,7 @@ import JobTasks from '../work/job/jobTasks/JobTasks';
 import SerialConsumption from '../work/inventory/SerialConsumption';
 import JobOverview from '../work/job/JobOverview';
 import FilesListCard from '../files/screens/FilesListScreen';
+import ImagePreviewScreen from '../files/screens/ImagePreviewScreen';
 import BarCodeScannerScreen from '../files/screens/BarCodeScannerScreen';
 import CameraScreen from '../files/screens/CameraScreen';
 import CameraEditScreen from '../files/screens/CameraEditScreen';
@@ -62,7 +63,7 @@ export const stackScreens: Readonly<Record<string, ScreenComponent>> = Object.fr
   FilesListCard: FilesListCard as ScreenComponent,
   FormSectionView,
   FormView,
-  ImagePreview: NotAvailableScreen,
+  ImagePreview: ImagePreviewScreen as ScreenComponent,
   ListView: ListViewScreen as ScreenComponent,
   MainMenu: MainMenuScreen,
   RecentItems: NotAvailableScreen,

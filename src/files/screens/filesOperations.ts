@@ -10,6 +10,15 @@ import { deleteFiles as deleteStoredFiles } from '../deleteFiles';
 import { downloadFiles, getAttachmentsAction } from '../storageProvider';
 import { submitFile as queueFile, type DeviceCoordinates, type FileParentItem, type SubmittedFile } from '../submitFile';
 import { lockUI, replaceFile } from '../uploadPipeline';
+import { getFilenameWithExtension } from '../fileList';
+import { filesStore } from '../filesStore';
+import { getStorageProvider } from '../providers/providerFactory';
+import { getS3Url } from '../providers/s3Middleware';
+import { TIMEOUT } from '../providers/storageProvider';
+import { fileSystem } from '../../platform/fileSystem';
+import { fileTransfer } from '../../platform/fileTransfer';
+import { linking } from '../../platform/linking';
+import { getUrlAndFetchParams } from './previewModel';
 
 export type FilesThunk<R = unknown> = (dispatch: Dispatch<UnknownAction>, getState: () => RootState) => R;
 
@@ -65,6 +74,12 @@ export interface FilesOperations {
   /** Adds the entries of several deferred uploads together at the head of their parents' lists. */
   addFiles(params: readonly unknown[]): FilesThunk;
   replaceFile(parentId: string, file: FileEntry, type: string | undefined, path: string): FilesThunk;
+  /** Stops the running full-size downloads of the storage provider. */
+  cancelAllDownloads(): void;
+  /** Fetches a stored file into the documents folder for opening; rejects when it cannot. */
+  downloadForOpening(file: FileEntry): Promise<string>;
+  /** Hands a local file to an app that opens its type; rejects when none does. */
+  openDocument(path: string, mimeType: string | null): Promise<void>;
   /** The Drive check of a sign-in: the permissions of the folder the files go to. */
   googleDriveGetRequest(folderId: string, accessToken: string, params: object): Promise<unknown>;
 }
@@ -100,6 +115,30 @@ const defaults: FilesOperations = {
     queueFile(item, file, kind, extension, coords, () => onSuccess, () => () => onFailure(), defer) as FilesThunk<Promise<DeferredUpload | undefined>>,
   addFiles: (params) => addFiles(params as AddFileParams[]) as FilesThunk,
   replaceFile: (parentId, file, type, path) => replaceFile(parentId, file, type, path) as FilesThunk,
+  cancelAllDownloads: () => {
+    try {
+      getStorageProvider().cancelAllDownloads();
+    } catch {
+      // Nothing is running, or no storage is configured.
+    }
+  },
+  downloadForOpening: async (file) => {
+    const state = filesStore().getState();
+    const address = await getUrlAndFetchParams(file, {
+      mobileConfig: state.mobileConfig,
+      instanceUrl: String(state.tokens?.instanceUrl ?? ''),
+      accessToken: String(state.tokens?.accessToken ?? ''),
+      driveAccessToken: state.googleDrive?.driveAccessToken,
+      getS3Url,
+    });
+    if (!address?.url) throw new Error('No download address for this file');
+    const target = `${fileSystem.documentsDirectory}${getFilenameWithExtension(file)}`;
+    const { status } = await fileTransfer.download(address.url, target, { headers: address.headers, timeout: TIMEOUT }).promise;
+    // An error page saved under the file's name would open as a broken document.
+    if (status < 200 || status >= 300) throw new Error(`Download failed with ${status}`);
+    return target;
+  },
+  openDocument: (path) => linking.openURL(path),
   googleDriveGetRequest: async () => ({}),
 };
 
