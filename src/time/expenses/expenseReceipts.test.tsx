@@ -76,11 +76,11 @@ describe('the editor with receipts', () => {
     await records.close();
   });
 
-  function renderEditor() {
+  function renderEditor(expense?: OrgRecord) {
     const policy = records.org.admin.records('ovb', `${p}Expense_Policy__c`)[0] as OrgRecord;
-    render(
+    return render(
       <Provider store={records.booted.store}>
-        <ExpenseEditor navigation={navigation} route={{ params: { expensePolicy: { Id: String(policy.Id), Name: 'Field staff policy' } } }} />
+        <ExpenseEditor navigation={navigation} route={{ params: { expensePolicy: { Id: String(policy.Id), Name: 'Field staff policy' }, expense } }} />
       </Provider>,
     );
   }
@@ -155,5 +155,34 @@ describe('the editor with receipts', () => {
       [`${p}Storage_Provider__c`]: 'Amazon S3',
       [`${p}Mobile_Upload_Source__c`]: 'Device Library',
     });
+  });
+
+  test('an edited expense lists its stored receipt, numbers new ones after it, opens and deletes the stored one', async () => {
+    const cafe = (records.org.admin.records('ovb', `${p}Vendor_Payment__c`) as OrgRecord[]).find((record) => record.Name === 'Harbour Cafe') as OrgRecord;
+    // A receipt stored earlier.
+    let view = renderEditor(cafe);
+    await waitFor(() => expect(screen.queryByTestId('expenseEditorBusy')).toBeNull());
+    pickFromGallery('receipt1.jpg');
+    fireEvent.press(screen.getByTestId('expenseSave'));
+    await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
+    await waitUntil(() => (records.org.admin.records('ovb', 'ContentVersion') as OrgRecord[]).some((version) => version.PathOnClient === 'Harbour Cafe_0.jpg'), 'the first receipt');
+    view.unmount();
+
+    jest.clearAllMocks();
+    view = renderEditor(cafe);
+    await waitFor(() => expect(records.state().recordFiles[String(cafe.Id)]?.some((file) => file.name === 'Harbour Cafe_0.jpg')).toBe(true));
+    await waitFor(() => expect(screen.getAllByTestId(/^expenseReceipt-/)).toHaveLength(1));
+    fireEvent.press(screen.getByTestId('expenseReceipt-0'));
+    expect(navigation.navigate).toHaveBeenCalledWith('ImagePreview', { parentId: cafe.Id, type: `${p}Vendor_Payment__c`, editable: false, index: 0, isImage: true });
+
+    pickFromGallery('receipt2.jpg');
+    expect(screen.getByText('Harbour Cafe_1')).toBeTruthy();
+
+    records.org.admin.clearRequests();
+    fireEvent(screen.getByTestId('expenseReceipt-1'), 'longPress');
+    expect(memoryAlert.shown.at(-1)?.title).toBe('Delete Harbour Cafe_0.jpg?');
+    act(() => memoryAlert.press('Delete'));
+    expect(screen.getAllByTestId(/^expenseReceipt-/)).toHaveLength(1);
+    await waitFor(() => expect(records.requests().some((request) => request.method === 'DELETE' && request.path.includes('/sobjects/ContentDocument/'))).toBe(true));
   });
 });

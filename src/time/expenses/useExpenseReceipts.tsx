@@ -18,11 +18,10 @@ import { getAttachments, downloadThumbnail } from '../../files/attachments';
 import AttachmentPicker from '../../files/AttachmentPicker';
 import { AttachmentOption } from '../../files/attachmentOptions';
 import type { PickedFile } from '../../files/capture/pickedFile';
-import { getFileId, nonSignatureFiles } from '../../files/fileList';
+import { deleteAttachments, getFileId, nonSignatureFiles } from '../../files/fileList';
 import { deleteS3Object } from '../../files/providers/s3Middleware';
 import { uploadS3, uploadSalesforce } from '../../files/uploadRequests';
 import FileThumbnail from '../../files/widgets/FileThumbnail';
-import { deleteChecklistFiles } from '../../forms/actions/checklistActions';
 import { alert } from '../../platform/alert';
 import FieldLabelFrame from '../../records/editors/FieldLabelFrame';
 import { colors } from '../../ui/palette';
@@ -102,8 +101,11 @@ export function useExpenseReceipts(options: ExpenseReceiptsOptions): ExpenseRece
     latest.current.navigation?.setParams?.({ unsavedReceipts });
   }, [unsavedReceipts]);
 
-  // Each stored receipt without a thumbnail that is neither loading nor known to have none asks for one.
-  const storedKey = JSON.stringify(stored.map((file) => [file.key, file.thumb ? 1 : 0, file.thumbStatus]));
+  // Each stored receipt without a thumbnail that is neither loading nor known to have none asks for
+  // one whenever the list changes. The list is compared by its receipts, not by their thumbnail
+  // states: a download's own "loading" and "error" would otherwise start the next download, and a
+  // thumbnail that always fails would be asked for without end.
+  const storedKey = JSON.stringify(stored.map((file) => [file.key, file.name, file.fileType]));
   useEffect(() => {
     if (!isEditMode) return;
     for (const file of stored) {
@@ -157,7 +159,8 @@ export function useExpenseReceipts(options: ExpenseReceiptsOptions): ExpenseRece
   const items = getAllReceipts(unsavedReceipts, stored);
 
   const deleteFileFromServer = (file: FileEntry): void => {
-    run(deleteChecklistFiles([file], { id: expenseId }));
+    // Straight through the file list's own action: the tile leaves at once, whatever the org answers.
+    store.dispatch(deleteAttachments({ id: expenseId, files: [{ key: file.key }] }));
     const state = store.getState();
     const instanceUrl = text(state.tokens?.instanceUrl);
     const accessToken = text(state.tokens?.accessToken);
