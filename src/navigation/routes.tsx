@@ -30,7 +30,6 @@ import ImagePreviewScreen from '../files/screens/ImagePreviewScreen';
 import BarCodeScannerScreen from '../files/screens/BarCodeScannerScreen';
 import CameraScreen from '../files/screens/CameraScreen';
 import CameraEditScreen from '../files/screens/CameraEditScreen';
-import NotAvailableScreen from './NotAvailableScreen';
 import SiteMapRoute from '../finding/map/SiteMapRoute';
 import ReportAndDashboardDetail from '../finding/reports/ReportAndDashboardDetail';
 import ReportsAndDashboardsScreen from '../finding/reports/ReportsAndDashboardsScreen';
@@ -39,6 +38,8 @@ import TrackerWebViewAndroid from '../finding/trackers/TrackerWebViewAndroid';
 import TrackerWebViewIos from '../finding/trackers/TrackerWebViewIos';
 import ListViewScreen from '../finding/listViews/ListViewScreen';
 import SearchScreen from '../finding/search/SearchScreen';
+import FavoritesScreen from '../finding/favorites/FavoritesScreen';
+import RecentItemsScreen from '../finding/recent/RecentItemsScreen';
 import RecordTimeTrackerScreen from '../time/tracker/RecordTimeTrackerScreen';
 import TimesheetAgendaScreen from '../time/tracker/TimesheetAgendaScreen';
 import CalendarScreen from '../work/calendar/CalendarScreen';
@@ -58,7 +59,7 @@ export const stackScreens: Readonly<Record<string, ScreenComponent>> = Object.fr
   DrawerMenu: DrawerMenuScreen,
   ExpenseEditor: ExpenseEditor as ScreenComponent,
   Expenses: Expenses as ScreenComponent,
-  Favorites: NotAvailableScreen,
+  Favorites: FavoritesScreen as ScreenComponent,
   Feed: FeedScreen,
   FilesListCard: FilesListCard as ScreenComponent,
   FormSectionView,
@@ -66,7 +67,7 @@ export const stackScreens: Readonly<Record<string, ScreenComponent>> = Object.fr
   ImagePreview: ImagePreviewScreen as ScreenComponent,
   ListView: ListViewScreen as ScreenComponent,
   MainMenu: MainMenuScreen,
-  RecentItems: NotAvailableScreen,
+  RecentItems: RecentItemsScreen as ScreenComponent,
   RecordViewUI: RecordViewScreen,
   ReportAndDashboardDetail: ReportAndDashboardDetail,
   ReportsAndDashboards: ReportsAndDashboardsScreen,

@@ -5,9 +5,7 @@
 // plugs in: the navigation service's logout reaches it through here too.
 import type { Dispatch, UnknownAction } from '@reduxjs/toolkit';
 
-import { salesforceGetRequest } from '../../core/http/salesforceMiddleware';
 import type { RootState } from '../../core/store/rootReducer';
-import { featureActionTypes, isPlainObject, type FavoriteItem } from '../../core/store/slices';
 import { EncryptedStorage } from '../../core/store/encryptedStorage';
 import { location } from '../../platform/location';
 import { getMobilePolicy as loadMobilePolicy, setMobilePolicyAccepted as acceptMobilePolicy } from '../../work/resource/resourceActions';
@@ -79,38 +77,5 @@ export const setMobilePolicyAccepted =
     return answer === false || answer === null ? answer : true;
   };
 
-interface FavoritesAnswer {
-  favorites?: unknown;
-}
-
-function sessionObjectNames(state: HomeState): Set<string> {
-  const objects = (state.session as { objects?: unknown } | null)?.objects;
-  const names = Array.isArray(objects) ? objects.map((object) => (isPlainObject(object) ? String(object.name ?? '') : '')) : [];
-  return new Set(names.filter(Boolean));
-}
-
-/** Loads the user's favourite records of the session's objects. */
-export const populateFavoriteItems =
-  (onError?: (error: unknown) => void) =>
-  async (dispatch: Dispatch<UnknownAction>, getState: GetState): Promise<void> => {
-    const state = getState();
-    try {
-      const tokens = state.tokens;
-      if (!tokens?.instanceUrl || !tokens.accessToken) throw new Error('Not signed in');
-      const response = await salesforceGetRequest<FavoritesAnswer>(
-        'populateFavoriteItems',
-        tokens.instanceUrl,
-        '/services/data/v43.0/ui-api/favorites',
-        tokens.accessToken,
-      );
-      const favorites = typeof response === 'number' ? [] : response.data?.favorites;
-      const objects = sessionObjectNames(state);
-      const kept = (Array.isArray(favorites) ? favorites : []).filter(
-        (favorite): favorite is FavoriteItem =>
-          isPlainObject(favorite) && favorite.targetType === 'Record' && objects.has(String(favorite.objectType)),
-      );
-      dispatch({ type: featureActionTypes.populateFavoriteItems, payload: kept });
-    } catch (error) {
-      onError?.(error);
-    }
-  };
+// The favourites load lives with the favourites; the main menu runs it at start-up through here.
+export { populateFavoriteItems } from '../../finding/favorites/favoriteActions';

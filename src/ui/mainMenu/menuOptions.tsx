@@ -7,20 +7,13 @@ import { capitalizeFirstLetter } from '../../core/text';
 import { lazyCarouselCard } from '../carousel/lazyCarouselCard';
 import type { CardItem } from '../carousel/types';
 import type { HomeCardHandle } from './cards/cardHandle';
-import EmptyHomeCard, { type EmptyHomeCardProps } from './cards/EmptyHomeCard';
-import FavoritesCard from './cards/FavoritesCard';
+import FavoritesScreen from '../../finding/favorites/FavoritesScreen';
+import RecentItemsScreen from '../../finding/recent/RecentItemsScreen';
 import MapCard, { type MapCardProps } from './cards/MapCard';
 import Tasks from '../../forms/screens/Tasks';
 import CalendarScreen from '../../work/calendar/CalendarScreen';
 
 export const MAIN_MENU_CAROUSEL_EVENT = analyticsEventNames.MAIN_MENU_CAROUSEL_EVENT;
-
-/** The card screens of later subsystems show their empty view until those are built. */
-function placeholder(objectName: string): React.ComponentType<Omit<EmptyHomeCardProps, 'objectName'>> {
-  const Card = (props: Omit<EmptyHomeCardProps, 'objectName'>): React.JSX.Element => <EmptyHomeCard {...props} objectName={objectName} />;
-  Card.displayName = `${objectName}Card`;
-  return Card;
-}
 
 interface HomeCardEntry {
   title: string;
@@ -42,8 +35,8 @@ export function getDefaultMenuOptions({ isWorkManagementEnabled, navigation, set
     entries.push({ title: getLabel('Calendar'), screen: 'Calendar', component: CalendarScreen as React.ComponentType<never> });
   }
   entries.push(
-    { title: getLabel('Recent Items'), screen: 'RecentItems', component: placeholder('Recent Items') as React.ComponentType<never> },
-    { title: getLabel('Favorites'), screen: 'Favorites', component: FavoritesCard as React.ComponentType<never> },
+    { title: getLabel('Recent Items'), screen: 'RecentItems', component: RecentItemsScreen as React.ComponentType<never> },
+    { title: getLabel('Favorites'), screen: 'Favorites', component: FavoritesScreen as React.ComponentType<never> },
     { title: getLabel('Map'), screen: 'OvMapView', component: MapCard as React.ComponentType<never>, props: { displayOnly: true, navigation } },
     { title: capitalizeFirstLetter(getLabel('tasks')), screen: 'Tasks', component: Tasks as React.ComponentType<never> },
   );

@@ -1,0 +1,3 @@
+export * from './favoriteActions';
+export { default as FavoriteItemCard } from './FavoriteItemCard';
+export { default as FavoritesScreen } from './FavoritesScreen';
