@@ -98,12 +98,15 @@ afterEach(() => {
 
 test('the user event: date line and status; "Completed" is saved, then opens the completion form, whose Save updates the job', async () => {
   setResource('Alex crew');
+  app.setConfig({ STORAGE_PROVIDER: 'Salesforce Files' });
   const tracked = listen('TRACK_JOB_STATUS_EVENT');
   const calendarRefreshes = listen('refreshCalendar');
   const { id, view } = renderOverview('JOB-0001');
 
   await screen.findByTestId('ovEventDateTimeLine', {}, { timeout: 15000 });
   expect(screen.getByText('Scheduled')).toBeTruthy();
+  // A template without attachments in the configured storage has no job aids card.
+  expect(screen.queryByTestId('ovJobAids')).toBeNull();
   expect(screen.queryByTestId('ovScheduleJob')).toBeNull();
 
   fireEvent.press(screen.getByTestId('ovStatusPickerButton'));
@@ -128,10 +131,13 @@ test('the user event: date line and status; "Completed" is saved, then opens the
 
 test('a job needing three resources with two events of others: not scheduled, "Schedule Job" instead of date and status', async () => {
   setResource('Alex crew');
+  app.setConfig({ STORAGE_PROVIDER: 'Salesforce Files' });
   renderOverview('JOB-0004');
   await screen.findByTestId('ovScheduleJob', {}, { timeout: 15000 });
   expect(screen.queryByTestId('ovEventDateTimeLine')).toBeNull();
   expect(screen.queryByTestId('ovStatusPicker')).toBeNull();
+  // The job's template has a guide in the configured storage.
+  expect(screen.getByTestId('ovJobAids')).toBeTruthy();
   fireEvent.press(screen.getByTestId('ovScheduleJob'));
   expect(String(screen.getByTestId('ovCreateRecordTitle').props.children)).toBe('New appointment');
   fireEvent.press(screen.getByTestId('ovCreateRecordCloseButton'));
