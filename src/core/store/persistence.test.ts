@@ -149,6 +149,8 @@ describe('the store over its real persistence', () => {
     const [badId] = (JSON.parse(contents.get(persistKey('offline')) ?? '{}') as { entries: string[] }).entries;
     const bad = JSON.parse(contents.get(outboxEntryKey(badId)) ?? '{}') as Record<string, unknown>;
     contents.set(outboxEntryKey(badId), JSON.stringify({ ...bad, meta: { offline: {} } }));
+    const queued = { key: 'p1/a.jpg', name: 'a.jpg', uploading: true };
+    contents.set(persistKey('recordFiles'), JSON.stringify({ p1: [queued, 'damaged', null], p2: 'damaged' }));
 
     const second = boot(first.disk);
     await second.hydrated;
@@ -157,6 +159,7 @@ describe('the store over its real persistence', () => {
     expect(state.settings).toEqual({ wifiUpload: false });
     expect(state.session).toEqual({ mobileConfig: {} });
     expect(state.offline.outbox).toHaveLength(1);
+    expect(state.recordFiles).toEqual({ p1: [queued] });
     expect(second.failures.map((failure) => failure.source)).toEqual([
       'persistence.restore',
       'persistence.restore',

@@ -128,7 +128,7 @@ export async function restorePersistedState(options: PersistenceOptions): Promis
       return;
     }
     const parsed = sliceSchemas[name].safeParse(value);
-    if (parsed.success) restored[name] = value;
+    if (parsed.success) restored[name] = parsed.data;
     else options.reportFailure('persistence.restore', new RestoredValueRejected(name, parsed.error.message));
   });
   return restored as Partial<RootState>;

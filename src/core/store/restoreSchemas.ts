@@ -12,6 +12,22 @@ const list = z.array(z.unknown());
 const listOfMaps = z.array(map);
 const optionalText = z.string().nullish();
 
+const isEntry = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * The file lists hold uploads that exist nowhere else yet: a damaged entry (or list) is dropped
+ * alone, so one bad write never costs the user every queued photo.
+ */
+const fileLists = z
+  .record(z.string(), z.unknown())
+  .transform((lists) =>
+    Object.fromEntries(
+      Object.entries(lists)
+        .filter((entry): entry is [string, unknown[]] => Array.isArray(entry[1]))
+        .map(([parent, files]) => [parent, files.filter(isEntry)]),
+    ),
+  );
+
 export const sliceSchemas: Record<PersistedSliceName, z.ZodType> = {
   calendarEvents: listOfMaps.nullable(),
   dataTable: z.record(z.string(), z.looseObject({ loading: z.boolean().optional(), parsedData: listOfMaps.optional() })),
@@ -31,7 +47,7 @@ export const sliceSchemas: Record<PersistedSliceName, z.ZodType> = {
   objectDetails: mapOfMaps,
   objectsMetadata: z.array(z.looseObject({ name: z.string() })),
   recentItems: listOfMaps.nullable(),
-  recordFiles: z.record(z.string(), listOfMaps),
+  recordFiles: fileLists,
   recordItemDetails: map,
   recordItems: map,
   records: map,
