@@ -265,7 +265,9 @@ describe('adding and retrying', () => {
 
 describe('Google Drive storage without a token', () => {
   test('the panel asks for sign-in; offline it alerts; a cancelled sign-in shows the notice and clears the token', async () => {
-    const store = makeFilesStore({ online: false, mobileConfig: { STORAGE_PROVIDER: 'Google Drive' } });
+    const checked: unknown[] = [];
+    setFilesOperations({ getAttachmentsAction: listing, googleDriveGetRequest: async (...args) => void checked.push(args) });
+    const store = makeFilesStore({ online: false, mobileConfig: { STORAGE_PROVIDER: 'Google Drive', 'EXTERNAL ROOT FOLDER ID': 'root-folder' } });
     renderScreen(store);
     expect(screen.getByText('Authenticate with Google Drive')).toBeTruthy();
     fireEvent.press(screen.getByText('Authenticate with Google Drive'));
@@ -281,5 +283,6 @@ describe('Google Drive storage without a token', () => {
     fireEvent.press(screen.getByText('Authenticate with Google Drive'));
     await waitFor(() => expect(screen.getByTestId('ovFilesView-Google Drive')).toBeTruthy());
     expect(store.getState().googleDrive.driveAccessToken).toBe('drive-token');
+    expect(checked).toEqual([['root-folder', 'drive-token', {}]]);
   });
 });
