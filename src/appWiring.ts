@@ -50,6 +50,7 @@ import { registerFieldSaveOutcomeHandler } from './records/actions/saveStack';
 import type { ObjectList, RefreshSession } from './session/objectMetadataRefresh';
 import { wireWorkLocation } from './work/location/wiring';
 import { wireFiles } from './files/wireFiles';
+import { deleteTempFiles } from './files/capture/localFolders';
 
 type StoreThunk = (dispatch: typeof store.dispatch, getState: typeof store.getState) => unknown;
 
@@ -122,6 +123,8 @@ export function wireApp(): void {
     resetKeychain: () => resetSalesforceTokens(),
     multiRemoveStorage: (keys) => EncryptedStorage.multiRemove(keys),
     trackCustomEvent: (name, properties) => gpxTrackCustomEvent(name, properties),
+    // The signed-out user's picked and downloaded files leave the device with the session.
+    deleteTempFiles,
   });
 
   configureStartUpServices({
