@@ -326,6 +326,12 @@ export default function FilesListCard(props: FilesListScreenProps): React.JSX.El
     navigateToImagePreview(position >= 0 ? position : index);
   };
 
+  // Rows redraw only when what they show changes, so they get handlers that keep their identity.
+  const handlers = useRef({ onItemSelected, onLongPressItem });
+  handlers.current = { onItemSelected, onLongPressItem };
+  const onRowPress = useCallback((file: FileEntry, index: number) => handlers.current.onItemSelected(file, index), []);
+  const onRowLongPress = useCallback((file: FileEntry, index: number) => handlers.current.onLongPressItem(file, index), []);
+
   const selectedKeys = (): string[] => selectedItems.map((index) => files[index]).filter((key): key is string => typeof key === 'string');
 
   const hideBannerLater = (followUp?: (() => void) | null): void =>
@@ -503,8 +509,8 @@ export default function FilesListCard(props: FilesListScreenProps): React.JSX.El
             parentId={parentId}
             selectMode={selectMode}
             selected={selectedItems.includes(index)}
-            onPress={onItemSelected}
-            onLongPress={onLongPressItem}
+            onPress={onRowPress}
+            onLongPress={onRowLongPress}
           />
         )}
         emptyStateLoading={firstLoad && files.length === 0 && refreshing && online}
