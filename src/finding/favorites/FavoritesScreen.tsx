@@ -19,13 +19,15 @@ import { populateFavoriteItems, REFRESH_FAVORITES } from './favoriteActions';
 
 export interface FavoritesScreenProps {
   ref?: HomeCardRef;
+  /** The main menu's carousel shows the list as its "Favorites" card. */
+  asHomeCard?: boolean;
 }
 
 function ordered(list: readonly FavoriteItem[] | null | undefined): FavoriteItem[] {
   return sortObjectsByKey((list ?? []) as unknown as Record<string, unknown>[], 'lastAccessDate') as unknown as FavoriteItem[];
 }
 
-export default function FavoritesScreen({ ref }: FavoritesScreenProps): React.JSX.Element {
+export default function FavoritesScreen({ ref, asHomeCard = false }: FavoritesScreenProps): React.JSX.Element {
   const dispatch = useDispatch();
   const stored = useSelector((state: RootState) => state.favoriteItems);
   const online = useSelector((state: RootState) => state.offline.online);
@@ -77,7 +79,7 @@ export default function FavoritesScreen({ ref }: FavoritesScreenProps): React.JS
     setRefreshing(false);
   }, [stored]);
 
-  return (
+  const list = (
     <View style={styles.container} testID="ovFavorites">
       <ErrorBox visible={error !== null} message={error ?? ''} onClosePress={() => setError(null)} />
       <StatefulList<FavoriteItem>
@@ -92,6 +94,13 @@ export default function FavoritesScreen({ ref }: FavoritesScreenProps): React.JS
         renderItem={({ item, index }) => <FavoriteItemCard item={item} testID={`ovFavoriteItem${index}`} />}
       />
     </View>
+  );
+  return asHomeCard ? (
+    <View style={styles.container} testID="ovFavoritesCard">
+      {list}
+    </View>
+  ) : (
+    list
   );
 }
 

@@ -36,7 +36,7 @@ export function getDefaultMenuOptions({ isWorkManagementEnabled, navigation, set
   }
   entries.push(
     { title: getLabel('Recent Items'), screen: 'RecentItems', component: RecentItemsScreen as React.ComponentType<never> },
-    { title: getLabel('Favorites'), screen: 'Favorites', component: FavoritesScreen as React.ComponentType<never> },
+    { title: getLabel('Favorites'), screen: 'Favorites', component: FavoritesScreen as React.ComponentType<never>, props: { asHomeCard: true } },
     { title: getLabel('Map'), screen: 'OvMapView', component: MapCard as React.ComponentType<never>, props: { displayOnly: true, navigation } },
     { title: capitalizeFirstLetter(getLabel('tasks')), screen: 'Tasks', component: Tasks as React.ComponentType<never> },
   );
