@@ -210,6 +210,20 @@ describe('the listing', () => {
   });
 });
 
+test('on a shared drive every lookup and listing carries the shared-drive parameters', async () => {
+  const config = org.state().mobileConfig as AnyMap;
+  config['EXTERNAL LOCATION'] = 'shared-drive-9';
+  const folder = await seed({ name: 'Shared folder', mimeType: FOLDER, parents: ['root'] });
+  await folderInfo('a015g0000000W08AAA', { folderPath: '/Shared folder' });
+  const since = org.requests().length;
+  await new Promise<void>((resolve) => void org.run(getGoogleDriveFiles('a015g0000000W08AAA', () => resolve(), () => resolve(), null)));
+  config['EXTERNAL LOCATION'] = '';
+  const gets = driveRequests(since).filter((call) => call.method === 'GET' && call.path.startsWith('/drive/v3/files'));
+  expect(gets).toHaveLength(2);
+  for (const call of gets) expect(call.path).toContain('corpora=drive&driveId=shared-drive-9&includeTeamDriveItems=true&supportsTeamDrives=true');
+  expect(gets[1].path).toContain(`'${folder}' in parents and trashed = false`);
+});
+
 test.each([
   ['with a shared drive the files are moved to the trash', 'shared-drive-1', 'PATCH'],
   ['without one they are deleted', '', 'DELETE'],
