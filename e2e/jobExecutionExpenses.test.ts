@@ -56,6 +56,16 @@ test('the job execution tab moves tasks along and refuses a required task with a
   await page.getByTestId(`taskStatus-${recordIdByName(app, `${wm}Job_Task__c`, 'Replace hinge')}`).click();
   await page.getByText('The form for this task must be completed before submitting.').waitFor({ timeout: 30000 });
   expect(taskStatus('Replace hinge')).toBe('In Progress');
+
+  // The header's quick actions: the current tab marked, a tab switch, and the job made a favourite.
+  await page.getByTestId('quickActionsButton').click();
+  const background = (testId: string) => page.getByTestId(testId).locator('div').first().evaluate((node) => getComputedStyle(node).backgroundColor);
+  expect(await background('quickTab-JobTasks')).toBe('rgb(232, 233, 234)');
+  expect(await background('quickTab-JobOverview')).not.toBe('rgb(232, 233, 234)');
+  await page.getByTestId('quickAction-addFavorite').click();
+  await page.getByTestId('quickActionsMenu').waitFor({ state: 'detached', timeout: 30000 });
+  const favoriteAdded = () => app.org.admin.requests.some((request) => request.method === 'POST' && request.path.includes('/ui-api/favorites') && request.body.includes(jobId));
+  await until(favoriteAdded);
 });
 
 test('Personal Expenses lists the user\'s expenses and the editor saves a new one', async () => {
