@@ -66,6 +66,12 @@ test('the job execution tab moves tasks along and refuses a required task with a
   await page.getByTestId('quickActionsMenu').waitFor({ state: 'detached', timeout: 30000 });
   const favoriteAdded = () => app.org.admin.requests.some((request) => request.method === 'POST' && request.path.includes('/ui-api/favorites') && request.body.includes(jobId));
   await until(favoriteAdded);
+
+  await page.getByTestId('quickActionsButton').click();
+  await page.getByTestId('quickTab-JobOverview').click();
+  await page.getByTestId('quickActionsMenu').waitFor({ state: 'detached', timeout: 30000 });
+  await page.getByTestId('quickActionsButton').click();
+  expect(await background('quickTab-JobOverview')).toBe('rgb(232, 233, 234)');
 });
 
 test('Personal Expenses lists the user\'s expenses and the editor saves a new one', async () => {
