@@ -33,13 +33,14 @@ interface DriveState {
   folderInfo: Map<string, JsonObject>;
 }
 
-const states = new WeakMap<LocalOrgContext, DriveState>();
+// Keyed by the world's org list, which a reset of the local org replaces: Drive starts empty again.
+const states = new WeakMap<object, DriveState>();
 
 function stateOf(context: LocalOrgContext): DriveState {
-  let state = states.get(context);
+  let state = states.get(context.world.orgs);
   if (!state) {
     state = { files: new Map(), revoked: new Set(), folderInfo: new Map() };
-    states.set(context, state);
+    states.set(context.world.orgs, state);
   }
   return state;
 }

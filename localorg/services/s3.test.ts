@@ -57,3 +57,12 @@ test("the S3 demo org's seeded attachment records have objects in its bucket", a
   expect([answer.status, answer.headers['content-type']]).toEqual([200, 'image/jpeg']);
   expect((await signIn(org.url, 'files@ovs.demo')).access_token).toBeTruthy();
 });
+
+test('a reset of the local org empties the bucket', async () => {
+  const key = objectUrl('reset/gone.txt');
+  const put = presignUrl({ method: 'PUT', url: key, region: 'eu-west-1', credentials: good }, 60);
+  await rawRequest(put, { method: 'PUT', body: 'x' });
+  org.admin.reset();
+  const answer = await rawRequest(presignUrl({ method: 'GET', url: key, region: 'eu-west-1', credentials: good }, 60));
+  expect(answer.status).toBe(404);
+});

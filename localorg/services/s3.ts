@@ -20,9 +20,10 @@ interface StoredObject {
   modified: Date;
 }
 
-const buckets = new WeakMap<LocalOrgContext, Map<string, Map<string, StoredObject>>>();
+// Keyed by the world's org list, which a reset of the local org replaces: the stand-in starts empty again.
+const buckets = new WeakMap<object, Map<string, Map<string, StoredObject>>>();
 // Seeded objects the app has deleted, by bucket and key.
-const removedSeeds = new WeakMap<LocalOrgContext, Set<string>>();
+const removedSeeds = new WeakMap<object, Set<string>>();
 
 const SEED_JPEG = Buffer.from(
   '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=',
@@ -30,10 +31,10 @@ const SEED_JPEG = Buffer.from(
 );
 
 function removedOf(context: LocalOrgContext): Set<string> {
-  let removed = removedSeeds.get(context);
+  let removed = removedSeeds.get(context.world.orgs);
   if (!removed) {
     removed = new Set();
-    removedSeeds.set(context, removed);
+    removedSeeds.set(context.world.orgs, removed);
   }
   return removed;
 }
@@ -67,10 +68,10 @@ function seededObject(context: LocalOrgContext, bucketName: string, key: string)
 }
 
 function bucketOf(context: LocalOrgContext, name: string): Map<string, StoredObject> {
-  let all = buckets.get(context);
+  let all = buckets.get(context.world.orgs);
   if (!all) {
     all = new Map();
-    buckets.set(context, all);
+    buckets.set(context.world.orgs, all);
   }
   let bucket = all.get(name);
   if (!bucket) {
