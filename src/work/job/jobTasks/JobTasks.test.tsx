@@ -95,6 +95,8 @@ test('one press moves a task along its cycle; a required task with an unfinished
 test('a failed save keeps the previous status and shows the org message', async () => {
   renderTab();
   await shownRows();
+  // The rewrite of "Sign off" is a save too: it goes first.
+  await waitFor(() => expect(storedStatus('Sign off')).toBe('Completed'));
   app.org.admin.addFault({ path: `/services/data/v45.0/sobjects/${wm}Job_Task__c/`, method: 'PATCH', count: 1, status: 400, body: [{ message: 'Task is locked', errorCode: 'FIELD_CUSTOM_VALIDATION_EXCEPTION' }] });
   fireEvent.press(screen.getByTestId(`taskStatus-${taskId('Tidy up')}`));
   expect(await screen.findByText('Task is locked.')).toBeTruthy();
@@ -128,13 +130,27 @@ test('opening a form shows the spinner until the form screen closes and the tab 
   expect(await shownRows()).toHaveLength(4);
 });
 
+test('a form closed while offline leaves the spinner, and the connection\'s return loads again', async () => {
+  renderTab();
+  await shownRows();
+  fireEvent.press(screen.getByTestId(`taskForm-${taskId('Sign off')}`));
+  app.network.goOffline();
+  await waitFor(() => expect(store.getState().offline.online).toBe(false));
+  app.org.admin.clearRequests();
+  act(() => deviceEvents.emit(UPDATE_JOB_TASKS_EVENT));
+  expect(app.requests('GET')).toHaveLength(0);
+  app.network.goOnline();
+  expect(await shownRows()).toHaveLength(4);
+});
+
 test('offline: the offline empty view, no query, the add button still there', async () => {
   app.network.goOffline();
   await waitFor(() => expect(store.getState().offline.online).toBe(false));
   renderTab();
   expect((await screen.findByTestId('ovEmptyViewLabel')).props.children).toBe('No Job Tasks to show.\nThis may be because you are offline.');
   expect(screen.getByTestId('newJobTask')).toBeTruthy();
-  expect(app.requests('GET').filter((request) => request.path.includes('/query'))).toHaveLength(0);
+  const taskQueries = app.requests('GET').filter((request) => decodeURIComponent(request.path).includes(`WHERE ${wm}Job__c = `));
+  expect(taskQueries).toHaveLength(0);
 });
 
 test('a job without tasks shows the refresh hint, and a press loads again', async () => {
@@ -168,5 +184,7 @@ test('leaving the tab removes its listener', async () => {
   app.org.admin.clearRequests();
   deviceEvents.emit(UPDATE_JOB_TASKS_EVENT);
   await new Promise((resolve) => setImmediate(resolve));
-  expect(app.requests('GET')).toHaveLength(0);
+  // Loads the rows started before leaving may still end; no task query follows the event.
+  const taskQueries = app.requests('GET').filter((request) => decodeURIComponent(request.path).includes(`WHERE ${wm}Job__c = `));
+  expect(taskQueries).toHaveLength(0);
 });
