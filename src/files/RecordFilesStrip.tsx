@@ -201,9 +201,9 @@ export default function RecordFilesStrip({
   return (
     <View testID={testID} style={styles.container}>
       <FlatList<string>
+        {...flatListProps}
         horizontal
         showsHorizontalScrollIndicator={false}
-        {...flatListProps}
         data={visible}
         keyExtractor={(key) => key}
         ItemSeparatorComponent={Separator}
