@@ -233,6 +233,21 @@ describe('adding and retrying', () => {
     expect(submitFile).toHaveBeenCalledTimes(1);
   });
 
+  test('with location services off the prompt is shown; declining lets the handed-over files go without coordinates', async () => {
+    const submitFile = jest.fn((..._args: unknown[]) => () => ({ addFileParams: {}, command: jest.fn() }));
+    setFilesOperations({ getAttachmentsAction: listing, submitFile: submitFile as never, addFiles: () => () => undefined });
+    device.setServicesEnabled(false);
+    const store = makeFilesStore();
+    renderScreen(store, { filesToUpload: { files: [{ uri: 'file:///cache/gate.jpg' }], mobileUploadSource: 'Camera', option: 'photo' } });
+    await waitFor(() => expect(dialogs.shown).toHaveLength(1));
+    expect(dialogs.shown[0].message).toContain('Any photos taken will not include the Latitude and Longitude when uploaded to Orvanta.');
+    expect(submitFile).not.toHaveBeenCalled();
+    act(() => dialogs.press('Cancel'));
+    await waitFor(() => expect(submitFile).toHaveBeenCalledTimes(1));
+    expect(submitFile.mock.calls[0][0]).toMatchObject({ mobileUploadSource: 'Camera', deviceCoords: null });
+    expect(submitFile.mock.calls[0][4]).toBeUndefined();
+  });
+
   test('a failed upload is retried by a tap online and previewed offline', async () => {
     const submitFile = jest.fn((..._args: unknown[]) => () => undefined);
     setFilesOperations({ getAttachmentsAction: listing, submitFile: submitFile as never });
