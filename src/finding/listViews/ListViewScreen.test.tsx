@@ -109,3 +109,16 @@ test('choosing a list view shows its rows; a view of names alone draws single ro
   await waitFor(() => expect(headers()).toEqual([]));
   expect(screen.getByText(/No records to show/)).toBeTruthy();
 });
+
+test('an object whose list views cannot be loaded shows the empty view for list views, without search field or create button', async () => {
+  app.network.goOnline();
+  let params: ListViewRouteParams = { name: 'Nope__c', masterLabel: 'Nopes' };
+  render(
+    <Provider store={store}>
+      <ListViewScreen navigation={{ setOptions: () => undefined, setParams: (next) => (params = { ...params, ...next }) }} route={{ params }} />
+    </Provider>,
+  );
+  await waitFor(() => expect(screen.getByText(/No list views to show/)).toBeTruthy());
+  expect(screen.queryByTestId('ovListViewSearchBar')).toBeNull();
+  expect(screen.queryByTestId('ovCreateRecord')).toBeNull();
+});
