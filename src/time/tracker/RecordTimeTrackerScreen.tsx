@@ -125,7 +125,9 @@ export default function RecordTimeTrackerScreen({ navigation, route }: RecordTim
   };
 
   const shownDay = getFormatedDate(selectedDate);
-  const dayList = (granular ? timesheetClockEntries : timesheetEntries)[shownDay] ?? [];
+  const modeMap = granular ? timesheetClockEntries : timesheetEntries;
+  const dayList = modeMap[shownDay] ?? [];
+  const markedDates = Object.keys(modeMap).filter((day) => (modeMap[day] ?? []).length > 0);
   const cardStyle = getEventAgendaViewStyle('Non-Working Hours');
   const f = (record: TimeRecord, name: string): unknown => record[`${prefix}${name}`];
 
@@ -162,6 +164,7 @@ export default function RecordTimeTrackerScreen({ navigation, route }: RecordTim
     <View style={styles.screen} testID="ovRecordTimeTracker">
       <AgendaCalendar<TimeRecord>
         items={{ [shownDay]: dayList }}
+        markedDates={markedDates}
         selected={shownDay}
         refreshing={refreshing}
         onRefresh={() => {

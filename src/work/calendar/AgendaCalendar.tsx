@@ -22,6 +22,8 @@ export interface AgendaCalendarProps<T> {
   renderEmptyData: () => React.ReactNode;
   onDayPress: (day: string) => void;
   onCalendarToggled: (open: boolean) => void;
+  /** Days to mark in the month calendar; without it, the days whose item list is not empty. */
+  markedDates?: readonly string[];
   ref?: React.Ref<AgendaCalendarHandle>;
 }
 
@@ -83,12 +85,16 @@ export default function AgendaCalendar<T>({
   renderEmptyData,
   onDayPress,
   onCalendarToggled,
+  markedDates,
   ref,
 }: AgendaCalendarProps<T>): React.JSX.Element {
   const [open, setOpen] = useState(false);
   const list = useRef<FlatList<string>>(null);
   const days = useMemo(() => Object.keys(items).sort(), [items]);
-  const marked = useMemo(() => new Set(days.filter((day) => (items[day] ?? []).length > 0)), [days, items]);
+  const marked = useMemo(
+    () => new Set(markedDates ?? days.filter((day) => (items[day] ?? []).length > 0)),
+    [days, items, markedDates],
+  );
   const locale = currentCalendarLocale();
 
   const scrollTo = (day: string): void => {
