@@ -8,6 +8,8 @@ import { store } from '../../../core/store';
 import { clearMetadata, recordActionTypes } from '../../../core/store/slices';
 import { deviceEvents } from '../../../platform/deviceEvents';
 import { startSignedInApp, type SignedInApp } from '../../../records/related/testing/signedInApp';
+import { orgClient } from '../../../../localorg/testing';
+import CreateRecordModal from '../../../records/create/CreateRecordModal';
 import JobTasks, { UPDATE_JOB_TASKS_EVENT } from './JobTasks';
 
 // Each test boots screens against an org over a socket; a loaded machine needs more than the default.
@@ -141,6 +143,28 @@ test('a form closed while offline leaves the spinner, and the connection\'s retu
   expect(app.requests('GET')).toHaveLength(0);
   app.network.goOnline();
   expect(await shownRows()).toHaveLength(4);
+});
+
+test('New Job Task: the form preloads the job; a created task reloads the list and the banner names it until closed', async () => {
+  renderTab();
+  await shownRows();
+  fireEvent.press(screen.getByTestId('newJobTask'));
+  const modal = screen.UNSAFE_getByType(CreateRecordModal);
+  expect(modal.props.visible).toBe(true);
+  expect(modal.props.preloadedFields).toEqual([{ apiName: `${wm}Job__c`, value: jobId }]);
+  // The org's creation field set is not in the store: the fixed fields.
+  expect(modal.props.overrideFields).toEqual([`${wm}Job_Task_Template__c`, 'Name', `${wm}Description__c`, `${wm}Estimated_Hours__c`, `${wm}Actual_Hours__c`]);
+
+  const created = await orgClient(app.org.url, app.login.access_token).post(`/services/data/v45.0/sobjects/${wm}Job_Task__c`, {
+    Name: 'Lock the gate',
+    [`${wm}Job__c`]: jobId,
+    [`${wm}Order__c`]: 5,
+  });
+  act(() => screen.UNSAFE_getByType(CreateRecordModal).props.onRecordCreated({ record: { id: (created.data as { id: string }).id } }));
+  expect(await screen.findByText('Lock the gate created')).toBeTruthy();
+  expect(await shownRows()).toHaveLength(5);
+  fireEvent.press(screen.getByTestId('jobTaskCreatedBannerClose'));
+  expect(screen.queryByText('Lock the gate created')).toBeNull();
 });
 
 test('offline: the offline empty view, no query, the add button still there', async () => {
