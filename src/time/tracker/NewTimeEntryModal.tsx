@@ -18,7 +18,7 @@ import AppButton from '../../ui/widgets/AppButton';
 import Icon from '../../ui/widgets/Icon';
 import InfoBanner from '../../ui/widgets/InfoBanner';
 import ListPickerModal from '../../ui/widgets/ListPickerModal';
-import { BLANK_ENTRY, buildTimeEntryBody, chooseTaskType, validateTimeEntries, type ChosenTaskType, type NewTimeEntry } from './newTimeEntryModel';
+import { BLANK_ENTRY, buildTimeEntryBody, chooseTaskType, refusalText, validateTimeEntries, type ChosenTaskType, type NewTimeEntry } from './newTimeEntryModel';
 import { getTaskTypes, saveTimeEntry, taskTypesPath, type TaskTypeField } from './timeTrackerService';
 
 export interface NewTimeEntryModalProps {
@@ -190,7 +190,7 @@ export default function NewTimeEntryModal({ visible, onCancel, onSave }: NewTime
       }
       const first = Array.isArray(answer?.messages?.ERROR) ? answer.messages.ERROR[0] : undefined;
       if (typeof first !== 'string') throw new Error(getLabel('The time entries could not be saved'));
-      showError(first.includes(getLabel('daily limit has been exceeded')) ? getLabel('Total hours per day may not exceed 24') : first);
+      showError(refusalText(first));
       setSaving(false);
     } catch (error) {
       if (!mounted.current) return;

@@ -1,4 +1,5 @@
 // The checks and the body of "New Time Entry": every entry needs a date and hours from 0 to 24.
+import { getLabel } from '../../core/labels';
 import type { TaskTypeField, TimeEntryBody } from './timeTrackerService';
 
 export interface NewTimeEntry {
@@ -51,4 +52,9 @@ export function chooseTaskType(fields: readonly TaskTypeField[], relationshipNam
   const field = fields.find((candidate) => candidate.relationshipName === relationshipName);
   if (!field) return null;
   return { referenceTo: String(field.referenceTo[0] ?? ''), relationshipName: String(field.relationshipName), fieldApiName: field.name };
+}
+
+/** The text shown for the org's first refusal: the daily-limit refusal in the app's own words. */
+export function refusalText(firstError: string): string {
+  return firstError.includes(getLabel('daily limit has been exceeded')) ? getLabel('Total hours per day may not exceed 24') : firstError;
 }
