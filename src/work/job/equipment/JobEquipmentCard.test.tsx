@@ -12,6 +12,8 @@ import { deviceEvents } from '../../../platform/deviceEvents';
 import { populateFieldSet } from '../../../records/actions/fieldSetLoading';
 import { startSignedInApp, type SignedInApp } from '../../../records/related/testing/signedInApp';
 import type { JobEquipmentCardHandle } from '../jobOverviewSlots';
+import { orgClient } from '../../../../localorg/testing';
+import CreateRecordModal from '../../../records/create/CreateRecordModal';
 import JobEquipmentCard from './JobEquipmentCard';
 
 jest.setTimeout(60000);
@@ -95,4 +97,27 @@ test('a job without lines shows the header alone; SCAN without a site offers onl
     await ref.current?.refreshJobEquipment();
   });
   expect(onError).toHaveBeenCalledWith('Query failed.');
+});
+
+test('ADD opens New Equipment with the quick-create fields and the job preloaded; a created line closes it and reloads', async () => {
+  await populateFieldSet(`${wm}Job_Item__c`, `${wm}Mobile_Job_Item_Quick_Create`, 20, undefined, false)(store.dispatch, store.getState);
+  renderCard('JOB-0001');
+  await screen.findAllByTestId(/^equipmentRow-/);
+  fireEvent.press(screen.getByTestId('equipmentAdd'));
+  const modal = screen.UNSAFE_getByType(CreateRecordModal);
+  expect(modal.props).toMatchObject({
+    visible: true,
+    modalTitle: 'New Equipment',
+    recordInfo: { objectApiName: `${wm}Job_Item__c` },
+    overrideFields: [`${wm}Quantity__c`],
+    preloadedFields: [{ apiName: `${wm}Job__c`, value: app.recordId(`${wm}Job__c`, 'JOB-0001'), displayValue: 'JOB-0001' }],
+  });
+  await orgClient(app.org.url, app.login.access_token).post(`/services/data/v45.0/sobjects/${wm}Job_Item__c`, {
+    Name: 'JI-0002',
+    [`${wm}Job__c`]: app.recordId(`${wm}Job__c`, 'JOB-0001'),
+  });
+  act(() => screen.UNSAFE_getByType(CreateRecordModal).props.onRecordCreated({ record: { id: 'x' } }));
+  expect(screen.UNSAFE_getByType(CreateRecordModal).props.visible).toBe(false);
+  await waitFor(() => expect(screen.getAllByTestId(/^equipmentRow-/)).toHaveLength(2));
+  expect(app.customEvents().map((event) => event.name)).toContain('jobEquipmentUpdated');
 });
