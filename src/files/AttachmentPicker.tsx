@@ -82,7 +82,8 @@ export default function AttachmentPicker({
 
   const onOptionSelected = (option: AttachmentEntry): void => {
     // The names are made unique against the list as it is when the choice is made.
-    const files = parentId ? store.getState().recordFiles[parentId] : undefined;
+    // A parent without a list yet still has names to keep apart within the batch.
+    const files = parentId ? (store.getState().recordFiles[parentId] ?? []) : undefined;
     // While a picker is being opened the choice stays open: the capture returns at once then.
     if (!blockPickers.disabled) toggleModal();
     const callback: AttachmentCallback = (value, result, error) => {

@@ -35,15 +35,21 @@ export function getUniqueName(name: string, files: readonly NamedFile[] | null |
   }
 }
 
-/** A list result gets unique names in place; a single file, an empty list or nothing is left as it is. */
+/**
+ * A list result gets unique names in place; a single file, an empty list or nothing is left as it is.
+ * A file's key in its parent's list is its name, so two picks of one name in the same batch would
+ * leave only the second: names given earlier in the batch count as taken too.
+ */
 export function renameFiles<T>(result: T, files: readonly NamedFile[] | null | undefined): T {
   if (!Array.isArray(result) || result.length === 0) return result;
+  const taken: NamedFile[] | null = files ? [...files] : null;
   for (const entry of result as RenamableFile[]) {
     // A pick without a name of its own is named from its URI at upload; there is nothing to compare.
     if (!entry || typeof entry !== 'object' || typeof entry.fileName !== 'string') continue;
-    const unique = getUniqueName(entry.fileName, files);
+    const unique = getUniqueName(entry.fileName, taken);
     entry.fileName = unique;
     entry.filename = unique;
+    taken?.push({ name: unique });
   }
   return result;
 }

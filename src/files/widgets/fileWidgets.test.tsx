@@ -157,12 +157,12 @@ describe('unique names of picked files', () => {
     expect(getUniqueName(name, existing)).toBe(expected);
   });
 
-  test('a list is renamed in place against the parent only; a single file keeps its name', () => {
+  test('a list is renamed in place against the parent and the batch; a single file keeps its name', () => {
     const list = [{ fileName: 'IMG_1.jpg', uri: 'a' }, { fileName: 'IMG_1.jpg', uri: 'b' }, { fileName: 'x#.jpg', uri: 'c' }];
     renameFiles(list, existing);
     expect(list.map((file) => [file.fileName, (file as { filename?: string }).filename])).toEqual([
       ['IMG_1_2.jpg', 'IMG_1_2.jpg'],
-      ['IMG_1_2.jpg', 'IMG_1_2.jpg'],
+      ['IMG_1_3.jpg', 'IMG_1_3.jpg'],
       ['x.jpg', 'x.jpg'],
     ]);
     const single = { fileName: 'PHOTO.JPG#', uri: 'd' };

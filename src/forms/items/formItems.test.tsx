@@ -82,7 +82,11 @@ describe('item menu', () => {
 
   it('outside the site the camera entries show the geofence alert while the gallery still picks files', async () => {
     const updateFormItem = jest.fn();
-    const picked = [{ uri: 'file:///a.jpg' }, { uri: 'file:///b.jpg' }, { uri: 'file:///a.jpg' }];
+    const picked = [
+      { uri: 'file:///a.jpg', fileName: 'a.jpg' },
+      { uri: 'file:///b.jpg', fileName: 'b.jpg' },
+      { uri: 'file:///c/a.jpg', fileName: 'a.jpg' },
+    ];
     const takePhoto = jest.fn();
     setAttachmentSources({ chooseFromGallery: async () => picked, takePhoto, takeVideo: takePhoto });
     await openMenu(updateFormItem);
@@ -105,7 +109,11 @@ describe('item menu', () => {
         fromNavigation: true,
         filesToUpload: {
           option: 'multiple_gallery',
-          files: [{ uri: 'file:///a.jpg' }, { uri: 'file:///b.jpg' }, { uri: 'file:///a.jpg', fileName: 'a (2).jpg' }],
+          files: [
+            { uri: 'file:///a.jpg', fileName: 'a.jpg', filename: 'a.jpg' },
+            { uri: 'file:///b.jpg', fileName: 'b.jpg', filename: 'b.jpg' },
+            { uri: 'file:///c/a.jpg', fileName: 'a_1.jpg', filename: 'a_1.jpg' },
+          ],
           mobileUploadSource: 'Device Library',
         },
       }),
