@@ -145,6 +145,16 @@ test('an edit sends a PATCH with the name, the four prefilled fields and the dis
   expect(navigation.setOptions).toHaveBeenCalledWith(expect.objectContaining({ title: 'Edit expense' }));
 });
 
+test('an expense without a kind opens with no kind marked and the distance fields, without a computed cost', async () => {
+  const [cafe] = app.org.admin.records('ovb', `${p}Vendor_Payment__c`).filter((record) => (record as OrgRecord).Name === 'Harbour Cafe') as OrgRecord[];
+  renderEditor({ expensePolicy: policy, expense: { ...cafe, [`${p}Expense_Type__c`]: null } });
+  await waitFor(() => expect(screen.queryByTestId('expenseEditorBusy')).toBeNull());
+  expect(screen.getByTestId('radio-Expense').props.accessibilityState).toEqual({ selected: false });
+  expect(screen.getByTestId('radio-Distance').props.accessibilityState).toEqual({ selected: false });
+  expect(screen.getByTestId('ovTextInputDistance')).toBeTruthy();
+  expect(screen.queryByTestId('expenseDistanceCost')).toBeNull();
+});
+
 test('a refused save shows the message, keeps the entries and can be sent again', async () => {
   renderEditor({ expensePolicy: policy });
   await waitFor(() => expect(screen.queryByTestId('expenseEditorBusy')).toBeNull());
