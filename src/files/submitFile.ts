@@ -14,7 +14,7 @@ import { addFiles, type AddFileParams } from './attachments';
 import { updateFile, updateOfflineFiles } from './fileList';
 import { text, type FilesThunk } from './filesThunk';
 import { shouldWaitForWifi } from './networkChecks';
-import { randomString } from './previewFolder';
+import { randomString } from './capture/localFolders';
 import { uploadFile } from './uploadPipeline';
 
 export interface FileParentItem {

@@ -7,7 +7,7 @@ import type { AnyMap, FileEntry } from '../../core/store/slices';
 import { fileSystem } from '../../platform/fileSystem';
 import { fileTransfer } from '../../platform/fileTransfer';
 import { getFileById } from '../fileList';
-import { savePreviewImage } from '../previewFolder';
+import { savePreviewImage } from '../capture/localFolders';
 import { StorageProvider, TIMEOUT, type DownloadParams, type FileDescription, type FileListRequest, type ThumbnailResult } from './storageProvider';
 
 export const QUERY_PATH = '/services/data/v45.0/query/';

@@ -7,7 +7,7 @@ import { fileSystem } from '../../platform/fileSystem';
 import { fileTransfer } from '../../platform/fileTransfer';
 import type { DownloadTask } from '../../platform/fileTransfer/types';
 import { filesStore } from '../filesStore';
-import { savePreviewImage } from '../previewFolder';
+import { savePreviewImage } from '../capture/localFolders';
 
 export const DOWNLOAD_ERROR = 'error';
 
