@@ -4,6 +4,7 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 
 import { setLocalPathResolver } from '../core/fileUtils';
+import { configureChecklistActions } from '../forms/actions/checklistActions';
 import type { RootState } from '../core/store/rootReducer';
 import { fileSystem } from '../platform/fileSystem';
 import { configureHomeServices } from '../ui/mainMenu/homeServices';
@@ -11,6 +12,8 @@ import { bindFilesStore, type FilesStore } from './filesStore';
 // The Amazon S3 and Google Drive modules register their providers and object operations when loaded.
 import './providers/s3Provider';
 import './providers/driveProvider';
+import { getAttachments } from './attachments';
+import { deleteAttachments, updateFile } from './fileList';
 import type { FilesDispatch } from './filesThunk';
 import { handleIncompleteUploads, scheduleUploadRestart, uploadPendingOfflineFiles } from './uploadPipeline';
 
@@ -39,6 +42,15 @@ export function wireFiles(store: WatchableStore): () => void {
   configureHomeServices({
     handleIncompleteUploads: () => void dispatch(handleIncompleteUploads() as unknown as UnknownAction),
     uploadPendingOfflineFiles: () => void uploadPendingOfflineFiles(),
+  });
+  // Forms list their items' files, and change or remove them, through this subsystem's file lists.
+  configureChecklistActions({
+    listFormItemFiles: (request, formsDispatch) =>
+      (formsDispatch as unknown as FilesDispatch)(
+        getAttachments({ parentIds: request.parentIds, formItems: request.formItems, objectName: request.objectName, parentRelationship: request.parentRelationship }),
+      ),
+    updateFile: ({ item, newData }) => updateFile({ item: { id: item.id, contentDocumentLinkId: String(item.contentDocumentLinkId ?? '') }, newData }),
+    deleteAttachments: ({ id, files }) => deleteAttachments({ id, files: files.filter((file): file is { key: string } => typeof (file as { key?: unknown } | null)?.key === 'string') }),
   });
   return watchNetworkForUploads(store);
 }
