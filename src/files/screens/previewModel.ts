@@ -1,10 +1,10 @@
 // What the file preview shows and offers, from the parent's file entries. Kept free of react-native.
 import mime from 'mime';
 
-import { googleDriveUrl } from '../../core/appConstants';
 import { getFileExt, getFixedPath, isImageFileType, isStorageGoogleTypeDrive, isStorageS3, isStorageSalesforce } from '../../core/fileUtils';
 import { getLabel } from '../../core/labels';
 import type { AnyMap, FileEntry } from '../../core/store/slices';
+import { driveFileUrl } from '../providers/driveMiddleware';
 import { isUserAddedImage, textOf } from '../widgets/fileEntryState';
 
 export interface PreviewEntry {
@@ -100,7 +100,7 @@ export async function getUrlAndFetchParams(file: FileEntry, context: DownloadCon
     return { url, headers: {} };
   }
   if (isStorageGoogleTypeDrive(config)) {
-    return { url: `${googleDriveUrl.fileUrl}${encodeURIComponent(textOf(file.id))}?alt=media`, headers: { Authorization: `Bearer ${textOf(context.driveAccessToken)}` } };
+    return { url: `${driveFileUrl()}${encodeURIComponent(textOf(file.id))}?alt=media`, headers: { Authorization: `Bearer ${textOf(context.driveAccessToken)}` } };
   }
   return undefined;
 }
