@@ -61,6 +61,16 @@ describe('the agenda', () => {
     expect(screen.getByText('No events')).toBeTruthy();
     expect(queries()).toEqual([]);
     expect(screen.queryByText(NO_PERMISSION_TEXT)).toBeNull();
+
+    // The text buttons are blank and inert until the month calendar opens.
+    expect(screen.queryByText('TODAY')).toBeNull();
+    fireEvent.press(screen.getByTestId('ovAgendaToday'));
+    fireEvent.press(screen.getByTestId('ovCalendarToggle'));
+    expect(screen.getByText('CLOSE')).toBeTruthy();
+    expect(screen.getByTestId('ovCalendarMonth')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('ovAgendaToday'));
+    expect(screen.queryByText('TODAY')).toBeNull();
+    expect(screen.queryByTestId('ovCalendarMonth')).toBeNull();
     screen.unmount();
     app.network.goOnline();
   });
