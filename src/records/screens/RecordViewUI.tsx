@@ -15,6 +15,7 @@ import { getLabel } from '../../core/labels';
 import type { RootState } from '../../core/store/rootReducer';
 import { updateUI } from '../../core/store/slices';
 import { AttachmentOption, type PickedFile } from '../../files/attachmentOptions';
+import FilesListCard, { type AttachmentReceiver } from '../../files/screens/FilesListScreen';
 import { fetchFormById } from '../../forms/actions/checklistActions';
 import { checklistLookupForParent } from '../../forms/engine/fieldMetadata';
 import ChecklistCreatorModal, { type CreatedChecklist } from '../../forms/screens/ChecklistCreatorModal';
@@ -34,7 +35,6 @@ import ScheduleCard from '../cards/ProjectScheduleCard';
 import RecordDetailsCard, { type RefreshableCard } from '../cards/RecordDetailsCard';
 import RelatedListsView, { type RelatedListsViewProps } from '../related/RelatedListsView';
 import { addFavoriteItem, deleteFavoriteItem, viewFavoriteItem } from './favoriteActions';
-import RecordFilesCard, { type AttachmentReceiver } from './RecordFilesCard';
 import { directionsLink, favoriteOf, isLocation, isMobileTimeTrackingEnabled, isProjectLike, quickActions, type RecordLocation } from './recordViewLogic';
 
 export const REFRESH_FAVORITES_EVENT = 'refreshFavorites';
@@ -69,7 +69,7 @@ function lazyCards(withSchedule: boolean): { Schedule?: AnyCard; Details: AnyCar
     ...(withSchedule ? { Schedule: asCard(lazyCarouselCard(ScheduleCard, RECORD_VIEW_CAROUSEL_EVENT, 0)) } : {}),
     Details: asCard(lazyCarouselCard(RecordDetailsCard, RECORD_VIEW_CAROUSEL_EVENT, offset)),
     Related: asCard(lazyCarouselCard(RelatedListsView, RECORD_VIEW_CAROUSEL_EVENT, offset + 1)),
-    Files: asCard(lazyCarouselCard(RecordFilesCard, RECORD_VIEW_CAROUSEL_EVENT, offset + 2)),
+    Files: asCard(lazyCarouselCard(FilesListCard, RECORD_VIEW_CAROUSEL_EVENT, offset + 2)),
   };
 }
 
@@ -235,16 +235,23 @@ export default function RecordViewScreen({ navigation, route }: RecordViewUIProp
     }
     const Details = lazy.Details as unknown as React.ComponentType<{ id: string; recordType: string; ref: (card: RefreshableCard | null) => void }>;
     const Related = lazy.Related as unknown as React.ComponentType<RelatedListsViewProps>;
-    const Files = lazy.Files as unknown as React.ComponentType<React.ComponentProps<typeof RecordFilesCard>>;
+    const Files = lazy.Files as unknown as React.ComponentType<React.ComponentProps<typeof FilesListCard>>;
     cards.push({ title: getLabel('Details'), screen: 'Details', component: <Details id={id} recordType={recordType} ref={register('Details')} /> });
     cards.push({ title: getLabel('Related'), screen: 'Related', component: <Related id={id} recordType={recordType} name={name} onRef={register('Related')} /> });
     cards.push({
       title: getLabel('Files'),
       screen: 'FilesListCard',
-      component: <Files params={{ item: { name, id, type: recordType, geofence: false } }} setDidSelectAttachment={setDidSelectAttachment} ref={register('FilesListCard')} />,
+      component: (
+        <Files
+          params={{ item: { name, id, type: recordType, geofence: false } }}
+          navigation={navigation}
+          setDidSelectAttachment={setDidSelectAttachment}
+          ref={register('FilesListCard')}
+        />
+      ),
     });
     return cards;
-  }, [withSchedule, id, recordType, name, setDidSelectAttachment]);
+  }, [withSchedule, id, recordType, name, navigation, setDidSelectAttachment]);
 
   const onRefreshCard = (index: number): void => {
     const screen = data[index]?.screen;
