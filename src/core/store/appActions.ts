@@ -51,14 +51,14 @@ export const populateRecentItems =
     const state = getState();
     const namespace = state.mobileConfig?.namespace;
     try {
-      const response = await salesforceGetRequest<{ data?: OrgRecord[] }>(
+      const response = await salesforceGetRequest<OrgRecord[]>(
         'populateRecentItems',
         state.tokens?.instanceUrl ?? '',
         `/services/apexrest/${getNamespaceWithSuffix(typeof namespace === 'string' ? namespace : '', '/')}ReVurideZuzer`,
         state.tokens?.accessToken ?? '',
         {},
       );
-      const data = typeof response === 'number' ? undefined : response.data?.data;
+      const data = typeof response === 'number' ? undefined : response.data;
       dispatch({
         type: featureActionTypes.populateRecentItems,
         payload: withoutRestricted(Array.isArray(data) ? data : [], state.listOfRestrictedObjects),
