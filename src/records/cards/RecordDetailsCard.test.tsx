@@ -1,6 +1,7 @@
 /** @jest-environment node */
 // The details card of a site against the local org over a real socket, with the app's own store:
-// sections open on tap, an edit in place is PATCHed, and a refused save shows the correction bar.
+// sections open on tap, an edit in place is PATCHed, a refused save shows the correction bar, and a
+// site online shows its route map.
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
@@ -10,8 +11,10 @@ import { signIn } from '../../../localorg/testing';
 import { registerOrgOutboxSenders } from '../../core/http/outboxSenders';
 import { store } from '../../core/store';
 import { setSessionAction, setUserInfo } from '../../core/store/slices';
+import { createMemoryLocation } from '../../platform/location/memory';
 import { network } from '../../platform/network';
 import type { MemoryNetwork } from '../../platform/network/memory';
+import { setLocationDevice } from '../../work/location/locationPermissions';
 import RecordDetailsCard from './RecordDetailsCard';
 
 // The memory connection, so the test decides when the device is online.
@@ -85,4 +88,31 @@ test('a site shows closed sections; an opened one edits in place and a refused s
   // Collapsing the section hides its fields again.
   fireEvent.press(screen.getByTestId('sectionHeader0'));
   await waitFor(() => expect(screen.queryByTestId('ovTextInputCity')).toBeNull());
+});
+
+test("a site's route map comes from its location and address while online, and is gone offline", async () => {
+  const device = createMemoryLocation();
+  device.setPosition({ latitude: 42.4, longitude: -71.2 });
+  setLocationDevice(device);
+  try {
+    (network as MemoryNetwork).goOnline();
+    await waitFor(() => expect(store.getState().offline.online).toBe(true));
+    const view = render(
+      <Provider store={store}>
+        <RecordDetailsCard id={siteId} recordType="ovb__Site__c" />
+      </Provider>,
+    );
+    expect(await screen.findByTestId('directionsBtn', {}, { timeout: 15000 })).toBeTruthy();
+    expect(screen.getByText('1 Harbour St, Boston, MA')).toBeTruthy();
+    // The route is asked from the device's position to the site's own coordinates.
+    expect(org.admin.requests.some((request) => decodeURIComponent(request.path).includes('/directions/v5/mapbox/driving-traffic/-71.2,42.4;-71.0589,42.3601'))).toBe(true);
+
+    act(() => (network as MemoryNetwork).goOffline());
+    await waitFor(() => expect(screen.queryByTestId('ovRouteMapCard')).toBeNull());
+    expect(screen.getByTestId('sectionHeader0')).toBeTruthy();
+    view.unmount();
+  } finally {
+    setLocationDevice(null);
+    (network as MemoryNetwork).goOnline();
+  }
 });

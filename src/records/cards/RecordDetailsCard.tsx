@@ -17,6 +17,7 @@ import CollapsibleSectionHeader from '../../ui/widgets/CollapsibleSectionHeader'
 import EmptyCardView from '../../ui/widgets/EmptyCardView';
 import ErrorBox from '../../ui/widgets/ErrorBox';
 import InfoBanner from '../../ui/widgets/InfoBanner';
+import RouteMapCard from '../../work/routeMap/RouteMapCard';
 import { cleanSaveStack, populateRecordDetails, setFieldSavingError } from '../actions';
 import type { FieldDescriptor, PicklistValueSet } from '../renderer/fieldValues';
 import RecordField from '../renderer/RecordField';
@@ -32,24 +33,6 @@ export interface RecordDetailsCardProps {
   recordType: string;
   tabMode?: boolean;
   ref?: React.Ref<RefreshableCard>;
-}
-
-interface RouteMapProps {
-  latitude: number;
-  longitude: number;
-  address: string;
-}
-
-/** Where the site's route map goes; it shows the destination until the map card is available. */
-function RouteMapSpot({ latitude, longitude, address }: RouteMapProps): React.JSX.Element | null {
-  if (!latitude || !longitude || Number.isNaN(latitude) || Number.isNaN(longitude)) return null;
-  return (
-    <View testID="ovRouteMapCard" style={styles.routeMap}>
-      <Text numberOfLines={1} style={styles.routeMapText}>
-        {address.replace(/<[^>]*>/g, ' ')}
-      </Text>
-    </View>
-  );
 }
 
 export default function RecordDetailsCard({ id, recordType, tabMode = false, ref }: RecordDetailsCardProps): React.JSX.Element {
@@ -164,9 +147,11 @@ export default function RecordDetailsCard({ id, recordType, tabMode = false, ref
     if (index !== 0 || !online || loading || !isSite) return null;
     const fields = parsed.recordData?.fields ?? {};
     return (
-      <RouteMapSpot
-        latitude={parseFloat(String(fields[`${namespace}Location__Latitude__s`]?.value ?? ''))}
-        longitude={parseFloat(String(fields[`${namespace}Location__Longitude__s`]?.value ?? ''))}
+      <RouteMapCard
+        destination={{
+          latitude: parseFloat(String(fields[`${namespace}Location__Latitude__s`]?.value ?? '')),
+          longitude: parseFloat(String(fields[`${namespace}Location__Longitude__s`]?.value ?? '')),
+        }}
         address={String(fields[`${namespace}Full_Address__c`]?.value ?? '')}
       />
     );
@@ -239,8 +224,6 @@ export default function RecordDetailsCard({ id, recordType, tabMode = false, ref
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: colors.white, padding: 8 },
   spinner: { flex: 1 },
-  routeMap: { height: 240, justifyContent: 'flex-end', backgroundColor: colors.ultra_light_grey, marginBottom: 8 },
-  routeMapText: { fontFamily: GLOBAL_FONT, fontSize: 14, color: colors.dark_grey, padding: 8 },
   banner: { flexDirection: 'row', alignItems: 'center', padding: 8 },
   bannerText: { marginLeft: 8, color: colors.white, fontFamily: GLOBAL_FONT },
 });
