@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { alert } from '../../platform/alert';
 import type { MemoryAlert } from '../../platform/alert/memory';
+import { orgClient } from '../../../localorg/testing';
 import { startFindingOrg, type FindingOrg } from './testing/findingOrg';
 import {
   formatListView,
@@ -143,6 +144,11 @@ describe('against the org', () => {
   });
 
   it('searches by name with a quote and a backslash taken literally', async () => {
+    await orgClient(org.login.instance_url, org.login.access_token).post('/services/data/v45.0/sobjects/ovb__Site__c', {
+      Name: "O'Brien \\ Sons Quay",
+      ovb__City__c: 'Salem',
+      ovb__Status__c: 'Active',
+    });
     const answer = await searchListViewObject('ovb__Site__c', 'Id, Name', "O'Brien \\");
     expect(answer?.records?.map((record) => record.Name)).toEqual(["O'Brien \\ Sons Quay"]);
     const onError = jest.fn();

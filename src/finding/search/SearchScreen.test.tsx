@@ -27,6 +27,8 @@ beforeAll(async () => {
   app = await startSignedInApp();
   await app.loadMetadata(['ovb__Site__c', 'Account']);
   const client = orgClient(app.org.url, app.login.access_token);
+  // A name with a quote and a backslash, to show both reach the org as typed.
+  await client.post('/services/data/v45.0/sobjects/ovb__Site__c', { Name: "O'Brien \\ Sons Quay", ovb__City__c: 'Salem', ovb__Status__c: 'Active' });
   for (const name of ['ovb__Site__c', 'Account']) {
     const layout = await client.get(`/services/data/v45.0/search/layout?q=${name}`);
     store.dispatch(populateObjectsSearchLayoutAction(layout.data as unknown[]));

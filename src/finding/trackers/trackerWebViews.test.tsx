@@ -124,7 +124,10 @@ describe('the page bridge', () => {
     const input = await screen.findByTestId('ovSearchQueryInput');
     fireEvent.changeText(input, 'Ridge');
     fireEvent(input, 'submitEditing');
-    fireEvent.press(await screen.findByTestId('ovOnValueSelectedButton0'));
+    // The first answer (for the page's own value) may still be on screen: wait for the typed search's.
+    await screen.findByText('Ridge Yard');
+    await waitFor(() => expect(screen.queryByText('Harbour Point')).toBeNull());
+    fireEvent.press(screen.getByTestId('ovOnValueSelectedButton0'));
     const ridgeId = seededId(records, 'ovb', 'ovb__Site__c', 'Ridge Yard');
     expect(injectedMessages()).toEqual([{ action: 'lookUpSave', Id: ridgeId, Name: 'Ridge Yard' }]);
     expect(screen.queryByTestId('ovSearchQueryInput')).toBeNull();
