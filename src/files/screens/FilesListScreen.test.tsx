@@ -240,9 +240,13 @@ describe('adding and retrying', () => {
     const store = makeFilesStore();
     renderScreen(store, { filesToUpload: { files: [{ uri: 'file:///cache/gate.jpg' }], mobileUploadSource: 'Camera', option: 'photo' } });
     await waitFor(() => expect(dialogs.shown).toHaveLength(1));
-    expect(dialogs.shown[0].message).toContain('Any photos taken will not include the Latitude and Longitude when uploaded to Orvanta.');
+    // iOS: the prompt is the alert's title; "No" declines.
+    expect(dialogs.shown[0]).toMatchObject({
+      title: 'Location Services is not turned on. Any photos taken will not include the Latitude and Longitude when uploaded to Orvanta. Turn on Location Service ?',
+      options: { cancelable: false },
+    });
     expect(submitFile).not.toHaveBeenCalled();
-    act(() => dialogs.press('Cancel'));
+    act(() => dialogs.press('No'));
     await waitFor(() => expect(submitFile).toHaveBeenCalledTimes(1));
     expect(submitFile.mock.calls[0][0]).toMatchObject({ mobileUploadSource: 'Camera', deviceCoords: null });
     expect(submitFile.mock.calls[0][4]).toBeUndefined();
