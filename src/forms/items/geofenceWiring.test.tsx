@@ -12,6 +12,7 @@ import { setAttachmentSources } from '../../files/attachmentOptions';
 import { alert } from '../../platform/alert';
 import type { MemoryAlert } from '../../platform/alert/memory';
 import { createMemoryLocation, type MemoryLocation } from '../../platform/location/memory';
+import { setLocationDevice } from '../../work/location/locationPermissions';
 import { getLocationDataForForm, isDeviceInsideGeofence } from '../engine/geofence';
 import FormItemMenu from './FormItemMenu';
 import { wireGeofenceServices } from './geofenceWiring';
@@ -33,12 +34,14 @@ beforeEach(async () => {
   booted.store.dispatch(setSessionAction({ namespace: 'ovb', namespaceSuffix: 'ovb__', mobileConfig }));
   dialogs.reset();
   device = createMemoryLocation();
-  wireGeofenceServices({}, device);
+  setLocationDevice(device);
+  wireGeofenceServices();
   // Icon buttons ignore presses closer than half a second: each press here comes a second later.
   let clock = 1_000_000;
   jest.spyOn(Date, 'now').mockImplementation(() => (clock += 1000));
 });
 afterEach(() => {
+  setLocationDevice(null);
   wireGeofenceServices();
   jest.restoreAllMocks();
   setAttachmentSources(null);
@@ -109,10 +112,12 @@ describe('the device check', () => {
     device.setServicesEnabled(false);
     const inside = isDeviceInsideGeofence(mobileConfig, site);
     await waitFor(() => expect(dialogs.shown).toHaveLength(1));
-    expect(dialogs.shown[0].message).toBe(
-      'Location Services is not turned on. Location Service is needed for geofencing. Turn on Location Service ?',
-    );
-    act(() => dialogs.press('OK'));
+    // iOS: the prompt is the alert's title; "No" declines.
+    expect(dialogs.shown[0]).toMatchObject({
+      title: 'Location Services is not turned on. Location Service is needed for geofencing. Turn on Location Service ?',
+      options: { cancelable: false },
+    });
+    act(() => dialogs.press('No'));
     await expect(inside).rejects.toEqual({ message: 'Location Service is disabled' });
     expect(dialogs.shown.map((shown) => [shown.title, shown.message])).toEqual([
       ['Unable to retrieve location', 'Location Service is disabled'],
@@ -121,7 +126,7 @@ describe('the device check', () => {
 
   it('a position that cannot be had rejects with its message', async () => {
     device.setPosition(null);
-    await expect(isDeviceInsideGeofence(mobileConfig, site)).rejects.toEqual({ message: 'Unable to retrieve location' });
+    await expect(isDeviceInsideGeofence(mobileConfig, site)).rejects.toMatchObject({ message: 'Unable to retrieve location' });
   });
 });
 
@@ -135,18 +140,17 @@ describe('the position stamp of a save', () => {
       ovb__Device_Type__c: expect.any(String),
     });
 
-    wireGeofenceServices({ formObjectHasField: (name) => name === 'ovb__Elevation__c' }, device);
+    wireGeofenceServices({ formObjectHasField: (name) => name === 'ovb__Elevation__c' });
     await expect(getLocationDataForForm('ovb__')).resolves.toMatchObject({ ovb__Elevation__c: 14.5 });
   });
 
   it('saves that overlap share one position request', async () => {
     device.setPosition(site);
-    const asked = jest.spyOn(device, 'getCurrentPosition');
     const stamps = await Promise.all([getLocationDataForForm('ovb__'), getLocationDataForForm('ovb__')]);
-    expect(asked).toHaveBeenCalledTimes(1);
+    expect(device.reads).toBe(1);
     expect(stamps[1]).toEqual(stamps[0]);
     await getLocationDataForForm('ovb__');
-    expect(asked).toHaveBeenCalledTimes(2);
+    expect(device.reads).toBe(2);
   });
 
   it.each([

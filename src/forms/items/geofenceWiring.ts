@@ -1,103 +1,50 @@
-// The device layers the geofence rules use: the app's dialogs, the location permission and the
-// device position. Position requests that overlap share one answer, so two quick saves (or a save
-// and a menu check) wait for the same fix instead of starting the device twice.
-import { getLabel } from '../../core/labels';
+// The device layers the geofence rules use: the app's dialogs and the location module's permission,
+// position and current-location functions. Stamps that overlap share one current-location answer,
+// so two quick saves wait for the same fix instead of starting the device twice.
 import { alert } from '../../platform/alert';
-import { location as deviceLocation, type LocationService } from '../../platform/location';
-import type { DevicePosition } from '../../platform/location/types';
-import { setGeofenceServices, type DeviceCoordinates, type GeofenceServices, type PositionError } from '../engine/geofence';
+import { getCurrentLocation, LOCATION_INFO_AVAILABLE } from '../../work/location/locationEvents';
+import { getCurrentPosition, locationDevice, requestLocationPermissions } from '../../work/location/locationPermissions';
+import { setGeofenceServices, type GeofenceServices } from '../engine/geofence';
 
-const SERVICES_DISABLED = 'Location Service is disabled';
+type PositionServices = Pick<GeofenceServices, 'requestLocationPermissions' | 'isLocationServicesEnabled' | 'getCurrentPosition' | 'getCurrentLocation'>;
 
-function messageOf(failure: unknown): string {
-  if (failure instanceof Error && failure.message) return failure.message;
-  if (typeof failure === 'object' && failure !== null && typeof (failure as { message?: unknown }).message === 'string') {
-    return (failure as { message: string }).message;
-  }
-  return 'Unable to retrieve location';
-}
-
-function coordinatesOf(position: DevicePosition): DeviceCoordinates {
+/** The position services of the geofence rules over the location module. */
+export function locationServices(): PositionServices {
+  let pending: ReturnType<GeofenceServices['getCurrentLocation']> | null = null;
   return {
-    latitude: position.coords.latitude,
-    longitude: position.coords.longitude,
-    altitude: position.coords.altitude ?? null,
-    accuracy: position.coords.accuracy,
-  };
-}
-
-/** The position services of the geofence rules over one location layer. */
-export function locationServices(
-  location: LocationService,
-): Pick<GeofenceServices, 'requestLocationPermissions' | 'isLocationServicesEnabled' | 'getCurrentPosition' | 'getCurrentLocation'> {
-  let pending: Promise<DeviceCoordinates> | null = null;
-  const sharedPosition = (): Promise<DeviceCoordinates> => {
-    if (!pending) {
-      const request = location.getCurrentPosition().then(coordinatesOf);
-      pending = request;
-      const settle = (): void => {
-        if (pending === request) pending = null;
-      };
-      request.then(settle, settle);
-    }
-    return pending;
-  };
-  const servicesEnabled = async (): Promise<boolean> => {
-    try {
-      return await location.hasServicesEnabled();
-    } catch {
-      return false;
-    }
-  };
-  const permission = async (): Promise<boolean | undefined> => {
-    try {
-      return await location.requestPermissions();
-    } catch {
-      return undefined;
-    }
-  };
-
-  return {
-    requestLocationPermissions: permission,
-    isLocationServicesEnabled: servicesEnabled,
-    getCurrentPosition(onPosition, onError, reason) {
-      void (async () => {
-        if (!(await servicesEnabled())) {
-          // The app cannot switch location services on itself: either answer ends in the error.
-          const disabled = (): void => onError({ message: SERVICES_DISABLED });
-          alert.alert(
-            '',
-            `${getLabel('Location Services is not turned on.')} ${getLabel(reason)} ${getLabel('Turn on Location Service ?')}`,
-            [
-              { text: getLabel('Cancel'), style: 'cancel', onPress: disabled },
-              { text: getLabel('OK'), onPress: disabled },
-            ],
-            { cancelable: false },
-          );
-          return;
-        }
-        try {
-          onPosition({ coords: await sharedPosition() });
-        } catch (failure) {
-          onError({ message: messageOf(failure) } satisfies PositionError);
-        }
-      })();
-    },
-    async getCurrentLocation() {
-      if (!(await permission())) return { status: 'NO_LOCATION_INFO_AVAILABLE' };
+    requestLocationPermissions,
+    async isLocationServicesEnabled() {
       try {
-        return { status: 'LOCATION_INFO_AVAILABLE', locationInfo: { coords: await sharedPosition() } };
-      } catch (failure) {
-        return { status: 'NO_LOCATION_INFO_AVAILABLE', error: { message: messageOf(failure) } };
+        return await locationDevice().hasServicesEnabled();
+      } catch {
+        return false;
       }
     },
+    getCurrentPosition(onPosition, onError, reason) {
+      getCurrentPosition(onPosition, onError, reason);
+    },
+    getCurrentLocation() {
+      if (!pending) {
+        const request = getCurrentLocation().then((result) =>
+          result.status === LOCATION_INFO_AVAILABLE && result.locationInfo
+            ? { status: result.status, locationInfo: { coords: { ...result.locationInfo.coords } } }
+            : { status: result.status, ...(result.error ? { error: { message: result.error.message } } : {}) },
+        );
+        pending = request;
+        const settle = (): void => {
+          if (pending === request) pending = null;
+        };
+        request.then(settle, settle);
+      }
+      return pending;
+    },
   };
 }
 
-export function wireGeofenceServices(overrides: Partial<GeofenceServices> = {}, location: LocationService = deviceLocation): void {
+export function wireGeofenceServices(overrides: Partial<GeofenceServices> = {}): void {
   setGeofenceServices({
     alert: (title, message, buttons, options) => alert.alert(title, message, buttons, options),
-    ...locationServices(location),
+    ...locationServices(),
     ...overrides,
   });
 }
