@@ -60,7 +60,7 @@ test('a photo taken on a record page is uploaded to Salesforce Files with its at
   await (await chooser).setFiles({ name: 'gate-north.jpg', mimeType: 'image/jpeg', buffer: PHOTO });
 
   // The record's Files card shows the photo, and the org receives it.
-  await page.getByTestId('ovRecordFilesCard').getByText('gate-north.jpg').waitFor({ timeout: 60000 });
+  await page.getByTestId('ovRecordView').locator('[data-testid^="ovFilesView"]').getByText('gate-north.jpg').waitFor({ timeout: 60000 });
   const versions = () =>
     (app.org.admin.records('ovb', 'ContentVersion') as { Id: string; PathOnClient?: string; ContentDocumentId?: string }[]).filter((version) =>
       String(version.PathOnClient ?? '').endsWith('.jpg') && String(version.PathOnClient).includes('gate-north'),

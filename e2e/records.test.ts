@@ -112,9 +112,9 @@ test('a site opens on its page with Details, Related and Files, each card mounti
   await showCard(page, 1);
   await page.getByTestId('ovRelatedView').waitFor({ state: 'attached' });
   expect(await recordView(page).getByTestId('ovLazyCardSpinner1').count()).toBe(0);
-  expect(await page.getByTestId('ovRecordFilesCard').count()).toBe(0);
+  expect(await page.locator('[data-testid^="ovFilesView"]').count()).toBe(0);
   await showCard(page, 2);
-  await page.getByTestId('ovRecordFilesCard').waitFor({ state: 'attached' });
+  await page.locator('[data-testid^="ovFilesView"]').waitFor({ state: 'attached' });
   expect(await recordView(page).getByTestId('ovCarouselPanelTitle').textContent()).toBe('Files');
 
   // A project's page starts on its schedule; the other three cards wait.
