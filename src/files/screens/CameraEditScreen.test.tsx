@@ -68,7 +68,7 @@ test('the photo is fitted to its container and the cover lifts', async () => {
   open();
   expect(screen.getByTestId('camera-edit-cover')).toBeTruthy();
   fireEvent(screen.getByTestId('camera-edit-container'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 600 } } });
-  await waitFor(() => expect(screen.queryByTestId('camera-edit-cover')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('camera-edit-cover')).not.toBeOnTheScreen());
   expect(screen.getByTestId('camera-edit-photo-frame').props.style).toEqual({ width: 300, height: 225 });
 });
 

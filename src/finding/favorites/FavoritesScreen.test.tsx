@@ -113,7 +113,7 @@ test('recent items: the stored list offline without its null entries, two cards 
     </Provider>,
   );
   expect(screen.getByTestId('ovEmptyStateLoading')).toBeTruthy();
-  await waitFor(() => expect(screen.queryByTestId('ovEmptyStateLoading')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('ovEmptyStateLoading')).not.toBeOnTheScreen());
   const loaded = (store.getState().recentItems ?? []).map((record) => String((record as { Name?: unknown }).Name));
   expect(cardNames('ovRecentItem')).toEqual(loaded);
   expect(loaded).not.toContain('Twice');

@@ -126,7 +126,7 @@ describe('the page bridge', () => {
     fireEvent(input, 'submitEditing');
     // The first answer (for the page's own value) may still be on screen: wait for the typed search's.
     await screen.findByText('Ridge Yard');
-    await waitFor(() => expect(screen.queryByText('Harbour Point')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Harbour Point')).not.toBeOnTheScreen());
     fireEvent.press(screen.getByTestId('ovOnValueSelectedButton0'));
     const ridgeId = seededId(records, 'ovb', 'ovb__Site__c', 'Ridge Yard');
     expect(injectedMessages()).toEqual([{ action: 'lookUpSave', Id: ridgeId, Name: 'Ridge Yard' }]);

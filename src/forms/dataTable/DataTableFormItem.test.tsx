@@ -156,7 +156,7 @@ test('a long press asks "Are you sure?"; "Cancel" keeps the line, "Delete" remov
 
   fireEvent(screen.getByTestId('Category-Item1'), 'longPress');
   act(() => dialogs.press('Delete'));
-  await waitFor(() => expect(screen.queryByText('L-2')).toBeNull());
+  await waitFor(() => expect(screen.queryByText('L-2')).not.toBeOnTheScreen());
   expect(records.requests().filter((request) => request.method === 'DELETE').map((request) => request.path)).toEqual([
     `/services/data/v43.0/sobjects/${LINE_OBJECT}/${seeded.lineIds[1]}`,
   ]);

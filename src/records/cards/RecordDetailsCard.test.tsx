@@ -87,7 +87,7 @@ test('a site shows closed sections; an opened one edits in place and a refused s
 
   // Collapsing the section hides its fields again.
   fireEvent.press(screen.getByTestId('sectionHeader0'));
-  await waitFor(() => expect(screen.queryByTestId('ovTextInputCity')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('ovTextInputCity')).not.toBeOnTheScreen());
 });
 
 test("a site's route map comes from its location and address while online, and is gone offline", async () => {
@@ -108,7 +108,7 @@ test("a site's route map comes from its location and address while online, and i
     expect(org.admin.requests.some((request) => decodeURIComponent(request.path).includes('/directions/v5/mapbox/driving-traffic/-71.2,42.4;-71.0589,42.3601'))).toBe(true);
 
     act(() => (network as MemoryNetwork).goOffline());
-    await waitFor(() => expect(screen.queryByTestId('ovRouteMapCard')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('ovRouteMapCard')).not.toBeOnTheScreen());
     expect(screen.getByTestId('sectionHeader0')).toBeTruthy();
     view.unmount();
   } finally {

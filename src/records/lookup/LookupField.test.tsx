@@ -79,7 +79,7 @@ test('before a search the modal lists recent items and favourites; the lookup-se
   org.admin.clearRequests();
   await searchFor('Ridge');
   await waitFor(() => expect(queries().length).toBe(1), { timeout: 15000 });
-  await waitFor(() => expect(screen.queryByText('Recent items')).toBeNull());
+  await waitFor(() => expect(screen.queryByText('Recent items')).not.toBeOnTheScreen());
   expect(org.admin.requests.some((request) => request.path === '/services/data/v45.0/ui-api/lookups/ovb__Project__c/ovb__Site__c?searchType=Search&q=Ridge&pageSize=50')).toBe(true);
   expect(queries()).toEqual([`SELECT Name, Id, toLabel(ovb__Status__c), ovb__City__c, ovb__Owner__r.Name FROM ovb__Site__c WHERE   (Id IN ('${ridgeId}')) `]);
   expect(screen.getByText('Ridge Yard')).toBeTruthy();

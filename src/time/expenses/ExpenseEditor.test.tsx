@@ -76,7 +76,7 @@ async function choose(label: string, optionIndex: number): Promise<void> {
 
 test('a new expense: categories of the kind, the vendor as its name, one POST, the card told, the screen closed', async () => {
   renderEditor({ expensePolicy: policy });
-  await waitFor(() => expect(screen.queryByTestId('expenseEditorBusy')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('expenseEditorBusy')).not.toBeOnTheScreen());
   expect(screen.getByTestId('expenseName')).toHaveTextContent(/^Expense added \d\d\/\d\d\/\d{4}$/);
   // The category picker holds the policy's categories for "Expense" ("Both" included), after "--None--".
   await choose('Category', 1);
@@ -101,12 +101,12 @@ test('a new expense: categories of the kind, the vendor as its name, one POST, t
 
 test('a distance: switching the kind empties the category and loads its categories; cost and name follow the trip', async () => {
   renderEditor({ expensePolicy: policy });
-  await waitFor(() => expect(screen.queryByTestId('expenseEditorBusy')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('expenseEditorBusy')).not.toBeOnTheScreen());
   await choose('Category', 1);
   app.org.admin.clearRequests();
   fireEvent.press(screen.getByTestId('radio-Distance'));
   expect(store.getState().newRecord[`${p}Category__c`]).toBe('');
-  await waitFor(() => expect(screen.queryByTestId('expenseEditorBusy')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('expenseEditorBusy')).not.toBeOnTheScreen());
   const categoryQuery = app.requests('GET').find((request) => request.path.includes('Expense_Policy_Category__c'));
   expect(decodeURIComponent(String(categoryQuery?.path))).toContain("Category_Type__c = 'Distance'");
   // Vendor name is no field of a distance; the org's extra field comes once, after the kind's fields.
@@ -127,7 +127,7 @@ test('an edit sends a PATCH with the name, the four prefilled fields and the dis
   const [trip] = app.org.admin.records('ovb', `${p}Vendor_Payment__c`).filter((record) => (record as OrgRecord).Name === '10.00 KMs @ $null/KM') as OrgRecord[];
   const expense: OrgRecord = { ...trip, [`${p}Vendor_Name__c`]: 'Harbour &amp; Sons', [`${p}Category__r`]: { Name: 'Mileage', Id: trip[`${p}Category__c`] } };
   renderEditor({ expensePolicy: policy, expense });
-  await waitFor(() => expect(screen.queryByTestId('expenseEditorBusy')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('expenseEditorBusy')).not.toBeOnTheScreen());
   // The category picker starts at the expense's own category, among the distance categories.
   await waitFor(() => expect(within(screen.getByTestId('ovPickerCategory')).getByText('Mileage')).toBeTruthy());
   expect(screen.getByTestId('expenseDistanceCost')).toHaveTextContent('$5.50');
@@ -148,7 +148,7 @@ test('an edit sends a PATCH with the name, the four prefilled fields and the dis
 test('an expense without a kind opens with no kind marked and the distance fields, without a computed cost', async () => {
   const [cafe] = app.org.admin.records('ovb', `${p}Vendor_Payment__c`).filter((record) => (record as OrgRecord).Name === 'Harbour Cafe') as OrgRecord[];
   renderEditor({ expensePolicy: policy, expense: { ...cafe, [`${p}Expense_Type__c`]: null } });
-  await waitFor(() => expect(screen.queryByTestId('expenseEditorBusy')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('expenseEditorBusy')).not.toBeOnTheScreen());
   expect(screen.getByTestId('radio-Expense').props.accessibilityState).toEqual({ selected: false });
   expect(screen.getByTestId('radio-Distance').props.accessibilityState).toEqual({ selected: false });
   expect(screen.getByTestId('ovTextInputDistance')).toBeTruthy();
@@ -157,7 +157,7 @@ test('an expense without a kind opens with no kind marked and the distance field
 
 test('a refused save shows the message, keeps the entries and can be sent again', async () => {
   renderEditor({ expensePolicy: policy });
-  await waitFor(() => expect(screen.queryByTestId('expenseEditorBusy')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('expenseEditorBusy')).not.toBeOnTheScreen());
   app.org.admin.addFault({ path: `/services/data/v45.0/sobjects/${p}Vendor_Payment__c`, method: 'POST', count: 1, status: 400, body: [{ message: 'Incurred date is too old', errorCode: 'FIELD_CUSTOM_VALIDATION_EXCEPTION' }] });
   fireEvent.press(screen.getByTestId('expenseSave'));
   expect(await screen.findByText('Incurred date is too old.')).toBeTruthy();

@@ -99,7 +99,7 @@ describe('the editor with receipts', () => {
 
   test('a new expense uploads its receipts to Salesforce Files as its name _0 and _1 after the save, then closes', async () => {
     renderEditor();
-    await waitFor(() => expect(screen.queryByTestId('expenseEditorBusy')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('expenseEditorBusy')).not.toBeOnTheScreen());
     pickFromGallery('receipt1.jpg', 'receipt2.jpg');
     expect(screen.getAllByTestId(/^expenseReceipt-/)).toHaveLength(2);
 
@@ -119,7 +119,7 @@ describe('the editor with receipts', () => {
 
   test('leaving with unsaved receipts asks; Cancel stays, Discard drops them and leaves; a long press removes one', async () => {
     renderEditor();
-    await waitFor(() => expect(screen.queryByTestId('expenseEditorBusy')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('expenseEditorBusy')).not.toBeOnTheScreen());
     pickFromGallery('receipt1.jpg', 'receipt2.jpg');
     fireEvent(screen.getByTestId('expenseReceipt-0'), 'longPress');
     act(() => memoryAlert.press('Delete'));
@@ -140,7 +140,7 @@ describe('the editor with receipts', () => {
     await boot({ STORAGE_PROVIDER: 'Amazon S3', S3_BUCKET: 'ovb-field-files', S3_REGION: 'eu-west-1', INSTALLED_VERSION: 41.2 });
     initS3Session('ovb-field-files', 'eu-west-1', LOCAL_S3_ACCESS_KEY, LOCAL_S3_SECRET_KEY);
     renderEditor();
-    await waitFor(() => expect(screen.queryByTestId('expenseEditorBusy')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('expenseEditorBusy')).not.toBeOnTheScreen());
     pickFromGallery('receipt1.jpg');
     fireEvent.press(screen.getByTestId('expenseSave'));
     await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
@@ -161,7 +161,7 @@ describe('the editor with receipts', () => {
     const cafe = (records.org.admin.records('ovb', `${p}Vendor_Payment__c`) as OrgRecord[]).find((record) => record.Name === 'Harbour Cafe') as OrgRecord;
     // A receipt stored earlier.
     let view = renderEditor(cafe);
-    await waitFor(() => expect(screen.queryByTestId('expenseEditorBusy')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('expenseEditorBusy')).not.toBeOnTheScreen());
     pickFromGallery('receipt1.jpg');
     fireEvent.press(screen.getByTestId('expenseSave'));
     await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());

@@ -97,7 +97,7 @@ describe('on a record', () => {
     fireEvent.changeText(screen.getByTestId('ovTimeEntryHours'), '7.5 h');
     fireEvent.changeText(screen.getByTestId('ovTimeEntryComments'), 'Fence');
     fireEvent.press(within(dialog).getByText('SAVE'));
-    await waitFor(() => expect(screen.queryByTestId('ovTimeEntryModal')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('ovTimeEntryModal')).not.toBeOnTheScreen());
     expect(screen.getByText('Hours: 7.5 hours')).toBeTruthy();
     expect(screen.getByText('Comments: Fence')).toBeTruthy();
     const create = JSON.parse(JSON.parse(trackerPosts()[1].body).jsonBody);
@@ -111,7 +111,7 @@ describe('on a record', () => {
     await waitFor(() => expect(screen.getByTestId('ovTimeEntryError').props.children).toBe('Hours must be a number from 0 to 24'));
     expect(screen.getByTestId('ovTimeEntryComments').props.value).toBe('Fence');
     fireEvent.press(within(edit).getByText('DELETE'));
-    await waitFor(() => expect(screen.queryByTestId('ovTimeEntryModal')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('ovTimeEntryModal')).not.toBeOnTheScreen());
     expect(screen.queryByTestId('ovTimeCard0')).toBeNull();
   });
 
@@ -141,7 +141,7 @@ describe('on a record', () => {
     await act(async () => {
       screen.UNSAFE_getByType(FlatList).props.refreshControl.props.onRefresh();
     });
-    await waitFor(() => expect(screen.queryByTestId('ovAddTimeEntry')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('ovAddTimeEntry')).not.toBeOnTheScreen());
     expect(screen.getByTestId('ovTimeCardLocked')).toBeTruthy();
     expect(screen.getByTestId('ovTimeCard0').props.accessibilityState?.disabled ?? screen.getByTestId('ovTimeCard0').props.disabled).toBeTruthy();
   });

@@ -104,7 +104,7 @@ describe('the agenda', () => {
     expect(within(dialog).queryByText(/Save & New/i)).toBeNull();
     fireEvent.changeText(screen.getByTestId('ovTimeEntryHours'), '3');
     fireEvent.press(within(dialog).getByText('Save'));
-    await waitFor(() => expect(screen.queryByTestId('ovTimeEntryModal')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('ovTimeEntryModal')).not.toBeOnTheScreen());
     await waitFor(() => expect(screen.getByText('Hours: 3 hours')).toBeTruthy());
 
     fireEvent.press(screen.getByTestId('createRecord'));

@@ -149,7 +149,7 @@ describe('notifications feed', () => {
     org.admin.addFault({ path: '/services/data/v45.0/chatter/feeds/', method: 'GET', count: 1, status: 200, body: { elements: [] } });
     renderFeed();
     await waitFor(() => expect(store.getState().chatterFeed).toEqual([]));
-    await waitFor(() => expect(screen.queryByTestId('ovEmptyStateLoading')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('ovEmptyStateLoading')).not.toBeOnTheScreen());
     expect(screen.getByTestId('ovEmptyViewLabel')).toHaveTextContent('No Feed Items to show.', { exact: false });
   });
 

@@ -55,7 +55,7 @@ test('"+" opens the non-work event form with the resource preloaded; a save clos
   await act(async () => {
     fireEvent.press(screen.getByTestId('ovSaveButton'));
   });
-  await waitFor(() => expect(screen.queryByTestId('ovCreateRecordScrollView')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('ovCreateRecordScrollView')).not.toBeOnTheScreen());
   const created = app.requests('POST').find((request) => request.path.endsWith('/sobjects/ovw__Calendar_Event__c'));
   expect(JSON.parse(created?.body ?? '{}')).toMatchObject({ Name: 'Dentist again', ovw__Type__c: 'Non-Working Hours', ovw__Resource__c: resourceId });
   await waitFor(() => expect(eventQueries()).toBeGreaterThan(before));

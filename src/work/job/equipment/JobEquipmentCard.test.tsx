@@ -73,7 +73,7 @@ test('deleting a line reloads the list, reports the update and tells the related
     fireEvent.press(await screen.findByTestId('ovChildRecordDelete'));
     act(() => memoryAlert.press('Delete'));
     await waitFor(() => expect(refreshChildren).toHaveBeenCalledWith({ id: app.recordId(`${wm}Job__c`, 'JOB-0001') }));
-    await waitFor(() => expect(screen.queryByTestId(`equipmentRow-${lineId}`)).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId(`equipmentRow-${lineId}`)).not.toBeOnTheScreen());
     expect(app.requests('DELETE').map((request) => request.path)).toEqual([expect.stringContaining(lineId)]);
     expect(app.customEvents().map((event) => event.name)).toContain('jobEquipmentUpdated');
   } finally {

@@ -197,7 +197,7 @@ describe('a new form', () => {
     await waitFor(() => expect(dialogs.shown[0]?.title).toBe('Unable to open form'));
     expect(dialogs.shown[0].options.cancelable).toBe(false);
     act(() => dialogs.shown[0].buttons[0].onPress?.());
-    await waitFor(() => expect(screen.queryByText('Finishing form...')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Finishing form...')).not.toBeOnTheScreen());
     expect(navigation.navigate).not.toHaveBeenCalled();
   });
 });
