@@ -86,6 +86,12 @@ test('lists only record favourites of the session objects, opens the target, and
   await run(deleteFavoriteItem(added.id, undefined, onError));
   expect(onError).toHaveBeenCalled();
   await expect(run(viewFavoriteItem('../x'))).rejects.toThrow('Invalid favorite id');
+  // A target that is no record id never reaches the org.
+  const posts = app.requests('POST').length;
+  const onAddError = jest.fn();
+  await run(addFavoriteItem(favoriteBody('x\' OR 1=1'), undefined, onAddError));
+  expect(onAddError).toHaveBeenCalled();
+  expect(app.requests('POST')).toHaveLength(posts);
 
   screen.unmount();
   const loadsAfter = app.requests('GET').filter((request) => request.path.endsWith('/ui-api/favorites')).length;

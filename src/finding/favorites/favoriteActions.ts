@@ -10,7 +10,7 @@ import {
   type HttpResponse,
 } from '../../core/http/salesforceMiddleware';
 import { isPlainObject } from '../../core/objectUtils';
-import { isValidSalesforceId } from '../../core/queries';
+import { assertSalesforceId } from '../../core/queries';
 import type { RootState } from '../../core/store/rootReducer';
 import { featureActionTypes, type FavoriteItem } from '../../core/store/slices';
 
@@ -38,8 +38,7 @@ function basics(state: FavoriteState): { instanceUrl: string; accessToken: strin
 
 // The id goes into the request path.
 function favoritePath(favoriteId: string, suffix = ''): string {
-  if (!isValidSalesforceId(favoriteId)) throw new Error('Invalid favorite id');
-  return `${FAVORITES_PATH}/${favoriteId}${suffix}`;
+  return `${FAVORITES_PATH}/${assertSalesforceId(favoriteId, 'favorite id')}${suffix}`;
 }
 
 function sessionObjectNames(state: FavoriteState): Set<string> {
@@ -73,6 +72,8 @@ export const addFavoriteItem =
   async (dispatch: Dispatch<UnknownAction>, getState: GetState): Promise<void> => {
     try {
       const { instanceUrl, accessToken } = basics(getState());
+      // Only a record id may become a favourite's target.
+      assertSalesforceId(body.target);
       const response = await salesforcePostRequest<FavoriteItem>('addFavoriteItem', instanceUrl, FAVORITES_PATH, accessToken, body);
       onSuccess?.(response);
       dispatch({ type: featureActionTypes.addFavoriteItem, payload: response.data });

@@ -9,7 +9,7 @@ import { useDispatch, useStore } from 'react-redux';
 import { ZoRidivadiz } from '../../core/analytics';
 import { getCurrentLocale } from '../../core/dates';
 import type { RootState } from '../../core/store/rootReducer';
-import { viewFavoriteItem } from '../../records/screens/favoriteActions';
+import { viewFavoriteItem } from '../favorites/favoriteActions';
 import DatePickerField from '../../records/editors/DatePickerField';
 import LookupField, { type LookupEntry } from '../../records/lookup/LookupField';
 import { deviceEvents } from '../../platform/deviceEvents';

@@ -14,7 +14,7 @@ import { colors, GLOBAL_FONT } from '../../ui/palette';
 import ErrorBox from '../../ui/widgets/ErrorBox';
 import Icon from '../../ui/widgets/Icon';
 import StatefulList from '../../ui/widgets/StatefulList';
-import { viewFavoriteItem } from '../../records/screens/favoriteActions';
+import { viewFavoriteItem } from '../../finding/favorites/favoriteActions';
 import { fetchFormById, openParkedForm } from '../actions/checklistActions';
 import type { SectionProgress } from '../engine/formSelectors';
 import { getSectionsProgressArray } from '../engine/selectors';

@@ -34,7 +34,7 @@ import InfoBanner from '../../ui/widgets/InfoBanner';
 import ScheduleCard from '../cards/ProjectScheduleCard';
 import RecordDetailsCard, { type RefreshableCard } from '../cards/RecordDetailsCard';
 import RelatedListsView, { type RelatedListsViewProps } from '../related/RelatedListsView';
-import { addFavoriteItem, deleteFavoriteItem, viewFavoriteItem } from './favoriteActions';
+import { addFavoriteItem, deleteFavoriteItem, viewFavoriteItem } from '../../finding/favorites/favoriteActions';
 import { directionsLink, favoriteOf, isLocation, isMobileTimeTrackingEnabled, isProjectLike, quickActions, type RecordLocation } from './recordViewLogic';
 
 export const REFRESH_FAVORITES_EVENT = 'refreshFavorites';

@@ -20,7 +20,7 @@ import { fetchFormById } from '../../../forms/actions/checklistActions';
 import { checklistLookupForParent } from '../../../forms/engine/fieldMetadata';
 import ChecklistCreatorModal, { type CreatedChecklist } from '../../../forms/screens/ChecklistCreatorModal';
 import { alert } from '../../../platform/alert';
-import { addFavoriteItem, deleteFavoriteItem } from '../../../records/screens/favoriteActions';
+import { addFavoriteItem, deleteFavoriteItem } from '../../../finding/favorites/favoriteActions';
 import { getObjectMetadata, type MetadataList } from '../../../session/objectMetadataHelpers';
 import { commonStyles } from '../../../ui/commonStyles';
 import { colors, GLOBAL_FONT } from '../../../ui/palette';
