@@ -5,8 +5,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, GLOBAL_FONT } from '../../ui/palette';
 
-export interface InventoryActionPanelProps {
-  visible: boolean;
+/** The equipment line (or, without item, the job) an inventory menu acts on. */
+export interface InventoryLineProps {
   onCancel: () => void;
   itemId?: string;
   itemName?: string;
@@ -15,17 +15,14 @@ export interface InventoryActionPanelProps {
   activityId?: string;
   projectId?: string;
   isSerial?: boolean;
+}
+
+export interface InventoryActionPanelProps extends InventoryLineProps {
+  visible: boolean;
   showAsModal?: boolean;
 }
 
-export interface NoEquipmentInventoryMenuProps {
-  siteId?: string;
-  activityId?: string;
-  projectId?: string;
-  jobId?: string;
-  isSerial?: boolean;
-  onCancel: () => void;
-}
+export type NoEquipmentInventoryMenuProps = Omit<InventoryLineProps, 'itemId' | 'itemName'>;
 
 function InventoryMenuPlaceholder(): React.JSX.Element {
   return (

@@ -7,6 +7,7 @@ import { useStore } from 'react-redux';
 import { getLabel } from '../../core/labels';
 import { decrementString, incrementString } from '../../core/objectUtils';
 import type { RootState } from '../../core/store/rootReducer';
+import type { InventoryLineProps } from '../../records/related/inventoryMenus';
 import { decodeHtmlEntities } from '../../core/text';
 import { colors, GLOBAL_FONT } from '../../ui/palette';
 import AppButton from '../../ui/widgets/AppButton';
@@ -23,15 +24,7 @@ import {
 } from './inventoryService';
 import { MenuHeader, MenuOption, openSerialConsumption } from './inventoryMenuParts';
 
-export interface InventoryActionMenuProps {
-  itemId?: string;
-  itemName?: string;
-  siteId?: string;
-  jobId?: string;
-  activityId?: string;
-  projectId?: string;
-  isSerial?: boolean;
-  onCancel: () => void;
+export interface InventoryActionMenuProps extends InventoryLineProps {
   inModal?: boolean;
 }
 
