@@ -110,6 +110,13 @@ function policyField(state: ResourceState): { ns: string; field: string; known: 
   return { ns, field, known: isFieldAvailable(field, getObjectMetadata(metadataList(state), `${ns}Timesheet_User__c`)) };
 }
 
+// The signed-in user's own resource record, found by its user, with the one field asked for.
+async function userResourceRecord(request: ResourceBasics, ns: string, field: string): Promise<Record<string, unknown> | undefined> {
+  const soql = `SELECT ${field} FROM ${ns}Timesheet_User__c WHERE ${ns}User__c = '${escapeSoql(request.user)}' LIMIT 1`;
+  const answer = await salesforceQuery('populateFieldResource', request.instanceUrl, QUERY_PATH, soql, request.accessToken);
+  return answer.data.records[0];
+}
+
 /** The user's consent flag; false when the org has no such field, null when the query failed. */
 export const getMobilePolicy =
   () =>
@@ -118,10 +125,7 @@ export const getMobilePolicy =
     const { ns, field, known } = policyField(state);
     if (!known) return false;
     try {
-      const { user, instanceUrl, accessToken } = basics(state);
-      const soql = `SELECT ${field} FROM ${ns}Timesheet_User__c WHERE ${ns}User__c = '${escapeSoql(user)}' LIMIT 1`;
-      const answer = await salesforceQuery('populateFieldResource', instanceUrl, QUERY_PATH, soql, accessToken);
-      return answer.data.records[0]?.[field];
+      return (await userResourceRecord(basics(state), ns, field))?.[field];
     } catch {
       return null;
     }
@@ -139,12 +143,10 @@ export const setMobilePolicyAccepted =
     const { ns, field, known } = policyField(state);
     if (!known) return false;
     try {
-      const { user, instanceUrl, accessToken } = basics(state);
+      const request = basics(state);
+      const { instanceUrl, accessToken } = request;
       let id = state.resource?.resource?.Id;
-      if (!isValidSalesforceId(id)) {
-        const soql = `SELECT Id FROM ${ns}Timesheet_User__c WHERE ${ns}User__c = '${escapeSoql(user)}' LIMIT 1`;
-        id = (await salesforceQuery('populateFieldResource', instanceUrl, QUERY_PATH, soql, accessToken)).data.records[0]?.Id;
-      }
+      if (!isValidSalesforceId(id)) id = (await userResourceRecord(request, ns, 'Id'))?.Id;
       if (!isValidSalesforceId(id)) return null;
       return await salesforcePatchRequest('updateRecord', instanceUrl, `/services/data/v43.0/sobjects/${ns}Timesheet_User__c/${id}`, accessToken, {
         [field]: true,
