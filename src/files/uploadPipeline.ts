@@ -315,17 +315,7 @@ export const checkReplaceActions =
       if (entry.replaceReady !== true || entry.replaceStarted === true || entry.failed === true) continue;
       const parked = entry.replaceParams as { file?: { uri?: string }; type?: string; extension?: string; coords?: ReplacePosition | null } | undefined;
       if (!parked?.file?.uri) continue;
-      const newId = text(entry.newId);
-      const item: FileParentItem = {
-        id: parentId,
-        itemParentId: text(entry.parentId) || undefined,
-        itemParentType: text(entry.parentType) || undefined,
-        contentVersionId: text(entry.contentVersionId) || undefined,
-        contentDocumentId: newId || text(entry.contentDocumentId) || undefined,
-        contentDocumentLinkId: newId || entry.key,
-        name: text(entry.name),
-        replace: true,
-      };
+      const item = replaceItem(parentId, entry, undefined);
       void dispatch(submitFile(item, { uri: parked.file.uri }, parked.type ?? 'image', parked.extension ?? 'jpg', parked.coords ?? undefined, nothing, () => nothing));
     }
   };
