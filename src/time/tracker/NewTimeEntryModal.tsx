@@ -5,19 +5,20 @@ import { ActivityIndicator, Modal, ScrollView, StyleSheet, Switch, Text, TextInp
 import { useDispatch, useSelector } from 'react-redux';
 import type { UnknownAction } from '@reduxjs/toolkit';
 
-import { getCurrentLocale, getFormatedDate, showDateDisplayValue } from '../../core/dates';
+import { getCurrentLocale } from '../../core/dates';
 import { handleError } from '../../core/errors';
 import { parseMobileServiceData, type HttpResponse } from '../../core/http/salesforceMiddleware';
 import { getLabel } from '../../core/labels';
 import type { RootState } from '../../core/store/rootReducer';
+import DatePickerField from '../../records/editors/DatePickerField';
 import FieldLabelFrame from '../../records/editors/FieldLabelFrame';
+import PicklistField from '../../records/editors/PicklistField';
 import LookupField from '../../records/lookup/LookupField';
 import type { LookupEntry } from '../../records/lookup/lookupQueries';
 import { colors, GLOBAL_FONT } from '../../ui/palette';
 import AppButton from '../../ui/widgets/AppButton';
 import Icon from '../../ui/widgets/Icon';
 import InfoBanner from '../../ui/widgets/InfoBanner';
-import ListPickerModal from '../../ui/widgets/ListPickerModal';
 import { BLANK_ENTRY, buildTimeEntryBody, chooseTaskType, refusalText, validateTimeEntries, type ChosenTaskType, type NewTimeEntry } from './newTimeEntryModel';
 import { getTaskTypes, saveTimeEntry, taskTypesPath, type TaskTypeField } from './timeTrackerService';
 
@@ -27,46 +28,16 @@ export interface NewTimeEntryModalProps {
   onSave: () => void;
 }
 
-interface Option {
-  label: string;
-  value: string;
-}
-
 const DAYS_AHEAD = 14;
 
-function dateOptions(): Option[] {
-  const locale = getCurrentLocale();
-  return Array.from({ length: DAYS_AHEAD + 1 }, (_, offset) => {
-    const day = new Date();
-    day.setDate(day.getDate() + offset);
-    const value = getFormatedDate(day);
-    return { value, label: showDateDisplayValue(value, locale, true) };
-  });
+/** Today through the day 14 days ahead: the only dates an entry can be logged on. */
+export function entryDateRange(now: Date = new Date()): { minimumDate: Date; maximumDate: Date } {
+  const minimumDate = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  const maximumDate = new Date(now.getFullYear(), now.getMonth(), now.getDate() + DAYS_AHEAD);
+  return { minimumDate, maximumDate };
 }
 
-function DateChooser({ value, onChoose, testID }: { value: string; onChoose: (day: string) => void; testID: string }): React.JSX.Element {
-  const [open, setOpen] = useState(false);
-  const options = dateOptions();
-  return (
-    <>
-      <TouchableOpacity testID={testID} style={styles.input} onPress={() => setOpen(true)}>
-        <Icon name="calendar-alt" type="light" size={24} color={colors.neutral_grey} />
-        <Text style={styles.inputText}>{value ? showDateDisplayValue(value, getCurrentLocale(), true) : ''}</Text>
-      </TouchableOpacity>
-      <ListPickerModal<Option>
-        visible={open}
-        options={options}
-        labelKey="label"
-        testID={`${testID}Options`}
-        onOptionSelected={(option) => {
-          setOpen(false);
-          onChoose(option.value);
-        }}
-        onCancel={() => setOpen(false)}
-      />
-    </>
-  );
-}
+const DATE_ICON = { name: 'calendar-alt', type: 'light', size: 24, color: colors.neutral_grey } as const;
 
 const ERROR_LIMIT = 200;
 const SUCCESS_SLIDE_IN_MS = 200;
@@ -85,7 +56,6 @@ export default function NewTimeEntryModal({ visible, onCancel, onSave }: NewTime
   const [errorMessage, setErrorMessage] = useState<string | undefined>(undefined);
   const [errorMessageVisible, setErrorMessageVisible] = useState(false);
   const [successMessageVisible, setSuccessMessageVisible] = useState(false);
-  const [typePickerOpen, setTypePickerOpen] = useState(false);
   const succeeded = useRef(false);
   const scroll = useRef<ScrollView>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -200,8 +170,8 @@ export default function NewTimeEntryModal({ visible, onCancel, onSave }: NewTime
   };
 
 
-  const typeOptions: Option[] = [{ label: '--None--', value: '' }, ...fields.map((field) => ({ label: field.label, value: String(field.relationshipName ?? '') }))];
-  const chosenLabel = taskType ? (fields.find((field) => field.name === taskType.fieldApiName)?.label ?? '') : '';
+  const typeOptions = fields.map((field) => ({ label: field.label, value: String(field.relationshipName ?? '') }));
+  const { minimumDate, maximumDate } = entryDateRange();
 
   return (
     <Modal visible={visible} animationType="slide" supportedOrientations={['portrait', 'landscape']} onRequestClose={() => undefined}>
@@ -214,21 +184,13 @@ export default function NewTimeEntryModal({ visible, onCancel, onSave }: NewTime
         </View>
         <ScrollView ref={scroll} contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
           <FieldLabelFrame label="Task type">
-            <TouchableOpacity testID="ovTaskType" style={styles.input} onPress={() => setTypePickerOpen(true)}>
-              <Text style={styles.inputText}>{chosenLabel}</Text>
-            </TouchableOpacity>
+            <PicklistField
+              testID="ovTaskType"
+              options={typeOptions}
+              selectedOption={taskType?.relationshipName ?? ''}
+              onValueChange={(option) => setTaskType(chooseTaskType(fields, option.value))}
+            />
           </FieldLabelFrame>
-          <ListPickerModal<Option>
-            visible={typePickerOpen}
-            options={typeOptions}
-            labelKey="label"
-            testID="ovTaskTypeOptions"
-            onOptionSelected={(option) => {
-              setTypePickerOpen(false);
-              setTaskType(chooseTaskType(fields, option.value));
-            }}
-            onCancel={() => setTypePickerOpen(false)}
-          />
           <FieldLabelFrame label="Select task">
             {taskType ? (
               <LookupField
@@ -253,7 +215,17 @@ export default function NewTimeEntryModal({ visible, onCancel, onSave }: NewTime
           {entries.map((entry, index) => (
             <View key={index} style={styles.card} testID={`ovTimeEntryCard${index}`}>
               <FieldLabelFrame label="Date">
-                <DateChooser testID={`ovEntryDate${index}`} value={entry.entryDate} onChoose={(day) => updateEntry(index, { entryDate: day })} />
+                <DatePickerField
+                  testID={`ovEntryDate${index}`}
+                  selectedDate={entry.entryDate}
+                  LOCALE={getCurrentLocale()}
+                  formatDayOfWeek
+                  disableOtherDateOptions
+                  customIcon={DATE_ICON}
+                  minimumDate={minimumDate}
+                  maximumDate={maximumDate}
+                  onDateChange={(day) => updateEntry(index, { entryDate: day ?? '' })}
+                />
               </FieldLabelFrame>
               <FieldLabelFrame label="Hours">
                 <TextInput testID={`ovEntryHours${index}`} style={styles.input} value={entry.hours} onChangeText={(hours) => updateEntry(index, { hours })} />

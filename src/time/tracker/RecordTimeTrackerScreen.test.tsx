@@ -74,6 +74,12 @@ describe('on a record', () => {
   const trackerPosts = () => app.requests('POST').filter((request) => request.path.includes('RuVidovaRiderad'));
   afterAll(() => app.close());
 
+  function pickTime(field: string, time: string): void {
+    fireEvent.press(within(screen.getByTestId(field)).getByTestId('ovTimePickerButton'));
+    fireEvent.changeText(screen.getByTestId('ovPickerInput'), time);
+    fireEvent.press(screen.getByTestId('ovDateTimePickerConfirmButton'));
+  }
+
   async function renderTracker(): Promise<void> {
     render(
       <Provider store={store}>
@@ -120,8 +126,8 @@ describe('on a record', () => {
     await renderTracker();
     fireEvent.press(await screen.findByTestId('ovAddTimeEntry'));
     await screen.findByTestId('ovTimeClockEntryModal');
-    fireEvent.changeText(screen.getByTestId('ovClockStart'), '07:00');
-    fireEvent.changeText(screen.getByTestId('ovClockStop'), '08:30');
+    pickTime('ovClockStart', '07:00');
+    pickTime('ovClockStop', '08:30');
     fireEvent.press(screen.getByTestId('ovClockType'));
     fireEvent.press(await screen.findByText('Work'));
     fireEvent.press(screen.getByTestId('ovClockSubType'));
@@ -129,8 +135,8 @@ describe('on a record', () => {
     fireEvent.press(screen.getByText('SAVE & NEW'));
     await waitFor(() => expect(screen.getByText(/^Information: Work, Install$/)).toBeTruthy());
     const reopened = await screen.findByTestId('ovTimeClockEntryModal');
-    expect(within(reopened).getByTestId('ovClockStart').props.value).toBe('08:30');
-    expect(within(reopened).getByTestId('ovClockStop').props.value).toBe('09:30');
+    expect(within(within(reopened).getByTestId('ovClockStart')).getByTestId('ovTimePickerButtonText')).toHaveTextContent('8:30 AM');
+    expect(within(within(reopened).getByTestId('ovClockStop')).getByTestId('ovTimePickerButtonText')).toHaveTextContent('9:30 AM');
     fireEvent.press(within(reopened).getByText('CANCEL'));
 
     const sheet = app.org.admin.records('ovb', 'ovb__Timesheet__c').find((record) => {

@@ -1,21 +1,17 @@
 // The dialog of one clock entry (start and stop time, type, sub type and note): create, edit or
 // delete it through the time tracker service. Times show and are picked in the org's zone.
 import React, { useState } from 'react';
-import { BackHandler, KeyboardAvoidingView, Modal, ScrollView, Text, TextInput, TouchableOpacity, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
-import type { UnknownAction } from '@reduxjs/toolkit';
+import { TextInput } from 'react-native';
+import { useSelector } from 'react-redux';
 
-import { getPlatformPersona } from '../../core/buildSettings';
-import { formatDateTimeApex, getCurrentLocale, getCurrentTimezone, getFormatedDate, showDateDisplayValue } from '../../core/dates';
-import { handleError, sanitizeError } from '../../core/errors';
-import { getLabel } from '../../core/labels';
+import { calculateTimezone, formatDateTimeApex, getCurrentLocale, getCurrentTimezone, getDatetimeISOFormatString, getFormatedDate } from '../../core/dates';
 import type { RootState } from '../../core/store/rootReducer';
-import FieldLabelFrame from '../../records/editors/FieldLabelFrame';
+import DateTimePickerField from '../../records/editors/DateTimePickerField';
+import PicklistField from '../../records/editors/PicklistField';
 import { getObjectMetadata, type MetadataList } from '../../session/objectMetadataHelpers';
-import ListPickerModal from '../../ui/widgets/ListPickerModal';
-import { getTimeClockSubTypeValues, getTimeClockTypeValues, timeOfDay, withTimeOfDay, type PicklistOption } from './clockEntryModel';
-import { DialogButtonBar, dialogStyles, type DialogButton } from './dialogParts';
-import { handleTimeTracker, type TimeTrackerRequest, type TimeTrackerResult } from './timeTrackerService';
+import { getTimeClockSubTypeValues, getTimeClockTypeValues } from './clockEntryModel';
+import { DialogField, dialogStyles, EntryDialogFrame, entryDialogButtons, useEntryRequestFlow } from './dialogParts';
+import type { TimeTrackerRequest } from './timeTrackerService';
 
 export interface TimeClockEntryModalProps {
   selectedDate: Date | string;
@@ -25,56 +21,13 @@ export interface TimeClockEntryModalProps {
   onCancelPress: () => void;
 }
 
-const NONE: PicklistOption = { label: '--None--', value: '' };
-
-function TimeField({ label, value, zone, locale, onPicked, testID }: { label: string; value?: string; zone: string; locale: string; onPicked: (next: string) => void; testID: string }): React.JSX.Element {
-  const [typed, setTyped] = useState(() => timeOfDay(value, zone));
-  return (
-    <View style={dialogStyles.field}>
-      <FieldLabelFrame label={label}>
-        <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-          <Text style={{ marginRight: 8 }}>{value ? showDateDisplayValue(value, locale) : ''}</Text>
-          <TextInput
-            testID={testID}
-            style={[dialogStyles.input, { flex: 1 }]}
-            value={typed}
-            placeholder="HH:mm"
-            onChangeText={(text) => {
-              setTyped(text);
-              const next = withTimeOfDay(value, text, zone);
-              if (next) onPicked(next);
-            }}
-          />
-        </View>
-      </FieldLabelFrame>
-    </View>
-  );
-}
-
-function Chooser({ label, options, selected, onChoose, testID }: { label: string; options: PicklistOption[]; selected?: string; onChoose: (value: string) => void; testID: string }): React.JSX.Element {
-  const [open, setOpen] = useState(false);
-  const all = [NONE, ...options];
-  const shown = all.find((option) => option.value === (selected ?? ''))?.label ?? selected ?? '';
-  return (
-    <View style={dialogStyles.field}>
-      <FieldLabelFrame label={label}>
-        <TouchableOpacity testID={testID} style={dialogStyles.input} onPress={() => setOpen(true)}>
-          <Text>{getLabel(shown)}</Text>
-        </TouchableOpacity>
-      </FieldLabelFrame>
-      <ListPickerModal<PicklistOption>
-        visible={open}
-        options={all}
-        labelKey="label"
-        testID={`${testID}Options`}
-        onOptionSelected={(option) => {
-          setOpen(false);
-          onChoose(option.value);
-        }}
-        onCancel={() => setOpen(false)}
-      />
-    </View>
-  );
+/**
+ * The field hands on the picked wall-clock time of the org's zone written as a device-local time;
+ * the entry keeps the instant it stands for, so what is sent is what was shown, whatever the
+ * device's own zone.
+ */
+export function pickedClockTime(picked: string, zone: string): string {
+  return getDatetimeISOFormatString(calculateTimezone(picked, zone, false));
 }
 
 export default function TimeClockEntryModal({
@@ -84,7 +37,6 @@ export default function TimeClockEntryModal({
   addClockEntryHandler,
   onCancelPress,
 }: TimeClockEntryModalProps): React.JSX.Element {
-  const dispatch = useDispatch();
   const prefix = useSelector((state: RootState) => String(state.mobileConfig?.namespace__ ?? ''));
   const wmPrefix = useSelector((state: RootState) => String(state.session?.wm_namespaceSuffix ?? ''));
   const metadata = useSelector((state: RootState) => {
@@ -97,23 +49,10 @@ export default function TimeClockEntryModal({
   const zone = getCurrentTimezone(typeof orgZone === 'string' ? orgZone : null);
   const [entry, setEntry] = useState<TimeTrackerRequest>(() => ({ ...timeClockEntry }));
   const [subTypes, setSubTypes] = useState(() => getTimeClockSubTypeValues(metadata, prefix, timeClockEntry.clockEntryType));
-  const [saving, setSaving] = useState(false);
-  const [errorMessage, setErrorMessage] = useState('');
-  const [errorMessageVisible, setErrorMessageVisible] = useState(false);
+  const flow = useEntryRequestFlow(afterOperationHandler, onCancelPress);
   const existing = typeof entry.timesheetClockEntryId === 'string' && entry.timesheetClockEntryId !== '';
 
-  const send = (request: TimeTrackerRequest): Promise<TimeTrackerResult> =>
-    dispatch(handleTimeTracker(request) as unknown as UnknownAction) as unknown as Promise<TimeTrackerResult>;
-
-  const showFailure = (text: string): void => {
-    setSaving(false);
-    setErrorMessage(text);
-    setErrorMessageVisible(true);
-  };
-
-  const saveTimeClockEntry = async (andNew: boolean): Promise<void> => {
-    setSaving(true);
-    setErrorMessageVisible(false);
+  const saveTimeClockEntry = (andNew: boolean): void => {
     const request: TimeTrackerRequest = {
       ...entry,
       clockEntryStartTime: formatDateTimeApex(entry.clockEntryStartTime),
@@ -121,99 +60,87 @@ export default function TimeClockEntryModal({
       operationType: existing ? 'UPDATE' : 'CREATE',
       selectedDate: getFormatedDate(selectedDate),
     };
-    try {
-      const result = await send(request);
-      if (!result.success) {
-        showFailure(sanitizeError(result.message ?? ''));
-        return;
-      }
-      await afterOperationHandler();
-      if (andNew) addClockEntryHandler?.();
-      setSaving(false);
-    } catch (error) {
-      showFailure(handleError(error));
-    }
+    void flow.save(request, andNew ? addClockEntryHandler : undefined);
   };
 
-  const deleteTimeClockEntry = async (): Promise<void> => {
-    setSaving(true);
-    setErrorMessageVisible(false);
-    if (!existing) {
-      setSaving(false);
-      onCancelPress();
-      return;
-    }
-    try {
-      const result = await send({ operationType: 'DELETE', timesheetClockEntryId: entry.timesheetClockEntryId, isGranularTimeEntryEnabled: entry.isGranularTimeEntryEnabled });
-      if (!result.success) {
-        showFailure(sanitizeError(result.message ?? ''));
-        return;
-      }
-      void afterOperationHandler();
-      setSaving(false);
-    } catch (error) {
-      showFailure(handleError(error));
-    }
+  const deleteTimeClockEntry = (): void => {
+    void flow.remove(
+      existing ? { operationType: 'DELETE', timesheetClockEntryId: entry.timesheetClockEntryId, isGranularTimeEntryEnabled: entry.isGranularTimeEntryEnabled } : null,
+    );
   };
 
-  const onBack = (): boolean => {
+  const onBack = (): void => {
     setEntry({});
-    setErrorMessageVisible(false);
-    setSaving(false);
+    flow.clear();
     onCancelPress();
-    return true;
   };
-  React.useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', onBack);
-    return () => subscription.remove();
+
+  const buttons = entryDialogButtons(existing, {
+    onDelete: deleteTimeClockEntry,
+    onCancel: onCancelPress,
+    onSave: () => saveTimeClockEntry(false),
+    onSaveAndNew: () => saveTimeClockEntry(true),
   });
 
-  const buttons: DialogButton[] = [
-    ...(existing ? [{ label: 'Delete', testID: 'ovResetStateOnCancel', onPress: () => void deleteTimeClockEntry() }] : []),
-    { label: 'Cancel', testID: 'ovResetStateOnCancel', onPress: onCancelPress },
-    { label: 'Save', testID: 'ovShouldEnableSaveButton', onPress: () => void saveTimeClockEntry(false) },
-    ...(existing ? [] : [{ label: 'Save & New', testID: 'ovShouldEnableSaveButton', onPress: () => void saveTimeClockEntry(true) }]),
-  ];
-
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onBack}>
-      <KeyboardAvoidingView behavior={getPlatformPersona() === 'ios' ? 'padding' : undefined} style={dialogStyles.backdrop}>
-        <View style={dialogStyles.dialog} testID="ovTimeClockEntryModal">
-          <ScrollView keyboardShouldPersistTaps="handled">
-            <Text style={dialogStyles.title}>{getLabel('Add Time Clock Entry')}</Text>
-            {errorMessageVisible ? (
-              <Text style={dialogStyles.error} testID="ovTimeClockEntryError">
-                {errorMessage}
-              </Text>
-            ) : null}
-            <TimeField label="Start Time" testID="ovClockStart" value={entry.clockEntryStartTime} zone={zone} locale={locale} onPicked={(next) => setEntry((current) => ({ ...current, clockEntryStartTime: next }))} />
-            <TimeField label="End Time" testID="ovClockStop" value={entry.clockEntryStopTime} zone={zone} locale={locale} onPicked={(next) => setEntry((current) => ({ ...current, clockEntryStopTime: next }))} />
-            <Chooser
-              label="Type"
-              testID="ovClockType"
-              options={getTimeClockTypeValues(metadata, prefix)}
-              selected={entry.clockEntryType}
-              onChoose={(value) => {
-                setEntry((current) => ({ ...current, clockEntryType: value, clockEntrySubType: '' }));
-                setSubTypes(getTimeClockSubTypeValues(metadata, prefix, value));
-              }}
-            />
-            <Chooser label="Sub Type" testID="ovClockSubType" options={subTypes} selected={entry.clockEntrySubType} onChoose={(value) => setEntry((current) => ({ ...current, clockEntrySubType: value }))} />
-            <View style={dialogStyles.field}>
-              <FieldLabelFrame label="Note">
-                <TextInput
-                  testID="ovClockNote"
-                  multiline
-                  style={[dialogStyles.input, dialogStyles.multiline]}
-                  value={entry.clockEntryNote ?? ''}
-                  onChangeText={(typed) => setEntry((current) => ({ ...current, clockEntryNote: typed }))}
-                />
-              </FieldLabelFrame>
-            </View>
-            <DialogButtonBar buttons={buttons} busy={saving} />
-          </ScrollView>
-        </View>
-      </KeyboardAvoidingView>
-    </Modal>
+    <EntryDialogFrame
+      testID="ovTimeClockEntryModal"
+      title="Add Time Clock Entry"
+      errorTestID="ovTimeClockEntryError"
+      errorMessage={flow.errorMessage}
+      errorMessageVisible={flow.errorMessageVisible}
+      buttons={buttons}
+      busy={flow.saving}
+      onBack={onBack}
+    >
+      <DialogField label="Start Time">
+        <DateTimePickerField
+          testID="ovClockStart"
+          selectedDateTime={timeClockEntry.clockEntryStartTime}
+          LOCALE={locale}
+          timeZone={zone}
+          disableDatePicker
+          onDateTimeChange={(picked) => setEntry((current) => ({ ...current, clockEntryStartTime: pickedClockTime(picked, zone) }))}
+        />
+      </DialogField>
+      <DialogField label="End Time">
+        <DateTimePickerField
+          testID="ovClockStop"
+          selectedDateTime={timeClockEntry.clockEntryStopTime}
+          LOCALE={locale}
+          timeZone={zone}
+          disableDatePicker
+          onDateTimeChange={(picked) => setEntry((current) => ({ ...current, clockEntryStopTime: pickedClockTime(picked, zone) }))}
+        />
+      </DialogField>
+      <DialogField label="Type">
+        <PicklistField
+          testID="ovClockType"
+          options={getTimeClockTypeValues(metadata, prefix)}
+          selectedOption={entry.clockEntryType}
+          onValueChange={(option) => {
+            setEntry((current) => ({ ...current, clockEntryType: option.value, clockEntrySubType: '' }));
+            setSubTypes(getTimeClockSubTypeValues(metadata, prefix, option.value));
+          }}
+        />
+      </DialogField>
+      <DialogField label="Sub Type">
+        <PicklistField
+          testID="ovClockSubType"
+          options={subTypes}
+          selectedOption={entry.clockEntrySubType}
+          onValueChange={(option) => setEntry((current) => ({ ...current, clockEntrySubType: option.value }))}
+        />
+      </DialogField>
+      <DialogField label="Note">
+        <TextInput
+          testID="ovClockNote"
+          multiline
+          style={[dialogStyles.input, dialogStyles.multiline]}
+          value={entry.clockEntryNote ?? ''}
+          onChangeText={(typed) => setEntry((current) => ({ ...current, clockEntryNote: typed }))}
+        />
+      </DialogField>
+    </EntryDialogFrame>
   );
 }

@@ -4,7 +4,7 @@ import React from 'react';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { getFormatedDate } from '../../core/dates';
+import { getCurrentLocale, getFormatedDate, showDateDisplayValue } from '../../core/dates';
 import { store } from '../../core/store';
 import { startSignedInApp, type SignedInApp } from '../../records/related/testing/signedInApp';
 import { validateTimeEntries } from './newTimeEntryModel';
@@ -24,6 +24,7 @@ describe('texts and checks', () => {
     [0, '0 hours'],
     [0.5, '0.5 hours'],
     [2, '2 hours'],
+    [null, ''],
   ])('hours %j read %j', (hours, shown) => expect(agendaHours(hours)).toBe(shown));
 
   it.each([
@@ -119,8 +120,26 @@ describe('the agenda', () => {
     const before = app.requests('POST').length;
     expect(app.requests('POST').filter((request) => request.body.includes('upsertTimesheetEntry'))).toEqual([]);
 
-    fireEvent.press(screen.getByTestId('ovEntryDate0'));
-    fireEvent.press(within(screen.getByTestId('ovEntryDate0Options')).getAllByText(/\d/)[0]);
+    // The task type is a plain chooser: its empty option hides the lookup again.
+    fireEvent.press(screen.getByTestId('ovTaskType'));
+    fireEvent.press(within(screen.getByTestId('ovPicklistOptions')).getByText('Project'));
+    expect(await screen.findByTestId('ovTaskLookup')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('ovTaskType'));
+    fireEvent.press(within(screen.getByTestId('ovPicklistOptions')).getByText('--None--'));
+    expect(screen.getByTestId('ovTaskLookupDisabled')).toBeTruthy();
+
+    // The caret goes straight to the calendar, which takes today to 14 days ahead and no other day:
+    // a day outside leaves the date as it was (today, for a date not chosen yet).
+    const now = new Date();
+    const daysAhead = (offset: number): string => getFormatedDate(new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset));
+    fireEvent.press(within(screen.getByTestId('ovEntryDate0')).getByTestId('ovDatePickerOptions'));
+    expect(screen.queryByText('N/A')).toBeNull();
+    for (const [typed, kept] of [[daysAhead(15), daysAhead(0)], [daysAhead(14), daysAhead(14)], [daysAhead(-1), daysAhead(14)], [daysAhead(0), daysAhead(0)]]) {
+      if (!screen.queryByTestId('ovPickerInput')) fireEvent.press(screen.getByTestId('ovEntryDate0'));
+      fireEvent.changeText(screen.getByTestId('ovPickerInput'), typed);
+      fireEvent.press(screen.getByTestId('ovHandleConfirm'));
+      expect(within(screen.getByTestId('ovEntryDate0')).getByTestId('ovDatePickerText')).toHaveTextContent(showDateDisplayValue(kept, getCurrentLocale(), true));
+    }
     fireEvent.changeText(screen.getByTestId('ovEntryHours0'), ' 8 ');
     fireEvent.changeText(screen.getByTestId('ovEntryComment0'), 'Survey');
     fireEvent.press(screen.getByTestId('ovSaveButton'));
@@ -132,7 +151,7 @@ describe('the agenda', () => {
     const sent = app.requests('POST').slice(before).find((request) => request.body.includes('upsertTimesheetEntry'));
     expect(JSON.parse(JSON.parse(sent?.body ?? '{}').jsonBody)).toEqual({
       nonBillable: false,
-      timeEntries: [{ hours: '8', comment: 'Survey', entryDate: getFormatedDate(new Date()) }],
+      timeEntries: [{ hours: '8', comment: 'Survey', entryDate: daysAhead(0) }],
       timesheetTask: {},
     });
     await waitFor(() => expect(screen.getByText('Comments: Survey')).toBeTruthy());

@@ -29,9 +29,12 @@ export function agendaDate(day: string): string {
   return `${month}/${Number(date)}/${year}`;
 }
 
-/** "1 hour", "0.5 hours": fixed English; an entry stored without hours reads as none. */
+/**
+ * "1 hour", "0.5 hours": fixed English. An entry stored without hours leaves the value blank, as
+ * its dialog's empty hours field does: neither a made-up figure nor "null hours".
+ */
 export function agendaHours(hours: number | null): string {
-  if (hours === null) return '--';
+  if (hours === null || !Number.isFinite(hours)) return '';
   return `${hours} hour${hours === 1 ? '' : 's'}`;
 }
 
@@ -45,7 +48,7 @@ function EntryCard({ item, onPress }: { item: TimeEntryItem; onPress: () => void
           {item.name}
         </Text>
       </Text>
-      <Text style={styles.line}>{`${getLabel('Hours')}: ${agendaHours(item.hours)}`}</Text>
+      <Text style={styles.line}>{`${getLabel('Hours')}: ${agendaHours(item.hours)}`.trimEnd()}</Text>
       <Text style={styles.line}>{`${getLabel('Date')}: ${agendaDate(item.date)}`}</Text>
       {item.comments ? <Text style={styles.line}>{`${getLabel('Comments')}: ${item.comments}`}</Text> : null}
     </TouchableOpacity>

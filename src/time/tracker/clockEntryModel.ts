@@ -1,8 +1,5 @@
-// The choices and times of a clock entry: the type and sub-type options from the clock entry
-// object's picklist metadata, and a new time of day on the same day in the org's zone.
-import dayjs from 'dayjs';
-
-import '../../core/dates';
+// The choices of a clock entry: the type and sub-type options from the clock entry object's
+// picklist metadata.
 import { isPlainObject } from '../../core/objectUtils';
 import type { MetadataEntry } from '../../session/objectMetadataHelpers';
 
@@ -40,18 +37,4 @@ export function getTimeClockSubTypeValues(metadata: MetadataEntry | null | undef
   const index = entry?.controllerValues?.[type];
   if (!entry || !Array.isArray(entry.values) || typeof index !== 'number') return [];
   return options(entry.values.filter((value) => Array.isArray(value.validFor) && value.validFor.includes(index)));
-}
-
-/** The wall-clock time "HH:mm" of a date-time in the zone. */
-export function timeOfDay(value: string | null | undefined, zone: string): string {
-  const parsed = value ? dayjs(value) : null;
-  return parsed?.isValid() ? parsed.tz(zone).format('HH:mm') : '';
-}
-
-/** The same day in the zone at the typed "HH:mm"; undefined while the text is no such time. */
-export function withTimeOfDay(value: string | null | undefined, typed: string, zone: string): string | undefined {
-  const match = /^(\d{1,2}):(\d{2})$/.exec(typed.trim());
-  if (!match || Number(match[1]) > 23 || Number(match[2]) > 59) return undefined;
-  const base = value && dayjs(value).isValid() ? dayjs(value).tz(zone) : dayjs().tz(zone);
-  return base.hour(Number(match[1])).minute(Number(match[2])).second(0).millisecond(0).format();
 }

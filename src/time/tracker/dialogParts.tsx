@@ -1,11 +1,18 @@
-// The button bar of the time dialogs: buttons in a row, or one activity indicator in their place
-// while a request runs. Labels are upper-cased on Android.
-import React from 'react';
-import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+// What the two entry dialogs of the time tracker share: the frame with its title and error line,
+// the button bar (one activity indicator in its place while a request runs, labels upper-cased on
+// Android), the framed field, and the request flow of save and delete with its outcomes.
+import React, { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, BackHandler, KeyboardAvoidingView, Modal, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { useDispatch } from 'react-redux';
+import type { UnknownAction } from '@reduxjs/toolkit';
 
+import { getPlatformPersona } from '../../core/buildSettings';
+import { handleError, sanitizeError } from '../../core/errors';
 import { getLabel } from '../../core/labels';
 import { dialogButtonText } from '../../platform/alert';
+import FieldLabelFrame from '../../records/editors/FieldLabelFrame';
 import { colors, GLOBAL_FONT } from '../../ui/palette';
+import { handleTimeTracker, type TimeTrackerRequest, type TimeTrackerResult } from './timeTrackerService';
 
 export interface DialogButton {
   label: string;
@@ -30,6 +37,158 @@ export function DialogButtonBar({ buttons, busy }: { buttons: DialogButton[]; bu
       ))}
     </View>
   );
+}
+
+/**
+ * "Delete" only for a saved entry, "Save & New" only for a new one. The reset-and-cancel pair and
+ * the two saves carry the test ids the dialogs have always had.
+ */
+export function entryDialogButtons(
+  existing: boolean,
+  actions: { onDelete: () => void; onCancel: () => void; onSave: () => void; onSaveAndNew: () => void },
+): DialogButton[] {
+  return [
+    ...(existing ? [{ label: 'Delete', testID: 'ovResetStateOnCancel', onPress: actions.onDelete }] : []),
+    { label: 'Cancel', testID: 'ovResetStateOnCancel', onPress: actions.onCancel },
+    { label: 'Save', testID: 'ovShouldEnableSaveButton', onPress: actions.onSave },
+    ...(existing ? [] : [{ label: 'Save & New', testID: 'ovShouldEnableSaveButton', onPress: actions.onSaveAndNew }]),
+  ];
+}
+
+/** A field of a dialog in the records' label frame. */
+export function DialogField({ label, children }: { label: string; children: React.ReactNode }): React.JSX.Element {
+  return (
+    <View style={dialogStyles.field}>
+      <FieldLabelFrame label={label}>{children}</FieldLabelFrame>
+    </View>
+  );
+}
+
+export interface EntryDialogFrameProps {
+  testID: string;
+  title: string;
+  errorTestID: string;
+  errorMessage: string;
+  errorMessageVisible: boolean;
+  buttons: DialogButton[];
+  busy: boolean;
+  /** The Android back button: the dialog clears itself and closes; always handled here. */
+  onBack: () => void;
+  children: React.ReactNode;
+}
+
+/** Visible at once over its opener; on iOS it moves up with the keyboard; the content scrolls. */
+export function EntryDialogFrame({ testID, title, errorTestID, errorMessage, errorMessageVisible, buttons, busy, onBack, children }: EntryDialogFrameProps): React.JSX.Element {
+  const back = useRef(onBack);
+  back.current = onBack;
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      back.current();
+      return true;
+    });
+    return () => subscription.remove();
+  }, []);
+
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={() => back.current()}>
+      <KeyboardAvoidingView behavior={getPlatformPersona() === 'ios' ? 'padding' : undefined} style={dialogStyles.backdrop}>
+        <View style={dialogStyles.dialog} testID={testID}>
+          <ScrollView keyboardShouldPersistTaps="handled">
+            <Text style={dialogStyles.title}>{getLabel(title)}</Text>
+            {errorMessageVisible ? (
+              <Text style={dialogStyles.error} testID={errorTestID}>
+                {errorMessage}
+              </Text>
+            ) : null}
+            {children}
+            <DialogButtonBar buttons={buttons} busy={busy} />
+          </ScrollView>
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+export interface EntryRequestFlow {
+  saving: boolean;
+  errorMessage: string;
+  errorMessageVisible: boolean;
+  /** Sends the request; on success waits for the opener's reload, then runs `next` (Save & New). */
+  save: (request: TimeTrackerRequest, next?: () => void) => Promise<void>;
+  /** Without a request (an entry never saved) the dialog just closes; the reload is not awaited. */
+  remove: (request: TimeTrackerRequest | null) => Promise<void>;
+  /** Back to the opening state of the bar and the error line. */
+  clear: () => void;
+}
+
+/**
+ * One request per button press through the time tracker service. A refusal shows the service's
+ * message cleaned of anything secret; a rejected call shows the error text; the indicator ends in
+ * every case and the edited entry stays as it is.
+ */
+export function useEntryRequestFlow(afterOperationHandler: () => unknown, onCancelPress: () => void): EntryRequestFlow {
+  const dispatch = useDispatch();
+  const [saving, setSaving] = useState(false);
+  const [errorMessage, setErrorMessage] = useState('');
+  const [errorMessageVisible, setErrorMessageVisible] = useState(false);
+
+  const send = (request: TimeTrackerRequest): Promise<TimeTrackerResult> =>
+    dispatch(handleTimeTracker(request) as unknown as UnknownAction) as unknown as Promise<TimeTrackerResult>;
+
+  const showFailure = (text: string): void => {
+    setSaving(false);
+    setErrorMessage(text);
+    setErrorMessageVisible(true);
+  };
+
+  const begin = (): void => {
+    setSaving(true);
+    setErrorMessageVisible(false);
+  };
+
+  const save = async (request: TimeTrackerRequest, next?: () => void): Promise<void> => {
+    begin();
+    try {
+      const result = await send(request);
+      if (!result.success) {
+        showFailure(sanitizeError(result.message ?? ''));
+        return;
+      }
+      await afterOperationHandler();
+      next?.();
+      setSaving(false);
+    } catch (error) {
+      showFailure(handleError(error));
+    }
+  };
+
+  const remove = async (request: TimeTrackerRequest | null): Promise<void> => {
+    begin();
+    if (!request) {
+      setSaving(false);
+      onCancelPress();
+      return;
+    }
+    try {
+      const result = await send(request);
+      if (!result.success) {
+        showFailure(sanitizeError(result.message ?? ''));
+        return;
+      }
+      void afterOperationHandler();
+      setSaving(false);
+    } catch (error) {
+      showFailure(handleError(error));
+    }
+  };
+
+  const clear = (): void => {
+    setErrorMessage('');
+    setErrorMessageVisible(false);
+    setSaving(false);
+  };
+
+  return { saving, errorMessage, errorMessageVisible, save, remove, clear };
 }
 
 export const dialogStyles = StyleSheet.create({
