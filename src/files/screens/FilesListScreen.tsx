@@ -32,6 +32,7 @@ import { countText, getFileById, isSelectable, isUserAddedImage, nonSignatureFil
 import FileListItem from '../widgets/FileListItem';
 import { useFileAdding, type FilesToUpload } from './fileAdding';
 import { filesOperations, type DeviceCoordinates, type ScreenParentItem } from './filesOperations';
+import { answerOnce, confirmDelete, HIDDEN_BANNER, resultBanner, useResultBanner, useScreenTimers, workingBanner } from './screenFeedback';
 
 export const BANNER_MS = 1500;
 export const SIGN_IN_NOTICE_MS = 8000;
@@ -70,14 +71,6 @@ export interface FilesListScreenProps {
   ref?: React.Ref<FilesListHandle>;
 }
 
-interface Banner {
-  visible: boolean;
-  message: string;
-  loading: boolean;
-  type: 'success' | 'error';
-}
-
-const HIDDEN_BANNER: Banner = { visible: false, message: '', loading: false, type: 'success' };
 const NO_FILES: readonly FileEntry[] = [];
 const NO_KEYS: readonly string[] = [];
 
@@ -151,7 +144,6 @@ export default function FilesListCard(props: FilesListScreenProps): React.JSX.El
   const [selectMode, setSelectMode] = useState(false);
   const [selectedItems, setSelectedItems] = useState<number[]>([]);
   const [attachmentModalVisible, setAttachmentModalVisible] = useState(false);
-  const [banner, setBanner] = useState<Banner>(HIDDEN_BANNER);
   const [errorMessage, setErrorMessage] = useState<unknown>(undefined);
   const [errorBoxVisible, setErrorBoxVisible] = useState(false);
   const [notificationVisible, setNotificationVisible] = useState(false);
@@ -159,18 +151,10 @@ export default function FilesListCard(props: FilesListScreenProps): React.JSX.El
   const fileCountChanged = useRef(false);
   const fromUserAction = useRef(false);
   const lastAppState = useRef<AppStateStatus>(deviceAppState.currentState());
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  const mounted = useRef(true);
+  const { later, mounted } = useScreenTimers();
+  const { banner, setBanner, showResult } = useResultBanner(later, BANNER_MS);
   const latest = useRef({ online, hasUserAddedImage, files, onFileUploaded, storageProvider, driveAccessToken });
   latest.current = { online, hasUserAddedImage, files, onFileUploaded, storageProvider, driveAccessToken };
-
-  const later = useCallback((run: () => void, milliseconds: number): void => {
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      if (mounted.current) run();
-    }, milliseconds);
-    timers.current.add(timer);
-  }, []);
 
   const showError = useCallback((error: unknown): void => {
     setErrorMessage(handleError(error));
@@ -221,7 +205,7 @@ export default function FilesListCard(props: FilesListScreenProps): React.JSX.El
     } catch (error) {
       onError(error);
     }
-  }, [dispatch, item.type, ns, parentId, showError]);
+  }, [dispatch, item.type, mounted, ns, parentId, showError]);
 
   const refreshComponentUserAction = useCallback((): void => {
     fromUserAction.current = true;
@@ -241,8 +225,6 @@ export default function FilesListCard(props: FilesListScreenProps): React.JSX.El
 
   // Opening: after the transition, once.
   useEffect(() => {
-    mounted.current = true;
-    const pendingTimers = timers.current;
     // After the opening transition: the first frame is drawn before any work starts.
     const opening = setTimeout(() => {
       if (!mounted.current) return;
@@ -261,12 +243,9 @@ export default function FilesListCard(props: FilesListScreenProps): React.JSX.El
       }
     });
     return () => {
-      mounted.current = false;
       clearTimeout(opening);
       stopListening();
       adding.stop();
-      for (const timer of pendingTimers) clearTimeout(timer);
-      pendingTimers.clear();
       if (latest.current.onFileUploaded && fileCountChanged.current) latest.current.onFileUploaded(latest.current.files.length);
     };
     // The opening steps run once per mount; later parameter changes do not repeat them.
@@ -334,22 +313,13 @@ export default function FilesListCard(props: FilesListScreenProps): React.JSX.El
 
   const selectedKeys = (): string[] => selectedItems.map((index) => files[index]).filter((key): key is string => typeof key === 'string');
 
-  const hideBannerLater = (followUp?: (() => void) | null): void =>
-    later(() => {
-      setBanner(HIDDEN_BANNER);
-      followUp?.();
-    }, BANNER_MS);
-
   const downloadSelectedFiles = (): void => {
     const keys = selectedKeys();
     setSelectMode(false);
     setSelectedItems([]);
-    setBanner({ visible: true, type: 'success', loading: true, message: `${getLabel('Downloading')} ${countText(keys.length)}...` });
-    let answered = false;
+    setBanner(workingBanner(`${getLabel('Downloading')} ${countText(keys.length)}...`));
     dispatch(
-      filesOperations().downloadFiles(keys, parentId, (failed, error, followUp) => {
-        if (answered || !mounted.current) return;
-        answered = true;
+      filesOperations().downloadFiles(keys, parentId, answerOnce(mounted, (failed, error, followUp) => {
         if (error) {
           setBanner(HIDDEN_BANNER);
           setErrorMessage(error.errorMessage ?? handleError(error));
@@ -360,9 +330,8 @@ export default function FilesListCard(props: FilesListScreenProps): React.JSX.El
           failed.length > 0
             ? `${getLabel('Error downloading')} ${countText(failed.length)}.`
             : getLabel(keys.length === 1 ? 'File downloaded.' : 'Files downloaded.');
-        setBanner({ visible: true, type: failed.length > 0 ? 'error' : 'success', loading: false, message });
-        hideBannerLater(followUp);
-      }) as never,
+        showResult(resultBanner(failed.length > 0, message), followUp);
+      })) as never,
     );
   };
 
@@ -370,35 +339,21 @@ export default function FilesListCard(props: FilesListScreenProps): React.JSX.El
     const keys = selectedKeys();
     setSelectMode(false);
     setSelectedItems([]);
-    setBanner({ visible: true, type: 'success', loading: true, message: `${getLabel('Deleting')} ${countText(keys.length)}...` });
-    let answered = false;
+    setBanner(workingBanner(`${getLabel('Deleting')} ${countText(keys.length)}...`));
     dispatch(
-      filesOperations().deleteFiles(keys, { id: parentId, type: item.type }, (failedKeys, reason) => {
-        if (answered || !mounted.current) return;
-        answered = true;
+      filesOperations().deleteFiles(keys, { id: parentId, type: item.type }, answerOnce(mounted, (failedKeys, reason) => {
         if (failedKeys.length > 0) {
           const why = reason ? `: ${reason}.` : '.';
-          setBanner({ visible: true, type: 'error', loading: false, message: `${getLabel('Error deleting')} ${countText(failedKeys.length)}${why}` });
+          showResult(resultBanner(true, `${getLabel('Error deleting')} ${countText(failedKeys.length)}${why}`));
         } else {
           fileCountChanged.current = true;
-          setBanner({ visible: true, type: 'success', loading: false, message: getLabel(keys.length === 1 ? 'File deleted.' : 'Files deleted.') });
+          showResult(resultBanner(false, getLabel(keys.length === 1 ? 'File deleted.' : 'Files deleted.')));
         }
-        hideBannerLater();
-      }) as never,
+      })) as never,
     );
   };
 
-  const promptDelete = (): void => {
-    alert.alert(
-      getLabel('Are you sure you want to delete these files?'),
-      getLabel("This can't be undone."),
-      [
-        { text: getLabel('Cancel'), style: 'cancel' },
-        { text: getLabel('Delete'), onPress: deleteSelectedFiles },
-      ],
-      { cancelable: false },
-    );
-  };
+  const promptDelete = (): void => confirmDelete('Are you sure you want to delete these files?', deleteSelectedFiles);
 
   const performGoogleLogin = async (): Promise<void> => {
     if (!latest.current.online) {

@@ -1,15 +1,10 @@
 // One parent's files full screen on black: pictures as themselves, other files as their type's
 // icon. From here a file is opened in another app, downloaded, deleted, its attachment record
 // edited, and a picture annotated (the annotated copy replaces the file).
-import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
-  FlatList,
-  Image,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  Pressable,
   StyleSheet,
   Text,
   TouchableOpacity,
@@ -47,6 +42,8 @@ import {
   unsupportedFileMessage,
   type PreviewEntry,
 } from './previewModel';
+import { answerOnce, confirmDelete, HIDDEN_BANNER, resultBanner, screenClock, useResultBanner, useScreenTimers, workingBanner } from './screenFeedback';
+import ZoomGallery, { type GalleryItem } from './ZoomGallery';
 
 export const PREVIEW_BANNER_MS = 1500;
 export const SAVING_NOTICE_MS = 1200;
@@ -75,14 +72,6 @@ export interface ImagePreviewScreenProps {
   route: { params: ImagePreviewParams };
 }
 
-interface Banner {
-  visible: boolean;
-  message: string;
-  loading: boolean;
-  type: 'success' | 'error';
-}
-
-const HIDDEN: Banner = { visible: false, message: '', loading: false, type: 'success' };
 const NO_FILES: readonly FileEntry[] = [];
 
 export default function ImagePreviewScreen({ navigation, route }: ImagePreviewScreenProps): React.JSX.Element {
@@ -108,13 +97,12 @@ export default function ImagePreviewScreen({ navigation, route }: ImagePreviewSc
   const [fullScreen, setFullScreen] = useState(false);
   const [menuVisible, setMenuVisible] = useState(false);
   const [errorBox, setErrorBox] = useState<string | null>(null);
-  const [banner, setBanner] = useState<Banner>(HIDDEN);
   const [detailsVisible, setDetailsVisible] = useState(false);
   const [detailsInfoVisible, setDetailsInfoVisible] = useState(false);
   const [downloadingFile, setDownloadingFile] = useState(false);
   const fade = useRef(new Animated.Value(1)).current;
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  const mounted = useRef(true);
+  const { later, mounted } = useScreenTimers();
+  const { banner, setBanner, showResult } = useResultBanner(later, PREVIEW_BANNER_MS);
   const noticeShownAt = useRef(0);
 
   const current = entries[index];
@@ -129,28 +117,10 @@ export default function ImagePreviewScreen({ navigation, route }: ImagePreviewSc
     return value === null || value === undefined || value === '' ? undefined : String(value);
   });
 
-  const later = useCallback((run: () => void, milliseconds: number): void => {
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      if (mounted.current) run();
-    }, milliseconds);
-    timers.current.add(timer);
-  }, []);
-
-  useLayoutEffect(() => {
-    // The screen draws its own transparent header over the picture.
-    navigation.setOptions?.({ headerShown: false });
-  }, [navigation]);
-
   useEffect(() => {
-    mounted.current = true;
-    const pending = timers.current;
     if (online) dispatch(filesOperations().downloadImages(parentId, index) as never);
     void gpxTrackScreenEvent('ImagePreview', { text: `${entries.length} files` });
     return () => {
-      mounted.current = false;
-      for (const timer of pending) clearTimeout(timer);
-      pending.clear();
       filesOperations().cancelAllDownloads();
     };
     // Once, at mount.
@@ -167,10 +137,10 @@ export default function ImagePreviewScreen({ navigation, route }: ImagePreviewSc
   useEffect(() => {
     if (savingData) {
       setDetailsInfoVisible(true);
-      noticeShownAt.current = Date.now();
+      noticeShownAt.current = screenClock().now();
       return;
     }
-    const shownFor = Date.now() - noticeShownAt.current;
+    const shownFor = screenClock().now() - noticeShownAt.current;
     if (shownFor >= SAVING_NOTICE_MS) setDetailsInfoVisible(false);
     else later(() => setDetailsInfoVisible(false), SAVING_NOTICE_MS - shownFor);
   }, [savingData, later]);
@@ -195,14 +165,6 @@ export default function ImagePreviewScreen({ navigation, route }: ImagePreviewSc
   };
 
   const menuOptions = getMenuOptions(file, online, params.disableFileDelete === true, mobileConfig).map((option) => getLabel(option));
-
-  const showBannerThen = (next: Banner, after?: () => void): void => {
-    setBanner(next);
-    later(() => {
-      setBanner(HIDDEN);
-      after?.();
-    }, PREVIEW_BANNER_MS);
-  };
 
   const notifyUnsupportedFileType = (failure: unknown, mimeType: string | null): void => {
     const unsupported = failure instanceof Error && failure.message === openUnsupportedDocument;
@@ -246,52 +208,33 @@ export default function ImagePreviewScreen({ navigation, route }: ImagePreviewSc
   const deleteFile = (): void => {
     if (!file) return;
     setMenuVisible(false);
-    setBanner({ visible: true, type: 'success', loading: true, message: 'Deleting file...' });
+    setBanner(workingBanner('Deleting file...'));
     void gpxTrackCustomEvent('deleteFileImagePreview');
-    let answered = false;
     dispatch(
-      filesOperations().deleteFiles([file.key], { id: parentId, type: params.type }, (failed) => {
-        if (answered || !mounted.current) return;
-        answered = true;
+      filesOperations().deleteFiles([file.key], { id: parentId, type: params.type }, answerOnce(mounted, (failed) => {
         const failedAny = failed.length > 0;
-        showBannerThen({ visible: true, type: failedAny ? 'error' : 'success', loading: false, message: failedAny ? 'Error deleting file.' : 'File deleted.' }, closeScreen);
-      }) as never,
+        showResult(resultBanner(failedAny, failedAny ? 'Error deleting file.' : 'File deleted.'), closeScreen);
+      })) as never,
     );
   };
 
-  const promptDeleteFile = (): void => {
-    alert.alert(
-      getLabel('Are you sure you want to delete this file?'),
-      getLabel("This can't be undone."),
-      [
-        { text: getLabel('Cancel'), style: 'cancel' },
-        { text: getLabel('Delete'), onPress: deleteFile },
-      ],
-      { cancelable: false },
-    );
-  };
+  const promptDeleteFile = (): void => confirmDelete('Are you sure you want to delete this file?', deleteFile);
 
   const downloadFile = (): void => {
     if (!file) return;
     setMenuVisible(false);
-    setBanner({ visible: true, type: 'success', loading: true, message: 'Downloading file...' });
+    setBanner(workingBanner('Downloading file...'));
     void gpxTrackCustomEvent('downloadFileImagePreview');
-    let answered = false;
     dispatch(
-      filesOperations().downloadFiles([file.key], parentId, (failed, error, followUp) => {
-        if (answered || !mounted.current) return;
-        answered = true;
+      filesOperations().downloadFiles([file.key], parentId, answerOnce(mounted, (failed, error, followUp) => {
         if (error) {
-          setBanner(HIDDEN);
+          setBanner(HIDDEN_BANNER);
           setErrorBox(error.errorMessage ?? handleError(error));
           return;
         }
         const failedAny = failed.length > 0;
-        showBannerThen(
-          { visible: true, type: failedAny ? 'error' : 'success', loading: false, message: failedAny ? 'Error downloading file.' : 'File downloaded.' },
-          () => followUp?.(),
-        );
-      }) as never,
+        showResult(resultBanner(failedAny, failedAny ? 'Error downloading file.' : 'File downloaded.'), followUp);
+      })) as never,
     );
   };
 
@@ -339,6 +282,37 @@ export default function ImagePreviewScreen({ navigation, route }: ImagePreviewSc
     });
   };
 
+  // The navigator's header, transparent over the picture; it goes with full-screen mode.
+  const menuSelector = useRef(showMenuSelector);
+  menuSelector.current = showMenuSelector;
+  const menuEnabled = online || (isUserAddedImage(file) && params.isImage !== true);
+  const title = textOf(file?.name);
+  useLayoutEffect(() => {
+    navigation.setOptions?.({
+      headerShown: !fullScreen,
+      headerTransparent: true,
+      headerTintColor: colors.white,
+      headerShadowVisible: false,
+      headerBackVisible: false,
+      title,
+      headerBackground: () => <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: colors.dark_overlay, opacity: fade }]} />,
+      headerLeft: () => <IconButton iconName="times" iconType="light" iconColor={colors.white} action={() => navigation.goBack()} testID="closePreview" />,
+      headerRight: () => (
+        <IconButton iconName="ellipsis-v" iconColor={colors.white} enabled={menuEnabled} action={() => menuSelector.current()} testID="ellipsis-v" />
+      ),
+    });
+  }, [navigation, fullScreen, title, menuEnabled, fade]);
+
+  const galleryItems = useMemo<GalleryItem[]>(
+    () =>
+      entries.map((entry) => ({
+        key: entry.file.key,
+        zoomable: entry.isImage,
+        source: entry.isImage ? (entry.url ? { uri: entry.url } : null) : (getFileTypeIconList[entry.iconType ?? ''] ?? getFileTypeIconList.unknown),
+      })),
+    [entries],
+  );
+
   if (errorBox !== null) {
     return (
       <View style={styles.screen} testID="ovImagePreview">
@@ -355,30 +329,20 @@ export default function ImagePreviewScreen({ navigation, route }: ImagePreviewSc
   const place = indicatorPosition(ios, landscape, tablet);
   const spinnerShown = current?.isImage === true && current.url === '' && (file?.imageStatus === thumbStatus.loading || file?.imageStatus === thumbStatus.error);
   const bottomOffset = (lift: number) => (landscape ? 30 : window.height / 2 - lift);
-  const menuEnabled = online || (isUserAddedImage(file) && params.isImage !== true);
   const pencilShown = params.editable === true && current?.isImage === true && online && current.url !== '';
 
   return (
     <View style={styles.screen} testID="ovImagePreview">
       {entries.length > 0 ? (
-        <FlatList<PreviewEntry>
+        <ZoomGallery
           testID="ovPreviewGallery"
-          horizontal
-          pagingEnabled
-          data={entries}
-          keyExtractor={(entry) => entry.file.key}
-          initialScrollIndex={Math.min(index, entries.length - 1)}
-          getItemLayout={(_data, position) => ({ length: window.width, offset: window.width * position, index: position })}
-          onMomentumScrollEnd={(event: NativeSyntheticEvent<NativeScrollEvent>) => onPositionChanged(Math.round(event.nativeEvent.contentOffset.x / window.width))}
-          renderItem={({ item: entry }) => (
-            <Pressable style={{ width: window.width, height: '100%' }} onPress={switchMode}>
-              {entry.isImage ? (
-                entry.url ? <Image source={{ uri: entry.url }} resizeMode="contain" style={styles.picture} /> : null
-              ) : (
-                <Image source={getFileTypeIconList[entry.iconType ?? ''] ?? getFileTypeIconList.unknown} resizeMode="contain" style={styles.icon} />
-              )}
-            </Pressable>
-          )}
+          items={galleryItems}
+          index={index}
+          width={window.width}
+          height={window.height}
+          onPositionChanged={onPositionChanged}
+          onTap={switchMode}
+          onSwipeDown={closeScreen}
         />
       ) : null}
       {spinnerShown ? (
@@ -390,15 +354,6 @@ export default function ImagePreviewScreen({ navigation, route }: ImagePreviewSc
         <View style={[styles.centred, { bottom: bottomOffset(150) }]}>
           <AppButton type="action" text="Open" onPress={openFile} testID="ovPreviewOpen" />
         </View>
-      ) : null}
-      {!fullScreen ? (
-        <Animated.View style={[styles.header, { opacity: fade }]}>
-          <IconButton iconName="times" iconType="light" iconColor={colors.white} action={closeScreen} testID="closePreview" />
-          <Text numberOfLines={1} style={styles.title}>
-            {textOf(file?.name)}
-          </Text>
-          <IconButton iconName="ellipsis-v" iconColor={colors.white} enabled={menuEnabled} action={showMenuSelector} testID="ellipsis-v" />
-        </Animated.View>
       ) : null}
       {!fullScreen && entries.length > 0 ? (
         <Animated.View style={[styles.indicator, { top: place.top, left: place.left, opacity: fade }] as never}>
@@ -452,20 +407,7 @@ export default function ImagePreviewScreen({ navigation, route }: ImagePreviewSc
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },
-  picture: { width: '100%', height: '100%' },
-  icon: { width: 120, height: 120, alignSelf: 'center', marginTop: '50%' },
   centred: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
-  header: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingTop: 24,
-    backgroundColor: colors.dark_overlay,
-  },
-  title: { flex: 1, textAlign: 'center', color: colors.white, fontFamily: GLOBAL_FONT, fontSize: 17 },
   indicator: { position: 'absolute', backgroundColor: colors.dark_overlay_40, borderRadius: 4, paddingHorizontal: 6, paddingVertical: 2 },
   indicatorText: { color: colors.white, fontFamily: GLOBAL_FONT, fontSize: 13 },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 0 },
