@@ -2,6 +2,7 @@
 // path the app did not write (a picked or captured file:// or content:// address) is read through
 // the platform's fetch, which serves local addresses. Held files do not outlive the process; a queued
 // upload whose copy is gone fails and waits for the user's retry.
+import { fetchBytes } from './fetchBytes';
 import { createMemoryFileSystem } from './memory';
 import type { FileSystem } from './types';
 
@@ -9,13 +10,7 @@ export type { FileInfo, FileSystem } from './types';
 
 async function readThroughFetch(path: string): Promise<Uint8Array | null> {
   if (!/^(file|content|blob|data|https?):/.test(path)) return null;
-  try {
-    const answer = await fetch(path);
-    if (!answer.ok) return null;
-    return new Uint8Array(await answer.arrayBuffer());
-  } catch {
-    return null;
-  }
+  return fetchBytes(path);
 }
 
 export const fileSystem: FileSystem = createMemoryFileSystem({

@@ -1,6 +1,7 @@
 // Browsers: the app's files are kept in memory and written through to IndexedDB, so that a queued
 // upload's copy outlives a reload; a path the app did not write (a picked file's blob: or data:
 // address) is read with fetch.
+import { fetchBytes } from './fetchBytes';
 import { createMemoryFileSystem, normalisePath } from './memory';
 import type { FileSystem } from './types';
 
@@ -51,13 +52,7 @@ async function readExternal(path: string): Promise<Uint8Array | null> {
   const stored = await readStored(path);
   if (stored) return stored;
   if (!/^(blob|data|https?):/.test(path)) return null;
-  try {
-    const answer = await fetch(path);
-    if (!answer.ok) return null;
-    return new Uint8Array(await answer.arrayBuffer());
-  } catch {
-    return null;
-  }
+  return fetchBytes(path);
 }
 
 // One object address per held file, made when first asked and dropped when the file changes.
