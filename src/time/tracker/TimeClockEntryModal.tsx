@@ -10,7 +10,7 @@ import DateTimePickerField from '../../records/editors/DateTimePickerField';
 import PicklistField from '../../records/editors/PicklistField';
 import { getObjectMetadata, type MetadataList } from '../../session/objectMetadataHelpers';
 import { getTimeClockSubTypeValues, getTimeClockTypeValues } from './clockEntryModel';
-import { DialogField, dialogStyles, EntryDialogFrame, entryDialogButtons, useEntryRequestFlow } from './dialogParts';
+import { DialogField, dialogStyles, EntryDialogFrame, useEntryRequestFlow } from './dialogParts';
 import type { TimeTrackerRequest } from './timeTrackerService';
 
 export interface TimeClockEntryModalProps {
@@ -28,6 +28,15 @@ export interface TimeClockEntryModalProps {
  */
 export function pickedClockTime(picked: string, zone: string): string {
   return getDatetimeISOFormatString(calculateTimezone(picked, zone, false));
+}
+
+/** The day stays the entry's own; only the time of day is picked, as wall-clock time of the zone. */
+function ClockTimeField({ label, testID, value, locale, zone, onPicked }: { label: string; testID: string; value?: string; locale: string; zone: string; onPicked: (time: string) => void }): React.JSX.Element {
+  return (
+    <DialogField label={label}>
+      <DateTimePickerField testID={testID} selectedDateTime={value} LOCALE={locale} timeZone={zone} disableDatePicker onDateTimeChange={(picked) => onPicked(pickedClockTime(picked, zone))} />
+    </DialogField>
+  );
 }
 
 export default function TimeClockEntryModal({
@@ -75,44 +84,19 @@ export default function TimeClockEntryModal({
     onCancelPress();
   };
 
-  const buttons = entryDialogButtons(existing, {
-    onDelete: deleteTimeClockEntry,
-    onCancel: onCancelPress,
-    onSave: () => saveTimeClockEntry(false),
-    onSaveAndNew: () => saveTimeClockEntry(true),
-  });
 
   return (
     <EntryDialogFrame
       testID="ovTimeClockEntryModal"
       title="Add Time Clock Entry"
       errorTestID="ovTimeClockEntryError"
-      errorMessage={flow.errorMessage}
-      errorMessageVisible={flow.errorMessageVisible}
-      buttons={buttons}
-      busy={flow.saving}
+      flow={flow}
+      existing={existing}
+      actions={{ onDelete: deleteTimeClockEntry, onCancel: onCancelPress, onSave: () => saveTimeClockEntry(false), onSaveAndNew: () => saveTimeClockEntry(true) }}
       onBack={onBack}
     >
-      <DialogField label="Start Time">
-        <DateTimePickerField
-          testID="ovClockStart"
-          selectedDateTime={timeClockEntry.clockEntryStartTime}
-          LOCALE={locale}
-          timeZone={zone}
-          disableDatePicker
-          onDateTimeChange={(picked) => setEntry((current) => ({ ...current, clockEntryStartTime: pickedClockTime(picked, zone) }))}
-        />
-      </DialogField>
-      <DialogField label="End Time">
-        <DateTimePickerField
-          testID="ovClockStop"
-          selectedDateTime={timeClockEntry.clockEntryStopTime}
-          LOCALE={locale}
-          timeZone={zone}
-          disableDatePicker
-          onDateTimeChange={(picked) => setEntry((current) => ({ ...current, clockEntryStopTime: pickedClockTime(picked, zone) }))}
-        />
-      </DialogField>
+      <ClockTimeField label="Start Time" testID="ovClockStart" value={timeClockEntry.clockEntryStartTime} locale={locale} zone={zone} onPicked={(time) => setEntry((current) => ({ ...current, clockEntryStartTime: time }))} />
+      <ClockTimeField label="End Time" testID="ovClockStop" value={timeClockEntry.clockEntryStopTime} locale={locale} zone={zone} onPicked={(time) => setEntry((current) => ({ ...current, clockEntryStopTime: time }))} />
       <DialogField label="Type">
         <PicklistField
           testID="ovClockType"

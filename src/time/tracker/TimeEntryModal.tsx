@@ -7,7 +7,7 @@ import { useSelector } from 'react-redux';
 import { getCurrentLocale, getFormatedDate, showDateDisplayValue } from '../../core/dates';
 import type { RootState } from '../../core/store/rootReducer';
 import ReadOnlyField from '../../records/editors/ReadOnlyField';
-import { DialogField, dialogStyles, EntryDialogFrame, entryDialogButtons, useEntryRequestFlow } from './dialogParts';
+import { DialogField, dialogStyles, EntryDialogFrame, useEntryRequestFlow } from './dialogParts';
 import type { TimeTrackerRequest } from './timeTrackerService';
 
 export interface TimeEntryModalProps {
@@ -65,12 +65,6 @@ export default function TimeEntryModal({
     onCancelPress();
   };
 
-  const buttons = entryDialogButtons(existing, {
-    onDelete: remove,
-    onCancel: onCancelPress,
-    onSave: () => save(false),
-    onSaveAndNew: () => save(true),
-  });
   const hoursText = entry.timesheetEntryHours === undefined || entry.timesheetEntryHours === null ? '' : String(entry.timesheetEntryHours);
 
   return (
@@ -78,10 +72,9 @@ export default function TimeEntryModal({
       testID="ovTimeEntryModal"
       title="Add Time Entry"
       errorTestID="ovTimeEntryError"
-      errorMessage={flow.errorMessage}
-      errorMessageVisible={flow.errorMessageVisible}
-      buttons={buttons}
-      busy={flow.saving}
+      flow={flow}
+      existing={existing}
+      actions={{ onDelete: remove, onCancel: onCancelPress, onSave: () => save(false), onSaveAndNew: () => save(true) }}
       onBack={onBack}
     >
       <DialogField label="Date">

@@ -64,21 +64,24 @@ export function DialogField({ label, children }: { label: string; children: Reac
   );
 }
 
+export type EntryDialogActions = Parameters<typeof entryDialogButtons>[1];
+
 export interface EntryDialogFrameProps {
   testID: string;
   title: string;
   errorTestID: string;
-  errorMessage: string;
-  errorMessageVisible: boolean;
-  buttons: DialogButton[];
-  busy: boolean;
+  /** The request flow whose error line and indicator the frame shows. */
+  flow: Pick<EntryRequestFlow, 'saving' | 'errorMessage' | 'errorMessageVisible'>;
+  /** A saved entry: "Delete" instead of "Save & New". */
+  existing: boolean;
+  actions: EntryDialogActions;
   /** The Android back button: the dialog clears itself and closes; always handled here. */
   onBack: () => void;
   children: React.ReactNode;
 }
 
 /** Visible at once over its opener; on iOS it moves up with the keyboard; the content scrolls. */
-export function EntryDialogFrame({ testID, title, errorTestID, errorMessage, errorMessageVisible, buttons, busy, onBack, children }: EntryDialogFrameProps): React.JSX.Element {
+export function EntryDialogFrame({ testID, title, errorTestID, flow, existing, actions, onBack, children }: EntryDialogFrameProps): React.JSX.Element {
   const back = useRef(onBack);
   back.current = onBack;
   useEffect(() => {
@@ -95,13 +98,13 @@ export function EntryDialogFrame({ testID, title, errorTestID, errorMessage, err
         <View style={dialogStyles.dialog} testID={testID}>
           <ScrollView keyboardShouldPersistTaps="handled">
             <Text style={dialogStyles.title}>{getLabel(title)}</Text>
-            {errorMessageVisible ? (
+            {flow.errorMessageVisible ? (
               <Text style={dialogStyles.error} testID={errorTestID}>
-                {errorMessage}
+                {flow.errorMessage}
               </Text>
             ) : null}
             {children}
-            <DialogButtonBar buttons={buttons} busy={busy} />
+            <DialogButtonBar buttons={entryDialogButtons(existing, actions)} busy={flow.saving} />
           </ScrollView>
         </View>
       </KeyboardAvoidingView>
@@ -146,20 +149,27 @@ export function useEntryRequestFlow(afterOperationHandler: () => unknown, onCanc
     setErrorMessageVisible(false);
   };
 
-  const save = async (request: TimeTrackerRequest, next?: () => void): Promise<void> => {
-    begin();
+  /** Sends the request; the outcome's follow-up runs only on success, failures show in the line. */
+  const settle = async (request: TimeTrackerRequest, onSuccess: () => Promise<void> | void): Promise<void> => {
     try {
       const result = await send(request);
       if (!result.success) {
         showFailure(sanitizeError(result.message ?? ''));
         return;
       }
-      await afterOperationHandler();
-      next?.();
+      await onSuccess();
       setSaving(false);
     } catch (error) {
       showFailure(handleError(error));
     }
+  };
+
+  const save = async (request: TimeTrackerRequest, next?: () => void): Promise<void> => {
+    begin();
+    await settle(request, async () => {
+      await afterOperationHandler();
+      next?.();
+    });
   };
 
   const remove = async (request: TimeTrackerRequest | null): Promise<void> => {
@@ -169,17 +179,9 @@ export function useEntryRequestFlow(afterOperationHandler: () => unknown, onCanc
       onCancelPress();
       return;
     }
-    try {
-      const result = await send(request);
-      if (!result.success) {
-        showFailure(sanitizeError(result.message ?? ''));
-        return;
-      }
+    await settle(request, () => {
       void afterOperationHandler();
-      setSaving(false);
-    } catch (error) {
-      showFailure(handleError(error));
-    }
+    });
   };
 
   const clear = (): void => {
