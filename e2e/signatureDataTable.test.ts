@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { startLocalOrg } from '../localorg/server';
-import { orgClient, signIn as signInAtOrg } from '../localorg/testing';
+import { signIn as signInAtOrg } from '../localorg/testing';
 import { LINE_OBJECT, seedDataTable, type SeededDataTable } from '../src/forms/dataTable/testing/seedDataTable';
 import { openFromNotification, signIn, type RunningApp } from './app';
 import { launchBrowser } from './browser';
@@ -67,7 +67,6 @@ interface StoreHandle {
 
 let app: RunningApp;
 let seeded: SeededDataTable;
-let client: ReturnType<typeof orgClient>;
 
 async function start(options: { lines?: boolean } = {}): Promise<void> {
   const org = await startLocalOrg({ port: 0, distDir: DIST_DIR });
@@ -88,7 +87,6 @@ async function start(options: { lines?: boolean } = {}): Promise<void> {
     },
   };
   const login = await signInAtOrg(origin, USER);
-  client = orgClient(origin, login.access_token);
   seeded = await seedDataTable(origin, login.access_token, { lines: options.lines, userId: String(login.id?.split('/')[5]) });
 }
 
@@ -257,6 +255,8 @@ test('a signature drawn with the pointer is saved as a watermarked PNG, the item
   const areaBox = await page.getByTestId('ovSignatureCaptureArea').boundingBox();
   const area = { width: Math.round(areaBox?.width ?? 0), height: Math.round(areaBox?.height ?? 0) };
   app.org.admin.clearRequests();
+  // The org takes its time over the upload, so the file is first seen as the device keeps it.
+  app.org.admin.addFault({ path: '/services/data/v43.0/sobjects/ContentVersion', method: 'POST', count: 1, delayMs: 8000 });
   await page.getByTestId('ovSignatureSave').click();
   await signatureItem(page).getByTestId('ovSignatureTile').waitFor({ timeout: 30000 });
 
@@ -281,7 +281,8 @@ test('a signature drawn with the pointer is saved as a watermarked PNG, the item
   expect(others).toEqual([]);
   expect(stored).toMatchObject({ signature: true, isUserAddedImage: true, fileExtension: 'png', key: `${seeded.signatureItemId}/${String(stored.name)}` });
   expect(String(stored.name)).toMatch(/^signature-\d+\.png$/);
-  const dataUrl = String(stored.image);
+  // The picture the device keeps for the upload: the entry's image, or the upload's own copy.
+  const dataUrl = String(stored.image ?? stored.filePath);
   expect(dataUrl.startsWith('data:image/png;base64,')).toBe(true);
   const facts = await pictureFacts(page, dataUrl);
   expect({ width: facts.width, height: facts.height }).toEqual(area);
@@ -298,23 +299,13 @@ test('a signature drawn with the pointer is saved as a watermarked PNG, the item
   await until(() => orgRecord('ovb__Checklist_Item__c', seeded.signatureItemId)?.ovb__Attachment_Count__c, (count) => count === 1);
   expect(orgRecord('ovb__Checklist_Item__c', seeded.signatureItemId)).toMatchObject({ ovb__Attachment_Count__c: 1 });
 
-  // The upload queue's report that the file is stored (no queue runs here yet): its server records.
-  const contentDocumentId = String((app.org.admin.records('ovb', 'ContentDocument')[0] as Row).Id);
-  const attachment = await client.post('/services/data/v43.0/sobjects/ovb__Attachment__c', {
-    Name: stored.name,
-    ovb__Parent_ID__c: seeded.signatureItemId,
-    ovb__Document_Type__c: 'Signature',
-    ovb__ContentDocumentId__c: contentDocumentId,
-    ovb__Storage_Provider__c: 'Salesforce Files',
-  });
-  const attachmentId = String((attachment.data as { id: string }).id);
-  await page.evaluate(
-    ({ parentId, key, newData }) => {
-      const store = (window as unknown as { __ovStore(): StoreHandle | null }).__ovStore();
-      store?.dispatch({ type: 'recordFiles/updateFile', payload: { item: { id: parentId, contentDocumentLinkId: key }, newData } });
-    },
-    { parentId: seeded.signatureItemId, key: stored.key, newData: { uploadComplete: true, uploadStarted: false, attachmentId, contentDocumentId } },
+  // The upload queue stores the PNG; the org makes its attachment record beside it.
+  const attachmentRecord = await until(
+    () => (app.org.admin.records('ovb', 'ovb__Attachment__c') as Row[]).find((row) => row.ovb__Parent_ID__c === seeded.signatureItemId && row.Name === stored.name),
+    (row) => row !== undefined,
   );
+  const attachmentId = String((attachmentRecord as Row).Id);
+  const contentDocumentId = String((attachmentRecord as Row).ovb__ContentDocumentId__c);
 
   // The stored signature opens with its picture; "Save" waits for "Clear", and clearing is a change.
   await signatureItem(page).getByTestId('ovSignatureTile').click();
@@ -375,16 +366,6 @@ async function longPress(page: Page, target: ReturnType<Page['getByTestId']>): P
   await page.mouse.up();
 }
 
-async function reportUploaded(page: Page, parentId: string, key: string): Promise<void> {
-  await page.evaluate(
-    ({ id, fileKey }) => {
-      const store = (window as unknown as { __ovStore(): StoreHandle | null }).__ovStore();
-      store?.dispatch({ type: 'recordFiles/updateFile', payload: { item: { id, contentDocumentLinkId: fileKey }, newData: { uploadComplete: true, uploadStarted: false } } });
-    },
-    { id: parentId, fileKey: key },
-  );
-}
-
 test('a data table: two columns in portrait, four in landscape, the signature column signed, unsigned and waiting; a long press deletes after "Are you sure?"', async () => {
   await start();
   const { page } = app;
@@ -422,13 +403,14 @@ test('a data table: two columns in portrait, four in landscape, the signature co
   await signatureColumn.getByTestId('ovDataTableSignature1').click();
   await page.getByTestId('ovSignatureScreen').waitFor();
   await drawStroke(page, [0.2, 0.5], [0.7, 0.4]);
+  // The org takes its time over the upload, so the line shows the signature waiting for it.
+  app.org.admin.addFault({ path: '/services/data/v43.0/sobjects/ContentVersion', method: 'POST', count: 1, delayMs: 4000 });
   await page.getByTestId('ovSignatureSave').click();
   await signatureColumn.getByTestId('ovDataTableSignaturePending1').waitFor({ timeout: 30000 });
   const [lineSignature] = await storeFiles(page, seeded.lineIds[1]);
   expect(lineSignature).toMatchObject({ signature: true, formItemId: seeded.dataTableItemId, isUserAddedImage: true, fileExtension: 'png' });
   expect((await canvasTexts(page)).every((line) => line.text.includes('  Gate lines '))).toBe(true);
-  await reportUploaded(page, seeded.lineIds[1], lineSignature.key);
-  await signatureColumn.getByTestId('ovDataTableSigned1').waitFor();
+  await signatureColumn.getByTestId('ovDataTableSigned1').waitFor({ timeout: 30000 });
 
   // Clearing L-1's server signature deletes its record at the org.
   app.org.admin.clearRequests();

@@ -128,8 +128,10 @@ test('the Tasks card lists the open forms assigned to the user, with the sync ma
     `SELECT Id FROM ovb__Checklist__c WHERE ovb__Assigned_to__c = '${userId()}' AND ovb__Status__c != 'Complete' ORDER BY LastModifiedDate DESC`,
   ]);
   // Both forms' items came down in one query.
-  const itemQueries = sent.filter((soql) => soql.includes('FROM ovb__Checklist_Item__c'));
+  const itemQueries = sent.filter((soql) => soql.includes('FROM ovb__Checklist_Item__c') && !soql.includes('FROM ContentDocumentLink'));
   expect(itemQueries).toHaveLength(1);
+  // And the files of their photo items in one more.
+  expect(sent.filter((soql) => soql.includes('FROM ContentDocumentLink WHERE LinkedEntityId IN (SELECT Id FROM ovb__Checklist_Item__c'))).toHaveLength(1);
   for (const name of ['Harbour Point inspection', 'Ridge Yard inspection']) {
     expect(itemQueries[0]).toContain(`'${byName('ovb__Checklist__c', name).Id}'`);
   }

@@ -43,6 +43,7 @@ describe('search resource', () => {
     expect(harbour.status).toBe(200);
     expect(harbour.data.searchRecords.map((record) => record.Name).sort()).toEqual(['Harbour Holdings', 'Harbour Point']);
     expect(harbour.data.searchRecords.find((record) => record.Name === 'Harbour Point')).toMatchObject({ attributes: { type: 'ovb__Site__c' }, ovb__Status__c: 'Active' });
+    await client.post('/services/data/v45.0/sobjects/ovb__Site__c', { Name: "O'Brien \\ Sons Quay", ovb__City__c: 'Salem' });
     const quay = await search("FIND {*O\\'Brien \\\\*} IN ALL FIELDS RETURNING ovb__Site__c(Id,Name)");
     expect(quay.data.searchRecords.map((record) => record.Name)).toEqual(["O'Brien \\ Sons Quay"]);
     expect((await search('FIND {*ab*} IN ALL FIELDS RETURNING ')).data.searchRecords).toEqual([]);
