@@ -32,6 +32,7 @@ import { countText, getFileById, isSelectable, isUserAddedImage, nonSignatureFil
 import FileListItem from '../widgets/FileListItem';
 import { useFileAdding, type FilesToUpload } from './fileAdding';
 import { filesOperations, type DeviceCoordinates, type ScreenParentItem } from './filesOperations';
+import ResultBannerView, { bannerStyles } from './ResultBannerView';
 import { answerOnce, confirmDelete, HIDDEN_BANNER, resultBanner, useResultBanner, useScreenTimers, workingBanner } from './screenFeedback';
 
 export const BANNER_MS = 1500;
@@ -391,7 +392,7 @@ export default function FilesListCard(props: FilesListScreenProps): React.JSX.El
           visibleDuration={SIGN_IN_NOTICE_MS}
           onTimeout={() => setNotificationVisible(false)}
         >
-          <Text style={styles.bannerText}>{getLabel(textOf(errorMessage))}</Text>
+          <Text style={bannerStyles.text}>{getLabel(textOf(errorMessage))}</Text>
         </InfoBanner>
       </View>
     );
@@ -492,16 +493,9 @@ export default function FilesListCard(props: FilesListScreenProps): React.JSX.El
         options={[AttachmentOption.TAKE_PHOTO, AttachmentOption.MULTIPLE_CHOOSE_FROM_GALLERY, AttachmentOption.TAKE_VIDEO, AttachmentOption.MULTIPLE_FOLDERS]}
         didSelectAttachment={adding.didSelectAttachment}
       />
-      <InfoBanner type={banner.type} visible={banner.visible} testID="ovFilesBanner">
-        <View style={styles.bannerRow}>
-          <Text testID="ovFilesBannerText" style={styles.bannerText}>
-            {getLabel(banner.message)}
-          </Text>
-          {banner.loading ? <ActivityIndicator size="small" color={colors.white} /> : null}
-        </View>
-      </InfoBanner>
+      <ResultBannerView banner={banner} position="top" testID="ovFilesBanner" textTestID="ovFilesBannerText" />
       {online && lockUI ? (
-        <View testID="ovFilesLockOverlay" style={styles.lockOverlay}>
+        <View testID="ovFilesLockOverlay" style={[bannerStyles.overlay, styles.lockOverlay]}>
           <ActivityIndicator size="large" color={colors.white} />
         </View>
       ) : null}
@@ -519,19 +513,7 @@ const styles = StyleSheet.create({
   allCircle: { width: 24, height: 24, marginRight: 4, marginTop: -6, marginLeft: -6 },
   spacer: { flex: 1 },
   footer: { alignItems: 'center', justifyContent: 'center', height: 48, backgroundColor: colors.file_list_header_footer_background },
-  bannerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: 12 },
-  bannerText: { fontFamily: GLOBAL_FONT, fontSize: 14, color: colors.white, flex: 1 },
-  lockOverlay: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: colors.dark_overlay,
-    alignItems: 'center',
-    justifyContent: 'center',
-    zIndex: 1000,
-  },
+  lockOverlay: { zIndex: 1000 },
 });
 
 export type { DeviceCoordinates };

@@ -42,6 +42,7 @@ import {
   unsupportedFileMessage,
   type PreviewEntry,
 } from './previewModel';
+import ResultBannerView, { bannerStyles } from './ResultBannerView';
 import { answerOnce, confirmDelete, HIDDEN_BANNER, resultBanner, screenClock, useResultBanner, useScreenTimers, workingBanner } from './screenFeedback';
 import ZoomGallery, { type GalleryItem } from './ZoomGallery';
 
@@ -317,7 +318,7 @@ export default function ImagePreviewScreen({ navigation, route }: ImagePreviewSc
     return (
       <View style={styles.screen} testID="ovImagePreview">
         <InfoBanner type="error" position="top" visible style={{ top: getPlatformPersona() === 'ios' ? 88 : 56 }}>
-          <Text style={styles.bannerText}>{errorBox}</Text>
+          <Text style={bannerStyles.text}>{errorBox}</Text>
         </InfoBanner>
       </View>
     );
@@ -374,14 +375,7 @@ export default function ImagePreviewScreen({ navigation, route }: ImagePreviewSc
           ) : null}
         </Animated.View>
       ) : null}
-      <InfoBanner type={banner.type} position="bottom" visible={banner.visible}>
-        <View style={styles.bannerRow}>
-          <Text testID="ovPreviewBannerText" style={styles.bannerText}>
-            {getLabel(banner.message)}
-          </Text>
-          {banner.loading ? <ActivityIndicator size="small" color={colors.white} /> : null}
-        </View>
-      </InfoBanner>
+      <ResultBannerView banner={banner} position="bottom" textTestID="ovPreviewBannerText" />
       {!ios ? (
         <ListPickerModal testID="ovPreviewMenu" visible={menuVisible} options={menuOptions} onOptionSelected={handleOptionSelected} onCancel={() => setMenuVisible(false)} />
       ) : null}
@@ -396,7 +390,7 @@ export default function ImagePreviewScreen({ navigation, route }: ImagePreviewSc
         closeModal={closeDetailsModal}
       />
       {downloadingFile ? (
-        <View testID="ovPreviewDownloading" style={styles.overlay}>
+        <View testID="ovPreviewDownloading" style={bannerStyles.overlay}>
           <ActivityIndicator size="large" color={colors.white} />
           <Text style={styles.overlayText}>{getLabel('Downloading file...')}</Text>
         </View>
@@ -423,17 +417,5 @@ const styles = StyleSheet.create({
   },
   comment: { backgroundColor: colors.dark_overlay, padding: 12 },
   commentText: { color: colors.white, fontFamily: GLOBAL_FONT, fontSize: 14 },
-  bannerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: 12 },
-  bannerText: { fontFamily: GLOBAL_FONT, fontSize: 14, color: colors.white, flex: 1 },
-  overlay: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: colors.dark_overlay,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   overlayText: { color: colors.white, fontFamily: GLOBAL_FONT, fontSize: 16, marginTop: 12 },
 });
