@@ -1,25 +1,14 @@
 // The calendar in headless Chromium against the local org: the home card lists the user's events
 // by day, a job event opens the job view, and the Calendar screen opens and refreshes.
-import { signIn, startApp, type RunningApp } from './app';
+import { signInToMainMenu, appAroundTests } from './session';
 
 jest.setTimeout(180000);
 
-let app: RunningApp;
-
-beforeEach(async () => {
-  app = await startApp();
-});
-
-afterEach(async () => {
-  await app.close();
-});
+const app = appAroundTests();
 
 test('the calendar card shows the agenda by day from the org and opens a job event in the job view', async () => {
   const { page } = app;
-  await page.goto(`${app.origin}/`);
-  await page.getByTestId('ovLoginScreen').waitFor();
-  await signIn(page, 'field.tech@ovb.demo');
-  await page.getByTestId('ovMainMenu').waitFor({ timeout: 60000 });
+  await signInToMainMenu(app, 'field.tech@ovb.demo');
   const calendar = page.getByTestId('ovCalendar').first();
   await calendar.getByText('Pump install').waitFor({ timeout: 60000 });
   await calendar.getByText('Gate repair').waitFor();

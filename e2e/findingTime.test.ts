@@ -3,18 +3,11 @@
 // global search, and the timesheet agenda with its entry dialog.
 import type { Page } from 'playwright-core';
 
-import { signIn, startApp, type RunningApp } from './app';
+import { appAroundTests, signInToMainMenu } from './session';
 
 jest.setTimeout(180000);
 
-let app: RunningApp;
-
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(async () => {
-  await app.close();
-});
+const app = appAroundTests('all');
 
 async function openDrawerEntry(page: Page, text: string): Promise<void> {
   await page.getByTestId('ovDrawerIcon').first().click();
@@ -26,10 +19,7 @@ const headers = (page: Page): Promise<string[]> => page.locator('[data-testid^="
 
 test('drawer object → list view → search → open a record; global search; timesheet agenda', async () => {
   const { page } = app;
-  await page.goto(`${app.origin}/`);
-  await page.getByTestId('ovLoginScreen').waitFor();
-  await signIn(page, 'field.tech@ovb.demo');
-  await page.getByTestId('ovMainMenu').waitFor({ timeout: 60000 });
+  await signInToMainMenu(app, 'field.tech@ovb.demo');
 
   await openDrawerEntry(page, 'Sites');
   await page.getByTestId('ovListViewHeaderTitle').filter({ hasText: 'All Sites' }).waitFor({ timeout: 60000 });

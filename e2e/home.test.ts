@@ -3,7 +3,8 @@
 // sync and the live-location consent.
 import type { Page } from 'playwright-core';
 
-import { signIn, startApp, type RunningApp } from './app';
+import { startApp, type RunningApp } from './app';
+import { signInToMainMenu } from './session';
 
 jest.setTimeout(180000);
 
@@ -16,13 +17,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await app.close();
 });
-
-async function signInToMainMenu(page: Page, username: string): Promise<void> {
-  await page.goto(`${app.origin}/`);
-  await page.getByTestId('ovLoginScreen').waitFor();
-  await signIn(page, username);
-  await page.getByTestId('ovMainMenu').waitFor({ timeout: 60000 });
-}
 
 async function cardTitles(page: Page): Promise<string[]> {
   await page.locator('[data-testid^="ovShowDetailMenu"]').first().click();
@@ -40,7 +34,7 @@ async function openDrawer(page: Page): Promise<string[]> {
 
 test('cards of a work-management org and of one without, with their lazy indexes', async () => {
   const { page } = app;
-  await signInToMainMenu(page, 'field.tech@ovb.demo');
+  await signInToMainMenu(app, 'field.tech@ovb.demo');
   await page.getByTestId('ovCarouselPanelTitle').filter({ hasText: 'Calendar' }).waitFor();
   expect(await cardTitles(page)).toEqual(['Calendar', 'Recent Items', 'Favorites', 'Map', 'Tasks']);
   // Only the first card has mounted; the other four wait as spinners under their indexes.
@@ -58,10 +52,7 @@ test('cards of a work-management org and of one without, with their lazy indexes
   app = await startApp();
   const other = app;
   await other.page.request.post(`${other.origin}/__localorg/config`, { data: { org: 'ovb', key: 'IS_WORK_MANAGEMENT_ENABLED', value: 'false' } });
-  await other.page.goto(`${other.origin}/`);
-  await other.page.getByTestId('ovLoginScreen').waitFor();
-  await signIn(other.page, 'field.tech@ovb.demo');
-  await other.page.getByTestId('ovMainMenu').waitFor({ timeout: 60000 });
+  await signInToMainMenu(other, 'field.tech@ovb.demo');
   await other.page.getByTestId('ovCarouselPanelTitle').filter({ hasText: 'Recent Items' }).waitFor();
   expect(await cardTitles(other.page)).toEqual(['Recent Items', 'Favorites', 'Map', 'Tasks']);
   await other.page.getByTestId('ovLazyCardSpinner3').waitFor({ state: 'attached' });
@@ -70,7 +61,7 @@ test('cards of a work-management org and of one without, with their lazy indexes
 
 test('the bell shows the seeded unread count, one more per pushed message, and reading the feed clears it with one batch PATCH', async () => {
   const { page, org } = app;
-  await signInToMainMenu(page, 'field.tech@ovb.demo');
+  await signInToMainMenu(app, 'field.tech@ovb.demo');
   const badge = page.getByTestId('ovFeedBadgeText');
   // One unread post and one without read tracking.
   await badge.filter({ hasText: /^2$/ }).waitFor({ timeout: 30000 });
@@ -102,7 +93,7 @@ test('the bell shows the seeded unread count, one more per pushed message, and r
 
 test('drawer entries follow the demo org', async () => {
   const { page } = app;
-  await signInToMainMenu(page, 'field.tech@ovb.demo');
+  await signInToMainMenu(app, 'field.tech@ovb.demo');
   const entries = await openDrawer(page);
   expect(entries).toEqual(expect.arrayContaining(['Trackers', 'Settings']));
   expect(entries[entries.length - 1]).toBe('Settings');
@@ -113,10 +104,7 @@ test('drawer entries follow the demo org', async () => {
   ] as const) {
     const other = await startApp();
     try {
-      await other.page.goto(`${other.origin}/`);
-      await other.page.getByTestId('ovLoginScreen').waitFor();
-      await signIn(other.page, username);
-      await other.page.getByTestId('ovMainMenu').waitFor({ timeout: 60000 });
+      await signInToMainMenu(other, username);
       const list = await openDrawer(other.page);
       expect(list.includes('Trackers')).toBe(trackers);
       expect(list[list.length - 1]).toBe('Settings');
@@ -128,7 +116,7 @@ test('drawer entries follow the demo org', async () => {
 
 test('Settings: Sync online records the time; Sync offline shows the two sentences and keeps the last time', async () => {
   const { page, org } = app;
-  await signInToMainMenu(page, 'field.tech@ovb.demo');
+  await signInToMainMenu(app, 'field.tech@ovb.demo');
   await openDrawer(page);
   await page.getByTestId('ovDrawerTextSettings').click();
   await page.getByTestId('ovSettingsScreen').waitFor();
@@ -156,7 +144,7 @@ async function consentRun(choice: 'AGREE' | 'DISAGREE'): Promise<{ accepted: unk
   const { page, org, context } = app;
   await page.request.post(`${app.origin}/__localorg/config`, { data: { org: 'ovb', key: 'ENABLE_LIVE_LOCATION', value: 'TRUE' } });
   await context.grantPermissions(['geolocation'], { origin: app.origin });
-  await signInToMainMenu(page, 'field.tech@ovb.demo');
+  await signInToMainMenu(app, 'field.tech@ovb.demo');
   await page.getByTestId('ovAlert').waitFor({ timeout: 30000 });
   expect(await page.getByTestId('ovAlertTitle').textContent()).toBe('Privacy');
   // Android order, upper case on Android.
@@ -181,7 +169,7 @@ test('the consent dialog: Disagree records nothing on the org', async () => {
 
 test('offline the drawer shows its notice and Settings only, with the header and the sign-out link; online again the entries return', async () => {
   const { page, context } = app;
-  await signInToMainMenu(page, 'field.tech@ovb.demo');
+  await signInToMainMenu(app, 'field.tech@ovb.demo');
   const online = await openDrawer(page);
   expect(online.length).toBeGreaterThan(2);
 
@@ -208,7 +196,7 @@ test("the drawer's sign-out removes location services first, then revokes at the
       if (text && window.__ovLoading[window.__ovLoading.length - 1] !== text) window.__ovLoading.push(text);
     }).observe(document, { childList: true, subtree: true, characterData: true });
   `);
-  await signInToMainMenu(page, 'field.tech@ovb.demo');
+  await signInToMainMenu(app, 'field.tech@ovb.demo');
   await page.evaluate(() => {
     (window as unknown as { __ovLoading: string[] }).__ovLoading = [];
   });

@@ -2,19 +2,12 @@
 // tasks in order with their forms, a task moved along its statuses and a required task refused
 // while its form is unfinished; the drawer's "Personal Expenses" listing the user's expenses and
 // the editor saving a new one.
-import { openFromNotification, recordIdByName, signIn, startApp, type RunningApp } from './app';
+import { openFromNotification, recordIdByName } from './app';
+import { appAroundTests, signInToMainMenu, waitUntil } from './session';
 
 jest.setTimeout(180000);
 
-let app: RunningApp;
-
-beforeEach(async () => {
-  app = await startApp();
-});
-
-afterEach(async () => {
-  await app.close();
-});
+const app = appAroundTests();
 
 const wm = 'ovw__';
 
@@ -23,19 +16,9 @@ function taskStatus(name: string): unknown {
   return task[`${wm}Status__c`];
 }
 
-async function until(condition: () => boolean, timeout = 20000): Promise<void> {
-  const started = Date.now();
-  while (!condition()) {
-    if (Date.now() - started > timeout) throw new Error('Timed out');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
 test('the job execution tab moves tasks along and refuses a required task with an unfinished form', async () => {
   const { page } = app;
-  await page.goto(`${app.origin}/`);
-  await signIn(page, 'field.tech@ovb.demo');
-  await page.getByTestId('ovMainMenu').waitFor({ timeout: 60000 });
+  await signInToMainMenu(app, 'field.tech@ovb.demo');
   // Sign-in loads the work-management field sets with the object metadata, the task creation set among them.
   const fieldSetRequests = app.org.admin.requests.filter((request) => request.path.includes('RuVidovaRiderad')).map((request) => request.body);
   expect(fieldSetRequests.some((body) => body.includes(`${wm}Mobile_Job_Task_Create`))).toBe(true);
@@ -51,7 +34,7 @@ test('the job execution tab moves tasks along and refuses a required task with a
   await page.getByText('VIEW FORM').waitFor();
 
   await page.getByTestId(`taskStatus-${recordIdByName(app, `${wm}Job_Task__c`, 'Inspect site')}`).click();
-  await until(() => taskStatus('Inspect site') === 'In Progress');
+  await waitUntil(() => taskStatus('Inspect site') === 'In Progress');
 
   await page.getByTestId(`taskStatus-${recordIdByName(app, `${wm}Job_Task__c`, 'Replace hinge')}`).click();
   await page.getByText('The form for this task must be completed before submitting.').waitFor({ timeout: 30000 });
@@ -65,7 +48,7 @@ test('the job execution tab moves tasks along and refuses a required task with a
   await page.getByTestId('quickAction-addFavorite').click();
   await page.getByTestId('quickActionsMenu').waitFor({ state: 'detached', timeout: 30000 });
   const favoriteAdded = () => app.org.admin.requests.some((request) => request.method === 'POST' && request.path.includes('/ui-api/favorites') && request.body.includes(jobId));
-  await until(favoriteAdded);
+  await waitUntil(favoriteAdded);
 
   await page.getByTestId('quickActionsButton').click();
   await page.getByTestId('quickTab-JobOverview').click();
@@ -76,9 +59,7 @@ test('the job execution tab moves tasks along and refuses a required task with a
 
 test('Personal Expenses lists the user\'s expenses and the editor saves a new one', async () => {
   const { page } = app;
-  await page.goto(`${app.origin}/`);
-  await signIn(page, 'field.tech@ovb.demo');
-  await page.getByTestId('ovMainMenu').waitFor({ timeout: 60000 });
+  await signInToMainMenu(app, 'field.tech@ovb.demo');
   await page.getByTestId('ovDrawerIcon').click();
   await page.getByTestId('ovDrawerTextPersonal Expenses').click();
   await page.getByText('Harbour Cafe').first().waitFor({ timeout: 60000 });

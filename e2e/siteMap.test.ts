@@ -1,27 +1,17 @@
 // The site map in headless Chromium against the local org: from the main menu's map card to the
 // full map, its nearest-first markers, a text search, and a marker's record.
-import { recordIdByName, signIn, startApp, type RunningApp } from './app';
+import { recordIdByName } from './app';
+import { appAroundTests, signInToMainMenu } from './session';
 
 jest.setTimeout(180000);
 
-let app: RunningApp;
-
-beforeAll(async () => {
-  app = await startApp();
-});
-
-afterAll(async () => {
-  await app.close();
-});
+const app = appAroundTests('all');
 
 test('the map card opens the full map, whose markers narrow by search and open their record', async () => {
   const { page } = app;
   const harbour = recordIdByName(app, 'ovb__Site__c', 'Harbour Point');
   const ridge = recordIdByName(app, 'ovb__Site__c', 'Ridge Yard');
-  await page.goto(`${app.origin}/`);
-  await page.getByTestId('ovLoginScreen').waitFor();
-  await signIn(page, 'field.tech@ovb.demo');
-  await page.waitForURL(/\/main/, { timeout: 60000 });
+  await signInToMainMenu(app, 'field.tech@ovb.demo');
 
   await page.locator('[data-testid^="ovShowDetailMenu"]').click();
   await page.getByTestId('ovCardSelectorMenu').getByText('Map', { exact: true }).click();

@@ -1,19 +1,11 @@
 // The job overview in headless Chromium against the local org: a job opened from its calendar
 // event shows that event's status; "Completed" is saved on the event and then opens the
 // completion form, whose notes are saved on the job.
-import { signIn, startApp, type RunningApp } from './app';
+import { appAroundTests, signInToMainMenu, waitUntil } from './session';
 
 jest.setTimeout(180000);
 
-let app: RunningApp;
-
-beforeEach(async () => {
-  app = await startApp();
-});
-
-afterEach(async () => {
-  await app.close();
-});
+const app = appAroundTests();
 
 const wm = 'ovw__';
 
@@ -21,19 +13,9 @@ function record(type: string, name: string): Record<string, unknown> {
   return app.org.admin.records('ovb', type).find((entry) => (entry as { Name?: string }).Name === name) as Record<string, unknown>;
 }
 
-async function until(condition: () => boolean, timeout = 30000): Promise<void> {
-  const started = Date.now();
-  while (!condition()) {
-    if (Date.now() - started > timeout) throw new Error('Timed out');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
 test('a job opened from its event: status "Completed" saved on the event, then the completion notes on the job', async () => {
   const { page } = app;
-  await page.goto(`${app.origin}/`);
-  await signIn(page, 'field.tech@ovb.demo');
-  await page.getByTestId('ovMainMenu').waitFor({ timeout: 60000 });
+  await signInToMainMenu(app, 'field.tech@ovb.demo');
   const calendar = page.getByTestId('ovCalendar').first();
   await calendar.getByText('Pump install').click({ timeout: 60000 });
 
@@ -49,6 +31,6 @@ test('a job opened from its event: status "Completed" saved on the event, then t
   await notes.fill('Pump replaced, tested');
   await notes.blur();
   await page.getByTestId('ovJobCompletionSave').click();
-  await until(() => record(`${wm}Job__c`, 'JOB-0003')[`${wm}Completion_Notes__c`] === 'Pump replaced, tested');
+  await waitUntil(() => record(`${wm}Job__c`, 'JOB-0003')[`${wm}Completion_Notes__c`] === 'Pump replaced, tested');
   await page.getByTestId('ovJobCompletionModal').waitFor({ state: 'detached', timeout: 30000 });
 });
