@@ -91,43 +91,51 @@ function GalleryPage({ item, position, active, width, height, onZoomChanged, onT
     handlers.current.onZoomChanged(false);
   }, [active]);
 
-  const gestures = item.zoomable
-    ? {
-        onStartShouldSetResponder: () => true,
-        onMoveShouldSetResponder: () => true,
-        // Unzoomed, a sideways drag belongs to the pages; zoomed, it moves the picture.
-        onResponderTerminationRequest: () => !tracker.current?.zoomed,
-        onResponderGrant: (event: GestureResponderEvent) => tracker.current?.begin(touchesOf(event)),
-        onResponderMove: (event: GestureResponderEvent) => {
-          if (tracker.current) apply(tracker.current.move(touchesOf(event)));
-        },
-        onResponderRelease: () => {
-          const current = tracker.current;
-          if (!current) return;
-          const clock = screenClock();
-          const outcome = current.end(clock.now());
-          apply(current.state);
-          if (outcome === 'swipeDown') handlers.current.onSwipeDown();
-          else if (outcome === 'doubleTap') {
-            if (pendingTap.current !== null) clock.clearTimeout(pendingTap.current);
-            pendingTap.current = null;
-          } else if (outcome === 'tap') {
-            // Held back for the double-tap window, so a zoom does not also switch the mode.
-            pendingTap.current = clock.setTimeout(() => {
-              pendingTap.current = null;
-              handlers.current.onTap();
-            }, DOUBLE_TAP_MS);
-          }
-        },
-        onResponderTerminate: () => {
-          tracker.current?.end(Number.NEGATIVE_INFINITY);
-        },
+  // A stand-in icon does not zoom, but taps, long presses and the swipe down act as on a picture.
+  const settle = (current: ZoomGestureTracker): void => {
+    if (!item.zoomable) current.reset();
+    apply(current.state);
+  };
+
+  const gestures = {
+    onStartShouldSetResponder: () => true,
+    onMoveShouldSetResponder: () => true,
+    // Unzoomed, a sideways drag belongs to the pages; zoomed, it moves the picture.
+    onResponderTerminationRequest: () => !tracker.current?.zoomed,
+    onResponderGrant: (event: GestureResponderEvent) => tracker.current?.begin(touchesOf(event), screenClock().now()),
+    onResponderMove: (event: GestureResponderEvent) => {
+      const current = tracker.current;
+      if (!current) return;
+      current.move(touchesOf(event));
+      settle(current);
+    },
+    onResponderRelease: () => {
+      const current = tracker.current;
+      if (!current) return;
+      const clock = screenClock();
+      const outcome = current.end(clock.now());
+      settle(current);
+      if (outcome === 'swipeDown') handlers.current.onSwipeDown();
+      else if (!item.zoomable) {
+        // Nothing to zoom, so every tap switches the mode at once.
+        if (outcome === 'tap' || outcome === 'doubleTap') handlers.current.onTap();
       }
-    : {
-        onStartShouldSetResponder: () => true,
-        onResponderTerminationRequest: () => true,
-        onResponderRelease: () => handlers.current.onTap(),
-      };
+      else if (outcome === 'doubleTap') {
+        if (pendingTap.current !== null) clock.clearTimeout(pendingTap.current);
+        pendingTap.current = null;
+      } else if (outcome === 'tap') {
+        // Held back for the double-tap window, so a zoom does not also switch the mode.
+        if (pendingTap.current !== null) clock.clearTimeout(pendingTap.current);
+        pendingTap.current = clock.setTimeout(() => {
+          pendingTap.current = null;
+          handlers.current.onTap();
+        }, DOUBLE_TAP_MS);
+      }
+    },
+    onResponderTerminate: () => {
+      tracker.current?.end(Number.NEGATIVE_INFINITY);
+    },
+  };
 
   return (
     <View testID={`ovGalleryPage${position}`} style={[styles.page, { width, height }]} {...gestures}>

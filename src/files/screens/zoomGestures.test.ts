@@ -7,9 +7,9 @@ const two = (spread: number, cx = 200, cy = 300): TouchPoint[] => [
 ];
 
 /** Plays one touch sequence: the first frame starts it, the rest move, then it ends at `time`. */
-function play(tracker: ZoomGestureTracker, frames: TouchPoint[][], time: number) {
+function play(tracker: ZoomGestureTracker, frames: TouchPoint[][], time: number, heldFor = 50) {
   const [first, ...rest] = frames;
-  tracker.begin(first ?? []);
+  tracker.begin(first ?? [], time - heldFor);
   for (const frame of rest) tracker.move(frame);
   return tracker.end(time);
 }
@@ -25,6 +25,13 @@ describe('gestures on an unzoomed page', () => {
     ['a pinch is never a tap', [two(50), two(50)], 'none'],
   ])('%s', (_name, frames, outcome) => {
     expect(play(new ZoomGestureTracker(400, 800), frames, 0)).toBe(outcome);
+  });
+
+  test('a long press does nothing, and does not count towards a double tap', () => {
+    const tracker = new ZoomGestureTracker(400, 800);
+    expect(play(tracker, [one(100, 100)], 1000, 600)).toBe('none');
+    expect(play(tracker, [one(100, 100)], 1100)).toBe('tap');
+    expect(tracker.zoomed).toBe(false);
   });
 });
 

@@ -17,6 +17,8 @@ export const MIN_SCALE = 1;
 export const MAX_SCALE = 4;
 export const DOUBLE_TAP_SCALE = 2.5;
 export const DOUBLE_TAP_MS = 300;
+/** A touch held this long is a long press, which does nothing here. */
+export const LONG_PRESS_MS = 500;
 /** Movement under which a touch still counts as a tap. */
 export const TAP_SLOP = 10;
 /** Downward travel that closes the gallery; it must also be mostly vertical. */
@@ -61,6 +63,7 @@ export class ZoomGestureTracker {
   private pinched = false;
   private moved = false;
   private lastTapAt = Number.NEGATIVE_INFINITY;
+  private startedAt = 0;
 
   constructor(
     private width: number,
@@ -85,7 +88,9 @@ export class ZoomGestureTracker {
     this.zoom = UNZOOMED;
   }
 
-  begin(touches: readonly TouchPoint[]): void {
+  /** Starts a touch sequence at `time` (ms). */
+  begin(touches: readonly TouchPoint[], time = 0): void {
+    this.startedAt = time;
     this.start = this.zoom;
     this.firstTouch = touches[0] ?? null;
     this.lastTouch = this.firstTouch;
@@ -142,6 +147,7 @@ export class ZoomGestureTracker {
       if (!this.zoomed && dy >= SWIPE_DOWN_DISTANCE && dy > Math.abs(dx) * 2) return 'swipeDown';
       return 'none';
     }
+    if (time - this.startedAt >= LONG_PRESS_MS) return 'none';
     if (time - this.lastTapAt < DOUBLE_TAP_MS) {
       this.lastTapAt = Number.NEGATIVE_INFINITY;
       this.zoom = this.zoomed ? UNZOOMED : clampOffset({ scale: DOUBLE_TAP_SCALE, x: (this.width / 2 - last.x) * (DOUBLE_TAP_SCALE - 1), y: (this.height / 2 - last.y) * (DOUBLE_TAP_SCALE - 1) }, this.width, this.height);
