@@ -1,7 +1,7 @@
 // "New Time Entry": a task type and a task, the billing switch and one or more entries, all sent
 // together through the mobile service. A success shows for a second, then the modal closes.
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Modal, ScrollView, StyleSheet, Switch, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { ActivityIndicator, Modal, ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import type { UnknownAction } from '@reduxjs/toolkit';
 
@@ -13,11 +13,15 @@ import type { RootState } from '../../core/store/rootReducer';
 import DatePickerField from '../../records/editors/DatePickerField';
 import FieldLabelFrame from '../../records/editors/FieldLabelFrame';
 import PicklistField from '../../records/editors/PicklistField';
+import RecordSwitch from '../../records/editors/RecordSwitch';
 import LookupField from '../../records/lookup/LookupField';
 import type { LookupEntry } from '../../records/lookup/lookupQueries';
 import { colors, GLOBAL_FONT } from '../../ui/palette';
 import AppButton from '../../ui/widgets/AppButton';
-import Icon from '../../ui/widgets/Icon';
+import Icon, { renderImageIcon, type ImageIconTheme } from '../../ui/widgets/Icon';
+import { isPlainObject } from '../../core/objectUtils';
+import { getObjectDetail, type MetadataList } from '../../session/objectMetadataHelpers';
+import IconButton from '../../ui/widgets/IconButton';
 import InfoBanner from '../../ui/widgets/InfoBanner';
 import { BLANK_ENTRY, buildTimeEntryBody, chooseTaskType, refusalText, validateTimeEntries, type ChosenTaskType, type NewTimeEntry } from './newTimeEntryModel';
 import { getTaskTypes, saveTimeEntry, taskTypesPath, type TaskTypeField } from './timeTrackerService';
@@ -35,6 +39,19 @@ export function entryDateRange(now: Date = new Date()): { minimumDate: Date; max
   const minimumDate = new Date(now.getFullYear(), now.getMonth(), now.getDate());
   const maximumDate = new Date(now.getFullYear(), now.getMonth(), now.getDate() + DAYS_AHEAD);
   return { minimumDate, maximumDate };
+}
+
+const ICON_WIDTH = 24;
+
+/** The task object's theme icon where its metadata carries one; else a blank of the same height. */
+function TaskObjectIcon({ objectName }: { objectName?: string }): React.JSX.Element {
+  const theme = useSelector((state: RootState) => {
+    if (!objectName) return undefined;
+    const themeInfo = getObjectDetail(state.objectsMetadata as unknown as MetadataList, objectName, 'themeInfo');
+    return isPlainObject(themeInfo) ? (themeInfo as ImageIconTheme) : undefined;
+  });
+  const drawn = theme && (theme.imageData || theme.imageBase64String) ? renderImageIcon(theme, ICON_WIDTH, 'Sm') : null;
+  return <View style={styles.taskIcon}>{drawn}</View>;
 }
 
 const DATE_ICON = { name: 'calendar-alt', type: 'light', size: 24, color: colors.neutral_grey } as const;
@@ -177,22 +194,30 @@ export default function NewTimeEntryModal({ visible, onCancel, onSave }: NewTime
     <Modal visible={visible} animationType="slide" supportedOrientations={['portrait', 'landscape']} onRequestClose={() => undefined}>
       <View style={styles.screen} testID="ovNewTimeEntryModal">
         <View style={styles.header}>
-          <TouchableOpacity testID="ovNewTimeEntryClose" accessibilityRole="button" onPress={close} style={styles.close}>
-            <Icon name="times" type="light" size={22} color={colors.dark_grey} />
-          </TouchableOpacity>
+          <View style={styles.close}>
+            <IconButton testID="ovNewTimeEntryClose" iconName="times" iconType="light" iconSize={22} iconColor={colors.dark_grey} action={close} />
+          </View>
           <Text style={styles.title}>{getLabel('New Time Entry')}</Text>
         </View>
         <ScrollView ref={scroll} contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
           <FieldLabelFrame label="Task type">
-            <PicklistField
-              testID="ovTaskType"
-              options={typeOptions}
-              selectedOption={taskType?.relationshipName ?? ''}
-              onValueChange={(option) => setTaskType(chooseTaskType(fields, option.value))}
-            />
+            <View style={styles.withIcon}>
+              <TaskObjectIcon objectName={taskType?.referenceTo} />
+              <View style={styles.fill}>
+                <PicklistField
+                  testID="ovTaskType"
+                  options={typeOptions}
+                  selectedOption={taskType?.relationshipName ?? ''}
+                  onValueChange={(option) => setTaskType(chooseTaskType(fields, option.value))}
+                />
+              </View>
+            </View>
           </FieldLabelFrame>
           <FieldLabelFrame label="Select task">
             {taskType ? (
+              <View style={styles.withIcon}>
+                <TaskObjectIcon objectName={taskType.referenceTo} />
+                <View style={styles.fill}>
               <LookupField
                 key={taskType.referenceTo}
                 objectReference={taskType.referenceTo}
@@ -202,6 +227,8 @@ export default function NewTimeEntryModal({ visible, onCancel, onSave }: NewTime
                 testID="ovTaskLookup"
                 onValueSelected={(entry: LookupEntry) => setLookupValue(entry ? { Id: entry.Id ?? '', Name: entry.Name ?? '' } : { Id: '', Name: '' })}
               />
+                </View>
+              </View>
             ) : (
               <View style={[styles.input, styles.disabled]} testID="ovTaskLookupDisabled">
                 <Text style={styles.disabledText}>{getLabel('Select task type before selecting a task')}</Text>
@@ -210,7 +237,7 @@ export default function NewTimeEntryModal({ visible, onCancel, onSave }: NewTime
             )}
           </FieldLabelFrame>
           <FieldLabelFrame label="Non-billable">
-            <Switch testID="ovNonBillable" value={nonBillable} onValueChange={setNonBillable} />
+            <RecordSwitch testID="ovNonBillable" value={nonBillable} onValueChange={setNonBillable} />
           </FieldLabelFrame>
           {entries.map((entry, index) => (
             <View key={index} style={styles.card} testID={`ovTimeEntryCard${index}`}>
@@ -280,6 +307,9 @@ const styles = StyleSheet.create({
   bottomBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: 12, backgroundColor: colors.primary_color },
   logTime: { flexDirection: 'row', alignItems: 'center', padding: 8 },
   logTimeText: { fontFamily: GLOBAL_FONT, fontSize: 16, color: colors.white, marginLeft: 6 },
+  withIcon: { flexDirection: 'row', alignItems: 'center' },
+  fill: { flex: 1 },
+  taskIcon: { width: ICON_WIDTH, height: ICON_WIDTH, marginRight: 8 },
   bannerRow: { flexDirection: 'row', alignItems: 'center', padding: 12 },
   bannerText: { fontFamily: GLOBAL_FONT, fontSize: 14, color: colors.white, marginLeft: 8, flex: 1 },
 });

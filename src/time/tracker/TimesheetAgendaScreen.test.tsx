@@ -156,4 +156,17 @@ describe('the agenda', () => {
     });
     await waitFor(() => expect(screen.getByText('Comments: Survey')).toBeTruthy());
   });
+
+  it('task types that cannot be loaded leave the indicator in place of "Save"; the close button still closes the modal', async () => {
+    app.setConfig({ CURRENT_USER: userId });
+    renderAgenda();
+    app.org.admin.addFault({ path: '^/services/data/v\\d+\\.0/sobjects/\\w*Timesheet_Task__c/describe', method: 'GET', count: 1, drop: true });
+    fireEvent.press(screen.getByTestId('createRecord'));
+    await waitFor(() => expect(String(screen.getByTestId('requiredDateAndHours').props.children)).not.toBe(''));
+    expect(screen.getByTestId('ovNewTimeEntrySaving')).toBeTruthy();
+    expect(screen.queryByTestId('ovSaveButton')).toBeNull();
+    fireEvent.press(screen.getByTestId('ovNewTimeEntryClose'));
+    await waitFor(() => expect(screen.queryByTestId('ovNewTimeEntryModal')).not.toBeOnTheScreen());
+    screen.unmount();
+  });
 });
