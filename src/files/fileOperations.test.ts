@@ -4,17 +4,17 @@ import type { FileEntry } from '../core/store/slices';
 import { orgClient } from '../../localorg/testing';
 import { fileSystem } from '../platform/fileSystem';
 import type { MemoryFileSystem } from '../platform/fileSystem/memory';
-import { seededId, startRecordsOrg, waitUntil, type RecordsOrg } from '../records/actions/testing/recordsOrg';
+import { seededId, waitUntil, type RecordsOrg } from '../records/actions/testing/recordsOrg';
 import { downloadImage, downloadImages, downloadThumbnail, getAttachments } from './attachments';
 import { deleteFiles } from './deleteFiles';
 import { bindFilesStore } from './filesStore';
 import { getStorageProvider } from './providers/providerFactory';
 import { SalesforceFilesProvider } from './providers/salesforceFilesProvider';
-import { resetUploadPipeline } from './uploadPipeline';
 import { alert } from '../platform/alert';
 import { createMemoryGoogleSignIn } from '../platform/googleSignIn/memory';
 import { setGoogleDriveApiBase } from './providers/driveMiddleware';
 import { signInToGoogleDrive } from './storageProvider';
+import { startFilesOrg, stopFilesOrg } from './testing/filesOrg';
 
 jest.mock('../platform/alert', () => jest.requireActual('../platform/alert/index.ts'));
 
@@ -23,18 +23,12 @@ let records: RecordsOrg;
 let projectId: string;
 
 beforeEach(async () => {
-  resetUploadPipeline();
-  records = await startRecordsOrg(undefined, { STORAGE_PROVIDER: 'Salesforce Files' });
-  bindFilesStore(records.booted.store);
-  records.network.goOnline();
-  await waitUntil(() => records.state().offline.online === true, 'online');
+  records = await startFilesOrg({ STORAGE_PROVIDER: 'Salesforce Files' });
   projectId = seededId(records, 'ovb', 'ovb__Project__c', 'Harbour Refit');
 });
 
 afterEach(async () => {
-  resetUploadPipeline();
-  bindFilesStore(null);
-  await records.close();
+  await stopFilesOrg(records);
 });
 
 const files = (parentId = projectId): FileEntry[] => records.state().recordFiles[parentId] ?? [];

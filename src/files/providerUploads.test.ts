@@ -6,7 +6,7 @@ import { rawRequest } from '../../localorg/testing';
 import { resetSessionExpiryState, setGoogleApiBaseUrl } from '../core/http/sessionExpiryInterceptor';
 import type { AnyMap, FileEntry } from '../core/store/slices';
 import { fileSystem } from '../platform/fileSystem';
-import { seededId, startRecordsOrg, waitUntil, type RecordsOrg } from '../records/actions/testing/recordsOrg';
+import { seededId, waitUntil, type RecordsOrg } from '../records/actions/testing/recordsOrg';
 import { clearS3Session, initS3Session } from '../session/s3Session';
 import { flushSourceDeletions } from './capture';
 import { bindFilesStore } from './filesStore';
@@ -16,6 +16,7 @@ import { submitFile } from './submitFile';
 import { getUploadStatus } from './uploadStatus';
 import { resetUploadPipeline } from './uploadPipeline';
 import './wireFiles';
+import { startFilesOrg } from './testing/filesOrg';
 
 const PHOTO = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x01, 0x02, 0xff, 0xd9]);
 const BUCKET = 'ovb-field-files';
@@ -23,12 +24,8 @@ const REGION = 'eu-west-1';
 let records: RecordsOrg | null = null;
 
 async function start(config: AnyMap): Promise<RecordsOrg> {
-  resetUploadPipeline();
-  const started = await startRecordsOrg(undefined, { INSTALLED_VERSION: 41.2, ...config });
+  const started = await startFilesOrg({ INSTALLED_VERSION: 41.2, ...config });
   records = started;
-  bindFilesStore(started.booted.store);
-  started.network.goOnline();
-  await waitUntil(() => started.state().offline.online === true, 'online');
   await fileSystem.writeFile('/pictures/crack.jpg', PHOTO);
   return started;
 }

@@ -9,10 +9,11 @@ import type { FileEntry } from '../core/store/slices';
 import { saveSettingsAction } from '../core/store/slices/sessionSlices';
 import { fileSystem } from '../platform/fileSystem';
 import type { MemoryFileSystem } from '../platform/fileSystem/memory';
-import { seededId, startRecordsOrg, waitUntil, type RecordsOrg } from '../records/actions/testing/recordsOrg';
+import { seededId, waitUntil, type RecordsOrg } from '../records/actions/testing/recordsOrg';
 import { bindFilesStore } from './filesStore';
 import { submitFile, uploadFileName } from './submitFile';
-import { handleIncompleteUploads, replaceFile, resetUploadPipeline, uploadPendingOfflineFiles } from './uploadPipeline';
+import { handleIncompleteUploads, replaceFile, uploadPendingOfflineFiles } from './uploadPipeline';
+import { startFilesOrg, stopFilesOrg } from './testing/filesOrg';
 
 const disk = fileSystem as MemoryFileSystem;
 const PHOTO = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x80, 0x81, 0xfe, 0xff, 0xd9]);
@@ -21,19 +22,14 @@ let records: RecordsOrg;
 let projectId: string;
 
 beforeEach(async () => {
-  resetUploadPipeline();
-  records = await startRecordsOrg(undefined, { STORAGE_PROVIDER: 'Salesforce Files' });
-  bindFilesStore(records.booted.store);
-  records.network.goOnline();
+  records = await startFilesOrg({ STORAGE_PROVIDER: 'Salesforce Files' });
   projectId = seededId(records, 'ovb', 'ovb__Project__c', 'Harbour Refit');
   await disk.writeFile('/pictures/north.jpg', PHOTO);
 });
 
 afterEach(async () => {
-  resetUploadPipeline();
-  bindFilesStore(null);
   setPlatformPersona(null);
-  await records.close();
+  await stopFilesOrg(records);
 });
 
 const project = () => ({ id: projectId, type: 'ovb__Project__c', name: 'Harbour Refit' });

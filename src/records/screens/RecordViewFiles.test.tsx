@@ -8,28 +8,21 @@ import { Provider } from 'react-redux';
 
 import { setPlatformPersona } from '../../core/buildSettings';
 import { flushSourceDeletions } from '../../files/capture/localFolders';
-import { bindFilesStore } from '../../files/filesStore';
-import { resetUploadPipeline } from '../../files/uploadPipeline';
-import { seededId, startRecordsOrg, waitUntil, type RecordsOrg } from '../actions/testing/recordsOrg';
+import { startFilesOrg, stopFilesOrg } from '../../files/testing/filesOrg';
+import { seededId, type RecordsOrg } from '../actions/testing/recordsOrg';
 import RecordViewScreen from './RecordViewUI';
 
 let records: RecordsOrg;
 
 beforeEach(async () => {
-  resetUploadPipeline();
-  records = await startRecordsOrg(undefined, { STORAGE_PROVIDER: 'Salesforce Files' });
-  bindFilesStore(records.booted.store);
-  records.network.goOnline();
-  await waitUntil(() => records.state().offline.online === true, 'online');
+  records = await startFilesOrg({ STORAGE_PROVIDER: 'Salesforce Files' });
 });
 
 afterEach(async () => {
   cleanup();
   await flushSourceDeletions();
   setPlatformPersona('ios');
-  resetUploadPipeline();
-  bindFilesStore(null);
-  await records.close();
+  await stopFilesOrg(records);
 });
 
 test("the Files card lists the record's document, refreshes from the carousel and opens the preview", async () => {
