@@ -13,13 +13,13 @@ import { orgClient } from '../../../localorg/testing';
 import { setPlatformPersona } from '../../core/buildSettings';
 import { formItemUpdateTypes } from '../../core/appConstants';
 import type { FileEntry } from '../../core/store/slices';
-import { bindFilesStore, resetUploadPipeline } from '../../files';
+import { startFilesOrg, stopFilesOrg } from '../../files/testing/filesOrg';
 import { alert as memoryAlertService } from '../../platform/alert';
 import type { MemoryAlert } from '../../platform/alert/memory';
 import { memoryCanvas } from '../../platform/drawingCanvas';
 import { screenOrientation as orientationService } from '../../platform/screenOrientation';
 import type { MemoryScreenOrientation } from '../../platform/screenOrientation/memory';
-import { seededId, startRecordsOrg, waitUntil, type RecordsOrg } from '../../records/actions/testing/recordsOrg';
+import { seededId, waitUntil, type RecordsOrg } from '../../records/actions/testing/recordsOrg';
 import SignatureScreen from './SignatureScreen';
 import type { SignatureRouteParams } from './signatureTypes';
 import { WATERMARK_LINE_COUNT } from './watermark';
@@ -31,10 +31,7 @@ let records: RecordsOrg;
 let itemId: string;
 
 beforeEach(async () => {
-  records = await startRecordsOrg(undefined, { STORAGE_PROVIDER: 'Salesforce Files', LOCALE: 'en_US' });
-  records.network.goOnline();
-  resetUploadPipeline();
-  bindFilesStore(records.booted.store);
+  records = await startFilesOrg({ STORAGE_PROVIDER: 'Salesforce Files', LOCALE: 'en_US' });
   itemId = seededId(records, 'ovb', 'ovb__Checklist_Item__c', 'Inspector signature');
   dialogs.reset();
   memoryCanvas.reset();
@@ -42,10 +39,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  resetUploadPipeline();
-  bindFilesStore(null);
   setPlatformPersona(null);
-  await records.close();
+  await stopFilesOrg(records);
 });
 
 function navigationDouble() {

@@ -10,15 +10,14 @@ import { orgClient } from '../../../localorg/testing';
 import { setPlatformPersona } from '../../core/buildSettings';
 import { populateObjectsInfoAction, type OrgRecord } from '../../core/store/slices';
 import AttachmentPicker from '../../files/AttachmentPicker';
-import { bindFilesStore } from '../../files/filesStore';
-import { resetUploadPipeline } from '../../files/uploadPipeline';
+import { startFilesOrg, stopFilesOrg } from '../../files/testing/filesOrg';
 // Registers the storage providers' upload and delete operations, as the app does at start.
 import '../../files/wireFiles';
 import { alert } from '../../platform/alert';
 import type { MemoryAlert } from '../../platform/alert/memory';
 import { fileSystem } from '../../platform/fileSystem';
 import type { MemoryFileSystem } from '../../platform/fileSystem/memory';
-import { startRecordsOrg, waitUntil, type RecordsOrg } from '../../records/actions/testing/recordsOrg';
+import { waitUntil, type RecordsOrg } from '../../records/actions/testing/recordsOrg';
 import ExpenseEditor from './ExpenseEditor';
 import { getAllReceipts, receiptUploadName, unsavedReceiptName } from './useExpenseReceipts';
 import { LOCAL_S3_ACCESS_KEY, LOCAL_S3_SECRET_KEY } from '../../../localorg/services/s3';
@@ -54,10 +53,7 @@ describe('the editor with receipts', () => {
   async function boot(config: Record<string, unknown>): Promise<void> {
     jest.clearAllMocks();
     memoryAlert.reset();
-    resetUploadPipeline();
-    records = await startRecordsOrg(undefined, { CURRENCY_SYMBOL: '$', LOCALE: 'en_US', ...config });
-    bindFilesStore(records.booted.store);
-    records.network.goOnline();
+    records = await startFilesOrg({ CURRENCY_SYMBOL: '$', LOCALE: 'en_US', ...config });
     const client = orgClient(records.org.url, records.login.access_token);
     const info = (await client.get(`/services/data/v48.0/ui-api/object-info/${p}Vendor_Payment__c`)).data as Record<string, unknown>;
     records.booted.store.dispatch(populateObjectsInfoAction([info]));
@@ -70,10 +66,8 @@ describe('the editor with receipts', () => {
   });
 
   afterEach(async () => {
-    resetUploadPipeline();
-    bindFilesStore(null);
+    await stopFilesOrg(records);
     clearS3Session();
-    await records.close();
   });
 
   function renderEditor(expense?: OrgRecord) {
