@@ -117,18 +117,23 @@ async function userResourceRecord(request: ResourceBasics, ns: string, field: st
   return answer.data.records[0];
 }
 
+// False when the org has no consent field; null when the request fails.
+async function withPolicyField(state: ResourceState, run: (ns: string, field: string) => Promise<unknown>): Promise<unknown> {
+  const { ns, field, known } = policyField(state);
+  if (!known) return false;
+  try {
+    return await run(ns, field);
+  } catch {
+    return null;
+  }
+}
+
 /** The user's consent flag; false when the org has no such field, null when the query failed. */
 export const getMobilePolicy =
   () =>
   async (_dispatch: Dispatch<UnknownAction>, getState: GetState): Promise<unknown> => {
     const state = getState();
-    const { ns, field, known } = policyField(state);
-    if (!known) return false;
-    try {
-      return (await userResourceRecord(basics(state), ns, field))?.[field];
-    } catch {
-      return null;
-    }
+    return withPolicyField(state, async (ns, field) => (await userResourceRecord(basics(state), ns, field))?.[field]);
   };
 
 /**
@@ -140,18 +145,13 @@ export const setMobilePolicyAccepted =
   () =>
   async (_dispatch: Dispatch<UnknownAction>, getState: GetState): Promise<unknown> => {
     const state = getState();
-    const { ns, field, known } = policyField(state);
-    if (!known) return false;
-    try {
+    return withPolicyField(state, async (ns, field) => {
       const request = basics(state);
-      const { instanceUrl, accessToken } = request;
       let id = state.resource?.resource?.Id;
       if (!isValidSalesforceId(id)) id = (await userResourceRecord(request, ns, 'Id'))?.Id;
       if (!isValidSalesforceId(id)) return null;
-      return await salesforcePatchRequest('updateRecord', instanceUrl, `/services/data/v43.0/sobjects/${ns}Timesheet_User__c/${id}`, accessToken, {
+      return salesforcePatchRequest('updateRecord', request.instanceUrl, `/services/data/v43.0/sobjects/${ns}Timesheet_User__c/${id}`, request.accessToken, {
         [field]: true,
       });
-    } catch {
-      return null;
-    }
+    });
   };
