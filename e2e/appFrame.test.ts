@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 
 import { APP_ORIGIN, openFromNotification, signIn, startApp, type RunningApp } from './app';
+import { readUntil, signInToMainMenu } from './session';
 
 const USER = 'field.tech@ovb.demo';
 const NO_ACCESS_USER = 'noaccess@ova.demo';
@@ -46,15 +47,6 @@ async function storedKeyNames(page: Page): Promise<string[]> {
 }
 
 /** Waits until `read` gives a value that `accept` takes, and gives it back. */
-async function until<T>(read: () => T | Promise<T>, accept: (value: T) => boolean, timeoutMs = 30000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await read();
-    if (accept(value) || Date.now() > deadline) return value;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
 interface SiteRow {
   Id: string;
   Name: string;
@@ -86,16 +78,9 @@ afterEach(async () => {
   await app.close();
 });
 
-async function signInToMainMenu(page: Page, username = USER): Promise<void> {
-  await page.goto(`${APP_ORIGIN}/`);
-  await page.getByTestId('ovLoginScreen').waitFor();
-  await signIn(page, username);
-  await page.getByTestId('ovMainMenu').waitFor({ timeout: 60000 });
-}
-
 test('a fresh start shows the splash, then sign-in; signing in passes the gate messages to the main menu', async () => {
   const { page } = app;
-  await signInToMainMenu(page);
+  await signInToMainMenu(app, USER, page);
   const shown = await seen(page);
   expect(shown[0]).toBe('splash');
   expect(shown.indexOf('login')).toBeGreaterThan(0);
@@ -120,7 +105,7 @@ test('a fresh start shows the splash, then sign-in; signing in passes the gate m
 
 test('a reload with the network down opens the app from the stored session without any request', async () => {
   const { page, org } = app;
-  await signInToMainMenu(page);
+  await signInToMainMenu(app, USER, page);
   org.admin.setNetworkDown(true);
   await page.addInitScript(() => {
     Object.defineProperty(window.navigator, 'onLine', { get: () => false });
@@ -159,7 +144,7 @@ const USER_KEYS = ['@orvantaStore:namespace', '@orvantaStore:sfdcCommunityId', '
 
 test('an expired access token with a revoked refresh token shows "Session expired" once and lands on sign-in with the logout\'s keys removed', async () => {
   const { page, org } = app;
-  await signInToMainMenu(page);
+  await signInToMainMenu(app, USER, page);
   expect(await storedKeyNames(page)).toEqual(expect.arrayContaining([...USER_KEYS, '@orvantaStore:loginPath', 'persist:tokens']));
   org.admin.expireAccessTokens(USER);
   org.admin.revokeRefreshTokens(USER);
@@ -182,7 +167,7 @@ test('an expired access token with a revoked refresh token shows "Session expire
 // checked it; the entry then waits for its user's next session instead of being spent.
 test('an edit queued offline outlives a forced logout and reaches the org when its user signs in again', async () => {
   const { page, org, context } = app;
-  await signInToMainMenu(page);
+  await signInToMainMenu(app, USER, page);
   const site = sites(app).find((record) => record.Name === 'Harbour Point') as SiteRow;
   await openRecordFromNotification(page, 'ovb__Site__c', site.Id, 'Harbour Point');
   await page.getByTestId('sectionHeader0').click();
@@ -190,7 +175,7 @@ test('an edit queued offline outlives a forced logout and reaches the org when i
   const city = page.getByTestId('ovTextInputCity');
   await city.fill('Salem');
   await city.blur();
-  await until(() => storedKeyNames(page), (names) => names.includes('persist:offline'));
+  await readUntil(() => storedKeyNames(page), (names) => names.includes('persist:offline'));
 
   // The app is closed while offline; both tokens die before it is opened again.
   await page.goto('about:blank');
@@ -208,7 +193,7 @@ test('an edit queued offline outlives a forced logout and reaches the org when i
   await signIn(page, USER);
   await page.getByTestId('ovMainMenu').waitFor({ timeout: 60000 });
   const cityAtOrg = () => sites(app).find((record) => record.Id === site.Id)?.ovb__City__c;
-  expect(await until(cityAtOrg, (value) => value === 'Salem', 10000)).toBe('Salem');
+  expect(await readUntil(cityAtOrg, (value) => value === 'Salem', 10000)).toBe('Salem');
   const sent = org.admin.requests.filter((request) => request.method === 'PATCH' && request.path.includes(site.Id));
   expect(sent).toHaveLength(1);
   expect(sent[0].body).toContain('Salem');
@@ -216,7 +201,7 @@ test('an edit queued offline outlives a forced logout and reaches the org when i
 
 test("the drawer's sign out revokes the token at the login host and returns to sign-in", async () => {
   const { page } = app;
-  await signInToMainMenu(page);
+  await signInToMainMenu(app, USER, page);
   app.org.admin.clearRequests();
   await page.getByTestId('ovDrawerIcon').click();
   await page.getByTestId('ovLogoutButton').click();

@@ -6,7 +6,8 @@
 import type { Page } from 'playwright-core';
 
 import { orgClient, signIn as signInAtOrg } from '../localorg/testing';
-import { openFromNotification, signIn, startApp, type RunningApp } from './app';
+import { openFromNotification, startApp, type RunningApp } from './app';
+import { readUntil, signInToMainMenu } from './session';
 
 jest.setTimeout(180000);
 
@@ -99,25 +100,13 @@ function savedBatches(): Patch[][] {
     });
 }
 
-async function until<T>(read: () => T | Promise<T>, accept: (value: T) => boolean, timeoutMs = 30000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await read();
-    if (accept(value) || Date.now() > deadline) return value;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
 async function statusesSeen(page: Page, description: string): Promise<string[]> {
   return page.evaluate((name) => (window as unknown as { __ovStatus: Record<string, string[]> }).__ovStatus[name] ?? [], description);
 }
 
 /** Signs in, opens the form the way a tapped notification does, then one section of it. */
 async function openSection(page: Page, index: number): Promise<void> {
-  await page.goto(`${app.origin}/`);
-  await page.getByTestId('ovLoginScreen').waitFor();
-  await signIn(page, USER);
-  await page.getByTestId('ovMainMenu').waitFor({ timeout: 60000 });
+  await signInToMainMenu(app, USER, page);
   await openFromNotification(page, { objectName: 'ovb__Checklist__c', recordId: formId, recordName: FORM, objectLabel: 'Form' }, 'Assigned to you');
   await page.getByTestId(`ovFormSection-${index}`).click({ timeout: 30000 });
   await formView(page).getByTestId('ovFormListView').waitFor({ timeout: 30000 });
@@ -150,11 +139,11 @@ test('a section is filled item by item: status lines, a dependant that appears h
   await card(page, 1).getByText('Describe the fault').waitFor({ timeout: 30000 });
   const background = () => card(page, 1).evaluate((node) => getComputedStyle(node).backgroundColor);
   expect(await background()).not.toBe(WHITE);
-  expect(await until(background, (color) => color === WHITE, 15000)).toBe(WHITE);
+  expect(await readUntil(background, (color) => color === WHITE, 15000)).toBe(WHITE);
   expect(await card(page, 0).evaluate((node) => getComputedStyle(node).backgroundColor)).toBe(WHITE);
   expect(await formView(page).getByText('Anything to note').count()).toBe(0);
 
-  await until(() => statusLine(page, 0).textContent(), (text) => text === 'Complete');
+  await readUntil(() => statusLine(page, 0).textContent(), (text) => text === 'Complete');
   expect(await statusesSeen(page, 'Pump state')).toEqual(['Requires Value', 'Saving...', 'Complete']);
   const [batch, ...more] = savedBatches();
   expect(more).toEqual([]);
@@ -172,7 +161,7 @@ test('a section is filled item by item: status lines, a dependant that appears h
 
   // The org took the whole batch: the answer and the dependants' visibility.
   const orgItem = (id: string) => app.org.admin.records('ovb', 'ovb__Checklist_Item__c').find((record) => (record as Row).Id === id) as Row;
-  await until(() => orgItem(ids.pump).ovb__Value__c, (value) => value === 'Poor');
+  await readUntil(() => orgItem(ids.pump).ovb__Value__c, (value) => value === 'Poor');
   expect([orgItem(ids.pump), orgItem(ids.fault), orgItem(ids.fine)].map((record) => [record.ovb__Value__c, record.ovb__Hidden__c ?? false])).toEqual([
     ['Poor', false],
     [null, false],
@@ -181,12 +170,12 @@ test('a section is filled item by item: status lines, a dependant that appears h
 
   expect(await statusLine(page, 1).textContent()).toBe('Requires Value');
   await enterText(page, 'ovFormTextField1', '  seal worn ');
-  await until(() => statusLine(page, 1).textContent(), (text) => text === 'Complete');
-  await until(() => savedBatches().length, (count) => count === 2);
+  await readUntil(() => statusLine(page, 1).textContent(), (text) => text === 'Complete');
+  await readUntil(() => savedBatches().length, (count) => count === 2);
   expect(savedBatches()[1].map((patch) => patch.Id)).toEqual([ids.fault, formId]);
   expect(savedBatches()[1][0]).toMatchObject({ ovb__Value__c: 'seal worn' });
 
-  await until(() => orgItem(ids.fault).ovb__Value__c, (value) => value === 'seal worn');
+  await readUntil(() => orgItem(ids.fault).ovb__Value__c, (value) => value === 'seal worn');
   expect(orgItem(ids.fault)).toMatchObject({ ovb__Value__c: 'seal worn', ovb__Hidden__c: false });
 
   const next = formView(page).getByTestId('ovFormNextSectionButton');
@@ -208,18 +197,18 @@ test('an edit made while the org cannot be reached reads "Saving offline", is ke
   await context.setOffline(true);
   org.admin.clearRequests();
   await enterText(page, 'ovFormTextField0', '$1,234');
-  await until(() => statusLine(page, 0).textContent(), (text) => text === 'Complete');
+  await readUntil(() => statusLine(page, 0).textContent(), (text) => text === 'Complete');
   expect(await statusesSeen(page, 'Cost of parts')).toEqual(['Requires Value', 'Saving offline', 'Complete']);
   expect(savedBatches()).toEqual([]);
 
   org.admin.setNetworkDown(false);
   await context.setOffline(false);
-  const batches = await until(savedBatches, (list) => list.length > 0);
+  const batches = await readUntil(savedBatches, (list) => list.length > 0);
   expect(batches).toHaveLength(1);
   expect(batches[0].map((patch) => patch.Id)).toEqual([ids.cost, formId]);
   expect(batches[0][0]).toMatchObject({ ovb__Value__c: '$1234', ovb__Status__c: 'Complete' });
   const cost = () => (org.admin.records('ovb', 'ovb__Checklist_Item__c').find((record) => (record as Row).Id === ids.cost) as Row).ovb__Value__c;
-  expect(await until(cost, (value) => value === '$1234')).toBe('$1234');
+  expect(await readUntil(cost, (value) => value === '$1234')).toBe('$1234');
   // Sent once: the answered entry left the queue.
   await page.reload();
   await page.getByTestId('ovMainMenu').waitFor({ timeout: 60000 });
@@ -259,12 +248,12 @@ test('a Field Reference lookup shows the chosen record at once and saves its Nam
   await search.press('Enter');
   await page.locator('[data-testid^="ovOnValueSelectedButton"]').filter({ hasText: 'Ridge Yard' }).first().click({ timeout: 30000 });
 
-  expect(await until(() => shown.textContent(), (text) => text === 'Ridge Yard')).toBe('Ridge Yard');
-  const [batch] = await until(savedBatches, (list) => list.length > 0);
+  expect(await readUntil(() => shown.textContent(), (text) => text === 'Ridge Yard')).toBe('Ridge Yard');
+  const [batch] = await readUntil(savedBatches, (list) => list.length > 0);
   expect(batch.map((patch) => patch.Id)).toEqual([(siteItem.data as { id: string }).id, formId]);
   expect(batch[0]).toMatchObject({ ovb__Value__c: ridge, ovb__Status__c: 'Complete' });
   expect(batch[1]).toMatchObject({ 'ovb__Site__r.Name': 'Ridge Yard', 'ovb__Site__r.Id': ridge });
   const siteOfForm = () => (org.admin.records('ovb', 'ovb__Checklist__c').find((record) => (record as Row).Id === formId) as Row).ovb__Site__c;
-  expect(await until(siteOfForm, (value) => value === ridge)).toBe(ridge);
+  expect(await readUntil(siteOfForm, (value) => value === ridge)).toBe(ridge);
   expect(await statusLine(page, 0).textContent()).toBe('Complete');
 });

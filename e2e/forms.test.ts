@@ -3,7 +3,8 @@
 // never parked says so.
 import type { Page } from 'playwright-core';
 
-import { openFromNotification, recordIdByName, signIn, startApp, type RunningApp } from './app';
+import { openFromNotification, recordIdByName, startApp, type RunningApp } from './app';
+import { signInToMainMenu } from './session';
 
 jest.setTimeout(180000);
 
@@ -19,13 +20,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await app.close();
 });
-
-async function signInToMainMenu(page: Page): Promise<void> {
-  await page.goto(`${app.origin}/`);
-  await page.getByTestId('ovLoginScreen').waitFor();
-  await signIn(page, USER);
-  await page.getByTestId('ovMainMenu').waitFor({ timeout: 60000 });
-}
 
 function formId(name: string): string {
   return recordIdByName(app, 'ovb__Checklist__c', name);
@@ -52,7 +46,7 @@ async function sections(page: Page): Promise<{ text: string; check: string | nul
 
 test('a form opens on its sections with completed/required, the green check only when all are done', async () => {
   const { page } = app;
-  await signInToMainMenu(page);
+  await signInToMainMenu(app, USER, page);
   await openForm(page, 'Harbour Point inspection');
   await page.getByTestId('ovFormSection-1').waitFor({ timeout: 30000 });
   const shown = await sections(page);
@@ -65,7 +59,7 @@ test('a form opens on its sections with completed/required, the green check only
 
 test('offline, a form parked earlier opens from its copy; a form never parked says it is not available offline', async () => {
   const { page, context } = app;
-  await signInToMainMenu(page);
+  await signInToMainMenu(app, USER, page);
   await openForm(page, 'Harbour Point inspection');
   await page.getByTestId('ovFormSection-1').waitFor({ timeout: 30000 });
   await page.goBack();

@@ -5,7 +5,8 @@
 import type { Page } from 'playwright-core';
 
 import type { LoggedRequest } from '../localorg/core/faults';
-import { openFromNotification, recordIdByName, signIn, startApp, type RunningApp } from './app';
+import { openFromNotification, recordIdByName, startApp, type RunningApp } from './app';
+import { readUntil, signInToMainMenu } from './session';
 
 jest.setTimeout(180000);
 
@@ -28,10 +29,7 @@ function recordId(type: string, name: string): string {
 }
 
 async function signInAndOpen(page: Page, type: string, name: string, label: string): Promise<string> {
-  await page.goto(`${app.origin}/`);
-  await page.getByTestId('ovLoginScreen').waitFor();
-  await signIn(page, USER);
-  await page.waitForURL(/\/main/, { timeout: 60000 });
+  await signInToMainMenu(app, USER, page);
   return openByLink(page, type, name, label);
 }
 
@@ -63,11 +61,6 @@ async function nextPatch(page: Page, path: string, action: () => Promise<void>):
 }
 
 /** Polls what the org has logged until it holds what the test waits for (or 30 s have passed). */
-async function until<T>(read: () => T, done: (value: T) => boolean): Promise<T> {
-  for (let attempt = 0; attempt < 300 && !done(read()); attempt += 1) await new Promise((resolve) => setTimeout(resolve, 100));
-  return read();
-}
-
 /** The record page; the main menu stays mounted beneath it with test ids of its own. */
 const recordView = (page: Page) => page.getByTestId('ovRecordView');
 
@@ -192,7 +185,7 @@ test('edits in place reach the org as one-field PATCHes; a refused one shows the
   expect(await page.getByTestId('ovPickerSite Subtype').textContent()).toContain('Cold Store');
   const before = patchesTo(path).length;
   await choosePicklist(page, 'Site Type', 'Yard');
-  const bodies = await until(() => patchesTo(path), (sent) => sent.length >= before + 2);
+  const bodies = await readUntil(() => patchesTo(path), (sent) => sent.length >= before + 2);
   expect(bodies.slice(before)).toEqual(['{"ovb__Site_Type__c":"Yard"}', '{"ovb__Site_Subtype__c":null}']);
   const stored = org.admin.records('ovb', SITE).find((record) => (record as { Id?: string }).Id === id) as Record<string, unknown>;
   expect(stored.ovb__Site_Type__c).toBe('Yard');
@@ -289,7 +282,7 @@ test('quick actions follow the online state and the favourites', async () => {
   await page.getByTestId('ovDetailsView').waitFor({ timeout: 30000 });
   // The site is a favourite: opening it marks it used.
   const usage = (request: LoggedRequest) => request.method === 'PATCH' && /\/ui-api\/favorites\/\w+\/usage$/.test(request.path);
-  expect((await until(() => app.org.admin.requests.filter(usage), (found) => found.length > 0)).length).toBe(1);
+  expect((await readUntil(() => app.org.admin.requests.filter(usage), (found) => found.length > 0)).length).toBe(1);
   const online = (await selectorContent(page)).actions;
   expect(online).toContain('Take a Photo');
   expect(online).toContain('Remove from Favorites');

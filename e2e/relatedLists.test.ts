@@ -5,7 +5,8 @@
 import type { Page } from 'playwright-core';
 
 import type { LoggedRequest } from '../localorg/core/faults';
-import { openFromNotification, recordIdByName, signIn, startApp, type RunningApp } from './app';
+import { openFromNotification, recordIdByName, startApp, type RunningApp } from './app';
+import { readUntil, signInToMainMenu } from './session';
 
 jest.setTimeout(180000);
 
@@ -30,17 +31,9 @@ function requests(method: string, path: string): LoggedRequest[] {
   return app.org.admin.requests.filter((request: LoggedRequest) => request.method === method && request.path === path);
 }
 
-async function until<T>(read: () => T, done: (value: T) => boolean): Promise<T> {
-  for (let attempt = 0; attempt < 300 && !done(read()); attempt += 1) await new Promise((resolve) => setTimeout(resolve, 100));
-  return read();
-}
-
 /** Signs in, opens the project's page as a tapped notification does and shows its Related card. */
 async function openProjectRelated(page: Page): Promise<string> {
-  await page.goto(`${app.origin}/`);
-  await page.getByTestId('ovLoginScreen').waitFor();
-  await signIn(page, USER);
-  await page.waitForURL(/\/main/, { timeout: 60000 });
+  await signInToMainMenu(app, USER, page);
   const id = recordId(PROJECT, 'Harbour Refit');
   await page.getByTestId('ovMainMenu').waitFor({ timeout: 60000 });
   await openFromNotification(page, { objectName: PROJECT, recordId: id, recordName: 'Harbour Refit', objectLabel: 'Project' });
@@ -116,7 +109,7 @@ test('"Add New" shows the project\'s name, sends its id, and "Use my location" f
   await modal.getByTestId('ovSaveButton').click();
 
   const path = '/services/data/v45.0/sobjects/ovb__Checklist__c';
-  const posts = await until(() => requests('POST', path), (list) => list.length > 0);
+  const posts = await readUntil(() => requests('POST', path), (list) => list.length > 0);
   expect(JSON.parse(posts[0].body)).toEqual({
     ovb__Project__c: projectId,
     Name: 'Refit walk-through',

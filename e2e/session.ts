@@ -1,6 +1,7 @@
 // What the browser tests share around the running app: its start and close around each test (or
 // the file), the sign-in to the main menu, opening a record from a notification, and waiting on
 // the org's records.
+import type { Page } from 'playwright-core';
 
 import { openFromNotification, recordIdByName, signIn, startApp, type RunningApp } from './app';
 
@@ -49,9 +50,8 @@ export function appAroundTests(scope: 'each' | 'all' = 'each'): RunningApp {
   };
 }
 
-/** Opens the app, signs in with a demo user and waits for the main menu. */
-export async function signInToMainMenu(app: RunningApp, username: string): Promise<void> {
-  const { page } = app;
+/** Opens the app, signs in with a demo user and waits for the main menu; on the app's page unless told. */
+export async function signInToMainMenu(app: RunningApp, username: string, page: Page = app.page): Promise<void> {
   await page.goto(`${app.origin}/`);
   await page.getByTestId('ovLoginScreen').waitFor();
   await signIn(page, username);

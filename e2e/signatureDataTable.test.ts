@@ -8,7 +8,8 @@ import type { Page } from 'playwright-core';
 import { startLocalOrg } from '../localorg/server';
 import { signIn as signInAtOrg } from '../localorg/testing';
 import { LINE_OBJECT, seedDataTable, type SeededDataTable } from '../src/forms/dataTable/testing/seedDataTable';
-import { openFromNotification, signIn, type RunningApp } from './app';
+import { openFromNotification, type RunningApp } from './app';
+import { readUntil, signInToMainMenu } from './session';
 import { launchBrowser } from './browser';
 
 jest.setTimeout(240000);
@@ -94,15 +95,6 @@ afterEach(async () => {
   await app?.close();
 });
 
-async function until<T>(read: () => T | Promise<T>, accept: (value: T) => boolean, timeoutMs = 30000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await read();
-    if (accept(value) || Date.now() > deadline) return value;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
 function requests(method: string, pathPart: string) {
   return app.org.admin.requests.filter((request) => request.method === method && decodeURIComponent(request.path).includes(pathPart));
 }
@@ -118,10 +110,7 @@ function orgRecord(type: string, id: string): Row | undefined {
 
 /** Signs in, opens the seeded form the way a tapped notification does, then its one section. */
 async function openForm(page: Page): Promise<void> {
-  await page.goto(`${app.origin}/`);
-  await page.getByTestId('ovLoginScreen').waitFor();
-  await signIn(page, USER);
-  await page.getByTestId('ovMainMenu').waitFor({ timeout: 60000 });
+  await signInToMainMenu(app, USER, page);
   await openFromNotification(page, { objectName: 'ovb__Checklist__c', recordId: seeded.formId, recordName: FORM, objectLabel: 'Form' }, 'Assigned to you');
   await page.getByTestId('ovFormSection-0').click({ timeout: 30000 });
   await formView(page).getByTestId('ovFormListView').waitFor({ timeout: 30000 });
@@ -291,16 +280,16 @@ test('a signature drawn with the pointer is saved as a watermarked PNG, the item
   expect(facts.empty).toBeGreaterThan(facts.ink);
 
   // The item counts one file: the save batch and the org's record.
-  const itemPatch = await until(
+  const itemPatch = await readUntil(
     () => savedPatches().find((patch) => patch.Id === seeded.signatureItemId),
     (patch) => patch !== undefined,
   );
   expect(itemPatch).toMatchObject({ ovb__Attachment_Count__c: 1, ovb__Photo_Uploaded__c: true });
-  await until(() => orgRecord('ovb__Checklist_Item__c', seeded.signatureItemId)?.ovb__Attachment_Count__c, (count) => count === 1);
+  await readUntil(() => orgRecord('ovb__Checklist_Item__c', seeded.signatureItemId)?.ovb__Attachment_Count__c, (count) => count === 1);
   expect(orgRecord('ovb__Checklist_Item__c', seeded.signatureItemId)).toMatchObject({ ovb__Attachment_Count__c: 1 });
 
   // The upload queue stores the PNG; the org makes its attachment record beside it.
-  const attachmentRecord = await until(
+  const attachmentRecord = await readUntil(
     () => (app.org.admin.records('ovb', 'ovb__Attachment__c') as Row[]).find((row) => row.ovb__Parent_ID__c === seeded.signatureItemId && row.Name === stored.name),
     (row) => row !== undefined,
   );
@@ -335,17 +324,17 @@ test('a signature drawn with the pointer is saved as a watermarked PNG, the item
 
   expect(requests('DELETE', '').map((request) => request.path)).toEqual([`/services/data/v43.0/sobjects/ovb__Attachment__c/${attachmentId}`]);
   expect(orgRecord('ovb__Attachment__c', attachmentId)).toBeUndefined();
-  const composite = await until(() => requests('POST', '/services/data/v45.0/composite'), (list) => list.length > 0);
+  const composite = await readUntil(() => requests('POST', '/services/data/v45.0/composite'), (list) => list.length > 0);
   expect((JSON.parse(composite[0].body) as { compositeRequest: unknown[] }).compositeRequest).toEqual([
     expect.objectContaining({ method: 'DELETE', url: `/services/data/v43.0/sobjects/ContentDocument/${contentDocumentId}` }),
   ]);
   expect(await storeFiles(page, seeded.signatureItemId)).toEqual([]);
-  const cleared = await until(
+  const cleared = await readUntil(
     () => savedPatches().find((patch) => patch.Id === seeded.signatureItemId),
     (patch) => patch !== undefined,
   );
   expect(cleared).toMatchObject({ ovb__Attachment_Count__c: 0, ovb__Photo_Uploaded__c: false });
-  await until(() => orgRecord('ovb__Checklist_Item__c', seeded.signatureItemId)?.ovb__Attachment_Count__c, (count) => count === 0);
+  await readUntil(() => orgRecord('ovb__Checklist_Item__c', seeded.signatureItemId)?.ovb__Attachment_Count__c, (count) => count === 0);
   expect(orgRecord('ovb__Checklist_Item__c', seeded.signatureItemId)).toMatchObject({ ovb__Attachment_Count__c: 0 });
 });
 
@@ -377,12 +366,12 @@ test('a data table: two columns in portrait, four in landscape, the signature co
   expect(await tableItem(page).getByTestId('ovDataTableButton').textContent()).toBe('Update');
 
   await page.setViewportSize(LANDSCAPE);
-  await until(() => tableHeaders(page), (headers) => headers.length === 4);
+  await readUntil(() => tableHeaders(page), (headers) => headers.length === 4);
   expect(await tableHeaders(page)).toEqual(['Inspection Line Name', 'Category', 'Site', 'Checked']);
   const lookup = tableItem(page).getByText('Harbour Point', { exact: true });
   expect(await lookup.evaluate((node) => getComputedStyle(node).textDecorationLine)).toBe('underline');
   await page.setViewportSize(PORTRAIT);
-  await until(() => tableHeaders(page), (headers) => headers.length === 2);
+  await readUntil(() => tableHeaders(page), (headers) => headers.length === 2);
   expect(await tableHeaders(page)).toEqual(['Inspection Line Name', 'Category']);
 
   // L-1 carries a signature on the server, L-2 none.
@@ -435,7 +424,7 @@ test('a data table: two columns in portrait, four in landscape, the signature co
 
   await longPress(page, cell(page, 'Inspection Line Name', 1));
   await pressAlertButton(page, 'Delete');
-  await until(() => columnTexts(page, 0), (texts) => texts.length === 1);
+  await readUntil(() => columnTexts(page, 0), (texts) => texts.length === 1);
   expect(await columnTexts(page, 0)).toEqual(['L-1']);
   expect(requests('DELETE', '').map((request) => request.path)).toEqual([`/services/data/v43.0/sobjects/${LINE_OBJECT}/${seeded.lineIds[1]}`]);
   expect(orgRecord(LINE_OBJECT, seeded.lineIds[1])).toBeUndefined();
@@ -461,7 +450,7 @@ test('an empty table shows its headers and "Add Inspection Line", which opens th
   await modal.getByTestId('ovTextInputInspection Line Name').fill('L-9');
   await modal.getByTestId('ovSaveButton').click();
 
-  const posts = await until(() => requests('POST', `/services/data/v45.0/sobjects/${LINE_OBJECT}`), (list) => list.length > 0);
+  const posts = await readUntil(() => requests('POST', `/services/data/v45.0/sobjects/${LINE_OBJECT}`), (list) => list.length > 0);
   expect(JSON.parse(posts[0].body)).toEqual({
     Name: 'L-9',
     ovb__Category__c: 'Gate',
@@ -471,7 +460,7 @@ test('an empty table shows its headers and "Add Inspection Line", which opens th
   });
   await page.getByTestId('ovCreateRecordModal').waitFor({ state: 'hidden', timeout: 30000 });
   // The new record brings the table back with it.
-  await until(() => columnTexts(page, 0), (texts) => texts.length === 1);
+  await readUntil(() => columnTexts(page, 0), (texts) => texts.length === 1);
   expect(await columnTexts(page, 0)).toEqual(['L-9']);
   expect(await button.textContent()).toBe('Update');
 });
@@ -500,12 +489,12 @@ test('the detail screen lists the records as cards, edits one through the create
   await modal.getByTestId('ovTextInputNotes').fill('Hinge replaced');
   await modal.getByTestId('ovSaveButton').click();
 
-  const patches = await until(() => requests('PATCH', `/services/data/v45.0/sobjects/${LINE_OBJECT}/${seeded.lineIds[0]}`), (list) => list.length > 0);
+  const patches = await readUntil(() => requests('PATCH', `/services/data/v45.0/sobjects/${LINE_OBJECT}/${seeded.lineIds[0]}`), (list) => list.length > 0);
   expect(JSON.parse(patches[0].body)).toEqual({ ovb__Notes__c: 'Hinge replaced' });
   await page.getByTestId('ovCreateRecordModal').waitFor({ state: 'hidden', timeout: 30000 });
   expect(orgRecord(LINE_OBJECT, seeded.lineIds[0])).toMatchObject({ ovb__Notes__c: 'Hinge replaced' });
   // The saved edit reloads the table in the form item underneath.
-  await until(() => requests('GET', `FROM ${LINE_OBJECT}`), (list) => list.length > 0);
+  await readUntil(() => requests('GET', `FROM ${LINE_OBJECT}`), (list) => list.length > 0);
   expect(requests('GET', `FROM ${LINE_OBJECT}`).length).toBeGreaterThan(0);
 
   // "Delete" in the menu deletes without asking; the card goes once the org confirmed.

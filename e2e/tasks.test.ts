@@ -6,7 +6,8 @@
 import type { Page, Route } from 'playwright-core';
 
 import { orgClient, signIn as signInAtOrg } from '../localorg/testing';
-import { openFromNotification, signIn, startApp, type RunningApp } from './app';
+import { openFromNotification, startApp, type RunningApp } from './app';
+import { readUntil, signInToMainMenu } from './session';
 
 jest.setTimeout(180000);
 
@@ -28,15 +29,6 @@ afterEach(async () => {
   await app.close();
 });
 
-async function until<T>(read: () => T | Promise<T>, accept: (value: T) => boolean, timeoutMs = 30000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await read();
-    if (accept(value) || Date.now() > deadline) return value;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
 const rows = (object: string): Row[] => app.org.admin.records('ovb', object) as unknown as Row[];
 const byName = (object: string, name: string): Row => rows(object).find((record) => record.Name === name) as Row;
 const userId = (): string => String(byName('ovb__Checklist__c', 'Harbour Point inspection').ovb__Assigned_to__c);
@@ -57,13 +49,6 @@ function savedBatches(): Row[][] {
       expect(typeof body.records).toBe('string');
       return JSON.parse(body.records as string) as Row[];
     });
-}
-
-async function signInToMainMenu(page: Page): Promise<void> {
-  await page.goto(`${app.origin}/`);
-  await page.getByTestId('ovLoginScreen').waitFor();
-  await signIn(page, USER);
-  await page.getByTestId('ovMainMenu').waitFor({ timeout: 60000 });
 }
 
 /** Picks a card in the carousel's card selector. */
@@ -102,7 +87,7 @@ async function holdItemQueries(page: Page): Promise<() => void> {
 
 test('the Tasks card lists the open forms assigned to the user, with the sync mark while they are parked', async () => {
   const { page } = app;
-  await signInToMainMenu(page);
+  await signInToMainMenu(app, USER, page);
   app.org.admin.clearRequests();
   const release = await holdItemQueries(page);
   await showCard(page, 'Tasks');
@@ -169,10 +154,10 @@ test('offline, a form only downloaded by the Tasks card opens from its parked co
   });
   expect(changed.status).toBe(204);
 
-  await signInToMainMenu(page);
+  await signInToMainMenu(app, USER, page);
   await showCard(page, 'Tasks');
   await taskCards(page).filter({ hasText: 'Ridge Yard inspection' }).waitFor({ timeout: 30000 });
-  await until(queries, (sent) => sent.some((soql) => soql.includes('FROM ovb__Checklist_Item__c')));
+  await readUntil(queries, (sent) => sent.some((soql) => soql.includes('FROM ovb__Checklist_Item__c')));
   await page.getByTestId('ovTasks').getByTestId('ovSyncIndicator').first().waitFor({ state: 'detached', timeout: 30000 });
 
   org.admin.setNetworkDown(true);
@@ -192,7 +177,7 @@ test('offline, a form only downloaded by the Tasks card opens from its parked co
   await formView.getByTestId('ovFormPickList0').click();
   await page.getByTestId('ovPicklistOptionsItem2').click();
   const statusLine = formView.getByTestId('ovFormItemCard0').getByTestId('ovCardSecondaryTitle');
-  expect(await until(() => statusLine.textContent(), (text) => text === 'Complete')).toBe('Complete');
+  expect(await readUntil(() => statusLine.textContent(), (text) => text === 'Complete')).toBe('Complete');
   expect(org.admin.requests.filter((request) => request.path.startsWith('/services/'))).toEqual([]);
 
   // The edit is in the store at once: the sections screen below counts it.
@@ -202,18 +187,18 @@ test('offline, a form only downloaded by the Tasks card opens from its parked co
 
   org.admin.setNetworkDown(false);
   await context.setOffline(false);
-  const batches = await until(savedBatches, (list) => list.length > 0);
+  const batches = await readUntil(savedBatches, (list) => list.length > 0);
   expect(batches).toHaveLength(1);
   expect(batches[0].map((patch) => patch.Id)).toEqual([item.Id, ridge.Id]);
   expect(batches[0][0]).toMatchObject({ ovb__Value__c: 'Fair', ovb__Status__c: 'Complete' });
   const saved = () => (rows('ovb__Checklist_Item__c').find((record) => record.Id === item.Id) as Row).ovb__Value__c;
-  expect(await until(saved, (value) => value === 'Fair')).toBe('Fair');
+  expect(await readUntil(saved, (value) => value === 'Fair')).toBe('Fair');
   expect(savedBatches()).toHaveLength(1);
 });
 
 test('"Complete a Form" on a site creates a form from an active template and opens its sections', async () => {
   const { page, org } = app;
-  await signInToMainMenu(page);
+  await signInToMainMenu(app, USER, page);
   const site = byName('ovb__Site__c', 'Harbour Point');
   await openFromNotification(page, { objectName: 'ovb__Site__c', recordId: site.Id, recordName: 'Harbour Point', objectLabel: 'Site' });
   const recordView = page.getByTestId('ovRecordView');
