@@ -5,8 +5,8 @@
 import type { Page } from 'playwright-core';
 
 import type { LoggedRequest } from '../localorg/core/faults';
-import { openFromNotification, recordIdByName, startApp, type RunningApp } from './app';
-import { readUntil, signInToMainMenu } from './session';
+import { openFromNotification, recordIdByName } from './app';
+import { appAroundTests, readUntil, signInToMainMenu } from './session';
 
 jest.setTimeout(180000);
 
@@ -14,15 +14,7 @@ const USER = 'field.tech@ovb.demo';
 const SITE = 'ovb__Site__c';
 const PROJECT = 'ovb__Project__c';
 
-let app: RunningApp;
-
-beforeEach(async () => {
-  app = await startApp();
-});
-
-afterEach(async () => {
-  await app.close();
-});
+const app = appAroundTests();
 
 function recordId(type: string, name: string): string {
   return recordIdByName(app, type, name);

@@ -5,23 +5,15 @@
 import type { Page } from 'playwright-core';
 
 import type { LoggedRequest } from '../localorg/core/faults';
-import { openFromNotification, recordIdByName, startApp, type RunningApp } from './app';
-import { readUntil, signInToMainMenu } from './session';
+import { openFromNotification, recordIdByName } from './app';
+import { appAroundTests, readUntil, signInToMainMenu } from './session';
 
 jest.setTimeout(180000);
 
 const USER = 'field.tech@ovb.demo';
 const PROJECT = 'ovb__Project__c';
 
-let app: RunningApp;
-
-beforeEach(async () => {
-  app = await startApp();
-});
-
-afterEach(async () => {
-  await app.close();
-});
+const app = appAroundTests();
 
 function recordId(type: string, name: string): string {
   return recordIdByName(app, type, name);
