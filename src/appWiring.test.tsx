@@ -11,12 +11,16 @@ import {
   setTopLevelNavigator,
   type NavigationAction,
 } from './core/navigationService';
-import { store } from './core/store';
-import { setUserInfo } from './core/store/slices/sessionSlices';
+import { EncryptedStorage, store } from './core/store';
+import { parkedFormKey } from './core/store/sessionActions';
+import { setUserInfo, updateTopicId } from './core/store/slices/sessionSlices';
+import { pushMessaging } from './platform/pushMessaging';
+import type { MemoryPushMessaging } from './platform/pushMessaging/memory';
 import { configureHomeServices, resetHomeServices, type HomeServices } from './ui/mainMenu/homeServices';
 import { Logout } from './ui/drawer/DrawerMenu';
 
 jest.mock('./platform/webView', () => jest.requireActual('./platform/webView/index.ts'));
+jest.mock('./platform/pushMessaging', () => jest.requireActual('./platform/pushMessaging/index.ts'));
 
 describe('the logout reaches the location service the home screen uses', () => {
   let steps: string[];
@@ -75,5 +79,37 @@ describe('the logout reaches the location service the home screen uses', () => {
     await logout(false, true, 'Auth', {}, 'Loading...');
     expect(stop).not.toHaveBeenCalled();
     expect(steps.filter((step) => step.includes('location'))).toEqual([]);
+  });
+});
+
+describe('a sign-out on a shared device leaves nothing of the user for the next one', () => {
+  const TOPIC = '00D000000000001AAA-005000000000001AAA';
+
+  beforeEach(() => {
+    wireApp();
+    const quiet = async (): Promise<void> => undefined;
+    configureNavigationService({
+      google: { isSignedIn: async () => false, revokeAccess: quiet, signOut: quiet },
+      resetKeychain: quiet,
+      deleteTempFiles: quiet,
+    });
+    setTopLevelNavigator({ dispatch: () => undefined });
+  });
+
+  test('the parked forms are removed, the push topic is left and the push token deleted', async () => {
+    const push = pushMessaging as MemoryPushMessaging;
+    await EncryptedStorage.setItem(parkedFormKey('a0C000000000001AAA'), JSON.stringify({ formId: 'a0C000000000001AAA' }));
+    await EncryptedStorage.setItem(parkedFormKey('a0C000000000002AAA'), JSON.stringify({ formId: 'a0C000000000002AAA' }));
+    await EncryptedStorage.setItem('@orvantaStore:loginPath', 'http://127.0.0.1:1');
+    store.dispatch(updateTopicId(TOPIC));
+
+    await logout(false, true);
+
+    await waitFor(async () => expect((await EncryptedStorage.getAllKeys()).filter((key) => key.startsWith('@orvanta:records'))).toEqual([]));
+    // What the Part keeps through a logout stays.
+    expect(await EncryptedStorage.getItem('@orvantaStore:loginPath')).toBe('http://127.0.0.1:1');
+    expect(push.unsubscribed).toContain(TOPIC);
+    expect(push.calls).toContain('deleteToken');
+    expect(store.getState().topicId).toBeNull();
   });
 });

@@ -12,6 +12,7 @@ import { configureNavigationService, type NavigationServiceState } from './core/
 import { EncryptedStorage, store } from './core/store';
 import { setSessionAction, setUserInfo, saveLastSyncedTimeSettingsAction } from './core/store/slices/sessionSlices';
 import { alert } from './platform/alert';
+import { pushMessaging } from './platform/pushMessaging';
 import { homeServices } from './ui/mainMenu/homeServices';
 import { googleSignIn } from './platform/googleSignIn';
 import {
@@ -44,7 +45,7 @@ import './forms/actions';
 import './time/expenses';
 import { registerJobEquipmentCard } from './work/job/equipment';
 import { registerWorkJobs } from './work/registerWorkJobs';
-import { registerAppActions } from './core/store/appActions';
+import { registerAppActions, sessionActions } from './core/store/appActions';
 import * as recordActions from './records/actions';
 import { registerFieldSaveOutcomeHandler } from './records/actions/saveStack';
 import type { ObjectList, RefreshSession } from './session/objectMetadataRefresh';
@@ -111,6 +112,9 @@ export function wireApp(): void {
   configureNavigationService({
     getState: () => store.getState() as unknown as NavigationServiceState,
     dispatch: dispatchAny,
+    // The signed-out user's parked form answers leave with the session; a queued form save keeps
+    // its own copy and identity in the outbox.
+    flushSession: () => sessionActions.flushSession(),
     showAlert: (title, message, buttons) => alert.alert(title, message, buttons, { cancelable: false }),
     isIos: isIosPersona,
     // Looked up at each logout, so the location service configured later is the one stopped.
@@ -119,6 +123,14 @@ export function wireApp(): void {
       isSignedIn: () => googleSignIn.isSignedIn(),
       revokeAccess: () => googleSignIn.revokeAccess(),
       signOut: () => googleSignIn.signOut(),
+    },
+    // The next user of the device must not receive the previous user's messages.
+    pushMessaging: {
+      name: 'Push',
+      unsubscribeFromTopic: (topic) => pushMessaging.unsubscribeFromTopic(topic),
+      deleteToken: () => pushMessaging.deleteToken(),
+      // The layer's token deletion removes the app's installation with it.
+      deleteInstallation: async () => undefined,
     },
     resetKeychain: () => resetSalesforceTokens(),
     multiRemoveStorage: (keys) => EncryptedStorage.multiRemove(keys),
