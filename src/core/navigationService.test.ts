@@ -113,14 +113,14 @@ describe('navigateToRecord (offline: routes at once, no query)', () => {
     expect(routeOf(navigator.actions[0]).name).toBe('TrackerWebViewAndroid');
   });
 
-  test('a report keeps its name exactly and carries the tokens', async () => {
+  test('a report keeps its name exactly and carries no token (its params become the page address)', async () => {
     const navigator = recordingNavigator();
     setTopLevelNavigator(navigator);
     configureNavigationService({ getState: () => state });
     await navigateToRecord('ns__', 'Report', '00O000000000001', 'Report', 'Q&amp;A');
     expect(routeOf(navigator.actions[0])).toEqual({
       name: 'ReportAndDashboardDetail',
-      params: { id: '00O000000000001', instanceUrl: 'https://org.example', accessToken: 'tok', name: 'Q&amp;A' },
+      params: { id: '00O000000000001', instanceUrl: 'https://org.example', name: 'Q&amp;A' },
     });
   });
 });

@@ -203,12 +203,9 @@ export async function navigateToRecord(
   } else if (recordType === `${prefix}OvGridView__c`) {
     navigate(trackerRoute(), params);
   } else if (recordType === 'Report') {
-    navigate('ReportAndDashboardDetail', {
-      id,
-      instanceUrl: tokens.instanceUrl,
-      accessToken: tokens.accessToken,
-      name,
-    });
+    // The access token stays out of the route: params become the web build's page address and
+    // history. The report screen reads the token from the store when it loads.
+    navigate('ReportAndDashboardDetail', { id, instanceUrl: tokens.instanceUrl, name });
   } else if (recordType === `${wmPrefix}Job__c` || recordType === `${prefix}Job__c`) {
     navigate('JobView', params);
   } else {

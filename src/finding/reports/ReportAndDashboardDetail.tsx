@@ -3,15 +3,17 @@
 // token it was opened with, then once a fresh token, and then gives up and goes back.
 import React, { useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useStore } from 'react-redux';
 
 import { refreshAccessToken } from '../../core/http/salesforceMiddleware';
 import { isValidSalesforceId } from '../../core/queries';
+import type { RootState } from '../../core/store/rootReducer';
 import { pageWebView, type PageNavigation, type PageWebViewHandle } from '../../platform/webView/pageWebView';
 import { renderLoading } from './renderLoading';
 
 export interface ReportDetailProps {
   navigation: { goBack: () => void; setOptions?: (options: object) => void };
-  route: { params?: { id?: string; instanceUrl?: string; accessToken?: string; name?: string } };
+  route: { params?: { id?: string; instanceUrl?: string; name?: string } };
 }
 
 /** Hides the page's loading box at once and its header half a second later, where they exist. */
@@ -24,7 +26,8 @@ export function isLoginPage(navigation: PageNavigation): boolean {
 }
 
 export default function ReportAndDashboardDetail({ navigation, route }: ReportDetailProps): React.JSX.Element {
-  const { id = '', instanceUrl = '', accessToken = '', name = '' } = route.params ?? {};
+  const { id = '', instanceUrl = '', name = '' } = route.params ?? {};
+  const store = useStore<RootState>();
   const webView = useRef<PageWebViewHandle | null>(null);
   const refreshedCookie = useRef(false);
   const requestedToken = useRef(false);
@@ -41,7 +44,7 @@ export default function ReportAndDashboardDetail({ navigation, route }: ReportDe
   const handleLoginRedirect = (): void => {
     if (!refreshedCookie.current) {
       refreshedCookie.current = true;
-      void updateSessionIdCookie(accessToken).catch(() => undefined);
+      void updateSessionIdCookie(store.getState().tokens?.accessToken ?? '').catch(() => undefined);
     } else if (!requestedToken.current) {
       requestedToken.current = true;
       void refreshAccessToken()

@@ -83,10 +83,10 @@ export default function ReportsAndDashboardsScreen({ navigation }: ReportsAndDas
 
   const openDetail = (record: AnalyticsRecord): void => {
     const tokens = store.getState().tokens;
+    // No token: route params become the web build's page address; the screen reads the store.
     navigation.navigate('ReportAndDashboardDetail', {
       id: record.Id,
       instanceUrl: tokens?.instanceUrl,
-      accessToken: tokens?.accessToken,
       name: record.Name ?? record.Title,
     });
   };

@@ -58,7 +58,6 @@ test('two closed sections with their counts; opening one lists its entries, and 
   expect(navigation.navigate).toHaveBeenCalledWith('ReportAndDashboardDetail', {
     id: dashboardId(),
     instanceUrl: records.login.instance_url,
-    accessToken: records.login.access_token,
     name: 'Field operations',
   });
 });
@@ -74,10 +73,14 @@ test('a refused analytics query shows the permission text and no sections, even 
   expect(screen.queryByText(/Dashboards \(/)).toBeNull();
 });
 
-test('a login page is answered with the opening token, then a fresh one, and the third closes the screen', async () => {
+test("a login page is answered with the store's token, then a fresh one, and the third closes the screen", async () => {
   const navigation = { goBack: jest.fn(), setOptions: jest.fn() };
   const id = '00O000000000001AAA';
-  render(<ReportAndDashboardDetail navigation={navigation} route={{ params: { id, instanceUrl: 'http://org.test', accessToken: 'opening-token', name: 'Open jobs' } }} />);
+  render(
+    <Provider store={records.booted.store}>
+      <ReportAndDashboardDetail navigation={navigation} route={{ params: { id, instanceUrl: 'http://org.test', name: 'Open jobs' } }} />
+    </Provider>,
+  );
   expect(screen.getByTestId('ovPageWebView').props.accessibilityLabel).toBe(`http://org.test/${id}`);
   const login = { url: 'http://org.test/login', loading: true, title: 'Login | Salesforce' };
 
@@ -86,7 +89,7 @@ test('a login page is answered with the opening token, then a fresh one, and the
     allowed = pageWebView.requestLoad(login);
   });
   expect(allowed).toBe(false);
-  await waitFor(() => expect(pageWebView.cookies['org.test']).toEqual({ sid: 'opening-token' }));
+  await waitFor(() => expect(pageWebView.cookies['org.test']).toEqual({ sid: records.login.access_token }));
   await waitFor(() => expect(pageWebView.current()?.reloads).toBe(1));
 
   act(() => pageWebView.navigate(login));

@@ -79,7 +79,7 @@ test.each([
   ['ios', 31.9, 'TrackerWebViewAndroid'],
   ['ios', null, 'TrackerWebViewAndroid'],
   ['android', 41.2, 'TrackerWebViewAndroid'],
-] as const)('on %s with package version %p a tracker opens in %s with its front-door link', async (persona, version, route) => {
+] as const)('on %s with package version %p a tracker opens in %s with its page and no session', async (persona, version, route) => {
   setPlatformPersona(persona);
   configure({ INSTALLED_VERSION: version });
   const navigation = renderList();
@@ -88,7 +88,10 @@ test.each([
   const [name, params] = navigation.navigate.mock.calls[0];
   expect(name).toBe(route);
   expect(params).toMatchObject({ name: 'Team projects', namespace__: 'ovb__' });
-  expect(params.link).toMatch(/\/secur\/frontdoor\.jsp\?sid=.+&retURL=.+\/apex\/ovb__VuZavezizuVavaro\?listview%3Dnone%26object%3Dovb__Project__c/);
+  expect(params.target).toMatch(/^http:\/\/[^/]+\/apex\/ovb__VuZavezizuVavaro\?listview%3Dnone%26object%3Dovb__Project__c/);
+  // Route params become the web build's page address.
+  expect(JSON.stringify(params)).not.toContain(records.login.access_token);
+  expect(JSON.stringify(params)).not.toContain('frontdoor');
 });
 
 test('an inaccessible tracker object shows the permission text; "refreshTrackers" reloads', async () => {

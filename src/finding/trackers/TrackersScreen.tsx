@@ -19,6 +19,7 @@ import StatefulList from '../../ui/widgets/StatefulList';
 import { NO_SEARCH_RESULTS, searchList, type ListViewRow } from '../listViews';
 import TrackerCard, { type TrackerCardProps, type TrackerListViewInfo } from './TrackerCard';
 import { populateTrackers, trackerRouteName, type TrackerFields } from './trackerActions';
+import { frontDoorTarget } from './trackerDispatch';
 
 export const PERMISSION_TEXT =
   'Failed to retrieve Trackers. Please contact your Salesforce Administrator to ensure you have the necessary permissions.';
@@ -118,8 +119,9 @@ export default function TrackersScreen({ navigation, route }: TrackersScreenProp
   };
   const openWebView = (tracker: TrackerItem): void => {
     const state = store.getState();
+    // The page, not its front-door link: route params become the web build's page address.
     navigation.navigate(trackerRouteName(state.mobileConfig?.INSTALLED_VERSION), {
-      link: tracker.link,
+      target: frontDoorTarget(String(tracker.link ?? '')),
       name: tracker.Name,
       instanceUrl: state.tokens?.instanceUrl,
       namespace__: ns,

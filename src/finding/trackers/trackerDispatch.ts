@@ -8,6 +8,8 @@ export interface TrackerObjectList {
 
 export interface TrackerRouteParams {
   link?: string;
+  /** The tracker page behind the front door; the screen signs it in with the token of the moment. */
+  target?: string;
   id?: string;
   name?: string;
   namespace__?: string;
@@ -41,8 +43,25 @@ export function trackerDispatch(event: { url?: string | null }, params: TrackerR
 /** The tracker page through the front door, for a tracker opened without a ready link. */
 export function trackerPageLink(instanceUrl: string, accessToken: string, ns: string, objectName: string, id: string, name: string): string {
   return (
-    `${instanceUrl}/secur/frontdoor.jsp?sid=${accessToken}&retURL=${instanceUrl}/apex/${ns}VuZavezizuVavaro?listview=none%26object=` +
+    frontDoorLink(instanceUrl, accessToken, `${instanceUrl}/apex/${ns}VuZavezizuVavaro?listview=none%26object=`) +
     `${encodeURIComponent(objectName)}%26query=${encodeURIComponent(id)}%26traker=1%26viewname=${encodeURIComponent(name).replace(/%20/g, '+')}` +
     `%26mobile=1%26mobileApp=1`
   );
+}
+
+const FRONT_DOOR = '/secur/frontdoor.jsp?';
+
+/**
+ * The page a front-door link opens (its retURL as written), so that navigation state and page
+ * addresses never carry the session; a link that is not a front-door link is its own page.
+ */
+export function frontDoorTarget(link: string): string {
+  if (!link.includes(FRONT_DOOR)) return link;
+  const at = link.indexOf('retURL=');
+  return at >= 0 ? link.slice(at + 'retURL='.length) : '';
+}
+
+/** The front-door address of a page of the instance, built when the screen loads it. */
+export function frontDoorLink(instanceUrl: string, accessToken: string, target: string): string {
+  return `${instanceUrl}${FRONT_DOOR}sid=${accessToken}&retURL=${target}`;
 }

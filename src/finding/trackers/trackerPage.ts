@@ -2,7 +2,7 @@
 import { salesforceGetRequest } from '../../core/http/salesforceMiddleware';
 import { isValidApiName, isValidSalesforceId } from '../../core/queries';
 import type { TrackerRouteParams } from './trackerDispatch';
-import { trackerPageLink } from './trackerDispatch';
+import { frontDoorLink, trackerPageLink } from './trackerDispatch';
 
 interface RecordUiAnswer {
   records?: Record<string, { fields?: Record<string, { value?: unknown } | undefined> } | undefined>;
@@ -10,11 +10,15 @@ interface RecordUiAnswer {
 
 /** The route's link, or the page built from the tracker record; empty when it cannot be read. */
 export async function trackerPageAddress(event: string, params: TrackerRouteParams, tokens: { instanceUrl?: string | null; accessToken?: string | null } | null | undefined): Promise<string> {
+  const instanceUrl = tokens?.instanceUrl ?? '';
+  const accessToken = tokens?.accessToken ?? '';
+  if (params.target) {
+    // Only a page of the signed-in instance is given the session.
+    return instanceUrl !== '' && params.target.startsWith(`${instanceUrl}/`) ? frontDoorLink(instanceUrl, accessToken, params.target) : '';
+  }
   if (params.link) return params.link;
   const id = params.id ?? '';
   const ns = params.namespace__ ?? '';
-  const instanceUrl = tokens?.instanceUrl ?? '';
-  const accessToken = tokens?.accessToken ?? '';
   if (!isValidSalesforceId(id)) return '';
   try {
     const response = await salesforceGetRequest<RecordUiAnswer>(event, instanceUrl, `/services/data/v43.0/ui-api/record-ui/${id}`, accessToken, null);

@@ -85,6 +85,20 @@ describe('the page bridge', () => {
     expect(link).toContain(`/apex/ovb__VuZavezizuVavaro?listview=none%26object=ovb__Site__c%26query=${id}%26traker=1%26viewname=Crew+sites+by+region%26mobile=1%26mobileApp=1`);
   });
 
+  it("signs a page of the instance in through the front door with the store's token; another host gets nothing", async () => {
+    const instanceUrl = records.login.instance_url;
+    const target = `${instanceUrl}/apex/ovb__VuZavezizuVavaro?listview%3Dnone%26object%3Dovb__Site__c`;
+    renderScreen(TrackerWebViewAndroid, { target, name: 'T' });
+    await waitFor(() => expect(screen.getByTestId('ovPageWebView')).toBeTruthy());
+    expect(screen.getByTestId('ovPageWebView').props.accessibilityLabel).toBe(
+      `${instanceUrl}/secur/frontdoor.jsp?sid=${records.login.access_token}&retURL=${target}`,
+    );
+    screen.unmount();
+    renderScreen(TrackerWebViewAndroid, { target: 'http://127.0.0.1:1/apex/page', name: 'T' });
+    await act(async () => undefined);
+    expect(screen.queryByTestId('ovPageWebView')).toBeNull();
+  });
+
   it('opens a record from a recordDispatcher link and keeps the page without an error view; other links open nothing', async () => {
     renderScreen(TrackerWebViewIos, { link: 'http://org/page', name: 'T' });
     await waitFor(() => expect(pageWebView.current()).toBeTruthy());
