@@ -78,6 +78,20 @@ describe('redactSecrets', () => {
     expect(redactSecrets('{"access_token":"abc","scope":"api"}')).toBe('{"access_token":"[redacted]","scope":"api"}');
     expect(redactSecrets('Required fields are missing: [Name]')).toBe('Required fields are missing: [Name]');
   });
+
+  // Shapes the org and the services quote secrets in; nothing of the secret may survive.
+  it.each([
+    ['a session id with "-" in its tail', 'bad session 00D000000000001!AQ4A.ab-cd_ef-TAILPART here', 'TAILPART'],
+    ['a bearer token with "-"', 'sent Authorization: Bearer abc-def-TAILPART', 'TAILPART'],
+    ['pw= in an address', 'GET /login?un=a@b.c&pw=Hunter2-secret', 'Hunter2'],
+    ['password= in a form body', 'username=a@b.c&password=Hunter2-secret', 'Hunter2'],
+    ['a JSON password field', '{"password":"Hunter2-secret"}', 'Hunter2'],
+    ['an S3 key field', '{"secretAccessKey":"wJalrXUtnFEMI-K7MDENG"}', 'wJalrXUtnFEMI'],
+  ])('%s', (_name, text, secretPart) => {
+    const cleaned = redactSecrets(text);
+    expect(cleaned).toContain('[redacted]');
+    expect(cleaned).not.toContain(secretPart);
+  });
 });
 
 describe('isSessionExpired', () => {

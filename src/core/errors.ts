@@ -1,4 +1,5 @@
 // Turning failures into the one user message, and recognising an expired session.
+import { redactSecrets } from './http/redaction';
 import { getLabel } from './labels';
 
 export const DEFAULT_ERROR_TEXT = 'An error occurred';
@@ -61,17 +62,9 @@ export function sanitizeError(text: string | null | undefined): string {
   return result.replace(/\r\n|\r|\n/g, ' ');
 }
 
-// Tokens and secrets must not reach the screen, analytics or stored error texts.
-const SECRET_PATTERNS: readonly [RegExp, string][] = [
-  [/\b(Bearer|OAuth)\s+[A-Za-z0-9._~+/!=-]+/g, '$1 [redacted]'],
-  [/\b(access_token|refresh_token|client_secret|password|sessionId)=[^&\s"']+/gi, '$1=[redacted]'],
-  [/("(?:access_token|refresh_token|client_secret|password|sessionId)"\s*:\s*")[^"]*"/gi, '$1[redacted]"'],
-  [/\b00D[A-Za-z0-9]{12,15}![A-Za-z0-9._]+/g, '[redacted]'],
-];
-
-export function redactSecrets(text: string): string {
-  return SECRET_PATTERNS.reduce((current, [pattern, replacement]) => current.replace(pattern, replacement), text);
-}
+// Tokens and secrets must not reach the screen, analytics or stored error texts: one redaction
+// for every text the app keeps or shows.
+export { redactSecrets };
 
 function messageOfBody(body: unknown): unknown {
   if (Array.isArray(body)) {

@@ -1,9 +1,8 @@
-// Tokens and client secrets must never reach analytics, crash reports or stored error texts.
-// On top of the error texts' own redaction, texts are cleaned by a wider set of shapes (link
-// parameters such as oauth_token, camel-case JSON fields, JSON inside JSON text) and by value
-// (the secrets the app holds right now).
-import { redactSecrets as redactErrorText } from '../errors';
-
+// The one redaction of the app: tokens, client secrets, S3 keys and passwords must never reach
+// analytics, crash reports, stored error texts or the screen. Texts are cleaned by value (every
+// secret the app holds or held in this run, so a rotated refresh token or an earlier session's
+// token quoted back by the org is still caught) and by shape (bearer headers, link and form
+// parameters, JSON fields, JSON inside JSON text, the org's session ids).
 const REDACTED = '[redacted]';
 
 const SECRET_NAMES = [
@@ -18,54 +17,78 @@ const SECRET_NAMES = [
   'consumerSecret',
   'driveAccessToken',
   'secretAccessKey',
+  'accessKeyId',
   'sessionToken',
+  'sessionId',
   'sid',
   'token',
+  'password',
+  'pw',
   'authorization',
   'Authorization',
 ];
 
 const namePattern = SECRET_NAMES.join('|');
 
+// Characters a token is made of; "-" included, so that a token's tail is never left behind.
+const TOKEN_CHARACTERS = "A-Za-z0-9._~+/!=-";
 // name=value in URLs, form bodies and fragments
 const PARAMETER = new RegExp(`([?&#]|\\b)(${namePattern})=([^&#\\s"'\\\\]+)`, 'gi');
 // "name": "value" in JSON text, also when the JSON is itself inside a JSON string (\")
 const JSON_FIELD = new RegExp(`(\\\\?"(?:${namePattern})\\\\?"\\s*:\\s*\\\\?")((?:[^"\\\\]|\\\\(?!"))+)`, 'gi');
-const BEARER = /\b(Bearer)\s+[A-Za-z0-9._~+/!=-]+/gi;
+const BEARER = new RegExp(`\\b(Bearer|OAuth)\\s+[${TOKEN_CHARACTERS}]+`, 'gi');
 // The org's access tokens: an org id, "!", then the session part.
-const SESSION_ID = /\b00D[A-Za-z0-9]{12,15}![A-Za-z0-9._-]+/g;
+const SESSION_ID = new RegExp(`\\b00D[A-Za-z0-9]{12,15}![${TOKEN_CHARACTERS}]+`, 'g');
+
+// Short values would cut ordinary words apart; the app's secrets are long.
+const SHORTEST_SECRET = 8;
 
 type SecretsSource = () => Array<string | null | undefined>;
 let secretsSource: SecretsSource = () => [];
+const heldSecrets = new Set<string>();
 
-/** Registers where the secrets of the moment (tokens, client secret) are read from. */
+/** Registers where the secrets of the moment (tokens, client secret, S3 keys) are read from. */
 export function setSecretsSource(source: SecretsSource): void {
   secretsSource = source;
+  rememberSecrets(readSource());
 }
 
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/** Keeps secrets for the rest of the run: a value once held is redacted after it is replaced. */
+export function rememberSecrets(values: Iterable<string | null | undefined>): void {
+  for (const value of values) {
+    if (typeof value === 'string' && value.length >= SHORTEST_SECRET) heldSecrets.add(value);
+  }
+}
+
+function readSource(): Array<string | null | undefined> {
+  try {
+    return secretsSource();
+  } catch {
+    return [];
+  }
+}
+
+function redactKnown(text: string): string {
+  rememberSecrets(readSource());
+  if (heldSecrets.size === 0) return text;
+  // Longest first, so a secret that contains another is removed whole.
+  const values = [...heldSecrets].sort((a, b) => b.length - a.length);
+  let result = text;
+  // Each value also as it appears inside an address.
+  for (const secret of values) {
+    for (const form of new Set([secret, encodeURIComponent(secret)])) {
+      if (result.includes(form)) result = result.split(form).join(REDACTED);
+    }
+  }
+  return result;
 }
 
 export function redactSecrets(text: string): string {
-  let result = redactErrorText(text)
+  return redactKnown(String(text))
     .replace(BEARER, `$1 ${REDACTED}`)
     .replace(PARAMETER, `$1$2=${REDACTED}`)
     .replace(JSON_FIELD, `$1${REDACTED}`)
     .replace(SESSION_ID, REDACTED);
-  let known: Array<string | null | undefined> = [];
-  try {
-    known = secretsSource();
-  } catch {
-    known = [];
-  }
-  for (const secret of known) {
-    // Short values would cut ordinary words apart; the app's secrets are long.
-    if (typeof secret === 'string' && secret.length >= 8) {
-      result = result.replace(new RegExp(escapeRegExp(secret), 'g'), REDACTED);
-    }
-  }
-  return result;
 }
 
 /** Redacts every text value of a flat map of properties. */
@@ -75,4 +98,9 @@ export function redactProperties(properties: Record<string, string>): Record<str
     cleaned[key] = redactSecrets(String(value));
   }
   return cleaned;
+}
+
+/** Forgets the secrets held so far (tests). */
+export function resetHeldSecrets(): void {
+  heldSecrets.clear();
 }

@@ -13,9 +13,10 @@ import { setUserInfo, type UserInfo } from '../store/slices';
 import { googleSignIn } from '../../platform/googleSignIn';
 import { getConsumerKey, getConsumerSecret } from '../../session/loginHelpers';
 import { getSalesforceTokens, setSalesforceTokens } from '../../session/salesforceTokens';
+import { getS3Configuration, onS3ConfigurationChange } from '../../session/s3Session';
 import { configureOrgClient, setForcedLogoutHandler, type OrgClientDependencies, type SalesforceTokenPair } from './orgClientDependencies';
 import { registerOrgOutboxSenders } from './outboxSenders';
-import { setSecretsSource } from './redaction';
+import { rememberSecrets, setSecretsSource } from './redaction';
 
 interface WiredState {
   tokens?: UserInfo | null;
@@ -29,6 +30,20 @@ function mergeTokens(pair: SalesforceTokenPair): void {
 }
 
 let unregisterSenders: (() => void) | null = null;
+let stopRememberingSecrets: (() => void) | null = null;
+
+function currentSecrets(): Array<string | null | undefined> {
+  const state = store.getState() as WiredState;
+  const s3 = getS3Configuration()?.credentials;
+  return [
+    state.tokens?.accessToken,
+    state.tokens?.refreshToken,
+    state.googleDrive?.driveAccessToken,
+    buildSettings.consumerSecret,
+    s3?.accessKeyId,
+    s3?.secretAccessKey,
+  ];
+}
 
 export function wireOrgClient(overrides: Partial<OrgClientDependencies> = {}): void {
   configureOrgClient({
@@ -53,15 +68,16 @@ export function wireOrgClient(overrides: Partial<OrgClientDependencies> = {}): v
     ...overrides,
   });
   setForcedLogoutHandler(() => logoutWithAlert());
-  setSecretsSource(() => {
-    const state = store.getState() as WiredState;
-    return [
-      state.tokens?.accessToken,
-      state.tokens?.refreshToken,
-      state.googleDrive?.driveAccessToken,
-      buildSettings.consumerSecret,
-    ];
-  });
+  setSecretsSource(currentSecrets);
+  // Every value held in this run stays redacted after it is replaced (a rotated refresh token, the
+  // previous user's session), so each change is remembered as it happens.
+  stopRememberingSecrets?.();
+  const unsubscribeStore = store.subscribe(() => rememberSecrets(currentSecrets()));
+  const unsubscribeS3 = onS3ConfigurationChange(() => rememberSecrets(currentSecrets()));
+  stopRememberingSecrets = () => {
+    unsubscribeStore();
+    unsubscribeS3();
+  };
   configureCrashReporting({ getState: () => store.getState() });
   unregisterSenders?.();
   unregisterSenders = registerOrgOutboxSenders();

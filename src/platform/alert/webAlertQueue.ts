@@ -1,5 +1,6 @@
 // The browser has no dialog that fits (window.alert blocks and has one button), so dialogs wait
 // here, one shown at a time, for the app's own dialog host to draw them.
+import { redactSecrets } from '../../core/http/redaction';
 import { buttonsOrDefault } from './buttonText';
 import type { AlertRequest, AlertService } from './types';
 
@@ -18,7 +19,9 @@ function publish(next: readonly QueuedAlert[]): void {
 
 export const webAlert: AlertService = {
   alert(title, message, buttons, options = {}) {
-    publish([...queue, { id: nextId++, title, message, buttons: buttonsOrDefault(buttons), options }]);
+    // A dialog may quote an org's error: its texts are cleaned like every text the app keeps.
+    const shownMessage = message === undefined ? undefined : redactSecrets(message);
+    publish([...queue, { id: nextId++, title: redactSecrets(title), message: shownMessage, buttons: buttonsOrDefault(buttons), options }]);
   },
 };
 

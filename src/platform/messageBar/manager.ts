@@ -1,4 +1,14 @@
-import type { MessageBarHandle, MessageBarService } from './types';
+import { redactSecrets } from '../../core/http/redaction';
+import type { MessageBarHandle, MessageBarMessage, MessageBarService } from './types';
+
+// Texts on screen are cleaned like every text the app keeps: a message may quote an org's error.
+function redacted(message: MessageBarMessage): MessageBarMessage {
+  return {
+    ...message,
+    ...(message.title === undefined ? {} : { title: redactSecrets(message.title) }),
+    ...(message.message === undefined ? {} : { message: redactSecrets(message.message) }),
+  };
+}
 
 export function createMessageBarManager(): MessageBarService {
   let current: MessageBarHandle | null = null;
@@ -10,7 +20,7 @@ export function createMessageBarManager(): MessageBarService {
       if (bar === undefined || bar === current) current = null;
     },
     showAlert(message) {
-      current?.show(message);
+      current?.show(redacted(message));
     },
     hideAlert() {
       current?.hide();
