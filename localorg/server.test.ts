@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import type { LocalOrg } from './server';
 import { startLocalOrg } from './server';
-import { orgClient, rawRequest, signIn } from './testing';
+import { adminRequest, orgClient, rawRequest, signIn } from './testing';
 
 let org: LocalOrg;
 let distDir: string;
@@ -33,13 +33,13 @@ describe('admin hooks', () => {
     await api.patch('/services/data/v43.0/sobjects/ovb__Site__c/a015g100000000ZZZZ', { Name: 'x' });
     const logged = org.admin.requests.find((entry) => entry.method === 'PATCH');
     expect(logged).toMatchObject({ path: '/services/data/v43.0/sobjects/ovb__Site__c/a015g100000000ZZZZ', body: '{"Name":"x"}', headers: { authorization: expect.stringMatching(/^Bearer /) } });
-    const overHttp = await rawRequest(`${org.url}/__localorg/requests`);
+    const overHttp = await adminRequest(`${org.url}/__localorg/requests`);
     expect(JSON.parse(overHttp.text).length).toBe(org.admin.requests.length);
   });
 
   it('fails the next N requests to a path, then answers normally', async () => {
     const api = await client();
-    await rawRequest(`${org.url}/__localorg/faults`, { method: 'POST', body: JSON.stringify({ path: '/services/data/v45.0/query', count: 2, status: 503 }) });
+    await adminRequest(`${org.url}/__localorg/faults`, { method: 'POST', body: JSON.stringify({ path: '/services/data/v45.0/query', count: 2, status: 503 }) });
     const soql = 'SELECT Id FROM User';
     expect((await api.query(soql)).status).toBe(503);
     expect((await api.query(soql)).status).toBe(503);
@@ -57,18 +57,40 @@ describe('admin hooks', () => {
 
   it('network down drops org requests but keeps the admin API and the web build', async () => {
     const api = await client();
-    await rawRequest(`${org.url}/__localorg/network`, { method: 'POST', body: '{"down":true}' });
+    await adminRequest(`${org.url}/__localorg/network`, { method: 'POST', body: '{"down":true}' });
     await expect(api.get('/services/data/v43.0/sobjects')).rejects.toThrow();
     expect((await rawRequest(`${org.url}/`)).status).toBe(200);
-    await rawRequest(`${org.url}/__localorg/network`, { method: 'POST', body: '{"down":false}' });
+    await adminRequest(`${org.url}/__localorg/network`, { method: 'POST', body: '{"down":false}' });
     expect((await api.get('/services/data/v43.0/sobjects')).status).toBe(200);
+  });
+
+  it('answers no web page: a call without a JSON content type or to another host name is refused and changes nothing', async () => {
+    await client();
+    expect(org.admin.requests.length).toBeGreaterThan(0);
+    const refused: [string, { method?: string; headers?: Record<string, string>; body?: string }, number][] = [
+      // A cross-site form or fetch without a preflight.
+      ['reset', { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: '{}' }, 415],
+      ['network', { method: 'POST', body: '{"down":true}' }, 415],
+      // A page of another site whose name resolves to this machine.
+      ['requests', { headers: { 'Content-Type': 'application/json', Host: 'attacker.example:80' } }, 403],
+      ['requests', { headers: { 'Content-Type': 'application/json', Host: `attacker.example:${new URL(org.url).port}` } }, 403],
+      ['reset', { method: 'POST', headers: { 'Content-Type': 'application/json', Host: 'attacker.example' } }, 403],
+    ];
+    for (const [path, options, status] of refused) {
+      const answer = await rawRequest(`${org.url}/__localorg/${path}`, options);
+      expect([path, answer.status]).toEqual([path, status]);
+      expect(answer.text).not.toContain('Bearer');
+    }
+    expect(org.admin.requests.length).toBeGreaterThan(0);
+    expect(org.admin.networkDown).toBe(false);
+    expect((await adminRequest(`${org.url}/__localorg/requests`, { headers: { Host: `localhost:${new URL(org.url).port}` } })).status).toBe(200);
   });
 
   it('reset brings the seed back', async () => {
     const api = await client();
     await api.post('/services/data/v45.0/sobjects/Account', { Name: 'Temporary' });
     expect(org.admin.records('ovb', 'Account')).toHaveLength(3);
-    await rawRequest(`${org.url}/__localorg/reset`, { method: 'POST' });
+    await adminRequest(`${org.url}/__localorg/reset`, { method: 'POST' });
     expect(org.admin.records('ovb', 'Account')).toHaveLength(2);
   });
 });

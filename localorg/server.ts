@@ -101,6 +101,24 @@ function isLoopback(address: string): boolean {
   return address === '127.0.0.1' || address === '::1' || address.startsWith('::ffff:127.') || address.startsWith('127.');
 }
 
+const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]'];
+
+/**
+ * Whether the Host header names this server itself. A page of another site that resolves its own
+ * name to loopback (DNS rebinding) sends its own name, so it never reaches the admin API.
+ */
+function isOwnHost(hostHeader: string | undefined, server: Server): boolean {
+  const address = server.address();
+  if (!hostHeader || address === null || typeof address === 'string') return false;
+  const bound = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return [...LOOPBACK_NAMES, bound].some((name) => hostHeader.toLowerCase() === `${name}:${address.port}`);
+}
+
+/** A JSON content type cannot be sent across sites without a preflight, which is never answered here. */
+function isJsonContentType(contentType: string | undefined): boolean {
+  return /^application\/json\s*(;|$)/i.test(contentType ?? '');
+}
+
 function readBody(request: IncomingMessage): Promise<Buffer | null> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
@@ -196,6 +214,10 @@ export async function startLocalOrg(options: LocalOrgOptions = {}): Promise<Loca
     const cors: Record<string, string> = isOrg && incoming.headers.origin ? { 'Access-Control-Allow-Origin': incoming.headers.origin, Vary: 'Origin', ...CORS_HEADERS } : {};
 
     if (isAdmin && !isLoopback(remoteAddress)) return send(response, sfError(403, 'FORBIDDEN', 'The admin API answers on loopback only'), {}, method);
+    if (isAdmin && !isOwnHost(incoming.headers.host, server)) return send(response, sfError(403, 'FORBIDDEN', "The admin API answers only to this server's own address"), {}, method);
+    if (isAdmin && !isJsonContentType(incoming.headers['content-type'])) {
+      return send(response, sfError(415, 'UNSUPPORTED_MEDIA_TYPE', 'Admin calls must be sent as application/json'), {}, method);
+    }
     if (isOrg && admin.networkDown) {
       incoming.socket.destroy();
       return;

@@ -25,6 +25,14 @@ export function rawRequest(url: string, options: { method?: string; headers?: Re
   });
 }
 
+/**
+ * A call of the admin API under /__localorg/. It answers only JSON calls addressed to the server's
+ * own host, so that no web page can reach it.
+ */
+export function adminRequest(url: string, options: { method?: string; headers?: Record<string, string>; body?: string } = {}): Promise<RawAnswer> {
+  return rawRequest(url, { ...options, headers: { 'Content-Type': 'application/json', ...options.headers } });
+}
+
 export interface LoginAnswer {
   access_token: string;
   refresh_token: string;
