@@ -32,11 +32,24 @@ describe('instance URL check', () => {
     ['https://salesforce.com.evil.net', 'https://login.salesforce.com', false],
     ['https://user:pw@acme.my.salesforce.com', 'https://login.salesforce.com', false],
     ['http://127.0.0.1:8080', 'http://127.0.0.1:8080', true],
-    ['http://localhost:9999', 'http://127.0.0.1:8080', true],
+    ['http://127.0.0.1:8080/profilephoto/005/F', 'http://127.0.0.1:8080', true],
+    // Another program listening on another loopback port gets nothing.
+    ['http://localhost:9999', 'http://127.0.0.1:8080', false],
+    ['http://127.0.0.1:9999', 'http://127.0.0.1:8080', false],
     ['http://127.0.0.1:8080', 'https://login.salesforce.com', false],
     ['javascript:alert(1)', 'http://127.0.0.1:8080', false],
     ['', 'http://127.0.0.1:8080', false],
   ])('%s after signing in on %s: %p', (instanceUrl, loginHost, allowed) => {
     expect(isAllowedInstanceUrl(instanceUrl, loginHost)).toBe(allowed);
+  });
+
+  const local = 'http://127.0.0.1:8080';
+  it.each([
+    ['the default build served from the local org', { loginHosts: [local, local], servingOrigin: local }, true],
+    ['a web build served from another loopback origin', { loginHosts: [local, local], servingOrigin: 'http://127.0.0.1:9999' }, false],
+    ['a build with a real production login host', { loginHosts: ['https://login.salesforce.com', local], servingOrigin: null }, false],
+    ['a build with a real sandbox login host', { loginHosts: [local, 'https://test.salesforce.com'], servingOrigin: local }, false],
+  ])('the local org on loopback in %s: %p', (_name, policy, allowed) => {
+    expect(isAllowedInstanceUrl(local, local, policy)).toBe(allowed);
   });
 });

@@ -2,7 +2,8 @@
 // imitate. A sign-in therefore starts by drawing a random `state` that only this process knows;
 // a redirect is taken only while that sign-in is pending and only when it carries the same state,
 // and its `instance_url` must name a host the app may send the access token to.
-import { isLoopbackHostname } from '../core/buildSettings';
+import { buildSettings, isLoopbackHostname } from '../core/buildSettings';
+import { loopbackServingOrigin } from '../platform/buildConfig';
 
 export interface PendingSignIn {
   state: string;
@@ -86,12 +87,47 @@ function loginHostDomain(hostname: string): string {
   return labels.length > 2 ? labels.slice(1).join('.') : hostname;
 }
 
+/** What the build allows on loopback: its configured login hosts and the origin that served the app. */
+export interface LoopbackPolicy {
+  loginHosts: readonly string[];
+  /** The loopback origin the web build was served from; null elsewhere. */
+  servingOrigin: string | null;
+}
+
+function buildLoopbackPolicy(): LoopbackPolicy {
+  return { loginHosts: [buildSettings.productionLoginUrl, buildSettings.sandboxLoginUrl], servingOrigin: loopbackServingOrigin() };
+}
+
+function originOf(text: string | null | undefined): URL | null {
+  try {
+    return text ? new URL(text) : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A loopback instance is the local org of the default build: any other program on the machine
+ * can listen on another loopback port, so only the very origin the user signed in on (and that
+ * served the app, on the web) gets the token. A build with real login hosts never sends it there.
+ */
+function isAllowedLoopbackInstance(url: URL, login: URL | null, policy: LoopbackPolicy): boolean {
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
+  if (!login || !isLoopbackHostname(login.hostname) || url.origin !== login.origin) return false;
+  const realLoginHost = policy.loginHosts.some((host) => {
+    const configured = originOf(host);
+    return !configured || !isLoopbackHostname(configured.hostname);
+  });
+  if (realLoginHost) return false;
+  return policy.servingOrigin === null || url.origin === originOf(policy.servingOrigin)?.origin;
+}
+
 /**
  * Whether an instance URL may receive the access token: https under a Salesforce domain or under
- * the domain of the login host the user chose; on loopback only when that login host is loopback
- * too (the default build, which signs in against the local org).
+ * the domain of the login host the user chose; on loopback only as the default build's local org
+ * (see above).
  */
-export function isAllowedInstanceUrl(instanceUrl: unknown, loginHost: string | null | undefined): boolean {
+export function isAllowedInstanceUrl(instanceUrl: unknown, loginHost: string | null | undefined, policy: LoopbackPolicy = buildLoopbackPolicy()): boolean {
   if (typeof instanceUrl !== 'string' || instanceUrl === '') return false;
   let url: URL;
   try {
@@ -101,16 +137,9 @@ export function isAllowedInstanceUrl(instanceUrl: unknown, loginHost: string | n
   }
   if (url.username || url.password) return false;
   const hostname = url.hostname.toLowerCase();
-  let login: URL | null = null;
-  try {
-    login = loginHost ? new URL(loginHost) : null;
-  } catch {
-    login = null;
-  }
+  const login = originOf(loginHost);
   const loginHostname = login ? login.hostname.toLowerCase() : '';
-  if (isLoopbackHostname(hostname)) {
-    return (url.protocol === 'http:' || url.protocol === 'https:') && loginHostname !== '' && isLoopbackHostname(loginHostname);
-  }
+  if (isLoopbackHostname(hostname)) return isAllowedLoopbackInstance(url, login, policy);
   if (url.protocol !== 'https:') return false;
   if (SALESFORCE_DOMAINS.some((domain) => isUnderDomain(hostname, domain))) return true;
   return loginHostname !== '' && !isLoopbackHostname(loginHostname) && isUnderDomain(hostname, loginHostDomain(loginHostname));
