@@ -117,12 +117,12 @@ describe('push listener', () => {
     renderHandler();
     act(() => push.deliver(MESSAGE));
     expect(events).toEqual([{ name: NEW_MESSAGE, payload: '1' }]);
-    const token = store.getState().tokens?.accessToken;
+    // A photo outside the org is drawn without the token.
     expect(bar.current).toMatchObject({
       alertType: 'info',
       title: 'Site visit',
       message: 'Pump 4 needs a check',
-      avatar: `https://example.test/photo/005?oauth_token=${token}`,
+      avatar: 'https://example.test/photo/005',
       shouldHideOnTap: false,
     });
     bar.tap();
@@ -133,10 +133,15 @@ describe('push listener', () => {
     act(() => jest.advanceTimersByTime(1));
     expect(bar.current).toBeNull();
 
-    // Without a notification part the data's texts show; a refreshed token reaches the avatar.
+    // Without a notification part the data's texts show; a refreshed token reaches the avatar of a
+    // photo on the org's own host, and never one on another port of the same machine.
     act(() => store.dispatch(setUserInfo({ ...store.getState().tokens, accessToken: 'refreshed-token' })));
-    act(() => push.deliver({ data: MESSAGE.data }));
-    expect(bar.current).toMatchObject({ title: 'data title', message: 'data body', avatar: 'https://example.test/photo/005?oauth_token=refreshed-token' });
+    const instanceUrl = String(store.getState().tokens?.instanceUrl);
+    act(() => push.deliver({ data: { ...MESSAGE.data, profilePhoto: `${instanceUrl}/profilephoto/005` } }));
+    expect(bar.current).toMatchObject({ title: 'data title', message: 'data body', avatar: `${instanceUrl}/profilephoto/005?oauth_token=refreshed-token` });
+    const otherPort = `http://127.0.0.1:${Number(new URL(instanceUrl).port) + 1}/profilephoto/005`;
+    act(() => push.deliver({ data: { ...MESSAGE.data, profilePhoto: otherPort } }));
+    expect(bar.current?.avatar).toBe(otherPort);
   });
 
   it('a notification tapped in the background opens its record ten seconds later, with the namespace of that moment', () => {

@@ -13,6 +13,7 @@ import { deviceEvents } from '../../platform/deviceEvents';
 import { deviceInfo } from '../../platform/deviceInfo';
 import { messageBar } from '../../platform/messageBar';
 import { pushMessaging, type PushMessage } from '../../platform/pushMessaging';
+import { isAllowedInstanceUrl } from '../../session/oauthState';
 import { getChatterFeedItems } from '../../ui/feed/feedActions';
 import { pendingActions } from './pendingActions';
 
@@ -58,7 +59,10 @@ export default function PushNotificationHandler(): null {
     const stopForeground = pushMessaging.onMessage((message) => {
       deviceEvents.emit(NEW_MESSAGE, '1');
       const data = message.data ?? {};
-      const accessToken = store.getState().tokens?.accessToken ?? '';
+      const tokens = store.getState().tokens;
+      const photo = data.profilePhoto ?? '';
+      // The message names the photo's address; only the org's own host may receive the token.
+      const avatar = isAllowedInstanceUrl(photo, tokens?.instanceUrl) ? `${photo}?oauth_token=${tokens?.accessToken ?? ''}` : photo;
       messageBar.showAlert({
         alertType: 'info',
         durationToShow: 500,
@@ -66,7 +70,7 @@ export default function PushNotificationHandler(): null {
         message: message.notification?.body ?? data.body,
         stylesheet: { backgroundColor: 'white', titleColor: 'black', messageColor: 'black' },
         style: { padding: 8 },
-        avatar: `${data.profilePhoto ?? ''}?oauth_token=${accessToken}`,
+        avatar,
         avatarStyle: { width: 36, height: 36, borderRadius: 18, alignSelf: 'center' },
         titleStyle: { fontWeight: 'bold', fontSize: 14, marginTop: deviceInfo.hasNotch() ? 20 : 0 },
         messageStyle: { fontSize: 12 },
