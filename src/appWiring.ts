@@ -6,6 +6,7 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 
 import { gpxTrackCustomEvent, gpxTrackScreenEvent } from './core/analytics';
 import { isIosPersona } from './core/buildSettings';
+import { getCrashReportingService } from './core/crashReporting';
 import { wireOrgClient } from './core/http/wireOrgClient';
 import { setCustomLabelsGetter, type CustomLabels } from './core/labels';
 import { configureNavigationService, type NavigationServiceState } from './core/navigationService';
@@ -137,6 +138,8 @@ export function wireApp(): void {
     trackCustomEvent: (name, properties) => gpxTrackCustomEvent(name, properties),
     // The signed-out user's picked and downloaded files leave the device with the session.
     deleteTempFiles,
+    // A crash report kept on the device describes the signed-out session; the next user gets none.
+    clearCrashReports: () => getCrashReportingService().clearReports(),
   });
 
   configureStartUpServices({

@@ -114,7 +114,11 @@ test('a store without mobile configuration reports only offline, and no session 
 test('the browser layer keeps uncaught errors and rejections across a reload, redacted, until the collector takes them', async () => {
   const target = new EventTarget();
   const memory = new Map<string, string>();
-  const storage = { getItem: (key: string) => memory.get(key) ?? null, setItem: (key: string, value: string) => void memory.set(key, value) };
+  const storage = {
+    getItem: (key: string) => memory.get(key) ?? null,
+    setItem: (key: string, value: string) => void memory.set(key, value),
+    removeItem: (key: string) => void memory.delete(key),
+  };
   const firstRun = createBrowserCrashReporting(target, storage);
   target.dispatchEvent(Object.assign(new Event('error'), { error: new Error(`failed with Bearer ${ACCESS_TOKEN}`) }));
   target.dispatchEvent(Object.assign(new Event('unhandledrejection'), { reason: 'lost promise' }));
@@ -142,5 +146,22 @@ test('the browser layer keeps uncaught errors and rejections across a reload, re
     'uncaught',
     'unhandledRejection',
   ]);
-  expect(JSON.parse(memory.get('ovCrashReports') ?? 'null')).toEqual([]);
+  expect(memory.has('ovCrashReports')).toBe(false);
+});
+
+test("the sign-out's clearing leaves no kept report, of this run or an earlier one, in the browser storage", () => {
+  const memory = new Map<string, string>();
+  const storage = {
+    getItem: (key: string) => memory.get(key) ?? null,
+    setItem: (key: string, value: string) => void memory.set(key, value),
+    removeItem: (key: string) => void memory.delete(key),
+  };
+  const target = new EventTarget();
+  createBrowserCrashReporting(new EventTarget(), storage).recordCrash(new Error('earlier run'));
+  const service = createBrowserCrashReporting(target, storage);
+  target.dispatchEvent(Object.assign(new Event('error'), { error: new Error('this run') }));
+  expect(JSON.parse(memory.get('ovCrashReports') ?? '[]')).toHaveLength(2);
+  service.clearReports();
+  expect(memory.has('ovCrashReports')).toBe(false);
+  return expect(service.lastSessionCrashReport()).resolves.toBeNull();
 });

@@ -71,6 +71,8 @@ export interface NavigationServiceDependencies {
   resetKeychain: () => Promise<void>;
   multiRemoveStorage: (keys: string[]) => Promise<void>;
   deleteTempFiles: () => Promise<void>;
+  /** Forgets the kept crash reports, which describe the signed-out user's session. */
+  clearCrashReports: () => void;
   /** Product analytics' custom events. */
   trackCustomEvent: (name: string, properties?: Record<string, unknown>) => void | Promise<void>;
 }
@@ -89,6 +91,7 @@ const defaults: NavigationServiceDependencies = {
   resetKeychain: noop,
   multiRemoveStorage: noop,
   deleteTempFiles: noop,
+  clearCrashReports: () => undefined,
   trackCustomEvent: () => undefined,
 };
 
@@ -351,6 +354,7 @@ export async function logout(
   } catch (error) {
     trackError('NavigationService.logout -- delete temp files', error);
   }
+  await guarded('NavigationService.logout -- crash reports', () => deps.clearCrashReports());
   await guarded('NavigationService.logout -- clear store', () => {
     deps.dispatch({ type: 'clear_session', payload: null });
     deps.dispatch({ type: 'clear_tokens', payload: null });

@@ -1,5 +1,7 @@
 // The browser: uncaught errors and unhandled rejections become reports, kept in localStorage
 // until the collector has them (a report survives a reload, like a crash survives a restart).
+// Their texts are redacted before they are kept, and the sign-out clears them, so the next user
+// of the device finds nothing of the previous session here.
 import { createCrashReportingService, createMemoryCrashStorage } from './service';
 import type { CrashReport, CrashReportingService, CrashReportStorage } from './types';
 
@@ -10,6 +12,7 @@ const STORAGE_KEY = 'ovCrashReports';
 interface BrowserStorage {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
+  removeItem(key: string): void;
 }
 
 function isReport(value: unknown): value is CrashReport {
@@ -36,7 +39,9 @@ export function createBrowserCrashStorage(store: BrowserStorage): CrashReportSto
       }
     },
     save(reports) {
-      store.setItem(STORAGE_KEY, JSON.stringify(reports));
+      // An empty list leaves no key behind (a signed-out device keeps nothing of the crash).
+      if (reports.length === 0) store.removeItem(STORAGE_KEY);
+      else store.setItem(STORAGE_KEY, JSON.stringify(reports));
     },
   };
 }

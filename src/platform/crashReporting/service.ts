@@ -62,7 +62,7 @@ export function createCrashReportingService(options: CrashServiceOptions): Crash
   const now = options.now ?? (() => new Date());
   const appStartTime = now().toISOString();
   // Reports present at start are the previous runs' crashes.
-  const previousRun = storage.load();
+  let previousRun = storage.load();
   let listener: CrashesListener | null = null;
   let collectorUrl = options.collectorUrl ?? null;
   let sequence = 0;
@@ -129,6 +129,14 @@ export function createCrashReportingService(options: CrashServiceOptions): Crash
         storage.save([...storage.load(), report]);
       } catch {
         // Nowhere to keep it: the report is lost, the app goes on.
+      }
+    },
+    clearReports() {
+      previousRun = [];
+      try {
+        storage.save([]);
+      } catch {
+        // Nothing could be kept there either.
       }
     },
     flush() {

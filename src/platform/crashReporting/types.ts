@@ -38,6 +38,8 @@ export interface CrashReportingService {
   recordCrash(error: unknown, kind?: string): void;
   /** Sends what is kept; resolves when every attempt has finished. */
   flush(): Promise<void>;
+  /** Forgets every kept report, of this run and the earlier ones (sign-out). */
+  clearReports(): void;
 }
 
 /** Where reports wait between runs. */
