@@ -291,13 +291,23 @@ function dateLiteralRange(literal: string, n: number): [number, number] {
   }
 }
 
-function likeToRegExp(pattern: string): RegExp {
+/**
+ * A LIKE pattern from the raw literal: a backslash takes the next character literally, so "\%"
+ * and "\_" match a percent sign and an underscore as the org's LIKE does.
+ */
+function likeToRegExp(literal: string): RegExp {
+  const pattern = literal.startsWith("'") && literal.endsWith("'") ? literal.slice(1, -1) : literal;
+  const literally = (character: string) => character.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
   let source = '';
   for (let index = 0; index < pattern.length; index += 1) {
     const character = pattern[index];
-    if (character === '%') source += '.*';
+    if (character === '\\' && index + 1 < pattern.length) {
+      index += 1;
+      const escaped = pattern[index];
+      source += literally(({ n: '\n', t: '\t', r: '\r' } as Record<string, string>)[escaped] ?? escaped);
+    } else if (character === '%') source += '.*';
     else if (character === '_') source += '.';
-    else source += character.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+    else source += literally(character);
   }
   return new RegExp(`^${source}$`, 'is');
 }
@@ -388,7 +398,7 @@ function testCondition(context: SoqlContext, object: ObjectMeta, record: JsonObj
     case '>=':
       return actual !== null && values[0] !== null && compare(actual, values[0], path.field) >= 0;
     case 'LIKE':
-      return typeof actual === 'string' && typeof values[0] === 'string' && likeToRegExp(values[0]).test(actual);
+      return typeof actual === 'string' && typeof values[0] === 'string' && likeToRegExp(String(Array.isArray(rawValues) ? rawValues[0] : rawValues)).test(actual);
     case 'IN':
       return values.some((value) => equalValues(actual, value, path.field));
     case 'NOT IN':

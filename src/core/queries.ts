@@ -22,6 +22,11 @@ const FIELD_PATH = /^[A-Za-z0-9_]+(?:\.[A-Za-z0-9_]+)*$/;
 const COMPOSITE_REFERENCE = /^@\{[A-Za-z0-9_]+(?:\.[A-Za-z0-9_]+|\[\d+\])*\}$/;
 const NAMESPACE_PREFIX = /^(?:[A-Za-z0-9_]*__)?$/;
 
+/** A text for the inside of a LIKE literal: quotes and backslashes escaped, wildcards taken literally. */
+export function escapeSoqlLike(value: unknown): string {
+  return escapeSoql(value).replace(/[%_]/g, (character) => `\\${character}`);
+}
+
 export function isValidSalesforceId(value: unknown): value is string {
   return typeof value === 'string' && SALESFORCE_ID.test(value);
 }

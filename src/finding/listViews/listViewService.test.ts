@@ -155,4 +155,15 @@ describe('against the org', () => {
     expect(await searchListViewObject('ovb__Site__c', 'Id, Name FROM User --', 'x', onError)).toBeUndefined();
     expect(onError).toHaveBeenCalled();
   });
+
+  it('takes "%" and "_" as typed, not as wildcards that match every name', async () => {
+    const api = orgClient(org.login.instance_url, org.login.access_token);
+    await api.post('/services/data/v45.0/sobjects/ovb__Site__c', { Name: 'Quay 100% covered', ovb__City__c: 'Salem', ovb__Status__c: 'Active' });
+    await api.post('/services/data/v45.0/sobjects/ovb__Site__c', { Name: 'Dock_7', ovb__City__c: 'Salem', ovb__Status__c: 'Active' });
+    const names = async (text: string) => (await searchListViewObject('ovb__Site__c', 'Id, Name', text))?.records?.map((record) => record.Name);
+    expect(await names('%')).toEqual(['Quay 100% covered']);
+    expect(await names('_')).toEqual(['Dock_7']);
+    expect(await names('k_7')).toEqual(['Dock_7']);
+    expect(await names('c_7')).toEqual([]);
+  });
 });

@@ -7,7 +7,7 @@ import { salesforceGetRequest, salesforceQuery } from '../../core/http/salesforc
 import { orgClient } from '../../core/http/orgClientDependencies';
 import { getLabel } from '../../core/labels';
 import { isPlainObject } from '../../core/objectUtils';
-import { escapeSoql, isValidApiName } from '../../core/queries';
+import { escapeSoqlLike, isValidApiName } from '../../core/queries';
 import { decodeHtmlEntities, removeHTML, unescape } from '../../core/text';
 import { alert } from '../../platform/alert';
 import type { MetadataEntry } from '../../session/objectMetadataHelpers';
@@ -196,7 +196,7 @@ export async function searchListViewObject(
       .map((field) => field.trim())
       .filter((field) => field !== '');
     if (select.length === 0 || select.some((field) => !/^[A-Za-z0-9_.]+$/.test(field))) throw new Error('Invalid select list');
-    const soql = `SELECT ${select.join(', ')} FROM ${object} WHERE Name LIKE '%${escapeSoql(searchText)}%'`;
+    const soql = `SELECT ${select.join(', ')} FROM ${object} WHERE Name LIKE '%${escapeSoqlLike(searchText)}%'`;
     const { instanceUrl, accessToken } = tokens();
     const response = await salesforceQuery('searchListViewObject', instanceUrl, salesforceUrls.query, soql, accessToken);
     return response.data;

@@ -3,7 +3,7 @@
 // never shape a query: LIKE texts are escaped, ids checked, names checked as API names or paths.
 import { lookup } from '../../core/appConstants';
 import { getCurrentLocale, getLocaleDate, getLocaleDateAndTime, getLocaleTime } from '../../core/dates';
-import { escapeSoql, InvalidQueryValueError, isValidApiName, isValidSalesforceId } from '../../core/queries';
+import { escapeSoqlLike, InvalidQueryValueError, isValidApiName, isValidSalesforceId } from '../../core/queries';
 import { removeHTML, unescape } from '../../core/text';
 import { isFieldFilterable, type MetadataEntry } from '../../session/objectMetadataHelpers';
 
@@ -74,7 +74,7 @@ export function idCondition(ids: readonly unknown[]): string {
 
 /** A text for the inside of a LIKE literal: quotes and backslashes escaped, wildcards taken literally. */
 export function likeText(text: string): string {
-  return escapeSoql(text).replace(/[%_]/g, (character) => `\\${character}`);
+  return escapeSoqlLike(text);
 }
 
 const SELECT_ITEM = /^(?:toLabel\([A-Za-z0-9_]+(?:\.[A-Za-z0-9_]+)*\)|[A-Za-z0-9_]+(?:\.[A-Za-z0-9_]+)*)$/;
