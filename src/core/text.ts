@@ -38,12 +38,34 @@ export function removeHTML<T>(value: T): T | string {
   return unescape(value).replace(/<[^>]*>?/g, '');
 }
 
+// The first anchor's start tag, its attributes read with their quoting (a ">" inside quotes does
+// not end it).
+const ANCHOR_TAG = /<a\s((?:[^>"']|"[^"]*"|'[^']*')*)>?/i;
+const ATTRIBUTE = /([^\s"'>/=]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'=<>`]+)))?/g;
+
+/**
+ * The href of the first anchor of an HTML text, entities decoded; null without one. Only that one
+ * attribute is read: whatever other attributes the anchor carries (onmouseover="…") never becomes
+ * part of the address.
+ */
+export function anchorHref(html: string | null | undefined): string | null {
+  const tag = ANCHOR_TAG.exec(html ?? '');
+  if (!tag) return null;
+  for (const attribute of tag[1].matchAll(ATTRIBUTE)) {
+    if (attribute[1].toLowerCase() !== 'href') continue;
+    const value = attribute[2] ?? attribute[3] ?? attribute[4] ?? '';
+    return he.decode(value).trim();
+  }
+  return null;
+}
+
 /** The address of a hyperlink formula value such as `<a href="URL" target="_blank">label</a>`. */
 export function extractHyperLink<T>(value: T): T | string {
   if (isFalseLike(value)) return value;
-  return unescape(value)
-    .replace(/<a href="/gi, '')
-    .replace(/" target=".*$/im, '');
+  const text = unescape(value);
+  const href = anchorHref(text);
+  if (href !== null) return href;
+  return text.replace(/<a href="/gi, '').replace(/" target=".*$/im, '');
 }
 
 /** Shortens with two full stops, the way the filter chips show long titles. */

@@ -31,6 +31,11 @@ test('hyperlink parts: tags removed across lines, href between the first two quo
     link: 'https://x.example',
   });
   expect(hyperlinkParts('plain')).toEqual({ shownText: 'plain', link: null });
+  // The anchor's own href, never the text of another attribute.
+  const withHandler = hyperlinkParts('<a onmouseover="steal()" href="https://x.example/p" target="_blank">Open</a>');
+  expect(withHandler).toEqual({ shownText: 'Open', link: 'https://x.example/p' });
+  expect(finalHyperlink(withHandler)).toBe('https://x.example/p');
+  expect(finalHyperlink(hyperlinkParts('<a href="https://x.example/p" onmouseover="steal()">Open</a>'))).toBe('https://x.example/p');
   expect(finalHyperlink({ shownText: '', link: null })).toBeNull();
 });
 

@@ -1,6 +1,6 @@
 // Links made from field values. Only web, phone and mail links leave the app: anything else a
 // value could smuggle in (script, file or app schemes) is refused before the device is asked.
-import { decodeHtmlEntities } from '../../core/text';
+import { anchorHref, decodeHtmlEntities } from '../../core/text';
 
 export type LinkType = 'email' | 'phone' | 'none' | string;
 
@@ -50,8 +50,10 @@ export interface HyperlinkParts {
 export function hyperlinkParts(text: string | null | undefined): HyperlinkParts {
   const source = text ?? '';
   const shownText = source.replace(/<[^>]*>/g, '');
+  // An anchor's href is read as the one attribute; other quoted texts never become the link.
+  const href = anchorHref(source);
   const quoted = source.split('"');
-  const link = quoted.length >= 3 ? decodeHtmlEntities(quoted[1]) : null;
+  const link = href ?? (quoted.length >= 3 && !/<a\s/i.test(source) ? decodeHtmlEntities(quoted[1]) : null);
   return { shownText, link: link === '' ? null : link };
 }
 
