@@ -2,7 +2,7 @@
 import { startRecordsOrg, type RecordsOrg } from '../../records/actions/testing/recordsOrg';
 import { setVersionStateGetter, type VersionState } from '../../session/versionNames';
 import { populateResource } from '../resource/resourceActions';
-import { populateCalendarEvents } from './calendarEvents';
+import { calendarCardFields, populateCalendarEvents } from './calendarEvents';
 
 function userIdOf(records: RecordsOrg): string {
   return records.login.id?.split('/')[5] ?? '';
@@ -99,4 +99,24 @@ describe('calendar events and the resource, against the local org', () => {
     expect(events).toEqual([]);
     expect(records.state().calendarEvents).toEqual([]);
   });
+});
+
+test("the card field set's names enter the SELECT only as API names and relationship paths", () => {
+  const fieldSets = {
+    ovw__Mobile_Calendar_Event_Card: {
+      ovw__Notes__c: {},
+      ovw__Crew__c: {},
+      ovw__Helper__c: {},
+      'Id FROM User WHERE Name != null --': {},
+      'ovw__Notes__c,(SELECT Id FROM Users)': {},
+    },
+  };
+  const detail = {
+    fields: {
+      ovw__Crew__c: { reference: true, relationshipName: 'ovw__Crew__r' },
+      ovw__Helper__c: { reference: true, relationshipName: 'x FROM User --' },
+    },
+  };
+  const objectsMetadata = [{ name: 'ovw__Calendar_Event__c', detail }];
+  expect(calendarCardFields({ fieldSets, objectsMetadata } as never, 'ovw__')).toEqual(['ovw__Notes__c', 'ovw__Crew__r.Name']);
 });

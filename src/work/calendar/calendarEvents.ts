@@ -5,7 +5,7 @@ import type { Dispatch, UnknownAction } from '@reduxjs/toolkit';
 
 import { addToCurrentDate, subtractToCurrentDate } from '../../core/dates';
 import { parseMobileServiceData, salesforceMobileService, salesforceQuery } from '../../core/http/salesforceMiddleware';
-import { escapeSoql } from '../../core/queries';
+import { escapeSoql, isValidApiName, isValidFieldPath } from '../../core/queries';
 import type { RootState } from '../../core/store/rootReducer';
 import { featureActionTypes } from '../../core/store/slices';
 import { getFieldSetFields, getObjectMetadata, type MetadataList } from '../../session/objectMetadataHelpers';
@@ -23,11 +23,17 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** The field names of the calendar card field set, lookups as their relationship's Name. */
+/**
+ * The field names of the calendar card field set, lookups as their relationship's Name. The names
+ * come from the org's field set and go into a SELECT, so only API names (and their relationship
+ * paths) are kept; any other name is left out of the query.
+ */
 export function calendarCardFields(state: Pick<RootState, 'fieldSets' | 'objectsMetadata'>, wm: string): string[] {
   const fieldSet = state.fieldSets?.[`${wm}Mobile_Calendar_Event_Card`] as Record<string, unknown> | undefined;
   const entry = getObjectMetadata((state.objectsMetadata ?? []) as unknown as MetadataList, `${wm}Calendar_Event__c`);
-  return getFieldSetFields(fieldSet, entry);
+  return getFieldSetFields(fieldSet, entry, true)
+    .filter(({ fieldName, displayName }) => isValidApiName(fieldName) && isValidFieldPath(displayName))
+    .map(({ displayName }) => displayName);
 }
 
 export function calendarEventFieldList(state: CalendarState): string {
