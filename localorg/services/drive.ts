@@ -1,7 +1,8 @@
 // The Google Drive (API version 3) stand-in: files and folders in memory under "/drive/v3/files",
 // content uploads under "/upload/drive/v3/files", thumbnails fetched without a token, and the
 // package's "ls-folder" mobile event that tells the app where a record's folder lives. Requests
-// need a Google bearer token; a token revoked through the admin hook answers 401 as Google does.
+// need a Google bearer token the stand-in knows (one issued through the admin hook); an unknown
+// or revoked token answers 401 as Google does.
 import { randomBytes } from 'node:crypto';
 
 import { ADMIN_PREFIX } from '../admin';
@@ -29,6 +30,7 @@ interface DriveFile {
 
 interface DriveState {
   files: Map<string, DriveFile>;
+  issued: Set<string>;
   revoked: Set<string>;
   folderInfo: Map<string, JsonObject>;
 }
@@ -39,7 +41,7 @@ const states = new WeakMap<object, DriveState>();
 function stateOf(context: LocalOrgContext): DriveState {
   let state = states.get(context.world.orgs);
   if (!state) {
-    state = { files: new Map(), revoked: new Set(), folderInfo: new Map() };
+    state = { files: new Map(), issued: new Set(), revoked: new Set(), folderInfo: new Map() };
     states.set(context.world.orgs, state);
   }
   return state;
@@ -58,7 +60,9 @@ function newId(): string {
 function authorised(request: OrgRequest, context: LocalOrgContext): OrgResponse | null {
   const header = headerValue(request.headers, 'authorization') ?? '';
   const match = /^Bearer\s+(.+)$/i.exec(header.trim());
-  if (!match || stateOf(context).revoked.has(match[1])) return driveError(401, 'Invalid Credentials', 'authError');
+  const state = stateOf(context);
+  const token = match?.[1].trim() ?? '';
+  if (!state.issued.has(token) || state.revoked.has(token)) return driveError(401, 'Invalid Credentials', 'authError');
   return null;
 }
 
@@ -218,7 +222,14 @@ export function registerDrive(router: Router<LocalOrgContext>): void {
     return json(200, resource(file, request.origin, false));
   });
 
-  // Test hooks: seed files and folders, revoke a Google token, fix a record's "ls-folder" answer.
+  // Test hooks: issue and revoke a Google token, seed files and folders, fix a record's "ls-folder"
+  // answer. A token is issued as given (the one a test's Google sign-in hands out) or made here.
+  router.add('POST', `${ADMIN_PREFIX}/drive/tokens`, (request, _params, context) => {
+    const given = bodyObject(request).token;
+    const token = typeof given === 'string' && given.trim() !== '' ? given.trim() : `ya29.${randomBytes(24).toString('base64url')}`;
+    stateOf(context).issued.add(token);
+    return json(200, { access_token: token, token_type: 'Bearer' });
+  });
   router.add('POST', `${ADMIN_PREFIX}/drive/files`, (request, _params, context) => {
     const body = bodyObject(request);
     const state = stateOf(context);

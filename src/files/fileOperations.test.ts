@@ -1,7 +1,7 @@
 /** @jest-environment node */
 // Listing, deleting and downloading files of Salesforce Files against the local org over a socket.
 import type { FileEntry } from '../core/store/slices';
-import { orgClient } from '../../localorg/testing';
+import { adminRequest, orgClient } from '../../localorg/testing';
 import { fileSystem } from '../platform/fileSystem';
 import type { MemoryFileSystem } from '../platform/fileSystem/memory';
 import { seededId, waitUntil, type RecordsOrg } from '../records/actions/testing/recordsOrg';
@@ -172,6 +172,7 @@ describe('the Drive sign-in', () => {
     });
     setGoogleDriveApiBase(records.org.url);
     const google = createMemoryGoogleSignIn();
+    await adminRequest(`${records.org.url}/__localorg/drive/tokens`, { method: 'POST', body: JSON.stringify({ token: 'memory-google-token' }) });
     try {
       await signInToGoogleDrive(google);
     } finally {

@@ -2,7 +2,7 @@
 // Uploads to Amazon S3 and Google Drive through the upload pipeline, against the local org and its
 // S3 and Drive stand-ins over a socket: the object or Drive file, then the attachment record.
 import { LOCAL_S3_ACCESS_KEY, LOCAL_S3_SECRET_KEY } from '../../localorg/services/s3';
-import { rawRequest } from '../../localorg/testing';
+import { adminRequest, rawRequest } from '../../localorg/testing';
 import { resetSessionExpiryState, setGoogleApiBaseUrl } from '../core/http/sessionExpiryInterceptor';
 import type { AnyMap, FileEntry } from '../core/store/slices';
 import { fileSystem } from '../platform/fileSystem';
@@ -74,6 +74,7 @@ test('Google Drive: a file is made in the record folder, its content sent, its a
   setGoogleDriveApiBase(org.org.url);
   setGoogleApiBaseUrl(`${org.org.url}/drive`);
   org.booted.store.dispatch(addGoogleDriveAccessToken('ya29.drive-test-token'));
+  await adminRequest(`${org.org.url}/__localorg/drive/tokens`, { method: 'POST', body: JSON.stringify({ token: 'ya29.drive-test-token' }) });
   const siteId = seededId(org, 'ovb', 'ovb__Site__c', 'Harbour Point');
   await rawRequest(`${org.org.url}/__localorg/drive/folder-info`, {
     method: 'POST',

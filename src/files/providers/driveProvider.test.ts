@@ -76,6 +76,8 @@ beforeAll(async () => {
   setGoogleDriveApiBase(org.org.url);
   setGoogleApiBaseUrl(`${org.org.url}/drive`);
   org.booted.store.dispatch(addGoogleDriveAccessToken(TOKEN));
+  // The token the Google sign-in handed out, as the Drive stand-in knows it.
+  await admin('POST', 'tokens', { token: TOKEN });
 });
 
 afterEach(() => {
