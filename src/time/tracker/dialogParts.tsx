@@ -7,7 +7,7 @@ import { useDispatch } from 'react-redux';
 import type { UnknownAction } from '@reduxjs/toolkit';
 
 import { getPlatformPersona } from '../../core/buildSettings';
-import { handleError, sanitizeError } from '../../core/errors';
+import { handleError, redactSecrets, sanitizeError } from '../../core/errors';
 import { getLabel } from '../../core/labels';
 import { dialogButtonText } from '../../platform/alert';
 import FieldLabelFrame from '../../records/editors/FieldLabelFrame';
@@ -154,7 +154,7 @@ export function useEntryRequestFlow(afterOperationHandler: () => unknown, onCanc
     try {
       const result = await send(request);
       if (!result.success) {
-        showFailure(sanitizeError(result.message ?? ''));
+        showFailure(redactSecrets(sanitizeError(result.message ?? '')));
         return;
       }
       await onSuccess();
