@@ -99,8 +99,3 @@ export function redactProperties(properties: Record<string, string>): Record<str
   }
   return cleaned;
 }
-
-/** Forgets the secrets held so far (tests). */
-export function resetHeldSecrets(): void {
-  heldSecrets.clear();
-}
