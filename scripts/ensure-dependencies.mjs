@@ -7,9 +7,10 @@ import path from 'node:path';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 
-const [major, minor] = process.versions.node.split('.').map(Number);
-if (major < 20 || (major === 20 && minor < 19)) {
-  console.error(`Node ${process.versions.node} is too old: this project needs Node 20.19 or later (see .nvmrc).`);
+// React Native's own floor; older Nodes fail later with errors that do not say why.
+const [major, minor, patch] = process.versions.node.split('.').map(Number);
+if (major < 20 || (major === 20 && (minor < 19 || (minor === 19 && patch < 4)))) {
+  console.error(`Node ${process.versions.node} is too old: this project needs Node 20.19.4 or later (see .nvmrc).`);
   process.exit(1);
 }
 

@@ -49,6 +49,18 @@ export class TokenStore {
     return grant;
   }
 
+  /**
+   * Replaces a refresh token by a new one, as an org whose connected app rotates refresh tokens
+   * does: the old one is refused from now on, and the access tokens issued under it live on under
+   * the new one (so revoking the new one ends them too).
+   */
+  rotateRefresh(old: RefreshGrant): RefreshGrant {
+    const next = this.issueRefresh(old.user);
+    this.refresh.delete(old.token);
+    for (const grant of this.access.values()) if (grant.refreshToken === old.token) grant.refreshToken = next.token;
+    return next;
+  }
+
   /** The live grant of an access token, or nothing when it is unknown, expired or revoked. */
   checkAccess(token: string): AccessGrant | undefined {
     const grant = this.access.get(token);

@@ -125,8 +125,14 @@ export function registerOAuth(router: Router<LocalOrgContext>): void {
     const grant = context.tokens.checkRefresh(form.get('refresh_token') ?? '');
     const user = grant ? context.world.user(grant.user.username) : undefined;
     if (!grant || !user) return oauthError(400, 'invalid_grant', 'expired access/refresh token');
-    const access = context.tokens.issueAccess(grant.user, grant.token);
-    return json(200, tokenAnswer(request, context, user, access.token, access.issuedAt), { 'Cache-Control': 'no-store' });
+    if (!context.settings.rotateRefreshTokens) {
+      const access = context.tokens.issueAccess(grant.user, grant.token);
+      return json(200, tokenAnswer(request, context, user, access.token, access.issuedAt), { 'Cache-Control': 'no-store' });
+    }
+    const rotated = context.tokens.rotateRefresh(grant);
+    const access = context.tokens.issueAccess(rotated.user, rotated.token);
+    const answer = { ...tokenAnswer(request, context, user, access.token, access.issuedAt), refresh_token: rotated.token };
+    return json(200, answer, { 'Cache-Control': 'no-store' });
   });
 
   router.add(['POST', 'GET'], '/services/oauth2/revoke', (request, _params, context) => {
