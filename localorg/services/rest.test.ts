@@ -182,6 +182,34 @@ describe('UI API', () => {
     expect(create.sections[0].layoutRows[0].layoutItems[0]).toMatchObject({ required: true, editableForNew: true, layoutComponents: [{ apiName: 'Name' }] });
   });
 
+  it('record-ui answers the layout\'s fields and the optional ones; records answers exactly the fields named', async () => {
+    type UiFields = Record<string, { value: unknown; displayValue?: unknown }>;
+    const job = await idOf('SELECT Id FROM ovw__Job__c WHERE ovw__Site__c != null AND ovw__Job_Template__c != null');
+    const recordUi = async (query: string) =>
+      ((await client.get(`/services/data/v48.0/ui-api/record-ui/${job}?formFactor=Small${query}`)).data as { records: Record<string, { fields: UiFields }> }).records[job].fields;
+    const layoutOnly = await recordUi('');
+    // The template is not on the job's layout, so an org does not answer it unless asked.
+    expect(layoutOnly).not.toHaveProperty('ovw__Job_Template__c');
+    expect(layoutOnly).toHaveProperty('ovw__Status__c');
+    // A lookup on the layout brings the parent's name only.
+    expect(Object.keys((layoutOnly.ovw__Site__r.value as { fields: UiFields }).fields).sort()).toEqual(['Id', 'Name']);
+    const asked = await recordUi('&optionalFields=ovw__Job__c.ovw__Job_Template__c,ovw__Job__c.ovw__No_Such__c,ovw__Job__c.ovw__Site__r.ovb__Location__c,ovw__Job__c.ovw__Site__r.ovb__Location__Latitude__s');
+    expect(asked.ovw__Job_Template__c.value).toEqual(expect.any(String));
+    expect(Object.keys((asked.ovw__Site__r.value as { fields: UiFields }).fields).sort()).toEqual(['Id', 'Name', 'ovb__Location__Latitude__s']);
+
+    const record = async (query: string) => client.get(`/services/data/v45.0/ui-api/records/${job}?${query}`);
+    const exact = await record('fields=ovw__Job__c.Name,ovw__Job__c.ovw__Site__r.ovb__City__c');
+    expect((exact.data as { fields: UiFields }).fields).toEqual({
+      Name: expect.objectContaining({ value: expect.any(String) }),
+      ovw__Site__r: expect.objectContaining({ value: expect.objectContaining({ fields: { ovb__City__c: expect.objectContaining({ value: 'Boston' }) } }) }),
+    });
+    expect(await record('fields=ovw__Job__c.ovw__No_Such__c')).toMatchObject({ status: 400, data: [{ errorCode: 'INVALID_FIELD' }] });
+    expect((await record('')).status).toBe(400);
+    const full = (await record('layoutTypes=Full&optionalFields=ovw__Job__c.ovw__Number_Of_Resources__c')).data as { fields: UiFields };
+    expect(full.fields).toHaveProperty('ovw__Number_Of_Resources__c');
+    expect(full.fields).not.toHaveProperty('ovw__Job_Template__c');
+  });
+
   it('favourites: list, add, remove', async () => {
     const list = async () => ((await client.get('/services/data/v43.0/ui-api/favorites')).data as { favorites: { id: string; name: string; objectType: string; targetType: string }[] }).favorites;
     expect((await list()).map((favorite) => [favorite.name, favorite.objectType, favorite.targetType])).toEqual([

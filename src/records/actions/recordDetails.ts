@@ -33,19 +33,37 @@ export interface RelatedList {
 const RECORD_UI_PATH = '/services/data/v48.0/ui-api/record-ui/';
 const DETAILS_EVENT = 'populateRecordDetails';
 
-/** The optional fields the record page of a site or a job always asks for. */
+/**
+ * The optional fields asked for with an object's record UI. The org answers the layout's fields
+ * and these, nothing else: every field the app reads of the record that a layout need not show
+ * is named here (a geolocation by its latitude and longitude, which is how the UI API has it).
+ */
 export function optionalFieldsFor(objectApiName: string, ns: string, wm: string): string | undefined {
-  if (objectApiName === `${ns}Site__c`) return `${ns}Site__c.${ns}Location__c,${ns}Site__c.${ns}Full_Address__c`;
+  if (objectApiName === `${ns}Site__c`) {
+    return ['Location__c', 'Full_Address__c', 'Location__Latitude__s', 'Location__Longitude__s'].map((name) => `${ns}Site__c.${ns}${name}`).join(',');
+  }
   if (objectApiName === `${wm}Job__c`) {
-    const site = `${wm}Job__c.${wm}Site__r.${ns}`;
+    const job = `${wm}Job__c.`;
+    const site = `${job}${wm}Site__r.`;
     return [
-      `${wm}Job__c.Name`,
-      `${site}Location__c`,
-      `${site}Street_Address__c`,
-      `${site}City__c`,
-      `${site}State__c`,
-      `${site}Full_Address__c`,
+      `${job}Name`,
+      `${site}${ns}Location__c`,
+      `${site}${ns}Street_Address__c`,
+      `${site}${ns}City__c`,
+      `${site}${ns}State__c`,
+      `${site}${ns}Full_Address__c`,
+      `${site}Id`,
+      `${site}${ns}Location__Latitude__s`,
+      `${site}${ns}Location__Longitude__s`,
+      `${job}${wm}Site__c`,
+      `${job}${wm}Activity__c`,
+      `${job}${wm}Project__c`,
+      `${job}${wm}Job_Template__c`,
+      `${job}${wm}Number_Of_Resources__c`,
     ].join(',');
+  }
+  if (objectApiName === `${ns}Attachment__c`) {
+    return [`${ns}Comments__c`, `${ns}Document_Type__c`, `${ns}Content_Type__c`, 'CreatedDate'].map((name) => `${ns}Attachment__c.${name}`).join(',');
   }
   return undefined;
 }

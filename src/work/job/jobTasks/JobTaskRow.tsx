@@ -25,6 +25,7 @@ import {
   formButtonText,
   getItemDetails,
   isTaskMandatory,
+  itemDetailsOptionalFields,
   nextStatus,
   taskFieldNames,
   type FieldSetEntry,
@@ -116,8 +117,11 @@ function JobTaskRow({ task, form, setError, setComponentLoading, navigation }: J
   useEffect(() => {
     if (fieldSetName === '' || !fieldSets?.[fieldSetName]) return;
     const state = store.getState();
+    const taskObject = `${wm}Job_Task__c`;
+    // The task's layout need not show the set's fields: they are asked for by name.
+    const optionalFields = itemDetailsOptionalFields(taskObject, fieldSets[fieldSetName]);
     void run(
-      populateRecordDetails(text(state.tokens?.instanceUrl), text(state.tokens?.accessToken), taskId, `${wm}Job_Task__c`, null, showError, false),
+      populateRecordDetails(text(state.tokens?.instanceUrl), text(state.tokens?.accessToken), taskId, taskObject, optionalFields ? { optionalFields } : null, showError, false),
     );
   }, [fieldSets, fieldSetName, run, store, taskId, wm, showError]);
 
