@@ -7,6 +7,17 @@ import { isJsonObject } from '../core/json';
 import type { Router } from '../core/router';
 
 export const COMPOSITE_LIMIT = 25;
+/** Query (and sObject collection) sub-requests a composite may hold. */
+export const COMPOSITE_QUERY_LIMIT = 5;
+export const ROLLED_BACK_MESSAGE = 'The transaction was rolled back since another operation in the same transaction failed.';
+
+const QUERY_PATH = /^\/services\/data\/v\d+\.\d+\/(query|queryAll|composite\/sobjects)\/?(\?|$)/;
+
+/**
+ * A sub-request URL's query string must come URL-encoded: a real org does not take a space, a
+ * quote mark or a brace there. References are resolved before this check, as the org does.
+ */
+const UNENCODED = /[^A-Za-z0-9\-._~!$&'()*+,;=:@/?%]|%(?![0-9A-Fa-f]{2})/;
 
 const REFERENCE = /@\{([A-Za-z0-9_]+)\.([^}]+)\}/g;
 
@@ -52,11 +63,12 @@ function resolveBody(value: Json, answers: Map<string, { body: Json; ok: boolean
   return value;
 }
 
-/** Splits a sub-request URL; its SOQL may come unencoded, so only the query part is decoded. */
+/** Splits a sub-request URL into its path and its decoded query; an unencoded query is refused. */
 function splitUrl(url: string): { path: string; query: URLSearchParams } {
   const mark = url.indexOf('?');
   const path = mark < 0 ? url : url.slice(0, mark);
   const search = mark < 0 ? '' : url.slice(mark + 1);
+  if (UNENCODED.test(search)) throw new OrgError(400, 'MALFORMED_QUERY', 'The query string of the subrequest URL must be URL-encoded.');
   const query = new URLSearchParams();
   for (const pair of search.split('&')) {
     if (pair === '') continue;
@@ -86,6 +98,10 @@ export function registerComposite(router: Router<LocalOrgContext>): void {
     if (list.length > COMPOSITE_LIMIT) {
       throw new OrgError(400, 'LIMIT_EXCEEDED', `Composite request can contain at most ${COMPOSITE_LIMIT} subrequests`);
     }
+    const queries = list.filter((entry) => isJsonObject(entry) && typeof entry.url === 'string' && QUERY_PATH.test(entry.url)).length;
+    if (queries > COMPOSITE_QUERY_LIMIT) {
+      throw new OrgError(400, 'LIMIT_EXCEEDED', `Composite request can contain at most ${COMPOSITE_QUERY_LIMIT} query or sObject collection subrequests`);
+    }
     const allOrNone = isJsonObject(body) && body.allOrNone === true;
     const snapshot = allOrNone ? org.snapshot() : undefined;
     const answers = new Map<string, { body: Json; ok: boolean }>();
@@ -99,7 +115,7 @@ export function registerComposite(router: Router<LocalOrgContext>): void {
       let headers: JsonObject = {};
       if (failed && allOrNone) {
         status = 400;
-        answerBody = [{ errorCode: 'PROCESSING_HALTED', message: 'The transaction was rolled back since another operation in the same transaction failed.' }];
+        answerBody = [{ errorCode: 'PROCESSING_HALTED', message: ROLLED_BACK_MESSAGE }];
       } else {
         try {
           if (typeof sub.url !== 'string' || typeof sub.method !== 'string') throw new OrgError(400, 'INVALID_INPUT', 'Each subrequest needs a method and a url');
@@ -130,7 +146,17 @@ export function registerComposite(router: Router<LocalOrgContext>): void {
       if (referenceId) answers.set(referenceId, { body: answerBody, ok });
       results.push({ body: answerBody, httpHeaders: headers, httpStatusCode: status, referenceId });
     }
-    if (allOrNone && failed && snapshot) org.restore(snapshot);
+    if (allOrNone && failed && snapshot) {
+      org.restore(snapshot);
+      // What succeeded before the failure was undone with it, and is answered so.
+      for (const result of results) {
+        if (typeof result.httpStatusCode === 'number' && result.httpStatusCode >= 200 && result.httpStatusCode < 300) {
+          result.httpStatusCode = 400;
+          result.httpHeaders = {};
+          result.body = [{ errorCode: 'PROCESSING_HALTED', message: ROLLED_BACK_MESSAGE }];
+        }
+      }
+    }
     return json(200, { compositeResponse: results });
   });
 }
