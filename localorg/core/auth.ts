@@ -24,16 +24,40 @@ function randomToken(bytes: number): string {
   return randomBytes(bytes).toString('base64url');
 }
 
+/** An authorization code of the web-server flow: good once, for its redirect, for a few minutes. */
+export interface CodeGrant {
+  user: GrantUser;
+  redirectUri: string;
+  issuedAt: number;
+}
+
+const CODE_LIFETIME_MS = 15 * 60 * 1000;
+
 /** Access and refresh tokens the stand-in has issued; tokens are random, never derived. */
 export class TokenStore {
   private readonly access = new Map<string, AccessGrant>();
   private readonly refresh = new Map<string, RefreshGrant>();
+  private readonly codes = new Map<string, CodeGrant>();
 
   constructor(private readonly ttlMs: number) {}
 
   issueRefresh(user: GrantUser): RefreshGrant {
     const grant: RefreshGrant = { token: `5Aep861${randomToken(48)}`, user: { username: user.username, orgId: user.orgId }, revoked: false };
     this.refresh.set(grant.token, grant);
+    return grant;
+  }
+
+  issueCode(user: GrantUser, redirectUri: string): string {
+    const code = `aPrx${randomToken(40)}`;
+    this.codes.set(code, { user: { username: user.username, orgId: user.orgId }, redirectUri, issuedAt: Date.now() });
+    return code;
+  }
+
+  /** The code's grant, once: a second use, another redirect or a stale code gets nothing. */
+  redeemCode(code: string, redirectUri: string): CodeGrant | undefined {
+    const grant = this.codes.get(code);
+    this.codes.delete(code);
+    if (!grant || grant.redirectUri !== redirectUri || Date.now() - grant.issuedAt > CODE_LIFETIME_MS) return undefined;
     return grant;
   }
 
@@ -117,6 +141,7 @@ export class TokenStore {
   clear(): void {
     this.access.clear();
     this.refresh.clear();
+    this.codes.clear();
   }
 }
 

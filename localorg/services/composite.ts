@@ -5,6 +5,8 @@ import { OrgError, json, parseJsonBody } from '../core/http';
 import type { Json, JsonObject } from '../core/json';
 import { isJsonObject } from '../core/json';
 import type { Router } from '../core/router';
+import { checkWrite } from '../data/recordWrites';
+import { objectOf } from './sobjects';
 
 export const COMPOSITE_LIMIT = 25;
 /** Query (and sObject collection) sub-requests a composite may hold. */
@@ -88,7 +90,47 @@ function safeDecode(text: string): string {
   }
 }
 
+/** Records one sObject collection call may hold. */
+export const COLLECTION_LIMIT = 200;
+
 export function registerComposite(router: Router<LocalOrgContext>): void {
+  // sObject collections: many records of any objects created in one call, one result per record.
+  router.add('POST', '/services/data/:version/composite/sobjects', (request, params, context) => {
+    apiVersion(params.version, context);
+    const { org, user } = requireCaller(request, context);
+    const body = parseJsonBody(request);
+    const records = isJsonObject(body) ? body.records : undefined;
+    if (!Array.isArray(records)) throw new OrgError(400, 'JSON_PARSER_ERROR', 'records is required');
+    if (records.length > COLLECTION_LIMIT) throw new OrgError(400, 'EXCEEDED_ID_LIMIT', `record limit reached. cannot submit more than ${COLLECTION_LIMIT} records into this call`);
+    const allOrNone = isJsonObject(body) && body.allOrNone === true;
+    const snapshot = allOrNone ? org.snapshot() : undefined;
+    const results = records.map((entry): JsonObject => {
+      try {
+        const attributes = isJsonObject(entry) && isJsonObject(entry.attributes) ? entry.attributes : {};
+        if (typeof attributes.type !== 'string') throw new OrgError(400, 'INVALID_TYPE', 'Each record needs attributes.type');
+        const meta = objectOf(org, attributes.type);
+        const { attributes: _attributes, ...fields } = entry as JsonObject;
+        void _attributes;
+        const record = org.insert(meta, checkWrite(org, meta, fields, 'create'), user.id);
+        return { id: record.Id as string, success: true, errors: [] };
+      } catch (error) {
+        if (!(error instanceof OrgError)) throw error;
+        return { success: false, errors: [{ statusCode: error.errorCode, message: error.message, fields: error.fields ?? [] }] };
+      }
+    });
+    if (snapshot && results.some((result) => result.success === false)) {
+      org.restore(snapshot);
+      for (const result of results) {
+        if (result.success === true) {
+          delete result.id;
+          result.success = false;
+          result.errors = [{ statusCode: 'ALL_OR_NONE_OPERATION_ROLLED_BACK', message: 'Record rolled back because not all records were valid and the request was using AllOrNone header', fields: [] }];
+        }
+      }
+    }
+    return json(200, results);
+  });
+
   router.add('POST', '/services/data/:version/composite', async (request, params, context) => {
     apiVersion(params.version, context);
     const { org } = requireCaller(request, context);
