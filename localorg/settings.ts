@@ -18,6 +18,11 @@ export interface LocalOrgSettings {
   accessTokenTtlMs: number;
   /** Each refresh answers a new refresh token and refuses the one it was asked with. */
   rotateRefreshTokens: boolean;
+  /**
+   * The seed's calendar, jobs and hours dated in the week the org starts (`npm start`); tests keep
+   * the seed's own fixed dates.
+   */
+  seedThisWeek: boolean;
 }
 
 export const DEFAULT_CLIENT_ID = 'OrvantaFieldLocalKey';
@@ -44,5 +49,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): LocalOrgSett
     queryPageSize: Number.isInteger(pageSize) && pageSize > 0 ? pageSize : 2000,
     accessTokenTtlMs: Number.isFinite(ttl) && ttl > 0 ? ttl : 0,
     rotateRefreshTokens: env.LOCALORG_ROTATE_REFRESH_TOKENS === 'true',
+    seedThisWeek: env.LOCALORG_DEMO_WEEK === 'true',
   };
 }
