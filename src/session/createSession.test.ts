@@ -65,7 +65,7 @@ describe('a session per demo org', () => {
       isWorkManagementEnabled: 'true',
       isLegacyWorkManagementEnabled: 'false',
       ...LIVE_LOCATION_FROM_METADATA,
-      customLabels: { Forms: 'Checklists', Jobs: 'Work Orders' },
+      customLabels: { Forms: 'Checklists', 'Privacy Policy Text': expect.stringContaining('location'), Jobs: 'Work Orders' },
     });
     expect(session.mobileConfig).toMatchObject({ INSTALLED_VERSION: 41.2, isWorkManagementEnabled: 'true', ORG_ID: expect.any(String) });
     expect(session.mobileConfig?.userImage).toMatch(/^data:image\/jpeg;base64,\/9j\//);
@@ -96,7 +96,7 @@ describe('a session per demo org', () => {
       isWorkManagementEnabled: 'true',
       isLegacyWorkManagementEnabled: 'true',
       ...LIVE_LOCATION_FROM_METADATA,
-      customLabels: { Forms: 'Checklists', Jobs: 'Visits' },
+      customLabels: { Forms: 'Checklists', 'Privacy Policy Text': expect.stringContaining('location'), Jobs: 'Visits' },
     });
     expect(session.mobileConfig?.INSTALLED_VERSION).toBe(41);
     const restricted = store.getState().listOfRestrictedObjects ?? [];
