@@ -42,5 +42,5 @@ if (!installedMatchesLock()) {
       ? 'node_modules does not match package-lock.json: installing the locked dependencies (npm ci) ...'
       : 'Installing the dependencies (npm ci), once for this clone ...',
   );
-  execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
+  execFileSync('npm', ['ci', '--no-audit', '--no-fund', '--loglevel=error'], { cwd: root, stdio: 'inherit' });
 }
