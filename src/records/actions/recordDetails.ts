@@ -2,7 +2,7 @@
 // picklist values through the UI API record UI; and the related lists of its page layout.
 import type { UnknownAction } from '@reduxjs/toolkit';
 
-import { assertApiName, assertSalesforceId, isValidSalesforceId } from '../../core/queries';
+import { assertApiName, assertSalesforceId, isValidApiName, isValidSalesforceId } from '../../core/queries';
 import { salesforceGetRequest, type RequestParams } from '../../core/http/salesforceMiddleware';
 import { POPULATE_RELATED_LISTS_METADATA, recordActionTypes, type UiApiRecord } from '../../core/store/slices';
 import { isPlainObject, type AnyMap } from '../../core/store/slices/common';
@@ -68,6 +68,20 @@ export function optionalFieldsFor(objectApiName: string, ns: string, wm: string)
   return undefined;
 }
 
+/**
+ * The optional fields that carry a field set's values on a record UI answer: each field of the
+ * set, a lookup by its relationship's name. Names that are not API names are left out.
+ */
+export function fieldSetOptionalFields(objectApiName: string, fieldSet: Record<string, { fieldType?: unknown } | undefined> | undefined): string | undefined {
+  if (!fieldSet) return undefined;
+  const names = Object.keys(fieldSet)
+    .filter((name) => isValidApiName(name))
+    .map((name) =>
+      String(fieldSet[name]?.fieldType ?? '').toLowerCase() === 'reference' ? `${objectApiName}.${name.replace(/__c$/i, '__r')}.Name` : `${objectApiName}.${name}`,
+    );
+  return names.length > 0 ? names.join(',') : undefined;
+}
+
 /** One answer per record id: a list of ids gets a copy per id holding only its own record. */
 export function recordDetailsPayload(answer: RecordUiAnswer, ids: string | string[]): Record<string, RecordUiAnswer> {
   if (!Array.isArray(ids)) return { [ids]: answer };
@@ -122,8 +136,13 @@ export const populateRecordDetails =
       for (const id of list) assertSalesforceId(id);
       const { namespaceSuffix, wmNamespaceSuffix } = namespaceNames(state);
       const query: RequestParams = { ...(params ?? {}), formFactor: 'small' };
-      const optionalFields = optionalFieldsFor(objectApiName, namespaceSuffix, wmNamespaceSuffix);
-      if (optionalFields !== undefined) query.optionalFields = optionalFields;
+      // An attachment's file row also shows the fields of the org's file component field set.
+      const fileRowFields =
+        objectApiName === `${namespaceSuffix}Attachment__c`
+          ? fieldSetOptionalFields(objectApiName, state.fieldSets?.[`${namespaceSuffix}Mobile_File_Component_Fields`] as Record<string, { fieldType?: unknown }> | undefined)
+          : undefined;
+      const optionalFields = [optionalFieldsFor(objectApiName, namespaceSuffix, wmNamespaceSuffix), fileRowFields].filter(Boolean).join(',');
+      if (optionalFields !== '') query.optionalFields = optionalFields;
 
       const recordUi = await salesforceGetRequest<RecordUiAnswer>(DETAILS_EVENT, instanceUrl, `${RECORD_UI_PATH}${list.join(',')}`, accessToken, query);
       let answer = answerData(recordUi);

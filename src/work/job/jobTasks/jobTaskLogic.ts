@@ -5,7 +5,6 @@ import { getCurrentLocale, getLocaleDate, getLocaleDateAndTime, getLocaleTime } 
 import { picklistOptions } from '../../../core/appConstants';
 import type { OrgRecord } from '../../../core/store/slices';
 import { getJobTaskfldsByVersion } from '../../../session/versionNames';
-import { isValidApiName } from '../../../core/queries';
 
 export const FORM_NOT_COMPLETE_MESSAGE = 'The form for this task must be completed before submitting.';
 
@@ -77,20 +76,6 @@ function fieldValue(fields: Record<string, UiField | undefined> | undefined, nam
   if (!field) return undefined;
   const display = field.displayValue;
   return display === undefined || display === null || display === '' ? field.value : display;
-}
-
-/**
- * The record-UI optional fields that carry what `getItemDetails` reads: each field of the set, a
- * lookup by its relationship's name. Names that are not API names are left out.
- */
-export function itemDetailsOptionalFields(taskObject: string, fieldSet: Record<string, FieldSetEntry> | undefined): string | undefined {
-  if (!fieldSet) return undefined;
-  const names = Object.keys(fieldSet)
-    .filter((name) => isValidApiName(name))
-    .map((name) =>
-      String(fieldSet[name]?.fieldType ?? '').toLowerCase() === 'reference' ? `${taskObject}.${name.replace(/__c$/i, '__r')}.Name` : `${taskObject}.${name}`,
-    );
-  return names.length > 0 ? names.join(',') : undefined;
 }
 
 /**
