@@ -189,6 +189,22 @@ describe('resuming from the keychain', () => {
     await expect(createSession(undefined, org.url)).rejects.toThrow('Invalid refresh token');
   });
 
+  it('keeps the refresh token a rotating org answers, so the next start resumes too', async () => {
+    const rotating = await startLocalOrg({ port: 0, settings: { ...appClientSettings, rotateRefreshTokens: true } });
+    try {
+      const { state } = beginSignIn(rotating.url);
+      await createSession(await onLoginSuccess(await localOrgRedirect(rotating.url, 'field.tech@ovb.demo', state)));
+      const signedInWith = (await getSalesforceTokens())?.refreshToken;
+      await createSession(undefined, rotating.url);
+      const rotated = (await getSalesforceTokens())?.refreshToken;
+      expect(rotated).not.toBe(signedInWith);
+      await expect(createSession(undefined, rotating.url)).resolves.toMatchObject({ tokens: { instanceUrl: rotating.url } });
+      expect((await getSalesforceTokens())?.refreshToken).not.toBe(rotated);
+    } finally {
+      await rotating.close();
+    }
+  });
+
   it('fails with the grant error when the org revoked the refresh token', async () => {
     await createSession(await signIn('field.tech@ovb.demo'));
     org.admin.revokeRefreshTokens();
