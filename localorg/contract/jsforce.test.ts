@@ -166,6 +166,21 @@ describe('data', () => {
     expect(gone.errorCode).toBe('NOT_FOUND');
   });
 
+  test('many records at once: update and delete through sObject collections, allOrNone rolling back', async () => {
+    const created = await conn.sobject(SITE).create([{ Name: 'Batch Quay 1' }, { Name: 'Batch Quay 2' }]);
+    const ids = created.map((result) => (result.success ? result.id : ''));
+    const updated = await conn.sobject(SITE).update(ids.map((id) => ({ Id: id, ovb__City__c: 'Salem' })));
+    expect(updated.map((result) => result.success)).toEqual([true, true]);
+    const refused = await conn.sobject(SITE).update([{ Id: ids[0], ovb__City__c: 'Lynn' }, { Id: ids[1], ovb__No_Such__c: 1 }], { allOrNone: true });
+    // The client passes the org's collection errors on as they come: {statusCode, message, fields}.
+    const codes = refused.map((result) => (result.success ? 'ok' : (result.errors[0] as unknown as { statusCode?: string } | undefined)?.statusCode));
+    expect(codes).toEqual(['ALL_OR_NONE_OPERATION_ROLLED_BACK', 'INVALID_FIELD']);
+    expect((await conn.sobject(SITE).retrieve(ids[0])).ovb__City__c).toBe('Salem');
+    const deleted = await conn.sobject(SITE).destroy(ids);
+    expect(deleted.map((result) => result.success)).toEqual([true, true]);
+    expect((await conn.query(`SELECT Id FROM ovb__Site__c WHERE Name LIKE 'Batch Quay%'`)).totalSize).toBe(0);
+  });
+
   test('describeGlobal and describe', async () => {
     const global = await conn.describeGlobal();
     expect(global.sobjects.map((entry) => entry.name)).toEqual(expect.arrayContaining([SITE, 'User']));

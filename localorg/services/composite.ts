@@ -5,6 +5,8 @@ import { OrgError, json, parseJsonBody } from '../core/http';
 import type { Json, JsonObject } from '../core/json';
 import { isJsonObject } from '../core/json';
 import type { Router } from '../core/router';
+import type { ObjectMeta } from '../data/metadata';
+import type { OrgData } from '../data/org';
 import { checkWrite } from '../data/recordWrites';
 import { objectOf } from './sobjects';
 
@@ -94,25 +96,14 @@ function safeDecode(text: string): string {
 export const COLLECTION_LIMIT = 200;
 
 export function registerComposite(router: Router<LocalOrgContext>): void {
-  // sObject collections: many records of any objects created in one call, one result per record.
-  router.add('POST', '/services/data/:version/composite/sobjects', (request, params, context) => {
-    apiVersion(params.version, context);
-    const { org, user } = requireCaller(request, context);
-    const body = parseJsonBody(request);
-    const records = isJsonObject(body) ? body.records : undefined;
-    if (!Array.isArray(records)) throw new OrgError(400, 'JSON_PARSER_ERROR', 'records is required');
-    if (records.length > COLLECTION_LIMIT) throw new OrgError(400, 'EXCEEDED_ID_LIMIT', `record limit reached. cannot submit more than ${COLLECTION_LIMIT} records into this call`);
-    const allOrNone = isJsonObject(body) && body.allOrNone === true;
+  // sObject collections: many records of any objects created, updated or deleted in one call,
+  // one result per record; with allOrNone a failure rolls back the others.
+  const collection = (org: OrgData, entries: Json[], allOrNone: boolean, apply: (entry: Json) => string): JsonObject[] => {
+    if (entries.length > COLLECTION_LIMIT) throw new OrgError(400, 'EXCEEDED_ID_LIMIT', `record limit reached. cannot submit more than ${COLLECTION_LIMIT} records into this call`);
     const snapshot = allOrNone ? org.snapshot() : undefined;
-    const results = records.map((entry): JsonObject => {
+    const results = entries.map((entry): JsonObject => {
       try {
-        const attributes = isJsonObject(entry) && isJsonObject(entry.attributes) ? entry.attributes : {};
-        if (typeof attributes.type !== 'string') throw new OrgError(400, 'INVALID_TYPE', 'Each record needs attributes.type');
-        const meta = objectOf(org, attributes.type);
-        const { attributes: _attributes, ...fields } = entry as JsonObject;
-        void _attributes;
-        const record = org.insert(meta, checkWrite(org, meta, fields, 'create'), user.id);
-        return { id: record.Id as string, success: true, errors: [] };
+        return { id: apply(entry), success: true, errors: [] };
       } catch (error) {
         if (!(error instanceof OrgError)) throw error;
         return { success: false, errors: [{ statusCode: error.errorCode, message: error.message, fields: error.fields ?? [] }] };
@@ -128,7 +119,58 @@ export function registerComposite(router: Router<LocalOrgContext>): void {
         }
       }
     }
-    return json(200, results);
+    return results;
+  };
+  const collectionRecords = (request: OrgRequest): { records: Json[]; allOrNone: boolean } => {
+    const body = parseJsonBody(request);
+    const records = isJsonObject(body) ? body.records : undefined;
+    if (!Array.isArray(records)) throw new OrgError(400, 'JSON_PARSER_ERROR', 'records is required');
+    return { records, allOrNone: isJsonObject(body) && body.allOrNone === true };
+  };
+  const typed = (org: OrgData, entry: Json): { meta: ObjectMeta; fields: JsonObject } => {
+    const record = isJsonObject(entry) ? entry : {};
+    const attributes = isJsonObject(record.attributes) ? record.attributes : {};
+    if (typeof attributes.type !== 'string') throw new OrgError(400, 'INVALID_TYPE', 'Each record needs attributes.type');
+    const fields: JsonObject = { ...record };
+    delete fields.attributes;
+    return { meta: objectOf(org, attributes.type), fields };
+  };
+
+  router.add('POST', '/services/data/:version/composite/sobjects', (request, params, context) => {
+    apiVersion(params.version, context);
+    const { org, user } = requireCaller(request, context);
+    const { records, allOrNone } = collectionRecords(request);
+    return json(200, collection(org, records, allOrNone, (entry) => {
+      const { meta, fields } = typed(org, entry);
+      return org.insert(meta, checkWrite(org, meta, fields, 'create'), user.id).Id as string;
+    }));
+  });
+
+  router.add('PATCH', '/services/data/:version/composite/sobjects', (request, params, context) => {
+    apiVersion(params.version, context);
+    const { org, user } = requireCaller(request, context);
+    const { records, allOrNone } = collectionRecords(request);
+    return json(200, collection(org, records, allOrNone, (entry) => {
+      const { meta, fields } = typed(org, entry);
+      const id = typeof fields.id === 'string' ? fields.id : typeof fields.Id === 'string' ? fields.Id : '';
+      delete fields.id;
+      delete fields.Id;
+      const record = org.get(meta.name, id);
+      if (!record) throw new OrgError(404, 'ENTITY_IS_DELETED', 'entity is deleted');
+      org.update(meta, record, checkWrite(org, meta, fields, 'update'), user.id);
+      return String(record.Id);
+    }));
+  });
+
+  router.add('DELETE', '/services/data/:version/composite/sobjects', (request, params, context) => {
+    apiVersion(params.version, context);
+    const { org } = requireCaller(request, context);
+    const ids = (request.query.get('ids') ?? '').split(',').map((id) => id.trim()).filter(Boolean);
+    return json(200, collection(org, ids, request.query.get('allOrNone') === 'true', (entry) => {
+      const found = org.find(String(entry));
+      if (!found || !org.remove(found.type, String(found.record.Id))) throw new OrgError(404, 'ENTITY_IS_DELETED', 'entity is deleted');
+      return String(found.record.Id);
+    }));
   });
 
   router.add('POST', '/services/data/:version/composite', async (request, params, context) => {
