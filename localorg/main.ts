@@ -5,7 +5,8 @@ import { readSettings } from './settings';
 async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? 8080);
   const host = process.env.HOST ?? '127.0.0.1';
-  const org = await startLocalOrg({ port, host });
+  // A newcomer's first screens show work this week; LOCALORG_DEMO_WEEK=false keeps the seed's own dates.
+  const org = await startLocalOrg({ port, host, settings: { seedThisWeek: process.env.LOCALORG_DEMO_WEEK !== 'false' } });
   const settings = readSettings();
   console.log(`Local org and web app: ${org.url}/`);
   console.log('Demo users (pick one on the login page):');

@@ -36,6 +36,8 @@ import { ANALYTICS_PAGE_PATH, registerTrackers } from './services/trackers';
 import { registerUiApi } from './services/uiApi';
 import type { LocalOrgSettings } from './settings';
 import { readSettings } from './settings';
+import { loadFixtures } from './data/fixtures';
+import { withThisWeek } from './data/thisWeek';
 import { registerListViews } from './services/listViews';
 import { registerSearch } from './services/search';
 import { registerTimeTracker } from './services/timeTracker';
@@ -184,7 +186,7 @@ export async function startLocalOrg(options: LocalOrgOptions = {}): Promise<Loca
 
   const context: LocalOrgContext = {
     settings,
-    world: new World(),
+    world: new World(settings.seedThisWeek ? withThisWeek(loadFixtures(), new Date()) : undefined),
     tokens: new TokenStore(settings.accessTokenTtlMs),
     faults: new FaultBoard(),
     cursors: new QueryCursors(),

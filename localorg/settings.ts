@@ -16,6 +16,13 @@ export interface LocalOrgSettings {
   queryPageSize: number;
   /** Access token lifetime in ms; 0 means until expired by the admin API or revoked. */
   accessTokenTtlMs: number;
+  /** Each refresh answers a new refresh token and refuses the one it was asked with. */
+  rotateRefreshTokens: boolean;
+  /**
+   * The seed's calendar, jobs and hours dated in the week the org starts (`npm start`); tests keep
+   * the seed's own fixed dates.
+   */
+  seedThisWeek: boolean;
 }
 
 export const DEFAULT_CLIENT_ID = 'OrvantaFieldLocalKey';
@@ -41,5 +48,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): LocalOrgSett
     apiVersions: versions.length > 0 ? versions : ['43.0', '44.0', '45.0', '48.0'],
     queryPageSize: Number.isInteger(pageSize) && pageSize > 0 ? pageSize : 2000,
     accessTokenTtlMs: Number.isFinite(ttl) && ttl > 0 ? ttl : 0,
+    rotateRefreshTokens: env.LOCALORG_ROTATE_REFRESH_TOKENS === 'true',
+    seedThisWeek: env.LOCALORG_DEMO_WEEK === 'true',
   };
 }

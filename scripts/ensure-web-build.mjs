@@ -1,5 +1,5 @@
 // Builds the web app into dist/ unless a build newer than every app source already exists.
-import { execFileSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
@@ -23,10 +23,20 @@ const stale =
   Math.max(...sources.map(newestTime)) > statSync(marker).mtimeMs;
 
 if (stale) {
-  console.log('Building the web app into dist/ ...');
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  // The exporter lists every asset it writes; a newcomer needs the address, not that list, so its
+  // output is shown only when the build fails.
+  console.log('Building the web app into dist/ (about a minute the first time) ...');
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: root,
-    stdio: 'inherit',
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
   });
+  if (build.status !== 0) {
+    process.stdout.write(build.stdout ?? '');
+    process.stderr.write(build.stderr ?? '');
+    console.error(build.error ? `The web build could not run: ${build.error.message}` : 'The web build failed (output above).');
+    process.exit(1);
+  }
+  console.log('Web app built.');
 }

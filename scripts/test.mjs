@@ -1,10 +1,11 @@
-// npm test: type-check, lint, web build, then every Jest project (app, local org, browser),
-// closing with one "N passed, N failed" line.
+// npm test: the dependencies (installed first when missing or stale), type-check, lint, web build,
+// then every Jest project (app, local org, browser), closing with one "N passed, N failed" line.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+await import('./ensure-dependencies.mjs');
 const run = (command, args) => execFileSync(command, args, { cwd: root, stdio: 'inherit' });
 
 run('npx', ['tsc', '--noEmit']);

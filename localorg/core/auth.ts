@@ -24,16 +24,40 @@ function randomToken(bytes: number): string {
   return randomBytes(bytes).toString('base64url');
 }
 
+/** An authorization code of the web-server flow: good once, for its redirect, for a few minutes. */
+export interface CodeGrant {
+  user: GrantUser;
+  redirectUri: string;
+  issuedAt: number;
+}
+
+const CODE_LIFETIME_MS = 15 * 60 * 1000;
+
 /** Access and refresh tokens the stand-in has issued; tokens are random, never derived. */
 export class TokenStore {
   private readonly access = new Map<string, AccessGrant>();
   private readonly refresh = new Map<string, RefreshGrant>();
+  private readonly codes = new Map<string, CodeGrant>();
 
   constructor(private readonly ttlMs: number) {}
 
   issueRefresh(user: GrantUser): RefreshGrant {
     const grant: RefreshGrant = { token: `5Aep861${randomToken(48)}`, user: { username: user.username, orgId: user.orgId }, revoked: false };
     this.refresh.set(grant.token, grant);
+    return grant;
+  }
+
+  issueCode(user: GrantUser, redirectUri: string): string {
+    const code = `aPrx${randomToken(40)}`;
+    this.codes.set(code, { user: { username: user.username, orgId: user.orgId }, redirectUri, issuedAt: Date.now() });
+    return code;
+  }
+
+  /** The code's grant, once: a second use, another redirect or a stale code gets nothing. */
+  redeemCode(code: string, redirectUri: string): CodeGrant | undefined {
+    const grant = this.codes.get(code);
+    this.codes.delete(code);
+    if (!grant || grant.redirectUri !== redirectUri || Date.now() - grant.issuedAt > CODE_LIFETIME_MS) return undefined;
     return grant;
   }
 
@@ -47,6 +71,18 @@ export class TokenStore {
     };
     this.access.set(grant.token, grant);
     return grant;
+  }
+
+  /**
+   * Replaces a refresh token by a new one, as an org whose connected app rotates refresh tokens
+   * does: the old one is refused from now on, and the access tokens issued under it live on under
+   * the new one (so revoking the new one ends them too).
+   */
+  rotateRefresh(old: RefreshGrant): RefreshGrant {
+    const next = this.issueRefresh(old.user);
+    this.refresh.delete(old.token);
+    for (const grant of this.access.values()) if (grant.refreshToken === old.token) grant.refreshToken = next.token;
+    return next;
   }
 
   /** The live grant of an access token, or nothing when it is unknown, expired or revoked. */
@@ -105,6 +141,7 @@ export class TokenStore {
   clear(): void {
     this.access.clear();
     this.refresh.clear();
+    this.codes.clear();
   }
 }
 

@@ -29,8 +29,8 @@ export function loadFixtures(directory: string = FIXTURES_DIR): PackageFixtures 
 }
 
 /**
- * A feature's own seed, in a file "extend-<feature>.json": objects it adds, fields, field sets and related
- * lists it adds to objects of the base seed (an object of the same name), records appended by object, and values
+ * A feature's own seed, in a file "extend-<feature>.json": objects it adds, fields, field sets, related
+ * lists and page layouts it adds to objects of the base seed (an object of the same name), records appended by object, and values
  * it adds to seed records (by object, then "@ref" name). Records are seeded into every org.
  */
 export interface FixtureExtension {
@@ -55,6 +55,8 @@ export function extendFixtures(seed: PackageFixtures, extension: FixtureExtensio
     }
     // Field sets the extension names are added; a set the base already defines keeps its fields.
     if (object.fieldSets) merged.fieldSets = { ...object.fieldSets, ...(existing.fieldSets ?? {}) };
+    // A page layout as an admin would lay it out, for an object whose base seed shows every field.
+    if (object.layoutSections && !existing.layoutSections) merged.layoutSections = object.layoutSections;
     seed.objects[index] = merged;
   }
   for (const [type, list] of Object.entries(extension.records ?? {})) seed.records[type] = [...(seed.records[type] ?? []), ...list];

@@ -5,8 +5,23 @@ import { OrgError, json, parseJsonBody } from '../core/http';
 import type { Json, JsonObject } from '../core/json';
 import { isJsonObject } from '../core/json';
 import type { Router } from '../core/router';
+import type { ObjectMeta } from '../data/metadata';
+import type { OrgData } from '../data/org';
+import { checkWrite } from '../data/recordWrites';
+import { objectOf } from './sobjects';
 
 export const COMPOSITE_LIMIT = 25;
+/** Query (and sObject collection) sub-requests a composite may hold. */
+export const COMPOSITE_QUERY_LIMIT = 5;
+export const ROLLED_BACK_MESSAGE = 'The transaction was rolled back since another operation in the same transaction failed.';
+
+const QUERY_PATH = /^\/services\/data\/v\d+\.\d+\/(query|queryAll|composite\/sobjects)\/?(\?|$)/;
+
+/**
+ * A sub-request URL's query string must come URL-encoded: a real org does not take a space, a
+ * quote mark or a brace there. References are resolved before this check, as the org does.
+ */
+const UNENCODED = /[^A-Za-z0-9\-._~!$&'()*+,;=:@/?%]|%(?![0-9A-Fa-f]{2})/;
 
 const REFERENCE = /@\{([A-Za-z0-9_]+)\.([^}]+)\}/g;
 
@@ -52,11 +67,12 @@ function resolveBody(value: Json, answers: Map<string, { body: Json; ok: boolean
   return value;
 }
 
-/** Splits a sub-request URL; its SOQL may come unencoded, so only the query part is decoded. */
+/** Splits a sub-request URL into its path and its decoded query; an unencoded query is refused. */
 function splitUrl(url: string): { path: string; query: URLSearchParams } {
   const mark = url.indexOf('?');
   const path = mark < 0 ? url : url.slice(0, mark);
   const search = mark < 0 ? '' : url.slice(mark + 1);
+  if (UNENCODED.test(search)) throw new OrgError(400, 'MALFORMED_QUERY', 'The query string of the subrequest URL must be URL-encoded.');
   const query = new URLSearchParams();
   for (const pair of search.split('&')) {
     if (pair === '') continue;
@@ -76,7 +92,87 @@ function safeDecode(text: string): string {
   }
 }
 
+/** Records one sObject collection call may hold. */
+export const COLLECTION_LIMIT = 200;
+
 export function registerComposite(router: Router<LocalOrgContext>): void {
+  // sObject collections: many records of any objects created, updated or deleted in one call,
+  // one result per record; with allOrNone a failure rolls back the others.
+  const collection = (org: OrgData, entries: Json[], allOrNone: boolean, apply: (entry: Json) => string): JsonObject[] => {
+    if (entries.length > COLLECTION_LIMIT) throw new OrgError(400, 'EXCEEDED_ID_LIMIT', `record limit reached. cannot submit more than ${COLLECTION_LIMIT} records into this call`);
+    const snapshot = allOrNone ? org.snapshot() : undefined;
+    const results = entries.map((entry): JsonObject => {
+      try {
+        return { id: apply(entry), success: true, errors: [] };
+      } catch (error) {
+        if (!(error instanceof OrgError)) throw error;
+        return { success: false, errors: [{ statusCode: error.errorCode, message: error.message, fields: error.fields ?? [] }] };
+      }
+    });
+    if (snapshot && results.some((result) => result.success === false)) {
+      org.restore(snapshot);
+      for (const result of results) {
+        if (result.success === true) {
+          delete result.id;
+          result.success = false;
+          result.errors = [{ statusCode: 'ALL_OR_NONE_OPERATION_ROLLED_BACK', message: 'Record rolled back because not all records were valid and the request was using AllOrNone header', fields: [] }];
+        }
+      }
+    }
+    return results;
+  };
+  const collectionRecords = (request: OrgRequest): { records: Json[]; allOrNone: boolean } => {
+    const body = parseJsonBody(request);
+    const records = isJsonObject(body) ? body.records : undefined;
+    if (!Array.isArray(records)) throw new OrgError(400, 'JSON_PARSER_ERROR', 'records is required');
+    return { records, allOrNone: isJsonObject(body) && body.allOrNone === true };
+  };
+  const typed = (org: OrgData, entry: Json): { meta: ObjectMeta; fields: JsonObject } => {
+    const record = isJsonObject(entry) ? entry : {};
+    const attributes = isJsonObject(record.attributes) ? record.attributes : {};
+    if (typeof attributes.type !== 'string') throw new OrgError(400, 'INVALID_TYPE', 'Each record needs attributes.type');
+    const fields: JsonObject = { ...record };
+    delete fields.attributes;
+    return { meta: objectOf(org, attributes.type), fields };
+  };
+
+  router.add('POST', '/services/data/:version/composite/sobjects', (request, params, context) => {
+    apiVersion(params.version, context);
+    const { org, user } = requireCaller(request, context);
+    const { records, allOrNone } = collectionRecords(request);
+    return json(200, collection(org, records, allOrNone, (entry) => {
+      const { meta, fields } = typed(org, entry);
+      return org.insert(meta, checkWrite(org, meta, fields, 'create'), user.id).Id as string;
+    }));
+  });
+
+  router.add('PATCH', '/services/data/:version/composite/sobjects', (request, params, context) => {
+    apiVersion(params.version, context);
+    const { org, user } = requireCaller(request, context);
+    const { records, allOrNone } = collectionRecords(request);
+    return json(200, collection(org, records, allOrNone, (entry) => {
+      const { meta, fields } = typed(org, entry);
+      const id = typeof fields.id === 'string' ? fields.id : typeof fields.Id === 'string' ? fields.Id : '';
+      delete fields.id;
+      delete fields.Id;
+      const record = org.get(meta.name, id);
+      if (!record) throw new OrgError(404, 'ENTITY_IS_DELETED', 'entity is deleted');
+      org.update(meta, record, checkWrite(org, meta, fields, 'update'), user.id);
+      return String(record.Id);
+    }));
+  });
+
+  router.add('DELETE', '/services/data/:version/composite/sobjects', (request, params, context) => {
+    apiVersion(params.version, context);
+    const { org } = requireCaller(request, context);
+    const ids = (request.query.get('ids') ?? '').split(',').map((id) => id.trim()).filter(Boolean);
+    return json(200, collection(org, ids, request.query.get('allOrNone') === 'true', (entry) => {
+      const found = org.find(String(entry));
+      if (!found || !org.remove(found.type, String(found.record.Id))) throw new OrgError(404, 'ENTITY_IS_DELETED', 'entity is deleted');
+      return String(found.record.Id);
+    }));
+  });
+
   router.add('POST', '/services/data/:version/composite', async (request, params, context) => {
     apiVersion(params.version, context);
     const { org } = requireCaller(request, context);
@@ -85,6 +181,10 @@ export function registerComposite(router: Router<LocalOrgContext>): void {
     if (!Array.isArray(list)) throw new OrgError(400, 'JSON_PARSER_ERROR', 'compositeRequest is required');
     if (list.length > COMPOSITE_LIMIT) {
       throw new OrgError(400, 'LIMIT_EXCEEDED', `Composite request can contain at most ${COMPOSITE_LIMIT} subrequests`);
+    }
+    const queries = list.filter((entry) => isJsonObject(entry) && typeof entry.url === 'string' && QUERY_PATH.test(entry.url)).length;
+    if (queries > COMPOSITE_QUERY_LIMIT) {
+      throw new OrgError(400, 'LIMIT_EXCEEDED', `Composite request can contain at most ${COMPOSITE_QUERY_LIMIT} query or sObject collection subrequests`);
     }
     const allOrNone = isJsonObject(body) && body.allOrNone === true;
     const snapshot = allOrNone ? org.snapshot() : undefined;
@@ -99,7 +199,7 @@ export function registerComposite(router: Router<LocalOrgContext>): void {
       let headers: JsonObject = {};
       if (failed && allOrNone) {
         status = 400;
-        answerBody = [{ errorCode: 'PROCESSING_HALTED', message: 'The transaction was rolled back since another operation in the same transaction failed.' }];
+        answerBody = [{ errorCode: 'PROCESSING_HALTED', message: ROLLED_BACK_MESSAGE }];
       } else {
         try {
           if (typeof sub.url !== 'string' || typeof sub.method !== 'string') throw new OrgError(400, 'INVALID_INPUT', 'Each subrequest needs a method and a url');
@@ -130,7 +230,17 @@ export function registerComposite(router: Router<LocalOrgContext>): void {
       if (referenceId) answers.set(referenceId, { body: answerBody, ok });
       results.push({ body: answerBody, httpHeaders: headers, httpStatusCode: status, referenceId });
     }
-    if (allOrNone && failed && snapshot) org.restore(snapshot);
+    if (allOrNone && failed && snapshot) {
+      org.restore(snapshot);
+      // What succeeded before the failure was undone with it, and is answered so.
+      for (const result of results) {
+        if (typeof result.httpStatusCode === 'number' && result.httpStatusCode >= 200 && result.httpStatusCode < 300) {
+          result.httpStatusCode = 400;
+          result.httpHeaders = {};
+          result.body = [{ errorCode: 'PROCESSING_HALTED', message: ROLLED_BACK_MESSAGE }];
+        }
+      }
+    }
     return json(200, { compositeResponse: results });
   });
 }

@@ -12,7 +12,7 @@ import type { Router } from '../core/router';
 import { FIXTURES_DIR, applyPrefixes } from '../data/fixtures';
 import { findField, type ObjectMeta } from '../data/metadata';
 import type { OrgData } from '../data/org';
-import { uiRecord } from './uiApi';
+import { selectionOf, uiRecord } from './uiApi';
 
 interface ListViewFixture {
   object: string;
@@ -100,7 +100,7 @@ function listRecords(org: OrgData, view: ListViewDefinition, sortBy: string | nu
     return descending ? -order : order;
   });
   const paths = view.columns.filter((column) => column.includes('.')).map((column) => column.split('.'));
-  return records.slice(0, pageSize).map((record) => uiRecord(org, view.object, record, paths));
+  return records.slice(0, pageSize).map((record) => uiRecord(org, view.object, record, selectionOf(paths, true)));
 }
 
 export function registerListViews(router: Router<LocalOrgContext>): void {

@@ -53,7 +53,8 @@ function checkAuthorize(params: URLSearchParams, request: OrgRequest, context: L
   // answered on our own page rather than by a redirect.
   if (clientId !== context.settings.clientId) return errorPage(400, 'invalid_client_id', 'client identifier invalid');
   if (!allowedRedirects(request, context).includes(redirectUri)) return errorPage(400, 'redirect_uri_mismatch', 'redirect_uri must match configuration');
-  if (params.get('response_type') !== 'token') {
+  const responseType = params.get('response_type');
+  if (responseType !== 'token' && responseType !== 'code') {
     return { status: 302, headers: { Location: `${redirectUri}#error=unsupported_response_type&error_description=${encodeURIComponent('response type not supported')}` } };
   }
   return null;
@@ -99,6 +100,14 @@ export function registerOAuth(router: Router<LocalOrgContext>): void {
     if (!user || form.get('pw') !== context.settings.demoPassword) {
       return loginPage(form, context, 'Please check your username and password. If you still can\'t log in, contact your Salesforce administrator.');
     }
+    const state = form.get('state');
+    if (form.get('response_type') === 'code') {
+      // The web-server flow: the code goes to the redirect's query, the tokens come from the token endpoint.
+      const code = context.tokens.issueCode({ username: user.username, orgId: user.org.orgId }, form.get('redirect_uri') ?? '');
+      const query = [`code=${encodeURIComponent(code)}`, ...(state !== null ? [`state=${encodeURIComponent(state)}`] : [])].join('&');
+      const target = form.get('redirect_uri') ?? '';
+      return { status: 302, headers: { Location: `${target}${target.includes('?') ? '&' : '?'}${query}`, 'Cache-Control': 'no-store' } };
+    }
     const refresh = context.tokens.issueRefresh({ username: user.username, orgId: user.org.orgId });
     const access = context.tokens.issueAccess({ username: user.username, orgId: user.org.orgId }, refresh.token);
     const answer = { ...tokenAnswer(request, context, user, access.token, access.issuedAt), refresh_token: refresh.token };
@@ -106,7 +115,6 @@ export function registerOAuth(router: Router<LocalOrgContext>): void {
     const fragment = order
       .filter((key) => answer[key as keyof typeof answer] !== undefined)
       .map((key) => `${key}=${encodeURIComponent(answer[key as keyof typeof answer] as string)}`);
-    const state = form.get('state');
     if (state !== null) fragment.push(`state=${encodeURIComponent(state)}`);
     return { status: 302, headers: { Location: `${form.get('redirect_uri')}#${fragment.join('&')}`, 'Cache-Control': 'no-store' } };
   });
@@ -117,16 +125,33 @@ export function registerOAuth(router: Router<LocalOrgContext>): void {
 
   router.add('POST', '/services/oauth2/token', (request, _params, context) => {
     const form = formBody(request);
-    if (form.get('grant_type') !== 'refresh_token') return oauthError(400, 'unsupported_grant_type', 'grant type not supported');
+    const grantType = form.get('grant_type');
+    if (grantType !== 'refresh_token' && grantType !== 'authorization_code') return oauthError(400, 'unsupported_grant_type', 'grant type not supported');
     if (form.get('client_id') !== context.settings.clientId) return oauthError(400, 'invalid_client_id', 'client identifier invalid');
     if (form.has('client_secret') && form.get('client_secret') !== context.settings.clientSecret) {
       return oauthError(400, 'invalid_client', 'invalid client credentials');
     }
+    if (grantType === 'authorization_code') {
+      // A code is exchanged only by the connected app itself, for the redirect it was issued to.
+      if (!form.has('client_secret')) return oauthError(400, 'invalid_client', 'invalid client credentials');
+      const code = context.tokens.redeemCode(form.get('code') ?? '', form.get('redirect_uri') ?? '');
+      const user = code ? context.world.user(code.user.username) : undefined;
+      if (!code || !user) return oauthError(400, 'invalid_grant', 'invalid authorization code');
+      const refresh = context.tokens.issueRefresh(code.user);
+      const access = context.tokens.issueAccess(code.user, refresh.token);
+      return json(200, { ...tokenAnswer(request, context, user, access.token, access.issuedAt), refresh_token: refresh.token }, { 'Cache-Control': 'no-store' });
+    }
     const grant = context.tokens.checkRefresh(form.get('refresh_token') ?? '');
     const user = grant ? context.world.user(grant.user.username) : undefined;
     if (!grant || !user) return oauthError(400, 'invalid_grant', 'expired access/refresh token');
-    const access = context.tokens.issueAccess(grant.user, grant.token);
-    return json(200, tokenAnswer(request, context, user, access.token, access.issuedAt), { 'Cache-Control': 'no-store' });
+    if (!context.settings.rotateRefreshTokens) {
+      const access = context.tokens.issueAccess(grant.user, grant.token);
+      return json(200, tokenAnswer(request, context, user, access.token, access.issuedAt), { 'Cache-Control': 'no-store' });
+    }
+    const rotated = context.tokens.rotateRefresh(grant);
+    const access = context.tokens.issueAccess(rotated.user, rotated.token);
+    const answer = { ...tokenAnswer(request, context, user, access.token, access.issuedAt), refresh_token: rotated.token };
+    return json(200, answer, { 'Cache-Control': 'no-store' });
   });
 
   router.add(['POST', 'GET'], '/services/oauth2/revoke', (request, _params, context) => {

@@ -26,7 +26,7 @@ describe('OvAppConfig', () => {
       for (const key of CONFIGS.split(',')) expect(config).toHaveProperty([key]);
       expect(config).toMatchObject({ namespace: 'ovb', namespace__: 'ovb__', INSTALLED_VERSION: '41.2', APP_ACCESS_ENABLED: 'true', STORAGE_PROVIDER: 'Salesforce Files', 'EXTERNAL LOCATION': '' });
       expect(JSON.parse(config.MENU_ITEMS)[0]).toEqual({ MasterLabel: 'Sites', ovb__Object__r: { QualifiedApiName: 'ovb__Site__c' } });
-      expect(JSON.parse(config.CUSTOM_LABELS)).toEqual({ Forms: 'Checklists' });
+      expect(JSON.parse(config.CUSTOM_LABELS)).toEqual({ Forms: 'Checklists', 'Privacy Policy Text': expect.stringContaining('location') });
       expect(config.CURRENT_USER_IMAGE_URL).toMatch(/\/profilephoto\//);
     }
   });

@@ -82,12 +82,12 @@ describe('sObjects and describe', () => {
 });
 
 describe('composite', () => {
-  it('resolves @{ref.path} in URLs and bodies, with unencoded SOQL in sub-request URLs', async () => {
+  it('resolves @{ref.path} in URLs and bodies, references standing unencoded in an encoded query', async () => {
     const version = await idOf('SELECT Id FROM ContentVersion');
     const item = await idOf("SELECT Id FROM ovb__Checklist_Item__c WHERE Name = 'Photo of gate'");
     const answer = await client.post('/services/data/v43.0/composite/', {
       compositeRequest: [
-        { method: 'GET', url: `/services/data/v43.0/query/?q=SELECT ContentDocumentId FROM ContentVersion WHERE Id = '${version}'`, referenceId: 'contentDocumentQuery' },
+        { method: 'GET', url: `/services/data/v43.0/query/?q=${encodeURIComponent(`SELECT ContentDocumentId FROM ContentVersion WHERE Id = '${version}'`)}`, referenceId: 'contentDocumentQuery' },
         { method: 'POST', url: '/services/data/v43.0/sobjects/ContentDocumentLink', referenceId: 'contentDocumentLinkPost', body: { LinkedEntityId: item, ShareType: 'I', Visibility: 'AllUsers', ContentDocumentId: '@{contentDocumentQuery.records[0].ContentDocumentId}' } },
         { method: 'GET', url: '/services/data/v43.0/query/?q=SELECT+Id+FROM+ovb__Attachment__c+WHERE+ovb__ContentDocumentId__c+%3D+%27@{contentDocumentQuery.records[0].ContentDocumentId}%27', referenceId: 'attachmentQuery' },
         { method: 'PATCH', url: '/services/data/v43.0/sobjects/ovb__Attachment__c/@{attachmentQuery.records[0].Id}', referenceId: 'attachmentLocationPatch', body: { ovb__Mobile_Upload_Source__c: 'Camera', ovb__Capture_Location__Latitude__s: 1.5 } },
@@ -110,7 +110,7 @@ describe('composite', () => {
       compositeRequest: [
         { method: 'GET', url: '/services/data/v44.0/sobjects/ovb__Site__c/describe/', referenceId: 'ovb__Site__c' },
         { method: 'GET', url: '/services/data/v44.0/sobjects/Nope__c/describe/', referenceId: 'Nope__c' },
-        { method: 'GET', url: '/services/data/v44.0/query/?q=SELECT Id FROM Nope__c', referenceId: 'badQuery' },
+        { method: 'GET', url: '/services/data/v44.0/query/?q=SELECT+Id+FROM+Nope__c', referenceId: 'badQuery' },
         { method: 'GET', url: '/services/data/v44.0/sobjects/ovb__Site__c/@{badQuery.records[0].Id}', referenceId: 'dependent' },
       ],
     });
@@ -127,6 +127,39 @@ describe('composite', () => {
     expect((await client.post('/services/data/v44.0/composite/', { compositeRequest: Array.from({ length: 25 }, (_, index) => describe(index)) })).status).toBe(200);
     const refused = await client.post('/services/data/v44.0/composite/', { compositeRequest: Array.from({ length: 26 }, (_, index) => describe(index)) });
     expect(refused).toMatchObject({ status: 400, data: [{ errorCode: 'LIMIT_EXCEEDED' }] });
+  });
+
+  it('refuses unencoded SOQL in a sub-request URL, and more than five queries in one composite', async () => {
+    const query = (soql: string, referenceId: string) => ({ method: 'GET', url: `/services/data/v44.0/query/?q=${soql}`, referenceId });
+    const unencoded = await client.post('/services/data/v44.0/composite/', { compositeRequest: [query('SELECT Id FROM User', 'raw'), query('SELECT%20Id%20FROM%20User', 'encoded')] });
+    expect((unencoded.data as { compositeResponse: { httpStatusCode: number; body: unknown }[] }).compositeResponse).toMatchObject([
+      { httpStatusCode: 400, body: [{ errorCode: 'MALFORMED_QUERY' }] },
+      { httpStatusCode: 200, body: { totalSize: expect.any(Number) } },
+    ]);
+    const queries = (count: number) => Array.from({ length: count }, (_, index) => query('SELECT+Id+FROM+User', `q${index}`));
+    expect((await client.post('/services/data/v44.0/composite/', { compositeRequest: queries(5) })).status).toBe(200);
+    expect(await client.post('/services/data/v44.0/composite/', { compositeRequest: queries(6) })).toMatchObject({ status: 400, data: [{ errorCode: 'LIMIT_EXCEEDED' }] });
+  });
+
+  it('allOrNone: a failure rolls back what ran before it, and every other sub-request answers 400 "rolled back"', async () => {
+    const before = ((await client.query('SELECT Id FROM ovb__Site__c')).data as { totalSize: number }).totalSize;
+    const answer = await client.post('/services/data/v44.0/composite/', {
+      allOrNone: true,
+      compositeRequest: [
+        { method: 'POST', url: '/services/data/v44.0/sobjects/ovb__Site__c', referenceId: 'created', body: { Name: 'Rolled Back Yard' } },
+        { method: 'GET', url: '/services/data/v44.0/query/?q=SELECT+Id+FROM+User', referenceId: 'read' },
+        { method: 'POST', url: '/services/data/v44.0/sobjects/ovb__Site__c', referenceId: 'failing', body: { ovb__No_Such__c: 1 } },
+        { method: 'GET', url: '/services/data/v44.0/sobjects/ovb__Site__c/@{created.id}', referenceId: 'after' },
+      ],
+    });
+    const rolledBack = { httpStatusCode: 400, body: [{ errorCode: 'PROCESSING_HALTED', message: 'The transaction was rolled back since another operation in the same transaction failed.' }] };
+    expect((answer.data as { compositeResponse: unknown[] }).compositeResponse).toMatchObject([
+      { ...rolledBack, httpHeaders: {} },
+      rolledBack,
+      { httpStatusCode: 400, body: [{ errorCode: 'INVALID_FIELD' }] },
+      rolledBack,
+    ]);
+    expect(((await client.query('SELECT Id FROM ovb__Site__c')).data as { totalSize: number }).totalSize).toBe(before);
   });
 
   it('serves the live-location chain: metadata records, then their attributes.url', async () => {
@@ -180,6 +213,34 @@ describe('UI API', () => {
     expect(answer.objectInfos.ovw__Job__c).toBeDefined();
     const create = (await client.get('/services/data/v43.0/ui-api/layout/ovb__Site__c?mode=Create&formFactor=Small')).data as { sections: { layoutRows: { layoutItems: { required: boolean; editableForNew: boolean; layoutComponents: { apiName: string }[] }[] }[] }[] };
     expect(create.sections[0].layoutRows[0].layoutItems[0]).toMatchObject({ required: true, editableForNew: true, layoutComponents: [{ apiName: 'Name' }] });
+  });
+
+  it('record-ui answers the layout\'s fields and the optional ones; records answers exactly the fields named', async () => {
+    type UiFields = Record<string, { value: unknown; displayValue?: unknown }>;
+    const job = await idOf('SELECT Id FROM ovw__Job__c WHERE ovw__Site__c != null AND ovw__Job_Template__c != null');
+    const recordUi = async (query: string) =>
+      ((await client.get(`/services/data/v48.0/ui-api/record-ui/${job}?formFactor=Small${query}`)).data as { records: Record<string, { fields: UiFields }> }).records[job].fields;
+    const layoutOnly = await recordUi('');
+    // The template is not on the job's layout, so an org does not answer it unless asked.
+    expect(layoutOnly).not.toHaveProperty('ovw__Job_Template__c');
+    expect(layoutOnly).toHaveProperty('ovw__Status__c');
+    // A lookup on the layout brings the parent's name only.
+    expect(Object.keys((layoutOnly.ovw__Site__r.value as { fields: UiFields }).fields).sort()).toEqual(['Id', 'Name']);
+    const asked = await recordUi('&optionalFields=ovw__Job__c.ovw__Job_Template__c,ovw__Job__c.ovw__No_Such__c,ovw__Job__c.ovw__Site__r.ovb__Location__c,ovw__Job__c.ovw__Site__r.ovb__Location__Latitude__s');
+    expect(asked.ovw__Job_Template__c.value).toEqual(expect.any(String));
+    expect(Object.keys((asked.ovw__Site__r.value as { fields: UiFields }).fields).sort()).toEqual(['Id', 'Name', 'ovb__Location__Latitude__s']);
+
+    const record = async (query: string) => client.get(`/services/data/v45.0/ui-api/records/${job}?${query}`);
+    const exact = await record('fields=ovw__Job__c.Name,ovw__Job__c.ovw__Site__r.ovb__City__c');
+    expect((exact.data as { fields: UiFields }).fields).toEqual({
+      Name: expect.objectContaining({ value: expect.any(String) }),
+      ovw__Site__r: expect.objectContaining({ value: expect.objectContaining({ fields: { ovb__City__c: expect.objectContaining({ value: 'Boston' }) } }) }),
+    });
+    expect(await record('fields=ovw__Job__c.ovw__No_Such__c')).toMatchObject({ status: 400, data: [{ errorCode: 'INVALID_FIELD' }] });
+    expect((await record('')).status).toBe(400);
+    const full = (await record('layoutTypes=Full&optionalFields=ovw__Job__c.ovw__Number_Of_Resources__c')).data as { fields: UiFields };
+    expect(full.fields).toHaveProperty('ovw__Number_Of_Resources__c');
+    expect(full.fields).not.toHaveProperty('ovw__Job_Template__c');
   });
 
   it('favourites: list, add, remove', async () => {

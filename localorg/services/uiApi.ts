@@ -17,21 +17,78 @@ function displayValue(field: FieldMeta, value: JsonObject[string]): string | nul
   return String(value);
 }
 
-/** A record in the UI API's form: fields as {value, displayValue}, lookups as nested records. */
-export function uiRecord(org: OrgData, meta: ObjectMeta, record: JsonObject, extraPaths: string[][], depth = 0): JsonObject {
+/**
+ * Which fields a UI API record answer carries: the names asked for, and per relationship the
+ * fields of the parent record. `all` answers every field (the list views' records).
+ */
+export interface FieldSelection {
+  all: boolean;
+  fields: Set<string>;
+  relations: Map<string, FieldSelection>;
+}
+
+function emptySelection(all = false): FieldSelection {
+  return { all, fields: new Set(), relations: new Map() };
+}
+
+/** Adds a path below the object (["Name"], ["Site__r", "City__c"]) to a selection. */
+function addPath(selection: FieldSelection, path: string[]): void {
+  const [first, ...rest] = path;
+  if (!first) return;
+  if (rest.length === 0) {
+    selection.fields.add(first.toLowerCase());
+    return;
+  }
+  const key = first.toLowerCase();
+  const nested = selection.relations.get(key) ?? emptySelection(selection.all);
+  selection.relations.set(key, nested);
+  addPath(nested, rest);
+}
+
+export function selectionOf(paths: string[][], all = false): FieldSelection {
+  const selection = emptySelection(all);
+  for (const path of paths) addPath(selection, path);
+  return selection;
+}
+
+/**
+ * The fields a layout shows. A lookup on the layout also brings its parent's name, which the
+ * page shows in place of the id.
+ */
+function layoutPaths(meta: ObjectMeta): string[][] {
+  const paths: string[][] = [];
+  for (const name of meta.layoutSections.flatMap((section) => section.fields)) {
+    const field = findField(meta, name);
+    if (!field) continue;
+    if (field.type === 'location') {
+      for (const part of meta.fields.filter((entry) => entry.compoundFieldName === field.name)) paths.push([part.name]);
+      continue;
+    }
+    paths.push([field.name]);
+    if (field.type === 'reference' && field.relationshipName) paths.push([field.relationshipName, 'Id'], [field.relationshipName, 'Name']);
+  }
+  return paths;
+}
+
+/**
+ * A record in the UI API's form: fields as {value, displayValue}, lookups as nested records.
+ * Only the selected fields are answered; a compound field (a geolocation) never is, as the UI API
+ * knows only its latitude and longitude.
+ */
+export function uiRecord(org: OrgData, meta: ObjectMeta, record: JsonObject, selection: FieldSelection, depth = 0): JsonObject {
   const fields: JsonObject = {};
   for (const field of meta.fields) {
     if (field.type === 'location') continue;
     const value = record[field.name] ?? null;
-    fields[field.name] = { displayValue: displayValue(field, value), value };
-    if (field.type === 'reference' && field.relationshipName && depth < 2) {
-      const parent = typeof value === 'string' ? org.find(value) : undefined;
-      const parentMeta = parent ? org.getObject(parent.type) : undefined;
-      const nested = extraPaths.filter((path) => path[0]?.toLowerCase() === field.relationshipName?.toLowerCase()).map((path) => path.slice(1));
-      fields[field.relationshipName] = parent && parentMeta
-        ? { displayValue: typeof parent.record.Name === 'string' ? parent.record.Name : null, value: uiRecord(org, parentMeta, parent.record, nested, depth + 1) }
-        : { displayValue: null, value: null };
-    }
+    if (selection.all || selection.fields.has(field.name.toLowerCase())) fields[field.name] = { displayValue: displayValue(field, value), value };
+    if (field.type !== 'reference' || !field.relationshipName || depth >= 2) continue;
+    const nested = selection.relations.get(field.relationshipName.toLowerCase()) ?? (selection.all ? emptySelection(true) : undefined);
+    if (!nested) continue;
+    const parent = typeof value === 'string' ? org.find(value) : undefined;
+    const parentMeta = parent ? org.getObject(parent.type) : undefined;
+    fields[field.relationshipName] = parent && parentMeta
+      ? { displayValue: typeof parent.record.Name === 'string' ? parent.record.Name : null, value: uiRecord(org, parentMeta, parent.record, nested, depth + 1) }
+      : { displayValue: null, value: null };
   }
   return {
     apiName: meta.name,
@@ -48,12 +105,22 @@ export function uiRecord(org: OrgData, meta: ObjectMeta, record: JsonObject, ext
   };
 }
 
-function optionalPaths(meta: ObjectMeta, optionalFields: string | null): string[][] {
-  return (optionalFields ?? '')
+/** The paths of a `fields` or `optionalFields` parameter naming this object ("Object.Field", "Object.Rel__r.Field"). */
+function namedPaths(meta: ObjectMeta, parameter: string | null): string[][] {
+  return (parameter ?? '')
     .split(',')
     .map((entry) => entry.trim().split('.'))
-    .filter((parts) => parts.length > 2 && parts[0].toLowerCase() === meta.name.toLowerCase())
+    .filter((parts) => parts.length >= 2 && parts[0].toLowerCase() === meta.name.toLowerCase())
     .map((parts) => parts.slice(1));
+}
+
+/** Whether a path names a field of the object (through its relationships). */
+function pathExists(org: OrgData, meta: ObjectMeta, path: string[]): boolean {
+  const [first, ...rest] = path;
+  if (rest.length === 0) return findField(meta, first) !== undefined;
+  const relationship = findRelationship(meta, first);
+  const target = relationship?.referenceTo[0] ? org.getObject(relationship.referenceTo[0]) : undefined;
+  return target !== undefined && pathExists(org, target, rest);
 }
 
 function favoriteAnswer(org: OrgData, favorite: { id: string; target: string; targetType: string; sortOrder: number; lastAccessDate: string }): JsonObject {
@@ -120,7 +187,8 @@ export function registerUiApi(router: Router<LocalOrgContext>): void {
       const found = org.find(id);
       if (!found) return json(404, [{ errorCode: 'INVALID_ID_FIELD', message: `Invalid record ID: ${id}` }]);
       const meta = objectOf(org, found.type);
-      records[String(found.record.Id)] = uiRecord(org, meta, found.record, optionalPaths(meta, request.query.get('optionalFields')));
+      const selection = selectionOf([...layoutPaths(meta), ...namedPaths(meta, request.query.get('optionalFields'))]);
+      records[String(found.record.Id)] = uiRecord(org, meta, found.record, selection);
       layouts[meta.name] = { [MASTER_RECORD_TYPE_ID]: { Full: { View: recordLayout(meta, 'View') } } };
       objectInfos[meta.name] = objectInfo(meta, org.allObjects(), request.origin, version);
     }
@@ -132,7 +200,16 @@ export function registerUiApi(router: Router<LocalOrgContext>): void {
     const { org } = requireCaller(request, context);
     const found = org.find(params.id);
     if (!found) return json(404, [{ errorCode: 'INVALID_ID_FIELD', message: `Invalid record ID: ${params.id}` }]);
-    return json(200, uiRecord(org, objectOf(org, found.type), found.record, []));
+    const meta = objectOf(org, found.type);
+    const fields = namedPaths(meta, request.query.get('fields'));
+    const layoutTypes = request.query.get('layoutTypes');
+    if (fields.length === 0 && !layoutTypes) throw new OrgError(400, 'INVALID_INPUT', 'Either fields or layoutTypes must be specified.');
+    // Fields asked for by name must exist; optional ones are left out when they do not.
+    const missing = fields.find((path) => !pathExists(org, meta, path));
+    if (missing) throw new OrgError(400, 'INVALID_FIELD', `No such column '${missing.join('.')}' on entity '${meta.name}'.`);
+    const paths = [...fields, ...namedPaths(meta, request.query.get('optionalFields'))];
+    if (layoutTypes) paths.push(...layoutPaths(meta));
+    return json(200, uiRecord(org, meta, found.record, selectionOf(paths)));
   });
 
   router.add('GET', '/services/data/:version/ui-api/layout/:object', (request, params, context) => {

@@ -196,3 +196,19 @@ export function getSearchField(column: SearchColumn): string {
   if (!name.includes('.') || name.includes('__r')) return name;
   return name.replace('toLabel(', '').replace(')', '');
 }
+
+/**
+ * A query sub-request's URL for a composite call: the SOQL URL-encoded, as an org requires of a
+ * sub-request's query string, with its `@{reference.path}` tokens left as they stand so that the
+ * org can put the earlier answer's value in their place.
+ */
+export function compositeQueryUrl(queryPath: string, soql: string): string {
+  const encoded = soql
+    .split(/(@\{[A-Za-z0-9_]+\.[^}]+\})/)
+    .map((part, index) => (index % 2 === 1 ? part : encodeURIComponent(part)))
+    .join('');
+  return `${queryPath}?q=${encoded}`;
+}
+
+/** Query sub-requests an org takes in one composite call. */
+export const COMPOSITE_QUERY_LIMIT = 5;

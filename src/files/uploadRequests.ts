@@ -6,7 +6,7 @@ import axios from 'axios';
 import { externalFolder, storageProviders } from '../core/appConstants';
 import { getGoogleSharedDriveReqParams } from '../core/fileUtils';
 import { salesforcePostRequest } from '../core/http/salesforceMiddleware';
-import { getAttachmentLocationPatchBody, getAttachmentQuery, getContentDocumentQuery } from '../core/queries';
+import { compositeQueryUrl, getAttachmentLocationPatchBody, getAttachmentQuery, getContentDocumentQuery } from '../core/queries';
 import type { RootState } from '../core/store/rootReducer';
 import type { AnyMap } from '../core/store/slices';
 import { getPlatformPersona } from '../core/buildSettings';
@@ -132,14 +132,14 @@ export function buildContentLinkComposite(
   const documentReference = '@{contentDocumentQuery.records[0].ContentDocumentId}';
   return {
     compositeRequest: [
-      { method: 'GET', url: `/services/data/v43.0/query/?q=${getContentDocumentQuery(contentVersionId)}`, referenceId: 'contentDocumentQuery' },
+      { method: 'GET', url: compositeQueryUrl('/services/data/v43.0/query/', getContentDocumentQuery(contentVersionId)), referenceId: 'contentDocumentQuery' },
       {
         method: 'POST',
         url: '/services/data/v43.0/sobjects/ContentDocumentLink',
         referenceId: 'contentDocumentLinkPost',
         body: { LinkedEntityId: parentId, ShareType: 'I', Visibility: 'AllUsers', ContentDocumentId: documentReference },
       },
-      { method: 'GET', url: `/services/data/v43.0/query/?q=${getAttachmentQuery(prefix, documentReference)}`, referenceId: 'attachmentQuery' },
+      { method: 'GET', url: compositeQueryUrl('/services/data/v43.0/query/', getAttachmentQuery(prefix, documentReference)), referenceId: 'attachmentQuery' },
       {
         method: 'PATCH',
         url: `/services/data/v43.0/sobjects/${prefix}Attachment__c/@{attachmentQuery.records[0].Id}`,

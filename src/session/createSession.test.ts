@@ -65,7 +65,7 @@ describe('a session per demo org', () => {
       isWorkManagementEnabled: 'true',
       isLegacyWorkManagementEnabled: 'false',
       ...LIVE_LOCATION_FROM_METADATA,
-      customLabels: { Forms: 'Checklists', Jobs: 'Work Orders' },
+      customLabels: { Forms: 'Checklists', 'Privacy Policy Text': expect.stringContaining('location'), Jobs: 'Work Orders' },
     });
     expect(session.mobileConfig).toMatchObject({ INSTALLED_VERSION: 41.2, isWorkManagementEnabled: 'true', ORG_ID: expect.any(String) });
     expect(session.mobileConfig?.userImage).toMatch(/^data:image\/jpeg;base64,\/9j\//);
@@ -96,7 +96,7 @@ describe('a session per demo org', () => {
       isWorkManagementEnabled: 'true',
       isLegacyWorkManagementEnabled: 'true',
       ...LIVE_LOCATION_FROM_METADATA,
-      customLabels: { Forms: 'Checklists', Jobs: 'Visits' },
+      customLabels: { Forms: 'Checklists', 'Privacy Policy Text': expect.stringContaining('location'), Jobs: 'Visits' },
     });
     expect(session.mobileConfig?.INSTALLED_VERSION).toBe(41);
     const restricted = store.getState().listOfRestrictedObjects ?? [];
@@ -187,6 +187,22 @@ describe('resuming from the keychain', () => {
   ])('fails with "Invalid refresh token" when %s', async (_name, prepare) => {
     await prepare();
     await expect(createSession(undefined, org.url)).rejects.toThrow('Invalid refresh token');
+  });
+
+  it('keeps the refresh token a rotating org answers, so the next start resumes too', async () => {
+    const rotating = await startLocalOrg({ port: 0, settings: { ...appClientSettings, rotateRefreshTokens: true } });
+    try {
+      const { state } = beginSignIn(rotating.url);
+      await createSession(await onLoginSuccess(await localOrgRedirect(rotating.url, 'field.tech@ovb.demo', state)));
+      const signedInWith = (await getSalesforceTokens())?.refreshToken;
+      await createSession(undefined, rotating.url);
+      const rotated = (await getSalesforceTokens())?.refreshToken;
+      expect(rotated).not.toBe(signedInWith);
+      await expect(createSession(undefined, rotating.url)).resolves.toMatchObject({ tokens: { instanceUrl: rotating.url } });
+      expect((await getSalesforceTokens())?.refreshToken).not.toBe(rotated);
+    } finally {
+      await rotating.close();
+    }
   });
 
   it('fails with the grant error when the org revoked the refresh token', async () => {

@@ -115,7 +115,7 @@ async function resolveFromKeychain(loginHost: string | null | undefined): Promis
   );
   if (!pair || !pair.refreshToken) throw new Error(INVALID_REFRESH_TOKEN);
   const refreshed = await salesforceGetAccessToken(pair.refreshToken, loginHost);
-  await setSalesforceTokens({ accessToken: refreshed.accessToken, refreshToken: pair.refreshToken });
+  await setSalesforceTokens({ accessToken: refreshed.accessToken, refreshToken: refreshed.refreshToken });
   session.tokens = { ...session.tokens, instanceUrl: refreshed.instanceUrl };
   return { session };
 }

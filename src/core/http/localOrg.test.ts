@@ -13,7 +13,7 @@ import {
   type OrgClientState,
   type SalesforceTokenPair,
 } from './orgClientDependencies';
-import { salesforceGetAccessToken, salesforceLogout, salesforceQuery, type HttpError } from './salesforceMiddleware';
+import { refreshAccessToken, salesforceGetAccessToken, salesforceLogout, salesforceQuery, type HttpError } from './salesforceMiddleware';
 import { resetSessionExpiryState } from './sessionExpiryInterceptor';
 
 const QUERY_PATH = '/services/data/v45.0/query/';
@@ -51,9 +51,14 @@ afterAll(async () => {
 
 beforeEach(async () => {
   org.admin.reset();
+  await signInTo(org);
+});
+
+/** Signs the field technician in to an org and wires the HTTP layer to that sign-in. */
+async function signInTo(target: LocalOrg): Promise<void> {
   resetSessionExpiryState();
   setAnalyticsPlatform(createMemoryAnalytics());
-  const login = await signIn(org.url, 'field.tech@ovb.demo');
+  const login = await signIn(target.url, 'field.tech@ovb.demo');
   keychain = { accessToken: login.access_token, refreshToken: login.refresh_token };
   state = { tokens: { instanceUrl: login.instance_url, ...keychain }, mobileConfig: {} };
   configureOrgClient({
@@ -66,14 +71,14 @@ beforeEach(async () => {
     setTokens: (pair) => {
       state = { ...state, tokens: { ...state.tokens, ...pair } };
     },
-    getStoredLoginHost: async () => org.url,
+    getStoredLoginHost: async () => target.url,
     getProductionLoginHost: () => 'https://production.invalid',
     getConsumerKey: () => DEFAULT_CLIENT_ID,
     getConsumerSecret: () => DEFAULT_CLIENT_SECRET,
   });
   logout = jest.fn();
   setForcedLogoutHandler(logout);
-});
+}
 
 afterEach(() => {
   resetOrgClientConfiguration();
@@ -134,4 +139,50 @@ test('revocation at the host the user signed in on ends the refresh token', asyn
   expect(revoke?.body).toBe(`token=${keychain.refreshToken}`);
   await rejection(salesforceGetAccessToken(keychain.refreshToken, org.url));
   expect(logout).toHaveBeenCalledTimes(1);
+});
+
+describe('an org whose connected app rotates refresh tokens', () => {
+  let rotating: LocalOrg;
+
+  beforeAll(async () => {
+    rotating = await startLocalOrg({ port: 0, settings: { rotateRefreshTokens: true } });
+  });
+
+  afterAll(async () => {
+    await rotating.close();
+  });
+
+  test('three refreshes in a row: each answered refresh token is kept, and the session keeps working', async () => {
+    await signInTo(rotating);
+    const usersOfRotating = () => salesforceQuery('users', rotating.url, QUERY_PATH, SOQL, state.tokens?.accessToken ?? '');
+    const seen = [keychain.refreshToken];
+    for (const refresh of [
+      // The 401 policy refreshes on an expired session ...
+      async () => {
+        rotating.admin.expireAccessTokens();
+        return usersOfRotating();
+      },
+      async () => {
+        rotating.admin.expireAccessTokens();
+        return usersOfRotating();
+      },
+      // ... and the pages that renew their cookie ask for a token themselves.
+      async () => {
+        await refreshAccessToken();
+        return usersOfRotating();
+      },
+    ]) {
+      const response = await refresh();
+      expect(response.data.records.length).toBeGreaterThan(0);
+      expect(seen).not.toContain(keychain.refreshToken);
+      expect(state.tokens).toMatchObject(keychain);
+      seen.push(keychain.refreshToken);
+    }
+    expect(logout).not.toHaveBeenCalled();
+    // The org refuses every refresh token it has replaced.
+    for (const replaced of seen.slice(0, -1)) {
+      const refused = await rejection(salesforceGetAccessToken(replaced, rotating.url));
+      expect(refused.response?.data).toMatchObject({ error: 'invalid_grant' });
+    }
+  });
 });

@@ -302,6 +302,7 @@ export function resolveLoginHost(loginHost: string | null | undefined): string {
 interface TokenAnswer {
   access_token?: unknown;
   instance_url?: unknown;
+  refresh_token?: unknown;
 }
 
 export async function salesforceGetAccessToken(
@@ -329,12 +330,15 @@ export async function salesforceGetAccessToken(
     const response = await createGrantClient().post<TokenAnswer>(`${host}/services/oauth2/token`, body, {
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     });
-    const { access_token: accessToken, instance_url: instanceUrl } = response.data ?? {};
+    const { access_token: accessToken, instance_url: instanceUrl, refresh_token: rotated } = response.data ?? {};
     if (typeof accessToken !== 'string' || accessToken === '' || typeof instanceUrl !== 'string') {
       throw new Error('The token answer is incomplete');
     }
     secureUrl(instanceUrl);
-    return { refreshToken, accessToken, instanceUrl: instanceUrl.replace(/\/+$/, '') };
+    // A connected app that rotates refresh tokens answers a new one and refuses the old one from
+    // now on: the caller must keep the one answered.
+    const nextRefreshToken = typeof rotated === 'string' && rotated !== '' ? rotated : refreshToken;
+    return { refreshToken: nextRefreshToken, accessToken, instanceUrl: instanceUrl.replace(/\/+$/, '') };
   } catch (error) {
     if (isSessionExpired(error)) {
       requestForcedLogout();
@@ -358,7 +362,11 @@ export async function refreshAccessToken(): Promise<RefreshedTokens> {
     const stored: SalesforceTokenPair | undefined = await dependencies.getSalesforceTokens();
     if (!stored?.refreshToken) throw new Error('No refresh token is stored');
     const loginHost = await dependencies.getStoredLoginHost();
-    return await salesforceGetAccessToken(stored.refreshToken, loginHost);
+    const refreshed = await salesforceGetAccessToken(stored.refreshToken, loginHost);
+    // Kept at once, whoever asked: with rotating refresh tokens the stored one no longer works.
+    const pair = await dependencies.setSalesforceTokens({ accessToken: refreshed.accessToken, refreshToken: refreshed.refreshToken });
+    dependencies.setTokens(pair);
+    return refreshed;
   } catch (error) {
     trackEvent(analyticsEventNames.ERROR, { ...properties, Error: errorText(error) });
     throw error;

@@ -78,8 +78,8 @@ test("a project lists every file of the project; an activity's file is keyed und
   expect(String(files[0].sourceLink).startsWith('ovb__Activity__c/')).toBe(true);
 });
 
-test('the items of forms are listed in composite chunks of 500 ids', async () => {
-  const formItems = Array.from({ length: 1001 }, (_, index) => ({ Id: `a0B5g0000${String(index).padStart(6, '0')}AAA`, ovb__Attachment_Count__c: 1 }));
+test('the items of forms are listed in query chunks of 500 ids, at most five queries to a composite call', async () => {
+  const formItems = Array.from({ length: 3001 }, (_, index) => ({ Id: `a0B5g0000${String(index).padStart(6, '0')}AAA`, ovb__Attachment_Count__c: 1 }));
   formItems.push({ Id: 'a0B5g0000999999AAA', ovb__Attachment_Count__c: 0 });
   const before = org.requests().length;
   const files = await s3StorageProvider.retrieveFiles({
@@ -87,11 +87,17 @@ test('the items of forms are listed in composite chunks of 500 ids', async () =>
     type: 'ovb__Checklist_Item__c',
   });
   expect(files).toEqual([]);
-  const composite = org.requests().slice(before).find((request) => request.path === '/services/data/v45.0/composite/');
-  const body = JSON.parse(composite?.body ?? '{}') as { compositeRequest: { method: string; url: string; referenceId: string }[] };
-  expect(body.compositeRequest.map((part) => part.referenceId)).toEqual(['attachments_0', 'attachments_1', 'attachments_2']);
-  const idCounts = body.compositeRequest.map((part) => decodeURIComponent(part.url.slice(part.url.indexOf('?q=') + 3)).match(/'a0B5g/g)?.length);
-  expect(idCounts).toEqual([500, 500, 1]);
+  const composites = org
+    .requests()
+    .slice(before)
+    .filter((request) => request.path === '/services/data/v45.0/composite/')
+    .map((request) => (JSON.parse(request.body ?? '{}') as { compositeRequest: { method: string; url: string; referenceId: string }[] }).compositeRequest);
+  expect(composites.map((parts) => parts.map((part) => part.referenceId))).toEqual([
+    ['attachments_0', 'attachments_1', 'attachments_2', 'attachments_3', 'attachments_4'],
+    ['attachments_5', 'attachments_6'],
+  ]);
+  const idCounts = composites.flat().map((part) => decodeURIComponent(part.url.slice(part.url.indexOf('?q=') + 3)).match(/'a0B5g/g)?.length);
+  expect(idCounts).toEqual([500, 500, 500, 500, 500, 500, 1]);
 });
 
 describe('thumbnails and downloads', () => {

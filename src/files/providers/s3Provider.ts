@@ -2,7 +2,7 @@
 // the only place the file is listed. Object key: "<parent object>/<parent id>/<file name>".
 import { salesforcePostRequest, salesforceQuery } from '../../core/http/salesforceMiddleware';
 import type { HttpResponse, QueryResult } from '../../core/http/salesforceMiddleware';
-import { escapeSoql } from '../../core/queries';
+import { COMPOSITE_QUERY_LIMIT, compositeQueryUrl, escapeSoql } from '../../core/queries';
 import type { AnyMap, FileEntry } from '../../core/store/slices';
 import { getPhotoFormItemsAttachments } from '../../forms/engine/formQueries';
 import type { SfRecord } from '../../forms/engine/types';
@@ -100,11 +100,21 @@ export async function multiParentRequest(context: S3RequestContext): Promise<Lis
     const condition = `${prefix}Parent_ID__c IN (${ids.slice(start, start + PARENT_IDS_PER_QUERY).join(',')})`;
     compositeRequest.push({
       method: 'GET',
-      url: `${S3_QUERY_PATH}?q=${encodeURIComponent(getRetrieveQuery(context.selectList, condition, prefix))}`,
+      url: compositeQueryUrl(S3_QUERY_PATH, getRetrieveQuery(context.selectList, condition, prefix)),
       referenceId: `attachments_${chunk}`,
     });
   }
-  return salesforcePostRequest<CompositeAnswer>('multiParentRequest_composite_S3', context.instanceUrl, S3_COMPOSITE_PATH, context.accessToken, { compositeRequest });
+  // An org takes five queries per composite call: more parents go in further calls, whose
+  // answers are read as one.
+  let answer: ListingAnswer | undefined;
+  const parts: NonNullable<CompositeAnswer['compositeResponse']> = [];
+  for (let start = 0; start === 0 || start < compositeRequest.length; start += COMPOSITE_QUERY_LIMIT) {
+    answer = await salesforcePostRequest<CompositeAnswer>('multiParentRequest_composite_S3', context.instanceUrl, S3_COMPOSITE_PATH, context.accessToken, {
+      compositeRequest: compositeRequest.slice(start, start + COMPOSITE_QUERY_LIMIT),
+    });
+    parts.push(...((answer.data as CompositeAnswer | undefined)?.compositeResponse ?? []));
+  }
+  return answer && compositeRequest.length > COMPOSITE_QUERY_LIMIT ? { ...answer, data: { compositeResponse: parts } } : (answer as ListingAnswer);
 }
 
 function recordsOf(answer: ListingAnswer): AnyMap[] {

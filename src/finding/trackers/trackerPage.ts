@@ -21,7 +21,12 @@ export async function trackerPageAddress(event: string, params: TrackerRoutePara
   const ns = params.namespace__ ?? '';
   if (!isValidSalesforceId(id)) return '';
   try {
-    const response = await salesforceGetRequest<RecordUiAnswer>(event, instanceUrl, `/services/data/v43.0/ui-api/record-ui/${id}`, accessToken, null);
+    const gridView = `${ns}OvGridView__c`;
+    if (!isValidApiName(gridView)) return '';
+    // The layout need not show the object name: an org answers it only when it is asked for.
+    const response = await salesforceGetRequest<RecordUiAnswer>(event, instanceUrl, `/services/data/v43.0/ui-api/record-ui/${id}`, accessToken, {
+      optionalFields: `${gridView}.${ns}ObjectName__c`,
+    });
     if (typeof response === 'number') return '';
     const objectName = response.data?.records?.[id]?.fields?.[`${ns}ObjectName__c`]?.value;
     if (!isValidApiName(objectName)) return '';

@@ -9,6 +9,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import { getPlatformPersona } from '../../core/buildSettings';
 import { getCurrentLocale, getLocaleDateAndTime, showDateDisplayValue } from '../../core/dates';
 import { getLabel } from '../../core/labels';
+import { isValidApiName } from '../../core/queries';
 import type { AppDispatch, RootState } from '../../core/store';
 import type { DataTableRow, FileEntry } from '../../core/store/slices';
 import { alert } from '../../platform/alert';
@@ -27,7 +28,7 @@ import StatefulList from '../../ui/widgets/StatefulList';
 import type { ScreenNavigation } from '../signature/signatureTypes';
 import SpinnerOverlay from '../signature/SpinnerOverlay';
 import { UPDATE_DATA_TABLE_FORM_ITEMS } from './DataTableFormItem';
-import { preloadedFieldsForDetail, rowSignatureState, type FieldSetMap } from './dataTableLogic';
+import { getRequiredAndFieldsetFields, preloadedFieldsForDetail, rowSignatureState, type FieldSetMap } from './dataTableLogic';
 
 export interface DataTableDetailParams {
   objectLabel: string;
@@ -139,9 +140,12 @@ export default function DataTableDetail({ navigation, route }: DataTableDetailPr
     later(() => {
       if (!finished) setDownloadingRecordData(true);
     });
+    // The edit form starts from these fields' values; the layout need not show them.
+    const names = getRequiredAndFieldsetFields(displayFieldSet, objectMetadata).filter((name) => isValidApiName(name));
+    const detailParams = names.length > 0 ? { optionalFields: names.map((name) => `${objectForTable}.${name}`).join(',') } : null;
     try {
       const started = dispatch(
-        populateRecordDetails(String(tokens?.instanceUrl ?? ''), String(tokens?.accessToken ?? ''), record.id, objectForTable, null, fail, false, (answer) => {
+        populateRecordDetails(String(tokens?.instanceUrl ?? ''), String(tokens?.accessToken ?? ''), record.id, objectForTable, detailParams, fail, false, (answer) => {
           finished = true;
           setEditMode(true);
           setSelectedRecord((answer as { records?: Record<string, UiRecord> }).records?.[record.id]);

@@ -24,25 +24,46 @@ function asked(): URL[] {
   return records.requests().map((request) => new URL(request.path, 'http://org'));
 }
 
-test('a site asks exactly its location and address besides the caller\'s own parameters', async () => {
+test('a site asks exactly its location (with latitude and longitude) and address besides the caller\'s own parameters', async () => {
   const siteId = seededId(records, 'ovb', 'ovb__Site__c', 'Harbour Point');
   await details(siteId, 'ovb__Site__c', { optionalFields: 'ovb__Site__c.Name', childRelationships: 'ovb__Site__c.ovb__Projects__r' }, undefined, false);
 
   const [request] = asked();
   expect(request.pathname).toBe(`/services/data/v48.0/ui-api/record-ui/${siteId}`);
   expect(Object.fromEntries(request.searchParams)).toEqual({
-    optionalFields: 'ovb__Site__c.ovb__Location__c,ovb__Site__c.ovb__Full_Address__c',
+    optionalFields:
+      'ovb__Site__c.ovb__Location__c,ovb__Site__c.ovb__Full_Address__c,ovb__Site__c.ovb__Location__Latitude__s,ovb__Site__c.ovb__Location__Longitude__s',
     childRelationships: 'ovb__Site__c.ovb__Projects__r',
     formFactor: 'small',
   });
 });
 
-test('a job asks its name and its site\'s location and address fields', async () => {
+test('a job asks its name, its site\'s location and address, and every job field the overview reads; the org answers them', async () => {
   const jobId = seededId(records, 'ovb', 'ovw__Job__c', 'JOB-0001');
-  await details(jobId, 'ovw__Job__c', undefined, undefined, false);
-  expect(asked()[0].searchParams.get('optionalFields')).toBe(
-    'ovw__Job__c.Name,ovw__Job__c.ovw__Site__r.ovb__Location__c,ovw__Job__c.ovw__Site__r.ovb__Street_Address__c,' +
-      'ovw__Job__c.ovw__Site__r.ovb__City__c,ovw__Job__c.ovw__Site__r.ovb__State__c,ovw__Job__c.ovw__Site__r.ovb__Full_Address__c',
+  const answer = await details(jobId, 'ovw__Job__c', undefined, undefined, false);
+  expect(asked()[0].searchParams.get('optionalFields')?.split(',')).toEqual([
+    'ovw__Job__c.Name',
+    'ovw__Job__c.ovw__Site__r.ovb__Location__c',
+    'ovw__Job__c.ovw__Site__r.ovb__Street_Address__c',
+    'ovw__Job__c.ovw__Site__r.ovb__City__c',
+    'ovw__Job__c.ovw__Site__r.ovb__State__c',
+    'ovw__Job__c.ovw__Site__r.ovb__Full_Address__c',
+    'ovw__Job__c.ovw__Site__r.Id',
+    'ovw__Job__c.ovw__Site__r.ovb__Location__Latitude__s',
+    'ovw__Job__c.ovw__Site__r.ovb__Location__Longitude__s',
+    'ovw__Job__c.ovw__Site__c',
+    'ovw__Job__c.ovw__Activity__c',
+    'ovw__Job__c.ovw__Project__c',
+    'ovw__Job__c.ovw__Job_Template__c',
+    'ovw__Job__c.ovw__Number_Of_Resources__c',
+  ]);
+  // None of these is on the job's page layout: they are there because they were asked for.
+  const fields = answer?.records[jobId].fields ?? {};
+  expect(Object.keys(fields)).toEqual(expect.arrayContaining(['ovw__Job_Template__c', 'ovw__Number_Of_Resources__c', 'ovw__Activity__c', 'ovw__Project__c']));
+  expect(fields).not.toHaveProperty('ovw__Job_Status__c');
+  const site = fields.ovw__Site__r?.value as { fields: Record<string, { value: unknown }> };
+  expect(Object.keys(site.fields).sort()).toEqual(
+    ['Id', 'Name', 'ovb__City__c', 'ovb__Full_Address__c', 'ovb__Location__Latitude__s', 'ovb__Location__Longitude__s', 'ovb__State__c', 'ovb__Street_Address__c'].sort(),
   );
 });
 

@@ -2,7 +2,7 @@
 // picklist values through the UI API record UI; and the related lists of its page layout.
 import type { UnknownAction } from '@reduxjs/toolkit';
 
-import { assertApiName, assertSalesforceId, isValidSalesforceId } from '../../core/queries';
+import { assertApiName, assertSalesforceId, isValidApiName, isValidSalesforceId } from '../../core/queries';
 import { salesforceGetRequest, type RequestParams } from '../../core/http/salesforceMiddleware';
 import { POPULATE_RELATED_LISTS_METADATA, recordActionTypes, type UiApiRecord } from '../../core/store/slices';
 import { isPlainObject, type AnyMap } from '../../core/store/slices/common';
@@ -33,21 +33,53 @@ export interface RelatedList {
 const RECORD_UI_PATH = '/services/data/v48.0/ui-api/record-ui/';
 const DETAILS_EVENT = 'populateRecordDetails';
 
-/** The optional fields the record page of a site or a job always asks for. */
+/**
+ * The optional fields asked for with an object's record UI. The org answers the layout's fields
+ * and these, nothing else: every field the app reads of the record that a layout need not show
+ * is named here (a geolocation by its latitude and longitude, which is how the UI API has it).
+ */
 export function optionalFieldsFor(objectApiName: string, ns: string, wm: string): string | undefined {
-  if (objectApiName === `${ns}Site__c`) return `${ns}Site__c.${ns}Location__c,${ns}Site__c.${ns}Full_Address__c`;
+  if (objectApiName === `${ns}Site__c`) {
+    return ['Location__c', 'Full_Address__c', 'Location__Latitude__s', 'Location__Longitude__s'].map((name) => `${ns}Site__c.${ns}${name}`).join(',');
+  }
   if (objectApiName === `${wm}Job__c`) {
-    const site = `${wm}Job__c.${wm}Site__r.${ns}`;
+    const job = `${wm}Job__c.`;
+    const site = `${job}${wm}Site__r.`;
     return [
-      `${wm}Job__c.Name`,
-      `${site}Location__c`,
-      `${site}Street_Address__c`,
-      `${site}City__c`,
-      `${site}State__c`,
-      `${site}Full_Address__c`,
+      `${job}Name`,
+      `${site}${ns}Location__c`,
+      `${site}${ns}Street_Address__c`,
+      `${site}${ns}City__c`,
+      `${site}${ns}State__c`,
+      `${site}${ns}Full_Address__c`,
+      `${site}Id`,
+      `${site}${ns}Location__Latitude__s`,
+      `${site}${ns}Location__Longitude__s`,
+      `${job}${wm}Site__c`,
+      `${job}${wm}Activity__c`,
+      `${job}${wm}Project__c`,
+      `${job}${wm}Job_Template__c`,
+      `${job}${wm}Number_Of_Resources__c`,
     ].join(',');
   }
+  if (objectApiName === `${ns}Attachment__c`) {
+    return [`${ns}Comments__c`, `${ns}Document_Type__c`, `${ns}Content_Type__c`, 'CreatedDate'].map((name) => `${ns}Attachment__c.${name}`).join(',');
+  }
   return undefined;
+}
+
+/**
+ * The optional fields that carry a field set's values on a record UI answer: each field of the
+ * set, a lookup by its relationship's name. Names that are not API names are left out.
+ */
+export function fieldSetOptionalFields(objectApiName: string, fieldSet: Record<string, { fieldType?: unknown } | undefined> | undefined): string | undefined {
+  if (!fieldSet) return undefined;
+  const names = Object.keys(fieldSet)
+    .filter((name) => isValidApiName(name))
+    .map((name) =>
+      String(fieldSet[name]?.fieldType ?? '').toLowerCase() === 'reference' ? `${objectApiName}.${name.replace(/__c$/i, '__r')}.Name` : `${objectApiName}.${name}`,
+    );
+  return names.length > 0 ? names.join(',') : undefined;
 }
 
 /** One answer per record id: a list of ids gets a copy per id holding only its own record. */
@@ -104,8 +136,13 @@ export const populateRecordDetails =
       for (const id of list) assertSalesforceId(id);
       const { namespaceSuffix, wmNamespaceSuffix } = namespaceNames(state);
       const query: RequestParams = { ...(params ?? {}), formFactor: 'small' };
-      const optionalFields = optionalFieldsFor(objectApiName, namespaceSuffix, wmNamespaceSuffix);
-      if (optionalFields !== undefined) query.optionalFields = optionalFields;
+      // An attachment's file row also shows the fields of the org's file component field set.
+      const fileRowFields =
+        objectApiName === `${namespaceSuffix}Attachment__c`
+          ? fieldSetOptionalFields(objectApiName, state.fieldSets?.[`${namespaceSuffix}Mobile_File_Component_Fields`] as Record<string, { fieldType?: unknown }> | undefined)
+          : undefined;
+      const optionalFields = [optionalFieldsFor(objectApiName, namespaceSuffix, wmNamespaceSuffix), fileRowFields].filter(Boolean).join(',');
+      if (optionalFields !== '') query.optionalFields = optionalFields;
 
       const recordUi = await salesforceGetRequest<RecordUiAnswer>(DETAILS_EVENT, instanceUrl, `${RECORD_UI_PATH}${list.join(',')}`, accessToken, query);
       let answer = answerData(recordUi);

@@ -248,7 +248,7 @@ export default function LookupField({
       const answer = await salesforceGetRequest<{ fields?: Record<string, { value?: unknown }> }>(
         'RecordAPI',
         instanceUrl,
-        recordValuesPath(recordData.id),
+        recordValuesPath(recordData.id, sObjectType, fields),
         accessToken,
       );
       recordValues = typeof answer === 'number' ? {} : (answer.data?.fields ?? {});

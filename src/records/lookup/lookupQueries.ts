@@ -44,9 +44,17 @@ export function searchLookupPath(sObjectType: string, name: string, text: string
   return `${LOOKUP_API}/${assertName(sObjectType, 'object name')}/${assertName(name, 'field name')}?${search}${bindings}&pageSize=50`;
 }
 
-export function recordValuesPath(recordId: string): string {
+/**
+ * The record's values for the lookup's controlling fields: its layout's fields and, as the layout
+ * need not show them, the controlling fields asked for by name.
+ */
+export function recordValuesPath(recordId: string, sObjectType?: string, controllingFields: readonly string[] = []): string {
   if (!isValidSalesforceId(recordId)) throw new InvalidQueryValueError('Invalid record Id');
-  return `${RECORD_API}/${recordId}?layoutTypes=full`;
+  const path = `${RECORD_API}/${recordId}?layoutTypes=full`;
+  if (!sObjectType || controllingFields.length === 0) return path;
+  const object = assertName(sObjectType, 'object name');
+  const named = controllingFields.map((field) => `${object}.${assertName(field, 'field name')}`).join(',');
+  return `${path}&optionalFields=${encodeURIComponent(named)}`;
 }
 
 export function recordNamePath(objectReference: string, lookupId: string): string {

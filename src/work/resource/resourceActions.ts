@@ -3,7 +3,7 @@
 import type { Dispatch, UnknownAction } from '@reduxjs/toolkit';
 
 import { salesforcePatchRequest, salesforcePostRequest, salesforceQuery } from '../../core/http/salesforceMiddleware';
-import { escapeSoql, isValidSalesforceId } from '../../core/queries';
+import { compositeQueryUrl, escapeSoql, isValidSalesforceId } from '../../core/queries';
 import type { RootState } from '../../core/store/rootReducer';
 import { populateResourceAction, type ResourceInfo } from '../../core/store/slices/sessionSlices';
 import { getObjectMetadata, isFieldAvailable, type MetadataList } from '../../session/objectMetadataHelpers';
@@ -12,7 +12,6 @@ type ResourceState = Pick<RootState, 'tokens' | 'mobileConfig' | 'objectsMetadat
 type GetState = () => ResourceState;
 
 const COMPOSITE_PATH = '/services/data/v43.0/composite/';
-const QUERY_URL = '/services/data/v43.0/query/?q=';
 const QUERY_PATH = '/services/data/v43.0/query/';
 
 function text(value: unknown): string {
@@ -90,8 +89,8 @@ export const populateResource =
       const ruleQuery = `SELECT ${calendarRuleFieldList(wm)} FROM ${wm}Calendar_Rule__c WHERE ${wm}Calendar__c = '@{resource.records[0].${wm}Calendar__c}'`;
       const response = await salesforcePostRequest<CompositeAnswer>('populateResource', instanceUrl, COMPOSITE_PATH, accessToken, {
         compositeRequest: [
-          { method: 'GET', referenceId: 'resource', url: `${QUERY_URL}${resourceQuery}` },
-          { method: 'GET', referenceId: 'calendarRule', url: `${QUERY_URL}${ruleQuery}` },
+          { method: 'GET', referenceId: 'resource', url: compositeQueryUrl(QUERY_PATH, resourceQuery) },
+          { method: 'GET', referenceId: 'calendarRule', url: compositeQueryUrl(QUERY_PATH, ruleQuery) },
         ],
       });
       const answers = response.data?.compositeResponse ?? [];

@@ -12,7 +12,7 @@ import { getLabel } from '../../../core/labels';
 import type { RootState } from '../../../core/store/rootReducer';
 import type { OrgRecord } from '../../../core/store/slices';
 import { populateFieldSet } from '../../../records/actions/fieldSetLoading';
-import { populateRecordDetails } from '../../../records/actions/recordDetails';
+import { fieldSetOptionalFields, populateRecordDetails } from '../../../records/actions/recordDetails';
 import type { RecordThunk } from '../../../records/actions/recordThunk';
 import { colors, GLOBAL_FONT } from '../../../ui/palette';
 import Icon from '../../../ui/widgets/Icon';
@@ -116,8 +116,11 @@ function JobTaskRow({ task, form, setError, setComponentLoading, navigation }: J
   useEffect(() => {
     if (fieldSetName === '' || !fieldSets?.[fieldSetName]) return;
     const state = store.getState();
+    const taskObject = `${wm}Job_Task__c`;
+    // The task's layout need not show the set's fields: they are asked for by name.
+    const optionalFields = fieldSetOptionalFields(taskObject, fieldSets[fieldSetName]);
     void run(
-      populateRecordDetails(text(state.tokens?.instanceUrl), text(state.tokens?.accessToken), taskId, `${wm}Job_Task__c`, null, showError, false),
+      populateRecordDetails(text(state.tokens?.instanceUrl), text(state.tokens?.accessToken), taskId, taskObject, optionalFields ? { optionalFields } : null, showError, false),
     );
   }, [fieldSets, fieldSetName, run, store, taskId, wm, showError]);
 
