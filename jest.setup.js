@@ -41,3 +41,19 @@ require('@testing-library/react-native/build/config').configure({ asyncUtilTimeo
 // The device web view needs its native side; under Jest every page web view is the memory one,
 // driven by its hooks.
 jest.mock('./src/platform/webView/pageWebView.native', () => jest.requireActual('./src/platform/webView/pageWebView.ts'));
+// The phone layers over the device libraries are tested on their own, under the libraries' Jest
+// mocks (src/platform/*/index.native.test.*). Every other suite keeps the layers' memory forms,
+// whose hooks drive them, as it did before the libraries came in.
+jest.mock('./src/platform/fileSystem/index.native', () => {
+  const { createMemoryFileSystem } = jest.requireActual('./src/platform/fileSystem/memory');
+  const { fetchBytes } = jest.requireActual('./src/platform/fileSystem/fetchBytes');
+  return {
+    ...jest.requireActual('./src/platform/fileSystem/index.native'),
+    fileSystem: createMemoryFileSystem({
+      documentsDirectory: 'file:///documents/',
+      picturesDirectory: 'file:///pictures/',
+      temporaryDirectory: 'file:///tmp/',
+      readExternal: async (path) => (/^(file|content|blob|data|https?):/.test(path) ? fetchBytes(path) : null),
+    }),
+  };
+});
