@@ -57,3 +57,10 @@ jest.mock('./src/platform/fileSystem/index.native', () => {
     }),
   };
 });
+// The media library's automatic mock fails to load (its classes extend a native one the mock
+// lacks): a small stand-in with the calls the pictures layer makes.
+jest.mock('expo-media-library', () => ({
+  requestPermissionsAsync: jest.fn(async () => ({ granted: false, status: 'denied', canAskAgain: true, expires: 'never' })),
+  Asset: { create: jest.fn(async () => ({ id: 'asset' })) },
+  Album: { get: jest.fn(async () => null), create: jest.fn(async () => ({ id: 'album' })) },
+}));
