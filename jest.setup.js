@@ -64,3 +64,4 @@ jest.mock('expo-media-library', () => ({
   Asset: { create: jest.fn(async () => ({ id: 'asset' })) },
   Album: { get: jest.fn(async () => null), create: jest.fn(async () => ({ id: 'album' })) },
 }));
+jest.mock('./src/platform/camera/index.native', () => jest.requireActual('./src/platform/camera/index.ts'));

@@ -5,6 +5,8 @@ import React, { createRef } from 'react';
 
 import { CAMERA_REFUSED, CameraView, type CameraViewHandle, type CameraViewProps } from './index.native';
 
+jest.mock('./index.native', () => jest.requireActual('./index.native'));
+
 const mockDevice = {
   takePictureAsync: jest.fn(),
   lastProps: null as Record<string, unknown> | null,
