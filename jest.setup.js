@@ -65,3 +65,4 @@ jest.mock('expo-media-library', () => ({
   Album: { get: jest.fn(async () => null), create: jest.fn(async () => ({ id: 'album' })) },
 }));
 jest.mock('./src/platform/camera/index.native', () => jest.requireActual('./src/platform/camera/index.ts'));
+jest.mock('./src/records/editors/PickerInput.native', () => jest.requireActual('./src/records/editors/PickerInput.tsx'));
