@@ -66,3 +66,21 @@ jest.mock('expo-media-library', () => ({
 }));
 jest.mock('./src/platform/camera/index.native', () => jest.requireActual('./src/platform/camera/index.ts'));
 jest.mock('./src/records/editors/PickerInput.native', () => jest.requireActual('./src/records/editors/PickerInput.tsx'));
+// The push client's native side is not there under Jest: its modular calls answer as a device
+// that was never given a push token. Suites that test the push layer script these functions.
+jest.mock('@react-native-firebase/messaging', () => {
+  const stop = () => undefined;
+  return {
+    AuthorizationStatus: { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1, PROVISIONAL: 2, EPHEMERAL: 3 },
+    getMessaging: jest.fn(() => ({ app: { name: '[DEFAULT]' } })),
+    requestPermission: jest.fn(async () => 0),
+    getToken: jest.fn(async () => ''),
+    deleteToken: jest.fn(async () => undefined),
+    onTokenRefresh: jest.fn(() => stop),
+    onMessage: jest.fn(() => stop),
+    onNotificationOpenedApp: jest.fn(() => stop),
+    getInitialNotification: jest.fn(async () => null),
+    subscribeToTopic: jest.fn(async () => undefined),
+    unsubscribeFromTopic: jest.fn(async () => undefined),
+  };
+});

@@ -1,18 +1,68 @@
-// The phone build has no push client module linked yet: it subscribes to nothing and no message
-// arrives, so the listener above it runs unchanged once a client is added here.
-import type { PushMessagingService } from './types';
+// Phones: Firebase Cloud Messaging (the org sends to a topic named after the org and the user).
+// The Firebase project is the build's: its Google services files come from the build settings
+// (app.config.ts), so a build without them carries no push client configuration.
+import {
+  AuthorizationStatus,
+  deleteToken,
+  getInitialNotification,
+  getMessaging,
+  getToken,
+  onMessage,
+  onNotificationOpenedApp,
+  onTokenRefresh,
+  requestPermission,
+  subscribeToTopic,
+  unsubscribeFromTopic,
+  type RemoteMessage,
+} from '@react-native-firebase/messaging';
+
+import type { PushMessage, PushMessagingService } from './types';
 
 export type { PushCredentials, PushMessage, PushMessageListener, PushMessagingService, PushNotificationPart } from './types';
 
+/** The layer's message: data values as texts (a structured value as its JSON), the visible part. */
+export function toPushMessage(remote: RemoteMessage): PushMessage {
+  const message: PushMessage = {};
+  if (remote.data) {
+    message.data = Object.fromEntries(
+      Object.entries(remote.data).map(([key, value]) => [key, typeof value === 'string' ? value : JSON.stringify(value)]),
+    );
+  }
+  if (remote.notification) {
+    const { title, body } = remote.notification;
+    message.notification = { ...(title === undefined ? {} : { title }), ...(body === undefined ? {} : { body }) };
+  }
+  return message;
+}
+
+const messaging = (): ReturnType<typeof getMessaging> => getMessaging();
+
 export const pushMessaging: PushMessagingService = {
-  requestPermission: async () => false,
-  getToken: async () => null,
-  onTokenRefresh: () => () => undefined,
-  subscribeToTopic: async () => undefined,
-  unsubscribeFromTopic: async () => undefined,
-  onMessage: () => () => undefined,
-  onNotificationOpenedApp: () => () => undefined,
-  getInitialNotification: async () => null,
-  deleteToken: async () => undefined,
+  async requestPermission() {
+    // iOS asks the user; Android 13 and later ask through the notification permission, which the
+    // library requests as well; older Android versions answer "authorized" without asking.
+    const status = await requestPermission(messaging());
+    return status === AuthorizationStatus.AUTHORIZED || status === AuthorizationStatus.PROVISIONAL;
+  },
+  async getToken() {
+    return (await getToken(messaging())) || null;
+  },
+  onTokenRefresh(listener) {
+    return onTokenRefresh(messaging(), listener);
+  },
+  subscribeToTopic: (topic) => subscribeToTopic(messaging(), topic),
+  unsubscribeFromTopic: (topic) => unsubscribeFromTopic(messaging(), topic),
+  onMessage(listener) {
+    return onMessage(messaging(), (remote) => listener(toPushMessage(remote)));
+  },
+  onNotificationOpenedApp(listener) {
+    return onNotificationOpenedApp(messaging(), (remote) => listener(toPushMessage(remote)));
+  },
+  async getInitialNotification() {
+    const remote = await getInitialNotification(messaging());
+    return remote ? toPushMessage(remote) : null;
+  },
+  deleteToken: () => deleteToken(messaging()),
+  // The org reaches the phone through the push service, not over a channel the app opens.
   setCredentialsGetter: () => undefined,
 };
