@@ -29,6 +29,9 @@ const androidTransform = Object.fromEntries(
   ),
 );
 
+// Third-party native modules that ship their own Jest stand-in.
+const nativeModuleSetup = ['<rootDir>/node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js'];
+
 // Suites that boot a local org and sign in over a socket run long on a loaded CI machine.
 const testTimeout = 60000;
 
@@ -40,7 +43,7 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
       testPathIgnorePatterns: ['/node_modules/', '\\.android\\.test\\.tsx?$'],
-      setupFiles: ['<rootDir>/jest.setup.js'],
+      setupFiles: [...nativeModuleSetup, '<rootDir>/jest.setup.js'],
       transformIgnorePatterns,
     },
     {
@@ -49,7 +52,7 @@ module.exports = {
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.android.test.ts', '<rootDir>/src/**/*.android.test.tsx'],
       transform: androidTransform,
-      setupFiles: ['<rootDir>/jest.setup.js'],
+      setupFiles: [...nativeModuleSetup, '<rootDir>/jest.setup.js'],
       transformIgnorePatterns,
     },
     {
