@@ -19,7 +19,7 @@ describe('indexing a new photo on Android', () => {
   it('makes the album on the first photo and adds to it afterwards', async () => {
     jest.mocked(MediaLibrary.requestPermissionsAsync).mockResolvedValue(granted);
     await imagePicker.scanFile('/data/files/Pictures/Orvanta/one.jpg', 'image/jpeg');
-    expect(MediaLibrary.requestPermissionsAsync).toHaveBeenCalledWith(true);
+    expect(MediaLibrary.requestPermissionsAsync).toHaveBeenCalledWith(true, ['photo']);
     expect(MediaLibrary.Album.create).toHaveBeenCalledWith('Orvanta', ['file:///data/files/Pictures/Orvanta/one.jpg'], false);
 
     const album = { id: 'album-1' } as MediaLibrary.Album;

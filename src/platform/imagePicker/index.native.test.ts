@@ -91,7 +91,7 @@ describe('the shared pictures and the pickers\u2019 copies', () => {
   it('iOS: a new photo goes to the camera roll once write access is given; a refusal is reported', async () => {
     jest.mocked(MediaLibrary.requestPermissionsAsync).mockResolvedValue(granted as never);
     await imagePicker.saveToCameraRoll('/cache/photo.jpg');
-    expect(MediaLibrary.requestPermissionsAsync).toHaveBeenCalledWith(true);
+    expect(MediaLibrary.requestPermissionsAsync).toHaveBeenCalledWith(true, ['photo']);
     expect(MediaLibrary.Asset.create).toHaveBeenCalledWith('file:///cache/photo.jpg');
 
     jest.mocked(MediaLibrary.requestPermissionsAsync).mockResolvedValue(refused as never);

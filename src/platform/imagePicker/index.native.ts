@@ -39,7 +39,7 @@ function picked(result: ExpoImagePicker.ImagePickerResult): PickerImage[] {
 }
 
 async function requireLibraryWrite(): Promise<void> {
-  const answer = await MediaLibrary.requestPermissionsAsync(true);
+  const answer = await MediaLibrary.requestPermissionsAsync(true, ['photo']);
   if (!answer.granted) throw new PickerError(pickerErrorCodes.noLibraryPermission, 'The photos may not be used: allow them in the settings of the device');
 }
 

@@ -57,4 +57,14 @@ describe('the phone push client', () => {
     expect(await pushMessaging.getInitialNotification()).toEqual({ data: { recordId: 'a0X2' } });
     expect(await pushMessaging.getInitialNotification()).toBeNull();
   });
+
+  it('listens to nothing, without failing, in a build that has no Firebase app', async () => {
+    const missing = () => {
+      throw new Error("No Firebase App '[DEFAULT]' has been created");
+    };
+    library.getMessaging.mockImplementation(missing);
+    expect(() => pushMessaging.onMessage(jest.fn())()).not.toThrow();
+    expect(() => pushMessaging.onTokenRefresh(jest.fn())()).not.toThrow();
+    await expect(pushMessaging.getToken()).rejects.toThrow('No Firebase App');
+  });
 });

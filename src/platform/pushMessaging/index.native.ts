@@ -37,6 +37,18 @@ export function toPushMessage(remote: RemoteMessage): PushMessage {
 
 const messaging = (): ReturnType<typeof getMessaging> => getMessaging();
 
+/**
+ * A build made without the Google services files has no Firebase app: the calls that answer later
+ * reject (the listener catches that), and a listener is simply never called.
+ */
+function listen(register: () => () => void): () => void {
+  try {
+    return register();
+  } catch {
+    return () => undefined;
+  }
+}
+
 export const pushMessaging: PushMessagingService = {
   async requestPermission() {
     // iOS asks the user; Android 13 and later ask through the notification permission, which the
@@ -48,15 +60,15 @@ export const pushMessaging: PushMessagingService = {
     return (await getToken(messaging())) || null;
   },
   onTokenRefresh(listener) {
-    return onTokenRefresh(messaging(), listener);
+    return listen(() => onTokenRefresh(messaging(), listener));
   },
   subscribeToTopic: (topic) => subscribeToTopic(messaging(), topic),
   unsubscribeFromTopic: (topic) => unsubscribeFromTopic(messaging(), topic),
   onMessage(listener) {
-    return onMessage(messaging(), (remote) => listener(toPushMessage(remote)));
+    return listen(() => onMessage(messaging(), (remote) => listener(toPushMessage(remote))));
   },
   onNotificationOpenedApp(listener) {
-    return onNotificationOpenedApp(messaging(), (remote) => listener(toPushMessage(remote)));
+    return listen(() => onNotificationOpenedApp(messaging(), (remote) => listener(toPushMessage(remote))));
   },
   async getInitialNotification() {
     const remote = await getInitialNotification(messaging());
