@@ -15,6 +15,7 @@ import {
   unsubscribeFromTopic,
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
+import { PermissionsAndroid, Platform } from 'react-native';
 
 import type { PushMessage, PushMessagingService } from './types';
 
@@ -35,6 +36,9 @@ export function toPushMessage(remote: RemoteMessage): PushMessage {
   return message;
 }
 
+/** Android 13, from which notifications need the user's permission. */
+const ANDROID_NOTIFICATION_PERMISSION_LEVEL = 33;
+
 const messaging = (): ReturnType<typeof getMessaging> => getMessaging();
 
 /**
@@ -51,8 +55,13 @@ function listen(register: () => () => void): () => void {
 
 export const pushMessaging: PushMessagingService = {
   async requestPermission() {
-    // iOS asks the user; Android 13 and later ask through the notification permission, which the
-    // library requests as well; older Android versions answer "authorized" without asking.
+    // Android 13 and later show notifications only with the runtime permission, which the
+    // library does not ask for (it answers "authorized" on Android); iOS asks through the library.
+    if (Platform.OS === 'android') {
+      if (Number(Platform.Version) < ANDROID_NOTIFICATION_PERMISSION_LEVEL) return true;
+      const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+      return answer === PermissionsAndroid.RESULTS.GRANTED;
+    }
     const status = await requestPermission(messaging());
     return status === AuthorizationStatus.AUTHORIZED || status === AuthorizationStatus.PROVISIONAL;
   },
