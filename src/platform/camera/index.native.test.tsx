@@ -3,9 +3,10 @@ import { render, screen, waitFor } from '@testing-library/react-native';
 import { Camera } from 'expo-camera';
 import React, { createRef } from 'react';
 
-import { CAMERA_REFUSED, CameraView, type CameraViewHandle, type CameraViewProps } from './index.native';
+import { CAMERA_REFUSED, cameraDevice, CameraView, type CameraViewHandle, type CameraViewProps } from './index.native';
 
 jest.mock('./index.native', () => jest.requireActual('./index.native'));
+jest.mock('expo-device', () => ({ brand: 'samsung', totalMemory: 2 * 1073741824 }));
 
 const mockDevice = {
   takePictureAsync: jest.fn(),
@@ -75,5 +76,10 @@ describe('the phone camera view', () => {
     await waitFor(() => expect(ref.current).not.toBeNull());
     await expect(ref.current?.takePictureAsync({})).rejects.toThrow(CAMERA_REFUSED);
     expect(mockDevice.takePictureAsync).not.toHaveBeenCalled();
+  });
+
+  it('reads the device\u2019s brand and memory, which decide between the system camera and this one', () => {
+    expect(cameraDevice.brand()).toBe('samsung');
+    expect(cameraDevice.totalMemory()).toBe(2 * 1073741824);
   });
 });

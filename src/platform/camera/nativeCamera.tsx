@@ -2,6 +2,7 @@
 // when it is first shown; while it is refused the view says so and a capture fails with a reason.
 // Codes are read by the library's own scanner while the caller listens for them.
 import { Camera, CameraView as DeviceCameraView, type BarcodeScanningResult, type CameraCapturedPicture } from 'expo-camera';
+import * as Device from 'expo-device';
 import React, { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 
@@ -85,8 +86,8 @@ export const CameraView = forwardRef<CameraViewHandle, CameraViewProps>(function
   );
 });
 
-// The maker and memory size need a device-facts module the build does not carry.
+// The device's own facts: the brand as the system names it ("samsung"), and its memory in bytes.
 export const cameraDevice: CameraDevice = {
-  brand: () => undefined,
-  totalMemory: () => 0,
+  brand: () => Device.brand ?? undefined,
+  totalMemory: () => Device.totalMemory ?? 0,
 };
