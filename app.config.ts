@@ -101,6 +101,8 @@ export function createAppConfig(config: Partial<ExpoConfig>, environment: Enviro
       },
     ],
     'expo-secure-store',
+    // The signature screen locks the screen to landscape; iPads then run the app full screen.
+    ['expo-screen-orientation', { initialOrientation: 'DEFAULT' }],
     '@react-native-community/datetimepicker',
     iosClientId ? ['@react-native-google-signin/google-signin', { iosUrlScheme: reversedClientId(iosClientId) }] : '@react-native-google-signin/google-signin',
     // The Firebase libraries are built as static frameworks on iOS.
