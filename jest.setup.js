@@ -84,3 +84,4 @@ jest.mock('@react-native-firebase/messaging', () => {
     unsubscribeFromTopic: jest.fn(async () => undefined),
   };
 });
+jest.mock('./src/platform/fileTransfer/index.native', () => jest.requireActual('./src/platform/fileTransfer/index.ts'));
