@@ -19,6 +19,19 @@ const transformIgnorePatterns = expoPreset.transformIgnorePatterns.map((pattern)
     : pattern,
 );
 
+// jest-expo's Android preset leaves out the Babel preset that its default one names (the project has
+// no Babel config of its own): the Android project takes the default transform with the Android caller.
+const androidTransform = Object.fromEntries(
+  Object.entries(expoPreset.transform).map(([pattern, transformer]) =>
+    Array.isArray(transformer) && transformer[0] === 'babel-jest'
+      ? [pattern, ['babel-jest', { ...transformer[1], caller: { ...transformer[1].caller, platform: 'android' } }]]
+      : [pattern, transformer],
+  ),
+);
+
+// Third-party native modules that ship their own Jest stand-in.
+const nativeModuleSetup = ['<rootDir>/node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js'];
+
 // Suites that boot a local org and sign in over a socket run long on a loaded CI machine.
 const testTimeout = 60000;
 
@@ -29,7 +42,17 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
-      setupFiles: ['<rootDir>/jest.setup.js'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.android\\.test\\.tsx?$'],
+      setupFiles: [...nativeModuleSetup, '<rootDir>/jest.setup.js'],
+      transformIgnorePatterns,
+    },
+    {
+      // The phone layers' Android roads, some over modules that exist only there.
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/src/**/*.android.test.ts', '<rootDir>/src/**/*.android.test.tsx'],
+      transform: androidTransform,
+      setupFiles: [...nativeModuleSetup, '<rootDir>/jest.setup.js'],
       transformIgnorePatterns,
     },
     {

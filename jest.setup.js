@@ -41,3 +41,47 @@ require('@testing-library/react-native/build/config').configure({ asyncUtilTimeo
 // The device web view needs its native side; under Jest every page web view is the memory one,
 // driven by its hooks.
 jest.mock('./src/platform/webView/pageWebView.native', () => jest.requireActual('./src/platform/webView/pageWebView.ts'));
+// The phone layers over the device libraries are tested on their own, under the libraries' Jest
+// mocks (src/platform/*/index.native.test.*). Every other suite keeps the layers' memory forms,
+// whose hooks drive them, as it did before the libraries came in.
+jest.mock('./src/platform/fileSystem/index.native', () => {
+  const { createMemoryFileSystem } = jest.requireActual('./src/platform/fileSystem/memory');
+  const { fetchBytes } = jest.requireActual('./src/platform/fileSystem/fetchBytes');
+  return {
+    ...jest.requireActual('./src/platform/fileSystem/index.native'),
+    fileSystem: createMemoryFileSystem({
+      documentsDirectory: 'file:///documents/',
+      picturesDirectory: 'file:///pictures/',
+      temporaryDirectory: 'file:///tmp/',
+      readExternal: async (path) => (/^(file|content|blob|data|https?):/.test(path) ? fetchBytes(path) : null),
+    }),
+  };
+});
+// The media library's automatic mock fails to load (its classes extend a native one the mock
+// lacks): a small stand-in with the calls the pictures layer makes.
+jest.mock('expo-media-library', () => ({
+  requestPermissionsAsync: jest.fn(async () => ({ granted: false, status: 'denied', canAskAgain: true, expires: 'never' })),
+  Asset: { create: jest.fn(async () => ({ id: 'asset' })) },
+  Album: { get: jest.fn(async () => null), create: jest.fn(async () => ({ id: 'album' })) },
+}));
+jest.mock('./src/platform/camera/index.native', () => jest.requireActual('./src/platform/camera/index.ts'));
+jest.mock('./src/records/editors/PickerInput.native', () => jest.requireActual('./src/records/editors/PickerInput.tsx'));
+// The push client's native side is not there under Jest: its modular calls answer as a device
+// that was never given a push token. Suites that test the push layer script these functions.
+jest.mock('@react-native-firebase/messaging', () => {
+  const stop = () => undefined;
+  return {
+    AuthorizationStatus: { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1, PROVISIONAL: 2, EPHEMERAL: 3 },
+    getMessaging: jest.fn(() => ({ app: { name: '[DEFAULT]' } })),
+    requestPermission: jest.fn(async () => 0),
+    getToken: jest.fn(async () => ''),
+    deleteToken: jest.fn(async () => undefined),
+    onTokenRefresh: jest.fn(() => stop),
+    onMessage: jest.fn(() => stop),
+    onNotificationOpenedApp: jest.fn(() => stop),
+    getInitialNotification: jest.fn(async () => null),
+    subscribeToTopic: jest.fn(async () => undefined),
+    unsubscribeFromTopic: jest.fn(async () => undefined),
+  };
+});
+jest.mock('./src/platform/fileTransfer/index.native', () => jest.requireActual('./src/platform/fileTransfer/index.ts'));

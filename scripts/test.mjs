@@ -1,5 +1,6 @@
 // npm test: the dependencies (installed first when missing or stale), type-check, lint, web build,
-// then every Jest project (app, local org, browser), closing with one "N passed, N failed" line.
+// the two phone bundles, then every Jest project (app and its Android roads, local org, browser),
+// closing with one "N passed, N failed" line.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
@@ -11,11 +12,12 @@ const run = (command, args) => execFileSync(command, args, { cwd: root, stdio: '
 run('npx', ['tsc', '--noEmit']);
 run('npx', ['eslint', '--max-warnings', '0', '.']);
 run('node', ['scripts/ensure-web-build.mjs']);
+run('node', ['scripts/export-phone-bundles.mjs']);
 
 // The browser suites each drive a Chromium and a local org of their own; they run after the rest,
 // a few at a time, so that they do not starve the component suites (or each other) of the CPU.
 const userArgs = process.argv.slice(2);
-const runs = userArgs.length > 0 ? [userArgs] : [['--selectProjects', 'app', 'node'], ['--selectProjects', 'e2e', '--maxWorkers=3']];
+const runs = userArgs.length > 0 ? [userArgs] : [['--selectProjects', 'app', 'android', 'node'], ['--selectProjects', 'e2e', '--maxWorkers=3']];
 
 let passed = 0;
 let failed = 0;

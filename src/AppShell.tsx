@@ -6,6 +6,7 @@ import { StatusBar, View, type LayoutChangeEvent } from 'react-native';
 import { isIosPersona } from './core/buildSettings';
 import { setTopLevelNavigator, type TopLevelNavigator } from './core/navigationService';
 import PushNotificationHandler from './core/pushListener/PushNotificationHandler';
+import { SceneCaptureHost } from './files/annotation/sceneCapture';
 import AppNavigator from './navigation/AppNavigator';
 import { AlertHost } from './platform/alert';
 import { MessageBar, messageBar, type MessageBarHandle } from './platform/messageBar';
@@ -36,6 +37,7 @@ export default function AppShell(): React.JSX.Element {
       <AppNavigator ref={onNavigator} />
       <PushNotificationHandler />
       <AlertHost />
+      <SceneCaptureHost />
       <MessageBar ref={bar} shouldHideAfterDelay={false} shouldHideOnTap />
     </View>
   );

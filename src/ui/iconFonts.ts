@@ -1,19 +1,18 @@
 // The two cuts of the free icon font. Icons draw their glyph text straight away; the fonts are
 // registered once at start (`loadIconFonts`, before the first screen is shown), and icons drawn
 // earlier redraw when the fonts arrive.
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import * as Font from 'expo-font';
 import { useSyncExternalStore } from 'react';
 
+import { fontAwesomeFree } from './fontAwesomeFree';
 import type { GlyphCut } from './iconGlyphs';
 
 export const ICON_FONT_FAMILIES: Readonly<Record<GlyphCut, string>> = {
-  regular: 'FontAwesome5Free-Regular',
-  solid: 'FontAwesome5Free-Solid',
+  regular: fontAwesomeFree.getFontFamily('regular'),
+  solid: fontAwesomeFree.getFontFamily('solid'),
 };
 
-// The font component keeps its bundled font files by family name.
-const bundledFonts = (FontAwesome5 as { font?: Record<string, Font.FontSource> }).font ?? {};
+const bundledFonts = fontAwesomeFree.font;
 
 let fontsReady = false;
 let loading: Promise<void> | null = null;

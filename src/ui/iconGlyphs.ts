@@ -2,8 +2,7 @@
 // The free font ships two cuts: "regular" (a few hundred outlines) and "solid" (everything).
 // The app's "light" and "regular" weights draw the outline cut where it exists and the solid cut
 // otherwise; "duotone" has no glyphs, so every duotone request falls back.
-import fontAwesomeFreeGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome5Free.json';
-import fontAwesomeFreeMeta from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome5Free_meta.json';
+import { fontAwesomeFree } from './fontAwesomeFree';
 
 export type IconType = 'light' | 'regular' | 'solid' | 'duotone';
 export type GlyphCut = 'regular' | 'solid';
@@ -16,7 +15,7 @@ export interface GlyphDefinition {
   cut: GlyphCut;
 }
 
-const CODE_POINTS: Readonly<Record<string, number>> = fontAwesomeFreeGlyphs;
+const CODE_POINTS: Readonly<Record<string, number>> = fontAwesomeFree.getRawGlyphMap();
 
 export const ICON_TYPES: readonly IconType[] = ['light', 'regular', 'solid', 'duotone'];
 
@@ -24,7 +23,7 @@ export const ICON_TYPES: readonly IconType[] = ['light', 'regular', 'solid', 'du
 export const FALLBACK_ICON = { name: 'question-circle', type: 'light' } as const;
 
 // Names the app uses that exist only in the commercial cuts, drawn with the nearest free glyph.
-const SUBSTITUTES: Readonly<Record<string, string>> = {
+const SUBSTITUTES: Readonly<Record<string, string | undefined>> = {
   'arrow-to-bottom': 'download',
   'barcode-read': 'barcode',
   'clipboard-list-check': 'clipboard-check',
@@ -32,37 +31,32 @@ const SUBSTITUTES: Readonly<Record<string, string>> = {
   'long-arrow-right': 'long-arrow-alt-right',
 };
 
-type GlyphTable = ReadonlyMap<string, GlyphDefinition>;
-
-function buildTable(preferOutline: boolean): GlyphTable {
-  const outline = new Set<string>(fontAwesomeFreeMeta.regular);
-  const solid = new Set<string>(fontAwesomeFreeMeta.solid);
-  const table = new Map<string, GlyphDefinition>();
+// Each name is looked up in the font's tables once, when first drawn, not for every glyph at start.
+function createTable(preferOutline: boolean): (name: string) => GlyphDefinition | undefined {
+  const known = new Map<string, GlyphDefinition | undefined>();
   const pick = (glyph: string): GlyphDefinition | undefined => {
+    if (!Object.prototype.hasOwnProperty.call(CODE_POINTS, glyph)) return undefined;
     const code = CODE_POINTS[glyph];
-    if (code === undefined) return undefined;
-    if (preferOutline && outline.has(glyph)) return { glyph, code, cut: 'regular' };
-    if (solid.has(glyph)) return { glyph, code, cut: 'solid' };
+    if (preferOutline && fontAwesomeFree.hasIcon(glyph, 'regular')) return { glyph, code, cut: 'regular' };
+    if (fontAwesomeFree.hasIcon(glyph, 'solid')) return { glyph, code, cut: 'solid' };
     return undefined;
   };
-  for (const glyph of new Set([...outline, ...solid])) {
-    const definition = pick(glyph);
-    if (definition) table.set(glyph, definition);
-  }
-  for (const [name, glyph] of Object.entries(SUBSTITUTES)) {
-    const definition = pick(glyph);
-    if (definition && !table.has(name)) table.set(name, definition);
-  }
-  return table;
+  return (name) => {
+    if (!known.has(name)) {
+      const substitute = Object.prototype.hasOwnProperty.call(SUBSTITUTES, name) ? SUBSTITUTES[name] : undefined;
+      known.set(name, pick(name) ?? (substitute === undefined ? undefined : pick(substitute)));
+    }
+    return known.get(name);
+  };
 }
 
-const outlineTable = buildTable(true);
+const outlineTable = createTable(true);
 
-const GLYPH_TABLES: Readonly<Record<IconType, GlyphTable>> = {
+const GLYPH_TABLES: Readonly<Record<IconType, (name: string) => GlyphDefinition | undefined>> = {
   light: outlineTable,
   regular: outlineTable,
-  solid: buildTable(false),
-  duotone: new Map(),
+  solid: createTable(false),
+  duotone: () => undefined,
 };
 
 export function isIconType(value: unknown): value is IconType {
@@ -71,13 +65,12 @@ export function isIconType(value: unknown): value is IconType {
 
 /** The definition to draw for a name and weight; unknown weights read the regular set. */
 export function findGlyph(name: string, type: unknown): GlyphDefinition | undefined {
-  const set = GLYPH_TABLES[isIconType(type) ? type : 'regular'];
-  return set.get(name);
+  return GLYPH_TABLES[isIconType(type) ? type : 'regular'](name);
 }
 
 /** As `findGlyph`, falling back to the light question mark. */
 export function resolveGlyph(name: string, type: unknown): GlyphDefinition {
   return (
-    findGlyph(name, type) ?? (GLYPH_TABLES[FALLBACK_ICON.type].get(FALLBACK_ICON.name) as GlyphDefinition)
+    findGlyph(name, type) ?? (GLYPH_TABLES[FALLBACK_ICON.type](FALLBACK_ICON.name) as GlyphDefinition)
   );
 }

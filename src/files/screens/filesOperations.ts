@@ -18,7 +18,7 @@ import { getS3Url } from '../providers/s3Middleware';
 import { TIMEOUT } from '../providers/storageProvider';
 import { fileSystem } from '../../platform/fileSystem';
 import { fileTransfer } from '../../platform/fileTransfer';
-import { linking } from '../../platform/linking';
+import { fileOpener } from '../../platform/fileOpener';
 import { getUrlAndFetchParams } from './previewModel';
 
 export type FilesThunk<R = unknown> = (dispatch: Dispatch<UnknownAction>, getState: () => RootState) => R;
@@ -139,7 +139,7 @@ const defaults: FilesOperations = {
     if (status < 200 || status >= 300) throw new Error(`Download failed with ${status}`);
     return target;
   },
-  openDocument: (path) => linking.openURL(path),
+  openDocument: (path, mimeType) => fileOpener.openFile(path, mimeType),
   googleDriveGetRequest: async (folderId, accessToken, params) => {
     const answer = await driveGet(`${driveFileUrl()}${encodeURIComponent(folderId)}/permissions`, accessToken, params);
     // An answer that carries only a sign-in error proves no access: the token must not be kept.

@@ -1,13 +1,30 @@
 // The device's drawing surface: strokes followed with the responder system and drawn as SVG
-// paths. The build carries no view-capture module, so a capture is refused (the signature screen
-// then reports that the signature could not be saved) until one is added.
-import React, { forwardRef, useImperativeHandle, useMemo, useRef, useState } from 'react';
-import { PanResponder, View } from 'react-native';
+// paths. A capture is a PNG shot of the surface itself (react-native-view-shot): the SVG that is
+// drawn is what is captured, with the watermark laid under the strokes for the shot only.
+import React, { forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { PanResponder, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
+import { captureRef } from 'react-native-view-shot';
 
-import type { DrawingCanvasComponent, DrawingCanvasHandle } from './types';
+import { signatureFileName, type DrawingCanvasComponent, type DrawingCanvasHandle, type WatermarkLayout } from './types';
 
 export type { CapturedPicture, DrawingCanvasComponent, DrawingCanvasHandle, DrawingCanvasProps, WatermarkLayout } from './types';
+
+function Watermark({ layout, areaWidth }: { layout: WatermarkLayout; areaWidth: number }): React.JSX.Element {
+  const blockWidth = areaWidth * layout.widthFactor;
+  return (
+    <View pointerEvents="none" style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 }} testID="ovDrawingCanvasWatermark">
+      {layout.lines.map((line, index) => (
+        // Each line is one line of the block: what lies beyond the block's right edge is cut.
+        <View key={index} style={{ position: 'absolute', top: index * layout.lineHeight, left: -line.shiftLeft, width: blockWidth, height: layout.lineHeight, overflow: 'hidden', justifyContent: 'center' }}>
+          <Text numberOfLines={1} style={{ fontSize: layout.fontSize, fontWeight: layout.fontWeight, fontFamily: layout.fontFamily, color: layout.color, width: 10000 }}>
+            {line.text}
+          </Text>
+        </View>
+      ))}
+    </View>
+  );
+}
 
 function pathText(points: { x: number; y: number }[]): string {
   return points.map((point, index) => `${index === 0 ? 'M' : 'L'}${point.x.toFixed(1)},${point.y.toFixed(1)}`).join(' ');
@@ -16,6 +33,11 @@ function pathText(points: { x: number; y: number }[]): string {
 const NativeDrawingCanvas: DrawingCanvasComponent = forwardRef<DrawingCanvasHandle, React.ComponentProps<DrawingCanvasComponent>>(
   function NativeDrawingCanvas({ strokeWidth, strokeColor = '#000000', onStrokesChange, style, testID }, ref) {
     const [strokes, setStrokes] = useState<{ x: number; y: number }[][]>([]);
+    const [watermark, setWatermark] = useState<WatermarkLayout | null>(null);
+    const [width, setWidth] = useState(0);
+    const surface = useRef<View>(null);
+    // Resolved once the watermark asked for a shot has been drawn.
+    const drawn = useRef<(() => void) | null>(null);
     const current = useRef<{ x: number; y: number }[][]>([]);
     const changed = useRef(onStrokesChange);
     changed.current = onStrokesChange;
@@ -47,13 +69,41 @@ const NativeDrawingCanvas: DrawingCanvasComponent = forwardRef<DrawingCanvasHand
         setStrokes([]);
       },
       hasPaths: () => current.current.length > 0,
-      async capture() {
-        throw new Error('This build cannot capture a drawing');
+      async capture(layout) {
+        if (!surface.current) throw new Error('The drawing canvas is not shown');
+        if (layout) {
+          await new Promise<void>((resolve) => {
+            drawn.current = resolve;
+            setWatermark(layout);
+          });
+        }
+        try {
+          const uri = await captureRef(surface, { format: 'png', result: 'tmpfile' });
+          return { uri, fileName: signatureFileName() };
+        } finally {
+          if (layout) setWatermark(null);
+        }
       },
     }));
 
+    useEffect(() => {
+      if (!watermark || !drawn.current) return;
+      const resolve = drawn.current;
+      drawn.current = null;
+      // The shot is taken on the next frame, once the watermark is on the screen.
+      requestAnimationFrame(() => resolve());
+    }, [watermark]);
+
     return (
-      <View style={style} testID={testID ?? 'ovDrawingCanvas'} {...responder.panHandlers}>
+      <View
+        ref={surface}
+        collapsable={false}
+        style={style}
+        testID={testID ?? 'ovDrawingCanvas'}
+        onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+        {...responder.panHandlers}
+      >
+        {watermark ? <Watermark layout={watermark} areaWidth={width} /> : null}
         <Svg width="100%" height="100%">
           {strokes.map((stroke, index) => (
             <Path key={index} d={pathText(stroke)} stroke={strokeColor} strokeWidth={strokeWidth} strokeLinecap="round" strokeLinejoin="round" fill="none" />

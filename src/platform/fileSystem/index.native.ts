@@ -1,21 +1,110 @@
-// Phones: the app's own files (downloads, previews, upload copies) are kept by path in memory, and a
-// path the app did not write (a picked or captured file:// or content:// address) is read through
-// the platform's fetch, which serves local addresses. Held files do not outlive the process; a queued
-// upload whose copy is gone fails and waits for the user's retry.
+// Phones: the app's files live in its documents and cache folders on the device, so a queued
+// upload's copy, a preview and a download outlive the process. A path the app did not write (a
+// picked or captured file:// or content:// address) is read in place; a remote or in-memory
+// address (https:, blob:, data:) through the platform's fetch.
+import { Directory, File, Paths } from 'expo-file-system';
+
 import { fetchBytes } from './fetchBytes';
-import { createMemoryFileSystem } from './memory';
-import type { FileSystem } from './types';
+import type { FileInfo, FileSystem } from './types';
 
 export type { FileInfo, FileSystem } from './types';
 
-async function readThroughFetch(path: string): Promise<Uint8Array | null> {
-  if (!/^(file|content|blob|data|https?):/.test(path)) return null;
-  return fetchBytes(path);
+const REMOTE = /^(blob|data|https?):/;
+
+/**
+ * The library takes URIs. The files code hands over plain absolute paths too (it strips the scheme
+ * of a picked file's path), so those become file:// addresses with each segment escaped once; an
+ * address that already has a scheme is used as it stands.
+ */
+export function toDeviceUri(path: string): string {
+  if (/^[a-z][a-z0-9+.-]*:/i.test(path)) return path;
+  return `file://${path.split('/').map(encodeURIComponent).join('/')}`;
 }
 
-export const fileSystem: FileSystem = createMemoryFileSystem({
-  documentsDirectory: 'file:///documents/',
-  picturesDirectory: 'file:///pictures/',
-  temporaryDirectory: 'file:///tmp/',
-  readExternal: readThroughFetch,
-});
+function withSlash(uri: string): string {
+  return uri.endsWith('/') ? uri : `${uri}/`;
+}
+
+function ensureParent(file: File): void {
+  const parent = file.parentDirectory;
+  if (!parent.exists) parent.create({ intermediates: true, idempotent: true });
+}
+
+function describe(path: string): { exists: boolean; isDirectory: boolean } {
+  const answer = Paths.info(toDeviceUri(path));
+  return { exists: answer.exists, isDirectory: answer.isDirectory === true };
+}
+
+async function readBytes(path: string): Promise<Uint8Array | null> {
+  if (REMOTE.test(path)) return fetchBytes(path);
+  const file = new File(toDeviceUri(path));
+  if (!file.exists) return null;
+  return file.bytes();
+}
+
+export function createDeviceFileSystem(): FileSystem {
+  const documents = withSlash(Paths.document.uri);
+  return {
+    documentsDirectory: documents,
+    // The shared pictures library is reached through the media library (the pickers layer); the
+    // app's own copies of new photos wait in a folder of its documents.
+    picturesDirectory: `${documents}Pictures/`,
+    temporaryDirectory: withSlash(Paths.cache.uri),
+    async makeDirectory(path) {
+      const directory = new Directory(toDeviceUri(path));
+      if (!directory.exists) directory.create({ intermediates: true, idempotent: true });
+    },
+    async exists(path) {
+      if (REMOTE.test(path)) return (await fetchBytes(path)) !== null;
+      return describe(path).exists;
+    },
+    async getInfo(path): Promise<FileInfo> {
+      if (REMOTE.test(path)) {
+        const content = await fetchBytes(path);
+        return { exists: content !== null, size: content?.length ?? 0, isDirectory: false, path };
+      }
+      const { exists, isDirectory } = describe(path);
+      if (!exists) return { exists: false, size: 0, isDirectory: false, path };
+      if (isDirectory) return { exists: true, size: 0, isDirectory: true, path };
+      return { exists: true, size: new File(toDeviceUri(path)).size ?? 0, isDirectory: false, path };
+    },
+    async copy(from, to) {
+      const target = new File(toDeviceUri(to));
+      ensureParent(target);
+      if (REMOTE.test(from)) {
+        const content = await fetchBytes(from);
+        if (!content) throw new Error(`No file at ${from}`);
+        target.write(content);
+        return;
+      }
+      const source = new File(toDeviceUri(from));
+      if (!source.exists) throw new Error(`No file at ${from}`);
+      await source.copy(target, { overwrite: true });
+    },
+    async move(from, to) {
+      const source = new File(toDeviceUri(from));
+      if (!source.exists) throw new Error(`No file at ${from}`);
+      const target = new File(toDeviceUri(to));
+      ensureParent(target);
+      await source.move(target, { overwrite: true });
+    },
+    async delete(path) {
+      const { exists, isDirectory } = describe(path);
+      if (!exists) return;
+      if (isDirectory) new Directory(toDeviceUri(path)).delete();
+      else new File(toDeviceUri(path)).delete();
+    },
+    async writeFile(path, content) {
+      const file = new File(toDeviceUri(path));
+      ensureParent(file);
+      file.write(content);
+    },
+    async readFile(path) {
+      const content = await readBytes(path);
+      if (!content) throw new Error(`No file at ${path}`);
+      return content;
+    },
+  };
+}
+
+export const fileSystem: FileSystem = createDeviceFileSystem();

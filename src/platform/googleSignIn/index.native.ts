@@ -1,17 +1,56 @@
-// The phone build has no Google sign-in module linked yet: every attempt reports that sign-in
-// is unavailable, so Drive screens show their sign-in state instead of failing later.
-import { GoogleSignInUnavailableError, type GoogleSignInService } from './types';
+// Phones: the Google sign-in library (its config plugin adds the iOS URL scheme). The Drive scope
+// is asked at sign-in; the access token for Drive calls is read from the signed-in account.
+import { GoogleSignin, isErrorWithCode, statusCodes } from '@react-native-google-signin/google-signin';
+import { Platform } from 'react-native';
+
+import { GoogleSignInCancelledError, GoogleSignInUnavailableError, type GoogleSignInService, type GoogleUserTokens } from './types';
 
 export type { GoogleSignInConfiguration, GoogleSignInService, GoogleUserTokens } from './types';
-export { GoogleSignInUnavailableError } from './types';
+export { GoogleSignInCancelledError, GoogleSignInUnavailableError } from './types';
 
-const unavailable = (): Promise<never> => Promise.reject(new GoogleSignInUnavailableError());
+async function tokens(): Promise<GoogleUserTokens> {
+  const { accessToken } = await GoogleSignin.getTokens();
+  return { accessToken };
+}
+
+/** The library's failures in the layer's terms; anything else is passed on as it is. */
+function mapped(error: unknown): unknown {
+  if (!isErrorWithCode(error)) return error;
+  if (error.code === statusCodes.SIGN_IN_CANCELLED) return new GoogleSignInCancelledError();
+  if (error.code === statusCodes.PLAY_SERVICES_NOT_AVAILABLE) return new GoogleSignInUnavailableError('Google Play services are not available on this device');
+  return error;
+}
 
 export const googleSignIn: GoogleSignInService = {
-  configure() {},
-  isSignedIn: async () => false,
-  signIn: unavailable,
-  signInSilently: unavailable,
-  revokeAccess: async () => {},
-  signOut: async () => {},
+  configure(configuration) {
+    // The build hands over the client id of the platform it runs on.
+    const clientId = Platform.OS === 'ios' ? { iosClientId: configuration.webClientId } : { webClientId: configuration.webClientId };
+    GoogleSignin.configure({ scopes: configuration.scopes, ...clientId });
+  },
+  isSignedIn: async () => GoogleSignin.hasPreviousSignIn(),
+  async signIn() {
+    try {
+      if (Platform.OS === 'android') await GoogleSignin.hasPlayServices({ showPlayServicesUpdateDialog: true });
+      const answer = await GoogleSignin.signIn();
+      if (answer.type !== 'success') throw new GoogleSignInCancelledError();
+      return await tokens();
+    } catch (error) {
+      throw mapped(error);
+    }
+  },
+  async signInSilently() {
+    try {
+      const answer = await GoogleSignin.signInSilently();
+      if (answer.type !== 'success') throw new GoogleSignInUnavailableError('No Google account has signed in on this device');
+      return await tokens();
+    } catch (error) {
+      throw mapped(error);
+    }
+  },
+  async revokeAccess() {
+    await GoogleSignin.revokeAccess();
+  },
+  async signOut() {
+    await GoogleSignin.signOut();
+  },
 };

@@ -3,6 +3,6 @@ import { createMemoryGoogleSignIn } from './memory';
 import type { GoogleSignInService } from './types';
 
 export type { GoogleSignInConfiguration, GoogleSignInService, GoogleUserTokens } from './types';
-export { GoogleSignInUnavailableError } from './types';
+export { GoogleSignInCancelledError, GoogleSignInUnavailableError } from './types';
 
 export const googleSignIn: GoogleSignInService = createMemoryGoogleSignIn();

@@ -8,7 +8,7 @@ import {
 } from './types';
 
 export type { GoogleSignInConfiguration, GoogleSignInService, GoogleUserTokens } from './types';
-export { GoogleSignInUnavailableError } from './types';
+export { GoogleSignInCancelledError, GoogleSignInUnavailableError } from './types';
 
 const SCRIPT_URL = 'https://accounts.google.com/gsi/client';
 

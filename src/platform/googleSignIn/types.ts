@@ -26,3 +26,10 @@ export class GoogleSignInUnavailableError extends Error {
     this.name = 'GoogleSignInUnavailableError';
   }
 }
+
+export class GoogleSignInCancelledError extends Error {
+  constructor(message = 'Google sign-in was cancelled') {
+    super(message);
+    this.name = 'GoogleSignInCancelledError';
+  }
+}

@@ -62,6 +62,7 @@ export interface ImagePickerService {
 export const pickerErrorCodes = Object.freeze({
   cancelled: 'E_PICKER_CANCELLED',
   noCameraPermission: 'E_NO_CAMERA_PERMISSION',
+  noLibraryPermission: 'E_NO_LIBRARY_PERMISSION',
   documentCancelled: 'DOCUMENT_PICKER_CANCELED',
   notAvailable: 'E_PICKER_NOT_AVAILABLE',
 });

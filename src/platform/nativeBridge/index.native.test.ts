@@ -1,5 +1,38 @@
-import { ovNativeBridge, storageCipher } from './index.native';
+import * as Location from 'expo-location';
+import * as TaskManager from 'expo-task-manager';
+import { DeviceEventEmitter } from 'react-native';
+
+import {
+  BACKGROUND_LOCATION_REFUSED,
+  BACKGROUND_LOCATION_TASK,
+  GEOFENCE_TASK,
+  GEOFENCE_TRANSITION_DWELL,
+  GEOFENCE_TRANSITION_ENTER,
+  LOCATION_INFO,
+  ovNativeBridge,
+  storageCipher,
+} from './index.native';
 import { installSecureRandom } from './secureRandom';
+
+jest.mock('expo-task-manager', () => ({ defineTask: jest.fn() }));
+jest.mock('expo-location', () => ({
+  ...jest.requireActual('expo-location'),
+  requestForegroundPermissionsAsync: jest.fn(),
+  requestBackgroundPermissionsAsync: jest.fn(),
+  startLocationUpdatesAsync: jest.fn(async () => undefined),
+  stopLocationUpdatesAsync: jest.fn(async () => undefined),
+  hasStartedLocationUpdatesAsync: jest.fn(async () => true),
+  startGeofencingAsync: jest.fn(async () => undefined),
+  stopGeofencingAsync: jest.fn(async () => undefined),
+  hasStartedGeofencingAsync: jest.fn(async () => true),
+}));
+
+// The tasks are defined once, when the module loads.
+const tasks = new Map(jest.mocked(TaskManager.defineTask).mock.calls.map(([name, executor]) => [name, executor]));
+const runTask = (name: string, data: unknown) => tasks.get(name)?.({ data, error: null, executionInfo: { eventId: '1', taskName: name } });
+const granted = { granted: true, status: 'granted', canAskAgain: true, expires: 'never' } as never;
+const refused = { granted: false, status: 'denied', canAskAgain: true, expires: 'never' } as never;
+const site = { calendarEventId: 'a1X000000000001', latitude: 51.5, longitude: -0.12, geofenceRadius: '150.5', geofenceDwellingTime: 60000 };
 
 describe('the phone native bridge', () => {
   it('turns the key handed over into the storage cipher, and refuses an empty key', async () => {
@@ -37,5 +70,66 @@ describe('the secure random source on a runtime without Web Crypto', () => {
     const runtime = { crypto: own };
     expect(installSecureRandom(runtime, source)).toBe(false);
     expect(runtime.crypto).toBe(own);
+  });
+});
+
+describe('background location and geofences on the phone', () => {
+  const heard: [string, unknown][] = [];
+  const subscriptions = [LOCATION_INFO, GEOFENCE_TRANSITION_ENTER, GEOFENCE_TRANSITION_DWELL].map((event) =>
+    DeviceEventEmitter.addListener(event, (payload: unknown) => heard.push([event, payload])),
+  );
+
+  beforeEach(() => {
+    heard.length = 0;
+    jest.mocked(Location.requestForegroundPermissionsAsync).mockResolvedValue(granted);
+    jest.mocked(Location.requestBackgroundPermissionsAsync).mockResolvedValue(granted);
+  });
+  afterEach(() => jest.useRealTimers());
+  afterAll(() => subscriptions.forEach((subscription) => subscription.remove()));
+
+  it('asks for location all the time, then starts the position task and watches the regions', async () => {
+    await ovNativeBridge.startBGLocationService({ distanceFilter: 50, isGeofenceCheckInEnabled: true, geofenceInfo: [site] });
+    expect(Location.requestBackgroundPermissionsAsync).toHaveBeenCalled();
+    expect(Location.startLocationUpdatesAsync).toHaveBeenCalledWith(BACKGROUND_LOCATION_TASK, expect.objectContaining({ distanceInterval: 50, accuracy: Location.Accuracy.Balanced }));
+    expect(Location.startGeofencingAsync).toHaveBeenCalledWith(GEOFENCE_TASK, [
+      { identifier: 'a1X000000000001', latitude: 51.5, longitude: -0.12, radius: 150.5, notifyOnEnter: true, notifyOnExit: true },
+    ]);
+
+    await runTask(BACKGROUND_LOCATION_TASK, { locations: [{ coords: { latitude: 51.5, longitude: -0.12, altitude: 20, accuracy: 5 }, timestamp: 1766916000000 }] });
+    expect(heard).toEqual([[LOCATION_INFO, { coords: { latitude: 51.5, longitude: -0.12, altitude: 20, accuracy: 5 }, timestamp: 1766916000000, eventType: 'Location Update' }]]);
+  });
+
+  it('reports an entry at once and the dwelling after the stay inside has lasted; leaving first cancels it', async () => {
+    jest.useFakeTimers();
+    await ovNativeBridge.updateGeofenceRegionsMonitoring({ geofenceInfo: [site] });
+    const region = { identifier: site.calendarEventId, latitude: 51.5, longitude: -0.12, radius: 150.5 };
+    await runTask(GEOFENCE_TASK, { eventType: Location.GeofencingEventType.Enter, region });
+    expect(heard).toEqual([[GEOFENCE_TRANSITION_ENTER, site.calendarEventId]]);
+    jest.advanceTimersByTime(60000);
+    expect(heard.map(([event]) => event)).toEqual([GEOFENCE_TRANSITION_ENTER, GEOFENCE_TRANSITION_DWELL]);
+
+    await runTask(GEOFENCE_TASK, { eventType: Location.GeofencingEventType.Exit, region });
+    await runTask(GEOFENCE_TASK, { eventType: Location.GeofencingEventType.Enter, region });
+    await runTask(GEOFENCE_TASK, { eventType: Location.GeofencingEventType.Exit, region });
+    jest.advanceTimersByTime(60000);
+    expect(heard.map(([event]) => event)).toEqual([GEOFENCE_TRANSITION_ENTER, GEOFENCE_TRANSITION_DWELL, GEOFENCE_TRANSITION_ENTER]);
+
+    await ovNativeBridge.stopGeofenceRegionsMonitoring({ geofenceInfo: [{ calendarEventId: site.calendarEventId }] });
+    expect(Location.stopGeofencingAsync).toHaveBeenCalledWith(GEOFENCE_TASK);
+    await runTask(GEOFENCE_TASK, { eventType: Location.GeofencingEventType.Enter, region });
+    expect(heard).toHaveLength(3);
+  });
+
+  it('refuses to start without location all the time, and starts nothing', async () => {
+    jest.mocked(Location.startLocationUpdatesAsync).mockClear();
+    jest.mocked(Location.requestBackgroundPermissionsAsync).mockResolvedValue(refused);
+    await expect(ovNativeBridge.startBGLocationService({ distanceFilter: 50, isGeofenceCheckInEnabled: true, geofenceInfo: [site] })).rejects.toThrow(BACKGROUND_LOCATION_REFUSED);
+    expect(Location.startLocationUpdatesAsync).not.toHaveBeenCalled();
+  });
+
+  it('stops the position task and the geofences', async () => {
+    await ovNativeBridge.stopBGLocationService();
+    expect(Location.stopLocationUpdatesAsync).toHaveBeenCalledWith(BACKGROUND_LOCATION_TASK);
+    expect(Location.stopGeofencingAsync).toHaveBeenCalledWith(GEOFENCE_TASK);
   });
 });

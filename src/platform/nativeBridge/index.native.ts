@@ -1,37 +1,130 @@
 // On the phone the key handed over becomes the AES-GCM key with which the native key-value store
 // seals every value before it reaches the async storage (../keyValueStore). The app's own native
 // module, when a build carries it, is handed the key as well.
-import { DeviceEventEmitter, NativeEventEmitter, NativeModules, Platform, type NativeModule } from 'react-native';
+//
+// Background positions and geofences run on the location library's background tasks: the system
+// wakes the app (or keeps its foreground service running on Android) and the tasks below hand
+// each report to the app's listeners as the same device events the web build emits.
+import * as Location from 'expo-location';
+import * as TaskManager from 'expo-task-manager';
+import { DeviceEventEmitter, NativeModules } from 'react-native';
 
 import { createExpoAesGcmCipher } from './expoAesGcmCipher';
 import { installSecureRandom } from './secureRandom';
 import type { StorageCipher } from './storageSeal';
-import type { BackgroundLocationOptions, GeofenceRegion, NativeBridgeEvent, OvNativeBridge } from './types';
+import {
+  BACKGROUND_LOCATION_EVENT_TYPE,
+  GEOFENCE_TRANSITION_DWELL,
+  GEOFENCE_TRANSITION_ENTER,
+  LOCATION_INFO,
+  type BackgroundPosition,
+  type GeofenceRegion,
+  type NativeBridgeEvent,
+  type OvNativeBridge,
+} from './types';
 
 export * from './types';
 export type { StorageCipher } from './storageSeal';
 
 installSecureRandom(globalThis as Parameters<typeof installSecureRandom>[0]);
 
+export const BACKGROUND_LOCATION_TASK = 'ovBackgroundLocation';
+export const GEOFENCE_TASK = 'ovGeofences';
+export const BACKGROUND_LOCATION_REFUSED = 'Location in the background is not allowed: allow it "all the time" in the settings of the device';
+
 interface NativeModuleShape {
   setKey?: (args: { key: string }) => Promise<void>;
-  startBGLocationService?: (options: BackgroundLocationOptions) => unknown;
-  stopBGLocationService?: () => unknown;
-  updateGeofenceRegionsMonitoring?: (args: { geofenceInfo: GeofenceRegion[] }) => unknown;
-  stopGeofenceRegionsMonitoring?: (args: { geofenceInfo: { calendarEventId: string }[] }) => unknown;
 }
 
 const native = (NativeModules as Record<string, NativeModuleShape | undefined>).OvNativeBridge;
 
-// iOS reports through the module's own emitter, Android through the app's device event bus.
-const emitter =
-  Platform.OS === 'ios' && native ? new NativeEventEmitter(native as unknown as NativeModule) : DeviceEventEmitter;
+const emit = (event: NativeBridgeEvent, payload: unknown): void => {
+  DeviceEventEmitter.emit(event, payload);
+};
 
-/** A build without the module (or without one of its calls) does nothing. */
-async function call<K extends keyof NativeModuleShape>(name: K, ...args: Parameters<NonNullable<NativeModuleShape[K]>>): Promise<void> {
-  const method = native?.[name] as ((...values: unknown[]) => unknown) | undefined;
-  if (method) await method(...args);
+// ---- background positions ----------------------------------------------------------------------
+
+interface LocationTaskData {
+  locations?: Location.LocationObject[];
 }
+
+TaskManager.defineTask<LocationTaskData>(BACKGROUND_LOCATION_TASK, async ({ data, error }) => {
+  if (error || !data?.locations) return;
+  for (const fix of data.locations) {
+    const report: BackgroundPosition = {
+      coords: { latitude: fix.coords.latitude, longitude: fix.coords.longitude, altitude: fix.coords.altitude, accuracy: fix.coords.accuracy },
+      timestamp: fix.timestamp,
+      eventType: BACKGROUND_LOCATION_EVENT_TYPE,
+    };
+    emit(LOCATION_INFO, report);
+  }
+});
+
+// ---- geofences ---------------------------------------------------------------------------------
+
+/** The regions watched, by calendar event id, and the dwelling timers of those the device is in. */
+const regions = new Map<string, GeofenceRegion>();
+const dwelling = new Map<string, ReturnType<typeof setTimeout>>();
+
+interface GeofenceTaskData {
+  eventType?: Location.GeofencingEventType;
+  region?: Location.LocationRegion;
+}
+
+function leave(id: string): void {
+  const timer = dwelling.get(id);
+  if (timer !== undefined) clearTimeout(timer);
+  dwelling.delete(id);
+}
+
+TaskManager.defineTask<GeofenceTaskData>(GEOFENCE_TASK, async ({ data, error }) => {
+  const id = data?.region?.identifier;
+  if (error || !id || !regions.has(id)) return;
+  if (data.eventType === Location.GeofencingEventType.Exit) {
+    leave(id);
+    return;
+  }
+  if (data.eventType !== Location.GeofencingEventType.Enter || dwelling.has(id)) return;
+  emit(GEOFENCE_TRANSITION_ENTER, id);
+  const dwell = Number(regions.get(id)?.geofenceDwellingTime);
+  dwelling.set(
+    id,
+    setTimeout(() => {
+      if (!regions.has(id)) return;
+      emit(GEOFENCE_TRANSITION_DWELL, id);
+    }, Number.isFinite(dwell) && dwell > 0 ? dwell : 0),
+  );
+});
+
+function toLocationRegion(region: GeofenceRegion): Location.LocationRegion | null {
+  const radius = Number.parseFloat(region.geofenceRadius);
+  if (!Number.isFinite(radius) || radius <= 0 || !Number.isFinite(region.latitude) || !Number.isFinite(region.longitude)) return null;
+  return { identifier: region.calendarEventId, latitude: region.latitude, longitude: region.longitude, radius, notifyOnEnter: true, notifyOnExit: true };
+}
+
+/** Hands the system the regions now watched; with none left the geofencing task is stopped. */
+async function watchRegions(): Promise<void> {
+  const watched = [...regions.values()].map(toLocationRegion).filter((region): region is Location.LocationRegion => region !== null);
+  if (watched.length > 0) {
+    await Location.startGeofencingAsync(GEOFENCE_TASK, watched);
+    return;
+  }
+  if (await Location.hasStartedGeofencingAsync(GEOFENCE_TASK)) await Location.stopGeofencingAsync(GEOFENCE_TASK);
+}
+
+function addRegions(list: GeofenceRegion[]): void {
+  for (const region of list) if (region && typeof region.calendarEventId === 'string') regions.set(region.calendarEventId, region);
+}
+
+/** Both the background positions and the geofences need location "all the time". */
+async function requireBackgroundLocation(): Promise<void> {
+  const foreground = await Location.requestForegroundPermissionsAsync();
+  if (!foreground.granted) throw new Error(BACKGROUND_LOCATION_REFUSED);
+  const background = await Location.requestBackgroundPermissionsAsync();
+  if (!background.granted) throw new Error(BACKGROUND_LOCATION_REFUSED);
+}
+
+// ---- the bridge ----------------------------------------------------------------------------------
 
 let cipher: StorageCipher | null = null;
 
@@ -47,10 +140,42 @@ export const ovNativeBridge: OvNativeBridge = {
     if (native?.setKey) await native.setKey(args);
     cipher = next;
   },
-  startBGLocationService: (options) => call('startBGLocationService', options),
-  stopBGLocationService: () => call('stopBGLocationService'),
-  updateGeofenceRegionsMonitoring: (args) => call('updateGeofenceRegionsMonitoring', args),
-  stopGeofenceRegionsMonitoring: (args) => call('stopGeofenceRegionsMonitoring', args),
-  addListener: (event: NativeBridgeEvent, listener) => emitter.addListener(event, listener),
-  removeAllListeners: (event: NativeBridgeEvent) => emitter.removeAllListeners(event),
+  async startBGLocationService(options) {
+    await requireBackgroundLocation();
+    await Location.startLocationUpdatesAsync(BACKGROUND_LOCATION_TASK, {
+      accuracy: Location.Accuracy.Balanced,
+      distanceInterval: options.distanceFilter,
+      showsBackgroundLocationIndicator: true,
+      pausesUpdatesAutomatically: false,
+      foregroundService: {
+        notificationTitle: 'Orvanta Field',
+        notificationBody: 'Your location is shared with your team while you work.',
+        killServiceOnDestroy: false,
+      },
+    });
+    if (options.isGeofenceCheckInEnabled) {
+      addRegions(options.geofenceInfo);
+      await watchRegions();
+    }
+  },
+  async stopBGLocationService() {
+    if (await Location.hasStartedLocationUpdatesAsync(BACKGROUND_LOCATION_TASK)) await Location.stopLocationUpdatesAsync(BACKGROUND_LOCATION_TASK);
+    for (const id of [...dwelling.keys()]) leave(id);
+    regions.clear();
+    await watchRegions();
+  },
+  async updateGeofenceRegionsMonitoring(args) {
+    await requireBackgroundLocation();
+    addRegions(args.geofenceInfo);
+    await watchRegions();
+  },
+  async stopGeofenceRegionsMonitoring(args) {
+    for (const { calendarEventId } of args.geofenceInfo) {
+      leave(calendarEventId);
+      regions.delete(calendarEventId);
+    }
+    await watchRegions();
+  },
+  addListener: (event: NativeBridgeEvent, listener) => DeviceEventEmitter.addListener(event, listener),
+  removeAllListeners: (event: NativeBridgeEvent) => DeviceEventEmitter.removeAllListeners(event),
 };

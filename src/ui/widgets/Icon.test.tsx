@@ -3,16 +3,15 @@ import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { setPlatformPersona } from '../../core/buildSettings';
+import { fontAwesomeFree } from '../fontAwesomeFree';
 import { ICON_FONT_FAMILIES } from '../iconFonts';
 import { colors } from '../palette';
 import CheckboxIcon from './CheckboxIcon';
 import Icon, { getContainedImageSize, getFileTypeIconList, renderImageIcon } from './Icon';
 import IconButton from './IconButton';
 
-const glyphOf = (name: string) => String.fromCodePoint(
-  // The code points of the free font, as the font's own table gives them.
-  (jest.requireActual('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome5Free.json') as Record<string, number>)[name],
-);
+// The code points of the free font, as the font's own component gives them.
+const glyphOf = (name: string) => String.fromCodePoint(fontAwesomeFree.getRawGlyphMap()[name]);
 
 function drawn(testID: string) {
   const glyph = screen.getByTestId(testID);

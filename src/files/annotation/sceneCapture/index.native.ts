@@ -1,8 +1,3 @@
-// Phones: the build carries no view-capture module yet; a capture fails and the editor stays open.
-import type { CaptureScene } from './types';
-
+// The phone's capture (entry kept .ts so that it is chosen over index.ts).
 export * from './types';
-
-export const captureScene: CaptureScene = async () => {
-  throw new Error('This build cannot capture the annotated photo');
-};
+export { captureScene, NO_CAPTURE_HOST, SceneCaptureHost } from './NativeSceneCapture';

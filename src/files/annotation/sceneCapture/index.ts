@@ -20,3 +20,6 @@ export const captureScene: CaptureScene = async (scene) => {
   memorySceneCapture.scenes.push(scene);
   return `/tmp/annotated-${memorySceneCapture.scenes.length}.jpg`;
 };
+
+/** Only the phone draws its capture in a view of its own. */
+export const SceneCaptureHost = (): null => null;

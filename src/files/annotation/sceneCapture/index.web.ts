@@ -75,3 +75,6 @@ export const captureScene: CaptureScene = async (scene, options) => {
   await fileSystem.writeFile(path, new Uint8Array(await blob.arrayBuffer()));
   return path;
 };
+
+/** The browser draws its capture on a canvas of its own; no view is needed. */
+export const SceneCaptureHost = (): null => null;
