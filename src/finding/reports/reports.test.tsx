@@ -47,7 +47,7 @@ function renderList() {
 test('two closed sections with their counts; opening one lists its entries, and an entry opens its page', async () => {
   const navigation = renderList();
   await waitFor(() => expect(screen.getByText('Reports (2)  ')).toBeTruthy());
-  expect(screen.getByText('Dashboards (1)  ')).toBeTruthy();
+  await waitFor(() => expect(screen.getByText('Dashboards (1)  ')).toBeTruthy());
   expect(screen.queryByText('Open jobs by site')).toBeNull();
   fireEvent.press(screen.getByTestId('ovAnalyticsSection-reports'));
   expect(screen.getByText('Inspections this month')).toBeTruthy();
