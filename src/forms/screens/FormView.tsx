@@ -147,7 +147,7 @@ export default function FormView({ navigation, route }: FormViewProps): React.JS
       );
       if (!onlineNow) clear();
     },
-    [dispatch, formId, setSavingStatus, showError, store],
+    [dispatch, formId, setSavingStatus, store],
   );
 
   const scrollToNextItem = useCallback(
