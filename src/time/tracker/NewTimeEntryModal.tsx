@@ -6,6 +6,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import type { UnknownAction } from '@reduxjs/toolkit';
 
 import { getCurrentLocale } from '../../core/dates';
+import { deviceInfo } from '../../platform/deviceInfo';
 import { handleError } from '../../core/errors';
 import { parseMobileServiceData, type HttpResponse } from '../../core/http/salesforceMiddleware';
 import { getLabel } from '../../core/labels';
@@ -149,7 +150,8 @@ export default function NewTimeEntryModal({ visible, onCancel, onSave }: NewTime
     if (succeeded.current) return;
     const trimmed = entries.map((entry) => ({ ...entry, hours: entry.hours.trim() }));
     setEntries(trimmed);
-    const message = validateTimeEntries(trimmed);
+    const locale = deviceInfo.getLocale();
+    const message = validateTimeEntries(trimmed, locale);
     if (message !== '') {
       showError(message);
       return;
@@ -157,7 +159,7 @@ export default function NewTimeEntryModal({ visible, onCancel, onSave }: NewTime
     setSaving(true);
     try {
       const response = (await (dispatch(
-        saveTimeEntry(buildTimeEntryBody(nonBillable, trimmed, taskType, lookupValue)) as unknown as UnknownAction,
+        saveTimeEntry(buildTimeEntryBody(nonBillable, trimmed, taskType, lookupValue, locale)) as unknown as UnknownAction,
       ) as unknown as Promise<HttpResponse>)) as HttpResponse;
       const answer = parseMobileServiceData<{ success?: boolean; messages?: { ERROR?: unknown } }>(response.data);
       if (!mounted.current) return;

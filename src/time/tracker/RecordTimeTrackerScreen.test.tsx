@@ -100,7 +100,7 @@ describe('on a record', () => {
     const dialog = await screen.findByTestId('ovTimeEntryModal');
     expect(within(dialog).queryByText('Delete')).toBeNull();
     expect(within(dialog).getByText('SAVE & NEW')).toBeTruthy();
-    fireEvent.changeText(screen.getByTestId('ovTimeEntryHours'), '7.5 h');
+    fireEvent.changeText(screen.getByTestId('ovTimeEntryHours'), '7.5');
     fireEvent.changeText(screen.getByTestId('ovTimeEntryComments'), 'Fence');
     fireEvent.press(within(dialog).getByText('SAVE'));
     await waitFor(() => expect(screen.queryByTestId('ovTimeEntryModal')).not.toBeOnTheScreen());
@@ -114,7 +114,7 @@ describe('on a record', () => {
     expect(within(edit).queryByText('SAVE & NEW')).toBeNull();
     fireEvent.changeText(screen.getByTestId('ovTimeEntryHours'), '');
     fireEvent.press(within(edit).getByText('SAVE'));
-    await waitFor(() => expect(screen.getByTestId('ovTimeEntryError').props.children).toBe('Hours must be a number from 0 to 24'));
+    await waitFor(() => expect(screen.getByTestId('ovTimeEntryError').props.children).toBe('Time entry hours must be valid numbers: 0-24'));
     expect(screen.getByTestId('ovTimeEntryComments').props.value).toBe('Fence');
     fireEvent.press(within(edit).getByText('DELETE'));
     await waitFor(() => expect(screen.queryByTestId('ovTimeEntryModal')).not.toBeOnTheScreen());

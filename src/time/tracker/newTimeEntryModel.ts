@@ -1,5 +1,6 @@
 // The checks and the body of "New Time Entry": every entry needs a date and hours from 0 to 24.
 import { getLabel } from '../../core/labels';
+import { readTypedDecimal } from '../../core/numberFormat';
 import type { TaskTypeField, TimeEntryBody } from './timeTrackerService';
 
 export interface NewTimeEntry {
@@ -16,19 +17,19 @@ export interface ChosenTaskType {
 
 export const BLANK_ENTRY: NewTimeEntry = { hours: '', comment: '', entryDate: '' };
 
-const WHOLE_NUMBER_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+export const HOURS_MESSAGE = 'Time entry hours must be valid numbers: 0-24';
+
+/** Typed hours read by the device's locale; null when they are no number from 0 to 24. */
+export function readEntryHours(typed: string, locale?: string): number | null {
+  const hours = readTypedDecimal(typed, locale);
+  return hours === null || hours < 0 || hours > 24 ? null : hours;
+}
 
 /** The messages of the entries that cannot be sent, dates first, each once; "" when all pass. */
-export function validateTimeEntries(entries: readonly NewTimeEntry[]): string {
+export function validateTimeEntries(entries: readonly NewTimeEntry[], locale?: string): string {
   const messages: string[] = [];
   if (entries.some((entry) => entry.entryDate === '')) messages.push('Time entry dates are required before saving');
-  const badHours = entries.some((entry) => {
-    const text = entry.hours.trim();
-    if (!WHOLE_NUMBER_TEXT.test(text)) return true;
-    const hours = Number(text);
-    return hours < 0 || hours > 24;
-  });
-  if (badHours) messages.push('Time entry hours must be valid numbers: 0-24');
+  if (entries.some((entry) => readEntryHours(entry.hours, locale) === null)) messages.push(HOURS_MESSAGE);
   return messages.join('\n');
 }
 
@@ -37,13 +38,19 @@ export function buildTimeEntryBody(
   entries: readonly NewTimeEntry[],
   taskType: ChosenTaskType | null,
   lookupValue: { Id?: string; Name?: string } | null,
+  locale?: string,
 ): TimeEntryBody {
   const timesheetTask: TimeEntryBody['timesheetTask'] = {};
   if (lookupValue) timesheetTask.parentId = lookupValue.Id ?? '';
   if (taskType) timesheetTask.taskType = taskType.fieldApiName;
   return {
     nonBillable,
-    timeEntries: entries.map((entry) => ({ hours: entry.hours.trim(), comment: entry.comment, entryDate: entry.entryDate })),
+    // The service reads the hours with a decimal point whatever the device's language.
+    timeEntries: entries.map((entry) => ({
+      hours: String(readEntryHours(entry.hours, locale) ?? entry.hours.trim()),
+      comment: entry.comment,
+      entryDate: entry.entryDate,
+    })),
     timesheetTask,
   };
 }
