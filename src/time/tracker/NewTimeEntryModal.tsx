@@ -24,7 +24,7 @@ import { isPlainObject } from '../../core/objectUtils';
 import { getObjectDetail, type MetadataList } from '../../session/objectMetadataHelpers';
 import IconButton from '../../ui/widgets/IconButton';
 import InfoBanner from '../../ui/widgets/InfoBanner';
-import { BLANK_ENTRY, buildTimeEntryBody, chooseTaskType, refusalText, validateTimeEntries, type ChosenTaskType, type NewTimeEntry } from './newTimeEntryModel';
+import { BLANK_ENTRY, buildTimeEntryBody, changeTaskType, refusalText, validateTimeEntries, type ChosenTaskType, type NewTimeEntry } from './newTimeEntryModel';
 import { getTaskTypes, saveTimeEntry, taskTypesPath, type TaskTypeField } from './timeTrackerService';
 
 export interface NewTimeEntryModalProps {
@@ -210,7 +210,11 @@ export default function NewTimeEntryModal({ visible, onCancel, onSave }: NewTime
                   testID="ovTaskType"
                   options={typeOptions}
                   selectedOption={taskType?.relationshipName ?? ''}
-                  onValueChange={(option) => setTaskType(chooseTaskType(fields, option.value))}
+                  onValueChange={(option) => {
+                    const next = changeTaskType(fields, option.value, { taskType, lookupValue });
+                    setTaskType(next.taskType);
+                    setLookupValue(next.lookupValue);
+                  }}
                 />
               </View>
             </View>

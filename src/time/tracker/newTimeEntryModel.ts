@@ -61,6 +61,21 @@ export function chooseTaskType(fields: readonly TaskTypeField[], relationshipNam
   return { referenceTo: String(field.referenceTo[0] ?? ''), relationshipName: String(field.relationshipName), fieldApiName: field.name };
 }
 
+export interface TaskChoice {
+  taskType: ChosenTaskType | null;
+  lookupValue: { Id: string; Name: string } | null;
+}
+
+/**
+ * The choice after the task type picker changed. A task belongs to one object: kept under another
+ * type, its Id would be sent with that type's field and log the time against the wrong field.
+ */
+export function changeTaskType(fields: readonly TaskTypeField[], relationshipName: string, current: TaskChoice): TaskChoice {
+  const taskType = chooseTaskType(fields, relationshipName);
+  const sameType = taskType?.relationshipName === current.taskType?.relationshipName;
+  return { taskType, lookupValue: sameType ? current.lookupValue : null };
+}
+
 /** The text shown for the org's first refusal: the daily-limit refusal in the app's own words. */
 export function refusalText(firstError: string): string {
   return firstError.includes(getLabel('daily limit has been exceeded')) ? getLabel('Total hours per day may not exceed 24') : firstError;
