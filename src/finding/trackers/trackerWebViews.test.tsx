@@ -28,6 +28,7 @@ import { pageWebView } from '../../platform/webView/pageWebView';
 import { seededId, startRecordsOrg, type RecordsOrg } from '../../records/actions/testing/recordsOrg';
 import TrackerWebViewAndroid, { SESSION_REFRESH_SOURCE } from './TrackerWebViewAndroid';
 import TrackerWebViewIos from './TrackerWebViewIos';
+import { trackerDispatch } from './trackerDispatch';
 
 let records: RecordsOrg;
 
@@ -60,6 +61,19 @@ const injectedMessages = (): unknown[] =>
 
 const injectedActions = (): unknown[] =>
   (pageWebView.current()?.injected ?? []).map((script) => /onMessage\((\{.*?\})\)/.exec(script)?.[1]).map((json) => (json ? JSON.parse(json).action : null));
+
+describe('record links', () => {
+  it.each([
+    ['orvanta://recordDispatcher?id=001000000000001AAA&objectApiName=Account&recordName=Harbour+Holdings', ['001000000000001AAA', 'Account', 'Harbour Holdings']],
+    ['orvanta://recordDispatcher?recordName=Ridge%20Yard&objectApiName=Account&id=001000000000002AAA#top', ['001000000000002AAA', 'Account', 'Ridge Yard']],
+    ['orvanta://recordDispatcher/id=001000000000003AAA', null],
+    ['orvanta://recordDispatcher?objectApiName=Account&id=', null],
+  ])('%s opens the record %j', (url, expected) => {
+    trackerDispatch({ url }, { namespace__: 'ovb__', listOfObjects: { sobjects: [{ name: 'Account', label: 'Client' }] } });
+    if (expected === null) expect(navigateToRecord).not.toHaveBeenCalled();
+    else expect(navigateToRecord).toHaveBeenCalledWith('ovb__', expected[1], expected[0], 'Client', expected[2]);
+  });
+});
 
 describe('the page bridge', () => {
   it('loads a ready link unchanged, and the back arrow leaves only after the page has saved', async () => {
