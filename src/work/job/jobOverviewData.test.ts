@@ -93,7 +93,7 @@ it.each([
 });
 
 it('without an event of the user the job status shows, a text field by its value', () => {
-  const job = (field: object) => ({ fields: { [`${wm}Job_Status__c`]: field } });
+  const job = (field: { value: unknown; displayValue: unknown }) => ({ fields: { [`${wm}Job_Status__c`]: field } });
   expect(getStatus(undefined, [], job({ value: 'Scheduled', displayValue: null }), wm, 'r1')).toBe('Scheduled');
   expect(getStatus(undefined, [], job({ value: 'Scheduled', displayValue: 'Geplant' }), wm, 'r1')).toBe('Geplant');
 });

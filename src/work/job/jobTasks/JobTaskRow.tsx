@@ -56,6 +56,8 @@ function JobTaskRow({ task, form, setError, setComponentLoading, navigation }: J
   const wm = useSelector((state: RootState) => text(state.session?.wm_namespaceSuffix));
   const ns = useSelector((state: RootState) => text(state.mobileConfig?.namespace__));
   const locale = useSelector((state: RootState) => text(state.mobileConfig?.LOCALE));
+  const timeZone = useSelector((state: RootState) => text(state.mobileConfig?.TIME_ZONE));
+  const currencySymbol = useSelector((state: RootState) => text(state.mobileConfig?.CURRENCY_SYMBOL));
   const fieldSets = useSelector((state: RootState) => state.fieldSets as Record<string, Record<string, FieldSetEntry> | undefined>);
   const taskId = String(task.Id ?? '');
   const recordFields = useSelector((state: RootState) => recordFieldsOf(state, taskId));
@@ -121,7 +123,7 @@ function JobTaskRow({ task, form, setError, setComponentLoading, navigation }: J
     );
   }, [fieldSets, fieldSetName, run, store, taskId, wm, showError]);
 
-  const details = getItemDetails(taskId, fieldSetName ? fieldSets?.[fieldSetName] : undefined, recordFields, locale);
+  const details = getItemDetails(taskId, fieldSetName ? fieldSets?.[fieldSetName] : undefined, recordFields, locale, { timeZone, currencySymbol });
   const required = isTaskMandatory(task, wm);
 
   const toggleIcon = (): void => {
