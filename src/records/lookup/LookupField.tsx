@@ -337,7 +337,7 @@ export default function LookupField({
   };
 
   const plural = detailOf(targetEntry)?.labelPlural;
-  const title = modalTitleText ?? (typeof plural === 'string' && plural !== '' ? getLabel(`Search ${plural}`) : getLabel('Search'));
+  const title = modalTitleText ?? (typeof plural === 'string' && plural !== '' ? `${getLabel('Search ')}${plural}` : getLabel('Search'));
   const theme = (detailOf(targetEntry)?.themeInfo ?? {}) as ThemeInfo;
 
   const renderEntry = (entry: LookupEntry, index: number): React.JSX.Element => {
