@@ -134,6 +134,8 @@ describe('on a record', () => {
     fireEvent.press(await screen.findByText('Install'));
     fireEvent.press(screen.getByText('SAVE & NEW'));
     await waitFor(() => expect(screen.getByText(/^Information: Work, Install$/)).toBeTruthy());
+    // The card reads the entry on the org's clock, as the dialog took it.
+    expect(screen.getByText('Time: 7:00 AM - 8:30 AM')).toBeTruthy();
     const reopened = await screen.findByTestId('ovTimeClockEntryModal');
     expect(within(within(reopened).getByTestId('ovClockStart')).getByTestId('ovTimePickerButtonText')).toHaveTextContent('8:30 AM');
     expect(within(within(reopened).getByTestId('ovClockStop')).getByTestId('ovTimePickerButtonText')).toHaveTextContent('9:30 AM');
