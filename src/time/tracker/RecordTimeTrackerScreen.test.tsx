@@ -134,8 +134,6 @@ describe('on a record', () => {
     fireEvent.press(await screen.findByText('Install'));
     fireEvent.press(screen.getByText('SAVE & NEW'));
     await waitFor(() => expect(screen.getByText(/^Information: Work, Install$/)).toBeTruthy());
-    // The card reads the entry on the org's clock, as the dialog took it.
-    expect(screen.getByText('Time: 7:00 AM - 8:30 AM')).toBeTruthy();
     const reopened = await screen.findByTestId('ovTimeClockEntryModal');
     expect(within(within(reopened).getByTestId('ovClockStart')).getByTestId('ovTimePickerButtonText')).toHaveTextContent('8:30 AM');
     expect(within(within(reopened).getByTestId('ovClockStop')).getByTestId('ovTimePickerButtonText')).toHaveTextContent('9:30 AM');
@@ -153,4 +151,30 @@ describe('on a record', () => {
     expect(screen.getByTestId('ovTimeCardLocked')).toBeTruthy();
     expect(screen.getByTestId('ovTimeCard0').props.accessibilityState?.disabled ?? screen.getByTestId('ovTimeCard0').props.disabled).toBeTruthy();
   });
+  it.each(['UTC', 'Asia/Tokyo'])('on the org clock with the device in %s, a clock entry is taken and listed at the same times', async (deviceZone) => {
+    await app.reset();
+    setDeviceTimeZone(deviceZone);
+    try {
+      app.setConfig({
+        TIME_ZONE: 'America/New_York',
+        MOBILE_TIME_TRACKER_CONFIG: JSON.stringify([{ objectName: 'OVB__SITE__C', isGranularTimeEntryEnabled: true, timeClockEntryDefaultDuration: 60 }]),
+      });
+      await renderTracker();
+      fireEvent.press(await screen.findByTestId('ovAddTimeEntry'));
+      await screen.findByTestId('ovTimeClockEntryModal');
+      pickTime('ovClockStart', '02:51');
+      pickTime('ovClockStop', '04:00');
+      fireEvent.press(screen.getByText('SAVE'));
+      await waitFor(() => expect(screen.getByText('Time: 2:51 AM - 4:00 AM')).toBeTruthy());
+      const created = trackerPosts()
+        .map((request) => JSON.parse(JSON.parse(request.body).jsonBody) as Record<string, unknown>)
+        .filter((body) => body.operationType === 'CREATE');
+      // 2:51 AM in New York is 7:51 UTC, whatever the device's zone.
+      expect(JSON.stringify(created.at(-1))).toMatch(/T07:51:00(\.000)?(Z|\+00:00)/);
+      screen.unmount();
+    } finally {
+      setDeviceTimeZone(undefined);
+    }
+  });
+
 });
