@@ -3,7 +3,8 @@
 // view, and the job view's status and date line of the event it was opened for.
 import type { Page } from 'playwright-core';
 
-import { appAroundTests, signInToMainMenu } from './session';
+import { openFromNotification, recordIdByName } from './app';
+import { appAroundTests, readUntil, signInToMainMenu, SMALL_JPEG } from './session';
 
 jest.setTimeout(180000);
 
@@ -121,4 +122,26 @@ describe.each(['UTC', 'Asia/Tokyo'])('with the device in %s and the org in New Y
     expect((lineBox?.y ?? 0) + (lineBox?.height ?? 0)).toBeLessThanOrEqual(pickerBox?.y ?? 0);
     await page.context().close();
   });
+});
+
+test('the files list shows a file\'s created date-time by its type, on the org clock of a device in Tokyo', async () => {
+  const page = await openInZone('Asia/Tokyo');
+  const jobId = recordIdByName(app, `${wm}Job__c`, 'JOB-0003');
+  await openFromNotification(page, { objectName: `${wm}Job__c`, recordId: jobId, recordName: 'JOB-0003', objectLabel: 'Job' });
+  await page.getByTestId('ovJobTabFiles').click({ timeout: 60000 });
+  const files = page.getByTestId('ovFilesView-Salesforce Files');
+  await files.waitFor({ timeout: 60000 });
+  await page.getByTestId('ovShowFilePickerOrGetLocation').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('ovListPickerView').getByText('Take a Photo', { exact: true }).click();
+  await (await chooser).setFiles({ name: 'gate.jpg', mimeType: 'image/jpeg', buffer: SMALL_JPEG });
+  const attachments = () =>
+    (app.org.admin.records('ovb', 'ovb__Attachment__c') as Record<string, unknown>[]).filter((record) => record.ovb__Parent_ID__c === jobId);
+  const [attachment] = await readUntil(attachments, (found) => found.length > 0, 60000);
+  const details = files.getByTestId('ovFileDetails').first();
+  await details.getByText(/Created Date/).waitFor({ timeout: 60000 });
+  const text = await details.innerText();
+  expect(text).toContain(`Created Date ${orgDateTime(String(attachment.CreatedDate))}`);
+  expect(text).not.toMatch(/\d{4}-\d{2}-\d{2}T/);
+  await page.context().close();
 });
