@@ -69,12 +69,15 @@ describe('OvMapConfig', () => {
 });
 
 describe('report and dashboard pages', () => {
-  it('shows the login page without a session cookie and the record with one', async () => {
+  it('sends a browser without a session cookie on to the login page, and shows the record with one', async () => {
     const report = (await client.query("SELECT Id, Name FROM Report ORDER BY LastRunDate DESC")).data as { records: { Id: string; Name: string }[] };
     expect(report.records.map((record) => record.Name)).toEqual(['Inspections this month', 'Open jobs by site']);
     const id = report.records[0].Id;
     const anonymous = await rawRequest(`${org.url}/${id}`);
-    expect(anonymous.text).toContain('<title>Login');
+    expect(anonymous.status).toBe(302);
+    expect(anonymous.headers.location).toBe(`/services/oauth2/authorize?ec=302&startURL=${encodeURIComponent(`/${id}`)}`);
+    const login = await rawRequest(`${org.url}${String(anonymous.headers.location)}`);
+    expect(login.text).toContain('<title>Login');
     const signedIn = await rawRequest(`${org.url}/${id}`, { headers: { Cookie: `sid=${encodeURIComponent(token)}` } });
     expect(signedIn.text).toContain('<title>Inspections this month</title>');
     expect(signedIn.text).toContain('oneLoadingBox');

@@ -248,6 +248,20 @@ export function calculateTimezone(input: DateTimeInput, zone: string, toZone: bo
 }
 
 /**
+ * The instant as the org's clock reads it (the user's Salesforce time zone, the device's zone when
+ * that is unknown): a date whose device-local reading is that wall-clock time, so the device-local
+ * display functions show it in the org's zone, as the date-time editors do. Null when unreadable.
+ */
+export function onOrgClock(input: DateTimeInput, orgTimeZone?: string | null): Date | null {
+  return calculateTimezone(input, getCurrentTimezone(orgTimeZone), true);
+}
+
+/** Today's day text ("YYYY-MM-DD") in the org's zone. */
+export function getCurrentOrgDate(orgTimeZone?: string | null): string {
+  return getFormatedDate(onOrgClock(new Date(), orgTimeZone) ?? new Date());
+}
+
+/**
  * true: a date today whose device-local time of day is the Time to show;
  * false: the date whose UTC ISO text carries, after "T", the picked local time of day.
  */

@@ -37,3 +37,22 @@ export function formatNumber(value: NumberInput, pattern = '0,0.00'): string {
   const body = (grouped ? group(integer) : integer) + (fraction === undefined ? '' : `.${fraction}`);
   return negative ? `-${body}` : body;
 }
+
+function decimalSeparatorOf(locale: string | undefined): string {
+  try {
+    return new Intl.NumberFormat(locale).formatToParts(1.5).find((part) => part.type === 'decimal')?.value ?? '.';
+  } catch {
+    return '.';
+  }
+}
+
+/**
+ * A typed decimal number read by the device's locale: the whole text must be the number, with the
+ * locale's decimal separator or a point (numeric keypads often offer only the point). "1,5" is 1.5
+ * on a German device and unreadable on an American one. Null when the text is no number.
+ */
+export function readTypedDecimal(typed: string, locale?: string): number | null {
+  const separator = decimalSeparatorOf(locale);
+  const text = separator === '.' ? typed.trim() : typed.trim().split(separator).join('.');
+  return /^[+-]?(?:\d+\.?\d*|\.\d+)$/.test(text) ? Number(text) : null;
+}

@@ -2,7 +2,7 @@
 // only what changed since the last sync; the settings re-sync empties the cache and refills it.
 import type { UnknownAction } from '@reduxjs/toolkit';
 
-import { ZoRidivadiz } from '../core/analytics';
+import { gpxTrackCustomEvent } from '../core/analytics';
 import { getIsModifiedSinceDate } from '../core/dates';
 import { salesforceGetRequest } from '../core/http/salesforceMiddleware';
 import { getObjectMetadata } from './objectMetadataHelpers';
@@ -190,7 +190,7 @@ export async function requestSelectedObjectsMetadata(
     await props.repopulateObjectsMetadata(
       [infoAction, searchLayoutAction, describeAction].filter((action): action is UnknownAction => action !== undefined),
     );
-    void ZoRidivadiz.track('requestSelectedObjectsMetadata');
+    void gpxTrackCustomEvent('requestSelectedObjectsMetadata');
   }
 
   await Promise.all(

@@ -39,7 +39,21 @@ interface RowStoreValues {
   recordData: unknown;
   ns: string;
   online: boolean;
+  display: { locale: unknown; timeZone: unknown; currencySymbol: unknown };
 }
+
+// One object per configuration, so the row's shallow comparison sees no change between updates.
+const displayContexts = new WeakMap<object, RowStoreValues['display']>();
+function displayContext(mobileConfig: RootState['mobileConfig']): RowStoreValues['display'] {
+  const config = (mobileConfig ?? EMPTY_CONFIG) as Record<string, unknown>;
+  let context = displayContexts.get(config);
+  if (!context) {
+    context = { locale: config.LOCALE, timeZone: config.TIME_ZONE, currencySymbol: config.CURRENCY_SYMBOL };
+    displayContexts.set(config, context);
+  }
+  return context;
+}
+const EMPTY_CONFIG = {};
 
 function useRowValues(parentId: string, id: string): RowStoreValues {
   return useSelector((state: RootState): RowStoreValues => {
@@ -54,6 +68,7 @@ function useRowValues(parentId: string, id: string): RowStoreValues {
       recordData: attachmentId ? (state.recordItemDetails as Record<string, unknown>)[attachmentId] : undefined,
       ns,
       online: state.offline?.online === true,
+      display: displayContext(state.mobileConfig),
     };
   }, shallowEqual);
 }
@@ -96,7 +111,7 @@ function FileListItem({
   testID,
 }: FileListItemProps): React.JSX.Element | null {
   const dispatch = useDispatch();
-  const { file, mobileFileComponentFields, attachmentFields, recordData, ns, online } = useRowValues(parentId, id);
+  const { file, mobileFileComponentFields, attachmentFields, recordData, ns, online, display } = useRowValues(parentId, id);
   const asked = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   // Thumbnails are fetched lazily, one request per row at most every five seconds.
@@ -161,8 +176,8 @@ function FileListItem({
     );
   } else {
     const attachmentId = typeof file.attachmentId === 'string' ? file.attachmentId : undefined;
-    const fromSet = fieldSetPairs(mobileFileComponentFields, recordData, attachmentId);
-    const pairs = fromSet.length > 0 ? fromSet : defaultPairs(recordData, attachmentId, attachmentFields, mobileFileComponentFields, ns);
+    const fromSet = fieldSetPairs(mobileFileComponentFields, recordData, attachmentId, display);
+    const pairs = fromSet.length > 0 ? fromSet : defaultPairs(recordData, attachmentId, attachmentFields, mobileFileComponentFields, ns, display);
     status = pairs.length > 0 ? <DetailText pairs={pairs} /> : <Bars />;
   }
 

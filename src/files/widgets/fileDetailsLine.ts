@@ -2,6 +2,7 @@
 // record: the fields of the mobile file field set when it has values, else a few standard fields.
 import { unescape } from '../../core/text';
 import type { AnyMap } from '../../core/store/slices';
+import { displayFieldValue, isFormattedType, type FieldDisplayContext } from '../../records/renderer/fieldValues';
 
 export interface DetailPair {
   label: string;
@@ -22,9 +23,13 @@ function recordFieldsOf(recordData: unknown, attachmentId: string): RecordFields
   return records?.[attachmentId]?.fields;
 }
 
-function readValue(fields: RecordFields | undefined, apiName: string): string | undefined {
+/** Dates, times, currency and percent from the stored value as the record view shows them; the rest as the org shows it. */
+function readValue(fields: RecordFields | undefined, apiName: string, type?: unknown, display?: FieldDisplayContext): string | undefined {
   const field = fields?.[apiName];
   if (!field) return undefined;
+  if (isFormattedType(type) && field.value !== null && field.value !== undefined) {
+    return displayFieldValue(type, field.value, display);
+  }
   const value = field.displayValue ?? field.value;
   if (value === null || value === undefined) return undefined;
   return unescape(value);
@@ -39,6 +44,7 @@ export function fieldSetPairs(
   fieldSet: Record<string, FieldSetField> | null | undefined,
   recordData: unknown,
   attachmentId: string | null | undefined,
+  display?: FieldDisplayContext,
 ): DetailPair[] {
   if (!attachmentId || !fieldSet) return [];
   const fields = recordFieldsOf(recordData, attachmentId);
@@ -49,7 +55,7 @@ export function fieldSetPairs(
     const apiName = names[index];
     if (apiName.toLowerCase() === 'name') continue;
     const described = fieldSet[apiName] ?? {};
-    const value = readValue(fields, readName(apiName, described.fieldType));
+    const value = readValue(fields, readName(apiName, described.fieldType), described.fieldType, display);
     if (value === undefined) continue;
     pairs.push({ label: String(described.fieldLabel ?? apiName), value });
   }
@@ -63,12 +69,13 @@ export function defaultPairs(
   metadataFields: Record<string, AnyMap | undefined> | null | undefined,
   fieldSet: Record<string, FieldSetField> | null | undefined,
   ns: string,
+  display?: FieldDisplayContext,
 ): DetailPair[] {
   if (!attachmentId || !recordData || !metadataFields) return [];
   const fields = recordFieldsOf(recordData, attachmentId);
   const pairs: DetailPair[] = [];
   for (const apiName of [`${ns}Document_Type__c`, `${ns}Content_Type__c`, 'CreatedDate']) {
-    const value = readValue(fields, apiName);
+    const value = readValue(fields, apiName, fieldSet?.[apiName]?.fieldType ?? metadataFields[apiName]?.dataType, display);
     if (value === undefined) continue;
     const fromSet = fieldSet?.[apiName]?.fieldLabel;
     const fromMetadata = metadataFields[apiName]?.label;

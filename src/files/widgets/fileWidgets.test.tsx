@@ -116,6 +116,38 @@ describe('detail line', () => {
   });
 });
 
+describe('formatted detail values', () => {
+  test.each([
+    ['America/New_York', 'Created Date 12/28/2026 - 2:58 AM'],
+    ['Asia/Tokyo', 'Created Date 12/28/2026 - 4:58 PM'],
+  ])('a date-time without display text is shown by its type in the org zone %s', (zone, text) => {
+    const store = makeFilesStore({ mobileConfig: { TIME_ZONE: zone, LOCALE: 'en_US' } });
+    store.dispatch({
+      type: recordActionTypes.populateRecordDetails,
+      payload: { [ATTACHMENT_ID]: { records: { [ATTACHMENT_ID]: { apiName: `${NS}Attachment__c`, id: ATTACHMENT_ID, fields: { CreatedDate: { value: '2026-12-28T07:58:40.663Z', displayValue: null } } } } } },
+    });
+    store.dispatch({ type: populateObjectsInfoAction.type, payload: [{ apiName: `${NS}Attachment__c`, fields: { CreatedDate: { label: 'Created Date', dataType: 'DateTime' } } }] });
+    putFiles(store, [serverFile('s', { attachmentId: ATTACHMENT_ID })]);
+    renderRow(store, 's');
+    expect(screen.getByTestId('ovFileDetails')).toHaveTextContent(text);
+  });
+
+  test('field-set currency, percent and date fields by their types', () => {
+    const store = makeFilesStore({ mobileConfig: { CURRENCY_SYMBOL: '€', LOCALE: 'en_US' } });
+    store.dispatch({
+      type: recordActionTypes.populateRecordDetails,
+      payload: { [ATTACHMENT_ID]: { records: { [ATTACHMENT_ID]: { apiName: `${NS}Attachment__c`, id: ATTACHMENT_ID, fields: { Cost__c: { value: 12.5, displayValue: null }, Share__c: { value: 10, displayValue: null }, Taken__c: { value: '2026-03-04', displayValue: null } } } } } },
+    });
+    store.dispatch({
+      type: recordActionTypes.populateFieldSet,
+      payload: { fieldSetName: `${NS}Mobile_File_Component_Fields`, data: { Taken__c: { fieldLabel: 'Taken', fieldType: 'DATE' }, Share__c: { fieldLabel: 'Share', fieldType: 'PERCENT' }, Cost__c: { fieldLabel: 'Cost', fieldType: 'CURRENCY' } } },
+    });
+    putFiles(store, [serverFile('s', { attachmentId: ATTACHMENT_ID })]);
+    renderRow(store, 's');
+    expect(screen.getByTestId('ovFileDetails')).toHaveTextContent('Cost €12.5 • Share 10% • Taken 03/04/2026');
+  });
+});
+
 describe('thumbnails', () => {
   test.each([
     ['a picture', 'file:///t.jpg', undefined, 'jpg', { uri: 'file:///t.jpg' }],

@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { refreshAccessToken } from '../../core/http/salesforceMiddleware';
+import { parseQueryString } from '../../core/navigationService';
 import { isValidSalesforceId } from '../../core/queries';
 import type { RootState } from '../../core/store/rootReducer';
 import { pageWebView, type PageNavigation, type PageWebViewHandle } from '../../platform/webView/pageWebView';
@@ -21,8 +22,22 @@ export const PAGE_TIDY_SCRIPT =
   "(function(){var box=document.getElementsByClassName('oneLoadingBox')[0];if(box){box.style.display='none';}" +
   "setTimeout(function(){var header=document.getElementById('oneHeader');if(header){header.style.height='0px';}},500);})();true;";
 
+const LOGIN_PATH = /(?:^|\/)(?:login|secur\/login_portal\.jsp|services\/oauth2\/authorize)$/i;
+
+/**
+ * The org answers a page without a valid session by sending the browser on to its login page,
+ * marked with "ec=302" (or 301) and the page as "startURL"; the login page's own paths count too.
+ * A page's title is no sign: a report may well be called "Login history".
+ */
 export function isLoginPage(navigation: PageNavigation): boolean {
-  return navigation.url.startsWith('com.salesforce.chatter://') || (navigation.title ?? '').includes('Login');
+  const url = navigation.url;
+  if (url.startsWith('com.salesforce.chatter://')) return true;
+  const queryStart = url.indexOf('?');
+  const query = queryStart < 0 ? '' : url.slice(queryStart + 1).split('#')[0];
+  const ec = parseQueryString(query).ec;
+  if (ec === '301' || ec === '302') return true;
+  const path = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*([^?#]*)/i.exec(url)?.[1] ?? '';
+  return LOGIN_PATH.test(path.replace(/\/+$/, ''));
 }
 
 export default function ReportAndDashboardDetail({ navigation, route }: ReportDetailProps): React.JSX.Element {

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 // Reports and dashboards against the local org, and the detail page's login recovery.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import axios from 'axios';
 import React from 'react';
 import { Provider } from 'react-redux';
 
@@ -12,8 +13,8 @@ jest.mock('../../core/http/salesforceMiddleware', () => {
 
 import { setPlatformPersona } from '../../core/buildSettings';
 import { pageWebView } from '../../platform/webView/pageWebView';
-import { startRecordsOrg, type RecordsOrg } from '../../records/actions/testing/recordsOrg';
-import ReportAndDashboardDetail, { PAGE_TIDY_SCRIPT } from './ReportAndDashboardDetail';
+import { seededId, startRecordsOrg, type RecordsOrg } from '../../records/actions/testing/recordsOrg';
+import ReportAndDashboardDetail, { isLoginPage, PAGE_TIDY_SCRIPT } from './ReportAndDashboardDetail';
 import ReportsAndDashboardsScreen, { REPORTING_PERMISSION_TEXT } from './ReportsAndDashboardsScreen';
 import { renderLoading } from './renderLoading';
 
@@ -82,7 +83,7 @@ test("a login page is answered with the store's token, then a fresh one, and the
     </Provider>,
   );
   expect(screen.getByTestId('ovPageWebView').props.accessibilityLabel).toBe(`http://org.test/${id}`);
-  const login = { url: 'http://org.test/login', loading: true, title: 'Login | Salesforce' };
+  const login = { url: `http://org.test/services/oauth2/authorize?ec=302&startURL=%2F${id}`, loading: true };
 
   let allowed = true;
   act(() => {
@@ -101,6 +102,29 @@ test("a login page is answered with the store's token, then a fresh one, and the
 
   act(() => pageWebView.loadEnd());
   expect(pageWebView.current()?.injected).toEqual([PAGE_TIDY_SCRIPT]);
+});
+
+test('the org sends a report page without a session on to its login page, which is known by its address', async () => {
+  const id = seededId(records, 'ovb', 'Report', 'Open jobs by site');
+  const answer = await axios.get(`${records.org.url}/${id}`, { maxRedirects: 0, validateStatus: () => true });
+  expect(answer.status).toBe(302);
+  const location = `${records.org.url}${String(answer.headers.location)}`;
+  expect(isLoginPage({ url: location, loading: true })).toBe(true);
+  const page = await axios.get<string>(location, { responseType: 'text' });
+  expect(page.data).toContain('<form');
+});
+
+test.each([
+  ['http://org.test/services/oauth2/authorize?ec=302&startURL=%2F00O000000000001AAA', undefined, true],
+  ['https://acme.my.salesforce.com/?ec=302&startURL=%2F00O000000000001AAA', undefined, true],
+  ['https://login.salesforce.com/?ec=301', '', true],
+  ['https://acme.my.salesforce.com/secur/login_portal.jsp?orgId=00D', undefined, true],
+  ['com.salesforce.chatter://login', undefined, true],
+  ['http://org.test/00O000000000001AAA', 'Login history', false],
+  ['http://org.test/00O000000000001AAA?ec=200', 'Open jobs', false],
+  ['http://org.test/01Z000000000001AAA', undefined, false],
+])('%s with the title %p is a login page: %p', (url, title, expected) => {
+  expect(isLoginPage({ url, loading: true, title })).toBe(expected);
 });
 
 test.each([

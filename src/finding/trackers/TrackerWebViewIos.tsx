@@ -22,6 +22,9 @@ import { renderLoading } from '../reports/renderLoading';
 import { trackerDispatch, type TrackerRouteParams } from './trackerDispatch';
 import { trackerPageAddress } from './trackerPage';
 
+/** How long the back arrow waits for the page to say it has saved before leaving anyway. */
+export const PAGE_SAVE_TIMEOUT_MS = 3000;
+
 /** The name under which the package page posts its messages. */
 export const PAGE_MESSAGE_HANDLER = 'orvantaTrackerPage';
 
@@ -72,9 +75,29 @@ export default function TrackerWebViewIos({ navigation, route }: TrackerScreenPr
 
   const send = useCallback((message: object) => webView.current?.injectJavaScript(pageMessageScript(message)), []);
 
+  // A page that never answers (its script failed, the org is gone) must not hold the user on the
+  // screen: after the timeout the screen is left without the page's save.
+  const leaveTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const left = useRef(false);
+  const leave = useCallback(() => {
+    if (leaveTimer.current !== null) clearTimeout(leaveTimer.current);
+    leaveTimer.current = null;
+    if (left.current) return;
+    left.current = true;
+    navigation.goBack();
+  }, [navigation]);
+  useEffect(
+    () => () => {
+      if (leaveTimer.current !== null) clearTimeout(leaveTimer.current);
+    },
+    [],
+  );
+
   const handleReload = useCallback(() => {
-    if (webView.current) send({ action: 'saveLocalStorage' });
-  }, [send]);
+    if (!webView.current) return;
+    send({ action: 'saveLocalStorage' });
+    if (leaveTimer.current === null) leaveTimer.current = setTimeout(leave, PAGE_SAVE_TIMEOUT_MS);
+  }, [send, leave]);
 
   useLayoutEffect(() => {
     navigation.setOptions?.({
@@ -121,7 +144,7 @@ export default function TrackerWebViewIos({ navigation, route }: TrackerScreenPr
     switch (data.action) {
       case 'saveLocalStorage':
         webView.current?.reload();
-        navigation.goBack();
+        leave();
         return;
       case 'lookUp':
         setLookup({ objectReference: typeof data.objectReference === 'string' ? data.objectReference : null, value: typeof data.value === 'string' ? data.value : null });

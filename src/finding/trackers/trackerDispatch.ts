@@ -32,10 +32,15 @@ function labelOf(list: TrackerObjectList | null | undefined, objectApiName: stri
 export function trackerDispatch(event: { url?: string | null }, params: TrackerRouteParams): void {
   const url = typeof event?.url === 'string' ? event.url : '';
   if (!url.includes('recordDispatcher')) return;
-  const parsed = parseQueryString(url);
+  // Only the query names the record: parsed whole, the scheme and path would stick to the first
+  // parameter's name, and a link that starts with `id` would open a record without an id.
+  const queryStart = url.indexOf('?');
+  const query = queryStart < 0 ? '' : url.slice(queryStart + 1).split('#')[0];
+  const parsed = parseQueryString(query);
   const id = first(parsed.id);
   const objectApiName = first(parsed.objectApiName);
   const recordName = first(parsed.recordName);
+  if (id === '') return;
   const list = params.additonalInfo?.listOfObjects ?? params.listOfObjects;
   void navigateToRecord(params.namespace__ ?? '', objectApiName, id, labelOf(list, objectApiName) ?? '', recordName);
 }

@@ -27,7 +27,8 @@ import { deviceEvents } from '../../platform/deviceEvents';
 import { pageWebView } from '../../platform/webView/pageWebView';
 import { seededId, startRecordsOrg, type RecordsOrg } from '../../records/actions/testing/recordsOrg';
 import TrackerWebViewAndroid, { SESSION_REFRESH_SOURCE } from './TrackerWebViewAndroid';
-import TrackerWebViewIos from './TrackerWebViewIos';
+import TrackerWebViewIos, { PAGE_SAVE_TIMEOUT_MS } from './TrackerWebViewIos';
+import { trackerDispatch } from './trackerDispatch';
 
 let records: RecordsOrg;
 
@@ -61,6 +62,19 @@ const injectedMessages = (): unknown[] =>
 const injectedActions = (): unknown[] =>
   (pageWebView.current()?.injected ?? []).map((script) => /onMessage\((\{.*?\})\)/.exec(script)?.[1]).map((json) => (json ? JSON.parse(json).action : null));
 
+describe('record links', () => {
+  it.each([
+    ['orvanta://recordDispatcher?id=001000000000001AAA&objectApiName=Account&recordName=Harbour+Holdings', ['001000000000001AAA', 'Account', 'Harbour Holdings']],
+    ['orvanta://recordDispatcher?recordName=Ridge%20Yard&objectApiName=Account&id=001000000000002AAA#top', ['001000000000002AAA', 'Account', 'Ridge Yard']],
+    ['orvanta://recordDispatcher/id=001000000000003AAA', null],
+    ['orvanta://recordDispatcher?objectApiName=Account&id=', null],
+  ])('%s opens the record %j', (url, expected) => {
+    trackerDispatch({ url }, { namespace__: 'ovb__', listOfObjects: { sobjects: [{ name: 'Account', label: 'Client' }] } });
+    if (expected === null) expect(navigateToRecord).not.toHaveBeenCalled();
+    else expect(navigateToRecord).toHaveBeenCalledWith('ovb__', expected[1], expected[0], 'Client', expected[2]);
+  });
+});
+
 describe('the page bridge', () => {
   it('loads a ready link unchanged, and the back arrow leaves only after the page has saved', async () => {
     const navigation = renderScreen(TrackerWebViewIos, { link: 'http://org/apex/page?x=1', name: 'My open sites' });
@@ -74,6 +88,26 @@ describe('the page bridge', () => {
     act(() => pageWebView.postMessage({ action: 'saveLocalStorage' }));
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
     expect(pageWebView.current()?.reloads).toBe(1);
+  });
+
+  it('the back arrow gives up waiting for the page after 3 s and leaves once', async () => {
+    const navigation = renderScreen(TrackerWebViewIos, { link: 'http://org/apex/page?x=1', name: 'My open sites' });
+    await waitFor(() => expect(pageWebView.current()).toBeTruthy());
+    const options = navigation.setOptions.mock.calls.at(-1)?.[0] as { headerLeft: () => React.ReactElement<{ action: () => void }> };
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      act(() => options.headerLeft().props.action());
+      act(() => jest.advanceTimersByTime(PAGE_SAVE_TIMEOUT_MS - 1));
+      expect(navigation.goBack).not.toHaveBeenCalled();
+      act(() => jest.advanceTimersByTime(1));
+      expect(navigation.goBack).toHaveBeenCalledTimes(1);
+      // A late answer of the page does not leave a second time.
+      act(() => pageWebView.postMessage({ action: 'saveLocalStorage' }));
+      act(() => jest.advanceTimersByTime(PAGE_SAVE_TIMEOUT_MS));
+      expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('builds the front-door link of a tracker record, with a "+" for each blank of its name', async () => {

@@ -5,7 +5,8 @@
 // - the patches are applied to the store when the save is dispatched and are never undone;
 // - the batch is sent once, when the device is online, with the token captured at queue time;
 // - an answer that lists refused records is a failure: the error handler runs, never the success one;
-// - after a restart the handlers are gone: a refused or failed restored save is reported only.
+// - after a restart the handlers are gone: a refused or failed restored save puts its error on the
+//   items it carried (see `restoredFormSaveOutcome`).
 import type { UnknownAction } from '@reduxjs/toolkit';
 
 import { analyticsEventNames, trackError, trackEvent } from '../../core/analytics';
@@ -30,6 +31,7 @@ import {
   addRecords,
   addRecordsReducer,
   updateByPath,
+  updateUI,
   type OrgRecord,
   type RecordPathUpdate,
   type RecordsState,
@@ -47,7 +49,7 @@ import {
   transformFormItems,
 } from '../engine/formQueries';
 import type { SfRecord } from '../engine/types';
-import { refusedSaveError } from './saveRecordsOutcome';
+import { refusedSaveError, SaveRecordsRefusedError } from './saveRecordsOutcome';
 
 export type GetState = () => RootState;
 export type ChecklistThunk<R> = (dispatch: AppDispatch, getState: GetState) => R;
@@ -359,10 +361,33 @@ export function updateFormAndItems(
   };
 }
 
-/** Restored saves have lost their handlers: a refusal or failure is reported, nothing is shown. */
-export const restoredFormSaveOutcome: OutboxOutcomeHandler = (outcome) => {
+/** The user's message for a failed form save; a refusal carries the org's own words in its message. */
+export function formSaveErrorText(error: unknown): string {
+  return handleError(error instanceof SaveRecordsRefusedError ? error.message : error);
+}
+
+/** The ids of the records a queued form save carries (its items and the form record). */
+function savedRecordIds(payload: unknown): string[] {
+  if (!Array.isArray(payload)) return [];
+  return payload.flatMap((record: unknown) =>
+    typeof record === 'object' && record !== null && typeof (record as { Id?: unknown }).Id === 'string'
+      ? [(record as { Id: string }).Id]
+      : [],
+  );
+}
+
+/**
+ * A form save sent after a restart has lost the screen's handlers. Its outcome goes to the items
+ * it carried instead: a refusal or failure puts the error on each of them (the answers stay in
+ * the store, so the user can correct and save again), a success clears an error left from before.
+ */
+export const restoredFormSaveOutcome: OutboxOutcomeHandler = (outcome, { entry, dispatch }) => {
   const error = outcome.ok ? refusedSaveError(outcome.response) : outcome.error;
   if (error) trackError('ChecklistActions.updateFormAndItems', error);
+  // Only the error's text is kept: the raw failure carries the request.
+  const saveError = error ? formSaveErrorText(error) : null;
+  const ids = savedRecordIds(entry.payload);
+  if (ids.length > 0) dispatch(updateUI(ids.map((id) => ({ id, changes: { saving: false, saveError } }))));
 };
 
 export function registerFormSaveOutcomeHandler(): () => void {

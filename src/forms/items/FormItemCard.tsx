@@ -27,6 +27,8 @@ export interface FormItemCardProps {
   highlightOnLoad?: boolean;
   online?: boolean;
   saving?: boolean;
+  /** Why the org did not take the item's last save; shown until a save of it succeeds. */
+  saveError?: string | null;
   onItemUpdated?: FormItemUpdateHandler;
   testID?: string;
 }
@@ -61,6 +63,7 @@ export default function FormItemCard({
   highlightOnLoad = false,
   online,
   saving,
+  saveError,
   onItemUpdated,
   testID,
 }: FormItemCardProps): React.JSX.Element {
@@ -119,6 +122,11 @@ export default function FormItemCard({
                 </Text>
               </View>
             )}
+            {saveError && !saving ? (
+              <Text testID="ovFormItemSaveError" style={styles.saveError}>
+                {saveError}
+              </Text>
+            ) : null}
             {geofenceWarning ? (
               <View testID="ovGeofenceWarning" style={commonStyles.geofencedWarningContainer}>
                 <Icon name="exclamation-triangle" type="solid" size={12} color={colors.geofencedWarningColor} />
@@ -153,6 +161,7 @@ const styles = StyleSheet.create({
   statusLine: { flexDirection: 'row', alignItems: 'center', paddingTop: 2 },
   spinner: { marginHorizontal: 4, transform: [{ scale: 0.6 }] },
   italic: { fontStyle: 'italic' },
+  saveError: { fontFamily: GLOBAL_FONT, fontSize: 12, color: colors.error_red, paddingTop: 2 },
   inputLine: { flexDirection: 'row', alignItems: 'center', paddingTop: 6 },
   input: { flex: 1 },
   emphasis: { backgroundColor: 'rgb(250, 255, 189)', borderWidth: 0.2, borderColor: colors.grey, borderRadius: 2 },

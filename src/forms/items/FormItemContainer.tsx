@@ -28,6 +28,7 @@ export interface FormItemContainerProps {
 interface ItemState {
   formItem: SfRecord | undefined;
   saving: boolean;
+  saveError: string | null;
   highlightOnLoad: boolean;
   online: boolean;
   ns: string;
@@ -42,10 +43,11 @@ function FormItemContainer({
   onItemUpdated,
   geofenceLocation,
 }: FormItemContainerProps): React.JSX.Element | null {
-  const { formItem, saving, highlightOnLoad, online, ns } = useSelector(
+  const { formItem, saving, saveError, highlightOnLoad, online, ns } = useSelector(
     (state: RootState): ItemState => ({
       formItem: recordFromSlice(state.records, formItemId),
       saving: Boolean(state.recordsUI?.[formItemId]?.saving),
+      saveError: typeof state.recordsUI?.[formItemId]?.saveError === 'string' ? String(state.recordsUI[formItemId].saveError) : null,
       highlightOnLoad: Boolean(state.recordsUI?.[formItemId]?.highlight),
       online: Boolean(state.offline?.online),
       ns: state.mobileConfig?.namespace__ ?? '',
@@ -91,6 +93,7 @@ function FormItemContainer({
       highlightOnLoad={highlightOnLoad}
       online={online}
       saving={saving}
+      saveError={saveError}
       onItemUpdated={handleChange}
     >
       {input}

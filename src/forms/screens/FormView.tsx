@@ -25,7 +25,7 @@ import AppButton from '../../ui/widgets/AppButton';
 import ErrorBox from '../../ui/widgets/ErrorBox';
 import IconButton from '../../ui/widgets/IconButton';
 import StatefulList from '../../ui/widgets/StatefulList';
-import { fetchFormById, updateFormAndItems } from '../actions/checklistActions';
+import { fetchFormById, formSaveErrorText, updateFormAndItems } from '../actions/checklistActions';
 import { evaluateRenderLogicForItem } from '../engine/dependentItems';
 import { getFormData } from '../engine/formReaders';
 import { getFormRelatedLocation, getLocationDataForForm } from '../engine/geofence';
@@ -128,15 +128,26 @@ export default function FormView({ navigation, route }: FormViewProps): React.JS
       const clear = (): void => {
         if (editedId) setSavingStatus(editedId, false);
       };
+      // The item keeps the org's last word on it: a refusal stays on it until a save of it is taken.
+      const markItem = (saveError: string | null): void => {
+        if (editedId) dispatch(updateUI({ id: editedId, changes: { saving: false, saveError } }));
+      };
       dispatch(
-        updateFormAndItems([...records, formPatch], pathUpdates, clear, (error: unknown) => {
-          clear();
-          showError(error);
-        }),
+        updateFormAndItems(
+          [...records, formPatch],
+          pathUpdates,
+          () => markItem(null),
+          (error: unknown) => {
+            const text = formSaveErrorText(error);
+            markItem(text);
+            setErrorMessage(text);
+            setErrorBoxVisible(true);
+          },
+        ),
       );
       if (!onlineNow) clear();
     },
-    [dispatch, formId, setSavingStatus, showError, store],
+    [dispatch, formId, setSavingStatus, store],
   );
 
   const scrollToNextItem = useCallback(

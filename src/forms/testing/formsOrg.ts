@@ -19,6 +19,8 @@ export interface SignedInForms {
   accessToken: string;
   userId: string;
   ns: string;
+  /** A new store over the same device storage and network, as after the app was closed. */
+  restart(): Promise<void>;
   /** Changes the connection and waits until the store's outbox state follows. */
   setOnline(online: boolean): Promise<void>;
   close(): void;
@@ -31,15 +33,15 @@ export async function signInForms(baseUrl: string, username: string, options: { 
   const analytics = createMemoryAnalytics();
   setAnalyticsPlatform(analytics);
   const login = await signIn(baseUrl, username);
-  const booted = bootMemoryStore();
+  let booted = bootMemoryStore();
   if (options.online !== false) booted.network.goOnline();
   await booted.hydrated;
   const { store } = booted;
   configureOrgClient({
-    getState: () => store.getState() as unknown as OrgClientState,
+    getState: () => booted.store.getState() as unknown as OrgClientState,
     getSalesforceTokens: async () => ({ accessToken: login.access_token, refreshToken: login.refresh_token }),
     setSalesforceTokens: async (pair) => pair,
-    setTokens: (pair) => store.dispatch(setUserInfo({ ...store.getState().tokens, ...pair })),
+    setTokens: (pair) => booted.store.dispatch(setUserInfo({ ...booted.store.getState().tokens, ...pair })),
     getStoredLoginHost: async () => baseUrl,
     getProductionLoginHost: () => 'https://production.invalid',
     getConsumerKey: () => DEFAULT_CLIENT_ID,
@@ -67,15 +69,24 @@ export async function signInForms(baseUrl: string, username: string, options: { 
     await populateObjectsInfoArray(FORM_OBJECTS.map((name) => `${ns}${name}`))(store.dispatch, store.getState);
   }
   return {
-    booted,
+    get booted() {
+      return booted;
+    },
     analytics,
     accessToken: login.access_token,
     userId: String(mobileConfig.CURRENT_USER),
     ns,
+    async restart() {
+      await booted.whenSaved();
+      booted.dispose();
+      booted = bootMemoryStore(booted.disk, booted.network);
+      await booted.hydrated;
+      configureChecklistActions({ storage: booted.storage });
+    },
     async setOnline(online: boolean) {
       if (online) booted.network.goOnline();
       else booted.network.goOffline();
-      while (store.getState().offline.online !== online) await new Promise((resolve) => setImmediate(resolve));
+      while (booted.store.getState().offline.online !== online) await new Promise((resolve) => setImmediate(resolve));
     },
     close() {
       unregisterSenders();

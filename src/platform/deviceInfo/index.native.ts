@@ -34,4 +34,6 @@ export const deviceInfo: DeviceInfoService = {
   getModel: model,
   getVersion: () => Constants.expoConfig?.version ?? '0.0.0',
   getBuildNumber: buildNumber,
+  // The JavaScript engine's default locale follows the device's language and region settings.
+  getLocale: () => Intl.NumberFormat().resolvedOptions().locale,
 };

@@ -32,4 +32,5 @@ export const deviceInfo: DeviceInfoService = {
   getModel: browserModel,
   getVersion: () => Constants.expoConfig?.version ?? '0.0.0',
   getBuildNumber: () => '0',
+  getLocale: () => (typeof navigator !== 'undefined' && navigator.language) || Intl.NumberFormat().resolvedOptions().locale,
 };

@@ -6,6 +6,7 @@ export interface DeviceFacts {
   model: string;
   version: string;
   buildNumber: string;
+  locale: string;
 }
 
 export interface MemoryDeviceInfo extends DeviceInfoService {
@@ -19,6 +20,7 @@ const DEFAULT_FACTS: DeviceFacts = {
   model: 'memory',
   version: '0.0.0',
   buildNumber: '0',
+  locale: 'en-US',
 };
 
 export function createMemoryDeviceInfo(initial: Partial<DeviceFacts> = {}): MemoryDeviceInfo {
@@ -29,6 +31,7 @@ export function createMemoryDeviceInfo(initial: Partial<DeviceFacts> = {}): Memo
     getModel: () => facts.model,
     getVersion: () => facts.version,
     getBuildNumber: () => facts.buildNumber,
+    getLocale: () => facts.locale,
     set(next) {
       facts = { ...facts, ...next };
     },

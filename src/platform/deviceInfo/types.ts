@@ -10,4 +10,6 @@ export interface DeviceInfoService {
   getVersion(): string;
   /** The build number as text; "0" when the build has none. */
   getBuildNumber(): string;
+  /** The device's language and region as a BCP 47 tag ("de-DE"); it decides how typed numbers read. */
+  getLocale(): string;
 }

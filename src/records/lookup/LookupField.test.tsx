@@ -7,6 +7,7 @@ import { Provider } from 'react-redux';
 
 import { startLocalOrg, type LocalOrg } from '../../../localorg/server';
 import { signIn } from '../../../localorg/testing';
+import { setCustomLabelsGetter } from '../../core/labels';
 import { store } from '../../core/store';
 import { setSessionAction, setUserInfo } from '../../core/store/slices';
 import { offlineStatusChanged } from '../../core/store/outbox/reducer';
@@ -112,4 +113,16 @@ test('offline the modal only says that lookups cannot be edited', async () => {
   expect(screen.queryByTestId('ovClearLookupValue')).toBeNull();
   expect(screen.getByTestId('ovSearchQueryInput').props.editable).toBe(false);
   setOnline(true);
+});
+
+test('the search title is the org\'s word for "Search " followed by the plural label', async () => {
+  setCustomLabelsGetter(() => ({ 'Search ': 'Suche: ', 'Search Sites': 'not this one' }));
+  try {
+    renderLookup();
+    fireEvent.press(screen.getByTestId('ovLookupSite'));
+    await waitFor(() => expect(getSearchColumns(store.getState().objectsMetadata, 'ovb__Site__c').length).toBeGreaterThan(0), { timeout: 15000 });
+    await screen.findByText('Suche: Sites');
+  } finally {
+    setCustomLabelsGetter(null);
+  }
 });

@@ -337,11 +337,11 @@ export default function LookupField({
   };
 
   const plural = detailOf(targetEntry)?.labelPlural;
-  const title = modalTitleText ?? (typeof plural === 'string' && plural !== '' ? getLabel(`Search ${plural}`) : getLabel('Search'));
+  const title = modalTitleText ?? (typeof plural === 'string' && plural !== '' ? `${getLabel('Search ')}${plural}` : getLabel('Search'));
   const theme = (detailOf(targetEntry)?.themeInfo ?? {}) as ThemeInfo;
 
   const renderEntry = (entry: LookupEntry, index: number): React.JSX.Element => {
-    const details = entry.noDetails ? '' : renderItemDetails(entry, searchColumns, target, mobileConfig?.LOCALE);
+    const details = entry.noDetails ? '' : renderItemDetails(entry, searchColumns, target, mobileConfig?.LOCALE, mobileConfig?.TIME_ZONE);
     return (
       <Pressable key={entry.Id || String(index)} testID={`ovOnValueSelectedButton${index}`} style={styles.entry} onPress={() => pick(entry)}>
         <View style={styles.entryIcon}>{theme.imageData || theme.imageBase64String ? renderImageIcon(theme, 24, 'Sm') : null}</View>

@@ -1,4 +1,5 @@
 import { dependentFieldBindings, idCondition, likeText, renderItemDetails, searchLookupPath, searchSoql, selectList, soqlOnlyCondition } from './lookupQueries';
+import { setDeviceTimeZone } from '../../core/testSupport/deviceTimeZone';
 
 test('LIKE texts escape quotes, backslashes and wildcards, so O\'Brien is searched as typed', () => {
   expect(likeText("O'Brien")).toBe("O\\'Brien");
@@ -31,4 +32,15 @@ test('the lookup-service search keeps its parameter order and encodes user value
 test('the detail line joins up to three further values with bullets', () => {
   const entry = { attributes: { type: 'ovb__Site__c' }, Name: 'Harbour', Id: 'a01', ovb__City__c: 'Salem', ovb__Owner__r: { attributes: {}, Name: 'Ann' }, ovb__State__c: 'MA', ovb__Zip__c: '01970' };
   expect(renderItemDetails(entry, [], 'ovb__Site__c', 'en_US')).toBe('Salem \u2022  Ann \u2022 MA');
+});
+
+describe.each(['UTC', 'Asia/Tokyo'])('a date-time column with the device in %s', (deviceZone) => {
+  beforeAll(() => setDeviceTimeZone(deviceZone));
+  afterAll(() => setDeviceTimeZone(undefined));
+
+  it('is shown on the org clock', () => {
+    const columns = [{ field: 'ovb__Site__c.ovb__Visited__c', format: 'datetime' }];
+    const entry = { Id: 'a01', Name: 'Harbour Point', ovb__Visited__c: '2025-01-08T07:51:00.000+0000' };
+    expect(renderItemDetails(entry, columns as never, 'ovb__Site__c', 'en_US', 'America/New_York')).toBe('01/08/2025 2:51 AM');
+  });
 });

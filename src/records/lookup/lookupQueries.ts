@@ -2,7 +2,7 @@
 // recent and favourite lists and the detail line under a result. Values from the user or the org
 // never shape a query: LIKE texts are escaped, ids checked, names checked as API names or paths.
 import { lookup } from '../../core/appConstants';
-import { getCurrentLocale, getLocaleDate, getLocaleDateAndTime, getLocaleTime } from '../../core/dates';
+import { getCurrentLocale, getLocaleDate, getLocaleDateAndTime, getLocaleTime, onOrgClock } from '../../core/dates';
 import { escapeSoqlLike, InvalidQueryValueError, isValidApiName, isValidSalesforceId } from '../../core/queries';
 import { removeHTML, unescape } from '../../core/text';
 import { isFieldFilterable, type MetadataEntry } from '../../session/objectMetadataHelpers';
@@ -155,7 +155,7 @@ export function favoriteEntries(favorites: readonly FavoriteLike[] | undefined, 
 const HIDDEN_KEYS = new Set(['attributes', 'Name', 'Id', 'noDetails']);
 const SEPARATOR = ' \u2022 ';
 
-export function formatText(value: unknown, key: string | undefined, columns: readonly SearchColumn[], target: string, locale: unknown): string {
+export function formatText(value: unknown, key: string | undefined, columns: readonly SearchColumn[], target: string, locale: unknown, timeZone?: unknown): string {
   const text = value === undefined || value === null ? '' : String(value);
   const column = key === undefined ? undefined : columns.find((candidate) => candidate.field === `${target}.${key}`);
   if (!column || text === '') return text;
@@ -166,7 +166,8 @@ export function formatText(value: unknown, key: string | undefined, columns: rea
     case 'time':
       return getLocaleTime(text, localeId);
     case 'datetime':
-      return getLocaleDateAndTime(text, localeId);
+      // On the org's clock, as the date-time editor shows the value.
+      return getLocaleDateAndTime(onOrgClock(text, typeof timeZone === 'string' ? timeZone : null), localeId);
     default:
       return String(removeHTML(text));
   }
@@ -181,13 +182,13 @@ function relationshipText(value: object): string {
 }
 
 /** Up to three further values of a result, joined by bullets. */
-export function renderItemDetails(entry: LookupEntry, columns: readonly SearchColumn[], target: string, locale: unknown): string {
+export function renderItemDetails(entry: LookupEntry, columns: readonly SearchColumn[], target: string, locale: unknown, timeZone?: unknown): string {
   const keys = Object.keys(entry).filter((key) => !HIDDEN_KEYS.has(key) && entry[key] !== null && entry[key] !== undefined);
   const shown = keys.slice(0, lookup.detailsPerItem);
   const parts = shown.map((key, index) => {
     const value = entry[key];
     const separated = index < 2 && index < keys.length - 1;
-    const text = typeof value === 'object' && value !== null ? relationshipText(value) : formatText(value, key, columns, target, locale);
+    const text = typeof value === 'object' && value !== null ? relationshipText(value) : formatText(value, key, columns, target, locale, timeZone);
     return separated ? `${text}${SEPARATOR}` : text;
   });
   return unescape(parts.join(''));

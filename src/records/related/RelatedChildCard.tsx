@@ -46,12 +46,13 @@ function RelatedChildCard({ data, onDelete }: RelatedChildCardProps): React.JSX.
     return detail ? { apiName: text(detail.apiName), label: text(detail.label), deletable: detail.deletable === true } : undefined;
   }, isDeepEqual);
   const locale = useSelector((state: RootState) => text(state.mobileConfig?.LOCALE));
+  const timeZone = useSelector((state: RootState) => text(state.mobileConfig?.TIME_ZONE));
   const namespace = useSelector((state: RootState) => text(state.mobileConfig?.namespace__));
   const wmNamespace = useSelector((state: RootState) => text(state.session?.wm_namespaceSuffix));
 
   if (deleted) return null;
 
-  const lines = childFieldLines(data, locale || undefined);
+  const lines = childFieldLines(data, locale || undefined, timeZone || undefined);
   const apiName = objectMetadata?.apiName ?? type;
   const label = objectMetadata?.label ?? '';
   const isJobEquipment = apiName !== '' && apiName === `${wmNamespace}${getJobEquipmentObjNameByVersion()}`;

@@ -1,6 +1,6 @@
 // What one child card of a related list shows: up to four columns of the list formatted for the
 // user's locale, and, for a job equipment line, whether its item is serial-tracked. Pure.
-import { getLocaleDate, getLocaleDateAndTime, getUtcLocaleTime, isTimeField } from '../../core/dates';
+import { getLocaleDate, getLocaleDateAndTime, getUtcLocaleTime, isTimeField, onOrgClock } from '../../core/dates';
 import type { RelatedListColumn } from '../actions/recordDetails';
 
 export const CHILD_CARD_COLUMNS = 4;
@@ -29,16 +29,17 @@ function isGiven(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
 }
 
-function formatted(value: unknown, format: unknown, locale: string | undefined): unknown {
+function formatted(value: unknown, format: unknown, locale: string | undefined, timeZone: string | undefined): unknown {
   if (!isGiven(value)) return value;
   if (format === 'date' && typeof value === 'string') return getLocaleDate(value, locale);
-  if (format === 'datetime' && typeof value === 'string') return getLocaleDateAndTime(value, locale);
+  // A date-time is read on the org's clock, as its editor shows it.
+  if (format === 'datetime' && typeof value === 'string') return getLocaleDateAndTime(onOrgClock(value, timeZone), locale);
   if (isTimeField(value)) return getUtcLocaleTime(value, locale);
   return value;
 }
 
 /** The card's lines: the record's columns without "Name" (the header shows it), the first four. */
-export function childFieldLines(record: ChildRecord, locale?: string | null): ChildFieldLine[] {
+export function childFieldLines(record: ChildRecord, locale?: string | null, timeZone?: string | null): ChildFieldLine[] {
   const columns = Array.isArray(record.columns) ? record.columns : [];
   return columns
     .map((column) => ({ format: column.format, label: String(column.label ?? ''), name: String(column.fieldApiName ?? '') }))
@@ -46,7 +47,7 @@ export function childFieldLines(record: ChildRecord, locale?: string | null): Ch
     .slice(0, CHILD_CARD_COLUMNS)
     .map((column) => ({
       label: column.label,
-      value: formatted(childFieldValue(record, column.name), column.format, locale ?? undefined),
+      value: formatted(childFieldValue(record, column.name), column.format, locale ?? undefined, timeZone ?? undefined),
     }));
 }
 

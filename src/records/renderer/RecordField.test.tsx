@@ -66,6 +66,16 @@ test.each([
   expect(screen.getByTestId(`ovTextInput${label}`).props.value).toBe(shown);
 });
 
+test.each([
+  ['Currency', { value: 12.5, displayValue: '$12.50' }, '12.5'],
+  ['Percent', { value: 10, displayValue: '10%' }, '10'],
+  ['Double', { value: 1234.5, displayValue: '1,234.5' }, '1234.5'],
+  ['Currency', { value: null, displayValue: null }, ''],
+])('a read-only %s %p shows the stored value %p', (dataType, fieldData, shown) => {
+  renderField({ fieldInfo: { ...info('ovb__F__c', 'Amount', dataType), updateable: false }, fieldData, recordData: site({}) });
+  expect(screen.getByTestId('ovReadOnlyFieldTextAmount').props.children).toBe(shown);
+});
+
 test('a failed save shows the bar; an edit hides it and saves; the next store update with the error brings it back', () => {
   const city = { recordId: SITE_ID, sObjectType: SITE, name: 'ovb__City__c', value: 'Boston', displayValue: 'Boston' };
   store.dispatch({ type: recordActionTypes.pushToSaveStack, payload: city });

@@ -50,6 +50,8 @@ import {
   type RecordDataLike,
 } from './fieldValues';
 
+const RAW_READ_ONLY_TYPES = new Set(['double', 'int', 'integer', 'long', 'currency', 'percent']);
+
 export interface RecordFieldProps {
   dataSource: string;
   fieldInfo?: FieldDescriptor | null;
@@ -188,7 +190,9 @@ export default function RecordField({
 
   const renderEditor = (): React.ReactNode => {
     if (isReadOnly(descriptor)) {
-      const display = readOnlyDisplay({ field: descriptor, value: shown.value, lookupName: lookupValue.Name, locale: mobileConfig?.LOCALE, timeZone: mobileConfig?.TIME_ZONE });
+      // Read-only numbers, currency and percent show the stored value: no symbol, sign or grouping.
+      const stored = RAW_READ_ONLY_TYPES.has(type) ? (rawValue === 'null' ? '' : rawValue) : shown.value;
+      const display = readOnlyDisplay({ field: descriptor, value: stored, lookupName: lookupValue.Name, locale: mobileConfig?.LOCALE, timeZone: mobileConfig?.TIME_ZONE });
       return (
         <FieldLabelFrame label={label} readOnly>
           {display.isHyperlink ? <HyperlinkField text={display.text} /> : <ReadOnlyField text={display.text} label={label} />}

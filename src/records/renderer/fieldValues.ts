@@ -321,6 +321,49 @@ export function formatValueIfNeeded(type: string, value: string, lookupName: str
   }
 }
 
+export interface FieldDisplayContext {
+  locale?: unknown;
+  /** The org's time zone (the configuration's `TIME_ZONE`). */
+  timeZone?: unknown;
+  /** The configured currency symbol; "$" when none. */
+  currencySymbol?: unknown;
+}
+
+/** The types whose stored value is what a field-set line formats, not the org's display text. */
+const FORMATTED_TYPES = new Set(['date', 'datetime', 'time', 'currency', 'percent']);
+
+/** True for a type word (a UI API data type or a field-set field type, any case) that is formatted. */
+export function isFormattedType(type: unknown): boolean {
+  return typeof type === 'string' && FORMATTED_TYPES.has(type.toLowerCase());
+}
+
+/**
+ * A field's stored value shown as the record view shows it: dates, date-times (in the org's zone)
+ * and times in the locale's form, currency after its symbol and percent before "%"; other types as
+ * they are.
+ */
+export function displayFieldValue(type: unknown, value: unknown, context: FieldDisplayContext = {}): string {
+  const text = value === undefined || value === null ? '' : String(value);
+  if (text === '' || text === 'null') return '';
+  const word = typeof type === 'string' ? type.toLowerCase() : '';
+  switch (word) {
+    case 'date':
+    case 'datetime':
+    case 'time': {
+      const timeZone = typeof context.timeZone === 'string' ? context.timeZone : undefined;
+      return formatValueIfNeeded(word, text, '', context.locale, getCurrentTimezone(timeZone));
+    }
+    case 'currency': {
+      const symbol = currencySymbolOf(context.currencySymbol);
+      return text.includes(symbol) ? text : `${symbol}${text}`;
+    }
+    case 'percent':
+      return text.includes('%') ? text : `${text}%`;
+    default:
+      return text;
+  }
+}
+
 export function readOnlyDisplay({ field, value, lookupName, locale, timeZone }: ReadOnlyInput): ReadOnlyDisplay {
   let text = decodeHtmlEntities(value);
   let formula = typeof field.calculatedFormula === 'string' ? field.calculatedFormula : '';

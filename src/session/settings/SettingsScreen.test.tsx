@@ -14,7 +14,8 @@ import { createMemoryAnalytics } from '../../platform/analytics/memory';
 import { configureHomeServices, resetHomeServices } from '../../ui/mainMenu/homeServices';
 import { createParkedForms, createSessionActions, parkedFormKey } from '../../core/store/sessionActions';
 import { bootMemoryStore } from '../../core/store/testing/memoryDevice';
-import SettingsScreen from './SettingsScreen';
+import { setDeviceTimeZone } from '../../core/testSupport/deviceTimeZone';
+import SettingsScreen, { syncedTimeText } from './SettingsScreen';
 import type { SettingsDependencies } from './settingsDependencies';
 
 jest.mock('../../platform/deviceEvents', () => jest.requireActual('../../platform/deviceEvents/index.ts'));
@@ -241,5 +242,14 @@ describe('settings screen', () => {
       fireEvent.press(screen.getByTestId('ovPrivacyLink'));
       expect(openURL).toHaveBeenLastCalledWith(orvantaUrls.privacyPolicy);
     });
+  });
+});
+
+describe.each(['UTC', 'Asia/Tokyo'])('the last sync with the device in %s', (deviceZone) => {
+  beforeAll(() => setDeviceTimeZone(deviceZone));
+  afterAll(() => setDeviceTimeZone(undefined));
+
+  test('is shown on the org clock', () => {
+    expect(syncedTimeText(Date.parse('2025-01-08T07:51:00Z'), 'en_US', 'America/New_York')).toBe(' 01/08/2025, 2:51 AM');
   });
 });

@@ -8,7 +8,7 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 import { gpxTrackCustomEvent, gpxTrackScreenEvent, ZoRidivadiz } from '../../core/analytics';
 import { getPlatformPersona } from '../../core/buildSettings';
 import { orvantaUrls, storageKeys } from '../../core/appConstants';
-import { getLocaleDate, getLocaleTime } from '../../core/dates';
+import { getLocaleDate, getLocaleTime, onOrgClock } from '../../core/dates';
 import { getLabel } from '../../core/labels';
 import type { RootState } from '../../core/store/rootReducer';
 import { clearOfflineStoreData } from '../../core/store/sessionActions';
@@ -41,10 +41,12 @@ export interface SettingsScreenProps {
   clearOfflineData?: () => UnknownAction;
 }
 
-function syncedTimeText(time: number | null | undefined, locale: unknown): string {
+/** The last sync on the org's clock, as every date-time of the app is shown. */
+export function syncedTimeText(time: number | null | undefined, locale: unknown, timeZone?: unknown): string {
   if (!time) return '';
   const orgLocale = typeof locale === 'string' ? locale : undefined;
-  return ` ${getLocaleDate(time, orgLocale)}, ${getLocaleTime(time, orgLocale)}`;
+  const onClock = onOrgClock(time, typeof timeZone === 'string' ? timeZone : null);
+  return ` ${getLocaleDate(onClock, orgLocale)}, ${getLocaleTime(onClock, orgLocale)}`;
 }
 
 export default function SettingsScreen({ navigation, dependencies = defaultSettingsDependencies, clearOfflineData }: SettingsScreenProps): React.JSX.Element {
@@ -75,7 +77,7 @@ export default function SettingsScreen({ navigation, dependencies = defaultSetti
 
   const showLastSynced = useCallback((time: number | null | undefined) => {
     setSyncStatus(getLabel('Last synced:'));
-    setSyncedTime(syncedTimeText(time, store.getState().mobileConfig?.LOCALE));
+    setSyncedTime(syncedTimeText(time, store.getState().mobileConfig?.LOCALE, store.getState().mobileConfig?.TIME_ZONE));
     setSync(false);
   }, [store]);
 

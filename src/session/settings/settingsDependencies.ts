@@ -4,6 +4,8 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 import { EncryptedStorage } from '../../core/store/encryptedStorage';
 import type { RootState } from '../../core/store/rootReducer';
 import { deviceInfo } from '../../platform/deviceInfo';
+import { populateFieldSet } from '../../records/actions/fieldSetLoading';
+import type { RecordDispatch } from '../../records/actions/recordThunk';
 import { linking } from '../../platform/linking';
 import { location } from '../../platform/location';
 import { homeServices } from '../../ui/mainMenu/homeServices';
@@ -40,8 +42,10 @@ export const defaultSettingsDependencies: SettingsDependencies = {
       await requestSelectedObjectsMetadata(
         {
           ...bindMetadataActions(dispatch, () => getState() as unknown as MetadataState),
-          // Field sets are loaded by the screens that show them until their loader is wired here.
-          populateFieldSet: async () => undefined,
+          // The same work-management field sets as the start-up refresh, so a re-sync leaves
+          // the job cards and quick-create forms with the org's current sets.
+          populateFieldSet: (objectName: string, fieldSetName: string) =>
+            populateFieldSet(objectName, fieldSetName, 20, () => undefined)(dispatch as RecordDispatch, getState),
           session,
           listOfObjects: state.listOfObjects as ObjectList | null,
           syncedTime: state.settings?.syncedTime ?? null,

@@ -8,6 +8,7 @@ import { useSelector, useStore } from 'react-redux';
 
 import { recordDataSource } from '../../core/appConstants';
 import { handleError } from '../../core/errors';
+import { shouldWaitForWifi } from '../../files/networkChecks';
 import { getLabel } from '../../core/labels';
 import type { RootState } from '../../core/store/rootReducer';
 import type { OrgRecord } from '../../core/store/slices';
@@ -17,6 +18,7 @@ import FieldLabelFrame from '../../records/editors/FieldLabelFrame';
 import ReadOnlyField from '../../records/editors/ReadOnlyField';
 import type { FieldDescriptor } from '../../records/renderer/fieldValues';
 import RecordField from '../../records/renderer/RecordField';
+import { alert } from '../../platform/alert';
 import { getObjectMetadata } from '../../session/objectMetadataHelpers';
 import { colors } from '../../ui/palette';
 import AppButton from '../../ui/widgets/AppButton';
@@ -65,6 +67,8 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
+export const RECEIPTS_WAIT_FOR_WIFI = 'The expense is saved. Its receipts will be uploaded when the device is on Wi-Fi.';
+
 const ERROR_LENGTH = 200;
 
 export default function ExpenseEditor({ navigation, route }: ExpenseEditorProps): React.JSX.Element {
@@ -102,6 +106,7 @@ export default function ExpenseEditor({ navigation, route }: ExpenseEditorProps)
   }, []);
 
   const goBack = useCallback(() => navigation?.goBack(), [navigation]);
+  const leftForWifi = useRef(false);
   const latestType = useRef(selectedType);
   latestType.current = selectedType;
   const receiptName = useCallback(
@@ -116,7 +121,10 @@ export default function ExpenseEditor({ navigation, route }: ExpenseEditorProps)
     selectedType,
     receiptName,
     showError,
-    onAllUploaded: goBack,
+    // After a close for Wi-Fi the uploads finish later: the editor is gone and must not go back again.
+    onAllUploaded: () => {
+      if (!leftForWifi.current) goBack();
+    },
     navigation,
     scrollToReceipts: () => {
       const list = listRef.current;
@@ -244,8 +252,18 @@ export default function ExpenseEditor({ navigation, route }: ExpenseEditorProps)
       return;
     }
     const uploading = receipts.unsavedReceipts.length > 0;
+    // Under Wi-Fi-only uploads on a cellular connection the receipts wait in the upload queue: the
+    // editor says so and closes instead of waiting for an upload that will not start here.
+    const waitsForWifi = uploading && shouldWaitForWifi(text(state.offline?.netInfo?.reach), state.settings?.wifiUpload === true);
     if (uploading) receipts.submitImages(recordId);
     params.onExpenseCreated?.();
+    if (waitsForWifi) {
+      leftForWifi.current = true;
+      if (mounted.current) setSaving(false);
+      alert.alert('', getLabel(RECEIPTS_WAIT_FOR_WIFI), [{ text: getLabel('Ok').toUpperCase(), style: 'cancel' }]);
+      goBack();
+      return;
+    }
     if (!uploading) goBack();
   };
 

@@ -8,7 +8,8 @@ import { Provider } from 'react-redux';
 
 import { orgClient } from '../../../localorg/testing';
 import { setPlatformPersona } from '../../core/buildSettings';
-import { populateObjectsInfoAction, type OrgRecord } from '../../core/store/slices';
+import { offlineStatusChanged } from '../../core/store/outbox/reducer';
+import { populateObjectsInfoAction, saveSettingsAction, type OrgRecord } from '../../core/store/slices';
 import AttachmentPicker from '../../files/AttachmentPicker';
 import { startFilesOrg, stopFilesOrg } from '../../files/testing/filesOrg';
 // Registers the storage providers' upload and delete operations, as the app does at start.
@@ -18,7 +19,7 @@ import type { MemoryAlert } from '../../platform/alert/memory';
 import { fileSystem } from '../../platform/fileSystem';
 import type { MemoryFileSystem } from '../../platform/fileSystem/memory';
 import { waitUntil, type RecordsOrg } from '../../records/actions/testing/recordsOrg';
-import ExpenseEditor from './ExpenseEditor';
+import ExpenseEditor, { RECEIPTS_WAIT_FOR_WIFI } from './ExpenseEditor';
 import { getAllReceipts, receiptUploadName, unsavedReceiptName } from './useExpenseReceipts';
 import { LOCAL_S3_ACCESS_KEY, LOCAL_S3_SECRET_KEY } from '../../../localorg/services/s3';
 import { clearS3Session, initS3Session } from '../../session/s3Session';
@@ -108,6 +109,25 @@ describe('the editor with receipts', () => {
     expect(uploaded().sort()).toEqual([`${String(expense?.Name)}_0.jpg`, `${String(expense?.Name)}_1.jpg`]);
     const links = records.org.admin.records('ovb', 'ContentDocumentLink') as OrgRecord[];
     expect(links.filter((link) => link.LinkedEntityId === expenseId)).toHaveLength(2);
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  test('under Wi-Fi-only uploads on a cellular connection the save says the receipts wait for Wi-Fi and closes the editor once', async () => {
+    act(() => {
+      records.booted.store.dispatch(saveSettingsAction({ wifiUpload: true }));
+      records.booted.store.dispatch(offlineStatusChanged({ online: true, netInfo: { isConnected: true, reach: 'cellular' } }));
+    });
+    renderEditor();
+    await waitFor(() => expect(screen.queryByTestId('expenseEditorBusy')).not.toBeOnTheScreen());
+    pickFromGallery('receipt1.jpg');
+    fireEvent.press(screen.getByTestId('expenseSave'));
+    await waitFor(() => expect(navigation.goBack).toHaveBeenCalledTimes(1));
+    expect(memoryAlert.shown.map((shown) => shown.message)).toEqual([RECEIPTS_WAIT_FOR_WIFI]);
+    expect(screen.queryByTestId('expenseEditorBusy')).not.toBeOnTheScreen();
+    // Whenever the receipt's upload reports, the closed editor does not go back a second time.
+    await act(async () => {
+      await records.booted.whenOutboxIdle?.();
+    });
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 

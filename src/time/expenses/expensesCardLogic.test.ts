@@ -22,7 +22,11 @@ describe('the expenses card', () => {
 
   it.each([
     ['10.00 KMs @ $null/KM', '10.00 KMs @ $0/KM'],
-    ['Fish &amp; chips null null', 'Fish & chips 0 null'],
+    ['3.50 Miles @ &euro;null/Mile', '3.50 Miles @ €0/Mile'],
+    ['10.00 KMs @ $0.55/KM', '10.00 KMs @ $0.55/KM'],
+    ['Fish &amp; chips null null', 'Fish & chips null null'],
+    ['Annulled booking fee', 'Annulled booking fee'],
+    ['Nullarbor null KMs @ $null/KM fuel', 'Nullarbor null KMs @ $null/KM fuel'],
   ])('titles %p as %p', (name, title) => expect(expenseTitle(name)).toBe(title));
 
   const records = [{ [`${p}Category__c`]: 'a1F000000000001AAA', [`${p}Category__r`]: { Name: 'Meals' } }, { [`${p}Category__c`]: null }];

@@ -47,9 +47,18 @@ export function buildCategoryDetails(records: readonly OrgRecord[], prefix: stri
   return details;
 }
 
-/** The card's title: the name decoded, with a missing mileage rate ("null") shown as 0. */
+// A distance expense's generated name: distance, unit, symbol and the rate, "null" when the policy
+// had none ("10.00 KMs @ $null/KM").
+const DISTANCE_NAME = /^(\S+ (?:KMs|Miles) @ )(.*?)null(\/(?:KM|Mile))$/;
+
+/**
+ * The card's title: the name decoded. Only the rate of a generated distance name is read as a part
+ * of its own, so a missing rate shows as 0; any other name (a vendor's, a date) is shown as it is.
+ */
 export function expenseTitle(name: unknown): string {
-  return decodeHtmlEntities(name as string | null | undefined).replace('null', '0');
+  const decoded = decodeHtmlEntities(name as string | null | undefined);
+  const distance = DISTANCE_NAME.exec(decoded);
+  return distance ? `${distance[1]}${distance[2]}0${distance[3]}` : decoded;
 }
 
 function isEmpty(value: unknown): boolean {

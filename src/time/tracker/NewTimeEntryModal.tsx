@@ -6,6 +6,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import type { UnknownAction } from '@reduxjs/toolkit';
 
 import { getCurrentLocale } from '../../core/dates';
+import { deviceInfo } from '../../platform/deviceInfo';
 import { handleError } from '../../core/errors';
 import { parseMobileServiceData, type HttpResponse } from '../../core/http/salesforceMiddleware';
 import { getLabel } from '../../core/labels';
@@ -23,7 +24,7 @@ import { isPlainObject } from '../../core/objectUtils';
 import { getObjectDetail, type MetadataList } from '../../session/objectMetadataHelpers';
 import IconButton from '../../ui/widgets/IconButton';
 import InfoBanner from '../../ui/widgets/InfoBanner';
-import { BLANK_ENTRY, buildTimeEntryBody, chooseTaskType, refusalText, validateTimeEntries, type ChosenTaskType, type NewTimeEntry } from './newTimeEntryModel';
+import { BLANK_ENTRY, buildTimeEntryBody, changeTaskType, refusalText, validateTimeEntries, type ChosenTaskType, type NewTimeEntry } from './newTimeEntryModel';
 import { getTaskTypes, saveTimeEntry, taskTypesPath, type TaskTypeField } from './timeTrackerService';
 
 export interface NewTimeEntryModalProps {
@@ -149,7 +150,8 @@ export default function NewTimeEntryModal({ visible, onCancel, onSave }: NewTime
     if (succeeded.current) return;
     const trimmed = entries.map((entry) => ({ ...entry, hours: entry.hours.trim() }));
     setEntries(trimmed);
-    const message = validateTimeEntries(trimmed);
+    const locale = deviceInfo.getLocale();
+    const message = validateTimeEntries(trimmed, locale);
     if (message !== '') {
       showError(message);
       return;
@@ -157,7 +159,7 @@ export default function NewTimeEntryModal({ visible, onCancel, onSave }: NewTime
     setSaving(true);
     try {
       const response = (await (dispatch(
-        saveTimeEntry(buildTimeEntryBody(nonBillable, trimmed, taskType, lookupValue)) as unknown as UnknownAction,
+        saveTimeEntry(buildTimeEntryBody(nonBillable, trimmed, taskType, lookupValue, locale)) as unknown as UnknownAction,
       ) as unknown as Promise<HttpResponse>)) as HttpResponse;
       const answer = parseMobileServiceData<{ success?: boolean; messages?: { ERROR?: unknown } }>(response.data);
       if (!mounted.current) return;
@@ -208,7 +210,11 @@ export default function NewTimeEntryModal({ visible, onCancel, onSave }: NewTime
                   testID="ovTaskType"
                   options={typeOptions}
                   selectedOption={taskType?.relationshipName ?? ''}
-                  onValueChange={(option) => setTaskType(chooseTaskType(fields, option.value))}
+                  onValueChange={(option) => {
+                    const next = changeTaskType(fields, option.value, { taskType, lookupValue });
+                    setTaskType(next.taskType);
+                    setLookupValue(next.lookupValue);
+                  }}
                 />
               </View>
             </View>

@@ -100,7 +100,7 @@ describe('on a record', () => {
     const dialog = await screen.findByTestId('ovTimeEntryModal');
     expect(within(dialog).queryByText('Delete')).toBeNull();
     expect(within(dialog).getByText('SAVE & NEW')).toBeTruthy();
-    fireEvent.changeText(screen.getByTestId('ovTimeEntryHours'), '7.5 h');
+    fireEvent.changeText(screen.getByTestId('ovTimeEntryHours'), '7.5');
     fireEvent.changeText(screen.getByTestId('ovTimeEntryComments'), 'Fence');
     fireEvent.press(within(dialog).getByText('SAVE'));
     await waitFor(() => expect(screen.queryByTestId('ovTimeEntryModal')).not.toBeOnTheScreen());
@@ -114,7 +114,7 @@ describe('on a record', () => {
     expect(within(edit).queryByText('SAVE & NEW')).toBeNull();
     fireEvent.changeText(screen.getByTestId('ovTimeEntryHours'), '');
     fireEvent.press(within(edit).getByText('SAVE'));
-    await waitFor(() => expect(screen.getByTestId('ovTimeEntryError').props.children).toBe('Hours must be a number from 0 to 24'));
+    await waitFor(() => expect(screen.getByTestId('ovTimeEntryError').props.children).toBe('Time entry hours must be valid numbers: 0-24'));
     expect(screen.getByTestId('ovTimeEntryComments').props.value).toBe('Fence');
     fireEvent.press(within(edit).getByText('DELETE'));
     await waitFor(() => expect(screen.queryByTestId('ovTimeEntryModal')).not.toBeOnTheScreen());
@@ -151,4 +151,30 @@ describe('on a record', () => {
     expect(screen.getByTestId('ovTimeCardLocked')).toBeTruthy();
     expect(screen.getByTestId('ovTimeCard0').props.accessibilityState?.disabled ?? screen.getByTestId('ovTimeCard0').props.disabled).toBeTruthy();
   });
+  it.each(['UTC', 'Asia/Tokyo'])('on the org clock with the device in %s, a clock entry is taken and listed at the same times', async (deviceZone) => {
+    await app.reset();
+    setDeviceTimeZone(deviceZone);
+    try {
+      app.setConfig({
+        TIME_ZONE: 'America/New_York',
+        MOBILE_TIME_TRACKER_CONFIG: JSON.stringify([{ objectName: 'OVB__SITE__C', isGranularTimeEntryEnabled: true, timeClockEntryDefaultDuration: 60 }]),
+      });
+      await renderTracker();
+      fireEvent.press(await screen.findByTestId('ovAddTimeEntry'));
+      await screen.findByTestId('ovTimeClockEntryModal');
+      pickTime('ovClockStart', '02:51');
+      pickTime('ovClockStop', '04:00');
+      fireEvent.press(screen.getByText('SAVE'));
+      await waitFor(() => expect(screen.getByText('Time: 2:51 AM - 4:00 AM')).toBeTruthy());
+      const created = trackerPosts()
+        .map((request) => JSON.parse(JSON.parse(request.body).jsonBody) as Record<string, unknown>)
+        .filter((body) => body.operationType === 'CREATE');
+      // 2:51 AM in New York is 7:51 UTC, whatever the device's zone.
+      expect(JSON.stringify(created.at(-1))).toMatch(/T07:51:00(\.000)?(Z|\+00:00)/);
+      screen.unmount();
+    } finally {
+      setDeviceTimeZone(undefined);
+    }
+  });
+
 });

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-nativ
 import { useDispatch, useSelector } from 'react-redux';
 import type { UnknownAction } from '@reduxjs/toolkit';
 
-import { getFormatedDate, localFormattedDateTime } from '../../core/dates';
+import { getFormatedDate, localFormattedDateTime, onOrgClock } from '../../core/dates';
 import { getLabel } from '../../core/labels';
 import type { RootState } from '../../core/store/rootReducer';
 import { commonStyles } from '../../ui/commonStyles';
@@ -33,6 +33,8 @@ export default function RecordTimeTrackerScreen({ navigation, route }: RecordTim
   const dispatch = useDispatch();
   const { parentRecord, recordType, recordName } = route.params;
   const mobileConfig = useSelector((state: RootState) => state.mobileConfig);
+  // Clock times are shown on the org's clock, as the clock entry dialog edits them.
+  const orgTimeZone = typeof mobileConfig?.TIME_ZONE === 'string' ? mobileConfig.TIME_ZONE : null;
   const prefix = typeof mobileConfig?.namespace === 'string' && mobileConfig.namespace !== '' ? `${mobileConfig.namespace}__` : '';
   const objectNameForTask = recordType.toLowerCase();
   const config = trackerConfigFor(mobileConfig?.MOBILE_TIME_TRACKER_CONFIG, objectNameForTask);
@@ -144,7 +146,7 @@ export default function RecordTimeTrackerScreen({ navigation, route }: RecordTim
         <View style={styles.cardTexts}>
           {granular ? (
             <>
-              <Text style={styles.line}>{`${getLabel('Time')}: ${localFormattedDateTime(f(record, 'Start_Time__c') as string)} - ${localFormattedDateTime(f(record, 'Stop_Time__c') as string)}`}</Text>
+              <Text style={styles.line}>{`${getLabel('Time')}: ${localFormattedDateTime(onOrgClock(f(record, 'Start_Time__c') as string, orgTimeZone))} - ${localFormattedDateTime(onOrgClock(f(record, 'Stop_Time__c') as string, orgTimeZone))}`}</Text>
               <Text style={styles.line}>{`${getLabel('Information')}: ${String(f(record, 'Type__c') ?? '')}${subType ? `, ${subType}` : ''}`}</Text>
               <Text style={styles.line} numberOfLines={2} ellipsizeMode="tail">{`${getLabel('Notes')}: ${note ? String(note) : '--'}`}</Text>
             </>

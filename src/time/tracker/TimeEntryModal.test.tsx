@@ -6,18 +6,30 @@ import { Provider } from 'react-redux';
 
 import { store } from '../../core/store';
 import { startSignedInApp, type SignedInApp } from '../../records/related/testing/signedInApp';
-import TimeEntryModal, { leadingNumber } from './TimeEntryModal';
+import { deviceInfo } from '../../platform/deviceInfo';
+import type { MemoryDeviceInfo } from '../../platform/deviceInfo/memory';
+import { readEntryHours } from './newTimeEntryModel';
+import TimeEntryModal from './TimeEntryModal';
 
 jest.mock('../../platform/network', () => jest.requireActual('../../platform/network/index.ts'));
+jest.mock('../../platform/deviceInfo', () => jest.requireActual('../../platform/deviceInfo/index.ts'));
 jest.setTimeout(60000);
 
 it.each([
-  ['7.5', 7.5],
-  [' 7.5 h', 7.5],
-  ['1,5', 1],
-  ['', null],
-  ['abc', null],
-])('typed hours %j are sent as %j', (typed, sent) => expect(leadingNumber(typed)).toBe(sent));
+  ['7.5', 'en-US', 7.5],
+  [' 8 ', 'en-US', 8],
+  ['1,5', 'de-DE', 1.5],
+  ['1.5', 'de-DE', 1.5],
+  [',5', 'fr-FR', 0.5],
+  ['1,5', 'en-US', null],
+  ['7.5 h', 'en-US', null],
+  ['1,5,2', 'de-DE', null],
+  ['', 'en-US', null],
+  ['abc', 'de-DE', null],
+  ['24', 'en-US', 24],
+  ['24,5', 'de-DE', null],
+  ['-1', 'en-US', null],
+])('typed hours %j on a %s device read %j', (typed, locale, hours) => expect(readEntryHours(typed, locale)).toBe(hours));
 
 describe('with the org', () => {
   let app: SignedInApp;
@@ -62,6 +74,29 @@ describe('with the org', () => {
     await waitFor(() => expect(calls).toEqual(['reload started', 'reload done', 'next entry']));
     const sent = app.requests('POST').filter((request) => request.path.includes('RuVidovaRiderad')).at(-1);
     expect(JSON.parse(JSON.parse(sent?.body ?? '{}').jsonBody)).toMatchObject({ operationType: 'CREATE', selectedDate: '2025-09-09', timesheetEntryHours: 1 });
+  });
+
+  it.each([
+    ['de-DE', '1,5', 1.5],
+    ['en-US', '1,5', null],
+    ['en-US', '', null],
+  ])('on a %s device typed hours %j send %j; null: refused with a message, nothing sent', async (locale, typed, sentHours) => {
+    (deviceInfo as MemoryDeviceInfo).set({ locale });
+    const afterOperationHandler = jest.fn();
+    open({ afterOperationHandler });
+    const before = app.requests('POST').length;
+    fireEvent.changeText(screen.getByTestId('ovTimeEntryHours'), typed);
+    fireEvent.press(screen.getByText('Save'));
+    if (sentHours === null) {
+      expect(screen.getByTestId('ovTimeEntryError')).toHaveTextContent('Time entry hours must be valid numbers: 0-24');
+      expect(app.requests('POST')).toHaveLength(before);
+      expect(screen.getByTestId('ovTimeEntryHours').props.value).toBe(typed);
+    } else {
+      await waitFor(() => expect(afterOperationHandler).toHaveBeenCalled());
+      const sent = app.requests('POST').filter((request) => request.path.includes('RuVidovaRiderad')).at(-1);
+      expect(JSON.parse(JSON.parse(sent?.body ?? '{}').jsonBody)).toMatchObject({ timesheetEntryHours: sentHours });
+    }
+    (deviceInfo as MemoryDeviceInfo).set({ locale: 'en-US' });
   });
 
   it('a failed connection ends the indicator, shows the error text and keeps what was typed', async () => {

@@ -5,9 +5,12 @@ import { TextInput } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { getCurrentLocale, getFormatedDate, showDateDisplayValue } from '../../core/dates';
+import { getLabel } from '../../core/labels';
 import type { RootState } from '../../core/store/rootReducer';
+import { deviceInfo } from '../../platform/deviceInfo';
 import ReadOnlyField from '../../records/editors/ReadOnlyField';
 import { DialogField, dialogStyles, EntryDialogFrame, useEntryRequestFlow } from './dialogParts';
+import { HOURS_MESSAGE, readEntryHours } from './newTimeEntryModel';
 import type { TimeTrackerRequest } from './timeTrackerService';
 
 export interface TimeEntryModalProps {
@@ -16,12 +19,6 @@ export interface TimeEntryModalProps {
   afterOperationHandler: () => unknown;
   addTimeEntryHandler?: () => void;
   onCancelPress: () => void;
-}
-
-/** The number at the start of a typed text ("7.5 h" gives 7.5, "1,5" gives 1); null when none. */
-export function leadingNumber(typed: string): number | null {
-  const match = /^\s*([+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?)/.exec(typed);
-  return match ? Number(match[1]) : null;
 }
 
 function isExisting(entry: TimeTrackerRequest): boolean {
@@ -43,12 +40,20 @@ export default function TimeEntryModal({
   const existing = isExisting(entry);
 
   const save = (andNew: boolean): void => {
-    const typedHours = entry.timesheetEntryHours;
+    // Typed hours are read by the device's locale ("1,5" on a German device); what cannot be read
+    // is refused here rather than saved as a different number or as none.
+    const hours = hoursEdited.current
+      ? readEntryHours(String(entry.timesheetEntryHours ?? ''), deviceInfo.getLocale())
+      : (timesheetEntry.timesheetEntryHours ?? null);
+    if (hoursEdited.current && hours === null) {
+      flow.refuse(getLabel(HOURS_MESSAGE));
+      return;
+    }
     const request: TimeTrackerRequest = {
       ...entry,
       operationType: existing ? 'UPDATE' : 'CREATE',
       timesheetEntryComments: entry.timesheetEntryComments,
-      timesheetEntryHours: hoursEdited.current ? leadingNumber(String(typedHours ?? '')) : (timesheetEntry.timesheetEntryHours ?? null),
+      timesheetEntryHours: hours,
       selectedDate: getFormatedDate(selectedDate),
     };
     if (request.timesheetEntryComments === undefined) delete request.timesheetEntryComments;

@@ -1,4 +1,4 @@
-import { buildTimeEntryBody, chooseTaskType, refusalText } from './newTimeEntryModel';
+import { buildTimeEntryBody, changeTaskType, chooseTaskType, refusalText } from './newTimeEntryModel';
 import { getTimeClockSubTypeValues, getTimeClockTypeValues } from './clockEntryModel';
 
 const metadata = {
@@ -46,16 +46,20 @@ describe('new time entries', () => {
     { name: 'p__Project__c', label: 'Project', relationshipName: 'p__Project__r', referenceTo: ['p__Project__c'] },
   ];
 
-  it('a new task type keeps the chosen task; the body carries its Id with the new field name', () => {
+  it('a new task type drops the chosen task; the same type or the body keep it with its field name', () => {
     const task = { Id: 'a01X', Name: 'Harbour Point' };
     const site = chooseTaskType(fields, 'p__Site__r');
     const project = chooseTaskType(fields, 'p__Project__r');
     expect(site?.referenceTo).toBe('p__Site__c');
+    expect(changeTaskType(fields, 'p__Project__r', { taskType: site, lookupValue: task })).toEqual({ taskType: project, lookupValue: null });
+    expect(changeTaskType(fields, '', { taskType: site, lookupValue: task })).toEqual({ taskType: null, lookupValue: null });
+    expect(changeTaskType(fields, 'p__Site__r', { taskType: site, lookupValue: task })).toEqual({ taskType: site, lookupValue: task });
     expect(buildTimeEntryBody(true, [{ hours: ' 8 ', comment: 'c', entryDate: '2024-03-05' }], project, task)).toEqual({
       nonBillable: true,
       timeEntries: [{ hours: '8', comment: 'c', entryDate: '2024-03-05' }],
       timesheetTask: { parentId: 'a01X', taskType: 'p__Project__c' },
     });
+    expect(buildTimeEntryBody(false, [{ hours: '1,5', comment: '', entryDate: 'd' }], null, null, 'de-DE').timeEntries[0].hours).toBe('1.5');
     expect(chooseTaskType(fields, '')).toBeNull();
     expect(buildTimeEntryBody(false, [], null, null).timesheetTask).toEqual({});
     expect(buildTimeEntryBody(false, [], site, { Id: '', Name: '' }).timesheetTask).toEqual({ parentId: '', taskType: 'p__Site__c' });

@@ -122,6 +122,8 @@ export interface EntryRequestFlow {
   remove: (request: TimeTrackerRequest | null) => Promise<void>;
   /** Back to the opening state of the bar and the error line. */
   clear: () => void;
+  /** Shows a message in the error line without sending anything. */
+  refuse: (text: string) => void;
 }
 
 /**
@@ -190,7 +192,7 @@ export function useEntryRequestFlow(afterOperationHandler: () => unknown, onCanc
     setSaving(false);
   };
 
-  return { saving, errorMessage, errorMessageVisible, save, remove, clear };
+  return { saving, errorMessage, errorMessageVisible, save, remove, clear, refuse: showFailure };
 }
 
 export const dialogStyles = StyleSheet.create({

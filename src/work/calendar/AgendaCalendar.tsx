@@ -1,7 +1,7 @@
 // A month calendar that folds out above a list of days, each day with its items. The list scrolls
 // to the selected day; pulling it down refreshes.
 import React, { useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, Text, TouchableOpacity, View, type ViewToken } from 'react-native';
 
 import { DAY_FORMAT, formatPattern } from '../../core/dates';
 import { colors, GLOBAL_FONT } from '../../ui/palette';
@@ -125,11 +125,23 @@ export default function AgendaCalendar<T>({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [selected]);
 
-  const { year, month } = dayParts(selected);
+  // The header names the month of the days in view: the top one as the list reports it, and until
+  // it does, the day the list scrolls to (the selection, or the next day that has a row).
+  const [topDay, setTopDay] = useState<string | null>(null);
+  const onViewableItemsChanged = useRef(({ viewableItems }: { viewableItems: ViewToken<string>[] }) => {
+    const inView = viewableItems.filter((token) => token.isViewable).map((token) => String(token.item)).sort();
+    if (inView.length > 0) setTopDay(inView[0]);
+  }).current;
+  const headerDay = open
+    ? selected
+    : topDay !== null && days.includes(topDay)
+      ? topDay
+      : (days.find((day) => day >= selected) ?? days[days.length - 1] ?? selected);
+  const { year, month } = dayParts(headerDay);
   return (
     <View style={styles.container}>
       <TouchableOpacity testID="ovCalendarToggle" style={styles.header} onPress={() => toggle(!open)}>
-        <Text style={styles.headerText}>{`${locale.monthNames[month] ?? ''} ${year}`}</Text>
+        <Text testID="ovCalendarMonthHeader" style={styles.headerText}>{`${locale.monthNames[month] ?? ''} ${year}`}</Text>
       </TouchableOpacity>
       {open ? (
         <MonthGrid
@@ -149,6 +161,7 @@ export default function AgendaCalendar<T>({
           data={days}
           keyExtractor={(day) => day}
           onScrollToIndexFailed={() => undefined}
+          onViewableItemsChanged={onViewableItemsChanged}
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
           refreshing={refreshing}
           renderItem={({ item: day }) => {

@@ -7,7 +7,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import type { UnknownAction } from '@reduxjs/toolkit';
 
 import { gpxTrackCustomEvent } from '../../core/analytics';
-import { getCurrentDate } from '../../core/dates';
+import { getCurrentOrgDate } from '../../core/dates';
 import { handleError } from '../../core/errors';
 import { getLabel } from '../../core/labels';
 import { navigateToRecord } from '../../core/navigationService';
@@ -23,7 +23,7 @@ import Icon from '../../ui/widgets/Icon';
 import type { HomeCardRef } from '../../ui/mainMenu/cards/cardHandle';
 import { populateResource } from '../resource/resourceActions';
 import AgendaCalendar, { type AgendaCalendarHandle } from './AgendaCalendar';
-import { createStructuredEvents, personalEventFields, type AgendaMap, type CalendarAgendaItem } from './agenda';
+import { createStructuredEvents, personalEventFields, type AgendaMap, type CalendarAgendaItem, type CardField } from './agenda';
 import { populateCalendarEvents, REFRESH_CALENDAR_EVENT, type CalendarEventRecord } from './calendarEvents';
 import { translateAgenda } from './calendarLocales';
 
@@ -35,13 +35,31 @@ interface CalendarInputs {
   metadata: MetadataEntry | undefined;
 }
 
-function todayOnly(): AgendaMap {
-  return { [getCurrentDate()]: [] };
+type MobileConfig = RootState['mobileConfig'];
+
+function orgZone(mobileConfig: MobileConfig): string | null {
+  return typeof mobileConfig?.TIME_ZONE === 'string' ? mobileConfig.TIME_ZONE : null;
 }
 
-function buildAgenda(inputs: CalendarInputs, resource: ResourceInfo | null | undefined, wm: string): AgendaMap | null {
+function todayOnly(mobileConfig: MobileConfig): AgendaMap {
+  return { [getCurrentOrgDate(orgZone(mobileConfig))]: [] };
+}
+
+/** The card's field-set fields with their types, so each value is shown as the record view shows it. */
+function cardFields(inputs: CalendarInputs): CardField[] {
+  return getFieldSetFields(inputs.fieldSet, inputs.metadata, true).map(({ fieldName, displayName }) => {
+    const described = inputs.fieldSet?.[fieldName] as { fieldType?: unknown } | undefined;
+    return { path: displayName, type: typeof described?.fieldType === 'string' ? described.fieldType : undefined };
+  });
+}
+
+function buildAgenda(inputs: CalendarInputs, resource: ResourceInfo | null | undefined, wm: string, mobileConfig: MobileConfig): AgendaMap | null {
   if (!inputs.events || !resource) return null;
-  return createStructuredEvents(inputs.events, resource, wm, getFieldSetFields(inputs.fieldSet, inputs.metadata));
+  return createStructuredEvents(inputs.events, resource, wm, cardFields(inputs), {
+    timeZone: orgZone(mobileConfig),
+    locale: mobileConfig?.LOCALE,
+    currencySymbol: mobileConfig?.CURRENCY_SYMBOL,
+  });
 }
 
 export default function CalendarScreen({ ref }: { ref?: HomeCardRef }): React.JSX.Element {
@@ -60,8 +78,10 @@ export default function CalendarScreen({ ref }: { ref?: HomeCardRef }): React.JS
   // An identical reload hands back the same inputs, so it rebuilds nothing.
   const inputs = calendarSelector({ events, fieldSet, metadata }) as CalendarInputs;
 
-  const [selected, setSelected] = useState(getCurrentDate);
-  const [agenda, setAgenda] = useState<AgendaMap>(() => (online ? todayOnly() : (buildAgenda(inputs, resource, wm) ?? todayOnly())));
+  const [selected, setSelected] = useState(() => getCurrentOrgDate(orgZone(mobileConfig)));
+  const [agenda, setAgenda] = useState<AgendaMap>(() =>
+    online ? todayOnly(mobileConfig) : (buildAgenda(inputs, resource, wm, mobileConfig) ?? todayOnly(mobileConfig)),
+  );
   const [renderButtons, setRenderButtons] = useState(false);
   const [showCreateNewModal, setShowCreateNewModal] = useState(false);
   const [refreshing, setRefreshing] = useState(online);
@@ -115,17 +135,17 @@ export default function CalendarScreen({ ref }: { ref?: HomeCardRef }): React.JS
   }, []);
 
   // Rebuild on a change of the inputs (not on the first render: the initial agenda is set above).
-  const previous = useRef({ inputs, resource, wm });
+  const previous = useRef({ inputs, resource, wm, mobileConfig });
   useEffect(() => {
     const last = previous.current;
-    if (last.inputs === inputs && last.resource === resource && last.wm === wm) return;
-    previous.current = { inputs, resource, wm };
-    const built = buildAgenda(inputs, resource, wm);
+    if (last.inputs === inputs && last.resource === resource && last.wm === wm && last.mobileConfig === mobileConfig) return;
+    previous.current = { inputs, resource, wm, mobileConfig };
+    const built = buildAgenda(inputs, resource, wm, mobileConfig);
     if (!built) return;
     setAgenda(built);
     setRefreshing(false);
     setErrorBoxVisible(false);
-  }, [inputs, resource, wm]);
+  }, [inputs, resource, wm, mobileConfig]);
 
   const openItem = useCallback(
     (item: CalendarAgendaItem) => {
@@ -227,7 +247,7 @@ export default function CalendarScreen({ ref }: { ref?: HomeCardRef }): React.JS
           testID="ovCalendarToday"
           onPress={() => {
             if (!renderButtons) return;
-            const today = getCurrentDate();
+            const today = getCurrentOrgDate(orgZone(mobileConfig));
             setSelected(today);
             setRenderButtons(false);
             agendaRef.current?.chooseDay(today);

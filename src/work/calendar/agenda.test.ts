@@ -118,3 +118,35 @@ describe('event colours', () => {
     expect(eventStyleByColor(word)).toEqual({ backgroundColor: background, color: text });
   });
 });
+
+describe.each(['UTC', 'Asia/Tokyo'])('on a device in %s with the org in New York', (deviceZone) => {
+  beforeAll(() => setDeviceTimeZone(deviceZone));
+  afterAll(() => setDeviceTimeZone(undefined));
+
+  it('groups and times the events on the org clock and formats card fields by their types', () => {
+    const events = [
+      {
+        Id: 'e1',
+        Name: 'Gate repair',
+        [`${wm}Scheduled_Start__c`]: '2025-01-08T07:51:00.000+0000',
+        [`${wm}Scheduled_End__c`]: '2025-01-08T09:00:00.000+0000',
+        [`${wm}Start__c`]: '2025-01-08T14:00:00.000+0000',
+        [`${wm}Cost__c`]: 12.5,
+        [`${wm}Note__c`]: 'Bring hinges',
+      },
+    ];
+    const agenda = createStructuredEvents(
+      events,
+      { resource: { Id: 'r1' }, calendarRules: workingHours },
+      wm,
+      [
+        { path: `${wm}Start__c`, type: 'DATETIME' },
+        { path: `${wm}Cost__c`, type: 'CURRENCY' },
+        { path: `${wm}Note__c`, type: 'STRING' },
+      ],
+      { timeZone: 'America/New_York', locale: 'en_US', currencySymbol: '€' },
+    );
+    expect(agenda['2025-01-08']?.map((item) => `${item.startTime}-${item.endTime}`)).toEqual(['2:51 AM-4:00 AM']);
+    expect(Object.values(agenda['2025-01-08']?.[0].additionalFlds ?? {})).toEqual(['01/08/2025 - 9:00 AM', '€12.5', 'Bring hinges']);
+  });
+});

@@ -6,13 +6,15 @@ import {
   datesDifferenceInDays,
   datesDifferenceInMins,
   formattedDateTime,
-  getCurrentDate,
+  getCurrentOrgDate,
   localFormattedDateTime,
   modifiedDate,
+  onOrgClock,
   startOfDateTime,
   getFormatedDate,
 } from '../../core/dates';
 import { geti } from '../../core/objectUtils';
+import { displayFieldValue, type FieldDisplayContext } from '../../records/renderer/fieldValues';
 import type { ResourceInfo } from '../../core/store/slices/sessionSlices';
 import { colors } from '../../ui/palette';
 import { getJobfldsByVersion, isCrewManagementEnabled } from '../../session/versionNames';
@@ -130,27 +132,37 @@ function prepareEvent(event: CalendarEventRecord, prefix: string, resourceId: un
   return prepared;
 }
 
-function cardValues(record: CalendarEventRecord, prefix: string, cardFields: readonly string[]): Record<string, string> {
+/** A card field: its path on the event and, from the field set, its type. */
+export interface CardField {
+  path: string;
+  type?: string;
+}
+
+function cardValues(record: CalendarEventRecord, prefix: string, cardFields: readonly (string | CardField)[], display: FieldDisplayContext): Record<string, string> {
   const skipped = ['Name', `${prefix}Scheduled_Start__c`, `${prefix}Scheduled_End__c`];
+  const fields = cardFields.map((field) => (typeof field === 'string' ? { path: field } : field));
   const values: Record<string, string> = {};
-  for (const path of cardFields.filter((name) => !skipped.includes(name)).slice(0, MAX_CARD_FIELDS)) {
+  for (const { path, type } of fields.filter((field) => !skipped.includes(field.path)).slice(0, MAX_CARD_FIELDS)) {
     const value = geti(record, path);
     if (value === undefined || value === null || value === '' || value === 0 || value === false) continue;
-    values[path] = String(value);
+    values[path] = displayFieldValue(type, value, display);
   }
   return values;
 }
 
 /**
- * The agenda of the events: day key ("YYYY-MM-DD", local) to its items in event order. Today's key
- * is always there. The input records are not changed.
+ * The agenda of the events: day key ("YYYY-MM-DD" in the org's zone) to its items in event order,
+ * their times read on the org's clock as the editors show them. Today's key is always there. The
+ * input records are not changed.
  */
 export function createStructuredEvents(
   events: readonly CalendarEventRecord[] | null | undefined,
   resourceInfo: ResourceInfo | null | undefined,
   prefix: string,
-  cardFields: readonly string[] = [],
+  cardFields: readonly (string | CardField)[] = [],
+  display: FieldDisplayContext = {},
 ): AgendaMap {
+  const zone = typeof display.timeZone === 'string' ? display.timeZone : null;
   const agenda: AgendaMap = {};
   const { dayStartTime, dayEndTime } = workingDayBounds(resourceInfo?.calendarRules, prefix);
   const resourceId = resourceInfo?.resource?.Id;
@@ -159,9 +171,12 @@ export function createStructuredEvents(
   };
   for (const event of events ?? []) {
     const record = prepareEvent(event, prefix, resourceId);
-    const start = record[`${prefix}Scheduled_Start__c`] as string | undefined;
+    const storedStart = record[`${prefix}Scheduled_Start__c`] as string | undefined;
+    if (!storedStart) continue;
+    const start = onOrgClock(storedStart, zone);
     if (!start) continue;
-    const end = record[`${prefix}Scheduled_End__c`] as string | undefined;
+    const storedEnd = record[`${prefix}Scheduled_End__c`] as string | undefined;
+    const end = storedEnd ? onOrgClock(storedEnd, zone) : undefined;
     const startText = localFormattedDateTime(start);
     const endText = localFormattedDateTime(end);
     const dayCount = datesDifferenceInDays(start, end);
@@ -171,7 +186,7 @@ export function createStructuredEvents(
       ...record,
       style: getEventAgendaViewStyle(record[`${prefix}Type__c`], record[`${prefix}Status__c`], record[`${prefix}Event_Color__c`]),
       eventStatus: record[`${prefix}Status__c`],
-      additionalFlds: cardValues(record, prefix, cardFields),
+      additionalFlds: cardValues(record, prefix, cardFields, display),
     };
     if (dayCount === 0) {
       add(getFormatedDate(start, DAY_FORMAT), { ...base, startTime: startText, endTime: endText, agendaName: name });
@@ -189,7 +204,7 @@ export function createStructuredEvents(
       add(day, { ...base, startTime: pieceStart, endTime: pieceEnd, agendaName });
     }
   }
-  const today = getCurrentDate();
+  const today = getCurrentOrgDate(zone);
   agenda[today] ??= [];
   return agenda;
 }

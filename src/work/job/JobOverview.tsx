@@ -32,7 +32,7 @@ import CrewResourcesCard from './cards/CrewResourcesCard';
 import EventDateTimeLine from './cards/EventDateTimeLine';
 import JobCompletionModal from './cards/JobCompletionModal';
 import StatusPicker from './cards/StatusPicker';
-import { getEventForCurrentUser, getJobEventDataForCurrentUser, renderJobStatus, updateSobjectsRecord } from './jobHelpers';
+import { getJobEventDataForCurrentUser, getShownEvent, renderJobStatus, updateSobjectsRecord } from './jobHelpers';
 import {
   checkForLeaderAccess,
   countJobAids,
@@ -160,7 +160,7 @@ export default function JobOverview({ id, name, eventId: rawEventId }: JobOvervi
         const [firstCount, loaded, answer] = await pending;
         const events = (loaded ?? []) as OrgRecord[];
         const leader = isCrewManagementEnabled() ? await checkForLeaderAccess(events[0], connected, ns, wm, state.mobileConfig?.CURRENT_USER) : false;
-        const own = getJobEventDataForCurrentUser(events, wm, resourceId);
+        const own = getJobEventDataForCurrentUser(events, wm, resourceId, eventId);
         const record = (answer?.records?.[id] ?? {}) as JobRecord;
         const scheduled = renderJobStatus(eventId ?? text(own?.Id), own, wm, record.fields, events, resourceId);
         let count = firstCount === -1 ? -1 : firstCount;
@@ -204,7 +204,7 @@ export default function JobOverview({ id, name, eventId: rawEventId }: JobOvervi
       const state = store.getState();
       const resourceId = text(storedResource(state)?.Id) || undefined;
       const events = (state.calendarEvents ?? []).filter((event) => event[`${wm}Job__c`] === id && (eventId === undefined || event.Id === eventId));
-      const record = isCrewManagementEnabled() ? events[0] : getEventForCurrentUser(events, wm, resourceId);
+      const record = isCrewManagementEnabled() ? events[0] : getShownEvent(events, wm, resourceId, eventId);
       if (!record) return;
       const job = record[`${wm}Job__r`];
       const label = text(getObjectMetadata((state.objectsMetadata ?? []) as MetadataList, `${wm}Job__c`)?.detail?.label);
@@ -292,10 +292,10 @@ export default function JobOverview({ id, name, eventId: rawEventId }: JobOvervi
 
   const resourceId = resource?.Id;
   const crew = isCrewManagementEnabled();
-  const ownRecord = getJobEventDataForCurrentUser(eventsInput, wm, resourceId);
-  const ownEvent = getEventForCurrentUser(eventsInput, wm, resourceId);
+  const ownRecord = getJobEventDataForCurrentUser(eventsInput, wm, resourceId, eventId);
+  const ownEvent = getShownEvent(eventsInput, wm, resourceId, eventId);
   const firstEvent = eventsInput[0];
-  const statusText = getStatus(status, eventsInput, jobData, wm, resourceId);
+  const statusText = getStatus(status, eventsInput, jobData, wm, resourceId, eventId);
   const site = getSiteInfo(jobData, ns, wm);
   const template = jobTemplateId(jobData, wm);
   const preloadedFields = eventModalInfoSelector(scheduleEventFields(jobData, resource, wm)) as ReturnType<typeof scheduleEventFields>;

@@ -40,16 +40,33 @@ export function getEventForCurrentUser(
   );
 }
 
+/**
+ * The event whose status the job view shows and changes: the one the view was opened for (it came
+ * from the user's own calendar, whatever object its resource field points to), else the user's
+ * event found by the resource.
+ */
+export function getShownEvent(
+  events: readonly MaybeRecord[] | null | undefined,
+  prefix: string,
+  resourceId: string | null | undefined,
+  eventId?: string | null,
+): OrgRecord | undefined {
+  if (!Array.isArray(events)) return undefined;
+  const opened = eventId ? (events as MaybeRecord[]).find((event): event is OrgRecord => isPlainObject(event) && event.Id === eventId) : undefined;
+  return opened ?? getEventForCurrentUser(events, prefix, resourceId);
+}
+
 /** With crew management the user's record is the assignment on the first event, else the event. */
 export function getJobEventDataForCurrentUser(
   events: readonly MaybeRecord[] | null | undefined,
   prefix: string,
   resourceId: string | null | undefined,
+  eventId?: string | null,
 ): OrgRecord | undefined {
   if (isCrewManagementEnabled()) {
     return getEventAssignmentForCurrentUser(prefix, Array.isArray(events) ? events[0] : undefined, resourceId);
   }
-  return getEventForCurrentUser(events, prefix, resourceId);
+  return getShownEvent(events, prefix, resourceId, eventId);
 }
 
 /**

@@ -2,7 +2,7 @@
 // The overview's own queries against the local org: the crew leader rule and the job-aid count.
 import { wireOrgClient } from '../../core/http/wireOrgClient';
 import { startSignedInApp, type SignedInApp } from '../../records/related/testing/signedInApp';
-import { checkForLeaderAccess, countJobAids, getSiteInfo, scheduleEventFields } from './jobOverviewData';
+import { checkForLeaderAccess, countJobAids, getSiteInfo, getStatus, scheduleEventFields } from './jobOverviewData';
 
 jest.setTimeout(60000);
 jest.mock('../../platform/network', () => jest.requireActual('../../platform/network/index.ts'));
@@ -79,4 +79,21 @@ it('a new working event of the user starts with the resource, the job, its site 
     { apiName: `${wm}Site__c`, value: 'a01000000000001AAA', displayValue: 'Harbour Point' },
     { apiName: `${wm}Type__c`, value: 'Working Hours', displayValue: 'Working Hours' },
   ]);
+});
+
+it.each([
+  ['the event the view was opened for, whatever its resource points to', 'e1', 'Scheduled'],
+  ['the user\'s event found by the resource', undefined, 'Assigned'],
+])('the status shown is %s', (_case, eventId, shown) => {
+  const events = [
+    { Id: 'e1', [`${wm}Resource__c`]: 'other-object-id', [`${wm}Status__c`]: 'Scheduled' },
+    { Id: 'e2', [`${wm}Resource__c`]: 'r1', [`${wm}Status__c`]: 'Assigned' },
+  ];
+  expect(getStatus(undefined, events, { fields: {} }, wm, 'r1', eventId)).toBe(shown);
+});
+
+it('without an event of the user the job status shows, a text field by its value', () => {
+  const job = (field: { value: unknown; displayValue: unknown }) => ({ fields: { [`${wm}Job_Status__c`]: field } });
+  expect(getStatus(undefined, [], job({ value: 'Scheduled', displayValue: null }), wm, 'r1')).toBe('Scheduled');
+  expect(getStatus(undefined, [], job({ value: 'Scheduled', displayValue: 'Geplant' }), wm, 'r1')).toBe('Geplant');
 });

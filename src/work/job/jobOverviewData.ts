@@ -7,7 +7,7 @@ import { escapeSoql } from '../../core/queries';
 import { getLabel } from '../../core/labels';
 import type { OrgRecord, UiApiRecord } from '../../core/store/slices';
 import { isCrewManagementEnabled } from '../../session/versionNames';
-import { getEventForCurrentUser } from './jobHelpers';
+import { getShownEvent } from './jobHelpers';
 
 export type JobRecord = Partial<UiApiRecord>;
 
@@ -20,9 +20,11 @@ function fieldValue(job: JobRecord | null | undefined, name: string): unknown {
   return isPlainObject(field) ? field.value : undefined;
 }
 
+/** The field's display value; a text field has none (the org sends null), so its value. */
 function fieldDisplay(job: JobRecord | null | undefined, name: string): unknown {
   const field = job?.fields?.[name];
-  return isPlainObject(field) ? field.displayValue : undefined;
+  if (!isPlainObject(field)) return undefined;
+  return field.displayValue ?? field.value;
 }
 
 export function jobTemplateId(job: JobRecord | null | undefined, wm: string): string {
@@ -90,6 +92,7 @@ export function getStatus(
   job: JobRecord | null | undefined,
   wm: string,
   resourceId: string | undefined,
+  eventId?: string,
 ): string {
   const jobStatus = fieldDisplay(job, `${wm}Job_Status__c`);
   if (isCrewManagementEnabled()) {
@@ -97,7 +100,7 @@ export function getStatus(
     const shown = chosen || text(first) || text(jobStatus);
     return `${getLabel('Event Status')}: ${shown}`;
   }
-  const own = getEventForCurrentUser(events, wm, resourceId);
+  const own = getShownEvent(events, wm, resourceId, eventId);
   return chosen || text(own?.[`${wm}Status__c`]) || text(jobStatus);
 }
 

@@ -3,7 +3,10 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { datesDifferenceInDays, getFormatedDate, isValid } from '../../../core/dates';
+import { useSelector } from 'react-redux';
+
+import { datesDifferenceInDays, getFormatedDate, isValid, onOrgClock } from '../../../core/dates';
+import type { RootState } from '../../../core/store/rootReducer';
 import { colors, GLOBAL_FONT } from '../../../ui/palette';
 import Icon from '../../../ui/widgets/Icon';
 
@@ -14,13 +17,19 @@ export interface EventDateTimeLineProps {
 
 type DateText = Parameters<typeof getFormatedDate>[0];
 
-export function eventDateTimeTexts(event: Record<string, unknown> | null | undefined, wmns: string): { left: string; right: string } | null {
+/** The texts of the line, read on the org's clock (its zone, the device's when unknown). */
+export function eventDateTimeTexts(
+  event: Record<string, unknown> | null | undefined,
+  wmns: string,
+  orgTimeZone?: string | null,
+): { left: string; right: string } | null {
   if (!event) return null;
   const start = event[`${wmns}Scheduled_Start__c`];
   const end = event[`${wmns}Scheduled_End__c`];
   if (!isValid(start) || !isValid(end)) return null;
-  const from = start as DateText;
-  const to = end as DateText;
+  const from = onOrgClock(start as DateText, orgTimeZone);
+  const to = onOrgClock(end as DateText, orgTimeZone);
+  if (!from || !to) return null;
   if (datesDifferenceInDays(from, to) > 0) {
     return { left: getFormatedDate(from, 'MMM Do, h:mm A'), right: getFormatedDate(to, 'MMM Do, h:mm A') };
   }
@@ -28,7 +37,8 @@ export function eventDateTimeTexts(event: Record<string, unknown> | null | undef
 }
 
 export default function EventDateTimeLine({ event, wmns }: EventDateTimeLineProps): React.JSX.Element | null {
-  const texts = eventDateTimeTexts(event, wmns);
+  const orgTimeZone = useSelector((state: RootState) => (typeof state.mobileConfig?.TIME_ZONE === 'string' ? state.mobileConfig.TIME_ZONE : null));
+  const texts = eventDateTimeTexts(event, wmns, orgTimeZone);
   if (!texts) return null;
   return (
     <View style={styles.line} testID="ovEventDateTimeLine">

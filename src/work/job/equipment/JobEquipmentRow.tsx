@@ -2,9 +2,11 @@
 // line's record, the right part its options (inventory actions, view, delete).
 import React, { useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { useSelector } from 'react-redux';
 
 import { getLabel } from '../../../core/labels';
 import { navigateToRecord } from '../../../core/navigationService';
+import type { RootState } from '../../../core/store/rootReducer';
 import type { OrgRecord } from '../../../core/store/slices';
 import { deviceEvents } from '../../../platform/deviceEvents';
 import ChildRecordActionSheet from '../../../records/related/ChildRecordActionSheet';
@@ -34,12 +36,17 @@ function text(value: unknown): string {
 export default function JobEquipmentRow(props: JobEquipmentRowProps): React.JSX.Element {
   const { itemTitle, qtyTitle, data, onEquipmentUpdate, wmNs, objectsMetadata, fieldSets, jobId, cardFieldSetName } = props;
   const [showModal, setShowModal] = useState(false);
+  const mobileConfig = useSelector((state: RootState) => state.mobileConfig);
   const objectName = `${wmNs}${getJobEquipmentObjNameByVersion()}`;
   const detail = getObjectMetadata(objectsMetadata, objectName)?.detail as
     | { label?: string; deletable?: boolean; fields?: Record<string, { dataType?: string; relationshipName?: string | null }> }
     | undefined;
   const quantityField = getJobEquipmentfldsByVersion('Quantity__c') ?? 'Qty_Planned__c';
-  const lines = equipmentLines(data, fieldSets[cardFieldSetName] as Record<string, { fieldLabel?: unknown }> | undefined, detail?.fields, wmNs, quantityField);
+  const lines = equipmentLines(data, fieldSets[cardFieldSetName] as Record<string, { fieldLabel?: unknown; fieldType?: unknown }> | undefined, detail?.fields, wmNs, quantityField, {
+    locale: mobileConfig?.LOCALE,
+    timeZone: mobileConfig?.TIME_ZONE,
+    currencySymbol: mobileConfig?.CURRENCY_SYMBOL,
+  });
   const item = (data[`${wmNs}Item__r`] ?? {}) as OrgRecord;
   const job = (data[`${wmNs}Job__r`] ?? {}) as OrgRecord;
   const recordId = text(data.Id);

@@ -2,6 +2,7 @@
 // line shows from the card field set, and whether the item is serial-tracked. Pure logic.
 import { getLabel } from '../../../core/labels';
 import type { OrgRecord } from '../../../core/store/slices';
+import { displayFieldValue, type FieldDisplayContext } from '../../../records/renderer/fieldValues';
 
 export interface EquipmentItem {
   key: string;
@@ -54,10 +55,11 @@ function valueAt(record: OrgRecord, path: string): unknown {
 /** Up to four lines of the card field set, leaving out Name, the quantity and the item. */
 export function equipmentLines(
   record: OrgRecord,
-  fieldSet: Record<string, { fieldLabel?: unknown }> | undefined,
+  fieldSet: Record<string, { fieldLabel?: unknown; fieldType?: unknown }> | undefined,
   metadataFields: Record<string, FieldInfoLike | undefined> | undefined,
   wm: string,
   quantityField: string,
+  display: FieldDisplayContext = {},
 ): EquipmentLine[] {
   const skipped = new Set(['Name', `${wm}${quantityField}`, `${wm}Item__c`]);
   return Object.keys(fieldSet ?? {})
@@ -67,6 +69,6 @@ export function equipmentLines(
       const info = metadataFields?.[name];
       const path = String(info?.dataType ?? '').toLowerCase() === 'reference' && info?.relationshipName ? `${info.relationshipName}.Name` : name;
       const value = valueAt(record, path);
-      return { label: String(fieldSet?.[name]?.fieldLabel ?? name), value: value === undefined || value === null ? '' : String(value) };
+      return { label: String(fieldSet?.[name]?.fieldLabel ?? name), value: displayFieldValue(fieldSet?.[name]?.fieldType ?? info?.dataType, value, display) };
     });
 }

@@ -11,6 +11,7 @@ import { handleError } from '../../../core/errors';
 import { getLabel } from '../../../core/labels';
 import type { RootState } from '../../../core/store/rootReducer';
 import type { OrgRecord } from '../../../core/store/slices';
+import { isDeepEqual } from '../../../forms/engine/selectors';
 import { populateFieldSet } from '../../../records/actions/fieldSetLoading';
 import { fieldSetOptionalFields, populateRecordDetails } from '../../../records/actions/recordDetails';
 import type { RecordThunk } from '../../../records/actions/recordThunk';
@@ -56,13 +57,18 @@ function JobTaskRow({ task, form, setError, setComponentLoading, navigation }: J
   const wm = useSelector((state: RootState) => text(state.session?.wm_namespaceSuffix));
   const ns = useSelector((state: RootState) => text(state.mobileConfig?.namespace__));
   const locale = useSelector((state: RootState) => text(state.mobileConfig?.LOCALE));
-  const fieldSets = useSelector((state: RootState) => state.fieldSets as Record<string, Record<string, FieldSetEntry> | undefined>);
+  const timeZone = useSelector((state: RootState) => text(state.mobileConfig?.TIME_ZONE));
+  const currencySymbol = useSelector((state: RootState) => text(state.mobileConfig?.CURRENCY_SYMBOL));
   const taskId = String(task.Id ?? '');
   const recordFields = useSelector((state: RootState) => recordFieldsOf(state, taskId));
 
   const [status, setStatus] = useState<unknown>(() => task[taskFieldNames(wm).status]);
   const [showDetails, setShowDetails] = useState(false);
   const [fieldSetName, setFieldSetName] = useState('');
+  const ownFieldSet = useSelector(
+    (state: RootState) => (fieldSetName === '' ? undefined : (state.fieldSets?.[fieldSetName] as Record<string, FieldSetEntry> | undefined)),
+    isDeepEqual,
+  );
   const [loading, setLoading] = useState(false);
   const mounted = useRef(true);
   const latest = useRef({ setError });
@@ -112,19 +118,20 @@ function JobTaskRow({ task, form, setError, setComponentLoading, navigation }: J
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // Every replacement of the field-set map that holds this row's set reloads the task's record.
+  // The task's record is loaded again only when this row's own field set arrives or changes in
+  // content: another row's set landing in the map leaves this row alone.
   useEffect(() => {
-    if (fieldSetName === '' || !fieldSets?.[fieldSetName]) return;
+    if (fieldSetName === '' || !ownFieldSet) return;
     const state = store.getState();
     const taskObject = `${wm}Job_Task__c`;
     // The task's layout need not show the set's fields: they are asked for by name.
-    const optionalFields = fieldSetOptionalFields(taskObject, fieldSets[fieldSetName]);
+    const optionalFields = fieldSetOptionalFields(taskObject, ownFieldSet);
     void run(
       populateRecordDetails(text(state.tokens?.instanceUrl), text(state.tokens?.accessToken), taskId, taskObject, optionalFields ? { optionalFields } : null, showError, false),
     );
-  }, [fieldSets, fieldSetName, run, store, taskId, wm, showError]);
+  }, [ownFieldSet, fieldSetName, run, store, taskId, wm, showError]);
 
-  const details = getItemDetails(taskId, fieldSetName ? fieldSets?.[fieldSetName] : undefined, recordFields, locale);
+  const details = getItemDetails(taskId, ownFieldSet, recordFields, locale, { timeZone, currencySymbol });
   const required = isTaskMandatory(task, wm);
 
   const toggleIcon = (): void => {

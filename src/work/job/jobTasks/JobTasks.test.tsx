@@ -119,6 +119,40 @@ test('the details list the field set last field first, without Name, a lookup by
   expect(screen.getByText('Walk the perimeter')).toBeTruthy();
 });
 
+test('a row reloads its record only when its own field set changes, not for another set', async () => {
+  renderTab();
+  const rows = await shownRows();
+  await waitFor(() => expect(store.getState().recordItemDetails[taskId('Inspect site')]).toBeDefined());
+  const ownName = `${wm}Task_Details`;
+  expect(store.getState().fieldSets[ownName]).toBeDefined();
+  const recordLoads = () => app.org.admin.requests.filter((request) => request.path.startsWith('/services/data/v48.0/ui-api/record-ui/'));
+  const changeOwnSet = (field: string) =>
+    act(() => {
+      store.dispatch({
+        type: recordActionTypes.populateFieldSet,
+        payload: { fieldSetName: ownName, data: { ...store.getState().fieldSets[ownName], [field]: { fieldLabel: field, fieldType: 'string' } } },
+      });
+    });
+  // A first change and its reload: by its end the rows' own first loads have all been answered.
+  changeOwnSet('First__c');
+  await waitFor(() => expect(recordLoads().length).toBeGreaterThan(0));
+  await waitFor(() => expect(store.getState().recordItemDetails[taskId('Inspect site')]).toBeDefined());
+  app.org.admin.clearRequests();
+
+  act(() => {
+    store.dispatch({ type: recordActionTypes.populateFieldSet, payload: { fieldSetName: 'ovb__Unrelated_Set', data: { Name: { fieldLabel: 'Name', fieldType: 'string' } } } });
+    // The same set again with the same content is no change either.
+    store.dispatch({ type: recordActionTypes.populateFieldSet, payload: { fieldSetName: ownName, data: { ...store.getState().fieldSets[ownName] } } });
+  });
+  changeOwnSet('Second__c');
+  await waitFor(() => expect(recordLoads().length).toBeGreaterThan(0));
+  const rowsWithSet = rows.filter((id) => store.getState().recordItemDetails[id] !== undefined);
+  const loaded = recordLoads().map((request) => request.path.replace('/services/data/v48.0/ui-api/record-ui/', '').split('?')[0]);
+  // Each row whose set it is loads once; nothing loads twice.
+  expect(new Set(loaded).size).toBe(loaded.length);
+  expect(loaded.every((id) => rowsWithSet.includes(id))).toBe(true);
+});
+
 test('opening a form shows the spinner until the form screen closes and the tab reloads', async () => {
   renderTab();
   await shownRows();

@@ -5,6 +5,7 @@ import { getCurrentLocale, getLocaleDate, getLocaleDateAndTime, getLocaleTime } 
 import { picklistOptions } from '../../../core/appConstants';
 import type { OrgRecord } from '../../../core/store/slices';
 import { getJobTaskfldsByVersion } from '../../../session/versionNames';
+import { displayFieldValue, isFormattedType, type FieldDisplayContext } from '../../../records/renderer/fieldValues';
 
 export const FORM_NOT_COMPLETE_MESSAGE = 'The form for this task must be completed before submitting.';
 
@@ -88,14 +89,21 @@ export function getItemDetails(
   fieldSet: Record<string, FieldSetEntry> | undefined,
   recordFields: Record<string, UiField | undefined> | undefined,
   orgLocale?: string | null,
+  display: FieldDisplayContext = {},
 ): TaskDetailEntry[] | undefined {
   if (!fieldSet) return undefined;
   const entries: TaskDetailEntry[] = [];
   for (const name of Object.keys(fieldSet).reverse()) {
     if (name.toLowerCase() === 'name') continue;
-    const entry = fieldSet[name] ?? {};
-    const type = String(entry.fieldType ?? '').toLowerCase();
+    const entry: FieldSetEntry = fieldSet[name] ?? {};
+    const type: string = String(entry.fieldType ?? '').toLowerCase();
     const source = type === 'reference' ? name.replace(/__c$/i, '__r') : name;
+    // Dates, times, currency and percent are formatted from the stored value, as the record view does.
+    const stored = recordFields?.[source]?.value;
+    if (isFormattedType(type) && stored !== undefined && stored !== null && stored !== '') {
+      entries.push({ taskId, label: String(entry.fieldLabel ?? name), value: displayFieldValue(type, stored, { locale: orgLocale, ...display }) });
+      continue;
+    }
     const value = fieldValue(recordFields, source);
     entries.push({
       taskId,
