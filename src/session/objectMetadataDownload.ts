@@ -110,12 +110,31 @@ export function inGroups<T>(list: readonly T[], size = COMPOSITE_LIMIT): T[][] {
   return groups;
 }
 
+// The sign-in has just read the org's global describe for its namespaces; the metadata download
+// that follows it uses that answer instead of asking the org again.
+const REMEMBERED_DESCRIBE_LIFETIME_MS = 60_000;
+let rememberedDescribe: { instanceUrl: string; data: AnyMap; at: number } | null = null;
+
+export function rememberGlobalDescribe(instanceUrl: string, data: unknown): void {
+  rememberedDescribe =
+    data && typeof data === 'object' && !Array.isArray(data) ? { instanceUrl, data: data as AnyMap, at: Date.now() } : null;
+}
+
+function takeRememberedDescribe(instanceUrl: string): AnyMap | null {
+  const remembered = rememberedDescribe;
+  rememberedDescribe = null;
+  if (!remembered || remembered.instanceUrl !== instanceUrl) return null;
+  return Date.now() - remembered.at <= REMEMBERED_DESCRIBE_LIFETIME_MS ? remembered.data : null;
+}
+
 export function populateListOfObjects(): MetadataThunk<unknown> {
   return async (dispatch, getState) => {
     const { instanceUrl, accessToken } = requestBasics(getState);
-    const data = responseData(
-      await salesforceGetRequest<AnyMap>('populateListOfObjects', instanceUrl, '/services/data/v43.0/sobjects/', accessToken),
-    );
+    const data =
+      takeRememberedDescribe(instanceUrl) ??
+      responseData(
+        await salesforceGetRequest<AnyMap>('populateListOfObjects', instanceUrl, '/services/data/v43.0/sobjects/', accessToken),
+      );
     dispatch(populateListOfObjectsAction(data));
     return data;
   };
