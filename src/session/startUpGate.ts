@@ -10,7 +10,7 @@
 import { trackError } from '../core/analytics';
 import { gpxInitialize, gpxTrackCustomEvent, identifyGPXUser } from '../core/analytics';
 import { login, storageKeys, storageProviders } from '../core/appConstants';
-import { handleError } from '../core/errors';
+import { handleError, isSessionExpired } from '../core/errors';
 import { isOrgUnreachable, ORG_UNREACHABLE_TEXT } from '../core/http/orgReachability';
 import { getLabel } from '../core/labels';
 
@@ -270,6 +270,8 @@ async function refreshInBackground(params: GateParams, view: GateView): Promise<
         await services.wait(delays[Math.min(attempt, delays.length - 1)] ?? 60_000);
         continue;
       }
+      // A refused grant has already started the forced logout with its "Session expired" alert.
+      if (isSessionExpired(error)) return;
       if (message.includes(INVALID_REFRESH_TOKEN_TEXT)) void view.leaveForSignIn();
       else view.openNoAccess(message);
       return;

@@ -1,7 +1,8 @@
 // Tells an org that could not be reached from an org that answered. No answer at all (refused,
-// reset, dropped, a name that does not resolve, a timeout), a server that is down, or a page that
-// is not the org's (a captive portal's sign-in page, a proxy's error list) all mean the org was
-// not heard; only the org's own answer may decide that a user has no access or must sign in again.
+// reset, dropped, a name that does not resolve, a timeout), a gateway or server that is down
+// (502, 503, 504), or a page that is not the org's (a captive portal's sign-in page) all mean the
+// org was not heard; only the org's own answer may decide that a user has no access or must sign
+// in again. A service that must answer its own JSON object also checks for an error list.
 
 export const ORG_UNREACHABLE_TEXT = 'The org could not be reached';
 
@@ -51,7 +52,8 @@ export function isOrgUnreachable(error: unknown): boolean {
   const response = error.response;
   if (isObject(response)) {
     const status = response.status;
-    if (typeof status === 'number' && status >= 500) return true;
+    // A gateway's or a down server's status; a 500 with the org's own error list is an answer.
+    if (status === 502 || status === 503 || status === 504) return true;
     return isPageAnswer(response.data, response.headers);
   }
   if (error.code === 'ERR_CANCELED') return false;
