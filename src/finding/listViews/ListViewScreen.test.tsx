@@ -13,6 +13,20 @@ import ListViewScreen, { type ListViewRouteParams } from './ListViewScreen';
 jest.mock('../../platform/alert', () => jest.requireActual('../../platform/alert/index.ts'));
 jest.mock('../../platform/network', () => jest.requireActual('../../platform/network/index.ts'));
 
+// Counts the cards drawn, to see what a keystroke renders.
+let cardRenders = 0;
+jest.mock('./ListViewCard', () => {
+  const actual = jest.requireActual<typeof import('./ListViewCard')>('./ListViewCard');
+  return {
+    ...actual,
+    __esModule: true,
+    default: (props: Parameters<typeof actual.default>[0]) => {
+      cardRenders += 1;
+      return actual.default(props);
+    },
+  };
+});
+
 jest.setTimeout(60000);
 
 let app: SignedInApp;
@@ -121,4 +135,26 @@ test('an object whose list views cannot be loaded shows the empty view for list 
   await waitFor(() => expect(screen.getByText(/No list views to show/)).toBeTruthy());
   expect(screen.queryByTestId('ovListViewSearchBar')).toBeNull();
   expect(screen.queryByTestId('ovCreateRecord')).toBeNull();
+});
+
+test('typing renders the search bar alone and filters nothing until Enter; every row has a fixed place', async () => {
+  renderScreen();
+  await waitFor(() => expect(headers().length).toBeGreaterThan(2));
+  const all = headers();
+  const input = screen.getByPlaceholderText('Search sites');
+  const drawn = cardRenders;
+  fireEvent.changeText(input, 'b');
+  fireEvent.changeText(input, 'bo');
+  fireEvent.changeText(input, 'bos');
+  expect(screen.getByPlaceholderText('Search sites').props.value).toBe('bos');
+  expect(cardRenders).toBe(drawn);
+  expect(headers()).toEqual(all);
+
+  fireEvent(input, 'submitEditing', { nativeEvent: { text: 'bos' } });
+  await waitFor(() => expect(headers()).toEqual(['Harbour Point']));
+
+  const list = screen.getByTestId('ovListView');
+  const layout = (list.props.getItemLayout as (rows: unknown, index: number) => { length: number; offset: number })(null, 3);
+  expect(layout.offset).toBe(3 * layout.length);
+  expect(layout.length).toBeGreaterThan(0);
 });
