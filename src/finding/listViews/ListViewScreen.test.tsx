@@ -113,11 +113,14 @@ test('choosing a list view shows its rows; a view of names alone draws single ro
   const search = app.requests('GET').find((request) => request.path.includes('LIKE'));
   expect(decodeURIComponent(search?.path ?? '')).toContain("SELECT Id, Name FROM ovb__Site__c WHERE Name LIKE '%ridge%'");
 
+  const typedInto = screen.getByPlaceholderText('Search sites');
   act(() => route.params().toggleViewSelector?.());
   fireEvent.press(await screen.findByText('Names only'));
   await waitFor(() => expect(headers()).toEqual(expect.arrayContaining(['Ridge Yard', 'Harbour Point'])));
   expect(screen.queryAllByText('Site Owner:')).toHaveLength(0);
-  expect(screen.getByPlaceholderText('Search sites').props.value).toBe('');
+  // The field keeps its own text: a new list view starts with a new, empty field.
+  expect(screen.getByPlaceholderText('Search sites')).not.toBe(typedInto);
+  expect(screen.getByPlaceholderText('Search sites').props.defaultValue).toBe('');
 
   act(() => app.network.goOffline());
   await waitFor(() => expect(headers()).toEqual([]));
@@ -146,7 +149,6 @@ test('typing renders the search bar alone and filters nothing until Enter; every
   fireEvent.changeText(input, 'b');
   fireEvent.changeText(input, 'bo');
   fireEvent.changeText(input, 'bos');
-  expect(screen.getByPlaceholderText('Search sites').props.value).toBe('bos');
   expect(cardRenders).toBe(drawn);
   expect(headers()).toEqual(all);
 

@@ -32,6 +32,7 @@ import {
   getListView,
   getListViewOptions,
   getListViewsForObject,
+  prepareListSearch,
   searchList,
   searchListViewObject,
   type ListUI,
@@ -68,6 +69,7 @@ function plainValues(row: ListViewRow): PlainObject {
 }
 
 const SINGLE_ROW_HEIGHT = 48;
+const SEARCH_PREPARE_SLICE = 200;
 const LINE_HEIGHT = 1;
 const CARD_GAP = 12;
 
@@ -88,12 +90,11 @@ interface SearchBarProps {
 }
 
 /** The search field with its own text: typing renders this bar only. */
+// The field is left to hold its own text (no value prop): a keystroke then renders nothing at all.
 const ListViewSearchBar = memo(function ListViewSearchBar({ placeholder, ios, onSearch, onCleared }: SearchBarProps): React.JSX.Element {
-  const [text, setText] = useState('');
   const wasEmpty = useRef(true);
   const onChangeText = useCallback(
     (next: string) => {
-      setText(next);
       if (next === '' && !wasEmpty.current) onCleared();
       wasEmpty.current = next === '';
     },
@@ -104,7 +105,7 @@ const ListViewSearchBar = memo(function ListViewSearchBar({ placeholder, ios, on
       <Icon name="search" type="solid" size={16} color={colors.light_grey} />
       <TextInput
         style={styles.searchInput}
-        value={text}
+        defaultValue=""
         placeholder={placeholder}
         returnKeyType="search"
         autoCapitalize="none"
@@ -255,6 +256,21 @@ export default function ListViewScreen({ navigation, route }: ListViewScreenProp
     setListView(answer);
     setLoading(false);
   };
+
+  // The rows' search texts are formatted in small slices once the list is shown, so that Enter only
+  // compares texts and a long list never holds a frame while they are made.
+  useEffect(() => {
+    if (heldRows.length === 0) return undefined;
+    let start = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const step = (): void => {
+      prepareListSearch(heldRows.slice(start, start + SEARCH_PREPARE_SLICE), listView, objectMetadata);
+      start += SEARCH_PREPARE_SLICE;
+      if (start < heldRows.length) timer = setTimeout(step, 0);
+    };
+    timer = setTimeout(step, 0);
+    return () => clearTimeout(timer);
+  }, [heldRows, listView, objectMetadata]);
 
   // The search and the row callbacks read the screen's latest values through this reference, so
   // they keep one identity and the memoised rows and search bar are not rendered again for them.
