@@ -47,6 +47,8 @@ export async function shownAt(page: Page, testId: string): Promise<number> {
  * key from the browser keychain, HKDF-SHA-256 to an AES-GCM key, base64 of IV and ciphertext.
  */
 export async function writeSealedValues(page: Page, values: Record<string, string>): Promise<void> {
+  // The benchmark's compiler names inner functions through a helper that the page lacks.
+  await page.evaluate('window.__name = window.__name || ((fn) => fn)');
   await page.evaluate(async (entries) => {
     const request = <T,>(req: IDBRequest<T>): Promise<T> =>
       new Promise((resolve, reject) => {

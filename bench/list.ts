@@ -161,8 +161,6 @@ async function main(): Promise<void> {
       { rows: ROWS },
     );
 
-    page.on('crash', () => console.error('the app page crashed'));
-    page.on('close', () => console.error('the app page closed'));
     await page.addInitScript(KEY_TIMER);
     await page.reload();
     await page.getByTestId('ovMainMenu').waitFor({ timeout: 60000 });
@@ -179,7 +177,6 @@ async function main(): Promise<void> {
       const listKey = await keystrokeMs(page, '[data-testid="ovListViewSearchBar"] input');
       keystrokes.push(listKey / Math.max(0.1, plainKey));
       enters.push((await enterMs(page, `Bench Site ${String(run * 397).padStart(4, '0')}`)) / FRAME_MS);
-      console.error('run', run, plainKey, listKey, enters);
       const plainScroll = await longestScrollFrame(blank, '#plainList');
       const listScroll = await longestScrollFrame(page, '[data-testid="ovListView"]');
       scrolls.push(listScroll / Math.max(1, plainScroll));
