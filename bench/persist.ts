@@ -2,7 +2,8 @@
 //   persist_stored_kb             what the persisted state takes in storage (sealed, base64)
 //   persist_restore_ms            restoring a persisted state of 10,000 cached records (median)
 //   persist_decrypt_parse_ms      decrypting and JSON-parsing the same stored texts once (median)
-//   persist_restore_ratio         the first divided by the second (goal: at most 1.5)
+//   persist_restore               the first against the second, min/median/max of 5 interleaved runs
+//                                 (goal: at most 1.5)
 //   persist_edit_bytes            bytes written for one offline one-field edit, until it has settled
 //   persist_edit_names            the names written for it (goal: only the names the edit changed)
 //   persist_edit_changed_names    the names whose value the edit changed
@@ -11,7 +12,7 @@
 // Run with `npx tsx bench/persist.ts`.
 import { createAppStore, type AppStoreInstance } from '../src/core/store/createAppStore';
 import { EncryptedStorageImpl } from '../src/core/store/encryptedStorage';
-import { PERSISTED_NAMES, persistKey, type PersistedName } from '../src/core/store/persistedNames';
+import { PERSISTED_NAMES, persistEntryKey, persistKey, type PersistedName } from '../src/core/store/persistedNames';
 import type { RootState } from '../src/core/store/rootReducer';
 import { createMemoryDeviceEvents } from '../src/platform/deviceEvents/memory';
 import { createMemoryKeychain } from '../src/platform/keychain/memory';
@@ -21,15 +22,12 @@ import { createAesGcmCipher, type StorageCipher } from '../src/platform/nativeBr
 import type { OvNativeBridge } from '../src/platform/nativeBridge/types';
 import { createMemoryNetwork } from '../src/platform/network/memory';
 import { saveField } from '../src/records/actions/recordFieldActions';
+import { median, ratioLine } from './browserBench';
 
 const RECORDS = 10_000;
-const RUNS = 7;
+const RUNS = 5;
 const STORAGE_KEY = '0123456789abcdef';
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 function recordId(index: number): string {
   return `a0B5g00000${index.toString().padStart(5, '0')}AAA`;
@@ -102,8 +100,16 @@ async function main(): Promise<void> {
   await keychain.setGenericPassword('data', STORAGE_KEY, { service: 'com.orvanta-encrypted-storage' });
   const device: Device = { backing: createMemoryKeyValueStore(), keychain, cipher };
 
-  // Stored as the persistence writes it: one sealed JSON text per name.
+  // Stored as the persistence writes it: one sealed JSON text per name, the record map one key per record.
   for (const [name, value] of Object.entries(persistedState())) {
+    if (name === 'recordItemDetails') {
+      const entries = value as Record<string, unknown>;
+      for (const [id, entry] of Object.entries(entries)) {
+        await device.backing.setItem(persistEntryKey('recordItemDetails', id), await cipher.encrypt(JSON.stringify(entry)));
+      }
+      await device.backing.setItem(persistKey('recordItemDetails'), await cipher.encrypt(JSON.stringify({ '@entries': Object.keys(entries) })));
+      continue;
+    }
     await device.backing.setItem(persistKey(name as PersistedName), await cipher.encrypt(JSON.stringify(value)));
   }
 
@@ -148,7 +154,7 @@ async function main(): Promise<void> {
   console.log(`persist_stored_kb: ${(storedBytes / 1024).toFixed(0)} KiB`);
   console.log(`persist_restore_ms: ${restore.toFixed(1)} ms`);
   console.log(`persist_decrypt_parse_ms: ${baseline.toFixed(1)} ms`);
-  console.log(`persist_restore_ratio: ${(restore / baseline).toFixed(2)} ratio`);
+  console.log(ratioLine('persist_restore', restoreMs.map((value, index) => value / baselineMs[index])));
   console.log(`persist_edit_bytes: ${editBytes} bytes`);
   console.log(`persist_edit_names: ${written.length} names (${written.map((key) => key.replace(/^persist:/, '')).join(', ')})`);
   console.log(`persist_edit_changed_names: ${changed.length} names (${changed.join(', ')})`);

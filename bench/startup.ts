@@ -1,57 +1,65 @@
-// Start-up benchmark of the web build. Prints `name: value unit` lines:
-//   startup_main_menu_ms     navigation to the main menu from a stored session (median)
-//   startup_blank_page_ms    navigation to a blank page of the same web build: its index.html and
-//                            bundle, loaded and evaluated, rendering nothing (`?blank`) (median)
-//   startup_ratio            the first divided by the second
-//   web_bundle_gzip_kb       the gzipped size of the web bundle
-// Run with `npx tsx bench/startup.ts` after the web build exists in dist/.
+// Start-up benchmark of the web build in Chromium against the local org. Prints:
+//   startup_warm_start        warm start to the main menu from a stored session, against the build's
+//                             `?blank` page (its index.html and bundle, loaded and evaluated, rendering
+//                             nothing): min/median/max of 5 interleaved pairs (goal: at most 1.5)
+//   startup_main_menu_ms      the warm start's median
+//   startup_blank_page_ms     the blank page's median
+//   web_js_mb                 the raw size of the web JavaScript (goal: at most 3 MB)
+//   web_js_gzip_kb            the same, gzipped
+// Every timed load starts from about:blank and is read on the page's own clock (milliseconds from
+// the navigation's start to the element's first appearance), so neither load pays for unloading
+// the other's page.
+// Run with `npx tsx bench/startup.ts` (or bench/startup, which builds the web app first).
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { APP_ORIGIN, signIn, startApp } from '../e2e/app';
+import { median, ratioLine, RUNS, shownAt, shownAtScript } from './browserBench';
 
-const RUNS = 5;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-function bundleGzipBytes(): number {
+function bundleFiles(): Buffer[] {
   const directory = path.resolve(__dirname, '..', 'dist', '_expo', 'static', 'js', 'web');
   return readdirSync(directory)
     .filter((name) => name.endsWith('.js'))
-    .reduce((total, name) => total + gzipSync(readFileSync(path.join(directory, name))).length, 0);
+    .map((name) => readFileSync(path.join(directory, name)));
 }
 
 async function main(): Promise<void> {
   const app = await startApp();
   try {
-    const { page } = app;
+    const { page, context } = app;
+    await context.addInitScript(shownAtScript(['ovMainMenu', 'ovBlankPage']));
     await page.goto(`${APP_ORIGIN}/`);
     await page.getByTestId('ovLoginScreen').waitFor({ timeout: 60000 });
     await signIn(page, 'field.tech@ovb.demo');
     await page.getByTestId('ovMainMenu').waitFor({ timeout: 60000 });
 
-    const app_ms: number[] = [];
-    const blank_ms: number[] = [];
+    const appMs: number[] = [];
+    const blankMs: number[] = [];
+    const load = async (address: string, testId: string): Promise<number> => {
+      await page.goto('about:blank');
+      await page.goto(address);
+      return shownAt(page, testId);
+    };
+    // One unmeasured pair first, so both pages start from a warm HTTP cache.
+    await load(`${APP_ORIGIN}/?blank`, 'ovBlankPage');
+    await load(`${APP_ORIGIN}/`, 'ovMainMenu');
     for (let run = 0; run < RUNS; run += 1) {
-      let started = Date.now();
-      await page.goto(`${APP_ORIGIN}/?blank`);
-      await page.getByTestId('ovBlankPage').waitFor({ state: 'attached', timeout: 60000 });
-      blank_ms.push(Date.now() - started);
-      started = Date.now();
-      await page.goto(`${APP_ORIGIN}/`);
-      await page.getByTestId('ovMainMenu').waitFor({ timeout: 60000 });
-      app_ms.push(Date.now() - started);
+      // Alternating the order, so neither page always comes first.
+      if (run % 2 === 0) {
+        blankMs.push(await load(`${APP_ORIGIN}/?blank`, 'ovBlankPage'));
+        appMs.push(await load(`${APP_ORIGIN}/`, 'ovMainMenu'));
+      } else {
+        appMs.push(await load(`${APP_ORIGIN}/`, 'ovMainMenu'));
+        blankMs.push(await load(`${APP_ORIGIN}/?blank`, 'ovBlankPage'));
+      }
     }
-    const appMedian = median(app_ms);
-    const blankMedian = Math.max(1, median(blank_ms));
-    console.log(`startup_main_menu_ms: ${appMedian} ms`);
-    console.log(`startup_blank_page_ms: ${blankMedian} ms`);
-    console.log(`startup_ratio: ${(appMedian / blankMedian).toFixed(2)} ratio`);
-    console.log(`web_bundle_gzip_kb: ${(bundleGzipBytes() / 1024).toFixed(1)} KiB`);
+    const files = bundleFiles();
+    console.log(ratioLine('startup_warm_start', appMs.map((value, index) => value / Math.max(1, blankMs[index]))));
+    console.log(`startup_main_menu_ms: ${median(appMs).toFixed(0)} ms`);
+    console.log(`startup_blank_page_ms: ${median(blankMs).toFixed(0)} ms`);
+    console.log(`web_js_mb: ${(files.reduce((total, file) => total + file.length, 0) / 1e6).toFixed(2)} MB`);
+    console.log(`web_js_gzip_kb: ${(files.reduce((total, file) => total + gzipSync(file).length, 0) / 1024).toFixed(1)} KiB`);
   } finally {
     await app.close();
   }

@@ -199,6 +199,59 @@ test('an edit queued offline outlives a forced logout and reaches the org when i
   expect(sent[0].body).toContain('Salem');
 });
 
+// The device is online but the org is down for the start's session requests (503: a dropped
+// connection would be retried by the browser itself): the start opens the app from the stored
+// session with the offline banner instead of the no-access dialog, applies the session once the
+// org answers, and the edit queued before the restart reaches the org exactly once.
+test('a start while the org is down opens the main menu with the offline banner; the queued edit arrives once', async () => {
+  const { page, org, context } = app;
+  await signInToMainMenu(app, USER, page);
+  const site = sites(app).find((record) => record.Name === 'Harbour Point') as SiteRow;
+  await openRecordFromNotification(page, 'ovb__Site__c', site.Id, 'Harbour Point');
+  await page.getByTestId('sectionHeader0').click();
+  await context.setOffline(true);
+  const city = page.getByTestId('ovTextInputCity');
+  await city.fill('Salem');
+  await city.blur();
+  await readUntil(() => storedKeyNames(page), (names) => names.includes('persist:offline'));
+
+  await page.goto('about:blank');
+  await context.setOffline(false);
+  org.admin.clearRequests();
+  org.admin.addFault({ path: '/services/oauth2/token', count: 2, status: 503, body: [{ message: 'Service unavailable', errorCode: 'SERVER_UNAVAILABLE' }] });
+  await page.goto(`${APP_ORIGIN}/`);
+  await page.getByTestId('ovMainMenu').waitFor({ timeout: 30000 });
+  await page.getByTestId('ovOfflineBannerClose').waitFor({ timeout: 30000 });
+  expect(await page.getByTestId('ovNoAccessModal').count()).toBe(0);
+
+  // The third refresh is answered: the session is applied and the banner goes.
+  await page.getByTestId('ovOfflineBannerClose').waitFor({ state: 'detached', timeout: 60000 });
+  const cityAtOrg = () => sites(app).find((record) => record.Id === site.Id)?.ovb__City__c;
+  expect(await readUntil(cityAtOrg, (value) => value === 'Salem', 30000)).toBe('Salem');
+  const sent = org.admin.requests.filter((request) => request.method === 'PATCH' && request.path.includes(site.Id));
+  expect(sent).toHaveLength(1);
+  expect(orgRequests(app).filter((request) => request === 'POST /services/oauth2/token')).toHaveLength(3);
+  expect(await page.getByTestId('ovNoAccessModal').count()).toBe(0);
+  expect(await page.getByTestId('ovMainMenu').count()).toBe(1);
+});
+
+// A portal page or an error list in place of the configuration is an org that was not heard: the
+// app opens from the stored session, never into "not set up".
+test.each([
+  ['a portal page', '<html><body>Sign in to the guest Wi-Fi</body></html>'],
+  ['an error list', [{ message: 'Blocked by the network', errorCode: 'PROXY_BLOCKED' }]],
+])('%s in place of the configuration at a warm start keeps the app open', async (_name, body) => {
+  const { page, org } = app;
+  await signInToMainMenu(app, USER, page);
+  await page.goto('about:blank');
+  org.admin.addFault({ path: '/services/apexrest/ovb/OvAppConfig', count: 1, status: 200, body });
+  await page.goto(`${APP_ORIGIN}/`);
+  await page.getByTestId('ovMainMenu').waitFor({ timeout: 30000 });
+  await readUntil(() => orgRequests(app).filter((request) => request === 'GET /services/apexrest/ovb/OvAppConfig').length, (count) => count >= 3, 30000);
+  expect(await page.getByTestId('ovNoAccessModal').count()).toBe(0);
+  expect(await page.getByTestId('ovMainMenu').count()).toBe(1);
+});
+
 test("the drawer's sign out revokes the token at the login host and returns to sign-in", async () => {
   const { page } = app;
   await signInToMainMenu(app, USER, page);

@@ -16,7 +16,7 @@ function newestTime(target) {
   return newest;
 }
 
-const sources = ['src', 'index.ts', 'app.json', 'app.config.ts', 'package-lock.json'].map((name) => path.join(root, name)).filter(existsSync);
+const sources = ['src', 'index.ts', 'app.json', 'app.config.ts', 'package-lock.json', 'metro.config.js'].map((name) => path.join(root, name)).filter(existsSync);
 const stale =
   process.argv.includes('--force') ||
   !existsSync(marker) ||

@@ -11,6 +11,7 @@ import { wireOrgClient } from './core/http/wireOrgClient';
 import { setCustomLabelsGetter, type CustomLabels } from './core/labels';
 import { configureNavigationService, type NavigationServiceState } from './core/navigationService';
 import { EncryptedStorage, store } from './core/store';
+import { offlineStatusChanged } from './core/store/outbox';
 import { setSessionAction, setUserInfo, saveLastSyncedTimeSettingsAction } from './core/store/slices/sessionSlices';
 import { alert } from './platform/alert';
 import { pushMessaging } from './platform/pushMessaging';
@@ -184,6 +185,13 @@ export function wireApp(): void {
       );
     },
     saveLastSyncedTime: (time) => store.dispatch(saveLastSyncedTimeSettingsAction({ syncedTime: time })),
+    // While the start cannot hear the org the outbox holds its queue (a send would get no answer)
+    // and the main menu shows the offline banner; the start's next successful refresh lifts both.
+    reportOrgReachable: (reachable) => {
+      const current = store.getState().offline;
+      if (current.online === reachable) return;
+      store.dispatch(offlineStatusChanged({ online: reachable, netInfo: { ...current.netInfo } }));
+    },
   });
 
   configureLoginServices({

@@ -88,13 +88,22 @@ export function resolveDayjsLocale(locale?: string | null): string {
   return 'en';
 }
 
+// Building a DateTimeFormat costs far more than a render of the screens that ask; the answer for
+// a zone never changes while the app runs.
+const knownTimeZones = new Map<string, boolean>();
+
 function isKnownTimeZone(zone: string): boolean {
+  const known = knownTimeZones.get(zone);
+  if (known !== undefined) return known;
+  let answer: boolean;
   try {
     new Intl.DateTimeFormat('en-US', { timeZone: zone });
-    return true;
+    answer = true;
   } catch {
-    return false;
+    answer = false;
   }
+  knownTimeZones.set(zone, answer);
+  return answer;
 }
 
 /** The org's time zone when the platform knows it, otherwise the device's zone. */

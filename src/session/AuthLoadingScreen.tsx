@@ -24,6 +24,13 @@ export default function AuthLoadingScreen({ route }: AuthLoadingScreenProps): Re
   const [errorMessage, setErrorMessage] = useState('');
   const drawn = useRef<(() => void)[]>([]);
   const started = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   // Resolves the waits of `setMessage` once the new message has been committed to the screen.
   useEffect(() => {
@@ -52,11 +59,18 @@ export default function AuthLoadingScreen({ route }: AuthLoadingScreenProps): Re
       {
         setMessage,
         openNoAccess: (message) => {
+          if (!mounted.current) {
+            // A background refresh heard the org's answer after the app opened: the gate comes back
+            // with the dialog open.
+            navigate('AuthLoading', { noAccessMessage: message });
+            return;
+          }
           setErrorMessage(message);
           setAccessModalVisible(true);
         },
         navigate: (routeName) => navigate(routeName),
         leaveForSignIn,
+        generation: topLevelNavigationCount,
       },
       () => topLevelNavigationCount() === generation,
     );

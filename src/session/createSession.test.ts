@@ -6,6 +6,7 @@ import { store } from '../core/store';
 import { EncryptedStorage } from '../core/store/encryptedStorage';
 import { resetCache } from '../core/store/slices/sessionSlices';
 import { startLocalOrg, type LocalOrg } from '../../localorg/server';
+import { isOrgUnreachable } from '../core/http/orgReachability';
 import { createSession } from './createSession';
 import { beginSignIn, cancelSignIn, onLoginSuccess, type LoginResponse } from './loginHelpers';
 import { setMetadataStateGetter } from './objectMetadataHelpers';
@@ -244,6 +245,32 @@ describe('faults of the org', () => {
     const login = await signIn('field.tech@ovb.demo');
     org.admin.addFault({ path: '/services/apexrest/ovb/OvAppConfig', count: 1, status: 500, body: [{ message: 'down', errorCode: 'UNKNOWN_EXCEPTION' }] });
     await expect(createSession(login)).rejects.toMatchObject({ response: { status: 500 } });
+  });
+
+  it.each([
+    ['an error list answered with 200', { status: 200, body: [{ message: 'Session blocked by proxy', errorCode: 'PROXY' }] }],
+    ['a portal page answered with 200', { status: 200, body: '<html><body>Sign in to the hotel Wi-Fi</body></html>' }],
+    ['a dropped connection', { drop: true }],
+    ['a server error', { status: 503, body: [{ message: 'down', errorCode: 'SERVER_UNAVAILABLE' }] }],
+  ])('%s in place of the configuration means the org could not be reached', async (_name, fault) => {
+    const login = await signIn('field.tech@ovb.demo');
+    org.admin.addFault({ path: '/services/apexrest/ovb/OvAppConfig', count: 1, ...fault });
+    const failure: unknown = await createSession(login).then(
+      () => new Error('the session was created'),
+      (error: unknown) => error,
+    );
+    expect(isOrgUnreachable(failure)).toBe(true);
+  });
+
+  it('on resume, a portal page in place of the token answer is an unreachable org; the refused grant is not', async () => {
+    await createSession(await signIn('field.tech@ovb.demo'));
+    org.admin.addFault({ path: '/services/oauth2/token', count: 1, status: 200, body: '<html>portal</html>' });
+    const portal: unknown = await createSession(undefined, org.url).catch((error: unknown) => error);
+    expect(isOrgUnreachable(portal)).toBe(true);
+    org.admin.revokeRefreshTokens();
+    const refused: unknown = await createSession(undefined, org.url).catch((error: unknown) => error);
+    expect(refused).toMatchObject({ response: { status: 400 } });
+    expect(isOrgUnreachable(refused)).toBe(false);
   });
 
   it('a failing package-version query is swallowed and the configuration text is read', async () => {

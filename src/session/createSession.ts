@@ -1,5 +1,6 @@
 // Turns a sign-in answer, or on a later start the refresh token in the keychain, into the
-// `Session` the whole app reads. The steps run one after another; the caller stores the result.
+// `Session` the whole app reads. Steps that need only the configuration are asked side by side;
+// the caller stores the result.
 import { storageKeys } from '../core/appConstants';
 import { trackError, ZoRidivadiz } from '../core/analytics';
 import {
@@ -14,7 +15,13 @@ import { store } from '../core/store';
 import { getNamespaceWithSuffix } from '../core/text';
 import { bytesToBase64, downloadFile } from './downloadFile';
 import type { LoginResponse } from './loginHelpers';
-import { populateListOfRestrictedObjects, type CompositeRequest, type CompositeResponse } from './objectMetadataDownload';
+import { isErrorList, isPageAnswer, OrgUnreachableError } from '../core/http/orgReachability';
+import {
+  populateListOfRestrictedObjects,
+  rememberGlobalDescribe,
+  type CompositeRequest,
+  type CompositeResponse,
+} from './objectMetadataDownload';
 import { getObjects, getWorkManagementObjects } from './objectMetadataHelpers';
 import { isAllowedInstanceUrl } from './oauthState';
 import { getSalesforceTokens, setSalesforceTokens } from './salesforceTokens';
@@ -47,9 +54,14 @@ function dataOf<T>(response: HttpResponse<T> | number): T {
   return response.data;
 }
 
+/**
+ * The configuration service answers its own JSON object. A page, an error list or anything else
+ * in its place came from something between the device and the org (or an org that is failing):
+ * the org was not heard, which is not an answer that the user lacks access.
+ */
 function asConfig(data: unknown): MobileConfig {
   if (!data || typeof data !== 'object' || Array.isArray(data)) {
-    throw new Error('The org answered the configuration request with something other than a configuration');
+    throw new OrgUnreachableError(isPageAnswer(data) ? 'page' : isErrorList(data) ? 'error list' : 'configuration');
   }
   return data as MobileConfig;
 }
@@ -80,6 +92,10 @@ async function resolveFromLoginAnswer(loginResponse: LoginResponse): Promise<Res
       text(loginResponse.access_token),
     ),
   );
+  // A page or an error list is not the org's object list: without this check it would read as an
+  // org without the package.
+  if (isPageAnswer(describe) || isErrorList(describe)) throw new OrgUnreachableError('describe');
+  rememberGlobalDescribe(instanceUrl, describe);
   const names = Array.isArray(describe?.sobjects) ? describe.sobjects.map((object) => object?.name) : [];
   const detected = detectNamespaces(names);
   storeLater(storageKeys.namespaceKey, detected.namespace);
@@ -200,19 +216,18 @@ export async function createSession(
   const { accessToken } = pair;
   const { instanceUrl } = session.tokens;
 
-  const config = asConfig(
-    dataOf(
-      await salesforceGetRequest<unknown>(
-        'getMobileConfig',
-        instanceUrl,
-        `/services/apexrest/${getNamespaceWithSuffix(session.namespace, '/')}OvAppConfig`,
-        accessToken,
-        { configs: mobileConfigKeys.join(',') },
-      ),
+  // The package version query needs only the namespace; it goes out with the configuration.
+  const [configAnswer, serverVersion] = await Promise.all([
+    salesforceGetRequest<unknown>(
+      'getMobileConfig',
+      instanceUrl,
+      `/services/apexrest/${getNamespaceWithSuffix(session.namespace, '/')}OvAppConfig`,
+      accessToken,
+      { configs: mobileConfigKeys.join(',') },
     ),
-  );
-
-  const serverVersion = await getServerPackageVersion(session, accessToken);
+    getServerPackageVersion(session, accessToken),
+  ]);
+  const config = asConfig(dataOf(configAnswer));
   if (hasInstalledVersion(config)) {
     config.INSTALLED_VERSION = normaliseInstalledVersion(config.INSTALLED_VERSION, serverVersion);
   }
@@ -240,38 +255,41 @@ export async function createSession(
     }
   }
 
-  let workManagementConfig: MobileConfig | undefined;
-  if (
+  // From here on each step needs only the configuration and the namespaces settled above.
+  const workManagementConfigAnswer: Promise<MobileConfig | undefined> =
     hasInstalledVersion(config) &&
     Math.trunc(version) >= 35 &&
     session.namespace !== session.wm_namespace &&
     session.isWorkManagementEnabled === 'true'
-  ) {
-    workManagementConfig = asConfig(
-      dataOf(
-        await salesforceGetRequest<unknown>(
+      ? salesforceGetRequest<unknown>(
           'getMobileConfigWM',
           instanceUrl,
           `/services/apexrest/${getNamespaceWithSuffix(session.wm_namespace, '/')}OvAppConfig`,
           accessToken,
-        ),
-      ),
-    );
-  }
+        ).then((answer) => asConfig(dataOf(answer)))
+      : Promise.resolve(undefined);
 
-  if (session.isWorkManagementEnabled === 'true') {
-    const source =
-      session.namespace === session.wm_namespace ? config : await fetchLiveLocationSettings(session, accessToken);
-    Object.assign(session, liveLocationFields(source));
-  }
+  const liveLocationAnswer: Promise<Record<string, unknown> | null> =
+    session.isWorkManagementEnabled === 'true'
+      ? session.namespace === session.wm_namespace
+        ? Promise.resolve(config)
+        : fetchLiveLocationSettings(session, accessToken)
+      : Promise.resolve(null);
 
-  let photo: string | undefined;
+  let photoAnswer: Promise<string | undefined> = Promise.resolve(undefined);
   const imageUrl = config.CURRENT_USER_IMAGE_URL;
   if (typeof imageUrl === 'string' && imageUrl !== '') {
     void ZoRidivadiz.identify(text(config.CURRENT_USER_USERNAME));
     void ZoRidivadiz.set({ $name: text(config.CURRENT_USER_NAME) });
-    photo = await downloadUserPhoto(imageUrl, session, accessToken);
+    photoAnswer = downloadUserPhoto(imageUrl, session, accessToken);
   }
+
+  const [workManagementConfig, liveLocationSource, photo] = await Promise.all([
+    workManagementConfigAnswer,
+    liveLocationAnswer,
+    photoAnswer,
+  ]);
+  if (liveLocationSource) Object.assign(session, liveLocationFields(liveLocationSource));
 
   return buildSessionResult(session, config, workManagementConfig, photo, (built) =>
     getObjects(built as Parameters<typeof getObjects>[0]),

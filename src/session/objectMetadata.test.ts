@@ -9,6 +9,7 @@ import {
   populateListOfObjects,
   populateObjectsDescribeArray,
   populateObjectsInfoArray,
+  populateObjectsSearchLayoutArray,
   type MetadataState,
 } from './objectMetadataDownload';
 import { setMetadataStateGetter } from './objectMetadataHelpers';
@@ -85,6 +86,43 @@ describe('object info with picklists and icons', () => {
     // Icons come without the bearer header.
     for (const request of requested('GET', '/img/icon/')) expect(request.headers.authorization).toBeUndefined();
   });
+
+  it('asks the infos and their picklist values in composite calls of at most 25, and each icon address once', async () => {
+    const list = (await populateListOfObjects()(dispatch, getState)) as ObjectList;
+    const names = (list.sobjects ?? []).map((object) => object.name).filter((name) => name.startsWith('ovb__'));
+    expect(names.length).toBeGreaterThan(12);
+    org.admin.clearRequests();
+    await populateObjectsInfoArray(names)(dispatch, getState);
+    const calls = requested('POST', '/services/data/v43.0/composite/').map(
+      (request) => (JSON.parse(request.body) as { compositeRequest: { url: string }[] }).compositeRequest,
+    );
+    expect(calls.length).toBe(Math.ceil(names.length / 12));
+    for (const call of calls) expect(call.length).toBeLessThanOrEqual(25);
+    const icons = requested('GET', '/img/icon/').map((request) => request.path);
+    expect(icons.length).toBeGreaterThan(0);
+    expect(new Set(icons).size).toBe(icons.length);
+    const withRecordType = store.getState().objectsMetadata.find((entry) => entry.detail?.defaultRecordTypeId);
+    expect(withRecordType?.detail?.picklistFieldValues).toBeDefined();
+
+    // A later sync downloads no icon again that it has; one that failed is asked again.
+    const downloaded = store.getState().objectsMetadata
+      .map((entry) => (entry.detail?.themeInfo ?? {}) as { iconUrl?: string; imageBase64String?: string })
+      .filter((theme) => theme.imageBase64String)
+      .map((theme) => new URL(String(theme.iconUrl)).pathname);
+    expect(downloaded.length).toBeGreaterThan(0);
+    org.admin.clearRequests();
+    await populateObjectsInfoArray(names)(dispatch, getState);
+    const again = requested('GET', '/img/icon/').map((request) => request.path);
+    expect(again.filter((path) => downloaded.includes(path))).toEqual([]);
+  });
+
+  it('asks the search layouts of all objects in one request', async () => {
+    const names = ['ovb__Site__c', 'ovb__Project__c', 'Account'];
+    await populateObjectsSearchLayoutArray(names)(dispatch, getState);
+    expect(requested('GET', '/services/data/v43.0/search/layout')).toHaveLength(1);
+    const entries = store.getState().objectsMetadata;
+    expect(entries.map((entry) => [entry.name, Array.isArray(entry.searchResult)])).toEqual(names.map((name) => [name, true]));
+  });
 });
 
 describe('the refresh', () => {
@@ -121,9 +159,13 @@ describe('the refresh', () => {
     const checks = requested('GET', '/services/data/v45.0/sobjects/');
     expect(checks).toHaveLength(3);
     for (const check of checks) expect(check.headers['if-modified-since']).toBe(new Date(syncedTime).toUTCString());
-    const infoRequests = requested('GET', '/services/data/v43.0/ui-api/object-info/');
-    expect(infoRequests.length).toBeGreaterThan(0);
-    for (const request of infoRequests) expect(request.path).toContain('/ovb__Project__c');
+    const infoRequests = requested('POST', '/services/data/v43.0/composite/').flatMap(
+      (request) => (JSON.parse(request.body) as { compositeRequest: { url: string }[] }).compositeRequest,
+    );
+    expect(infoRequests.map((request) => request.url)).toEqual([
+      '/services/data/v43.0/ui-api/object-info/ovb__Project__c',
+      '/services/data/v43.0/ui-api/object-info/@{info0.apiName}/picklist-values/@{info0.defaultRecordTypeId}',
+    ]);
     const described = requested('POST', '/services/data/v44.0/composite/').flatMap(
       (request) => (JSON.parse(request.body) as { compositeRequest: { referenceId: string }[] }).compositeRequest,
     );

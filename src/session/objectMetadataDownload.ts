@@ -72,6 +72,8 @@ export const COMPOSITE_LIMIT = 25;
 const OBJECT_INFO_PATH = '/services/data/v43.0/ui-api/object-info/';
 const DESCRIBE_PATH = '/services/data/v44.0/sobjects/';
 const COMPOSITE_PATH = '/services/data/v44.0/composite/';
+// The object infos are UI API answers of v43.0; their composite call is of the same version.
+const INFO_COMPOSITE_PATH = '/services/data/v43.0/composite/';
 const DESCRIBE_FAILURE_PATH = 'ObjectsMetadata Action Creator - populateObjectsDescribe';
 
 // Object names go into request paths; only plain API names may.
@@ -110,19 +112,61 @@ export function inGroups<T>(list: readonly T[], size = COMPOSITE_LIMIT): T[][] {
   return groups;
 }
 
+// The sign-in has just read the org's global describe for its namespaces; the metadata download
+// that follows it uses that answer instead of asking the org again.
+const REMEMBERED_DESCRIBE_LIFETIME_MS = 60_000;
+let rememberedDescribe: { instanceUrl: string; data: AnyMap; at: number } | null = null;
+
+export function rememberGlobalDescribe(instanceUrl: string, data: unknown): void {
+  rememberedDescribe =
+    data && typeof data === 'object' && !Array.isArray(data) ? { instanceUrl, data: data as AnyMap, at: Date.now() } : null;
+}
+
+function takeRememberedDescribe(instanceUrl: string): AnyMap | null {
+  const remembered = rememberedDescribe;
+  rememberedDescribe = null;
+  if (!remembered || remembered.instanceUrl !== instanceUrl) return null;
+  return Date.now() - remembered.at <= REMEMBERED_DESCRIBE_LIFETIME_MS ? remembered.data : null;
+}
+
 export function populateListOfObjects(): MetadataThunk<unknown> {
   return async (dispatch, getState) => {
     const { instanceUrl, accessToken } = requestBasics(getState);
-    const data = responseData(
-      await salesforceGetRequest<AnyMap>('populateListOfObjects', instanceUrl, '/services/data/v43.0/sobjects/', accessToken),
-    );
+    const data =
+      takeRememberedDescribe(instanceUrl) ??
+      responseData(
+        await salesforceGetRequest<AnyMap>('populateListOfObjects', instanceUrl, '/services/data/v43.0/sobjects/', accessToken),
+      );
     dispatch(populateListOfObjectsAction(data));
     return data;
   };
 }
 
+type IconFields = Pick<ThemeInfo, 'imageBase64String' | 'imageType' | 'imageData'>;
+
+// Objects share icons (every custom object of a package often has the same one): each address is
+// downloaded once per app run. A failed download is forgotten, so the next sync asks again.
+const iconsByAddress = new Map<string, Promise<IconFields | null>>();
+
+function fetchIconOnce(iconUrl: string): Promise<IconFields | null> {
+  const known = iconsByAddress.get(iconUrl);
+  if (known) return known;
+  const download = fetchIcon(iconUrl).then(
+    (icon) => {
+      if (!icon) iconsByAddress.delete(iconUrl);
+      return icon;
+    },
+    (error: unknown) => {
+      iconsByAddress.delete(iconUrl);
+      throw error;
+    },
+  );
+  iconsByAddress.set(iconUrl, download);
+  return download;
+}
+
 /** The icon as the theme keeps it; nothing unless the icon host answered 200. */
-async function fetchIcon(iconUrl: string): Promise<Pick<ThemeInfo, 'imageBase64String' | 'imageType' | 'imageData'> | null> {
+async function fetchIcon(iconUrl: string): Promise<IconFields | null> {
   const answer = await downloadFile(iconUrl);
   if (answer.status !== 200) return null;
   const imageType = mime.getExtension(answer.contentType) ?? undefined;
@@ -156,13 +200,59 @@ async function fetchObjectInfo(objectName: string, getState: () => MetadataState
       ),
     );
   }
+  return withIcon(info, picklistAnswer);
+}
+
+/** The object info with its default picklist values and its icon as data. */
+async function withIcon(info: AnyMap, picklistAnswer: unknown): Promise<AnyMap> {
   let result: AnyMap = info;
   const themeInfo = info.themeInfo as ThemeInfo | null | undefined;
   if (themeInfo && typeof themeInfo.iconUrl === 'string' && themeInfo.iconUrl !== '') {
-    const icon = await fetchIcon(themeInfo.iconUrl);
+    const icon = await fetchIconOnce(themeInfo.iconUrl);
     if (icon) result = { ...info, themeInfo: { ...themeInfo, ...icon } };
   }
-  return { ...result, ...(picklistAnswer && typeof picklistAnswer === 'object' ? picklistAnswer : {}) };
+  return { ...result, ...(picklistAnswer && typeof picklistAnswer === 'object' && !Array.isArray(picklistAnswer) ? picklistAnswer : {}) };
+}
+
+/** Two sub-requests an object (its info, then its default record type's picklist values). */
+const OBJECTS_PER_INFO_BATCH = Math.floor(COMPOSITE_LIMIT / 2);
+
+/**
+ * The infos of up to 12 objects in one composite call: each object's picklist values refer to the
+ * default record type of its info answer. An object whose info, or whose picklist values of a
+ * default record type, the org refused is left out, as a refused single request leaves it out.
+ */
+async function fetchObjectInfoBatch(objectNames: readonly string[], getState: () => MetadataState): Promise<AnyMap[]> {
+  const names = objectNames.filter((name) => typeof name === 'string' && API_NAME.test(name));
+  if (names.length === 0) return [];
+  const { instanceUrl, accessToken } = requestBasics(getState);
+  const compositeRequest: CompositeSubrequest[] = names.flatMap((name, index) => [
+    { method: 'GET' as const, url: `${OBJECT_INFO_PATH}${name}`, referenceId: `info${index}` },
+    {
+      method: 'GET' as const,
+      url: `${OBJECT_INFO_PATH}@{info${index}.apiName}/picklist-values/@{info${index}.defaultRecordTypeId}`,
+      referenceId: `picklists${index}`,
+    },
+  ]);
+  const response = await salesforcePostRequest<CompositeResponse>('populateObjectsInfo', instanceUrl, INFO_COMPOSITE_PATH, accessToken, {
+    compositeRequest,
+  } satisfies CompositeRequest);
+  const answers = Array.isArray(response.data?.compositeResponse) ? response.data.compositeResponse : [];
+  const byReference = new Map(answers.map((answer) => [answer?.referenceId, answer]));
+  const succeeded = (answer: CompositeSubresponse | undefined): boolean =>
+    !!answer && answer.httpStatusCode >= 200 && answer.httpStatusCode < 300 && !!answer.body && typeof answer.body === 'object' && !Array.isArray(answer.body);
+  return reflectPromises(names.map((_name, index) => index), async (index: number): Promise<AnyMap> => {
+    const infoAnswer = byReference.get(`info${index}`);
+    if (!succeeded(infoAnswer)) throw new Error('The org refused the object info');
+    const info = infoAnswer?.body as AnyMap;
+    let picklists: unknown = {};
+    if (info.defaultRecordTypeId) {
+      const picklistAnswer = byReference.get(`picklists${index}`);
+      if (!succeeded(picklistAnswer)) throw new Error('The org refused the picklist values');
+      picklists = picklistAnswer?.body;
+    }
+    return withIcon(info, picklists);
+  });
 }
 
 /** The array loaders' ending: with `returnOnly` the caller dispatches the action itself (in a batch). */
@@ -170,19 +260,6 @@ function dispatchUnlessReturned(action: UnknownAction, returnOnly: boolean, disp
   if (returnOnly) return action;
   dispatch(action);
   return undefined;
-}
-
-/** One fetch per object, side by side; an object whose fetch fails is left out of the action. */
-function forEveryObject<R>(
-  objectNames: readonly string[],
-  fetch: (objectName: string, getState: () => MetadataState) => Promise<R>,
-  toAction: (answers: R[]) => UnknownAction,
-  returnOnly: boolean,
-): MetadataThunk<UnknownAction | undefined> {
-  return async (dispatch, getState) => {
-    const answers = await reflectPromises(objectNames, (name) => fetch(name, getState));
-    return dispatchUnlessReturned(toAction(answers), returnOnly, dispatch);
-  };
 }
 
 export function populateObjectsInfo(objectName: string): MetadataThunk<AnyMap> {
@@ -193,11 +270,17 @@ export function populateObjectsInfo(objectName: string): MetadataThunk<AnyMap> {
   };
 }
 
+/** The infos in composite batches sent side by side; a batch that fails leaves its objects out. */
 export function populateObjectsInfoArray(
   objectNames: readonly string[],
   returnOnly = false,
 ): MetadataThunk<UnknownAction | undefined> {
-  return forEveryObject(objectNames, fetchObjectInfo, (infos) => populateObjectsInfoAction(infos), returnOnly);
+  return async (dispatch, getState) => {
+    const batches = await Promise.all(
+      inGroups(objectNames, OBJECTS_PER_INFO_BATCH).map((group) => fetchObjectInfoBatch(group, getState).catch(() => [] as AnyMap[])),
+    );
+    return dispatchUnlessReturned(populateObjectsInfoAction(batches.flat()), returnOnly, dispatch);
+  };
 }
 
 export async function populateObjectsSearchLayoutPromise(
@@ -224,11 +307,39 @@ export function populateObjectsSearchLayout(objectName: string): MetadataThunk<u
   };
 }
 
+const SEARCH_LAYOUTS_PER_REQUEST = 100;
+
+/**
+ * The search layouts of many objects in one request (the org answers one layout per name, in
+ * order). When that request fails, each object is asked alone, so one object never costs the rest.
+ */
 export function populateObjectsSearchLayoutArray(
   objectNames: readonly string[],
   returnOnly = false,
 ): MetadataThunk<UnknownAction | undefined> {
-  return forEveryObject(objectNames, populateObjectsSearchLayoutPromise, (layouts) => populateObjectsSearchLayoutAction(layouts), returnOnly);
+  return async (dispatch, getState) => {
+    const names = objectNames.filter((name) => typeof name === 'string' && API_NAME.test(name));
+    const { instanceUrl, accessToken } = requestBasics(getState);
+    const groups = await Promise.all(
+      inGroups(names, SEARCH_LAYOUTS_PER_REQUEST).map(async (group) => {
+        try {
+          const answer = responseData(
+            await salesforceGetRequest<unknown[]>(
+              'populateObjectsSearchLayout',
+              instanceUrl,
+              `/services/data/v43.0/search/layout?q=${group.map(encodeURIComponent).join(',')}`,
+              accessToken,
+            ),
+          );
+          if (!Array.isArray(answer) || answer.length !== group.length) throw new Error('The search layouts do not match the objects asked');
+          return answer.map((layout) => [layout]);
+        } catch {
+          return reflectPromises(group, (name) => populateObjectsSearchLayoutPromise(name, getState));
+        }
+      }),
+    );
+    return dispatchUnlessReturned(populateObjectsSearchLayoutAction(groups.flat()), returnOnly, dispatch);
+  };
 }
 
 /** Reports a describe failure and turns it into the error the callers show. */

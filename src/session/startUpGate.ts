@@ -1,10 +1,17 @@
 // The start-up gate's sequence: decides between the app and sign-in, online and offline.
 // The services it calls are wired at start-up (`configureStartUpServices`); the screen hands in
 // how to show a message, open the no-access dialog and leave.
+//
+// A start with a stored session (refresh token and object metadata) opens the app at once, as the
+// offline start does, and refreshes the session in the background; the answer is applied when it
+// comes. A start that cannot reach the org therefore keeps the user in the app with the offline
+// banner (the outbox waits for the org), and tries again with a back-off. Only the org's own answer
+// opens the no-access dialog or sends the user to sign-in.
 import { trackError } from '../core/analytics';
 import { gpxInitialize, gpxTrackCustomEvent, identifyGPXUser } from '../core/analytics';
 import { login, storageKeys, storageProviders } from '../core/appConstants';
-import { handleError } from '../core/errors';
+import { handleError, isSessionExpired } from '../core/errors';
+import { isOrgUnreachable, ORG_UNREACHABLE_TEXT } from '../core/http/orgReachability';
 import { getLabel } from '../core/labels';
 
 /** The fragment parameters of the OAuth success redirect. */
@@ -55,7 +62,17 @@ export interface StartUpServices {
     progress: () => Promise<void>;
   }) => Promise<void>;
   saveLastSyncedTime: (time: number) => unknown;
+  /**
+   * Tells the app whether the org was heard: false holds the outbox and shows the offline banner
+   * until a later start-up refresh (or the network layer) hears it again.
+   */
+  reportOrgReachable: (reachable: boolean) => unknown;
+  /** Waits before the next background try; tests shorten it. */
+  wait: (milliseconds: number) => Promise<void>;
 }
+
+/** Delays between background tries while the org cannot be reached, the last one repeated. */
+export const UNREACHABLE_RETRY_DELAYS_MS: readonly number[] = [2_000, 5_000, 10_000, 20_000, 40_000, 60_000];
 
 function notWired(name: string): () => Promise<never> {
   return () => Promise.reject(new Error(`${name} is not available`));
@@ -76,6 +93,8 @@ const defaults: StartUpServices = {
     objects.some((object) => !metadata.some((entry) => String(entry.name ?? '').toLowerCase() === String(object.name ?? '').toLowerCase())),
   downloadObjectMetadata: notWired('Object metadata download'),
   saveLastSyncedTime: () => undefined,
+  reportOrgReachable: () => undefined,
+  wait: (milliseconds) => new Promise((resolve) => setTimeout(resolve, milliseconds)),
 };
 
 let services: StartUpServices = { ...defaults };
@@ -101,11 +120,21 @@ export interface GateView {
   navigate: (routeName: 'App' | 'Auth') => void;
   /** Leaves for sign-in through the logout sequence. */
   leaveForSignIn: () => Promise<void>;
+  /**
+   * Counts top-level navigations (sign-out, sign-in, the gate's own). A background refresh applies
+   * its answer only while the count is the one it left the gate with.
+   */
+  generation?: () => number;
 }
 
 export interface GateParams {
   loginResponse?: LoginResponse;
   loginPath?: string;
+  /**
+   * Set when a background refresh heard that app access is off (or failed with the org's own
+   * error): the gate opens straight into the no-access dialog with this failure text.
+   */
+  noAccessMessage?: string;
 }
 
 export const INVALID_REFRESH_TOKEN_TEXT = 'Invalid refresh token';
@@ -146,23 +175,33 @@ class MetadataDownloadError extends Error {
   }
 }
 
-async function onlineStart(params: GateParams, view: GateView): Promise<void> {
+/** What the online sequence concluded once the session is in the store. */
+type OnlineOutcome = 'app' | 'noAccess';
+
+/**
+ * Creates the session and applies it: steps 2–10 of the online start. `progress` shows the
+ * messages under the logo (a background refresh shows none); `stillWanted` is asked before the
+ * answer is written, so a refresh that outlived its user changes nothing.
+ */
+async function createAndApplySession(
+  params: GateParams,
+  progress: (message: string | null) => Promise<void>,
+  stillWanted: () => boolean,
+): Promise<OnlineOutcome | 'abandoned'> {
   const loginHost = params.loginPath || (await services.getStoredItem(storageKeys.loginPathKey)) || login.defaultLoginUrl;
   const session = await services.createSession(params.loginResponse, loginHost);
+  if (!stillWanted()) return 'abandoned';
   const tokens = await services.getSalesforceTokens();
   await services.setSession(session);
   await services.setTokens(tokens);
-  await view.setMessage(getLabel('Loading remote configuration...'));
+  services.reportOrgReachable(true);
+  await progress(getLabel('Loading remote configuration...'));
 
   const config: GateMobileConfig = session.mobileConfig ?? {};
   if (typeof config.PAGE_METRICS_API_KEY === 'string' && config.PAGE_METRICS_API_KEY !== '') {
     if (await gpxInitialize()) await identifyGPXUser(config);
   }
-  if (config.APP_ACCESS_ENABLED !== 'true') {
-    view.openNoAccess('');
-    await view.setMessage(null);
-    return;
-  }
+  if (config.APP_ACCESS_ENABLED !== 'true') return 'noAccess';
   if (config.STORAGE_PROVIDER === storageProviders.s3) {
     await services.initS3Session(config.S3_BUCKET, config.S3_REGION, config.S3_ACCESS_KEY, config.S3_SECRET_KEY);
   }
@@ -172,7 +211,7 @@ async function onlineStart(params: GateParams, view: GateView): Promise<void> {
       await services.downloadObjectMetadata({
         session,
         accessToken: tokens?.accessToken,
-        progress: () => view.setMessage(getLabel('Updating data...')),
+        progress: () => progress(getLabel('Updating data...')),
       });
     } catch (error) {
       const message = handleError(error);
@@ -182,12 +221,68 @@ async function onlineStart(params: GateParams, view: GateView): Promise<void> {
     }
     services.saveLastSyncedTime(Date.now());
   }
+  return 'app';
+}
+
+/** Stores the failure for the next crash report and gives its text. */
+async function recordFailure(caught: unknown): Promise<{ error: unknown; message: string }> {
+  const error = caught instanceof MetadataDownloadError ? caught.cause : caught;
+  try {
+    await services.setStoredItem(storageKeys.initSessionErrorDetail, serialiseFailure(error));
+  } catch {
+    // The detail is for the next crash report only.
+  }
+  const message = handleError(error);
+  void gpxTrackCustomEvent('authLoadingScreen.initSession', { error: message });
+  trackError('AuthLoadingScreen.initSession', error);
+  return { error, message };
+}
+
+async function storedSessionStart(view: GateView): Promise<boolean> {
+  const tokens = await services.getSalesforceTokens();
+  if (!tokens?.refreshToken || services.storedObjectsMetadata().length === 0) return false;
+  services.setTokens(tokens);
   view.navigate('App');
+  return true;
+}
+
+/**
+ * The background half of a start from the stored session: refreshes until the org answers, then
+ * applies the answer to the app that is already open. Stops when the user leaves (sign-out, a new
+ * sign-in) meanwhile.
+ */
+async function refreshInBackground(params: GateParams, view: GateView): Promise<void> {
+  const generation = view.generation ?? (() => 0);
+  const openedWith = generation();
+  const current = (): boolean => generation() === openedWith;
+  const quiet = async (): Promise<void> => undefined;
+  for (let attempt = 0; current(); attempt += 1) {
+    try {
+      const outcome = await createAndApplySession(params, quiet, current);
+      if (outcome === 'noAccess' && current()) view.openNoAccess('');
+      return;
+    } catch (caught) {
+      const { error, message } = await recordFailure(caught);
+      if (!current()) return;
+      if (isOrgUnreachable(error)) {
+        services.reportOrgReachable(false);
+        const delays = UNREACHABLE_RETRY_DELAYS_MS;
+        await services.wait(delays[Math.min(attempt, delays.length - 1)] ?? 60_000);
+        continue;
+      }
+      // A refused grant has already started the forced logout with its "Session expired" alert.
+      if (isSessionExpired(error)) return;
+      if (message.includes(INVALID_REFRESH_TOKEN_TEXT)) void view.leaveForSignIn();
+      else view.openNoAccess(message);
+      return;
+    }
+  }
 }
 
 /**
  * Runs the gate once. `isCurrent` answers whether the gate is still on screen: a failure that
- * arrives after a forced logout switched away is recorded but shows nothing.
+ * arrives after a forced logout switched away is recorded but shows nothing. The promise settles
+ * when the gate has left its screen; a background refresh goes on after it.
  */
 export async function runStartUpGate(
   params: GateParams | undefined,
@@ -195,6 +290,11 @@ export async function runStartUpGate(
   isCurrent: () => boolean = () => true,
 ): Promise<void> {
   const safeParams = params ?? {};
+  if (typeof safeParams.noAccessMessage === 'string') {
+    view.openNoAccess(safeParams.noAccessMessage);
+    await view.setMessage(null);
+    return;
+  }
   let connected = true;
   try {
     connected = await services.isNetworkConnected();
@@ -209,25 +309,47 @@ export async function runStartUpGate(
     }
     return;
   }
-  try {
-    await onlineStart(safeParams, view);
-  } catch (caught) {
-    const error = caught instanceof MetadataDownloadError ? caught.cause : caught;
+  if (!safeParams.loginResponse) {
+    let opened = false;
     try {
-      await services.setStoredItem(storageKeys.initSessionErrorDetail, serialiseFailure(error));
+      opened = await storedSessionStart(view);
     } catch {
-      // The detail is for the next crash report only.
+      opened = false;
     }
-    const message = handleError(error);
-    if (isCurrent()) {
+    if (opened) {
+      void refreshInBackground(safeParams, view).catch((error: unknown) => trackError('AuthLoadingScreen.refresh', error));
+      return;
+    }
+  }
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      const outcome = await createAndApplySession(safeParams, view.setMessage, isCurrent);
+      if (outcome === 'noAccess') {
+        view.openNoAccess('');
+        await view.setMessage(null);
+      } else if (outcome === 'app') {
+        view.navigate('App');
+      }
+      return;
+    } catch (caught) {
+      const { error, message } = await recordFailure(caught);
+      if (!isCurrent()) return;
       if (message.includes(INVALID_REFRESH_TOKEN_TEXT)) {
         void view.leaveForSignIn();
-      } else {
+        return;
+      }
+      if (!isOrgUnreachable(error)) {
         view.openNoAccess(message);
         void view.setMessage(null);
+        return;
       }
+      // Nothing stored to open (a sign-in just finished, or a first start): the gate says so under
+      // the logo and asks again, keeping the sign-in's tokens and the queued writes.
+      services.reportOrgReachable(false);
+      await view.setMessage(`${getLabel(ORG_UNREACHABLE_TEXT)}.`);
+      const delays = UNREACHABLE_RETRY_DELAYS_MS;
+      await services.wait(delays[Math.min(attempt, delays.length - 1)] ?? 60_000);
+      if (!isCurrent()) return;
     }
-    void gpxTrackCustomEvent('authLoadingScreen.initSession', { error: message });
-    trackError('AuthLoadingScreen.initSession', error);
   }
 }

@@ -15,6 +15,7 @@ import {
   type SalesforceTokenPair,
 } from './orgClientDependencies';
 import { attachSessionExpiryInterceptor } from './sessionExpiryInterceptor';
+import { isErrorList, isPageAnswer, OrgUnreachableError } from './orgReachability';
 
 export type HttpResponse<T = unknown> = AxiosResponse<T>;
 export type HttpError = AxiosError<unknown>;
@@ -330,6 +331,8 @@ export async function salesforceGetAccessToken(
     const response = await createGrantClient().post<TokenAnswer>(`${host}/services/oauth2/token`, body, {
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     });
+    // A portal's page or a proxy's error list in place of the grant's answer: the org was not heard.
+    if (isPageAnswer(response.data, response.headers) || isErrorList(response.data)) throw new OrgUnreachableError('token');
     const { access_token: accessToken, instance_url: instanceUrl, refresh_token: rotated } = response.data ?? {};
     if (typeof accessToken !== 'string' || accessToken === '' || typeof instanceUrl !== 'string') {
       throw new Error('The token answer is incomplete');

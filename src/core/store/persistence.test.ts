@@ -2,7 +2,7 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 
 import { addForms, addRecords, updateUI } from './slices';
 import { rootReducer, type RootState } from './rootReducer';
-import { PERSISTED_NAMES, PERSISTED_SLICES, persistKey } from './persistedNames';
+import { PERSISTED_NAMES, PERSISTED_SLICES, persistEntryKey, persistKey } from './persistedNames';
 import { outboxEntryKey, queueChange } from './persistence';
 import { bootMemoryStore, createMemoryDisk, type BootedStore } from './testing/memoryDevice';
 import { SAVE_FIELD_KIND, type OutboxAction, type QueuedOutboxAction } from './outbox/types';
@@ -204,6 +204,100 @@ describe('the store over its real persistence', () => {
     await third.hydrated;
     expect(third.store.getState().offline.outbox.map((entry) => entry.meta.outbox.id)).toEqual([ids[2]]);
     expect(third.failures.map((failure) => failure.source)).toEqual(['persistence.restore']);
+  });
+});
+
+function recordDetails(ids: string[], city = 'Boston'): UnknownAction {
+  const payload: Record<string, unknown> = {};
+  for (const id of ids) {
+    payload[id] = { records: { [id]: { apiName: 'ovb__Site__c', id, fields: { ovb__City__c: { value: city } } } }, layouts: {} };
+  }
+  return { type: 'populate_record_details', payload };
+}
+
+const editOf = (recordId: string, value: string) => ({ recordId, sObjectType: 'ovb__Site__c', name: 'ovb__City__c', value });
+
+describe('the large maps, one key per record', () => {
+  const ids = Array.from({ length: 50 }, (_unused, index) => `a01${String(index).padStart(15, '0')}`);
+
+  it('an edit writes its own record, the save flags and last error are never stored', async () => {
+    const first = boot();
+    await first.hydrated;
+    first.store.dispatch(recordDetails(ids));
+    await first.whenSaved();
+    const contents = first.disk.keyValueStore.contents;
+    expect(JSON.parse(contents.get(persistKey('recordItemDetails')) ?? '')).toEqual({ '@entries': ids });
+    const writes = first.disk.keyValueStore.writes;
+    writes.splice(0);
+
+    first.store.dispatch({ type: 'saving_field_in_progress', payload: true });
+    first.store.dispatch({ type: 'update_saved_field', payload: editOf(ids[7], 'Salem') });
+    first.store.dispatch({ type: 'saving_failed', payload: { error: { message: 'refused' } } });
+    await first.whenSaved();
+    expect(writes.map((write) => write.key)).toEqual([persistEntryKey('recordItemDetails', ids[7])]);
+    expect(writes[0].length).toBeLessThan(1000);
+
+    // A status dispatch that changes nothing gives the same state, so nothing is written or rendered.
+    const before = first.store.getState().recordItemDetails;
+    first.store.dispatch({ type: 'saving_field_in_progress', payload: true });
+    expect(first.store.getState().recordItemDetails).toBe(before);
+
+    const second = boot(first.disk);
+    await second.hydrated;
+    const restored = second.store.getState().recordItemDetails as Record<string, { records: Record<string, { fields: Record<string, { value: unknown }> }> }>;
+    expect(Object.keys(restored)).toEqual(ids);
+    expect(restored[ids[7]].records[ids[7]].fields.ovb__City__c.value).toBe('Salem');
+    expect(second.store.getState().recordItemDetails).not.toHaveProperty('savingData');
+    expect(second.store.getState().recordItemDetails).not.toHaveProperty('error');
+
+    // A reset removes the records' keys.
+    second.store.dispatch({ type: 'reset_cache' });
+    await second.whenSaved();
+    expect([...contents.keys()].filter((key) => key.startsWith(`${persistKey('recordItemDetails')}:`))).toEqual([]);
+  });
+
+  it('reads a map an earlier build stored whole (with its flags), and stores it per record at the next change', async () => {
+    const first = boot();
+    await first.hydrated;
+    first.dispose();
+    const contents = first.disk.keyValueStore.contents;
+    const whole = rootReducer(undefined, recordDetails(ids.slice(0, 3))).recordItemDetails;
+    contents.set(persistKey('recordItemDetails'), JSON.stringify({ ...whole, savingData: true, error: { message: 'old' } }));
+    contents.set(persistKey('objectDetails'), JSON.stringify({ ovb__Site__c: { layouts: {} } }));
+
+    const second = boot(first.disk);
+    await second.hydrated;
+    const state = second.store.getState();
+    expect(state.recordItemDetails).toEqual(whole);
+    expect(state.objectDetails).toEqual({ ovb__Site__c: { layouts: {} } });
+
+    second.store.dispatch({ type: 'update_saved_field', payload: editOf(ids[1], 'Salem') });
+    await second.whenSaved();
+    expect(JSON.parse(contents.get(persistKey('recordItemDetails')) ?? '')).toEqual({ '@entries': ids.slice(0, 3) });
+    second.dispose();
+    const third = boot(first.disk);
+    await third.hydrated;
+    expect(third.store.getState().recordItemDetails).toEqual(second.store.getState().recordItemDetails);
+    expect(third.store.getState().objectDetails).toEqual({ ovb__Site__c: { layouts: {} } });
+  });
+
+  it('drops a damaged or missing record alone', async () => {
+    const first = boot();
+    await first.hydrated;
+    first.store.dispatch(recordDetails(ids.slice(0, 3)));
+    await first.whenSaved();
+    first.dispose();
+    const contents = first.disk.keyValueStore.contents;
+    contents.set(persistEntryKey('recordItemDetails', ids[0]), '{"records": ');
+    contents.delete(persistEntryKey('recordItemDetails', ids[2]));
+    expect(Object.keys(first.store.getState().objectDetails)).toEqual(['ovb__Site__c']);
+    contents.set(persistEntryKey('objectDetails', 'ovb__Site__c'), JSON.stringify('not a map'));
+
+    const second = boot(first.disk);
+    await second.hydrated;
+    expect(Object.keys(second.store.getState().recordItemDetails)).toEqual([ids[1]]);
+    expect(second.store.getState().objectDetails).toEqual({});
+    expect(second.failures.map((failure) => failure.source)).toEqual(['persistence.restore', 'persistence.restore']);
   });
 });
 

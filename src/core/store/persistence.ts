@@ -14,13 +14,27 @@
 // list names it and removed after the list has dropped it, so a crash in between leaves at worst
 // an unlisted entry key, never a listed entry without its value. A queue stored whole by an
 // earlier build is still read.
+//
+// The large maps (`KEYED_MAP_NAMES`) are kept the same way, one key per entry under a list of their
+// keys, and their transient keys are left out: an edit of one record among thousands writes that
+// record. A map stored whole by an earlier build is still read and is rewritten entry by entry at
+// its first change.
 import type { Store } from '@reduxjs/toolkit';
 import { z } from 'zod';
 
 import type { AsyncStorageLike } from './encryptedStorage';
 import { StorageUnavailableError } from './encryptedStorage';
 import type { OutboxState, QueuedOutboxAction } from './outbox/types';
-import { PERSISTED_NAMES, PERSISTED_SLICES, persistKey, type PersistedName } from './persistedNames';
+import {
+  isKeyedMapName,
+  KEYED_MAP_NAMES,
+  PERSISTED_NAMES,
+  PERSISTED_SLICES,
+  persistEntryKey,
+  persistKey,
+  type KeyedMapName,
+  type PersistedName,
+} from './persistedNames';
 import { parseQueuedEntry, restoredOutboxSchema, sliceSchemas } from './restoreSchemas';
 import type { RootState } from './rootReducer';
 
@@ -93,6 +107,80 @@ async function readQueueEntries(value: unknown, options: PersistenceOptions): Pr
   return { outbox };
 }
 
+const storedMapIndex = z.object({ '@entries': z.array(z.string()) });
+
+/** Maps read from the whole-map layout: they have no entry keys of their own yet. */
+const mapsStoredWhole = new WeakSet<object>();
+
+type Entries = Record<string, unknown>;
+
+function withoutTransientKeys(name: KeyedMapName, value: Entries): Entries {
+  const transient: readonly string[] = KEYED_MAP_NAMES[name];
+  if (!transient.some((key) => key in value)) return value;
+  const kept: Entries = {};
+  for (const [key, entry] of Object.entries(value)) if (!transient.includes(key)) kept[key] = entry;
+  return kept;
+}
+
+/** A keyed map's entries read back from their own keys; an unreadable entry is left out alone. */
+async function readMapEntries(name: KeyedMapName, value: unknown, options: PersistenceOptions): Promise<unknown> {
+  const index = storedMapIndex.safeParse(value);
+  if (!index.success) {
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return value;
+    const whole = withoutTransientKeys(name, value as Entries);
+    mapsStoredWhole.add(whole);
+    return whole;
+  }
+  const keys = index.data['@entries'];
+  const texts = await Promise.all(
+    keys.map(async (key) => {
+      try {
+        return await options.storage.getItem(persistEntryKey(name, key));
+      } catch (error) {
+        if (error instanceof StorageUnavailableError) throw error;
+        options.reportFailure('persistence.restore', error);
+        return null;
+      }
+    }),
+  );
+  const entries: Entries = {};
+  keys.forEach((key, position) => {
+    const text = texts[position];
+    if (text === null || text === undefined) return;
+    try {
+      entries[key] = JSON.parse(text) as unknown;
+    } catch {
+      options.reportFailure('persistence.restore', new RestoredValueRejected(`${name}.${key}`, 'not JSON'));
+    }
+  });
+  return entries;
+}
+
+/** The slice's check on the whole map; when it fails, on each entry, so one bad entry goes alone. */
+function restoreKeyedMap(name: KeyedMapName, value: unknown, options: PersistenceOptions): unknown {
+  const schema = sliceSchemas[name];
+  const parsed = schema.safeParse(value);
+  if (parsed.success) {
+    if (typeof value === 'object' && value !== null && mapsStoredWhole.has(value) && parsed.data !== value) {
+      mapsStoredWhole.add(parsed.data as object);
+    }
+    return parsed.data;
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    options.reportFailure('persistence.restore', new RestoredValueRejected(name, parsed.error.message));
+    return undefined;
+  }
+  const kept: Entries = {};
+  for (const [key, entry] of Object.entries(value as Entries)) {
+    const one = schema.safeParse({ [key]: entry });
+    if (one.success) Object.assign(kept, one.data);
+    else options.reportFailure('persistence.restore', new RestoredValueRejected(`${name}.${key}`, one.error.message));
+  }
+  // Entries were dropped: the next change writes the map afresh.
+  mapsStoredWhole.add(kept);
+  return kept;
+}
+
 function restoreOutbox(value: unknown, options: PersistenceOptions): OutboxState | undefined {
   const parsed = restoredOutboxSchema.safeParse(value);
   if (!parsed.success) {
@@ -115,7 +203,9 @@ export async function restorePersistedState(options: PersistenceOptions): Promis
   const values = await Promise.all(
     PERSISTED_NAMES.map(async (name) => {
       const value = await readName(name, options);
-      return name === 'offline' && value !== undefined ? readQueueEntries(value, options) : value;
+      if (value === undefined) return value;
+      if (name === 'offline') return readQueueEntries(value, options);
+      return isKeyedMapName(name) ? readMapEntries(name, value, options) : value;
     }),
   );
   const restored: Record<string, unknown> = {};
@@ -125,6 +215,11 @@ export async function restorePersistedState(options: PersistenceOptions): Promis
     if (name === 'offline') {
       const outbox = restoreOutbox(value, options);
       if (outbox) restored.offline = outbox;
+      return;
+    }
+    if (isKeyedMapName(name)) {
+      const map = restoreKeyedMap(name, value, options);
+      if (map !== undefined) restored[name] = map;
       return;
     }
     const parsed = sliceSchemas[name].safeParse(value);
@@ -207,6 +302,10 @@ export function startSaving(store: Store<RootState>, options: PersistenceOptions
   for (const name of PERSISTED_NAMES) lastSaved.set(name, savedValue(store.getState(), name));
   // A queue read from the whole-queue layout is written entry by entry at the first change.
   if (restored?.offline && queuesStoredWhole.has(restored.offline)) lastSaved.set('offline', undefined);
+  for (const name of PERSISTED_NAMES) {
+    const map = restored?.[name];
+    if (isKeyedMapName(name) && typeof map === 'object' && map !== null && mapsStoredWhole.has(map)) lastSaved.set(name, undefined);
+  }
   let flushScheduled = false;
   let stopped = false;
 
@@ -222,6 +321,34 @@ export function startSaving(store: Store<RootState>, options: PersistenceOptions
     if (change.gone.length > 0) await options.storage.multiRemove(change.gone.map(outboxEntryKey));
   };
 
+  /** Writes the entries that changed, then the key list when it changed, then removes the gone ones. */
+  const writeMap = async (name: KeyedMapName, value: unknown, previous: unknown): Promise<void> => {
+    const current = (typeof value === 'object' && value !== null ? value : {}) as Entries;
+    const before = (typeof previous === 'object' && previous !== null ? previous : undefined) as Entries | undefined;
+    const transient: readonly string[] = KEYED_MAP_NAMES[name];
+    const keys: string[] = [];
+    const written: string[] = [];
+    let listChanged = before === undefined;
+    for (const key of Object.keys(current)) {
+      if (transient.includes(key)) continue;
+      keys.push(key);
+      if (before === undefined || !Object.prototype.hasOwnProperty.call(before, key)) {
+        written.push(key);
+        listChanged = true;
+      } else if (before[key] !== current[key]) {
+        written.push(key);
+      }
+    }
+    const gone =
+      before === undefined
+        ? []
+        : Object.keys(before).filter((key) => !transient.includes(key) && !Object.prototype.hasOwnProperty.call(current, key));
+    if (gone.length > 0) listChanged = true;
+    await Promise.all(written.map((key) => options.storage.setItem(persistEntryKey(name, key), JSON.stringify(current[key]))));
+    if (listChanged) await options.storage.setItem(persistKey(name), JSON.stringify({ '@entries': keys }));
+    if (gone.length > 0) await options.storage.multiRemove(gone.map((key) => persistEntryKey(name, key)));
+  };
+
   const write = (name: PersistedName): void => {
     const value = savedValue(store.getState(), name);
     const previous = lastSaved.get(name);
@@ -229,7 +356,9 @@ export function startSaving(store: Store<RootState>, options: PersistenceOptions
     const writing =
       name === 'offline'
         ? writeQueue(value as QueuedOutboxAction[], previous as QueuedOutboxAction[] | undefined)
-        : options.storage.setItem(persistKey(name), JSON.stringify(value));
+        : isKeyedMapName(name)
+          ? writeMap(name, value, previous)
+          : options.storage.setItem(persistKey(name), JSON.stringify(value));
     const done = writing
       .catch((error: unknown) => {
         // Forget what was "saved" so that the next change tries this name again.
@@ -243,27 +372,46 @@ export function startSaving(store: Store<RootState>, options: PersistenceOptions
     inFlight.set(name, done);
   };
 
-  const flush = (): void => {
-    flushScheduled = false;
+  const flushNames = (names: readonly PersistedName[]): void => {
     if (stopped) return;
     const state = store.getState();
-    for (const name of PERSISTED_NAMES) {
+    for (const name of names) {
       if (inFlight.has(name)) continue;
       if (savedValue(state, name) !== lastSaved.get(name)) write(name);
     }
   };
+  const flush = (): void => {
+    flushScheduled = false;
+    flushNames(PERSISTED_NAMES);
+  };
+  const flushQueue = (): void => {
+    queueFlushScheduled = false;
+    flushNames(['offline']);
+  };
+  let queueFlushScheduled = false;
 
   const unsubscribe = store.subscribe(() => {
-    if (flushScheduled || stopped) return;
+    if (stopped) return;
+    // The queue is written in this turn, so an edit is stored before the app can close; the
+    // slices wait for the next task, so an outbox request queued in this turn leaves before
+    // their encoding and sealing work. Both coalesce the dispatches of one turn.
+    if (!queueFlushScheduled && savedValue(store.getState(), 'offline') !== lastSaved.get('offline')) {
+      queueFlushScheduled = true;
+      queueMicrotask(flushQueue);
+    }
+    if (flushScheduled) return;
     flushScheduled = true;
-    // Coalesces the dispatches of one turn into one write per changed name.
-    queueMicrotask(flush);
+    setTimeout(flush, 0);
   });
 
   return {
     async whenSaved() {
       await Promise.resolve();
-      while (flushScheduled || inFlight.size > 0) {
+      while (flushScheduled || queueFlushScheduled || inFlight.size > 0) {
+        if (flushScheduled && inFlight.size === 0) {
+          await new Promise((resolve) => setTimeout(resolve, 0));
+          continue;
+        }
         await Promise.all([...inFlight.values()]);
         await Promise.resolve();
       }

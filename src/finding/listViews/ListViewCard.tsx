@@ -50,6 +50,19 @@ export function columnValue(row: ListViewRow, column: string, objectMetadata?: M
   return shown(formatUIValue(row.fields?.[column], info)) ?? '--';
 }
 
+const BORDER = 1;
+const PADDING = 12;
+const HEADER_LINE = 20;
+const HEADER_GAP = 4;
+const FIELD_LINE = 18;
+const FIELD_GAP = 2;
+
+/** A card's height for a list view with that many display columns: every line is one line high. */
+export function listViewCardHeight(columnCount: number): number {
+  const lines = Math.min(Math.max(columnCount, 0), cardLimits.maxFieldsPerCard);
+  return 2 * BORDER + 2 * PADDING + HEADER_LINE + HEADER_GAP + lines * (FIELD_GAP + FIELD_LINE);
+}
+
 export default function ListViewCard({ item, objectMetadata, listView }: ListViewCardProps): React.JSX.Element | null {
   const columns = listView?.displayColumns;
   if (!listView || !columns) return null;
@@ -74,9 +87,9 @@ export default function ListViewCard({ item, objectMetadata, listView }: ListVie
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: colors.white, borderWidth: 1, borderColor: '#DDDBDA', borderRadius: 4, padding: 12 },
-  header: { fontFamily: GLOBAL_FONT, fontSize: 16, color: colors.black, fontWeight: '600', marginBottom: 4 },
-  line: { flexDirection: 'row', marginTop: 2 },
-  label: { fontFamily: GLOBAL_FONT, fontSize: 14, color: colors.grey, marginRight: 6, maxWidth: '45%' },
-  value: { fontFamily: GLOBAL_FONT, fontSize: 14, color: colors.black, flex: 1 },
+  card: { flex: 1, backgroundColor: colors.white, borderWidth: BORDER, borderColor: '#DDDBDA', borderRadius: 4, padding: PADDING },
+  header: { fontFamily: GLOBAL_FONT, fontSize: 16, lineHeight: HEADER_LINE, color: colors.black, fontWeight: '600', marginBottom: HEADER_GAP },
+  line: { flexDirection: 'row', marginTop: FIELD_GAP, height: FIELD_LINE },
+  label: { fontFamily: GLOBAL_FONT, fontSize: 14, lineHeight: FIELD_LINE, color: colors.grey, marginRight: 6, maxWidth: '45%' },
+  value: { fontFamily: GLOBAL_FONT, fontSize: 14, lineHeight: FIELD_LINE, color: colors.black, flex: 1 },
 });

@@ -13,6 +13,20 @@ import ListViewScreen, { type ListViewRouteParams } from './ListViewScreen';
 jest.mock('../../platform/alert', () => jest.requireActual('../../platform/alert/index.ts'));
 jest.mock('../../platform/network', () => jest.requireActual('../../platform/network/index.ts'));
 
+// Counts the cards drawn, to see what a keystroke renders.
+let cardRenders = 0;
+jest.mock('./ListViewCard', () => {
+  const actual = jest.requireActual<typeof import('./ListViewCard')>('./ListViewCard');
+  return {
+    ...actual,
+    __esModule: true,
+    default: (props: Parameters<typeof actual.default>[0]) => {
+      cardRenders += 1;
+      return actual.default(props);
+    },
+  };
+});
+
 jest.setTimeout(60000);
 
 let app: SignedInApp;
@@ -99,11 +113,14 @@ test('choosing a list view shows its rows; a view of names alone draws single ro
   const search = app.requests('GET').find((request) => request.path.includes('LIKE'));
   expect(decodeURIComponent(search?.path ?? '')).toContain("SELECT Id, Name FROM ovb__Site__c WHERE Name LIKE '%ridge%'");
 
+  const typedInto = screen.getByPlaceholderText('Search sites');
   act(() => route.params().toggleViewSelector?.());
   fireEvent.press(await screen.findByText('Names only'));
   await waitFor(() => expect(headers()).toEqual(expect.arrayContaining(['Ridge Yard', 'Harbour Point'])));
   expect(screen.queryAllByText('Site Owner:')).toHaveLength(0);
-  expect(screen.getByPlaceholderText('Search sites').props.value).toBe('');
+  // The field keeps its own text: a new list view starts with a new, empty field.
+  expect(screen.getByPlaceholderText('Search sites')).not.toBe(typedInto);
+  expect(screen.getByPlaceholderText('Search sites').props.defaultValue).toBe('');
 
   act(() => app.network.goOffline());
   await waitFor(() => expect(headers()).toEqual([]));
@@ -121,4 +138,25 @@ test('an object whose list views cannot be loaded shows the empty view for list 
   await waitFor(() => expect(screen.getByText(/No list views to show/)).toBeTruthy());
   expect(screen.queryByTestId('ovListViewSearchBar')).toBeNull();
   expect(screen.queryByTestId('ovCreateRecord')).toBeNull();
+});
+
+test('typing renders the search bar alone and filters nothing until Enter; every row has a fixed place', async () => {
+  renderScreen();
+  await waitFor(() => expect(headers().length).toBeGreaterThan(2));
+  const all = headers();
+  const input = screen.getByPlaceholderText('Search sites');
+  const drawn = cardRenders;
+  fireEvent.changeText(input, 'b');
+  fireEvent.changeText(input, 'bo');
+  fireEvent.changeText(input, 'bos');
+  expect(cardRenders).toBe(drawn);
+  expect(headers()).toEqual(all);
+
+  fireEvent(input, 'submitEditing', { nativeEvent: { text: 'bos' } });
+  await waitFor(() => expect(headers()).toEqual(['Harbour Point']));
+
+  const list = screen.getByTestId('ovListView');
+  const layout = (list.props.getItemLayout as (rows: unknown, index: number) => { length: number; offset: number })(null, 3);
+  expect(layout.offset).toBe(3 * layout.length);
+  expect(layout.length).toBeGreaterThan(0);
 });

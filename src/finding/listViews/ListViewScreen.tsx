@@ -2,7 +2,11 @@
 // object's list views, the search bar filters the shown rows on the device and, when nothing
 // matches there, searches the whole object by name on the server; a card opens its record and the
 // floating button creates one.
-import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+//
+// A list can hold thousands of rows: the search bar keeps its own text (a keystroke renders the bar
+// alone; Enter searches), rows are memoised components with stable callbacks, and every row has a
+// fixed height, so the list knows each row's place without measuring it.
+import React, { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
@@ -21,13 +25,14 @@ import { colors, GLOBAL_FONT } from '../../ui/palette';
 import Icon from '../../ui/widgets/Icon';
 import ListPickerModal from '../../ui/widgets/ListPickerModal';
 import StatefulList from '../../ui/widgets/StatefulList';
-import ListViewCard from './ListViewCard';
+import ListViewCard, { listViewCardHeight } from './ListViewCard';
 import {
   formatListView,
   formatSearchResults,
   getListView,
   getListViewOptions,
   getListViewsForObject,
+  prepareListSearch,
   searchList,
   searchListViewObject,
   type ListUI,
@@ -63,6 +68,85 @@ function plainValues(row: ListViewRow): PlainObject {
   return values((row.fields ?? {}) as Record<string, unknown>);
 }
 
+const SINGLE_ROW_HEIGHT = 48;
+const SEARCH_PREPARE_SLICE = 200;
+const LINE_HEIGHT = 1;
+const CARD_GAP = 12;
+
+function LineSeparator(): React.JSX.Element {
+  return <View style={styles.line} />;
+}
+
+function GapSeparator(): React.JSX.Element {
+  return <View style={styles.gap} />;
+}
+
+interface SearchBarProps {
+  placeholder: string;
+  ios: boolean;
+  onSearch: (text: string) => void;
+  /** The text was emptied: the list goes back to the view's own rows. */
+  onCleared: () => void;
+}
+
+/** The search field with its own text: typing renders this bar only. */
+// The field is left to hold its own text (no value prop): a keystroke then renders nothing at all.
+const ListViewSearchBar = memo(function ListViewSearchBar({ placeholder, ios, onSearch, onCleared }: SearchBarProps): React.JSX.Element {
+  const wasEmpty = useRef(true);
+  const onChangeText = useCallback(
+    (next: string) => {
+      if (next === '' && !wasEmpty.current) onCleared();
+      wasEmpty.current = next === '';
+    },
+    [onCleared],
+  );
+  return (
+    <View style={styles.searchBar} testID="ovListViewSearchBar">
+      <Icon name="search" type="solid" size={16} color={colors.light_grey} />
+      <TextInput
+        style={styles.searchInput}
+        defaultValue=""
+        placeholder={placeholder}
+        returnKeyType="search"
+        autoCapitalize="none"
+        autoCorrect={false}
+        clearButtonMode={ios ? 'while-editing' : undefined}
+        enablesReturnKeyAutomatically={ios}
+        onChangeText={onChangeText}
+        onSubmitEditing={(event) => onSearch(event.nativeEvent.text)}
+      />
+    </View>
+  );
+});
+
+interface RowProps {
+  item: ListViewRow;
+  index: number;
+  singleRow: boolean;
+  height: number;
+  objectMetadata: ReturnType<typeof getObjectMetadata>;
+  listViewInfo: ListUI['info'] | undefined;
+  onOpen: (id: string, row: ListViewRow) => void;
+}
+
+const ListViewRowItem = memo(function ListViewRowItem({ item, index, singleRow, height, objectMetadata, listViewInfo, onOpen }: RowProps): React.JSX.Element {
+  return (
+    <Pressable
+      testID={`ovListViewItem${index}`}
+      style={[singleRow ? styles.singleRow : styles.cardFrame, { height }]}
+      onPress={() => onOpen(item.id, item)}
+    >
+      {singleRow ? (
+        <Text numberOfLines={1} style={styles.singleRowText} testID={`listViewItemHeaderText${index}`}>
+          {String(item.fields?.Name?.value ?? '')}
+        </Text>
+      ) : (
+        <ListViewCard item={{ item, index }} objectMetadata={objectMetadata} listView={listViewInfo} />
+      )}
+    </Pressable>
+  );
+});
+
 export default function ListViewScreen({ navigation, route }: ListViewScreenProps): React.JSX.Element {
   const objectName = route.params.name;
   const masterLabel = route.params.masterLabel ?? '';
@@ -87,7 +171,8 @@ export default function ListViewScreen({ navigation, route }: ListViewScreenProp
   const [loading, setLoading] = useState(true);
   const [pickerVisible, setPickerVisible] = useState(false);
   const [createVisible, setCreateVisible] = useState(false);
-  const [searchText, setSearchText] = useState('');
+  // A new list view starts with an empty search bar: the bar is created afresh.
+  const [searchBarKey, setSearchBarKey] = useState(0);
   const chosenId = useRef('');
   const mounted = useRef(true);
   useEffect(() => () => {
@@ -161,7 +246,7 @@ export default function ListViewScreen({ navigation, route }: ListViewScreenProp
     setPickerVisible(false);
     setNoSearchResults(false);
     setShownRows([]);
-    setSearchText('');
+    setSearchBarKey((key) => key + 1);
     navigation.setParams({ selectedView: option.label });
     const answer = await getListView(option.value);
     if (!mounted.current || chosenId.current !== option.value) return;
@@ -172,7 +257,28 @@ export default function ListViewScreen({ navigation, route }: ListViewScreenProp
     setLoading(false);
   };
 
-  const onSearch = async (text: string): Promise<void> => {
+  // The rows' search texts are formatted in small slices once the list is shown, so that Enter only
+  // compares texts and a long list never holds a frame while they are made.
+  useEffect(() => {
+    if (heldRows.length === 0) return undefined;
+    let start = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const step = (): void => {
+      prepareListSearch(heldRows.slice(start, start + SEARCH_PREPARE_SLICE), listView, objectMetadata);
+      start += SEARCH_PREPARE_SLICE;
+      if (start < heldRows.length) timer = setTimeout(step, 0);
+    };
+    timer = setTimeout(step, 0);
+    return () => clearTimeout(timer);
+  }, [heldRows, listView, objectMetadata]);
+
+  // The search and the row callbacks read the screen's latest values through this reference, so
+  // they keep one identity and the memoised rows and search bar are not rendered again for them.
+  const latest = useRef({ heldRows, listView, objectMetadata, mobileConfig, apiName, objectLabel, prefix, jobTemplateField });
+  latest.current = { heldRows, listView, objectMetadata, mobileConfig, apiName, objectLabel, prefix, jobTemplateField };
+
+  const onSearch = useCallback(async (text: string): Promise<void> => {
+    const { heldRows, listView, objectMetadata, apiName, jobTemplateField } = latest.current;
     const result = searchList(text, heldRows, listView, objectMetadata);
     if (text.trim().length < 2) return;
     if (!result.noSearchResults) {
@@ -187,17 +293,19 @@ export default function ListViewScreen({ navigation, route }: ListViewScreenProp
     const server = formatSearchResults(apiName, answer);
     setShownRows(server.listViewData as ListViewRow[]);
     setNoSearchResults(server.noSearchResults);
-  };
+  }, [navigation]);
 
-  const onClearSearch = (text: string): void => {
-    setSearchText(text);
-    if (text !== '') return;
+  const onSubmitSearch = useCallback((text: string) => void onSearch(text), [onSearch]);
+
+  const onClearSearch = useCallback((): void => {
+    const { heldRows, listView } = latest.current;
     setShownRows(heldRows);
     setNoSearchResults(false);
     navigation.setParams({ selectedView: listView?.info?.label ?? '' });
-  };
+  }, [navigation]);
 
-  const openRecord = (id: string, row: ListViewRow): void => {
+  const openRecord = useCallback((id: string, row: ListViewRow): void => {
+    const { objectMetadata, mobileConfig, apiName, objectLabel, prefix, jobTemplateField } = latest.current;
     const values = plainValues(row);
     const name = row.fields?.Name?.value;
     const primary = getPrimaryLabelForChecklist(row.fields as PlainObject);
@@ -215,7 +323,7 @@ export default function ListViewScreen({ navigation, route }: ListViewScreenProp
       secondary === undefined || secondary === null ? undefined : String(secondary),
       additionalInfo,
     );
-  };
+  }, []);
 
   const onRecordCreated = (created: RecordCreated): void => {
     setCreateVisible(false);
@@ -228,25 +336,38 @@ export default function ListViewScreen({ navigation, route }: ListViewScreenProp
   const singleRow = !columns || columns.length === 0;
   const data = !online || noListViews || noSearchResults ? [] : shownRows;
   const ios = getPlatformPersona() === 'ios';
+  const listViewInfo = listView?.info;
+  const rowHeight = singleRow ? SINGLE_ROW_HEIGHT : listViewCardHeight(columns?.length ?? 0);
+  const stride = rowHeight + (singleRow ? LINE_HEIGHT : CARD_GAP);
+
+  const renderItem = useCallback(
+    ({ item, index }: { item: ListViewRow; index: number }) => (
+      <ListViewRowItem
+        item={item}
+        index={index}
+        singleRow={singleRow}
+        height={rowHeight}
+        objectMetadata={objectMetadata}
+        listViewInfo={listViewInfo}
+        onOpen={openRecord}
+      />
+    ),
+    [singleRow, rowHeight, objectMetadata, listViewInfo, openRecord],
+  );
+  const getItemLayout = useCallback(
+    (_rows: ArrayLike<ListViewRow> | null | undefined, index: number) => ({ length: stride, offset: stride * index, index }),
+    [stride],
+  );
+  const keyExtractor = useCallback((row: ListViewRow) => row.id, []);
+  const onListRefresh = useCallback(() => {
+    if (online) void onRefresh();
+  }, [online, onRefresh]);
+  const placeholder = useMemo(() => `${getLabel('Search')} ${getLabel(labelPlural).toLowerCase()}`, [labelPlural]);
 
   return (
     <View style={styles.screen}>
       {noListViews ? null : (
-        <View style={styles.searchBar} testID="ovListViewSearchBar">
-          <Icon name="search" type="solid" size={16} color={colors.light_grey} />
-          <TextInput
-            style={styles.searchInput}
-            value={searchText}
-            placeholder={`${getLabel('Search')} ${getLabel(labelPlural).toLowerCase()}`}
-            returnKeyType="search"
-            autoCapitalize="none"
-            autoCorrect={false}
-            clearButtonMode={ios ? 'while-editing' : undefined}
-            enablesReturnKeyAutomatically={ios}
-            onChangeText={onClearSearch}
-            onSubmitEditing={(event) => void onSearch(event.nativeEvent.text)}
-          />
-        </View>
+        <ListViewSearchBar key={searchBarKey} placeholder={placeholder} ios={ios} onSearch={onSubmitSearch} onCleared={onClearSearch} />
       )}
       <StatefulList<ListViewRow>
         testID="ovListView"
@@ -254,23 +375,15 @@ export default function ListViewScreen({ navigation, route }: ListViewScreenProp
         emptyStateLoading={loading && data.length === 0}
         refreshing={loading && data.length > 0}
         objectName={noListViews ? 'list views' : 'records'}
-        onRefresh={() => {
-          if (online) void onRefresh();
-        }}
-        keyExtractor={(row) => row.id}
+        onRefresh={onListRefresh}
+        keyExtractor={keyExtractor}
         contentContainerStyle={singleRow ? undefined : styles.cardsBottom}
-        ItemSeparatorComponent={() => <View style={singleRow ? styles.line : styles.gap} />}
-        renderItem={({ item, index }) => (
-          <Pressable testID={`ovListViewItem${index}`} style={singleRow ? styles.singleRow : styles.cardFrame} onPress={() => openRecord(item.id, item)}>
-            {singleRow ? (
-              <Text numberOfLines={1} style={styles.singleRowText} testID={`listViewItemHeaderText${index}`}>
-                {String(item.fields?.Name?.value ?? '')}
-              </Text>
-            ) : (
-              <ListViewCard item={{ item, index }} objectMetadata={objectMetadata} listView={listView?.info} />
-            )}
-          </Pressable>
-        )}
+        ItemSeparatorComponent={singleRow ? LineSeparator : GapSeparator}
+        renderItem={renderItem}
+        getItemLayout={getItemLayout}
+        initialNumToRender={12}
+        maxToRenderPerBatch={12}
+        windowSize={7}
       />
       {detail.createable === true && !noListViews ? (
         <TouchableOpacity testID="ovCreateRecord" style={[commonStyles.fabButton, styles.fab]} onPress={() => setCreateVisible(true)}>
@@ -310,11 +423,11 @@ const styles = StyleSheet.create({
     height: 40,
   },
   searchInput: { flex: 1, marginLeft: 8, fontFamily: GLOBAL_FONT, fontSize: 16, color: colors.black },
-  cardFrame: { marginHorizontal: 8 },
+  cardFrame: { marginHorizontal: 8, overflow: 'hidden' },
   cardsBottom: { paddingBottom: 12 },
-  gap: { height: 12 },
-  line: { height: 1, backgroundColor: colors.list_separator },
-  singleRow: { backgroundColor: colors.white, paddingHorizontal: 16, paddingVertical: 14 },
-  singleRowText: { fontFamily: GLOBAL_FONT, fontSize: 16, color: colors.black },
+  gap: { height: CARD_GAP },
+  line: { height: LINE_HEIGHT, backgroundColor: colors.list_separator },
+  singleRow: { backgroundColor: colors.white, paddingHorizontal: 16, justifyContent: 'center', overflow: 'hidden' },
+  singleRowText: { fontFamily: GLOBAL_FONT, fontSize: 16, lineHeight: 20, color: colors.black },
   fab: { backgroundColor: colors.primary_color },
 });

@@ -153,6 +153,39 @@ function textOf(value: unknown): string {
 }
 
 /** Filters the rows by the term over the name and the first columns; alerts on a too-short term. */
+// What a row is searched by (its name and shown columns, formatted, in lower case), kept per row
+// object and column list: formatting thousands of rows at each Enter took several frames.
+const searchableTexts = new WeakMap<ListViewRow, { columns: string; text: string }>();
+
+function searchableText(
+  row: ListViewRow,
+  listView: { info?: ListViewInfo } | null | undefined,
+  objectMetadata: MetadataEntry | null | undefined,
+): string {
+  const columns = (listView?.info?.displayColumns ?? []).map((column) => column.fieldApiName).slice(0, cardLimits.maxFieldsPerCard);
+  const columnsKey = columns.join(',');
+  const known = searchableTexts.get(row);
+  if (known && known.columns === columnsKey) return known.text;
+  let text = textOf(row.fields?.Name?.value);
+  for (const column of columns) {
+    text += column.includes('.')
+      ? textOf(formatUIValue(relatedNameValue(row, column)))
+      : textOf(formatUIValue(row.fields?.[column], fieldDescription(objectMetadata, column)));
+  }
+  const lower = text.toLowerCase();
+  searchableTexts.set(row, { columns: columnsKey, text: lower });
+  return lower;
+}
+
+/** Prepares the rows' search texts ahead of the first search (the screen calls it when idle). */
+export function prepareListSearch(
+  rows: readonly ListViewRow[],
+  listView: { info?: ListViewInfo } | null | undefined,
+  objectMetadata: MetadataEntry | null | undefined,
+): void {
+  for (const row of rows) searchableText(row, listView, objectMetadata);
+}
+
 export function searchList(
   searchText: string,
   rows: ListViewRow[],
@@ -167,17 +200,8 @@ export function searchList(
     );
     return { listViewData: rows, noSearchResults: false };
   }
-  const columns = (listView?.info?.displayColumns ?? []).map((column) => column.fieldApiName).slice(0, cardLimits.maxFieldsPerCard);
   const wanted = term.toLowerCase();
-  const kept = rows.filter((row) => {
-    let text = textOf(row.fields?.Name?.value);
-    for (const column of columns) {
-      text += column.includes('.')
-        ? textOf(formatUIValue(relatedNameValue(row, column)))
-        : textOf(formatUIValue(row.fields?.[column], fieldDescription(objectMetadata, column)));
-    }
-    return text.toLowerCase().includes(wanted);
-  });
+  const kept = rows.filter((row) => searchableText(row, listView, objectMetadata).includes(wanted));
   if (kept.length === 0) return { listViewData: [NO_SEARCH_RESULTS], noSearchResults: true };
   return { listViewData: kept, noSearchResults: false };
 }

@@ -1,6 +1,6 @@
 import { createAesGcmCipher } from './aesGcmCipher';
 import { createExpoAesGcmCipher } from './expoAesGcmCipher';
-import { hkdfSha256, utf8Decode, utf8Encode, type Sha256 } from './storageSeal';
+import { fromBase64, hkdfSha256, toBase64, utf8Decode, utf8Encode, type Sha256 } from './storageSeal';
 
 const subtle = globalThis.crypto.subtle;
 const nodeSha256: Sha256 = async (data) => new Uint8Array(await subtle.digest('SHA-256', data as Uint8Array<ArrayBuffer>));
@@ -52,4 +52,26 @@ describe('UTF-8 without TextDecoder', () => {
       expect(() => utf8Decode(Uint8Array.from(input))).toThrow('Malformed UTF-8');
     },
   );
+});
+
+describe('base64 of sealed values', () => {
+  const samples = [new Uint8Array(0), Uint8Array.of(0), Uint8Array.of(0xff, 0xfe), Uint8Array.from({ length: 70000 }, (_unused, index) => (index * 31) % 256)];
+  type NativeProto = { toBase64?: (this: Uint8Array) => string };
+  type NativeCtor = { fromBase64?: (text: string) => Uint8Array };
+
+  afterEach(() => {
+    delete (Uint8Array.prototype as NativeProto).toBase64;
+    delete (Uint8Array as unknown as NativeCtor).fromBase64;
+  });
+
+  it("writes the same text with the platform's base64 as without it, so values of either build open", () => {
+    const written = samples.map((sample) => toBase64(sample));
+    expect(written).toEqual(samples.map((sample) => Buffer.from(sample).toString('base64')));
+    (Uint8Array.prototype as NativeProto).toBase64 = function nativeToBase64(this: Uint8Array) {
+      return Buffer.from(this).toString('base64');
+    };
+    (Uint8Array as unknown as NativeCtor).fromBase64 = (text) => new Uint8Array(Buffer.from(text, 'base64'));
+    expect(samples.map((sample) => toBase64(sample))).toEqual(written);
+    expect(written.map((text) => [...fromBase64(text)])).toEqual(samples.map((sample) => [...sample]));
+  });
 });

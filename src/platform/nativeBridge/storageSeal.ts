@@ -29,11 +29,24 @@ function bytesToBinaryString(bytes: Uint8Array): string {
   return parts.join('');
 }
 
+// The platform's own base64 (current browsers) is tens of times faster than going through a
+// binary string; the written text is the same, so values stored either way read either way.
+interface NativeBase64 {
+  toBase64?: (this: Uint8Array) => string;
+}
+interface NativeBase64Constructor {
+  fromBase64?: (text: string) => Uint8Array<ArrayBuffer>;
+}
+
 export function toBase64(bytes: Uint8Array): string {
+  const native = (Uint8Array.prototype as NativeBase64).toBase64;
+  if (typeof native === 'function') return native.call(bytes);
   return btoa(bytesToBinaryString(bytes));
 }
 
 export function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  const native = (Uint8Array as unknown as NativeBase64Constructor).fromBase64;
+  if (typeof native === 'function') return native(text);
   const binary = atob(text);
   const bytes = new Uint8Array(new ArrayBuffer(binary.length));
   for (let index = 0; index < binary.length; index += 1) bytes[index] = binary.charCodeAt(index);

@@ -239,7 +239,9 @@ export default function MainMenu({ navigation, route }: MainMenuProps): React.JS
     };
   }, [online, chatterFeed, sfdcCommunityId, route.params]);
 
-  const headerOnline = params.online === true;
+  // Until the start-up chores have set the parameter, the header follows the store: a start from
+  // the stored session shows the menu before the feed has loaded.
+  const headerOnline = (params.online ?? online) === true;
   const feedCount = params.feedCount;
   const communityId = params.sfdcCommunityId;
   useLayoutEffect(() => {

@@ -96,6 +96,7 @@ test('a validation refusal reaches the save stack once and is not sent again, ev
   records.network.goOnline();
   records.run(saveField(cityEdit(harbour, 'Nowhere')));
   await settled();
+  expect(records.state().recordItemDetails.error).toMatchObject({ message: 'City is not served', status: 400 });
   records.network.goOffline();
   records.network.goOnline();
   await records.restart();
@@ -104,8 +105,9 @@ test('a validation refusal reaches the save stack once and is not sent again, ev
 
   expect(patches()).toHaveLength(1);
   expect(refusalsShown).toBe(1);
+  // The last error's text is of the app run; the save stack's flag keeps the correction bar.
   expect(entry(harbour)).toMatchObject({ value: 'Nowhere', hasError: true, savedOnline: true });
-  expect(records.state().recordItemDetails.error).toMatchObject({ message: 'City is not served', status: 400 });
+  expect(records.state().recordItemDetails.error).toBeUndefined();
   expect(orgCity(harbour)).toBe('Boston');
 });
 

@@ -101,14 +101,22 @@ export function recordItemDetailsReducer(
         },
       };
     }
-    case t.savingFieldInProgress:
-      return { ...state, savingData: payloadOf<boolean>(action) };
+    // The two transient flags: never stored (see persistedNames.ts), and a dispatch that changes
+    // nothing returns the same state, so the screens reading the map are not rendered again.
+    case t.savingFieldInProgress: {
+      const flag = payloadOf<boolean>(action);
+      return state.savingData === flag ? state : { ...state, savingData: flag };
+    }
     case t.savingFailed: {
       const payload = payloadOf<{ error?: unknown } | undefined>(action);
-      const next: RecordItemDetailsState = { ...state };
-      if (isPlainObject(payload) && payload.error !== undefined && payload.error !== null) next.error = payload.error;
-      else delete next.error;
-      return next;
+      const error = isPlainObject(payload) && payload.error !== undefined && payload.error !== null ? payload.error : undefined;
+      if (error === undefined) {
+        if (!('error' in state)) return state;
+        const next: RecordItemDetailsState = { ...state };
+        delete next.error;
+        return next;
+      }
+      return state.error === error ? state : { ...state, error };
     }
     case RESET_CACHE:
       return {};

@@ -1,0 +1,98 @@
+// What the browser benchmarks share: the ratio line, the page's own clock for "shown", and
+// writing stored state the way the app seals it.
+import type { Page } from 'playwright-core';
+
+export const RUNS = 5;
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** `name: min/median/max ratio`, each to two places. */
+export function ratioLine(name: string, ratios: number[]): string {
+  const sorted = [...ratios].sort((a, b) => a - b);
+  const text = (value: number): string => value.toFixed(2);
+  return `${name}: ${text(sorted[0])}/${text(median(sorted))}/${text(sorted[sorted.length - 1])} ratio`;
+}
+
+/**
+ * An init script that notes, on the page's own clock (milliseconds since its navigation began),
+ * when an element with each of the test ids first appears.
+ */
+export function shownAtScript(testIds: readonly string[]): string {
+  return `
+    window.__ovShownAt = {};
+    const ids = ${JSON.stringify(testIds)};
+    const check = () => {
+      for (const id of ids) {
+        if (window.__ovShownAt[id] === undefined && document.querySelector('[data-testid="' + id + '"]')) {
+          window.__ovShownAt[id] = performance.now();
+        }
+      }
+    };
+    new MutationObserver(check).observe(document, { childList: true, subtree: true });
+  `;
+}
+
+export async function shownAt(page: Page, testId: string): Promise<number> {
+  await page.getByTestId(testId).first().waitFor({ state: 'attached', timeout: 60000 });
+  const value = await page.evaluate((id) => (window as unknown as { __ovShownAt: Record<string, number> }).__ovShownAt[id], testId);
+  if (typeof value !== 'number') throw new Error(`${testId} was not seen`);
+  return value;
+}
+
+/**
+ * Writes stored values into the app's IndexedDB storage, sealed as the app seals them: the storage
+ * key from the browser keychain, HKDF-SHA-256 to an AES-GCM key, base64 of IV and ciphertext.
+ */
+export async function writeSealedValues(page: Page, values: Record<string, string>): Promise<void> {
+  // The benchmark's compiler names inner functions through a helper that the page lacks.
+  await page.evaluate('window.__name = window.__name || ((fn) => fn)');
+  await page.evaluate(async (entries) => {
+    const request = <T,>(req: IDBRequest<T>): Promise<T> =>
+      new Promise((resolve, reject) => {
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+    const open = (name: string): Promise<IDBDatabase> => request(indexedDB.open(name) as unknown as IDBRequest<IDBDatabase>);
+    const keychain = await open('orvanta-field-keychain');
+    const wrapping = (await request(keychain.transaction('keys').objectStore('keys').get('entries-key'))) as CryptoKey;
+    const entry = (await request(keychain.transaction('entries').objectStore('entries').get('com.orvanta-encrypted-storage'))) as {
+      iv: Uint8Array;
+      sealed: ArrayBuffer;
+    };
+    const credentials = JSON.parse(
+      new TextDecoder().decode(await crypto.subtle.decrypt({ name: 'AES-GCM', iv: entry.iv as Uint8Array<ArrayBuffer> }, wrapping, entry.sealed)),
+    ) as { password: string };
+    const encoder = new TextEncoder();
+    const material = await crypto.subtle.importKey('raw', encoder.encode(credentials.password), 'HKDF', false, ['deriveKey']);
+    const aesKey = await crypto.subtle.deriveKey(
+      { name: 'HKDF', hash: 'SHA-256', salt: new Uint8Array(0), info: encoder.encode('orvanta-field storage v1') },
+      material,
+      { name: 'AES-GCM', length: 256 },
+      false,
+      ['encrypt'],
+    );
+    const sealed: [string, string][] = [];
+    for (const [key, value] of Object.entries(entries)) {
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const cipher = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, aesKey, encoder.encode(value)));
+      const joined = new Uint8Array(iv.length + cipher.length);
+      joined.set(iv);
+      joined.set(cipher, iv.length);
+      let binary = '';
+      for (let index = 0; index < joined.length; index += 0x8000) binary += String.fromCharCode(...joined.subarray(index, index + 0x8000));
+      sealed.push([key, btoa(binary)]);
+    }
+    const storage = await open('orvanta-field');
+    const transaction = storage.transaction('keyValue', 'readwrite');
+    for (const [key, value] of sealed) transaction.objectStore('keyValue').put(value, key);
+    await new Promise<void>((resolve, reject) => {
+      transaction.oncomplete = () => resolve();
+      transaction.onerror = () => reject(transaction.error);
+    });
+    storage.close();
+    keychain.close();
+  }, values);
+}

@@ -1,0 +1,68 @@
+// Cold sign-in benchmark in Chromium against the local org. Prints:
+//   signin_cold              the demo-user tap → main menu, against the same org requests sent back to
+//                            back from Node (each answered before the next leaves): min/median/max of
+//                            5 interleaved runs (goal: at most 2)
+//   signin_ms                the sign-in's median
+//   signin_replay_ms         the replay's median
+//   signin_requests          the org requests of one sign-in
+// Each run is a fresh browser context (nothing stored). The sign-in is read on the page's own clock.
+// Run with `npx tsx bench/signin.ts` after the web build exists in dist/.
+import { APP_ORIGIN, startApp } from '../e2e/app';
+import { median, ratioLine, RUNS, shownAt, shownAtScript } from './browserBench';
+
+const USER = 'field.tech@ovb.demo';
+// Headers the replay's own client sets.
+const DROPPED_HEADERS = new Set(['host', 'connection', 'content-length', 'accept-encoding', 'cookie']);
+
+async function main(): Promise<void> {
+  const app = await startApp();
+  try {
+    const signInMs: number[] = [];
+    const replayMs: number[] = [];
+    let requestCount = 0;
+    for (let run = 0; run < RUNS; run += 1) {
+      const context = await app.browser.newContext();
+      await context.addInitScript(shownAtScript(['ovMainMenu']));
+      const page = await context.newPage();
+      await page.goto(`${APP_ORIGIN}/`);
+      await page.getByTestId('ovLoginScreen').waitFor({ timeout: 60000 });
+      await page.getByTestId('ovLoginButton').click();
+      const user = page.frameLocator('[data-testid="ovWebViewFrame"]').getByTestId(`ovDemoUser-${USER}`);
+      await user.waitFor({ timeout: 60000 });
+      app.org.admin.clearRequests();
+      const tappedAt = await page.evaluate(() => performance.now());
+      await user.click();
+      const shown = await shownAt(page, 'ovMainMenu');
+      signInMs.push(shown - tappedAt);
+      // What the org was asked until the main menu showed.
+      const log = [...app.org.admin.requests];
+      requestCount = log.length;
+      await context.close();
+
+      const started = performance.now();
+      for (const request of log) {
+        const headers: Record<string, string> = {};
+        for (const [name, value] of Object.entries(request.headers)) if (!DROPPED_HEADERS.has(name)) headers[name] = value;
+        const answer = await fetch(`${APP_ORIGIN}${request.path}`, {
+          method: request.method,
+          headers,
+          body: request.method === 'GET' || request.method === 'HEAD' ? undefined : request.body,
+          redirect: 'manual',
+        });
+        await answer.arrayBuffer();
+      }
+      replayMs.push(performance.now() - started);
+    }
+    console.log(ratioLine('signin_cold', signInMs.map((value, index) => value / Math.max(1, replayMs[index]))));
+    console.log(`signin_ms: ${median(signInMs).toFixed(0)} ms`);
+    console.log(`signin_replay_ms: ${median(replayMs).toFixed(0)} ms`);
+    console.log(`signin_requests: ${requestCount} count`);
+  } finally {
+    await app.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
