@@ -338,7 +338,9 @@ export function isBetweenDates(value: DateTimeInput, start: DateTimeInput, end: 
   const subject = validDayjs(value);
   const from = validDayjs(start);
   const to = validDayjs(end);
-  return !!subject && !!from && !!to && subject.isBetween(from, to);
+  // Bounds in the wrong order make an empty range: Day.js alone would accept them either way round,
+  // and a rule ending before it starts would then hold at the hours it was meant to exclude.
+  return !!subject && !!from && !!to && from.isBefore(to) && subject.isAfter(from) && subject.isBefore(to);
 }
 
 // ---- date pickers ----------------------------------------------------------------------------
