@@ -244,27 +244,29 @@ export async function deleteAttachmentRecord(record: AttachmentRecord, prefix: s
   await dispatch(deleteRecord({ apiName: `${prefix}Attachment__c`, recordId: text(record.Id) }));
 }
 
-/** Makes the parent's attachment records match its Drive folder: new files get one, vanished files lose theirs. */
+/**
+ * Makes the parent's attachment records match its Drive folder: new files get one, vanished files
+ * lose theirs. A record goes with its comments, position and compliance, so records are deleted only
+ * when both the folder listing and the record query are complete; otherwise only new files are added.
+ */
 export async function syncFilesFromServer(
   parentId: string,
   folderFiles: FileEntry[] | null | undefined,
   mobileConfig: AnyMap,
   tokens: { instanceUrl?: unknown; accessToken?: unknown },
   dispatch?: FilesDispatch | null,
+  { complete = true }: { complete?: boolean } = {},
 ): Promise<void> {
   const answer = await queryRecordAttachments(parentId, mobileConfig, tokens);
   const prefix = text(mobileConfig.namespace__);
   const records = syncAttachments(answer.data?.records ?? [], mobileConfig.STORAGE_PROVIDER as string | null, prefix);
   const files = syncFiles(folderFiles);
+  const mayDelete = complete && answer.data?.done !== false;
   const started: Promise<unknown>[] = [];
-  if (files.length === 0) {
-    for (const record of records) started.push(deleteAttachmentRecord(record, prefix, dispatch));
-  } else {
-    const recordKeys = new Set(records.map((record) => record.fileKey));
-    const fileKeys = new Set(files.map((file) => file.fileKey));
-    for (const file of files) if (!recordKeys.has(file.fileKey)) started.push(addExternalFileToAttachment(parentId, file as ExternalFile, mobileConfig, tokens));
-    for (const record of records) if (!fileKeys.has(record.fileKey)) started.push(deleteAttachmentRecord(record, prefix, dispatch));
-  }
+  const recordKeys = new Set(records.map((record) => record.fileKey));
+  const fileKeys = new Set(files.map((file) => file.fileKey));
+  for (const file of files) if (!recordKeys.has(file.fileKey)) started.push(addExternalFileToAttachment(parentId, file as ExternalFile, mobileConfig, tokens));
+  if (mayDelete) for (const record of records) if (!fileKeys.has(record.fileKey)) started.push(deleteAttachmentRecord(record, prefix, dispatch));
   // Single creations and deletions are not reported.
   for (const step of started) step.catch(() => undefined);
 }

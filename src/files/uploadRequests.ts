@@ -325,6 +325,7 @@ export const uploadGoogleDrive =
       }
       const folder = await driveOperations().getListFolderIdForGoogleDrive(text(item.id), instanceUrl, accessToken, driveToken, namespace, configuredFolder, sharedParams);
       const folderId = folderIdOf(folder);
+      if (!folderId) throw new Error('The Drive folder of the record could not be found.');
 
       let fileId: string;
       if (replace) fileId = text(item.contentDocumentId);
