@@ -9,6 +9,7 @@
 //   marks the entry failed, and the file stays in its list for the user's retry.
 // - An upload that was running when the app stopped is not resumed: the next start marks it failed
 //   (it may have reached the server; the next listing then puts the server entry in its place).
+//   One that had completed is not marked: its parent is listed again at the next start.
 import { analyticsEventNames, trackEvent } from '../core/analytics';
 import { handleError } from '../core/errors';
 import { featureActionTypes, type AnyMap, type FileEntry } from '../core/store/slices';
@@ -208,16 +209,27 @@ export const uploadPendingFilesForParent =
     }
   };
 
-/** First show of the main menu: uploads that were under way when the app stopped end failed. */
+/**
+ * First show of the main menu: uploads that were under way when the app stopped end failed. An
+ * upload that completed but whose parent was not listed again before the stop is stored at the org:
+ * offering it for a retry would store it twice, so its parent is listed again instead.
+ */
 export const handleIncompleteUploads = (): FilesThunk<void> => (dispatch, getState) => {
   const changes: { offlineId: string; failed: true; uploadStarted: false }[] = [];
+  const completedParents = new Map<string, string>();
   for (const list of Object.values(getState().recordFiles ?? {})) {
     for (const file of list) {
       if (!isLocal(file) || file.failed === true || file.waitForWifi === true) continue;
+      if (file.uploadComplete === true) {
+        const parentId = parentIdOf(file);
+        if (parentId && !completedParents.has(parentId)) completedParents.set(parentId, text(((file.uploadParams ?? {}) as AnyMap).type));
+        continue;
+      }
       if (typeof file.offlineId === 'string' && !running.has(file.key)) changes.push({ offlineId: file.offlineId, failed: true, uploadStarted: false });
     }
   }
   if (changes.length > 0) dispatch(updateOfflineFiles(changes));
+  for (const [parentId, type] of completedParents) void dispatch(listAttachments(parentId, type));
 };
 
 // ---- listings and the files UI lock --------------------------------------------------------

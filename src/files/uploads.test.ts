@@ -147,6 +147,22 @@ test('queued files survive a restart and show as failed once the app starts agai
   expect(files()[0]).toMatchObject({ failed: true, uploadStarted: false, filePath: '/pictures/north.jpg' });
 });
 
+test('an upload that completed but was not listed before the restart is listed at start, not offered for a second upload', async () => {
+  // The listing after the upload fails, so the entry is stored at the org but still local here.
+  records.org.admin.addFault({ path: '/services/data/v45.0/query/', method: 'GET', count: 1, status: 500, body: [{ message: 'down', errorCode: 'SERVER_UNAVAILABLE' }] });
+  await submitPhoto();
+  await waitUntil(() => files()[0]?.uploadComplete === true && records.requests().some((request) => request.path.startsWith('/services/data/v45.0/query/')), 'the stored upload');
+  await records.restart();
+  bindFilesStore(records.booted.store);
+  expect(files()[0]).toMatchObject({ isUserAddedImage: true, uploadComplete: true });
+  records.run(handleIncompleteUploads());
+  expect(files()[0].failed).toBeUndefined();
+  await waitUntil(() => files().some((file) => file.name === 'north.jpg' && file.isUserAddedImage !== true), 'the server entry');
+  expect(files().filter((file) => file.name === 'north.jpg')).toHaveLength(1);
+  const versions = (records.org.admin.records('ovb', 'ContentVersion') as { PathOnClient?: string }[]).filter((version) => version.PathOnClient === 'north.jpg');
+  expect(versions).toHaveLength(1);
+});
+
 test('a file over the Salesforce Files size limit is refused before anything is stored', async () => {
   disk.setReportedSize('/pictures/huge.mp4', 2000000000);
   const failures: string[] = [];
