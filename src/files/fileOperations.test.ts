@@ -115,6 +115,19 @@ test('a file the user may not delete stays, with "Insufficient access"; failed l
   expect(records.requests().filter((request) => request.method !== 'GET')).toEqual([]);
 });
 
+test('offline a stored file is not deleted: the completion hears it as failed with the reason, and it stays listed', async () => {
+  await records.run(getAttachments(projectId));
+  const [stored] = files();
+  records.network.goOffline();
+  await waitUntil(() => records.state().offline.online === false, 'offline');
+  records.org.admin.clearRequests();
+  const done = jest.fn();
+  expect(await records.run(deleteFiles([stored.key], { id: projectId }, done))).toEqual([stored.key]);
+  expect(done).toHaveBeenCalledWith([expect.objectContaining({ key: stored.key })], 'Stored files can only be deleted online');
+  expect(files().map((file) => file.key)).toEqual([stored.key]);
+  expect(records.requests()).toEqual([]);
+});
+
 test('thumbnails and whole files land in the preview folder; a missing version gives "error" and leaves no temporary file', async () => {
   await records.run(getAttachments(projectId));
   const [plan] = files();

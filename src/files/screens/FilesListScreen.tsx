@@ -28,7 +28,7 @@ import AttachmentPicker from '../AttachmentPicker';
 import { AttachmentOption, type PickedFile } from '../attachmentOptions';
 import StorageProviderLogin from '../StorageProviderLogin';
 import CircleCheckbox from '../widgets/CircleCheckbox';
-import { countText, getFileById, isSelectable, isUserAddedImage, nonSignatureFileIds, textOf } from '../widgets/fileEntryState';
+import { countText, getFileById, isSelectable, isUserAddedImage, nonSignatureFileIds, nonSignatureFiles, textOf } from '../widgets/fileEntryState';
 import FileListItem from '../widgets/FileListItem';
 import { useFileAdding, type FilesToUpload } from './fileAdding';
 import { filesOperations, type DeviceCoordinates, type ScreenParentItem } from './filesOperations';
@@ -247,7 +247,9 @@ export default function FilesListCard(props: FilesListScreenProps): React.JSX.El
       clearTimeout(opening);
       stopListening();
       adding.stop();
-      if (latest.current.onFileUploaded && fileCountChanged.current) latest.current.onFileUploaded(latest.current.files.length);
+      // The whole list counts, server files included: offline the screen lists only the local ones,
+      // and a form item's photo count must not drop the files it has at the org.
+      if (latest.current.onFileUploaded && fileCountChanged.current) latest.current.onFileUploaded(nonSignatureFiles(store.getState().recordFiles[parentId]).length);
     };
     // The opening steps run once per mount; later parameter changes do not repeat them.
     // eslint-disable-next-line react-hooks/exhaustive-deps
