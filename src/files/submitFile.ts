@@ -15,6 +15,7 @@ import { updateFile, updateOfflineFiles } from './fileList';
 import { text, type FilesThunk } from './filesThunk';
 import { shouldWaitForWifi } from './networkChecks';
 import { randomString } from './capture/localFolders';
+import { isKnownStorageProvider, UNKNOWN_STORAGE_MESSAGE } from './providers/providerFactory';
 import { uploadFile } from './uploadPipeline';
 
 export interface FileParentItem {
@@ -236,6 +237,11 @@ export const submitFile =
     const onFailure = failureFactory?.(salesforceParams) ?? undefined;
     const failure = (error: { message?: string }): void => onFailure?.(error);
 
+    if (!isKnownStorageProvider(storageProvider)) {
+      // Nothing could ever send it: a file kept in the list would wait there for good.
+      failure({ message: UNKNOWN_STORAGE_MESSAGE });
+      return undefined;
+    }
     const info = await fileSystem.getInfo(uri);
     if (flags.isSalesforce && Math.abs(info.size) >= SALESFORCE_FILE_SIZE_LIMIT) {
       failure({ message: getLabel('File size limitation') });

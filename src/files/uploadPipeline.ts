@@ -19,7 +19,7 @@ import { updateOfflineFiles, uploadFailed } from './fileList';
 import { filesStore } from './filesStore';
 import { text, type FilesDispatch, type FilesThunk } from './filesThunk';
 import { shouldWaitForWifi } from './networkChecks';
-import { storageKindOf } from './providers/providerFactory';
+import { isKnownStorageProvider, storageKindOf, UNKNOWN_STORAGE_MESSAGE } from './providers/providerFactory';
 import { driveOperations } from './providers/providerOperations';
 import { submitFile, type FileParentItem } from './submitFile';
 import { uploadGoogleDrive, uploadS3, uploadSalesforce, type UploadFailure, type UploadOrder, type UploadRelay } from './uploadRequests';
@@ -91,7 +91,17 @@ export const uploadFile =
     const { online, reach, wifiUpload } = connection(state);
     if (!state.tokens || shouldWaitForWifi(reach, wifiUpload) || !online || !text(state.tokens.accessToken)) return;
     const provider = (state.mobileConfig as { STORAGE_PROVIDER?: string | null } | null)?.STORAGE_PROVIDER;
-    if (provider === undefined || (provider !== null && !['Salesforce Files', 'Amazon S3', 'Google Drive', 'Google Drive with Shared Drives'].includes(provider))) return;
+    if (!isKnownStorageProvider(provider)) {
+      // No upload can ever start: the entry ends failed with the reason instead of waiting for good.
+      try {
+        failure({ message: UNKNOWN_STORAGE_MESSAGE });
+      } catch {
+        // A screen's failure function cannot stop the queue.
+      }
+      if (typeof order.offlineId === 'string') dispatch(updateOfflineFiles([{ offlineId: order.offlineId, failed: true, uploadStarted: false }]));
+      trackEvent(analyticsEventNames.ERROR, { source: 'Upload Error', error: UNKNOWN_STORAGE_MESSAGE });
+      return;
+    }
     const kind = storageKindOf({ STORAGE_PROVIDER: provider });
     if (kind === 'salesforce') await dispatch(uploadSalesforce(order, relay, failure));
     else if (kind === 's3') await dispatch(uploadS3(order, relay, failure));

@@ -12,7 +12,8 @@ import type { MemoryFileSystem } from '../platform/fileSystem/memory';
 import { seededId, waitUntil, type RecordsOrg } from '../records/actions/testing/recordsOrg';
 import { bindFilesStore } from './filesStore';
 import { submitFile, uploadFileName } from './submitFile';
-import { handleIncompleteUploads, replaceFile, uploadPendingOfflineFiles } from './uploadPipeline';
+import { UNKNOWN_STORAGE_MESSAGE } from './providers/providerFactory';
+import { handleIncompleteUploads, replaceFile, uploadFile, uploadPendingOfflineFiles } from './uploadPipeline';
 import { startFilesOrg, stopFilesOrg } from './testing/filesOrg';
 
 const disk = fileSystem as MemoryFileSystem;
@@ -161,6 +162,41 @@ test('an upload that completed but was not listed before the restart is listed a
   expect(files().filter((file) => file.name === 'north.jpg')).toHaveLength(1);
   const versions = (records.org.admin.records('ovb', 'ContentVersion') as { PathOnClient?: string }[]).filter((version) => version.PathOnClient === 'north.jpg');
   expect(versions).toHaveLength(1);
+});
+
+describe('a storage the app does not know', () => {
+  const setProvider = (value: unknown) => {
+    const config = records.state().mobileConfig as Record<string, unknown>;
+    if (value === undefined) delete config.STORAGE_PROVIDER;
+    else config.STORAGE_PROVIDER = value;
+  };
+
+  test.each([['a name it does not know', 'Dropbox'], ['an empty name', ''], ['no name at all', undefined]])(
+    'with %s a new file is refused with the reason and nothing is queued or sent',
+    async (_case, provider) => {
+      setProvider(provider);
+      const failures: string[] = [];
+      await records.run(submitFile(project(), { uri: '/pictures/north.jpg', fileName: 'north.jpg' }, 'image', 'jpg', null, null, () => (error) => failures.push(String(error.message))));
+      expect(failures).toEqual([UNKNOWN_STORAGE_MESSAGE]);
+      expect(files()).toEqual([]);
+      expect(writes()).toEqual([]);
+    },
+  );
+
+  test('a queued file whose storage became unknown ends failed instead of waiting', async () => {
+    records.network.goOffline();
+    await waitUntil(() => records.state().offline.online === false, 'offline');
+    await submitPhoto();
+    setProvider('Dropbox');
+    const failures: string[] = [];
+    await records.run(uploadFile(files()[0].uploadParams as Record<string, unknown>, undefined, (error) => failures.push(String(error.message))));
+    expect(failures).toEqual([]);
+    records.network.goOnline();
+    await waitUntil(() => records.state().offline.online === true, 'online');
+    await records.run(uploadFile(files()[0].uploadParams as Record<string, unknown>, undefined, (error) => failures.push(String(error.message))));
+    expect(failures).toEqual([UNKNOWN_STORAGE_MESSAGE]);
+    expect(files()[0]).toMatchObject({ failed: true, uploadStarted: false });
+  });
 });
 
 test('a file over the Salesforce Files size limit is refused before anything is stored', async () => {
