@@ -6,6 +6,7 @@ import { trackEvent } from '../../core/analytics';
 import { storageKeys } from '../../core/appConstants';
 import { getFormatedDatetime, millisecondsToUtc } from '../../core/dates';
 import { handleError } from '../../core/errors';
+import { salesforceQueryAllPages } from '../../core/http/queryPages';
 import {
   salesforcePatchRequest,
   salesforcePostRequest,
@@ -375,5 +376,5 @@ export function getEventAndAssignmentRecords(parameters: EventQueryParameters & 
   if (eventIDs && !QUOTED_ID_LIST.test(eventIDs)) return Promise.reject(new Error('Invalid event ids'));
   if (eventIDs) conditions.push(`${crew ? `${wm}Calendar_Event__c` : 'Id'} IN (${eventIDs})`);
   const soql = `SELECT ${crew ? assignmentFields(wm, ns) : eventFields(wm, ns)} FROM ${wm}${crew ? 'Calendar_Event_Assignment__c' : 'Calendar_Event__c'} WHERE ${conditions.join(' AND ')} `;
-  return salesforceQuery('getEventAndAssignmentRecords', instanceUrl, SIMPLE_QUERY_PATH, soql, accessToken);
+  return salesforceQueryAllPages('getEventAndAssignmentRecords', instanceUrl, SIMPLE_QUERY_PATH, soql, accessToken);
 }
