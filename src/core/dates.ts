@@ -229,6 +229,12 @@ export function millisecondsToUtc(milliseconds: number): string {
   return value.isValid() ? value.toISOString() : '';
 }
 
+/** An instant written as UTC wall-clock time, whatever the device's zone; '' when it is not a time. */
+export function formatUtc(input: DateTimeInput, pattern: string): string {
+  const value = validDayjs(input);
+  return value ? value.utc().format(pattern) : '';
+}
+
 // ---- zone conversion and time of day ---------------------------------------------------------
 
 const WALL_CLOCK = 'YYYY-MM-DDTHH:mm:ss.SSS';

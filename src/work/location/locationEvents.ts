@@ -4,7 +4,7 @@
 // forms and photos, and the event queries the geofence check-in uses.
 import { trackEvent } from '../../core/analytics';
 import { storageKeys } from '../../core/appConstants';
-import { getFormatedDatetime, millisecondsToUtc } from '../../core/dates';
+import { formatUtc, millisecondsToUtc } from '../../core/dates';
 import { handleError } from '../../core/errors';
 import { salesforceQueryAllPages } from '../../core/http/queryPages';
 import {
@@ -213,6 +213,8 @@ export function trackLocationHistory(
   );
 }
 
+const LOCATION_HISTORY_TIMESTAMP = 'YYYY-MM-DD HH:mm:ss';
+
 /** The send of one event with its position: the switch, the parameters, working hours and the throttle decide. */
 export async function updateTimesheetUser(event: LocationEvent): Promise<void> {
   try {
@@ -259,7 +261,9 @@ export async function updateTimesheetUser(event: LocationEvent): Promise<void> {
         recordId: event.objectId || EMPTY,
         deviceType,
         resourceId: event.CURRENT_USER,
-        timestamp: getFormatedDatetime(utcTime, 'YYYY-MM-DD hh:mm:ss'),
+        // The service reads this text as UTC on a 24-hour clock: "hh" would drop the afternoon,
+        // and a device-zone reading would shift it by the zone.
+        timestamp: formatUtc(utcTime, LOCATION_HISTORY_TIMESTAMP),
       };
       await trackLocationHistory(body, event);
     } else {
