@@ -1,5 +1,6 @@
 /** @jest-environment node */
 // Listing, deleting and downloading files of Salesforce Files against the local org over a socket.
+import { setPlatformPersona } from '../core/buildSettings';
 import type { FileEntry } from '../core/store/slices';
 import { orgClient } from '../../localorg/testing';
 import { fileSystem } from '../platform/fileSystem';
@@ -13,7 +14,7 @@ import { SalesforceFilesProvider } from './providers/salesforceFilesProvider';
 import { alert } from '../platform/alert';
 import { createMemoryGoogleSignIn } from '../platform/googleSignIn/memory';
 import { setGoogleDriveApiBase } from './providers/driveMiddleware';
-import { signInToGoogleDrive } from './storageProvider';
+import { downloadFiles, signInToGoogleDrive } from './storageProvider';
 import { startFilesOrg, stopFilesOrg } from './testing/filesOrg';
 
 jest.mock('../platform/alert', () => jest.requireActual('../platform/alert/index.ts'));
@@ -28,6 +29,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  setPlatformPersona(null);
   await stopFilesOrg(records);
 });
 
@@ -146,6 +148,27 @@ test('thumbnails and whole files land in the preview folder; a missing version g
   const before = [...disk.files.keys()].filter((path) => path.startsWith('/tmp/')).length;
   expect(await getStorageProvider().downloadFile(projectId, '', missing)).toBe('error');
   expect([...disk.files.keys()].filter((path) => path.startsWith('/tmp/')).length).toBe(before);
+});
+
+test('a file titled with path steps is written in the documents and Downloads folders under a safe name, numbered when taken', async () => {
+  const client = orgClient(records.login.instance_url, records.login.access_token);
+  const version = await client.post('/services/data/v43.0/sobjects/ContentVersion', { Title: '../../escape.pdf', PathOnClient: '../../escape.pdf', VersionData: Buffer.from('pdf').toString('base64') });
+  const [row] = ((await client.query(`SELECT ContentDocumentId FROM ContentVersion WHERE Id = '${(version.data as { id: string }).id}'`)).data as { records: { ContentDocumentId: string }[] }).records;
+  await client.post('/services/data/v43.0/sobjects/ContentDocumentLink', { LinkedEntityId: projectId, ContentDocumentId: row.ContentDocumentId, ShareType: 'I', Visibility: 'AllUsers' });
+  await records.run(getAttachments(projectId));
+  const escaping = files().find((file) => String(file.name).includes('escape')) as FileEntry;
+  expect(escaping.name).toBe('../../escape.pdf');
+
+  setPlatformPersona('android');
+  const documents = fileSystem.documentsDirectory.replace(/^file:\/\//, '');
+  const downloaded: string[] = [];
+  for (let round = 0; round < 2; round += 1) {
+    await new Promise<void>((resolve, reject) =>
+      void downloadFiles([escaping.key], projectId, (failures) => (failures && failures.length > 0 ? reject(failures[0].reason) : resolve())),
+    );
+  }
+  for (const path of disk.files.keys()) if (path.includes('escape')) downloaded.push(path);
+  expect(downloaded.sort()).toEqual([`${documents}Download/_._escape (1).pdf`, `${documents}Download/_._escape.pdf`, `${documents}_._escape (1).pdf`, `${documents}_._escape.pdf`].sort());
 });
 
 test('a community sign-in asks for thumbnails under its community; the text "null" is no community', async () => {

@@ -4,7 +4,7 @@ import mime from 'mime';
 
 import { externalFolder, storageProviders } from '../core/appConstants';
 import { getPlatformPersona } from '../core/buildSettings';
-import { configureGoogle, getGoogleSharedDriveReqParams, isStorageGoogleTypeDrive } from '../core/fileUtils';
+import { configureGoogle, freeLocalPath, getGoogleSharedDriveReqParams, isStorageGoogleTypeDrive } from '../core/fileUtils';
 import { defaultClient } from '../core/http/clients';
 import { getLabel } from '../core/labels';
 import { featureActionTypes, type FileEntry } from '../core/store/slices';
@@ -123,11 +123,16 @@ function downloadsFolder(): string {
   return `${fileSystem.documentsDirectory}Download/`;
 }
 
-/** Fetches one file into the documents folder (a local file is its own source); Android copies it into Downloads. */
+/**
+ * Fetches one file into the documents folder (a local file is its own source); Android copies it
+ * into Downloads. The org's name becomes a path only as a safe basename, numbered on a clash, so a
+ * title like "../x.pdf" cannot write outside the folder or over another file.
+ */
 export async function downloadOneFile(file: FileEntry): Promise<string> {
   const state = filesStore().getState();
   const name = getFilenameWithExtension(file);
-  const documentPath = `${fileSystem.documentsDirectory}${name}`;
+  const exists = (path: string) => fileSystem.exists(path);
+  const documentPath = await freeLocalPath(fileSystem.documentsDirectory, name, exists);
   let source = documentPath;
   let status = 200;
   if (file.isUserAddedImage === true) {
@@ -156,7 +161,7 @@ export async function downloadOneFile(file: FileEntry): Promise<string> {
   if (status !== 200 && status !== 204) throw new Error(`Download failed with ${status}`);
   if (getPlatformPersona() === 'ios') return source;
   await fileSystem.makeDirectory(downloadsFolder());
-  const target = `${downloadsFolder()}${name}`;
+  const target = await freeLocalPath(downloadsFolder(), name, exists);
   await fileSystem.copy(source, target);
   return target;
 }

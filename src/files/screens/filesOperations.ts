@@ -4,6 +4,7 @@ import type { Dispatch, UnknownAction } from '@reduxjs/toolkit';
 
 import type { RootState } from '../../core/store/rootReducer';
 import { handleError } from '../../core/errors';
+import { freeLocalPath } from '../../core/fileUtils';
 import type { FileEntry } from '../../core/store/slices';
 import { addFiles, downloadImages, downloadThumbnail, type AddFileParams } from '../attachments';
 import { deleteFiles as deleteStoredFiles } from '../deleteFiles';
@@ -133,7 +134,8 @@ const defaults: FilesOperations = {
       getS3Url,
     });
     if (!address?.url) throw new Error('No download address for this file');
-    const target = `${fileSystem.documentsDirectory}${getFilenameWithExtension(file)}`;
+    // The org's name is a path here only as a safe basename, numbered when the name is taken.
+    const target = await freeLocalPath(fileSystem.documentsDirectory, getFilenameWithExtension(file), (path) => fileSystem.exists(path));
     const { status } = await fileTransfer.download(address.url, target, { headers: address.headers, timeout: TIMEOUT }).promise;
     // An error page saved under the file's name would open as a broken document.
     if (status < 200 || status >= 300) throw new Error(`Download failed with ${status}`);
