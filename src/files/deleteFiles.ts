@@ -134,8 +134,9 @@ export const deleteFileEntries =
     }
     const config = state.mobileConfig as { STORAGE_PROVIDER?: string | null } | null;
     if (isStorageS3(config)) {
+      // The key the listing gave is the key that was uploaded; it is rebuilt only for an entry without one.
       const keyOf = (file: FileEntry): string =>
-        `${text(file.parentType) || text(parent.type)}/${text(file.parentId) || parent.id}/${text(file.name)}`;
+        text(file.sourceLink) || `${text(file.parentType) || text(parent.type)}/${text(file.parentId) || parent.id}/${text(file.name)}`;
       try {
         const answer = await s3Operations().deleteS3Objects(group.map(keyOf), text(state.mobileConfig?.S3_BUCKET));
         const deletedKeys = new Set((answer.Deleted ?? []).map((entry) => entry.Key));

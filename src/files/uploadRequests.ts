@@ -4,7 +4,7 @@
 import axios from 'axios';
 
 import { externalFolder, storageProviders } from '../core/appConstants';
-import { getGoogleSharedDriveReqParams } from '../core/fileUtils';
+import { getGoogleSharedDriveReqParams, safeBasename } from '../core/fileUtils';
 import { salesforcePostRequest } from '../core/http/salesforceMiddleware';
 import { getAttachmentLocationPatchBody, getAttachmentQuery, getContentDocumentQuery } from '../core/queries';
 import type { RootState } from '../core/store/rootReducer';
@@ -254,8 +254,15 @@ export const uploadS3 =
       const bucket = text(current.mobileConfig?.S3_BUCKET);
       const region = text(current.mobileConfig?.S3_REGION);
       const replace = order.replace === true;
-      let objectKey = `${text(order.type)}/${text(order.id)}/${text(order.fileName)}`;
+      // A name becomes a key segment only as a safe basename ("10.00 KMs @ $0.55/KM_0.jpg" would add
+      // a key level); the attachment record keeps that same segment, so the key it lists is the
+      // key that was uploaded.
+      const keySegment = safeBasename(text(order.fileName));
+      let objectKey = `${text(order.type)}/${text(order.id)}/${keySegment}`;
+      let attachmentObject = record(reqParams.attachmentObject);
+      attachmentObject = { ...attachmentObject, [`${prefix}External_File_Name__c`]: keySegment };
       if (replace) {
+        // A new picture for a stored object goes to the key it was stored under.
         const folder = text(item.itemParentId) && text(item.itemParentType) ? `${text(item.itemParentType)}/${text(item.itemParentId)}/` : `${text(order.type)}/${text(order.id)}/`;
         objectKey = `${folder}${text(item.name)}`;
       }
@@ -273,7 +280,7 @@ export const uploadS3 =
         text(current.tokens?.instanceUrl),
         `/services/data/v43.0/sobjects/${prefix}Attachment__c`,
         text(current.tokens?.accessToken),
-        reqParams.attachmentObject,
+        attachmentObject,
       );
       dispatch(updateFileId(answer, { parentId, fileName: text(reqParams.fileName) }));
       dispatch(refreshParentFilesThrottled(parentId, text(order.type)));
