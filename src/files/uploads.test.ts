@@ -215,6 +215,8 @@ describe('file names', () => {
     ['an 80-character name stays', `${'b'.repeat(76)}.jpg`, `${'b'.repeat(76)}.jpg`],
     ['full stops inside the stem stay', `${'c.'.repeat(45)}x.png`, `${'c.'.repeat(45)}x`.slice(0, 76) + '.png'],
     ['without a name, the last segment of the decoded uri', undefined, 'my photo.jpg'],
+    ['a cut that would halve an emoji leaves it out whole', `${'😀'.repeat(50)}.jpeg`, `${'😀'.repeat(37)}.jpeg`],
+    ['a name without an extension is cut between code points too', `x${'😀'.repeat(50)}`, `x${'😀'.repeat(39)}`],
   ])('%s', (_case, fileName, expected) => {
     setPlatformPersona('android');
     expect(uploadFileName({ uri: 'file:///cache/dir%3Asub/my%20photo.jpg', fileName })).toBe(expected);
