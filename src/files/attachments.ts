@@ -5,7 +5,7 @@ import { analyticsEventNames, trackEvent } from '../core/analytics';
 import { storageProviders } from '../core/appConstants';
 import { getFormatedDatetime } from '../core/dates';
 import { handleError } from '../core/errors';
-import { isImage, isStorageGoogleTypeDrive, isStorageS3, isVideoFileType } from '../core/fileUtils';
+import { isImage, isImageFileType, isStorageGoogleTypeDrive, isStorageS3, isVideoFileType } from '../core/fileUtils';
 import { salesforcePostRequest, salesforceQuery, type HttpResponse, type QueryResult } from '../core/http/salesforceMiddleware';
 import { addOnMobileFields, createRecordAttachmentsSoql, escapeSoql } from '../core/queries';
 import type { RootState } from '../core/store/rootReducer';
@@ -273,6 +273,10 @@ export async function syncFilesFromServer(
 
 // ---- local entries --------------------------------------------------------------------------
 
+function afterLastDot(name: string): string {
+  return name.includes('.') ? name.slice(name.lastIndexOf('.') + 1) : '';
+}
+
 export interface AddFileParams {
   salesforceParams: AnyMap;
   uploadParams: AnyMap;
@@ -288,8 +292,11 @@ export async function getFileObject(
   const fileName = text(salesforceParams.fileName);
   const filePath = text(salesforceParams.filePath);
   const key = `${parentId}/${fileName}`;
-  const picture = await isImage(filePath).catch(() => false);
-  const extension = fileName.includes('.') ? fileName.slice(fileName.lastIndexOf('.') + 1) : '';
+  // A drawing captured in a browser is a data address with no extension to read: its name or its
+  // MIME type tells that it is a picture, so the entry keeps its thumbnail as a photo's does.
+  const picture =
+    (await isImage(filePath).catch(() => false)) || isImageFileType(afterLastDot(fileName)) || /^data:image\//i.test(filePath);
+  const extension = afterLastDot(fileName);
   const data: FileEntry = {
     ...salesforceParams,
     key,
