@@ -213,6 +213,15 @@ export function registerDrive(router: Router<LocalOrgContext>): void {
     return json(200, resource(createFile(stateOf(context), bodyObject(request)), request.origin, false));
   });
 
+  // The sign-in proves its token on the permissions of the folder the files go to.
+  router.add('GET', '/drive/v3/files/:id/permissions', (request, params, context) => {
+    const refused = authorised(request, context);
+    if (refused) return refused;
+    const file = stateOf(context).files.get(params.id);
+    if (!file && params.id !== DRIVE_ROOT) return driveError(404, `File not found: ${params.id}.`, 'notFound');
+    return json(200, { kind: 'drive#permissionList', permissions: [{ kind: 'drive#permission', id: 'owner', type: 'user', role: 'owner' }] });
+  });
+
   router.add(['GET', 'PATCH', 'DELETE'], '/drive/v3/files/:id', (request, params, context) => {
     const refused = authorised(request, context);
     if (refused) return refused;

@@ -2,7 +2,9 @@
 // Listing, deleting and downloading files of Salesforce Files against the local org over a socket.
 import { setPlatformPersona } from '../core/buildSettings';
 import type { FileEntry } from '../core/store/slices';
-import { orgClient } from '../../localorg/testing';
+import { orgClient, rawRequest } from '../../localorg/testing';
+import { configureOrgClient, resetOrgClientConfiguration } from '../core/http/orgClientDependencies';
+import { resetSessionExpiryState, setGoogleApiBaseUrl } from '../core/http/sessionExpiryInterceptor';
 import { fileSystem } from '../platform/fileSystem';
 import type { MemoryFileSystem } from '../platform/fileSystem/memory';
 import { seededId, waitUntil, type RecordsOrg } from '../records/actions/testing/recordsOrg';
@@ -219,5 +221,30 @@ describe('the Drive sign-in', () => {
     });
     expect(records.state().googleDrive.driveAccessToken).toBeNull();
     expect(google.calls.slice(-3)).toEqual(['signIn', 'revokeAccess', 'signOut']);
+  });
+
+  test.each([
+    ['a token that reaches the folder is kept', null, 'memory-google-token'],
+    ['a token refused with only an error left by the failed silent sign-in is not kept', 'memory-google-token', null],
+  ])('%s', async (_case, revoked, kept) => {
+    const dialogs = alert as unknown as { reset(): void; shown: { title: string; message?: string }[] };
+    dialogs.reset();
+    bindFilesStore({
+      getState: () => ({ ...records.state(), mobileConfig: { ...records.state().mobileConfig, STORAGE_PROVIDER: 'Google Drive', 'EXTERNAL ROOT FOLDER ID': 'root' } }) as never,
+      dispatch: records.booted.store.dispatch,
+    });
+    setGoogleDriveApiBase(records.org.url);
+    setGoogleApiBaseUrl(`${records.org.url}/drive`);
+    configureOrgClient({ getState: () => records.state() as never, signInToGoogleSilently: () => Promise.reject(new Error('Google sign-in failed')), setGoogleDriveAccessToken: () => undefined });
+    if (revoked) await rawRequest(`${records.org.url}/__localorg/drive/revoke`, { method: 'POST', body: JSON.stringify({ token: revoked }), headers: { 'Content-Type': 'application/json' } });
+    try {
+      await signInToGoogleDrive(createMemoryGoogleSignIn());
+    } finally {
+      setGoogleDriveApiBase(null);
+      resetOrgClientConfiguration();
+      resetSessionExpiryState();
+    }
+    expect(records.state().googleDrive.driveAccessToken ?? null).toBe(kept);
+    expect(dialogs.shown.map((shown) => shown.title)).toEqual(kept ? [] : ['Authentication error']);
   });
 });

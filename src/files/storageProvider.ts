@@ -2,18 +2,18 @@
 // storage needs the user's Google sign-in and that sign-in, and copies of files on the device.
 import mime from 'mime';
 
-import { externalFolder, storageProviders } from '../core/appConstants';
+import { storageProviders } from '../core/appConstants';
 import { getPlatformPersona } from '../core/buildSettings';
-import { configureGoogle, freeLocalPath, getGoogleSharedDriveReqParams, isStorageGoogleTypeDrive } from '../core/fileUtils';
-import { defaultClient } from '../core/http/clients';
+import { freeLocalPath, isStorageGoogleTypeDrive } from '../core/fileUtils';
 import { getLabel } from '../core/labels';
-import { featureActionTypes, type FileEntry } from '../core/store/slices';
+import type { FileEntry } from '../core/store/slices';
 import { alert } from '../platform/alert';
 import { fileSystem } from '../platform/fileSystem';
 import { fileTransfer } from '../platform/fileTransfer';
 import { googleSignIn, type GoogleSignInService } from '../platform/googleSignIn';
 import { GoogleSignInUnavailableError } from '../platform/googleSignIn/types';
 import { getAttachments } from './attachments';
+import { signInForDrive } from './driveSignIn';
 import { getFilenameWithExtension, getFileListById } from './fileList';
 import { filesStore } from './filesStore';
 import { text, type FilesThunk } from './filesThunk';
@@ -71,36 +71,13 @@ function signInFailureMessage(error: unknown): string {
   return 'Google sign-in failed - Permission not granted, please contact your Salesforce Administrator';
 }
 
-/** The interactive Drive sign-in: the new token is kept only once it proves access to the configured folder. */
+/** The Drive sign-in of the storage prompt: the shared sign-in, with an alert that says why it failed. */
 export async function signInToGoogleDrive(service: GoogleSignInService = googleSignIn): Promise<void> {
-  const { dispatch, getState } = filesStore();
-  const state = getState();
+  const state = filesStore().getState();
   const provider = state.mobileConfig?.STORAGE_PROVIDER as string | null | undefined;
   if (!canAttemptLogin(state.offline?.online === true) || !isStorageGoogleTypeDrive({ STORAGE_PROVIDER: provider })) return;
-  const location = text(state.mobileConfig?.[externalFolder.EXTERNAL_LOCATION]);
-  const folder = provider === storageProviders.googleShareDrive ? location : text(state.mobileConfig?.[externalFolder.EXTERNAL_ROOT_FOLDER_ID]);
-  try {
-    configureGoogle(service);
-    const { accessToken } = await service.signIn();
-    await defaultClient.get(`${driveFileUrl()}${encodeURIComponent(folder)}/permissions`, {
-      headers: { Authorization: `Bearer ${accessToken}` },
-      params: getGoogleSharedDriveReqParams(location || null),
-    });
-    dispatch({ type: featureActionTypes.addGoogleDriveToken, payload: accessToken });
-  } catch (error) {
-    alert.alert(getLabel('Authentication error'), getLabel(signInFailureMessage(error)), [{ text: getLabel('OK') }]);
-    dispatch({ type: featureActionTypes.addGoogleDriveToken, payload: undefined });
-    try {
-      await service.revokeAccess();
-    } catch {
-      // Nothing was granted.
-    }
-    try {
-      await service.signOut();
-    } catch {
-      // Not signed in.
-    }
-  }
+  const outcome = await signInForDrive(filesStore(), service);
+  if (!outcome.signedIn) alert.alert(getLabel('Authentication error'), getLabel(signInFailureMessage(outcome.error)), [{ text: getLabel('OK') }]);
 }
 
 export async function authenticateStorageProvider(storageProvider: string | null | undefined): Promise<void> {

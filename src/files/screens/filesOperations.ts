@@ -11,10 +11,10 @@ import { deleteFiles as deleteStoredFiles } from '../deleteFiles';
 import { downloadFiles, getAttachmentsAction } from '../storageProvider';
 import { submitFile as queueFile, type DeviceCoordinates, type FileParentItem, type SubmittedFile } from '../submitFile';
 import { lockUI, replaceFile } from '../uploadPipeline';
+import { checkDriveFolderAccess } from '../driveSignIn';
 import { getFilenameWithExtension } from '../fileList';
 import { filesStore } from '../filesStore';
 import { getStorageProvider } from '../providers/providerFactory';
-import { driveFileUrl, googleDriveGetRequest as driveGet, isSignInFailure } from '../providers/driveMiddleware';
 import { getS3Url } from '../providers/s3Middleware';
 import { TIMEOUT } from '../providers/storageProvider';
 import { fileSystem } from '../../platform/fileSystem';
@@ -142,12 +142,7 @@ const defaults: FilesOperations = {
     return target;
   },
   openDocument: (path) => linking.openURL(path),
-  googleDriveGetRequest: async (folderId, accessToken, params) => {
-    const answer = await driveGet(`${driveFileUrl()}${encodeURIComponent(folderId)}/permissions`, accessToken, params);
-    // An answer that carries only a sign-in error proves no access: the token must not be kept.
-    if (isSignInFailure(answer)) throw new Error(String((answer as { error?: unknown }).error ?? 'Google sign-in failed'));
-    return answer;
-  },
+  googleDriveGetRequest: checkDriveFolderAccess,
 };
 
 let current: FilesOperations = defaults;
