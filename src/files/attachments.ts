@@ -15,7 +15,7 @@ import { populateRecordDetails } from '../records/actions/recordDetails';
 import { addNewFiles, isFileEntryImage, populateAttachmentIds, populateAttachmentIdsForForms, populateAttachments, updateFileImage, updateRecordFileId } from './fileList';
 import { prefixOf, text, type FilesDispatch, type FilesThunk } from './filesThunk';
 import { getStorageProvider } from './providers/providerFactory';
-import type { FormFilesParent } from './providers/storageProvider';
+import type { FormFilesParent } from './providers/storageProviderBase';
 import { checkReplaceActions, unlockUI } from './uploadPipeline';
 
 export const QUERY_PATH = '/services/data/v45.0/query/';

@@ -16,7 +16,8 @@ import { SalesforceFilesProvider } from './providers/salesforceFilesProvider';
 import { alert } from '../platform/alert';
 import { createMemoryGoogleSignIn } from '../platform/googleSignIn/memory';
 import { setGoogleDriveApiBase } from './providers/driveMiddleware';
-import { downloadFiles, signInToGoogleDrive } from './storageProvider';
+import { downloadFiles } from './deviceDownloads';
+import { signInToGoogleDrive } from './storageAccess';
 import { startFilesOrg, stopFilesOrg } from './testing/filesOrg';
 
 jest.mock('../platform/alert', () => jest.requireActual('../platform/alert/index.ts'));

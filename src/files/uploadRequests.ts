@@ -18,7 +18,7 @@ import { prefixOf, text, type FilesDispatch, type FilesThunk } from './filesThun
 import { shouldWaitForWifi } from './networkChecks';
 import { driveFileUrl, driveUploadUrl } from './providers/driveMiddleware';
 import { driveOperations, s3Operations } from './providers/providerOperations';
-import { TIMEOUT } from './providers/storageProvider';
+import { TIMEOUT } from './providers/storageProviderBase';
 import { deleteUploadStatus, getUploadStatus, setUploadStatus } from './uploadStatus';
 import { handleUploadFailure, listAttachments, markUploadRunning, refreshParentFilesThrottled, type FailureFacts } from './uploadPipeline';
 

@@ -3,7 +3,7 @@
 import { isStorageS3, isStorageSalesforce } from '../../core/fileUtils';
 import { filesStore } from '../filesStore';
 import { SalesforceFilesProvider } from './salesforceFilesProvider';
-import { StorageProvider } from './storageProvider';
+import { StorageProvider } from './storageProviderBase';
 
 export type StorageKind = 'salesforce' | 's3' | 'googleDrive';
 
