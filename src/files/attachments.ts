@@ -13,10 +13,10 @@ import type { AnyMap, FileEntry } from '../core/store/slices';
 import { deleteRecord } from '../records/actions/recordFieldActions';
 import { populateRecordDetails } from '../records/actions/recordDetails';
 import { addNewFiles, isFileEntryImage, populateAttachmentIds, populateAttachmentIdsForForms, populateAttachments, updateFileImage, updateRecordFileId } from './fileList';
+import { unlockUI } from './filesCard';
 import { prefixOf, text, type FilesDispatch, type FilesThunk } from './filesThunk';
 import { getStorageProvider } from './providers/providerFactory';
 import type { FormFilesParent } from './providers/storageProviderBase';
-import { checkReplaceActions, unlockUI } from './uploadPipeline';
 
 export const QUERY_PATH = '/services/data/v45.0/query/';
 
@@ -37,7 +37,8 @@ function tokensOf(state: RootState): { instanceUrl: string; accessToken: string 
 /**
  * Lists one record's files (or those of the items of some forms) through the configured provider,
  * then ties them to their attachment records; the listing reaches the store only once that lookup
- * succeeded. The record's file UI is released in every case.
+ * succeeded. The record's file UI is released in every case. Parked picture replacements are the
+ * upload pipeline's: its listing starts those the new listing made ready.
  */
 export const getAttachments =
   (
@@ -63,7 +64,6 @@ export const getAttachments =
       }
       const listing = populateAttachments({ ...groups, namespace__: prefixOf(getState()) });
       await getAttachmentRecordIds(single ? parent : '', files, dispatch, getState, onSuccess, onError, listing);
-      if (single) dispatch(checkReplaceActions(parent));
       if (extraAction) dispatch(extraAction as AnyAction);
     } catch (error) {
       trackEvent(analyticsEventNames.ERROR, { source: 'ChecklistImageActions.getAttachmentsForS3', error: errorText(error) });

@@ -7,6 +7,8 @@ export { DOWNLOAD_ERROR } from './providers/storageProviderBase';
 export { getStorageProvider } from './providers/providerFactory';
 export * from './attachments';
 export * from './uploadPipeline';
+export * from './replaceFiles';
+export * from './filesCard';
 export * from './networkChecks';
 export { bindFilesStore } from './filesStore';
 export { registerDriveOperations, registerS3Operations } from './providers/providerOperations';

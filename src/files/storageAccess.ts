@@ -8,6 +8,7 @@ import { googleSignIn, type GoogleSignInService } from '../platform/googleSignIn
 import { GoogleSignInUnavailableError } from '../platform/googleSignIn/types';
 import { getAttachments } from './attachments';
 import { signInForDrive } from './driveSignIn';
+import { startReplacementsAfterListing } from './uploadPipeline';
 import { filesStore } from './filesStore';
 import type { FilesThunk } from './filesThunk';
 import { driveOperations, type ListingCallback } from './providers/providerOperations';
@@ -28,13 +29,18 @@ export const getAttachmentsAction =
     extraAction?: Parameters<typeof getAttachments>[4],
   ): FilesThunk<Promise<void>> =>
   async (dispatch) => {
+    let listed = false;
+    const succeeded: ListingCallback = (value) => {
+      listed = true;
+      onSuccess?.(value);
+    };
     if (storageProvider === storageProviders.s3 || storageProvider === storageProviders.salesforce || storageProvider === null) {
-      await dispatch(getAttachments(parentId, onError, onSuccess, type, extraAction));
-      return;
+      await dispatch(getAttachments(parentId, onError, succeeded, type, extraAction));
+    } else if (isStorageGoogleTypeDrive({ STORAGE_PROVIDER: storageProvider }) && driveAccessToken && typeof parentId === 'string') {
+      await dispatch(driveOperations().getGoogleDriveFiles(parentId, onError, succeeded, type, extraAction));
     }
-    if (isStorageGoogleTypeDrive({ STORAGE_PROVIDER: storageProvider }) && driveAccessToken && typeof parentId === 'string') {
-      await dispatch(driveOperations().getGoogleDriveFiles(parentId, onError, onSuccess, type, extraAction));
-    }
+    // A parked picture replacement waits for the listing that holds its server entry.
+    if (listed && typeof parentId === 'string') dispatch(startReplacementsAfterListing(parentId));
   };
 
 export function canAttemptLogin(online: boolean): boolean {

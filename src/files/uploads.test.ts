@@ -13,7 +13,8 @@ import { seededId, waitUntil, type RecordsOrg } from '../records/actions/testing
 import { bindFilesStore } from './filesStore';
 import { submitFile, uploadFileName } from './submitFile';
 import { UNKNOWN_STORAGE_MESSAGE } from './providers/providerFactory';
-import { handleIncompleteUploads, replaceFile, uploadFile, uploadPendingOfflineFiles } from './uploadPipeline';
+import { replaceFile } from './replaceFiles';
+import { handleIncompleteUploads, uploadFile, uploadPendingOfflineFiles } from './uploadPipeline';
 import { startFilesOrg, stopFilesOrg } from './testing/filesOrg';
 
 const disk = fileSystem as MemoryFileSystem;
@@ -226,6 +227,22 @@ describe('file names', () => {
     setPlatformPersona('ios');
     expect(uploadFileName({ uri: 'file:///cache/IMG_1.jpg', fileName: 'IMG_1.HEIC' })).toBe('IMG_1.jpg');
   });
+});
+
+test('a new picture for a file still uploading waits on its entry and is sent once the listing holds the stored file', async () => {
+  await disk.writeFile('/pictures/edited.jpg', new Uint8Array([0xff, 0xd8, 0x02, 0xff, 0xd9]));
+  await submitPhoto();
+  const local = files()[0];
+  await records.run(replaceFile(projectId, local, 'ovb__Project__c', '/pictures/edited.jpg', null));
+  expect(files()[0]).toMatchObject({ replaceUserAddedImage: true, filePath: '/pictures/edited.jpg' });
+  const versionsOf = () => {
+    const all = records.org.admin.records('ovb', 'ContentVersion') as { ContentDocumentId?: string; PathOnClient?: string }[];
+    const documentId = all.find((version) => version.PathOnClient === 'north.jpg')?.ContentDocumentId;
+    return documentId ? all.filter((version) => version.ContentDocumentId === documentId) : [];
+  };
+  await waitUntil(() => versionsOf().length === 2, 'the parked replacement to be sent');
+  await waitUntil(() => files().some((file) => file.name === 'north.jpg' && file.isUserAddedImage !== true && file.thumb === '/pictures/edited.jpg'), 'the replaced entry');
+  expect(files().filter((file) => file.name === 'north.jpg')).toHaveLength(1);
 });
 
 test('a new picture for a listed file is stored as a new version of its document, and the file keeps its name', async () => {

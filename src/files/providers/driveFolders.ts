@@ -18,7 +18,7 @@ import type { AnyMap, FileEntry } from '../../core/store/slices';
 import { syncFilesFromServer, getAttachmentRecordIds } from '../attachments';
 import { populateAttachments } from '../fileList';
 import type { FilesThunk } from '../filesThunk';
-import { checkReplaceActions, unlockUI } from '../uploadPipeline';
+import { unlockUI } from '../filesCard';
 import {
   DRIVE_FOLDER_TYPE,
   driveFileUrl,
@@ -298,12 +298,11 @@ export async function listFolder(folderId: string, driveToken: string, sharedPar
   throw new Error('The Drive folder could not be listed.');
 }
 
-/** Lists a record's Drive folder into the store's file lists. */
+/** Lists a record's Drive folder into the store's file lists; parked replacements are the pipeline's. */
 export const getGoogleDriveFiles =
   (recordId: string, onError: ListingCallback, onSuccess: ListingCallback, _parentType?: string | null, extraAction?: unknown): FilesThunk<Promise<void>> =>
   async (dispatch, getState) => {
     const finish = (): void => {
-      dispatch(checkReplaceActions(recordId));
       if (extraAction) dispatch(extraAction as UnknownAction);
       dispatch(unlockUI(recordId));
     };

@@ -20,7 +20,8 @@ import { AttachmentOption } from '../../files/attachmentOptions';
 import type { PickedFile } from '../../files/capture/pickedFile';
 import { deleteAttachments, getFileId, nonSignatureFiles } from '../../files/fileList';
 import { deleteS3Object } from '../../files/providers/s3Middleware';
-import { uploadS3, uploadSalesforce } from '../../files/uploadRequests';
+import { runUpload } from '../../files/uploadPipeline';
+import { s3Upload, salesforceUpload } from '../../files/uploadRequests';
 import FileThumbnail from '../../files/widgets/FileThumbnail';
 import { alert } from '../../platform/alert';
 import FieldLabelFrame from '../../records/editors/FieldLabelFrame';
@@ -272,8 +273,8 @@ export function useExpenseReceipts(options: ExpenseReceiptsOptions): ExpenseRece
       const report = (): void => next();
       if (config.STORAGE_PROVIDER === storageProviders.s3) {
         void run(
-          uploadS3(
-            {
+          runUpload(
+            s3Upload({
               uri: receipt.uri,
               fileName,
               type: objectType,
@@ -292,15 +293,15 @@ export function useExpenseReceipts(options: ExpenseReceiptsOptions): ExpenseRece
                   [`${prefix}Storage_Provider__c`]: config.STORAGE_PROVIDER,
                 },
               },
-            } as never,
+            }),
             report,
             report,
           ),
         );
       } else {
         void run(
-          uploadSalesforce(
-            {
+          runUpload(
+            salesforceUpload({
               type: objectType,
               item: {},
               uri: receipt.uri,
@@ -315,7 +316,7 @@ export function useExpenseReceipts(options: ExpenseReceiptsOptions): ExpenseRece
                 filePath: receipt.uri,
                 mobileUploadSource: receipt.mobileUploadSource,
               },
-            } as never,
+            }),
             report,
             report,
           ),
