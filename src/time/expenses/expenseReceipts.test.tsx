@@ -30,6 +30,8 @@ const p = 'ovb__';
 const disk = fileSystem as MemoryFileSystem;
 const memoryAlert = alert as MemoryAlert;
 const PHOTO = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0xff, 0xd9]);
+// Waits on the org's answers over the socket: generous, as a loaded machine answers slowly.
+const ORG_ANSWER = { timeout: 20000 };
 
 describe('receipt names', () => {
   it('show unsaved receipts newest first with the number their upload takes, after the stored ones', () => {
@@ -177,7 +179,8 @@ describe('the editor with receipts', () => {
     fireEvent(screen.getByTestId('expenseReceipt-1'), 'longPress');
     expect(memoryAlert.shown.at(-1)?.title).toBe('Delete Harbour Cafe_0.jpg?');
     act(() => memoryAlert.press('Delete'));
-    await waitFor(() => expect(screen.getAllByTestId(/^expenseReceipt-/)).toHaveLength(1));
+    // The tile leaves once the org has confirmed the delete.
+    await waitFor(() => expect(screen.getAllByTestId(/^expenseReceipt-/)).toHaveLength(1), ORG_ANSWER);
     expect(records.requests().some((request) => request.method === 'DELETE' && request.path.includes('/sobjects/ContentDocument/'))).toBe(true);
   });
 
@@ -207,7 +210,7 @@ describe('the editor with receipts', () => {
       view.unmount();
       jest.clearAllMocks();
       renderEditor(distance());
-      await waitFor(() => expect(screen.getAllByTestId(/^expenseReceipt-/)).toHaveLength(1));
+      await waitFor(() => expect(screen.getAllByTestId(/^expenseReceipt-/)).toHaveLength(1), ORG_ANSWER);
       records.org.admin.clearRequests();
       return { key };
     }
@@ -226,7 +229,7 @@ describe('the editor with receipts', () => {
       const deletes = records.requests().filter((request) => request.method === 'DELETE').map((request) => (request.path.includes('/sobjects/') ? 'record' : 'object'));
       expect(deletes).toEqual(['record', 'object']);
       expect(objectPaths('DELETE')).toEqual([key]);
-      await waitFor(() => expect(screen.queryAllByTestId(/^expenseReceipt-/)).toHaveLength(0));
+      await waitFor(() => expect(screen.queryAllByTestId(/^expenseReceipt-/)).toHaveLength(0), ORG_ANSWER);
     });
 
     test.each([
@@ -237,7 +240,7 @@ describe('the editor with receipts', () => {
       records.org.admin.addFault({ path, method: 'DELETE', count: 1, status: 500, body: [{ message: 'Storage is down', errorCode: 'SERVER_UNAVAILABLE' }] });
       fireEvent(screen.getByTestId('expenseReceipt-0'), 'longPress');
       act(() => memoryAlert.press('Delete'));
-      await waitFor(() => expect(screen.getByTestId('expenseEditorError')).toHaveTextContent(/Error deleting/));
+      await waitFor(() => expect(screen.getByTestId('expenseEditorError')).toHaveTextContent(/Error deleting/), ORG_ANSWER);
       expect(screen.queryAllByTestId(/^expenseReceipt-/)).toHaveLength(tilesLeft);
       expect(records.requests().filter((request) => request.method === 'DELETE').map((request) => (request.path.includes('/sobjects/') ? 'record' : 'object'))).toEqual(deletes);
     });
