@@ -73,7 +73,7 @@ test.each([
   });
   renderItem();
   expect(screen.queryByText(fileName)).toBeNull();
-  expect(screen.getByTestId('ovSignatureImage').props.source).toEqual({ uri: expect.stringContaining(filePath) });
+  expect(screen.getByTestId('ovSignatureTileImage').props.source).toEqual({ uri: expect.stringContaining(filePath) });
 });
 
 test('a signature still waiting for its upload does not open; a failed one is queued again instead', async () => {

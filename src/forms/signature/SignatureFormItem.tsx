@@ -122,7 +122,7 @@ export default function SignatureFormItem({ parent, updateFormItem, navigateTo =
       {signatureData ? (
         <Pressable testID="ovSignatureTile" accessibilityRole="button" onPress={() => void openSignatureEditor()} style={styles.tile}>
           {picture ? (
-            <Image testID="ovSignatureImage" source={{ uri: getFixedPath(picture) ?? picture }} style={styles.tileImage} resizeMode="contain" />
+            <Image testID="ovSignatureTileImage" source={{ uri: getFixedPath(picture) ?? picture }} style={styles.tileImage} resizeMode="contain" />
           ) : (
             <Text style={styles.tileName}>{String(signatureData.name ?? '')}</Text>
           )}
