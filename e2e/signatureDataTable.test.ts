@@ -296,6 +296,10 @@ test('a signature drawn with the pointer is saved as a watermarked PNG, the item
   const attachmentId = String((attachmentRecord as Row).Id);
   const contentDocumentId = String((attachmentRecord as Row).ovb__ContentDocumentId__c);
 
+  // The item shows the drawing itself, not the file's name.
+  await signatureItem(page).getByTestId('ovSignatureTileImage').waitFor();
+  expect(await signatureItem(page).getByTestId('ovSignatureTile').getByText(String(stored.name)).count()).toBe(0);
+
   // The stored signature opens with its picture; "Save" waits for "Clear", and clearing is a change.
   await signatureItem(page).getByTestId('ovSignatureTile').click();
   await page.getByTestId('ovSignatureImage').waitFor();

@@ -16,6 +16,8 @@ import { addMobileEvent } from './mobileService';
 
 export const FOLDER_TYPE = 'application/vnd.google-apps.folder';
 export const DRIVE_ROOT = 'root';
+const DEFAULT_PAGE_SIZE = 100;
+const MAX_PAGE_SIZE = 1000;
 
 interface DriveFile {
   id: string;
@@ -33,6 +35,8 @@ interface DriveState {
   issued: Set<string>;
   revoked: Set<string>;
   folderInfo: Map<string, JsonObject>;
+  /** Files per listing page when the request names no page size (Drive's own default is 100). */
+  pageSize: number;
 }
 
 // Keyed by the world's org list, which a reset of the local org replaces: Drive starts empty again.
@@ -41,7 +45,7 @@ const states = new WeakMap<object, DriveState>();
 function stateOf(context: LocalOrgContext): DriveState {
   let state = states.get(context.world.orgs);
   if (!state) {
-    state = { files: new Map(), issued: new Set(), revoked: new Set(), folderInfo: new Map() };
+    state = { files: new Map(), issued: new Set(), revoked: new Set(), folderInfo: new Map(), pageSize: DEFAULT_PAGE_SIZE };
     states.set(context.world.orgs, state);
   }
   return state;
@@ -116,6 +120,23 @@ function parseQuery(q: string): Clause[] | null {
   return clauses;
 }
 
+// A page token names where the next page starts and the query it belongs to, as Drive's tokens are
+// bound to their query: a token sent with another query is refused.
+function pageToken(start: number, q: string): string {
+  return Buffer.from(JSON.stringify({ start, q })).toString('base64url');
+}
+
+/** 0 without a token; null for a token that is not one of ours or belongs to another query. */
+function pageStart(token: string | null, q: string): number | null {
+  if (!token) return 0;
+  try {
+    const parsed = JSON.parse(Buffer.from(token, 'base64url').toString('utf8')) as { start?: unknown; q?: unknown };
+    return typeof parsed.start === 'number' && Number.isInteger(parsed.start) && parsed.start >= 0 && parsed.q === q ? parsed.start : null;
+  } catch {
+    return null;
+  }
+}
+
 function bodyObject(request: OrgRequest): JsonObject {
   try {
     const parsed = JSON.parse(request.rawBody || '{}') as Json;
@@ -178,14 +199,31 @@ export function registerDrive(router: Router<LocalOrgContext>): void {
     const clauses = parseQuery(request.query.get('q') ?? '');
     if (!clauses) return driveError(400, 'Invalid Value', 'invalid');
     const full = request.query.get('fields') === '*';
-    const files = [...stateOf(context).files.values()].filter((file) => clauses.every((clause) => clause(file)));
-    return json(200, { kind: 'drive#fileList', incompleteSearch: false, files: files.map((file) => resource(file, request.origin, full)) });
+    const state = stateOf(context);
+    const files = [...state.files.values()].filter((file) => clauses.every((clause) => clause(file)));
+    const asked = Number(request.query.get('pageSize'));
+    const pageSize = Number.isInteger(asked) && asked > 0 ? Math.min(asked, MAX_PAGE_SIZE) : state.pageSize;
+    const start = pageStart(request.query.get('pageToken'), request.query.get('q') ?? '');
+    if (start === null) return driveError(400, 'Invalid Value', 'invalid');
+    const end = start + pageSize;
+    const answer: JsonObject = { kind: 'drive#fileList', incompleteSearch: false, files: files.slice(start, end).map((file) => resource(file, request.origin, full)) };
+    if (end < files.length) answer.nextPageToken = pageToken(end, request.query.get('q') ?? '');
+    return json(200, answer);
   });
 
   router.add('POST', '/drive/v3/files', (request, _params, context) => {
     const refused = authorised(request, context);
     if (refused) return refused;
     return json(200, resource(createFile(stateOf(context), bodyObject(request)), request.origin, false));
+  });
+
+  // The sign-in proves its token on the permissions of the folder the files go to.
+  router.add('GET', '/drive/v3/files/:id/permissions', (request, params, context) => {
+    const refused = authorised(request, context);
+    if (refused) return refused;
+    const file = stateOf(context).files.get(params.id);
+    if (!file && params.id !== DRIVE_ROOT) return driveError(404, `File not found: ${params.id}.`, 'notFound');
+    return json(200, { kind: 'drive#permissionList', permissions: [{ kind: 'drive#permission', id: 'owner', type: 'user', role: 'owner' }] });
   });
 
   router.add(['GET', 'PATCH', 'DELETE'], '/drive/v3/files/:id', (request, params, context) => {
@@ -222,8 +260,9 @@ export function registerDrive(router: Router<LocalOrgContext>): void {
     return json(200, resource(file, request.origin, false));
   });
 
-  // Test hooks: issue and revoke a Google token, seed files and folders, fix a record's "ls-folder"
-  // answer. A token is issued as given (the one a test's Google sign-in hands out) or made here.
+  // Test hooks: issue and revoke a Google token, seed files and folders, set the listing page size,
+  // fix a record's "ls-folder" answer. A token is issued as given (the one a test's Google sign-in
+  // hands out) or made here.
   router.add('POST', `${ADMIN_PREFIX}/drive/tokens`, (request, _params, context) => {
     const given = bodyObject(request).token;
     const token = typeof given === 'string' && given.trim() !== '' ? given.trim() : `ya29.${randomBytes(24).toString('base64url')}`;
@@ -245,6 +284,11 @@ export function registerDrive(router: Router<LocalOrgContext>): void {
     const token = bodyObject(request).token;
     if (typeof token === 'string') stateOf(context).revoked.add(token);
     return json(200, { revoked: true });
+  });
+  router.add('POST', `${ADMIN_PREFIX}/drive/page-size`, (request, _params, context) => {
+    const size = bodyObject(request).size;
+    stateOf(context).pageSize = typeof size === 'number' && Number.isInteger(size) && size > 0 ? Math.min(size, MAX_PAGE_SIZE) : DEFAULT_PAGE_SIZE;
+    return json(200, { pageSize: stateOf(context).pageSize });
   });
   router.add('POST', `${ADMIN_PREFIX}/drive/folder-info`, (request, _params, context) => {
     const body = bodyObject(request);

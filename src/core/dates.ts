@@ -238,6 +238,12 @@ export function millisecondsToUtc(milliseconds: number): string {
   return value.isValid() ? value.toISOString() : '';
 }
 
+/** An instant written as UTC wall-clock time, whatever the device's zone; '' when it is not a time. */
+export function formatUtc(input: DateTimeInput, pattern: string): string {
+  const value = validDayjs(input);
+  return value ? value.utc().format(pattern) : '';
+}
+
 // ---- zone conversion and time of day ---------------------------------------------------------
 
 const WALL_CLOCK = 'YYYY-MM-DDTHH:mm:ss.SSS';
@@ -361,7 +367,9 @@ export function isBetweenDates(value: DateTimeInput, start: DateTimeInput, end: 
   const subject = validDayjs(value);
   const from = validDayjs(start);
   const to = validDayjs(end);
-  return !!subject && !!from && !!to && subject.isBetween(from, to);
+  // Bounds in the wrong order make an empty range: Day.js alone would accept them either way round,
+  // and a rule ending before it starts would then hold at the hours it was meant to exclude.
+  return !!subject && !!from && !!to && from.isBefore(to) && subject.isAfter(from) && subject.isBefore(to);
 }
 
 // ---- date pickers ----------------------------------------------------------------------------

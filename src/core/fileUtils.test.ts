@@ -10,6 +10,10 @@ import {
   isImage,
   isImageFileType,
   isNotEmpty,
+  isRiskyToOpen,
+  freeLocalPath,
+  numberedName,
+  safeBasename,
   isStorageGoogleDrive,
   isStorageGoogleSharedDrive,
   isStorageGoogleTypeDrive,
@@ -145,5 +149,55 @@ describe('file descriptions', () => {
     expect(getFileExt('jpg', 'a.png', { STORAGE_PROVIDER: 'Salesforce Files' })).toBe('jpg');
     expect(getFileExt('', 'scan.tiff', null)).toBe('tiff');
     expect([isNotEmpty(''), isNotEmpty(null), isNotEmpty(undefined), isNotEmpty(0), isNotEmpty(false)]).toEqual([false, false, false, true, true]);
+  });
+});
+
+describe('names from outside as path or key segments', () => {
+  it.each([
+    ['a parent step', '../x.pdf', '_x.pdf'],
+    ['Windows steps', '..\\..\\evil.exe', '_._evil.exe'],
+    ['a drive path', 'C:\\Users\\x.doc', 'C__Users_x.doc'],
+    ['a slash inside a receipt name', '10.00 KMs @ $0.55/KM_0.jpg', '10.00 KMs @ $0.55_KM_0.jpg'],
+    ['a leading dot', '.bashrc', 'bashrc'],
+    ['dots only', '..', 'file'],
+    ['nothing', '', 'file'],
+    ['not a text', undefined, 'file'],
+    ['control characters', 'a\u0000b\nc.txt', 'a_b_c.txt'],
+    ['an extension that is not letters and digits', 'report.pdf?x=1', 'report_pdf_x=1'],
+    ['an extension longer than 10', 'x.verylongextension', 'x_verylongextension'],
+    ['a name that is only an extension', '.pdf', 'pdf'],
+    ['a plain name', 'Pump 7 photo.JPG', 'Pump 7 photo.JPG'],
+    ['letters beyond ASCII', 'héllo 😀.png', 'héllo 😀.png'],
+  ])('%s: %j becomes %j', (_case, name, expected) => {
+    const safe = safeBasename(name);
+    expect(safe).toBe(expected);
+    expect(safe).not.toMatch(/[/\\]|\.\.|^\./);
+  });
+
+  it('a long name is cut on code points and keeps its extension', () => {
+    const safe = safeBasename(`${'😀'.repeat(200)}.jpg`);
+    expect(safe.endsWith('😀.jpg')).toBe(true);
+    expect([...safe.slice(0, -4)]).toHaveLength(120);
+  });
+
+  it('a taken name gets the first free number', async () => {
+    const taken = new Set(['/docs/x.pdf', '/docs/x (1).pdf']);
+    expect(await freeLocalPath('/docs/', '../x.pdf', async () => false)).toBe('/docs/_x.pdf');
+    expect(await freeLocalPath('/docs/', 'x.pdf', async (path) => taken.has(path))).toBe('/docs/x (2).pdf');
+    expect(numberedName('notes', 3)).toBe('notes (3)');
+  });
+
+  it.each([
+    ['installer.apk', null, true],
+    ['setup.EXE', null, true],
+    ['page.html', 'text/html', true],
+    ['script.sh', null, true],
+    ['drawing.svg', 'image/svg+xml', true],
+    ['no-extension', 'application/vnd.android.package-archive', true],
+    ['report.pdf', 'application/pdf', false],
+    ['photo.jpg', 'image/jpeg', false],
+    ['notes.txt', 'text/plain', false],
+  ])('%s (%s) needs confirming before it is opened: %s', (name, type, risky) => {
+    expect(isRiskyToOpen(name, type)).toBe(risky);
   });
 });

@@ -198,3 +198,73 @@ export function getFileExt(
 export function isNotEmpty(value: unknown): boolean {
   return value !== '' && value !== null && value !== undefined;
 }
+
+// ---- names from outside that become paths or keys --------------------------------------------
+
+const SAFE_EXTENSION = /^\.[A-Za-z0-9]{1,10}$/;
+// Separators of every platform, control characters and the characters file systems refuse.
+// eslint-disable-next-line no-control-regex
+const UNSAFE_CHARACTERS = /[/\\\u0000-\u001f\u007f<>:"|?*]/g;
+const MAX_STEM_LENGTH = 120;
+
+/**
+ * A name from the org or the user made fit to be one path segment or one object key segment: no
+ * separators (each becomes "_", so "3/2024" stays readable), no "..", no leading dot, and an
+ * extension only when it is 1 to 10 letters or digits. What is left empty becomes `fallback`.
+ */
+export function safeBasename(name: unknown, fallback = 'file'): string {
+  const raw = typeof name === 'string' ? name : '';
+  const cleaned = raw.replace(UNSAFE_CHARACTERS, '_').replace(/\.{2,}/g, '.').trim();
+  const dot = cleaned.lastIndexOf('.');
+  const candidate = dot > 0 ? cleaned.slice(dot) : '';
+  const extension = SAFE_EXTENSION.test(candidate) ? candidate : '';
+  // A last dot that does not start a sound extension goes, so the system reads no extension there.
+  const withoutUnsafeExtension = dot > 0 && !extension ? `${cleaned.slice(0, dot)}_${cleaned.slice(dot + 1)}` : cleaned;
+  const stemText = (extension ? cleaned.slice(0, dot) : withoutUnsafeExtension).replace(/^[.\s]+/, '').replace(/[.\s]+$/, '');
+  const stem = [...stemText].slice(0, MAX_STEM_LENGTH).join('');
+  if (!stem) return extension ? `${safeBasename(fallback, 'file')}${extension}` : safeBasename(fallback, 'file');
+  return `${stem}${extension}`;
+}
+
+/** "name (n).ext" for n ≥ 1; the name itself for 0. */
+export function numberedName(name: string, number: number): string {
+  if (number <= 0) return name;
+  const dot = name.lastIndexOf('.');
+  const extension = dot > 0 && SAFE_EXTENSION.test(name.slice(dot)) ? name.slice(dot) : '';
+  const stem = extension ? name.slice(0, dot) : name;
+  return `${stem} (${number})${extension}`;
+}
+
+/**
+ * A path in `folder` (ending in "/") for a name from outside: its safe basename, numbered when a
+ * file of that name is there already, so a download never writes over another file.
+ */
+export async function freeLocalPath(folder: string, name: unknown, exists: (path: string) => Promise<boolean>): Promise<string> {
+  const base = safeBasename(name);
+  for (let number = 0; number < 1000; number += 1) {
+    const path = `${folder}${numberedName(base, number)}`;
+    if (!(await exists(path))) return path;
+  }
+  throw new Error('No free file name is left for this file.');
+}
+
+// Types that run code or install something when the system opens them.
+const RISKY_EXTENSIONS = new Set([
+  'apk', 'apks', 'aab', 'xapk', 'ipa', 'app', 'dmg', 'pkg', 'deb', 'rpm', 'msi', 'msix', 'appx', 'exe', 'com', 'scr', 'bat', 'cmd',
+  'ps1', 'vbs', 'vbe', 'wsf', 'hta', 'jar', 'jnlp', 'reg', 'lnk', 'sh', 'bash', 'zsh', 'command', 'js', 'mjs', 'py', 'pl', 'rb',
+  'php', 'html', 'htm', 'xhtml', 'shtml', 'mht', 'mhtml', 'svg',
+]);
+const RISKY_TYPES = [
+  /^text\/html$/i, /^application\/xhtml\+xml$/i, /^image\/svg\+xml$/i, /javascript/i, /^application\/vnd\.android\.package-archive$/i,
+  /^application\/x-(msdownload|msdos-program|msi|sh|csh|bat|executable|apple-diskimage|java-archive|python|perl|php|httpd-php)$/i,
+  /^application\/(java-archive|x-ms-installer|octet-stream-executable)$/i,
+];
+
+/** Whether a downloaded file would run code or install something if handed to the system to open. */
+export function isRiskyToOpen(name: unknown, mimeType: string | null | undefined): boolean {
+  const text = typeof name === 'string' ? name : '';
+  const dot = text.lastIndexOf('.');
+  const extension = dot >= 0 ? text.slice(dot + 1).toLowerCase() : '';
+  if (RISKY_EXTENSIONS.has(extension)) return true;
+  return typeof mimeType === 'string' && RISKY_TYPES.some((pattern) => pattern.test(mimeType));
+}

@@ -67,6 +67,9 @@ describe('truncate and capitalizeFirstLetter', () => {
     ['abcd', 4, 'abcd'],
     ['', 0, ''],
     [undefined, 3, undefined],
+    ['😀😀😀😀😀', 2, '😀😀..'],
+    ['a😀b', 2, 'a😀..'],
+    ['😀😀', 2, '😀😀'],
   ])('truncate(%p, %p) is %p', (text, max, expected) => {
     expect(truncate(text, max)).toBe(expected);
   });

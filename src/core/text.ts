@@ -68,11 +68,24 @@ export function extractHyperLink<T>(value: T): T | string {
   return text.replace(/<a href="/gi, '').replace(/" target=".*$/im, '');
 }
 
-/** Shortens with two full stops, the way the filter chips show long titles. */
+/** Shortens with two full stops, the way the filter chips show long titles; counted in code points. */
 export function truncate(text: string | null | undefined, maximumLength: number): string | undefined {
   if (text === undefined || text === null) return undefined;
-  if (text.length <= maximumLength) return text;
-  return `${text.slice(0, maximumLength)}..`;
+  const codePoints = [...text];
+  if (codePoints.length <= maximumLength) return text;
+  return `${codePoints.slice(0, maximumLength).join('')}..`;
+}
+
+/**
+ * At most `maximumUnits` UTF-16 units of the text, cut between code points: a cut through a
+ * surrogate pair would leave half a character, which shows as a broken glyph and is not valid text.
+ */
+export function sliceWholeCodePoints(text: string, maximumUnits: number): string {
+  if (text.length <= maximumUnits) return text;
+  let end = Math.max(0, maximumUnits);
+  const code = text.charCodeAt(end - 1);
+  if (end > 0 && code >= 0xd800 && code <= 0xdbff) end -= 1;
+  return text.slice(0, end);
 }
 
 /** Upper-cases a leading ASCII letter only. */

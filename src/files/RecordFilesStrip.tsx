@@ -20,7 +20,7 @@ import IconButton from '../ui/widgets/IconButton';
 import { AttachmentOption, type PickedFile } from './attachmentOptions';
 import { filesOperations, type DeviceCoordinates } from './screens/filesOperations';
 import StorageProviderAuthModal from './StorageProviderAuthModal';
-import { needsStorageProviderAuth } from './storageProvider';
+import { needsStorageProviderAuth } from './storageAccess';
 import { nonSignatureFileIds, textOf } from './widgets/fileEntryState';
 import FileListItem from './widgets/FileListItem';
 

@@ -2,7 +2,7 @@ import React from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '../ui/palette';
-import { authenticateStorageProvider } from './storageProvider';
+import { authenticateStorageProvider } from './storageAccess';
 import StorageProviderLogin from './StorageProviderLogin';
 
 export interface StorageProviderAuthModalProps {

@@ -5,7 +5,7 @@ import { analyticsEventNames, trackEvent } from '../core/analytics';
 import { storageProviders } from '../core/appConstants';
 import { getFormatedDatetime } from '../core/dates';
 import { handleError } from '../core/errors';
-import { isImage, isStorageGoogleTypeDrive, isStorageS3, isVideoFileType } from '../core/fileUtils';
+import { isImage, isImageFileType, isStorageGoogleTypeDrive, isStorageS3, isVideoFileType } from '../core/fileUtils';
 import { salesforcePostRequest, salesforceQuery, type HttpResponse, type QueryResult } from '../core/http/salesforceMiddleware';
 import { addOnMobileFields, createRecordAttachmentsSoql, escapeSoql } from '../core/queries';
 import type { RootState } from '../core/store/rootReducer';
@@ -13,10 +13,10 @@ import type { AnyMap, FileEntry } from '../core/store/slices';
 import { deleteRecord } from '../records/actions/recordFieldActions';
 import { populateRecordDetails } from '../records/actions/recordDetails';
 import { addNewFiles, isFileEntryImage, populateAttachmentIds, populateAttachmentIdsForForms, populateAttachments, updateFileImage, updateRecordFileId } from './fileList';
+import { unlockUI } from './filesCard';
 import { prefixOf, text, type FilesDispatch, type FilesThunk } from './filesThunk';
 import { getStorageProvider } from './providers/providerFactory';
-import type { FormFilesParent } from './providers/storageProvider';
-import { checkReplaceActions, unlockUI } from './uploadPipeline';
+import type { FormFilesParent } from './providers/storageProviderBase';
 
 export const QUERY_PATH = '/services/data/v45.0/query/';
 
@@ -37,7 +37,8 @@ function tokensOf(state: RootState): { instanceUrl: string; accessToken: string 
 /**
  * Lists one record's files (or those of the items of some forms) through the configured provider,
  * then ties them to their attachment records; the listing reaches the store only once that lookup
- * succeeded. The record's file UI is released in every case.
+ * succeeded. The record's file UI is released in every case. Parked picture replacements are the
+ * upload pipeline's: its listing starts those the new listing made ready.
  */
 export const getAttachments =
   (
@@ -63,7 +64,6 @@ export const getAttachments =
       }
       const listing = populateAttachments({ ...groups, namespace__: prefixOf(getState()) });
       await getAttachmentRecordIds(single ? parent : '', files, dispatch, getState, onSuccess, onError, listing);
-      if (single) dispatch(checkReplaceActions(parent));
       if (extraAction) dispatch(extraAction as AnyAction);
     } catch (error) {
       trackEvent(analyticsEventNames.ERROR, { source: 'ChecklistImageActions.getAttachmentsForS3', error: errorText(error) });
@@ -244,32 +244,38 @@ export async function deleteAttachmentRecord(record: AttachmentRecord, prefix: s
   await dispatch(deleteRecord({ apiName: `${prefix}Attachment__c`, recordId: text(record.Id) }));
 }
 
-/** Makes the parent's attachment records match its Drive folder: new files get one, vanished files lose theirs. */
+/**
+ * Makes the parent's attachment records match its Drive folder: new files get one, vanished files
+ * lose theirs. A record goes with its comments, position and compliance, so records are deleted only
+ * when both the folder listing and the record query are complete; otherwise only new files are added.
+ */
 export async function syncFilesFromServer(
   parentId: string,
   folderFiles: FileEntry[] | null | undefined,
   mobileConfig: AnyMap,
   tokens: { instanceUrl?: unknown; accessToken?: unknown },
   dispatch?: FilesDispatch | null,
+  { complete = true }: { complete?: boolean } = {},
 ): Promise<void> {
   const answer = await queryRecordAttachments(parentId, mobileConfig, tokens);
   const prefix = text(mobileConfig.namespace__);
   const records = syncAttachments(answer.data?.records ?? [], mobileConfig.STORAGE_PROVIDER as string | null, prefix);
   const files = syncFiles(folderFiles);
+  const mayDelete = complete && answer.data?.done !== false;
   const started: Promise<unknown>[] = [];
-  if (files.length === 0) {
-    for (const record of records) started.push(deleteAttachmentRecord(record, prefix, dispatch));
-  } else {
-    const recordKeys = new Set(records.map((record) => record.fileKey));
-    const fileKeys = new Set(files.map((file) => file.fileKey));
-    for (const file of files) if (!recordKeys.has(file.fileKey)) started.push(addExternalFileToAttachment(parentId, file as ExternalFile, mobileConfig, tokens));
-    for (const record of records) if (!fileKeys.has(record.fileKey)) started.push(deleteAttachmentRecord(record, prefix, dispatch));
-  }
+  const recordKeys = new Set(records.map((record) => record.fileKey));
+  const fileKeys = new Set(files.map((file) => file.fileKey));
+  for (const file of files) if (!recordKeys.has(file.fileKey)) started.push(addExternalFileToAttachment(parentId, file as ExternalFile, mobileConfig, tokens));
+  if (mayDelete) for (const record of records) if (!fileKeys.has(record.fileKey)) started.push(deleteAttachmentRecord(record, prefix, dispatch));
   // Single creations and deletions are not reported.
   for (const step of started) step.catch(() => undefined);
 }
 
 // ---- local entries --------------------------------------------------------------------------
+
+function afterLastDot(name: string): string {
+  return name.includes('.') ? name.slice(name.lastIndexOf('.') + 1) : '';
+}
 
 export interface AddFileParams {
   salesforceParams: AnyMap;
@@ -286,8 +292,11 @@ export async function getFileObject(
   const fileName = text(salesforceParams.fileName);
   const filePath = text(salesforceParams.filePath);
   const key = `${parentId}/${fileName}`;
-  const picture = await isImage(filePath).catch(() => false);
-  const extension = fileName.includes('.') ? fileName.slice(fileName.lastIndexOf('.') + 1) : '';
+  // A drawing captured in a browser is a data address with no extension to read: its name or its
+  // MIME type tells that it is a picture, so the entry keeps its thumbnail as a photo's does.
+  const picture =
+    (await isImage(filePath).catch(() => false)) || isImageFileType(afterLastDot(fileName)) || /^data:image\//i.test(filePath);
+  const extension = afterLastDot(fileName);
   const data: FileEntry = {
     ...salesforceParams,
     key,

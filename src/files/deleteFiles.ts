@@ -1,7 +1,8 @@
 // Deleting files of one parent. Files that never reached the server (failed or held for Wi-Fi)
-// leave the local list at once; offline, stored files leave the local list only (the next listing
-// shows them again); online they are deleted at the storage and their records at the org, and a
-// file leaves the list only once its deletion was confirmed.
+// leave the local list at once; offline, stored files are not deleted and the completion hears them
+// as failures (taking them off the list would only hide them until the next listing); online they
+// are deleted at the storage and their records at the org, and a file leaves the list only once its
+// deletion was confirmed.
 import { isStorageGoogleTypeDrive, isStorageS3, isStorageSalesforce } from '../core/fileUtils';
 import { salesforcePostRequest } from '../core/http/salesforceMiddleware';
 import { getLabel } from '../core/labels';
@@ -14,6 +15,7 @@ import { driveOperations, s3Operations } from './providers/providerOperations';
 const COMPOSITE_PATH = '/services/data/v45.0/composite/';
 const CHUNK_SIZE = 25;
 const INSUFFICIENT_ACCESS = 'INSUFFICIENT_ACCESS_OR_READONLY';
+export const OFFLINE_REASON = 'Stored files can only be deleted online';
 
 /** Hears the files that were not deleted (one element each) and a message, when there is one. */
 export type DeleteCompletion = (failures: FileEntry[], message?: string) => void;
@@ -127,14 +129,14 @@ export const deleteFileEntries =
     }
     const state = getState();
     if (state.offline?.online !== true) {
-      dispatch(deleteAttachments({ id: parent.id, files: group.map((file) => ({ key: file.key })) }));
-      done?.([]);
-      return [];
+      done?.(group, getLabel(OFFLINE_REASON));
+      return group;
     }
     const config = state.mobileConfig as { STORAGE_PROVIDER?: string | null } | null;
     if (isStorageS3(config)) {
+      // The key the listing gave is the key that was uploaded; it is rebuilt only for an entry without one.
       const keyOf = (file: FileEntry): string =>
-        `${text(file.parentType) || text(parent.type)}/${text(file.parentId) || parent.id}/${text(file.name)}`;
+        text(file.sourceLink) || `${text(file.parentType) || text(parent.type)}/${text(file.parentId) || parent.id}/${text(file.name)}`;
       try {
         const answer = await s3Operations().deleteS3Objects(group.map(keyOf), text(state.mobileConfig?.S3_BUCKET));
         const deletedKeys = new Set((answer.Deleted ?? []).map((entry) => entry.Key));

@@ -1,7 +1,10 @@
 /** @jest-environment node */
 // Listing, deleting and downloading files of Salesforce Files against the local org over a socket.
+import { setPlatformPersona } from '../core/buildSettings';
 import type { FileEntry } from '../core/store/slices';
 import { adminRequest, orgClient } from '../../localorg/testing';
+import { configureOrgClient, resetOrgClientConfiguration } from '../core/http/orgClientDependencies';
+import { resetSessionExpiryState, setGoogleApiBaseUrl } from '../core/http/sessionExpiryInterceptor';
 import { fileSystem } from '../platform/fileSystem';
 import type { MemoryFileSystem } from '../platform/fileSystem/memory';
 import { seededId, waitUntil, type RecordsOrg } from '../records/actions/testing/recordsOrg';
@@ -13,7 +16,8 @@ import { SalesforceFilesProvider } from './providers/salesforceFilesProvider';
 import { alert } from '../platform/alert';
 import { createMemoryGoogleSignIn } from '../platform/googleSignIn/memory';
 import { setGoogleDriveApiBase } from './providers/driveMiddleware';
-import { signInToGoogleDrive } from './storageProvider';
+import { downloadFiles } from './deviceDownloads';
+import { signInToGoogleDrive } from './storageAccess';
 import { startFilesOrg, stopFilesOrg } from './testing/filesOrg';
 
 jest.mock('../platform/alert', () => jest.requireActual('../platform/alert/index.ts'));
@@ -28,6 +32,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  setPlatformPersona(null);
   await stopFilesOrg(records);
 });
 
@@ -115,6 +120,19 @@ test('a file the user may not delete stays, with "Insufficient access"; failed l
   expect(records.requests().filter((request) => request.method !== 'GET')).toEqual([]);
 });
 
+test('offline a stored file is not deleted: the completion hears it as failed with the reason, and it stays listed', async () => {
+  await records.run(getAttachments(projectId));
+  const [stored] = files();
+  records.network.goOffline();
+  await waitUntil(() => records.state().offline.online === false, 'offline');
+  records.org.admin.clearRequests();
+  const done = jest.fn();
+  expect(await records.run(deleteFiles([stored.key], { id: projectId }, done))).toEqual([stored.key]);
+  expect(done).toHaveBeenCalledWith([expect.objectContaining({ key: stored.key })], 'Stored files can only be deleted online');
+  expect(files().map((file) => file.key)).toEqual([stored.key]);
+  expect(records.requests()).toEqual([]);
+});
+
 test('thumbnails and whole files land in the preview folder; a missing version gives "error" and leaves no temporary file', async () => {
   await records.run(getAttachments(projectId));
   const [plan] = files();
@@ -133,6 +151,27 @@ test('thumbnails and whole files land in the preview folder; a missing version g
   const before = [...disk.files.keys()].filter((path) => path.startsWith('/tmp/')).length;
   expect(await getStorageProvider().downloadFile(projectId, '', missing)).toBe('error');
   expect([...disk.files.keys()].filter((path) => path.startsWith('/tmp/')).length).toBe(before);
+});
+
+test('a file titled with path steps is written in the documents and Downloads folders under a safe name, numbered when taken', async () => {
+  const client = orgClient(records.login.instance_url, records.login.access_token);
+  const version = await client.post('/services/data/v43.0/sobjects/ContentVersion', { Title: '../../escape.pdf', PathOnClient: '../../escape.pdf', VersionData: Buffer.from('pdf').toString('base64') });
+  const [row] = ((await client.query(`SELECT ContentDocumentId FROM ContentVersion WHERE Id = '${(version.data as { id: string }).id}'`)).data as { records: { ContentDocumentId: string }[] }).records;
+  await client.post('/services/data/v43.0/sobjects/ContentDocumentLink', { LinkedEntityId: projectId, ContentDocumentId: row.ContentDocumentId, ShareType: 'I', Visibility: 'AllUsers' });
+  await records.run(getAttachments(projectId));
+  const escaping = files().find((file) => String(file.name).includes('escape')) as FileEntry;
+  expect(escaping.name).toBe('../../escape.pdf');
+
+  setPlatformPersona('android');
+  const documents = fileSystem.documentsDirectory.replace(/^file:\/\//, '');
+  const downloaded: string[] = [];
+  for (let round = 0; round < 2; round += 1) {
+    await new Promise<void>((resolve, reject) =>
+      void downloadFiles([escaping.key], projectId, (failures) => (failures && failures.length > 0 ? reject(failures[0].reason) : resolve())),
+    );
+  }
+  for (const path of disk.files.keys()) if (path.includes('escape')) downloaded.push(path);
+  expect(downloaded.sort()).toEqual([`${documents}Download/_._escape (1).pdf`, `${documents}Download/_._escape.pdf`, `${documents}_._escape (1).pdf`, `${documents}_._escape.pdf`].sort());
 });
 
 test('a community sign-in asks for thumbnails under its community; the text "null" is no community', async () => {
@@ -184,5 +223,31 @@ describe('the Drive sign-in', () => {
     });
     expect(records.state().googleDrive.driveAccessToken).toBeNull();
     expect(google.calls.slice(-3)).toEqual(['signIn', 'revokeAccess', 'signOut']);
+  });
+
+  test.each([
+    ['a token that reaches the folder is kept', null, 'memory-google-token'],
+    ['a token refused with only an error left by the failed silent sign-in is not kept', 'memory-google-token', null],
+  ])('%s', async (_case, revoked, kept) => {
+    const dialogs = alert as unknown as { reset(): void; shown: { title: string; message?: string }[] };
+    dialogs.reset();
+    bindFilesStore({
+      getState: () => ({ ...records.state(), mobileConfig: { ...records.state().mobileConfig, STORAGE_PROVIDER: 'Google Drive', 'EXTERNAL ROOT FOLDER ID': 'root' } }) as never,
+      dispatch: records.booted.store.dispatch,
+    });
+    setGoogleDriveApiBase(records.org.url);
+    setGoogleApiBaseUrl(`${records.org.url}/drive`);
+    configureOrgClient({ getState: () => records.state() as never, signInToGoogleSilently: () => Promise.reject(new Error('Google sign-in failed')), setGoogleDriveAccessToken: () => undefined });
+    await adminRequest(`${records.org.url}/__localorg/drive/tokens`, { method: 'POST', body: JSON.stringify({ token: 'memory-google-token' }) });
+    if (revoked) await adminRequest(`${records.org.url}/__localorg/drive/revoke`, { method: 'POST', body: JSON.stringify({ token: revoked }) });
+    try {
+      await signInToGoogleDrive(createMemoryGoogleSignIn());
+    } finally {
+      setGoogleDriveApiBase(null);
+      resetOrgClientConfiguration();
+      resetSessionExpiryState();
+    }
+    expect(records.state().googleDrive.driveAccessToken ?? null).toBe(kept);
+    expect(dialogs.shown.map((shown) => shown.title)).toEqual(kept ? [] : ['Authentication error']);
   });
 });

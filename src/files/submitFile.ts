@@ -6,6 +6,7 @@ import { gpxTrackCustomEvent } from '../core/analytics';
 import { geofenceOptions, storageProviders } from '../core/appConstants';
 import { getPlatformPersona } from '../core/buildSettings';
 import { getLabel } from '../core/labels';
+import { sliceWholeCodePoints } from '../core/text';
 import { addOnMobileFields } from '../core/queries';
 import type { AnyMap } from '../core/store/slices';
 import { fileSystem } from '../platform/fileSystem';
@@ -15,6 +16,7 @@ import { updateFile, updateOfflineFiles } from './fileList';
 import { text, type FilesThunk } from './filesThunk';
 import { shouldWaitForWifi } from './networkChecks';
 import { randomString } from './capture/localFolders';
+import { isKnownStorageProvider, UNKNOWN_STORAGE_MESSAGE } from './providers/providerFactory';
 import { uploadFile } from './uploadPipeline';
 
 export interface FileParentItem {
@@ -87,7 +89,7 @@ function safeDecode(value: string): string {
   }
 }
 
-/** The name the file is stored under: at most 80 characters, its extension kept. */
+/** The name the file is stored under: at most 80 UTF-16 units, its extension kept, never half a character. */
 export function uploadFileName(file: SubmittedFile): string {
   let name = file.fileName || file.filename || '';
   if (!name) {
@@ -104,9 +106,9 @@ export function uploadFileName(file: SubmittedFile): string {
   }
   if (name.length <= MAXIMUM_NAME_LENGTH) return name;
   const extension = extensionAfterLastDot(name);
-  if (extension === undefined || extension.length >= MAXIMUM_NAME_LENGTH - 1) return name.slice(0, MAXIMUM_NAME_LENGTH);
+  if (extension === undefined || extension.length >= MAXIMUM_NAME_LENGTH - 1) return sliceWholeCodePoints(name, MAXIMUM_NAME_LENGTH);
   const stem = name.slice(0, name.lastIndexOf('.'));
-  return `${stem.slice(0, MAXIMUM_NAME_LENGTH - extension.length - 1)}.${extension}`;
+  return `${sliceWholeCodePoints(stem, MAXIMUM_NAME_LENGTH - extension.length - 1)}.${extension}`;
 }
 
 function contentTypeOf(kind: UploadKind, extension: string, file: SubmittedFile): string | undefined {
@@ -236,6 +238,11 @@ export const submitFile =
     const onFailure = failureFactory?.(salesforceParams) ?? undefined;
     const failure = (error: { message?: string }): void => onFailure?.(error);
 
+    if (!isKnownStorageProvider(storageProvider)) {
+      // Nothing could ever send it: a file kept in the list would wait there for good.
+      failure({ message: UNKNOWN_STORAGE_MESSAGE });
+      return undefined;
+    }
     const info = await fileSystem.getInfo(uri);
     if (flags.isSalesforce && Math.abs(info.size) >= SALESFORCE_FILE_SIZE_LIMIT) {
       failure({ message: getLabel('File size limitation') });

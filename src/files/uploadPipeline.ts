@@ -9,25 +9,35 @@
 //   marks the entry failed, and the file stays in its list for the user's retry.
 // - An upload that was running when the app stopped is not resumed: the next start marks it failed
 //   (it may have reached the server; the next listing then puts the server entry in its place).
+//   One that had completed is not marked: its parent is listed again at the next start.
 import { analyticsEventNames, trackEvent } from '../core/analytics';
 import { handleError } from '../core/errors';
-import { featureActionTypes, type AnyMap, type FileEntry } from '../core/store/slices';
+import type { AnyMap, FileEntry } from '../core/store/slices';
 import type { RootState } from '../core/store/rootReducer';
-import { getAttachments } from './attachments';
+import { getAttachments, updateFileId } from './attachments';
+import { lockUI, resetFilesCardLocks, unlockUI } from './filesCard';
 import { updateOfflineFiles, uploadFailed } from './fileList';
 import { filesStore } from './filesStore';
 import { text, type FilesDispatch, type FilesThunk } from './filesThunk';
 import { shouldWaitForWifi } from './networkChecks';
-import { storageKindOf } from './providers/providerFactory';
+import { isKnownStorageProvider, storageKindOf, UNKNOWN_STORAGE_MESSAGE } from './providers/providerFactory';
 import { driveOperations } from './providers/providerOperations';
-import { submitFile, type FileParentItem } from './submitFile';
-import { uploadGoogleDrive, uploadS3, uploadSalesforce, type UploadFailure, type UploadOrder, type UploadRelay } from './uploadRequests';
+import {
+  googleDriveUpload,
+  s3Upload,
+  salesforceUpload,
+  type FailureFacts,
+  type UploadFailure,
+  type UploadOrder,
+  type UploadRelay,
+  type UploadRequest,
+  type UploadSent,
+} from './uploadRequests';
 
 export const REFRESH_INTERVAL = 4000;
 export const RETRY_DELAY = 2000;
 /** Attempts numbered up to this one are retried after a broken transfer: five attempts in all. */
 export const LAST_RETRIED_ATTEMPT = 3;
-export const LOCK_RELEASE_DELAY = 10000;
 export const RESTART_DELAY = 8000;
 const BROKEN_TRANSFER = 'unexpected end of stream';
 
@@ -50,6 +60,7 @@ function later(callback: () => void, delay: number): ReturnType<typeof setTimeou
 
 /** Stops every pending retry, lock release and restart, and forgets the process state (tests, logout). */
 export function resetUploadPipeline(): void {
+  resetFilesCardLocks();
   for (const timer of timers) clearTimeout(timer);
   timers.clear();
   running.clear();
@@ -83,6 +94,12 @@ const nothing = (): void => undefined;
 
 // ---- one upload -----------------------------------------------------------------------------
 
+function requestFor(kind: ReturnType<typeof storageKindOf>, order: UploadOrder): UploadRequest {
+  if (kind === 'salesforce') return salesforceUpload(order);
+  if (kind === 's3') return s3Upload(order);
+  return googleDriveUpload(order);
+}
+
 export const uploadFile =
   (order: UploadOrder, relay: UploadRelay = nothing, failure: UploadFailure = nothing): FilesThunk<Promise<void>> =>
   async (dispatch, getState) => {
@@ -90,18 +107,64 @@ export const uploadFile =
     const { online, reach, wifiUpload } = connection(state);
     if (!state.tokens || shouldWaitForWifi(reach, wifiUpload) || !online || !text(state.tokens.accessToken)) return;
     const provider = (state.mobileConfig as { STORAGE_PROVIDER?: string | null } | null)?.STORAGE_PROVIDER;
-    if (provider === undefined || (provider !== null && !['Salesforce Files', 'Amazon S3', 'Google Drive', 'Google Drive with Shared Drives'].includes(provider))) return;
-    const kind = storageKindOf({ STORAGE_PROVIDER: provider });
-    if (kind === 'salesforce') await dispatch(uploadSalesforce(order, relay, failure));
-    else if (kind === 's3') await dispatch(uploadS3(order, relay, failure));
-    else await dispatch(uploadGoogleDrive(order, relay, failure));
+    if (!isKnownStorageProvider(provider)) {
+      // No upload can ever start: the entry ends failed with the reason instead of waiting for good.
+      try {
+        failure({ message: UNKNOWN_STORAGE_MESSAGE });
+      } catch {
+        // A screen's failure function cannot stop the queue.
+      }
+      if (typeof order.offlineId === 'string') dispatch(updateOfflineFiles([{ offlineId: order.offlineId, failed: true, uploadStarted: false }]));
+      trackEvent(analyticsEventNames.ERROR, { source: 'Upload Error', error: UNKNOWN_STORAGE_MESSAGE });
+      return;
+    }
+    await dispatch(runUpload(requestFor(storageKindOf({ STORAGE_PROVIDER: provider }), order), relay, failure));
   };
 
-export interface FailureFacts {
-  parentId: string;
-  data: string;
-  key?: string | null;
+function callRelay(relay: UploadRelay, answer: unknown, params: AnyMap): void {
+  try {
+    relay(answer, params);
+  } catch {
+    // A screen's success callback cannot undo a stored upload.
+  }
 }
+
+/** What follows a stored attempt: the entry's server key, the parent's new listing, the caller. */
+const afterSent =
+  (sent: UploadSent, relay: UploadRelay): FilesThunk<void> =>
+  (dispatch) => {
+    if (sent.kind === 'stored') {
+      dispatch(updateFileId(sent.answer, { parentId: sent.parentId, fileName: sent.fileName }));
+      dispatch(refreshParentFilesThrottled(sent.parentId, sent.type));
+      callRelay(relay, sent.answer, sent.relayParams);
+    } else if (sent.kind === 'replaced') {
+      void dispatch(listAttachments(sent.parentId, sent.type));
+    }
+  };
+
+/**
+ * Runs a provider's upload with the queue's bookkeeping: the order counts as running while it is
+ * tried and while a retry waits, so a restart pass never starts a second transfer of the same file.
+ * The expense receipts run their uploads through here too, without the queue's start conditions.
+ */
+export const runUpload =
+  (request: UploadRequest, relay: UploadRelay = nothing, failure: UploadFailure = nothing, attemptNumber = 0): FilesThunk<Promise<void>> =>
+  async (dispatch) => {
+    markUploadRunning(request.runningKey, true);
+    let sent: UploadSent;
+    try {
+      sent = await dispatch(request.send);
+    } catch (error) {
+      const retry = () => void dispatch(runUpload(request, relay, failure, attemptNumber + 1));
+      const outcome = handleUploadFailure(dispatch, error, attemptNumber, request.failureFacts, retry, failure);
+      if (outcome === 'failed') markUploadRunning(request.runningKey, false);
+      return;
+    }
+    markUploadRunning(request.runningKey, false);
+    dispatch(afterSent(sent, relay));
+  };
+
+export type { FailureFacts };
 
 function errorText(error: unknown): string {
   try {
@@ -208,43 +271,75 @@ export const uploadPendingFilesForParent =
     }
   };
 
-/** First show of the main menu: uploads that were under way when the app stopped end failed. */
+/**
+ * First show of the main menu: uploads that were under way when the app stopped end failed. An
+ * upload that completed but whose parent was not listed again before the stop is stored at the org:
+ * offering it for a retry would store it twice, so its parent is listed again instead.
+ */
 export const handleIncompleteUploads = (): FilesThunk<void> => (dispatch, getState) => {
   const changes: { offlineId: string; failed: true; uploadStarted: false }[] = [];
+  const completedParents = new Map<string, string>();
   for (const list of Object.values(getState().recordFiles ?? {})) {
     for (const file of list) {
       if (!isLocal(file) || file.failed === true || file.waitForWifi === true) continue;
+      if (file.uploadComplete === true) {
+        const parentId = parentIdOf(file);
+        if (parentId && !completedParents.has(parentId)) completedParents.set(parentId, text(((file.uploadParams ?? {}) as AnyMap).type));
+        continue;
+      }
       if (typeof file.offlineId === 'string' && !running.has(file.key)) changes.push({ offlineId: file.offlineId, failed: true, uploadStarted: false });
     }
   }
   if (changes.length > 0) dispatch(updateOfflineFiles(changes));
+  for (const [parentId, type] of completedParents) void dispatch(listAttachments(parentId, type));
 };
 
-// ---- listings and the files UI lock --------------------------------------------------------
+// ---- listings --------------------------------------------------------------------------------
 
-export const unlockUI = (key: string) => ({ type: featureActionTypes.unlockUi, payload: { key } });
+/**
+ * Starts the parked picture replacements a listing made ready. The module that submits files
+ * registers it: submitting a file starts its upload here, so the pipeline cannot import it.
+ */
+let startReadyReplacements: (parentId: string) => FilesThunk<void> = () => () => undefined;
 
-export const lockUI =
-  (key: string): FilesThunk<void> =>
-  (dispatch) => {
-    dispatch({ type: featureActionTypes.lockUi, payload: { key } });
-    later(() => dispatch(unlockUI(key)), LOCK_RELEASE_DELAY);
-  };
+export function registerReplacementStarter(starter: ((parentId: string) => FilesThunk<void>) | null): void {
+  startReadyReplacements = starter ?? (() => () => undefined);
+}
 
+/** After a listing of the parent: starts the picture replacements it made ready. */
+export const startReplacementsAfterListing =
+  (parentId: string): FilesThunk<void> =>
+  (dispatch) =>
+    dispatch(startReadyReplacements(parentId));
+
+/** Lists a parent through the configured storage, then starts the replacements its listing made ready. */
 export const listAttachments =
-  (parentId: string, type: string | null | undefined, afterAction?: FilesThunk<unknown> | null, lock = false): FilesThunk<Promise<void>> =>
+  (
+    parentId: string,
+    type: string | null | undefined,
+    afterAction?: FilesThunk<unknown> | null,
+    lock = false,
+    onError: (failure: unknown) => void = nothing,
+    onSuccess: (recordIds?: string[]) => void = nothing,
+  ): FilesThunk<Promise<void>> =>
   async (dispatch, getState) => {
     if (lock) dispatch(lockUI(parentId));
+    let listed = false;
+    const succeeded = (recordIds?: unknown): void => {
+      listed = true;
+      onSuccess(recordIds as string[] | undefined);
+    };
     const kind = storageKindOf(getState().mobileConfig as { STORAGE_PROVIDER?: string | null } | null);
     if (kind === 'googleDrive') {
       try {
-        await dispatch(driveOperations().getGoogleDriveFiles(parentId, nothing, nothing, type, afterAction ?? undefined));
+        await dispatch(driveOperations().getGoogleDriveFiles(parentId, onError, succeeded, type, afterAction ?? undefined));
       } catch {
         dispatch(unlockUI(parentId));
       }
-      return;
+    } else {
+      await dispatch(getAttachments(parentId, onError, succeeded, type, afterAction ?? undefined));
     }
-    await dispatch(getAttachments(parentId, nothing, nothing, type, afterAction ?? undefined));
+    if (listed) dispatch(startReplacementsAfterListing(parentId));
   };
 
 /** After a stored upload: re-list the parent when its last local file completed, or at most every 4000 ms. */
@@ -257,65 +352,5 @@ export const refreshParentFilesThrottled =
     if (!incomplete || now - lastRefresh > REFRESH_INTERVAL) {
       lastRefresh = now;
       void dispatch(listAttachments(parentId, type));
-    }
-  };
-
-// ---- replacing a file's picture --------------------------------------------------------------
-
-interface ReplacePosition {
-  latitude?: number | null;
-  longitude?: number | null;
-  altitude?: number | null;
-}
-
-function replaceItem(parentId: string, file: FileEntry, type: string | null | undefined): FileParentItem {
-  const newId = text(file.newId);
-  return {
-    id: parentId,
-    itemParentId: text(file.parentId) || undefined,
-    itemParentType: text(file.parentType) || undefined,
-    contentVersionId: text(file.contentVersionId) || undefined,
-    contentDocumentId: newId || text(file.contentDocumentId) || undefined,
-    contentDocumentLinkId: newId || file.key,
-    type: type ?? undefined,
-    name: text(file.name),
-    replace: true,
-  };
-}
-
-export const replaceFile =
-  (parentId: string, file: FileEntry, type: string | null | undefined, uri: string, coords?: ReplacePosition | null): FilesThunk<Promise<void>> =>
-  async (dispatch, getState) => {
-    const list = getState().recordFiles[parentId] ?? [];
-    const local = typeof file.offlineId === 'string' ? list.find((entry) => isLocal(entry) && entry.offlineId === file.offlineId) : undefined;
-    const listed = list.find((entry) => entry.key === file.key);
-    if (!local && !listed) return;
-    const item = replaceItem(parentId, file, type);
-    if (local) {
-      // Its own upload is not merged with its server entry yet: the replace waits on the entry.
-      dispatch(
-        updateOfflineFiles([
-          {
-            offlineId: String(local.offlineId),
-            replaceParams: { itemObject: item, file: { uri }, type: 'image', extension: 'jpg', coords: coords ?? null },
-            replaceUserAddedImage: true,
-            filePath: uri,
-          },
-        ]),
-      );
-      return;
-    }
-    await dispatch(submitFile(item, { uri }, 'image', 'jpg', coords ?? undefined, nothing, () => nothing));
-  };
-
-export const checkReplaceActions =
-  (parentId: string): FilesThunk<void> =>
-  (dispatch, getState) => {
-    for (const entry of getState().recordFiles[parentId] ?? []) {
-      if (entry.replaceReady !== true || entry.replaceStarted === true || entry.failed === true) continue;
-      const parked = entry.replaceParams as { file?: { uri?: string }; type?: string; extension?: string; coords?: ReplacePosition | null } | undefined;
-      if (!parked?.file?.uri) continue;
-      const item = replaceItem(parentId, entry, undefined);
-      void dispatch(submitFile(item, { uri: parked.file.uri }, parked.type ?? 'image', parked.extension ?? 'jpg', parked.coords ?? undefined, nothing, () => nothing));
     }
   };

@@ -1,10 +1,11 @@
-// The provider uploads: one file and its bookkeeping sent to the org's storage. On success each
-// completes the local entry with the file's server key and lets the pipeline re-list the parent; a
-// failure goes to the pipeline's failure handling (retry, or the entry ends failed).
+// The provider uploads: one attempt at sending one file to the org's storage, with the provider's
+// own records of it (the attachment record, Drive's upload status). They know nothing of the upload
+// queue: an attempt resolves with what it stored, or fails, and the pipeline decides what follows
+// (retry, a failed entry, the re-listing, the caller's callbacks).
 import axios from 'axios';
 
 import { externalFolder, storageProviders } from '../core/appConstants';
-import { getGoogleSharedDriveReqParams } from '../core/fileUtils';
+import { getGoogleSharedDriveReqParams, safeBasename } from '../core/fileUtils';
 import { salesforcePostRequest } from '../core/http/salesforceMiddleware';
 import { compositeQueryUrl, getAttachmentLocationPatchBody, getAttachmentQuery, getContentDocumentQuery } from '../core/queries';
 import type { RootState } from '../core/store/rootReducer';
@@ -12,21 +13,43 @@ import type { AnyMap } from '../core/store/slices';
 import { getPlatformPersona } from '../core/buildSettings';
 import { fileTransfer } from '../platform/fileTransfer';
 import type { TransferResponse } from '../platform/fileTransfer/types';
-import { getAttachments, updateFileId } from './attachments';
 import { updateFile, updateOfflineFiles } from './fileList';
-import { prefixOf, text, type FilesDispatch, type FilesThunk } from './filesThunk';
+import { prefixOf, text, type FilesThunk } from './filesThunk';
 import { shouldWaitForWifi } from './networkChecks';
 import { driveFileUrl, driveUploadUrl } from './providers/driveMiddleware';
 import { driveOperations, s3Operations } from './providers/providerOperations';
-import { TIMEOUT } from './providers/storageProvider';
+import { TIMEOUT } from './providers/storageProviderBase';
 import { deleteUploadStatus, getUploadStatus, setUploadStatus } from './uploadStatus';
-import { handleUploadFailure, listAttachments, markUploadRunning, refreshParentFilesThrottled, type FailureFacts } from './uploadPipeline';
 
 /** One upload order (`uploadParams` of a local entry); its fields differ by provider. */
 export type UploadOrder = AnyMap;
 /** Hears a stored upload: the answer that holds the new key, and the order's parameters. */
 export type UploadRelay = (answer?: unknown, params?: AnyMap) => void;
 export type UploadFailure = (error: { message?: string }) => void;
+
+/** Which local entry an upload is for, so that a failure can mark it. */
+export interface FailureFacts {
+  parentId: string;
+  data: string;
+  key?: string | null;
+}
+
+/** What one attempt stored, and so what the pipeline does next. */
+export type UploadSent =
+  /** A new file: the entry takes its server key, the parent is listed again, the caller hears it. */
+  | { kind: 'stored'; parentId: string; type: string; fileName: string; answer: { data?: unknown }; relayParams: AnyMap }
+  /** A new picture for a stored file: the parent is listed again. */
+  | { kind: 'replaced'; parentId: string; type: string }
+  /** A new picture whose list needs no new listing, or an attempt held back (Wi-Fi only). */
+  | { kind: 'nothing' };
+
+/** One provider's upload of one order: the entry it is for and one attempt at it. */
+export interface UploadRequest {
+  /** "<parent id>/<file name>": one transfer per file runs at a time. */
+  runningKey: string;
+  failureFacts: FailureFacts | null;
+  send: FilesThunk<Promise<UploadSent>>;
+}
 
 const CONTENT_VERSION_PATH = '/services/data/v43.0/sobjects/ContentVersion';
 const COMPOSITE_PATH = '/services/data/v43.0/composite/';
@@ -76,37 +99,6 @@ function facts(salesforceParams: AnyMap | undefined, key: unknown): FailureFacts
 
 function runningKey(params: AnyMap | undefined): string {
   return `${text(params?.parentId)}/${text(params?.fileName)}`;
-}
-
-function callRelay(relay: UploadRelay, answer: unknown, params: AnyMap): void {
-  try {
-    relay(answer, params);
-  } catch {
-    // A screen's success callback cannot undo a stored upload.
-  }
-}
-
-/**
- * Runs one attempt: the order counts as running while it is tried and while a retry waits, so a
- * restart pass never starts a second transfer of the same file.
- */
-async function attempt(
-  dispatch: FilesDispatch,
-  key: string,
-  attemptNumber: number,
-  failureFacts: FailureFacts | null,
-  failure: UploadFailure,
-  retry: () => void,
-  body: () => Promise<void>,
-): Promise<void> {
-  markUploadRunning(key, true);
-  try {
-    await body();
-    markUploadRunning(key, false);
-  } catch (error) {
-    const outcome = handleUploadFailure(dispatch, error, attemptNumber, failureFacts, retry, failure);
-    if (outcome === 'failed') markUploadRunning(key, false);
-  }
 }
 
 // ---- Salesforce Files --------------------------------------------------------------------------
@@ -161,15 +153,14 @@ function linkFailure(answer: CompositeAnswer | undefined): Error | null {
   return new Error(text(body.message) || 'The file could not be linked to its record');
 }
 
-export const uploadSalesforce =
-  (order: UploadOrder, relay: UploadRelay, failure: UploadFailure, attemptNumber = 0): FilesThunk<Promise<void>> =>
-  async (dispatch, getState) => {
-    const item = record(order.item);
-    let salesforceParams = record(order.salesforceParams);
-    if (order.replace === true && order.failed !== true) salesforceParams = { ...salesforceParams, fileName: item.name };
-    const failureFacts = order.salesforceParams ? facts(salesforceParams, salesforceParams.contentDocumentLinkId) : null;
-    const retry = () => void dispatch(uploadSalesforce(order, relay, failure, attemptNumber + 1));
-    await attempt(dispatch, runningKey(salesforceParams), attemptNumber, failureFacts, failure, retry, async () => {
+export function salesforceUpload(order: UploadOrder): UploadRequest {
+  const item = record(order.item);
+  let salesforceParams = record(order.salesforceParams);
+  if (order.replace === true && order.failed !== true) salesforceParams = { ...salesforceParams, fileName: item.name };
+  return {
+    runningKey: runningKey(salesforceParams),
+    failureFacts: order.salesforceParams ? facts(salesforceParams, salesforceParams.contentDocumentLinkId) : null,
+    send: async (dispatch, getState) => {
       const state = getState();
       const prefix = prefixOf(state);
       const instanceUrl = text(state.tokens?.instanceUrl);
@@ -196,8 +187,7 @@ export const uploadSalesforce =
       const parentId = text(salesforceParams.parentId);
       if (text(salesforceParams.contentDocumentLinkId)) {
         dispatch(updateFile({ item: { id: parentId, contentDocumentLinkId: text(salesforceParams.contentDocumentLinkId) }, newData: { isUserAddedImage: false } }));
-        void dispatch(getAttachments(parentId));
-        return;
+        return { kind: 'replaced', parentId, type: text(order.type) };
       }
       const patchBody = getAttachmentLocationPatchBody(
         prefix,
@@ -224,11 +214,10 @@ export const uploadSalesforce =
       // Without its link the file is on the server but on no record: that is no finished upload.
       const unlinked = linkFailure(answer.data);
       if (unlinked) throw unlinked;
-      dispatch(updateFileId(answer, { parentId, fileName: text(salesforceParams.fileName) }));
-      dispatch(refreshParentFilesThrottled(parentId, text(order.type)));
-      callRelay(relay, answer, salesforceParams);
-    });
+      return { kind: 'stored', parentId, type: text(order.type), fileName: text(salesforceParams.fileName), answer, relayParams: salesforceParams };
+    },
   };
+}
 
 // ---- Amazon S3 ---------------------------------------------------------------------------------
 
@@ -237,25 +226,29 @@ function s3ErrorText(response: TransferResponse): string {
   return message ? message[1] : `Error uploading file: ${response.status}`;
 }
 
-export const uploadS3 =
-  (order: UploadOrder, relay: UploadRelay, failure: UploadFailure, attemptNumber = 0): FilesThunk<Promise<void>> =>
-  async (dispatch, getState) => {
-    const state = getState();
-    if (shouldWaitForWifi(text(state.offline?.netInfo?.reach), state.settings?.wifiUpload === true)) return;
-    const item = record(order.item);
-    const salesforceParams = order.salesforceParams ? record(order.salesforceParams) : undefined;
-    const reqParams = record(order.reqParams);
-    const failureFacts = facts(salesforceParams, item.contentDocumentLinkId);
-    const retry = () => void dispatch(uploadS3(order, relay, failure, attemptNumber + 1));
-    const key = salesforceParams ? runningKey(salesforceParams) : `${text(order.id)}/${text(order.fileName)}`;
-    await attempt(dispatch, key, attemptNumber, failureFacts, failure, retry, async () => {
+export function s3Upload(order: UploadOrder): UploadRequest {
+  const item = record(order.item);
+  const salesforceParams = order.salesforceParams ? record(order.salesforceParams) : undefined;
+  const reqParams = record(order.reqParams);
+  return {
+    runningKey: salesforceParams ? runningKey(salesforceParams) : `${text(order.id)}/${text(order.fileName)}`,
+    failureFacts: facts(salesforceParams, item.contentDocumentLinkId),
+    send: async (dispatch, getState) => {
       const current = getState();
+      if (shouldWaitForWifi(text(current.offline?.netInfo?.reach), current.settings?.wifiUpload === true)) return { kind: 'nothing' };
       const prefix = prefixOf(current);
       const bucket = text(current.mobileConfig?.S3_BUCKET);
       const region = text(current.mobileConfig?.S3_REGION);
       const replace = order.replace === true;
-      let objectKey = `${text(order.type)}/${text(order.id)}/${text(order.fileName)}`;
+      // A name becomes a key segment only as a safe basename ("10.00 KMs @ $0.55/KM_0.jpg" would add
+      // a key level); the attachment record keeps that same segment, so the key it lists is the
+      // key that was uploaded.
+      const keySegment = safeBasename(text(order.fileName));
+      let objectKey = `${text(order.type)}/${text(order.id)}/${keySegment}`;
+      let attachmentObject = record(reqParams.attachmentObject);
+      attachmentObject = { ...attachmentObject, [`${prefix}External_File_Name__c`]: keySegment };
       if (replace) {
+        // A new picture for a stored object goes to the key it was stored under.
         const folder = text(item.itemParentId) && text(item.itemParentType) ? `${text(item.itemParentType)}/${text(item.itemParentId)}/` : `${text(order.type)}/${text(order.id)}/`;
         objectKey = `${folder}${text(item.name)}`;
       }
@@ -266,20 +259,19 @@ export const uploadS3 =
       const parentId = text(reqParams.parentId) || text(order.id);
       if (replace) {
         dispatch(updateFile({ item: { id: parentId, contentDocumentLinkId: text(item.contentDocumentLinkId) }, newData: { isUserAddedImage: false } }));
-        return;
+        return { kind: 'nothing' };
       }
       const answer = await salesforcePostRequest<{ id?: string }>(
         'uploadS3',
         text(current.tokens?.instanceUrl),
         `/services/data/v43.0/sobjects/${prefix}Attachment__c`,
         text(current.tokens?.accessToken),
-        reqParams.attachmentObject,
+        attachmentObject,
       );
-      dispatch(updateFileId(answer, { parentId, fileName: text(reqParams.fileName) }));
-      dispatch(refreshParentFilesThrottled(parentId, text(order.type)));
-      callRelay(relay, answer, reqParams);
-    });
+      return { kind: 'stored', parentId, type: text(order.type), fileName: text(reqParams.fileName), answer, relayParams: reqParams };
+    },
   };
+}
 
 // ---- Google Drive ------------------------------------------------------------------------------
 
@@ -294,16 +286,15 @@ function folderIdOf(answer: unknown): string {
   return text(body.id);
 }
 
-export const uploadGoogleDrive =
-  (order: UploadOrder, relay: UploadRelay, failure: UploadFailure, attemptNumber = 0): FilesThunk<Promise<void>> =>
-  async (dispatch, getState) => {
-    const item = record(order.item);
-    const salesforceParams = record(order.salesforceParams);
-    const reqParams = record(salesforceParams.reqParams);
-    const fileName = text(order.fileName);
-    const failureFacts: FailureFacts = { parentId: text(reqParams.parentId), data: `${text(item.id)}/${fileName}`, key: text(item.contentDocumentLinkId) || null };
-    const retry = () => void dispatch(uploadGoogleDrive(order, relay, failure, attemptNumber + 1));
-    await attempt(dispatch, `${text(item.id)}/${fileName}`, attemptNumber, failureFacts, failure, retry, async () => {
+export function googleDriveUpload(order: UploadOrder): UploadRequest {
+  const item = record(order.item);
+  const salesforceParams = record(order.salesforceParams);
+  const reqParams = record(salesforceParams.reqParams);
+  const fileName = text(order.fileName);
+  return {
+    runningKey: `${text(item.id)}/${fileName}`,
+    failureFacts: { parentId: text(reqParams.parentId), data: `${text(item.id)}/${fileName}`, key: text(item.contentDocumentLinkId) || null },
+    send: async (dispatch, getState) => {
       const state: RootState = getState();
       const prefix = prefixOf(state);
       const namespace = text(state.mobileConfig?.namespace);
@@ -325,6 +316,7 @@ export const uploadGoogleDrive =
       }
       const folder = await driveOperations().getListFolderIdForGoogleDrive(text(item.id), instanceUrl, accessToken, driveToken, namespace, configuredFolder, sharedParams);
       const folderId = folderIdOf(folder);
+      if (!folderId) throw new Error('The Drive folder of the record could not be found.');
 
       let fileId: string;
       if (replace) fileId = text(item.contentDocumentId);
@@ -356,8 +348,7 @@ export const uploadGoogleDrive =
       if (replace) {
         await deleteUploadStatus(statusKey);
         dispatch(updateFile({ item: { id: parentId, contentDocumentLinkId: fileId }, newData: { isUserAddedImage: false } }));
-        void dispatch(listAttachments(parentId, text(order.type)));
-        return;
+        return { kind: 'replaced', parentId, type: text(order.type) };
       }
       try {
         await salesforcePostRequest('addSourceLinkToAttachment', instanceUrl, `/services/data/v43.0/sobjects/${prefix}Attachment__c`, accessToken, {
@@ -368,8 +359,7 @@ export const uploadGoogleDrive =
         // The file is stored in Drive; a missing attachment record does not fail its upload.
       }
       await deleteUploadStatus(statusKey);
-      dispatch(updateFileId({ data: { id: storedId || fileId } }, { parentId, fileName: text(reqParams.fileName) }));
-      dispatch(refreshParentFilesThrottled(parentId, text(order.type)));
-      callRelay(relay, { data: contentAnswer }, reqParams);
-    });
+      return { kind: 'stored', parentId, type: text(order.type), fileName: text(reqParams.fileName), answer: { data: { ...contentAnswer, id: storedId || fileId } }, relayParams: reqParams };
+    },
   };
+}

@@ -12,7 +12,9 @@ import type { MemoryFileSystem } from '../platform/fileSystem/memory';
 import { seededId, waitUntil, type RecordsOrg } from '../records/actions/testing/recordsOrg';
 import { bindFilesStore } from './filesStore';
 import { submitFile, uploadFileName } from './submitFile';
-import { handleIncompleteUploads, replaceFile, uploadPendingOfflineFiles } from './uploadPipeline';
+import { UNKNOWN_STORAGE_MESSAGE } from './providers/providerFactory';
+import { replaceFile } from './replaceFiles';
+import { handleIncompleteUploads, uploadFile, uploadPendingOfflineFiles } from './uploadPipeline';
 import { startFilesOrg, stopFilesOrg } from './testing/filesOrg';
 
 const disk = fileSystem as MemoryFileSystem;
@@ -147,6 +149,57 @@ test('queued files survive a restart and show as failed once the app starts agai
   expect(files()[0]).toMatchObject({ failed: true, uploadStarted: false, filePath: '/pictures/north.jpg' });
 });
 
+test('an upload that completed but was not listed before the restart is listed at start, not offered for a second upload', async () => {
+  // The listing after the upload fails, so the entry is stored at the org but still local here.
+  records.org.admin.addFault({ path: '/services/data/v45.0/query/', method: 'GET', count: 1, status: 500, body: [{ message: 'down', errorCode: 'SERVER_UNAVAILABLE' }] });
+  await submitPhoto();
+  await waitUntil(() => files()[0]?.uploadComplete === true && records.requests().some((request) => request.path.startsWith('/services/data/v45.0/query/')), 'the stored upload');
+  await records.restart();
+  bindFilesStore(records.booted.store);
+  expect(files()[0]).toMatchObject({ isUserAddedImage: true, uploadComplete: true });
+  records.run(handleIncompleteUploads());
+  expect(files()[0].failed).toBeUndefined();
+  await waitUntil(() => files().some((file) => file.name === 'north.jpg' && file.isUserAddedImage !== true), 'the server entry');
+  expect(files().filter((file) => file.name === 'north.jpg')).toHaveLength(1);
+  const versions = (records.org.admin.records('ovb', 'ContentVersion') as { PathOnClient?: string }[]).filter((version) => version.PathOnClient === 'north.jpg');
+  expect(versions).toHaveLength(1);
+});
+
+describe('a storage the app does not know', () => {
+  const setProvider = (value: unknown) => {
+    const config = records.state().mobileConfig as Record<string, unknown>;
+    if (value === undefined) delete config.STORAGE_PROVIDER;
+    else config.STORAGE_PROVIDER = value;
+  };
+
+  test.each([['a name it does not know', 'Dropbox'], ['an empty name', ''], ['no name at all', undefined]])(
+    'with %s a new file is refused with the reason and nothing is queued or sent',
+    async (_case, provider) => {
+      setProvider(provider);
+      const failures: string[] = [];
+      await records.run(submitFile(project(), { uri: '/pictures/north.jpg', fileName: 'north.jpg' }, 'image', 'jpg', null, null, () => (error) => failures.push(String(error.message))));
+      expect(failures).toEqual([UNKNOWN_STORAGE_MESSAGE]);
+      expect(files()).toEqual([]);
+      expect(writes()).toEqual([]);
+    },
+  );
+
+  test('a queued file whose storage became unknown ends failed instead of waiting', async () => {
+    records.network.goOffline();
+    await waitUntil(() => records.state().offline.online === false, 'offline');
+    await submitPhoto();
+    setProvider('Dropbox');
+    const failures: string[] = [];
+    await records.run(uploadFile(files()[0].uploadParams as Record<string, unknown>, undefined, (error) => failures.push(String(error.message))));
+    expect(failures).toEqual([]);
+    records.network.goOnline();
+    await waitUntil(() => records.state().offline.online === true, 'online');
+    await records.run(uploadFile(files()[0].uploadParams as Record<string, unknown>, undefined, (error) => failures.push(String(error.message))));
+    expect(failures).toEqual([UNKNOWN_STORAGE_MESSAGE]);
+    expect(files()[0]).toMatchObject({ failed: true, uploadStarted: false });
+  });
+});
+
 test('a file over the Salesforce Files size limit is refused before anything is stored', async () => {
   disk.setReportedSize('/pictures/huge.mp4', 2000000000);
   const failures: string[] = [];
@@ -163,6 +216,8 @@ describe('file names', () => {
     ['an 80-character name stays', `${'b'.repeat(76)}.jpg`, `${'b'.repeat(76)}.jpg`],
     ['full stops inside the stem stay', `${'c.'.repeat(45)}x.png`, `${'c.'.repeat(45)}x`.slice(0, 76) + '.png'],
     ['without a name, the last segment of the decoded uri', undefined, 'my photo.jpg'],
+    ['a cut that would halve an emoji leaves it out whole', `${'😀'.repeat(50)}.jpeg`, `${'😀'.repeat(37)}.jpeg`],
+    ['a name without an extension is cut between code points too', `x${'😀'.repeat(50)}`, `x${'😀'.repeat(39)}`],
   ])('%s', (_case, fileName, expected) => {
     setPlatformPersona('android');
     expect(uploadFileName({ uri: 'file:///cache/dir%3Asub/my%20photo.jpg', fileName })).toBe(expected);
@@ -172,6 +227,22 @@ describe('file names', () => {
     setPlatformPersona('ios');
     expect(uploadFileName({ uri: 'file:///cache/IMG_1.jpg', fileName: 'IMG_1.HEIC' })).toBe('IMG_1.jpg');
   });
+});
+
+test('a new picture for a file still uploading waits on its entry and is sent once the listing holds the stored file', async () => {
+  await disk.writeFile('/pictures/edited.jpg', new Uint8Array([0xff, 0xd8, 0x02, 0xff, 0xd9]));
+  await submitPhoto();
+  const local = files()[0];
+  await records.run(replaceFile(projectId, local, 'ovb__Project__c', '/pictures/edited.jpg', null));
+  expect(files()[0]).toMatchObject({ replaceUserAddedImage: true, filePath: '/pictures/edited.jpg' });
+  const versionsOf = () => {
+    const all = records.org.admin.records('ovb', 'ContentVersion') as { ContentDocumentId?: string; PathOnClient?: string }[];
+    const documentId = all.find((version) => version.PathOnClient === 'north.jpg')?.ContentDocumentId;
+    return documentId ? all.filter((version) => version.ContentDocumentId === documentId) : [];
+  };
+  await waitUntil(() => versionsOf().length === 2, 'the parked replacement to be sent');
+  await waitUntil(() => files().some((file) => file.name === 'north.jpg' && file.isUserAddedImage !== true && file.thumb === '/pictures/edited.jpg'), 'the replaced entry');
+  expect(files().filter((file) => file.name === 'north.jpg')).toHaveLength(1);
 });
 
 test('a new picture for a listed file is stored as a new version of its document, and the file keeps its name', async () => {

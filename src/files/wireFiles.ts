@@ -15,6 +15,8 @@ import './providers/driveProvider';
 import { getAttachments } from './attachments';
 import { deleteAttachments, updateFile } from './fileList';
 import type { FilesDispatch } from './filesThunk';
+// Loaded for its registration: the pipeline's listings start the replacements they made ready.
+import './replaceFiles';
 import { handleIncompleteUploads, scheduleUploadRestart, uploadPendingOfflineFiles } from './uploadPipeline';
 
 interface WatchableStore extends FilesStore {

@@ -18,7 +18,7 @@ import type { AnyMap, FileEntry } from '../../core/store/slices';
 import { syncFilesFromServer, getAttachmentRecordIds } from '../attachments';
 import { populateAttachments } from '../fileList';
 import type { FilesThunk } from '../filesThunk';
-import { checkReplaceActions, unlockUI } from '../uploadPipeline';
+import { unlockUI } from '../filesCard';
 import {
   DRIVE_FOLDER_TYPE,
   driveFileUrl,
@@ -126,8 +126,10 @@ export async function getListFolderIdForGoogleDrive(
   const segments = segmentsOf(info.folderPath);
   let parent = startFolder(info, rootFallback);
   const lookUp = (segment: string) => googleDriveGetRequest<DriveFileList>(`${driveFileUrl()}?q=${folderQuery(parent, segment, false)}`, driveToken, { ...sharedDriveParams });
-  // Creations bypass the HTTP layer: no 401 handling, and an error status only means no id.
+  // Creations bypass the HTTP layer (no 401 handling). A creation that gives no folder id fails the
+  // walk: going on with an empty parent would put the file outside the record's folder.
   const create = async (segment: string): Promise<{ body: string; id: string }> => {
+    let body = '';
     try {
       const answer = await axios.post<string>(creationUrl, JSON.stringify({ name: segment, mimeType: DRIVE_FOLDER_TYPE, parents: [parent] }), {
         headers: { Authorization: `Bearer ${driveToken}`, 'Content-Type': 'application/json; charset=UTF-8' },
@@ -135,17 +137,18 @@ export async function getListFolderIdForGoogleDrive(
         transformResponse: (data: unknown) => data,
         validateStatus: () => true,
       });
-      const body = typeof answer.data === 'string' ? answer.data : '';
-      let id = '';
-      try {
-        id = text((JSON.parse(body) as { id?: unknown }).id);
-      } catch {
-        id = '';
-      }
-      return { body, id };
+      body = typeof answer.data === 'string' ? answer.data : '';
     } catch {
-      return { body: '', id: '' };
+      body = '';
     }
+    let id = '';
+    try {
+      id = text((JSON.parse(body) as { id?: unknown }).id);
+    } catch {
+      id = '';
+    }
+    if (!id) throw new Error(`The Drive folder "${segment}" could not be created.`);
+    return { body, id };
   };
   let answer = await lookUp(segments[0]);
   for (let index = 1; index < segments.length; index += 1) {
@@ -261,12 +264,45 @@ export const updateExternalFolderConfigForGoogleDrive =
     }
   };
 
-/** Lists a record's Drive folder into the store's file lists. */
+/** Drive's own bound on pages of one listing is far below this; it only stops a service that loops. */
+const MAX_LISTING_PAGES = 1000;
+
+/**
+ * Every file of a folder, page after page until Drive gives no `nextPageToken`. A page that fails
+ * fails the listing: the attachment sync deletes the records of files missing from what it gets,
+ * so a part of the folder must never pass for all of it. `complete` is false when Drive says its
+ * search was incomplete.
+ */
+export async function listFolder(folderId: string, driveToken: string, sharedParams: SharedDriveParams): Promise<{ files: DriveFileResource[]; complete: boolean }> {
+  const base = `${driveFileUrl()}?q=${encodeURIComponent(`'${driveLiteral(folderId)}' in parents and trashed = false`)}&fields=*`;
+  const files: DriveFileResource[] = [];
+  const seenTokens = new Set<string>();
+  let complete = true;
+  let pageToken = '';
+  for (let page = 0; page < MAX_LISTING_PAGES; page += 1) {
+    const answer = await googleDriveGetRequest<DriveFileList & { nextPageToken?: unknown; incompleteSearch?: unknown }>(
+      pageToken ? `${base}&pageToken=${encodeURIComponent(pageToken)}` : base,
+      driveToken,
+      { ...sharedParams },
+    );
+    if (isSignInFailure(answer)) throw answer.error;
+    if (!Array.isArray(answer.data?.files)) throw new Error('The Drive folder could not be listed.');
+    files.push(...answer.data.files);
+    if (answer.data.incompleteSearch === true) complete = false;
+    const next = typeof answer.data.nextPageToken === 'string' ? answer.data.nextPageToken : '';
+    if (!next) return { files, complete };
+    if (seenTokens.has(next)) break;
+    seenTokens.add(next);
+    pageToken = next;
+  }
+  throw new Error('The Drive folder could not be listed.');
+}
+
+/** Lists a record's Drive folder into the store's file lists; parked replacements are the pipeline's. */
 export const getGoogleDriveFiles =
   (recordId: string, onError: ListingCallback, onSuccess: ListingCallback, _parentType?: string | null, extraAction?: unknown): FilesThunk<Promise<void>> =>
   async (dispatch, getState) => {
     const finish = (): void => {
-      dispatch(checkReplaceActions(recordId));
       if (extraAction) dispatch(extraAction as UnknownAction);
       dispatch(unlockUI(recordId));
     };
@@ -293,18 +329,11 @@ export const getGoogleDriveFiles =
         }
         folderId = text(found[0].id) || start;
       }
-      const listing = await googleDriveGetRequest<DriveFileList>(
-        `${driveFileUrl()}?q=${encodeURIComponent(`'${driveLiteral(folderId)}' in parents and trashed = false`)}&fields=*`,
-        driveToken,
-        { ...sharedParams },
-      );
-      if (isSignInFailure(listing)) throw listing.error;
-      const files = listedFiles(listing)
-        .filter((file) => file.mimeType !== DRIVE_FOLDER_TYPE && file.size !== '0')
-        .map(toDriveFileEntry);
+      const listing = await listFolder(folderId, driveToken, sharedParams);
+      const files = listing.files.filter((file) => file.mimeType !== DRIVE_FOLDER_TYPE && file.size !== '0').map(toDriveFileEntry);
       const listingAction = populateAttachments({ [recordId]: files, namespace__: prefix });
       void dispatch(updateExternalFolderConfigForGoogleDrive(recordId, folderId, text(info.locationId), onError));
-      await syncFilesFromServer(recordId, files, mobileConfig, tokens, dispatch);
+      await syncFilesFromServer(recordId, files, mobileConfig, tokens, dispatch, { complete: listing.complete });
       await getAttachmentRecordIds(recordId, files, dispatch, getState, onSuccess, onError, listingAction);
       finish();
     } catch (failure) {

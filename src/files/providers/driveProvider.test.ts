@@ -127,6 +127,21 @@ describe('the upload walk', () => {
     expect(folderIdOf(folder)).not.toBe('');
   });
 
+  test.each([
+    ['the first creation is refused', 'a015g0000000W10AAA', '/Walk Three/Sites/Gate', null, 500, 'Walk Three'],
+    ['a deeper creation answers without an id', 'a015g0000000W11AAA', '/Walk Four/Sites/Gate', 'Walk Four', 200, 'Sites'],
+  ])('%s: the walk fails with a message and creates nothing outside the record folder', async (_name, recordId, folderPath, existing, status, refused) => {
+    await folderInfo(recordId, { folderPath });
+    if (existing) await seed({ name: existing, mimeType: FOLDER, parents: ['root'] });
+    org.org.admin.addFault({ path: '/drive/v3/files', method: 'POST', count: 1, status, body: status === 200 ? {} : { error: { code: status } } });
+    const since = org.requests().length;
+    await expect(upload(recordId)).rejects.toThrow(`The Drive folder "${refused}" could not be created.`);
+    const creations = driveRequests(since).filter((call) => call.method === 'POST' && call.path.startsWith('/drive/'));
+    expect(creations).toHaveLength(1);
+    const all = (await admin('GET', 'files')) as { name: string; parents: string[] }[];
+    expect(all.filter((file) => file.parents.includes(''))).toEqual([]);
+  });
+
   test('a folder id known to the org is used without any Drive request', async () => {
     await folderInfo('a015g0000000W03AAA', { folderPath: '/Anything', folderId: 'known-folder' });
     const since = org.requests().length;
@@ -178,6 +193,31 @@ describe('the listing', () => {
     await list(siteId);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(org.requests().slice(since).filter((request) => request.path.includes('External_Folder__c') && request.method !== 'GET')).toEqual([]);
+  });
+
+  test('a folder of three pages is listed to its end, and no attachment record is lost to a short page', async () => {
+    const recordId = 'a015g0000000W20AAA';
+    const folder = await seed({ name: 'Paged folder', mimeType: FOLDER, parents: ['root'] });
+    const seeded = ['p1.jpg', 'p2.jpg', 'p3.jpg', 'p4.jpg', 'p5.jpg'];
+    for (const name of seeded) await seed({ name, mimeType: 'image/jpeg', parents: [folder], content: 'AAAA' });
+    await folderInfo(recordId, { folderPath: '/ignored', folderId: folder });
+    const attachments = () => (org.org.admin.records('ovb', 'ovb__Attachment__c') as AnyMap[]).filter((record) => record.ovb__Parent_ID__c === recordId);
+    expect(await list(recordId)).toEqual({ success: true });
+    await waitFor(() => attachments().length === 5);
+
+    await admin('POST', 'page-size', { size: 2 });
+    try {
+      const since = org.requests().length;
+      expect(await list(recordId)).toEqual({ success: true });
+      const pages = driveRequests(since).filter((call) => call.method === 'GET' && call.path.startsWith('/drive/v3/files/?'));
+      expect(pages).toHaveLength(3);
+      expect(pages.slice(1).every((call) => call.path.includes('pageToken='))).toBe(true);
+      expect(names(recordId).sort()).toEqual(seeded);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(attachments()).toHaveLength(5);
+    } finally {
+      await admin('POST', 'page-size', {});
+    }
   });
 
   test('a record without a folder yet lists nothing and creates nothing', async () => {

@@ -11,7 +11,7 @@ import { deleteGoogleDriveFiles, getGoogleDriveFiles, getListFolderIdForGoogleDr
 import { driveFileUrl, googleDriveGetRequest, isSignInFailure, type DriveFileResource } from './driveMiddleware';
 import { registerStorageProvider } from './providerFactory';
 import { registerDriveOperations } from './providerOperations';
-import { StorageProvider, TIMEOUT, type DownloadParams, type FileDescription, type ThumbnailResult } from './storageProvider';
+import { StorageProvider, TIMEOUT, type DownloadParams, type FileDescription, type ThumbnailResult } from './storageProviderBase';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);

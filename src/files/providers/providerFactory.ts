@@ -3,9 +3,17 @@
 import { isStorageS3, isStorageSalesforce } from '../../core/fileUtils';
 import { filesStore } from '../filesStore';
 import { SalesforceFilesProvider } from './salesforceFilesProvider';
-import { StorageProvider } from './storageProvider';
+import { StorageProvider } from './storageProviderBase';
 
 export type StorageKind = 'salesforce' | 's3' | 'googleDrive';
+
+const KNOWN_PROVIDERS: readonly string[] = ['Salesforce Files', 'Amazon S3', 'Google Drive', 'Google Drive with Shared Drives'];
+export const UNKNOWN_STORAGE_MESSAGE = 'Files cannot be uploaded: the storage for files set for this org is not known.';
+
+/** Whether files can be sent to the configured storage; null stands for Salesforce Files. */
+export function isKnownStorageProvider(provider: string | null | undefined): boolean {
+  return provider === null || (provider !== undefined && KNOWN_PROVIDERS.includes(provider));
+}
 
 /** Stands in for a kind whose provider module is not registered: no thumbnails, no downloads, no listing. */
 class UnavailableProvider extends StorageProvider {}

@@ -8,7 +8,7 @@ import { isLoopbackHostname } from '../../core/buildSettings';
 import { handleError } from '../../core/errors';
 import { getS3Configuration } from '../../session/s3Session';
 import { filesStore } from '../filesStore';
-import { TIMEOUT } from './storageProvider';
+import { TIMEOUT } from './storageProviderBase';
 import { escapeKey, presignUrl, sha256, signedHeaders, toBase64, utf8, type S3Credentials } from './s3Signing';
 
 /** A presigned address stops working this many seconds after it was made. */

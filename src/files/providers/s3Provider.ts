@@ -17,7 +17,7 @@ import {
   type FileListRequest,
   type FormFilesParent,
   type ThumbnailResult,
-} from './storageProvider';
+} from './storageProviderBase';
 
 export const S3_QUERY_PATH = '/services/data/v45.0/query/';
 export const S3_COMPOSITE_PATH = '/services/data/v45.0/composite/';

@@ -8,7 +8,7 @@ import { fileSystem } from '../../platform/fileSystem';
 import { fileTransfer } from '../../platform/fileTransfer';
 import { getFileById } from '../fileList';
 import { savePreviewImage } from '../capture/localFolders';
-import { StorageProvider, TIMEOUT, type DownloadParams, type FileDescription, type FileListRequest, type ThumbnailResult } from './storageProvider';
+import { StorageProvider, TIMEOUT, type DownloadParams, type FileDescription, type FileListRequest, type ThumbnailResult } from './storageProviderBase';
 
 export const QUERY_PATH = '/services/data/v45.0/query/';
 

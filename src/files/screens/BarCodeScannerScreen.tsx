@@ -1,5 +1,5 @@
-// A full-screen camera that reads one code (route "BarCodeScanner") and hands the read to its opener
-// through `onBarCodeRead`; the close button goes back without a read.
+// A full-screen camera that reads one code (route "BarCodeScanner") and hands the first read to its
+// opener through `onBarCodeRead`; the close button goes back without a read.
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Dimensions, Easing, StatusBar, StyleSheet, Text, View } from 'react-native';
 
@@ -42,7 +42,12 @@ export default function BarCodeScannerScreen({ navigation, route }: BarCodeScann
     };
   }, [scannerBarTop]);
 
+  // The camera keeps reporting a code while it is in view and until the screen has gone: only the
+  // first read counts, or each further one would go back another screen and reach the handler again.
+  const read = useRef(false);
   const onBarCodeRead = (event: BarCodeReadEvent): void => {
+    if (read.current) return;
+    read.current = true;
     navigation.goBack();
     route.params?.onBarCodeRead?.(event);
   };

@@ -202,6 +202,25 @@ describe('download and delete', () => {
     screen.unmount();
     expect(onFileUploaded).toHaveBeenCalledWith(1);
   });
+
+  test('offline, closing after a delete reports the whole count, the server files the screen does not list included', async () => {
+    const deleteFiles: FilesOperations['deleteFiles'] = (keys, parent, done) => (dispatch) => {
+      dispatch({ type: 'recordFiles/deleteAttachments', payload: { id: parent.id, files: keys.map((key) => ({ key })) } });
+      done([], null);
+    };
+    setFilesOperations({ getAttachmentsAction: listing, deleteFiles });
+    const onFileUploaded = jest.fn();
+    const store = makeFilesStore({ online: false });
+    putFiles(store, [serverFile('s0'), serverFile('s1'), localFile('l1', { failed: true, offlineId: 'off-1' })]);
+    renderScreen(store, { onFileUploaded });
+    expect(screen.getByTestId('ovFilesCount')).toHaveTextContent('1 file');
+    fireEvent(screen.getByTestId('ovFileListItem0'), 'longPress');
+    fireEvent.press(screen.getByTestId('deleteSelectedFiles'));
+    act(() => dialogs.press('Delete'));
+    expect(screen.getByTestId('ovFilesBannerText')).toHaveTextContent('File deleted.');
+    screen.unmount();
+    expect(onFileUploaded).toHaveBeenCalledWith(2);
+  });
 });
 
 describe('adding and retrying', () => {

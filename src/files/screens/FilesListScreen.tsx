@@ -6,13 +6,12 @@ import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'rea
 import { shallowEqual, useDispatch, useSelector, useStore } from 'react-redux';
 
 import { ZoRidivadiz } from '../../core/analytics';
-import { externalFolder } from '../../core/appConstants';
 import { getPlatformPersona } from '../../core/buildSettings';
 import { handleError } from '../../core/errors';
-import { configureGoogle, getGoogleSharedDriveReqParams, isStorageGoogleSharedDrive, isStorageGoogleTypeDrive } from '../../core/fileUtils';
+import { configureGoogle, isStorageGoogleTypeDrive } from '../../core/fileUtils';
 import { getLabel } from '../../core/labels';
 import type { RootState } from '../../core/store/rootReducer';
-import { featureActionTypes, type FileEntry } from '../../core/store/slices';
+import type { FileEntry } from '../../core/store/slices';
 import { alert } from '../../platform/alert';
 import { appState as deviceAppState, type AppStateStatus } from '../../platform/appState';
 import { googleSignIn } from '../../platform/googleSignIn';
@@ -28,9 +27,10 @@ import AttachmentPicker from '../AttachmentPicker';
 import { AttachmentOption, type PickedFile } from '../attachmentOptions';
 import StorageProviderLogin from '../StorageProviderLogin';
 import CircleCheckbox from '../widgets/CircleCheckbox';
-import { countText, getFileById, isSelectable, isUserAddedImage, nonSignatureFileIds, textOf } from '../widgets/fileEntryState';
+import { countText, getFileById, isSelectable, isUserAddedImage, nonSignatureFileIds, nonSignatureFiles, textOf } from '../widgets/fileEntryState';
 import FileListItem from '../widgets/FileListItem';
 import { useFileAdding, type FilesToUpload } from './fileAdding';
+import { signInForDrive } from '../driveSignIn';
 import { filesOperations, type DeviceCoordinates, type ScreenParentItem } from './filesOperations';
 import ResultBannerView, { bannerStyles } from './ResultBannerView';
 import { answerOnce, confirmDelete, HIDDEN_BANNER, resultBanner, useResultBanner, useScreenTimers, workingBanner } from './screenFeedback';
@@ -247,7 +247,9 @@ export default function FilesListCard(props: FilesListScreenProps): React.JSX.El
       clearTimeout(opening);
       stopListening();
       adding.stop();
-      if (latest.current.onFileUploaded && fileCountChanged.current) latest.current.onFileUploaded(latest.current.files.length);
+      // The whole list counts, server files included: offline the screen lists only the local ones,
+      // and a form item's photo count must not drop the files it has at the org.
+      if (latest.current.onFileUploaded && fileCountChanged.current) latest.current.onFileUploaded(nonSignatureFiles(store.getState().recordFiles[parentId]).length);
     };
     // The opening steps run once per mount; later parameter changes do not repeat them.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -362,23 +364,14 @@ export default function FilesListCard(props: FilesListScreenProps): React.JSX.El
       return;
     }
     if (!driveStorage) return;
-    const rootFolder = textOf(mobileConfig?.[externalFolder.EXTERNAL_ROOT_FOLDER_ID]);
-    const sharedDrive = textOf(mobileConfig?.[externalFolder.EXTERNAL_LOCATION]);
-    const folderId = rootFolder || (isStorageGoogleSharedDrive(mobileConfig as { STORAGE_PROVIDER?: string | null }) ? sharedDrive : '');
-    try {
-      const { accessToken } = await googleSignIn.signIn();
-      await filesOperations().googleDriveGetRequest(folderId, accessToken, getGoogleSharedDriveReqParams(sharedDrive));
-      if (!mounted.current) return;
-      dispatch({ type: featureActionTypes.addGoogleDriveToken, payload: accessToken });
+    const outcome = await signInForDrive(store, googleSignIn, filesOperations().googleDriveGetRequest);
+    if (!mounted.current) return;
+    if (outcome.signedIn) {
       refreshComponent();
-    } catch (error) {
-      if (!mounted.current) return;
-      setErrorMessage(googleErrorMessage(error));
-      setNotificationVisible(true);
-      dispatch({ type: featureActionTypes.addGoogleDriveToken, payload: undefined });
-      await googleSignIn.revokeAccess().catch(() => undefined);
-      await googleSignIn.signOut().catch(() => undefined);
+      return;
     }
+    setErrorMessage(googleErrorMessage(outcome.error));
+    setNotificationVisible(true);
   };
 
   if (driveStorage && !driveAccessToken) {

@@ -154,6 +154,30 @@ describe('screen', () => {
     expect(downloadForOpening).not.toHaveBeenCalled();
   });
 
+  test.each([
+    ['an installer package, cancelled', 'tool.apk', 'apk', 'Cancel', 0],
+    ['a web page, opened', 'invoice.html', 'html', 'Open', 1],
+    ['a script, opened', 'fix.sh', 'sh', 'Open', 1],
+    ['a document', 'notes.txt', 'txt', null, 1],
+  ])('%s: a file that can run is handed to the system only after the user confirms', async (_case, name, extension, answer, opened) => {
+    const openDocument = jest.fn(async () => undefined);
+    setFilesOperations({ downloadImages: () => () => undefined, cancelAllDownloads: () => undefined, openDocument });
+    const store = makeFilesStore({ online: false });
+    putFiles(store, [localFile('l', { name, fileExtension: extension, image: `file:///up/${name}` })]);
+    open(store);
+    fireEvent.press(screen.getByTestId('ellipsis-v'));
+    fireEvent.press(screen.getByTestId('ovPreviewMenuItem0'));
+    await act(async () => undefined);
+    if (answer) {
+      expect(openDocument).not.toHaveBeenCalled();
+      expect(dialogs.shown.at(-1)).toMatchObject({ title: 'Open this file?', message: expect.stringContaining(`"${name}" is a program, script, web page or package`) });
+      act(() => dialogs.press(answer));
+      await act(async () => undefined);
+    }
+    expect(openDocument).toHaveBeenCalledTimes(opened);
+    if (opened) expect(openDocument).toHaveBeenCalledWith(`file:///up/${name}`, expect.any(String));
+  });
+
   test('on Android a file without a known type cannot be opened and says so', async () => {
     const store = makeFilesStore({ online: false });
     putFiles(store, [localFile('l', { name: 'blob', fileExtension: '', image: 'file:///up/blob' })]);

@@ -17,6 +17,7 @@ import { gpxTrackCustomEvent, gpxTrackScreenEvent } from '../../core/analytics';
 import { thumbStatus } from '../../core/appConstants';
 import { getPlatformPersona } from '../../core/buildSettings';
 import { handleError } from '../../core/errors';
+import { isRiskyToOpen } from '../../core/fileUtils';
 import { getLabel } from '../../core/labels';
 import type { RootState } from '../../core/store/rootReducer';
 import type { FileEntry } from '../../core/store/slices';
@@ -50,6 +51,8 @@ export const PREVIEW_BANNER_MS = 1500;
 export const SAVING_NOTICE_MS = 1200;
 const FADE_MS = 300;
 const OPEN_DELAY_MS = 10;
+export const RISKY_OPEN_TITLE = 'Open this file?';
+export const RISKY_OPEN_MESSAGE = 'is a program, script, web page or package that can run on this device. Open it only if you trust where it came from.';
 
 export interface ImagePreviewParams {
   parentId: string;
@@ -179,11 +182,24 @@ export default function ImagePreviewScreen({ navigation, route }: ImagePreviewSc
       notifyUnsupportedFileType(new Error(openUnsupportedDocument), null);
       return;
     }
-    filesOperations()
-      .openDocument(path, mimeType)
-      .catch((failure: unknown) => {
-        if (mounted.current) notifyUnsupportedFileType(failure, mimeType);
-      });
+    const open = (): void => {
+      filesOperations()
+        .openDocument(path, mimeType)
+        .catch((failure: unknown) => {
+          if (mounted.current) notifyUnsupportedFileType(failure, mimeType);
+        });
+    };
+    // A program, script, web page or package would run or install itself when the system opens
+    // it: the user decides, knowing what it is.
+    const name = textOf(file?.name) || path.slice(path.lastIndexOf('/') + 1);
+    if (isRiskyToOpen(name, mimeType) || isRiskyToOpen(path, null)) {
+      alert.alert(getLabel(RISKY_OPEN_TITLE), `"${name}" ${getLabel(RISKY_OPEN_MESSAGE)}`, [
+        { text: getLabel('Cancel'), style: 'cancel' },
+        { text: getLabel('Open'), onPress: open },
+      ]);
+      return;
+    }
+    open();
   };
 
   const downloadAndOpenFile = async (target: FileEntry, mimeType: string | null): Promise<void> => {

@@ -86,6 +86,13 @@ describe('camera screen', () => {
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 
+  test('the portrait lock is released when the screen closes', () => {
+    const view = render(<CameraScreen navigation={navigationDouble()} route={{ params: {} }} />);
+    expect((screenOrientation as MemoryScreenOrientation).lock).toBe('PORTRAIT');
+    view.unmount();
+    expect((screenOrientation as MemoryScreenOrientation).lock).toBeNull();
+  });
+
   test('retake after a zoomed picture shows the live view at the same zoom', async () => {
     render(<CameraScreen navigation={navigationDouble()} route={{ params: {} }} />);
     act(() => screen.UNSAFE_getByType(PinchZoomView).props.onPinchProgress(1.1));
@@ -115,6 +122,19 @@ describe('code scanner', () => {
     act(() => memoryCamera.read({ data: 'SN-0042', type: 'code128' }));
     expect(order).toEqual(['goBack', 'read']);
     expect(onBarCodeRead).toHaveBeenCalledWith({ data: 'SN-0042', type: 'code128' });
+    view.unmount();
+  });
+
+  test.each([
+    ['three reads of one code', ['SN-1', 'SN-1', 'SN-1']],
+    ['three different codes', ['SN-1', 'SN-2', 'SN-3']],
+  ])('%s: only the first goes back and reaches the handler', (_case, codes) => {
+    const navigation = navigationDouble();
+    const onBarCodeRead = jest.fn();
+    const view = render(<BarCodeScannerScreen navigation={navigation} route={{ params: { onBarCodeRead } }} />);
+    for (const data of codes) act(() => memoryCamera.read({ data, type: 'code128' }));
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(onBarCodeRead.mock.calls).toEqual([[{ data: 'SN-1', type: 'code128' }]]);
     view.unmount();
   });
 

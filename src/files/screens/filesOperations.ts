@@ -4,18 +4,21 @@ import type { Dispatch, UnknownAction } from '@reduxjs/toolkit';
 
 import type { RootState } from '../../core/store/rootReducer';
 import { handleError } from '../../core/errors';
+import { freeLocalPath } from '../../core/fileUtils';
 import type { FileEntry } from '../../core/store/slices';
 import { addFiles, downloadImages, downloadThumbnail, type AddFileParams } from '../attachments';
 import { deleteFiles as deleteStoredFiles } from '../deleteFiles';
-import { downloadFiles, getAttachmentsAction } from '../storageProvider';
+import { downloadFiles } from '../deviceDownloads';
+import { getAttachmentsAction } from '../storageAccess';
 import { submitFile as queueFile, type DeviceCoordinates, type FileParentItem, type SubmittedFile } from '../submitFile';
-import { lockUI, replaceFile } from '../uploadPipeline';
+import { lockUI } from '../filesCard';
+import { replaceFile } from '../replaceFiles';
+import { checkDriveFolderAccess } from '../driveSignIn';
 import { getFilenameWithExtension } from '../fileList';
 import { filesStore } from '../filesStore';
 import { getStorageProvider } from '../providers/providerFactory';
-import { driveFileUrl, googleDriveGetRequest as driveGet, isSignInFailure } from '../providers/driveMiddleware';
 import { getS3Url } from '../providers/s3Middleware';
-import { TIMEOUT } from '../providers/storageProvider';
+import { TIMEOUT } from '../providers/storageProviderBase';
 import { fileSystem } from '../../platform/fileSystem';
 import { fileTransfer } from '../../platform/fileTransfer';
 import { fileOpener } from '../../platform/fileOpener';
@@ -133,19 +136,15 @@ const defaults: FilesOperations = {
       getS3Url,
     });
     if (!address?.url) throw new Error('No download address for this file');
-    const target = `${fileSystem.documentsDirectory}${getFilenameWithExtension(file)}`;
+    // The org's name is a path here only as a safe basename, numbered when the name is taken.
+    const target = await freeLocalPath(fileSystem.documentsDirectory, getFilenameWithExtension(file), (path) => fileSystem.exists(path));
     const { status } = await fileTransfer.download(address.url, target, { headers: address.headers, timeout: TIMEOUT }).promise;
     // An error page saved under the file's name would open as a broken document.
     if (status < 200 || status >= 300) throw new Error(`Download failed with ${status}`);
     return target;
   },
   openDocument: (path, mimeType) => fileOpener.openFile(path, mimeType),
-  googleDriveGetRequest: async (folderId, accessToken, params) => {
-    const answer = await driveGet(`${driveFileUrl()}${encodeURIComponent(folderId)}/permissions`, accessToken, params);
-    // An answer that carries only a sign-in error proves no access: the token must not be kept.
-    if (isSignInFailure(answer)) throw new Error(String((answer as { error?: unknown }).error ?? 'Google sign-in failed'));
-    return answer;
-  },
+  googleDriveGetRequest: checkDriveFolderAccess,
 };
 
 let current: FilesOperations = defaults;

@@ -5,6 +5,7 @@ import { Provider } from 'react-redux';
 
 import { setSessionAction } from '../../core/store/slices';
 import { bootMemoryStore, type BootedStore } from '../../core/store/testing/memoryDevice';
+import { addFiles } from '../../files/attachments';
 import SignatureFormItem from './SignatureFormItem';
 
 const item = { Id: 'a075g100000000OAAQ', Name: 'Inspector signature', attributes: { type: 'ovb__Checklist_Item__c' } };
@@ -57,6 +58,22 @@ test('a stored signature shows as a tile and opens with its picture and file', a
   fireEvent.press(screen.getByTestId('ovSignatureTile'));
   await waitFor(() => expect(navigateTo).toHaveBeenCalledTimes(1));
   expect(navigateTo.mock.calls[0][1]).toMatchObject({ uri: '/cache/sig.png', file: { key: `${item.Id}/sig.png`, attachmentId: 'a085g100000000AAAA' } });
+});
+
+test.each([
+  ['drawn in a browser (a data address)', 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg=='],
+  ['drawn on a phone (a file)', '/cache/signature-1798443735974.png'],
+])('a signature just saved, %s, shows its drawing, not its file name', async (_case, filePath) => {
+  configure('Salesforce Files');
+  const fileName = 'signature-1798443735974.png';
+  await act(async () => {
+    await (booted.store.dispatch as (thunk: unknown) => Promise<void>)(
+      addFiles([{ salesforceParams: { parentId: item.Id, fileName, filePath, signature: true }, uploadParams: { offlineId: 'o1' } }]),
+    );
+  });
+  renderItem();
+  expect(screen.queryByText(fileName)).toBeNull();
+  expect(screen.getByTestId('ovSignatureTileImage').props.source).toEqual({ uri: expect.stringContaining(filePath) });
 });
 
 test('a signature still waiting for its upload does not open; a failed one is queued again instead', async () => {

@@ -121,7 +121,11 @@ export default function SignatureFormItem({ parent, updateFormItem, navigateTo =
     <View testID={testID}>
       {signatureData ? (
         <Pressable testID="ovSignatureTile" accessibilityRole="button" onPress={() => void openSignatureEditor()} style={styles.tile}>
-          {picture ? <Image source={{ uri: picture }} style={styles.tileImage} resizeMode="contain" /> : <Text style={styles.tileName}>{String(signatureData.name ?? '')}</Text>}
+          {picture ? (
+            <Image testID="ovSignatureTileImage" source={{ uri: getFixedPath(picture) ?? picture }} style={styles.tileImage} resizeMode="contain" />
+          ) : (
+            <Text style={styles.tileName}>{String(signatureData.name ?? '')}</Text>
+          )}
         </Pressable>
       ) : (
         <AppButton

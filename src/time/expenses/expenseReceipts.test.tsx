@@ -31,6 +31,8 @@ const p = 'ovb__';
 const disk = fileSystem as MemoryFileSystem;
 const memoryAlert = alert as MemoryAlert;
 const PHOTO = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0xff, 0xd9]);
+// Waits on the org's answers over the socket: generous, as a loaded machine answers slowly.
+const ORG_ANSWER = { timeout: 20000 };
 
 describe('receipt names', () => {
   it('show unsaved receipts newest first with the number their upload takes, after the stored ones', () => {
@@ -161,7 +163,8 @@ describe('the editor with receipts', () => {
     const expense = (records.org.admin.records('ovb', `${p}Vendor_Payment__c`) as OrgRecord[]).find((record) => String(record.Name).startsWith('Expense added '));
     const fileName = `${String(expense?.Name)}_0.jpg`;
     const put = records.requests().find((request) => request.method === 'PUT');
-    expect(decodeURIComponent(String(put?.path))).toContain(`/ovb-field-files/${p}Vendor_Payment__c/${String(expense?.Id)}/${fileName}`);
+    // The date's "/" would add key levels: the key segment has "_" in its place.
+    expect(decodeURIComponent(String(put?.path))).toContain(`/ovb-field-files/${p}Vendor_Payment__c/${String(expense?.Id)}/${fileName.replace(/\//g, '_')}?`);
     const attachment = (records.org.admin.records('ovb', `${p}Attachment__c`) as OrgRecord[]).find((record) => record.Name === fileName);
     expect(attachment).toMatchObject({
       [`${p}Parent_ID__c`]: expense?.Id,
@@ -196,7 +199,70 @@ describe('the editor with receipts', () => {
     fireEvent(screen.getByTestId('expenseReceipt-1'), 'longPress');
     expect(memoryAlert.shown.at(-1)?.title).toBe('Delete Harbour Cafe_0.jpg?');
     act(() => memoryAlert.press('Delete'));
-    expect(screen.getAllByTestId(/^expenseReceipt-/)).toHaveLength(1);
-    await waitFor(() => expect(records.requests().some((request) => request.method === 'DELETE' && request.path.includes('/sobjects/ContentDocument/'))).toBe(true));
+    // The tile leaves once the org has confirmed the delete.
+    await waitFor(() => expect(screen.getAllByTestId(/^expenseReceipt-/)).toHaveLength(1), ORG_ANSWER);
+    expect(records.requests().some((request) => request.method === 'DELETE' && request.path.includes('/sobjects/ContentDocument/'))).toBe(true);
+  });
+
+  describe('with Amazon S3', () => {
+    beforeEach(async () => {
+      await records.close();
+      await boot({ STORAGE_PROVIDER: 'Amazon S3', S3_BUCKET: 'ovb-field-files', S3_REGION: 'eu-west-1', INSTALLED_VERSION: 41.2 });
+      initS3Session('ovb-field-files', 'eu-west-1', LOCAL_S3_ACCESS_KEY, LOCAL_S3_SECRET_KEY);
+    });
+
+    const distance = () => (records.org.admin.records('ovb', `${p}Vendor_Payment__c`) as OrgRecord[]).find((record) => String(record.Name).startsWith('10.00 KMs')) as OrgRecord;
+    const objectPaths = (method: string) =>
+      records
+        .requests()
+        .filter((request) => request.method === method && request.path.includes('/ovb-field-files/'))
+        .map((request) => decodeURIComponent(request.path.split('?')[0].slice(request.path.indexOf('/ovb-field-files/') + '/ovb-field-files/'.length)));
+
+    /** Saves a receipt on the distance expense, whose name holds a "/", and opens the editor again on it. */
+    async function storeReceipt(): Promise<{ key: string }> {
+      const view = renderEditor(distance());
+      await waitFor(() => expect(screen.queryByTestId('expenseEditorBusy')).not.toBeOnTheScreen());
+      pickFromGallery('receipt1.jpg');
+      fireEvent.press(screen.getByTestId('expenseSave'));
+      await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
+      await waitUntil(() => objectPaths('PUT').length === 1, 'the upload');
+      const [key] = objectPaths('PUT');
+      view.unmount();
+      jest.clearAllMocks();
+      renderEditor(distance());
+      await waitFor(() => expect(screen.getAllByTestId(/^expenseReceipt-/)).toHaveLength(1), ORG_ANSWER);
+      records.org.admin.clearRequests();
+      return { key };
+    }
+
+    test('a receipt named after an expense with a "/" is one key segment, and is deleted record first, then by the key it was uploaded under', async () => {
+      const { key } = await storeReceipt();
+      const [type, id, segment, ...rest] = key.split('/');
+      expect([type, id, rest]).toEqual([`${p}Vendor_Payment__c`, String(distance().Id), []]);
+      expect(segment).toMatch(/^10\.00 KMs @ .*_KM_0\.jpg$/);
+      const attachment = (records.org.admin.records('ovb', `${p}Attachment__c`) as OrgRecord[]).find((record) => record[`${p}Parent_ID__c`] === distance().Id);
+      expect(attachment?.[`${p}External_File_Name__c`]).toBe(segment);
+
+      fireEvent(screen.getByTestId('expenseReceipt-0'), 'longPress');
+      act(() => memoryAlert.press('Delete'));
+      await waitUntil(() => objectPaths('DELETE').length === 1, 'the object delete');
+      const deletes = records.requests().filter((request) => request.method === 'DELETE').map((request) => (request.path.includes('/sobjects/') ? 'record' : 'object'));
+      expect(deletes).toEqual(['record', 'object']);
+      expect(objectPaths('DELETE')).toEqual([key]);
+      await waitFor(() => expect(screen.queryAllByTestId(/^expenseReceipt-/)).toHaveLength(0), ORG_ANSWER);
+    });
+
+    test.each([
+      ['the attachment record', `^/services/data/v43.0/sobjects/${p}Attachment__c/`, 1, ['record']],
+      ['the stored object', '^/s3/', 0, ['record', 'object']],
+    ])('a failed delete of %s is shown as a failure', async (_case, path, tilesLeft, deletes) => {
+      await storeReceipt();
+      records.org.admin.addFault({ path, method: 'DELETE', count: 1, status: 500, body: [{ message: 'Storage is down', errorCode: 'SERVER_UNAVAILABLE' }] });
+      fireEvent(screen.getByTestId('expenseReceipt-0'), 'longPress');
+      act(() => memoryAlert.press('Delete'));
+      await waitFor(() => expect(screen.getByTestId('expenseEditorError')).toHaveTextContent(/Error deleting/), ORG_ANSWER);
+      expect(screen.queryAllByTestId(/^expenseReceipt-/)).toHaveLength(tilesLeft);
+      expect(records.requests().filter((request) => request.method === 'DELETE').map((request) => (request.path.includes('/sobjects/') ? 'record' : 'object'))).toEqual(deletes);
+    });
   });
 });

@@ -20,7 +20,8 @@ import { AttachmentOption } from '../../files/attachmentOptions';
 import type { PickedFile } from '../../files/capture/pickedFile';
 import { deleteAttachments, getFileId, nonSignatureFiles } from '../../files/fileList';
 import { deleteS3Object } from '../../files/providers/s3Middleware';
-import { uploadS3, uploadSalesforce } from '../../files/uploadRequests';
+import { runUpload } from '../../files/uploadPipeline';
+import { s3Upload, salesforceUpload } from '../../files/uploadRequests';
 import FileThumbnail from '../../files/widgets/FileThumbnail';
 import { alert } from '../../platform/alert';
 import FieldLabelFrame from '../../records/editors/FieldLabelFrame';
@@ -158,28 +159,36 @@ export function useExpenseReceipts(options: ExpenseReceiptsOptions): ExpenseRece
 
   const items = getAllReceipts(unsavedReceipts, stored);
 
-  const deleteFileFromServer = (file: FileEntry): void => {
-    // Straight through the file list's own action: the tile leaves at once, whatever the org answers.
-    store.dispatch(deleteAttachments({ id: expenseId, files: [{ key: file.key }] }));
+  // The attachment record goes first and the tile only once the org confirmed it: a record whose
+  // object is gone would show a receipt that cannot be opened, while an object left behind after
+  // its record is only storage. A failure at either step is said, never passed over.
+  const deleteFileFromServer = async (file: FileEntry): Promise<void> => {
     const state = store.getState();
     const instanceUrl = text(state.tokens?.instanceUrl);
     const accessToken = text(state.tokens?.accessToken);
     const config = (state.mobileConfig ?? {}) as Record<string, unknown>;
-    // Failures are not shown: the receipt has already left the list.
-    void (async () => {
-      try {
-        if (config.STORAGE_PROVIDER === storageProviders.s3) {
-          await deleteS3Object(`${prefix}Vendor_Payment__c/${expenseId}/${text(file.name)}`, text(config.S3_BUCKET));
-          const key = assertSalesforceId(file.key, 'attachment Id');
-          await salesforceDeleteRequest('deleteFileFromServer_s3', instanceUrl, `/services/data/v43.0/sobjects/${prefix}Attachment__c/${key}`, accessToken);
-        } else {
-          const documentId = assertSalesforceId(file.contentDocumentId, 'document Id');
-          await salesforceDeleteRequest('deleteFileFromServer', instanceUrl, `/services/data/v43.0/sobjects/ContentDocument/${documentId}`, accessToken);
-        }
-      } catch {
-        // Ignored.
+    const name = text(file.name);
+    try {
+      if (config.STORAGE_PROVIDER === storageProviders.s3) {
+        const attachmentId = assertSalesforceId(file.key, 'attachment Id');
+        await salesforceDeleteRequest('deleteFileFromServer_s3', instanceUrl, `/services/data/v43.0/sobjects/${prefix}Attachment__c/${attachmentId}`, accessToken);
+      } else {
+        const documentId = assertSalesforceId(file.contentDocumentId, 'document Id');
+        await salesforceDeleteRequest('deleteFileFromServer', instanceUrl, `/services/data/v43.0/sobjects/ContentDocument/${documentId}`, accessToken);
       }
-    })();
+    } catch (error) {
+      latest.current.showError(`${getLabel('Error deleting')} ${name}: ${handleError(error)}`);
+      return;
+    }
+    store.dispatch(deleteAttachments({ id: expenseId, files: [{ key: file.key }] }));
+    if (config.STORAGE_PROVIDER !== storageProviders.s3) return;
+    // The key the listing holds is the key the receipt was uploaded under.
+    const objectKey = text(file.sourceLink) || `${prefix}Vendor_Payment__c/${expenseId}/${name}`;
+    try {
+      await deleteS3Object(objectKey, text(config.S3_BUCKET));
+    } catch (error) {
+      latest.current.showError(`${getLabel('Error deleting')} ${name}: ${handleError(error)}`);
+    }
   };
 
   const onReceiptDeleted = (receipt: ShownReceipt, name: string): void => {
@@ -192,7 +201,7 @@ export function useExpenseReceipts(options: ExpenseReceiptsOptions): ExpenseRece
           text: getLabel('Delete'),
           onPress: () => {
             if (receipt.unsaved) setUnsavedReceipts((current) => current.filter((entry) => entry.uri !== receipt.uri));
-            else deleteFileFromServer(receipt as FileEntry);
+            else void deleteFileFromServer(receipt as FileEntry);
           },
         },
       ],
@@ -264,8 +273,8 @@ export function useExpenseReceipts(options: ExpenseReceiptsOptions): ExpenseRece
       const report = (): void => next();
       if (config.STORAGE_PROVIDER === storageProviders.s3) {
         void run(
-          uploadS3(
-            {
+          runUpload(
+            s3Upload({
               uri: receipt.uri,
               fileName,
               type: objectType,
@@ -284,15 +293,15 @@ export function useExpenseReceipts(options: ExpenseReceiptsOptions): ExpenseRece
                   [`${prefix}Storage_Provider__c`]: config.STORAGE_PROVIDER,
                 },
               },
-            } as never,
+            }),
             report,
             report,
           ),
         );
       } else {
         void run(
-          uploadSalesforce(
-            {
+          runUpload(
+            salesforceUpload({
               type: objectType,
               item: {},
               uri: receipt.uri,
@@ -307,7 +316,7 @@ export function useExpenseReceipts(options: ExpenseReceiptsOptions): ExpenseRece
                 filePath: receipt.uri,
                 mobileUploadSource: receipt.mobileUploadSource,
               },
-            } as never,
+            }),
             report,
             report,
           ),

@@ -73,6 +73,18 @@ describe('calendar events and the resource, against the local org', () => {
     ]);
   });
 
+  it.each([
+    ['one event per page', 1, 3],
+    ['two events per page', 2, 2],
+  ])("reads the user's events to the last page of the query (%s)", async (_case, pageSize, pages) => {
+    await start();
+    records.org.admin.setQueryPageSize(pageSize);
+    const events = await records.run(populateCalendarEvents());
+    expect((events ?? []).map((event) => event.Name)).toEqual(['Gate repair', 'Pump install', 'Dentist']);
+    expect((records.state().calendarEvents ?? []).map((event) => event.Name)).toEqual(['Gate repair', 'Pump install', 'Dentist']);
+    expect(records.requests().filter((entry) => entry.path.startsWith('/services/data/v43.0/query'))).toHaveLength(pages);
+  });
+
   it('escapes the job id it puts in the query, and hands a failure to the error handler', async () => {
     await start();
     // Read as one literal id, the text matches no event instead of widening the query.

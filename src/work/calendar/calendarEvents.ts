@@ -4,7 +4,8 @@
 import type { Dispatch, UnknownAction } from '@reduxjs/toolkit';
 
 import { addToCurrentDate, subtractToCurrentDate } from '../../core/dates';
-import { parseMobileServiceData, salesforceMobileService, salesforceQuery } from '../../core/http/salesforceMiddleware';
+import { salesforceQueryAllPages } from '../../core/http/queryPages';
+import { parseMobileServiceData, salesforceMobileService } from '../../core/http/salesforceMiddleware';
 import { escapeSoql, isValidApiName, isValidFieldPath } from '../../core/queries';
 import type { RootState } from '../../core/store/rootReducer';
 import { featureActionTypes } from '../../core/store/slices';
@@ -87,7 +88,7 @@ async function loadEvents(state: CalendarState, jobId: string): Promise<Calendar
       ? `${wm}Job__c = '${escapeSoql(jobId)}'`
       : `${wm}Resource__r.${ns}User__c = '${escapeSoql(state.mobileConfig?.CURRENT_USER)}'`;
   const soql = `SELECT ${fieldList} FROM ${wm}Calendar_Event__c WHERE ${condition} ORDER BY ${wm}Scheduled_Start__c `;
-  const response = await salesforceQuery('populateCalendarEvents', instanceUrl, QUERY_PATH, soql, accessToken);
+  const response = await salesforceQueryAllPages<CalendarEventRecord>('populateCalendarEvents', instanceUrl, QUERY_PATH, soql, accessToken);
   return response.data.records;
 }
 

@@ -20,7 +20,8 @@ import {
   postedTransactionType,
   transactionData,
   transactionErrors,
-  wholeNumber,
+  INVALID_QUANTITY_MESSAGE,
+  postableQuantity,
 } from './inventoryService';
 import { MenuHeader, MenuOption, openSerialConsumption } from './inventoryMenuParts';
 
@@ -89,12 +90,16 @@ export default function InventoryActionMenu(props: InventoryActionMenuProps): Re
 
   const submitNonSerialTransaction = async (): Promise<void> => {
     if (posting.current) return;
+    const quantity = postableQuantity(qty);
+    if (quantity === null) {
+      setInfo({ visible: true, type: 'error', message: getLabel(INVALID_QUANTITY_MESSAGE) });
+      return;
+    }
     posting.current = true;
     const state = store.getState();
     const session = (state.session ?? {}) as { wm_namespace?: unknown; wm_namespaceSuffix?: unknown; isLegacyWorkManagementEnabled?: unknown };
     const wmNamespace = typeof session.wm_namespace === 'string' ? session.wm_namespace : text(session.wm_namespaceSuffix).replace(/__$/, '');
     const legacy = isLegacyInventory(state.mobileConfig?.INSTALLED_VERSION, text(session.isLegacyWorkManagementEnabled).toLowerCase() === 'true');
-    const quantity = wholeNumber(qty);
     const label = getTransactionType(transferType);
     const line = `${itemName} (${getLabel('Qty')} ${quantity})`;
     try {

@@ -1,7 +1,7 @@
 // Reads the old item's serial and then the replacement's, and finishes by itself two seconds
-// after the second. The finishing timer is left to run when the scanner closes earlier: the
-// caller still receives both values.
-import React, { useRef, useState } from 'react';
+// after the second. The finishing timer ends with the scanner: after "Cancel" or the back action the
+// user has left, and a late hand-over would finish a replace they walked away from.
+import React, { useEffect, useRef, useState } from 'react';
 
 import { getLabel } from '../../core/labels';
 import { SCAN_SUCCESS_COLOR, ScannerButton, ScannerFrame } from './scannerOverlay';
@@ -30,7 +30,17 @@ export default function ReplaceBarcodeScanner({ onComplete }: ReplaceBarcodeScan
     setShown(state.current);
   };
 
-  const doneScan = (): void => onComplete(state.current);
+  const finishTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const stopFinishTimer = (): void => {
+    if (finishTimer.current) clearTimeout(finishTimer.current);
+    finishTimer.current = null;
+  };
+  useEffect(() => stopFinishTimer, []);
+
+  const doneScan = (): void => {
+    stopFinishTimer();
+    onComplete(state.current);
+  };
 
   const onBarCodeRead = ({ data }: { data: string }): void => {
     const { step, oldItem, newItem } = state.current;
@@ -38,7 +48,7 @@ export default function ReplaceBarcodeScanner({ onComplete }: ReplaceBarcodeScan
       update({ oldItem: data, step: 2, status: getLabel('2. Success! Now, Scan the replacement item'), statusColor: SCAN_SUCCESS_COLOR });
     } else if (step === 2 && newItem === '' && data !== oldItem) {
       update({ newItem: data, status: 'Done' });
-      setTimeout(doneScan, FINISH_DELAY);
+      finishTimer.current = setTimeout(doneScan, FINISH_DELAY);
     }
   };
 

@@ -37,6 +37,23 @@ test('replace: the old code again changes nothing; a different code finishes the
   expect(onComplete).toHaveBeenCalledWith(expect.objectContaining({ oldItem: 'OLD-1', newItem: 'NEW-1' }));
 });
 
+test.each([
+  ['the scanner closes', 'unmount'],
+  ['"Cancel" is pressed', 'cancel'],
+])('replace: when %s after the replacement was read, the finishing timer hands nothing more', async (_case, how) => {
+  jest.useFakeTimers();
+  const onComplete = jest.fn();
+  const view = render(<ReplaceBarcodeScanner onComplete={onComplete} />);
+  await read('OLD-1');
+  await read('NEW-1');
+  if (how === 'cancel') fireEvent.press(screen.getByTestId('ovScanCancel'));
+  else view.unmount();
+  const handedBefore = onComplete.mock.calls.length;
+  act(() => jest.advanceTimersByTime(5000));
+  expect(onComplete).toHaveBeenCalledTimes(handedBefore);
+  expect(jest.getTimerCount()).toBe(0);
+});
+
 test('replace: "Cancel" after the old serial hands back that serial and an empty replacement', async () => {
   const onComplete = jest.fn();
   render(<ReplaceBarcodeScanner onComplete={onComplete} />);

@@ -124,14 +124,19 @@ describe('the quantity install of an item without serials', () => {
     expect(screen.queryByTestId('ovQuantityDialog')).toBeNull();
   });
 
-  test.each([
-    ['11', 'No available inventory to complete installation: Cable &amp; Ties (Qty 11)'],
-    ['abc', 'Quantity must be a positive whole number'],
-  ])('quantity %s answers "%s"', async (quantity, message) => {
+  test('the org refusing a quantity it has not in stock is shown with the line', async () => {
+    openDialog();
+    fireEvent.changeText(screen.getByTestId('ovQuantityInput'), '11');
+    await act(async () => fireEvent.press(screen.getByTestId('ovQuantitySave')));
+    await untilInAct(() => screen.queryByText('No available inventory to complete installation: Cable &amp; Ties (Qty 11)') !== null);
+  });
+
+  test.each([['0'], ['-1'], [''], ['  '], ['1.5'], ['abc'], ['3 boxes']])('quantity "%s" is refused on the device and nothing is posted', async (quantity) => {
     openDialog();
     fireEvent.changeText(screen.getByTestId('ovQuantityInput'), quantity);
     await act(async () => fireEvent.press(screen.getByTestId('ovQuantitySave')));
-    await untilInAct(() => screen.queryByText(message) !== null);
+    expect(screen.getByText('Quantity must be a positive whole number')).toBeTruthy();
+    expect(app.requests('POST').filter((entry) => entry.body.includes('createInventoryTransactions'))).toEqual([]);
   });
 
   test('a post that fails shows "Unable to complete"', async () => {

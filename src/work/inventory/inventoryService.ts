@@ -126,6 +126,19 @@ export function wholeNumber(text: string): number | null {
   return Number.isNaN(number) ? null : number;
 }
 
+export const INVALID_QUANTITY_MESSAGE = 'Quantity must be a positive whole number';
+
+/**
+ * The quantity to post from its text: a whole number of at least 1 written in digits alone, else
+ * null. "0", "-2", "", "1.5" or "3 boxes" would post a wrong or meaningless quantity.
+ */
+export function postableQuantity(text: string | null | undefined): number | null {
+  const trimmed = (text ?? '').trim();
+  if (!/^\d+$/.test(trimmed)) return null;
+  const quantity = Number(trimmed);
+  return Number.isSafeInteger(quantity) && quantity >= 1 ? quantity : null;
+}
+
 /** One message per repeated occurrence of a serial: "<serial>: Duplicate Serial". */
 export function findDuplicateSerials(serials: readonly string[] | null | undefined): string[] {
   const seen = new Set<string>();

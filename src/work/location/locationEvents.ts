@@ -4,8 +4,9 @@
 // forms and photos, and the event queries the geofence check-in uses.
 import { trackEvent } from '../../core/analytics';
 import { storageKeys } from '../../core/appConstants';
-import { getFormatedDatetime, millisecondsToUtc } from '../../core/dates';
+import { formatUtc, millisecondsToUtc } from '../../core/dates';
 import { handleError } from '../../core/errors';
+import { salesforceQueryAllPages } from '../../core/http/queryPages';
 import {
   salesforcePatchRequest,
   salesforcePostRequest,
@@ -212,6 +213,8 @@ export function trackLocationHistory(
   );
 }
 
+const LOCATION_HISTORY_TIMESTAMP = 'YYYY-MM-DD HH:mm:ss';
+
 /** The send of one event with its position: the switch, the parameters, working hours and the throttle decide. */
 export async function updateTimesheetUser(event: LocationEvent): Promise<void> {
   try {
@@ -258,7 +261,9 @@ export async function updateTimesheetUser(event: LocationEvent): Promise<void> {
         recordId: event.objectId || EMPTY,
         deviceType,
         resourceId: event.CURRENT_USER,
-        timestamp: getFormatedDatetime(utcTime, 'YYYY-MM-DD hh:mm:ss'),
+        // The service reads this text as UTC on a 24-hour clock: "hh" would drop the afternoon,
+        // and a device-zone reading would shift it by the zone.
+        timestamp: formatUtc(utcTime, LOCATION_HISTORY_TIMESTAMP),
       };
       await trackLocationHistory(body, event);
     } else {
@@ -375,5 +380,5 @@ export function getEventAndAssignmentRecords(parameters: EventQueryParameters & 
   if (eventIDs && !QUOTED_ID_LIST.test(eventIDs)) return Promise.reject(new Error('Invalid event ids'));
   if (eventIDs) conditions.push(`${crew ? `${wm}Calendar_Event__c` : 'Id'} IN (${eventIDs})`);
   const soql = `SELECT ${crew ? assignmentFields(wm, ns) : eventFields(wm, ns)} FROM ${wm}${crew ? 'Calendar_Event_Assignment__c' : 'Calendar_Event__c'} WHERE ${conditions.join(' AND ')} `;
-  return salesforceQuery('getEventAndAssignmentRecords', instanceUrl, SIMPLE_QUERY_PATH, soql, accessToken);
+  return salesforceQueryAllPages('getEventAndAssignmentRecords', instanceUrl, SIMPLE_QUERY_PATH, soql, accessToken);
 }

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { storageKeys } from '../../core/appConstants';
 import { setPlatformPersona } from '../../core/buildSettings';
+import { setDeviceTimeZone } from '../../core/testSupport/deviceTimeZone';
 import { populateResourceAction } from '../../core/store/slices/sessionSlices';
 import { deviceEvents } from '../../platform/deviceEvents';
 import { createMemoryLocation, type MemoryLocation } from '../../platform/location/memory';
@@ -124,6 +125,23 @@ describe('location events sent to the org', () => {
       resourceId: parameters?.CURRENT_USER,
       timestamp: expect.stringMatching(/^2030-01-02 \d\d:04:05$/),
     });
+  });
+
+  it.each([
+    ['Asia/Tokyo', Date.UTC(2024, 2, 11, 15, 30, 5), '2024-03-11 15:30:05'],
+    ['America/Los_Angeles', Date.UTC(2024, 2, 11, 15, 30, 5), '2024-03-11 15:30:05'],
+    ['Asia/Tokyo', Date.UTC(2024, 2, 11, 3, 7, 9), '2024-03-11 03:07:09'],
+    ['America/Los_Angeles', Date.UTC(2024, 2, 11, 23, 59, 59), '2024-03-11 23:59:59'],
+  ])('from a device in %s the history timestamp of %d is the UTC time of the position on a 24-hour clock: %s', async (zone, timestamp, expected) => {
+    setDeviceTimeZone(zone);
+    try {
+      await start();
+      const checkIn = await event('Checked-In');
+      await trackLocation({ ...checkIn, locationInfo: { ...checkIn.locationInfo!, timestamp } });
+      expect(posted().map((request) => request.body.timestamp)).toEqual([expected]);
+    } finally {
+      setDeviceTimeZone(undefined);
+    }
   });
 
   it('throttles each type for 10 s, counting attempts outside working hours too', async () => {

@@ -37,6 +37,8 @@ describe.each(['America/New_York', 'Asia/Tokyo'])('working hours right now in %s
     ['no days', [rule('Working Hours', undefined, '08:00:00.000Z', '17:00:00.000Z')], false],
     ['a start time equal to now', [rule('Working Hours', 'Every day', '10:00:00.000Z', '17:00:00.000Z')], false],
     ['a window over midnight', [rule('Working Hours', 'Every day', '22:00:00.000Z', '11:00:00.000Z')], false],
+    ['an end time before its start time (no window over midnight)', [rule('Working Hours', 'Every day', '17:00:00.000Z', '08:00:00.000Z')], false],
+    ['an end date before its start date', [rule('Working Hours', 'Every day', '08:00:00.000Z', '17:00:00.000Z', ['2031-01-01', '2029-01-01'])], false],
     ['an end date of today (its start)', [rule('Working Hours', 'Every day', '08:00:00.000Z', '17:00:00.000Z', ['2029-01-01', '2030-01-06'])], false],
     ['a start date of today', [rule('Working Hours', 'Every day', '08:00:00.000Z', '17:00:00.000Z', ['2030-01-06', '2031-01-01'])], true],
     ['without dates', [rule('Working Hours', 'Every day', '08:00:00.000Z', '17:00:00.000Z', null)], false],
@@ -45,6 +47,15 @@ describe.each(['America/New_York', 'Asia/Tokyo'])('working hours right now in %s
     ['no rule list', undefined, undefined],
   ])('without crew management: %s', (_name, rules, expected) => {
     expect(isValidWorkingHourRightNow({ calendarRules: rules, wmns })).toBe(expected);
+  });
+
+  it.each<[string, CalendarRule]>([
+    ['reversed times', rule('Non-Working Hours', 'Every day', '17:00:00.000Z', '08:00:00.000Z')],
+    ['reversed dates', rule('Non-Working Hours', undefined, undefined, undefined, ['2031-01-01', '2029-01-01'])],
+  ])('with crew management, a non-working rule with %s never holds', (_name, reversed) => {
+    crew = true;
+    expect(isValidWorkingHourRightNow({ calendarRules: [reversed], wmns, treatUnspecifiedTimeAs: 'Working Hours' })).toBe(true);
+    expect(isValidWorkingHourRightNow({ calendarRules: [{ ...reversed, [`${wmns}Type__c`]: 'Working Hours' }], wmns })).toBe(false);
   });
 
   it('with crew management, a rule needs the time and either the date or the day; times may be missing', () => {

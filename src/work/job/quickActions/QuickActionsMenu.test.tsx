@@ -60,7 +60,7 @@ beforeEach(async () => {
   jest.clearAllMocks();
   store.dispatch(clearMetadata());
   store.dispatch({ type: featureActionTypes.populateFavoriteItems, payload: null });
-  app.setConfig({ CURRENT_USER: app.recordId('User', 'Alex Field'), MOBILE_TIME_TRACKER_CONFIG: JSON.stringify([{ objectName: 'OVW__JOB__C' }]) });
+  app.setConfig({ CURRENT_USER: app.recordId('User', 'Alex Field'), STORAGE_PROVIDER: 'Salesforce Files', MOBILE_TIME_TRACKER_CONFIG: JSON.stringify([{ objectName: 'OVW__JOB__C' }]) });
   app.network.goOnline();
   await waitFor(() => expect(store.getState().offline.online).toBe(true));
   jobId = app.recordId(`${wm}Job__c`, 'JOB-0001');

@@ -14,7 +14,7 @@ import type { FavoriteItem } from '../../../core/store/slices';
 import { AttachmentOption } from '../../../files/attachmentOptions';
 import { takePhoto } from '../../../files/capture/capture';
 import type { PickedResult } from '../../../files/capture/pickedFile';
-import { needsStorageProviderAuth } from '../../../files/storageProvider';
+import { needsStorageProviderAuth } from '../../../files/storageAccess';
 import { submitFile } from '../../../files/submitFile';
 import { fetchFormById } from '../../../forms/actions/checklistActions';
 import { checklistLookupForParent } from '../../../forms/engine/fieldMetadata';

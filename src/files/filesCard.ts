@@ -1,0 +1,30 @@
+// The files UI lock of a parent (the store's `filesCard`): taken while a listing or an upload's
+// re-listing may change the parent's list, released when that is done or, at the latest, after
+// LOCK_RELEASE_DELAY.
+import { featureActionTypes } from '../core/store/slices';
+import type { FilesThunk } from './filesThunk';
+
+export const LOCK_RELEASE_DELAY = 10000;
+
+const releases = new Set<ReturnType<typeof setTimeout>>();
+
+export const unlockUI = (key: string) => ({ type: featureActionTypes.unlockUi, payload: { key } });
+
+export const lockUI =
+  (key: string): FilesThunk<void> =>
+  (dispatch) => {
+    dispatch({ type: featureActionTypes.lockUi, payload: { key } });
+    const release = setTimeout(() => {
+      releases.delete(release);
+      dispatch(unlockUI(key));
+    }, LOCK_RELEASE_DELAY);
+    releases.add(release);
+    // Under Node (tests, tools) a pending release must not keep the process alive.
+    (release as { unref?: () => void }).unref?.();
+  };
+
+/** Drops every pending release (tests, logout). */
+export function resetFilesCardLocks(): void {
+  for (const release of releases) clearTimeout(release);
+  releases.clear();
+}
