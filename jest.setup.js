@@ -41,3 +41,5 @@ require('@testing-library/react-native/build/config').configure({ asyncUtilTimeo
 // The device web view needs its native side; under Jest every page web view is the memory one,
 // driven by its hooks.
 jest.mock('./src/platform/webView/pageWebView.native', () => jest.requireActual('./src/platform/webView/pageWebView.ts'));
+// The phone map library needs its native side: plain views that keep their props stand in.
+jest.mock('@maplibre/maplibre-react-native', () => require('./src/platform/maps/testing/maplibreNativeMock'));
