@@ -171,7 +171,8 @@ const SiteMapView = forwardRef<SiteMapViewHandle, SiteMapViewProps>(function Sit
   const shownKey = useRef(clusterSourceKey);
   useEffect(() => {
     const map = mapRef.current;
-    if (!map || styleReady === 0 || !map.isStyleLoaded()) return;
+    // From the style's load on, sources may be added (its own base sources may still be loading).
+    if (!map || styleReady === 0) return;
     const rebuild = new Set<string>();
     if (shownKey.current !== clusterSourceKey) {
       shownKey.current = clusterSourceKey;

@@ -1,0 +1,94 @@
+// The site map as a user sees it in headless Chromium: the vector map draws its offline base map
+// and the app's layers, each marker's touch target sits on its dot and is at least 44 px square,
+// and a tap on it opens the record's callout.
+import type { Page } from 'playwright-core';
+
+import { recordIdByName } from './app';
+import { appAroundTests, readUntil, signInToMainMenu } from './session';
+
+jest.setTimeout(180000);
+
+/** From the main menu: the "Map" card, then a tap on it opens the full map. */
+async function openFullMap(page: Page): Promise<void> {
+  await page.locator('[data-testid^="ovShowDetailMenu"]').click();
+  await page.getByTestId('ovCardSelectorMenu').getByText('Map', { exact: true }).click();
+  await page.getByTestId('ovCarouselPanelTitle').filter({ hasText: 'Map' }).waitFor();
+  await page.getByTestId('ovCardSelectorMenu').waitFor({ state: 'detached' });
+  await page.getByTestId('ovMapDisplayOnly').click();
+  await page.waitForURL(/\/ov-map-view/, { timeout: 60000 });
+}
+
+const app = appAroundTests('all');
+const USER_POSITION = { latitude: 42.36, longitude: -71.06 };
+
+interface MapReading {
+  layers: string[];
+  landInView: number;
+  moving: boolean;
+  points: Record<string, { x: number; y: number }>;
+}
+
+/** What the map drew, read from the map itself once it has stopped moving. */
+async function readMap(page: Page, places: Record<string, [number, number]>): Promise<MapReading> {
+  return page.evaluate((wanted) => {
+    const host = document.querySelector('[data-testid="ovSiteMapCanvas"]') as (HTMLElement & { ovMapLibre?: import('maplibre-gl').Map }) | null;
+    const map = host?.ovMapLibre;
+    if (!map || !map.isStyleLoaded()) return { layers: [], landInView: 0, moving: true, points: {} };
+    const points: Record<string, { x: number; y: number }> = {};
+    // No destructuring here: the test's compiler would call its own helpers inside the page.
+    for (const key of Object.keys(wanted)) {
+      const point = map.project(wanted[key]);
+      points[key] = { x: point.x + host.getBoundingClientRect().left, y: point.y + host.getBoundingClientRect().top };
+    }
+    return {
+      layers: map.getStyle().layers.map((layer) => layer.id),
+      landInView: map.queryRenderedFeatures({ layers: ['land'] }).length,
+      moving: map.isMoving() || !map.loaded(),
+      points,
+    };
+  }, places);
+}
+
+test('the site map draws the base map and the markers at their places, with 44 px targets that open the callout', async () => {
+  const { page, context } = app;
+  await context.grantPermissions(['geolocation'], { origin: app.origin });
+  await context.setGeolocation(USER_POSITION);
+  const harbour = recordIdByName(app, 'ovb__Site__c', 'Harbour Point');
+  const ridge = recordIdByName(app, 'ovb__Site__c', 'Ridge Yard');
+  const sites = app.org.admin.records('ovb', 'ovb__Site__c') as { Id: string; ovb__Location__Latitude__s?: number; ovb__Location__Longitude__s?: number }[];
+  const place = (id: string): [number, number] => {
+    const site = sites.find((entry) => entry.Id === id);
+    return [Number(site?.ovb__Location__Longitude__s), Number(site?.ovb__Location__Latitude__s)];
+  };
+
+  await signInToMainMenu(app, 'field.tech@ovb.demo');
+  await openFullMap(page);
+  const map = page.getByTestId('ovMapView');
+  await map.getByTestId(`ovMapMarker-${harbour}`).waitFor({ timeout: 60000 });
+
+  const reading = await readUntil(
+    () => readMap(page, { [harbour]: place(harbour), [ridge]: place(ridge) }),
+    (value) => !value.moving && value.layers.includes('singlePoint'),
+    60000,
+  );
+  expect(reading.layers).toEqual(expect.arrayContaining(['water', 'land', 'stateBorders', 'countryBorders', 'coastline', 'userLocationCircle', 'clusteredPoints', 'singlePoint']));
+  // The user's dot lies below the markers.
+  expect(reading.layers.indexOf('userLocationCircle')).toBeLessThan(reading.layers.indexOf('singlePoint'));
+  expect(reading.landInView).toBeGreaterThan(0);
+
+  for (const id of [harbour, ridge]) {
+    const box = await map.getByTestId(`ovMapMarker-${id}`).boundingBox();
+    expect(box).not.toBeNull();
+    if (!box) continue;
+    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+    expect(Math.abs(box.x + box.width / 2 - reading.points[id].x)).toBeLessThan(2);
+    expect(Math.abs(box.y + box.height / 2 - reading.points[id].y)).toBeLessThan(2);
+  }
+  // Both names have room at this zoom.
+  await map.getByText('Harbour Point', { exact: true }).waitFor();
+
+  await map.getByTestId(`ovMapMarker-${harbour}`).click();
+  const callout = map.getByTestId('ovMapCallout');
+  await callout.waitFor();
+  await callout.getByText('Harbour Point', { exact: true }).waitFor();
+});
