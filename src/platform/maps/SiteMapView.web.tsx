@@ -1,16 +1,16 @@
 // The site map in the browser: a vector map drawn by the map library (base map, markers,
 // clusters, the user's dot and the distance circle as its layers), with the markers' touch
 // targets as elements over it. Without WebGL the plain drawn map stands in.
-import type { GeoJSONSource, Map as MapLibreMap, MapMouseEvent } from 'maplibre-gl';
+import type { Map as MapLibreMap, MapMouseEvent } from 'maplibre-gl';
 import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { buildSettings } from '../../core/buildSettings';
 import { labelsThatFit, TARGET_SIZE, type OverlayItem } from './markerOverlay';
 import MarkerTarget from './MarkerTarget';
-import { loadMapLibre } from './mapLibreWeb';
+import { loadMapLibre, syncSources } from './mapLibreWeb';
 import PlaneSiteMapView from './PlaneSiteMapView';
-import { MAIN_LAYERS, type SourceWithLayers } from './siteMapLayers';
+import { MAIN_LAYERS } from './siteMapLayers';
 import { MAX_ZOOM, MIN_ZOOM, SITE_MAP_INITIAL_ZOOM, type SiteMapFeature, type SiteMapViewHandle, type SiteMapViewProps } from './types';
 import { useSiteMapDrawing } from './useSiteMapDrawing';
 
@@ -24,29 +24,6 @@ type Bounds = [number, number, number, number];
 function boundsOf(map: MapLibreMap): Bounds {
   const bounds = map.getBounds();
   return [bounds.getWest(), bounds.getSouth(), bounds.getEast(), bounds.getNorth()];
-}
-
-/** Adds, refreshes and removes the app's sources so the map holds exactly `sources`. */
-function syncSources(map: MapLibreMap, added: Map<string, string[]>, sources: readonly SourceWithLayers[], rebuild: ReadonlySet<string>): void {
-  const wanted = new Set(sources.map((source) => source.id));
-  for (const [id, layers] of [...added]) {
-    if (wanted.has(id) && !rebuild.has(id)) continue;
-    for (const layer of layers) if (map.getLayer(layer)) map.removeLayer(layer);
-    if (map.getSource(id)) map.removeSource(id);
-    added.delete(id);
-  }
-  for (const source of sources) {
-    const existing = added.has(source.id) ? (map.getSource(source.id) as GeoJSONSource | undefined) : undefined;
-    if (existing) {
-      existing.setData(source.data);
-      continue;
-    }
-    map.addSource(source.id, { type: 'geojson', data: source.data });
-    // The circle and the user's dot stay below the markers whenever they are added.
-    const below = source.id === 'circle' || source.id === 'userLocation' ? MAIN_LAYERS.find((layer) => map.getLayer(layer)) : undefined;
-    for (const layer of source.layers) map.addLayer(layer, below);
-    added.set(source.id, source.layers.map((layer) => layer.id));
-  }
 }
 
 const SiteMapView = forwardRef<SiteMapViewHandle, SiteMapViewProps>(function SiteMapView(props, ref) {
@@ -178,7 +155,7 @@ const SiteMapView = forwardRef<SiteMapViewHandle, SiteMapViewProps>(function Sit
       shownKey.current = clusterSourceKey;
       rebuild.add('clusteredMarkers').add('unclustered');
     }
-    syncSources(map, added.current, drawing.sources, rebuild);
+    syncSources(map, added.current, drawing.sources, rebuild, MAIN_LAYERS);
   }, [drawing.sources, clusterSourceKey, styleReady]);
 
   useImperativeHandle(

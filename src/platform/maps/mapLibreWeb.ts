@@ -1,10 +1,11 @@
 // Loads the browser map library and the offline base map on first use, in their own bundle, so
 // that the app's first load does not carry them; and the few page rules the library's canvas
 // needs (the library's own style sheet is not part of the web build).
-import type { Map as MapLibreMap, MapOptions, StyleSpecification } from 'maplibre-gl';
+import type { GeoJSONSource, Map as MapLibreMap, MapOptions, StyleSpecification } from 'maplibre-gl';
 
 import { buildSettings } from '../../core/buildSettings';
 import { serviceRequest, serviceStyleUrl } from './baseStyle';
+import type { SourceWithLayers } from './siteMapLayers';
 import type { SiteMapStyle } from './types';
 
 type MapLibreModule = typeof import('maplibre-gl');
@@ -65,4 +66,32 @@ export function loadMapLibre(): Promise<MapLibreKit> {
     });
   }
   return loading;
+}
+
+/** Sources drawn below the markers whenever they are added. */
+const LOWER_SOURCES = new Set(['circle', 'userLocation', 'routeSource']);
+
+/**
+ * Adds, refreshes and removes the app's sources so that the map holds exactly `sources`; those in
+ * `rebuild` are removed and made anew. `upperLayers` are the layers that lower sources go below.
+ */
+export function syncSources(map: MapLibreMap, added: Map<string, string[]>, sources: readonly SourceWithLayers[], rebuild: ReadonlySet<string>, upperLayers: readonly string[]): void {
+  const wanted = new Set(sources.map((source) => source.id));
+  for (const [id, layers] of [...added]) {
+    if (wanted.has(id) && !rebuild.has(id)) continue;
+    for (const layer of layers) if (map.getLayer(layer)) map.removeLayer(layer);
+    if (map.getSource(id)) map.removeSource(id);
+    added.delete(id);
+  }
+  for (const source of sources) {
+    const existing = added.has(source.id) ? (map.getSource(source.id) as GeoJSONSource | undefined) : undefined;
+    if (existing) {
+      existing.setData(source.data);
+      continue;
+    }
+    map.addSource(source.id, { type: 'geojson', data: source.data });
+    const below = LOWER_SOURCES.has(source.id) ? upperLayers.find((layer) => map.getLayer(layer)) : undefined;
+    for (const layer of source.layers) map.addLayer(layer, below);
+    added.set(source.id, source.layers.map((layer) => layer.id));
+  }
 }
