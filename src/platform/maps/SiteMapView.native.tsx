@@ -67,12 +67,12 @@ const SiteMapView = forwardRef<SiteMapViewHandle, SiteMapViewProps>(function Sit
   }, []);
 
   // Label room is worked out on the projection of the last known camera (the native map places
-  // the views itself).
-  const centre = projectAt(view.center[0], view.center[1], view.zoom);
+  // the views itself). Its zoom levels count 512-point tiles, twice the projection's 256.
+  const centre = projectAt(view.center[0], view.center[1], view.zoom + 1);
   const labelled = labelsThatFit(drawing.targets, ([longitude, latitude]) => {
-    const point = projectAt(longitude, latitude, view.zoom);
+    const point = projectAt(longitude, latitude, view.zoom + 1);
     return { x: point.x - centre.x + size.width / 2, y: point.y - centre.y + size.height / 2 };
-  });
+  }, size.width > 0 ? size : undefined);
 
   let clusterIndex = 0;
   return (

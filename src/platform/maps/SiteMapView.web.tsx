@@ -181,7 +181,8 @@ const SiteMapView = forwardRef<SiteMapViewHandle, SiteMapViewProps>(function Sit
     const point = mapRef.current?.project(coordinates);
     return { x: point?.x ?? -1000, y: point?.y ?? -1000 };
   }, []);
-  const labelled = map ? labelsThatFit(drawing.targets, project) : new Set<string>();
+  const viewport = host.current ? { width: host.current.clientWidth, height: host.current.clientHeight } : undefined;
+  const labelled = map ? labelsThatFit(drawing.targets, project, viewport) : new Set<string>();
 
   if (failed) return <PlaneSiteMapView {...props} />;
 

@@ -75,7 +75,11 @@ const LABEL_GAP = 2;
  * The records whose names have room at this camera: a name is placed to the right of its dot
  * when its box overlaps no dot and no name placed before it (the nearest records come first).
  */
-export function labelsThatFit(items: readonly OverlayItem[], project: (coordinates: [number, number]) => { x: number; y: number }): Set<string> {
+export function labelsThatFit(
+  items: readonly OverlayItem[],
+  project: (coordinates: [number, number]) => { x: number; y: number },
+  viewport?: { width: number; height: number },
+): Set<string> {
   const placed: { left: number; top: number; right: number; bottom: number }[] = [];
   const dots = items.map((item) => {
     const point = project(item.coordinates);
@@ -85,6 +89,8 @@ export function labelsThatFit(items: readonly OverlayItem[], project: (coordinat
   const fitting = new Set<string>();
   for (const { item, point } of dots) {
     if (item.kind !== 'point' || !item.feature.label) continue;
+    // A name whose dot is out of view would stand for nothing.
+    if (viewport && (point.x < 0 || point.y < 0 || point.x > viewport.width || point.y > viewport.height)) continue;
     const width = item.feature.label.length * LABEL_CHAR_WIDTH;
     const box = { left: point.x + 10, top: point.y - LABEL_HEIGHT / 2, right: point.x + 10 + width, bottom: point.y + LABEL_HEIGHT / 2 };
     const overlaps = (other: typeof box) =>
