@@ -34,6 +34,8 @@ async function drawerEntry(page: Page, text: string): Promise<void> {
 /** Lets fonts, pictures and map tiles settle before the picture is taken. */
 async function settle(page: Page): Promise<void> {
   await page.evaluate('document.fonts.ready');
+  // The notification that opened a screen is not part of it.
+  await page.getByTestId('ovMessageBar').waitFor({ state: 'detached', timeout: 15000 }).catch(() => undefined);
   // The page keeps a push stream open, so "network idle" never comes: a fixed pause instead.
   await page.waitForTimeout(2500);
 }
@@ -79,7 +81,7 @@ const roads: Road[] = [
       const formId = recordIdByName(app, 'ovb__Checklist__c', 'Harbour Point inspection');
       await openFromNotification(page, { objectName: 'ovb__Checklist__c', recordId: formId, recordName: 'Harbour Point inspection', objectLabel: 'Form' }, 'Assigned to you');
       await page.getByTestId('ovFormSection-0').click(WAIT);
-      await page.getByTestId('ovFormListView').first().waitFor(WAIT);
+      await page.getByTestId('ovFormSafeTopView').getByTestId('ovFormListView').waitFor(WAIT);
     },
   ],
   [
