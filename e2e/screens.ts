@@ -14,8 +14,8 @@ import { launchBrowser } from './browser';
 const ROOT = path.resolve(__dirname, '..');
 const OUT = path.join(ROOT, 'docs', 'screens');
 const USER = 'field.tech@ovb.demo';
-/** Beside the demo sites near Boston. */
-const POSITION = { latitude: 42.36, longitude: -71.06 };
+/** In Lexington, a drive from the demo sites near Boston. */
+const POSITION = { latitude: 42.44, longitude: -71.23 };
 const WAIT = { timeout: 60000 };
 
 type Road = [name: string, open: (page: Page, app: RunningApp) => Promise<void>];
