@@ -296,6 +296,7 @@ const SiteMapScreen = forwardRef<SiteMapHandle, SiteMapScreenProps>(function Sit
           userLocation={state.userLocation}
           circle={circle}
           clusterSourceKey={state.clusterPropsChanged ? 'clustered-a' : 'clustered-b'}
+          zoomControls={!displayOnly}
           onDidFinishLoadingMap={onDidFinishLoadingMap}
           onPress={() => {
             controller.hideCallout();

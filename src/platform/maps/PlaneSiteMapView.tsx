@@ -245,14 +245,16 @@ const PlaneSiteMapView = forwardRef<SiteMapViewHandle, SiteMapViewProps>(functio
           })}
         </>
       ) : null}
-      <View style={styles.zoomColumn}>
-        <Pressable testID="ovMapZoomIn" style={styles.zoomButton} onPress={() => zoomBy(1)}>
-          <Text style={styles.zoomText}>+</Text>
-        </Pressable>
-        <Pressable testID="ovMapZoomOut" style={styles.zoomButton} onPress={() => zoomBy(-1)}>
-          <Text style={styles.zoomText}>−</Text>
-        </Pressable>
-      </View>
+      {props.zoomControls === false ? null : (
+        <View style={styles.zoomColumn}>
+          <Pressable testID="ovMapZoomIn" style={styles.zoomButton} onPress={() => zoomBy(1)}>
+            <Text style={styles.zoomText}>+</Text>
+          </Pressable>
+          <Pressable testID="ovMapZoomOut" style={styles.zoomButton} onPress={() => zoomBy(-1)}>
+            <Text style={styles.zoomText}>−</Text>
+          </Pressable>
+        </View>
+      )}
     </View>
   );
 });

@@ -27,7 +27,7 @@ function boundsOf(map: MapLibreMap): Bounds {
 }
 
 const SiteMapView = forwardRef<SiteMapViewHandle, SiteMapViewProps>(function SiteMapView(props, ref) {
-  const { mapStyle = 'Street', clusterSourceKey, testID } = props;
+  const { mapStyle = 'Street', clusterSourceKey, zoomControls = true, testID } = props;
   const host = useRef<MapHostElement | null>(null);
   const mapRef = useRef<MapLibreMap | null>(null);
   const handlers = useRef(props);
@@ -204,14 +204,16 @@ const SiteMapView = forwardRef<SiteMapViewHandle, SiteMapViewProps>(function Sit
           })}
         </View>
       ) : null}
-      <View style={styles.zoomColumn}>
-        <Pressable testID="ovMapZoomIn" style={styles.zoomButton} onPress={() => mapRef.current?.zoomIn()}>
-          <Text style={styles.zoomText}>+</Text>
-        </Pressable>
-        <Pressable testID="ovMapZoomOut" style={styles.zoomButton} onPress={() => mapRef.current?.zoomOut()}>
-          <Text style={styles.zoomText}>−</Text>
-        </Pressable>
-      </View>
+      {zoomControls ? (
+        <View style={styles.zoomColumn}>
+          <Pressable testID="ovMapZoomIn" style={styles.zoomButton} onPress={() => mapRef.current?.zoomIn()}>
+            <Text style={styles.zoomText}>+</Text>
+          </Pressable>
+          <Pressable testID="ovMapZoomOut" style={styles.zoomButton} onPress={() => mapRef.current?.zoomOut()}>
+            <Text style={styles.zoomText}>−</Text>
+          </Pressable>
+        </View>
+      ) : null}
     </View>
   );
 });

@@ -48,6 +48,8 @@ export interface SiteMapViewProps {
   /** The distance circle: a polygon of [longitude, latitude] points. */
   circle?: [number, number][];
   initialZoom?: number;
+  /** The zoom buttons; off for a map that only shows (the main menu's card). */
+  zoomControls?: boolean;
   onPressFeature?: (feature: SiteMapFeature) => void;
   onPressCluster?: (cluster: SiteMapCluster) => void;
   onPressGroup?: (group: SiteMapFeature[]) => void;
