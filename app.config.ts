@@ -104,6 +104,8 @@ export function createAppConfig(config: Partial<ExpoConfig>, environment: Enviro
     // The signature screen locks the screen to landscape; iPads then run the app full screen.
     ['expo-screen-orientation', { initialOrientation: 'DEFAULT' }],
     '@react-native-community/datetimepicker',
+    // The map view's native side (MapLibre) is linked by its own plugin.
+    '@maplibre/maplibre-react-native',
     iosClientId ? ['@react-native-google-signin/google-signin', { iosUrlScheme: reversedClientId(iosClientId) }] : '@react-native-google-signin/google-signin',
     // The Firebase libraries are built as static frameworks on iOS.
     ['expo-build-properties', { ios: { useFrameworks: 'static' } }],

@@ -11,6 +11,8 @@ const esmPackages = [
   'reselect',
   'mime',
   '@jetstreamapp',
+  'supercluster',
+  'kdbush',
 ];
 
 const transformIgnorePatterns = expoPreset.transformIgnorePatterns.map((pattern) =>

@@ -85,3 +85,5 @@ jest.mock('@react-native-firebase/messaging', () => {
   };
 });
 jest.mock('./src/platform/fileTransfer/index.native', () => jest.requireActual('./src/platform/fileTransfer/index.ts'));
+// The phone map library needs its native side: plain views that keep their props stand in.
+jest.mock('@maplibre/maplibre-react-native', () => require('./src/platform/maps/testing/maplibreNativeMock'));

@@ -31,6 +31,8 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-quic',
       '--no-first-run',
       '--disable-gpu',
+      // WebGL for the vector maps comes from the software renderer when there is no GPU.
+      '--enable-unsafe-swiftshader',
     ],
   });
 }

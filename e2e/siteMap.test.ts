@@ -30,6 +30,12 @@ test('the map card opens the full map, whose markers narrow by search and open t
   await map.getByTestId('ovMapSearchBar').fill('ridge');
   await map.getByTestId('ovMapSearchBar').press('Enter');
   await map.getByTestId(`ovMapMarker-${harbour}`).waitFor({ state: 'detached' });
+  // The search flies the camera to the result; the chip's markers are those of the map at rest.
+  await page.waitForFunction(
+    `(() => { const host = document.querySelector('[data-testid="ovMapView"] [data-testid="ovSiteMapCanvas"]'); return !!host && !!host.ovMapLibre && !host.ovMapLibre.isMoving(); })()`,
+    undefined,
+    { timeout: 60000 },
+  );
   await map.getByTestId('ovMapChip0').click();
   await map.getByTestId(`ovMapMarker-${ridge}`).click();
   await map.getByTestId('ovMapCallout').waitFor();

@@ -12,12 +12,14 @@ import { EncryptedStorage, status, store, STORE_HYDRATION_COMPLETE, STORE_HYDRAT
 import { deviceEvents } from './platform/deviceEvents';
 import SplashBackground, { BrandLogo, LOGO_HEIGHT } from './session/SplashBackground';
 import { commonStyles } from './ui/commonStyles';
+import { loadAppFonts, useAppFontsSettled } from './ui/appFonts';
 import { loadIconFonts } from './ui/iconFonts';
 import { colors } from './ui/palette';
 
 wireApp();
 // Icons draw at once and redraw when their font has arrived.
 void loadIconFonts();
+void loadAppFonts();
 
 if (testConfig.testMode) LogBox.ignoreAllLogs(true);
 
@@ -84,8 +86,9 @@ function RestoredApp(): React.JSX.Element {
     };
   }, []);
 
+  const fontsSettled = useAppFontsSettled();
   const hasMetadata = (store.getState().objectsMetadata ?? []).length > 0;
-  if (!isRehydrated && !hasMetadata) return <Splash failure={storageFailure} />;
+  if ((!isRehydrated && !hasMetadata) || !fontsSettled) return <Splash failure={storageFailure} />;
   return (
     <View style={commonStyles.fullScreenView} testID="ovAppRoot">
       <Provider store={store}>

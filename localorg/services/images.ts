@@ -3,17 +3,14 @@ import { requireCaller } from '../core/context';
 import type { OrgResponse } from '../core/http';
 import { notFound } from '../core/http';
 import type { Router } from '../core/router';
+import { iconPng, iconSvg } from './objectIcons';
 
 // One-pixel pictures: enough for the app to turn them into data URIs.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
 const JPEG = Buffer.from(
   '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=',
   'base64',
 );
 
-function svg(color: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120"><rect width="120" height="120" rx="16" fill="#${color}"/><circle cx="60" cy="60" r="30" fill="#ffffff"/></svg>`;
-}
 
 function image(body: Buffer | string, type: string): OrgResponse {
   return { status: 200, body, raw: true, headers: { 'Content-Type': type, 'Cache-Control': 'max-age=3600' } };
@@ -35,8 +32,8 @@ export function registerImages(router: Router<LocalOrgContext>): void {
     for (const org of context.world.orgs) {
       for (const meta of org.allObjects()) {
         if (meta.name.replace(/[^A-Za-z0-9]/g, '').toLowerCase() !== match[1]) continue;
-        if (meta.icon === 'svg' && match[2] === 'svg') return image(svg(meta.color), 'image/svg+xml');
-        if (meta.icon === 'png' && match[2] === 'png') return image(PNG, 'image/png');
+        if (meta.icon === 'svg' && match[2] === 'svg') return image(iconSvg(meta.name, meta.color || '1B96FF'), 'image/svg+xml');
+        if (meta.icon === 'png' && match[2] === 'png') return image(iconPng(meta.name, meta.color || '1B96FF'), 'image/png');
       }
     }
     return notFound();

@@ -129,8 +129,10 @@ export const colors = {
 
 export type ColorName = keyof typeof colors;
 
-// Every text style of the app that names a family names this one.
-export const GLOBAL_FONT = 'Lato-Regular';
+// Every text style of the app that names a family names this one (in the browser with its
+// sans-serif fallback); GLOBAL_FONT_NAME is the registered font itself.
+export { GLOBAL_FONT } from './fontFamily';
+export const GLOBAL_FONT_NAME = 'Lato-Regular';
 
 // For names built at run time (an event's colour word, for example): an unknown name gives no
 // colour, so the caller falls back to the framework's default rather than to a wrong entry.

@@ -1,6 +1,6 @@
 // Record cards of mixed lists: what each kind of item shows and where pressing it leads.
 import React from 'react';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { configureNavigationService, resetNavigationService, setTopLevelNavigator, type NavigationServiceState } from '../../core/navigationService';
@@ -46,7 +46,12 @@ function texts(item: CardItem): string[] {
       <ItemCard item={item} testID="card" />
     </Provider>,
   );
-  return screen.getAllByText(/.*/).map((node) => String(node.props.children ?? ''));
+  const icon = screen.queryByTestId('ovImageIcon');
+  const iconTexts = new Set(icon ? within(icon).queryAllByText(/.*/) : []);
+  return screen
+    .getAllByText(/.*/)
+    .filter((node) => !iconTexts.has(node))
+    .map((node) => String(node.props.children ?? ''));
 }
 
 test.each([
@@ -62,15 +67,16 @@ test.each([
   ],
   ['an object the app has no metadata for shows its name alone', { attributes: { type: 'Thing__c' }, Id: 'x1', Name: 'Odd' }, ['Odd', '', '']],
 ])('%s', (_what, item, expected) => {
-  expect(texts(item as CardItem).filter((text) => !/^[A-Z]$/.test(text))).toEqual(expected);
+  expect(texts(item as CardItem)).toEqual(expected);
 });
 
-test('an object whose theme has no colour draws its initial on the primary colour', () => {
+test('an object without a picture shows its glyph and label on its colour, the primary colour without one, never a bare letter', () => {
   texts({ attributes: { type: 'Account' }, Id: '001A', Name: 'Harbour Holdings' });
-  const initial = screen.getByText('A');
-  const frame = screen.getByTestId('ovImageIcon');
-  expect(JSON.stringify(frame.props.style)).toContain(colors.primary_color);
-  expect(initial).toBeTruthy();
+  const icon = screen.getByTestId('ovImageIcon');
+  const box = icon.children[0] as unknown as { props: { style: unknown } };
+  expect(JSON.stringify(box.props.style)).toContain(colors.primary_color);
+  expect(within(icon).getByText('Account')).toBeTruthy();
+  expect(within(icon).queryByText('A')).toBeNull();
 });
 
 test('a form task opens the form screen; a package favourite of a project opens the project', async () => {

@@ -10,6 +10,7 @@ import { navigateToRecord } from '../../core/navigationService';
 import type { RootState } from '../../core/store/rootReducer';
 import { decodeHtmlEntities, removeHTML } from '../../core/text';
 import { commonStyles } from '../../ui/commonStyles';
+import { objectGlyph } from '../../ui/objectGlyphs';
 import { colors } from '../../ui/palette';
 import { renderImageIcon } from '../../ui/widgets/Icon';
 import type { CardClickAction } from './cardTypes';
@@ -34,14 +35,16 @@ export function cardText(value: unknown): string {
 export default function RecordCard({ anyItem, onClickAction, testID, overlay = null }: RecordCardProps): React.JSX.Element {
   const prefix = useSelector((state: RootState) => textOf(state.mobileConfig?.namespace__));
   const named = Boolean(onClickAction.label || onClickAction.recordType);
-  const initialSource = onClickAction.label || onClickAction.recordType || '';
+  // Without the org's picture the card shows the object's glyph and label: a bare initial says
+  // nothing about what kind of record this is.
   const icon = renderImageIcon(
     {
       imageType: anyItem.imageType,
       imageBase64String: anyItem.imageBase64String,
       imageData: anyItem.imageData,
       color: anyItem.iconColor || (named ? colors.primary_color : undefined),
-      objectInitial: named ? initialSource.charAt(0).toUpperCase() : undefined,
+      objectGlyph: named ? objectGlyph(onClickAction.recordType) : undefined,
+      objectLabel: named ? onClickAction.label || onClickAction.recordType : undefined,
     },
     40,
     'Lg',

@@ -2,7 +2,7 @@
 // The site map over the real store against the local org: the default map's nearest-first
 // markers, the callout that opens a record, search and filters, the configuration picker, and the
 // display-only card of the main menu.
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { Provider } from 'react-redux';
 
@@ -21,6 +21,7 @@ import { deviceEvents } from '../../platform/deviceEvents';
 import { location } from '../../platform/location';
 import type { MemoryLocation } from '../../platform/location/memory';
 import { seededId, startRecordsOrg, type RecordsOrg } from '../../records/actions/testing/recordsOrg';
+import { cameraCalls } from '../../platform/maps/testing/maplibreNativeMock';
 import SiteMapScreen, { siteMapServices } from './SiteMapScreen';
 
 const dialogs = alertService as MemoryAlert;
@@ -75,7 +76,7 @@ test('the default map loads the sites, a marker opens its callout and "More info
 
   fireEvent.press(screen.getByTestId(`ovMapMarker-${harbourId}`));
   expect(screen.getByTestId('ovMapCallout')).toBeTruthy();
-  expect(screen.getByText('Harbour Point')).toBeTruthy();
+  expect(within(screen.getByTestId('ovMapCallout')).getByText('Harbour Point')).toBeTruthy();
   fireEvent.press(screen.getByTestId('ovMapCalloutOpenRecord'));
   expect(navigateToRecord).toHaveBeenCalledWith('ovb__', 'ovb__Site__c', harbourId, expect.any(String), 'Harbour Point');
 });
@@ -139,6 +140,13 @@ test('the display-only card asks for the nearest 200, opens the full map on a ta
 
   act(() => deviceEvents.emit('controlMapRendering', { hidden: true }));
   expect(screen.queryByTestId('ovSiteMap')).toBeNull();
+  // Closing the full map draws a new map: it centres on the user and loads the nearest 200 again.
+  device.setPosition({ latitude: 42.36, longitude: -71.05 });
+  cameraCalls.length = 0;
   act(() => deviceEvents.emit('controlMapRendering', { hidden: false }));
   expect(screen.getByTestId('ovSiteMap')).toBeTruthy();
+  await waitFor(() => expect(markerQueries()).toHaveLength(2));
+  expect(markerQueries()[1]).toContain("GEOLOCATION(42.36,-71.05), 'mi') LIMIT 200");
+  expect(records.requests().filter((request) => request.path.includes('OvMapConfig'))).toHaveLength(2);
+  expect(cameraCalls.find((call) => call.method === 'flyTo')?.args[0]).toMatchObject({ center: [-71.05, 42.36] });
 });

@@ -9,6 +9,7 @@ import { trackEvent } from '../../core/analytics';
 import { getPlatformPersona } from '../../core/buildSettings';
 import { getLabel } from '../../core/labels';
 import { navigateToRecord } from '../../core/navigationService';
+import { decodeHtmlEntities } from '../../core/text';
 import { EncryptedStorage } from '../../core/store/encryptedStorage';
 import type { RootState } from '../../core/store/rootReducer';
 import { storageKeys } from '../../core/appConstants';
@@ -108,13 +109,19 @@ const SiteMapScreen = forwardRef<SiteMapHandle, SiteMapScreenProps>(function Sit
 
   useImperativeHandle(ref, () => ({ onRefresh: () => loadConfiguration() }), [loadConfiguration]);
 
+  const mapLoaded = useRef(false);
+
   // Opening: the stored choices, the analytics event, and on Android the one-map-at-a-time rule.
   useEffect(() => {
     void controller.readStoredChoices();
     if (displayOnly) {
       if (!isAndroid()) return undefined;
       const subscription = deviceEvents.addListener('controlMapRendering', (payload) => {
-        setHideMap((payload as { hidden?: boolean } | undefined)?.hidden);
+        const hidden = (payload as { hidden?: boolean } | undefined)?.hidden;
+        // The map view is dropped while hidden; the one drawn again is a new map whose finished
+        // load centres on the user and loads the configuration and markers anew.
+        if (hidden) mapLoaded.current = false;
+        setHideMap(hidden);
       });
       return () => subscription.remove();
     }
@@ -160,9 +167,8 @@ const SiteMapScreen = forwardRef<SiteMapHandle, SiteMapScreenProps>(function Sit
     await controller.getMapConfiguration();
   }, [controller]);
 
-  // The first load of a drawn map centres and loads; a later one follows a style change, which
-  // loads nothing (a style set by the configuration is no reason to load it again).
-  const mapLoaded = useRef(false);
+  // The first load of a drawn map view centres and loads; a later one follows a style change,
+  // which loads nothing (a style set by the configuration is no reason to load it again).
   const onDidFinishLoadingMap = useCallback(() => {
     const first = !mapLoaded.current;
     mapLoaded.current = true;
@@ -176,9 +182,15 @@ const SiteMapScreen = forwardRef<SiteMapHandle, SiteMapScreenProps>(function Sit
   }, [controller, centreOnUserAndLoad]);
 
   // ---- drawing data ----------------------------------------------------------------------------
+  const names = useMemo(() => new Map(state.visibleMarkers.map((record) => [String(record.Id), record.Name == null ? undefined : String(record.Name)])), [state.visibleMarkers]);
   const toFeature = useCallback(
-    (feature: MarkerFeature): SiteMapFeature => ({ id: feature.id, coordinates: feature.geometry.coordinates, color: markerColor(feature.properties.colorType, state.markerColors) }),
-    [state.markerColors],
+    (feature: MarkerFeature): SiteMapFeature => ({
+      id: feature.id,
+      coordinates: feature.geometry.coordinates,
+      color: markerColor(feature.properties.colorType, state.markerColors),
+      label: names.has(feature.id) && names.get(feature.id) !== undefined ? decodeHtmlEntities(String(names.get(feature.id))) : undefined,
+    }),
+    [state.markerColors, names],
   );
   const features = useMemo(
     () => (state.shouldRenderCustomClusters ? getFilteredGeojson(state.geojson, false) : state.geojson.features).map(toFeature),
@@ -283,7 +295,8 @@ const SiteMapScreen = forwardRef<SiteMapHandle, SiteMapScreenProps>(function Sit
           clusterStyle={clusterStyle}
           userLocation={state.userLocation}
           circle={circle}
-          key={state.clusterPropsChanged ? 'clustered-a' : 'clustered-b'}
+          clusterSourceKey={state.clusterPropsChanged ? 'clustered-a' : 'clustered-b'}
+          zoomControls={!displayOnly}
           onDidFinishLoadingMap={onDidFinishLoadingMap}
           onPress={() => {
             controller.hideCallout();

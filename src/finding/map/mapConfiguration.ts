@@ -73,20 +73,24 @@ export function distanceSection(configured: boolean): FilterSection {
   };
 }
 
-// "#" or "0x" with 3 or 6 hex digits ending at a word boundary, or a functional rgb/hsl colour.
-const HEX_COLOR = /(#|0x)([0-9a-f]{6}|[0-9a-f]{3})\b/i;
-const FUNCTIONAL_COLOR = /(rgb|rgba|hsl|hsla)\([^)]*\)/i;
+// A colour is the whole text once blanks are taken out: "#" or "0x" with 3 or 6 hex digits, or a
+// functional rgb/hsl colour. Text around a colour ("color: #ff0000") is refused rather than cut
+// into something the map cannot draw ("color:#"); "0x" colours are handed on in "#" form, the one
+// form the map view reads.
+const HEX_COLOR = /^(?:#|0x)([0-9a-f]{6}|[0-9a-f]{3})$/i;
+const FUNCTIONAL_COLOR = /^(?:rgb|rgba|hsl|hsla)\([^)]*\)$/i;
 
 export function correctColor(value: unknown): string {
-  const text = typeof value === 'string' ? value : '';
-  if (text !== '' && FUNCTIONAL_COLOR.test(text)) return text.replace(/\s/g, '');
-  if (text !== '' && HEX_COLOR.test(text)) return text.replace(/\s/g, '').slice(0, 7);
+  const text = typeof value === 'string' ? value.replace(/\s/g, '') : '';
+  if (FUNCTIONAL_COLOR.test(text)) return text;
+  const hex = HEX_COLOR.exec(text);
+  if (hex) return `#${hex[1]}`;
   return colors.accent_color;
 }
 
 /**
- * Validates every colour of `colorsForType` in place. An eight-digit "#" colour has no word
- * boundary after its sixth digit, so it is refused like any other unreadable text.
+ * Validates every colour of `colorsForType` in place. An eight-digit "#" colour is refused like any
+ * other unreadable text, and so is a colour name.
  */
 export function correctMarkerColorsValue(markerColors: MarkerColors | null | undefined): MarkerColors {
   const value: MarkerColors = markerColors && typeof markerColors === 'object' ? markerColors : {};

@@ -20,7 +20,10 @@ describe('map configuration', () => {
     ['rgb(10, 20, 30)', 'rgb(10,20,30)'],
     ['HSLA(1, 2%, 3%, 0.5)', 'HSLA(1,2%,3%,0.5)'],
     ['#abc', '#abc'],
-    ['0xFFAA00', '0xFFAA0'],
+    ['0xFFAA00', '#FFAA00'],
+    ['color: #ff0000', colors.accent_color],
+    ['#ff0000 !important', colors.accent_color],
+    ['rgb(1,2,3); background: red', colors.accent_color],
     ['red', colors.accent_color],
     ['', colors.accent_color],
   ])('colour %j becomes %j', (input, expected) => {
@@ -66,7 +69,7 @@ describe('marker query', () => {
 
   it('escapes the new record id, adds the static filter, and refuses names that are not API names', () => {
     const query = getMappingObjectQuery('Site__c', 'Location__c', ['Name', 'Name) FROM User --'], "Status__c = 'Active'", false, 'mi', null, "a01'x");
-    expect(query).toContain("AND Id = 'a01\\'x' AND Status__c = 'Active' ORDER BY");
+    expect(query).toContain("AND Id = 'a01\\'x' AND (Status__c = 'Active') ORDER BY");
     expect(query).not.toContain('User --');
     expect(query.endsWith("'mi')")).toBe(true);
     expect(() => getMappingObjectQuery('Site__c WHERE', 'Location__c', [], null, false, 'mi', null)).toThrow();

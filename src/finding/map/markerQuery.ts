@@ -22,7 +22,7 @@ export function builtInCentre(): MapCentre {
  * The query text. Object, location field and field names come from the org's configuration and
  * are checked as API names before they enter the query (a name that is not one is left out, an
  * object or location field that is not one refuses the query); the static filter is a SOQL
- * condition by design and goes in as the configuration gives it. "Id" is taken out of `fields`
+ * condition by design and goes in as the configuration gives it, in parentheses. "Id" is taken out of `fields`
  * (its first occurrence, in place) because the query selects it first.
  */
 export function getMappingObjectQuery(
@@ -48,7 +48,8 @@ export function getMappingObjectQuery(
   let query = `SELECT Id, ${selected.join(', ')} FROM ${mappingObject} WHERE `;
   query += `${base}latitude__s != null AND ${base}longitude__s != null `;
   if (newRecordId) query += `AND Id = '${escapeSoql(newRecordId)}' `;
-  if (staticFilter) query += `AND ${staticFilter} `;
+  // In parentheses, so that an OR of the filter cannot reach past the position conditions.
+  if (staticFilter) query += `AND (${staticFilter}) `;
   query += `ORDER BY DISTANCE(${locationField}, GEOLOCATION(${Number(point.latitude)},${Number(point.longitude)}), '${unit}')`;
   if (displayOnly) query += ` LIMIT ${DISPLAY_ONLY_LIMIT}`;
   return query;

@@ -2,6 +2,7 @@
 import { orgClient } from '../../../localorg/testing';
 import { storageKeys } from '../../core/appConstants';
 import { startRecordsOrg, type RecordsOrg } from '../../records/actions/testing/recordsOrg';
+import { getMappingObjectQuery } from './markerQuery';
 import { SiteMapController, type CameraFit, type CameraMove, type SiteMapDependencies } from './siteMapController';
 
 interface Harness {
@@ -98,6 +99,15 @@ describe('configuration and marker load', () => {
     expect(controller.state.geojson.features.map((feature) => feature.properties.colorType)).toEqual(['Closed', 'Active']);
   });
 
+});
+
+describe('the static filter', () => {
+  it('keeps an OR inside it from returning records without a position', async () => {
+    const query = getMappingObjectQuery('ovb__Site__c', 'ovb__Location__c', ['Name'], "Name = 'Ridge Yard' OR Name = 'Unplaced Depot'", false, 'mi', null);
+    const answer = await orgClient(records.org.url, records.login.access_token).query(query);
+    expect(answer.status).toBe(200);
+    expect((answer.data as { records: { Name: string }[] }).records.map((record) => record.Name)).toEqual(['Ridge Yard']);
+  });
 });
 
 describe('failures', () => {

@@ -244,5 +244,6 @@ const styles = StyleSheet.create({
   dots: { flex: 4, maxHeight: '4%', flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   dot: { width: 12, height: 12, borderRadius: 6, marginHorizontal: 4 },
   activeDot: { backgroundColor: colors.white },
-  inactiveDot: { backgroundColor: colors.primary_color, opacity: 0.4, transform: [{ scale: 0.6 }] },
+  // White, faded and smaller: a dot in the background's own colour would not show at all.
+  inactiveDot: { backgroundColor: colors.white, opacity: 0.4, transform: [{ scale: 0.6 }] },
 });

@@ -7,6 +7,7 @@ import { useSelector, useStore } from 'react-redux';
 import { getLabel } from '../../core/labels';
 import { logout } from '../../core/navigationService';
 import type { RootState } from '../../core/store/rootReducer';
+import { objectGlyph } from '../objectGlyphs';
 import { colors, GLOBAL_FONT } from '../palette';
 import Icon, { renderImageIcon } from '../widgets/Icon';
 import { drawerEntries, type DrawerEntry } from './drawerEntries';
@@ -34,7 +35,8 @@ function EntryIcon({ entry }: { entry: DrawerEntry }): React.JSX.Element | null 
       return <Icon name="cog" type="light" size={24} color={colors.icon_grey} />;
     default:
       return renderImageIcon(
-        { ...(entry.theme ?? {}), color: entry.theme?.color ?? colors.primary_color, objectInitial: getLabel(entry.label).charAt(0) },
+        // Without the org's picture: the object's glyph beside its label, not its initial.
+        { ...(entry.theme ?? {}), color: entry.theme?.color ?? colors.primary_color, objectGlyph: objectGlyph(entry.key) },
         40,
       );
   }

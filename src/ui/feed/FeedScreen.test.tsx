@@ -103,6 +103,8 @@ describe('notifications feed', () => {
     const header = render(<>{navigation.options().headerLeft()}</>);
     fireEvent.press(header.getByLabelText('ovHeaderBackButton'));
     expect(marked).toBe(1);
+    // Nothing that cannot be written into the page address goes into the route's parameters.
+    for (const [params] of (navigation.setParams as jest.Mock).mock.calls) expect(Object.values(params as object).some((value) => typeof value === 'function')).toBe(false);
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
     await waitFor(() => expect((store.getState().chatterFeed ?? []).every((item) => item.isReadByMe === true)).toBe(true));
     const patches = readByPatches();

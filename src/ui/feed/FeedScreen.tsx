@@ -26,7 +26,7 @@ export interface FeedScreenProps {
     goBack: () => void;
     navigate: (name: string, params?: object) => void;
   };
-  route: { params?: { online?: boolean; goBack?: () => void } };
+  route: { params?: { online?: boolean } };
 }
 
 type Thunk = (dispatch: (action: UnknownAction) => unknown, getState: () => RootState) => unknown;
@@ -78,13 +78,14 @@ export default function FeedScreen({ navigation, route }: FeedScreenProps): Reac
   useEffect(() => {
     void run(getChatterFeedItems() as unknown as Thunk);
     badge.setBadgeCount(0);
-    navigation.setParams({ goBack: () => leaveRef.current() });
+    // The header buttons call the screen's own leave. An operation in the route's parameters would
+    // be written into the page address in the browser ("goBack=()=>…") and into saved state.
     // Mount-time work only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   useLayoutEffect(() => {
-    const goBack = (): void => (route.params?.goBack ?? leaveRef.current)();
+    const goBack = (): void => leaveRef.current();
     const tint = online ? colors.white : colors.light_grey;
     navigation.setOptions({
       headerStyle: commonStyles.mainHeader,
@@ -110,7 +111,7 @@ export default function FeedScreen({ navigation, route }: FeedScreenProps): Reac
         </View>
       ),
     });
-  }, [navigation, online, route.params?.goBack]);
+  }, [navigation, online]);
 
   return (
     <View style={styles.container} testID="ovFeedScreen">

@@ -4,6 +4,7 @@ import {
   type ImageSourcePropType,
   Platform,
   type StyleProp,
+  StyleSheet,
   Text,
   type TextProps,
   type TextStyle,
@@ -14,6 +15,7 @@ import {
 import { SvgXml } from 'react-native-svg';
 
 import { commonStyles } from '../commonStyles';
+import { colors, GLOBAL_FONT } from '../palette';
 import { ICON_FONT_FAMILIES, useIconFontsReady } from '../iconFonts';
 import { type IconType, resolveGlyph } from '../iconGlyphs';
 import audioIcon from '../images/fileTypes/audio.png';
@@ -98,6 +100,10 @@ export interface ImageIconTheme {
   imageData?: string | null;
   color?: string | null;
   objectInitial?: string | null;
+  /** Drawn in place of the letter when there is no picture: the object's glyph (objectGlyphs.ts). */
+  objectGlyph?: string | null;
+  /** The object's label, shown under its glyph. */
+  objectLabel?: string | null;
 }
 
 export type ImageIconSize = 'Lg' | 'Sm';
@@ -117,6 +123,21 @@ export function renderImageIcon(
   const backgroundColor = color.includes('#') ? color : `#${color}`;
   const hasPicture = isFilled(theme.imageType) && isFilled(theme.imageBase64String);
   const hasInitial = isFilled(theme.objectInitial);
+  if (!hasPicture && isFilled(theme.objectGlyph)) {
+    return (
+      <View testID="ovImageIcon" accessibilityLabel={theme.objectLabel ?? undefined} style={glyphStyles.column}>
+        <View style={[glyphStyles.box, { width, height: width, backgroundColor }]}>
+          <Icon name={theme.objectGlyph} type="solid" size={Math.round(width * 0.5)} color="white" />
+          {overlay}
+        </View>
+        {isFilled(theme.objectLabel) ? (
+          <Text numberOfLines={1} style={[glyphStyles.label, { maxWidth: width + 16 }]}>
+            {theme.objectLabel}
+          </Text>
+        ) : null}
+      </View>
+    );
+  }
   if (!hasPicture && !hasInitial) return null;
 
   if (theme.imageType === 'svg') {
@@ -145,6 +166,12 @@ export function renderImageIcon(
     </View>
   );
 }
+
+const glyphStyles = StyleSheet.create({
+  column: { alignItems: 'center' },
+  box: { borderRadius: 5, alignItems: 'center', justifyContent: 'center' },
+  label: { fontFamily: GLOBAL_FONT, fontSize: 9, color: colors.grey, marginTop: 2, textAlign: 'center' },
+});
 
 /**
  * The picture for a file, by its lower-case Salesforce file type or its extension; callers use

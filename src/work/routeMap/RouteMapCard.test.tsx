@@ -9,7 +9,7 @@ import type { MemoryLinking } from '../../platform/linking/memory';
 import { createMemoryLocation, type MemoryLocation } from '../../platform/location/memory';
 import { startRecordsOrg, type RecordsOrg } from '../../records/actions/testing/recordsOrg';
 import { setLocationDevice } from '../location/locationPermissions';
-import RouteMapCard from './RouteMapCard';
+import RouteMapCard, { NO_POSITION_TEXT } from './RouteMapCard';
 import { durationText, isShortRoute, navigationLink } from './routePreview';
 
 jest.mock('../../platform/linking', () => jest.requireActual('../../platform/linking/index.ts'));
@@ -103,10 +103,15 @@ describe('the route preview card against the local directions service', () => {
     expect(directionsRequests()).toBe(1);
   });
 
-  it('shows the map without route and without button when location is refused', async () => {
-    device.setPermission('denied');
+  it.each([
+    ['location is refused', (memory: MemoryLocation) => memory.setPermission('denied')],
+    ['the device has no position', (memory: MemoryLocation) => memory.setPosition(null)],
+    ['the device hands out the 0,0 placeholder', (memory: MemoryLocation) => memory.setPosition({ latitude: 0, longitude: 0 })],
+  ])('when %s: the map without route or button, and a note that the position is not known', async (_title, arrange) => {
+    arrange(device);
     renderCard({ latitude: 42.36, longitude: -71.06 });
     expect(await screen.findByTestId('ovRouteMap')).toBeTruthy();
+    expect(screen.getByTestId('ovRouteMapNoPosition')).toHaveTextContent(NO_POSITION_TEXT);
     expect(screen.queryByTestId('directionsBtn')).toBeNull();
     expect(directionsRequests()).toBe(0);
   });

@@ -8,6 +8,7 @@ import { useSelector } from 'react-redux';
 
 import { buildSettings, isIosPersona } from '../../core/buildSettings';
 import type { RootState } from '../../core/store/rootReducer';
+import { getLabel } from '../../core/labels';
 import { removeHTML } from '../../core/text';
 import { linking } from '../../platform/linking';
 import { createDirectionsClient, type DirectionsClient } from '../../platform/maps/directions';
@@ -22,6 +23,8 @@ export interface RouteMapCardProps {
   address?: string | null;
 }
 
+/** Shown in place of the driving time when the device's position is not known. */
+export const NO_POSITION_TEXT = 'Your position is not known, so no route is shown.';
 const MAP_HEIGHT = 240;
 const MAX_RETRIES = 5;
 const RETRY_DELAY_MS = 2000;
@@ -40,6 +43,8 @@ export default function RouteMapCard({ destination, address }: RouteMapCardProps
   const [route, setRoute] = useState<[number, number][] | null>(null);
   const [userCurrentLocation, setUserCurrentLocation] = useState<Coordinates | null>(null);
   const [renderMap, setRenderMap] = useState(false);
+  // No position to route from: the card says so rather than routing from some other place.
+  const [positionUnknown, setPositionUnknown] = useState(false);
   const retries = useRef(1);
   const client = useRef<DirectionsClient | null>(null);
   const map = useRef<RouteMapViewHandle>(null);
@@ -118,18 +123,26 @@ export default function RouteMapCard({ destination, address }: RouteMapCardProps
       return;
     }
     const target = { latitude: place.latitude, longitude: place.longitude };
+    const withoutPosition = () => {
+      if (!mounted.current) return;
+      setPositionUnknown(true);
+      setRenderMap(true);
+    };
     if ((await requestLocationPermissions()) !== true) {
-      if (mounted.current) setRenderMap(true);
+      withoutPosition();
       return;
     }
     getCurrentPosition(
       (position) => {
+        const coords = { latitude: position.coords.latitude, longitude: position.coords.longitude };
+        // 0,0 is the placeholder a device hands out without a fix, not a place to drive from.
+        const placeholder = coords.latitude === 0 && coords.longitude === 0;
+        if (placeholder || !Number.isFinite(coords.latitude) || !Number.isFinite(coords.longitude)) return withoutPosition();
         retries.current = 1;
-        void getDistanceAndRenderMap({ latitude: position.coords.latitude, longitude: position.coords.longitude }, target);
+        if (mounted.current) setPositionUnknown(false);
+        void getDistanceAndRenderMap(coords, target);
       },
-      () => {
-        if (mounted.current) setRenderMap(true);
-      },
+      withoutPosition,
       '',
     );
   }, [getDistanceAndRenderMap]);
@@ -199,6 +212,11 @@ export default function RouteMapCard({ destination, address }: RouteMapCardProps
         <Text style={styles.address} numberOfLines={1} ellipsizeMode="tail">
           {String(removeHTML(address ?? ''))}
         </Text>
+        {positionUnknown && !route ? (
+          <Text testID="ovRouteMapNoPosition" style={styles.noPosition}>
+            {getLabel(NO_POSITION_TEXT)}
+          </Text>
+        ) : null}
         {route ? (
           <View style={styles.directions}>
             <TouchableOpacity
@@ -223,5 +241,6 @@ const styles = StyleSheet.create({
   address: { flex: 1, fontFamily: GLOBAL_FONT, fontSize: 14, color: colors.text_color },
   directions: { alignItems: 'center', marginLeft: 8 },
   button: { width: 40, height: 40, borderRadius: 20, backgroundColor: colors.link_blue, alignItems: 'center', justifyContent: 'center' },
+  noPosition: { fontFamily: GLOBAL_FONT, fontSize: 12, color: colors.grey, marginLeft: 8, flexShrink: 1 },
   duration: { fontFamily: GLOBAL_FONT, fontSize: 12, color: colors.text_color, marginTop: 2 },
 });

@@ -1,0 +1,158 @@
+// The site map as a user sees it in headless Chromium: the vector map draws its offline base map
+// and the app's layers, each marker's touch target sits on its dot and is at least 44 px square,
+// and a tap on it opens the record's callout.
+import type { Page } from 'playwright-core';
+
+import { recordIdByName } from './app';
+import { appAroundTests, readUntil, signInToMainMenu } from './session';
+
+jest.setTimeout(180000);
+
+/** From the main menu: the "Map" card, then a tap on it opens the full map. */
+async function openFullMap(page: Page): Promise<void> {
+  await page.locator('[data-testid^="ovShowDetailMenu"]').click();
+  await page.getByTestId('ovCardSelectorMenu').getByText('Map', { exact: true }).click();
+  await page.getByTestId('ovCarouselPanelTitle').filter({ hasText: 'Map' }).waitFor();
+  await page.getByTestId('ovCardSelectorMenu').waitFor({ state: 'detached' });
+  await page.getByTestId('ovMapDisplayOnly').click();
+  await page.waitForURL(/\/ov-map-view/, { timeout: 60000 });
+}
+
+const app = appAroundTests('all');
+const USER_POSITION = { latitude: 42.36, longitude: -71.06 };
+
+interface MapReading {
+  layers: string[];
+  landInView: number;
+  moving: boolean;
+  zoom: number;
+  center: [number, number];
+  size: { width: number; height: number };
+  points: Record<string, { x: number; y: number }>;
+}
+
+/** What the map drew, read from the map itself once it has stopped moving. */
+async function readMap(page: Page, places: Record<string, [number, number]>, scope = 'ovMapView'): Promise<MapReading> {
+  return page.evaluate(
+    ({ wanted, within }) => {
+    const host = document.querySelector(`[data-testid="${within}"] [data-testid="ovSiteMapCanvas"]`) as (HTMLElement & { ovMapLibre?: import('maplibre-gl').Map }) | null;
+    const map = host?.ovMapLibre;
+    if (!map || !map.isStyleLoaded()) return { layers: [], landInView: 0, moving: true, zoom: 0, center: [0, 0] as [number, number], size: { width: 0, height: 0 }, points: {} };
+    const points: Record<string, { x: number; y: number }> = {};
+    // No destructuring here: the test's compiler would call its own helpers inside the page.
+    for (const key of Object.keys(wanted)) {
+      const point = map.project(wanted[key]);
+      points[key] = { x: point.x + host.getBoundingClientRect().left, y: point.y + host.getBoundingClientRect().top };
+    }
+    return {
+      layers: map.getStyle().layers.map((layer) => layer.id),
+      landInView: map.queryRenderedFeatures({ layers: ['land'] }).length,
+      moving: map.isMoving() || !map.loaded(),
+      zoom: map.getZoom(),
+      center: [map.getCenter().lng, map.getCenter().lat] as [number, number],
+      size: { width: host.clientWidth, height: host.clientHeight },
+      points,
+    };
+    },
+    { wanted: places, within: scope },
+  );
+}
+
+const settled = (value: MapReading) => !value.moving && value.layers.includes('singlePoint');
+
+function markerQueries(): string[] {
+  return app.org.admin.requests.map((request) => decodeURIComponent(request.path)).filter((path) => path.includes('/v43.0/query/?q='));
+}
+
+test('the site map draws the base map and the markers at their places, with 44 px targets that open the callout', async () => {
+  const { page, context } = app;
+  await context.grantPermissions(['geolocation'], { origin: app.origin });
+  await context.setGeolocation(USER_POSITION);
+  const harbour = recordIdByName(app, 'ovb__Site__c', 'Harbour Point');
+  const ridge = recordIdByName(app, 'ovb__Site__c', 'Ridge Yard');
+  const sites = app.org.admin.records('ovb', 'ovb__Site__c') as { Id: string; ovb__Location__Latitude__s?: number; ovb__Location__Longitude__s?: number }[];
+  const place = (id: string): [number, number] => {
+    const site = sites.find((entry) => entry.Id === id);
+    return [Number(site?.ovb__Location__Longitude__s), Number(site?.ovb__Location__Latitude__s)];
+  };
+
+  await signInToMainMenu(app, 'field.tech@ovb.demo');
+  await openFullMap(page);
+  const map = page.getByTestId('ovMapView');
+  await map.getByTestId(`ovMapMarker-${harbour}`).waitFor({ timeout: 60000 });
+
+  const reading = await readUntil(
+    () => readMap(page, { [harbour]: place(harbour), [ridge]: place(ridge) }),
+    settled,
+    60000,
+  );
+  expect(reading.layers).toEqual(expect.arrayContaining(['water', 'land', 'stateBorders', 'countryBorders', 'coastline', 'userLocationCircle', 'clusteredPoints', 'singlePoint']));
+  // The user's dot lies below the markers.
+  expect(reading.layers.indexOf('userLocationCircle')).toBeLessThan(reading.layers.indexOf('singlePoint'));
+  expect(reading.landInView).toBeGreaterThan(0);
+
+  for (const id of [harbour, ridge]) {
+    const box = await map.getByTestId(`ovMapMarker-${id}`).boundingBox();
+    expect(box).not.toBeNull();
+    if (!box) continue;
+    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+    expect(Math.abs(box.x + box.width / 2 - reading.points[id].x)).toBeLessThan(2);
+    expect(Math.abs(box.y + box.height / 2 - reading.points[id].y)).toBeLessThan(2);
+  }
+  // Both names have room at this zoom.
+  await map.getByText('Harbour Point', { exact: true }).waitFor();
+
+  await map.getByTestId(`ovMapMarker-${harbour}`).click();
+  const callout = map.getByTestId('ovMapCallout');
+  await callout.waitFor();
+  await callout.getByText('Harbour Point', { exact: true }).waitFor();
+});
+
+test('a configuration that changes the clustering keeps the map: the camera goes to the user at its zoom and the markers stay on screen', async () => {
+  const { page } = app;
+  const harbour = recordIdByName(app, 'ovb__Site__c', 'Harbour Point');
+  const ridge = recordIdByName(app, 'ovb__Site__c', 'Ridge Yard');
+  const map = page.getByTestId('ovMapView');
+  await map.getByTestId('ovMapTypeButton').click();
+  await map.getByTestId('ovMapConfigurationItem0').click();
+  await map.getByTestId('ovMapSearchBar').waitFor({ timeout: 60000 });
+
+  const reading = await readUntil(
+    () => readMap(page, { [harbour]: [-71.0589, 42.3601], [ridge]: [-71.2, 42.4] }),
+    (value) => settled(value) && Math.abs(value.zoom - 11) < 0.01,
+    60000,
+  );
+  // The configuration's zoom 11, centred on the user.
+  expect(reading.zoom).toBeCloseTo(11, 1);
+  expect(reading.center[0]).toBeCloseTo(USER_POSITION.longitude, 3);
+  expect(reading.center[1]).toBeCloseTo(USER_POSITION.latitude, 3);
+  for (const id of [harbour, ridge]) {
+    const box = await map.getByTestId(`ovMapMarker-${id}`).boundingBox();
+    expect(box).not.toBeNull();
+    if (!box) continue;
+    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    expect(Math.abs(centre.x - reading.points[id].x)).toBeLessThan(2);
+    expect(Math.abs(centre.y - reading.points[id].y)).toBeLessThan(2);
+    expect(centre.x).toBeGreaterThan(0);
+    expect(centre.x).toBeLessThan(reading.size.width);
+    expect(centre.y).toBeGreaterThan(0);
+    expect(centre.y).toBeLessThan(reading.size.height);
+  }
+});
+
+test('closing the full map draws the menu card\'s map anew: it loads the configuration and the nearest 200 again', async () => {
+  const { page } = app;
+  const harbour = recordIdByName(app, 'ovb__Site__c', 'Harbour Point');
+  const configurationsBefore = app.org.admin.requests.filter((request) => request.path.includes('OvMapConfig')).length;
+  const nearestBefore = markerQueries().filter((query) => query.endsWith(' LIMIT 200')).length;
+  await page.getByTestId('ovMapView').getByTestId('ovMapBackButton').click();
+  const card = page.getByTestId('ovMapCard');
+  await card.getByTestId(`ovMapMarker-${harbour}`).waitFor({ timeout: 60000 });
+  await readUntil(() => markerQueries().filter((query) => query.endsWith(' LIMIT 200')).length, (count) => count > nearestBefore, 60000);
+  expect(markerQueries().filter((query) => query.endsWith(' LIMIT 200')).length).toBe(nearestBefore + 1);
+  expect(app.org.admin.requests.filter((request) => request.path.includes('OvMapConfig')).length).toBeGreaterThan(configurationsBefore);
+  // The card's map is centred on the user.
+  const reading = await readUntil(() => readMap(page, { [harbour]: [-71.0589, 42.3601] }, 'ovMapCard'), settled, 60000);
+  expect(reading.center[0]).toBeCloseTo(USER_POSITION.longitude, 3);
+  expect(reading.center[1]).toBeCloseTo(USER_POSITION.latitude, 3);
+});

@@ -1,0 +1,47 @@
+// A browser without WebGL still gets a usable site map: the plain drawn map stands in for the
+// vector map, with its markers to tap.
+import path from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
+
+import { startLocalOrg, type LocalOrg } from '../localorg/server';
+import { recordIdByName, signIn, type RunningApp } from './app';
+import { findChromium } from './browser';
+
+jest.setTimeout(180000);
+
+let org: LocalOrg;
+let browser: Browser;
+
+beforeAll(async () => {
+  org = await startLocalOrg({ port: 0, distDir: path.resolve(__dirname, '..', 'dist') });
+  browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--disable-webgl', '--disable-3d-apis', '--no-first-run'] });
+});
+afterAll(async () => {
+  await browser?.close();
+  await org?.close();
+});
+
+test('without WebGL the site map is the plain drawn one, and its markers open their callout', async () => {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const app = { org } as RunningApp;
+  const harbour = recordIdByName(app, 'ovb__Site__c', 'Harbour Point');
+  expect(await page.evaluate('!!document.createElement("canvas").getContext("webgl")')).toBe(false);
+
+  await page.goto(org.url);
+  await page.getByTestId('ovLoginScreen').waitFor({ timeout: 60000 });
+  await signIn(page, 'field.tech@ovb.demo');
+  await page.getByTestId('ovMainMenu').waitFor({ timeout: 60000 });
+  await page.locator('[data-testid^="ovShowDetailMenu"]').click();
+  await page.getByTestId('ovCardSelectorMenu').getByText('Map', { exact: true }).click();
+  await page.getByTestId('ovCardSelectorMenu').waitFor({ state: 'detached' });
+  await page.getByTestId('ovMapDisplayOnly').click();
+
+  const map = page.getByTestId('ovMapView');
+  await map.getByTestId('ovSiteMapSurface').waitFor({ timeout: 60000 });
+  expect(await map.getByTestId('ovSiteMapCanvas').count()).toBe(0);
+  await map.getByTestId('ovMapSearchBar').fill('harbour');
+  await map.getByTestId('ovMapSearchBar').press('Enter');
+  await map.getByTestId(`ovMapMarker-${harbour}`).click();
+  await map.getByTestId('ovMapCallout').getByText('Harbour Point', { exact: true }).waitFor();
+});
