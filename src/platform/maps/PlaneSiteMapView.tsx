@@ -5,9 +5,9 @@
 import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { PanResponder, Pressable, StyleSheet, Text, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 
+import { project, unproject } from './mercator';
 import type { SiteMapCluster, SiteMapFeature, SiteMapStyle, SiteMapViewHandle, SiteMapViewProps } from './types';
 
-const TILE = 256;
 const MIN_ZOOM = 1;
 const MAX_ZOOM = 20;
 const CLUSTER_CELL = 60;
@@ -16,23 +16,6 @@ interface Camera {
   longitude: number;
   latitude: number;
   zoom: number;
-}
-
-function worldSize(zoom: number): number {
-  return TILE * 2 ** zoom;
-}
-
-export function project(longitude: number, latitude: number, zoom: number): { x: number; y: number } {
-  const size = worldSize(zoom);
-  const sin = Math.min(Math.max(Math.sin((latitude * Math.PI) / 180), -0.9999), 0.9999);
-  return { x: ((longitude + 180) / 360) * size, y: (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * size };
-}
-
-export function unproject(x: number, y: number, zoom: number): { longitude: number; latitude: number } {
-  const size = worldSize(zoom);
-  const longitude = (x / size) * 360 - 180;
-  const n = Math.PI - (2 * Math.PI * y) / size;
-  return { longitude, latitude: (180 / Math.PI) * Math.atan(0.5 * (Math.exp(n) - Math.exp(-n))) };
 }
 
 function clampZoom(zoom: number): number {
