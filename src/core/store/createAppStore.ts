@@ -25,6 +25,7 @@ export interface AppStoreDependencies {
   network: NetworkService;
   reportFailure?: FailureReporter;
   retryDelaysMs?: number[];
+  probeDelaysMs?: number[];
 }
 
 function buildStore(outbox: OutboxRuntime) {
@@ -55,6 +56,7 @@ export function createAppStore(dependencies: AppStoreDependencies): AppStoreInst
   const outbox = createOutboxRuntime({
     network: dependencies.network,
     retryDelaysMs: dependencies.retryDelaysMs,
+    probeDelaysMs: dependencies.probeDelaysMs,
     reportFailure,
   });
   const store = buildStore(outbox);

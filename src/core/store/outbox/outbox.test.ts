@@ -231,3 +231,60 @@ describe('an entry whose session the org refused', () => {
     expect(app.store.getState().offline.outbox).toHaveLength(0);
   });
 });
+
+describe('an entry whose request got no answer', () => {
+  const noAnswer = (code: string) => Object.assign(new Error(code), { isAxiosError: true, code, request: {} });
+
+  it.each([
+    ['a dropped connection', noAnswer('ERR_NETWORK')],
+    ['a timeout', noAnswer('ECONNABORTED')],
+  ])('after %s keeps its place and handlers, marks the org unreachable and leaves once a probe is answered', async (_name, failure) => {
+    const { sent, sender } = manualSender();
+    unregister.push(registerOutboxSender(SAVE_FIELD_KIND, sender));
+    const app = await signedIn(userA);
+    let orgAnswers = true;
+    let probes = 0;
+    app.network.setReachabilityProbe(async () => {
+      probes += 1;
+      return orgAnswers;
+    });
+    const outcomes: string[] = [];
+    const handlers = { successHandler: () => outcomes.push('ok'), errorHandler: () => outcomes.push('failed') };
+    app.store.dispatch(fieldSave(userA, 'first', handlers));
+    app.store.dispatch(fieldSave(userA, 'second', handlers));
+    app.network.goOnline();
+    while (sent.length < 1) await new Promise((resolve) => setTimeout(resolve, 1));
+    orgAnswers = false;
+    probes = 0;
+    sent[0].fail(failure);
+    await app.whenOutboxIdle();
+    expect(app.store.getState().offline).toMatchObject({ online: false, orgUnreachable: true });
+    expect(outcomes).toEqual([]);
+
+    // A probe that gets no answer keeps the queue waiting; the connection's own word does not count.
+    while (probes < 2) await new Promise((resolve) => setTimeout(resolve, 5));
+    app.network.goOnline();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(sent).toHaveLength(1);
+    expect(app.store.getState().offline.outbox).toHaveLength(2);
+
+    orgAnswers = true;
+    while (sent.length < 2) await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(app.store.getState().offline).toMatchObject({ online: true, orgUnreachable: false });
+    expect((sent[1].effect as { body: { value: string } }).body.value).toBe('first');
+    sent[1].answer({ status: 204 });
+    while (sent.length < 3) await new Promise((resolve) => setTimeout(resolve, 5));
+    sent[2].answer({ status: 204 });
+    await app.whenOutboxIdle();
+    expect(outcomes).toEqual(['ok', 'ok']);
+    expect(app.store.getState().offline.outbox).toEqual([]);
+  });
+
+  it('is told apart from an HTTP error answer, which is reported once', async () => {
+    const { gotNoAnswer } = jest.requireActual<typeof import('./outbox')>('./outbox');
+    expect(gotNoAnswer(noAnswer('ECONNRESET'))).toBe(true);
+    expect(gotNoAnswer({ isAxiosError: true, code: 'ERR_BAD_RESPONSE', request: {}, response: { status: 503 } })).toBe(false);
+    expect(gotNoAnswer({ isAxiosError: true, code: 'ERR_CANCELED', request: {} })).toBe(false);
+    expect(gotNoAnswer(new Error('Refusing to send credentials over an insecure connection'))).toBe(false);
+  });
+});

@@ -6,7 +6,14 @@ import { z } from 'zod';
 import type { NetworkService, NetworkState } from '../../../platform/network';
 import { isSessionExpired } from '../../errors';
 import type { UserInfo } from '../slices';
-import { offlineStatusChanged, outboxBusy, outboxEntryAwaitingSignIn, outboxEntryDone, outboxRetryCounted } from './reducer';
+import {
+  offlineStatusChanged,
+  outboxBusy,
+  outboxEntryAwaitingSignIn,
+  outboxEntryDone,
+  outboxOrgUnreachable,
+  outboxRetryCounted,
+} from './reducer';
 import {
   getOutboxOutcomeHandler,
   getOutboxSender,
@@ -37,6 +44,23 @@ interface OutboxHostState {
 
 /** Retry delays after the first and second outright failure. */
 export const DEFAULT_RETRY_DELAYS_MS = [1000, 5000];
+
+/** Waits between probes of an org that gave no answer: doubling up to about a minute. */
+export const DEFAULT_PROBE_DELAYS_MS = [1000, 2000, 4000, 8000, 15000, 30000, 60000];
+
+const NO_ANSWER_CODES = new Set(['ERR_NETWORK', 'ECONNABORTED', 'ETIMEDOUT', 'ECONNREFUSED', 'ECONNRESET', 'ENOTFOUND', 'EAI_AGAIN', 'EPIPE', 'EHOSTUNREACH', 'ENETUNREACH']);
+
+/**
+ * The request left (or tried to) and no answer came back: refused, reset, dropped, a name that
+ * did not resolve, or a timeout. The org may or may not have applied it; both queued kinds carry
+ * values, so sending it again is harmless where reporting a failure would not be.
+ */
+export function gotNoAnswer(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const failure = error as { isAxiosError?: unknown; response?: unknown; request?: unknown; code?: unknown };
+  if (failure.isAxiosError !== true || failure.response !== undefined || failure.code === 'ERR_CANCELED') return false;
+  return failure.request !== undefined || (typeof failure.code === 'string' && NO_ANSWER_CODES.has(failure.code));
+}
 
 /** Keep an entry after at most one retry; drop it at the third outright failure. */
 export function discardRule(_error: unknown, _action: QueuedOutboxAction, retries: number): boolean {
@@ -99,6 +123,7 @@ function withCredentials(effect: OutboxEffect, tokens: UserInfo | null): OutboxE
 export interface OutboxRuntimeOptions {
   network: NetworkService;
   retryDelaysMs?: number[];
+  probeDelaysMs?: number[];
   reportFailure?: (source: string, error: unknown) => void;
 }
 
@@ -116,6 +141,9 @@ export function createOutboxRuntime(options: OutboxRuntimeOptions): OutboxRuntim
   const retryTimers = new Map<string, ReturnType<typeof setTimeout>>();
   const delays = options.retryDelaysMs ?? DEFAULT_RETRY_DELAYS_MS;
   const report = options.reportFailure ?? (() => undefined);
+  const probeDelays = options.probeDelaysMs ?? DEFAULT_PROBE_DELAYS_MS;
+  let probeTimer: ReturnType<typeof setTimeout> | null = null;
+  let probesSinceAnswer = 0;
   let api: { dispatch: Dispatch<UnknownAction>; getState: () => OutboxHostState } | null = null;
   let started = false;
   let disposed = false;
@@ -199,6 +227,42 @@ export function createOutboxRuntime(options: OutboxRuntimeOptions): OutboxRuntim
     );
   };
 
+  // The org is asked again, less often each time it stays silent; the queue resumes once it answers.
+  const scheduleProbe = (): void => {
+    if (probeTimer !== null || disposed) return;
+    const delay = probeDelays[Math.min(probesSinceAnswer, probeDelays.length - 1)] ?? 0;
+    probesSinceAnswer += 1;
+    probeTimer = setTimeout(() => {
+      probeTimer = null;
+      void probeOrg();
+    }, delay);
+  };
+
+  const probeOrg = async (): Promise<void> => {
+    let networkState: NetworkState | null = null;
+    try {
+      networkState = await options.network.fetch();
+    } catch {
+      networkState = null;
+    }
+    if (!api || disposed || api.getState().offline.orgUnreachable !== true) return;
+    if (networkState && onlineFrom(networkState)) {
+      api.dispatch(outboxOrgUnreachable(false));
+      api.dispatch(
+        offlineStatusChanged({ online: true, netInfo: { isConnected: networkState.isConnected, reach: networkState.type } }),
+      );
+      kick();
+    } else if (networkState?.isConnected !== false) {
+      scheduleProbe();
+    }
+  };
+
+  const orgGaveNoAnswer = (): void => {
+    if (!api) return;
+    api.dispatch(outboxOrgUnreachable(true));
+    scheduleProbe();
+  };
+
   const sendOne = async (entry: QueuedOutboxAction): Promise<void> => {
     if (!api) return;
     const effect = entry.meta.offline.effect as OutboxEffect;
@@ -223,6 +287,11 @@ export function createOutboxRuntime(options: OutboxRuntimeOptions): OutboxRuntim
         failedOutright(entry, error);
         return;
       }
+      if (gotNoAnswer(error)) {
+        // Not spent: the entry keeps its place (and its handlers) at the head of the queue.
+        orgGaveNoAnswer();
+        return;
+      }
       if (isSessionExpired(error) && api) {
         // The write is the user's and stays theirs: it waits for their next session instead of
         // being spent on one the org no longer accepts.
@@ -233,6 +302,7 @@ export function createOutboxRuntime(options: OutboxRuntimeOptions): OutboxRuntim
       }
       outcome = { ok: false, error };
     }
+    probesSinceAnswer = 0;
     deliver(entry, outcome);
     finish(entry);
   };
@@ -304,8 +374,19 @@ export function createOutboxRuntime(options: OutboxRuntimeOptions): OutboxRuntim
       cleanups.push(
         options.network.addEventListener((networkState) => {
           if (!api || disposed) return;
-          const online = onlineFrom(networkState);
+          const connected = networkState.isConnected === true && networkState.type !== 'none';
+          // The org's ping failed on a working connection: the same state as a request without answer.
+          if (connected && networkState.isInternetReachable === false && api.getState().offline.orgUnreachable !== true) {
+            orgGaveNoAnswer();
+          }
           const current = api.getState().offline;
+          // A connection that says yes does not outvote an org that said nothing: ask the org.
+          const online = onlineFrom(networkState) && current.orgUnreachable !== true;
+          if (current.orgUnreachable === true && onlineFrom(networkState)) {
+            if (probeTimer !== null) clearTimeout(probeTimer);
+            probeTimer = null;
+            void probeOrg();
+          }
           if (
             current.online !== online ||
             current.netInfo.reach !== networkState.type ||
@@ -330,6 +411,8 @@ export function createOutboxRuntime(options: OutboxRuntimeOptions): OutboxRuntim
     dispose() {
       disposed = true;
       for (const timer of retryTimers.values()) clearTimeout(timer);
+      if (probeTimer !== null) clearTimeout(probeTimer);
+      probeTimer = null;
       retryTimers.clear();
       for (const cleanup of cleanups.splice(0)) cleanup();
     },

@@ -37,6 +37,7 @@ export function bootMemoryStore(disk: MemoryDisk = createMemoryDisk(), network =
     network,
     reportFailure: (source, error) => failures.push({ source, error }),
     retryDelaysMs: [0, 0],
+    probeDelaysMs: [5, 10, 20],
   });
   return { ...instance, disk, storage, nativeBridge, deviceEvents, network, failures };
 }
