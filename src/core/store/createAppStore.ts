@@ -7,6 +7,7 @@ import type { DeviceEvents } from '../../platform/deviceEvents';
 import type { NetworkService } from '../../platform/network';
 import { StorageUnavailableError, type AsyncStorageLike } from './encryptedStorage';
 import { createOutboxRuntime, type OutboxRuntime } from './outbox/outbox';
+import { unsentFieldEdits } from './outbox/unsentEdits';
 import { restorePersistedState, startSaving, type FailureReporter, type PersistenceSaver } from './persistence';
 import { persistenceRestored, rootReducer } from './rootReducer';
 
@@ -70,6 +71,8 @@ export function createAppStore(dependencies: AppStoreDependencies): AppStoreInst
       if (disposed) return;
       store.dispatch(persistenceRestored(restored));
       saver = startSaving(store, persistence, restored);
+      // After saving has started, so the entries queued again are stored too.
+      for (const entry of unsentFieldEdits(store.getState())) store.dispatch(entry);
       // The flag first: a component mounting after this reads it, one mounted before hears the event.
       status.storeHydrationComplete = true;
       try {

@@ -8,20 +8,15 @@
 // After a change only the names whose value changed are written; changes made while a name's
 // write is out are coalesced into one further write of its latest value.
 //
-// The outbox queue is kept one entry per key, with the ordered list of entry ids under the name's
-// own key: sending an entry then removes one key and rewrites the short list, where rewriting the
-// whole queue after every answer made flushing a long queue slow. An entry is written before the
-// list names it and removed after the list has dropped it, so a crash in between leaves at worst
-// an unlisted entry key, never a listed entry without its value. A queue stored whole by an
-// earlier build is still read.
+// The outbox queue is kept one entry per key, its order in the keys (./queueStorage.ts).
 import type { Store } from '@reduxjs/toolkit';
-import { z } from 'zod';
 
 import type { AsyncStorageLike } from './encryptedStorage';
 import { StorageUnavailableError } from './encryptedStorage';
-import type { OutboxState, QueuedOutboxAction } from './outbox/types';
+import type { QueuedOutboxAction } from './outbox/types';
 import { PERSISTED_NAMES, PERSISTED_SLICES, persistKey, type PersistedName } from './persistedNames';
-import { parseQueuedEntry, restoredOutboxSchema, sliceSchemas } from './restoreSchemas';
+import { restoreQueue, storedLayoutOf, writeQueueChange } from './queueStorage';
+import { sliceSchemas } from './restoreSchemas';
 import type { RootState } from './rootReducer';
 
 export type FailureReporter = (source: string, error: unknown) => void;
@@ -56,75 +51,19 @@ async function readName(name: PersistedName, options: PersistenceOptions): Promi
   }
 }
 
-/** The key of one queued entry; its id is a random text of the outbox, never user data. */
-export function outboxEntryKey(id: string): string {
-  return `${persistKey('offline')}:${id}`;
-}
-
-const storedQueueIndex = z.object({ entries: z.array(z.string().min(1)) });
-
-/** Queues read from the whole-queue layout: their entries have no keys of their own yet. */
-const queuesStoredWhole = new WeakSet<object>();
-
-/** The listed entries of a queue stored one entry per key, in list order; undefined for a missing one. */
-async function readQueueEntries(value: unknown, options: PersistenceOptions): Promise<unknown> {
-  const index = storedQueueIndex.safeParse(value);
-  if (!index.success) {
-    const whole = (value as { outbox?: unknown } | null)?.outbox;
-    if (typeof whole === 'object' && whole !== null) queuesStoredWhole.add(whole);
-    return value;
-  }
-  const outbox = await Promise.all(
-    index.data.entries.map(async (id) => {
-      let text: string | null = null;
-      try {
-        text = await options.storage.getItem(outboxEntryKey(id));
-      } catch (error) {
-        if (error instanceof StorageUnavailableError) throw error;
-        options.reportFailure('persistence.restore', error);
-      }
-      try {
-        return text === null ? undefined : (JSON.parse(text) as unknown);
-      } catch {
-        return undefined;
-      }
-    }),
-  );
-  return { outbox };
-}
-
-function restoreOutbox(value: unknown, options: PersistenceOptions): OutboxState | undefined {
-  const parsed = restoredOutboxSchema.safeParse(value);
-  if (!parsed.success) {
-    options.reportFailure('persistence.restore', new RestoredValueRejected('offline', parsed.error.message));
-    return undefined;
-  }
-  const outbox = [];
-  for (const [index, raw] of parsed.data.outbox.entries()) {
-    const entry = parseQueuedEntry(raw);
-    if (entry) outbox.push(entry);
-    else options.reportFailure('persistence.restore', new RestoredValueRejected(`offline.outbox[${index}]`, 'bad entry'));
-  }
-  const restored: OutboxState = { online: false, netInfo: { isConnected: null, reach: 'unknown' }, busy: false, outbox };
-  if (queuesStoredWhole.has((value as { outbox: object }).outbox)) queuesStoredWhole.add(restored);
-  return restored;
-}
-
 /** Reads every persisted name; rejects only with `StorageUnavailableError`. */
 export async function restorePersistedState(options: PersistenceOptions): Promise<Partial<RootState>> {
   const values = await Promise.all(
-    PERSISTED_NAMES.map(async (name) => {
-      const value = await readName(name, options);
-      return name === 'offline' && value !== undefined ? readQueueEntries(value, options) : value;
-    }),
+    PERSISTED_NAMES.map((name) =>
+      name === 'offline' ? restoreQueue(options.storage, options.reportFailure) : readName(name, options),
+    ),
   );
   const restored: Record<string, unknown> = {};
   PERSISTED_NAMES.forEach((name, index) => {
     const value = values[index];
     if (value === undefined) return;
     if (name === 'offline') {
-      const outbox = restoreOutbox(value, options);
-      if (outbox) restored.offline = outbox;
+      restored.offline = value;
       return;
     }
     const parsed = sliceSchemas[name].safeParse(value);
@@ -139,61 +78,6 @@ function savedValue(state: RootState, name: PersistedName): unknown {
   return name === 'offline' ? state.offline.outbox : state[name];
 }
 
-interface QueueChange {
-  /** Entries new to the queue or replaced in it (a retry count, a refused session's mark). */
-  written: QueuedOutboxAction[];
-  /** Ids that left the queue. */
-  gone: string[];
-  /** The ordered id list differs from the stored one. */
-  listChanged: boolean;
-}
-
-/**
- * What a queue change has to write. The queue only gains entries at its end, loses them anywhere
- * and replaces them in place, so one walk of both queues in step finds the change without indexing
- * either (this runs after every answer of a long flush). A change the walk cannot explain (an
- * entry inserted before others that stayed) is compared by id.
- */
-export function queueChange(queue: QueuedOutboxAction[], previous: QueuedOutboxAction[] | undefined): QueueChange {
-  if (previous === undefined) return { written: queue, gone: [], listChanged: true };
-  const written: QueuedOutboxAction[] = [];
-  const gone: string[] = [];
-  const added: string[] = [];
-  let at = 0;
-  for (const entry of queue) {
-    const id = entry.meta.outbox.id;
-    while (at < previous.length && previous[at].meta.outbox.id !== id) {
-      gone.push(previous[at].meta.outbox.id);
-      at += 1;
-    }
-    if (at < previous.length) {
-      if (previous[at] !== entry) written.push(entry);
-      at += 1;
-    } else {
-      written.push(entry);
-      added.push(id);
-    }
-  }
-  for (; at < previous.length; at += 1) gone.push(previous[at].meta.outbox.id);
-  // An entry the walk passed over as lost while the queue still holds it would come back as added.
-  if (added.length > 0 && gone.length > 0) {
-    const lost = new Set(gone);
-    if (added.some((id) => lost.has(id))) return queueChangeById(queue, previous);
-  }
-  return { written, gone, listChanged: added.length > 0 || gone.length > 0 };
-}
-
-function queueChangeById(queue: QueuedOutboxAction[], previous: QueuedOutboxAction[]): QueueChange {
-  const before = new Map(previous.map((entry) => [entry.meta.outbox.id, entry]));
-  const ids = queue.map((entry) => entry.meta.outbox.id);
-  const kept = new Set(ids);
-  return {
-    written: queue.filter((entry) => before.get(entry.meta.outbox.id) !== entry),
-    gone: previous.map((entry) => entry.meta.outbox.id).filter((id) => !kept.has(id)),
-    listChanged: ids.length !== previous.length || ids.some((id, index) => id !== previous[index].meta.outbox.id),
-  };
-}
-
 export interface PersistenceSaver {
   /** Resolves once every change seen so far has been written (or has failed and been reported). */
   whenSaved(): Promise<void>;
@@ -205,22 +89,11 @@ export function startSaving(store: Store<RootState>, options: PersistenceOptions
   const lastSaved = new Map<PersistedName, unknown>();
   const inFlight = new Map<PersistedName, Promise<void>>();
   for (const name of PERSISTED_NAMES) lastSaved.set(name, savedValue(store.getState(), name));
-  // A queue read from the whole-queue layout is written entry by entry at the first change.
-  if (restored?.offline && queuesStoredWhole.has(restored.offline)) lastSaved.set('offline', undefined);
+  const queueLayout = storedLayoutOf(restored?.offline);
+  // A queue read from an earlier layout is moved into its entry keys at the first change.
+  if (queueLayout.formerKeys.length > 0) lastSaved.set('offline', undefined);
   let flushScheduled = false;
   let stopped = false;
-
-  /** Writes the entries the queue gained or changed, then the list, then removes what it lost. */
-  const writeQueue = async (queue: QueuedOutboxAction[], previous: QueuedOutboxAction[] | undefined): Promise<void> => {
-    const change = queueChange(queue, previous);
-    await Promise.all(
-      change.written.map((entry) => options.storage.setItem(outboxEntryKey(entry.meta.outbox.id), JSON.stringify(entry))),
-    );
-    if (change.listChanged) {
-      await options.storage.setItem(persistKey('offline'), JSON.stringify({ entries: queue.map((entry) => entry.meta.outbox.id) }));
-    }
-    if (change.gone.length > 0) await options.storage.multiRemove(change.gone.map(outboxEntryKey));
-  };
 
   const write = (name: PersistedName): void => {
     const value = savedValue(store.getState(), name);
@@ -228,7 +101,7 @@ export function startSaving(store: Store<RootState>, options: PersistenceOptions
     lastSaved.set(name, value);
     const writing =
       name === 'offline'
-        ? writeQueue(value as QueuedOutboxAction[], previous as QueuedOutboxAction[] | undefined)
+        ? writeQueueChange(options.storage, queueLayout, value as QueuedOutboxAction[], previous as QueuedOutboxAction[] | undefined)
         : options.storage.setItem(persistKey(name), JSON.stringify(value));
     const done = writing
       .catch((error: unknown) => {

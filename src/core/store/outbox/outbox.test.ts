@@ -288,3 +288,46 @@ describe('an entry whose request got no answer', () => {
     expect(gotNoAnswer(new Error('Refusing to send credentials over an insecure connection'))).toBe(false);
   });
 });
+
+describe('an edit in the save stack whose queued save did not reach storage', () => {
+  const edit = (recordId: string, value: string, by: typeof userA, sequence: number) => ({
+    type: 'push_to_save_stack',
+    payload: { recordId, sObjectType: 'Account', name: 'Name', value, sequence, queuedBy: { orgId: by.orgID, userName: by.currentUserUsername } },
+  });
+
+  it('is queued again at restore for its own user; saved, failed and queued edits are not', async () => {
+    const app = await signedIn(userA);
+    app.store.dispatch(edit('r1', 'lost in the crash', userA, 1));
+    app.store.dispatch(edit('r2', 'made by B', userB, 2));
+    app.store.dispatch(edit('r3', 'queued', userA, 3));
+    app.store.dispatch({ ...fieldSave(userA, 'queued'), payload: { recordId: 'r3', sObjectType: 'Account', name: 'Name', value: 'queued', sequence: 3 }, meta: { offline: { effect: { type: SAVE_FIELD_KIND, tokens: userA, body: { recordId: 'r3', sObjectType: 'Account', name: 'Name', value: 'queued', sequence: 3 } } } } });
+    app.store.dispatch(edit('r4', 'refused', userA, 4));
+    app.store.dispatch({ type: 'saving_failed', payload: { field: { recordId: 'r4', name: 'Name', sequence: 4 }, error: { message: 'Bad' } } });
+    await app.whenSaved();
+    app.dispose();
+
+    const calls: OutboxEffect[] = [];
+    unregister.push(registerOutboxSender(SAVE_FIELD_KIND, async (effect) => {
+      calls.push(effect);
+      return { status: 204 };
+    }));
+    const restarted = boot(app.disk);
+    await restarted.hydrated;
+    const queued = restarted.store.getState().offline.outbox;
+    expect(queued.map((entry) => [(entry.payload as { recordId: string }).recordId, entry.meta.outbox.queuedBy?.userName])).toEqual([
+      ['r3', userA.currentUserUsername],
+      ['r1', userA.currentUserUsername],
+      ['r2', userB.currentUserUsername],
+    ]);
+    restarted.store.dispatch({ type: 'set_userInfo', payload: { ...userA, accessToken: 'A-AFTER-RESTART' } });
+    restarted.network.goOnline();
+    await restarted.whenOutboxIdle();
+    expect(calls.map((effect) => [(effect as { body: { value: string } }).body.value, (effect as { tokens: { accessToken: string } }).tokens.accessToken])).toEqual([
+      ['queued', 'A-TOKEN'],
+      ['lost in the crash', 'A-AFTER-RESTART'],
+    ]);
+    expect(restarted.store.getState().detailsSaveStack.r1.Name.savedOnline).toBe(true);
+    // B's edit waits for B.
+    expect(restarted.store.getState().offline.outbox).toHaveLength(1);
+  });
+});

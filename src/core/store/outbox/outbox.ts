@@ -14,6 +14,7 @@ import {
   outboxOrgUnreachable,
   outboxRetryCounted,
 } from './reducer';
+import { newEntryId } from './entryIds';
 import {
   getOutboxOutcomeHandler,
   getOutboxSender,
@@ -85,11 +86,6 @@ export function onlineFrom(state: NetworkState): boolean {
   return state.isConnected === true && state.type !== 'none' && state.isInternetReachable !== false;
 }
 
-let counter = 0;
-function newEntryId(): string {
-  counter += 1;
-  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}-${counter}`;
-}
 
 function identityKey(identity: OutboxIdentity | null): string {
   return identity === null ? '' : `${(identity.orgId ?? '').slice(0, 15)}|${(identity.userName ?? '').toLowerCase()}`;
@@ -273,15 +269,21 @@ export function createOutboxRuntime(options: OutboxRuntimeOptions): OutboxRuntim
       finish(entry);
       return;
     }
-    const check = sendable[effect.type]?.safeParse(effect);
+    // An entry whose session the org refused, or one queued again at restore without credentials,
+    // leaves with its own user's present session (pickNext sends it only while that user is in).
+    const tokens = api.getState().tokens;
+    const resumed =
+      entry.meta.outbox.expiredTokenMark !== undefined ||
+      (effect.type === SAVE_FIELD_KIND && (effect as { tokens?: unknown }).tokens === null && sameIdentity(entry.meta.outbox.queuedBy, identityOf(tokens)));
+    const sent = resumed ? withCredentials(effect, tokens) : effect;
+    const check = sendable[effect.type]?.safeParse(sent);
     if (check && !check.success) {
       failedOutright(entry, new OutboxUnsendableError(`${effect.type}: ${check.error.issues[0]?.message ?? 'incomplete'}`));
       return;
     }
-    const resumed = entry.meta.outbox.expiredTokenMark !== undefined;
     let outcome: OutboxOutcome;
     try {
-      outcome = { ok: true, response: await sender(resumed ? withCredentials(effect, api.getState().tokens) : effect) };
+      outcome = { ok: true, response: await sender(sent) };
     } catch (error) {
       if (error instanceof OutboxUnsendableError) {
         failedOutright(entry, error);
