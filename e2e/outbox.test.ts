@@ -127,3 +127,32 @@ test('a tab closed 0-30 ms after an offline edit: what the reopened app shows is
   expect(acceptedCities(app, writes, path)).toEqual(outcomes.filter((outcome) => outcome.shown).map(({ city }) => ({ city, by: USER_A })));
   expect(outcomes.at(-1)?.shown).toBe(true);
 });
+
+test('a second tab shows the app is open elsewhere and writes nothing; "Use it here" hands over without sending an edit twice', async () => {
+  const { context, page } = app;
+  const writes = watchWrites(context);
+  await signInToMainMenu(app, USER_A, page);
+  const id = await openSite(app, page);
+  const path = sitePath(id);
+  const cities = ['Tab one, 1', 'Tab one, 2', 'Tab one, 3', 'Tab one, 4'];
+  await context.setOffline(true);
+  for (const city of cities) await editCity(page, city);
+  // The second tab opens while the first flushes its queue.
+  await context.setOffline(false);
+  const second = await context.newPage();
+  await second.goto(`${app.origin}/`);
+  await second.getByTestId('ovOpenElsewhere').waitFor({ timeout: 60000 });
+  expect(await second.getByTestId('ovMainMenu').count()).toBe(0);
+
+  await second.getByTestId('ovUseItHereButton').click();
+  await page.getByTestId('ovOpenElsewhere').waitFor({ timeout: 60000 });
+  await second.getByTestId('ovMainMenu').waitFor({ timeout: 60000 });
+  await acceptedAtLeast(app, writes, path, cities.length);
+  // The new owner edits; the first tab's copy is silent.
+  await openSite(app, second);
+  await editCity(second, 'Tab two');
+  await acceptedAtLeast(app, writes, path, cities.length + 1);
+  await second.waitForTimeout(2000);
+  expect(acceptedCities(app, writes, path)).toEqual([...cities, 'Tab two'].map((city) => ({ city, by: USER_A })));
+  expect(siteRecord(app, id).ovb__City__c).toBe('Tab two');
+});

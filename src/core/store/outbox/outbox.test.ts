@@ -1,3 +1,5 @@
+import { createMemoryNetwork } from '../../../platform/network/memory';
+import { createMemoryTabLock } from '../../../platform/tabLock/memory';
 import { bootMemoryStore, createMemoryDisk, type BootedStore } from '../testing/memoryDevice';
 import { registerOutboxSender, type OutboxSender } from './registry';
 import { registerRestoredOutcomeHandlers } from './restoredOutcomes';
@@ -329,5 +331,62 @@ describe('an edit in the save stack whose queued save did not reach storage', ()
     expect(restarted.store.getState().detailsSaveStack.r1.Name.savedOnline).toBe(true);
     // B's edit waits for B.
     expect(restarted.store.getState().offline.outbox).toHaveLength(1);
+  });
+});
+
+describe('two copies of the app over one storage', () => {
+  const storedQueueKeys = (disk: ReturnType<typeof createMemoryDisk>) =>
+    [...disk.keyValueStore.contents.keys()].filter((key) => key.startsWith('persist:offline#'));
+
+  it('a copy that does not own the storage restores, saves and sends nothing', async () => {
+    const disk = createMemoryDisk();
+    const lock = createMemoryTabLock();
+    lock.ownedElsewhere = true;
+    const calls: OutboxEffect[] = [];
+    unregister.push(registerOutboxSender(SAVE_FIELD_KIND, async (effect) => {
+      calls.push(effect);
+      return { status: 204 };
+    }));
+    const second = bootMemoryStore(disk, createMemoryNetwork(), lock);
+    booted.push(second);
+    await second.hydrated;
+    expect(second.status).toMatchObject({ openElsewhere: true, storeHydrationComplete: false });
+    second.network.goOnline();
+    second.store.dispatch({ type: 'set_userInfo', payload: userA });
+    second.store.dispatch(fieldSave(userA, 'typed in the second tab'));
+    await second.whenOutboxIdle();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(calls).toEqual([]);
+    expect(disk.keyValueStore.writes).toEqual([]);
+  });
+
+  it('the owner asked to hand over lets its request finish, writes what it holds, lets go and writes nothing after', async () => {
+    const { sent, sender } = manualSender();
+    unregister.push(registerOutboxSender(SAVE_FIELD_KIND, sender));
+    const lock = createMemoryTabLock();
+    const owner = bootMemoryStore(createMemoryDisk(), createMemoryNetwork(), lock);
+    booted.push(owner);
+    await owner.hydrated;
+    owner.store.dispatch({ type: 'set_userInfo', payload: userA });
+    ['one', 'two', 'three'].forEach((value) => owner.store.dispatch(fieldSave(userA, value)));
+    owner.network.goOnline();
+    while (sent.length < 1) await new Promise((resolve) => setTimeout(resolve, 1));
+    lock.requestHandOver();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(lock.released).toBe(false);
+    sent[0].answer({ status: 204 });
+    while (!lock.released) await new Promise((resolve) => setTimeout(resolve, 1));
+    expect(owner.status.openElsewhere).toBe(true);
+    expect(sent).toHaveLength(1);
+    expect(storedQueueKeys(owner.disk)).toHaveLength(2);
+    const writes = owner.disk.keyValueStore.writes.length;
+    owner.store.dispatch(fieldSave(userA, 'after the hand-over'));
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(owner.disk.keyValueStore.writes.length).toBe(writes);
+
+    // The tab that took over finds the two entries left, in order.
+    const next = boot(owner.disk);
+    await next.hydrated;
+    expect(next.store.getState().offline.outbox.map((entry) => (entry.payload as { value: string }).value)).toEqual(['two', 'three']);
   });
 });

@@ -130,6 +130,8 @@ export interface OutboxRuntime {
   /** Resolves when nothing is being sent and nothing that may be sent now is waiting. */
   whenIdle(): Promise<void>;
   dispose(): void;
+  /** Sends nothing more; resolves once the request that is out has been answered and settled. */
+  stopAfterCurrent(): Promise<void>;
 }
 
 export function createOutboxRuntime(options: OutboxRuntimeOptions): OutboxRuntime {
@@ -409,6 +411,10 @@ export function createOutboxRuntime(options: OutboxRuntimeOptions): OutboxRuntim
         await running;
         await Promise.resolve();
       }
+    },
+    async stopAfterCurrent() {
+      this.dispose();
+      while (running) await running;
     },
     dispose() {
       disposed = true;
