@@ -311,18 +311,21 @@ export function createOutboxRuntime(options: OutboxRuntimeOptions): OutboxRuntim
     finish(entry);
   };
 
+  // `busy` stays set from the first entry sent to the last one of a run: one flag change per run,
+  // not two per entry, while a long queue flushes.
   const drain = async (): Promise<void> => {
-    while (api && started && !disposed) {
-      const state = api.getState();
-      if (!state.offline.online) return;
-      const entry = pickNext(state);
-      if (!entry) return;
-      api.dispatch(outboxBusy(true));
-      try {
+    try {
+      while (api && started && !disposed) {
+        const state = api.getState();
+        if (!state.offline.online) return;
+        const entry = pickNext(state);
+        if (!entry) return;
+        api.dispatch(outboxBusy(true));
         await sendOne(entry);
-      } finally {
-        api?.dispatch(outboxBusy(false));
       }
+    } finally {
+      // Only a run that sent something clears the flag: a dispatch would wake the runner again.
+      if (api?.getState().offline.busy) api.dispatch(outboxBusy(false));
     }
   };
 
