@@ -17,6 +17,7 @@ import {
   STORE_OPEN_ELSEWHERE,
   takeOverFromOtherTab,
 } from './core/store';
+import { appCache } from './platform/appCache';
 import { deviceEvents } from './platform/deviceEvents';
 import SplashBackground, { BrandLogo, LOGO_HEIGHT } from './session/SplashBackground';
 import { commonStyles } from './ui/commonStyles';
@@ -24,6 +25,7 @@ import { loadIconFonts } from './ui/iconFonts';
 import { colors } from './ui/palette';
 
 wireApp();
+appCache.register();
 // Icons draw at once and redraw when their font has arrived.
 void loadIconFonts();
 
