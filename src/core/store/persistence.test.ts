@@ -235,7 +235,7 @@ describe('the store over its real persistence', () => {
     expect(third.store.getState().offline.outbox.map((entry) => entry.meta.outbox.id)).toEqual([ids[2], ids[1]]);
   });
 
-  it('a queue write that fails is reported and written again whole, each entry once', async () => {
+  it('a write that fails is reported and stores nothing; the next change writes everything since', async () => {
     const first = boot();
     await first.hydrated;
     first.store.dispatch({ type: 'set_userInfo', payload: tokens });
@@ -245,7 +245,7 @@ describe('the store over its real persistence', () => {
     await first.whenSaved();
     const queueKeys = () => [...first.disk.keyValueStore.contents.keys()].filter((key) => key.startsWith(`${persistKey('offline')}#`));
     expect(first.failures.map((failure) => failure.source)).toEqual(['persistence.save']);
-    expect(queueKeys()).toHaveLength(1);
+    expect(queueKeys()).toEqual([]);
     first.store.dispatch(fieldSave);
     await first.whenSaved();
     expect(queueKeys()).toHaveLength(2);

@@ -5,8 +5,9 @@
 // cannot be opened at all (no key) fails the restoration as a whole.
 //
 // Saving starts after restoration, so the empty initial state never overwrites what is stored.
-// After a change only the names whose value changed are written; changes made while a name's
-// write is out are coalesced into one further write of its latest value.
+// After a change only the names whose value changed are written, all of them in one write of the
+// storage (one IndexedDB transaction on the web); changes made while a write is out are coalesced
+// into one further write of their latest values.
 //
 // The outbox queue is kept one entry per key, its order in the keys (./queueStorage.ts).
 import type { Store } from '@reduxjs/toolkit';
@@ -15,9 +16,12 @@ import type { AsyncStorageLike } from './encryptedStorage';
 import { StorageUnavailableError } from './encryptedStorage';
 import type { QueuedOutboxAction } from './outbox/types';
 import { PERSISTED_NAMES, PERSISTED_SLICES, persistKey, type PersistedName } from './persistedNames';
-import { restoreQueue, storedLayoutOf, writeQueueChange } from './queueStorage';
+import { planQueueChange, restoreQueue, storedLayoutOf } from './queueStorage';
 import { sliceSchemas } from './restoreSchemas';
 import type { RootState } from './rootReducer';
+
+/** After a failed save, when it is tried again (a later change tries it at once). */
+const SAVE_RETRY_MS = 1000;
 
 export type FailureReporter = (source: string, error: unknown) => void;
 
@@ -87,62 +91,86 @@ export interface PersistenceSaver {
 /** `restored`: what `restorePersistedState` gave, so the queue's stored layout is known. */
 export function startSaving(store: Store<RootState>, options: PersistenceOptions, restored?: Partial<RootState>): PersistenceSaver {
   const lastSaved = new Map<PersistedName, unknown>();
-  const inFlight = new Map<PersistedName, Promise<void>>();
   for (const name of PERSISTED_NAMES) lastSaved.set(name, savedValue(store.getState(), name));
   const queueLayout = storedLayoutOf(restored?.offline);
   // A queue read from an earlier layout is moved into its entry keys at the first change.
   if (queueLayout.formerKeys.length > 0) lastSaved.set('offline', undefined);
   let flushScheduled = false;
   let stopped = false;
+  let writing: Promise<void> | null = null;
+  let retryTimer: ReturnType<typeof setTimeout> | null = null;
 
-  const write = (name: PersistedName): void => {
-    const value = savedValue(store.getState(), name);
-    const previous = lastSaved.get(name);
-    lastSaved.set(name, value);
-    const writing =
-      name === 'offline'
-        ? writeQueueChange(options.storage, queueLayout, value as QueuedOutboxAction[], previous as QueuedOutboxAction[] | undefined)
-        : options.storage.setItem(persistKey(name), JSON.stringify(value));
-    const done = writing
-      .catch((error: unknown) => {
-        // Forget what was "saved" so that the next change tries this name again.
-        lastSaved.set(name, undefined);
-        options.reportFailure('persistence.save', error);
-      })
-      .finally(() => {
-        inFlight.delete(name);
-        if (!stopped && savedValue(store.getState(), name) !== lastSaved.get(name)) write(name);
-      });
-    inFlight.set(name, done);
-  };
+  const changedNames = (state: RootState): PersistedName[] =>
+    PERSISTED_NAMES.filter((name) => savedValue(state, name) !== lastSaved.get(name));
 
+  // Every name changed since the last save goes to storage in one write: an answered save's
+  // removal from the queue and the save stack's mark that it was sent are stored together, so a
+  // reload never finds the one without the other.
   const flush = (): void => {
     flushScheduled = false;
-    if (stopped) return;
+    if (stopped || writing) return;
     const state = store.getState();
-    for (const name of PERSISTED_NAMES) {
-      if (inFlight.has(name)) continue;
-      if (savedValue(state, name) !== lastSaved.get(name)) write(name);
+    const names = changedNames(state);
+    if (names.length === 0) return;
+    const values = new Map<PersistedName, unknown>();
+    const set: [string, string][] = [];
+    const remove: string[] = [];
+    let queueWritten: (() => void) | null = null;
+    for (const name of names) {
+      const value = savedValue(state, name);
+      values.set(name, value);
+      if (name === 'offline') {
+        const plan = planQueueChange(queueLayout, value as QueuedOutboxAction[], lastSaved.get(name) as QueuedOutboxAction[] | undefined);
+        set.push(...plan.set);
+        remove.push(...plan.remove);
+        queueWritten = plan.written;
+      } else {
+        set.push([persistKey(name), JSON.stringify(value)]);
+      }
     }
+    let failed = false;
+    writing = (async () => {
+      try {
+        if (set.length > 0 || remove.length > 0) await options.storage.multiWrite({ set, remove });
+        for (const [name, value] of values) lastSaved.set(name, value);
+        queueWritten?.();
+      } catch (error) {
+        failed = true;
+        options.reportFailure('persistence.save', error);
+      }
+    })().finally(() => {
+      writing = null;
+      if (stopped) return;
+      if (failed) {
+        // Tried again a moment later (or with the next change), not in a loop against a failing storage.
+        retryTimer ??= setTimeout(() => {
+          retryTimer = null;
+          flush();
+        }, SAVE_RETRY_MS);
+        return;
+      }
+      if (changedNames(store.getState()).length > 0) flush();
+    });
   };
 
   const unsubscribe = store.subscribe(() => {
     if (flushScheduled || stopped) return;
     flushScheduled = true;
-    // Coalesces the dispatches of one turn into one write per changed name.
+    // Coalesces the dispatches of one turn into one write.
     queueMicrotask(flush);
   });
 
   return {
     async whenSaved() {
       await Promise.resolve();
-      while (flushScheduled || inFlight.size > 0) {
-        await Promise.all([...inFlight.values()]);
+      while (flushScheduled || writing) {
+        await writing;
         await Promise.resolve();
       }
     },
     stop() {
       stopped = true;
+      if (retryTimer !== null) clearTimeout(retryTimer);
       unsubscribe();
     },
   };

@@ -4,7 +4,8 @@
 // written (zero-padded, so the keys sort in queue order) and the entry's id. Queuing an entry is
 // then one write of one key, and an answer removes one key: nothing else is rewritten, and there
 // is no moment at which the entry is stored but not yet in the queue's order, or the other way
-// round. Every change of one save goes to storage as one write (`multiWrite`).
+// round. The store's saver writes the queue's change together with the other names that changed
+// (the save stack's mark of a sent edit with the removal of its entry) in one `multiWrite`.
 //
 // Earlier builds kept an id list under the name's own key, with entries under "<name>:<id>", and
 // before that the whole queue under the name's key; both are still read, and the first save
@@ -165,17 +166,24 @@ export function storedLayoutOf(restored: OutboxState | undefined): StoredQueueLa
   return (restored && layouts.get(restored)) ?? emptyLayout();
 }
 
+/** What one save of the queue writes, and what to note once the write has succeeded. */
+export interface QueueWritePlan {
+  set: [string, string][];
+  remove: string[];
+  written(): void;
+}
+
 /**
- * Writes what changed between two queues as one write: entries new to the queue or replaced in
- * it (a retry count, a refused session's mark) under their keys, and the keys of entries that
- * left. `previous` is the queue last written successfully (undefined: write every entry).
+ * The keys a queue change writes: entries new to the queue or replaced in it (a retry count, a
+ * refused session's mark) under their keys, and the keys of entries that left. `previous` is the
+ * queue last written successfully (undefined: write every entry). The layout learns the new keys
+ * only through `written`, once the write has succeeded.
  */
-export async function writeQueueChange(
-  storage: AsyncStorageLike,
+export function planQueueChange(
   layout: StoredQueueLayout,
   queue: readonly QueuedOutboxAction[],
   previous: readonly QueuedOutboxAction[] | undefined,
-): Promise<void> {
+): QueueWritePlan {
   const change = queueChange(queue, previous);
   const set: [string, string][] = [];
   const added: [string, string][] = [];
@@ -189,25 +197,26 @@ export async function writeQueueChange(
     }
     set.push([key, JSON.stringify(entry)]);
   }
-  const remove = [...layout.formerKeys];
-  for (const id of change.gone) {
-    const key = layout.keys.get(id);
-    if (key !== undefined) remove.push(key);
-  }
+  const gone = new Set(change.gone);
   if (previous === undefined) {
     // Nothing is known to be stored: keys of entries no longer queued go too.
     const kept = new Set(queue.map((entry) => entry.meta.outbox.id));
-    for (const [id, key] of layout.keys) if (!kept.has(id)) remove.push(key);
+    for (const id of layout.keys.keys()) if (!kept.has(id)) gone.add(id);
   }
-  if (set.length === 0 && remove.length === 0) return;
-  await storage.multiWrite({ set, remove: [...new Set(remove)] });
-  for (const [id, key] of added) layout.keys.set(id, key);
-  for (const id of change.gone) layout.keys.delete(id);
-  if (previous === undefined) {
-    const kept = new Set(queue.map((entry) => entry.meta.outbox.id));
-    for (const id of [...layout.keys.keys()]) if (!kept.has(id)) layout.keys.delete(id);
+  const remove = [...layout.formerKeys];
+  for (const id of gone) {
+    const key = layout.keys.get(id);
+    if (key !== undefined) remove.push(key);
   }
-  layout.formerKeys = [];
+  return {
+    set,
+    remove,
+    written() {
+      for (const [id, key] of added) layout.keys.set(id, key);
+      for (const id of gone) layout.keys.delete(id);
+      layout.formerKeys = [];
+    },
+  };
 }
 
 interface QueueChange {
