@@ -14,6 +14,7 @@
 //   wrong_user   writes the org accepted under a user other than the one who made the edit
 //   shown_failed edits answered by a portal page or error list, shown as failed (not written)
 //   closed_before_stored  edits of a tab closed before they reached storage (not shown on reopening)
+//   scenario_errors       scenarios that could not finish (their edits are not counted)
 // Run with `npx tsx bench/faults.ts [runs]` after the web build exists in dist/.
 import type { BrowserContext, Page } from 'playwright-core';
 
@@ -260,12 +261,19 @@ const SCENARIOS: [string, Scenario][] = [
 async function main(): Promise<void> {
   const app = await startApp();
   const tally: Tally = { edits: 0, lost: 0, duplicated: 0, reloadDuplicated: 0, wrongUser: 0, shownFailed: 0, closedBeforeStored: 0 };
+  let scenarioErrors = 0;
   try {
     await app.context.close();
     for (let run = 0; run < RUNS; run += 1) {
       for (const [name, scenario] of SCENARIOS) {
         const before = { ...tally };
-        await scenario(app, run, tally);
+        try {
+          await scenario(app, run, tally);
+        } catch (error) {
+          // A scenario that could not finish (a screen that never came) is counted, not hidden.
+          scenarioErrors += 1;
+          console.error(`run ${run} ${name}: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+        }
         const lost = tally.lost - before.lost;
         const duplicated = tally.duplicated - before.duplicated;
         const wrong = tally.wrongUser - before.wrongUser;
@@ -280,6 +288,7 @@ async function main(): Promise<void> {
     console.log(`wrong user: ${tally.wrongUser} count`);
     console.log(`shown_failed: ${tally.shownFailed} count`);
     console.log(`closed_before_stored: ${tally.closedBeforeStored} count`);
+    console.log(`scenario_errors: ${scenarioErrors} count`);
   } finally {
     await app.close();
   }
