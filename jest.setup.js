@@ -22,6 +22,9 @@ jest.mock('@react-native-async-storage/async-storage', () => {
     multiRemove: async (keys) => {
       for (const key of keys) entries.delete(key);
     },
+    multiSet: async (pairs) => {
+      for (const [key, value] of pairs) entries.set(key, String(value));
+    },
     clear: async () => entries.clear(),
   };
   return { __esModule: true, default: storage, ...storage };

@@ -1,11 +1,12 @@
-// Outbox benchmark against the local org on loopback. Prints `name: value unit` lines:
-//   outbox_patch_round_trip_ms   median round trip of one field PATCH through the HTTP layer
-//   outbox_flush_ms              1,000 field saves queued offline, flushed on reconnect
-//   outbox_flush_ratio           the flush divided by 1,000 round trips (goal: at most 1.2)
-//   outbox_per_entry_ms          the flush divided by 1,000
-// The store is the app's own (persistence over the sealed browser storage, the real outbox and
-// its senders); the saves are made by the records feature's `saveField`.
-// Run with `npx tsx bench/outbox.ts`.
+// Outbox benchmark against the local org on loopback. Five interleaved runs, each of
+//   baseline: the same 1,000 field PATCHes sent back to back through the HTTP layer's sender, and
+//   product:  1,000 field saves queued offline by the records feature's `saveField`, flushed on
+//             reconnect by the app's store (its persistence over sealed storage, its outbox).
+// Prints `name: value unit` lines (min/median/max over the runs):
+//   outbox_back_to_back_ms   the baseline
+//   outbox_flush_ms          the product
+//   outbox_flush_ratio       product / baseline of each run (goal: at most 1.2)
+// Run with `npx tsx bench/outbox.ts [runs]`.
 import { startLocalOrg } from '../localorg/server';
 import { signIn } from '../localorg/testing';
 import { sendSaveField } from '../src/core/http/outboxSenders';
@@ -24,13 +25,72 @@ import { registerFieldSaveOutcomeHandler } from '../src/records/actions/saveStac
 import { saveField } from '../src/records/actions/recordFieldActions';
 
 const ENTRIES = Number(process.env.BENCH_ENTRIES ?? 1000);
-const ROUND_TRIPS = 200;
 const USERNAME = 'field.tech@ovb.demo';
 const SITE = 'ovb__Site__c';
 
-function median(values: number[]): number {
+const RUNS = Number(process.argv[2] ?? 5);
+
+function spread(values: number[], digits: number): string {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  const pick = (value: number) => value.toFixed(digits);
+  return `${pick(sorted[0])}/${pick(sorted[Math.floor(sorted.length / 2)])}/${pick(sorted[sorted.length - 1])}`;
+}
+
+interface Session {
+  tokens: { accessToken: string; refreshToken: string; instanceUrl: string; orgID: string | null; currentUserUsername: string };
+  siteId: string;
+}
+
+async function backToBack(session: Session): Promise<number> {
+  const started = performance.now();
+  for (let index = 0; index < ENTRIES; index += 1) {
+    await sendSaveField({
+      type: SAVE_FIELD_KIND,
+      tokens: session.tokens,
+      body: { recordId: session.siteId, sObjectType: SITE, name: 'ovb__City__c', value: `Queued ${index}` },
+    });
+  }
+  return performance.now() - started;
+}
+
+async function flushOfQueued(session: Session, org: Awaited<ReturnType<typeof startLocalOrg>>): Promise<number> {
+  const cipher = await createAesGcmCipher('0123456789abcdef', globalThis.crypto);
+  const network = createMemoryNetwork();
+  const app = createAppStore({
+    storage: new EncryptedStorageImpl({
+      keyValueStore: createSealedKeyValueStore(createMemoryKeyValueStore(), () => cipher),
+      keychain: createMemoryKeychain(),
+      nativeBridge: { setKey: async () => undefined },
+    }),
+    deviceEvents: createMemoryDeviceEvents(),
+    network,
+    reportFailure: (source, error) => console.error(source, error),
+  });
+  await app.hydrated;
+  app.store.dispatch(setUserInfo(session.tokens));
+  app.store.dispatch(setSessionAction({ namespace: 'ovb', namespaceSuffix: 'ovb__', wm_namespaceSuffix: 'ovw__' }));
+  for (let index = 0; index < ENTRIES; index += 1) {
+    saveField({ recordId: session.siteId, sObjectType: SITE, name: 'ovb__City__c', value: `Queued ${index}` })(app.store.dispatch, app.store.getState);
+  }
+  await app.whenSaved();
+  org.admin.clearRequests();
+
+  const started = performance.now();
+  network.goOnline();
+  await new Promise<void>((resolve) => {
+    const check = (): void => {
+      if (app.store.getState().offline.outbox.length === 0) resolve();
+      else setImmediate(check);
+    };
+    check();
+  });
+  await app.whenOutboxIdle();
+  const flush = performance.now() - started;
+  const sent = org.admin.requests.filter((request) => request.method === 'PATCH').length;
+  await app.whenSaved();
+  app.dispose();
+  if (sent !== ENTRIES) throw new Error(`${sent} of ${ENTRIES} saves reached the org`);
+  return flush;
 }
 
 async function main(): Promise<void> {
@@ -39,64 +99,29 @@ async function main(): Promise<void> {
   try {
     const login = await signIn(org.url, USERNAME);
     const site = org.admin.records('ovb', SITE).find((record) => (record as { Name?: unknown }).Name === 'Harbour Point') as { Id: string };
-    const tokens = {
-      accessToken: login.access_token,
-      refreshToken: login.refresh_token,
-      instanceUrl: login.instance_url,
-      orgID: login.id?.split('/')[4] ?? null,
-      currentUserUsername: USERNAME,
+    const session: Session = {
+      siteId: site.Id,
+      tokens: {
+        accessToken: login.access_token,
+        refreshToken: login.refresh_token,
+        instanceUrl: login.instance_url,
+        orgID: login.id?.split('/')[4] ?? null,
+        currentUserUsername: USERNAME,
+      },
     };
+    // A warm-up of both, so the first timed run pays no start-up cost.
+    await backToBack(session);
+    await flushOfQueued(session, org);
 
-    // The round trip of one PATCH, as the outbox's sender makes it.
-    const single: number[] = [];
-    for (let run = 0; run < ROUND_TRIPS; run += 1) {
-      const started = performance.now();
-      await sendSaveField({ type: SAVE_FIELD_KIND, tokens, body: { recordId: site.Id, sObjectType: SITE, name: 'ovb__City__c', value: `Trip ${run}` } });
-      single.push(performance.now() - started);
+    const baselines: number[] = [];
+    const flushes: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      baselines.push(await backToBack(session));
+      flushes.push(await flushOfQueued(session, org));
     }
-    const roundTrip = median(single);
-
-    const cipher = await createAesGcmCipher('0123456789abcdef', globalThis.crypto);
-    const network = createMemoryNetwork();
-    const app = createAppStore({
-      storage: new EncryptedStorageImpl({
-        keyValueStore: createSealedKeyValueStore(createMemoryKeyValueStore(), () => cipher),
-        keychain: createMemoryKeychain(),
-        nativeBridge: { setKey: async () => undefined },
-      }),
-      deviceEvents: createMemoryDeviceEvents(),
-      network,
-      reportFailure: (source, error) => console.error(source, error),
-    });
-    await app.hydrated;
-    app.store.dispatch(setUserInfo(tokens));
-    app.store.dispatch(setSessionAction({ namespace: 'ovb', namespaceSuffix: 'ovb__', wm_namespaceSuffix: 'ovw__' }));
-    for (let index = 0; index < ENTRIES; index += 1) {
-      saveField({ recordId: site.Id, sObjectType: SITE, name: 'ovb__City__c', value: `Queued ${index}` })(app.store.dispatch, app.store.getState);
-    }
-    await app.whenSaved();
-    org.admin.clearRequests();
-
-    const started = performance.now();
-    network.goOnline();
-    await new Promise<void>((resolve) => {
-      const check = (): void => {
-        if (app.store.getState().offline.outbox.length === 0) resolve();
-        else setImmediate(check);
-      };
-      check();
-    });
-    await app.whenOutboxIdle();
-    const flush = performance.now() - started;
-    const sent = org.admin.requests.filter((request) => request.method === 'PATCH').length;
-    await app.whenSaved();
-    app.dispose();
-    if (sent !== ENTRIES) throw new Error(`${sent} of ${ENTRIES} saves reached the org`);
-
-    console.log(`outbox_patch_round_trip_ms: ${roundTrip.toFixed(2)} ms`);
-    console.log(`outbox_flush_ms: ${flush.toFixed(0)} ms`);
-    console.log(`outbox_flush_ratio: ${(flush / (ENTRIES * roundTrip)).toFixed(2)} ratio`);
-    console.log(`outbox_per_entry_ms: ${(flush / ENTRIES).toFixed(2)} ms`);
+    console.log(`outbox_back_to_back_ms: ${spread(baselines, 0)} ms`);
+    console.log(`outbox_flush_ms: ${spread(flushes, 0)} ms`);
+    console.log(`outbox_flush_ratio: ${spread(flushes.map((flush, run) => flush / baselines[run]), 2)} ratio`);
   } finally {
     unregister.forEach((undo) => undo());
     await org.close();

@@ -175,7 +175,8 @@ test('an edit queued offline outlives a forced logout and reaches the org when i
   const city = page.getByTestId('ovTextInputCity');
   await city.fill('Salem');
   await city.blur();
-  await readUntil(() => storedKeyNames(page), (names) => names.includes('persist:offline'));
+  const queued = (names: string[]) => names.some((name) => name.startsWith('persist:offline#'));
+  await readUntil(() => storedKeyNames(page), queued);
 
   // The app is closed while offline; both tokens die before it is opened again.
   await page.goto('about:blank');
@@ -187,7 +188,9 @@ test('an edit queued offline outlives a forced logout and reaches the org when i
   expect(await page.getByTestId('ovAlertTitle').textContent()).toBe('Session expired');
   await page.getByTestId('ovLoginScreen').waitFor({ timeout: 30000 });
   await page.getByTestId('ovAlertButton0').click();
-  expect(await storedKeyNames(page)).toEqual(expect.arrayContaining(['@orvantaStore:loginPath', 'persist:offline']));
+  const kept = await storedKeyNames(page);
+  expect(kept).toContain('@orvantaStore:loginPath');
+  expect(queued(kept)).toBe(true);
 
   org.admin.clearRequests();
   await signIn(page, USER);

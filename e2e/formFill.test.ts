@@ -257,3 +257,22 @@ test('a Field Reference lookup shows the chosen record at once and saves its Nam
   expect(await readUntil(siteOfForm, (value) => value === ridge)).toBe(ridge);
   expect(await statusLine(page, 0).textContent()).toBe('Complete');
 });
+
+test('a form save answered 200 with a portal page is shown as not saved, and the org keeps its value', async () => {
+  const { page, org } = app;
+  await openSection(page, 3);
+  org.admin.addFault({
+    path: '/services/apexrest/ovb/OvSaveRecords',
+    method: 'POST',
+    count: 1,
+    status: 200,
+    body: '<html><body>Accept the terms to use this Wi-Fi</body></html>',
+    contentType: 'text/html',
+  });
+  await enterText(page, 'ovFormTextField0', '$99');
+  await page.getByTestId('ovErrorBoxLabel').waitFor({ timeout: 30000 });
+  expect(await page.getByTestId('ovErrorBoxLabel').textContent()).toContain('The org did not confirm the save');
+  const cost = (org.admin.records('ovb', 'ovb__Checklist_Item__c').find((record) => (record as Row).Id === ids.cost) as Row).ovb__Value__c;
+  expect(cost ?? null).toBeNull();
+  expect(savedBatches()).toHaveLength(1);
+});

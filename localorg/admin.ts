@@ -39,6 +39,11 @@ export class LocalOrgAdmin {
     return this.context.tokens.revokeRefresh(username);
   }
 
+  /** The user name an access token was issued to, revoked or expired ones included. */
+  tokenOwner(accessToken: string): string | undefined {
+    return this.context.tokens.ownerOf(accessToken);
+  }
+
   /** Fail or delay the next `count` requests to a path (a prefix, or a regular expression starting with "^"). */
   addFault(rule: FaultRule): void {
     this.context.faults.arm(rule);
@@ -136,6 +141,7 @@ export function registerAdmin(router: Router<LocalOrgContext>, admin: LocalOrgAd
       body: rule.body,
       delayMs: typeof rule.delayMs === 'number' ? rule.delayMs : undefined,
       drop: rule.drop === true,
+      contentType: optionalText(rule.contentType),
     });
     return ok();
   });

@@ -251,6 +251,9 @@ export async function startLocalOrg(options: LocalOrgOptions = {}): Promise<Loca
         }
         if (fault.status) {
           const body = fault.body ?? [{ message: 'Injected failure', errorCode: fault.status === 401 ? 'INVALID_SESSION_ID' : 'UNKNOWN_EXCEPTION' }];
+          if (fault.contentType && typeof body === 'string') {
+            return send(response, { status: fault.status, body, raw: true, headers: { 'Content-Type': fault.contentType } }, cors, method);
+          }
           return send(response, { status: fault.status, body }, cors, method);
         }
       }

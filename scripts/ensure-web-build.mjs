@@ -38,5 +38,6 @@ if (stale) {
     console.error(build.error ? `The web build could not run: ${build.error.message}` : 'The web build failed (output above).');
     process.exit(1);
   }
+  execFileSync('node', [path.join(root, 'scripts', 'build-service-worker.mjs')], { cwd: root, stdio: 'inherit' });
   console.log('Web app built.');
 }

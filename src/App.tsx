@@ -1,14 +1,23 @@
 // The component the framework starts: a splash until the store has restored what it persisted,
 // then the app inside the store provider.
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, LogBox, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, LogBox, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Provider } from 'react-redux';
 
 import AppShell from './AppShell';
 import { wireApp } from './appWiring';
 import { storageKeys, testConfig } from './core/appConstants';
 import { startCrashReporting } from './core/crashReporting';
-import { EncryptedStorage, status, store, STORE_HYDRATION_COMPLETE, STORE_HYDRATION_FAILED } from './core/store';
+import {
+  EncryptedStorage,
+  status,
+  store,
+  STORE_HYDRATION_COMPLETE,
+  STORE_HYDRATION_FAILED,
+  STORE_OPEN_ELSEWHERE,
+  takeOverFromOtherTab,
+} from './core/store';
+import { appCache } from './platform/appCache';
 import { deviceEvents } from './platform/deviceEvents';
 import SplashBackground, { BrandLogo, LOGO_HEIGHT } from './session/SplashBackground';
 import { commonStyles } from './ui/commonStyles';
@@ -17,6 +26,7 @@ import { loadIconFonts } from './ui/iconFonts';
 import { colors } from './ui/palette';
 
 wireApp();
+appCache.register();
 // Icons draw at once and redraw when their font has arrived.
 void loadIconFonts();
 void loadAppFonts();
@@ -58,6 +68,38 @@ function Splash({ failure }: { failure: string | null }): React.JSX.Element {
   );
 }
 
+/** Another tab of the web app owns the stored data; this one shows that and can take over. */
+function OpenElsewhere(): React.JSX.Element {
+  const [taking, setTaking] = useState(false);
+  return (
+    <SplashBackground testID="ovOpenElsewhere">
+      <View style={styles.splash}>
+        <View style={styles.spacer} />
+        <View style={styles.middle}>
+          <BrandLogo style={styles.logo} />
+          <Text style={styles.failure}>The app is open in another tab or window.</Text>
+          {taking ? (
+            <ActivityIndicator size="large" color={colors.white} style={styles.useHere} />
+          ) : (
+            <Pressable
+              accessibilityRole="button"
+              testID="ovUseItHereButton"
+              style={styles.useHere}
+              onPress={() => {
+                setTaking(true);
+                void takeOverFromOtherTab();
+              }}
+            >
+              <Text style={styles.useHereText}>Use it here</Text>
+            </Pressable>
+          )}
+        </View>
+        <View style={styles.spacer} />
+      </View>
+    </SplashBackground>
+  );
+}
+
 export default function App(): React.JSX.Element {
   return blankPage ? <View testID="ovBlankPage" /> : <RestoredApp />;
 }
@@ -65,6 +107,13 @@ export default function App(): React.JSX.Element {
 function RestoredApp(): React.JSX.Element {
   const [isRehydrated, setIsRehydrated] = useState(status.storeHydrationComplete);
   const [storageFailure, setStorageFailure] = useState<string | null>(null);
+  const [elsewhere, setElsewhere] = useState(status.openElsewhere === true);
+
+  useEffect(() => {
+    const subscription = deviceEvents.addListener(STORE_OPEN_ELSEWHERE, () => setElsewhere(true));
+    if (status.openElsewhere) setElsewhere(true);
+    return () => subscription.remove();
+  }, []);
 
   useEffect(() => {
     const restored = (): void => {
@@ -87,6 +136,7 @@ function RestoredApp(): React.JSX.Element {
   }, []);
 
   const fontsSettled = useAppFontsSettled();
+  if (elsewhere) return <OpenElsewhere />;
   const hasMetadata = (store.getState().objectsMetadata ?? []).length > 0;
   if ((!isRehydrated && !hasMetadata) || !fontsSettled) return <Splash failure={storageFailure} />;
   return (
@@ -104,4 +154,6 @@ const styles = StyleSheet.create({
   middle: { alignSelf: 'stretch', alignItems: 'center' },
   logo: { marginBottom: 30 },
   failure: { color: colors.white, fontSize: 16, textAlign: 'center', paddingHorizontal: 24 },
+  useHere: { marginTop: 24, paddingHorizontal: 24, paddingVertical: 12, borderRadius: 4, borderWidth: 1, borderColor: colors.white },
+  useHereText: { color: colors.white, fontSize: 16 },
 });

@@ -94,6 +94,10 @@ export class TokenStore {
     return grant;
   }
 
+  ownerOf(accessToken: string): string | undefined {
+    return this.access.get(accessToken)?.user.username;
+  }
+
   checkRefresh(token: string): RefreshGrant | undefined {
     const grant = this.refresh.get(token);
     return grant && !grant.revoked ? grant : undefined;

@@ -9,6 +9,8 @@ export interface FaultRule {
   /** The answer's status; without it the request is only delayed. */
   status?: number;
   body?: Json;
+  /** With a text body: sent as it is under this content type (a portal's HTML page), not as JSON. */
+  contentType?: string;
   delayMs?: number;
   /** Drop the connection without an answer. */
   drop?: boolean;

@@ -8,6 +8,9 @@ export interface OrgClientTokens {
   accessToken?: string | null;
   refreshToken?: string | null;
   instanceUrl?: string | null;
+  /** Who the tokens belong to (org id and user name), as the outbox records them. */
+  orgID?: string | null;
+  currentUserUsername?: string | null;
 }
 
 /** The part of the store's state the layer reads. */

@@ -2,7 +2,7 @@
 import { setAnalyticsPlatform } from '../analytics';
 import { getOutboxSender, OutboxUnsendableError, SAVE_FIELD_KIND, UPDATE_RECORDS_KIND } from '../store/outbox';
 import { createMemoryAnalytics } from '../../platform/analytics/memory';
-import { registerOrgOutboxSenders } from './outboxSenders';
+import { registerOrgOutboxSenders, UnconfirmedSaveError } from './outboxSenders';
 import { resetSessionExpiryState } from './sessionExpiryInterceptor';
 import { startScriptedServer, type ScriptedServer } from './testing/scriptedServer';
 
@@ -40,6 +40,7 @@ test('the queued field save PATCHes the one field with the tokens captured at qu
 });
 
 test('the queued form save POSTs its records to the package service', async () => {
+  org.script('/services/apexrest/', [{ status: 200, body: { success: true, ids: ['a015g00000AbCdEAAZ'], errors: [] } }]);
   await getOutboxSender(UPDATE_RECORDS_KIND)?.({
     type: UPDATE_RECORDS_KIND,
     instanceUrl: org.url,
@@ -63,4 +64,35 @@ test.each([
     send?.({ type: SAVE_FIELD_KIND, tokens: { instanceUrl: org.url, accessToken: 't' }, body: { ...body, value: 1 } }),
   ).rejects.toBeInstanceOf(OutboxUnsendableError);
   expect(org.requests).toHaveLength(0);
+});
+
+describe('an answer that is not the org\'s own success', () => {
+  const portal = { status: 200, body: '<html><body>Accept the terms to use this Wi-Fi</body></html>', contentType: 'text/html' };
+  const errorList = { status: 200, body: [{ errorCode: 'UNKNOWN_EXCEPTION', message: 'An unexpected error occurred.' }] };
+  const fieldSave = () =>
+    getOutboxSender(SAVE_FIELD_KIND)?.({
+      type: SAVE_FIELD_KIND,
+      tokens: { instanceUrl: org.url, accessToken: 't' },
+      body: { sObjectType: 'Account', recordId: 'a015g00000AbCdEAAZ', name: 'Name', value: 'x' },
+    });
+  const formSave = () =>
+    getOutboxSender(UPDATE_RECORDS_KIND)?.({
+      type: UPDATE_RECORDS_KIND,
+      instanceUrl: org.url,
+      accessToken: 't',
+      path: '/services/apexrest/ovb/OvSaveRecords',
+      reqParams: { records: '[]' },
+    });
+
+  test.each([
+    ['a field save answered by a portal page', fieldSave, portal],
+    ['a field save answered 200 with an error list', fieldSave, errorList],
+    ['a field save answered 200 with a record', fieldSave, { status: 200, body: { id: 'a015g00000AbCdEAAZ' } }],
+    ['a form save answered by a portal page', formSave, portal],
+    ['a form save answered 200 with an error list', formSave, errorList],
+    ['a form save answered with an empty body', formSave, { status: 200, body: '' }],
+  ])('%s is a failure, not a save', async (_case, send, answer) => {
+    org.script('/services/', [answer]);
+    await expect(send()).rejects.toBeInstanceOf(UnconfirmedSaveError);
+  });
 });

@@ -2,6 +2,10 @@
 // access token captured when it was queued (the outbox holds an entry while another user is
 // signed in). Values that enter a URL are checked first: an entry that fails the check cannot
 // be sent at all and follows the outbox's discard rule instead of reaching the org.
+//
+// Success is the org's own answer of success, never any 2xx: an update of a record answers 204
+// with no body, and the record-save service answers its own JSON. A captive portal's page or an
+// error list sent with status 200 did not save anything, so it is a failure the user is shown.
 import { isValidApiName, isValidSalesforceId } from '../queries';
 import {
   OutboxUnsendableError,
@@ -14,9 +18,37 @@ import {
 } from '../store/outbox';
 import { salesforcePatchRequest, salesforcePostRequest } from './salesforceMiddleware';
 
+/** A 2xx answer that is not the org's success answer for the write. */
+export class UnconfirmedSaveError extends Error {
+  constructor(readonly status: number | undefined) {
+    super('The org did not confirm the save. Check your connection and save again');
+    this.name = 'UnconfirmedSaveError';
+  }
+}
+
 const SAVE_RECORDS_PATH = /^\/services\/apexrest\/(?:[A-Za-z0-9_]+\/)?OvSaveRecords$/;
 
-export function sendSaveField(effect: SaveFieldEffect): Promise<unknown> {
+function parsedJson(data: unknown): { ok: true; value: unknown } | { ok: false } {
+  if (typeof data !== 'string') return data === undefined || data === null ? { ok: false } : { ok: true, value: data };
+  try {
+    return { ok: true, value: JSON.parse(data) as unknown };
+  } catch {
+    return { ok: false };
+  }
+}
+
+/** The record-save service's own JSON: an object, or a list of per-record results (not an error list). */
+export function isSaveRecordsAnswer(data: unknown): boolean {
+  const parsed = parsedJson(data);
+  if (!parsed.ok) return false;
+  const body = parsed.value;
+  if (Array.isArray(body)) {
+    return body.every((item) => typeof item === 'object' && item !== null && !('errorCode' in item));
+  }
+  return typeof body === 'object' && body !== null;
+}
+
+export async function sendSaveField(effect: SaveFieldEffect): Promise<unknown> {
   const instanceUrl = effect.tokens?.instanceUrl;
   const accessToken = effect.tokens?.accessToken;
   const { sObjectType, recordId, name, value } = effect.body ?? ({} as SaveFieldEffect['body']);
@@ -24,22 +56,26 @@ export function sendSaveField(effect: SaveFieldEffect): Promise<unknown> {
   if (!isValidApiName(sObjectType) || !isValidSalesforceId(recordId) || !isValidApiName(name)) {
     throw new OutboxUnsendableError('The queued field save names no valid record or field');
   }
-  return salesforcePatchRequest(
+  const response = await salesforcePatchRequest(
     SAVE_FIELD_KIND,
     instanceUrl,
     `/services/data/v43.0/sobjects/${sObjectType}/${recordId}`,
     accessToken,
     { [name]: value },
   );
+  if (response.status !== 204) throw new UnconfirmedSaveError(response.status);
+  return response;
 }
 
-export function sendUpdateRecords(effect: UpdateRecordsEffect): Promise<unknown> {
+export async function sendUpdateRecords(effect: UpdateRecordsEffect): Promise<unknown> {
   const { instanceUrl, accessToken, path, reqParams } = effect;
   if (!instanceUrl || !accessToken) throw new OutboxUnsendableError('The queued form save has no credentials');
   if (typeof path !== 'string' || !SAVE_RECORDS_PATH.test(path)) {
     throw new OutboxUnsendableError('The queued form save has no valid service path');
   }
-  return salesforcePostRequest(UPDATE_RECORDS_KIND, instanceUrl, path, accessToken, reqParams);
+  const response = await salesforcePostRequest(UPDATE_RECORDS_KIND, instanceUrl, path, accessToken, reqParams);
+  if (!isSaveRecordsAnswer(response.data)) throw new UnconfirmedSaveError(response.status);
+  return response;
 }
 
 /** Registers both senders with the outbox; returns the undo (tests). */

@@ -172,6 +172,43 @@ test('two concurrent 401s share one refresh and each is re-sent once with the ne
   ]);
 });
 
+describe('a 401 for a request of another user', () => {
+  const userA = { orgID: '00D000000000001AAA', currentUserUsername: 'anna@ovb.demo' };
+  const userB = { orgID: '00D000000000001', currentUserUsername: 'bert@ovb.demo' };
+
+  test.each([
+    ['signed in while the request was out', 'before'],
+    ['signed in while the refresh was out', 'during'],
+  ])('user B %s: no re-send with B\'s token, the 401 reaches the caller', async (_name, when) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    state = { ...state, tokens: { ...state.tokens, ...userA } };
+    org.script(RECORD, [{ ...expired, holdUntil: when === 'before' ? held : undefined }, { status: 204 }]);
+    org.script(TOKEN_PATH, [{ ...grantAnswer('token-of-b'), holdUntil: when === 'during' ? held : undefined }]);
+    const outcome = settle(patch());
+    while ((when === 'before' ? sent() : grants()).length < 1) await new Promise((resolve) => setImmediate(resolve));
+    state = { ...state, tokens: { ...state.tokens, ...userB, accessToken: 'access-of-b' } };
+    release();
+    const { error } = await outcome;
+    expect(error?.response?.status).toBe(401);
+    expect(sent().map((request) => request.headers.authorization)).toEqual(['Bearer old-access-token']);
+    expect(state.tokens?.accessToken).toBe('access-of-b');
+    expect(logout).not.toHaveBeenCalled();
+  });
+
+  test('the same user with an 18-character org id and another spelling of the name is re-sent', async () => {
+    state = { ...state, tokens: { ...state.tokens, ...userA } };
+    org.script(RECORD, [expired, { status: 204 }]);
+    org.script(TOKEN_PATH, [grantAnswer('new-access-token')]);
+    const request = patch();
+    state = { ...state, tokens: { ...state.tokens, orgID: '00D000000000001', currentUserUsername: 'Anna@OVB.demo' } };
+    expect((await request).status).toBe(204);
+    expect(sent().at(-1)?.headers.authorization).toBe('Bearer new-access-token');
+  });
+});
+
 test('a 401 from a host other than the org instance is not answered with a Salesforce token', async () => {
   other.script('/', [{ status: 401, body: { error: 'unauthorised' } }]);
   const outcome = await settle(salesforcePatchRequest('elsewhere', other.url, '/thing', 'old-access-token', {}));

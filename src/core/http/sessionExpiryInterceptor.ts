@@ -7,6 +7,10 @@
 //   Google API signs in to Google silently and re-sends with the Google token.
 // - From three on: an unretried 401 or an expired session forces the logout.
 // - A 401 from any other host is never answered with a Salesforce token.
+// - A re-send after a refresh belongs to the same org and user as the refused request: the
+//   refresh uses whoever's refresh token is stored now, and a request sent before a sign-out
+//   must not be repeated under the next user's name. Such a request fails with its 401, so a
+//   queued write goes back to wait for its own user.
 // - Concurrent 401s share one refresh; each waiting request is still re-sent once.
 import {
   isAxiosError,
@@ -16,6 +20,7 @@ import {
 } from 'axios';
 
 import { trackError } from '../analytics';
+import { identityOf, sameIdentity, type OutboxIdentity } from '../store/outbox/types';
 import { buildSettings } from '../buildSettings';
 import { isSessionExpired } from '../errors';
 import { orgClient, requestForcedLogout, type SalesforceTokenPair } from './orgClientDependencies';
@@ -24,6 +29,8 @@ declare module 'axios' {
   interface AxiosRequestConfig {
     /** Set on a request the interceptor re-sends, so that its second failure is recognised. */
     retry?: boolean;
+    /** Who was signed in when the request left; null when nobody was. */
+    sessionIdentity?: OutboxIdentity | null;
   }
 }
 
@@ -94,6 +101,20 @@ export function isOrgInstanceRequest(url: string): boolean {
   return instanceOrigin !== null && originOf(url) === instanceOrigin;
 }
 
+function signedInIdentity(): OutboxIdentity | null {
+  try {
+    return identityOf(orgClient().getState().tokens);
+  } catch {
+    return null;
+  }
+}
+
+/** A request sent by nobody known keeps the origin check alone; any other needs its own user. */
+function sameSessionOwner(config: InternalAxiosRequestConfig): boolean {
+  const sentBy = config.sessionIdentity;
+  return sentBy === undefined || sentBy === null || sameIdentity(sentBy, signedInIdentity());
+}
+
 function setAuthorization(config: InternalAxiosRequestConfig, token: string): void {
   // The headers keep their own spelling ("Authorization" on GETs, "authorization" elsewhere).
   config.headers.set('Authorization', `Bearer ${token}`);
@@ -102,7 +123,10 @@ function setAuthorization(config: InternalAxiosRequestConfig, token: string): vo
 function sharedRefresh(refresh: InterceptorWiring['refresh']): Promise<SalesforceTokenPair> {
   if (!refreshInFlight) {
     const running = (async () => {
+      const owner = signedInIdentity();
       const refreshed = await refresh();
+      // Tokens granted for the user who has since signed out must not replace the next user's.
+      if (owner !== null && !sameIdentity(owner, signedInIdentity())) throw new Error('The session changed during the token refresh');
       const dependencies = orgClient();
       const pair = await dependencies.setSalesforceTokens({
         accessToken: refreshed.accessToken,
@@ -123,15 +147,19 @@ function sharedRefresh(refresh: InterceptorWiring['refresh']): Promise<Salesforc
 async function resendWithRefreshedToken(
   config: InternalAxiosRequestConfig,
   current: InterceptorWiring,
+  refused: unknown,
 ): Promise<AxiosResponse> {
   config.retry = true;
   try {
     const pair = await sharedRefresh(current.refresh);
     setAuthorization(config, pair.accessToken);
   } catch (failure) {
+    if (!sameSessionOwner(config)) throw refused;
     trackError(INTERCEPTOR_SOURCE, failure);
     throw failure;
   }
+  // The user may have changed while the refresh was out.
+  if (!sameSessionOwner(config)) throw refused;
   return current.resendClient.request(config);
 }
 
@@ -162,12 +190,23 @@ async function resendWithGoogleToken(
   return current.resendClient.request(config);
 }
 
+function stampSessionIdentity(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  // A re-send keeps the identity of the first attempt.
+  if (config.sessionIdentity === undefined) config.sessionIdentity = signedInIdentity();
+  return config;
+}
+
 function onResponse(response: AxiosResponse): AxiosResponse {
   failureCounter = 0;
   return response;
 }
 
 async function onFailure(error: unknown): Promise<AxiosResponse | GoogleSignInFailure> {
+  const refusedConfig = isAxiosError(error) ? error.config : undefined;
+  // Another user's refused request says nothing of the present session: not counted, not re-sent.
+  if (refusedConfig && isAxiosError(error) && error.response?.status === 401 && !sameSessionOwner(refusedConfig)) {
+    throw error;
+  }
   failureCounter += 1;
   const counter = failureCounter;
   const config = isAxiosError(error) ? error.config : undefined;
@@ -177,7 +216,7 @@ async function onFailure(error: unknown): Promise<AxiosResponse | GoogleSignInFa
   if (config && current && counter < LOGOUT_THRESHOLD && status === 401) {
     const url = requestUrl(config);
     if (isGoogleApiRequest(url)) return resendWithGoogleToken(config, current);
-    if (!config.retry && isOrgInstanceRequest(url)) return resendWithRefreshedToken(config, current);
+    if (!config.retry && isOrgInstanceRequest(url)) return resendWithRefreshedToken(config, current, error);
   }
 
   if (counter >= LOGOUT_THRESHOLD && ((status === 401 && !config?.retry) || isSessionExpired(error))) {
@@ -191,5 +230,6 @@ export function attachSessionExpiryInterceptor(client: AxiosInstance, clientWiri
   wiring = clientWiring;
   if (attached.has(client)) return;
   attached.add(client);
+  client.interceptors.request.use(stampSessionIdentity);
   client.interceptors.response.use(onResponse, onFailure);
 }

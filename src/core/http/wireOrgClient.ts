@@ -1,6 +1,6 @@
 // Start-up wiring of the org client to the rest of the app: the store's state and actions, the
 // keychain, the stored login host, Google sign-in, the forced logout of the navigation service,
-// the outbox's senders, the secrets to redact and the state copied into crash reports.
+// the outbox's senders and the org's ping, the secrets to redact and the state copied into crash reports.
 // Called once by the root component before the first request.
 import { configureCrashReporting } from '../crashReporting';
 import { configureGoogle } from '../fileUtils';
@@ -11,10 +11,12 @@ import { store } from '../store';
 import { EncryptedStorage } from '../store/encryptedStorage';
 import { setUserInfo, type UserInfo } from '../store/slices';
 import { googleSignIn } from '../../platform/googleSignIn';
+import { network } from '../../platform/network';
 import { getConsumerKey, getConsumerSecret } from '../../session/loginHelpers';
 import { getSalesforceTokens, setSalesforceTokens } from '../../session/salesforceTokens';
 import { getS3Configuration, onS3ConfigurationChange } from '../../session/s3Session';
 import { configureOrgClient, setForcedLogoutHandler, type OrgClientDependencies, type SalesforceTokenPair } from './orgClientDependencies';
+import { orgAnswers } from './orgProbe';
 import { registerOrgOutboxSenders } from './outboxSenders';
 import { rememberSecrets, setSecretsSource } from './redaction';
 
@@ -79,6 +81,8 @@ export function wireOrgClient(overrides: Partial<OrgClientDependencies> = {}): v
     unsubscribeS3();
   };
   configureCrashReporting({ getState: () => store.getState() });
+  // Nothing queued is sent while the org gives no answer, whatever the connection says.
+  network.setReachabilityProbe(() => orgAnswers((store.getState() as WiredState).tokens?.instanceUrl));
   unregisterSenders?.();
   unregisterSenders = registerOrgOutboxSenders();
 }

@@ -3,7 +3,7 @@
 // once per installation and kept in the keychain under its own service (logout clears only the
 // tokens' entry, so the key, and with it the stored data, outlives sign-outs).
 import { keychain as deviceKeychain, type Keychain } from '../../platform/keychain';
-import { keyValueStore as deviceKeyValueStore, type KeyValueStore } from '../../platform/keyValueStore';
+import { keyValueStore as deviceKeyValueStore, type KeyValueChanges, type KeyValueStore } from '../../platform/keyValueStore';
 import { ovNativeBridge, type OvNativeBridge } from '../../platform/nativeBridge';
 
 export const STORAGE_KEY_SERVICE = 'com.orvanta-encrypted-storage';
@@ -142,9 +142,18 @@ export class EncryptedStorageImpl {
     await this.waitForKey();
     return this.dependencies.keyValueStore.multiRemove(keys);
   }
+
+  /** Sets and removes keys as one write (see `KeyValueStore.multiWrite`). */
+  async multiWrite(changes: KeyValueChanges): Promise<void> {
+    await this.waitForKey();
+    return this.dependencies.keyValueStore.multiWrite(changes);
+  }
 }
 
-export type AsyncStorageLike = Pick<EncryptedStorageImpl, 'getItem' | 'setItem' | 'removeItem' | 'getAllKeys' | 'multiRemove'>;
+export type AsyncStorageLike = Pick<
+  EncryptedStorageImpl,
+  'getItem' | 'setItem' | 'removeItem' | 'getAllKeys' | 'multiRemove' | 'multiWrite'
+>;
 
 /** The app's storage over this device's layers, created when this module loads. */
 export const EncryptedStorage = new EncryptedStorageImpl({

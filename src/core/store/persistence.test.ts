@@ -3,7 +3,7 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 import { addForms, addRecords, updateUI } from './slices';
 import { rootReducer, type RootState } from './rootReducer';
 import { PERSISTED_NAMES, PERSISTED_SLICES, persistEntryKey, persistKey } from './persistedNames';
-import { outboxEntryKey, queueChange } from './persistence';
+import { listedEntryKey, queueChange, queueEntryKey } from './queueStorage';
 import { bootMemoryStore, createMemoryDisk, type BootedStore } from './testing/memoryDevice';
 import { SAVE_FIELD_KIND, type OutboxAction, type QueuedOutboxAction } from './outbox/types';
 
@@ -146,9 +146,9 @@ describe('the store over its real persistence', () => {
     const contents = first.disk.keyValueStore.contents;
     contents.set(persistKey('tokens'), '{"accessToken": "truncated');
     contents.set(persistKey('settings'), JSON.stringify({ wifiUpload: 'yes' }));
-    const [badId] = (JSON.parse(contents.get(persistKey('offline')) ?? '{}') as { entries: string[] }).entries;
-    const bad = JSON.parse(contents.get(outboxEntryKey(badId)) ?? '{}') as Record<string, unknown>;
-    contents.set(outboxEntryKey(badId), JSON.stringify({ ...bad, meta: { offline: {} } }));
+    const [badId] = first.store.getState().offline.outbox.map((entry) => entry.meta.outbox.id);
+    const bad = JSON.parse(contents.get(queueEntryKey(1, badId)) ?? '{}') as Record<string, unknown>;
+    contents.set(queueEntryKey(1, badId), JSON.stringify({ ...bad, meta: { offline: {} } }));
     const queued = { key: 'p1/a.jpg', name: 'a.jpg', uploading: true };
     contents.set(persistKey('recordFiles'), JSON.stringify({ p1: [queued, 'damaged', null], p2: 'damaged' }));
 
@@ -167,43 +167,88 @@ describe('the store over its real persistence', () => {
     ]);
   });
 
-  it('keeps the queue one entry per key: an answer removes its key, and a queue stored whole is still read', async () => {
+  it('keeps the queue one entry per key in queue order: queuing writes one key, an answer removes one', async () => {
+    const first = boot();
+    await first.hydrated;
+    first.store.dispatch({ type: 'set_userInfo', payload: tokens });
+    await first.whenSaved();
+    const { contents, writes } = first.disk.keyValueStore;
+    writes.splice(0);
+    [1, 2, 3].forEach(() => first.store.dispatch(fieldSave));
+    await first.whenSaved();
+    const ids = first.store.getState().offline.outbox.map((entry) => entry.meta.outbox.id);
+    expect(writes.map((write) => write.key)).toEqual(ids.map((id, index) => queueEntryKey(index + 1, id)));
+    expect(contents.has(persistKey('offline'))).toBe(false);
+
+    writes.splice(0);
+    first.store.dispatch({ type: 'Offline/ENTRY_DONE', payload: { id: ids[0] } });
+    await first.whenSaved();
+    expect(writes).toEqual([]);
+    expect(contents.has(queueEntryKey(1, ids[0]))).toBe(false);
+    first.store.dispatch(fieldSave);
+    await first.whenSaved();
+    first.dispose();
+
+    // Keys sort as the queue was made, even past a power of ten.
+    const second = boot(first.disk);
+    await second.hydrated;
+    const restored = second.store.getState().offline.outbox.map((entry) => entry.meta.outbox.id);
+    expect(restored.slice(0, 2)).toEqual([ids[1], ids[2]]);
+    expect(restored).toHaveLength(3);
+    second.store.dispatch(fieldSave);
+    await second.whenSaved();
+    expect([...contents.keys()].filter((key) => key.startsWith(`${persistKey('offline')}#`)).sort().at(-1)).toMatch(/#000000000005:/);
+  });
+
+  it('reads the layouts of earlier builds and moves them into entry keys with the first change, in one write', async () => {
     const first = boot();
     await first.hydrated;
     first.store.dispatch({ type: 'set_userInfo', payload: tokens });
     [1, 2, 3].forEach(() => first.store.dispatch(fieldSave));
     await first.whenSaved();
-    const contents = first.disk.keyValueStore.contents;
-    const ids = first.store.getState().offline.outbox.map((entry) => entry.meta.outbox.id);
-    expect(JSON.parse(contents.get(persistKey('offline')) ?? '')).toEqual({ entries: ids });
-    const writes = first.disk.keyValueStore.writes;
-    writes.splice(0);
-    first.store.dispatch({ type: 'Offline/ENTRY_DONE', payload: { id: ids[0] } });
-    await first.whenSaved();
-    // Only the short list is written again; the entry's own key is gone.
-    expect(writes.map((write) => write.key)).toEqual([persistKey('offline')]);
-    expect(contents.has(outboxEntryKey(ids[0]))).toBe(false);
-    expect(contents.has(outboxEntryKey(ids[1]))).toBe(true);
-
-    // An earlier build kept the queue whole under the name's key; a listed entry may lack its key.
-    const whole = [ids[1], ids[2]].map((id) => JSON.parse(contents.get(outboxEntryKey(id)) ?? '') as unknown);
-    contents.set(persistKey('offline'), JSON.stringify({ outbox: whole }));
-    for (const id of ids) contents.delete(outboxEntryKey(id));
+    const entries = first.store.getState().offline.outbox;
+    const ids = entries.map((entry) => entry.meta.outbox.id);
     first.dispose();
+    const { contents } = first.disk.keyValueStore;
+    for (const key of [...contents.keys()]) if (key.startsWith(`${persistKey('offline')}#`)) contents.delete(key);
+
+    // The id-list layout, one listed entry without its key.
+    contents.set(persistKey('offline'), JSON.stringify({ entries: ['lost-entry', ids[0], ids[1]] }));
+    contents.set(listedEntryKey(ids[0]), JSON.stringify(entries[0]));
+    contents.set(listedEntryKey(ids[1]), JSON.stringify(entries[1]));
     const second = boot(first.disk);
     await second.hydrated;
-    expect(second.store.getState().offline.outbox.map((entry) => entry.meta.outbox.id)).toEqual([ids[1], ids[2]]);
-    second.store.dispatch({ type: 'Offline/ENTRY_DONE', payload: { id: ids[1] } });
+    expect(second.store.getState().offline.outbox.map((entry) => entry.meta.outbox.id)).toEqual([ids[0], ids[1]]);
+    expect(second.failures.map((failure) => failure.source)).toEqual(['persistence.restore']);
+    second.store.dispatch({ type: 'Offline/ENTRY_DONE', payload: { id: ids[0] } });
     await second.whenSaved();
-    expect(JSON.parse(contents.get(persistKey('offline')) ?? '')).toEqual({ entries: [ids[2]] });
-    expect(contents.has(outboxEntryKey(ids[2]))).toBe(true);
-
-    contents.set(persistKey('offline'), JSON.stringify({ entries: ['lost-entry', ids[2]] }));
+    const stored = [...contents.keys()].filter((key) => key.startsWith(persistKey('offline')));
+    expect(stored).toHaveLength(1);
+    expect(stored[0]).toMatch(new RegExp(`^${persistKey('offline')}#\\d{12}:${ids[1]}$`));
     second.dispose();
+
+    // The whole-queue layout of the first builds.
+    contents.clear();
+    contents.set(persistKey('offline'), JSON.stringify({ outbox: [entries[2], entries[1]] }));
     const third = boot(first.disk);
     await third.hydrated;
-    expect(third.store.getState().offline.outbox.map((entry) => entry.meta.outbox.id)).toEqual([ids[2]]);
-    expect(third.failures.map((failure) => failure.source)).toEqual(['persistence.restore']);
+    expect(third.store.getState().offline.outbox.map((entry) => entry.meta.outbox.id)).toEqual([ids[2], ids[1]]);
+  });
+
+  it('a write that fails is reported and stores nothing; the next change writes everything since', async () => {
+    const first = boot();
+    await first.hydrated;
+    first.store.dispatch({ type: 'set_userInfo', payload: tokens });
+    await first.whenSaved();
+    first.disk.keyValueStore.failNext('multiWrite');
+    first.store.dispatch(fieldSave);
+    await first.whenSaved();
+    const queueKeys = () => [...first.disk.keyValueStore.contents.keys()].filter((key) => key.startsWith(`${persistKey('offline')}#`));
+    expect(first.failures.map((failure) => failure.source)).toEqual(['persistence.save']);
+    expect(queueKeys()).toEqual([]);
+    first.store.dispatch(fieldSave);
+    await first.whenSaved();
+    expect(queueKeys()).toHaveLength(2);
   });
 });
 
@@ -312,7 +357,6 @@ describe('the queue change a save writes', () => {
     return {
       written: queue.filter((item) => before.get(item.meta.outbox.id) !== item).map((item) => item.meta.outbox.id).sort(),
       gone: previous.map((item) => item.meta.outbox.id).filter((id) => !ids.includes(id)).sort(),
-      listChanged: ids.join() !== previous.map((item) => item.meta.outbox.id).join(),
     };
   };
 
@@ -343,15 +387,14 @@ describe('the queue change a save writes', () => {
       expect({
         written: change.written.map((item) => item.meta.outbox.id).sort(),
         gone: [...change.gone].sort(),
-        listChanged: change.listChanged,
       }).toEqual(byId(queue, previous));
       if (queue.length === 0) queue = [entry(`e${(next += 1)}`)];
     }
   });
 
-  it('writes the whole queue and its list when nothing is known to be stored', () => {
+  it('writes the whole queue when nothing is known to be stored', () => {
     const queue = [entry('a'), entry('b')];
-    expect(queueChange(queue, undefined)).toEqual({ written: queue, gone: [], listChanged: true });
-    expect(queueChange(queue, queue)).toEqual({ written: [], gone: [], listChanged: false });
+    expect(queueChange(queue, undefined)).toEqual({ written: queue, gone: [] });
+    expect(queueChange(queue, queue)).toEqual({ written: [], gone: [] });
   });
 });

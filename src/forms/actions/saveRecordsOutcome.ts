@@ -1,5 +1,6 @@
 // The record-save service answers 200 even when it refused records: it catches the failure and
-// lists the refusals in its body. Such an answer is a failed save, never a saved one.
+// lists the refusals in its body. Such an answer is a failed save, never a saved one; so is an
+// answer that is not the service's JSON at all (a portal's page, an empty body, an error list).
 import { isPlainObject } from '../engine/types';
 
 /** A save the org answered without an HTTP error but refused. */
@@ -10,13 +11,14 @@ export class SaveRecordsRefusedError extends Error {
   }
 }
 
+const NOT_CONFIRMED = 'The org did not confirm the save';
+
 function parsedBody(data: unknown): unknown {
   if (typeof data !== 'string') return data;
   try {
     return JSON.parse(data) as unknown;
   } catch {
-    // Plain text is an acknowledgement like any other.
-    return data;
+    return undefined;
   }
 }
 
@@ -30,7 +32,10 @@ function messagesOf(errors: unknown): string[] {
 }
 
 function refusalsOfResult(result: unknown): string[] {
-  if (!isPlainObject(result)) return [];
+  if (!isPlainObject(result)) return [NOT_CONFIRMED];
+  if (typeof result.errorCode === 'string') {
+    return [typeof result.message === 'string' && result.message !== '' ? result.message : NOT_CONFIRMED];
+  }
   const messages = messagesOf(result.errors);
   if (messages.length > 0) return messages;
   return result.success === false ? [typeof result.message === 'string' ? result.message : 'The records were not saved'] : [];

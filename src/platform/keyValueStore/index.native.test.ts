@@ -43,6 +43,26 @@ describe('the phone key-value store', () => {
     expect(await AsyncStorage.getAllKeys()).toEqual([doneKey]);
   });
 
+  it('writes several keys and removes others in one multiWrite, every value sealed', async () => {
+    await keyValueStore.setItem('persist:offline#000000000001:a', '{"old":true}');
+    await keyValueStore.multiWrite({
+      set: [
+        ['persist:offline#000000000002:b', '{"token":"SECRET-B"}'],
+        ['persist:offline#000000000003:c', '{"token":"SECRET-C"}'],
+      ],
+      remove: ['persist:offline#000000000001:a'],
+    });
+    expect((await keyValueStore.getAllKeys()).sort()).toEqual(['persist:offline#000000000002:b', 'persist:offline#000000000003:c']);
+    expect(await keyValueStore.getItem('persist:offline#000000000003:c')).toBe('{"token":"SECRET-C"}');
+    for (const key of await AsyncStorage.getAllKeys()) {
+      if (key === doneKey) continue;
+      const raw = await AsyncStorage.getItem(key);
+      expect(raw?.startsWith(sealedPrefix)).toBe(true);
+      expect(raw).not.toContain('SECRET');
+    }
+    await keyValueStore.multiRemove(['persist:offline#000000000002:b', 'persist:offline#000000000003:c']);
+  });
+
   it('refuses a value changed on the device or put there in the clear', async () => {
     await keyValueStore.setItem('persist:tokens', TOKENS);
     await AsyncStorage.setItem('persist:tokens', tamper((await AsyncStorage.getItem('persist:tokens')) ?? ''));

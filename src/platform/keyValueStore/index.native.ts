@@ -8,9 +8,9 @@ import { storageCipher } from '../nativeBridge/index.native';
 import { createSealedKeyValueStore, type ClearValueMigration } from './sealed';
 import type { KeyValueStore } from './types';
 
-export type { KeyValueStore } from './types';
+export type { KeyValueChanges, KeyValueStore } from './types';
 
-type AsyncStorageLike = Pick<typeof AsyncStorage, 'getItem' | 'setItem' | 'removeItem' | 'getAllKeys' | 'multiRemove'>;
+type AsyncStorageLike = Pick<typeof AsyncStorage, 'getItem' | 'setItem' | 'removeItem' | 'getAllKeys' | 'multiRemove' | 'multiSet'>;
 
 export const CLEAR_VALUE_MIGRATION: ClearValueMigration = {
   sealedPrefix: 'ovs1:',
@@ -24,6 +24,11 @@ export function createAsyncStorageKeyValueStore(storage: AsyncStorageLike = Asyn
     removeItem: (key) => storage.removeItem(key),
     getAllKeys: async () => [...(await storage.getAllKeys())],
     multiRemove: (keys) => storage.multiRemove(keys),
+    // The values first: a crash before the removals leaves a stale key, never a missing value.
+    async multiWrite({ set = [], remove = [] }) {
+      if (set.length > 0) await storage.multiSet(set);
+      if (remove.length > 0) await storage.multiRemove(remove);
+    },
   };
 }
 

@@ -55,5 +55,11 @@ export function createIndexedDbKeyValueStore(factory: IDBFactory, databaseName =
       return keys.map((key) => String(key));
     },
     multiRemove: (keys) => write((store) => keys.forEach((key) => void store.delete(key))),
+    // One transaction: IndexedDB commits all of its requests or none of them.
+    multiWrite: ({ set = [], remove = [] }) =>
+      write((store) => {
+        for (const [key, value] of set) store.put(value, key);
+        for (const key of remove) store.delete(key);
+      }),
   };
 }

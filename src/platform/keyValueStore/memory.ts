@@ -49,5 +49,13 @@ export function createMemoryKeyValueStore(initial?: Iterable<[string, string]>):
       check('multiRemove');
       for (const key of keys) contents.delete(key);
     },
+    async multiWrite({ set = [], remove = [] }) {
+      check('multiWrite');
+      for (const [key, value] of set) {
+        writes.push({ key, length: value.length });
+        contents.set(key, value);
+      }
+      for (const key of remove) contents.delete(key);
+    },
   };
 }

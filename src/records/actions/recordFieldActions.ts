@@ -11,7 +11,7 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 
 import { assertApiName, assertSalesforceId } from '../../core/queries';
 import { salesforceDeleteRequest, type HttpResponse } from '../../core/http/salesforceMiddleware';
-import { SAVE_FIELD_KIND, type OutboxAction, type SaveFieldEffect } from '../../core/store/outbox/types';
+import { identityOf, SAVE_FIELD_KIND, type OutboxAction, type SaveFieldEffect } from '../../core/store/outbox/types';
 import { markFieldReadyToDelete, recordActionTypes, type FieldSavePayload } from '../../core/store/slices';
 import { deviceEvents } from '../../platform/deviceEvents';
 import { isWorkManagementCalendarObject, storableSaveError, UPDATE_JOB_STATUS_EVENT } from './saveErrors';
@@ -86,7 +86,8 @@ export const saveField =
     const online = state.offline.online;
     const payload = sequencedSave(edit, state.detailsSaveStack[edit.recordId]?.[edit.name]);
 
-    dispatch({ type: t.pushToSaveStack, payload });
+    // The stack keeps the edit's user: were its queued save lost in a crash, it is queued again for them.
+    dispatch({ type: t.pushToSaveStack, payload: { ...payload, queuedBy: identityOf(state.tokens) } });
     dispatch({ type: t.savingFailed, payload: {} });
     dispatch({ type: t.savingFieldInProgress, payload: true });
     if (!online) {

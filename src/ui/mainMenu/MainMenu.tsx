@@ -68,11 +68,17 @@ function HeaderLogo(): React.JSX.Element {
   );
 }
 
+export const ORG_UNREACHABLE_TEXT = 'Your org cannot be reached right now. Your changes are kept and sent when it answers.';
+
 export default function MainMenu({ navigation, route }: MainMenuProps): React.JSX.Element {
   const store = useStore<RootState>();
   const dispatch = useDispatch();
   const run = useCallback(<R,>(thunk: unknown): R => dispatch(thunk as UnknownAction) as unknown as R, [dispatch]);
   const online = useSelector((state: RootState) => state.offline.online);
+  // Connected, but the org gave no answer: the queued changes wait for it, and the banner says so.
+  const orgUnreachable = useSelector(
+    (state: RootState) => state.offline.orgUnreachable === true && state.offline.netInfo.isConnected !== false,
+  );
   const chatterFeed = useSelector((state: RootState) => state.chatterFeed);
   const sfdcCommunityId = useSelector((state: RootState) => state.tokens?.sfdcCommunityId ?? null);
 
@@ -297,7 +303,9 @@ export default function MainMenu({ navigation, route }: MainMenuProps): React.JS
       </View>
       <InfoBanner visible={notificationVisible} position="top" minValue={-100} testID="ovOfflineBanner">
         <View style={styles.bannerRow}>
-          <Text style={styles.bannerText}>{getLabel('You are not connected to the Internet')}</Text>
+          <Text style={styles.bannerText} testID={orgUnreachable ? 'ovOrgUnreachableText' : undefined}>
+            {orgUnreachable ? getLabel(ORG_UNREACHABLE_TEXT) : getLabel('You are not connected to the Internet')}
+          </Text>
           <Icon name="times" type="light" size={18} color={colors.white} onPress={() => setNotificationVisible(false)} testID="ovOfflineBannerClose" />
         </View>
       </InfoBanner>

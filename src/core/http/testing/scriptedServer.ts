@@ -6,6 +6,8 @@ import type { AddressInfo } from 'node:net';
 export interface ScriptedAnswer {
   status: number;
   body?: unknown;
+  /** Sends a text body as it is, with this content type, instead of as JSON. */
+  contentType?: string;
   /** Answer only once this promise settles (to hold requests in flight together). */
   holdUntil?: Promise<unknown>;
 }
@@ -40,6 +42,9 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
         response.statusCode = answer.status;
         if (answer.body === undefined) {
           response.end();
+        } else if (answer.contentType !== undefined) {
+          response.setHeader('content-type', answer.contentType);
+          response.end(String(answer.body));
         } else {
           response.setHeader('content-type', 'application/json');
           response.end(JSON.stringify(answer.body));

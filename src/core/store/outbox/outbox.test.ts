@@ -1,3 +1,5 @@
+import { createMemoryNetwork } from '../../../platform/network/memory';
+import { createMemoryTabLock } from '../../../platform/tabLock/memory';
 import { bootMemoryStore, createMemoryDisk, type BootedStore } from '../testing/memoryDevice';
 import { registerOutboxSender, type OutboxSender } from './registry';
 import { registerRestoredOutcomeHandlers } from './restoredOutcomes';
@@ -229,5 +231,162 @@ describe('an entry whose session the org refused', () => {
     await app.whenOutboxIdle();
     expect(outcomes).toEqual(['ok']);
     expect(app.store.getState().offline.outbox).toHaveLength(0);
+  });
+});
+
+describe('an entry whose request got no answer', () => {
+  const noAnswer = (code: string) => Object.assign(new Error(code), { isAxiosError: true, code, request: {} });
+
+  it.each([
+    ['a dropped connection', noAnswer('ERR_NETWORK')],
+    ['a timeout', noAnswer('ECONNABORTED')],
+  ])('after %s keeps its place and handlers, marks the org unreachable and leaves once a probe is answered', async (_name, failure) => {
+    const { sent, sender } = manualSender();
+    unregister.push(registerOutboxSender(SAVE_FIELD_KIND, sender));
+    const app = await signedIn(userA);
+    let orgAnswers = true;
+    let probes = 0;
+    app.network.setReachabilityProbe(async () => {
+      probes += 1;
+      return orgAnswers;
+    });
+    const outcomes: string[] = [];
+    const handlers = { successHandler: () => outcomes.push('ok'), errorHandler: () => outcomes.push('failed') };
+    app.store.dispatch(fieldSave(userA, 'first', handlers));
+    app.store.dispatch(fieldSave(userA, 'second', handlers));
+    app.network.goOnline();
+    while (sent.length < 1) await new Promise((resolve) => setTimeout(resolve, 1));
+    orgAnswers = false;
+    probes = 0;
+    sent[0].fail(failure);
+    await app.whenOutboxIdle();
+    expect(app.store.getState().offline).toMatchObject({ online: false, orgUnreachable: true });
+    expect(outcomes).toEqual([]);
+
+    // A probe that gets no answer keeps the queue waiting; the connection's own word does not count.
+    while (probes < 2) await new Promise((resolve) => setTimeout(resolve, 5));
+    app.network.goOnline();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(sent).toHaveLength(1);
+    expect(app.store.getState().offline.outbox).toHaveLength(2);
+
+    orgAnswers = true;
+    while (sent.length < 2) await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(app.store.getState().offline).toMatchObject({ online: true, orgUnreachable: false });
+    expect((sent[1].effect as { body: { value: string } }).body.value).toBe('first');
+    sent[1].answer({ status: 204 });
+    while (sent.length < 3) await new Promise((resolve) => setTimeout(resolve, 5));
+    sent[2].answer({ status: 204 });
+    await app.whenOutboxIdle();
+    expect(outcomes).toEqual(['ok', 'ok']);
+    expect(app.store.getState().offline.outbox).toEqual([]);
+  });
+
+  it('is told apart from an HTTP error answer, which is reported once', async () => {
+    const { gotNoAnswer } = jest.requireActual<typeof import('./outbox')>('./outbox');
+    expect(gotNoAnswer(noAnswer('ECONNRESET'))).toBe(true);
+    expect(gotNoAnswer({ isAxiosError: true, code: 'ERR_BAD_RESPONSE', request: {}, response: { status: 503 } })).toBe(false);
+    expect(gotNoAnswer({ isAxiosError: true, code: 'ERR_CANCELED', request: {} })).toBe(false);
+    expect(gotNoAnswer(new Error('Refusing to send credentials over an insecure connection'))).toBe(false);
+  });
+});
+
+describe('an edit in the save stack whose queued save did not reach storage', () => {
+  const edit = (recordId: string, value: string, by: typeof userA, sequence: number) => ({
+    type: 'push_to_save_stack',
+    payload: { recordId, sObjectType: 'Account', name: 'Name', value, sequence, queuedBy: { orgId: by.orgID, userName: by.currentUserUsername } },
+  });
+
+  it('is queued again at restore for its own user; saved, failed and queued edits are not', async () => {
+    const app = await signedIn(userA);
+    app.store.dispatch(edit('r1', 'lost in the crash', userA, 1));
+    app.store.dispatch(edit('r2', 'made by B', userB, 2));
+    app.store.dispatch(edit('r3', 'queued', userA, 3));
+    app.store.dispatch({ ...fieldSave(userA, 'queued'), payload: { recordId: 'r3', sObjectType: 'Account', name: 'Name', value: 'queued', sequence: 3 }, meta: { offline: { effect: { type: SAVE_FIELD_KIND, tokens: userA, body: { recordId: 'r3', sObjectType: 'Account', name: 'Name', value: 'queued', sequence: 3 } } } } });
+    app.store.dispatch(edit('r4', 'refused', userA, 4));
+    app.store.dispatch({ type: 'saving_failed', payload: { field: { recordId: 'r4', name: 'Name', sequence: 4 }, error: { message: 'Bad' } } });
+    await app.whenSaved();
+    app.dispose();
+
+    const calls: OutboxEffect[] = [];
+    unregister.push(registerOutboxSender(SAVE_FIELD_KIND, async (effect) => {
+      calls.push(effect);
+      return { status: 204 };
+    }));
+    const restarted = boot(app.disk);
+    await restarted.hydrated;
+    const queued = restarted.store.getState().offline.outbox;
+    expect(queued.map((entry) => [(entry.payload as { recordId: string }).recordId, entry.meta.outbox.queuedBy?.userName])).toEqual([
+      ['r3', userA.currentUserUsername],
+      ['r1', userA.currentUserUsername],
+      ['r2', userB.currentUserUsername],
+    ]);
+    restarted.store.dispatch({ type: 'set_userInfo', payload: { ...userA, accessToken: 'A-AFTER-RESTART' } });
+    restarted.network.goOnline();
+    await restarted.whenOutboxIdle();
+    expect(calls.map((effect) => [(effect as { body: { value: string } }).body.value, (effect as { tokens: { accessToken: string } }).tokens.accessToken])).toEqual([
+      ['queued', 'A-TOKEN'],
+      ['lost in the crash', 'A-AFTER-RESTART'],
+    ]);
+    expect(restarted.store.getState().detailsSaveStack.r1.Name.savedOnline).toBe(true);
+    // B's edit waits for B.
+    expect(restarted.store.getState().offline.outbox).toHaveLength(1);
+  });
+});
+
+describe('two copies of the app over one storage', () => {
+  const storedQueueKeys = (disk: ReturnType<typeof createMemoryDisk>) =>
+    [...disk.keyValueStore.contents.keys()].filter((key) => key.startsWith('persist:offline#'));
+
+  it('a copy that does not own the storage restores, saves and sends nothing', async () => {
+    const disk = createMemoryDisk();
+    const lock = createMemoryTabLock();
+    lock.ownedElsewhere = true;
+    const calls: OutboxEffect[] = [];
+    unregister.push(registerOutboxSender(SAVE_FIELD_KIND, async (effect) => {
+      calls.push(effect);
+      return { status: 204 };
+    }));
+    const second = bootMemoryStore(disk, createMemoryNetwork(), lock);
+    booted.push(second);
+    await second.hydrated;
+    expect(second.status).toMatchObject({ openElsewhere: true, storeHydrationComplete: false });
+    second.network.goOnline();
+    second.store.dispatch({ type: 'set_userInfo', payload: userA });
+    second.store.dispatch(fieldSave(userA, 'typed in the second tab'));
+    await second.whenOutboxIdle();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(calls).toEqual([]);
+    expect(disk.keyValueStore.writes).toEqual([]);
+  });
+
+  it('the owner asked to hand over lets its request finish, writes what it holds, lets go and writes nothing after', async () => {
+    const { sent, sender } = manualSender();
+    unregister.push(registerOutboxSender(SAVE_FIELD_KIND, sender));
+    const lock = createMemoryTabLock();
+    const owner = bootMemoryStore(createMemoryDisk(), createMemoryNetwork(), lock);
+    booted.push(owner);
+    await owner.hydrated;
+    owner.store.dispatch({ type: 'set_userInfo', payload: userA });
+    ['one', 'two', 'three'].forEach((value) => owner.store.dispatch(fieldSave(userA, value)));
+    owner.network.goOnline();
+    while (sent.length < 1) await new Promise((resolve) => setTimeout(resolve, 1));
+    lock.requestHandOver();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(lock.released).toBe(false);
+    sent[0].answer({ status: 204 });
+    while (!lock.released) await new Promise((resolve) => setTimeout(resolve, 1));
+    expect(owner.status.openElsewhere).toBe(true);
+    expect(sent).toHaveLength(1);
+    expect(storedQueueKeys(owner.disk)).toHaveLength(2);
+    const writes = owner.disk.keyValueStore.writes.length;
+    owner.store.dispatch(fieldSave(userA, 'after the hand-over'));
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(owner.disk.keyValueStore.writes.length).toBe(writes);
+
+    // The tab that took over finds the two entries left, in order.
+    const next = boot(owner.disk);
+    await next.hydrated;
+    expect(next.store.getState().offline.outbox.map((entry) => (entry.payload as { value: string }).value)).toEqual(['two', 'three']);
   });
 });

@@ -6,7 +6,15 @@ import { z } from 'zod';
 import type { NetworkService, NetworkState } from '../../../platform/network';
 import { isSessionExpired } from '../../errors';
 import type { UserInfo } from '../slices';
-import { offlineStatusChanged, outboxBusy, outboxEntryAwaitingSignIn, outboxEntryDone, outboxRetryCounted } from './reducer';
+import {
+  offlineStatusChanged,
+  outboxBusy,
+  outboxEntryAwaitingSignIn,
+  outboxEntryDone,
+  outboxOrgUnreachable,
+  outboxRetryCounted,
+} from './reducer';
+import { newEntryId } from './entryIds';
 import {
   getOutboxOutcomeHandler,
   getOutboxSender,
@@ -38,6 +46,23 @@ interface OutboxHostState {
 /** Retry delays after the first and second outright failure. */
 export const DEFAULT_RETRY_DELAYS_MS = [1000, 5000];
 
+/** Waits between probes of an org that gave no answer: doubling up to about a minute. */
+export const DEFAULT_PROBE_DELAYS_MS = [1000, 2000, 4000, 8000, 15000, 30000, 60000];
+
+const NO_ANSWER_CODES = new Set(['ERR_NETWORK', 'ECONNABORTED', 'ETIMEDOUT', 'ECONNREFUSED', 'ECONNRESET', 'ENOTFOUND', 'EAI_AGAIN', 'EPIPE', 'EHOSTUNREACH', 'ENETUNREACH']);
+
+/**
+ * The request left (or tried to) and no answer came back: refused, reset, dropped, a name that
+ * did not resolve, or a timeout. The org may or may not have applied it; both queued kinds carry
+ * values, so sending it again is harmless where reporting a failure would not be.
+ */
+export function gotNoAnswer(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const failure = error as { isAxiosError?: unknown; response?: unknown; request?: unknown; code?: unknown };
+  if (failure.isAxiosError !== true || failure.response !== undefined || failure.code === 'ERR_CANCELED') return false;
+  return failure.request !== undefined || (typeof failure.code === 'string' && NO_ANSWER_CODES.has(failure.code));
+}
+
 /** Keep an entry after at most one retry; drop it at the third outright failure. */
 export function discardRule(_error: unknown, _action: QueuedOutboxAction, retries: number): boolean {
   return retries >= 2;
@@ -61,11 +86,6 @@ export function onlineFrom(state: NetworkState): boolean {
   return state.isConnected === true && state.type !== 'none' && state.isInternetReachable !== false;
 }
 
-let counter = 0;
-function newEntryId(): string {
-  counter += 1;
-  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}-${counter}`;
-}
 
 function identityKey(identity: OutboxIdentity | null): string {
   return identity === null ? '' : `${(identity.orgId ?? '').slice(0, 15)}|${(identity.userName ?? '').toLowerCase()}`;
@@ -99,6 +119,7 @@ function withCredentials(effect: OutboxEffect, tokens: UserInfo | null): OutboxE
 export interface OutboxRuntimeOptions {
   network: NetworkService;
   retryDelaysMs?: number[];
+  probeDelaysMs?: number[];
   reportFailure?: (source: string, error: unknown) => void;
 }
 
@@ -109,6 +130,8 @@ export interface OutboxRuntime {
   /** Resolves when nothing is being sent and nothing that may be sent now is waiting. */
   whenIdle(): Promise<void>;
   dispose(): void;
+  /** Sends nothing more; resolves once the request that is out has been answered and settled. */
+  stopAfterCurrent(): Promise<void>;
 }
 
 export function createOutboxRuntime(options: OutboxRuntimeOptions): OutboxRuntime {
@@ -116,6 +139,9 @@ export function createOutboxRuntime(options: OutboxRuntimeOptions): OutboxRuntim
   const retryTimers = new Map<string, ReturnType<typeof setTimeout>>();
   const delays = options.retryDelaysMs ?? DEFAULT_RETRY_DELAYS_MS;
   const report = options.reportFailure ?? (() => undefined);
+  const probeDelays = options.probeDelaysMs ?? DEFAULT_PROBE_DELAYS_MS;
+  let probeTimer: ReturnType<typeof setTimeout> | null = null;
+  let probesSinceAnswer = 0;
   let api: { dispatch: Dispatch<UnknownAction>; getState: () => OutboxHostState } | null = null;
   let started = false;
   let disposed = false;
@@ -199,6 +225,42 @@ export function createOutboxRuntime(options: OutboxRuntimeOptions): OutboxRuntim
     );
   };
 
+  // The org is asked again, less often each time it stays silent; the queue resumes once it answers.
+  const scheduleProbe = (): void => {
+    if (probeTimer !== null || disposed) return;
+    const delay = probeDelays[Math.min(probesSinceAnswer, probeDelays.length - 1)] ?? 0;
+    probesSinceAnswer += 1;
+    probeTimer = setTimeout(() => {
+      probeTimer = null;
+      void probeOrg();
+    }, delay);
+  };
+
+  const probeOrg = async (): Promise<void> => {
+    let networkState: NetworkState | null = null;
+    try {
+      networkState = await options.network.fetch();
+    } catch {
+      networkState = null;
+    }
+    if (!api || disposed || api.getState().offline.orgUnreachable !== true) return;
+    if (networkState && onlineFrom(networkState)) {
+      api.dispatch(outboxOrgUnreachable(false));
+      api.dispatch(
+        offlineStatusChanged({ online: true, netInfo: { isConnected: networkState.isConnected, reach: networkState.type } }),
+      );
+      kick();
+    } else if (networkState?.isConnected !== false) {
+      scheduleProbe();
+    }
+  };
+
+  const orgGaveNoAnswer = (): void => {
+    if (!api) return;
+    api.dispatch(outboxOrgUnreachable(true));
+    scheduleProbe();
+  };
+
   const sendOne = async (entry: QueuedOutboxAction): Promise<void> => {
     if (!api) return;
     const effect = entry.meta.offline.effect as OutboxEffect;
@@ -209,18 +271,29 @@ export function createOutboxRuntime(options: OutboxRuntimeOptions): OutboxRuntim
       finish(entry);
       return;
     }
-    const check = sendable[effect.type]?.safeParse(effect);
+    // An entry whose session the org refused, or one queued again at restore without credentials,
+    // leaves with its own user's present session (pickNext sends it only while that user is in).
+    const tokens = api.getState().tokens;
+    const resumed =
+      entry.meta.outbox.expiredTokenMark !== undefined ||
+      (effect.type === SAVE_FIELD_KIND && (effect as { tokens?: unknown }).tokens === null && sameIdentity(entry.meta.outbox.queuedBy, identityOf(tokens)));
+    const sent = resumed ? withCredentials(effect, tokens) : effect;
+    const check = sendable[effect.type]?.safeParse(sent);
     if (check && !check.success) {
       failedOutright(entry, new OutboxUnsendableError(`${effect.type}: ${check.error.issues[0]?.message ?? 'incomplete'}`));
       return;
     }
-    const resumed = entry.meta.outbox.expiredTokenMark !== undefined;
     let outcome: OutboxOutcome;
     try {
-      outcome = { ok: true, response: await sender(resumed ? withCredentials(effect, api.getState().tokens) : effect) };
+      outcome = { ok: true, response: await sender(sent) };
     } catch (error) {
       if (error instanceof OutboxUnsendableError) {
         failedOutright(entry, error);
+        return;
+      }
+      if (gotNoAnswer(error)) {
+        // Not spent: the entry keeps its place (and its handlers) at the head of the queue.
+        orgGaveNoAnswer();
         return;
       }
       if (isSessionExpired(error) && api) {
@@ -233,22 +306,26 @@ export function createOutboxRuntime(options: OutboxRuntimeOptions): OutboxRuntim
       }
       outcome = { ok: false, error };
     }
+    probesSinceAnswer = 0;
     deliver(entry, outcome);
     finish(entry);
   };
 
+  // `busy` stays set from the first entry sent to the last one of a run: one flag change per run,
+  // not two per entry, while a long queue flushes.
   const drain = async (): Promise<void> => {
-    while (api && started && !disposed) {
-      const state = api.getState();
-      if (!state.offline.online) return;
-      const entry = pickNext(state);
-      if (!entry) return;
-      api.dispatch(outboxBusy(true));
-      try {
+    try {
+      while (api && started && !disposed) {
+        const state = api.getState();
+        if (!state.offline.online) return;
+        const entry = pickNext(state);
+        if (!entry) return;
+        api.dispatch(outboxBusy(true));
         await sendOne(entry);
-      } finally {
-        api?.dispatch(outboxBusy(false));
       }
+    } finally {
+      // Only a run that sent something clears the flag: a dispatch would wake the runner again.
+      if (api?.getState().offline.busy) api.dispatch(outboxBusy(false));
     }
   };
 
@@ -304,8 +381,19 @@ export function createOutboxRuntime(options: OutboxRuntimeOptions): OutboxRuntim
       cleanups.push(
         options.network.addEventListener((networkState) => {
           if (!api || disposed) return;
-          const online = onlineFrom(networkState);
+          const connected = networkState.isConnected === true && networkState.type !== 'none';
+          // The org's ping failed on a working connection: the same state as a request without answer.
+          if (connected && networkState.isInternetReachable === false && api.getState().offline.orgUnreachable !== true) {
+            orgGaveNoAnswer();
+          }
           const current = api.getState().offline;
+          // A connection that says yes does not outvote an org that said nothing: ask the org.
+          const online = onlineFrom(networkState) && current.orgUnreachable !== true;
+          if (current.orgUnreachable === true && onlineFrom(networkState)) {
+            if (probeTimer !== null) clearTimeout(probeTimer);
+            probeTimer = null;
+            void probeOrg();
+          }
           if (
             current.online !== online ||
             current.netInfo.reach !== networkState.type ||
@@ -327,9 +415,15 @@ export function createOutboxRuntime(options: OutboxRuntimeOptions): OutboxRuntim
         await Promise.resolve();
       }
     },
+    async stopAfterCurrent() {
+      this.dispose();
+      while (running) await running;
+    },
     dispose() {
       disposed = true;
       for (const timer of retryTimers.values()) clearTimeout(timer);
+      if (probeTimer !== null) clearTimeout(probeTimer);
+      probeTimer = null;
       retryTimers.clear();
       for (const cleanup of cleanups.splice(0)) cleanup();
     },

@@ -12,6 +12,8 @@ export const offlineStatusChanged = createAction<{ online: boolean; netInfo: { i
 export const outboxBusy = createAction<boolean>('Offline/BUSY');
 export const outboxEntryDone = createAction<{ id: string }>('Offline/ENTRY_DONE');
 export const outboxRetryCounted = createAction<{ id: string }>('Offline/RETRY_COUNTED');
+/** True: the org gave no answer (the entry stays at the head); false: a probe was answered. */
+export const outboxOrgUnreachable = createAction<boolean>('Offline/ORG_UNREACHABLE');
 export const outboxEntryAwaitingSignIn = createAction<{ id: string; expiredTokenMark: string }>('Offline/AWAITING_SIGN_IN');
 
 export const initialOutboxState: OutboxState = {
@@ -29,6 +31,10 @@ function isQueued(action: UnknownAction): action is QueuedOutboxAction {
 export function offlineReducer(state: OutboxState = initialOutboxState, action: UnknownAction): OutboxState {
   if (offlineStatusChanged.match(action)) {
     return { ...state, online: action.payload.online, netInfo: { ...action.payload.netInfo } };
+  }
+  if (outboxOrgUnreachable.match(action)) {
+    if (action.payload) return state.orgUnreachable === true && !state.online ? state : { ...state, online: false, orgUnreachable: true };
+    return state.orgUnreachable === true ? { ...state, orgUnreachable: false } : state;
   }
   if (outboxBusy.match(action)) return state.busy === action.payload ? state : { ...state, busy: action.payload };
   if (outboxEntryDone.match(action)) {

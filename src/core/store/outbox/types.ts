@@ -72,6 +72,11 @@ export interface OutboxState {
   online: boolean;
   netInfo: { isConnected: boolean | null; reach: string };
   busy: boolean;
+  /**
+   * The device has a connection but the org gave no answer to the last request (refused, reset,
+   * dropped, timed out): `online` is false until a probe of the org is answered again.
+   */
+  orgUnreachable?: boolean;
   outbox: QueuedOutboxAction[];
 }
 
@@ -85,7 +90,7 @@ export function isOutboxAction(action: unknown): action is OutboxAction {
   return typeof effect === 'object' && effect !== null && typeof (effect as { type?: unknown }).type === 'string';
 }
 
-export function identityOf(tokens: UserInfo | null | undefined): OutboxIdentity | null {
+export function identityOf(tokens: { orgID?: unknown; currentUserUsername?: unknown } | null | undefined): OutboxIdentity | null {
   const orgId = typeof tokens?.orgID === 'string' && tokens.orgID !== '' ? tokens.orgID : null;
   const userName =
     typeof tokens?.currentUserUsername === 'string' && tokens.currentUserUsername !== ''

@@ -28,6 +28,9 @@ export interface SaveStackEntry {
   hasError: boolean;
   savedOnline?: boolean;
   sequence?: number;
+  /** The object and the user of the edit, so that an edit whose queued save was lost is queued again. */
+  sObjectType?: string;
+  queuedBy?: { orgId: string | null; userName: string | null } | null;
 }
 
 /** An answer about one edit of a field is about the entry only while it still holds that edit. */
@@ -159,6 +162,9 @@ export function detailsSaveStackReducer(
       if (!isPlainObject(field)) return state;
       const entry: SaveStackEntry = { value: field.value, displayValue: field.displayValue, hasError: false };
       if (typeof field.sequence === 'number') entry.sequence = field.sequence;
+      if (typeof field.sObjectType === 'string') entry.sObjectType = field.sObjectType;
+      const queuedBy = (field as { queuedBy?: SaveStackEntry['queuedBy'] }).queuedBy;
+      if (isPlainObject(queuedBy)) entry.queuedBy = queuedBy;
       return { ...state, [field.recordId]: { ...(state[field.recordId] ?? {}), [field.name]: entry } };
     }
     case t.markFieldReadyToDelete: {

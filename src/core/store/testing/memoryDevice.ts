@@ -5,6 +5,7 @@ import { createMemoryKeychain, type MemoryKeychain } from '../../../platform/key
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../../platform/keyValueStore/memory';
 import { createMemoryNativeBridge, type MemoryNativeBridge } from '../../../platform/nativeBridge/memory';
 import { createMemoryNetwork, type MemoryNetwork } from '../../../platform/network/memory';
+import type { TabLock } from '../../../platform/tabLock';
 import { createAppStore, type AppStoreInstance } from '../createAppStore';
 import { EncryptedStorageImpl } from '../encryptedStorage';
 
@@ -26,7 +27,7 @@ export interface BootedStore extends AppStoreInstance {
   failures: { source: string; error: unknown }[];
 }
 
-export function bootMemoryStore(disk: MemoryDisk = createMemoryDisk(), network = createMemoryNetwork()): BootedStore {
+export function bootMemoryStore(disk: MemoryDisk = createMemoryDisk(), network = createMemoryNetwork(), tabLock?: TabLock): BootedStore {
   const nativeBridge = createMemoryNativeBridge();
   const deviceEvents = createMemoryDeviceEvents();
   const storage = new EncryptedStorageImpl({ ...disk, nativeBridge, pollMs: 500 });
@@ -37,6 +38,8 @@ export function bootMemoryStore(disk: MemoryDisk = createMemoryDisk(), network =
     network,
     reportFailure: (source, error) => failures.push({ source, error }),
     retryDelaysMs: [0, 0],
+    probeDelaysMs: [5, 10, 20],
+    tabLock,
   });
   return { ...instance, disk, storage, nativeBridge, deviceEvents, network, failures };
 }

@@ -1,0 +1,300 @@
+// Fault soak of the outbox: the web build in headless Chromium against the local org, repeating
+// each scenario with random timings for the given number of runs:
+//   user switch  a save held by the org while its user signs out and another signs in
+//   flapping     edits while the org's network drops and returns every 2-5 s
+//   portal       a save answered 200 with a captive portal's page or an error list
+//   two tabs     a second tab opened during a flush, which then takes over
+//   close        the tab closed 0-50 ms after an offline edit, then opened again
+//   reload       the page reloaded in the middle of a flush
+// Prints `name: value unit` lines:
+//   edits        edits made
+//   lost         edits shown as saved (no correction bar, the value on screen) the org never wrote
+//   duplicated   edits the org wrote more than once, apart from reloads mid-save
+//   reload_mid_save_duplicated  edits written again because the page reloaded while they were out
+//   wrong_user   writes the org accepted under a user other than the one who made the edit
+//   shown_failed edits answered by a portal page or error list, shown as failed (not written)
+//   closed_before_stored  edits of a tab closed before they reached storage (not shown on reopening)
+//   scenario_errors       scenarios that could not finish (their edits are not counted)
+// Run with `npx tsx bench/faults.ts [runs]` after the web build exists in dist/.
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { startApp, type RunningApp } from '../e2e/app';
+import {
+  acceptedCities,
+  editCity,
+  openSite,
+  signInAs,
+  signOut,
+  sitePath,
+  USER_A,
+  USER_B,
+  watchWrites,
+  type SentWrite,
+} from '../e2e/outboxFaults';
+import { readUntil } from '../e2e/session';
+
+const RUNS = Number(process.argv[2] ?? 20);
+
+interface Edit {
+  city: string;
+  by: string;
+  /** Whether the app showed it as saved: false for an answer shown as failed or an edit not kept. */
+  shownSaved: boolean;
+  reloadMidSave?: boolean;
+}
+
+interface Tally {
+  edits: number;
+  lost: number;
+  duplicated: number;
+  reloadDuplicated: number;
+  wrongUser: number;
+  shownFailed: number;
+  closedBeforeStored: number;
+}
+
+const random = (min: number, max: number): number => min + Math.floor(Math.random() * (max - min + 1));
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function freshContext(app: RunningApp): Promise<{ context: BrowserContext; page: Page; writes: SentWrite[] }> {
+  const context = await app.browser.newContext();
+  const writes = watchWrites(context);
+  const page = await context.newPage();
+  await page.goto(`${app.origin}/`);
+  await signInAs(page, USER_A);
+  return { context, page, writes };
+}
+
+/** Counts the scenario's edits against what the org accepted for the site. */
+async function settle(app: RunningApp, writes: SentWrite[], path: string, edits: Edit[], tally: Tally): Promise<void> {
+  const expected = edits.filter((edit) => edit.shownSaved).map((edit) => edit.city);
+  await readUntil(
+    () => acceptedCities(app, writes, path).map((accepted) => accepted.city),
+    (cities) => expected.every((city) => cities.includes(city)),
+    90000,
+  );
+  await pause(1500);
+  const accepted = acceptedCities(app, writes, path);
+  for (const edit of edits) {
+    tally.edits += 1;
+    const times = accepted.filter((write) => write.city === edit.city);
+    if (edit.shownSaved && times.length === 0) tally.lost += 1;
+    if (times.length > 1) {
+      if (edit.reloadMidSave) tally.reloadDuplicated += 1;
+      else tally.duplicated += 1;
+    }
+    tally.wrongUser += times.filter((write) => write.by !== edit.by).length;
+  }
+}
+
+type Scenario = (app: RunningApp, run: number, tally: Tally) => Promise<void>;
+
+const userSwitch: Scenario = async (app, run, tally) => {
+  const { context, page, writes } = await freshContext(app);
+  try {
+    const path = sitePath(await openSite(app, page));
+    const city = `switch ${run}`;
+    app.org.admin.addFault({ path, method: 'PATCH', count: 1, delayMs: random(3000, 6000) });
+    await editCity(page, city);
+    await readUntil(() => app.org.admin.requests.some((request) => request.method === 'PATCH' && request.path === path && request.body.includes(city)), Boolean);
+    await signOut(page);
+    await signInAs(page, USER_B);
+    await pause(random(3000, 6000));
+    await signOut(page);
+    await signInAs(page, USER_A);
+    await settle(app, writes, path, [{ city, by: USER_A, shownSaved: true }], tally);
+  } finally {
+    await context.close();
+  }
+};
+
+const flapping: Scenario = async (app, run, tally) => {
+  const { context, page, writes } = await freshContext(app);
+  try {
+    const path = sitePath(await openSite(app, page));
+    const edits: Edit[] = [];
+    let down = false;
+    let flapping = true;
+    const flapper = (async () => {
+      while (flapping) {
+        await pause(random(2000, 5000));
+        if (!flapping) break;
+        down = !down;
+        app.org.admin.setNetworkDown(down);
+      }
+    })();
+    for (let index = 0; index < 6; index += 1) {
+      const city = `flap ${run}.${index}`;
+      await editCity(page, city);
+      edits.push({ city, by: USER_A, shownSaved: true });
+      await pause(random(500, 2500));
+    }
+    flapping = false;
+    await flapper;
+    app.org.admin.setNetworkDown(false);
+    await settle(app, writes, path, edits, tally);
+  } finally {
+    app.org.admin.setNetworkDown(false);
+    await context.close();
+  }
+};
+
+const portal: Scenario = async (app, run, tally) => {
+  const { context, page, writes } = await freshContext(app);
+  try {
+    const path = sitePath(await openSite(app, page));
+    const edits: Edit[] = [];
+    const refused = random(0, 2);
+    for (let index = 0; index < 3; index += 1) {
+      const city = `portal ${run}.${index}`;
+      if (index === refused) {
+        const answer =
+          run % 2 === 0
+            ? { status: 200, body: '<html><body>Accept the terms to use this Wi-Fi</body></html>', contentType: 'text/html' }
+            : { status: 200, body: [{ errorCode: 'UNKNOWN_EXCEPTION', message: 'An unexpected error occurred.' }] };
+        app.org.admin.addFault({ path, method: 'PATCH', count: 1, ...answer });
+      }
+      await editCity(page, city);
+      if (index === refused) {
+        // Shown as failed, or else it counts as lost below.
+        const shown = await page.getByTestId('Correction required').waitFor({ timeout: 30000 }).then(() => true, () => false);
+        edits.push({ city, by: USER_A, shownSaved: !shown });
+        if (shown) tally.shownFailed += 1;
+        await page.getByTestId('ovErrorBoxCloseButton').click().catch(() => undefined);
+      } else {
+        edits.push({ city, by: USER_A, shownSaved: true });
+      }
+      if (index !== refused) await readUntil(() => acceptedCities(app, writes, path).some((write) => write.city === city), Boolean, 30000);
+    }
+    await settle(app, writes, path, edits, tally);
+  } finally {
+    await context.close();
+  }
+};
+
+const twoTabs: Scenario = async (app, run, tally) => {
+  const { context, page, writes } = await freshContext(app);
+  try {
+    const path = sitePath(await openSite(app, page));
+    const edits: Edit[] = [];
+    await context.setOffline(true);
+    for (let index = 0; index < 4; index += 1) {
+      const city = `tabs ${run}.${index}`;
+      await editCity(page, city);
+      edits.push({ city, by: USER_A, shownSaved: true });
+    }
+    await context.setOffline(false);
+    await pause(random(0, 300));
+    const second = await context.newPage();
+    await second.goto(`${app.origin}/`);
+    await second.getByTestId('ovOpenElsewhere').waitFor({ timeout: 60000 });
+    await pause(random(0, 500));
+    await second.getByTestId('ovUseItHereButton').click();
+    await second.getByTestId('ovMainMenu').waitFor({ timeout: 60000 });
+    await openSite(app, second);
+    const city = `tabs ${run}.second`;
+    await editCity(second, city);
+    edits.push({ city, by: USER_A, shownSaved: true });
+    await settle(app, writes, path, edits, tally);
+  } finally {
+    await context.close();
+  }
+};
+
+const closeAfterEdit: Scenario = async (app, run, tally) => {
+  const { context, page: first, writes } = await freshContext(app);
+  let page = first;
+  try {
+    const path = sitePath(await openSite(app, page));
+    const edits: Edit[] = [];
+    for (let index = 0; index < 3; index += 1) {
+      const city = `close ${run}.${index}`;
+      await context.setOffline(true);
+      await editCity(page, city);
+      await pause(random(0, 50));
+      await page.close({ runBeforeUnload: false });
+      await context.setOffline(false);
+      page = await context.newPage();
+      await page.goto(`${app.origin}/`);
+      await page.getByTestId('ovMainMenu').waitFor({ timeout: 60000 });
+      await openSite(app, page);
+      const shown = (await page.getByTestId('ovTextInputCity').inputValue()) === city;
+      if (!shown) tally.closedBeforeStored += 1;
+      edits.push({ city, by: USER_A, shownSaved: shown });
+    }
+    await settle(app, writes, path, edits, tally);
+  } finally {
+    await context.close();
+  }
+};
+
+const reloadMidFlush: Scenario = async (app, run, tally) => {
+  const { context, page, writes } = await freshContext(app);
+  try {
+    const path = sitePath(await openSite(app, page));
+    const edits: Edit[] = [];
+    await context.setOffline(true);
+    for (let index = 0; index < 5; index += 1) {
+      const city = `reload ${run}.${index}`;
+      await editCity(page, city);
+      edits.push({ city, by: USER_A, shownSaved: true, reloadMidSave: true });
+    }
+    await context.setOffline(false);
+    await pause(random(0, 500));
+    await page.reload();
+    await page.getByTestId('ovMainMenu').waitFor({ timeout: 60000 });
+    await settle(app, writes, path, edits, tally);
+  } finally {
+    await context.close();
+  }
+};
+
+const SCENARIOS: [string, Scenario][] = [
+  ['user switch', userSwitch],
+  ['flapping', flapping],
+  ['portal', portal],
+  ['two tabs', twoTabs],
+  ['close', closeAfterEdit],
+  ['reload', reloadMidFlush],
+];
+
+async function main(): Promise<void> {
+  const app = await startApp();
+  const tally: Tally = { edits: 0, lost: 0, duplicated: 0, reloadDuplicated: 0, wrongUser: 0, shownFailed: 0, closedBeforeStored: 0 };
+  let scenarioErrors = 0;
+  try {
+    await app.context.close();
+    for (let run = 0; run < RUNS; run += 1) {
+      for (const [name, scenario] of SCENARIOS) {
+        const before = { ...tally };
+        try {
+          await scenario(app, run, tally);
+        } catch (error) {
+          // A scenario that could not finish (a screen that never came) is counted, not hidden.
+          scenarioErrors += 1;
+          console.error(`run ${run} ${name}: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+        }
+        const lost = tally.lost - before.lost;
+        const duplicated = tally.duplicated - before.duplicated;
+        const wrong = tally.wrongUser - before.wrongUser;
+        if (lost + duplicated + wrong > 0) console.error(`run ${run} ${name}: lost ${lost}, duplicated ${duplicated}, wrong user ${wrong}`);
+      }
+    }
+    console.log(`runs: ${RUNS} count`);
+    console.log(`edits: ${tally.edits} count`);
+    console.log(`lost: ${tally.lost} count`);
+    console.log(`duplicated: ${tally.duplicated} count`);
+    console.log(`reload_mid_save_duplicated: ${tally.reloadDuplicated} count`);
+    console.log(`wrong user: ${tally.wrongUser} count`);
+    console.log(`shown_failed: ${tally.shownFailed} count`);
+    console.log(`closed_before_stored: ${tally.closedBeforeStored} count`);
+    console.log(`scenario_errors: ${scenarioErrors} count`);
+  } finally {
+    await app.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

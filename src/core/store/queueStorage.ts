@@ -1,0 +1,273 @@
+// How the outbox queue is kept in storage: one key per entry, the queue's order in the keys.
+//
+// An entry's key is the queue's name, "#", a sequence number given when the entry was first
+// written (zero-padded, so the keys sort in queue order) and the entry's id. Queuing an entry is
+// then one write of one key, and an answer removes one key: nothing else is rewritten, and there
+// is no moment at which the entry is stored but not yet in the queue's order, or the other way
+// round. The store's saver writes the queue's change together with the other names that changed
+// (the save stack's mark of a sent edit with the removal of its entry) in one `multiWrite`.
+//
+// Earlier builds kept an id list under the name's own key, with entries under "<name>:<id>", and
+// before that the whole queue under the name's key; both are still read, and the first save
+// moves such a queue into its entry keys and removes the old keys in the same write.
+import { z } from 'zod';
+
+import type { AsyncStorageLike } from './encryptedStorage';
+import { StorageUnavailableError } from './encryptedStorage';
+import type { OutboxState, QueuedOutboxAction } from './outbox/types';
+import { persistKey } from './persistedNames';
+import { parseQueuedEntry } from './restoreSchemas';
+
+type FailureReporter = (source: string, error: unknown) => void;
+
+const QUEUE_KEY = persistKey('offline');
+const ENTRY_PREFIX = `${QUEUE_KEY}#`;
+const SEQUENCE_DIGITS = 12;
+
+export class RestoredQueueEntryRejected extends Error {
+  constructor(where: string, detail: string) {
+    super(`The stored outbox entry ${where} was dropped: ${detail}`);
+    this.name = 'RestoredQueueEntryRejected';
+  }
+}
+
+/** The key of a queued entry in the layout of the earlier id-list builds. */
+export function listedEntryKey(id: string): string {
+  return `${QUEUE_KEY}:${id}`;
+}
+
+/** The key of the queued entry `id`, the `sequence`-th ever written by this installation. */
+export function queueEntryKey(sequence: number, id: string): string {
+  return `${ENTRY_PREFIX}${String(sequence).padStart(SEQUENCE_DIGITS, '0')}:${id}`;
+}
+
+function parseEntryKey(key: string): { sequence: number; id: string } | null {
+  if (!key.startsWith(ENTRY_PREFIX)) return null;
+  const rest = key.slice(ENTRY_PREFIX.length);
+  const colon = rest.indexOf(':');
+  const sequence = Number(rest.slice(0, colon));
+  const id = rest.slice(colon + 1);
+  return colon === SEQUENCE_DIGITS && Number.isSafeInteger(sequence) && id !== '' ? { sequence, id } : null;
+}
+
+/** What the saver must know of the stored queue: where each entry lives and what to clear. */
+export interface StoredQueueLayout {
+  keys: Map<string, string>;
+  lastSequence: number;
+  /** Keys of an earlier layout, removed with the first write. */
+  formerKeys: string[];
+}
+
+const layouts = new WeakMap<OutboxState, StoredQueueLayout>();
+
+export function emptyLayout(): StoredQueueLayout {
+  return { keys: new Map(), lastSequence: 0, formerKeys: [] };
+}
+
+async function readText(storage: AsyncStorageLike, key: string, report: FailureReporter): Promise<string | null> {
+  try {
+    return await storage.getItem(key);
+  } catch (error) {
+    if (error instanceof StorageUnavailableError) throw error;
+    report('persistence.restore', error);
+    return null;
+  }
+}
+
+function parseJson(text: string | null): unknown {
+  if (text === null) return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+const storedIdList = z.object({ entries: z.array(z.string().min(1)) });
+const storedWhole = z.looseObject({ outbox: z.array(z.unknown()) });
+
+/** The queue of an earlier layout under the name's own key, with the keys it occupies. */
+async function readFormerQueue(
+  storage: AsyncStorageLike,
+  report: FailureReporter,
+): Promise<{ entries: { raw: unknown; where: string }[]; keys: string[] }> {
+  const text = await readText(storage, QUEUE_KEY, report);
+  if (text === null) return { entries: [], keys: [] };
+  const value = parseJson(text);
+  const list = storedIdList.safeParse(value);
+  if (list.success) {
+    const entries = await Promise.all(
+      list.data.entries.map(async (id) => ({ raw: parseJson(await readText(storage, listedEntryKey(id), report)), where: id })),
+    );
+    return { entries, keys: [QUEUE_KEY, ...list.data.entries.map(listedEntryKey)] };
+  }
+  const whole = storedWhole.safeParse(value);
+  if (whole.success) return { entries: whole.data.outbox.map((raw, index) => ({ raw, where: `#${index}` })), keys: [QUEUE_KEY] };
+  report('persistence.restore', new RestoredQueueEntryRejected('queue', 'not a stored queue'));
+  return { entries: [], keys: [QUEUE_KEY] };
+}
+
+/**
+ * Reads the stored queue in its order. A bad entry is dropped alone and reported; only a storage
+ * that cannot be opened at all rejects (`StorageUnavailableError`). Undefined when nothing is stored.
+ */
+export async function restoreQueue(storage: AsyncStorageLike, report: FailureReporter): Promise<OutboxState | undefined> {
+  let allKeys: string[];
+  try {
+    allKeys = await storage.getAllKeys();
+  } catch (error) {
+    if (error instanceof StorageUnavailableError) throw error;
+    report('persistence.restore', error);
+    allKeys = [];
+  }
+  const keyed = allKeys
+    .map((key) => ({ key, parsed: parseEntryKey(key) }))
+    .filter((item): item is { key: string; parsed: { sequence: number; id: string } } => item.parsed !== null)
+    .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+  const former = allKeys.includes(QUEUE_KEY) ? await readFormerQueue(storage, report) : { entries: [], keys: [] };
+  if (keyed.length === 0 && former.keys.length === 0) return undefined;
+
+  const layout = emptyLayout();
+  layout.formerKeys = former.keys;
+  const outbox: QueuedOutboxAction[] = [];
+  const seen = new Set<string>();
+  const take = (raw: unknown, where: string, key?: string): void => {
+    const entry = parseQueuedEntry(raw);
+    if (!entry) {
+      report('persistence.restore', new RestoredQueueEntryRejected(where, 'bad entry'));
+      if (key) layout.formerKeys.push(key);
+      return;
+    }
+    if (seen.has(entry.meta.outbox.id)) return;
+    seen.add(entry.meta.outbox.id);
+    if (key) layout.keys.set(entry.meta.outbox.id, key);
+    outbox.push(entry);
+  };
+  // An earlier layout's queue is older than anything written in entry keys.
+  const keyedIds = new Set(keyed.map((item) => item.parsed.id));
+  for (const { raw, where } of former.entries) {
+    // A move to entry keys that stopped half-way (the phone's two-step write) is read once.
+    const id = (raw as { meta?: { outbox?: { id?: unknown } } } | undefined)?.meta?.outbox?.id;
+    if (typeof id === 'string' && keyedIds.has(id)) continue;
+    take(raw, where);
+  }
+  const texts = await Promise.all(keyed.map((item) => readText(storage, item.key, report)));
+  keyed.forEach((item, index) => {
+    layout.lastSequence = Math.max(layout.lastSequence, item.parsed.sequence);
+    take(parseJson(texts[index] ?? null), item.parsed.id, item.key);
+  });
+  const restored: OutboxState = { online: false, netInfo: { isConnected: null, reach: 'unknown' }, busy: false, outbox };
+  layouts.set(restored, layout);
+  return restored;
+}
+
+/** The layout of a queue that `restoreQueue` read; a new one when nothing was stored. */
+export function storedLayoutOf(restored: OutboxState | undefined): StoredQueueLayout {
+  return (restored && layouts.get(restored)) ?? emptyLayout();
+}
+
+/** What one save of the queue writes, and what to note once the write has succeeded. */
+export interface QueueWritePlan {
+  set: [string, string][];
+  remove: string[];
+  written(): void;
+}
+
+/**
+ * The keys a queue change writes: entries new to the queue or replaced in it (a retry count, a
+ * refused session's mark) under their keys, and the keys of entries that left. `previous` is the
+ * queue last written successfully (undefined: write every entry). The layout learns the new keys
+ * only through `written`, once the write has succeeded.
+ */
+export function planQueueChange(
+  layout: StoredQueueLayout,
+  queue: readonly QueuedOutboxAction[],
+  previous: readonly QueuedOutboxAction[] | undefined,
+): QueueWritePlan {
+  const change = queueChange(queue, previous);
+  const set: [string, string][] = [];
+  const added: [string, string][] = [];
+  for (const entry of change.written) {
+    const id = entry.meta.outbox.id;
+    let key = layout.keys.get(id);
+    if (key === undefined) {
+      layout.lastSequence += 1;
+      key = queueEntryKey(layout.lastSequence, id);
+      added.push([id, key]);
+    }
+    set.push([key, JSON.stringify(entry)]);
+  }
+  const gone = new Set(change.gone);
+  if (previous === undefined) {
+    // Nothing is known to be stored: keys of entries no longer queued go too.
+    const kept = new Set(queue.map((entry) => entry.meta.outbox.id));
+    for (const id of layout.keys.keys()) if (!kept.has(id)) gone.add(id);
+  }
+  const remove = [...layout.formerKeys];
+  for (const id of gone) {
+    const key = layout.keys.get(id);
+    if (key !== undefined) remove.push(key);
+  }
+  return {
+    set,
+    remove,
+    written() {
+      for (const [id, key] of added) layout.keys.set(id, key);
+      for (const id of gone) layout.keys.delete(id);
+      layout.formerKeys = [];
+    },
+  };
+}
+
+interface QueueChange {
+  /** Entries new to the queue or replaced in it (a retry count, a refused session's mark). */
+  written: QueuedOutboxAction[];
+  /** Ids that left the queue. */
+  gone: string[];
+}
+
+/**
+ * What a queue change has to write. The queue only gains entries at its end, loses them anywhere
+ * and replaces them in place, so one walk of both queues in step finds the change without indexing
+ * either (this runs after every answer of a long flush). A change the walk cannot explain (an
+ * entry inserted before others that stayed) is compared by id.
+ */
+export function queueChange(queue: readonly QueuedOutboxAction[], previous: readonly QueuedOutboxAction[] | undefined): QueueChange {
+  if (previous === undefined) return { written: [...queue], gone: [] };
+  const written: QueuedOutboxAction[] = [];
+  const gone: string[] = [];
+  const added: string[] = [];
+  let at = 0;
+  for (const entry of queue) {
+    const id = entry.meta.outbox.id;
+    while (at < previous.length && previous[at].meta.outbox.id !== id) {
+      gone.push(previous[at].meta.outbox.id);
+      at += 1;
+    }
+    if (at < previous.length) {
+      if (previous[at] !== entry) written.push(entry);
+      at += 1;
+    } else {
+      written.push(entry);
+      added.push(id);
+    }
+  }
+  for (; at < previous.length; at += 1) gone.push(previous[at].meta.outbox.id);
+  // An entry the walk passed over as lost while the queue still holds it would come back as added.
+  if (added.length > 0 && gone.length > 0) {
+    const lost = new Set(gone);
+    if (added.some((id) => lost.has(id))) return queueChangeById(queue, previous);
+  }
+  return { written, gone };
+}
+
+function queueChangeById(queue: readonly QueuedOutboxAction[], previous: readonly QueuedOutboxAction[]): QueueChange {
+  const before = new Map(previous.map((entry) => [entry.meta.outbox.id, entry]));
+  const ids = queue.map((entry) => entry.meta.outbox.id);
+  const kept = new Set(ids);
+  return {
+    written: queue.filter((entry) => before.get(entry.meta.outbox.id) !== entry),
+    gone: previous.map((entry) => entry.meta.outbox.id).filter((id) => !kept.has(id)),
+  };
+}
+
