@@ -11,7 +11,7 @@ import { wireOrgClient } from './core/http/wireOrgClient';
 import { setCustomLabelsGetter, type CustomLabels } from './core/labels';
 import { configureNavigationService, type NavigationServiceState } from './core/navigationService';
 import { EncryptedStorage, store } from './core/store';
-import { offlineStatusChanged } from './core/store/outbox';
+import { offlineStatusChanged, outboxOrgUnreachable } from './core/store/outbox';
 import { setSessionAction, setUserInfo, saveLastSyncedTimeSettingsAction } from './core/store/slices/sessionSlices';
 import { alert } from './platform/alert';
 import { pushMessaging } from './platform/pushMessaging';
@@ -187,10 +187,16 @@ export function wireApp(): void {
     saveLastSyncedTime: (time) => store.dispatch(saveLastSyncedTimeSettingsAction({ syncedTime: time })),
     // While the start cannot hear the org the outbox holds its queue (a send would get no answer)
     // and the main menu shows the offline banner; the start's next successful refresh lifts both.
+    // A start that cannot reach the org holds the outbox as an org without answer does (the banners
+    // say so); the org's first answer to the background refresh lets the queue go.
     reportOrgReachable: (reachable) => {
       const current = store.getState().offline;
-      if (current.online === reachable) return;
-      store.dispatch(offlineStatusChanged({ online: reachable, netInfo: { ...current.netInfo } }));
+      if (!reachable) {
+        if (current.orgUnreachable !== true || current.online) store.dispatch(outboxOrgUnreachable(true));
+        return;
+      }
+      if (current.orgUnreachable === true) store.dispatch(outboxOrgUnreachable(false));
+      if (!store.getState().offline.online) store.dispatch(offlineStatusChanged({ online: true, netInfo: { ...current.netInfo } }));
     },
   });
 
