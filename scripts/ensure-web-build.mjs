@@ -4,7 +4,8 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
-const marker = path.join(root, 'dist', 'index.html');
+// The service worker is written last, so its presence marks a build that finished.
+const marker = path.join(root, 'dist', 'sw.js');
 
 function newestTime(target) {
   const info = statSync(target);
@@ -38,6 +39,10 @@ if (stale) {
     console.error(build.error ? `The web build could not run: ${build.error.message}` : 'The web build failed (output above).');
     process.exit(1);
   }
-  execFileSync('node', [path.join(root, 'scripts', 'build-service-worker.mjs')], { cwd: root, stdio: 'inherit' });
+  const worker = spawnSync('node', [path.join(root, 'scripts', 'build-service-worker.mjs')], { cwd: root, stdio: 'inherit' });
+  if (worker.status !== 0) {
+    console.error('The web build\'s service worker could not be written.');
+    process.exit(1);
+  }
   console.log('Web app built.');
 }
