@@ -36,7 +36,8 @@ const PERMISSION_TEXTS = {
   camera: 'Orvanta Field uses the camera to take photos for your records and to scan barcodes and serial numbers.',
   photos: 'Orvanta Field lets you attach photos and videos from your library to your records.',
   savePhotos: 'Orvanta Field saves the photos you take to your photo library.',
-  locationWhenInUse: 'Orvanta Field uses your location to show nearby sites and jobs and to record where you checked in.',
+  locationWhenInUse:
+    'Orvanta Field uses your location to show nearby sites and jobs and to record where you checked in.',
   locationAlways:
     'Orvanta Field uses your location in the background while you are on duty, to share your position with your dispatcher and to check you in when you arrive at a job site.',
 } as const;
@@ -86,9 +87,32 @@ export function createAppConfig(config: Partial<ExpoConfig>, environment: Enviro
   const push = androidServices !== undefined && iosServices !== undefined;
 
   const plugins: ExpoConfig['plugins'] = [
-    ['expo-camera', { cameraPermission: PERMISSION_TEXTS.camera, microphonePermission: false, recordAudioAndroid: false, barcodeScannerEnabled: true }],
-    ['expo-image-picker', { photosPermission: PERMISSION_TEXTS.photos, cameraPermission: PERMISSION_TEXTS.camera, microphonePermission: false }],
-    ['expo-media-library', { photosPermission: PERMISSION_TEXTS.photos, savePhotosPermission: PERMISSION_TEXTS.savePhotos, isAccessMediaLocationEnabled: false, granularPermissions: ['photo'] }],
+    [
+      'expo-camera',
+      {
+        cameraPermission: PERMISSION_TEXTS.camera,
+        microphonePermission: false,
+        recordAudioAndroid: false,
+        barcodeScannerEnabled: true,
+      },
+    ],
+    [
+      'expo-image-picker',
+      {
+        photosPermission: PERMISSION_TEXTS.photos,
+        cameraPermission: PERMISSION_TEXTS.camera,
+        microphonePermission: false,
+      },
+    ],
+    [
+      'expo-media-library',
+      {
+        photosPermission: PERMISSION_TEXTS.photos,
+        savePhotosPermission: PERMISSION_TEXTS.savePhotos,
+        isAccessMediaLocationEnabled: false,
+        granularPermissions: ['photo'],
+      },
+    ],
     [
       'expo-location',
       {
@@ -106,7 +130,9 @@ export function createAppConfig(config: Partial<ExpoConfig>, environment: Enviro
     '@react-native-community/datetimepicker',
     // The map view's native side (MapLibre) is linked by its own plugin.
     '@maplibre/maplibre-react-native',
-    iosClientId ? ['@react-native-google-signin/google-signin', { iosUrlScheme: reversedClientId(iosClientId) }] : '@react-native-google-signin/google-signin',
+    iosClientId
+      ? ['@react-native-google-signin/google-signin', { iosUrlScheme: reversedClientId(iosClientId) }]
+      : '@react-native-google-signin/google-signin',
     // The Firebase libraries are built as static frameworks on iOS.
     ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
     ...(push ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),

@@ -43,7 +43,9 @@ jest.mock('./src/platform/keychain/index.native', () => ({
 require('@testing-library/react-native/build/config').configure({ asyncUtilTimeout: 15000 });
 // The device web view needs its native side; under Jest every page web view is the memory one,
 // driven by its hooks.
-jest.mock('./src/platform/webView/pageWebView.native', () => jest.requireActual('./src/platform/webView/pageWebView.ts'));
+jest.mock('./src/platform/webView/pageWebView.native', () =>
+  jest.requireActual('./src/platform/webView/pageWebView.ts'),
+);
 // The phone layers over the device libraries are tested on their own, under the libraries' Jest
 // mocks (src/platform/*/index.native.test.*). Every other suite keeps the layers' memory forms,
 // whose hooks drive them, as it did before the libraries came in.
@@ -63,12 +65,19 @@ jest.mock('./src/platform/fileSystem/index.native', () => {
 // The media library's automatic mock fails to load (its classes extend a native one the mock
 // lacks): a small stand-in with the calls the pictures layer makes.
 jest.mock('expo-media-library', () => ({
-  requestPermissionsAsync: jest.fn(async () => ({ granted: false, status: 'denied', canAskAgain: true, expires: 'never' })),
+  requestPermissionsAsync: jest.fn(async () => ({
+    granted: false,
+    status: 'denied',
+    canAskAgain: true,
+    expires: 'never',
+  })),
   Asset: { create: jest.fn(async () => ({ id: 'asset' })) },
   Album: { get: jest.fn(async () => null), create: jest.fn(async () => ({ id: 'album' })) },
 }));
 jest.mock('./src/platform/camera/index.native', () => jest.requireActual('./src/platform/camera/index.ts'));
-jest.mock('./src/records/editors/PickerInput.native', () => jest.requireActual('./src/records/editors/PickerInput.tsx'));
+jest.mock('./src/records/editors/PickerInput.native', () =>
+  jest.requireActual('./src/records/editors/PickerInput.tsx'),
+);
 // The push client's native side is not there under Jest: its modular calls answer as a device
 // that was never given a push token. Suites that test the push layer script these functions.
 jest.mock('@react-native-firebase/messaging', () => {

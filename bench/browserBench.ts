@@ -37,7 +37,10 @@ export function shownAtScript(testIds: readonly string[]): string {
 
 export async function shownAt(page: Page, testId: string): Promise<number> {
   await page.getByTestId(testId).first().waitFor({ state: 'attached', timeout: 60000 });
-  const value = await page.evaluate((id) => (window as unknown as { __ovShownAt: Record<string, number> }).__ovShownAt[id], testId);
+  const value = await page.evaluate(
+    (id) => (window as unknown as { __ovShownAt: Record<string, number> }).__ovShownAt[id],
+    testId,
+  );
   if (typeof value !== 'number') throw new Error(`${testId} was not seen`);
   return value;
 }
@@ -50,23 +53,34 @@ export async function writeSealedValues(page: Page, values: Record<string, strin
   // The benchmark's compiler names inner functions through a helper that the page lacks.
   await page.evaluate('window.__name = window.__name || ((fn) => fn)');
   await page.evaluate(async (entries) => {
-    const request = <T,>(req: IDBRequest<T>): Promise<T> =>
+    const request = <T>(req: IDBRequest<T>): Promise<T> =>
       new Promise((resolve, reject) => {
         req.onsuccess = () => resolve(req.result);
         req.onerror = () => reject(req.error);
       });
-    const open = (name: string): Promise<IDBDatabase> => request(indexedDB.open(name) as unknown as IDBRequest<IDBDatabase>);
+    const open = (name: string): Promise<IDBDatabase> =>
+      request(indexedDB.open(name) as unknown as IDBRequest<IDBDatabase>);
     const keychain = await open('orvanta-field-keychain');
     const wrapping = (await request(keychain.transaction('keys').objectStore('keys').get('entries-key'))) as CryptoKey;
-    const entry = (await request(keychain.transaction('entries').objectStore('entries').get('com.orvanta-encrypted-storage'))) as {
+    const entry = (await request(
+      keychain.transaction('entries').objectStore('entries').get('com.orvanta-encrypted-storage'),
+    )) as {
       iv: Uint8Array;
       sealed: ArrayBuffer;
     };
     const credentials = JSON.parse(
-      new TextDecoder().decode(await crypto.subtle.decrypt({ name: 'AES-GCM', iv: entry.iv as Uint8Array<ArrayBuffer> }, wrapping, entry.sealed)),
+      new TextDecoder().decode(
+        await crypto.subtle.decrypt(
+          { name: 'AES-GCM', iv: entry.iv as Uint8Array<ArrayBuffer> },
+          wrapping,
+          entry.sealed,
+        ),
+      ),
     ) as { password: string };
     const encoder = new TextEncoder();
-    const material = await crypto.subtle.importKey('raw', encoder.encode(credentials.password), 'HKDF', false, ['deriveKey']);
+    const material = await crypto.subtle.importKey('raw', encoder.encode(credentials.password), 'HKDF', false, [
+      'deriveKey',
+    ]);
     const aesKey = await crypto.subtle.deriveKey(
       { name: 'HKDF', hash: 'SHA-256', salt: new Uint8Array(0), info: encoder.encode('orvanta-field storage v1') },
       material,
@@ -77,12 +91,15 @@ export async function writeSealedValues(page: Page, values: Record<string, strin
     const sealed: [string, string][] = [];
     for (const [key, value] of Object.entries(entries)) {
       const iv = crypto.getRandomValues(new Uint8Array(12));
-      const cipher = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, aesKey, encoder.encode(value)));
+      const cipher = new Uint8Array(
+        await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, aesKey, encoder.encode(value)),
+      );
       const joined = new Uint8Array(iv.length + cipher.length);
       joined.set(iv);
       joined.set(cipher, iv.length);
       let binary = '';
-      for (let index = 0; index < joined.length; index += 0x8000) binary += String.fromCharCode(...joined.subarray(index, index + 0x8000));
+      for (let index = 0; index < joined.length; index += 0x8000)
+        binary += String.fromCharCode(...joined.subarray(index, index + 0x8000));
       sealed.push([key, btoa(binary)]);
     }
     const storage = await open('orvanta-field');

@@ -42,7 +42,11 @@ function cachedRecord(index: number): string {
     OwnerId: { value: '0055g00000AbCdEAAV', displayValue: 'Alex Field' },
     ovb__Notes__c: { value: 'Gate code at the office; ask for the yard manager.', displayValue: null },
   };
-  return JSON.stringify({ records: { [id]: { apiName: 'ovb__Site__c', id, recordTypeId: '012000000000000AAA', fields, childRelationships: {} } } });
+  return JSON.stringify({
+    records: {
+      [id]: { apiName: 'ovb__Site__c', id, recordTypeId: '012000000000000AAA', fields, childRelationships: {} },
+    },
+  });
 }
 
 async function signedInPage(app: RunningApp, context: BrowserContext): Promise<Page> {
@@ -76,7 +80,12 @@ async function editOnce(page: Page, siteId: string, city: string): Promise<EditF
   await page.goto('about:blank');
   await page.goto(`${APP_ORIGIN}/`);
   await page.getByTestId('ovMainMenu').waitFor({ timeout: 60000 });
-  await openFromNotification(page, { objectName: 'ovb__Site__c', recordId: siteId, recordName: 'Harbour Point', objectLabel: 'Site' });
+  await openFromNotification(page, {
+    objectName: 'ovb__Site__c',
+    recordId: siteId,
+    recordName: 'Harbour Point',
+    objectLabel: 'Site',
+  });
   await page.getByTestId('sectionHeader0').click();
   const input = page.getByTestId('ovTextInputCity');
   await input.fill(city);
@@ -113,8 +122,18 @@ async function main(): Promise<void> {
     }
     console.log(`edit_bytes_written: ${median(largeRuns.map((figures) => figures.bytes))} bytes`);
     console.log(`edit_bytes_written_small_cache: ${median(smallRuns.map((figures) => figures.bytes))} bytes`);
-    console.log(ratioLine('edit_bytes_ratio', largeRuns.map((figures, index) => figures.bytes / Math.max(1, smallRuns[index].bytes))));
-    console.log(ratioLine('edit_patch_sent', largeRuns.map((figures, index) => figures.patchMs / Math.max(0.1, smallRuns[index].patchMs))));
+    console.log(
+      ratioLine(
+        'edit_bytes_ratio',
+        largeRuns.map((figures, index) => figures.bytes / Math.max(1, smallRuns[index].bytes)),
+      ),
+    );
+    console.log(
+      ratioLine(
+        'edit_patch_sent',
+        largeRuns.map((figures, index) => figures.patchMs / Math.max(0.1, smallRuns[index].patchMs)),
+      ),
+    );
     console.log(`edit_patch_sent_ms: ${median(largeRuns.map((figures) => figures.patchMs)).toFixed(1)} ms`);
     console.log(`edit_patch_sent_small_cache_ms: ${median(smallRuns.map((figures) => figures.patchMs)).toFixed(1)} ms`);
   } finally {

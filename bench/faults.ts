@@ -96,7 +96,13 @@ const userSwitch: Scenario = async (app, run, tally) => {
     const city = `switch ${run}`;
     app.org.admin.addFault({ path, method: 'PATCH', count: 1, delayMs: random(3000, 6000) });
     await editCity(page, city);
-    await readUntil(() => app.org.admin.requests.some((request) => request.method === 'PATCH' && request.path === path && request.body.includes(city)), Boolean);
+    await readUntil(
+      () =>
+        app.org.admin.requests.some(
+          (request) => request.method === 'PATCH' && request.path === path && request.body.includes(city),
+        ),
+      Boolean,
+    );
     await signOut(page);
     await signInAs(page, USER_B);
     await pause(random(3000, 6000));
@@ -150,21 +156,35 @@ const portal: Scenario = async (app, run, tally) => {
       if (index === refused) {
         const answer =
           run % 2 === 0
-            ? { status: 200, body: '<html><body>Accept the terms to use this Wi-Fi</body></html>', contentType: 'text/html' }
+            ? {
+                status: 200,
+                body: '<html><body>Accept the terms to use this Wi-Fi</body></html>',
+                contentType: 'text/html',
+              }
             : { status: 200, body: [{ errorCode: 'UNKNOWN_EXCEPTION', message: 'An unexpected error occurred.' }] };
         app.org.admin.addFault({ path, method: 'PATCH', count: 1, ...answer });
       }
       await editCity(page, city);
       if (index === refused) {
         // Shown as failed, or else it counts as lost below.
-        const shown = await page.getByTestId('Correction required').waitFor({ timeout: 30000 }).then(() => true, () => false);
+        const shown = await page
+          .getByTestId('Correction required')
+          .waitFor({ timeout: 30000 })
+          .then(
+            () => true,
+            () => false,
+          );
         edits.push({ city, by: USER_A, shownSaved: !shown });
         if (shown) tally.shownFailed += 1;
-        await page.getByTestId('ovErrorBoxCloseButton').click().catch(() => undefined);
+        await page
+          .getByTestId('ovErrorBoxCloseButton')
+          .click()
+          .catch(() => undefined);
       } else {
         edits.push({ city, by: USER_A, shownSaved: true });
       }
-      if (index !== refused) await readUntil(() => acceptedCities(app, writes, path).some((write) => write.city === city), Boolean, 30000);
+      if (index !== refused)
+        await readUntil(() => acceptedCities(app, writes, path).some((write) => write.city === city), Boolean, 30000);
     }
     await settle(app, writes, path, edits, tally);
   } finally {
@@ -260,7 +280,15 @@ const SCENARIOS: [string, Scenario][] = [
 
 async function main(): Promise<void> {
   const app = await startApp();
-  const tally: Tally = { edits: 0, lost: 0, duplicated: 0, reloadDuplicated: 0, wrongUser: 0, shownFailed: 0, closedBeforeStored: 0 };
+  const tally: Tally = {
+    edits: 0,
+    lost: 0,
+    duplicated: 0,
+    reloadDuplicated: 0,
+    wrongUser: 0,
+    shownFailed: 0,
+    closedBeforeStored: 0,
+  };
   let scenarioErrors = 0;
   try {
     await app.context.close();
@@ -277,7 +305,8 @@ async function main(): Promise<void> {
         const lost = tally.lost - before.lost;
         const duplicated = tally.duplicated - before.duplicated;
         const wrong = tally.wrongUser - before.wrongUser;
-        if (lost + duplicated + wrong > 0) console.error(`run ${run} ${name}: lost ${lost}, duplicated ${duplicated}, wrong user ${wrong}`);
+        if (lost + duplicated + wrong > 0)
+          console.error(`run ${run} ${name}: lost ${lost}, duplicated ${duplicated}, wrong user ${wrong}`);
       }
     }
     console.log(`runs: ${RUNS} count`);

@@ -25,7 +25,10 @@ async function addSites(origin: string, authorization: string, count: number): P
         const answer = await fetch(`${origin}/services/data/v43.0/sobjects/ovb__Site__c`, {
           method: 'POST',
           headers: { authorization, 'content-type': 'application/json' },
-          body: JSON.stringify({ Name: `Bench Site ${String(index).padStart(4, '0')}`, ovb__City__c: cities[index % cities.length] }),
+          body: JSON.stringify({
+            Name: `Bench Site ${String(index).padStart(4, '0')}`,
+            ovb__City__c: cities[index % cities.length],
+          }),
         });
         if (answer.status !== 201) throw new Error(`adding a site answered ${answer.status}: ${await answer.text()}`);
       }),
@@ -67,9 +70,13 @@ async function enterMs(page: Page, text: string): Promise<number> {
       new Promise<number>((resolve) => {
         let pressed = 0;
         const before = document.querySelectorAll(selector).length;
-        document.addEventListener('keydown', (event) => {
-          if (event.key === 'Enter') pressed = event.timeStamp;
-        }, { capture: true, once: true });
+        document.addEventListener(
+          'keydown',
+          (event) => {
+            if (event.key === 'Enter') pressed = event.timeStamp;
+          },
+          { capture: true, once: true },
+        );
         const observer = new MutationObserver(() => {
           if (pressed && document.querySelectorAll(selector).length !== before) {
             observer.disconnect();
@@ -152,7 +159,8 @@ async function main(): Promise<void> {
         list.style.cssText = 'height:600px;overflow-y:auto';
         for (let index = 0; index < rows; index += 1) {
           const row = document.createElement('div');
-          row.style.cssText = 'height:48px;border-bottom:1px solid #ddd;padding:0 16px;line-height:48px;font:16px sans-serif';
+          row.style.cssText =
+            'height:48px;border-bottom:1px solid #ddd;padding:0 16px;line-height:48px;font:16px sans-serif';
           row.textContent = `Bench Site ${index}`;
           list.appendChild(row);
         }
@@ -165,9 +173,15 @@ async function main(): Promise<void> {
     await page.reload();
     await page.getByTestId('ovMainMenu').waitFor({ timeout: 60000 });
     await page.getByTestId('ovDrawerIcon').first().click();
-    await page.locator('[data-testid^="ovDrawerText"]').filter({ hasText: /^Sites$/ }).first().click();
+    await page
+      .locator('[data-testid^="ovDrawerText"]')
+      .filter({ hasText: /^Sites$/ })
+      .first()
+      .click();
     await page.getByTestId('ovListViewHeaderTitle').filter({ hasText: 'All Sites' }).waitFor({ timeout: 60000 });
-    await page.waitForFunction((selector) => document.querySelectorAll(selector).length > 5, HEADERS, { timeout: 60000 });
+    await page.waitForFunction((selector) => document.querySelectorAll(selector).length > 5, HEADERS, {
+      timeout: 60000,
+    });
 
     const keystrokes: number[] = [];
     const enters: number[] = [];

@@ -37,7 +37,13 @@ function spread(values: number[], digits: number): string {
 }
 
 interface Session {
-  tokens: { accessToken: string; refreshToken: string; instanceUrl: string; orgID: string | null; currentUserUsername: string };
+  tokens: {
+    accessToken: string;
+    refreshToken: string;
+    instanceUrl: string;
+    orgID: string | null;
+    currentUserUsername: string;
+  };
   siteId: string;
 }
 
@@ -70,7 +76,10 @@ async function flushOfQueued(session: Session, org: Awaited<ReturnType<typeof st
   app.store.dispatch(setUserInfo(session.tokens));
   app.store.dispatch(setSessionAction({ namespace: 'ovb', namespaceSuffix: 'ovb__', wm_namespaceSuffix: 'ovw__' }));
   for (let index = 0; index < ENTRIES; index += 1) {
-    saveField({ recordId: session.siteId, sObjectType: SITE, name: 'ovb__City__c', value: `Queued ${index}` })(app.store.dispatch, app.store.getState);
+    saveField({ recordId: session.siteId, sObjectType: SITE, name: 'ovb__City__c', value: `Queued ${index}` })(
+      app.store.dispatch,
+      app.store.getState,
+    );
   }
   await app.whenSaved();
   org.admin.clearRequests();
@@ -98,7 +107,9 @@ async function main(): Promise<void> {
   const unregister = [registerOrgOutboxSenders(), registerFieldSaveOutcomeHandler()];
   try {
     const login = await signIn(org.url, USERNAME);
-    const site = org.admin.records('ovb', SITE).find((record) => (record as { Name?: unknown }).Name === 'Harbour Point') as { Id: string };
+    const site = org.admin
+      .records('ovb', SITE)
+      .find((record) => (record as { Name?: unknown }).Name === 'Harbour Point') as { Id: string };
     const session: Session = {
       siteId: site.Id,
       tokens: {
@@ -121,7 +132,12 @@ async function main(): Promise<void> {
     }
     console.log(`outbox_back_to_back_ms: ${spread(baselines, 0)} ms`);
     console.log(`outbox_flush_ms: ${spread(flushes, 0)} ms`);
-    console.log(`outbox_flush_ratio: ${spread(flushes.map((flush, run) => flush / baselines[run]), 2)} ratio`);
+    console.log(
+      `outbox_flush_ratio: ${spread(
+        flushes.map((flush, run) => flush / baselines[run]),
+        2,
+      )} ratio`,
+    );
   } finally {
     unregister.forEach((undo) => undo());
     await org.close();

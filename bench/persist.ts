@@ -28,7 +28,6 @@ const RECORDS = 10_000;
 const RUNS = 5;
 const STORAGE_KEY = '0123456789abcdef';
 
-
 function recordId(index: number): string {
   return `a0B5g00000${index.toString().padStart(5, '0')}AAA`;
 }
@@ -105,9 +104,15 @@ async function main(): Promise<void> {
     if (name === 'recordItemDetails') {
       const entries = value as Record<string, unknown>;
       for (const [id, entry] of Object.entries(entries)) {
-        await device.backing.setItem(persistEntryKey('recordItemDetails', id), await cipher.encrypt(JSON.stringify(entry)));
+        await device.backing.setItem(
+          persistEntryKey('recordItemDetails', id),
+          await cipher.encrypt(JSON.stringify(entry)),
+        );
       }
-      await device.backing.setItem(persistKey('recordItemDetails'), await cipher.encrypt(JSON.stringify({ '@entries': Object.keys(entries) })));
+      await device.backing.setItem(
+        persistKey('recordItemDetails'),
+        await cipher.encrypt(JSON.stringify({ '@entries': Object.keys(entries) })),
+      );
       continue;
     }
     await device.backing.setItem(persistKey(name as PersistedName), await cipher.encrypt(JSON.stringify(value)));
@@ -154,9 +159,16 @@ async function main(): Promise<void> {
   console.log(`persist_stored_kb: ${(storedBytes / 1024).toFixed(0)} KiB`);
   console.log(`persist_restore_ms: ${restore.toFixed(1)} ms`);
   console.log(`persist_decrypt_parse_ms: ${baseline.toFixed(1)} ms`);
-  console.log(ratioLine('persist_restore', restoreMs.map((value, index) => value / baselineMs[index])));
+  console.log(
+    ratioLine(
+      'persist_restore',
+      restoreMs.map((value, index) => value / baselineMs[index]),
+    ),
+  );
   console.log(`persist_edit_bytes: ${editBytes} bytes`);
-  console.log(`persist_edit_names: ${written.length} names (${written.map((key) => key.replace(/^persist:/, '')).join(', ')})`);
+  console.log(
+    `persist_edit_names: ${written.length} names (${written.map((key) => key.replace(/^persist:/, '')).join(', ')})`,
+  );
   console.log(`persist_edit_changed_names: ${changed.length} names (${changed.join(', ')})`);
 }
 

@@ -42,7 +42,8 @@ async function main(): Promise<void> {
       const started = performance.now();
       for (const request of log) {
         const headers: Record<string, string> = {};
-        for (const [name, value] of Object.entries(request.headers)) if (!DROPPED_HEADERS.has(name)) headers[name] = value;
+        for (const [name, value] of Object.entries(request.headers))
+          if (!DROPPED_HEADERS.has(name)) headers[name] = value;
         const answer = await fetch(`${APP_ORIGIN}${request.path}`, {
           method: request.method,
           headers,
@@ -53,7 +54,12 @@ async function main(): Promise<void> {
       }
       replayMs.push(performance.now() - started);
     }
-    console.log(ratioLine('signin_cold', signInMs.map((value, index) => value / Math.max(1, replayMs[index]))));
+    console.log(
+      ratioLine(
+        'signin_cold',
+        signInMs.map((value, index) => value / Math.max(1, replayMs[index])),
+      ),
+    );
     console.log(`signin_ms: ${median(signInMs).toFixed(0)} ms`);
     console.log(`signin_replay_ms: ${median(replayMs).toFixed(0)} ms`);
     console.log(`signin_requests: ${requestCount} count`);

@@ -55,11 +55,18 @@ async function main(): Promise<void> {
       }
     }
     const files = bundleFiles();
-    console.log(ratioLine('startup_warm_start', appMs.map((value, index) => value / Math.max(1, blankMs[index]))));
+    console.log(
+      ratioLine(
+        'startup_warm_start',
+        appMs.map((value, index) => value / Math.max(1, blankMs[index])),
+      ),
+    );
     console.log(`startup_main_menu_ms: ${median(appMs).toFixed(0)} ms`);
     console.log(`startup_blank_page_ms: ${median(blankMs).toFixed(0)} ms`);
     console.log(`web_js_mb: ${(files.reduce((total, file) => total + file.length, 0) / 1e6).toFixed(2)} MB`);
-    console.log(`web_js_gzip_kb: ${(files.reduce((total, file) => total + gzipSync(file).length, 0) / 1024).toFixed(1)} KiB`);
+    console.log(
+      `web_js_gzip_kb: ${(files.reduce((total, file) => total + gzipSync(file).length, 0) / 1024).toFixed(1)} KiB`,
+    );
   } finally {
     await app.close();
   }

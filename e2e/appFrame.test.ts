@@ -57,7 +57,12 @@ function sites(app: RunningApp): SiteRow[] {
   return app.org.admin.records('ovb', 'ovb__Site__c') as unknown as SiteRow[];
 }
 
-async function openRecordFromNotification(page: Page, objectName: string, recordId: string, recordName: string): Promise<void> {
+async function openRecordFromNotification(
+  page: Page,
+  objectName: string,
+  recordId: string,
+  recordName: string,
+): Promise<void> {
   await openFromNotification(page, { objectName, recordId, recordName, objectLabel: 'Site' });
 }
 
@@ -93,9 +98,11 @@ test('a fresh start shows the splash, then sign-in; signing in passes the gate m
       'message:Updating data...',
     ]),
   );
-  const order = ['message:Finishing login...', 'message:Loading remote configuration...', 'message:Updating data...'].map(
-    (text) => afterLogin.indexOf(text),
-  );
+  const order = [
+    'message:Finishing login...',
+    'message:Loading remote configuration...',
+    'message:Updating data...',
+  ].map((text) => afterLogin.indexOf(text));
   expect([...order].sort((a, b) => a - b)).toEqual(order);
   expect(afterLogin[afterLogin.length - 1]).toBe('mainMenu');
   // The authorize address carries the sign-in's state.
@@ -127,7 +134,12 @@ test('the no-access org shows the dialog; a failed start offers the reason under
   await page.getByTestId('ovLoginScreen').waitFor();
 
   // Any other start failure opens the same dialog, with its reason behind "More...".
-  org.admin.addFault({ path: '/services/apexrest/', count: 5, status: 500, body: [{ message: 'Configuration service down', errorCode: 'APEX_ERROR' }] });
+  org.admin.addFault({
+    path: '/services/apexrest/',
+    count: 5,
+    status: 500,
+    body: [{ message: 'Configuration service down', errorCode: 'APEX_ERROR' }],
+  });
   await signIn(page, USER);
   await page.getByTestId('ovNoAccessMore').waitFor({ timeout: 30000 });
   const text = page.getByTestId('ovNoAccessText');
@@ -145,7 +157,9 @@ const USER_KEYS = ['@orvantaStore:namespace', '@orvantaStore:sfdcCommunityId', '
 test('an expired access token with a revoked refresh token shows "Session expired" once and lands on sign-in with the logout\'s keys removed', async () => {
   const { page, org } = app;
   await signInToMainMenu(app, USER, page);
-  expect(await storedKeyNames(page)).toEqual(expect.arrayContaining([...USER_KEYS, '@orvantaStore:loginPath', 'persist:tokens']));
+  expect(await storedKeyNames(page)).toEqual(
+    expect.arrayContaining([...USER_KEYS, '@orvantaStore:loginPath', 'persist:tokens']),
+  );
   org.admin.expireAccessTokens(USER);
   org.admin.revokeRefreshTokens(USER);
   await page.reload();
@@ -216,12 +230,20 @@ test('a start while the org is down opens the main menu with the offline banner;
   const city = page.getByTestId('ovTextInputCity');
   await city.fill('Salem');
   await city.blur();
-  await readUntil(() => storedKeyNames(page), (names) => names.includes('persist:offline'));
+  await readUntil(
+    () => storedKeyNames(page),
+    (names) => names.includes('persist:offline'),
+  );
 
   await page.goto('about:blank');
   await context.setOffline(false);
   org.admin.clearRequests();
-  org.admin.addFault({ path: '/services/oauth2/token', count: 2, status: 503, body: [{ message: 'Service unavailable', errorCode: 'SERVER_UNAVAILABLE' }] });
+  org.admin.addFault({
+    path: '/services/oauth2/token',
+    count: 2,
+    status: 503,
+    body: [{ message: 'Service unavailable', errorCode: 'SERVER_UNAVAILABLE' }],
+  });
   await page.goto(`${APP_ORIGIN}/`);
   await page.getByTestId('ovMainMenu').waitFor({ timeout: 30000 });
   await page.getByTestId('ovOfflineBannerClose').waitFor({ timeout: 30000 });
@@ -250,7 +272,11 @@ test.each([
   org.admin.addFault({ path: '/services/apexrest/ovb/OvAppConfig', count: 1, status: 200, body });
   await page.goto(`${APP_ORIGIN}/`);
   await page.getByTestId('ovMainMenu').waitFor({ timeout: 30000 });
-  await readUntil(() => orgRequests(app).filter((request) => request === 'GET /services/apexrest/ovb/OvAppConfig').length, (count) => count >= 3, 30000);
+  await readUntil(
+    () => orgRequests(app).filter((request) => request === 'GET /services/apexrest/ovb/OvAppConfig').length,
+    (count) => count >= 3,
+    30000,
+  );
   expect(await page.getByTestId('ovNoAccessModal').count()).toBe(0);
   expect(await page.getByTestId('ovMainMenu').count()).toBe(1);
 });

@@ -24,12 +24,22 @@ test("a photo chosen from the gallery on a job's Files tab is stored in S3 with 
   await page.getByTestId('ovAttachmentOption_multiple_gallery').click({ timeout: 30000 });
   await (await chooser).setFiles({ name: 'crack.jpg', mimeType: 'image/jpeg', buffer: JPEG });
 
-  const stored = () => app.org.admin.requests.find((request) => request.method === 'PUT' && request.path.startsWith('/s3/ovs-field-files/'));
+  const stored = () =>
+    app.org.admin.requests.find(
+      (request) => request.method === 'PUT' && request.path.startsWith('/s3/ovs-field-files/'),
+    );
   await waitUntil(() => stored() !== undefined, 60000);
-  expect(decodeURIComponent(stored()?.path ?? '')).toMatch(/^\/s3\/ovs-field-files\/ovsw__Job__c\/[A-Za-z0-9]+\/crack\.jpg\?/);
+  expect(decodeURIComponent(stored()?.path ?? '')).toMatch(
+    /^\/s3\/ovs-field-files\/ovsw__Job__c\/[A-Za-z0-9]+\/crack\.jpg\?/,
+  );
   const attachment = () =>
-    (app.org.admin.records('s3', 'ovs__Attachment__c') as Record<string, unknown>[]).find((record) => record.ovs__External_File_Name__c === 'crack.jpg');
+    (app.org.admin.records('s3', 'ovs__Attachment__c') as Record<string, unknown>[]).find(
+      (record) => record.ovs__External_File_Name__c === 'crack.jpg',
+    );
   await waitUntil(() => attachment() !== undefined, 60000);
-  expect(attachment()).toMatchObject({ ovs__Storage_Provider__c: 'Amazon S3', ovs__Content_Type__c: expect.stringMatching(/^image\//) });
+  expect(attachment()).toMatchObject({
+    ovs__Storage_Provider__c: 'Amazon S3',
+    ovs__Content_Type__c: expect.stringMatching(/^image\//),
+  });
   await page.getByText('crack.jpg').first().waitFor({ timeout: 60000 });
 });

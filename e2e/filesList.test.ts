@@ -23,7 +23,9 @@ test("a photo added on a job's Files tab is listed, uploaded with its attachment
   await files.getByText('valve.jpg').waitFor({ timeout: 60000 });
 
   const attachments = () =>
-    (app.org.admin.records('ovb', 'ovb__Attachment__c') as Record<string, unknown>[]).filter((record) => record.ovb__Parent_ID__c === jobId);
+    (app.org.admin.records('ovb', 'ovb__Attachment__c') as Record<string, unknown>[]).filter(
+      (record) => record.ovb__Parent_ID__c === jobId,
+    );
   const [attachment] = await readUntil(attachments, (found) => found.length > 0);
   expect(attachment).toMatchObject({ ovb__Storage_Provider__c: 'Salesforce Files' });
   await files.getByText('1 file').waitFor({ timeout: 60000 });

@@ -12,10 +12,15 @@ const app = appAroundTests('all');
 async function openDrawerEntry(page: Page, text: string): Promise<void> {
   await page.getByTestId('ovDrawerIcon').first().click();
   await page.getByTestId('ovDrawerScrollView').waitFor();
-  await page.locator('[data-testid^="ovDrawerText"]').filter({ hasText: new RegExp(`^${text}$`) }).first().click();
+  await page
+    .locator('[data-testid^="ovDrawerText"]')
+    .filter({ hasText: new RegExp(`^${text}$`) })
+    .first()
+    .click();
 }
 
-const headers = (page: Page): Promise<string[]> => page.locator('[data-testid^="listViewItemHeaderText"]').allTextContents();
+const headers = (page: Page): Promise<string[]> =>
+  page.locator('[data-testid^="listViewItemHeaderText"]').allTextContents();
 
 test('drawer object → list view → search → open a record; global search; timesheet agenda', async () => {
   const { page } = app;

@@ -44,8 +44,11 @@ async function seedItems(): Promise<void> {
   client = orgClient(app.origin, login.access_token);
   const rows = async (soql: string) => ((await client.query(soql)).data as { records: Row[] }).records;
   formId = (await rows(`SELECT Id FROM ovb__Checklist__c WHERE Name = '${FORM}'`))[0].Id;
-  const template = (await rows(`SELECT ovb__Checklist_Item_Template__c FROM ovb__Checklist_Item__c WHERE ovb__Checklist__c = '${formId}'`))[0]
-    .ovb__Checklist_Item_Template__c;
+  const template = (
+    await rows(
+      `SELECT ovb__Checklist_Item_Template__c FROM ovb__Checklist_Item__c WHERE ovb__Checklist__c = '${formId}'`,
+    )
+  )[0].ovb__Checklist_Item_Template__c;
   const create = async (fields: Record<string, unknown>) => {
     const answer = await client.post('/services/data/v45.0/sobjects/ovb__Checklist_Item__c', {
       ovb__Checklist__c: formId,
@@ -55,7 +58,14 @@ async function seedItems(): Promise<void> {
     });
     return String((answer.data as { id: string }).id);
   };
-  ids.pump = await create({ Name: 'Pump state', ovb__Description__c: 'Pump state', ovb__Field_Type__c: 'Picklist', ovb__Section__c: 'Checks', ovb__Order__c: 10, ovb__Picklist_Options__c: 'Good,Fair,Poor' });
+  ids.pump = await create({
+    Name: 'Pump state',
+    ovb__Description__c: 'Pump state',
+    ovb__Field_Type__c: 'Picklist',
+    ovb__Section__c: 'Checks',
+    ovb__Order__c: 10,
+    ovb__Picklist_Options__c: 'Good,Fair,Poor',
+  });
   ids.fault = await create({
     Name: 'Fault detail',
     ovb__Description__c: 'Describe the fault',
@@ -73,7 +83,13 @@ async function seedItems(): Promise<void> {
     ovb__Order__c: 12,
     ovb__Render_Logic__c: `{${ids.pump}}.ovb__Value__c != 'Poor'`,
   });
-  ids.cost = await create({ Name: 'Cost', ovb__Description__c: 'Cost of parts', ovb__Field_Type__c: 'Currency', ovb__Section__c: 'Costs', ovb__Order__c: 13 });
+  ids.cost = await create({
+    Name: 'Cost',
+    ovb__Description__c: 'Cost of parts',
+    ovb__Field_Type__c: 'Currency',
+    ovb__Section__c: 'Costs',
+    ovb__Order__c: 13,
+  });
 }
 
 beforeEach(async () => {
@@ -101,13 +117,20 @@ function savedBatches(): Patch[][] {
 }
 
 async function statusesSeen(page: Page, description: string): Promise<string[]> {
-  return page.evaluate((name) => (window as unknown as { __ovStatus: Record<string, string[]> }).__ovStatus[name] ?? [], description);
+  return page.evaluate(
+    (name) => (window as unknown as { __ovStatus: Record<string, string[]> }).__ovStatus[name] ?? [],
+    description,
+  );
 }
 
 /** Signs in, opens the form the way a tapped notification does, then one section of it. */
 async function openSection(page: Page, index: number): Promise<void> {
   await signInToMainMenu(app, USER, page);
-  await openFromNotification(page, { objectName: 'ovb__Checklist__c', recordId: formId, recordName: FORM, objectLabel: 'Form' }, 'Assigned to you');
+  await openFromNotification(
+    page,
+    { objectName: 'ovb__Checklist__c', recordId: formId, recordName: FORM, objectLabel: 'Form' },
+    'Assigned to you',
+  );
   await page.getByTestId(`ovFormSection-${index}`).click({ timeout: 30000 });
   await formView(page).getByTestId('ovFormListView').waitFor({ timeout: 30000 });
 }
@@ -143,7 +166,10 @@ test('a section is filled item by item: status lines, a dependant that appears h
   expect(await card(page, 0).evaluate((node) => getComputedStyle(node).backgroundColor)).toBe(WHITE);
   expect(await formView(page).getByText('Anything to note').count()).toBe(0);
 
-  await readUntil(() => statusLine(page, 0).textContent(), (text) => text === 'Complete');
+  await readUntil(
+    () => statusLine(page, 0).textContent(),
+    (text) => text === 'Complete',
+  );
   expect(await statusesSeen(page, 'Pump state')).toEqual(['Requires Value', 'Saving...', 'Complete']);
   const [batch, ...more] = savedBatches();
   expect(more).toEqual([]);
@@ -160,9 +186,18 @@ test('a section is filled item by item: status lines, a dependant that appears h
   });
 
   // The org took the whole batch: the answer and the dependants' visibility.
-  const orgItem = (id: string) => app.org.admin.records('ovb', 'ovb__Checklist_Item__c').find((record) => (record as Row).Id === id) as Row;
-  await readUntil(() => orgItem(ids.pump).ovb__Value__c, (value) => value === 'Poor');
-  expect([orgItem(ids.pump), orgItem(ids.fault), orgItem(ids.fine)].map((record) => [record.ovb__Value__c, record.ovb__Hidden__c ?? false])).toEqual([
+  const orgItem = (id: string) =>
+    app.org.admin.records('ovb', 'ovb__Checklist_Item__c').find((record) => (record as Row).Id === id) as Row;
+  await readUntil(
+    () => orgItem(ids.pump).ovb__Value__c,
+    (value) => value === 'Poor',
+  );
+  expect(
+    [orgItem(ids.pump), orgItem(ids.fault), orgItem(ids.fine)].map((record) => [
+      record.ovb__Value__c,
+      record.ovb__Hidden__c ?? false,
+    ]),
+  ).toEqual([
     ['Poor', false],
     [null, false],
     [null, true],
@@ -170,12 +205,21 @@ test('a section is filled item by item: status lines, a dependant that appears h
 
   expect(await statusLine(page, 1).textContent()).toBe('Requires Value');
   await enterText(page, 'ovFormTextField1', '  seal worn ');
-  await readUntil(() => statusLine(page, 1).textContent(), (text) => text === 'Complete');
-  await readUntil(() => savedBatches().length, (count) => count === 2);
+  await readUntil(
+    () => statusLine(page, 1).textContent(),
+    (text) => text === 'Complete',
+  );
+  await readUntil(
+    () => savedBatches().length,
+    (count) => count === 2,
+  );
   expect(savedBatches()[1].map((patch) => patch.Id)).toEqual([ids.fault, formId]);
   expect(savedBatches()[1][0]).toMatchObject({ ovb__Value__c: 'seal worn' });
 
-  await readUntil(() => orgItem(ids.fault).ovb__Value__c, (value) => value === 'seal worn');
+  await readUntil(
+    () => orgItem(ids.fault).ovb__Value__c,
+    (value) => value === 'seal worn',
+  );
   expect(orgItem(ids.fault)).toMatchObject({ ovb__Value__c: 'seal worn', ovb__Hidden__c: false });
 
   const next = formView(page).getByTestId('ovFormNextSectionButton');
@@ -197,7 +241,10 @@ test('an edit made while the org cannot be reached reads "Saving offline", is ke
   await context.setOffline(true);
   org.admin.clearRequests();
   await enterText(page, 'ovFormTextField0', '$1,234');
-  await readUntil(() => statusLine(page, 0).textContent(), (text) => text === 'Complete');
+  await readUntil(
+    () => statusLine(page, 0).textContent(),
+    (text) => text === 'Complete',
+  );
   expect(await statusesSeen(page, 'Cost of parts')).toEqual(['Requires Value', 'Saving offline', 'Complete']);
   expect(savedBatches()).toEqual([]);
 
@@ -207,7 +254,9 @@ test('an edit made while the org cannot be reached reads "Saving offline", is ke
   expect(batches).toHaveLength(1);
   expect(batches[0].map((patch) => patch.Id)).toEqual([ids.cost, formId]);
   expect(batches[0][0]).toMatchObject({ ovb__Value__c: '$1234', ovb__Status__c: 'Complete' });
-  const cost = () => (org.admin.records('ovb', 'ovb__Checklist_Item__c').find((record) => (record as Row).Id === ids.cost) as Row).ovb__Value__c;
+  const cost = () =>
+    (org.admin.records('ovb', 'ovb__Checklist_Item__c').find((record) => (record as Row).Id === ids.cost) as Row)
+      .ovb__Value__c;
   expect(await readUntil(cost, (value) => value === '$1234')).toBe('$1234');
   // Sent once: the answered entry left the queue.
   await page.reload();
@@ -246,14 +295,24 @@ test('a Field Reference lookup shows the chosen record at once and saves its Nam
   const search = page.getByTestId('ovSearchQueryInput');
   await search.fill('Ridge');
   await search.press('Enter');
-  await page.locator('[data-testid^="ovOnValueSelectedButton"]').filter({ hasText: 'Ridge Yard' }).first().click({ timeout: 30000 });
+  await page
+    .locator('[data-testid^="ovOnValueSelectedButton"]')
+    .filter({ hasText: 'Ridge Yard' })
+    .first()
+    .click({ timeout: 30000 });
 
-  expect(await readUntil(() => shown.textContent(), (text) => text === 'Ridge Yard')).toBe('Ridge Yard');
+  expect(
+    await readUntil(
+      () => shown.textContent(),
+      (text) => text === 'Ridge Yard',
+    ),
+  ).toBe('Ridge Yard');
   const [batch] = await readUntil(savedBatches, (list) => list.length > 0);
   expect(batch.map((patch) => patch.Id)).toEqual([(siteItem.data as { id: string }).id, formId]);
   expect(batch[0]).toMatchObject({ ovb__Value__c: ridge, ovb__Status__c: 'Complete' });
   expect(batch[1]).toMatchObject({ 'ovb__Site__r.Name': 'Ridge Yard', 'ovb__Site__r.Id': ridge });
-  const siteOfForm = () => (org.admin.records('ovb', 'ovb__Checklist__c').find((record) => (record as Row).Id === formId) as Row).ovb__Site__c;
+  const siteOfForm = () =>
+    (org.admin.records('ovb', 'ovb__Checklist__c').find((record) => (record as Row).Id === formId) as Row).ovb__Site__c;
   expect(await readUntil(siteOfForm, (value) => value === ridge)).toBe(ridge);
   expect(await statusLine(page, 0).textContent()).toBe('Complete');
 });
@@ -272,7 +331,9 @@ test('a form save answered 200 with a portal page is shown as not saved, and the
   await enterText(page, 'ovFormTextField0', '$99');
   await page.getByTestId('ovErrorBoxLabel').waitFor({ timeout: 30000 });
   expect(await page.getByTestId('ovErrorBoxLabel').textContent()).toContain('The org did not confirm the save');
-  const cost = (org.admin.records('ovb', 'ovb__Checklist_Item__c').find((record) => (record as Row).Id === ids.cost) as Row).ovb__Value__c;
+  const cost = (
+    org.admin.records('ovb', 'ovb__Checklist_Item__c').find((record) => (record as Row).Id === ids.cost) as Row
+  ).ovb__Value__c;
   expect(cost ?? null).toBeNull();
   expect(savedBatches()).toHaveLength(1);
 });

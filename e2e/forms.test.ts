@@ -27,7 +27,11 @@ function formId(name: string): string {
 
 /** Opens a form the way a tapped notification about it does. */
 async function openForm(page: Page, name: string): Promise<void> {
-  await openFromNotification(page, { objectName: 'ovb__Checklist__c', recordId: formId(name), recordName: name, objectLabel: 'Form' }, 'Assigned to you');
+  await openFromNotification(
+    page,
+    { objectName: 'ovb__Checklist__c', recordId: formId(name), recordName: name, objectLabel: 'Form' },
+    'Assigned to you',
+  );
 }
 
 async function sections(page: Page): Promise<{ text: string; check: string | null }[]> {
@@ -37,7 +41,10 @@ async function sections(page: Page): Promise<{ text: string; check: string | nul
   for (let index = 0; index < count; index += 1) {
     const check = page.getByTestId(`ovFormSectionCheck-${index}`);
     result.push({
-      text: (await cards.nth(index).innerText()).replace(/[\ue000-\uf8ff]/g, '').replace(/\s+/g, ' ').trim(),
+      text: (await cards.nth(index).innerText())
+        .replace(/[\ue000-\uf8ff]/g, '')
+        .replace(/\s+/g, ' ')
+        .trim(),
       check: (await check.count()) > 0 ? await check.evaluate((node) => getComputedStyle(node).color) : null,
     });
   }
@@ -53,7 +60,9 @@ test('a form opens on its sections with completed/required, the green check only
   expect(shown.map((section) => section.text)).toEqual(['Entry 1/2', 'Sign-off 1/1']);
   expect(shown[1].check).toBe(GREEN);
   expect(shown[0].check).not.toBe(GREEN);
-  const itemQueries = app.org.admin.requests.filter((request) => decodeURIComponent(request.path).includes('FROM ovb__Checklist_Item__c'));
+  const itemQueries = app.org.admin.requests.filter((request) =>
+    decodeURIComponent(request.path).includes('FROM ovb__Checklist_Item__c'),
+  );
   expect(itemQueries.length).toBeGreaterThan(0);
 });
 

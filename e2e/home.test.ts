@@ -51,7 +51,9 @@ test('cards of a work-management org and of one without, with their lazy indexes
   await app.close();
   app = await startApp();
   const other = app;
-  await other.page.request.post(`${other.origin}/__localorg/config`, { data: { org: 'ovb', key: 'IS_WORK_MANAGEMENT_ENABLED', value: 'false' } });
+  await other.page.request.post(`${other.origin}/__localorg/config`, {
+    data: { org: 'ovb', key: 'IS_WORK_MANAGEMENT_ENABLED', value: 'false' },
+  });
   await signInToMainMenu(other, 'field.tech@ovb.demo');
   await other.page.getByTestId('ovCarouselPanelTitle').filter({ hasText: 'Recent Items' }).waitFor();
   expect(await cardTitles(other.page)).toEqual(['Recent Items', 'Favorites', 'Map', 'Tasks']);
@@ -83,11 +85,16 @@ test('the bell shows the seeded unread count, one more per pushed message, and r
   await page.getByTestId('ovMainMenu').waitFor();
   await expect(badge.count()).resolves.toBe(0);
 
-  const patches = () => org.admin.requests.filter((request) => request.method === 'PATCH' && request.path.includes('/chatter/feed-elements/batch/'));
+  const patches = () =>
+    org.admin.requests.filter(
+      (request) => request.method === 'PATCH' && request.path.includes('/chatter/feed-elements/batch/'),
+    );
   for (let attempt = 0; attempt < 50 && patches().length === 0; attempt += 1) await page.waitForTimeout(100);
   expect(patches()).toHaveLength(1);
   const [patch] = patches();
-  expect(patch.path).toMatch(/^\/services\/data\/v45\.0\/chatter\/feed-elements\/batch\/[^/]+(,[^/]+){4}\/capabilities\/read-by$/);
+  expect(patch.path).toMatch(
+    /^\/services\/data\/v45\.0\/chatter\/feed-elements\/batch\/[^/]+(,[^/]+){4}\/capabilities\/read-by$/,
+  );
   expect(JSON.parse(patch.body)).toEqual({ isReadByMe: true });
 });
 
@@ -142,20 +149,29 @@ test('Settings: Sync online records the time; Sync offline shows the two sentenc
 
 async function consentRun(choice: 'AGREE' | 'DISAGREE'): Promise<{ accepted: unknown; patches: number }> {
   const { page, org, context } = app;
-  await page.request.post(`${app.origin}/__localorg/config`, { data: { org: 'ovb', key: 'ENABLE_LIVE_LOCATION', value: 'TRUE' } });
+  await page.request.post(`${app.origin}/__localorg/config`, {
+    data: { org: 'ovb', key: 'ENABLE_LIVE_LOCATION', value: 'TRUE' },
+  });
   await context.grantPermissions(['geolocation'], { origin: app.origin });
   await signInToMainMenu(app, 'field.tech@ovb.demo');
   await page.getByTestId('ovAlert').waitFor({ timeout: 30000 });
   expect(await page.getByTestId('ovAlertTitle').textContent()).toBe('Privacy');
   // Android order, upper case on Android.
-  expect(await page.locator('[data-testid^="ovAlertButton"]').allTextContents()).toEqual(['PRIVACY POLICY', 'DISAGREE', 'AGREE']);
+  expect(await page.locator('[data-testid^="ovAlertButton"]').allTextContents()).toEqual([
+    'PRIVACY POLICY',
+    'DISAGREE',
+    'AGREE',
+  ]);
   await page.locator('[data-testid^="ovAlertButton"]', { hasText: new RegExp(`^${choice}$`) }).click();
   await page.getByTestId('ovAlert').waitFor({ state: 'detached' });
-  const patches = () => org.admin.requests.filter((request) => request.method === 'PATCH' && request.path.includes('Timesheet_User__c')).length;
-  if (choice === 'AGREE') for (let attempt = 0; attempt < 50 && patches() === 0; attempt += 1) await page.waitForTimeout(100);
-  const user = (org.admin.records('ovb', 'ovb__Timesheet_User__c') as { Name: string; ovb__Mobile_Policy_Accepted__c: unknown }[]).find(
-    (record) => record.Name === 'Timesheet user 1',
-  );
+  const patches = () =>
+    org.admin.requests.filter((request) => request.method === 'PATCH' && request.path.includes('Timesheet_User__c'))
+      .length;
+  if (choice === 'AGREE')
+    for (let attempt = 0; attempt < 50 && patches() === 0; attempt += 1) await page.waitForTimeout(100);
+  const user = (
+    org.admin.records('ovb', 'ovb__Timesheet_User__c') as { Name: string; ovb__Mobile_Policy_Accepted__c: unknown }[]
+  ).find((record) => record.Name === 'Timesheet user 1');
   return { accepted: user?.ovb__Mobile_Policy_Accepted__c, patches: patches() };
 }
 
@@ -175,7 +191,9 @@ test('offline the drawer shows its notice and Settings only, with the header and
 
   await context.setOffline(true);
   await page.getByTestId('ovDrawerOfflineView').waitFor({ timeout: 30000 });
-  expect(await page.getByTestId('ovDrawerOfflineLabel').textContent()).toBe('Additional menu options are not available when offline');
+  expect(await page.getByTestId('ovDrawerOfflineLabel').textContent()).toBe(
+    'Additional menu options are not available when offline',
+  );
   expect(await page.locator('[data-testid^="ovDrawerText"]').allTextContents()).toEqual(['Settings']);
   expect(await page.getByTestId('ovCurrentUsername').textContent()).toBe('field.tech@ovb.demo');
   await page.getByTestId('ovLogoutButton').waitFor();

@@ -12,7 +12,9 @@ const app = appAroundTests();
 const wm = 'ovw__';
 
 function taskStatus(name: string): unknown {
-  const task = app.org.admin.records('ovb', `${wm}Job_Task__c`).find((record) => (record as { Name?: string }).Name === name) as Record<string, unknown>;
+  const task = app.org.admin
+    .records('ovb', `${wm}Job_Task__c`)
+    .find((record) => (record as { Name?: string }).Name === name) as Record<string, unknown>;
   return task[`${wm}Status__c`];
 }
 
@@ -20,16 +22,25 @@ test('the job execution tab moves tasks along and refuses a required task with a
   const { page } = app;
   await signInToMainMenu(app, 'field.tech@ovb.demo');
   // Sign-in loads the work-management field sets with the object metadata, the task creation set among them.
-  const fieldSetRequests = app.org.admin.requests.filter((request) => request.path.includes('RuVidovaRiderad')).map((request) => request.body);
+  const fieldSetRequests = app.org.admin.requests
+    .filter((request) => request.path.includes('RuVidovaRiderad'))
+    .map((request) => request.body);
   expect(fieldSetRequests.some((body) => body.includes(`${wm}Mobile_Job_Task_Create`))).toBe(true);
   const jobId = recordIdByName(app, `${wm}Job__c`, 'JOB-0001');
-  await openFromNotification(page, { objectName: `${wm}Job__c`, recordId: jobId, recordName: 'JOB-0001', objectLabel: 'Job' });
+  await openFromNotification(page, {
+    objectName: `${wm}Job__c`,
+    recordId: jobId,
+    recordName: 'JOB-0001',
+    objectLabel: 'Job',
+  });
   await page.getByTestId('ovJobTabJobTasks').click({ timeout: 60000 });
 
   const rows = page.locator('[data-testid^="jobTaskRow-"]');
   await rows.first().waitFor({ timeout: 60000 });
   const ids = await rows.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')));
-  const order = ['Inspect site', 'Replace hinge', 'Sign off', 'Tidy up'].map((name) => `jobTaskRow-${recordIdByName(app, `${wm}Job_Task__c`, name)}`);
+  const order = ['Inspect site', 'Replace hinge', 'Sign off', 'Tidy up'].map(
+    (name) => `jobTaskRow-${recordIdByName(app, `${wm}Job_Task__c`, name)}`,
+  );
   expect(ids).toEqual(order);
   await page.getByText('VIEW FORM').waitFor();
 
@@ -42,12 +53,21 @@ test('the job execution tab moves tasks along and refuses a required task with a
 
   // The header's quick actions: the current tab marked, a tab switch, and the job made a favourite.
   await page.getByTestId('quickActionsButton').click();
-  const background = (testId: string) => page.getByTestId(testId).locator('div').first().evaluate((node) => getComputedStyle(node).backgroundColor);
+  const background = (testId: string) =>
+    page
+      .getByTestId(testId)
+      .locator('div')
+      .first()
+      .evaluate((node) => getComputedStyle(node).backgroundColor);
   expect(await background('quickTab-JobTasks')).toBe('rgb(232, 233, 234)');
   expect(await background('quickTab-JobOverview')).not.toBe('rgb(232, 233, 234)');
   await page.getByTestId('quickAction-addFavorite').click();
   await page.getByTestId('quickActionsMenu').waitFor({ state: 'detached', timeout: 30000 });
-  const favoriteAdded = () => app.org.admin.requests.some((request) => request.method === 'POST' && request.path.includes('/ui-api/favorites') && request.body.includes(jobId));
+  const favoriteAdded = () =>
+    app.org.admin.requests.some(
+      (request) =>
+        request.method === 'POST' && request.path.includes('/ui-api/favorites') && request.body.includes(jobId),
+    );
   await waitUntil(favoriteAdded);
 
   await page.getByTestId('quickActionsButton').click();
@@ -57,7 +77,7 @@ test('the job execution tab moves tasks along and refuses a required task with a
   expect(await background('quickTab-JobOverview')).toBe('rgb(232, 233, 234)');
 });
 
-test('Personal Expenses lists the user\'s expenses and the editor saves a new one', async () => {
+test("Personal Expenses lists the user's expenses and the editor saves a new one", async () => {
   const { page } = app;
   await signInToMainMenu(app, 'field.tech@ovb.demo');
   await page.getByTestId('ovDrawerIcon').click();
@@ -74,6 +94,12 @@ test('Personal Expenses lists the user\'s expenses and the editor saves a new on
 
   await page.getByText('Expense saved!').waitFor({ timeout: 30000 });
   await page.getByText('Night taxi').first().waitFor({ timeout: 30000 });
-  const saved = app.org.admin.records('ovb', 'ovb__Vendor_Payment__c').find((record) => (record as { Name?: string }).Name === 'Night taxi') as Record<string, unknown>;
-  expect(saved).toMatchObject({ ovb__Personal_Expense__c: true, ovb__Vendor_Name__c: 'Night taxi', ovb__Expense_Type__c: 'Expense' });
+  const saved = app.org.admin
+    .records('ovb', 'ovb__Vendor_Payment__c')
+    .find((record) => (record as { Name?: string }).Name === 'Night taxi') as Record<string, unknown>;
+  expect(saved).toMatchObject({
+    ovb__Personal_Expense__c: true,
+    ovb__Vendor_Name__c: 'Night taxi',
+    ovb__Expense_Type__c: 'Expense',
+  });
 });

@@ -6,7 +6,7 @@ jest.setTimeout(180000);
 
 const app = appAroundTests('all');
 
-test('texts use the loaded app face and the carousel\'s inactive dots differ from the background', async () => {
+test("texts use the loaded app face and the carousel's inactive dots differ from the background", async () => {
   const { page } = app;
   await signInToMainMenu(app, 'field.tech@ovb.demo');
   await page.getByTestId('ovCarouselDot1').waitFor();
@@ -27,7 +27,8 @@ test('texts use the loaded app face and the carousel\'s inactive dots differ fro
     const inactive = document.querySelector('[data-testid="ovCarouselDot1"]') as HTMLElement;
     // The nearest ancestor with a painted background is what the dots sit on.
     let ground: HTMLElement | null = inactive.parentElement;
-    while (ground && ['rgba(0, 0, 0, 0)', 'transparent'].includes(getComputedStyle(ground).backgroundColor)) ground = ground.parentElement;
+    while (ground && ['rgba(0, 0, 0, 0)', 'transparent'].includes(getComputedStyle(ground).backgroundColor))
+      ground = ground.parentElement;
     return {
       active: getComputedStyle(active).backgroundColor,
       inactive: getComputedStyle(inactive).backgroundColor,

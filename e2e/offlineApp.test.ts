@@ -6,11 +6,15 @@ jest.setTimeout(180000);
 
 const app = appAroundTests();
 
-test('a reload with no connection opens the main menu from the stored session; the org\'s pages never come from the cache', async () => {
+test("a reload with no connection opens the main menu from the stored session; the org's pages never come from the cache", async () => {
   const { page, context } = app;
   await signInToMainMenu(app, 'field.tech@ovb.demo');
   // The worker has stored the app's files once it controls the page.
-  await page.waitForFunction(() => navigator.serviceWorker?.controller !== null && navigator.serviceWorker?.controller !== undefined, undefined, { timeout: 60000 });
+  await page.waitForFunction(
+    () => navigator.serviceWorker?.controller !== null && navigator.serviceWorker?.controller !== undefined,
+    undefined,
+    { timeout: 60000 },
+  );
   // Plain text: the test's compiler would turn an async function into one that needs its helpers.
   await page.evaluate('navigator.serviceWorker.ready.then(() => true)');
 
@@ -19,7 +23,9 @@ test('a reload with no connection opens the main menu from the stored session; t
   await page.getByTestId('ovMainMenu').waitFor({ timeout: 60000 });
   await page.getByTestId('ovOfflineBanner').waitFor({ state: 'attached', timeout: 30000 });
   // A page of the org is never answered from the app's cache.
-  const orgPage = await page.evaluate("fetch('/services/oauth2/authorize?response_type=token').then(() => 'answered', () => 'no connection')");
+  const orgPage = await page.evaluate(
+    "fetch('/services/oauth2/authorize?response_type=token').then(() => 'answered', () => 'no connection')",
+  );
   expect(orgPage).toBe('no connection');
   await context.setOffline(false);
 });

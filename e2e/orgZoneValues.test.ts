@@ -38,7 +38,9 @@ function orgDateTime(instant: string): string {
 }
 
 function gateRepair(): Record<string, unknown> {
-  const event = app.org.admin.records('ovb', `${wm}Calendar_Event__c`).find((record) => (record as { Name?: string }).Name === 'Gate repair');
+  const event = app.org.admin
+    .records('ovb', `${wm}Calendar_Event__c`)
+    .find((record) => (record as { Name?: string }).Name === 'Gate repair');
   if (!event) throw new Error('The demo org has no "Gate repair" event');
   return event as Record<string, unknown>;
 }
@@ -64,7 +66,10 @@ describe.each(['UTC', 'Asia/Tokyo'])('with the device in %s and the org in New Y
     expect(await card.count()).toBe(1);
     const dayKey = `${parts(start).year}-${parts(start).month}-${parts(start).day}`;
     expect(await card.getAttribute('data-testid')).toMatch(new RegExp(`^ovCalendarItem${dayKey}-`));
-    const lines = (await card.innerText()).split('\n').map((line) => line.trim()).filter(Boolean);
+    const lines = (await card.innerText())
+      .split('\n')
+      .map((line) => line.trim())
+      .filter(Boolean);
     expect(lines).toEqual([
       'Gate repair',
       String(event[`${wm}Status__c`]),
@@ -95,7 +100,10 @@ describe.each(['UTC', 'Asia/Tokyo'])('with the device in %s and the org in New Y
     }
     expect(topDay).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     const [year, month] = topDay.split('-').map(Number);
-    const monthName = new Date(Date.UTC(year, month - 1, 15)).toLocaleString('en-US', { month: 'long', timeZone: 'UTC' });
+    const monthName = new Date(Date.UTC(year, month - 1, 15)).toLocaleString('en-US', {
+      month: 'long',
+      timeZone: 'UTC',
+    });
     await page.waitForFunction(
       (expected: string) => document.querySelector('[data-testid="ovCalendarMonthHeader"]')?.textContent === expected,
       `${monthName} ${year}`,
@@ -124,10 +132,15 @@ describe.each(['UTC', 'Asia/Tokyo'])('with the device in %s and the org in New Y
   });
 });
 
-test('the files list shows a file\'s created date-time by its type, on the org clock of a device in Tokyo', async () => {
+test("the files list shows a file's created date-time by its type, on the org clock of a device in Tokyo", async () => {
   const page = await openInZone('Asia/Tokyo');
   const jobId = recordIdByName(app, `${wm}Job__c`, 'JOB-0003');
-  await openFromNotification(page, { objectName: `${wm}Job__c`, recordId: jobId, recordName: 'JOB-0003', objectLabel: 'Job' });
+  await openFromNotification(page, {
+    objectName: `${wm}Job__c`,
+    recordId: jobId,
+    recordName: 'JOB-0003',
+    objectLabel: 'Job',
+  });
   await page.getByTestId('ovJobTabFiles').click({ timeout: 60000 });
   const files = page.getByTestId('ovFilesView-Salesforce Files');
   await files.waitFor({ timeout: 60000 });
@@ -136,7 +149,9 @@ test('the files list shows a file\'s created date-time by its type, on the org c
   await page.getByTestId('ovListPickerView').getByText('Take a Photo', { exact: true }).click();
   await (await chooser).setFiles({ name: 'gate.jpg', mimeType: 'image/jpeg', buffer: SMALL_JPEG });
   const attachments = () =>
-    (app.org.admin.records('ovb', 'ovb__Attachment__c') as Record<string, unknown>[]).filter((record) => record.ovb__Parent_ID__c === jobId);
+    (app.org.admin.records('ovb', 'ovb__Attachment__c') as Record<string, unknown>[]).filter(
+      (record) => record.ovb__Parent_ID__c === jobId,
+    );
   const [attachment] = await readUntil(attachments, (found) => found.length > 0, 60000);
   const details = files.getByTestId('ovFileDetails').first();
   await details.getByText(/Created Date/).waitFor({ timeout: 60000 });

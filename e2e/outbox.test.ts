@@ -23,7 +23,7 @@ const app = appAroundTests();
 
 const correctionBar = () => app.page.getByTestId('Correction required');
 
-test("a save still out when its user signs out is never re-sent as the next user; it leaves once its own user is back", async () => {
+test('a save still out when its user signs out is never re-sent as the next user; it leaves once its own user is back', async () => {
   const { page, org } = app;
   const writes = watchWrites(app.context);
   await signInToMainMenu(app, USER_A);
@@ -33,13 +33,22 @@ test("a save still out when its user signs out is never re-sent as the next user
   // The org holds A's save while A signs out (which revokes A's session) and B signs in.
   org.admin.addFault({ path, method: 'PATCH', count: 1, delayMs: 12000 });
   await editCity(page, 'Written by A');
-  await readUntil(() => org.admin.requests.some((request) => request.method === 'PATCH' && request.path === path), Boolean);
+  await readUntil(
+    () => org.admin.requests.some((request) => request.method === 'PATCH' && request.path === path),
+    Boolean,
+  );
   await signOut(page);
   await signInAs(page, USER_B);
   // The held request is answered 401; nothing may follow it under B's name.
-  await readUntil(() => writes.filter((write) => write.path === path), (sent) => sent.length >= 1, 30000);
+  await readUntil(
+    () => writes.filter((write) => write.path === path),
+    (sent) => sent.length >= 1,
+    30000,
+  );
   await page.waitForTimeout(3000);
-  expect(writes.filter((write) => write.path === path).map((write) => [write.status, org.admin.tokenOwner(write.bearer)])).toEqual([[401, USER_A]]);
+  expect(
+    writes.filter((write) => write.path === path).map((write) => [write.status, org.admin.tokenOwner(write.bearer)]),
+  ).toEqual([[401, USER_A]]);
   expect(siteRecord(app, id).ovb__City__c).toBe(cityBefore);
 
   await signOut(page);
@@ -58,7 +67,9 @@ test('while the org gives no answer the edits wait in order, the banner says the
   org.admin.setNetworkDown(true);
   for (const city of ['First', 'Second', 'Third']) await editCity(page, city);
   await page.getByTestId('ovOrgUnreachableText').waitFor({ state: 'attached', timeout: 30000 });
-  expect(await page.getByTestId('ovOrgUnreachableText').textContent()).toContain('Your org cannot be reached right now');
+  expect(await page.getByTestId('ovOrgUnreachableText').textContent()).toContain(
+    'Your org cannot be reached right now',
+  );
   expect(acceptedCities(app, writes, path)).toEqual([]);
 
   org.admin.setNetworkDown(false);
@@ -74,13 +85,21 @@ test('while the org gives no answer the edits wait in order, the banner says the
   await editCity(page, 'Refused');
   await correctionBar().waitFor({ timeout: 30000 });
   await page.waitForTimeout(2000);
-  expect(writes.filter((write) => write.path === path && write.body.includes('Refused')).map((write) => write.status)).toEqual([500]);
+  expect(
+    writes.filter((write) => write.path === path && write.body.includes('Refused')).map((write) => write.status),
+  ).toEqual([500]);
   expect(siteRecord(app, id).ovb__City__c).toBe('After a drop');
 });
 
 test.each([
-  ['a captive portal page', { status: 200, body: '<html><body>Accept the terms to use this Wi-Fi</body></html>', contentType: 'text/html' }],
-  ['an error list', { status: 200, body: [{ errorCode: 'UNKNOWN_EXCEPTION', message: 'An unexpected error occurred.' }] }],
+  [
+    'a captive portal page',
+    { status: 200, body: '<html><body>Accept the terms to use this Wi-Fi</body></html>', contentType: 'text/html' },
+  ],
+  [
+    'an error list',
+    { status: 200, body: [{ errorCode: 'UNKNOWN_EXCEPTION', message: 'An unexpected error occurred.' }] },
+  ],
 ])('a field save answered 200 with %s is a failure shown on the field, never a save', async (_case, answer) => {
   const { page, org } = app;
   const writes = watchWrites(app.context);
@@ -108,7 +127,11 @@ test('a tab closed 0-30 ms after an offline edit: what the reopened app shows is
   const id = await openSite(app, page);
   const path = sitePath(id);
   const outcomes: { city: string; shown: boolean }[] = [];
-  for (const [city, delayMs] of [['Closed at once', 0], ['Closed after 10 ms', 10], ['Closed after 30 ms', 30]] as const) {
+  for (const [city, delayMs] of [
+    ['Closed at once', 0],
+    ['Closed after 10 ms', 10],
+    ['Closed after 30 ms', 30],
+  ] as const) {
     await context.setOffline(true);
     await editCity(page, city);
     if (delayMs > 0) await page.waitForTimeout(delayMs);
@@ -120,11 +143,16 @@ test('a tab closed 0-30 ms after an offline edit: what the reopened app shows is
     await openSite(app, page);
     const shown = (await page.getByTestId('ovTextInputCity').inputValue()) === city;
     outcomes.push({ city, shown });
-    if (shown) expect((await acceptedAtLeast(app, writes, path, outcomes.filter((outcome) => outcome.shown).length)).at(-1)).toEqual({ city, by: USER_A });
+    if (shown)
+      expect(
+        (await acceptedAtLeast(app, writes, path, outcomes.filter((outcome) => outcome.shown).length)).at(-1),
+      ).toEqual({ city, by: USER_A });
   }
   await page.waitForTimeout(3000);
   // Shown edits were written once each, in order; an edit lost before it reached storage is not shown.
-  expect(acceptedCities(app, writes, path)).toEqual(outcomes.filter((outcome) => outcome.shown).map(({ city }) => ({ city, by: USER_A })));
+  expect(acceptedCities(app, writes, path)).toEqual(
+    outcomes.filter((outcome) => outcome.shown).map(({ city }) => ({ city, by: USER_A })),
+  );
   expect(outcomes.at(-1)?.shown).toBe(true);
 });
 

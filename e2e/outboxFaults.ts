@@ -26,7 +26,10 @@ export function watchWrites(context: BrowserContext): SentWrite[] {
   const writes: SentWrite[] = [];
   const isWrite = (method: string, url: string): boolean =>
     (method === 'PATCH' || method === 'POST') && /\/services\/(data\/v\d+\.0\/sobjects\/|apexrest\/)/.test(url);
-  const entry = (request: { method(): string; url(): string; postData(): string | null; headers(): Record<string, string> }, status: number | null): SentWrite => ({
+  const entry = (
+    request: { method(): string; url(): string; postData(): string | null; headers(): Record<string, string> },
+    status: number | null,
+  ): SentWrite => ({
     method: request.method(),
     path: new URL(request.url()).pathname,
     body: request.postData() ?? '',
@@ -44,14 +47,24 @@ export function watchWrites(context: BrowserContext): SentWrite[] {
 }
 
 /** The City values the org accepted for the record, in order, with the user each was sent as. */
-export function acceptedCities(app: RunningApp, writes: SentWrite[], path: string): { city: unknown; by: string | undefined }[] {
+export function acceptedCities(
+  app: RunningApp,
+  writes: SentWrite[],
+  path: string,
+): { city: unknown; by: string | undefined }[] {
   return writes
     .filter((write) => write.method === 'PATCH' && write.path === path && write.status === 204)
-    .map((write) => ({ city: (JSON.parse(write.body) as Record<string, unknown>).ovb__City__c, by: app.org.admin.tokenOwner(write.bearer) }));
+    .map((write) => ({
+      city: (JSON.parse(write.body) as Record<string, unknown>).ovb__City__c,
+      by: app.org.admin.tokenOwner(write.bearer),
+    }));
 }
 
 export function siteRecord(app: RunningApp, id: string): Record<string, unknown> {
-  return (app.org.admin.records('ovb', SITE).find((record) => (record as { Id?: string }).Id === id) ?? {}) as Record<string, unknown>;
+  return (app.org.admin.records('ovb', SITE).find((record) => (record as { Id?: string }).Id === id) ?? {}) as Record<
+    string,
+    unknown
+  >;
 }
 
 export function userId(app: RunningApp, username: string): string {
@@ -95,5 +108,9 @@ export async function signInAs(page: Page, username: string): Promise<void> {
 
 /** Waits until the org has accepted `count` City writes to the record (or 60 s have passed). */
 export function acceptedAtLeast(app: RunningApp, writes: SentWrite[], path: string, count: number, timeoutMs = 60000) {
-  return readUntil(() => acceptedCities(app, writes, path), (accepted) => accepted.length >= count, timeoutMs);
+  return readUntil(
+    () => acceptedCities(app, writes, path),
+    (accepted) => accepted.length >= count,
+    timeoutMs,
+  );
 }

@@ -76,7 +76,11 @@ async function startOtherServer(): Promise<{ server: Server; origin: string; see
 
 async function openForm(page: Page, name: string): Promise<string> {
   const recordId = recordIdByName(app, 'ovb__Checklist__c', name);
-  await openFromNotification(page, { objectName: 'ovb__Checklist__c', recordId, recordName: name, objectLabel: 'Form' }, 'Assigned to you');
+  await openFromNotification(
+    page,
+    { objectName: 'ovb__Checklist__c', recordId, recordName: name, objectLabel: 'Form' },
+    'Assigned to you',
+  );
   return recordId;
 }
 
@@ -90,13 +94,25 @@ test("the drawer's sign-out removes the parked forms and the kept crash reports 
   await openForm(page, 'Ridge Yard inspection');
   await page.getByTestId('ovFormSection-0').waitFor({ timeout: 30000 });
   const parkedKey = `@orvanta:records:${parked}`;
-  expect(await readUntil(() => storedKeyNames(page), (keys) => keys.includes(parkedKey))).toContain(parkedKey);
+  expect(
+    await readUntil(
+      () => storedKeyNames(page),
+      (keys) => keys.includes(parkedKey),
+    ),
+  ).toContain(parkedKey);
 
   // A crash in this session is kept for the collector.
-  await page.evaluate(() => setTimeout(() => {
-    throw new Error('crash in the signed-in session');
-  }));
-  expect(await readUntil(() => page.evaluate(() => localStorage.getItem('ovCrashReports')), (kept) => kept !== null)).toContain('crash in the signed-in session');
+  await page.evaluate(() =>
+    setTimeout(() => {
+      throw new Error('crash in the signed-in session');
+    }),
+  );
+  expect(
+    await readUntil(
+      () => page.evaluate(() => localStorage.getItem('ovCrashReports')),
+      (kept) => kept !== null,
+    ),
+  ).toContain('crash in the signed-in session');
 
   await page.goBack();
   await page.getByTestId('ovMainMenu').waitFor({ timeout: 30000 });
@@ -104,7 +120,10 @@ test("the drawer's sign-out removes the parked forms and the kept crash reports 
   await page.getByTestId('ovLogoutButton').click();
   await page.getByTestId('ovLoginScreen').waitFor({ timeout: 30000 });
 
-  const left = await readUntil(() => storedKeyNames(page), (keys) => !keys.some((key) => key.startsWith('@orvanta:records')));
+  const left = await readUntil(
+    () => storedKeyNames(page),
+    (keys) => !keys.some((key) => key.startsWith('@orvanta:records')),
+  );
   expect(left.filter((key) => key.startsWith('@orvanta:records'))).toEqual([]);
   expect(await page.evaluate(() => localStorage.getItem('ovCrashReports'))).toBeNull();
 });
@@ -122,7 +141,12 @@ test('a tracker and a report open without the access token in any page address o
   await trackerFrame.getByTestId('ovPageName').waitFor({ timeout: 30000 });
 
   const reports = app.org.admin.records('ovb', 'Report') as unknown as { Id: string; Name: string }[];
-  await openFromNotification(page, { objectName: 'Report', recordId: reports[0].Id, recordName: reports[0].Name, objectLabel: 'Report' });
+  await openFromNotification(page, {
+    objectName: 'Report',
+    recordId: reports[0].Id,
+    recordName: reports[0].Name,
+    objectLabel: 'Report',
+  });
   await page.getByTestId('ovReportAndDashboardDetail').waitFor({ timeout: 30000 });
 
   const seen = await addresses(page);
@@ -145,7 +169,16 @@ test("a push banner's photo on another port of this machine is loaded without th
     await page.evaluate(
       ({ photo }) => {
         const hook = (window as unknown as { ovPushMessaging: { deliver(message: object): void } }).ovPushMessaging;
-        hook.deliver({ notification: { title: 'Site visit', body: 'Pump 4' }, data: { profilePhoto: photo, objectName: 'Account', recordId: '001000000000001AAA', objectLabel: 'Account', recordName: 'A' } });
+        hook.deliver({
+          notification: { title: 'Site visit', body: 'Pump 4' },
+          data: {
+            profilePhoto: photo,
+            objectName: 'Account',
+            recordId: '001000000000001AAA',
+            objectLabel: 'Account',
+            recordName: 'A',
+          },
+        });
       },
       { photo: `${other.origin}/photo/005` },
     );

@@ -41,12 +41,17 @@ async function openByLink(page: Page, type: string, name: string, label: string)
 }
 
 function patchesTo(path: string): string[] {
-  return app.org.admin.requests.filter((request: LoggedRequest) => request.method === 'PATCH' && request.path === path).map((request) => request.body);
+  return app.org.admin.requests
+    .filter((request: LoggedRequest) => request.method === 'PATCH' && request.path === path)
+    .map((request) => request.body);
 }
 
 /** Waits until the org has answered one more PATCH to the record, and gives every body it got. */
 async function nextPatch(page: Page, path: string, action: () => Promise<void>): Promise<string[]> {
-  const answered = page.waitForResponse((response) => response.request().method() === 'PATCH' && response.url().endsWith(path), { timeout: 30000 });
+  const answered = page.waitForResponse(
+    (response) => response.request().method() === 'PATCH' && response.url().endsWith(path),
+    { timeout: 30000 },
+  );
   await action();
   await answered;
   return patchesTo(path);
@@ -106,7 +111,8 @@ test('a site opens on its page with Details, Related and Files, each card mounti
   await openByLink(page, PROJECT, 'Harbour Refit', 'Project');
   await page.getByTestId('ovScheduleView').waitFor({ timeout: 60000 });
   expect((await selectorContent(page)).cards).toEqual(['Schedule', 'Details', 'Related', 'Files']);
-  for (const index of [1, 2, 3]) await recordView(page).getByTestId(`ovLazyCardSpinner${index}`).waitFor({ state: 'attached' });
+  for (const index of [1, 2, 3])
+    await recordView(page).getByTestId(`ovLazyCardSpinner${index}`).waitFor({ state: 'attached' });
   expect(await page.getByTestId('ovDetailsView').count()).toBe(0);
   await page.getByTestId('scheduleSectionHeader0').click();
   await page.getByTestId('ovTextInputBudget').waitFor();
@@ -117,7 +123,9 @@ test('a site opens on its page with Details, Related and Files, each card mounti
 
 test('sections start closed and collapse again; "$12.5" and "10%" show; the map-link formula opens its address', async () => {
   const { page, context } = app;
-  await context.route('https://maps.example.com/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>map</p>' }));
+  await context.route('https://maps.example.com/**', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<p>map</p>' }),
+  );
   await signInAndOpen(page, SITE, 'Harbour Point', 'Site');
   const operations = page.getByTestId('sectionHeader1');
   await operations.waitFor({ timeout: 30000 });
@@ -155,7 +163,12 @@ test('edits in place reach the org as one-field PATCHes; a refused one shows the
   ).toEqual(['{"ovb__City__c":"Salem"}']);
   expect(await page.getByTestId('Correction required').count()).toBe(0);
 
-  org.admin.addValidationRule('ovb', { object: SITE, field: 'ovb__City__c', equals: 'Boston', message: 'Cities are closed today' });
+  org.admin.addValidationRule('ovb', {
+    object: SITE,
+    field: 'ovb__City__c',
+    equals: 'Boston',
+    message: 'Cities are closed today',
+  });
   await nextPatch(page, path, async () => {
     await city.fill('Boston');
     await city.blur();
@@ -177,9 +190,15 @@ test('edits in place reach the org as one-field PATCHes; a refused one shows the
   expect(await page.getByTestId('ovPickerSite Subtype').textContent()).toContain('Cold Store');
   const before = patchesTo(path).length;
   await choosePicklist(page, 'Site Type', 'Yard');
-  const bodies = await readUntil(() => patchesTo(path), (sent) => sent.length >= before + 2);
+  const bodies = await readUntil(
+    () => patchesTo(path),
+    (sent) => sent.length >= before + 2,
+  );
   expect(bodies.slice(before)).toEqual(['{"ovb__Site_Type__c":"Yard"}', '{"ovb__Site_Subtype__c":null}']);
-  const stored = org.admin.records('ovb', SITE).find((record) => (record as { Id?: string }).Id === id) as Record<string, unknown>;
+  const stored = org.admin.records('ovb', SITE).find((record) => (record as { Id?: string }).Id === id) as Record<
+    string,
+    unknown
+  >;
   expect(stored.ovb__Site_Type__c).toBe('Yard');
   expect(stored.ovb__Site_Subtype__c).toBeNull();
 });
@@ -220,9 +239,11 @@ test('editors save by their rule: "Today" and a picklist choice as one-field PAT
 
   // Choosing the value already shown saves nothing; another choice saves it alone.
   await choosePicklist(page, 'Site Subtype', 'Cold Store');
-  expect(
-    await nextPatch(page, path, () => choosePicklist(page, 'Site Subtype', 'Workshop')),
-  ).toEqual([`{"ovb__Opened_On__c":"${today}"}`, '{"ovb__Last_Inspection__c":"2025-01-08T15:15:00.000Z"}', '{"ovb__Site_Subtype__c":"Workshop"}']);
+  expect(await nextPatch(page, path, () => choosePicklist(page, 'Site Subtype', 'Workshop'))).toEqual([
+    `{"ovb__Opened_On__c":"${today}"}`,
+    '{"ovb__Last_Inspection__c":"2025-01-08T15:15:00.000Z"}',
+    '{"ovb__Site_Subtype__c":"Workshop"}',
+  ]);
   await context.close();
 });
 
@@ -238,7 +259,9 @@ test("a project's site lookup: recent items and favourites first, the search's e
   await page.getByTestId('ovLookupSite').click();
   await page.getByText('Recent items', { exact: true }).waitFor();
   await page.getByText('Favorites', { exact: true }).waitFor();
-  expect(await page.locator('[data-testid^="ovOnValueSelectedButton"]').filter({ hasText: 'Harbour Point' }).count()).toBeGreaterThan(1);
+  expect(
+    await page.locator('[data-testid^="ovOnValueSelectedButton"]').filter({ hasText: 'Harbour Point' }).count(),
+  ).toBeGreaterThan(1);
 
   app.org.admin.clearRequests();
   const search = page.getByTestId('ovSearchQueryInput');
@@ -246,18 +269,33 @@ test("a project's site lookup: recent items and favourites first, the search's e
   await search.press('Enter');
   // The finished search replaces the recent and favourite lists with its results.
   await page.getByText('Recent items', { exact: true }).waitFor({ state: 'detached' });
-  expect(await page.locator('[data-testid^="ovOnValueSelectedButton"]').allTextContents()).toEqual([expect.stringContaining('Ridge Yard')]);
+  expect(await page.locator('[data-testid^="ovOnValueSelectedButton"]').allTextContents()).toEqual([
+    expect.stringContaining('Ridge Yard'),
+  ]);
   const paths = app.org.admin.requests.map((request) => request.path);
-  expect(paths).toContain(`/services/data/v45.0/ui-api/lookups/${PROJECT}/ovb__Site__c?searchType=Search&q=Ridge&pageSize=50`);
-  const soql = paths.filter((entry) => entry.startsWith('/services/data/v45.0/query/')).map((entry) => new URL(`http://x${entry}`).searchParams.get('q'));
-  expect(soql).toEqual([`SELECT Name, Id, toLabel(ovb__Status__c), ovb__City__c, ovb__Owner__r.Name FROM ovb__Site__c WHERE   (Id IN ('${ridgeId}')) `]);
+  expect(paths).toContain(
+    `/services/data/v45.0/ui-api/lookups/${PROJECT}/ovb__Site__c?searchType=Search&q=Ridge&pageSize=50`,
+  );
+  const soql = paths
+    .filter((entry) => entry.startsWith('/services/data/v45.0/query/'))
+    .map((entry) => new URL(`http://x${entry}`).searchParams.get('q'));
+  expect(soql).toEqual([
+    `SELECT Name, Id, toLabel(ovb__Status__c), ovb__City__c, ovb__Owner__r.Name FROM ovb__Site__c WHERE   (Id IN ('${ridgeId}')) `,
+  ]);
 
-  expect(await nextPatch(page, path, () => page.getByTestId('ovOnValueSelectedButton0').click())).toEqual([`{"ovb__Site__c":"${ridgeId}"}`]);
+  expect(await nextPatch(page, path, () => page.getByTestId('ovOnValueSelectedButton0').click())).toEqual([
+    `{"ovb__Site__c":"${ridgeId}"}`,
+  ]);
   await page.getByTestId('ovLookupSite').locator('..').getByText('Ridge Yard').waitFor();
 
   await page.getByTestId('ovLookupSite').click();
-  expect(await nextPatch(page, path, () => page.getByTestId('ovClearLookupValue').click())).toEqual([`{"ovb__Site__c":"${ridgeId}"}`, '{"ovb__Site__c":""}']);
-  const stored = app.org.admin.records('ovb', PROJECT).find((record) => (record as { Id?: string }).Id === projectId) as Record<string, unknown>;
+  expect(await nextPatch(page, path, () => page.getByTestId('ovClearLookupValue').click())).toEqual([
+    `{"ovb__Site__c":"${ridgeId}"}`,
+    '{"ovb__Site__c":""}',
+  ]);
+  const stored = app.org.admin
+    .records('ovb', PROJECT)
+    .find((record) => (record as { Id?: string }).Id === projectId) as Record<string, unknown>;
   expect(stored.ovb__Site__c).toBeNull();
 
   await context.setOffline(true);
@@ -273,8 +311,16 @@ test('quick actions follow the online state and the favourites', async () => {
   const id = await signInAndOpen(page, SITE, 'Harbour Point', 'Site');
   await page.getByTestId('ovDetailsView').waitFor({ timeout: 30000 });
   // The site is a favourite: opening it marks it used.
-  const usage = (request: LoggedRequest) => request.method === 'PATCH' && /\/ui-api\/favorites\/\w+\/usage$/.test(request.path);
-  expect((await readUntil(() => app.org.admin.requests.filter(usage), (found) => found.length > 0)).length).toBe(1);
+  const usage = (request: LoggedRequest) =>
+    request.method === 'PATCH' && /\/ui-api\/favorites\/\w+\/usage$/.test(request.path);
+  expect(
+    (
+      await readUntil(
+        () => app.org.admin.requests.filter(usage),
+        (found) => found.length > 0,
+      )
+    ).length,
+  ).toBe(1);
   const online = (await selectorContent(page)).actions;
   expect(online).toContain('Take a Photo');
   expect(online).toContain('Remove from Favorites');
@@ -291,16 +337,26 @@ test('quick actions follow the online state and the favourites', async () => {
   await context.setOffline(false);
   await openSelector(page);
   await page.getByTestId('options').filter({ hasText: 'Remove from Favorites' }).waitFor();
-  const removed = page.waitForResponse((response) => response.request().method() === 'DELETE' && response.url().includes('/ui-api/favorites/'), { timeout: 30000 });
+  const removed = page.waitForResponse(
+    (response) => response.request().method() === 'DELETE' && response.url().includes('/ui-api/favorites/'),
+    { timeout: 30000 },
+  );
   await page.getByTestId('options').filter({ hasText: 'Remove from Favorites' }).click();
   expect((await removed).status()).toBeLessThan(300);
   const after = (await selectorContent(page)).actions;
   expect(after).toContain('Add to Favorites');
   expect(after).not.toContain('Remove from Favorites');
 
-  const added = page.waitForResponse((response) => response.request().method() === 'POST' && response.url().endsWith('/ui-api/favorites'), { timeout: 30000 });
+  const added = page.waitForResponse(
+    (response) => response.request().method() === 'POST' && response.url().endsWith('/ui-api/favorites'),
+    { timeout: 30000 },
+  );
   await openSelector(page);
   await page.getByTestId('options').filter({ hasText: 'Add to Favorites' }).click();
-  expect(JSON.parse((await added).request().postData() ?? '{}')).toEqual({ sortOrder: 1, target: id, targetType: 'Record' });
+  expect(JSON.parse((await added).request().postData() ?? '{}')).toEqual({
+    sortOrder: 1,
+    target: id,
+    targetType: 'Record',
+  });
   expect((await selectorContent(page)).actions).toContain('Remove from Favorites');
 });

@@ -28,7 +28,12 @@ async function openProjectRelated(page: Page): Promise<string> {
   await signInToMainMenu(app, USER, page);
   const id = recordId(PROJECT, 'Harbour Refit');
   await page.getByTestId('ovMainMenu').waitFor({ timeout: 60000 });
-  await openFromNotification(page, { objectName: PROJECT, recordId: id, recordName: 'Harbour Refit', objectLabel: 'Project' });
+  await openFromNotification(page, {
+    objectName: PROJECT,
+    recordId: id,
+    recordName: 'Harbour Refit',
+    objectLabel: 'Project',
+  });
   await page.waitForURL(/\/record-view-ui/, { timeout: 30000 });
   const recordView = page.getByTestId('ovRecordView');
   await recordView.locator('[data-testid^="ovShowDetailMenu"]').click();
@@ -74,7 +79,11 @@ test('lists only children with metadata, with counts; a card opens its sheet; a 
   await banner.waitFor({ timeout: 30000 });
   expect(await banner.textContent()).toBe('Form Harbour Point inspection was deleted');
   expect(requests('DELETE', formPath)).toHaveLength(1);
-  await page.waitForFunction(() => document.querySelector('[data-testid="ovRelatedHeader0"]')?.textContent?.trim() === 'Forms', undefined, { timeout: 30000 });
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="ovRelatedHeader0"]')?.textContent?.trim() === 'Forms',
+    undefined,
+    { timeout: 30000 },
+  );
 });
 
 test('"Add New" shows the project\'s name, sends its id, and "Use my location" fills the position', async () => {
@@ -94,14 +103,19 @@ test('"Add New" shows the project\'s name, sends its id, and "Use my location" f
   await modal.getByTestId('ovTextInputForm Name').fill('Refit walk-through');
   await modal.getByTestId('ovCreateRecordLocationSwitch').locator('input').click();
   await page.waitForFunction(
-    () => (document.querySelector('[data-testid="ovTextInputLocation (Latitude)"]') as HTMLInputElement | null)?.value === '42.35',
+    () =>
+      (document.querySelector('[data-testid="ovTextInputLocation (Latitude)"]') as HTMLInputElement | null)?.value ===
+      '42.35',
     undefined,
     { timeout: 30000 },
   );
   await modal.getByTestId('ovSaveButton').click();
 
   const path = '/services/data/v45.0/sobjects/ovb__Checklist__c';
-  const posts = await readUntil(() => requests('POST', path), (list) => list.length > 0);
+  const posts = await readUntil(
+    () => requests('POST', path),
+    (list) => list.length > 0,
+  );
   expect(JSON.parse(posts[0].body)).toEqual({
     ovb__Project__c: projectId,
     Name: 'Refit walk-through',
@@ -111,7 +125,11 @@ test('"Add New" shows the project\'s name, sends its id, and "Use my location" f
   const banner = page.getByTestId('ovRelatedInfoMessage');
   await banner.waitFor({ timeout: 30000 });
   expect(await banner.textContent()).toBe('Forms created');
-  await page.waitForFunction(() => document.querySelector('[data-testid="ovRelatedHeader0"]')?.textContent?.trim() === 'Forms (2)', undefined, { timeout: 30000 });
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="ovRelatedHeader0"]')?.textContent?.trim() === 'Forms (2)',
+    undefined,
+    { timeout: 30000 },
+  );
   await page.getByTestId('ovCreateRecordModal').waitFor({ state: 'hidden' });
 });
 

@@ -28,14 +28,21 @@ async function toMainMenu(page: Page, app: RunningApp): Promise<void> {
 async function drawerEntry(page: Page, text: string): Promise<void> {
   await page.getByTestId('ovDrawerIcon').first().click();
   await page.getByTestId('ovDrawerScrollView').waitFor();
-  await page.locator('[data-testid^="ovDrawerText"]').filter({ hasText: new RegExp(`^${text}$`) }).first().click();
+  await page
+    .locator('[data-testid^="ovDrawerText"]')
+    .filter({ hasText: new RegExp(`^${text}$`) })
+    .first()
+    .click();
 }
 
 /** Lets fonts, pictures and map tiles settle before the picture is taken. */
 async function settle(page: Page): Promise<void> {
   await page.evaluate('document.fonts.ready');
   // The notification that opened a screen is not part of it.
-  await page.getByTestId('ovMessageBar').waitFor({ state: 'detached', timeout: 15000 }).catch(() => undefined);
+  await page
+    .getByTestId('ovMessageBar')
+    .waitFor({ state: 'detached', timeout: 15000 })
+    .catch(() => undefined);
   // The page keeps a push stream open, so "network idle" never comes: a fixed pause instead.
   await page.waitForTimeout(2500);
 }
@@ -60,9 +67,17 @@ const roads: Road[] = [
     async (page, app) => {
       await toMainMenu(page, app);
       const jobId = recordIdByName(app, 'ovw__Job__c', 'JOB-0001');
-      await openFromNotification(page, { objectName: 'ovw__Job__c', recordId: jobId, recordName: 'JOB-0001', objectLabel: 'Job' });
+      await openFromNotification(page, {
+        objectName: 'ovw__Job__c',
+        recordId: jobId,
+        recordName: 'JOB-0001',
+        objectLabel: 'Job',
+      });
       await page.getByTestId('ovJobOverview').waitFor(WAIT);
-      await page.getByTestId('ovRouteMapCard').waitFor(WAIT).catch(() => undefined);
+      await page
+        .getByTestId('ovRouteMapCard')
+        .waitFor(WAIT)
+        .catch(() => undefined);
     },
   ],
   [
@@ -70,7 +85,12 @@ const roads: Road[] = [
     async (page, app) => {
       await toMainMenu(page, app);
       const siteId = recordIdByName(app, 'ovb__Site__c', 'Harbour Point');
-      await openFromNotification(page, { objectName: 'ovb__Site__c', recordId: siteId, recordName: 'Harbour Point', objectLabel: 'Site' });
+      await openFromNotification(page, {
+        objectName: 'ovb__Site__c',
+        recordId: siteId,
+        recordName: 'Harbour Point',
+        objectLabel: 'Site',
+      });
       await page.getByTestId('ovRecordView').waitFor(WAIT);
     },
   ],
@@ -79,7 +99,16 @@ const roads: Road[] = [
     async (page, app) => {
       await toMainMenu(page, app);
       const formId = recordIdByName(app, 'ovb__Checklist__c', 'Harbour Point inspection');
-      await openFromNotification(page, { objectName: 'ovb__Checklist__c', recordId: formId, recordName: 'Harbour Point inspection', objectLabel: 'Form' }, 'Assigned to you');
+      await openFromNotification(
+        page,
+        {
+          objectName: 'ovb__Checklist__c',
+          recordId: formId,
+          recordName: 'Harbour Point inspection',
+          objectLabel: 'Form',
+        },
+        'Assigned to you',
+      );
       await page.getByTestId('ovFormSection-0').click(WAIT);
       await page.getByTestId('ovFormSafeTopView').getByTestId('ovFormListView').waitFor(WAIT);
     },
@@ -89,7 +118,16 @@ const roads: Road[] = [
     async (page, app) => {
       await toMainMenu(page, app);
       const formId = recordIdByName(app, 'ovb__Checklist__c', 'Harbour Point inspection');
-      await openFromNotification(page, { objectName: 'ovb__Checklist__c', recordId: formId, recordName: 'Harbour Point inspection', objectLabel: 'Form' }, 'Assigned to you');
+      await openFromNotification(
+        page,
+        {
+          objectName: 'ovb__Checklist__c',
+          recordId: formId,
+          recordName: 'Harbour Point inspection',
+          objectLabel: 'Form',
+        },
+        'Assigned to you',
+      );
       await page.getByTestId('ovFormSection-1').click(WAIT);
       const item = page.locator('[data-testid^="ovFormSignatureField"]').first();
       await item.waitFor(WAIT);
@@ -133,7 +171,12 @@ async function main(): Promise<void> {
   const org = await startLocalOrg({ port: 0, distDir: path.join(ROOT, 'dist') });
   const origin = org.url.replace(/\/$/, '');
   const browser = await launchBrowser();
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, geolocation: POSITION, permissions: ['geolocation'] });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    geolocation: POSITION,
+    permissions: ['geolocation'],
+  });
   const page = await context.newPage();
   const app: RunningApp = { origin, org, browser, context, page, close: async () => undefined };
   const failed: string[] = [];
@@ -147,7 +190,9 @@ async function main(): Promise<void> {
         console.log(`screens: ${path.relative(ROOT, file)}`);
       } catch (error) {
         failed.push(name);
-        console.error(`screens: ${name} could not be reached: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+        console.error(
+          `screens: ${name} could not be reached: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`,
+        );
       }
     }
   } finally {

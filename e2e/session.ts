@@ -59,7 +59,13 @@ export async function signInToMainMenu(app: RunningApp, username: string, page: 
 }
 
 /** Signs in and opens the named seed record as a tapped notification does; returns its Id. */
-export async function signInAndOpenRecord(app: RunningApp, username: string, objectName: string, objectLabel: string, name: string): Promise<string> {
+export async function signInAndOpenRecord(
+  app: RunningApp,
+  username: string,
+  objectName: string,
+  objectLabel: string,
+  name: string,
+): Promise<string> {
   const recordId = recordIdByName(app, objectName, name);
   await signInToMainMenu(app, username);
   await openFromNotification(app.page, { objectName, recordId, recordName: name, objectLabel });
@@ -67,7 +73,11 @@ export async function signInAndOpenRecord(app: RunningApp, username: string, obj
 }
 
 /** Reads until the value is accepted or the time is up, and returns the last value read. */
-export async function readUntil<T>(read: () => T | Promise<T>, accept: (value: T) => boolean, timeoutMs = 30000): Promise<T> {
+export async function readUntil<T>(
+  read: () => T | Promise<T>,
+  accept: (value: T) => boolean,
+  timeoutMs = 30000,
+): Promise<T> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     const value = await read();
@@ -82,4 +92,6 @@ export async function waitUntil(condition: () => boolean, timeoutMs = 30000): Pr
 }
 
 /** A small JPEG: start and end markers around bytes that a text encoding would damage. */
-export const SMALL_JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x80, 0xc3, 0x28, 0xfe, 0xff, 0xd9]);
+export const SMALL_JPEG = Buffer.from([
+  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x80, 0xc3, 0x28, 0xfe, 0xff, 0xd9,
+]);

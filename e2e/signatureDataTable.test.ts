@@ -88,7 +88,10 @@ async function start(options: { lines?: boolean } = {}): Promise<void> {
     },
   };
   const login = await signInAtOrg(origin, USER);
-  seeded = await seedDataTable(origin, login.access_token, { lines: options.lines, userId: String(login.id?.split('/')[5]) });
+  seeded = await seedDataTable(origin, login.access_token, {
+    lines: options.lines,
+    userId: String(login.id?.split('/')[5]),
+  });
 }
 
 afterEach(async () => {
@@ -96,12 +99,16 @@ afterEach(async () => {
 });
 
 function requests(method: string, pathPart: string) {
-  return app.org.admin.requests.filter((request) => request.method === method && decodeURIComponent(request.path).includes(pathPart));
+  return app.org.admin.requests.filter(
+    (request) => request.method === method && decodeURIComponent(request.path).includes(pathPart),
+  );
 }
 
 type Patch = Record<string, unknown>;
 function savedPatches(): Patch[] {
-  return requests('POST', '/services/apexrest/ovb/OvSaveRecords').flatMap((request) => JSON.parse(String((JSON.parse(request.body) as { records: string }).records)) as Patch[]);
+  return requests('POST', '/services/apexrest/ovb/OvSaveRecords').flatMap(
+    (request) => JSON.parse(String((JSON.parse(request.body) as { records: string }).records)) as Patch[],
+  );
 }
 
 function orgRecord(type: string, id: string): Row | undefined {
@@ -111,7 +118,11 @@ function orgRecord(type: string, id: string): Row | undefined {
 /** Signs in, opens the seeded form the way a tapped notification does, then its one section. */
 async function openForm(page: Page): Promise<void> {
   await signInToMainMenu(app, USER, page);
-  await openFromNotification(page, { objectName: 'ovb__Checklist__c', recordId: seeded.formId, recordName: FORM, objectLabel: 'Form' }, 'Assigned to you');
+  await openFromNotification(
+    page,
+    { objectName: 'ovb__Checklist__c', recordId: seeded.formId, recordName: FORM, objectLabel: 'Form' },
+    'Assigned to you',
+  );
   await page.getByTestId('ovFormSection-0').click({ timeout: 30000 });
   await formView(page).getByTestId('ovFormListView').waitFor({ timeout: 30000 });
 }
@@ -169,30 +180,37 @@ async function isDisabled(page: Page, testId: string): Promise<boolean> {
 async function pictureFacts(page: Page, dataUrl: string) {
   return page.evaluate(
     (url) =>
-      new Promise<{ width: number; height: number; ink: number; watermark: number; empty: number }>((resolve, reject) => {
-        const image = new Image();
-        image.onerror = () => reject(new Error('The picture does not load'));
-        image.onload = () => {
-          const canvas = document.createElement('canvas');
-          canvas.width = image.naturalWidth;
-          canvas.height = image.naturalHeight;
-          const context = canvas.getContext('2d');
-          if (!context) throw new Error('no 2d context');
-          context.drawImage(image, 0, 0);
-          const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
-          let ink = 0;
-          let watermark = 0;
-          let empty = 0;
-          for (let index = 0; index < pixels.length; index += 4) {
-            const [red, green, blue, alpha] = [pixels[index], pixels[index + 1], pixels[index + 2], pixels[index + 3]];
-            if (alpha === 0) empty += 1;
-            else if (alpha === 255 && red < 40 && green < 40 && blue < 40) ink += 1;
-            else if (alpha === 255 && red === 0xee && green === 0xee && blue === 0xee) watermark += 1;
-          }
-          resolve({ width: canvas.width, height: canvas.height, ink, watermark, empty });
-        };
-        image.src = url;
-      }),
+      new Promise<{ width: number; height: number; ink: number; watermark: number; empty: number }>(
+        (resolve, reject) => {
+          const image = new Image();
+          image.onerror = () => reject(new Error('The picture does not load'));
+          image.onload = () => {
+            const canvas = document.createElement('canvas');
+            canvas.width = image.naturalWidth;
+            canvas.height = image.naturalHeight;
+            const context = canvas.getContext('2d');
+            if (!context) throw new Error('no 2d context');
+            context.drawImage(image, 0, 0);
+            const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
+            let ink = 0;
+            let watermark = 0;
+            let empty = 0;
+            for (let index = 0; index < pixels.length; index += 4) {
+              const [red, green, blue, alpha] = [
+                pixels[index],
+                pixels[index + 1],
+                pixels[index + 2],
+                pixels[index + 3],
+              ];
+              if (alpha === 0) empty += 1;
+              else if (alpha === 255 && red < 40 && green < 40 && blue < 40) ink += 1;
+              else if (alpha === 255 && red === 0xee && green === 0xee && blue === 0xee) watermark += 1;
+            }
+            resolve({ width: canvas.width, height: canvas.height, ink, watermark, empty });
+          };
+          image.src = url;
+        },
+      ),
     dataUrl,
   );
 }
@@ -245,7 +263,12 @@ test('a signature drawn with the pointer is saved as a watermarked PNG, the item
   const area = { width: Math.round(areaBox?.width ?? 0), height: Math.round(areaBox?.height ?? 0) };
   app.org.admin.clearRequests();
   // The org takes its time over the upload, so the file is first seen as the device keeps it.
-  app.org.admin.addFault({ path: '/services/data/v43.0/sobjects/ContentVersion', method: 'POST', count: 1, delayMs: 8000 });
+  app.org.admin.addFault({
+    path: '/services/data/v43.0/sobjects/ContentVersion',
+    method: 'POST',
+    count: 1,
+    delayMs: 8000,
+  });
   await page.getByTestId('ovSignatureSave').click();
   await signatureItem(page).getByTestId('ovSignatureTile').waitFor({ timeout: 30000 });
 
@@ -268,7 +291,12 @@ test('a signature drawn with the pointer is saved as a watermarked PNG, the item
   // The stored file is the PNG of the drawing area: strokes over the watermark on a transparent ground.
   const [stored, ...others] = await storeFiles(page, seeded.signatureItemId);
   expect(others).toEqual([]);
-  expect(stored).toMatchObject({ signature: true, isUserAddedImage: true, fileExtension: 'png', key: `${seeded.signatureItemId}/${String(stored.name)}` });
+  expect(stored).toMatchObject({
+    signature: true,
+    isUserAddedImage: true,
+    fileExtension: 'png',
+    key: `${seeded.signatureItemId}/${String(stored.name)}`,
+  });
   expect(String(stored.name)).toMatch(/^signature-\d+\.png$/);
   // The picture the device keeps for the upload: the entry's image, or the upload's own copy.
   const dataUrl = String(stored.image ?? stored.filePath);
@@ -285,12 +313,18 @@ test('a signature drawn with the pointer is saved as a watermarked PNG, the item
     (patch) => patch !== undefined,
   );
   expect(itemPatch).toMatchObject({ ovb__Attachment_Count__c: 1, ovb__Photo_Uploaded__c: true });
-  await readUntil(() => orgRecord('ovb__Checklist_Item__c', seeded.signatureItemId)?.ovb__Attachment_Count__c, (count) => count === 1);
+  await readUntil(
+    () => orgRecord('ovb__Checklist_Item__c', seeded.signatureItemId)?.ovb__Attachment_Count__c,
+    (count) => count === 1,
+  );
   expect(orgRecord('ovb__Checklist_Item__c', seeded.signatureItemId)).toMatchObject({ ovb__Attachment_Count__c: 1 });
 
   // The upload queue stores the PNG; the org makes its attachment record beside it.
   const attachmentRecord = await readUntil(
-    () => (app.org.admin.records('ovb', 'ovb__Attachment__c') as Row[]).find((row) => row.ovb__Parent_ID__c === seeded.signatureItemId && row.Name === stored.name),
+    () =>
+      (app.org.admin.records('ovb', 'ovb__Attachment__c') as Row[]).find(
+        (row) => row.ovb__Parent_ID__c === seeded.signatureItemId && row.Name === stored.name,
+      ),
     (row) => row !== undefined,
   );
   const attachmentId = String((attachmentRecord as Row).Id);
@@ -326,11 +360,19 @@ test('a signature drawn with the pointer is saved as a watermarked PNG, the item
   await pressAlertButton(page, 'Continue');
   await signatureItem(page).getByTestId('ovTapToSign').waitFor({ timeout: 30000 });
 
-  expect(requests('DELETE', '').map((request) => request.path)).toEqual([`/services/data/v43.0/sobjects/ovb__Attachment__c/${attachmentId}`]);
+  expect(requests('DELETE', '').map((request) => request.path)).toEqual([
+    `/services/data/v43.0/sobjects/ovb__Attachment__c/${attachmentId}`,
+  ]);
   expect(orgRecord('ovb__Attachment__c', attachmentId)).toBeUndefined();
-  const composite = await readUntil(() => requests('POST', '/services/data/v45.0/composite'), (list) => list.length > 0);
+  const composite = await readUntil(
+    () => requests('POST', '/services/data/v45.0/composite'),
+    (list) => list.length > 0,
+  );
   expect((JSON.parse(composite[0].body) as { compositeRequest: unknown[] }).compositeRequest).toEqual([
-    expect.objectContaining({ method: 'DELETE', url: `/services/data/v43.0/sobjects/ContentDocument/${contentDocumentId}` }),
+    expect.objectContaining({
+      method: 'DELETE',
+      url: `/services/data/v43.0/sobjects/ContentDocument/${contentDocumentId}`,
+    }),
   ]);
   expect(await storeFiles(page, seeded.signatureItemId)).toEqual([]);
   const cleared = await readUntil(
@@ -338,14 +380,20 @@ test('a signature drawn with the pointer is saved as a watermarked PNG, the item
     (patch) => patch !== undefined,
   );
   expect(cleared).toMatchObject({ ovb__Attachment_Count__c: 0, ovb__Photo_Uploaded__c: false });
-  await readUntil(() => orgRecord('ovb__Checklist_Item__c', seeded.signatureItemId)?.ovb__Attachment_Count__c, (count) => count === 0);
+  await readUntil(
+    () => orgRecord('ovb__Checklist_Item__c', seeded.signatureItemId)?.ovb__Attachment_Count__c,
+    (count) => count === 0,
+  );
   expect(orgRecord('ovb__Checklist_Item__c', seeded.signatureItemId)).toMatchObject({ ovb__Attachment_Count__c: 0 });
 });
 
 const cell = (page: Page, header: string, row: number) => tableItem(page).getByTestId(`${header}-Item${row}`);
 
 async function columnTexts(page: Page, column: number): Promise<string[]> {
-  const texts = await tableItem(page).getByTestId(`ovDataTableColumn${column}`).locator('[data-testid*="-Item"]').allTextContents();
+  const texts = await tableItem(page)
+    .getByTestId(`ovDataTableColumn${column}`)
+    .locator('[data-testid*="-Item"]')
+    .allTextContents();
   return texts.map((text) => text.trim());
 }
 
@@ -370,12 +418,18 @@ test('a data table: two columns in portrait, four in landscape, the signature co
   expect(await tableItem(page).getByTestId('ovDataTableButton').textContent()).toBe('Update');
 
   await page.setViewportSize(LANDSCAPE);
-  await readUntil(() => tableHeaders(page), (headers) => headers.length === 4);
+  await readUntil(
+    () => tableHeaders(page),
+    (headers) => headers.length === 4,
+  );
   expect(await tableHeaders(page)).toEqual(['Inspection Line Name', 'Category', 'Site', 'Checked']);
   const lookup = tableItem(page).getByText('Harbour Point', { exact: true });
   expect(await lookup.evaluate((node) => getComputedStyle(node).textDecorationLine)).toBe('underline');
   await page.setViewportSize(PORTRAIT);
-  await readUntil(() => tableHeaders(page), (headers) => headers.length === 2);
+  await readUntil(
+    () => tableHeaders(page),
+    (headers) => headers.length === 2,
+  );
   expect(await tableHeaders(page)).toEqual(['Inspection Line Name', 'Category']);
 
   // L-1 carries a signature on the server, L-2 none.
@@ -397,11 +451,21 @@ test('a data table: two columns in portrait, four in landscape, the signature co
   await page.getByTestId('ovSignatureScreen').waitFor();
   await drawStroke(page, [0.2, 0.5], [0.7, 0.4]);
   // The org takes its time over the upload, so the line shows the signature waiting for it.
-  app.org.admin.addFault({ path: '/services/data/v43.0/sobjects/ContentVersion', method: 'POST', count: 1, delayMs: 4000 });
+  app.org.admin.addFault({
+    path: '/services/data/v43.0/sobjects/ContentVersion',
+    method: 'POST',
+    count: 1,
+    delayMs: 4000,
+  });
   await page.getByTestId('ovSignatureSave').click();
   await signatureColumn.getByTestId('ovDataTableSignaturePending1').waitFor({ timeout: 30000 });
   const [lineSignature] = await storeFiles(page, seeded.lineIds[1]);
-  expect(lineSignature).toMatchObject({ signature: true, formItemId: seeded.dataTableItemId, isUserAddedImage: true, fileExtension: 'png' });
+  expect(lineSignature).toMatchObject({
+    signature: true,
+    formItemId: seeded.dataTableItemId,
+    isUserAddedImage: true,
+    fileExtension: 'png',
+  });
   expect((await canvasTexts(page)).every((line) => line.text.includes('  Gate lines '))).toBe(true);
   await signatureColumn.getByTestId('ovDataTableSigned1').waitFor({ timeout: 30000 });
 
@@ -415,22 +479,33 @@ test('a data table: two columns in portrait, four in landscape, the signature co
   expect((await alertShown(page)).title).toBe('Clear signature?');
   await pressAlertButton(page, 'Continue');
   await signatureColumn.getByTestId('ovDataTableUnsigned0').waitFor({ timeout: 30000 });
-  expect(requests('DELETE', '').map((request) => request.path)).toEqual([`/services/data/v43.0/sobjects/ovb__Attachment__c/${seeded.signatureAttachmentId}`]);
+  expect(requests('DELETE', '').map((request) => request.path)).toEqual([
+    `/services/data/v43.0/sobjects/ovb__Attachment__c/${seeded.signatureAttachmentId}`,
+  ]);
   expect(orgRecord('ovb__Attachment__c', seeded.signatureAttachmentId)).toBeUndefined();
 
   // A long press on a value cell asks first; "Cancel" keeps the line, "Delete" deletes it at the org.
   app.org.admin.clearRequests();
   await longPress(page, cell(page, 'Category', 1));
-  expect(await alertShown(page)).toEqual({ title: 'Are you sure?', message: 'This item will be permanently deleted', buttons: ['CANCEL', 'DELETE'] });
+  expect(await alertShown(page)).toEqual({
+    title: 'Are you sure?',
+    message: 'This item will be permanently deleted',
+    buttons: ['CANCEL', 'DELETE'],
+  });
   await pressAlertButton(page, 'Cancel');
   expect(requests('DELETE', '')).toEqual([]);
   expect(await columnTexts(page, 0)).toEqual(['L-1', 'L-2']);
 
   await longPress(page, cell(page, 'Inspection Line Name', 1));
   await pressAlertButton(page, 'Delete');
-  await readUntil(() => columnTexts(page, 0), (texts) => texts.length === 1);
+  await readUntil(
+    () => columnTexts(page, 0),
+    (texts) => texts.length === 1,
+  );
   expect(await columnTexts(page, 0)).toEqual(['L-1']);
-  expect(requests('DELETE', '').map((request) => request.path)).toEqual([`/services/data/v43.0/sobjects/${LINE_OBJECT}/${seeded.lineIds[1]}`]);
+  expect(requests('DELETE', '').map((request) => request.path)).toEqual([
+    `/services/data/v43.0/sobjects/${LINE_OBJECT}/${seeded.lineIds[1]}`,
+  ]);
   expect(orgRecord(LINE_OBJECT, seeded.lineIds[1])).toBeUndefined();
 });
 
@@ -454,7 +529,10 @@ test('an empty table shows its headers and "Add Inspection Line", which opens th
   await modal.getByTestId('ovTextInputInspection Line Name').fill('L-9');
   await modal.getByTestId('ovSaveButton').click();
 
-  const posts = await readUntil(() => requests('POST', `/services/data/v45.0/sobjects/${LINE_OBJECT}`), (list) => list.length > 0);
+  const posts = await readUntil(
+    () => requests('POST', `/services/data/v45.0/sobjects/${LINE_OBJECT}`),
+    (list) => list.length > 0,
+  );
   expect(JSON.parse(posts[0].body)).toEqual({
     Name: 'L-9',
     ovb__Category__c: 'Gate',
@@ -464,7 +542,10 @@ test('an empty table shows its headers and "Add Inspection Line", which opens th
   });
   await page.getByTestId('ovCreateRecordModal').waitFor({ state: 'hidden', timeout: 30000 });
   // The new record brings the table back with it.
-  await readUntil(() => columnTexts(page, 0), (texts) => texts.length === 1);
+  await readUntil(
+    () => columnTexts(page, 0),
+    (texts) => texts.length === 1,
+  );
   expect(await columnTexts(page, 0)).toEqual(['L-9']);
   expect(await button.textContent()).toBe('Update');
 });
@@ -477,7 +558,11 @@ test('the detail screen lists the records as cards, edits one through the create
   await tableItem(page).getByTestId('ovDataTableButton').click();
   const detail = page.getByTestId('ovDataTableDetail');
   await detail.getByTestId('ovDataTableDetailCard1').waitFor({ timeout: 30000 });
-  const cardText = async (index: number) => (await detail.getByTestId(`ovDataTableDetailCard${index}`).innerText()).replace(/[\ue000-\uf8ff]/g, '').replace(/\s+/g, ' ').trim();
+  const cardText = async (index: number) =>
+    (await detail.getByTestId(`ovDataTableDetailCard${index}`).innerText())
+      .replace(/[\ue000-\uf8ff]/g, '')
+      .replace(/\s+/g, ' ')
+      .trim();
   expect(await cardText(0)).toBe('L-1 Category: Gate Site: Harbour Point Checked:');
 
   // The menu of L-1: signed, then "Edit Record".
@@ -493,12 +578,18 @@ test('the detail screen lists the records as cards, edits one through the create
   await modal.getByTestId('ovTextInputNotes').fill('Hinge replaced');
   await modal.getByTestId('ovSaveButton').click();
 
-  const patches = await readUntil(() => requests('PATCH', `/services/data/v45.0/sobjects/${LINE_OBJECT}/${seeded.lineIds[0]}`), (list) => list.length > 0);
+  const patches = await readUntil(
+    () => requests('PATCH', `/services/data/v45.0/sobjects/${LINE_OBJECT}/${seeded.lineIds[0]}`),
+    (list) => list.length > 0,
+  );
   expect(JSON.parse(patches[0].body)).toEqual({ ovb__Notes__c: 'Hinge replaced' });
   await page.getByTestId('ovCreateRecordModal').waitFor({ state: 'hidden', timeout: 30000 });
   expect(orgRecord(LINE_OBJECT, seeded.lineIds[0])).toMatchObject({ ovb__Notes__c: 'Hinge replaced' });
   // The saved edit reloads the table in the form item underneath.
-  await readUntil(() => requests('GET', `FROM ${LINE_OBJECT}`), (list) => list.length > 0);
+  await readUntil(
+    () => requests('GET', `FROM ${LINE_OBJECT}`),
+    (list) => list.length > 0,
+  );
   expect(requests('GET', `FROM ${LINE_OBJECT}`).length).toBeGreaterThan(0);
 
   // "Delete" in the menu deletes without asking; the card goes once the org confirmed.
@@ -508,7 +599,9 @@ test('the detail screen lists the records as cards, edits one through the create
   await page.getByTestId('ovDataTableDetailDelete').click();
   await detail.getByTestId('ovDataTableDetailCard1').waitFor({ state: 'detached', timeout: 30000 });
   expect(await page.getByTestId('ovAlert').count()).toBe(0);
-  expect(requests('DELETE', '').map((request) => request.path)).toEqual([`/services/data/v43.0/sobjects/${LINE_OBJECT}/${seeded.lineIds[1]}`]);
+  expect(requests('DELETE', '').map((request) => request.path)).toEqual([
+    `/services/data/v43.0/sobjects/${LINE_OBJECT}/${seeded.lineIds[1]}`,
+  ]);
   expect(orgRecord(LINE_OBJECT, seeded.lineIds[1])).toBeUndefined();
   expect(await cardText(0)).toMatch(/^L-1 /);
 

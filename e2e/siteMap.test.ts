@@ -23,9 +23,13 @@ test('the map card opens the full map, whose markers narrow by search and open t
   const map = page.getByTestId('ovMapView');
   await map.getByTestId(`ovMapMarker-${harbour}`).waitFor({ timeout: 60000 });
   await map.getByTestId(`ovMapMarker-${ridge}`).waitFor();
-  const queries = app.org.admin.requests.map((request) => decodeURIComponent(request.path)).filter((path) => path.includes('/v43.0/query/?q='));
+  const queries = app.org.admin.requests
+    .map((request) => decodeURIComponent(request.path))
+    .filter((path) => path.includes('/v43.0/query/?q='));
   expect(queries.some((query) => query.includes(' LIMIT 200'))).toBe(true);
-  expect(queries.some((query) => query.includes('ORDER BY DISTANCE(ovb__Location__c') && !query.includes('LIMIT'))).toBe(true);
+  expect(
+    queries.some((query) => query.includes('ORDER BY DISTANCE(ovb__Location__c') && !query.includes('LIMIT')),
+  ).toBe(true);
 
   await map.getByTestId('ovMapSearchBar').fill('ridge');
   await map.getByTestId('ovMapSearchBar').press('Enter');

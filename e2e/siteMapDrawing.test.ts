@@ -35,24 +35,34 @@ interface MapReading {
 async function readMap(page: Page, places: Record<string, [number, number]>, scope = 'ovMapView'): Promise<MapReading> {
   return page.evaluate(
     ({ wanted, within }) => {
-    const host = document.querySelector(`[data-testid="${within}"] [data-testid="ovSiteMapCanvas"]`) as (HTMLElement & { ovMapLibre?: import('maplibre-gl').Map }) | null;
-    const map = host?.ovMapLibre;
-    if (!map || !map.isStyleLoaded()) return { layers: [], landInView: 0, moving: true, zoom: 0, center: [0, 0] as [number, number], size: { width: 0, height: 0 }, points: {} };
-    const points: Record<string, { x: number; y: number }> = {};
-    // No destructuring here: the test's compiler would call its own helpers inside the page.
-    for (const key of Object.keys(wanted)) {
-      const point = map.project(wanted[key]);
-      points[key] = { x: point.x + host.getBoundingClientRect().left, y: point.y + host.getBoundingClientRect().top };
-    }
-    return {
-      layers: map.getStyle().layers.map((layer) => layer.id),
-      landInView: map.queryRenderedFeatures({ layers: ['land'] }).length,
-      moving: map.isMoving() || !map.loaded(),
-      zoom: map.getZoom(),
-      center: [map.getCenter().lng, map.getCenter().lat] as [number, number],
-      size: { width: host.clientWidth, height: host.clientHeight },
-      points,
-    };
+      const host = document.querySelector(`[data-testid="${within}"] [data-testid="ovSiteMapCanvas"]`) as
+        (HTMLElement & { ovMapLibre?: import('maplibre-gl').Map }) | null;
+      const map = host?.ovMapLibre;
+      if (!map || !map.isStyleLoaded())
+        return {
+          layers: [],
+          landInView: 0,
+          moving: true,
+          zoom: 0,
+          center: [0, 0] as [number, number],
+          size: { width: 0, height: 0 },
+          points: {},
+        };
+      const points: Record<string, { x: number; y: number }> = {};
+      // No destructuring here: the test's compiler would call its own helpers inside the page.
+      for (const key of Object.keys(wanted)) {
+        const point = map.project(wanted[key]);
+        points[key] = { x: point.x + host.getBoundingClientRect().left, y: point.y + host.getBoundingClientRect().top };
+      }
+      return {
+        layers: map.getStyle().layers.map((layer) => layer.id),
+        landInView: map.queryRenderedFeatures({ layers: ['land'] }).length,
+        moving: map.isMoving() || !map.loaded(),
+        zoom: map.getZoom(),
+        center: [map.getCenter().lng, map.getCenter().lat] as [number, number],
+        size: { width: host.clientWidth, height: host.clientHeight },
+        points,
+      };
     },
     { wanted: places, within: scope },
   );
@@ -61,7 +71,9 @@ async function readMap(page: Page, places: Record<string, [number, number]>, sco
 const settled = (value: MapReading) => !value.moving && value.layers.includes('singlePoint');
 
 function markerQueries(): string[] {
-  return app.org.admin.requests.map((request) => decodeURIComponent(request.path)).filter((path) => path.includes('/v43.0/query/?q='));
+  return app.org.admin.requests
+    .map((request) => decodeURIComponent(request.path))
+    .filter((path) => path.includes('/v43.0/query/?q='));
 }
 
 test('the site map draws the base map and the markers at their places, with 44 px targets that open the callout', async () => {
@@ -70,7 +82,11 @@ test('the site map draws the base map and the markers at their places, with 44 p
   await context.setGeolocation(USER_POSITION);
   const harbour = recordIdByName(app, 'ovb__Site__c', 'Harbour Point');
   const ridge = recordIdByName(app, 'ovb__Site__c', 'Ridge Yard');
-  const sites = app.org.admin.records('ovb', 'ovb__Site__c') as { Id: string; ovb__Location__Latitude__s?: number; ovb__Location__Longitude__s?: number }[];
+  const sites = app.org.admin.records('ovb', 'ovb__Site__c') as {
+    Id: string;
+    ovb__Location__Latitude__s?: number;
+    ovb__Location__Longitude__s?: number;
+  }[];
   const place = (id: string): [number, number] => {
     const site = sites.find((entry) => entry.Id === id);
     return [Number(site?.ovb__Location__Longitude__s), Number(site?.ovb__Location__Latitude__s)];
@@ -86,7 +102,18 @@ test('the site map draws the base map and the markers at their places, with 44 p
     settled,
     60000,
   );
-  expect(reading.layers).toEqual(expect.arrayContaining(['water', 'land', 'stateBorders', 'countryBorders', 'coastline', 'userLocationCircle', 'clusteredPoints', 'singlePoint']));
+  expect(reading.layers).toEqual(
+    expect.arrayContaining([
+      'water',
+      'land',
+      'stateBorders',
+      'countryBorders',
+      'coastline',
+      'userLocationCircle',
+      'clusteredPoints',
+      'singlePoint',
+    ]),
+  );
   // The user's dot lies below the markers.
   expect(reading.layers.indexOf('userLocationCircle')).toBeLessThan(reading.layers.indexOf('singlePoint'));
   expect(reading.landInView).toBeGreaterThan(0);
@@ -140,7 +167,7 @@ test('a configuration that changes the clustering keeps the map: the camera goes
   }
 });
 
-test('closing the full map draws the menu card\'s map anew: it loads the configuration and the nearest 200 again', async () => {
+test("closing the full map draws the menu card's map anew: it loads the configuration and the nearest 200 again", async () => {
   const { page } = app;
   const harbour = recordIdByName(app, 'ovb__Site__c', 'Harbour Point');
   const configurationsBefore = app.org.admin.requests.filter((request) => request.path.includes('OvMapConfig')).length;
@@ -148,9 +175,15 @@ test('closing the full map draws the menu card\'s map anew: it loads the configu
   await page.getByTestId('ovMapView').getByTestId('ovMapBackButton').click();
   const card = page.getByTestId('ovMapCard');
   await card.getByTestId(`ovMapMarker-${harbour}`).waitFor({ timeout: 60000 });
-  await readUntil(() => markerQueries().filter((query) => query.endsWith(' LIMIT 200')).length, (count) => count > nearestBefore, 60000);
+  await readUntil(
+    () => markerQueries().filter((query) => query.endsWith(' LIMIT 200')).length,
+    (count) => count > nearestBefore,
+    60000,
+  );
   expect(markerQueries().filter((query) => query.endsWith(' LIMIT 200')).length).toBe(nearestBefore + 1);
-  expect(app.org.admin.requests.filter((request) => request.path.includes('OvMapConfig')).length).toBeGreaterThan(configurationsBefore);
+  expect(app.org.admin.requests.filter((request) => request.path.includes('OvMapConfig')).length).toBeGreaterThan(
+    configurationsBefore,
+  );
   // The card's map is centred on the user.
   const reading = await readUntil(() => readMap(page, { [harbour]: [-71.0589, 42.3601] }, 'ovMapCard'), settled, 60000);
   expect(reading.center[0]).toBeCloseTo(USER_POSITION.longitude, 3);

@@ -14,7 +14,11 @@ let browser: Browser;
 
 beforeAll(async () => {
   org = await startLocalOrg({ port: 0, distDir: path.resolve(__dirname, '..', 'dist') });
-  browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--disable-webgl', '--disable-3d-apis', '--no-first-run'] });
+  browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-webgl', '--disable-3d-apis', '--no-first-run'],
+  });
 });
 afterAll(async () => {
   await browser?.close();

@@ -63,7 +63,12 @@ const taskCards = (page: Page) => page.getByTestId('ovTasks').locator('[data-tes
 
 async function sectionTexts(page: Page): Promise<string[]> {
   const cards = page.locator('[data-testid^="ovFormSection-"]:not([data-testid*="Count"]):not([data-testid*="Check"])');
-  return (await cards.allInnerTexts()).map((text) => text.replace(/[\ue000-\uf8ff]/g, '').replace(/\s+/g, ' ').trim());
+  return (await cards.allInnerTexts()).map((text) =>
+    text
+      .replace(/[\ue000-\uf8ff]/g, '')
+      .replace(/\s+/g, ' ')
+      .trim(),
+  );
 }
 
 /**
@@ -103,7 +108,11 @@ test('the Tasks card lists the open forms assigned to the user, with the sync ma
   }
 
   release();
-  await page.getByTestId('ovTasks').getByTestId('ovSyncIndicator').first().waitFor({ state: 'detached', timeout: 30000 });
+  await page
+    .getByTestId('ovTasks')
+    .getByTestId('ovSyncIndicator')
+    .first()
+    .waitFor({ state: 'detached', timeout: 30000 });
   expect(await page.getByTestId('ovTasks').getByTestId('ovSyncIndicator').count()).toBe(0);
   expect(await taskCards(page).count()).toBe(2);
 
@@ -113,10 +122,16 @@ test('the Tasks card lists the open forms assigned to the user, with the sync ma
     `SELECT Id FROM ovb__Checklist__c WHERE ovb__Assigned_to__c = '${userId()}' AND ovb__Status__c != 'Complete' ORDER BY LastModifiedDate DESC`,
   ]);
   // Both forms' items came down in one query.
-  const itemQueries = sent.filter((soql) => soql.includes('FROM ovb__Checklist_Item__c') && !soql.includes('FROM ContentDocumentLink'));
+  const itemQueries = sent.filter(
+    (soql) => soql.includes('FROM ovb__Checklist_Item__c') && !soql.includes('FROM ContentDocumentLink'),
+  );
   expect(itemQueries).toHaveLength(1);
   // And the files of their photo items in one more.
-  expect(sent.filter((soql) => soql.includes('FROM ContentDocumentLink WHERE LinkedEntityId IN (SELECT Id FROM ovb__Checklist_Item__c'))).toHaveLength(1);
+  expect(
+    sent.filter((soql) =>
+      soql.includes('FROM ContentDocumentLink WHERE LinkedEntityId IN (SELECT Id FROM ovb__Checklist_Item__c'),
+    ),
+  ).toHaveLength(1);
   for (const name of ['Harbour Point inspection', 'Ridge Yard inspection']) {
     expect(itemQueries[0]).toContain(`'${byName('ovb__Checklist__c', name).Id}'`);
   }
@@ -125,12 +140,15 @@ test('the Tasks card lists the open forms assigned to the user, with the sync ma
   // The web build behaves as Android: the carousel's refresh button refreshes the list, which
   // then holds a form assigned since.
   const login = await signInAtOrg(app.origin, USER);
-  const added = await orgClient(app.origin, login.access_token).post('/services/data/v45.0/sobjects/ovb__Checklist__c', {
-    Name: 'Depot walk-round',
-    ovb__Status__c: 'New',
-    ovb__Assigned_to__c: userId(),
-    ovb__Checklist_Template__c: byName('ovb__Checklist_Template__c', 'Site Inspection').Id,
-  });
+  const added = await orgClient(app.origin, login.access_token).post(
+    '/services/data/v45.0/sobjects/ovb__Checklist__c',
+    {
+      Name: 'Depot walk-round',
+      ovb__Status__c: 'New',
+      ovb__Assigned_to__c: userId(),
+      ovb__Checklist_Template__c: byName('ovb__Checklist_Template__c', 'Site Inspection').Id,
+    },
+  );
   expect(added.status).toBe(201);
   await page.getByTestId('ovCarouselRefresh').click();
   await taskCards(page).filter({ hasText: 'Depot walk-round' }).waitFor({ timeout: 30000 });
@@ -149,16 +167,23 @@ test('offline, a form only downloaded by the Tasks card opens from its parked co
   const item = rows('ovb__Checklist_Item__c').find((record) => record.ovb__Checklist__c === ridge.Id) as Row;
   // Item options are a comma-separated text.
   const login = await signInAtOrg(app.origin, USER);
-  const changed = await orgClient(app.origin, login.access_token).patch(`/services/data/v45.0/sobjects/ovb__Checklist_Item__c/${item.Id}`, {
-    ovb__Picklist_Options__c: 'Good,Fair,Poor',
-  });
+  const changed = await orgClient(app.origin, login.access_token).patch(
+    `/services/data/v45.0/sobjects/ovb__Checklist_Item__c/${item.Id}`,
+    {
+      ovb__Picklist_Options__c: 'Good,Fair,Poor',
+    },
+  );
   expect(changed.status).toBe(204);
 
   await signInToMainMenu(app, USER, page);
   await showCard(page, 'Tasks');
   await taskCards(page).filter({ hasText: 'Ridge Yard inspection' }).waitFor({ timeout: 30000 });
   await readUntil(queries, (sent) => sent.some((soql) => soql.includes('FROM ovb__Checklist_Item__c')));
-  await page.getByTestId('ovTasks').getByTestId('ovSyncIndicator').first().waitFor({ state: 'detached', timeout: 30000 });
+  await page
+    .getByTestId('ovTasks')
+    .getByTestId('ovSyncIndicator')
+    .first()
+    .waitFor({ state: 'detached', timeout: 30000 });
 
   org.admin.setNetworkDown(true);
   await context.setOffline(true);
@@ -169,7 +194,9 @@ test('offline, a form only downloaded by the Tasks card opens from its parked co
   await taskCards(page).filter({ hasText: 'Ridge Yard inspection' }).click();
   await page.getByTestId('ovFormSection-0').waitFor({ timeout: 30000 });
   expect(await sectionTexts(page)).toEqual(['Entry 0/1']);
-  expect(await page.getByTestId('ovFormSectionCheck-0').evaluate((node) => getComputedStyle(node).color)).not.toBe(GREEN);
+  expect(await page.getByTestId('ovFormSectionCheck-0').evaluate((node) => getComputedStyle(node).color)).not.toBe(
+    GREEN,
+  );
 
   await page.getByTestId('ovFormSection-0').click();
   const formView = page.getByTestId('ovFormSafeTopView');
@@ -177,7 +204,12 @@ test('offline, a form only downloaded by the Tasks card opens from its parked co
   await formView.getByTestId('ovFormPickList0').click();
   await page.getByTestId('ovPicklistOptionsItem2').click();
   const statusLine = formView.getByTestId('ovFormItemCard0').getByTestId('ovCardSecondaryTitle');
-  expect(await readUntil(() => statusLine.textContent(), (text) => text === 'Complete')).toBe('Complete');
+  expect(
+    await readUntil(
+      () => statusLine.textContent(),
+      (text) => text === 'Complete',
+    ),
+  ).toBe('Complete');
   expect(org.admin.requests.filter((request) => request.path.startsWith('/services/'))).toEqual([]);
 
   // The edit is in the store at once: the sections screen below counts it.
@@ -200,7 +232,12 @@ test('"Complete a Form" on a site creates a form from an active template and ope
   const { page, org } = app;
   await signInToMainMenu(app, USER, page);
   const site = byName('ovb__Site__c', 'Harbour Point');
-  await openFromNotification(page, { objectName: 'ovb__Site__c', recordId: site.Id, recordName: 'Harbour Point', objectLabel: 'Site' });
+  await openFromNotification(page, {
+    objectName: 'ovb__Site__c',
+    recordId: site.Id,
+    recordName: 'Harbour Point',
+    objectLabel: 'Site',
+  });
   const recordView = page.getByTestId('ovRecordView');
   await recordView.waitFor({ timeout: 30000 });
   org.admin.clearRequests();
@@ -229,11 +266,20 @@ test('"Complete a Form" on a site creates a form from an active template and ope
   const created = rows('ovb__Checklist__c').filter((record) => record.Name === 'Harbour Point spring check');
   expect(created).toHaveLength(1);
   expect(created[0]).toMatchObject({ ovb__Site__c: site.Id, ovb__Assigned_to__c: userId(), ovb__Status__c: 'New' });
-  const creation = org.admin.requests.filter((request) => request.method === 'POST' && request.path === '/services/apexrest/ovb/OvCreateChecklist');
+  const creation = org.admin.requests.filter(
+    (request) => request.method === 'POST' && request.path === '/services/apexrest/ovb/OvCreateChecklist',
+  );
   expect(creation.map((request) => JSON.parse(request.body) as unknown)).toEqual([
-    { name: 'Harbour Point spring check', templateId: byName('ovb__Checklist_Template__c', 'Site Inspection').Id, assignedToId: userId(), parentId: site.Id },
+    {
+      name: 'Harbour Point spring check',
+      templateId: byName('ovb__Checklist_Template__c', 'Site Inspection').Id,
+      assignedToId: userId(),
+      parentId: site.Id,
+    },
   ]);
   // The new form's items were loaded before its sections opened.
-  expect(queries().some((soql) => soql.includes('FROM ovb__Checklist_Item__c') && soql.includes(`'${created[0].Id}'`))).toBe(true);
+  expect(
+    queries().some((soql) => soql.includes('FROM ovb__Checklist_Item__c') && soql.includes(`'${created[0].Id}'`)),
+  ).toBe(true);
   expect(await sectionTexts(page)).toEqual(['Entry 0/2', 'Sign-off 0/1']);
 });

@@ -10,7 +10,10 @@ const app = appAroundTests();
 const wm = 'ovw__';
 
 function record(type: string, name: string): Record<string, unknown> {
-  return app.org.admin.records('ovb', type).find((entry) => (entry as { Name?: string }).Name === name) as Record<string, unknown>;
+  return app.org.admin.records('ovb', type).find((entry) => (entry as { Name?: string }).Name === name) as Record<
+    string,
+    unknown
+  >;
 }
 
 test('a job opened from its event: status "Completed" saved on the event, then the completion notes on the job', async () => {

@@ -64,7 +64,8 @@ export class LocalOrgAdmin {
     const user = options.username ? this.context.world.user(options.username) : undefined;
     const orgs = user ? [user.org] : options.org ? [this.org(options.org)] : this.context.world.orgs;
     let id = '';
-    for (const org of orgs) id = org.addFeedElement(options.text, user?.id ?? org.users[0]?.id ?? '', { read: options.read }).id;
+    for (const org of orgs)
+      id = org.addFeedElement(options.text, user?.id ?? org.users[0]?.id ?? '', { read: options.read }).id;
     return id;
   }
 
@@ -95,7 +96,12 @@ export class LocalOrgAdmin {
       orgId: org.orgId,
       namespace: org.namespace,
       wmNamespace: org.wmNamespace,
-      users: org.users.map((user) => ({ username: user.username, id: user.id, name: user.name, communityId: user.communityId ?? null })),
+      users: org.users.map((user) => ({
+        username: user.username,
+        id: user.id,
+        name: user.name,
+        communityId: user.communityId ?? null,
+      })),
     }));
   }
 
@@ -128,8 +134,12 @@ export function registerAdmin(router: Router<LocalOrgContext>, admin: LocalOrgAd
     admin.clearRequests();
     return ok();
   });
-  router.add('POST', `${ADMIN_PREFIX}/expire-access-token`, (request) => ok({ count: admin.expireAccessTokens(optionalText(body(request).username)) }));
-  router.add('POST', `${ADMIN_PREFIX}/revoke-refresh-token`, (request) => ok({ count: admin.revokeRefreshTokens(optionalText(body(request).username)) }));
+  router.add('POST', `${ADMIN_PREFIX}/expire-access-token`, (request) =>
+    ok({ count: admin.expireAccessTokens(optionalText(body(request).username)) }),
+  );
+  router.add('POST', `${ADMIN_PREFIX}/revoke-refresh-token`, (request) =>
+    ok({ count: admin.revokeRefreshTokens(optionalText(body(request).username)) }),
+  );
   router.add('POST', `${ADMIN_PREFIX}/faults`, (request) => {
     const rule = body(request);
     if (typeof rule.path !== 'string') throw new OrgError(400, 'INVALID_INPUT', 'path is required');
@@ -153,14 +163,26 @@ export function registerAdmin(router: Router<LocalOrgContext>, admin: LocalOrgAd
   router.add('POST', `${ADMIN_PREFIX}/chatter`, (request) => {
     const options = body(request);
     if (typeof options.text !== 'string') throw new OrgError(400, 'INVALID_INPUT', 'text is required');
-    return ok({ id: admin.pushChatterItem({ text: options.text, username: optionalText(options.username), read: options.read === true, org: optionalText(options.org) }) });
+    return ok({
+      id: admin.pushChatterItem({
+        text: options.text,
+        username: optionalText(options.username),
+        read: options.read === true,
+        org: optionalText(options.org),
+      }),
+    });
   });
   router.add('POST', `${ADMIN_PREFIX}/validation-rules`, (request) => {
     const options = body(request);
     if (typeof options.org !== 'string' || typeof options.object !== 'string' || typeof options.message !== 'string') {
       throw new OrgError(400, 'INVALID_INPUT', 'org, object and message are required');
     }
-    admin.addValidationRule(options.org, { object: options.object, field: optionalText(options.field), equals: options.equals, message: options.message });
+    admin.addValidationRule(options.org, {
+      object: options.object,
+      field: optionalText(options.field),
+      equals: options.equals,
+      message: options.message,
+    });
     return ok();
   });
   router.add('POST', `${ADMIN_PREFIX}/touch-describe`, (request) => {
@@ -173,5 +195,7 @@ export function registerAdmin(router: Router<LocalOrgContext>, admin: LocalOrgAd
     if (typeof options.queryPageSize === 'number') admin.setQueryPageSize(options.queryPageSize);
     return ok();
   });
-  router.add('GET', `${ADMIN_PREFIX}/records/:org/:type`, (_request, params) => json(200, admin.records(params.org, params.type)));
+  router.add('GET', `${ADMIN_PREFIX}/records/:org/:type`, (_request, params) =>
+    json(200, admin.records(params.org, params.type)),
+  );
 }

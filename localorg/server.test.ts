@@ -32,14 +32,21 @@ describe('admin hooks', () => {
     const api = await client();
     await api.patch('/services/data/v43.0/sobjects/ovb__Site__c/a015g100000000ZZZZ', { Name: 'x' });
     const logged = org.admin.requests.find((entry) => entry.method === 'PATCH');
-    expect(logged).toMatchObject({ path: '/services/data/v43.0/sobjects/ovb__Site__c/a015g100000000ZZZZ', body: '{"Name":"x"}', headers: { authorization: expect.stringMatching(/^Bearer /) } });
+    expect(logged).toMatchObject({
+      path: '/services/data/v43.0/sobjects/ovb__Site__c/a015g100000000ZZZZ',
+      body: '{"Name":"x"}',
+      headers: { authorization: expect.stringMatching(/^Bearer /) },
+    });
     const overHttp = await adminRequest(`${org.url}/__localorg/requests`);
     expect(JSON.parse(overHttp.text).length).toBe(org.admin.requests.length);
   });
 
   it('fails the next N requests to a path, then answers normally', async () => {
     const api = await client();
-    await adminRequest(`${org.url}/__localorg/faults`, { method: 'POST', body: JSON.stringify({ path: '/services/data/v45.0/query', count: 2, status: 503 }) });
+    await adminRequest(`${org.url}/__localorg/faults`, {
+      method: 'POST',
+      body: JSON.stringify({ path: '/services/data/v45.0/query', count: 2, status: 503 }),
+    });
     const soql = 'SELECT Id FROM User';
     expect((await api.query(soql)).status).toBe(503);
     expect((await api.query(soql)).status).toBe(503);
@@ -73,7 +80,11 @@ describe('admin hooks', () => {
       ['network', { method: 'POST', body: '{"down":true}' }, 415],
       // A page of another site whose name resolves to this machine.
       ['requests', { headers: { 'Content-Type': 'application/json', Host: 'attacker.example:80' } }, 403],
-      ['requests', { headers: { 'Content-Type': 'application/json', Host: `attacker.example:${new URL(org.url).port}` } }, 403],
+      [
+        'requests',
+        { headers: { 'Content-Type': 'application/json', Host: `attacker.example:${new URL(org.url).port}` } },
+        403,
+      ],
       ['reset', { method: 'POST', headers: { 'Content-Type': 'application/json', Host: 'attacker.example' } }, 403],
     ];
     for (const [path, options, status] of refused) {
@@ -83,7 +94,13 @@ describe('admin hooks', () => {
     }
     expect(org.admin.requests.length).toBeGreaterThan(0);
     expect(org.admin.networkDown).toBe(false);
-    expect((await adminRequest(`${org.url}/__localorg/requests`, { headers: { Host: `localhost:${new URL(org.url).port}` } })).status).toBe(200);
+    expect(
+      (
+        await adminRequest(`${org.url}/__localorg/requests`, {
+          headers: { Host: `localhost:${new URL(org.url).port}` },
+        })
+      ).status,
+    ).toBe(200);
   });
 
   it('reset brings the seed back', async () => {
@@ -100,9 +117,20 @@ describe('bad input never stops the server', () => {
     const api = await client();
     const cases: [Promise<{ status: number; data: unknown }>, number, string][] = [
       [api.post('/services/data/v44.0/composite/', '{"compositeRequest": ['), 400, 'JSON_PARSER_ERROR'],
-      [api.post('/services/data/v44.0/composite/', { compositeRequest: [{ url: 5 }] }).then((answer) => ({ status: answer.status, data: (answer.data as { compositeResponse: { body: unknown }[] }).compositeResponse[0].body })), 200, 'INVALID_INPUT'],
+      [
+        api.post('/services/data/v44.0/composite/', { compositeRequest: [{ url: 5 }] }).then((answer) => ({
+          status: answer.status,
+          data: (answer.data as { compositeResponse: { body: unknown }[] }).compositeResponse[0].body,
+        })),
+        200,
+        'INVALID_INPUT',
+      ],
       [api.get('/services/data/v45.0/query/?q='), 400, 'MALFORMED_QUERY'],
-      [api.get('/services/data/v45.0/query/?q=SELECT%20Id%20FROM%20User%20WHERE%20(Id%20%3D%20%27x%27'), 400, 'MALFORMED_QUERY'],
+      [
+        api.get('/services/data/v45.0/query/?q=SELECT%20Id%20FROM%20User%20WHERE%20(Id%20%3D%20%27x%27'),
+        400,
+        'MALFORMED_QUERY',
+      ],
       [api.get('/services/data/v45.0/nothing/here'), 404, 'NOT_FOUND'],
       [api.get('/services/data/v45.0/sobjects/ovb__Site__c/%E0%A4%A'), 400, 'MALFORMED_URL'],
       [api.patch('/services/data/v45.0/ui-api/favorites'), 405, 'METHOD_NOT_ALLOWED'],
@@ -110,7 +138,11 @@ describe('bad input never stops the server', () => {
     ];
     for (const [pending, status, errorCode] of cases) {
       const answer = await pending;
-      expect([errorCode, answer.status, (answer.data as { errorCode: string }[])[0].errorCode]).toEqual([errorCode, status, errorCode]);
+      expect([errorCode, answer.status, (answer.data as { errorCode: string }[])[0].errorCode]).toEqual([
+        errorCode,
+        status,
+        errorCode,
+      ]);
     }
     await new Promise<void>((resolve) => {
       const socket = connect(Number(new URL(org.url).port), '127.0.0.1', () => socket.end('GARBAGE\r\n\r\n'));
@@ -122,7 +154,13 @@ describe('bad input never stops the server', () => {
   });
 
   it('answers CORS preflights for the headers the app sends', async () => {
-    const answer = await rawRequest(`${org.url}/services/data/v45.0/sobjects/ovb__Site__c/describe`, { method: 'OPTIONS', headers: { Origin: 'http://localhost:19006', 'Access-Control-Request-Headers': 'authorization,if-modified-since' } });
+    const answer = await rawRequest(`${org.url}/services/data/v45.0/sobjects/ovb__Site__c/describe`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://localhost:19006',
+        'Access-Control-Request-Headers': 'authorization,if-modified-since',
+      },
+    });
     expect(answer.status).toBe(204);
     expect(answer.headers['access-control-allow-origin']).toBe('http://localhost:19006');
     expect(answer.headers['access-control-allow-headers']).toMatch(/If-Modified-Since/);

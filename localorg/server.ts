@@ -88,19 +88,33 @@ export const SERVICE_MODULES: ServiceModule[] = [
 ];
 
 /** Paths that belong to the org; anything else is the web build. */
-const ORG_PATHS = [/^\/s3\//, /^\/drive\//, /^\/upload\/drive\//, /^\/services\//i, /^\/id\//, /^\/profilephoto\//, /^\/img\/icon\//, /^\/secur\//, /^\/apex\//, ANALYTICS_PAGE_PATH];
+const ORG_PATHS = [
+  /^\/s3\//,
+  /^\/drive\//,
+  /^\/upload\/drive\//,
+  /^\/services\//i,
+  /^\/id\//,
+  /^\/profilephoto\//,
+  /^\/img\/icon\//,
+  /^\/secur\//,
+  /^\/apex\//,
+  ANALYTICS_PAGE_PATH,
+];
 
 const MAX_BODY = 10 * 1024 * 1024;
 
 const CORS_HEADERS = {
   'Access-Control-Allow-Methods': 'GET, POST, PATCH, PUT, DELETE, OPTIONS',
-  'Access-Control-Allow-Headers': 'Authorization, Accept, Accept-Language, Cache-Control, Content-Type, If-Modified-Since, X-Requested-With',
+  'Access-Control-Allow-Headers':
+    'Authorization, Accept, Accept-Language, Cache-Control, Content-Type, If-Modified-Since, X-Requested-With',
   'Access-Control-Expose-Headers': 'Last-Modified, Location',
   'Access-Control-Max-Age': '600',
 };
 
 function isLoopback(address: string): boolean {
-  return address === '127.0.0.1' || address === '::1' || address.startsWith('::ffff:127.') || address.startsWith('127.');
+  return (
+    address === '127.0.0.1' || address === '::1' || address.startsWith('::ffff:127.') || address.startsWith('127.')
+  );
 }
 
 const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]'];
@@ -150,7 +164,12 @@ function decodePath(rawPath: string): string | null {
   }
 }
 
-function send(response: ServerResponse, answer: OrgResponse, extraHeaders: Record<string, string>, method: string): void {
+function send(
+  response: ServerResponse,
+  answer: OrgResponse,
+  extraHeaders: Record<string, string>,
+  method: string,
+): void {
   const headers: Record<string, string> = { ...extraHeaders, ...answer.headers };
   let payload: Buffer | string | undefined;
   if (answer.body !== undefined && answer.status !== 204 && answer.status !== 304) {
@@ -174,13 +193,27 @@ export async function startLocalOrg(options: LocalOrgOptions = {}): Promise<Loca
   const route = async (request: OrgRequest): Promise<OrgResponse> => {
     try {
       const match = router.match(request.method, request.path);
-      if (match === 'method') return sfError(405, 'METHOD_NOT_ALLOWED', `HTTP Method '${request.method}' not allowed. Allowed are other methods.`);
+      if (match === 'method')
+        return sfError(
+          405,
+          'METHOD_NOT_ALLOWED',
+          `HTTP Method '${request.method}' not allowed. Allowed are other methods.`,
+        );
       if (!match) return notFound();
       return await match.handler(request, match.params, context);
     } catch (error) {
       if (error instanceof OrgError) return error.toResponse();
-      console.error('localorg: unexpected failure on', request.method, request.path, error instanceof Error ? error.stack : error);
-      return sfError(500, 'UNKNOWN_EXCEPTION', 'An unexpected error occurred. Please include this ErrorId if you contact support: 0-localorg');
+      console.error(
+        'localorg: unexpected failure on',
+        request.method,
+        request.path,
+        error instanceof Error ? error.stack : error,
+      );
+      return sfError(
+        500,
+        'UNKNOWN_EXCEPTION',
+        'An unexpected error occurred. Please include this ErrorId if you contact support: 0-localorg',
+      );
     }
   };
 
@@ -213,12 +246,27 @@ export async function startLocalOrg(options: LocalOrgOptions = {}): Promise<Loca
     const remoteAddress = incoming.socket.remoteAddress ?? '';
     const isAdmin = url.pathname.startsWith(`${ADMIN_PREFIX}/`);
     const isOrg = ORG_PATHS.some((pattern) => pattern.test(url.pathname));
-    const cors: Record<string, string> = isOrg && incoming.headers.origin ? { 'Access-Control-Allow-Origin': incoming.headers.origin, Vary: 'Origin', ...CORS_HEADERS } : {};
+    const cors: Record<string, string> =
+      isOrg && incoming.headers.origin
+        ? { 'Access-Control-Allow-Origin': incoming.headers.origin, Vary: 'Origin', ...CORS_HEADERS }
+        : {};
 
-    if (isAdmin && !isLoopback(remoteAddress)) return send(response, sfError(403, 'FORBIDDEN', 'The admin API answers on loopback only'), {}, method);
-    if (isAdmin && !isOwnHost(incoming.headers.host, server)) return send(response, sfError(403, 'FORBIDDEN', "The admin API answers only to this server's own address"), {}, method);
+    if (isAdmin && !isLoopback(remoteAddress))
+      return send(response, sfError(403, 'FORBIDDEN', 'The admin API answers on loopback only'), {}, method);
+    if (isAdmin && !isOwnHost(incoming.headers.host, server))
+      return send(
+        response,
+        sfError(403, 'FORBIDDEN', "The admin API answers only to this server's own address"),
+        {},
+        method,
+      );
     if (isAdmin && !isJsonContentType(incoming.headers['content-type'])) {
-      return send(response, sfError(415, 'UNSUPPORTED_MEDIA_TYPE', 'Admin calls must be sent as application/json'), {}, method);
+      return send(
+        response,
+        sfError(415, 'UNSUPPORTED_MEDIA_TYPE', 'Admin calls must be sent as application/json'),
+        {},
+        method,
+      );
     }
     if (isOrg && admin.networkDown) {
       incoming.socket.destroy();
@@ -227,21 +275,39 @@ export async function startLocalOrg(options: LocalOrgOptions = {}): Promise<Loca
     if (method === 'OPTIONS' && isOrg) return send(response, { status: 204 }, cors, method);
 
     const rawBytes = await readBody(incoming);
-    if (rawBytes === null) return send(response, sfError(413, 'REQUEST_ENTITY_TOO_LARGE', 'The request body is too large'), cors, method);
+    if (rawBytes === null)
+      return send(response, sfError(413, 'REQUEST_ENTITY_TOO_LARGE', 'The request body is too large'), cors, method);
     const rawBody = rawBytes.toString('utf8');
     const decodedPath = decodePath(url.pathname);
-    if (decodedPath === null) return send(response, sfError(400, 'MALFORMED_URL', 'The request path is not valid'), cors, method);
+    if (decodedPath === null)
+      return send(response, sfError(400, 'MALFORMED_URL', 'The request path is not valid'), cors, method);
 
     if (!isAdmin && !isOrg) {
       if (method !== 'GET' && method !== 'HEAD') return send(response, notFound(), {}, method);
       return send(response, serveStatic(distDir, decodedPath), {}, method);
     }
 
-    const request: OrgRequest = { method, path: decodedPath, query: url.searchParams, headers: incoming.headers, rawBody, rawBytes, origin, remoteAddress };
+    const request: OrgRequest = {
+      method,
+      path: decodedPath,
+      query: url.searchParams,
+      headers: incoming.headers,
+      rawBody,
+      rawBytes,
+      origin,
+      remoteAddress,
+    };
     if (!isAdmin) {
       const headers: Record<string, string> = {};
-      for (const [key, value] of Object.entries(incoming.headers)) if (value !== undefined) headers[key] = Array.isArray(value) ? value.join(', ') : value;
-      admin.requests.push({ time: new Date().toISOString(), method, path: `${url.pathname}${url.search}`, headers, body: rawBody });
+      for (const [key, value] of Object.entries(incoming.headers))
+        if (value !== undefined) headers[key] = Array.isArray(value) ? value.join(', ') : value;
+      admin.requests.push({
+        time: new Date().toISOString(),
+        method,
+        path: `${url.pathname}${url.search}`,
+        headers,
+        body: rawBody,
+      });
       const fault = context.faults.take(method, decodedPath);
       if (fault) {
         if (fault.delayMs) await wait(fault.delayMs);
@@ -250,9 +316,19 @@ export async function startLocalOrg(options: LocalOrgOptions = {}): Promise<Loca
           return;
         }
         if (fault.status) {
-          const body = fault.body ?? [{ message: 'Injected failure', errorCode: fault.status === 401 ? 'INVALID_SESSION_ID' : 'UNKNOWN_EXCEPTION' }];
+          const body = fault.body ?? [
+            {
+              message: 'Injected failure',
+              errorCode: fault.status === 401 ? 'INVALID_SESSION_ID' : 'UNKNOWN_EXCEPTION',
+            },
+          ];
           if (fault.contentType && typeof body === 'string') {
-            return send(response, { status: fault.status, body, raw: true, headers: { 'Content-Type': fault.contentType } }, cors, method);
+            return send(
+              response,
+              { status: fault.status, body, raw: true, headers: { 'Content-Type': fault.contentType } },
+              cors,
+              method,
+            );
           }
           return send(response, { status: fault.status, body }, cors, method);
         }
@@ -264,7 +340,8 @@ export async function startLocalOrg(options: LocalOrgOptions = {}): Promise<Loca
   const server: Server = createServer((incoming, response) => {
     handle(incoming, response).catch((error: unknown) => {
       console.error('localorg: request failed', error instanceof Error ? error.message : error);
-      if (!response.headersSent) send(response, sfError(500, 'UNKNOWN_EXCEPTION', 'An unexpected error occurred.'), {}, 'GET');
+      if (!response.headersSent)
+        send(response, sfError(500, 'UNKNOWN_EXCEPTION', 'An unexpected error occurred.'), {}, 'GET');
       else response.destroy();
     });
   });

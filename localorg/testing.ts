@@ -12,14 +12,27 @@ export interface RawAnswer {
 }
 
 /** One HTTP exchange; a dropped connection rejects. */
-export function rawRequest(url: string, options: { method?: string; headers?: Record<string, string>; body?: string } = {}): Promise<RawAnswer> {
+export function rawRequest(
+  url: string,
+  options: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
-    const outgoing = httpRequest(url, { method: options.method ?? 'GET', headers: options.headers, agent: false }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, text: Buffer.concat(chunks).toString('utf8') }));
-      response.on('error', reject);
-    });
+    const outgoing = httpRequest(
+      url,
+      { method: options.method ?? 'GET', headers: options.headers, agent: false },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            text: Buffer.concat(chunks).toString('utf8'),
+          }),
+        );
+        response.on('error', reject);
+      },
+    );
     outgoing.on('error', reject);
     outgoing.end(options.body);
   });
@@ -29,7 +42,10 @@ export function rawRequest(url: string, options: { method?: string; headers?: Re
  * A call of the admin API under /__localorg/. It answers only JSON calls addressed to the server's
  * own host, so that no web page can reach it.
  */
-export function adminRequest(url: string, options: { method?: string; headers?: Record<string, string>; body?: string } = {}): Promise<RawAnswer> {
+export function adminRequest(
+  url: string,
+  options: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<RawAnswer> {
   return rawRequest(url, { ...options, headers: { 'Content-Type': 'application/json', ...options.headers } });
 }
 
@@ -42,7 +58,11 @@ export interface LoginAnswer {
 }
 
 /** Posts the login form of a demo user and reads the token fragment of the redirect. */
-export async function signIn(baseUrl: string, username: string, options: { password?: string; clientId?: string; state?: string } = {}): Promise<LoginAnswer> {
+export async function signIn(
+  baseUrl: string,
+  username: string,
+  options: { password?: string; clientId?: string; state?: string } = {},
+): Promise<LoginAnswer> {
   const form = new URLSearchParams({
     client_id: options.clientId ?? DEFAULT_CLIENT_ID,
     redirect_uri: `${baseUrl}/services/oauth2/success`,
@@ -57,7 +77,8 @@ export async function signIn(baseUrl: string, username: string, options: { passw
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
   });
   const location = response.headers.location;
-  if (response.status !== 302 || !location?.includes('#')) throw new Error(`sign-in of ${username} failed with ${response.status}`);
+  if (response.status !== 302 || !location?.includes('#'))
+    throw new Error(`sign-in of ${username} failed with ${response.status}`);
   return Object.fromEntries(new URLSearchParams(location.slice(location.indexOf('#') + 1))) as LoginAnswer;
 }
 
@@ -66,7 +87,11 @@ export function orgClient(baseUrl: string, accessToken: string) {
   const call = async (method: string, path: string, body?: unknown, headers: Record<string, string> = {}) => {
     const response = await rawRequest(`${baseUrl}${path}`, {
       method,
-      headers: { Authorization: `Bearer ${accessToken}`, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }), ...headers },
+      headers: {
+        Authorization: `Bearer ${accessToken}`,
+        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+        ...headers,
+      },
       body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
     });
     const { text } = response;
@@ -83,6 +108,7 @@ export function orgClient(baseUrl: string, accessToken: string) {
     post: (path: string, body: unknown) => call('POST', path, body),
     patch: (path: string, body?: unknown) => call('PATCH', path, body),
     delete: (path: string) => call('DELETE', path),
-    query: (soql: string, version = '45.0') => call('GET', `/services/data/v${version}/query/?q=${encodeURIComponent(soql)}`),
+    query: (soql: string, version = '45.0') =>
+      call('GET', `/services/data/v${version}/query/?q=${encodeURIComponent(soql)}`),
   };
 }

@@ -12,33 +12,64 @@ const release = {
   GOOGLE_SERVICE_INFO_PLIST: './secrets/GoogleService-Info.plist',
 };
 
-const pluginNames = (config: ReturnType<typeof createAppConfig>) => (config.plugins ?? []).map((plugin) => (Array.isArray(plugin) ? plugin[0] : plugin));
+const pluginNames = (config: ReturnType<typeof createAppConfig>) =>
+  (config.plugins ?? []).map((plugin) => (Array.isArray(plugin) ? plugin[0] : plugin));
 
 describe('the app configuration', () => {
   it('names the app from a build setting, with its scheme, background location and permission texts', () => {
     const config = createAppConfig({}, {});
-    expect(config).toMatchObject({ scheme: 'orvanta', ios: { bundleIdentifier: DEFAULT_BUNDLE_ID }, android: { package: DEFAULT_BUNDLE_ID } });
-    expect(createAppConfig({}, { APP_BUNDLE_ID: 'com.customer.field' })).toMatchObject({ ios: { bundleIdentifier: 'com.customer.field' }, android: { package: 'com.customer.field' } });
+    expect(config).toMatchObject({
+      scheme: 'orvanta',
+      ios: { bundleIdentifier: DEFAULT_BUNDLE_ID },
+      android: { package: DEFAULT_BUNDLE_ID },
+    });
+    expect(createAppConfig({}, { APP_BUNDLE_ID: 'com.customer.field' })).toMatchObject({
+      ios: { bundleIdentifier: 'com.customer.field' },
+      android: { package: 'com.customer.field' },
+    });
     expect(config.android?.permissions).toContain('android.permission.ACCESS_BACKGROUND_LOCATION');
-    for (const key of ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription', 'NSLocationWhenInUseUsageDescription', 'NSLocationAlwaysAndWhenInUseUsageDescription']) {
+    for (const key of [
+      'NSCameraUsageDescription',
+      'NSPhotoLibraryUsageDescription',
+      'NSLocationWhenInUseUsageDescription',
+      'NSLocationAlwaysAndWhenInUseUsageDescription',
+    ]) {
       expect(config.ios?.infoPlist?.[key]).toMatch(/^Orvanta Field /);
     }
-    expect(config.ios?.infoPlist?.UIBackgroundModes).toEqual(expect.arrayContaining(['location', 'remote-notification']));
+    expect(config.ios?.infoPlist?.UIBackgroundModes).toEqual(
+      expect.arrayContaining(['location', 'remote-notification']),
+    );
   });
 
   it('adds the push client only with both Google services files, and the sign-in URL scheme from the iOS client id', () => {
     expect(pluginNames(createAppConfig({}, {}))).not.toContain('@react-native-firebase/app');
-    const withPush = createAppConfig({}, { ...release, APP_PROFILE: 'preview', EXPO_PUBLIC_GOOGLE_CLIENT_ID_IOS: '123-abc.apps.googleusercontent.com' });
-    expect(pluginNames(withPush)).toEqual(expect.arrayContaining(['@react-native-firebase/app', '@react-native-firebase/messaging']));
+    const withPush = createAppConfig(
+      {},
+      { ...release, APP_PROFILE: 'preview', EXPO_PUBLIC_GOOGLE_CLIENT_ID_IOS: '123-abc.apps.googleusercontent.com' },
+    );
+    expect(pluginNames(withPush)).toEqual(
+      expect.arrayContaining(['@react-native-firebase/app', '@react-native-firebase/messaging']),
+    );
     expect(withPush.ios?.googleServicesFile).toBe('./secrets/GoogleService-Info.plist');
     expect(withPush.android?.googleServicesFile).toBe('./secrets/google-services.json');
-    expect(withPush.plugins).toContainEqual(['@react-native-google-signin/google-signin', { iosUrlScheme: 'com.googleusercontent.apps.123-abc' }]);
+    expect(withPush.plugins).toContainEqual([
+      '@react-native-google-signin/google-signin',
+      { iosUrlScheme: 'com.googleusercontent.apps.123-abc' },
+    ]);
   });
 
   it.each([
     ['nothing set', { APP_PROFILE: 'production' }, 6],
     ['the local org on loopback', { ...release, EXPO_PUBLIC_PRODUCTION_LOGIN_URL: 'http://127.0.0.1:8080' }, 1],
-    ['the local org\u2019s connected app', { ...release, EXPO_PUBLIC_CONSUMER_KEY: 'OrvantaFieldLocalKey', EXPO_PUBLIC_CONSUMER_SECRET: 'OrvantaFieldLocalSecret' }, 2],
+    [
+      'the local org\u2019s connected app',
+      {
+        ...release,
+        EXPO_PUBLIC_CONSUMER_KEY: 'OrvantaFieldLocalKey',
+        EXPO_PUBLIC_CONSUMER_SECRET: 'OrvantaFieldLocalSecret',
+      },
+      2,
+    ],
     ['no push files', { ...release, GOOGLE_SERVICE_INFO_PLIST: ' ' }, 1],
   ])('refuses a production build with %s, naming what is missing', (_case, environment, count) => {
     expect(missingReleaseSettings(environment)).toHaveLength(count);

@@ -10,7 +10,18 @@ const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
 const dist = path.join(root, 'dist');
 
 // Kept in step with the org's own paths: a navigation there is the org's page, not the app.
-const ORG_NAVIGATIONS = [/^\/services\//i, /^\/secur\//, /^\/apex\//, /^\/id\//, /^\/s3\//, /^\/drive\//, /^\/upload\//, /^\/__localorg\//, /^\/profilephoto\//, /^\/img\/icon\//];
+const ORG_NAVIGATIONS = [
+  /^\/services\//i,
+  /^\/secur\//,
+  /^\/apex\//,
+  /^\/id\//,
+  /^\/s3\//,
+  /^\/drive\//,
+  /^\/upload\//,
+  /^\/__localorg\//,
+  /^\/profilephoto\//,
+  /^\/img\/icon\//,
+];
 
 const { count, size, warnings } = await generateSW({
   globDirectory: dist,

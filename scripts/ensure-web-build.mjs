@@ -17,7 +17,9 @@ function newestTime(target) {
   return newest;
 }
 
-const sources = ['src', 'index.ts', 'app.json', 'app.config.ts', 'package-lock.json', 'metro.config.js'].map((name) => path.join(root, name)).filter(existsSync);
+const sources = ['src', 'index.ts', 'app.json', 'app.config.ts', 'package-lock.json', 'metro.config.js']
+  .map((name) => path.join(root, name))
+  .filter(existsSync);
 const stale =
   process.argv.includes('--force') ||
   !existsSync(marker) ||
@@ -36,12 +38,17 @@ if (stale) {
   if (build.status !== 0) {
     process.stdout.write(build.stdout ?? '');
     process.stderr.write(build.stderr ?? '');
-    console.error(build.error ? `The web build could not run: ${build.error.message}` : 'The web build failed (output above).');
+    console.error(
+      build.error ? `The web build could not run: ${build.error.message}` : 'The web build failed (output above).',
+    );
     process.exit(1);
   }
-  const worker = spawnSync('node', [path.join(root, 'scripts', 'build-service-worker.mjs')], { cwd: root, stdio: 'inherit' });
+  const worker = spawnSync('node', [path.join(root, 'scripts', 'build-service-worker.mjs')], {
+    cwd: root,
+    stdio: 'inherit',
+  });
   if (worker.status !== 0) {
-    console.error('The web build\'s service worker could not be written.');
+    console.error("The web build's service worker could not be written.");
     process.exit(1);
   }
   console.log('Web app built.');

@@ -6,6 +6,10 @@ import path from 'node:path';
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 await import('./ensure-dependencies.mjs');
 await import('./ensure-web-build.mjs');
-const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['localorg/main.ts'], { cwd: root, stdio: 'inherit', env: process.env });
+const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['localorg/main.ts'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: process.env,
+});
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
 child.on('exit', (code) => process.exit(code ?? 0));

@@ -11,13 +11,20 @@ const run = (command, args) => execFileSync(command, args, { cwd: root, stdio: '
 
 run('npx', ['tsc', '--noEmit']);
 run('npx', ['eslint', '--max-warnings', '0', '.']);
+run('npx', ['prettier', '--check', '--log-level', 'warn', '.']);
 run('node', ['scripts/ensure-web-build.mjs']);
 run('node', ['scripts/export-phone-bundles.mjs']);
 
 // The browser suites each drive a Chromium and a local org of their own; they run after the rest,
 // a few at a time, so that they do not starve the component suites (or each other) of the CPU.
 const userArgs = process.argv.slice(2);
-const runs = userArgs.length > 0 ? [userArgs] : [['--selectProjects', 'app', 'android', 'node'], ['--selectProjects', 'e2e', '--maxWorkers=3']];
+const runs =
+  userArgs.length > 0
+    ? [userArgs]
+    : [
+        ['--selectProjects', 'app', 'android', 'node'],
+        ['--selectProjects', 'e2e', '--maxWorkers=3'],
+      ];
 
 let passed = 0;
 let failed = 0;
@@ -25,7 +32,10 @@ let allGreen = true;
 runs.forEach((args, index) => {
   const results = path.join(root, `.jest-results-${index}.json`);
   rmSync(results, { force: true });
-  const jest = spawnSync('npx', ['jest', '--ci', '--json', `--outputFile=${results}`, ...args], { cwd: root, stdio: 'inherit' });
+  const jest = spawnSync('npx', ['jest', '--ci', '--json', `--outputFile=${results}`, ...args], {
+    cwd: root,
+    stdio: 'inherit',
+  });
   if (jest.status !== 0) allGreen = false;
   if (!existsSync(results)) {
     allGreen = false;

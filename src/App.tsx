@@ -154,6 +154,13 @@ const styles = StyleSheet.create({
   middle: { alignSelf: 'stretch', alignItems: 'center' },
   logo: { marginBottom: 30 },
   failure: { color: colors.white, fontSize: 16, textAlign: 'center', paddingHorizontal: 24 },
-  useHere: { marginTop: 24, paddingHorizontal: 24, paddingVertical: 12, borderRadius: 4, borderWidth: 1, borderColor: colors.white },
+  useHere: {
+    marginTop: 24,
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+    borderRadius: 4,
+    borderWidth: 1,
+    borderColor: colors.white,
+  },
   useHereText: { color: colors.white, fontSize: 16 },
 });

@@ -42,7 +42,9 @@ describe('the logout reaches the location service the home screen uses', () => {
         // The top-level routes (the loading splash, sign-in) replace the stack.
         const payload = (action.payload ?? {}) as { routes?: { name: string; params?: { infoMessage?: string } }[] };
         const route = payload.routes?.[0];
-        steps.push(route?.params?.infoMessage ? `${route.name} ${route.params.infoMessage}` : String(route?.name ?? action.type));
+        steps.push(
+          route?.params?.infoMessage ? `${route.name} ${route.params.infoMessage}` : String(route?.name ?? action.type),
+        );
       },
     });
   });
@@ -54,23 +56,31 @@ describe('the logout reaches the location service the home screen uses', () => {
     ['only its stop', (record) => ({ stopLocationService: record })],
   ];
 
-  test.each(configured)("the drawer's Sign Out awaits the location service given %s before ending the session", async (_, services) => {
-    configureHomeServices(
-      services(async () => {
-        await Promise.resolve();
-        steps.push('location stopped');
-      }),
-    );
-    store.dispatch(setUserInfo({ ...(store.getState().tokens ?? {}), refreshToken: 'refresh-1' }));
-    render(
-      <Provider store={store}>
-        <Logout />
-      </Provider>,
-    );
-    fireEvent.press(screen.getByTestId('ovLogoutButton'));
-    await waitFor(() => expect(steps).toContain('Auth'));
-    expect(steps).toEqual(['OvLoading Removing location services...', 'location stopped', 'OvLoading Ending session...', 'Auth']);
-  });
+  test.each(configured)(
+    "the drawer's Sign Out awaits the location service given %s before ending the session",
+    async (_, services) => {
+      configureHomeServices(
+        services(async () => {
+          await Promise.resolve();
+          steps.push('location stopped');
+        }),
+      );
+      store.dispatch(setUserInfo({ ...(store.getState().tokens ?? {}), refreshToken: 'refresh-1' }));
+      render(
+        <Provider store={store}>
+          <Logout />
+        </Provider>,
+      );
+      fireEvent.press(screen.getByTestId('ovLogoutButton'));
+      await waitFor(() => expect(steps).toContain('Auth'));
+      expect(steps).toEqual([
+        'OvLoading Removing location services...',
+        'location stopped',
+        'OvLoading Ending session...',
+        'Auth',
+      ]);
+    },
+  );
 
   test('a forced logout and the start-up gate leave the location service alone', async () => {
     const stop = jest.fn(async () => undefined);
@@ -98,14 +108,22 @@ describe('a sign-out on a shared device leaves nothing of the user for the next 
 
   test('the parked forms are removed, the push topic is left and the push token deleted', async () => {
     const push = pushMessaging as MemoryPushMessaging;
-    await EncryptedStorage.setItem(parkedFormKey('a0C000000000001AAA'), JSON.stringify({ formId: 'a0C000000000001AAA' }));
-    await EncryptedStorage.setItem(parkedFormKey('a0C000000000002AAA'), JSON.stringify({ formId: 'a0C000000000002AAA' }));
+    await EncryptedStorage.setItem(
+      parkedFormKey('a0C000000000001AAA'),
+      JSON.stringify({ formId: 'a0C000000000001AAA' }),
+    );
+    await EncryptedStorage.setItem(
+      parkedFormKey('a0C000000000002AAA'),
+      JSON.stringify({ formId: 'a0C000000000002AAA' }),
+    );
     await EncryptedStorage.setItem('@orvantaStore:loginPath', 'http://127.0.0.1:1');
     store.dispatch(updateTopicId(TOPIC));
 
     await logout(false, true);
 
-    await waitFor(async () => expect((await EncryptedStorage.getAllKeys()).filter((key) => key.startsWith('@orvanta:records'))).toEqual([]));
+    await waitFor(async () =>
+      expect((await EncryptedStorage.getAllKeys()).filter((key) => key.startsWith('@orvanta:records'))).toEqual([]),
+    );
     // What the Part keeps through a logout stays.
     expect(await EncryptedStorage.getItem('@orvantaStore:loginPath')).toBe('http://127.0.0.1:1');
     expect(push.unsubscribed).toContain(TOPIC);

@@ -169,7 +169,12 @@ export function wireApp(): void {
           // The work-management field sets (job cards, quick-create forms) the org defines; one
           // the org lacks, or a failed load, leaves only that set out of the store.
           populateFieldSet: (objectName: string, fieldSetName: string) =>
-            recordActions.populateFieldSet(objectName, fieldSetName, 20, () => undefined)(store.dispatch, store.getState),
+            recordActions.populateFieldSet(
+              objectName,
+              fieldSetName,
+              20,
+              () => undefined,
+            )(store.dispatch, store.getState),
           session: state.session as RefreshSession | null,
           listOfObjects: state.listOfObjects as ObjectList | null,
           syncedTime: state.settings?.syncedTime ?? null,
@@ -196,7 +201,8 @@ export function wireApp(): void {
         return;
       }
       if (current.orgUnreachable === true) store.dispatch(outboxOrgUnreachable(false));
-      if (!store.getState().offline.online) store.dispatch(offlineStatusChanged({ online: true, netInfo: { ...current.netInfo } }));
+      if (!store.getState().offline.online)
+        store.dispatch(offlineStatusChanged({ online: true, netInfo: { ...current.netInfo } }));
     },
   });
 

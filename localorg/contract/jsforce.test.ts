@@ -15,7 +15,12 @@ let oauth2: OAuth2;
 
 beforeAll(async () => {
   org = await startLocalOrg({ port: 0 });
-  oauth2 = new OAuth2({ loginUrl: org.url, clientId: DEFAULT_CLIENT_ID, clientSecret: DEFAULT_CLIENT_SECRET, redirectUri: `${org.url}/services/oauth2/success` });
+  oauth2 = new OAuth2({
+    loginUrl: org.url,
+    clientId: DEFAULT_CLIENT_ID,
+    clientSecret: DEFAULT_CLIENT_SECRET,
+    redirectUri: `${org.url}/services/oauth2/success`,
+  });
 });
 
 afterAll(async () => {
@@ -23,7 +28,10 @@ afterAll(async () => {
 });
 
 function attribute(tag: string, name: string): string | undefined {
-  return new RegExp(`\\b${name}="([^"]*)"`).exec(tag)?.[1]?.replace(/&amp;/g, '&').replace(/&quot;/g, '"');
+  return new RegExp(`\\b${name}="([^"]*)"`)
+    .exec(tag)?.[1]
+    ?.replace(/&amp;/g, '&')
+    .replace(/&quot;/g, '"');
 }
 
 /**
@@ -73,7 +81,7 @@ async function failure(promise: PromiseLike<unknown>): Promise<ClientError> {
   throw new Error('expected the org to refuse');
 }
 
-describe('sign-in through the org\'s pages, refresh and revoke', () => {
+describe("sign-in through the org's pages, refresh and revoke", () => {
   test('the web-server flow gives a session, identity and refresh token; a code is good once', async () => {
     const code = await authorizationCode(USERNAME);
     const conn = new Connection({ oauth2, version: VERSION });
@@ -97,21 +105,29 @@ describe('sign-in through the org\'s pages, refresh and revoke', () => {
     expect(conn.accessToken).not.toBe(first);
 
     await conn.logout();
-    const refused = await failure(new Connection({ instanceUrl: org.url, accessToken: first ?? '', version: VERSION }).query('SELECT Id FROM User'));
+    const refused = await failure(
+      new Connection({ instanceUrl: org.url, accessToken: first ?? '', version: VERSION }).query('SELECT Id FROM User'),
+    );
     expect(refused.errorCode).toBe('INVALID_SESSION_ID');
   });
 
   test('with a connected app that rotates refresh tokens, each refresh answers a new one and refuses the old', async () => {
     const rotating = await startLocalOrg({ port: 0, settings: { rotateRefreshTokens: true } });
     try {
-      const client = new OAuth2({ loginUrl: rotating.url, clientId: DEFAULT_CLIENT_ID, clientSecret: DEFAULT_CLIENT_SECRET, redirectUri: `${rotating.url}/services/oauth2/success` });
+      const client = new OAuth2({
+        loginUrl: rotating.url,
+        clientId: DEFAULT_CLIENT_ID,
+        clientSecret: DEFAULT_CLIENT_SECRET,
+        redirectUri: `${rotating.url}/services/oauth2/success`,
+      });
       const conn = new Connection({ oauth2: client, version: VERSION });
       await conn.authorize(await authorizationCode(USERNAME, rotating, client));
       const signedInWith = conn.refreshToken ?? '';
       const first = await client.refreshToken(signedInWith);
       const second = await client.refreshToken(first.refresh_token ?? '');
       expect(new Set([signedInWith, first.refresh_token, second.refresh_token]).size).toBe(3);
-      for (const replaced of [signedInWith, first.refresh_token ?? '']) expect((await failure(client.refreshToken(replaced))).name).toBe('invalid_grant');
+      for (const replaced of [signedInWith, first.refresh_token ?? ''])
+        expect((await failure(client.refreshToken(replaced))).name).toBe('invalid_grant');
       const fresh = new Connection({ instanceUrl: rotating.url, accessToken: second.access_token, version: VERSION });
       expect((await fresh.query('SELECT Id FROM User')).totalSize).toBeGreaterThan(0);
     } finally {
@@ -133,7 +149,9 @@ describe('data', () => {
     const tooMany = await failure(conn.sobject(SITE).create(Array.from({ length: 201 }, () => ({ Name: 'Too Many' }))));
     expect(tooMany.errorCode).toBe('EXCEEDED_ID_LIMIT');
     for (let start = 0; start < 2101; start += 200) {
-      const batch = Array.from({ length: Math.min(200, 2101 - start) }, (_, index) => ({ Name: `Contract Yard ${String(start + index).padStart(4, '0')}` }));
+      const batch = Array.from({ length: Math.min(200, 2101 - start) }, (_, index) => ({
+        Name: `Contract Yard ${String(start + index).padStart(4, '0')}`,
+      }));
       const results = await conn.sobject(SITE).create(batch, { allOrNone: true });
       expect(results.every((result) => result.success)).toBe(true);
     }
@@ -171,9 +189,17 @@ describe('data', () => {
     const ids = created.map((result) => (result.success ? result.id : ''));
     const updated = await conn.sobject(SITE).update(ids.map((id) => ({ Id: id, ovb__City__c: 'Salem' })));
     expect(updated.map((result) => result.success)).toEqual([true, true]);
-    const refused = await conn.sobject(SITE).update([{ Id: ids[0], ovb__City__c: 'Lynn' }, { Id: ids[1], ovb__No_Such__c: 1 }], { allOrNone: true });
+    const refused = await conn.sobject(SITE).update(
+      [
+        { Id: ids[0], ovb__City__c: 'Lynn' },
+        { Id: ids[1], ovb__No_Such__c: 1 },
+      ],
+      { allOrNone: true },
+    );
     // The client passes the org's collection errors on as they come: {statusCode, message, fields}.
-    const codes = refused.map((result) => (result.success ? 'ok' : (result.errors[0] as unknown as { statusCode?: string } | undefined)?.statusCode));
+    const codes = refused.map((result) =>
+      result.success ? 'ok' : (result.errors[0] as unknown as { statusCode?: string } | undefined)?.statusCode,
+    );
     expect(codes).toEqual(['ALL_OR_NONE_OPERATION_ROLLED_BACK', 'INVALID_FIELD']);
     expect((await conn.sobject(SITE).retrieve(ids[0])).ovb__City__c).toBe('Salem');
     const deleted = await conn.sobject(SITE).destroy(ids);
@@ -186,16 +212,34 @@ describe('data', () => {
     expect(global.sobjects.map((entry) => entry.name)).toEqual(expect.arrayContaining([SITE, 'User']));
     const site = await conn.sobject(SITE).describe();
     expect(site.name).toBe(SITE);
-    expect(site.fields.find((field) => field.name === 'ovb__City__c')).toMatchObject({ type: 'string', updateable: true });
+    expect(site.fields.find((field) => field.name === 'ovb__City__c')).toMatchObject({
+      type: 'string',
+      updateable: true,
+    });
   });
 
   test('composite: a reference to an earlier answer, each sub-request answered in turn', async () => {
-    const answer = await conn.requestPost<{ compositeResponse: { httpStatusCode: number; referenceId: string; body: unknown }[] }>(`/services/data/v${VERSION}/composite`, {
+    const answer = await conn.requestPost<{
+      compositeResponse: { httpStatusCode: number; referenceId: string; body: unknown }[];
+    }>(`/services/data/v${VERSION}/composite`, {
       allOrNone: false,
       compositeRequest: [
-        { method: 'POST', url: `/services/data/v${VERSION}/sobjects/${SITE}`, referenceId: 'newSite', body: { Name: 'Composite Pier' } },
-        { method: 'GET', url: `/services/data/v${VERSION}/sobjects/${SITE}/@{newSite.id}?fields=Name`, referenceId: 'readSite' },
-        { method: 'GET', url: `/services/data/v${VERSION}/query/?q=${encodeURIComponent("SELECT Id FROM ovb__Site__c WHERE Name = 'Composite Pier'")}`, referenceId: 'findSite' },
+        {
+          method: 'POST',
+          url: `/services/data/v${VERSION}/sobjects/${SITE}`,
+          referenceId: 'newSite',
+          body: { Name: 'Composite Pier' },
+        },
+        {
+          method: 'GET',
+          url: `/services/data/v${VERSION}/sobjects/${SITE}/@{newSite.id}?fields=Name`,
+          referenceId: 'readSite',
+        },
+        {
+          method: 'GET',
+          url: `/services/data/v${VERSION}/query/?q=${encodeURIComponent("SELECT Id FROM ovb__Site__c WHERE Name = 'Composite Pier'")}`,
+          referenceId: 'findSite',
+        },
       ],
     });
     expect(answer.compositeResponse.map((part) => [part.referenceId, part.httpStatusCode])).toEqual([
@@ -212,11 +256,14 @@ describe('data', () => {
     expect(found.searchRecords[0].attributes?.type).toBe(SITE);
   });
 
-  test('the package\'s Apex REST services', async () => {
+  test("the package's Apex REST services", async () => {
     const config = await conn.apex.get<Record<string, unknown>>('/ovb/OvAppConfig?configs=CURRENT_USER');
     expect(config).toHaveProperty('CURRENT_USER');
-    const project = (await conn.query<{ Id: string }>("SELECT Id FROM ovb__Project__c WHERE Name = 'Harbour Refit'")).records[0];
-    const fieldSets = await conn.apex.get<{ response: { key: string; data: { fieldName: string }[] }[] }>(`/ovb/OvMobileFieldSet?id=${project.Id}`);
+    const project = (await conn.query<{ Id: string }>("SELECT Id FROM ovb__Project__c WHERE Name = 'Harbour Refit'"))
+      .records[0];
+    const fieldSets = await conn.apex.get<{ response: { key: string; data: { fieldName: string }[] }[] }>(
+      `/ovb/OvMobileFieldSet?id=${project.Id}`,
+    );
     expect(fieldSets.response[0].data.map((field) => field.fieldName)).toContain('ovb__Status__c');
     const refused = await failure(conn.apex.get('/ovb/OvMobileFieldSet?id=nothing'));
     expect(refused.errorCode).toBe('APEX_ERROR');
@@ -231,16 +278,25 @@ describe('error answers as the client reads them', () => {
     conn = await signedIn();
   });
 
-  test('an invalid field: INVALID_FIELD with the org\'s message', async () => {
+  test("an invalid field: INVALID_FIELD with the org's message", async () => {
     const refused = await failure(conn.query('SELECT Id, ovb__No_Such__c FROM ovb__Site__c'));
     expect(refused.errorCode).toBe('INVALID_FIELD');
     expect(refused.message).toContain("No such column 'ovb__No_Such__c' on entity 'ovb__Site__c'");
-    const body = JSON.parse((await rawRequest(`${org.url}/services/data/v${VERSION}/sobjects/${SITE}`, {
-      method: 'POST',
-      body: JSON.stringify({ Name: 'x', ovb__No_Such__c: 1 }),
-      headers: { Authorization: `Bearer ${conn.accessToken ?? ''}`, 'Content-Type': 'application/json' },
-    })).text) as unknown;
-    expect(body).toEqual([expect.objectContaining({ message: expect.stringContaining("No such column 'ovb__No_Such__c'"), errorCode: 'INVALID_FIELD' })]);
+    const body = JSON.parse(
+      (
+        await rawRequest(`${org.url}/services/data/v${VERSION}/sobjects/${SITE}`, {
+          method: 'POST',
+          body: JSON.stringify({ Name: 'x', ovb__No_Such__c: 1 }),
+          headers: { Authorization: `Bearer ${conn.accessToken ?? ''}`, 'Content-Type': 'application/json' },
+        })
+      ).text,
+    ) as unknown;
+    expect(body).toEqual([
+      expect.objectContaining({
+        message: expect.stringContaining("No such column 'ovb__No_Such__c'"),
+        errorCode: 'INVALID_FIELD',
+      }),
+    ]);
   });
 
   test('a session the org does not know: INVALID_SESSION_ID', async () => {
@@ -249,11 +305,23 @@ describe('error answers as the client reads them', () => {
     expect(refused).toMatchObject({ errorCode: 'INVALID_SESSION_ID', message: 'Session expired or invalid' });
   });
 
-  test('a validation rule: FIELD_CUSTOM_VALIDATION_EXCEPTION with the rule\'s message and its fields', async () => {
-    org.admin.addValidationRule('ovb', { object: SITE, field: 'ovb__City__c', equals: 'Atlantis', message: 'Atlantis is outside the service area' });
+  test("a validation rule: FIELD_CUSTOM_VALIDATION_EXCEPTION with the rule's message and its fields", async () => {
+    org.admin.addValidationRule('ovb', {
+      object: SITE,
+      field: 'ovb__City__c',
+      equals: 'Atlantis',
+      message: 'Atlantis is outside the service area',
+    });
     const result = await failure(conn.sobject(SITE).create({ Name: 'Sunken Yard', ovb__City__c: 'Atlantis' }));
-    expect(result).toMatchObject({ errorCode: 'FIELD_CUSTOM_VALIDATION_EXCEPTION', message: 'Atlantis is outside the service area' });
+    expect(result).toMatchObject({
+      errorCode: 'FIELD_CUSTOM_VALIDATION_EXCEPTION',
+      message: 'Atlantis is outside the service area',
+    });
     // A rule whose error shows at the top of the page names no field.
-    expect(result.data).toEqual({ message: 'Atlantis is outside the service area', errorCode: 'FIELD_CUSTOM_VALIDATION_EXCEPTION', fields: [] });
+    expect(result.data).toEqual({
+      message: 'Atlantis is outside the service area',
+      errorCode: 'FIELD_CUSTOM_VALIDATION_EXCEPTION',
+      fields: [],
+    });
   });
 });

@@ -42,7 +42,11 @@ export class TokenStore {
   constructor(private readonly ttlMs: number) {}
 
   issueRefresh(user: GrantUser): RefreshGrant {
-    const grant: RefreshGrant = { token: `5Aep861${randomToken(48)}`, user: { username: user.username, orgId: user.orgId }, revoked: false };
+    const grant: RefreshGrant = {
+      token: `5Aep861${randomToken(48)}`,
+      user: { username: user.username, orgId: user.orgId },
+      revoked: false,
+    };
     this.refresh.set(grant.token, grant);
     return grant;
   }
@@ -151,5 +155,7 @@ export class TokenStore {
 
 /** The login answer's signature: HMAC-SHA256 of the identity URL and the issue time. */
 export function tokenSignature(identityUrl: string, issuedAt: string, secret: string): string {
-  return createHmac('sha256', secret).update(identityUrl + issuedAt).digest('base64');
+  return createHmac('sha256', secret)
+    .update(identityUrl + issuedAt)
+    .digest('base64');
 }

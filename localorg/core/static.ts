@@ -24,12 +24,22 @@ export function serveStatic(distDir: string, requestPath: string): OrgResponse {
   const root = path.resolve(distDir);
   const index = path.join(root, 'index.html');
   if (!existsSync(index)) {
-    return { status: 404, body: 'No web build here: run "npm run build:web" first.', raw: true, headers: { 'Content-Type': 'text/plain; charset=utf-8' } };
+    return {
+      status: 404,
+      body: 'No web build here: run "npm run build:web" first.',
+      raw: true,
+      headers: { 'Content-Type': 'text/plain; charset=utf-8' },
+    };
   }
   const target = path.resolve(root, `.${path.posix.normalize(`/${requestPath}`)}`);
   const inside = target === root || target.startsWith(root + path.sep);
   const file = inside && existsSync(target) && statSync(target).isFile() ? target : index;
   const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
   const cache = file === index ? 'no-cache' : 'public, max-age=3600';
-  return { status: 200, body: readFileSync(file), raw: true, headers: { 'Content-Type': type, 'Cache-Control': cache } };
+  return {
+    status: 200,
+    body: readFileSync(file),
+    raw: true,
+    headers: { 'Content-Type': type, 'Cache-Control': cache },
+  };
 }

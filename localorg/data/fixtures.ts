@@ -23,7 +23,9 @@ export function loadFixtures(directory: string = FIXTURES_DIR): PackageFixtures 
     ],
     records: readJson<RecordsFixture>(directory, 'records.json'),
   };
-  const extensions = readdirSync(directory).filter((name) => /^extend-[\w-]+\.json$/.test(name)).sort();
+  const extensions = readdirSync(directory)
+    .filter((name) => /^extend-[\w-]+\.json$/.test(name))
+    .sort();
   for (const name of extensions) extendFixtures(seed, readJson<FixtureExtension>(directory, name));
   return seed;
 }
@@ -48,10 +50,16 @@ export function extendFixtures(seed: PackageFixtures, extension: FixtureExtensio
     }
     const existing = seed.objects[index];
     const known = new Set(existing.fields.map((field) => field.name));
-    const merged: ObjectFixture = { ...existing, fields: [...existing.fields, ...object.fields.filter((field) => !known.has(field.name))] };
+    const merged: ObjectFixture = {
+      ...existing,
+      fields: [...existing.fields, ...object.fields.filter((field) => !known.has(field.name))],
+    };
     if (object.relatedLists) {
       const listed = new Set((existing.relatedLists ?? []).map((list) => list.name));
-      merged.relatedLists = [...(existing.relatedLists ?? []), ...object.relatedLists.filter((list) => !listed.has(list.name))];
+      merged.relatedLists = [
+        ...(existing.relatedLists ?? []),
+        ...object.relatedLists.filter((list) => !listed.has(list.name)),
+      ];
     }
     // Field sets the extension names are added; a set the base already defines keeps its fields.
     if (object.fieldSets) merged.fieldSets = { ...object.fieldSets, ...(existing.fieldSets ?? {}) };
@@ -59,7 +67,8 @@ export function extendFixtures(seed: PackageFixtures, extension: FixtureExtensio
     if (object.layoutSections && !existing.layoutSections) merged.layoutSections = object.layoutSections;
     seed.objects[index] = merged;
   }
-  for (const [type, list] of Object.entries(extension.records ?? {})) seed.records[type] = [...(seed.records[type] ?? []), ...list];
+  for (const [type, list] of Object.entries(extension.records ?? {}))
+    seed.records[type] = [...(seed.records[type] ?? []), ...list];
   for (const [type, changes] of Object.entries(extension.recordChanges ?? {})) {
     seed.records[type] = (seed.records[type] ?? []).map((record) => {
       const ref = record['@ref'];

@@ -86,7 +86,15 @@ function field(fixture: FieldFixture, overrides: Partial<FieldMeta> = {}): Field
     name: fixture.name,
     type: fixture.type,
     label: fixture.label ?? defaultLabel(fixture.name),
-    length: fixture.length ?? (isText ? (fixture.type === 'textarea' ? 32768 : 255) : fixture.type === 'id' || fixture.type === 'reference' ? 18 : 0),
+    length:
+      fixture.length ??
+      (isText
+        ? fixture.type === 'textarea'
+          ? 32768
+          : 255
+        : fixture.type === 'id' || fixture.type === 'reference'
+          ? 18
+          : 0),
     precision: fixture.precision ?? (['double', 'currency', 'percent'].includes(fixture.type) ? 18 : 0),
     scale: fixture.scale ?? (['double', 'currency', 'percent'].includes(fixture.type) ? 2 : 0),
     referenceTo: fixture.referenceTo ?? [],
@@ -115,9 +123,25 @@ function defaultLabel(name: string): string {
 
 const AUDIT_FIELDS: FieldFixture[] = [
   { name: 'OwnerId', type: 'reference', label: 'Owner ID', referenceTo: ['User'], relationshipName: 'Owner' },
-  { name: 'CreatedById', type: 'reference', label: 'Created By ID', referenceTo: ['User'], relationshipName: 'CreatedBy', updateable: false, createable: false },
+  {
+    name: 'CreatedById',
+    type: 'reference',
+    label: 'Created By ID',
+    referenceTo: ['User'],
+    relationshipName: 'CreatedBy',
+    updateable: false,
+    createable: false,
+  },
   { name: 'CreatedDate', type: 'datetime', label: 'Created Date', updateable: false, createable: false },
-  { name: 'LastModifiedById', type: 'reference', label: 'Last Modified By ID', referenceTo: ['User'], relationshipName: 'LastModifiedBy', updateable: false, createable: false },
+  {
+    name: 'LastModifiedById',
+    type: 'reference',
+    label: 'Last Modified By ID',
+    referenceTo: ['User'],
+    relationshipName: 'LastModifiedBy',
+    updateable: false,
+    createable: false,
+  },
   { name: 'LastModifiedDate', type: 'datetime', label: 'Last Modified Date', updateable: false, createable: false },
   { name: 'SystemModstamp', type: 'datetime', label: 'System Modstamp', updateable: false, createable: false },
 ];
@@ -129,7 +153,9 @@ export function buildObjectMeta(fixture: ObjectFixture): ObjectMeta {
       ? []
       : [
           { name: 'Id', type: 'id', label: 'Record ID', filterable: true },
-          ...(declared.has('name') ? [] : [{ name: 'Name', type: 'string', label: `${fixture.label} Name`, required: true, length: 80 }]),
+          ...(declared.has('name')
+            ? []
+            : [{ name: 'Name', type: 'string', label: `${fixture.label} Name`, required: true, length: 80 }]),
           ...AUDIT_FIELDS,
         ];
   const fields: FieldMeta[] = [];
@@ -141,7 +167,13 @@ export function buildObjectMeta(fixture: ObjectFixture): ObjectMeta {
       for (const component of ['Latitude', 'Longitude']) {
         fields.push(
           field(
-            { name: `${base}__${component}__s`, type: 'double', label: `${entry.label ?? defaultLabel(entry.name)} (${component})`, precision: 18, scale: 15 },
+            {
+              name: `${base}__${component}__s`,
+              type: 'double',
+              label: `${entry.label ?? defaultLabel(entry.name)} (${component})`,
+              precision: 18,
+              scale: 15,
+            },
             { compoundFieldName: entry.name, compoundComponentName: component },
           ),
         );
@@ -160,7 +192,10 @@ export function buildObjectMeta(fixture: ObjectFixture): ObjectMeta {
     fields,
     searchColumns: fixture.searchColumns ?? ['Name'],
     layoutSections: fixture.layoutSections ?? [
-      { heading: 'Information', fields: fields.filter((entry) => entry.createable && !entry.compoundFieldName).map((entry) => entry.name) },
+      {
+        heading: 'Information',
+        fields: fields.filter((entry) => entry.createable && !entry.compoundFieldName).map((entry) => entry.name),
+      },
     ],
     relatedLists: fixture.relatedLists ?? [],
     fieldSets: fixture.fieldSets ?? {},
@@ -217,7 +252,8 @@ export function describeGlobalEntry(object: ObjectMeta, version: string): JsonOb
 /** Bit mask of the controlling values an entry is valid for, as the describe encodes it. */
 function validForBase64(entry: PicklistEntryFixture, controller: FieldMeta | undefined): string | null {
   if (!controller || !entry.validFor) return null;
-  const controllerValues = controller.type === 'boolean' ? ['false', 'true'] : controller.picklist.map((value) => value.value);
+  const controllerValues =
+    controller.type === 'boolean' ? ['false', 'true'] : controller.picklist.map((value) => value.value);
   const bytes = Buffer.alloc(Math.max(1, Math.ceil(controllerValues.length / 8)));
   controllerValues.forEach((value, index) => {
     if (entry.validFor?.includes(value)) bytes[index >> 3] |= 0x80 >> (index % 8);
@@ -229,7 +265,10 @@ export function describeObject(object: ObjectMeta, all: ObjectMeta[], version: s
   const childRelationships: Json[] = [];
   for (const other of all) {
     for (const entry of other.fields) {
-      if (entry.childRelationshipName && entry.referenceTo.some((target) => target.toLowerCase() === object.name.toLowerCase())) {
+      if (
+        entry.childRelationshipName &&
+        entry.referenceTo.some((target) => target.toLowerCase() === object.name.toLowerCase())
+      ) {
         childRelationships.push({
           cascadeDelete: false,
           childSObject: other.name,
@@ -280,7 +319,10 @@ function describeField(object: ObjectMeta, entry: FieldMeta): JsonObject {
     encrypted: entry.encrypted,
     externalId: false,
     filterable: entry.filterable,
-    filteredLookupInfo: entry.controllingFields.length > 0 ? { controllingFields: entry.controllingFields, dependent: true, optionalFilter: false } : null,
+    filteredLookupInfo:
+      entry.controllingFields.length > 0
+        ? { controllingFields: entry.controllingFields, dependent: true, optionalFilter: false }
+        : null,
     groupable: true,
     htmlFormatted: false,
     idLookup: entry.type === 'id',
@@ -358,7 +400,13 @@ export function objectInfo(object: ObjectMeta, all: ObjectMeta[], origin: string
     nameFields: [nameField],
     queryable: true,
     recordTypeInfos: {
-      [MASTER_RECORD_TYPE_ID]: { available: true, defaultRecordTypeMapping: true, master: true, name: 'Master', recordTypeId: MASTER_RECORD_TYPE_ID },
+      [MASTER_RECORD_TYPE_ID]: {
+        available: true,
+        defaultRecordTypeMapping: true,
+        master: true,
+        name: 'Master',
+        recordTypeId: MASTER_RECORD_TYPE_ID,
+      },
     },
     searchable: true,
     themeInfo: { color: object.color, iconUrl: iconUrl(object, origin) },
@@ -412,20 +460,28 @@ export function picklistValues(object: ObjectMeta, version: string): JsonObject 
     if (entry.type !== 'picklist' && entry.type !== 'multipicklist') continue;
     const controller = entry.controllerName ? findField(object, entry.controllerName) : undefined;
     const controllerValues: JsonObject = {};
-    const controllerList = controller ? (controller.type === 'boolean' ? ['false', 'true'] : controller.picklist.map((value) => value.value)) : [];
+    const controllerList = controller
+      ? controller.type === 'boolean'
+        ? ['false', 'true']
+        : controller.picklist.map((value) => value.value)
+      : [];
     controllerList.forEach((value, index) => {
       controllerValues[value] = index;
     });
     const defaultEntry = entry.picklist.find((value) => value.default);
     result[entry.name] = {
       controllerValues,
-      defaultValue: defaultEntry ? { attributes: null, label: defaultEntry.label ?? defaultEntry.value, validFor: [], value: defaultEntry.value } : null,
+      defaultValue: defaultEntry
+        ? { attributes: null, label: defaultEntry.label ?? defaultEntry.value, validFor: [], value: defaultEntry.value }
+        : null,
       eTag: `${object.name}.${entry.name}-etag`,
       url: `/services/data/v${version}/ui-api/object-info/${object.name}/picklist-values/${MASTER_RECORD_TYPE_ID}/${entry.name}`,
       values: entry.picklist.map((value) => ({
         attributes: null,
         label: value.label ?? value.value,
-        validFor: (value.validFor ?? []).map((controlling) => controllerList.indexOf(controlling)).filter((index) => index >= 0),
+        validFor: (value.validFor ?? [])
+          .map((controlling) => controllerList.indexOf(controlling))
+          .filter((index) => index >= 0),
         value: value.value,
       })),
     };
@@ -488,7 +544,9 @@ export function recordLayout(object: ObjectMeta, mode: 'View' | 'Create', column
     sections: object.layoutSections.map((section, sectionIndex) => {
       const rows: Json[] = [];
       for (let index = 0; index < section.fields.length; index += columns) {
-        rows.push({ layoutItems: section.fields.slice(index, index + columns).map((name) => layoutItem(object, name, mode)) });
+        rows.push({
+          layoutItems: section.fields.slice(index, index + columns).map((name) => layoutItem(object, name, mode)),
+        });
       }
       return {
         collapsible: false,

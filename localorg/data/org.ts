@@ -69,7 +69,9 @@ export class OrgData {
     for (const objectFixture of seed.objects) {
       if (objectFixture.orgs && !objectFixture.orgs.includes(this.key)) continue;
       if (objectFixture.exceptOrgs?.includes(this.key)) continue;
-      const meta = buildObjectMeta(applyPrefixes(objectFixture as unknown as Json, prefixes) as unknown as ObjectFixture);
+      const meta = buildObjectMeta(
+        applyPrefixes(objectFixture as unknown as Json, prefixes) as unknown as ObjectFixture,
+      );
       this.objects.set(meta.name.toLowerCase(), meta);
       this.describeModified.set(meta.name.toLowerCase(), SEED_TIME);
     }
@@ -102,7 +104,12 @@ export class OrgData {
     if (this.fixture.publisher) {
       pending.push({
         type: 'Publisher',
-        record: { Name: 'Orvanta', NamespacePrefix: this.namespace, MajorVersion: this.fixture.publisher.major, MinorVersion: this.fixture.publisher.minor },
+        record: {
+          Name: 'Orvanta',
+          NamespacePrefix: this.namespace,
+          MajorVersion: this.fixture.publisher.major,
+          MinorVersion: this.fixture.publisher.minor,
+        },
       });
     }
     const records = applyPrefixes(seed.records as unknown as Json, prefixes) as unknown as Record<string, JsonObject[]>;
@@ -128,9 +135,13 @@ export class OrgData {
       if (meta) this.stampAudit(meta, record, owner, true);
       this.table(type).set(record.Id as string, record);
     }
-    this.recentItems = (this.fixture.recentItems ?? []).map((ref) => refs.get(ref.replace(/^@/, '')) ?? '').filter(Boolean);
+    this.recentItems = (this.fixture.recentItems ?? [])
+      .map((ref) => refs.get(ref.replace(/^@/, '')) ?? '')
+      .filter(Boolean);
     this.seedFeed(this.fixture.feed ?? [], refs);
-    const favoriteTargets = (this.fixture.favorites ?? []).map((ref) => refs.get(ref.replace(/^@/, ''))).filter((id): id is string => !!id);
+    const favoriteTargets = (this.fixture.favorites ?? [])
+      .map((ref) => refs.get(ref.replace(/^@/, '')))
+      .filter((id): id is string => !!id);
     for (const user of this.users) {
       this.favorites.set(
         user.id,
@@ -146,10 +157,15 @@ export class OrgData {
   }
 
   private seedFeed(feed: FeedFixture[], refs: Map<string, string>): void {
-    for (const entry of feed) this.addFeedElement(entry.text, refs.get(entry.actor.replace(/^@/, '')) ?? this.users[0]?.id ?? '', entry);
+    for (const entry of feed)
+      this.addFeedElement(entry.text, refs.get(entry.actor.replace(/^@/, '')) ?? this.users[0]?.id ?? '', entry);
   }
 
-  addFeedElement(text: string, actorId: string, options: { read?: boolean; noReadBy?: boolean; minutesAgo?: number } = {}): FeedElement {
+  addFeedElement(
+    text: string,
+    actorId: string,
+    options: { read?: boolean; noReadBy?: boolean; minutesAgo?: number } = {},
+  ): FeedElement {
     const element: FeedElement = {
       id: this.ids.next('0D5'),
       text,

@@ -26,14 +26,26 @@ export function checkWrite(org: OrgData, meta: ObjectMeta, values: Json, mode: '
     result[field.name] = checkValue(meta, field, value);
   }
   if (mode === 'create') {
-    const missing = meta.fields.filter((field) => field.required && field.createable && (result[field.name] === undefined || result[field.name] === null || result[field.name] === ''));
+    const missing = meta.fields.filter(
+      (field) =>
+        field.required &&
+        field.createable &&
+        (result[field.name] === undefined || result[field.name] === null || result[field.name] === ''),
+    );
     if (missing.length > 0) {
-      throw new OrgError(400, 'REQUIRED_FIELD_MISSING', `Required fields are missing: [${missing.map((field) => field.name).join(', ')}]`, missing.map((field) => field.name));
+      throw new OrgError(
+        400,
+        'REQUIRED_FIELD_MISSING',
+        `Required fields are missing: [${missing.map((field) => field.name).join(', ')}]`,
+        missing.map((field) => field.name),
+      );
     }
   }
   for (const rule of org.validationRules) {
     if (rule.object.toLowerCase() !== meta.name.toLowerCase()) continue;
-    const touched = rule.field ? Object.keys(result).find((name) => name.toLowerCase() === rule.field?.toLowerCase()) : Object.keys(result)[0];
+    const touched = rule.field
+      ? Object.keys(result).find((name) => name.toLowerCase() === rule.field?.toLowerCase())
+      : Object.keys(result)[0];
     if (touched === undefined) continue;
     if (rule.equals !== undefined && JSON.stringify(result[touched]) !== JSON.stringify(rule.equals)) continue;
     throw new OrgError(400, 'FIELD_CUSTOM_VALIDATION_EXCEPTION', rule.message, []);
@@ -42,7 +54,12 @@ export function checkWrite(org: OrgData, meta: ObjectMeta, values: Json, mode: '
 }
 
 function wrongType(meta: ObjectMeta, field: FieldMeta, value: Json): never {
-  throw new OrgError(400, 'JSON_PARSER_ERROR', `Cannot deserialize instance of ${field.type} from value ${JSON.stringify(value)} for field ${field.name} on ${meta.name}`, [field.name]);
+  throw new OrgError(
+    400,
+    'JSON_PARSER_ERROR',
+    `Cannot deserialize instance of ${field.type} from value ${JSON.stringify(value)} for field ${field.name} on ${meta.name}`,
+    [field.name],
+  );
 }
 
 function checkValue(meta: ObjectMeta, field: FieldMeta, value: Json): Json {
@@ -62,7 +79,9 @@ function checkValue(meta: ObjectMeta, field: FieldMeta, value: Json): Json {
     case 'id':
       if (value === '') return null;
       if (typeof value !== 'string' || !isRecordId(value)) {
-        throw new OrgError(400, 'MALFORMED_ID', `${field.label}: id value of incorrect type: ${String(value)}`, [field.name]);
+        throw new OrgError(400, 'MALFORMED_ID', `${field.label}: id value of incorrect type: ${String(value)}`, [
+          field.name,
+        ]);
       }
       return value;
     case 'date':
@@ -74,7 +93,12 @@ function checkValue(meta: ObjectMeta, field: FieldMeta, value: Json): Json {
     default:
       if (typeof value === 'object') wrongType(meta, field, value);
       if (typeof value === 'string' && field.length > 0 && value.length > field.length) {
-        throw new OrgError(400, 'STRING_TOO_LONG', `${field.label}: data value too large: ${value.slice(0, 40)} (max length=${field.length})`, [field.name]);
+        throw new OrgError(
+          400,
+          'STRING_TOO_LONG',
+          `${field.label}: data value too large: ${value.slice(0, 40)} (max length=${field.length})`,
+          [field.name],
+        );
       }
       return typeof value === 'string' ? value : String(value);
   }

@@ -44,12 +44,15 @@ function shifted(value: string, days: number): string {
 
 /** The seed's calendar events, assignments and jobs, moved by whole weeks into this week. */
 function moveSeedWeek(seed: PackageFixtures, monday: Date): void {
-  const weeks = Math.round((Date.UTC(monday.getFullYear(), monday.getMonth(), monday.getDate()) - SEED_WEEK_MONDAY) / (7 * DAY_MS));
+  const weeks = Math.round(
+    (Date.UTC(monday.getFullYear(), monday.getMonth(), monday.getDate()) - SEED_WEEK_MONDAY) / (7 * DAY_MS),
+  );
   for (const type of DATED_OBJECTS) {
     seed.records[type] = (seed.records[type] ?? []).map((record) => {
       const moved: JsonObject = { ...record };
       for (const [name, value] of Object.entries(record)) {
-        if (typeof value === 'string' && (DATE.test(value) || DATE_TIME.test(value))) moved[name] = shifted(value, weeks * 7);
+        if (typeof value === 'string' && (DATE.test(value) || DATE_TIME.test(value)))
+          moved[name] = shifted(value, weeks * 7);
       }
       return moved;
     });
@@ -65,14 +68,20 @@ const VISITS: { name: string; job: string; description: string }[] = [
 /** Work and hours on every weekday of this week, and today, for both technicians. */
 export function thisWeekExtension(now: Date): FixtureExtension {
   const monday = mondayOf(now);
-  const days = Array.from({ length: 5 }, (_, index) => new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + index));
+  const days = Array.from(
+    { length: 5 },
+    (_, index) => new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + index),
+  );
   const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
   if (!days.some((day) => dateText(day) === dateText(today))) days.push(today);
 
   const events: JsonObject[] = [];
   const entries: JsonObject[] = [];
   days.forEach((day, index) => {
-    for (const [resource, startHour] of [['@tsuser1', 9], ['@tsuser2', 13]] as const) {
+    for (const [resource, startHour] of [
+      ['@tsuser1', 9],
+      ['@tsuser2', 13],
+    ] as const) {
       const visit = VISITS[(index + (resource === '@tsuser2' ? 1 : 0)) % VISITS.length];
       events.push({
         '@ref': `weekevent${index}${resource.slice(-1)}`,
@@ -114,7 +123,12 @@ export function thisWeekExtension(now: Date): FixtureExtension {
         '{p}Start_Date__c': dateText(monday),
         '{p}End_Date__c': dateText(sunday),
       })),
-      '{p}Timesheet_Row2__c': ['1', '2'].map((user) => ({ '@ref': `weekrow${user}`, Name: 'Row 1', '{p}Timesheet__c': `@weeksheet${user}`, '{p}Timesheet_Task__c': '@ttask1' })),
+      '{p}Timesheet_Row2__c': ['1', '2'].map((user) => ({
+        '@ref': `weekrow${user}`,
+        Name: 'Row 1',
+        '{p}Timesheet__c': `@weeksheet${user}`,
+        '{p}Timesheet_Task__c': '@ttask1',
+      })),
       '{p}Timesheet_Entry2__c': entries,
     },
   };

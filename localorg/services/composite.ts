@@ -13,7 +13,8 @@ import { objectOf } from './sobjects';
 export const COMPOSITE_LIMIT = 25;
 /** Query (and sObject collection) sub-requests a composite may hold. */
 export const COMPOSITE_QUERY_LIMIT = 5;
-export const ROLLED_BACK_MESSAGE = 'The transaction was rolled back since another operation in the same transaction failed.';
+export const ROLLED_BACK_MESSAGE =
+  'The transaction was rolled back since another operation in the same transaction failed.';
 
 const QUERY_PATH = /^\/services\/data\/v\d+\.\d+\/(query|queryAll|composite\/sobjects)\/?(\?|$)/;
 
@@ -28,7 +29,10 @@ const REFERENCE = /@\{([A-Za-z0-9_]+)\.([^}]+)\}/g;
 /** The value at "records[0].Id"-style paths inside an earlier sub-answer's body. */
 function lookup(body: Json | undefined, path: string): Json | undefined {
   let current: Json | undefined = body;
-  for (const part of path.replace(/\[(\d+)\]/g, '.$1').split('.').filter(Boolean)) {
+  for (const part of path
+    .replace(/\[(\d+)\]/g, '.$1')
+    .split('.')
+    .filter(Boolean)) {
     if (Array.isArray(current)) current = current[Number(part)];
     else if (isJsonObject(current)) current = current[part];
     else return undefined;
@@ -42,7 +46,8 @@ function resolveText(text: string, answers: Map<string, { body: Json; ok: boolea
   return text.replace(REFERENCE, (_match, reference: string, path: string) => {
     const answer = answers.get(reference);
     const value = answer && answer.ok ? lookup(answer.body, path) : undefined;
-    if (value === undefined || value === null || typeof value === 'object') throw new UnresolvedReference(`${reference}.${path}`);
+    if (value === undefined || value === null || typeof value === 'object')
+      throw new UnresolvedReference(`${reference}.${path}`);
     return String(value);
   });
 }
@@ -72,7 +77,8 @@ function splitUrl(url: string): { path: string; query: URLSearchParams } {
   const mark = url.indexOf('?');
   const path = mark < 0 ? url : url.slice(0, mark);
   const search = mark < 0 ? '' : url.slice(mark + 1);
-  if (UNENCODED.test(search)) throw new OrgError(400, 'MALFORMED_QUERY', 'The query string of the subrequest URL must be URL-encoded.');
+  if (UNENCODED.test(search))
+    throw new OrgError(400, 'MALFORMED_QUERY', 'The query string of the subrequest URL must be URL-encoded.');
   const query = new URLSearchParams();
   for (const pair of search.split('&')) {
     if (pair === '') continue;
@@ -98,15 +104,28 @@ export const COLLECTION_LIMIT = 200;
 export function registerComposite(router: Router<LocalOrgContext>): void {
   // sObject collections: many records of any objects created, updated or deleted in one call,
   // one result per record; with allOrNone a failure rolls back the others.
-  const collection = (org: OrgData, entries: Json[], allOrNone: boolean, apply: (entry: Json) => string): JsonObject[] => {
-    if (entries.length > COLLECTION_LIMIT) throw new OrgError(400, 'EXCEEDED_ID_LIMIT', `record limit reached. cannot submit more than ${COLLECTION_LIMIT} records into this call`);
+  const collection = (
+    org: OrgData,
+    entries: Json[],
+    allOrNone: boolean,
+    apply: (entry: Json) => string,
+  ): JsonObject[] => {
+    if (entries.length > COLLECTION_LIMIT)
+      throw new OrgError(
+        400,
+        'EXCEEDED_ID_LIMIT',
+        `record limit reached. cannot submit more than ${COLLECTION_LIMIT} records into this call`,
+      );
     const snapshot = allOrNone ? org.snapshot() : undefined;
     const results = entries.map((entry): JsonObject => {
       try {
         return { id: apply(entry), success: true, errors: [] };
       } catch (error) {
         if (!(error instanceof OrgError)) throw error;
-        return { success: false, errors: [{ statusCode: error.errorCode, message: error.message, fields: error.fields ?? [] }] };
+        return {
+          success: false,
+          errors: [{ statusCode: error.errorCode, message: error.message, fields: error.fields ?? [] }],
+        };
       }
     });
     if (snapshot && results.some((result) => result.success === false)) {
@@ -115,7 +134,14 @@ export function registerComposite(router: Router<LocalOrgContext>): void {
         if (result.success === true) {
           delete result.id;
           result.success = false;
-          result.errors = [{ statusCode: 'ALL_OR_NONE_OPERATION_ROLLED_BACK', message: 'Record rolled back because not all records were valid and the request was using AllOrNone header', fields: [] }];
+          result.errors = [
+            {
+              statusCode: 'ALL_OR_NONE_OPERATION_ROLLED_BACK',
+              message:
+                'Record rolled back because not all records were valid and the request was using AllOrNone header',
+              fields: [],
+            },
+          ];
         }
       }
     }
@@ -130,7 +156,8 @@ export function registerComposite(router: Router<LocalOrgContext>): void {
   const typed = (org: OrgData, entry: Json): { meta: ObjectMeta; fields: JsonObject } => {
     const record = isJsonObject(entry) ? entry : {};
     const attributes = isJsonObject(record.attributes) ? record.attributes : {};
-    if (typeof attributes.type !== 'string') throw new OrgError(400, 'INVALID_TYPE', 'Each record needs attributes.type');
+    if (typeof attributes.type !== 'string')
+      throw new OrgError(400, 'INVALID_TYPE', 'Each record needs attributes.type');
     const fields: JsonObject = { ...record };
     delete fields.attributes;
     return { meta: objectOf(org, attributes.type), fields };
@@ -140,37 +167,50 @@ export function registerComposite(router: Router<LocalOrgContext>): void {
     apiVersion(params.version, context);
     const { org, user } = requireCaller(request, context);
     const { records, allOrNone } = collectionRecords(request);
-    return json(200, collection(org, records, allOrNone, (entry) => {
-      const { meta, fields } = typed(org, entry);
-      return org.insert(meta, checkWrite(org, meta, fields, 'create'), user.id).Id as string;
-    }));
+    return json(
+      200,
+      collection(org, records, allOrNone, (entry) => {
+        const { meta, fields } = typed(org, entry);
+        return org.insert(meta, checkWrite(org, meta, fields, 'create'), user.id).Id as string;
+      }),
+    );
   });
 
   router.add('PATCH', '/services/data/:version/composite/sobjects', (request, params, context) => {
     apiVersion(params.version, context);
     const { org, user } = requireCaller(request, context);
     const { records, allOrNone } = collectionRecords(request);
-    return json(200, collection(org, records, allOrNone, (entry) => {
-      const { meta, fields } = typed(org, entry);
-      const id = typeof fields.id === 'string' ? fields.id : typeof fields.Id === 'string' ? fields.Id : '';
-      delete fields.id;
-      delete fields.Id;
-      const record = org.get(meta.name, id);
-      if (!record) throw new OrgError(404, 'ENTITY_IS_DELETED', 'entity is deleted');
-      org.update(meta, record, checkWrite(org, meta, fields, 'update'), user.id);
-      return String(record.Id);
-    }));
+    return json(
+      200,
+      collection(org, records, allOrNone, (entry) => {
+        const { meta, fields } = typed(org, entry);
+        const id = typeof fields.id === 'string' ? fields.id : typeof fields.Id === 'string' ? fields.Id : '';
+        delete fields.id;
+        delete fields.Id;
+        const record = org.get(meta.name, id);
+        if (!record) throw new OrgError(404, 'ENTITY_IS_DELETED', 'entity is deleted');
+        org.update(meta, record, checkWrite(org, meta, fields, 'update'), user.id);
+        return String(record.Id);
+      }),
+    );
   });
 
   router.add('DELETE', '/services/data/:version/composite/sobjects', (request, params, context) => {
     apiVersion(params.version, context);
     const { org } = requireCaller(request, context);
-    const ids = (request.query.get('ids') ?? '').split(',').map((id) => id.trim()).filter(Boolean);
-    return json(200, collection(org, ids, request.query.get('allOrNone') === 'true', (entry) => {
-      const found = org.find(String(entry));
-      if (!found || !org.remove(found.type, String(found.record.Id))) throw new OrgError(404, 'ENTITY_IS_DELETED', 'entity is deleted');
-      return String(found.record.Id);
-    }));
+    const ids = (request.query.get('ids') ?? '')
+      .split(',')
+      .map((id) => id.trim())
+      .filter(Boolean);
+    return json(
+      200,
+      collection(org, ids, request.query.get('allOrNone') === 'true', (entry) => {
+        const found = org.find(String(entry));
+        if (!found || !org.remove(found.type, String(found.record.Id)))
+          throw new OrgError(404, 'ENTITY_IS_DELETED', 'entity is deleted');
+        return String(found.record.Id);
+      }),
+    );
   });
 
   router.add('POST', '/services/data/:version/composite', async (request, params, context) => {
@@ -182,9 +222,15 @@ export function registerComposite(router: Router<LocalOrgContext>): void {
     if (list.length > COMPOSITE_LIMIT) {
       throw new OrgError(400, 'LIMIT_EXCEEDED', `Composite request can contain at most ${COMPOSITE_LIMIT} subrequests`);
     }
-    const queries = list.filter((entry) => isJsonObject(entry) && typeof entry.url === 'string' && QUERY_PATH.test(entry.url)).length;
+    const queries = list.filter(
+      (entry) => isJsonObject(entry) && typeof entry.url === 'string' && QUERY_PATH.test(entry.url),
+    ).length;
     if (queries > COMPOSITE_QUERY_LIMIT) {
-      throw new OrgError(400, 'LIMIT_EXCEEDED', `Composite request can contain at most ${COMPOSITE_QUERY_LIMIT} query or sObject collection subrequests`);
+      throw new OrgError(
+        400,
+        'LIMIT_EXCEEDED',
+        `Composite request can contain at most ${COMPOSITE_QUERY_LIMIT} query or sObject collection subrequests`,
+      );
     }
     const allOrNone = isJsonObject(body) && body.allOrNone === true;
     const snapshot = allOrNone ? org.snapshot() : undefined;
@@ -202,7 +248,8 @@ export function registerComposite(router: Router<LocalOrgContext>): void {
         answerBody = [{ errorCode: 'PROCESSING_HALTED', message: ROLLED_BACK_MESSAGE }];
       } else {
         try {
-          if (typeof sub.url !== 'string' || typeof sub.method !== 'string') throw new OrgError(400, 'INVALID_INPUT', 'Each subrequest needs a method and a url');
+          if (typeof sub.url !== 'string' || typeof sub.method !== 'string')
+            throw new OrgError(400, 'INVALID_INPUT', 'Each subrequest needs a method and a url');
           const { path, query } = splitUrl(resolveText(sub.url, answers));
           const subRequest: OrgRequest = {
             ...request,
@@ -210,7 +257,15 @@ export function registerComposite(router: Router<LocalOrgContext>): void {
             path,
             query,
             rawBody: sub.body === undefined ? '' : JSON.stringify(resolveBody(sub.body, answers)),
-            headers: { ...request.headers, 'content-type': 'application/json', ...(isJsonObject(sub.httpHeaders) ? Object.fromEntries(Object.entries(sub.httpHeaders).map(([key, value]) => [key.toLowerCase(), String(value)])) : {}) },
+            headers: {
+              ...request.headers,
+              'content-type': 'application/json',
+              ...(isJsonObject(sub.httpHeaders)
+                ? Object.fromEntries(
+                    Object.entries(sub.httpHeaders).map(([key, value]) => [key.toLowerCase(), String(value)]),
+                  )
+                : {}),
+            },
           };
           const answer = await context.dispatch(subRequest);
           status = answer.status;
@@ -221,8 +276,19 @@ export function registerComposite(router: Router<LocalOrgContext>): void {
           status = 400;
           answerBody =
             error instanceof UnresolvedReference
-              ? [{ errorCode: 'PROCESSING_HALTED', message: `Invalid reference specified. No value for ${error.message} found in ${error.message.split('.')[0]}. Provided referenceId ('${error.message.split('.')[0]}') must refer to an earlier subrequest that succeeded.` }]
-              : [{ errorCode: error.errorCode, message: error.message, ...(error.fields ? { fields: error.fields } : {}) }];
+              ? [
+                  {
+                    errorCode: 'PROCESSING_HALTED',
+                    message: `Invalid reference specified. No value for ${error.message} found in ${error.message.split('.')[0]}. Provided referenceId ('${error.message.split('.')[0]}') must refer to an earlier subrequest that succeeded.`,
+                  },
+                ]
+              : [
+                  {
+                    errorCode: error.errorCode,
+                    message: error.message,
+                    ...(error.fields ? { fields: error.fields } : {}),
+                  },
+                ];
         }
       }
       const ok = status >= 200 && status < 300;

@@ -20,11 +20,14 @@ function createEvent(body: JsonObject, caller: Caller, working: boolean): Json {
   const wm = prefix(org.wmNamespace);
   const eventObject = org.getObject(`${wm}Calendar_Event__c`);
   if (!eventObject) throw new OrgError(400, 'INVALID_TYPE', 'Calendar events are not available');
-  if (!isJsonObject(body.calendarEventData)) throw new OrgError(400, 'JSON_PARSER_ERROR', 'calendarEventData is required');
+  if (!isJsonObject(body.calendarEventData))
+    throw new OrgError(400, 'JSON_PARSER_ERROR', 'calendarEventData is required');
   const resourceId = body.resourceId;
-  if (typeof resourceId !== 'string' || !isRecordId(resourceId)) throw new OrgError(400, 'INVALID_ID_FIELD', 'resourceId is required');
+  if (typeof resourceId !== 'string' || !isRecordId(resourceId))
+    throw new OrgError(400, 'INVALID_ID_FIELD', 'resourceId is required');
   const jobId = body.jobId;
-  if (working && (typeof jobId !== 'string' || !isRecordId(jobId))) throw new OrgError(400, 'INVALID_ID_FIELD', 'jobId is required');
+  if (working && (typeof jobId !== 'string' || !isRecordId(jobId)))
+    throw new OrgError(400, 'INVALID_ID_FIELD', 'jobId is required');
 
   // The service names the event itself when the form left the name out.
   const data: JsonObject = { ...body.calendarEventData };

@@ -45,13 +45,22 @@ const states = new WeakMap<object, DriveState>();
 function stateOf(context: LocalOrgContext): DriveState {
   let state = states.get(context.world.orgs);
   if (!state) {
-    state = { files: new Map(), issued: new Set(), revoked: new Set(), folderInfo: new Map(), pageSize: DEFAULT_PAGE_SIZE };
+    state = {
+      files: new Map(),
+      issued: new Set(),
+      revoked: new Set(),
+      folderInfo: new Map(),
+      pageSize: DEFAULT_PAGE_SIZE,
+    };
     states.set(context.world.orgs, state);
   }
   return state;
 }
 
-const PIXEL_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
+const PIXEL_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 function driveError(status: number, message: string, reason: string): OrgResponse {
   return json(status, { error: { code: status, message, errors: [{ domain: 'global', reason, message }] } });
@@ -77,10 +86,17 @@ function isGoogleType(mimeType: string): boolean {
 function resource(file: DriveFile, origin: string, full: boolean): JsonObject {
   const brief: JsonObject = { kind: 'drive#file', id: file.id, name: file.name, mimeType: file.mimeType };
   if (!full) return brief;
-  const details: JsonObject = { ...brief, parents: file.parents, trashed: file.trashed, modifiedTime: file.modifiedTime, version: String(file.version) };
+  const details: JsonObject = {
+    ...brief,
+    parents: file.parents,
+    trashed: file.trashed,
+    modifiedTime: file.modifiedTime,
+    version: String(file.version),
+  };
   // Google's own documents and folders report no size; a file without content reports "0".
   if (!isGoogleType(file.mimeType)) details.size = String(file.content?.length ?? 0);
-  if (file.mimeType.startsWith('image/') && file.content) details.thumbnailLink = `${origin}/drive/thumbnails/${file.id}`;
+  if (file.mimeType.startsWith('image/') && file.content)
+    details.thumbnailLink = `${origin}/drive/thumbnails/${file.id}`;
   return details;
 }
 
@@ -131,7 +147,9 @@ function pageStart(token: string | null, q: string): number | null {
   if (!token) return 0;
   try {
     const parsed = JSON.parse(Buffer.from(token, 'base64url').toString('utf8')) as { start?: unknown; q?: unknown };
-    return typeof parsed.start === 'number' && Number.isInteger(parsed.start) && parsed.start >= 0 && parsed.q === q ? parsed.start : null;
+    return typeof parsed.start === 'number' && Number.isInteger(parsed.start) && parsed.start >= 0 && parsed.q === q
+      ? parsed.start
+      : null;
   } catch {
     return null;
   }
@@ -147,11 +165,14 @@ function bodyObject(request: OrgRequest): JsonObject {
 }
 
 function createFile(state: DriveState, values: JsonObject): DriveFile {
-  const parents = Array.isArray(values.parents) ? values.parents.filter((parent): parent is string => typeof parent === 'string') : [DRIVE_ROOT];
+  const parents = Array.isArray(values.parents)
+    ? values.parents.filter((parent): parent is string => typeof parent === 'string')
+    : [DRIVE_ROOT];
   const file: DriveFile = {
     id: newId(),
     name: typeof values.name === 'string' ? values.name : 'Untitled',
-    mimeType: typeof values.mimeType === 'string' && values.mimeType !== '' ? values.mimeType : 'application/octet-stream',
+    mimeType:
+      typeof values.mimeType === 'string' && values.mimeType !== '' ? values.mimeType : 'application/octet-stream',
     parents,
     trashed: false,
     modifiedTime: new Date().toISOString(),
@@ -163,7 +184,11 @@ function createFile(state: DriveState, values: JsonObject): DriveFile {
 }
 
 /** The record's folder path below the root, as the package's service works it out. */
-function folderInfoFor(id: string, context: LocalOrgContext, org: LocalOrgContext['world']['orgs'][number]): JsonObject {
+function folderInfoFor(
+  id: string,
+  context: LocalOrgContext,
+  org: LocalOrgContext['world']['orgs'][number],
+): JsonObject {
   const fixed = stateOf(context).folderInfo.get(id);
   if (fixed) return fixed;
   const prefix = org.namespace ? `${org.namespace}__` : '';
@@ -176,7 +201,10 @@ function folderInfoFor(id: string, context: LocalOrgContext, org: LocalOrgContex
     folderPath: `/Orvanta/${label}/${name}`,
     folderId: mapping ? String(mapping[`${prefix}Folder_Id__c`] ?? '') : '',
     rootFolder: typeof config['EXTERNAL ROOT FOLDER ID'] === 'string' ? config['EXTERNAL ROOT FOLDER ID'] : '',
-    locationId: typeof config['EXTERNAL LOCATION'] === 'string' && config['EXTERNAL LOCATION'] !== '' ? config['EXTERNAL LOCATION'] : DRIVE_ROOT,
+    locationId:
+      typeof config['EXTERNAL LOCATION'] === 'string' && config['EXTERNAL LOCATION'] !== ''
+        ? config['EXTERNAL LOCATION']
+        : DRIVE_ROOT,
   };
 }
 
@@ -206,7 +234,11 @@ export function registerDrive(router: Router<LocalOrgContext>): void {
     const start = pageStart(request.query.get('pageToken'), request.query.get('q') ?? '');
     if (start === null) return driveError(400, 'Invalid Value', 'invalid');
     const end = start + pageSize;
-    const answer: JsonObject = { kind: 'drive#fileList', incompleteSearch: false, files: files.slice(start, end).map((file) => resource(file, request.origin, full)) };
+    const answer: JsonObject = {
+      kind: 'drive#fileList',
+      incompleteSearch: false,
+      files: files.slice(start, end).map((file) => resource(file, request.origin, full)),
+    };
     if (end < files.length) answer.nextPageToken = pageToken(end, request.query.get('q') ?? '');
     return json(200, answer);
   });
@@ -223,7 +255,10 @@ export function registerDrive(router: Router<LocalOrgContext>): void {
     if (refused) return refused;
     const file = stateOf(context).files.get(params.id);
     if (!file && params.id !== DRIVE_ROOT) return driveError(404, `File not found: ${params.id}.`, 'notFound');
-    return json(200, { kind: 'drive#permissionList', permissions: [{ kind: 'drive#permission', id: 'owner', type: 'user', role: 'owner' }] });
+    return json(200, {
+      kind: 'drive#permissionList',
+      permissions: [{ kind: 'drive#permission', id: 'owner', type: 'user', role: 'owner' }],
+    });
   });
 
   router.add(['GET', 'PATCH', 'DELETE'], '/drive/v3/files/:id', (request, params, context) => {
@@ -244,7 +279,12 @@ export function registerDrive(router: Router<LocalOrgContext>): void {
       return json(200, resource(file, request.origin, false));
     }
     if (request.query.get('alt') === 'media') {
-      return { status: 200, raw: true, body: file.content ?? Buffer.alloc(0), headers: { 'Content-Type': file.mimeType } };
+      return {
+        status: 200,
+        raw: true,
+        body: file.content ?? Buffer.alloc(0),
+        headers: { 'Content-Type': file.mimeType },
+      };
     }
     return json(200, resource(file, request.origin, request.query.get('fields') === '*'));
   });
@@ -265,7 +305,8 @@ export function registerDrive(router: Router<LocalOrgContext>): void {
   // hands out) or made here.
   router.add('POST', `${ADMIN_PREFIX}/drive/tokens`, (request, _params, context) => {
     const given = bodyObject(request).token;
-    const token = typeof given === 'string' && given.trim() !== '' ? given.trim() : `ya29.${randomBytes(24).toString('base64url')}`;
+    const token =
+      typeof given === 'string' && given.trim() !== '' ? given.trim() : `ya29.${randomBytes(24).toString('base64url')}`;
     stateOf(context).issued.add(token);
     return json(200, { access_token: token, token_type: 'Bearer' });
   });
@@ -278,7 +319,10 @@ export function registerDrive(router: Router<LocalOrgContext>): void {
     return json(200, { id: file.id });
   });
   router.add('GET', `${ADMIN_PREFIX}/drive/files`, (request, _params, context) =>
-    json(200, [...stateOf(context).files.values()].map((file) => resource(file, request.origin, true))),
+    json(
+      200,
+      [...stateOf(context).files.values()].map((file) => resource(file, request.origin, true)),
+    ),
   );
   router.add('POST', `${ADMIN_PREFIX}/drive/revoke`, (request, _params, context) => {
     const token = bodyObject(request).token;
@@ -287,7 +331,10 @@ export function registerDrive(router: Router<LocalOrgContext>): void {
   });
   router.add('POST', `${ADMIN_PREFIX}/drive/page-size`, (request, _params, context) => {
     const size = bodyObject(request).size;
-    stateOf(context).pageSize = typeof size === 'number' && Number.isInteger(size) && size > 0 ? Math.min(size, MAX_PAGE_SIZE) : DEFAULT_PAGE_SIZE;
+    stateOf(context).pageSize =
+      typeof size === 'number' && Number.isInteger(size) && size > 0
+        ? Math.min(size, MAX_PAGE_SIZE)
+        : DEFAULT_PAGE_SIZE;
     return json(200, { pageSize: stateOf(context).pageSize });
   });
   router.add('POST', `${ADMIN_PREFIX}/drive/folder-info`, (request, _params, context) => {

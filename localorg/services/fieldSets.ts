@@ -27,12 +27,18 @@ export function endpointField(meta: ObjectMeta, field: FieldMeta, record?: JsonO
 }
 
 /** The fields of a field set in order, the Name field first when asked; null without the set. */
-export function fieldSetFields(meta: ObjectMeta, fieldSetName: string, limit: number | null, prependNameField: boolean): FieldMeta[] | null {
+export function fieldSetFields(
+  meta: ObjectMeta,
+  fieldSetName: string,
+  limit: number | null,
+  prependNameField: boolean,
+): FieldMeta[] | null {
   const entry = Object.entries(meta.fieldSets).find(([name]) => name.toLowerCase() === fieldSetName.toLowerCase());
   if (!entry) return null;
   const fields = entry[1].map((name) => findField(meta, name)).filter((field): field is FieldMeta => !!field);
   const nameField = meta.fields.find((field) => field.nameField);
-  const ordered = prependNameField && nameField ? [nameField, ...fields.filter((field) => field !== nameField)] : fields;
+  const ordered =
+    prependNameField && nameField ? [nameField, ...fields.filter((field) => field !== nameField)] : fields;
   return limit && limit > 0 ? ordered.slice(0, limit) : ordered;
 }
 

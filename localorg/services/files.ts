@@ -34,7 +34,10 @@ const SEED_JPEG = Buffer.from(
   '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=',
   'base64',
 );
-const THUMBNAIL_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
+const THUMBNAIL_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 const FILE_TYPES: Record<string, string> = {
   jpg: 'JPG',
@@ -116,20 +119,32 @@ function readUpload(request: OrgRequest): VersionUpload {
     const parts = parseMultipart(requestBytes(request), contentType);
     const entity = parts.find((part) => part.name === 'entity_document' || part.name === 'entity_content');
     const data = parts.find((part) => part.name === 'VersionData');
-    if (!entity || !data) throw new OrgError(400, 'INVALID_MULTIPART_REQUEST', 'The request needs the parts entity_document and VersionData.');
+    if (!entity || !data)
+      throw new OrgError(
+        400,
+        'INVALID_MULTIPART_REQUEST',
+        'The request needs the parts entity_document and VersionData.',
+      );
     let description: unknown;
     try {
       description = JSON.parse(entity.body.toString('utf8'));
     } catch {
       throw new OrgError(400, 'JSON_PARSER_ERROR', 'The entity_document part is not JSON.');
     }
-    if (!isJsonObject(description)) throw new OrgError(400, 'JSON_PARSER_ERROR', 'The entity_document part must be a JSON object.');
+    if (!isJsonObject(description))
+      throw new OrgError(400, 'JSON_PARSER_ERROR', 'The entity_document part must be a JSON object.');
     return { description, content: { bytes: data.body, type: data.type ?? 'application/octet-stream' } };
   }
   const body = parseJsonBody(request);
   if (!isJsonObject(body)) throw new OrgError(400, 'JSON_PARSER_ERROR', 'The request body must be a JSON object.');
   const { VersionData, ...description } = body;
-  return { description, content: { bytes: Buffer.from(typeof VersionData === 'string' ? VersionData : '', 'base64'), type: 'application/octet-stream' } };
+  return {
+    description,
+    content: {
+      bytes: Buffer.from(typeof VersionData === 'string' ? VersionData : '', 'base64'),
+      type: 'application/octet-stream',
+    },
+  };
 }
 
 function text(value: unknown): string | undefined {
@@ -139,7 +154,8 @@ function text(value: unknown): string | undefined {
 function createVersion(org: OrgData, userId: string, upload: VersionUpload): JsonObject {
   const { description, content } = upload;
   const pathOnClient = text(description.PathOnClient);
-  if (!pathOnClient) throw new OrgError(400, 'REQUIRED_FIELD_MISSING', 'Required fields are missing: [PathOnClient]', ['PathOnClient']);
+  if (!pathOnClient)
+    throw new OrgError(400, 'REQUIRED_FIELD_MISSING', 'Required fields are missing: [PathOnClient]', ['PathOnClient']);
   const title = text(description.Title) ?? pathOnClient;
   const extension = extensionOf(pathOnClient);
   const fileType = fileTypeOf(extension);
@@ -150,10 +166,24 @@ function createVersion(org: OrgData, userId: string, upload: VersionUpload): Jso
   let versionNumber = 1;
   if (existingId) {
     document = org.get(documentMeta.name, existingId);
-    if (!document) throw new OrgError(400, 'INVALID_CROSS_REFERENCE_KEY', `invalid cross reference id: ${existingId}`, ['ContentDocumentId']);
-    versionNumber = org.list(versionMeta.name).filter((version) => version.ContentDocumentId === document?.Id).length + 1;
+    if (!document)
+      throw new OrgError(400, 'INVALID_CROSS_REFERENCE_KEY', `invalid cross reference id: ${existingId}`, [
+        'ContentDocumentId',
+      ]);
+    versionNumber =
+      org.list(versionMeta.name).filter((version) => version.ContentDocumentId === document?.Id).length + 1;
   } else {
-    document = org.insert(documentMeta, { Name: title, Title: title, FileExtension: extension, FileType: fileType, Description: text(description.Description) ?? null }, userId);
+    document = org.insert(
+      documentMeta,
+      {
+        Name: title,
+        Title: title,
+        FileExtension: extension,
+        FileType: fileType,
+        Description: text(description.Description) ?? null,
+      },
+      userId,
+    );
   }
   const version = org.insert(
     versionMeta,
@@ -175,7 +205,14 @@ function createVersion(org: OrgData, userId: string, upload: VersionUpload): Jso
   org.update(
     documentMeta,
     document,
-    { Title: title, FileExtension: extension, FileType: fileType, ContentSize: content.bytes.length, LatestPublishedVersionId: version.Id as string, ContentModifiedDate: new Date().toISOString() },
+    {
+      Title: title,
+      FileExtension: extension,
+      FileType: fileType,
+      ContentSize: content.bytes.length,
+      LatestPublishedVersionId: version.Id as string,
+      ContentModifiedDate: new Date().toISOString(),
+    },
     userId,
   );
   return version;
@@ -198,9 +235,15 @@ function addAttachmentRecord(org: OrgData, userId: string, link: JsonObject): vo
   const documentId = String(document.Id);
   const already = org
     .list(attachmentMeta.name)
-    .some((record) => record[`${prefix}ContentDocumentId__c`] === documentId && record[`${prefix}Parent_ID__c`] === link.LinkedEntityId);
+    .some(
+      (record) =>
+        record[`${prefix}ContentDocumentId__c`] === documentId &&
+        record[`${prefix}Parent_ID__c`] === link.LinkedEntityId,
+    );
   if (already) return;
-  const version = document.LatestPublishedVersionId ? org.get('ContentVersion', String(document.LatestPublishedVersionId)) : undefined;
+  const version = document.LatestPublishedVersionId
+    ? org.get('ContentVersion', String(document.LatestPublishedVersionId))
+    : undefined;
   const type = version ? contentOf(org).get(String(version.Id))?.type : undefined;
   org.insert(
     attachmentMeta,
@@ -240,14 +283,30 @@ export function registerFiles(router: Router<LocalOrgContext>): void {
     if (!isJsonObject(body)) throw new OrgError(400, 'JSON_PARSER_ERROR', 'The request body must be a JSON object.');
     const documentId = text(body.ContentDocumentId);
     const linkedId = text(body.LinkedEntityId);
-    if (!documentId || !linkedId) throw new OrgError(400, 'REQUIRED_FIELD_MISSING', 'Required fields are missing: [ContentDocumentId, LinkedEntityId]');
+    if (!documentId || !linkedId)
+      throw new OrgError(
+        400,
+        'REQUIRED_FIELD_MISSING',
+        'Required fields are missing: [ContentDocumentId, LinkedEntityId]',
+      );
     const document = isRecordId(documentId) ? org.get('ContentDocument', documentId) : undefined;
-    if (!document) throw new OrgError(400, 'INVALID_CROSS_REFERENCE_KEY', `invalid cross reference id: ${documentId}`, ['ContentDocumentId']);
+    if (!document)
+      throw new OrgError(400, 'INVALID_CROSS_REFERENCE_KEY', `invalid cross reference id: ${documentId}`, [
+        'ContentDocumentId',
+      ]);
     const linked = isRecordId(linkedId) ? org.find(linkedId) : undefined;
-    if (!linked) throw new OrgError(400, 'INVALID_CROSS_REFERENCE_KEY', `invalid cross reference id: ${linkedId}`, ['LinkedEntityId']);
+    if (!linked)
+      throw new OrgError(400, 'INVALID_CROSS_REFERENCE_KEY', `invalid cross reference id: ${linkedId}`, [
+        'LinkedEntityId',
+      ]);
     const link = org.insert(
       objectOf(org, 'ContentDocumentLink'),
-      { LinkedEntityId: linked.record.Id as string, ContentDocumentId: document.Id as string, ShareType: text(body.ShareType) ?? 'V', Visibility: text(body.Visibility) ?? 'AllUsers' },
+      {
+        LinkedEntityId: linked.record.Id as string,
+        ContentDocumentId: document.Id as string,
+        ShareType: text(body.ShareType) ?? 'V',
+        Visibility: text(body.Visibility) ?? 'AllUsers',
+      },
       user.id,
     );
     addAttachmentRecord(org, user.id, link);
@@ -261,7 +320,13 @@ export function registerFiles(router: Router<LocalOrgContext>): void {
     const document = org.get('ContentDocument', params.id);
     if (!document) return json(404, [{ errorCode: 'ENTITY_IS_DELETED', message: 'entity is deleted', fields: [] }]);
     if (document.OwnerId && document.OwnerId !== user.id && user.id !== org.users[0]?.id) {
-      return json(403, [{ errorCode: 'INSUFFICIENT_ACCESS_OR_READONLY', message: 'insufficient access rights on object id', fields: [] }]);
+      return json(403, [
+        {
+          errorCode: 'INSUFFICIENT_ACCESS_OR_READONLY',
+          message: 'insufficient access rights on object id',
+          fields: [],
+        },
+      ]);
     }
     const documentId = String(document.Id);
     for (const version of org.list('ContentVersion').filter((record) => record.ContentDocumentId === documentId)) {
@@ -272,7 +337,9 @@ export function registerFiles(router: Router<LocalOrgContext>): void {
       org.remove('ContentDocumentLink', String(link.Id));
     }
     const prefix = org.namespace ? `${org.namespace}__` : '';
-    for (const attachment of org.list(`${prefix}Attachment__c`).filter((record) => record[`${prefix}ContentDocumentId__c`] === documentId)) {
+    for (const attachment of org
+      .list(`${prefix}Attachment__c`)
+      .filter((record) => record[`${prefix}ContentDocumentId__c`] === documentId)) {
       org.remove(`${prefix}Attachment__c`, String(attachment.Id));
     }
     org.remove('ContentDocument', documentId);
@@ -284,10 +351,17 @@ export function registerFiles(router: Router<LocalOrgContext>): void {
     const { org } = requireCaller(request, context);
     const document = org.get('ContentDocument', params.documentId);
     if (!document) return notFound();
-    const version = document.LatestPublishedVersionId ? org.get('ContentVersion', String(document.LatestPublishedVersionId)) : undefined;
+    const version = document.LatestPublishedVersionId
+      ? org.get('ContentVersion', String(document.LatestPublishedVersionId))
+      : undefined;
     const held = version ? storedContent(org, version) : undefined;
     const isPicture = IMAGE_TYPES.has(String(document.FileType ?? ''));
-    if (held && isPicture) return { status: 200, body: held.bytes, headers: { 'Content-Type': held.type.startsWith('image/') ? held.type : 'image/jpeg' } };
+    if (held && isPicture)
+      return {
+        status: 200,
+        body: held.bytes,
+        headers: { 'Content-Type': held.type.startsWith('image/') ? held.type : 'image/jpeg' },
+      };
     return { status: 200, body: THUMBNAIL_PNG, headers: { 'Content-Type': 'image/png' } };
   };
   router.add('GET', '/services/data/:version/connect/files/:documentId/rendition', rendition);

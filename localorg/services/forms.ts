@@ -42,7 +42,18 @@ function copyShared(from: JsonObject, fromMeta: ObjectMeta, toMeta: ObjectMeta, 
   return copied;
 }
 
-const ITEM_SETTINGS = ['Section__c', 'Subsection__c', 'Order__c', 'Description__c', 'Picklist_Options__c', 'Photo_Required__c', 'Comment_Required__c', 'Optional__c', 'Read_Only__c', 'Render_Logic__c'];
+const ITEM_SETTINGS = [
+  'Section__c',
+  'Subsection__c',
+  'Order__c',
+  'Description__c',
+  'Picklist_Options__c',
+  'Photo_Required__c',
+  'Comment_Required__c',
+  'Optional__c',
+  'Read_Only__c',
+  'Render_Logic__c',
+];
 
 /**
  * Builds the form and one item per item template of the template, and sets the form's lookup to
@@ -63,9 +74,15 @@ function registerCreateChecklist(): void {
     const itemMeta = requireObject(org, `${p}Checklist_Item__c`);
     const itemTemplateMeta = requireObject(org, `${p}Checklist_Item_Template__c`);
     const template = isRecordId(templateId) ? org.get(templateMeta.name, templateId) : undefined;
-    if (!template) throw new OrgError(400, 'APEX_ERROR', `System.QueryException: List has no rows for assignment to SObject (template ${templateId})`);
+    if (!template)
+      throw new OrgError(
+        400,
+        'APEX_ERROR',
+        `System.QueryException: List has no rows for assignment to SObject (template ${templateId})`,
+      );
     const parent = isRecordId(parentId) ? org.find(parentId) : undefined;
-    if (parentId !== '' && !parent) throw new OrgError(400, 'APEX_ERROR', `System.StringException: Invalid id: ${parentId}`);
+    if (parentId !== '' && !parent)
+      throw new OrgError(400, 'APEX_ERROR', `System.StringException: Invalid id: ${parentId}`);
 
     const values: JsonObject = {
       Name: text(body.name) || (typeof template.Name === 'string' ? template.Name : ''),
@@ -74,7 +91,9 @@ function registerCreateChecklist(): void {
     };
     if (isRecordId(assignedToId)) values[`${p}Assigned_to__c`] = assignedToId;
     if (parent) {
-      const lookup = formMeta.fields.find((field) => field.type === 'reference' && field.referenceTo[0]?.toLowerCase() === parent.type.toLowerCase());
+      const lookup = formMeta.fields.find(
+        (field) => field.type === 'reference' && field.referenceTo[0]?.toLowerCase() === parent.type.toLowerCase(),
+      );
       if (lookup) values[lookup.name] = parent.record.Id ?? null;
     }
     const form = org.insert(formMeta, values, user.id);
@@ -82,7 +101,9 @@ function registerCreateChecklist(): void {
     const templateLookup = `${p}Checklist_Template__c`.toLowerCase();
     const itemTemplates = org
       .list(itemTemplateMeta.name)
-      .filter((record) => Object.entries(record).some(([key, value]) => key.toLowerCase() === templateLookup && value === template.Id));
+      .filter((record) =>
+        Object.entries(record).some(([key, value]) => key.toLowerCase() === templateLookup && value === template.Id),
+      );
     itemTemplates.forEach((itemTemplate, index) => {
       const type = itemTemplate[`${p}Field_Type__c`] ?? itemTemplate[`${p}Type__c`] ?? 'Text';
       org.insert(
@@ -94,7 +115,12 @@ function registerCreateChecklist(): void {
           [`${p}Order__c`]: index + 1,
           [`${p}Field_Type__c`]: type,
           [`${p}Status__c`]: 'Incomplete',
-          ...copyShared(itemTemplate, itemTemplateMeta, itemMeta, ITEM_SETTINGS.map((name) => `${p}${name}`)),
+          ...copyShared(
+            itemTemplate,
+            itemTemplateMeta,
+            itemMeta,
+            ITEM_SETTINGS.map((name) => `${p}${name}`),
+          ),
         },
         user.id,
       );
@@ -141,7 +167,8 @@ function registerSaveRecords(): void {
     const { org, user } = caller;
     const body = parseJsonBody(request);
     const text = isJsonObject(body) ? body.records : undefined;
-    if (typeof text !== 'string') throw new OrgError(400, 'JSON_PARSER_ERROR', 'records must be the JSON text of a list of records');
+    if (typeof text !== 'string')
+      throw new OrgError(400, 'JSON_PARSER_ERROR', 'records must be the JSON text of a list of records');
     let patches: Json;
     try {
       patches = JSON.parse(text) as Json;
@@ -158,14 +185,22 @@ function registerSaveRecords(): void {
       const meta = org.getObject(type);
       const record = meta ? org.get(meta.name, id) : undefined;
       if (!meta || !record) {
-        throw new OrgError(400, 'APEX_ERROR', `System.DmlException: Update failed. First exception on row ${row}; first error: INVALID_CROSS_REFERENCE_KEY, invalid cross reference id: []`);
+        throw new OrgError(
+          400,
+          'APEX_ERROR',
+          `System.DmlException: Update failed. First exception on row ${row}; first error: INVALID_CROSS_REFERENCE_KEY, invalid cross reference id: []`,
+        );
       }
       try {
         checked.push({ meta, record, values: checkWrite(org, meta, withRelationshipIds(meta, patch), 'update') });
       } catch (error) {
         if (!(error instanceof OrgError)) throw error;
         if (UNCAUGHT.has(error.errorCode)) {
-          throw new OrgError(400, 'APEX_ERROR', `System.DmlException: Update failed. First exception on row ${row} with id ${id}; first error: ${error.errorCode}, ${error.message}: [${(error.fields ?? []).join(', ')}]`);
+          throw new OrgError(
+            400,
+            'APEX_ERROR',
+            `System.DmlException: Update failed. First exception on row ${row} with id ${id}; first error: ${error.errorCode}, ${error.message}: [${(error.fields ?? []).join(', ')}]`,
+          );
         }
         errors.push({ id, row, statusCode: error.errorCode, message: error.message, fields: error.fields ?? [] });
       }

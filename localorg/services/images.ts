@@ -11,7 +11,6 @@ const JPEG = Buffer.from(
   'base64',
 );
 
-
 function image(body: Buffer | string, type: string): OrgResponse {
   return { status: 200, body, raw: true, headers: { 'Content-Type': type, 'Cache-Control': 'max-age=3600' } };
 }
@@ -32,8 +31,10 @@ export function registerImages(router: Router<LocalOrgContext>): void {
     for (const org of context.world.orgs) {
       for (const meta of org.allObjects()) {
         if (meta.name.replace(/[^A-Za-z0-9]/g, '').toLowerCase() !== match[1]) continue;
-        if (meta.icon === 'svg' && match[2] === 'svg') return image(iconSvg(meta.name, meta.color || '1B96FF'), 'image/svg+xml');
-        if (meta.icon === 'png' && match[2] === 'png') return image(iconPng(meta.name, meta.color || '1B96FF'), 'image/png');
+        if (meta.icon === 'svg' && match[2] === 'svg')
+          return image(iconSvg(meta.name, meta.color || '1B96FF'), 'image/svg+xml');
+        if (meta.icon === 'png' && match[2] === 'png')
+          return image(iconPng(meta.name, meta.color || '1B96FF'), 'image/png');
       }
     }
     return notFound();

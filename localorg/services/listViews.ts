@@ -52,16 +52,39 @@ function searchColumnNames(object: ObjectMeta): string[] {
 }
 
 export function listViewsOf(org: OrgData, object: ObjectMeta): ListViewDefinition[] {
-  const prefixed = applyPrefixes(FIXTURE_VIEWS as unknown as Json, { ns: org.namespace, wm: org.wmNamespace }) as unknown as ListViewFixture[];
+  const prefixed = applyPrefixes(FIXTURE_VIEWS as unknown as Json, {
+    ns: org.namespace,
+    wm: org.wmNamespace,
+  }) as unknown as ListViewFixture[];
   const columns = searchColumnNames(object);
   const views: ListViewDefinition[] = [
-    { id: viewId(object, 1), label: `All ${object.labelPlural}`, apiName: 'All', object, columns: columns.length > 0 ? columns : ['Name'] },
-    { id: viewId(object, 2), label: 'Recently Viewed', apiName: 'RecentlyViewed', object, columns: ['Name'], recentlyViewed: true },
+    {
+      id: viewId(object, 1),
+      label: `All ${object.labelPlural}`,
+      apiName: 'All',
+      object,
+      columns: columns.length > 0 ? columns : ['Name'],
+    },
+    {
+      id: viewId(object, 2),
+      label: 'Recently Viewed',
+      apiName: 'RecentlyViewed',
+      object,
+      columns: ['Name'],
+      recentlyViewed: true,
+    },
   ];
   prefixed
     .filter((view) => view.object.toLowerCase() === object.name.toLowerCase())
     .forEach((view, index) => {
-      views.push({ id: viewId(object, index + 3), label: view.label, apiName: `View${index + 3}`, object, columns: view.columns, filter: view.filter });
+      views.push({
+        id: viewId(object, index + 3),
+        label: view.label,
+        apiName: `View${index + 3}`,
+        object,
+        columns: view.columns,
+        filter: view.filter,
+      });
     });
   return views;
 }
@@ -124,8 +147,17 @@ export function registerListViews(router: Router<LocalOrgContext>): void {
     return json(200, {
       info: {
         label: view.label,
-        listReference: { id: view.id, listViewApiName: view.apiName, objectApiName: view.object.name, type: 'listView' },
-        displayColumns: view.columns.map((column) => ({ fieldApiName: column, label: columnLabel(view.object, column), sortable: true })),
+        listReference: {
+          id: view.id,
+          listViewApiName: view.apiName,
+          objectApiName: view.object.name,
+          type: 'listView',
+        },
+        displayColumns: view.columns.map((column) => ({
+          fieldApiName: column,
+          label: columnLabel(view.object, column),
+          sortable: true,
+        })),
       },
       records: { count: records.length, pageSize, records },
     });

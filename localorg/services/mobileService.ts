@@ -45,7 +45,10 @@ function getSortedFieldSets(body: JsonObject, caller: Caller): Json {
     for (const asked of Array.isArray(names) ? names : []) {
       if (typeof asked !== 'string') continue;
       const fields = fieldSetFields(meta, asked, limit, body.prependNameField === true) ?? [];
-      sets[fieldSetName(meta, asked)] = fields.map((field) => ({ fieldName: field.name, fieldMetaDataWrapper: endpointField(meta, field) }));
+      sets[fieldSetName(meta, asked)] = fields.map((field) => ({
+        fieldName: field.name,
+        fieldMetaDataWrapper: endpointField(meta, field),
+      }));
     }
     result[meta.name] = sets;
   }
@@ -55,7 +58,12 @@ function getSortedFieldSets(body: JsonObject, caller: Caller): Json {
 function getFieldSet(body: JsonObject, caller: Caller): Json {
   const meta = typeof body.objectName === 'string' ? caller.org.getObject(body.objectName) : undefined;
   if (!meta || typeof body.fieldSetName !== 'string') return null;
-  const fields = fieldSetFields(meta, body.fieldSetName, typeof body.limit === 'number' ? body.limit : null, body.prependNameField === true);
+  const fields = fieldSetFields(
+    meta,
+    body.fieldSetName,
+    typeof body.limit === 'number' ? body.limit : null,
+    body.prependNameField === true,
+  );
   if (!fields) return null;
   const map: JsonObject = {};
   for (const field of fields) map[field.name] = endpointField(meta, field);
@@ -66,35 +74,41 @@ export function registerMobileService(_router: Router<LocalOrgContext>): void {
   addMobileEvent('getSortedFieldSets', getSortedFieldSets);
   addMobileEvent('getFieldSet', getFieldSet);
   // Served under the work-management namespace too: the inventory events are posted there.
-  addApexService('RuVidovaRiderad', 'POST', async (request, caller, _namespace, context) => {
-    const envelope = parseJsonBody(request);
-    if (!isJsonObject(envelope) || typeof envelope.event !== 'string') throw new OrgError(400, 'JSON_PARSER_ERROR', 'event is required');
-    const handler = events.get(envelope.event);
-    const listHandler = listEvents.get(envelope.event);
-    if (!handler && !listHandler) return failure(`Unknown event: ${envelope.event}`);
-    let body: Json = {};
-    if (typeof envelope.jsonBody === 'string' && envelope.jsonBody.trim() !== '') {
-      try {
-        body = JSON.parse(envelope.jsonBody) as Json;
-      } catch {
-        return failure('jsonBody is not valid JSON text');
+  addApexService(
+    'RuVidovaRiderad',
+    'POST',
+    async (request, caller, _namespace, context) => {
+      const envelope = parseJsonBody(request);
+      if (!isJsonObject(envelope) || typeof envelope.event !== 'string')
+        throw new OrgError(400, 'JSON_PARSER_ERROR', 'event is required');
+      const handler = events.get(envelope.event);
+      const listHandler = listEvents.get(envelope.event);
+      if (!handler && !listHandler) return failure(`Unknown event: ${envelope.event}`);
+      let body: Json = {};
+      if (typeof envelope.jsonBody === 'string' && envelope.jsonBody.trim() !== '') {
+        try {
+          body = JSON.parse(envelope.jsonBody) as Json;
+        } catch {
+          return failure('jsonBody is not valid JSON text');
+        }
       }
-    }
-    if (listHandler) {
-      if (!Array.isArray(body)) return failure('jsonBody must be a JSON list');
+      if (listHandler) {
+        if (!Array.isArray(body)) return failure('jsonBody must be a JSON list');
+        try {
+          return answer(await listHandler(body, caller, context));
+        } catch (error) {
+          if (error instanceof OrgError) return failure(error.message);
+          throw error;
+        }
+      }
+      if (!isJsonObject(body) || !handler) return failure('jsonBody must be a JSON object');
       try {
-        return answer(await listHandler(body, caller, context));
+        return answer(await handler(body, caller, context));
       } catch (error) {
         if (error instanceof OrgError) return failure(error.message);
         throw error;
       }
-    }
-    if (!isJsonObject(body) || !handler) return failure('jsonBody must be a JSON object');
-    try {
-      return answer(await handler(body, caller, context));
-    } catch (error) {
-      if (error instanceof OrgError) return failure(error.message);
-      throw error;
-    }
-  }, { workManagement: true });
+    },
+    { workManagement: true },
+  );
 }

@@ -30,7 +30,13 @@ function errorPage(status: number, error: string, description: string): OrgRespo
   );
 }
 
-function tokenAnswer(request: OrgRequest, context: LocalOrgContext, user: DemoUser, accessToken: string, issuedAt: number): Record<string, string> {
+function tokenAnswer(
+  request: OrgRequest,
+  context: LocalOrgContext,
+  user: DemoUser,
+  accessToken: string,
+  issuedAt: number,
+): Record<string, string> {
   const id = `${request.origin}/id/${user.org.orgId}/${user.id}`;
   const answer: Record<string, string> = {
     access_token: accessToken,
@@ -52,10 +58,16 @@ function checkAuthorize(params: URLSearchParams, request: OrgRequest, context: L
   // Neither a wrong client nor an unknown redirect may ever receive a token, so both are
   // answered on our own page rather than by a redirect.
   if (clientId !== context.settings.clientId) return errorPage(400, 'invalid_client_id', 'client identifier invalid');
-  if (!allowedRedirects(request, context).includes(redirectUri)) return errorPage(400, 'redirect_uri_mismatch', 'redirect_uri must match configuration');
+  if (!allowedRedirects(request, context).includes(redirectUri))
+    return errorPage(400, 'redirect_uri_mismatch', 'redirect_uri must match configuration');
   const responseType = params.get('response_type');
   if (responseType !== 'token' && responseType !== 'code') {
-    return { status: 302, headers: { Location: `${redirectUri}#error=unsupported_response_type&error_description=${encodeURIComponent('response type not supported')}` } };
+    return {
+      status: 302,
+      headers: {
+        Location: `${redirectUri}#error=unsupported_response_type&error_description=${encodeURIComponent('response type not supported')}`,
+      },
+    };
   }
   return null;
 }
@@ -98,36 +110,70 @@ export function registerOAuth(router: Router<LocalOrgContext>): void {
     if (refused) return refused;
     const user = context.world.user(form.get('username') ?? '');
     if (!user || form.get('pw') !== context.settings.demoPassword) {
-      return loginPage(form, context, 'Please check your username and password. If you still can\'t log in, contact your Salesforce administrator.');
+      return loginPage(
+        form,
+        context,
+        "Please check your username and password. If you still can't log in, contact your Salesforce administrator.",
+      );
     }
     const state = form.get('state');
     if (form.get('response_type') === 'code') {
       // The web-server flow: the code goes to the redirect's query, the tokens come from the token endpoint.
-      const code = context.tokens.issueCode({ username: user.username, orgId: user.org.orgId }, form.get('redirect_uri') ?? '');
-      const query = [`code=${encodeURIComponent(code)}`, ...(state !== null ? [`state=${encodeURIComponent(state)}`] : [])].join('&');
+      const code = context.tokens.issueCode(
+        { username: user.username, orgId: user.org.orgId },
+        form.get('redirect_uri') ?? '',
+      );
+      const query = [
+        `code=${encodeURIComponent(code)}`,
+        ...(state !== null ? [`state=${encodeURIComponent(state)}`] : []),
+      ].join('&');
       const target = form.get('redirect_uri') ?? '';
-      return { status: 302, headers: { Location: `${target}${target.includes('?') ? '&' : '?'}${query}`, 'Cache-Control': 'no-store' } };
+      return {
+        status: 302,
+        headers: { Location: `${target}${target.includes('?') ? '&' : '?'}${query}`, 'Cache-Control': 'no-store' },
+      };
     }
     const refresh = context.tokens.issueRefresh({ username: user.username, orgId: user.org.orgId });
     const access = context.tokens.issueAccess({ username: user.username, orgId: user.org.orgId }, refresh.token);
-    const answer = { ...tokenAnswer(request, context, user, access.token, access.issuedAt), refresh_token: refresh.token };
-    const order = ['access_token', 'refresh_token', 'instance_url', 'id', 'issued_at', 'signature', 'sfdc_community_id', 'scope', 'token_type'];
+    const answer = {
+      ...tokenAnswer(request, context, user, access.token, access.issuedAt),
+      refresh_token: refresh.token,
+    };
+    const order = [
+      'access_token',
+      'refresh_token',
+      'instance_url',
+      'id',
+      'issued_at',
+      'signature',
+      'sfdc_community_id',
+      'scope',
+      'token_type',
+    ];
     const fragment = order
       .filter((key) => answer[key as keyof typeof answer] !== undefined)
       .map((key) => `${key}=${encodeURIComponent(answer[key as keyof typeof answer] as string)}`);
     if (state !== null) fragment.push(`state=${encodeURIComponent(state)}`);
-    return { status: 302, headers: { Location: `${form.get('redirect_uri')}#${fragment.join('&')}`, 'Cache-Control': 'no-store' } };
+    return {
+      status: 302,
+      headers: { Location: `${form.get('redirect_uri')}#${fragment.join('&')}`, 'Cache-Control': 'no-store' },
+    };
   });
 
   router.add('GET', '/services/oauth2/success', () =>
-    html(200, '<!doctype html><html><head><title>Success</title></head><body><p data-testid="ovOAuthSuccess">Remote Access Authorization</p></body></html>'),
+    html(
+      200,
+      '<!doctype html><html><head><title>Success</title></head><body><p data-testid="ovOAuthSuccess">Remote Access Authorization</p></body></html>',
+    ),
   );
 
   router.add('POST', '/services/oauth2/token', (request, _params, context) => {
     const form = formBody(request);
     const grantType = form.get('grant_type');
-    if (grantType !== 'refresh_token' && grantType !== 'authorization_code') return oauthError(400, 'unsupported_grant_type', 'grant type not supported');
-    if (form.get('client_id') !== context.settings.clientId) return oauthError(400, 'invalid_client_id', 'client identifier invalid');
+    if (grantType !== 'refresh_token' && grantType !== 'authorization_code')
+      return oauthError(400, 'unsupported_grant_type', 'grant type not supported');
+    if (form.get('client_id') !== context.settings.clientId)
+      return oauthError(400, 'invalid_client_id', 'client identifier invalid');
     if (form.has('client_secret') && form.get('client_secret') !== context.settings.clientSecret) {
       return oauthError(400, 'invalid_client', 'invalid client credentials');
     }
@@ -139,24 +185,34 @@ export function registerOAuth(router: Router<LocalOrgContext>): void {
       if (!code || !user) return oauthError(400, 'invalid_grant', 'invalid authorization code');
       const refresh = context.tokens.issueRefresh(code.user);
       const access = context.tokens.issueAccess(code.user, refresh.token);
-      return json(200, { ...tokenAnswer(request, context, user, access.token, access.issuedAt), refresh_token: refresh.token }, { 'Cache-Control': 'no-store' });
+      return json(
+        200,
+        { ...tokenAnswer(request, context, user, access.token, access.issuedAt), refresh_token: refresh.token },
+        { 'Cache-Control': 'no-store' },
+      );
     }
     const grant = context.tokens.checkRefresh(form.get('refresh_token') ?? '');
     const user = grant ? context.world.user(grant.user.username) : undefined;
     if (!grant || !user) return oauthError(400, 'invalid_grant', 'expired access/refresh token');
     if (!context.settings.rotateRefreshTokens) {
       const access = context.tokens.issueAccess(grant.user, grant.token);
-      return json(200, tokenAnswer(request, context, user, access.token, access.issuedAt), { 'Cache-Control': 'no-store' });
+      return json(200, tokenAnswer(request, context, user, access.token, access.issuedAt), {
+        'Cache-Control': 'no-store',
+      });
     }
     const rotated = context.tokens.rotateRefresh(grant);
     const access = context.tokens.issueAccess(rotated.user, rotated.token);
-    const answer = { ...tokenAnswer(request, context, user, access.token, access.issuedAt), refresh_token: rotated.token };
+    const answer = {
+      ...tokenAnswer(request, context, user, access.token, access.issuedAt),
+      refresh_token: rotated.token,
+    };
     return json(200, answer, { 'Cache-Control': 'no-store' });
   });
 
   router.add(['POST', 'GET'], '/services/oauth2/revoke', (request, _params, context) => {
     const token = formBody(request).get('token') ?? request.query.get('token') ?? '';
-    if (!context.tokens.revoke(token)) return oauthError(400, 'unsupported_token_type', 'this token type is not supported');
+    if (!context.tokens.revoke(token))
+      return oauthError(400, 'unsupported_token_type', 'this token type is not supported');
     return { status: 200, body: '', raw: true };
   });
 
@@ -170,7 +226,10 @@ export function registerOAuth(router: Router<LocalOrgContext>): void {
       username: user.username,
       display_name: user.name,
       email: user.email ?? user.username,
-      photos: { picture: `${request.origin}/profilephoto/${user.id}/F`, thumbnail: `${request.origin}/profilephoto/${user.id}/T` },
+      photos: {
+        picture: `${request.origin}/profilephoto/${user.id}/F`,
+        thumbnail: `${request.origin}/profilephoto/${user.id}/T`,
+      },
     });
   });
 }

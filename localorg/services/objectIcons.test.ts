@@ -13,7 +13,11 @@ function pixel(png: Buffer, x: number, y: number): number[] {
 
 describe('object icons', () => {
   it('picks a pictogram by the object kind, namespace or not', () => {
-    expect(['ovb__Site__c', 'Site__c', 'ovb__Checklist_Template__c', 'ovb__Timesheet__c', 'ovb__Project__c', 'Account'].map(iconKind)).toEqual(['pin', 'pin', 'clipboard', 'clock', 'chart', 'cube']);
+    expect(
+      ['ovb__Site__c', 'Site__c', 'ovb__Checklist_Template__c', 'ovb__Timesheet__c', 'ovb__Project__c', 'Account'].map(
+        iconKind,
+      ),
+    ).toEqual(['pin', 'pin', 'clipboard', 'clock', 'chart', 'cube']);
   });
 
   it('draws a 120-pixel PNG: clear corners, the colour around a white pictogram', () => {

@@ -5,7 +5,10 @@ import { deflateSync } from 'node:zlib';
 type Kind = 'pin' | 'clipboard' | 'clock' | 'chart' | 'cube';
 
 export function iconKind(objectName: string): Kind {
-  const base = objectName.replace(/__c$/i, '').replace(/^[A-Za-z0-9]+__/, '').toLowerCase();
+  const base = objectName
+    .replace(/__c$/i, '')
+    .replace(/^[A-Za-z0-9]+__/, '')
+    .toLowerCase();
   if (base === 'site') return 'pin';
   if (base.startsWith('checklist')) return 'clipboard';
   if (base === 'timesheet' || base === 'time_entry') return 'clock';
@@ -14,7 +17,8 @@ export function iconKind(objectName: string): Kind {
 }
 
 // Each pictogram as circles and rectangles on the 120 × 120 square: [kind, ...numbers, white].
-type Shape = { circle: [number, number, number]; white: boolean } | { rect: [number, number, number, number]; white: boolean };
+type Shape =
+  { circle: [number, number, number]; white: boolean } | { rect: [number, number, number, number]; white: boolean };
 
 const PICTOGRAMS: Record<Kind, Shape[]> = {
   pin: [
@@ -50,7 +54,8 @@ export function iconSvg(objectName: string, color: string): string {
   const fill = `#${color}`;
   const parts = PICTOGRAMS[iconKind(objectName)].map((shape) => {
     const paint = shape.white ? '#ffffff' : fill;
-    if ('circle' in shape) return `<circle cx="${shape.circle[0]}" cy="${shape.circle[1]}" r="${shape.circle[2]}" fill="${paint}"/>`;
+    if ('circle' in shape)
+      return `<circle cx="${shape.circle[0]}" cy="${shape.circle[1]}" r="${shape.circle[2]}" fill="${paint}"/>`;
     return `<rect x="${shape.rect[0]}" y="${shape.rect[1]}" width="${shape.rect[2]}" height="${shape.rect[3]}" fill="${paint}"/>`;
   });
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120"><rect width="120" height="120" rx="16" fill="${fill}"/>${parts.join('')}</svg>`;
@@ -121,5 +126,10 @@ export function iconPng(objectName: string, color: string): Buffer {
   header.writeUInt32BE(SIZE, 4);
   header[8] = 8;
   header[9] = 6;
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }

@@ -48,7 +48,10 @@ function registerConfig(): void {
         ...org.fixture.config,
       };
       // URLSearchParams already reads "+" as a blank, and %20 decodes to one too.
-      const asked = (request.query.get('configs') ?? '').split(',').map((key) => key.trim()).filter(Boolean);
+      const asked = (request.query.get('configs') ?? '')
+        .split(',')
+        .map((key) => key.trim())
+        .filter(Boolean);
       const answer: JsonObject = {};
       for (const key of asked) answer[key] = key in configured ? configured[key] : '';
       for (const key of EXTRA_CONFIG_KEYS) if (key in configured) answer[key] = configured[key];
@@ -87,7 +90,16 @@ function registerMobileFieldSet(): void {
         key: name.replace(/^.*__/, '').replace(/_/g, ' '),
         data: fields.map((fieldName) => {
           const field = findField(meta, fieldName);
-          return field ? endpointField(meta, field, found.record) : { fieldName, fieldLabel: fieldName, fieldType: 'string', fieldValue: 'Unable to Show Field', recordId: found.record.Id ?? null, sObjectType: meta.name };
+          return field
+            ? endpointField(meta, field, found.record)
+            : {
+                fieldName,
+                fieldLabel: fieldName,
+                fieldType: 'string',
+                fieldValue: 'Unable to Show Field',
+                recordId: found.record.Id ?? null,
+                sObjectType: meta.name,
+              };
         }),
       }));
     return json(200, { response: sections });

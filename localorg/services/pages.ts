@@ -7,7 +7,8 @@ export function registerPages(router: Router<LocalOrgContext>): void {
   // The front door turns an access token into a page session, then opens retURL on this host.
   router.add('GET', '/secur/frontdoor.jsp', (request, _params, context) => {
     const sid = request.query.get('sid') ?? '';
-    if (!context.tokens.checkAccess(sid)) return html(401, '<!doctype html><p data-testid="ovFrontDoorError">Session expired or invalid</p>');
+    if (!context.tokens.checkAccess(sid))
+      return html(401, '<!doctype html><p data-testid="ovFrontDoorError">Session expired or invalid</p>');
     const target = request.query.get('retURL') ?? '/';
     let location = '/';
     try {
@@ -17,14 +18,23 @@ export function registerPages(router: Router<LocalOrgContext>): void {
     } catch {
       location = '/';
     }
-    return { status: 302, headers: { Location: location, 'Set-Cookie': `sid=${encodeURIComponent(sid)}; Path=/; HttpOnly; SameSite=Lax` } };
+    return {
+      status: 302,
+      headers: { Location: location, 'Set-Cookie': `sid=${encodeURIComponent(sid)}; Path=/; HttpOnly; SameSite=Lax` },
+    };
   });
 
   // The package's Visualforce pages: a page that shows what it was opened with.
   router.add('GET', '/apex/:page', (request, params, context) => {
     const cookie = /(?:^|;\s*)sid=([^;]+)/.exec(String(request.headers.cookie ?? ''));
-    requireCaller(request, context, cookie ? decodeURIComponent(cookie[1]) : request.query.get('sid') ?? undefined);
-    const rows = [...request.query.entries()].map(([key, value]) => `<tr><th>${escapeHtml(key)}</th><td data-testid="ovPageParam-${escapeHtml(key)}">${escapeHtml(value)}</td></tr>`);
-    return html(200, `<!doctype html><html><head><title>${escapeHtml(params.page)}</title></head><body><h1 data-testid="ovPageName">${escapeHtml(params.page)}</h1><table>${rows.join('')}</table></body></html>`);
+    requireCaller(request, context, cookie ? decodeURIComponent(cookie[1]) : (request.query.get('sid') ?? undefined));
+    const rows = [...request.query.entries()].map(
+      ([key, value]) =>
+        `<tr><th>${escapeHtml(key)}</th><td data-testid="ovPageParam-${escapeHtml(key)}">${escapeHtml(value)}</td></tr>`,
+    );
+    return html(
+      200,
+      `<!doctype html><html><head><title>${escapeHtml(params.page)}</title></head><body><h1 data-testid="ovPageName">${escapeHtml(params.page)}</h1><table>${rows.join('')}</table></body></html>`,
+    );
   });
 }

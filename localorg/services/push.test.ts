@@ -17,7 +17,9 @@ interface OrgEntry {
 }
 
 function topicOf(username: string): string {
-  const entry = (org.admin.orgs() as unknown as OrgEntry[]).find((candidate) => candidate.users.some((user) => user.username === username));
+  const entry = (org.admin.orgs() as unknown as OrgEntry[]).find((candidate) =>
+    candidate.users.some((user) => user.username === username),
+  );
   const user = entry?.users.find((candidate) => candidate.username === username);
   return `${entry?.orgId}-${user?.id}`;
 }
@@ -34,7 +36,11 @@ function events(text: string): { id: number; payload: { data: Record<string, str
 }
 
 const push = (body: object) =>
-  rawRequest(`${org.url}/__localorg/push`, { method: 'POST', body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } });
+  rawRequest(`${org.url}/__localorg/push`, {
+    method: 'POST',
+    body: JSON.stringify(body),
+    headers: { 'Content-Type': 'application/json' },
+  });
 
 describe('push channel', () => {
   it('delivers a pushed Chatter item to its user once, as a server-sent event, and adds it to the feed unread', async () => {
@@ -45,24 +51,41 @@ describe('push channel', () => {
     expect(first.headers['content-type']).toMatch(/^text\/event-stream/);
     const start = /^id: (\d+)$/m.exec(first.text)?.[1] ?? '0';
 
-    const answer = await push({ username: 'field.tech@ovb.demo', text: 'Pump 4 needs a check', recordId: 'a015g1000000001AAA', objectName: 'ovb__Site__c' });
+    const answer = await push({
+      username: 'field.tech@ovb.demo',
+      text: 'Pump 4 needs a check',
+      recordId: 'a015g1000000001AAA',
+      objectName: 'ovb__Site__c',
+    });
     expect(answer.status).toBe(200);
 
-    const second = await rawRequest(`${org.url}${path}`, { headers: { Authorization: `Bearer ${token}`, 'Last-Event-ID': start } });
+    const second = await rawRequest(`${org.url}${path}`, {
+      headers: { Authorization: `Bearer ${token}`, 'Last-Event-ID': start },
+    });
     const delivered = events(second.text);
     expect(delivered).toHaveLength(1);
-    expect(delivered[0].payload.data).toMatchObject({ body: 'Pump 4 needs a check', objectName: 'ovb__Site__c', recordId: 'a015g1000000001AAA' });
+    expect(delivered[0].payload.data).toMatchObject({
+      body: 'Pump 4 needs a check',
+      objectName: 'ovb__Site__c',
+      recordId: 'a015g1000000001AAA',
+    });
     expect(delivered[0].payload.data.profilePhoto).toMatch(/\/profilephoto\//);
 
-    const again = await rawRequest(`${org.url}${path}?wait=0`, { headers: { Authorization: `Bearer ${token}`, 'Last-Event-ID': String(delivered[0].id) } });
+    const again = await rawRequest(`${org.url}${path}?wait=0`, {
+      headers: { Authorization: `Bearer ${token}`, 'Last-Event-ID': String(delivered[0].id) },
+    });
     expect(events(again.text)).toHaveLength(0);
 
     const feed = await orgClient(org.url, token).get('/services/data/v45.0/chatter/feeds/news/me/feed-elements');
-    const elements = (feed.data as { elements: { body: { text: string }; capabilities: { readBy?: { isReadByMe: boolean } } }[] }).elements;
-    expect(elements.find((element) => element.body.text === 'Pump 4 needs a check')?.capabilities.readBy?.isReadByMe).toBe(false);
+    const elements = (
+      feed.data as { elements: { body: { text: string }; capabilities: { readBy?: { isReadByMe: boolean } } }[] }
+    ).elements;
+    expect(
+      elements.find((element) => element.body.text === 'Pump 4 needs a check')?.capabilities.readBy?.isReadByMe,
+    ).toBe(false);
   });
 
-  it('wakes a waiting listener, and refuses another user\'s topic and a missing token', async () => {
+  it("wakes a waiting listener, and refuses another user's topic and a missing token", async () => {
     const token = (await signIn(org.url, 'field.tech@ovb.demo')).access_token;
     const topic = topicOf('field.tech@ovb.demo');
     const path = `${org.url}/services/push/topics/${topic}/events`;
@@ -71,7 +94,13 @@ describe('push channel', () => {
     expect(events((await waiting).text).map((event) => event.payload.data.body)).toEqual(['Woken']);
 
     const other = topicOf('second.tech@ovb.demo');
-    expect((await rawRequest(`${org.url}/services/push/topics/${other}/events?wait=0`, { headers: { Authorization: `Bearer ${token}` } })).status).toBe(403);
+    expect(
+      (
+        await rawRequest(`${org.url}/services/push/topics/${other}/events?wait=0`, {
+          headers: { Authorization: `Bearer ${token}` },
+        })
+      ).status,
+    ).toBe(403);
     expect((await rawRequest(`${path}?wait=0`)).status).toBe(401);
   });
 
@@ -83,7 +112,9 @@ describe('push channel', () => {
     });
     expect(set.status).toBe(200);
     const token = (await signIn(org.url, 'field.tech@ovb.demo')).access_token;
-    const config = await orgClient(org.url, token).get('/services/apexrest/ovb/OvAppConfig?configs=ENABLE_LIVE_LOCATION');
+    const config = await orgClient(org.url, token).get(
+      '/services/apexrest/ovb/OvAppConfig?configs=ENABLE_LIVE_LOCATION',
+    );
     expect((config.data as Record<string, string>).ENABLE_LIVE_LOCATION).toBe('true');
   });
 });

@@ -37,7 +37,13 @@ class PushBoard {
 
   send(topic: string, data: Record<string, string>, notification?: PushMessage['notification']): PushMessage {
     this.counter += 1;
-    const message: PushMessage = { id: this.counter, time: Date.now(), topic, data, ...(notification ? { notification } : {}) };
+    const message: PushMessage = {
+      id: this.counter,
+      time: Date.now(),
+      topic,
+      data,
+      ...(notification ? { notification } : {}),
+    };
     this.messages.push(message);
     if (this.messages.length > KEPT_MESSAGES) this.messages.splice(0, this.messages.length - KEPT_MESSAGES);
     for (const wake of [...this.waiting]) wake();
@@ -114,13 +120,17 @@ export function registerPush(router: Router<LocalOrgContext>): void {
     const header = headerValue(request.headers, 'last-event-id');
     // A first connection gets what was sent in the last moments (a device subscribes a little after
     // its sign-in), not the whole history.
-    const lastId = header !== undefined && /^\d+$/.test(header) ? Number(header) : board.startFor(FIRST_CONNECTION_WINDOW_MS);
+    const lastId =
+      header !== undefined && /^\d+$/.test(header) ? Number(header) : board.startFor(FIRST_CONNECTION_WINDOW_MS);
     let messages = board.after(params.topic, lastId);
     if (messages.length === 0 && request.query.get('wait') !== '0') {
       await board.wait(HOLD_MS);
       messages = board.after(params.topic, lastId);
     }
-    const headers: Record<string, string> = { 'Content-Type': 'text/event-stream; charset=utf-8', 'Cache-Control': 'no-cache' };
+    const headers: Record<string, string> = {
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-cache',
+    };
     // An empty answer still tells the client where it stands, so its next ask does not go back in time.
     if (messages.length === 0) return { status: 200, headers, body: `id: ${lastId}\n${sseText([])}`, raw: true };
     return { status: 200, headers, body: sseText(messages), raw: true };

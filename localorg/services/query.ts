@@ -6,7 +6,15 @@ import type { JsonObject } from '../core/json';
 import type { Router } from '../core/router';
 import { runSoql } from '../soql/engine';
 
-function page(context: LocalOrgContext, version: string, cursorId: string, records: JsonObject[], totalSize: number, start: number, pageSize: number): OrgResponse {
+function page(
+  context: LocalOrgContext,
+  version: string,
+  cursorId: string,
+  records: JsonObject[],
+  totalSize: number,
+  start: number,
+  pageSize: number,
+): OrgResponse {
   const end = start + pageSize;
   const answer: JsonObject = { totalSize, done: end >= records.length, records: records.slice(start, end) };
   if (end < records.length) answer.nextRecordsUrl = `/services/data/v${version}/query/${cursorId}-${end}`;

@@ -20,9 +20,17 @@ function objectUrl(key: string): string {
 }
 
 test('an object written through a presigned PUT reads back through a presigned GET', async () => {
-  const put = presignUrl({ method: 'PUT', url: objectUrl('Site__c/a01/n%C3%A4me%20one.txt'), region: 'eu-west-1', credentials: good }, 3600);
-  expect((await rawRequest(put, { method: 'PUT', body: 'hello', headers: { 'Content-Type': 'text/plain' } })).status).toBe(200);
-  const get = presignUrl({ method: 'GET', url: objectUrl('Site__c/a01/n%C3%A4me%20one.txt'), region: 'eu-west-1', credentials: good }, 3600);
+  const put = presignUrl(
+    { method: 'PUT', url: objectUrl('Site__c/a01/n%C3%A4me%20one.txt'), region: 'eu-west-1', credentials: good },
+    3600,
+  );
+  expect(
+    (await rawRequest(put, { method: 'PUT', body: 'hello', headers: { 'Content-Type': 'text/plain' } })).status,
+  ).toBe(200);
+  const get = presignUrl(
+    { method: 'GET', url: objectUrl('Site__c/a01/n%C3%A4me%20one.txt'), region: 'eu-west-1', credentials: good },
+    3600,
+  );
   const answer = await rawRequest(get);
   expect([answer.status, answer.text, answer.headers['content-type']]).toEqual([200, 'hello', 'text/plain']);
 });
@@ -33,7 +41,16 @@ test.each<[string, number, typeof good, number, string]>([
   ['signed with an unknown key', 0, { ...good, accessKeyId: 'AKIAUNKNOWN' }, 403, 'InvalidAccessKeyId'],
   ['signed with a wrong secret', 0, { ...good, secretAccessKey: 'wrong' }, 403, 'SignatureDoesNotMatch'],
 ])('a presigned address %s answers %s: %s', async (_name, age, credentials, status, text) => {
-  const url = presignUrl({ method: 'GET', url: objectUrl('missing.txt'), region: 'eu-west-1', credentials, date: new Date(Date.now() - age * 1000) }, 3600);
+  const url = presignUrl(
+    {
+      method: 'GET',
+      url: objectUrl('missing.txt'),
+      region: 'eu-west-1',
+      credentials,
+      date: new Date(Date.now() - age * 1000),
+    },
+    3600,
+  );
   const answer = await rawRequest(url);
   expect(answer.status).toBe(status);
   expect(answer.text).toContain(text);
@@ -42,7 +59,9 @@ test.each<[string, number, typeof good, number, string]>([
 test('a header-signed delete must match its body and headers', async () => {
   const url = objectUrl('?delete=').replace('/?delete=', '?delete=');
   const body = '<Delete><Object><Key>a/b.txt</Key></Object></Delete>';
-  const headers = signedHeaders({ method: 'POST', url, region: 'eu-west-1', credentials: good }, utf8(body), { 'content-type': 'application/xml' });
+  const headers = signedHeaders({ method: 'POST', url, region: 'eu-west-1', credentials: good }, utf8(body), {
+    'content-type': 'application/xml',
+  });
   const answer = await rawRequest(url, { method: 'POST', body, headers });
   expect(answer.status).toBe(200);
   expect(answer.text).toContain('<Deleted><Key>a/b.txt</Key></Deleted>');
@@ -51,8 +70,18 @@ test('a header-signed delete must match its body and headers', async () => {
 });
 
 test("the S3 demo org's seeded attachment records have objects in its bucket", async () => {
-  const site = (org.admin.records('s3', 'ovs__Site__c') as { Id: string; Name: string }[]).find((record) => record.Name === 'Harbour Point');
-  const url = presignUrl({ method: 'GET', url: objectUrl(`ovs__Site__c/${site?.Id}/harbour-front.jpg`).replace('demo-bucket', 'ovs-field-files'), region: 'eu-west-1', credentials: good }, 60);
+  const site = (org.admin.records('s3', 'ovs__Site__c') as { Id: string; Name: string }[]).find(
+    (record) => record.Name === 'Harbour Point',
+  );
+  const url = presignUrl(
+    {
+      method: 'GET',
+      url: objectUrl(`ovs__Site__c/${site?.Id}/harbour-front.jpg`).replace('demo-bucket', 'ovs-field-files'),
+      region: 'eu-west-1',
+      credentials: good,
+    },
+    60,
+  );
   const answer = await rawRequest(url);
   expect([answer.status, answer.headers['content-type']]).toEqual([200, 'image/jpeg']);
   expect((await signIn(org.url, 'files@ovs.demo')).access_token).toBeTruthy();

@@ -62,7 +62,11 @@ function seededObject(context: LocalOrgContext, bucketName: string, key: string)
       );
     if (!match) continue;
     const contentType = String(match[`${prefix}Content_Type__c`] ?? 'binary/octet-stream');
-    return { bytes: contentType.startsWith('image/') ? SEED_JPEG : Buffer.from(`Seeded file ${name}`), type: contentType, modified: new Date(String(match.CreatedDate ?? Date.now())) };
+    return {
+      bytes: contentType.startsWith('image/') ? SEED_JPEG : Buffer.from(`Seeded file ${name}`),
+      type: contentType,
+      modified: new Date(String(match.CreatedDate ?? Date.now())),
+    };
   }
   return undefined;
 }
@@ -96,7 +100,12 @@ function xmlUnescape(text: string): string {
 }
 
 function xml(status: number, body: string): OrgResponse {
-  return { status, raw: true, body: `<?xml version="1.0" encoding="UTF-8"?>\n${body}`, headers: { 'Content-Type': 'application/xml' } };
+  return {
+    status,
+    raw: true,
+    body: `<?xml version="1.0" encoding="UTF-8"?>\n${body}`,
+    headers: { 'Content-Type': 'application/xml' },
+  };
 }
 
 function s3Error(status: number, code: string, message: string): OrgResponse {
@@ -105,7 +114,10 @@ function s3Error(status: number, code: string, message: string): OrgResponse {
 
 /** RFC 3986 escaping, as signature version 4 wants it. */
 function uriEscape(text: string): string {
-  return encodeURIComponent(text).replace(/[!'()*]/g, (character) => `%${character.charCodeAt(0).toString(16).toUpperCase()}`);
+  return encodeURIComponent(text).replace(
+    /[!'()*]/g,
+    (character) => `%${character.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
 }
 
 function sha256(data: string | Buffer): string {
@@ -147,7 +159,9 @@ function signatureParts(request: OrgRequest): SignatureParts | null {
     };
   }
   const authorization = headerValue(request.headers, 'authorization') ?? '';
-  const match = /^AWS4-HMAC-SHA256 Credential=([^,]+), ?SignedHeaders=([^,]+), ?Signature=([0-9a-f]+)$/.exec(authorization.trim());
+  const match = /^AWS4-HMAC-SHA256 Credential=([^,]+), ?SignedHeaders=([^,]+), ?Signature=([0-9a-f]+)$/.exec(
+    authorization.trim(),
+  );
   if (!match) return null;
   return {
     credential: match[1],
@@ -165,17 +179,28 @@ function checkSignature(request: OrgRequest, now: Date = new Date()): OrgRespons
   const parts = signatureParts(request);
   if (!parts) return s3Error(403, 'AccessDenied', 'Access Denied');
   const [accessKey, day, region, service, terminator] = parts.credential.split('/');
-  if (accessKey !== LOCAL_S3_ACCESS_KEY) return s3Error(403, 'InvalidAccessKeyId', 'The AWS Access Key Id you provided does not exist in our records.');
+  if (accessKey !== LOCAL_S3_ACCESS_KEY)
+    return s3Error(403, 'InvalidAccessKeyId', 'The AWS Access Key Id you provided does not exist in our records.');
   const signedAt = parseAmzDate(parts.amzDate);
   if (!signedAt || service !== 's3' || terminator !== 'aws4_request' || !day || !region) {
     return s3Error(403, 'AuthorizationQueryParametersError', 'The signature parameters are malformed.');
   }
-  if (!parts.presigned && parts.payloadHash !== 'UNSIGNED-PAYLOAD' && parts.payloadHash !== sha256(request.rawBytes ?? request.rawBody)) {
-    return s3Error(400, 'XAmzContentSHA256Mismatch', "The provided 'x-amz-content-sha256' header does not match what was computed.");
+  if (
+    !parts.presigned &&
+    parts.payloadHash !== 'UNSIGNED-PAYLOAD' &&
+    parts.payloadHash !== sha256(request.rawBytes ?? request.rawBody)
+  ) {
+    return s3Error(
+      400,
+      'XAmzContentSHA256Mismatch',
+      "The provided 'x-amz-content-sha256' header does not match what was computed.",
+    );
   }
   if (parts.presigned) {
-    if (!Number.isFinite(parts.expires) || (parts.expires ?? 0) <= 0) return s3Error(403, 'AuthorizationQueryParametersError', 'X-Amz-Expires is not valid.');
-    if (now.getTime() > signedAt.getTime() + (parts.expires ?? 0) * 1000) return s3Error(403, 'AccessDenied', 'Request has expired');
+    if (!Number.isFinite(parts.expires) || (parts.expires ?? 0) <= 0)
+      return s3Error(403, 'AuthorizationQueryParametersError', 'X-Amz-Expires is not valid.');
+    if (now.getTime() > signedAt.getTime() + (parts.expires ?? 0) * 1000)
+      return s3Error(403, 'AccessDenied', 'Request has expired');
   }
   const canonicalUri = request.path
     .split('/')
@@ -187,14 +212,25 @@ function checkSignature(request: OrgRequest, now: Date = new Date()): OrgRespons
   const canonicalHeaders = parts.signedHeaders
     .map((name) => `${name}:${(headerValue(request.headers, name) ?? '').trim().replace(/\s+/g, ' ')}\n`)
     .join('');
-  const canonicalRequest = [request.method, canonicalUri, canonicalQuery, canonicalHeaders, parts.signedHeaders.join(';'), parts.payloadHash].join('\n');
+  const canonicalRequest = [
+    request.method,
+    canonicalUri,
+    canonicalQuery,
+    canonicalHeaders,
+    parts.signedHeaders.join(';'),
+    parts.payloadHash,
+  ].join('\n');
   const scope = `${day}/${region}/s3/aws4_request`;
   const stringToSign = ['AWS4-HMAC-SHA256', parts.amzDate, scope, sha256(canonicalRequest)].join('\n');
   const signingKey = hmac(hmac(hmac(hmac(`AWS4${LOCAL_S3_SECRET_KEY}`, day), region), 's3'), 'aws4_request');
   const expected = Buffer.from(hmac(signingKey, stringToSign).toString('hex'));
   const given = Buffer.from(parts.signature);
   if (expected.length !== given.length || !timingSafeEqual(expected, given)) {
-    return s3Error(403, 'SignatureDoesNotMatch', 'The request signature we calculated does not match the signature you provided.');
+    return s3Error(
+      403,
+      'SignatureDoesNotMatch',
+      'The request signature we calculated does not match the signature you provided.',
+    );
   }
   return null;
 }
@@ -203,9 +239,15 @@ function objectKey(params: Record<string, string>): string {
   return params.key ?? '';
 }
 
-function deleteMany(request: OrgRequest, bucket: Map<string, StoredObject>, forget: (key: string) => void): OrgResponse {
+function deleteMany(
+  request: OrgRequest,
+  bucket: Map<string, StoredObject>,
+  forget: (key: string) => void,
+): OrgResponse {
   const body = (request.rawBytes ?? Buffer.from(request.rawBody)).toString('utf8');
-  const keys = [...body.matchAll(/<Object>\s*<Key>([\s\S]*?)<\/Key>[\s\S]*?<\/Object>/g)].map((match) => xmlUnescape(match[1]));
+  const keys = [...body.matchAll(/<Object>\s*<Key>([\s\S]*?)<\/Key>[\s\S]*?<\/Object>/g)].map((match) =>
+    xmlUnescape(match[1]),
+  );
   if (!/<Delete[\s>]/.test(body)) return s3Error(400, 'MalformedXML', 'The XML you provided was not well-formed.');
   // S3 reports a missing key as deleted, as it does for a single delete.
   const deleted = keys.map((key) => {
@@ -237,7 +279,14 @@ export function registerS3(router: Router<LocalOrgContext>): void {
           type: headerValue(request.headers, 'content-type') ?? 'binary/octet-stream',
           modified: new Date(),
         });
-        return { status: 200, headers: { ETag: `"${createHash('md5').update(bucket.get(key)?.bytes ?? '').digest('hex')}"` } };
+        return {
+          status: 200,
+          headers: {
+            ETag: `"${createHash('md5')
+              .update(bucket.get(key)?.bytes ?? '')
+              .digest('hex')}"`,
+          },
+        };
       }
       case 'DELETE':
         bucket.delete(key);
@@ -250,7 +299,11 @@ export function registerS3(router: Router<LocalOrgContext>): void {
           status: 200,
           raw: true,
           body: stored.bytes,
-          headers: { 'Content-Type': stored.type, 'Content-Length': String(stored.bytes.length), 'Last-Modified': stored.modified.toUTCString() },
+          headers: {
+            'Content-Type': stored.type,
+            'Content-Length': String(stored.bytes.length),
+            'Last-Modified': stored.modified.toUTCString(),
+          },
         };
       }
     }

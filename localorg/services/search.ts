@@ -127,7 +127,10 @@ export function termMatcher(parts: TermPart[]): (text: string) => boolean {
   const pattern = pieces.map((piece) => (piece === null ? '.*' : escape(piece))).join('');
   const core = pattern.replace(/^(?:\.\*)+|(?:\.\*)+$/g, '');
   // Searches of fewer than two real characters find nothing, as the org refuses them.
-  const realCharacters = pieces.filter((piece): piece is string => piece !== null).join('').trim().length;
+  const realCharacters = pieces
+    .filter((piece): piece is string => piece !== null)
+    .join('')
+    .trim().length;
   if (realCharacters < 2) return () => false;
   const regex = new RegExp(core, 'i');
   return (text) => regex.test(text);
@@ -135,7 +138,11 @@ export function termMatcher(parts: TermPart[]): (text: string) => boolean {
 
 function textValues(meta: ObjectMeta, record: JsonObject): string[] {
   return meta.fields
-    .filter((field) => ['string', 'textarea', 'picklist', 'email', 'phone', 'url', 'multipicklist'].includes(field.type) || field.name === 'Name')
+    .filter(
+      (field) =>
+        ['string', 'textarea', 'picklist', 'email', 'phone', 'url', 'multipicklist'].includes(field.type) ||
+        field.name === 'Name',
+    )
     .map((field) => record[field.name])
     .filter((value): value is string => typeof value === 'string');
 }
@@ -157,7 +164,9 @@ export function runSosl(org: OrgData, version: string, userId: string, sosl: str
       `WHERE Id IN (${ids.map((id) => `'${id}'`).join(', ')})`,
       clause.orderBy ? `ORDER BY ${clause.orderBy}` : '',
       clause.limit !== undefined ? `LIMIT ${clause.limit}` : '',
-    ].filter(Boolean).join(' ');
+    ]
+      .filter(Boolean)
+      .join(' ');
     found.push(...runSoql({ org, version, userId }, soql).records);
   }
   return found;

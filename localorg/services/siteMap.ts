@@ -27,7 +27,11 @@ function parseConfiguration(record: JsonObject, org: OrgData): JsonObject {
   } catch {
     // reported below as the Apex class would report it
   }
-  throw new OrgError(500, 'APEX_ERROR', `System.JSONException: the configuration ${String(record.Name ?? '')} is not valid JSON`);
+  throw new OrgError(
+    500,
+    'APEX_ERROR',
+    `System.JSONException: the configuration ${String(record.Name ?? '')} is not valid JSON`,
+  );
 }
 
 export function registerSiteMap(_router: Router<LocalOrgContext>): void {

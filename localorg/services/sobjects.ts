@@ -19,15 +19,27 @@ export function objectOf(org: OrgData, name: string): ObjectMeta {
 
 /** A stored record with its attributes, in the field order of the object. */
 export function recordAnswer(meta: ObjectMeta, record: JsonObject, version: string, fields?: string[]): JsonObject {
-  const answer: JsonObject = { attributes: { type: meta.name, url: `/services/data/v${version}/sobjects/${meta.name}/${String(record.Id)}` } };
-  const chosen = fields ? fields.map((name) => findField(meta, name)?.name ?? name) : meta.fields.map((field) => field.name);
+  const answer: JsonObject = {
+    attributes: { type: meta.name, url: `/services/data/v${version}/sobjects/${meta.name}/${String(record.Id)}` },
+  };
+  const chosen = fields
+    ? fields.map((name) => findField(meta, name)?.name ?? name)
+    : meta.fields.map((field) => field.name);
   for (const name of chosen) {
     const field = findField(meta, name);
-    if (!field) throw new OrgError(400, 'INVALID_FIELD', `No such column '${name}' on entity '${meta.name}'. If you are attempting to use a custom field, be sure to append the '__c' after the custom field name. Please reference your WSDL or the describe call for the appropriate names.`);
+    if (!field)
+      throw new OrgError(
+        400,
+        'INVALID_FIELD',
+        `No such column '${name}' on entity '${meta.name}'. If you are attempting to use a custom field, be sure to append the '__c' after the custom field name. Please reference your WSDL or the describe call for the appropriate names.`,
+      );
     if (field.type === 'location') {
       const base = field.name.replace(/__c$/, '');
       const latitude = record[`${base}__Latitude__s`];
-      answer[field.name] = latitude === undefined || latitude === null ? null : { latitude, longitude: record[`${base}__Longitude__s`] ?? null };
+      answer[field.name] =
+        latitude === undefined || latitude === null
+          ? null
+          : { latitude, longitude: record[`${base}__Longitude__s`] ?? null };
     } else answer[field.name] = record[field.name] ?? null;
   }
   return answer;
@@ -35,17 +47,29 @@ export function recordAnswer(meta: ObjectMeta, record: JsonObject, version: stri
 
 function fieldList(request: OrgRequest): string[] | undefined {
   const fields = request.query.get('fields');
-  return fields ? fields.split(',').map((name) => name.trim()).filter(Boolean) : undefined;
+  return fields
+    ? fields
+        .split(',')
+        .map((name) => name.trim())
+        .filter(Boolean)
+    : undefined;
 }
 
 /** Describe with If-Modified-Since: unchanged since that date is a 304 without body. */
-function describe(request: OrgRequest, context: LocalOrgContext, org: OrgData, meta: ObjectMeta, version: string): OrgResponse {
+function describe(
+  request: OrgRequest,
+  context: LocalOrgContext,
+  org: OrgData,
+  meta: ObjectMeta,
+  version: string,
+): OrgResponse {
   const modified = org.describeModified.get(meta.name.toLowerCase()) ?? 0;
   const lastModified = new Date(modified).toUTCString();
   const since = headerValue(request.headers, 'if-modified-since');
   if (since) {
     const sinceTime = Date.parse(since);
-    if (!Number.isNaN(sinceTime) && Math.floor(modified / 1000) * 1000 <= sinceTime) return { status: 304, headers: { 'Last-Modified': lastModified } };
+    if (!Number.isNaN(sinceTime) && Math.floor(modified / 1000) * 1000 <= sinceTime)
+      return { status: 304, headers: { 'Last-Modified': lastModified } };
   }
   void context;
   return json(200, describeObject(meta, org.allObjects(), version), { 'Last-Modified': lastModified });
@@ -55,7 +79,11 @@ export function registerSObjects(router: Router<LocalOrgContext>): void {
   router.add('GET', '/services/data/:version/sobjects', (request, params, context) => {
     const version = apiVersion(params.version, context);
     const { org } = requireCaller(request, context);
-    return json(200, { encoding: 'UTF-8', maxBatchSize: 200, sobjects: org.allObjects().map((meta) => describeGlobalEntry(meta, version)) });
+    return json(200, {
+      encoding: 'UTF-8',
+      maxBatchSize: 200,
+      sobjects: org.allObjects().map((meta) => describeGlobalEntry(meta, version)),
+    });
   });
 
   router.add('GET', '/services/data/:version/sobjects/:object/describe', (request, params, context) => {
@@ -75,13 +103,18 @@ export function registerSObjects(router: Router<LocalOrgContext>): void {
     });
   });
 
-  router.add('GET', '/services/data/:version/sobjects/:object/describe/layouts/:recordTypeId', (request, params, context) => {
-    apiVersion(params.version, context);
-    const { org } = requireCaller(request, context);
-    const meta = objectOf(org, params.object);
-    if (!isRecordId(params.recordTypeId)) throw new OrgError(404, 'NOT_FOUND', 'The requested resource does not exist');
-    return json(200, describeLayout(meta));
-  });
+  router.add(
+    'GET',
+    '/services/data/:version/sobjects/:object/describe/layouts/:recordTypeId',
+    (request, params, context) => {
+      apiVersion(params.version, context);
+      const { org } = requireCaller(request, context);
+      const meta = objectOf(org, params.object);
+      if (!isRecordId(params.recordTypeId))
+        throw new OrgError(404, 'NOT_FOUND', 'The requested resource does not exist');
+      return json(200, describeLayout(meta));
+    },
+  );
 
   router.add('POST', '/services/data/:version/sobjects/:object', (request, params, context) => {
     apiVersion(params.version, context);

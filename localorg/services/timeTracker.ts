@@ -65,12 +65,20 @@ function weekOf(day: string): { start: string; end: string } {
 function timesheetFor(org: OrgData, n: Names, caller: Caller, day: string): JsonObject {
   const userField = `${n.p}User__c`;
   const own = org.list(n.timesheet.name).filter((sheet) => sameId(String(sheet[userField] ?? ''), caller.user.id));
-  const covering = own.find((sheet) => String(sheet[`${n.p}Start_Date__c`] ?? '') <= day && day <= String(sheet[`${n.p}End_Date__c`] ?? ''));
+  const covering = own.find(
+    (sheet) => String(sheet[`${n.p}Start_Date__c`] ?? '') <= day && day <= String(sheet[`${n.p}End_Date__c`] ?? ''),
+  );
   if (covering) return covering;
   const week = weekOf(day);
   return org.insert(
     n.timesheet,
-    { Name: `${caller.user.name} ${week.start}`, [userField]: caller.user.id, [`${n.p}Submitted__c`]: false, [`${n.p}Start_Date__c`]: week.start, [`${n.p}End_Date__c`]: week.end },
+    {
+      Name: `${caller.user.name} ${week.start}`,
+      [userField]: caller.user.id,
+      [`${n.p}Submitted__c`]: false,
+      [`${n.p}Start_Date__c`]: week.start,
+      [`${n.p}End_Date__c`]: week.end,
+    },
     caller.user.id,
   );
 }
@@ -80,14 +88,26 @@ function rowsOf(org: OrgData, n: Names, sheet: JsonObject): JsonObject[] {
 }
 
 function summaryFor(org: OrgData, n: Names, sheet: JsonObject, day: string, userId: string): JsonObject {
-  const found = org.list(n.summary.name).find((summary) => summary[`${n.p}Timesheet__c`] === sheet.Id && summary[`${n.p}Date__c`] === day);
-  return found ?? org.insert(n.summary, { Name: day, [`${n.p}Timesheet__c`]: sheet.Id ?? null, [`${n.p}Date__c`]: day }, userId);
+  const found = org
+    .list(n.summary.name)
+    .find((summary) => summary[`${n.p}Timesheet__c`] === sheet.Id && summary[`${n.p}Date__c`] === day);
+  return (
+    found ??
+    org.insert(n.summary, { Name: day, [`${n.p}Timesheet__c`]: sheet.Id ?? null, [`${n.p}Date__c`]: day }, userId)
+  );
 }
 
 function rowFor(org: OrgData, n: Names, sheet: JsonObject, taskId: string | null, userId: string): JsonObject {
   const taskField = `${n.p}Timesheet_Task__c`;
   const found = rowsOf(org, n, sheet).find((row) => (row[taskField] ?? null) === taskId);
-  return found ?? org.insert(n.row, { Name: `Row ${taskId ?? 'without task'}`, [`${n.p}Timesheet__c`]: sheet.Id ?? null, [taskField]: taskId }, userId);
+  return (
+    found ??
+    org.insert(
+      n.row,
+      { Name: `Row ${taskId ?? 'without task'}`, [`${n.p}Timesheet__c`]: sheet.Id ?? null, [taskField]: taskId },
+      userId,
+    )
+  );
 }
 
 function entriesOf(org: OrgData, n: Names, sheet: JsonObject): JsonObject[] {
@@ -116,12 +136,19 @@ function withRow(org: OrgData, n: Names, entry: JsonObject): JsonObject {
   const task = row ? org.get(n.task.name, String(row[`${n.p}Timesheet_Task__c`] ?? '')) : undefined;
   return {
     ...entry,
-    [`${n.p}Timesheet_Row2__r`]: row ? { Id: row.Id ?? null, [`${n.p}Timesheet_Task__r`]: task ? { Id: task.Id ?? null, Name: task.Name ?? null } : null } : null,
+    [`${n.p}Timesheet_Row2__r`]: row
+      ? {
+          Id: row.Id ?? null,
+          [`${n.p}Timesheet_Task__r`]: task ? { Id: task.Id ?? null, Name: task.Name ?? null } : null,
+        }
+      : null,
   };
 }
 
 function trackerAnswer(org: OrgData, n: Names, sheet: JsonObject, recordId: string | null): JsonObject {
-  const entries = entriesOf(org, n, sheet).filter((entry) => recordId === null || entry[`${n.p}Record_Id__c`] === recordId);
+  const entries = entriesOf(org, n, sheet).filter(
+    (entry) => recordId === null || entry[`${n.p}Record_Id__c`] === recordId,
+  );
   const entryIds = new Set(entries.map((entry) => entry.Id));
   const clocks = org.list(n.clock.name).filter((clock) => entryIds.has(clock[`${n.p}Timesheet_Entry__c`] ?? null));
   const summaryIds = new Set(entries.map((entry) => entry[`${n.p}Timesheet_Daily_Summary__c`]));
@@ -140,7 +167,9 @@ function trackerAnswer(org: OrgData, n: Names, sheet: JsonObject, recordId: stri
       timesheetDailySummaries: summaries,
       timesheetEntries: entries.map((entry) => withRow(org, n, entry)),
       timesheetClockEntries: clocks,
-      lastTimesheetClockEntries: [...lastByDay.values()].sort((left, right) => String(right[stop] ?? '').localeCompare(String(left[stop] ?? ''))),
+      lastTimesheetClockEntries: [...lastByDay.values()].sort((left, right) =>
+        String(right[stop] ?? '').localeCompare(String(left[stop] ?? '')),
+      ),
     },
   };
 }
@@ -155,17 +184,24 @@ function requireEntry(org: OrgData, n: Names, sheet: JsonObject, id: string | nu
   return entry;
 }
 
-function requireClock(org: OrgData, n: Names, id: string | null, userId: string): { clock: JsonObject; entry: JsonObject; sheet: JsonObject } {
+function requireClock(
+  org: OrgData,
+  n: Names,
+  id: string | null,
+  userId: string,
+): { clock: JsonObject; entry: JsonObject; sheet: JsonObject } {
   const clock = id ? org.get(n.clock.name, id) : undefined;
   const entry = clock ? org.get(n.entry.name, String(clock[`${n.p}Timesheet_Entry__c`] ?? '')) : undefined;
   const row = entry ? org.get(n.row.name, String(entry[`${n.p}Timesheet_Row2__c`] ?? '')) : undefined;
   const sheet = row ? org.get(n.timesheet.name, String(row[`${n.p}Timesheet__c`] ?? '')) : undefined;
-  if (!clock || !entry || !sheet || !sameId(String(sheet[`${n.p}User__c`] ?? ''), userId)) throw new Refusal('The clock entry does not exist or is not yours');
+  if (!clock || !entry || !sheet || !sameId(String(sheet[`${n.p}User__c`] ?? ''), userId))
+    throw new Refusal('The clock entry does not exist or is not yours');
   return { clock, entry, sheet };
 }
 
 function assertOpen(n: Names, sheet: JsonObject): void {
-  if (sheet[`${n.p}Submitted__c`] === true) throw new Refusal('This timesheet has been submitted and can no longer be changed');
+  if (sheet[`${n.p}Submitted__c`] === true)
+    throw new Refusal('This timesheet has been submitted and can no longer be changed');
 }
 
 function handleTimeTracker(body: JsonObject, caller: Caller): Json {
@@ -175,7 +211,11 @@ function handleTimeTracker(body: JsonObject, caller: Caller): Json {
     const userId = caller.user.id;
     const operation = String(body.operationType ?? 'READ').toUpperCase();
     const recordId = text(body.recordIdForTask);
-    const day = isDayText(body.selectedDate) ? body.selectedDate : isDayText(body.timesheetEntryDate) ? body.timesheetEntryDate : dayText(new Date());
+    const day = isDayText(body.selectedDate)
+      ? body.selectedDate
+      : isDayText(body.timesheetEntryDate)
+        ? body.timesheetEntryDate
+        : dayText(new Date());
     const granular = body.isGranularTimeEntryEnabled === true;
     let sheet = timesheetFor(org, n, caller, day);
     const f = (name: string) => `${n.p}${name}`;
@@ -193,7 +233,8 @@ function handleTimeTracker(body: JsonObject, caller: Caller): Json {
       }
       const start = text(body.clockEntryStartTime);
       const stop = text(body.clockEntryStopTime);
-      if (!start || !stop || !Number.isFinite(Date.parse(start)) || !Number.isFinite(Date.parse(stop))) throw new Refusal('Start and stop times are required');
+      if (!start || !stop || !Number.isFinite(Date.parse(start)) || !Number.isFinite(Date.parse(stop)))
+        throw new Refusal('Start and stop times are required');
       if (Date.parse(stop) < Date.parse(start)) throw new Refusal('The stop time must not be before the start time');
       const values: JsonObject = {
         [f('Start_Time__c')]: new Date(Date.parse(start)).toISOString(),
@@ -214,8 +255,21 @@ function handleTimeTracker(body: JsonObject, caller: Caller): Json {
       const summary = summaryFor(org, n, sheet, day, userId);
       const row = rowFor(org, n, sheet, null, userId);
       const entry =
-        entriesOf(org, n, sheet).find((candidate) => candidate[f('Record_Id__c')] === recordId && candidate[f('Entry_Date__c')] === day) ??
-        org.insert(n.entry, { Name: day, [f('Timesheet_Row2__c')]: row.Id ?? null, [f('Timesheet_Daily_Summary__c')]: summary.Id ?? null, [f('Entry_Date__c')]: day, [f('Hours__c')]: 0, [f('Record_Id__c')]: recordId }, userId);
+        entriesOf(org, n, sheet).find(
+          (candidate) => candidate[f('Record_Id__c')] === recordId && candidate[f('Entry_Date__c')] === day,
+        ) ??
+        org.insert(
+          n.entry,
+          {
+            Name: day,
+            [f('Timesheet_Row2__c')]: row.Id ?? null,
+            [f('Timesheet_Daily_Summary__c')]: summary.Id ?? null,
+            [f('Entry_Date__c')]: day,
+            [f('Hours__c')]: 0,
+            [f('Record_Id__c')]: recordId,
+          },
+          userId,
+        );
       org.insert(n.clock, { Name: `${day} clock`, [f('Timesheet_Entry__c')]: entry.Id ?? null, ...values }, userId);
       org.update(n.entry, entry, { [f('Hours__c')]: clockHours(org, n, String(entry.Id)) }, userId);
       return trackerAnswer(org, n, sheet, recordId);
@@ -223,9 +277,9 @@ function handleTimeTracker(body: JsonObject, caller: Caller): Json {
 
     const entryId = text(body.timesheetEntryId);
     if (entryId) {
-      const owner = org.list(n.timesheet.name).find((candidate) =>
-        entriesOf(org, n, candidate).some((entry) => sameId(String(entry.Id), entryId)),
-      );
+      const owner = org
+        .list(n.timesheet.name)
+        .find((candidate) => entriesOf(org, n, candidate).some((entry) => sameId(String(entry.Id), entryId)));
       if (owner) sheet = owner;
     }
     if (operation === 'DELETE') {
@@ -235,7 +289,8 @@ function handleTimeTracker(body: JsonObject, caller: Caller): Json {
       return trackerAnswer(org, n, sheet, recordId ?? text(entry[f('Record_Id__c')] as Json));
     }
     const hours = body.timesheetEntryHours;
-    if (typeof hours !== 'number' || !Number.isFinite(hours) || hours < 0 || hours > 24) throw new Refusal('Hours must be a number from 0 to 24');
+    if (typeof hours !== 'number' || !Number.isFinite(hours) || hours < 0 || hours > 24)
+      throw new Refusal('Hours must be a number from 0 to 24');
     const comment = typeof body.timesheetEntryComments === 'string' ? body.timesheetEntryComments : null;
     if (operation === 'UPDATE' && entryId) {
       const entry = requireEntry(org, n, sheet, entryId);
@@ -249,7 +304,15 @@ function handleTimeTracker(body: JsonObject, caller: Caller): Json {
     const row = rowFor(org, n, sheet, null, userId);
     org.insert(
       n.entry,
-      { Name: day, [f('Timesheet_Row2__c')]: row.Id ?? null, [f('Timesheet_Daily_Summary__c')]: summary.Id ?? null, [f('Entry_Date__c')]: day, [f('Hours__c')]: hours, [f('Comment__c')]: comment, [f('Record_Id__c')]: recordId },
+      {
+        Name: day,
+        [f('Timesheet_Row2__c')]: row.Id ?? null,
+        [f('Timesheet_Daily_Summary__c')]: summary.Id ?? null,
+        [f('Entry_Date__c')]: day,
+        [f('Hours__c')]: hours,
+        [f('Comment__c')]: comment,
+        [f('Record_Id__c')]: recordId,
+      },
       userId,
     );
     return trackerAnswer(org, n, sheet, recordId);
@@ -275,8 +338,13 @@ function upsertTimesheetEntry(body: JsonObject, caller: Caller): Json {
   for (const entry of entries) {
     const hours = Number(typeof entry.hours === 'string' ? entry.hours.trim() : entry.hours);
     if (!isDayText(entry.entryDate)) return refuse('Time entry dates are required');
-    if (!Number.isFinite(hours) || hours < 0 || hours > 24) return refuse('Time entry hours must be valid numbers: 0-24');
-    parsed.push({ day: entry.entryDate, hours, comment: typeof entry.comment === 'string' && entry.comment !== '' ? entry.comment : null });
+    if (!Number.isFinite(hours) || hours < 0 || hours > 24)
+      return refuse('Time entry hours must be valid numbers: 0-24');
+    parsed.push({
+      day: entry.entryDate,
+      hours,
+      comment: typeof entry.comment === 'string' && entry.comment !== '' ? entry.comment : null,
+    });
   }
   const task = isJsonObject(body.timesheetTask) ? body.timesheetTask : {};
   let taskId: string | null = null;
@@ -289,7 +357,18 @@ function upsertTimesheetEntry(body: JsonObject, caller: Caller): Json {
     const existing = org.list(n.task.name).find((candidate) => candidate[field.name] === parentId);
     const parentName = org.find(parentId)?.record.Name;
     taskId = String(
-      (existing ?? org.insert(n.task, { Name: typeof parentName === 'string' ? parentName : parentId, [field.name]: parentId, [f('Billable__c')]: body.nonBillable !== true }, caller.user.id)).Id,
+      (
+        existing ??
+        org.insert(
+          n.task,
+          {
+            Name: typeof parentName === 'string' ? parentName : parentId,
+            [field.name]: parentId,
+            [f('Billable__c')]: body.nonBillable !== true,
+          },
+          caller.user.id,
+        )
+      ).Id,
     );
   }
   const totals = new Map<string, number>();
@@ -297,7 +376,12 @@ function upsertTimesheetEntry(body: JsonObject, caller: Caller): Json {
     const sheet = timesheetFor(org, n, caller, day);
     if (sheet[f('Submitted__c')] === true) return refuse(`The timesheet for ${day} has been submitted`);
     if (!totals.has(day)) {
-      totals.set(day, entriesOf(org, n, sheet).filter((entry) => entry[f('Entry_Date__c')] === day).reduce((sum, entry) => sum + hoursOf(entry[f('Hours__c')]), 0));
+      totals.set(
+        day,
+        entriesOf(org, n, sheet)
+          .filter((entry) => entry[f('Entry_Date__c')] === day)
+          .reduce((sum, entry) => sum + hoursOf(entry[f('Hours__c')]), 0),
+      );
     }
     totals.set(day, (totals.get(day) ?? 0) + hours);
     if ((totals.get(day) ?? 0) > 24) return refuse(`Error on ${day}: daily limit has been exceeded`);
@@ -308,7 +392,14 @@ function upsertTimesheetEntry(body: JsonObject, caller: Caller): Json {
     const row = rowFor(org, n, sheet, taskId, caller.user.id);
     org.insert(
       n.entry,
-      { Name: day, [f('Timesheet_Row2__c')]: row.Id ?? null, [f('Timesheet_Daily_Summary__c')]: summary.Id ?? null, [f('Entry_Date__c')]: day, [f('Hours__c')]: hours, [f('Comment__c')]: comment },
+      {
+        Name: day,
+        [f('Timesheet_Row2__c')]: row.Id ?? null,
+        [f('Timesheet_Daily_Summary__c')]: summary.Id ?? null,
+        [f('Entry_Date__c')]: day,
+        [f('Hours__c')]: hours,
+        [f('Comment__c')]: comment,
+      },
       caller.user.id,
     );
   }

@@ -9,7 +9,10 @@ import type { Router } from '../core/router';
 export const ANALYTICS_PAGE_PATH = /^\/(?:00O|01Z)[A-Za-z0-9]{12}(?:[A-Za-z0-9]{3})?$/;
 
 function toLoginPage(path: string): OrgResponse {
-  return { status: 302, headers: { Location: `/services/oauth2/authorize?ec=302&startURL=${encodeURIComponent(path)}` } };
+  return {
+    status: 302,
+    headers: { Location: `/services/oauth2/authorize?ec=302&startURL=${encodeURIComponent(path)}` },
+  };
 }
 
 export function registerTrackers(router: Router<LocalOrgContext>): void {

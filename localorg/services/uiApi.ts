@@ -6,14 +6,30 @@ import { isJsonObject } from '../core/json';
 import type { Router } from '../core/router';
 import { sameId } from '../data/ids';
 import type { FieldMeta, ObjectMeta } from '../data/metadata';
-import { MASTER_RECORD_TYPE_ID, findField, findRelationship, objectInfo, picklistLabel, picklistValues, recordLayout, searchLayout } from '../data/metadata';
+import {
+  MASTER_RECORD_TYPE_ID,
+  findField,
+  findRelationship,
+  objectInfo,
+  picklistLabel,
+  picklistValues,
+  recordLayout,
+  searchLayout,
+} from '../data/metadata';
 import type { OrgData } from '../data/org';
 import { objectOf } from './sobjects';
 
 function displayValue(field: FieldMeta, value: JsonObject[string]): string | null {
   if (value === null || value === undefined) return null;
   if (field.type === 'picklist') return picklistLabel(field, String(value));
-  if (field.type === 'boolean' || field.type === 'string' || field.type === 'textarea' || field.type === 'id' || field.type === 'reference') return null;
+  if (
+    field.type === 'boolean' ||
+    field.type === 'string' ||
+    field.type === 'textarea' ||
+    field.type === 'id' ||
+    field.type === 'reference'
+  )
+    return null;
   return String(value);
 }
 
@@ -65,7 +81,8 @@ function layoutPaths(meta: ObjectMeta): string[][] {
       continue;
     }
     paths.push([field.name]);
-    if (field.type === 'reference' && field.relationshipName) paths.push([field.relationshipName, 'Id'], [field.relationshipName, 'Name']);
+    if (field.type === 'reference' && field.relationshipName)
+      paths.push([field.relationshipName, 'Id'], [field.relationshipName, 'Name']);
   }
   return paths;
 }
@@ -75,20 +92,33 @@ function layoutPaths(meta: ObjectMeta): string[][] {
  * Only the selected fields are answered; a compound field (a geolocation) never is, as the UI API
  * knows only its latitude and longitude.
  */
-export function uiRecord(org: OrgData, meta: ObjectMeta, record: JsonObject, selection: FieldSelection, depth = 0): JsonObject {
+export function uiRecord(
+  org: OrgData,
+  meta: ObjectMeta,
+  record: JsonObject,
+  selection: FieldSelection,
+  depth = 0,
+): JsonObject {
   const fields: JsonObject = {};
   for (const field of meta.fields) {
     if (field.type === 'location') continue;
     const value = record[field.name] ?? null;
-    if (selection.all || selection.fields.has(field.name.toLowerCase())) fields[field.name] = { displayValue: displayValue(field, value), value };
+    if (selection.all || selection.fields.has(field.name.toLowerCase()))
+      fields[field.name] = { displayValue: displayValue(field, value), value };
     if (field.type !== 'reference' || !field.relationshipName || depth >= 2) continue;
-    const nested = selection.relations.get(field.relationshipName.toLowerCase()) ?? (selection.all ? emptySelection(true) : undefined);
+    const nested =
+      selection.relations.get(field.relationshipName.toLowerCase()) ??
+      (selection.all ? emptySelection(true) : undefined);
     if (!nested) continue;
     const parent = typeof value === 'string' ? org.find(value) : undefined;
     const parentMeta = parent ? org.getObject(parent.type) : undefined;
-    fields[field.relationshipName] = parent && parentMeta
-      ? { displayValue: typeof parent.record.Name === 'string' ? parent.record.Name : null, value: uiRecord(org, parentMeta, parent.record, nested, depth + 1) }
-      : { displayValue: null, value: null };
+    fields[field.relationshipName] =
+      parent && parentMeta
+        ? {
+            displayValue: typeof parent.record.Name === 'string' ? parent.record.Name : null,
+            value: uiRecord(org, parentMeta, parent.record, nested, depth + 1),
+          }
+        : { displayValue: null, value: null };
   }
   return {
     apiName: meta.name,
@@ -123,7 +153,10 @@ function pathExists(org: OrgData, meta: ObjectMeta, path: string[]): boolean {
   return target !== undefined && pathExists(org, target, rest);
 }
 
-function favoriteAnswer(org: OrgData, favorite: { id: string; target: string; targetType: string; sortOrder: number; lastAccessDate: string }): JsonObject {
+function favoriteAnswer(
+  org: OrgData,
+  favorite: { id: string; target: string; targetType: string; sortOrder: number; lastAccessDate: string },
+): JsonObject {
   const found = org.find(favorite.target);
   return {
     accessCount: 1,
@@ -149,30 +182,54 @@ export function registerUiApi(router: Router<LocalOrgContext>): void {
 
   const picklists = (version: string, org: OrgData, object: string, recordTypeId: string | undefined) => {
     const meta = objectOf(org, object);
-    if (recordTypeId !== undefined && recordTypeId !== MASTER_RECORD_TYPE_ID && !sameId(recordTypeId, MASTER_RECORD_TYPE_ID)) return notFound();
+    if (
+      recordTypeId !== undefined &&
+      recordTypeId !== MASTER_RECORD_TYPE_ID &&
+      !sameId(recordTypeId, MASTER_RECORD_TYPE_ID)
+    )
+      return notFound();
     return json(200, picklistValues(meta, version));
   };
-  router.add('GET', '/services/data/:version/ui-api/object-info/:object/picklist-values/:recordTypeId', (request, params, context) => {
-    const version = apiVersion(params.version, context);
-    const { org } = requireCaller(request, context);
-    return picklists(version, org, params.object, params.recordTypeId);
-  });
-  router.add('GET', '/services/data/:version/ui-api/object-info/:object/picklist-values', (request, params, context) => {
-    const version = apiVersion(params.version, context);
-    const { org } = requireCaller(request, context);
-    return picklists(version, org, params.object, undefined);
-  });
+  router.add(
+    'GET',
+    '/services/data/:version/ui-api/object-info/:object/picklist-values/:recordTypeId',
+    (request, params, context) => {
+      const version = apiVersion(params.version, context);
+      const { org } = requireCaller(request, context);
+      return picklists(version, org, params.object, params.recordTypeId);
+    },
+  );
+  router.add(
+    'GET',
+    '/services/data/:version/ui-api/object-info/:object/picklist-values',
+    (request, params, context) => {
+      const version = apiVersion(params.version, context);
+      const { org } = requireCaller(request, context);
+      return picklists(version, org, params.object, undefined);
+    },
+  );
 
   router.add('GET', '/services/data/:version/search/layout', (request, params, context) => {
     apiVersion(params.version, context);
     const { org } = requireCaller(request, context);
-    const names = (request.query.get('q') ?? '').split(',').map((name) => name.trim()).filter(Boolean);
+    const names = (request.query.get('q') ?? '')
+      .split(',')
+      .map((name) => name.trim())
+      .filter(Boolean);
     if (names.length === 0) throw new OrgError(400, 'MISSING_ARGUMENT', 'q parameter is required');
     return json(
       200,
       names.map((name) => {
         const meta = org.getObject(name);
-        return meta ? searchLayout(meta) : { errorMsg: `Invalid object name: ${name}`, label: null, limitRows: 0, objectType: name, searchColumns: [] };
+        return meta
+          ? searchLayout(meta)
+          : {
+              errorMsg: `Invalid object name: ${name}`,
+              label: null,
+              limitRows: 0,
+              objectType: name,
+              searchColumns: [],
+            };
       }),
     );
   });
@@ -183,7 +240,10 @@ export function registerUiApi(router: Router<LocalOrgContext>): void {
     const records: JsonObject = {};
     const layouts: JsonObject = {};
     const objectInfos: JsonObject = {};
-    for (const id of params.ids.split(',').map((one) => one.trim()).filter(Boolean)) {
+    for (const id of params.ids
+      .split(',')
+      .map((one) => one.trim())
+      .filter(Boolean)) {
       const found = org.find(id);
       if (!found) return json(404, [{ errorCode: 'INVALID_ID_FIELD', message: `Invalid record ID: ${id}` }]);
       const meta = objectOf(org, found.type);
@@ -203,10 +263,12 @@ export function registerUiApi(router: Router<LocalOrgContext>): void {
     const meta = objectOf(org, found.type);
     const fields = namedPaths(meta, request.query.get('fields'));
     const layoutTypes = request.query.get('layoutTypes');
-    if (fields.length === 0 && !layoutTypes) throw new OrgError(400, 'INVALID_INPUT', 'Either fields or layoutTypes must be specified.');
+    if (fields.length === 0 && !layoutTypes)
+      throw new OrgError(400, 'INVALID_INPUT', 'Either fields or layoutTypes must be specified.');
     // Fields asked for by name must exist; optional ones are left out when they do not.
     const missing = fields.find((path) => !pathExists(org, meta, path));
-    if (missing) throw new OrgError(400, 'INVALID_FIELD', `No such column '${missing.join('.')}' on entity '${meta.name}'.`);
+    if (missing)
+      throw new OrgError(400, 'INVALID_FIELD', `No such column '${missing.join('.')}' on entity '${meta.name}'.`);
     const paths = [...fields, ...namedPaths(meta, request.query.get('optionalFields'))];
     if (layoutTypes) paths.push(...layoutPaths(meta));
     return json(200, uiRecord(org, meta, found.record, selectionOf(paths)));
@@ -225,7 +287,8 @@ export function registerUiApi(router: Router<LocalOrgContext>): void {
     const { org } = requireCaller(request, context);
     const meta = objectOf(org, params.object);
     const field = findField(meta, params.field) ?? findRelationship(meta, params.field);
-    if (!field || field.type !== 'reference') throw new OrgError(400, 'INVALID_FIELD', `Field ${params.field} is not a lookup on ${meta.name}`);
+    if (!field || field.type !== 'reference')
+      throw new OrgError(400, 'INVALID_FIELD', `Field ${params.field} is not a lookup on ${meta.name}`);
     const text = (request.query.get('q') ?? '').toLowerCase();
     const pageSize = Math.min(Number(request.query.get('pageSize')) || 25, 100);
     const lookupResults: JsonObject = {};
@@ -234,7 +297,13 @@ export function registerUiApi(router: Router<LocalOrgContext>): void {
       if (!targetMeta) continue;
       const found = org
         .list(targetMeta.name)
-        .filter((record) => request.query.get('searchType') !== 'Search' || String(record.Name ?? '').toLowerCase().includes(text))
+        .filter(
+          (record) =>
+            request.query.get('searchType') !== 'Search' ||
+            String(record.Name ?? '')
+              .toLowerCase()
+              .includes(text),
+        )
         .slice(0, pageSize);
       lookupResults[targetMeta.name] = {
         count: found.length,
@@ -244,7 +313,14 @@ export function registerUiApi(router: Router<LocalOrgContext>): void {
         nextPageUrl: null,
         previousPageToken: null,
         previousPageUrl: null,
-        records: found.map((record) => ({ apiName: targetMeta.name, id: record.Id ?? null, fields: { Id: { displayValue: null, value: record.Id ?? null }, Name: { displayValue: null, value: record.Name ?? null } } })),
+        records: found.map((record) => ({
+          apiName: targetMeta.name,
+          id: record.Id ?? null,
+          fields: {
+            Id: { displayValue: null, value: record.Id ?? null },
+            Name: { displayValue: null, value: record.Name ?? null },
+          },
+        })),
       };
     }
     return json(200, { lookupResults });
@@ -261,14 +337,22 @@ export function registerUiApi(router: Router<LocalOrgContext>): void {
     apiVersion(params.version, context);
     const { org, user } = requireCaller(request, context);
     const body = parseJsonBody(request);
-    if (!isJsonObject(body) || typeof body.target !== 'string') throw new OrgError(400, 'INVALID_INPUT', 'target is required');
+    if (!isJsonObject(body) || typeof body.target !== 'string')
+      throw new OrgError(400, 'INVALID_INPUT', 'target is required');
     const target = body.target;
     const list = org.favorites.get(user.id) ?? [];
-    if (list.some((favorite) => sameId(favorite.target, target))) throw new OrgError(400, 'DUPLICATE_VALUE', 'This item is already a favorite.');
+    if (list.some((favorite) => sameId(favorite.target, target)))
+      throw new OrgError(400, 'DUPLICATE_VALUE', 'This item is already a favorite.');
     if (!org.find(target)) throw new OrgError(400, 'INVALID_ID_FIELD', `Invalid record ID: ${target}`);
     const sortOrder = typeof body.sortOrder === 'number' ? body.sortOrder : list.length + 1;
     for (const favorite of list) if (favorite.sortOrder >= sortOrder) favorite.sortOrder += 1;
-    const favorite = { id: org.ids.next('0MV'), target, targetType: typeof body.targetType === 'string' ? body.targetType : 'Record', sortOrder, lastAccessDate: new Date().toISOString() };
+    const favorite = {
+      id: org.ids.next('0MV'),
+      target,
+      targetType: typeof body.targetType === 'string' ? body.targetType : 'Record',
+      sortOrder,
+      lastAccessDate: new Date().toISOString(),
+    };
     list.push(favorite);
     org.favorites.set(user.id, list);
     return json(201, favoriteAnswer(org, favorite));

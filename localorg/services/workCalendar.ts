@@ -38,14 +38,19 @@ function captureUserLocations(body: JsonObject, caller: Caller): Json {
   const { org, user } = caller;
   const latitude = body.latitude;
   const longitude = body.longitude;
-  if (typeof latitude !== 'number' || typeof longitude !== 'number') throw new OrgError(400, 'JSON_PARSER_ERROR', 'latitude and longitude are required');
-  if (typeof body.eventType !== 'string' || body.eventType === '') throw new OrgError(400, 'JSON_PARSER_ERROR', 'eventType is required');
+  if (typeof latitude !== 'number' || typeof longitude !== 'number')
+    throw new OrgError(400, 'JSON_PARSER_ERROR', 'latitude and longitude are required');
+  if (typeof body.eventType !== 'string' || body.eventType === '')
+    throw new OrgError(400, 'JSON_PARSER_ERROR', 'eventType is required');
   capturedLocations.push({ orgId: org.orgId, userId: user.id, body: { ...body } });
   const resource = resourceOf(org, user.id);
   const meta = org.getObject(`${prefix(org.namespace)}Timesheet_User__c`);
   if (resource && meta) {
     const wm = prefix(org.wmNamespace);
-    const time = typeof body.timestamp === 'string' && !Number.isNaN(Date.parse(body.timestamp)) ? new Date(body.timestamp) : new Date();
+    const time =
+      typeof body.timestamp === 'string' && !Number.isNaN(Date.parse(body.timestamp))
+        ? new Date(body.timestamp)
+        : new Date();
     org.update(
       meta,
       resource,
@@ -80,7 +85,8 @@ function eventsForResource(body: JsonObject, caller: Caller, context: LocalOrgCo
   const from = windowBound(body.startDate, 'startDate');
   const to = windowBound(body.endDate, 'endDate');
   const jobId = body.jobId;
-  if (byJob && (typeof jobId !== 'string' || !isRecordId(jobId))) throw new OrgError(400, 'INVALID_ID_FIELD', 'jobId is required');
+  if (byJob && (typeof jobId !== 'string' || !isRecordId(jobId)))
+    throw new OrgError(400, 'INVALID_ID_FIELD', 'jobId is required');
   const resource = resourceOf(org, user.id);
   if (!resource) return [];
   const assignmentType = `${wm}Calendar_Event_Assignment__c`;
@@ -158,25 +164,44 @@ const DRIVING_METRES_PER_SECOND = 50000 / 3600;
 
 function metresBetween([lng1, lat1]: number[], [lng2, lat2]: number[]): number {
   const radians = (degrees: number): number => (degrees * Math.PI) / 180;
-  const a = Math.sin(radians(lat2 - lat1) / 2) ** 2 + Math.cos(radians(lat1)) * Math.cos(radians(lat2)) * Math.sin(radians(lng2 - lng1) / 2) ** 2;
+  const a =
+    Math.sin(radians(lat2 - lat1) / 2) ** 2 +
+    Math.cos(radians(lat1)) * Math.cos(radians(lat2)) * Math.sin(radians(lng2 - lng1) / 2) ** 2;
   return 6371000 * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
 }
 
 function directions(coordinates: string): Json {
   const points = coordinates.split(';').map((pair) => pair.split(',').map(Number));
-  if (points.length < 2 || points.some((point) => point.length !== 2 || point.some((value) => !Number.isFinite(value)))) {
+  if (
+    points.length < 2 ||
+    points.some((point) => point.length !== 2 || point.some((value) => !Number.isFinite(value)))
+  ) {
     throw new OrgError(422, 'InvalidInput', 'Coordinates are invalid');
   }
   const [from, to] = [points[0], points[points.length - 1]];
   if (to[0] === 0 && to[1] === 0) return { code: 'NoRoute', routes: [] };
-  const line = [0, 1 / 3, 2 / 3, 1].map((share) => [from[0] + (to[0] - from[0]) * share, from[1] + (to[1] - from[1]) * share]);
+  const line = [0, 1 / 3, 2 / 3, 1].map((share) => [
+    from[0] + (to[0] - from[0]) * share,
+    from[1] + (to[1] - from[1]) * share,
+  ]);
   const distance = metresBetween(from, to);
-  return { code: 'Ok', routes: [{ duration: Math.round(distance / DRIVING_METRES_PER_SECOND), distance, geometry: { type: 'LineString', coordinates: line } }] };
+  return {
+    code: 'Ok',
+    routes: [
+      {
+        duration: Math.round(distance / DRIVING_METRES_PER_SECOND),
+        distance,
+        geometry: { type: 'LineString', coordinates: line },
+      },
+    ],
+  };
 }
 
 export function registerWorkCalendar(router: Router<LocalOrgContext>): void {
   router.add('GET', DIRECTIONS_PATH, (_request, params) => json(200, directions(params.coordinates ?? '')));
   addMobileEvent('captureUserLocations', (body, caller) => captureUserLocations(body, caller));
   addMobileEvent('getEventsForResourceId', (body, caller, context) => eventsForResource(body, caller, context, false));
-  addMobileEvent('getEventsForJobIdAndResourceId', (body, caller, context) => eventsForResource(body, caller, context, true));
+  addMobileEvent('getEventsForJobIdAndResourceId', (body, caller, context) =>
+    eventsForResource(body, caller, context, true),
+  );
 }

@@ -10,7 +10,9 @@ afterAll(() => org.close());
 beforeEach(() => org.admin.reset());
 
 function recordId(orgKey: string, type: string, name: string): string {
-  const found = org.admin.records(orgKey, type).find((record) => (record as { Name?: unknown }).Name === name) as { Id: string };
+  const found = org.admin.records(orgKey, type).find((record) => (record as { Name?: unknown }).Name === name) as {
+    Id: string;
+  };
   return found.Id;
 }
 
@@ -42,32 +44,45 @@ function serialRequest(transactionType: string, serials: string[], extra: Record
 }
 
 function assetSite(serial: string): unknown {
-  return (org.admin.records('ovb', 'ovw__Field_Asset__c').find((asset) => (asset as Record<string, unknown>).ovw__Serial__c === serial) as
-    | Record<string, unknown>
-    | undefined)?.ovw__Site__c;
+  return (
+    org.admin
+      .records('ovb', 'ovw__Field_Asset__c')
+      .find((asset) => (asset as Record<string, unknown>).ovw__Serial__c === serial) as
+      Record<string, unknown> | undefined
+  )?.ovw__Site__c;
 }
 
 describe('inventory transactions of the mobile service', () => {
   it('installs serials under the work-management path: a new serial becomes an asset at the site, with one transaction record', async () => {
-    const answer = await post(TECH, WM_PATH, 'createInventoryTransactions', [serialRequest('Install', ['SN-2001', 'NEW-1'])]);
+    const answer = await post(TECH, WM_PATH, 'createInventoryTransactions', [
+      serialRequest('Install', ['SN-2001', 'NEW-1']),
+    ]);
     expect(answer.messages).not.toHaveProperty('ERROR');
     const site = recordId('ovb', 'ovb__Site__c', 'Harbour Point');
     expect(assetSite('SN-2001')).toBe(site);
     expect(assetSite('NEW-1')).toBe(site);
     expect(org.admin.records('ovb', 'ovw__Inventory_Transaction__c')).toEqual([
-      expect.objectContaining({ ovw__Transaction_Type__c: 'Install', ovw__Serial_Numbers__c: 'SN-2001,NEW-1', ovw__Activity__c: 'Maintenance' }),
+      expect.objectContaining({
+        ovw__Transaction_Type__c: 'Install',
+        ovw__Serial_Numbers__c: 'SN-2001,NEW-1',
+        ovw__Activity__c: 'Maintenance',
+      }),
     ]);
   });
 
   it('answers errors per serial and writes nothing when one request fails', async () => {
-    const answer = await post(TECH, WM_PATH, 'createInventoryTransactions', [serialRequest('Uninstall', ['SN-1001', 'SN-2001'], { allowTransfer: false })]);
+    const answer = await post(TECH, WM_PATH, 'createInventoryTransactions', [
+      serialRequest('Uninstall', ['SN-1001', 'SN-2001'], { allowTransfer: false }),
+    ]);
     expect(answer).toEqual({ messages: { ERROR: ['SN-2001: Not installed at this site'] } });
     expect(assetSite('SN-1001')).toBe(recordId('ovb', 'ovb__Site__c', 'Harbour Point'));
     expect(org.admin.records('ovb', 'ovw__Inventory_Transaction__c')).toEqual([]);
   });
 
   it('takes only the words of the org package version', async () => {
-    const current = await post(TECH, WM_PATH, 'createInventoryTransactions', [serialRequest('Consumption', ['SN-2001'])]);
+    const current = await post(TECH, WM_PATH, 'createInventoryTransactions', [
+      serialRequest('Consumption', ['SN-2001']),
+    ]);
     expect(current).toEqual({ messages: { ERROR: ['Invalid transaction type: Consumption'] } });
   });
 
@@ -90,13 +105,26 @@ describe('inventory transactions of the mobile service', () => {
 
   it('validates a replacement: an old serial not at the site is an error on that serial; other actions are not validated', async () => {
     const site = recordId('ovb', 'ovb__Site__c', 'Harbour Point');
-    const body = { transferType: 'Replace', itemId: null, siteId: site, newItem: 'NEW-9', oldItem: 'SN-2001', serial: 'NEW-9', transactionType: 'Replace' };
+    const body = {
+      transferType: 'Replace',
+      itemId: null,
+      siteId: site,
+      newItem: 'NEW-9',
+      oldItem: 'SN-2001',
+      serial: 'NEW-9',
+      transactionType: 'Replace',
+    };
     expect(await post(TECH, WM_PATH, 'validateInventoryTxn', body)).toEqual({
       message: 'Old item is not installed at this site',
       messageType: 'ERROR',
       serialNumber: 'SN-2001',
     });
-    expect(await post(TECH, WM_PATH, 'validateInventoryTxn', { ...body, oldItem: 'SN-1001' })).toMatchObject({ messageType: 'WARNING', serialNumber: 'NEW-9' });
-    expect(await post(TECH, WM_PATH, 'validateInventoryTxn', { ...body, transferType: 'Consumption' })).toMatchObject({ message: 'INVALID_TRANSACTIONTYPE' });
+    expect(await post(TECH, WM_PATH, 'validateInventoryTxn', { ...body, oldItem: 'SN-1001' })).toMatchObject({
+      messageType: 'WARNING',
+      serialNumber: 'NEW-9',
+    });
+    expect(await post(TECH, WM_PATH, 'validateInventoryTxn', { ...body, transferType: 'Consumption' })).toMatchObject({
+      message: 'INVALID_TRANSACTIONTYPE',
+    });
   });
 });

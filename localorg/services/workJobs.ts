@@ -74,7 +74,8 @@ function checkRequest(request: JsonObject, caller: Caller, withItem: boolean): s
     const quantity = typeof request.quantity === 'number' ? request.quantity : NaN;
     if (!item) return ['The item does not exist'];
     if (!Number.isInteger(quantity) || quantity <= 0) return ['Quantity must be a positive whole number'];
-    const available = typeof item[`${wm}Quantity_Available__c`] === 'number' ? (item[`${wm}Quantity_Available__c`] as number) : 0;
+    const available =
+      typeof item[`${wm}Quantity_Available__c`] === 'number' ? (item[`${wm}Quantity_Available__c`] as number) : 0;
     if (quantity > available) return [`No available inventory for ${text(item.Name)}`];
     return [];
   }
@@ -91,7 +92,8 @@ function checkRequest(request: JsonObject, caller: Caller, withItem: boolean): s
       const asset = findAsset(serial);
       if (!asset && request.allowReceiveNewAsset !== true) errors.push(`${serial}: Serial number not found`);
       else if (asset && asset[`${wm}Site__c`] === siteId) errors.push(`${serial}: Already installed at this site`);
-      else if (asset && asset[`${wm}Site__c`] && request.allowTransfer !== true) errors.push(`${serial}: Installed at another site`);
+      else if (asset && asset[`${wm}Site__c`] && request.allowTransfer !== true)
+        errors.push(`${serial}: Installed at another site`);
     }
   } else if (kind === 'uninstall') {
     for (const serial of selected) {
@@ -115,11 +117,20 @@ function applyRequest(request: JsonObject, caller: Caller): void {
   const place = (serial: string): void => {
     const asset = findAsset(serial);
     if (asset) update(caller, `${wm}Field_Asset__c`, asset, { [`${wm}Site__c`]: siteId });
-    else insert(caller, `${wm}Field_Asset__c`, { Name: serial, [`${wm}Serial__c`]: serial, [`${wm}Site__c`]: siteId, ...(itemId ? { [`${wm}Item__c`]: itemId } : {}) });
+    else
+      insert(caller, `${wm}Field_Asset__c`, {
+        Name: serial,
+        [`${wm}Serial__c`]: serial,
+        [`${wm}Site__c`]: siteId,
+        ...(itemId ? { [`${wm}Item__c`]: itemId } : {}),
+      });
   };
   if (kind === 'consume') {
     const item = caller.org.get(`${wm}Item__c`, itemId);
-    if (item) update(caller, `${wm}Item__c`, item, { [`${wm}Quantity_Available__c`]: (item[`${wm}Quantity_Available__c`] as number) - (request.quantity as number) });
+    if (item)
+      update(caller, `${wm}Item__c`, item, {
+        [`${wm}Quantity_Available__c`]: (item[`${wm}Quantity_Available__c`] as number) - (request.quantity as number),
+      });
   } else if (kind === 'install') {
     for (const serial of serialList(request.selectedSerialNumbers)) place(serial);
   } else if (kind === 'uninstall') {
@@ -141,7 +152,8 @@ function applyRequest(request: JsonObject, caller: Caller): void {
   };
   if (itemId) values[`${wm}Item__c`] = itemId;
   if (typeof request.quantity === 'number') values[`${wm}Quantity__c`] = request.quantity;
-  for (const field of [`${wm}Activity__c`, `${wm}Project__c`]) if (typeof data[field] === 'string') values[field] = data[field];
+  for (const field of [`${wm}Activity__c`, `${wm}Project__c`])
+    if (typeof data[field] === 'string') values[field] = data[field];
   insert(caller, `${wm}Inventory_Transaction__c`, values);
 }
 
@@ -156,16 +168,24 @@ function createTransactions(list: Json[], caller: Caller, withItem: boolean): Js
 
 /** The service's verdict on a replacement; other actions are not validated here. */
 function validateTransaction(body: JsonObject, caller: Caller): Json {
-  if (text(body.transferType).toLowerCase() !== 'replace') return { message: 'INVALID_TRANSACTIONTYPE', messageType: 'ERROR', serialNumber: '' };
+  if (text(body.transferType).toLowerCase() !== 'replace')
+    return { message: 'INVALID_TRANSACTIONTYPE', messageType: 'ERROR', serialNumber: '' };
   const { wm, findAsset } = inventory(caller);
   const oldItem = text(body.oldItem);
   const newItem = text(body.newItem);
   const siteId = text(body.siteId);
   const oldAsset = findAsset(oldItem);
-  if (!oldAsset || oldAsset[`${wm}Site__c`] !== siteId) return { message: 'Old item is not installed at this site', messageType: 'ERROR', serialNumber: oldItem };
+  if (!oldAsset || oldAsset[`${wm}Site__c`] !== siteId)
+    return { message: 'Old item is not installed at this site', messageType: 'ERROR', serialNumber: oldItem };
   const newAsset = findAsset(newItem);
-  if (!newAsset) return { message: 'Serial does not exist. A new asset will be created', messageType: 'WARNING', serialNumber: newItem };
-  if (newAsset[`${wm}Site__c`]) return { message: 'Replacement is installed at another site', messageType: 'WARNING', serialNumber: newItem };
+  if (!newAsset)
+    return {
+      message: 'Serial does not exist. A new asset will be created',
+      messageType: 'WARNING',
+      serialNumber: newItem,
+    };
+  if (newAsset[`${wm}Site__c`])
+    return { message: 'Replacement is installed at another site', messageType: 'WARNING', serialNumber: newItem };
   return { message: '', messageType: 'SUCCESS', serialNumber: newItem };
 }
 

@@ -126,7 +126,13 @@ function buildSelectors(org: OrgData, object: ObjectMeta, fields: FieldType[] | 
         const name = entry.subquery.relationshipName;
         const child = childRelationship(org, object, name);
         if (!child) invalidRelationship(name);
-        selectors.push({ kind: 'subquery', relationshipName: child.lookup.childRelationshipName ?? name, child: child.object, lookup: child.lookup, query: entry.subquery });
+        selectors.push({
+          kind: 'subquery',
+          relationshipName: child.lookup.childRelationshipName ?? name,
+          child: child.object,
+          lookup: child.lookup,
+          query: entry.subquery,
+        });
         break;
       }
       default:
@@ -136,11 +142,18 @@ function buildSelectors(org: OrgData, object: ObjectMeta, fields: FieldType[] | 
   return selectors;
 }
 
-export function childRelationship(org: OrgData, parent: ObjectMeta, name: string): { object: ObjectMeta; lookup: FieldMeta } | undefined {
+export function childRelationship(
+  org: OrgData,
+  parent: ObjectMeta,
+  name: string,
+): { object: ObjectMeta; lookup: FieldMeta } | undefined {
   const lower = name.toLowerCase();
   for (const object of org.allObjects()) {
     for (const lookup of object.fields) {
-      if (lookup.childRelationshipName?.toLowerCase() === lower && lookup.referenceTo.some((target) => target.toLowerCase() === parent.name.toLowerCase())) {
+      if (
+        lookup.childRelationshipName?.toLowerCase() === lower &&
+        lookup.referenceTo.some((target) => target.toLowerCase() === parent.name.toLowerCase())
+      ) {
         return { object, lookup };
       }
     }
@@ -150,7 +163,11 @@ export function childRelationship(org: OrgData, parent: ObjectMeta, name: string
 
 // ---- values ----------------------------------------------------------------------------------
 
-function parentRecord(org: OrgData, lookup: FieldMeta, id: Json | undefined): { type: string; record: JsonObject } | null {
+function parentRecord(
+  org: OrgData,
+  lookup: FieldMeta,
+  id: Json | undefined,
+): { type: string; record: JsonObject } | null {
   if (typeof id !== 'string' || id === '') return null;
   for (const target of lookup.referenceTo) {
     const record = org.get(target, id);
@@ -194,9 +211,16 @@ function shapeRecord(context: SoqlContext, record: JsonObject, object: ObjectMet
   const out: JsonObject = { attributes: attributes(object.name, record.Id, version) };
   for (const selector of selectors) {
     if (selector.kind === 'subquery') {
-      const children = org.list(selector.child.name).filter((child) => typeof child[selector.lookup.name] === 'string' && sameId(child[selector.lookup.name] as string, record.Id as string));
+      const children = org
+        .list(selector.child.name)
+        .filter(
+          (child) =>
+            typeof child[selector.lookup.name] === 'string' &&
+            sameId(child[selector.lookup.name] as string, record.Id as string),
+        );
       const answer = evaluate(context, selector.child, selector.query, children);
-      out[selector.relationshipName] = answer.totalSize === 0 ? null : { totalSize: answer.totalSize, done: true, records: answer.records };
+      out[selector.relationshipName] =
+        answer.totalSize === 0 ? null : { totalSize: answer.totalSize, done: true, records: answer.records };
       continue;
     }
     let target = out;
@@ -204,7 +228,9 @@ function shapeRecord(context: SoqlContext, record: JsonObject, object: ObjectMet
     let broken = false;
     for (const lookup of selector.path.relationships) {
       const key = lookup.relationshipName ?? lookup.name;
-      const parent: { type: string; record: JsonObject } | null = currentRecord ? parentRecord(org, lookup, currentRecord[lookup.name]) : null;
+      const parent: { type: string; record: JsonObject } | null = currentRecord
+        ? parentRecord(org, lookup, currentRecord[lookup.name])
+        : null;
       if (!parent) {
         if (!(key in target)) target[key] = null;
         broken = true;
@@ -222,7 +248,8 @@ function shapeRecord(context: SoqlContext, record: JsonObject, object: ObjectMet
     }
     if (broken || !currentRecord) continue;
     const value = fieldValue(org, currentRecord, selector.path.field, '');
-    target[selector.path.field.name] = selector.toLabel && typeof value === 'string' ? picklistLabel(selector.path.field, value) : value;
+    target[selector.path.field.name] =
+      selector.toLabel && typeof value === 'string' ? picklistLabel(selector.path.field, value) : value;
   }
   return out;
 }
@@ -231,7 +258,10 @@ function shapeRecord(context: SoqlContext, record: JsonObject, object: ObjectMet
 
 function unquote(literal: string): string {
   const inner = literal.startsWith("'") && literal.endsWith("'") ? literal.slice(1, -1) : literal;
-  return inner.replace(/\\(.)/g, (_match, character: string) => ({ n: '\n', t: '\t', r: '\r' })[character] ?? character);
+  return inner.replace(
+    /\\(.)/g,
+    (_match, character: string) => ({ n: '\n', t: '\t', r: '\r' })[character] ?? character,
+  );
 }
 
 function literalValue(raw: string, literalType: string | undefined): Json | { dateRange: [number, number] } {
@@ -284,7 +314,10 @@ function dateLiteralRange(literal: string, n: number): [number, number] {
     }
     case 'THIS_MONTH': {
       const date = new Date(today);
-      return [Date.UTC(date.getUTCFullYear(), date.getUTCMonth(), 1), Date.UTC(date.getUTCFullYear(), date.getUTCMonth() + 1, 1)];
+      return [
+        Date.UTC(date.getUTCFullYear(), date.getUTCMonth(), 1),
+        Date.UTC(date.getUTCFullYear(), date.getUTCMonth() + 1, 1),
+      ];
     }
     default:
       throw new OrgError(400, 'MALFORMED_QUERY', `date literal ${literal} is not supported`);
@@ -325,7 +358,8 @@ function compare(left: Json, right: Json, field: FieldMeta): number {
     if (leftTime !== null && rightTime !== null) return leftTime - rightTime;
   }
   if (typeof left === 'number' && typeof right === 'number') return left - right;
-  if (typeof left === 'number' && typeof right === 'string' && right.trim() !== '' && !Number.isNaN(Number(right))) return left - Number(right);
+  if (typeof left === 'number' && typeof right === 'string' && right.trim() !== '' && !Number.isNaN(Number(right)))
+    return left - Number(right);
   return String(left).toLowerCase().localeCompare(String(right).toLowerCase());
 }
 
@@ -334,11 +368,17 @@ function equalValues(left: Json, right: Json, field: FieldMeta): boolean {
   if ((field.type === 'id' || field.type === 'reference') && typeof left === 'string' && typeof right === 'string') {
     return left.length >= 15 && right.length >= 15 ? sameId(left, right) : left === right;
   }
-  if (typeof left === 'boolean' || typeof right === 'boolean') return String(left).toLowerCase() === String(right).toLowerCase();
+  if (typeof left === 'boolean' || typeof right === 'boolean')
+    return String(left).toLowerCase() === String(right).toLowerCase();
   return compare(left, right, field) === 0;
 }
 
-function testCondition(context: SoqlContext, object: ObjectMeta, record: JsonObject, condition: ConditionNode): boolean {
+function testCondition(
+  context: SoqlContext,
+  object: ObjectMeta,
+  record: JsonObject,
+  condition: ConditionNode,
+): boolean {
   if (!('field' in condition)) throw new OrgError(400, 'MALFORMED_QUERY', 'functions in WHERE are not supported');
   const path = resolvePath(context.org, object, condition.field);
   const actual = pathValue(context.org, record, object.name, path);
@@ -398,7 +438,11 @@ function testCondition(context: SoqlContext, object: ObjectMeta, record: JsonObj
     case '>=':
       return actual !== null && values[0] !== null && compare(actual, values[0], path.field) >= 0;
     case 'LIKE':
-      return typeof actual === 'string' && typeof values[0] === 'string' && likeToRegExp(String(Array.isArray(rawValues) ? rawValues[0] : rawValues)).test(actual);
+      return (
+        typeof actual === 'string' &&
+        typeof values[0] === 'string' &&
+        likeToRegExp(String(Array.isArray(rawValues) ? rawValues[0] : rawValues)).test(actual)
+      );
     case 'IN':
       return values.some((value) => equalValues(actual, value, path.field));
     case 'NOT IN':
@@ -406,7 +450,9 @@ function testCondition(context: SoqlContext, object: ObjectMeta, record: JsonObj
     case 'INCLUDES':
     case 'EXCLUDES': {
       const chosen = typeof actual === 'string' ? actual.split(';') : [];
-      const hit = values.some((value) => typeof value === 'string' && value.split(';').every((part) => chosen.includes(part)));
+      const hit = values.some(
+        (value) => typeof value === 'string' && value.split(';').every((part) => chosen.includes(part)),
+      );
       return operator === 'INCLUDES' ? hit : !hit;
     }
     default:
@@ -437,7 +483,9 @@ function distanceBetween(latitude1: number, longitude1: number, latitude2: numbe
   const radians = (degrees: number): number => (degrees * Math.PI) / 180;
   const dLatitude = radians(latitude2 - latitude1);
   const dLongitude = radians(longitude2 - longitude1);
-  const a = Math.sin(dLatitude / 2) ** 2 + Math.cos(radians(latitude1)) * Math.cos(radians(latitude2)) * Math.sin(dLongitude / 2) ** 2;
+  const a =
+    Math.sin(dLatitude / 2) ** 2 +
+    Math.cos(radians(latitude1)) * Math.cos(radians(latitude2)) * Math.sin(dLongitude / 2) ** 2;
   return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 
@@ -448,11 +496,16 @@ function distanceBetween(latitude1: number, longitude1: number, latitude2: numbe
 function distanceKey(context: SoqlContext, object: ObjectMeta, clause: OrderByClause): (record: JsonObject) => Json {
   const fn = 'fn' in clause ? clause.fn : undefined;
   const malformed = (): never => {
-    throw new OrgError(400, 'MALFORMED_QUERY', 'ORDER BY supports fields and DISTANCE(field, GEOLOCATION(lat, long), unit) only');
+    throw new OrgError(
+      400,
+      'MALFORMED_QUERY',
+      'ORDER BY supports fields and DISTANCE(field, GEOLOCATION(lat, long), unit) only',
+    );
   };
   if (!fn || fn.functionName?.toUpperCase() !== 'DISTANCE') return malformed();
   const [fieldName, point, unitText] = fn.parameters ?? [];
-  if (typeof fieldName !== 'string' || !point || typeof point !== 'object' || typeof unitText !== 'string') return malformed();
+  if (typeof fieldName !== 'string' || !point || typeof point !== 'object' || typeof unitText !== 'string')
+    return malformed();
   const geolocation = point as { functionName?: string; parameters?: unknown[] };
   if (geolocation.functionName?.toUpperCase() !== 'GEOLOCATION') return malformed();
   const [latitudeText, longitudeText] = geolocation.parameters ?? [];
@@ -461,7 +514,8 @@ function distanceKey(context: SoqlContext, object: ObjectMeta, clause: OrderByCl
   const unit = unitText.replace(/'/g, '').toLowerCase();
   if (!Number.isFinite(latitude) || !Number.isFinite(longitude) || (unit !== 'mi' && unit !== 'km')) return malformed();
   const path = resolvePath(context.org, object, fieldName);
-  if (path.field.type !== 'location') throw new OrgError(400, 'INVALID_FIELD', `DISTANCE needs a geolocation field, not ${fieldName}`);
+  if (path.field.type !== 'location')
+    throw new OrgError(400, 'INVALID_FIELD', `DISTANCE needs a geolocation field, not ${fieldName}`);
   return (record) => {
     const value = pathValue(context.org, record, object.name, path);
     if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
@@ -472,7 +526,12 @@ function distanceKey(context: SoqlContext, object: ObjectMeta, clause: OrderByCl
   };
 }
 
-function sortRecords(context: SoqlContext, object: ObjectMeta, records: JsonObject[], orderBy: OrderByClause | OrderByClause[] | undefined): JsonObject[] {
+function sortRecords(
+  context: SoqlContext,
+  object: ObjectMeta,
+  records: JsonObject[],
+  orderBy: OrderByClause | OrderByClause[] | undefined,
+): JsonObject[] {
   const clauses = orderBy ? (Array.isArray(orderBy) ? orderBy : [orderBy]) : [];
   if (clauses.length === 0) return records;
   const keys = clauses.map((clause) => {
@@ -503,7 +562,11 @@ function sortRecords(context: SoqlContext, object: ObjectMeta, records: JsonObje
 
 function evaluate(context: SoqlContext, object: ObjectMeta, query: Query | Subquery, source: JsonObject[]): SoqlAnswer {
   const fields = query.fields ?? [];
-  const countOnly = fields.length === 1 && fields[0].type === 'FieldFunctionExpression' && fields[0].functionName.toUpperCase() === 'COUNT' && fields[0].parameters.length === 0;
+  const countOnly =
+    fields.length === 1 &&
+    fields[0].type === 'FieldFunctionExpression' &&
+    fields[0].functionName.toUpperCase() === 'COUNT' &&
+    fields[0].parameters.length === 0;
   const selectors = countOnly ? [] : buildSelectors(context.org, object, fields);
   const tree = buildWhereTree(query.where);
   let records = tree ? source.filter((record) => testTree(context, object, record, tree)) : source;
@@ -515,7 +578,10 @@ function evaluate(context: SoqlContext, object: ObjectMeta, query: Query | Subqu
   if (query.for === 'VIEW' || query.for === 'REFERENCE') {
     for (const record of records) if (typeof record.Id === 'string') markViewed(context.org, record.Id);
   }
-  return { totalSize: records.length, records: records.map((record) => shapeRecord(context, record, object, selectors)) };
+  return {
+    totalSize: records.length,
+    records: records.map((record) => shapeRecord(context, record, object, selectors)),
+  };
 }
 
 function markViewed(org: OrgData, id: string): void {
@@ -525,7 +591,8 @@ function markViewed(org: OrgData, id: string): void {
 
 function runParsed(context: SoqlContext, query: Query): SoqlAnswer {
   const object = resolveObject(context.org, query.sObject ?? '');
-  if (query.groupBy || query.having) throw new OrgError(400, 'MALFORMED_QUERY', 'GROUP BY is not supported by this org');
+  if (query.groupBy || query.having)
+    throw new OrgError(400, 'MALFORMED_QUERY', 'GROUP BY is not supported by this org');
   return evaluate(context, object, query, context.org.list(object.name));
 }
 

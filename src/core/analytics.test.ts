@@ -46,7 +46,11 @@ test('a Mixpanel operation whose client cannot start sends one "Error" event and
   analytics.failMixpanelInit();
   await expect(ZoRidivadiz.track('Settings View')).resolves.toBeUndefined();
   expect(events()).toEqual([
-    { channel: 'event', name: 'Error', properties: { source: 'ZoRidivadiz Mixpanel', error: 'Mixpanel could not be initialised.' } },
+    {
+      channel: 'event',
+      name: 'Error',
+      properties: { source: 'ZoRidivadiz Mixpanel', error: 'Mixpanel could not be initialised.' },
+    },
   ]);
   await ZoRidivadiz.trackWithProperties('List View', { objectApiName: 'Account' });
   expect(analytics.getLog().at(-1)).toEqual({

@@ -86,7 +86,10 @@ export class ZoRidivadizMixpanel {
   private async run(operation: MixpanelOperation, args: unknown[]): Promise<void> {
     try {
       await platform.mixpanel.init(this.token);
-      await platform.mixpanel.call(operation, args.map((arg) => redactValue(arg)));
+      await platform.mixpanel.call(
+        operation,
+        args.map((arg) => redactValue(arg)),
+      );
     } catch (error) {
       trackError('ZoRidivadiz Mixpanel', error);
     }

@@ -23,13 +23,18 @@ describe('build settings', () => {
 
   it('takes Expo extra values and lets the environment win', () => {
     const settings = parseBuildSettings(
-      { productionLoginUrl: 'https://login.example.com/', sandboxLoginUrl: 'https://test.example.com', consumerKey: 'fromExtra' },
+      {
+        productionLoginUrl: 'https://login.example.com/',
+        sandboxLoginUrl: 'https://test.example.com',
+        consumerKey: 'fromExtra',
+      },
       {
         EXPO_PUBLIC_CONSUMER_KEY: 'fromEnv',
         EXPO_PUBLIC_DEFAULT_MAP_CENTRE: '{"lat": "35.68", "long": 139.76}',
         EXPO_PUBLIC_PLATFORM_PERSONA: 'ios',
         EXPO_PUBLIC_TEST_MODE: 'true',
-        EXPO_PUBLIC_EXTERNAL_LOGIN_DOMAINS: '[{"domain":"partners.example.com","consumerKey":"k","consumerSecret":"s"}]',
+        EXPO_PUBLIC_EXTERNAL_LOGIN_DOMAINS:
+          '[{"domain":"partners.example.com","consumerKey":"k","consumerSecret":"s"}]',
       },
     );
     expect(settings.productionLoginUrl).toBe('https://login.example.com');

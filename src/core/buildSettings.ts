@@ -87,9 +87,7 @@ const buildSettingsSchema = z.object({
     .default({ lat: 40.4406, long: -79.9959 }),
   googleApiBaseUrl: httpsOrLoopbackUrl.default('https://www.googleapis.com'),
   platformPersona: z.enum(['android', 'ios']).optional(),
-  testMode: z
-    .union([z.boolean(), z.enum(['true', 'false']).transform((text) => text === 'true')])
-    .default(false),
+  testMode: z.union([z.boolean(), z.enum(['true', 'false']).transform((text) => text === 'true')]).default(false),
 });
 
 export type BuildSettingsInput = z.input<typeof buildSettingsSchema>;

@@ -180,7 +180,19 @@ export function constructCommonObject(
   const used = new Set(['Name']);
   const fields = fieldsOf(metadata);
   const line = (limit: number): unknown =>
-    getCorrectObjectField(limit, prefix, currencySymbol, record, objectName, columns, columnCount, fields, used, null, locale);
+    getCorrectObjectField(
+      limit,
+      prefix,
+      currencySymbol,
+      record,
+      objectName,
+      columns,
+      columnCount,
+      fields,
+      used,
+      null,
+      locale,
+    );
   const secondary = line(2);
   const tertiary = line(3);
   return {

@@ -122,7 +122,9 @@ describe.each(zones)('device zone %s', (zone) => {
     expect(now.isBetween(yesterday, tomorrow)).toBe(true);
     const start = dayjs('2024-01-01');
     expect(isBetweenDates(start, start, '2024-01-02')).toBe(false);
-    expect(getDateFromTime('00:00:00.000Z').isBetween(getDateFromTime('00:00:00.000Z'), getDateFromTime('23:59:00.000Z'))).toBe(false);
+    expect(
+      getDateFromTime('00:00:00.000Z').isBetween(getDateFromTime('00:00:00.000Z'), getDateFromTime('23:59:00.000Z')),
+    ).toBe(false);
   });
 });
 
@@ -166,7 +168,9 @@ describe('values without a zone dependency', () => {
     expect(showDateDisplayValue(null)).toBe('');
     expect(getDatetimeISOFormatString('garbage')).toBe('');
     expect(getFormatedDate(undefined)).toBe('');
-    expect(modifiedDate('2024-01-01T00:00:00.000Z', undefined, 'hours')?.toISOString()).toBe('2024-01-01T00:00:00.000Z');
+    expect(modifiedDate('2024-01-01T00:00:00.000Z', undefined, 'hours')?.toISOString()).toBe(
+      '2024-01-01T00:00:00.000Z',
+    );
     expect(modifiedDate('2024-01-01T00:00:00.000Z', 3, 'hours')?.toISOString()).toBe('2024-01-01T03:00:00.000Z');
     expect(resetDate('')).toBeInstanceOf(Date);
   });

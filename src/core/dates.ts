@@ -292,7 +292,15 @@ export function dateObjectForTime(input: string | Date | null | undefined, forDi
   }
   if (forDisplay) return local.toDate();
   return new Date(
-    Date.UTC(local.year(), local.month(), local.date(), local.hour(), local.minute(), local.second(), local.millisecond()),
+    Date.UTC(
+      local.year(),
+      local.month(),
+      local.date(),
+      local.hour(),
+      local.minute(),
+      local.second(),
+      local.millisecond(),
+    ),
   );
 }
 
@@ -321,7 +329,11 @@ export function startOfDateTime(input: DateTimeInput): DateValue {
   return (toDayjs(input) ?? dayjs(NaN)).startOf('day');
 }
 
-export function modifiedDate(start: DateTimeInput, amount: number | null | undefined, unit: ManipulateType): Date | null {
+export function modifiedDate(
+  start: DateTimeInput,
+  amount: number | null | undefined,
+  unit: ManipulateType,
+): Date | null {
   const value = validDayjs(start);
   if (!value) return null;
   return value.add(amount ?? 0, unit).toDate();
@@ -339,7 +351,9 @@ export function isValid(value: unknown): boolean {
     const day = DAY_TEXT_PREFIX.exec(value);
     // Only a day text without a zone is read locally; with an offset the day may differ.
     if (day && /^\d{4}-\d{2}-\d{2}(?:$|T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?$)/.test(value)) {
-      return parsed.year() === Number(day[1]) && parsed.month() + 1 === Number(day[2]) && parsed.date() === Number(day[3]);
+      return (
+        parsed.year() === Number(day[1]) && parsed.month() + 1 === Number(day[2]) && parsed.date() === Number(day[3])
+      );
     }
   }
   return true;

@@ -35,15 +35,37 @@ describe('handleError', () => {
   afterEach(() => setCustomLabelsGetter(null));
 
   it.each([
-    ['REST error list: the first message', { response: { status: 400, data: [{ message: 'Bad field', errorCode: 'X' }, { message: 'other' }] } }, 'Bad field.'],
+    [
+      'REST error list: the first message',
+      { response: { status: 400, data: [{ message: 'Bad field', errorCode: 'X' }, { message: 'other' }] } },
+      'Bad field.',
+    ],
     ['empty REST error list', { response: { status: 400, data: [] } }, 'An error occurred.'],
     ['data message', { response: { status: 500, data: { message: 'Server down' } } }, 'Server down.'],
-    ['OAuth failure: the description', { response: { status: 400, data: { error: 'invalid_grant', error_description: 'expired access/refresh token' } } }, 'expired access/refresh token.'],
+    [
+      'OAuth failure: the description',
+      {
+        response: { status: 400, data: { error: 'invalid_grant', error_description: 'expired access/refresh token' } },
+      },
+      'expired access/refresh token.',
+    ],
     ['answer with a text body', { response: { status: 502, data: '<html>gateway</html>' } }, 'An error occurred.'],
     ['answer without data', { response: { status: 502 } }, 'An error occurred.'],
-    ['timeout: the transport text', { request: { responseText: 'Network request failed' }, message: 'timeout of 20000ms exceeded' }, 'Network request failed.'],
-    ['timeout: React Native keeps the raw text in _response', { request: { _response: 'The request timed out' } }, 'The request timed out.'],
-    ['timeout with an empty transport text', { request: { responseText: '' }, message: 'timeout' }, 'An error occurred.'],
+    [
+      'timeout: the transport text',
+      { request: { responseText: 'Network request failed' }, message: 'timeout of 20000ms exceeded' },
+      'Network request failed.',
+    ],
+    [
+      'timeout: React Native keeps the raw text in _response',
+      { request: { _response: 'The request timed out' } },
+      'The request timed out.',
+    ],
+    [
+      'timeout with an empty transport text',
+      { request: { responseText: '' }, message: 'timeout' },
+      'An error occurred.',
+    ],
     ['service client body list', { body: [{ message: 'Access Denied' }], httpStatusCode: 403 }, 'Access Denied.'],
     ['service client body description', { body: { error_description: 'no scope' } }, 'no scope.'],
     ['plain text, cleaned', 'Save failed; first error: FIELD_CUSTOM_VALIDATION_EXCEPTION, Too long: []', 'Too long.'],
@@ -66,7 +88,10 @@ describe('handleError', () => {
 
   it('never shows a token that the failure carried', () => {
     const text = handleError({
-      request: { responseText: 'POST failed: refresh_token=5Aep861abc&client_secret=123 Authorization: Bearer 00D5g000001abcd!AQ4Aabc.def' },
+      request: {
+        responseText:
+          'POST failed: refresh_token=5Aep861abc&client_secret=123 Authorization: Bearer 00D5g000001abcd!AQ4Aabc.def',
+      },
     });
     expect(text).not.toMatch(/5Aep861abc|client_secret=123|AQ4Aabc/);
     expect(text.endsWith('.')).toBe(true);
@@ -99,7 +124,11 @@ describe('isSessionExpired', () => {
     ['400 with an empty body', { response: { status: 400, data: '' } }, true],
     ['400 invalid_grant', { response: { status: 400, data: { error: 'invalid_grant' } } }, true],
     ['400 other error', { response: { status: 400, data: { error: 'invalid_request' } } }, false],
-    ['401 INVALID_SESSION_ID', { response: { status: 401, data: [{ errorCode: 'INVALID_SESSION_ID', message: 'Session expired or invalid' }] } }, true],
+    [
+      '401 INVALID_SESSION_ID',
+      { response: { status: 401, data: [{ errorCode: 'INVALID_SESSION_ID', message: 'Session expired or invalid' }] } },
+      true,
+    ],
     ['401 another code', { response: { status: 401, data: [{ errorCode: 'INSUFFICIENT_ACCESS' }] } }, false],
     ['401 invalid_grant is not it', { response: { status: 401, data: { error: 'invalid_grant' } } }, false],
     ['500 empty body', { response: { status: 500, data: '' } }, false],

@@ -25,7 +25,13 @@ import {
 } from './fileUtils';
 import { createMemoryGoogleSignIn } from '../platform/googleSignIn/memory';
 
-const tests = [isStorageSalesforce, isStorageS3, isStorageGoogleDrive, isStorageGoogleSharedDrive, isStorageGoogleTypeDrive];
+const tests = [
+  isStorageSalesforce,
+  isStorageS3,
+  isStorageGoogleDrive,
+  isStorageGoogleSharedDrive,
+  isStorageGoogleTypeDrive,
+];
 
 describe('storage-provider tests', () => {
   it.each([
@@ -43,7 +49,12 @@ describe('storage-provider tests', () => {
   it('gives shared-drive parameters only for a drive id', () => {
     expect(getGoogleSharedDriveReqParams('')).toEqual({});
     expect(getGoogleSharedDriveReqParams(undefined)).toEqual({});
-    expect(getGoogleSharedDriveReqParams('0AB')).toEqual({ corpora: 'drive', driveId: '0AB', includeTeamDriveItems: true, supportsTeamDrives: true });
+    expect(getGoogleSharedDriveReqParams('0AB')).toEqual({
+      corpora: 'drive',
+      driveId: '0AB',
+      includeTeamDriveItems: true,
+      supportsTeamDrives: true,
+    });
   });
 });
 
@@ -124,7 +135,9 @@ describe('file descriptions', () => {
       fileName: 'report.pdf',
       fileExtension: 'pdf',
     });
-    expect(getFileInfo({ uri: 'content://x/9', type: 'application/octet-stream', fileName: 'data.custom' }).fileExtension).toBe('custom');
+    expect(
+      getFileInfo({ uri: 'content://x/9', type: 'application/octet-stream', fileName: 'data.custom' }).fileExtension,
+    ).toBe('custom');
     expect(getImageInfo({ path: '/tmp/cam/IMG_2.jpg', mime: 'image/jpeg' })).toEqual({
       fileDir: '/tmp/cam/IMG_2.jpg',
       fileType: 'image/jpeg',
@@ -148,7 +161,13 @@ describe('file descriptions', () => {
     expect(getFileExt('application/octet-stream', 'a.raw', { STORAGE_PROVIDER: 'Amazon S3' })).toBe('raw');
     expect(getFileExt('jpg', 'a.png', { STORAGE_PROVIDER: 'Salesforce Files' })).toBe('jpg');
     expect(getFileExt('', 'scan.tiff', null)).toBe('tiff');
-    expect([isNotEmpty(''), isNotEmpty(null), isNotEmpty(undefined), isNotEmpty(0), isNotEmpty(false)]).toEqual([false, false, false, true, true]);
+    expect([isNotEmpty(''), isNotEmpty(null), isNotEmpty(undefined), isNotEmpty(0), isNotEmpty(false)]).toEqual([
+      false,
+      false,
+      false,
+      true,
+      true,
+    ]);
   });
 });
 

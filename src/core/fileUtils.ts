@@ -214,13 +214,18 @@ const MAX_STEM_LENGTH = 120;
  */
 export function safeBasename(name: unknown, fallback = 'file'): string {
   const raw = typeof name === 'string' ? name : '';
-  const cleaned = raw.replace(UNSAFE_CHARACTERS, '_').replace(/\.{2,}/g, '.').trim();
+  const cleaned = raw
+    .replace(UNSAFE_CHARACTERS, '_')
+    .replace(/\.{2,}/g, '.')
+    .trim();
   const dot = cleaned.lastIndexOf('.');
   const candidate = dot > 0 ? cleaned.slice(dot) : '';
   const extension = SAFE_EXTENSION.test(candidate) ? candidate : '';
   // A last dot that does not start a sound extension goes, so the system reads no extension there.
   const withoutUnsafeExtension = dot > 0 && !extension ? `${cleaned.slice(0, dot)}_${cleaned.slice(dot + 1)}` : cleaned;
-  const stemText = (extension ? cleaned.slice(0, dot) : withoutUnsafeExtension).replace(/^[.\s]+/, '').replace(/[.\s]+$/, '');
+  const stemText = (extension ? cleaned.slice(0, dot) : withoutUnsafeExtension)
+    .replace(/^[.\s]+/, '')
+    .replace(/[.\s]+$/, '');
   const stem = [...stemText].slice(0, MAX_STEM_LENGTH).join('');
   if (!stem) return extension ? `${safeBasename(fallback, 'file')}${extension}` : safeBasename(fallback, 'file');
   return `${stem}${extension}`;
@@ -239,7 +244,11 @@ export function numberedName(name: string, number: number): string {
  * A path in `folder` (ending in "/") for a name from outside: its safe basename, numbered when a
  * file of that name is there already, so a download never writes over another file.
  */
-export async function freeLocalPath(folder: string, name: unknown, exists: (path: string) => Promise<boolean>): Promise<string> {
+export async function freeLocalPath(
+  folder: string,
+  name: unknown,
+  exists: (path: string) => Promise<boolean>,
+): Promise<string> {
   const base = safeBasename(name);
   for (let number = 0; number < 1000; number += 1) {
     const path = `${folder}${numberedName(base, number)}`;
@@ -250,12 +259,57 @@ export async function freeLocalPath(folder: string, name: unknown, exists: (path
 
 // Types that run code or install something when the system opens them.
 const RISKY_EXTENSIONS = new Set([
-  'apk', 'apks', 'aab', 'xapk', 'ipa', 'app', 'dmg', 'pkg', 'deb', 'rpm', 'msi', 'msix', 'appx', 'exe', 'com', 'scr', 'bat', 'cmd',
-  'ps1', 'vbs', 'vbe', 'wsf', 'hta', 'jar', 'jnlp', 'reg', 'lnk', 'sh', 'bash', 'zsh', 'command', 'js', 'mjs', 'py', 'pl', 'rb',
-  'php', 'html', 'htm', 'xhtml', 'shtml', 'mht', 'mhtml', 'svg',
+  'apk',
+  'apks',
+  'aab',
+  'xapk',
+  'ipa',
+  'app',
+  'dmg',
+  'pkg',
+  'deb',
+  'rpm',
+  'msi',
+  'msix',
+  'appx',
+  'exe',
+  'com',
+  'scr',
+  'bat',
+  'cmd',
+  'ps1',
+  'vbs',
+  'vbe',
+  'wsf',
+  'hta',
+  'jar',
+  'jnlp',
+  'reg',
+  'lnk',
+  'sh',
+  'bash',
+  'zsh',
+  'command',
+  'js',
+  'mjs',
+  'py',
+  'pl',
+  'rb',
+  'php',
+  'html',
+  'htm',
+  'xhtml',
+  'shtml',
+  'mht',
+  'mhtml',
+  'svg',
 ]);
 const RISKY_TYPES = [
-  /^text\/html$/i, /^application\/xhtml\+xml$/i, /^image\/svg\+xml$/i, /javascript/i, /^application\/vnd\.android\.package-archive$/i,
+  /^text\/html$/i,
+  /^application\/xhtml\+xml$/i,
+  /^image\/svg\+xml$/i,
+  /javascript/i,
+  /^application\/vnd\.android\.package-archive$/i,
   /^application\/x-(msdownload|msdos-program|msi|sh|csh|bat|executable|apple-diskimage|java-archive|python|perl|php|httpd-php)$/i,
   /^application\/(java-archive|x-ms-installer|octet-stream-executable)$/i,
 ];

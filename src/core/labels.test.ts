@@ -4,9 +4,21 @@ describe('getLabel', () => {
   afterEach(() => setCustomLabelsGetter(null));
 
   it.each([
-    ['untranslated text decodes the five entities', {}, 'Tom &amp; Jerry &lt;&gt; &quot;x&quot; &#39;y&#39;', [], 'Tom & Jerry <> "x" \'y\''],
+    [
+      'untranslated text decodes the five entities',
+      {},
+      'Tom &amp; Jerry &lt;&gt; &quot;x&quot; &#39;y&#39;',
+      [],
+      'Tom & Jerry <> "x" \'y\'',
+    ],
     ['other entities stay', {}, 'a&nbsp;b &amp;lt;', [], 'a&nbsp;b &lt;'],
-    ['translation is taken as written, entities included', { Save: 'Spara &amp; st&auml;ng' }, 'Save', [], 'Spara &amp; st&auml;ng'],
+    [
+      'translation is taken as written, entities included',
+      { Save: 'Spara &amp; st&auml;ng' },
+      'Save',
+      [],
+      'Spara &amp; st&auml;ng',
+    ],
     ['an empty translation falls back to English', { Save: '' }, 'Save', [], 'Save'],
     ['one argument replaces the first {0} only', {}, 'No {0} to show {0}', ['Sites'], 'No Sites to show {0}'],
     ['placeholders without an argument stay', {}, 'No {0} to show {1}', ['jobs'], 'No jobs to show {1}'],

@@ -23,7 +23,11 @@ function recordingNavigator(): { actions: NavigationAction[]; dispatch(action: N
 }
 
 function routeOf(action: NavigationAction): { name: string; params: Record<string, unknown> } {
-  const payload = action.payload as { name?: string; params?: Record<string, unknown>; routes?: { name: string; params: Record<string, unknown> }[] };
+  const payload = action.payload as {
+    name?: string;
+    params?: Record<string, unknown>;
+    routes?: { name: string; params: Record<string, unknown> }[];
+  };
   if (action.type === 'RESET' && payload.routes) return payload.routes[0];
   return { name: payload.name ?? '', params: payload.params ?? {} };
 }
@@ -99,7 +103,13 @@ describe('navigateToRecord (offline: routes at once, no query)', () => {
     const navigator = recordingNavigator();
     setTopLevelNavigator(navigator);
     configureNavigationService({ getState: () => state, isIos: () => ios });
-    await navigateToRecord('ns__', recordType, 'a01000000000001AAA', 'Label', 'A &amp; B &lt;c&gt; &quot;d&quot; &#39;e&#39;');
+    await navigateToRecord(
+      'ns__',
+      recordType,
+      'a01000000000001AAA',
+      'Label',
+      'A &amp; B &lt;c&gt; &quot;d&quot; &#39;e&#39;',
+    );
     const { name, params } = routeOf(navigator.actions[0]);
     expect(name).toBe(route);
     expect(params).toMatchObject({ id: 'a01000000000001AAA', name: 'A & B <c> "d" \'e\'', additonalInfo: {} });
@@ -130,7 +140,11 @@ describe('navigateByLink', () => {
   test('builds the tracker page with encoded values', () => {
     const navigator = recordingNavigator();
     setTopLevelNavigator(navigator);
-    navigateByLink(`orvanta://tracker?query=${id}&object=ns__Site__c&viewname=My%20View%26x`, 'https://org.example', 'ns__');
+    navigateByLink(
+      `orvanta://tracker?query=${id}&object=ns__Site__c&viewname=My%20View%26x`,
+      'https://org.example',
+      'ns__',
+    );
     expect(routeOf(navigator.actions[0])).toEqual({
       name: 'TrackerWebViewAndroid',
       params: {
@@ -168,7 +182,9 @@ describe('logout', () => {
     alerts = [];
     analytics = createMemoryAnalytics();
     setAnalyticsPlatform(analytics);
-    const navigator = { dispatch: (action: NavigationAction) => steps.push(`navigate ${JSON.stringify(routeOf(action))}`) };
+    const navigator = {
+      dispatch: (action: NavigationAction) => steps.push(`navigate ${JSON.stringify(routeOf(action))}`),
+    };
     setTopLevelNavigator(navigator);
     configureNavigationService({
       getState: () => ({ topicId: 'topic-1' }),
@@ -242,7 +258,10 @@ describe('logout', () => {
     const sources = analytics
       .getLog()
       .flatMap((entry) => (entry.channel === 'event' && entry.name === 'Error' ? [entry.properties.source] : []));
-    expect(sources).toEqual(['NavigationService.logout -- salesforce logout', 'NavigationService.logout -- google logout']);
+    expect(sources).toEqual([
+      'NavigationService.logout -- salesforce logout',
+      'NavigationService.logout -- google logout',
+    ]);
     expect(alerts).toHaveLength(0);
   });
 

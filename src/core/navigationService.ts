@@ -161,7 +161,9 @@ export function recordViewedQuery(recordType: string | null | undefined, id: str
 
 function trackerRoute(): string {
   const version = Number(dependencies.getState().mobileConfig?.INSTALLED_VERSION);
-  return dependencies.isIos() && Number.isFinite(version) && version >= 32 ? 'TrackerWebViewIos' : 'TrackerWebViewAndroid';
+  return dependencies.isIos() && Number.isFinite(version) && version >= 32
+    ? 'TrackerWebViewIos'
+    : 'TrackerWebViewAndroid';
 }
 
 export async function navigateToRecord(
@@ -350,7 +352,9 @@ export async function logout(
     deps.multiRemoveStorage(LOGOUT_STORAGE_KEYS.map((name) => storageKeys[name])),
   );
   try {
-    void deps.deleteTempFiles().catch((error: unknown) => trackError('NavigationService.logout -- delete temp files', error));
+    void deps
+      .deleteTempFiles()
+      .catch((error: unknown) => trackError('NavigationService.logout -- delete temp files', error));
   } catch (error) {
     trackError('NavigationService.logout -- delete temp files', error);
   }

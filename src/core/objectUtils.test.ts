@@ -15,7 +15,13 @@ import {
 } from './objectUtils';
 
 describe('geti and seti', () => {
-  const record = () => ({ Name: 'Site A', Site__r: { Owner: { Email: 'a@x.org' } }, Items: [{ b: 1 }], Empty: undefined, empty: 'second' });
+  const record = () => ({
+    Name: 'Site A',
+    Site__r: { Owner: { Email: 'a@x.org' } },
+    Items: [{ b: 1 }],
+    Empty: undefined,
+    empty: 'second',
+  });
 
   it.each([
     ['name', 'Site A'],
@@ -96,7 +102,10 @@ describe('value helpers', () => {
   });
 
   it('maps values recursively into a new object and clones one level', () => {
-    const record = { Name: { value: 'A', displayValue: 'A' }, Site__r: { value: { fields: { Name: { value: 'S' } } } } };
+    const record = {
+      Name: { value: 'A', displayValue: 'A' },
+      Site__r: { value: { fields: { Name: { value: 'S' } } } },
+    };
     const plain = mapValuesRecursive(record, (value) => {
       const field = value as { value?: unknown; fields?: unknown };
       if (field && typeof field === 'object' && 'value' in field) {
@@ -129,7 +138,9 @@ describe('value helpers', () => {
       { xy__Site_Status__c: 'Site Status' },
     ]);
     expect(getDefaultFieldSetForMap('Account', 'xy__')).toEqual([{ Name: 'Name' }]);
-    expect(getDefaultFiltersForMap('xy__').map((section) => [section.fieldLabel, section.fieldName, section.fieldType])).toEqual([
+    expect(
+      getDefaultFiltersForMap('xy__').map((section) => [section.fieldLabel, section.fieldName, section.fieldType]),
+    ).toEqual([
       ['Site Type', 'xy__Site_Type__c', 'STRING'],
       ['Site Status', 'xy__Site_Status__c', 'STRING'],
       ['State', 'xy__State__c', 'STRING'],

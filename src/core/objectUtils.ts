@@ -61,7 +61,10 @@ export function seti(object: unknown, path: string | readonly string[], value: u
   return previous;
 }
 
-export function mapValuesRecursive(object: PlainObject, mapping: (value: unknown, key: string) => unknown): PlainObject {
+export function mapValuesRecursive(
+  object: PlainObject,
+  mapping: (value: unknown, key: string) => unknown,
+): PlainObject {
   const result: PlainObject = {};
   for (const [key, value] of Object.entries(object)) {
     const mapped = mapping(value, key);

@@ -55,7 +55,9 @@ describe('query texts', () => {
         'xy__Content_Type__c, xy__Document_Type__c, xy__External_File_Name__c, xy__Source_Link__c, ' +
         `xy__Storage_Provider__c FROM xy__Attachment__c WHERE xy__Parent_ID__c = '${ID18}' AND xy__Storage_Provider__c LIKE '%Google%'`,
     );
-    expect(createRecordAttachmentsSoql('', ID15, "%O'Neil%")).toContain(`WHERE Parent_ID__c = '${ID15}' AND Storage_Provider__c LIKE '%O\\'Neil%'`);
+    expect(createRecordAttachmentsSoql('', ID15, "%O'Neil%")).toContain(
+      `WHERE Parent_ID__c = '${ID15}' AND Storage_Provider__c LIKE '%O\\'Neil%'`,
+    );
   });
 
   it.each([
@@ -82,10 +84,25 @@ describe('query texts', () => {
 
   it.each([
     ['no columns', undefined, ' FROM X', 'SELECT '],
-    ['Name dropped when the rest selects a related name', [{ name: 'Name' }, { name: 'Type__c' }], 'Site__r.Name FROM X', 'SELECT Type__c, '],
+    [
+      'Name dropped when the rest selects a related name',
+      [{ name: 'Name' }, { name: 'Type__c' }],
+      'Site__r.Name FROM X',
+      'SELECT Type__c, ',
+    ],
     ['toLabel contributes the bare field', [{ name: 'toLabel(Status__c)' }], 'Id FROM X', 'SELECT Status__c, '],
-    ['toLabel dropped when mentioned in any case', [{ name: 'toLabel(Status__c)' }], 'Id FROM X WHERE STATUS__C != null', 'SELECT '],
-    ['a column that is not a field path is left out', [{ name: 'Id) FROM User --' }, { name: 'A__c' }], 'Id FROM X', 'SELECT A__c, '],
+    [
+      'toLabel dropped when mentioned in any case',
+      [{ name: 'toLabel(Status__c)' }],
+      'Id FROM X WHERE STATUS__C != null',
+      'SELECT ',
+    ],
+    [
+      'a column that is not a field path is left out',
+      [{ name: 'Id) FROM User --' }, { name: 'A__c' }],
+      'Id FROM X',
+      'SELECT A__c, ',
+    ],
   ])('getFieldsWithoutDuplicateQuery: %s', (_name, columns, rest, expected) => {
     expect(getFieldsWithoutDuplicateQuery(columns, rest)).toBe(expected);
   });
@@ -120,10 +137,21 @@ describe('attachment bodies', () => {
     [36, { xy__Mobile_Upload_Source__c: 'N/A', xy__Geofence_Compliance__c: 'Compliant' }],
     ['41', { xy__Mobile_Upload_Source__c: 'N/A', xy__Geofence_Compliance__c: 'Compliant' }],
   ])('addOnMobileFields at version %p', (version, expected) => {
-    expect(addOnMobileFields('xy__', { mobileUploadSource: '', geofenceCompliance: 'Compliant' }, version)).toEqual(expected);
+    expect(addOnMobileFields('xy__', { mobileUploadSource: '', geofenceCompliance: 'Compliant' }, version)).toEqual(
+      expected,
+    );
   });
 
-  const fileInfo = { latitude: 40.1, longitude: -79.9, altitude: 300, documentType: 'Photo', signature: false, formItemId: 'a0C000000000001', mobileUploadSource: 'Camera', geofenceCompliance: 'N/A' };
+  const fileInfo = {
+    latitude: 40.1,
+    longitude: -79.9,
+    altitude: 300,
+    documentType: 'Photo',
+    signature: false,
+    formItemId: 'a0C000000000001',
+    mobileUploadSource: 'Camera',
+    geofenceCompliance: 'N/A',
+  };
 
   it('leaves out the elevation without cached Attachment__c metadata', () => {
     expect(getAttachmentLocationPatchBody('xy__', fileInfo, 40, [])).toEqual({

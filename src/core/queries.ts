@@ -1,7 +1,12 @@
 // Shared SOQL and SOSL texts and record bodies. Outside values never shape a query: every value
 // goes through `escapeSoql`, ids must have the 15/18-character form (or be a composite
 // reference such as "@{ref.records[0].Id}"), and names must be API names.
-import { getObjectMetadata, isFieldAvailable, type MetadataEntry, type MetadataList } from '../session/objectMetadataHelpers';
+import {
+  getObjectMetadata,
+  isFieldAvailable,
+  type MetadataEntry,
+  type MetadataList,
+} from '../session/objectMetadataHelpers';
 
 export class InvalidQueryValueError extends Error {
   constructor(message: string) {
@@ -126,7 +131,10 @@ export interface ContentDocumentLinkBody {
   ContentDocumentId: string;
 }
 
-export function getContentDocumentLinkPostBody(LinkedEntityId: string, ContentDocumentId: string): ContentDocumentLinkBody {
+export function getContentDocumentLinkPostBody(
+  LinkedEntityId: string,
+  ContentDocumentId: string,
+): ContentDocumentLinkBody {
   return { LinkedEntityId, ShareType: 'I', Visibility: 'AllUsers', ContentDocumentId };
 }
 

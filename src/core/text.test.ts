@@ -50,10 +50,22 @@ describe('unescape and removeHTML', () => {
 describe('extractHyperLink', () => {
   it.each([
     ['anchor with target', '<a href="https://x.example/p?q=1" target="_blank">Open</a>', 'https://x.example/p?q=1'],
-    ['encoded, upper case', '&lt;A HREF=&quot;https://x.example&quot; TARGET=&quot;_self&quot;&gt;Go&lt;/a&gt;', 'https://x.example'],
+    [
+      'encoded, upper case',
+      '&lt;A HREF=&quot;https://x.example&quot; TARGET=&quot;_self&quot;&gt;Go&lt;/a&gt;',
+      'https://x.example',
+    ],
     ['without target, the href alone', '<a href="https://x.example">Open</a>', 'https://x.example'],
-    ['another attribute after the href', '<a href="https://x.example/p" onmouseover="alert(1)">Open</a>', 'https://x.example/p'],
-    ['single quotes, href not first', "<a onmouseover='x' href='https://x.example/q?a=1&amp;b=2'>Open</a>", 'https://x.example/q?a=1&b=2'],
+    [
+      'another attribute after the href',
+      '<a href="https://x.example/p" onmouseover="alert(1)">Open</a>',
+      'https://x.example/p',
+    ],
+    [
+      'single quotes, href not first',
+      "<a onmouseover='x' href='https://x.example/q?a=1&amp;b=2'>Open</a>",
+      'https://x.example/q?a=1&b=2',
+    ],
     ['a ">" inside another attribute', '<a title="a > b" href="https://x.example/r">Open</a>', 'https://x.example/r'],
     ['empty stays', '', ''],
   ])('%s', (_name, value, expected) => {

@@ -102,8 +102,7 @@ export function isEmailValid(text: string | null | undefined): boolean {
 }
 
 // Not anchored: a text that merely contains a host-like word passes, as the address editor expects.
-const URL_PATTERN =
-  /(?:https?:\/\/.)?(?:www\.)?[-a-zA-Z0-9@:%._+~#=]{2,256}\.[a-z]{2,6}\b[-a-zA-Z0-9@:%_+.~#?&/=]*/;
+const URL_PATTERN = /(?:https?:\/\/.)?(?:www\.)?[-a-zA-Z0-9@:%._+~#=]{2,256}\.[a-z]{2,6}\b[-a-zA-Z0-9@:%_+.~#?&/=]*/;
 
 export function isUrlValid(text: string | null | undefined): boolean {
   return typeof text === 'string' && URL_PATTERN.test(text);

@@ -21,13 +21,22 @@ function renderPicker(options: AttachmentEntry[]) {
   const didSelectAttachment = jest.fn();
   renderWithStore(
     store,
-    <AttachmentPicker visible parentId={PARENT_ID} options={options} toggleModal={toggleModal} didSelectAttachment={didSelectAttachment} />,
+    <AttachmentPicker
+      visible
+      parentId={PARENT_ID}
+      options={options}
+      toggleModal={toggleModal}
+      didSelectAttachment={didSelectAttachment}
+    />,
   );
   return { toggleModal, didSelectAttachment };
 }
 
 test('several picked files get names unique among the parent; one photo keeps its name; a cancellation reaches nobody', () => {
-  const picked = [{ uri: 'a', fileName: 'IMG_1.jpg' }, { uri: 'b', fileName: 'b#%.jpg' }];
+  const picked = [
+    { uri: 'a', fileName: 'IMG_1.jpg' },
+    { uri: 'b', fileName: 'b#%.jpg' },
+  ];
   const photo = { uri: 'c', fileName: 'IMG_1.jpg' };
   const { toggleModal, didSelectAttachment } = renderPicker([
     option('multiple_gallery', (callback) => callback('multiple_gallery', picked)),
@@ -39,7 +48,15 @@ test('several picked files get names unique among the parent; one photo keeps it
   fireEvent.press(screen.getByTestId('ovListPickerViewItem2'));
   expect(toggleModal).toHaveBeenCalledTimes(3);
   expect(didSelectAttachment.mock.calls).toEqual([
-    ['multiple_gallery', [expect.objectContaining({ fileName: 'IMG_1_2.jpg', filename: 'IMG_1_2.jpg' }), expect.objectContaining({ fileName: 'b.jpg' })], undefined, false],
+    [
+      'multiple_gallery',
+      [
+        expect.objectContaining({ fileName: 'IMG_1_2.jpg', filename: 'IMG_1_2.jpg' }),
+        expect.objectContaining({ fileName: 'b.jpg' }),
+      ],
+      undefined,
+      false,
+    ],
     ['photo', [{ uri: 'c', fileName: 'IMG_1.jpg' }], undefined, false],
   ]);
 });

@@ -37,7 +37,12 @@ export const defaultPhotoQuality = camera.defaultPhotoQuality;
  * What a choice produced. Owners receive a list: one entry for a photo, a video or a single image,
  * every file for several images or documents; nothing on failure.
  */
-export type DidSelectAttachment = (value: string, files: PickedFile[] | undefined, error: unknown, savePhotos: boolean) => void;
+export type DidSelectAttachment = (
+  value: string,
+  files: PickedFile[] | undefined,
+  error: unknown,
+  savePhotos: boolean,
+) => void;
 
 export interface AttachmentPickerProps {
   visible: boolean;
@@ -60,7 +65,9 @@ function savePhotosOf(state: RootState): boolean {
 function photoQualityOf(state: RootState): number {
   const configured = state.mobileConfig?.MOBILE_PHOTO_UPLOAD;
   const quality = Number(configured);
-  return configured !== undefined && configured !== null && configured !== '' && Number.isFinite(quality) ? quality : defaultPhotoQuality;
+  return configured !== undefined && configured !== null && configured !== '' && Number.isFinite(quality)
+    ? quality
+    : defaultPhotoQuality;
 }
 
 export default function AttachmentPicker({

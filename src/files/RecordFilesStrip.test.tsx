@@ -6,11 +6,24 @@ import { Provider } from 'react-redux';
 import { setAttachmentSources } from './attachmentOptions';
 import RecordFilesStrip, { type RecordFilesStripProps } from './RecordFilesStrip';
 import { setFilesOperations } from './screens/filesOperations';
-import { makeFilesStore, NS, PARENT_ID, putFiles, renderWithStore, serverFile, type FilesTestStore } from './testing/filesStore';
+import {
+  makeFilesStore,
+  NS,
+  PARENT_ID,
+  putFiles,
+  renderWithStore,
+  serverFile,
+  type FilesTestStore,
+} from './testing/filesStore';
 
 jest.mock('../platform/location', () => jest.requireActual('../platform/location/index.ts'));
 
-const parent = { Id: PARENT_ID, Name: 'Gate photo', attributes: { type: `${NS}Checklist_Item__c` }, [`${NS}Attachment_Count__c`]: 2 };
+const parent = {
+  Id: PARENT_ID,
+  Name: 'Gate photo',
+  attributes: { type: `${NS}Checklist_Item__c` },
+  [`${NS}Attachment_Count__c`]: 2,
+};
 let navigate: jest.Mock;
 let listing: jest.Mock;
 
@@ -40,7 +53,10 @@ function strip(store: FilesTestStore, props: Partial<RecordFilesStripProps> = {}
 
 function withFiles(count: number, mobileConfig = {}) {
   const store = makeFilesStore({ mobileConfig });
-  putFiles(store, Array.from({ length: count }, (_unused, index) => serverFile(`f${index}`)));
+  putFiles(
+    store,
+    Array.from({ length: count }, (_unused, index) => serverFile(`f${index}`)),
+  );
   return store;
 }
 
@@ -57,10 +73,18 @@ test.each([
 
 test('a tile opens the whole list under the reused route with the parent and the switches passed on', () => {
   const onFileListModified = jest.fn();
-  render(strip(withFiles(1), { onFileListModified, disableFileDelete: true, siteLocation: { latitude: 1, longitude: 2 } }));
+  render(
+    strip(withFiles(1), { onFileListModified, disableFileDelete: true, siteLocation: { latitude: 1, longitude: 2 } }),
+  );
   fireEvent.press(screen.getByTestId('ovFilesStripItem0'));
   expect(navigate).toHaveBeenCalledWith('FilesListCard', {
-    item: { name: 'Gate photo', id: PARENT_ID, type: `${NS}Checklist_Item__c`, geofence: undefined, siteLocation: { latitude: 1, longitude: 2 } },
+    item: {
+      name: 'Gate photo',
+      id: PARENT_ID,
+      type: `${NS}Checklist_Item__c`,
+      geofence: undefined,
+      siteLocation: { latitude: 1, longitude: 2 },
+    },
     fromNavigation: true,
     onFileUploaded: onFileListModified,
     disableFileDelete: true,
@@ -74,10 +98,18 @@ test('refresh rules: on mount only when forced or on plain Google Drive; again w
   const view = renderWithStore(s3, <RecordFilesStrip parent={parent} refreshOnLoad />);
   await act(async () => undefined);
   expect(listing).not.toHaveBeenCalled();
-  view.rerender(<Provider store={s3}><RecordFilesStrip parent={{ ...parent }} refreshOnLoad /></Provider>);
+  view.rerender(
+    <Provider store={s3}>
+      <RecordFilesStrip parent={{ ...parent }} refreshOnLoad />
+    </Provider>,
+  );
   await act(async () => undefined);
   expect(listing).not.toHaveBeenCalled();
-  view.rerender(<Provider store={s3}><RecordFilesStrip parent={{ ...parent, [`${NS}Attachment_Count__c`]: 3 }} refreshOnLoad /></Provider>);
+  view.rerender(
+    <Provider store={s3}>
+      <RecordFilesStrip parent={{ ...parent, [`${NS}Attachment_Count__c`]: 3 }} refreshOnLoad />
+    </Provider>,
+  );
   expect(listing).toHaveBeenCalledTimes(1);
   view.unmount();
 
@@ -87,7 +119,11 @@ test('refresh rules: on mount only when forced or on plain Google Drive; again w
 });
 
 test('a photo taken from the camera button is submitted to the parent and the owner hears the count plus one at once', async () => {
-  const submitFile = jest.fn((..._args: unknown[]) => () => new Promise(() => undefined));
+  const submitFile = jest.fn(
+    (..._args: unknown[]) =>
+      () =>
+        new Promise(() => undefined),
+  );
   setFilesOperations({ getAttachmentsAction: listing, submitFile: submitFile as never });
   setAttachmentSources({ takePhoto: async () => ({ uri: 'file:///cache/photo.jpg', fileName: 'photo.jpg' }) });
   const onFileListModified = jest.fn();

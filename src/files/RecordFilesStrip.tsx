@@ -12,7 +12,12 @@ import { getFileExtension } from '../core/fileUtils';
 import { getLabel } from '../core/labels';
 import type { RootState } from '../core/store/rootReducer';
 import type { FileEntry } from '../core/store/slices';
-import { isDeviceInsideGeofence, isGeofenceRequired, showGeofecingAlert, type SiteLocation } from '../forms/engine/geofence';
+import {
+  isDeviceInsideGeofence,
+  isGeofenceRequired,
+  showGeofecingAlert,
+  type SiteLocation,
+} from '../forms/engine/geofence';
 import { alert } from '../platform/alert';
 import { location } from '../platform/location';
 import { colors, GLOBAL_FONT } from '../ui/palette';
@@ -64,19 +69,16 @@ export default function RecordFilesStrip({
   const navigation = useContext(NavigationContext);
   const dispatch = useDispatch();
   const parentId = parent.Id;
-  const { mobileConfig, online, driveAccessToken, savePhotoToDevice } = useSelector(
-    (state: RootState) => {
-      const userId = state.mobileConfig?.CURRENT_USER;
-      const savePhotos = (state.settings as { savePhotos?: Record<string, unknown> } | undefined)?.savePhotos;
-      return {
-        mobileConfig: state.mobileConfig,
-        online: state.offline?.online === true,
-        driveAccessToken: state.googleDrive?.driveAccessToken ?? null,
-        savePhotoToDevice: typeof userId === 'string' && savePhotos?.[userId] === true,
-      };
-    },
-    shallowEqual,
-  );
+  const { mobileConfig, online, driveAccessToken, savePhotoToDevice } = useSelector((state: RootState) => {
+    const userId = state.mobileConfig?.CURRENT_USER;
+    const savePhotos = (state.settings as { savePhotos?: Record<string, unknown> } | undefined)?.savePhotos;
+    return {
+      mobileConfig: state.mobileConfig,
+      online: state.offline?.online === true,
+      driveAccessToken: state.googleDrive?.driveAccessToken ?? null,
+      savePhotoToDevice: typeof userId === 'string' && savePhotos?.[userId] === true,
+    };
+  }, shallowEqual);
   const list = useSelector((state: RootState) => state.recordFiles[parentId] ?? NO_FILES);
   const ns = textOf(mobileConfig?.namespace__);
   const storageProvider = (mobileConfig?.STORAGE_PROVIDER as string | null | undefined) ?? null;
@@ -97,13 +99,21 @@ export default function RecordFilesStrip({
     // A listing failure is not shown here: the full list reports it.
     const swallow = (error: unknown): void => void handleError(error);
     dispatch(
-      filesOperations().getAttachmentsAction(current.storageProvider, current.driveAccessToken, parentId, swallow, () => undefined, parent.attributes?.type) as never,
+      filesOperations().getAttachmentsAction(
+        current.storageProvider,
+        current.driveAccessToken,
+        parentId,
+        swallow,
+        () => undefined,
+        parent.attributes?.type,
+      ) as never,
     );
   }, [dispatch, parent.attributes?.type, parentId]);
 
   useEffect(() => {
     const opening = setTimeout(() => {
-      if (forceRefresh || (refreshOnLoad && latest.current.storageProvider === storageProviders.googleDrive)) refreshComponent();
+      if (forceRefresh || (refreshOnLoad && latest.current.storageProvider === storageProviders.googleDrive))
+        refreshComponent();
     }, 0);
     return () => clearTimeout(opening);
     // Once, at mount.
@@ -142,7 +152,11 @@ export default function RecordFilesStrip({
     try {
       if (await location.hasServicesEnabled()) {
         const reading = await location.getCurrentPosition();
-        position = { latitude: reading.coords.latitude, longitude: reading.coords.longitude, altitude: reading.coords.altitude ?? null };
+        position = {
+          latitude: reading.coords.latitude,
+          longitude: reading.coords.longitude,
+          altitude: reading.coords.altitude ?? null,
+        };
       }
     } catch {
       position = undefined;
@@ -157,13 +171,26 @@ export default function RecordFilesStrip({
     };
     const count = latest.current.files.length;
     void Promise.resolve(
-      dispatch(filesOperations().submitFile(item, photo, 'image', extension, position, () => undefined, () => undefined, false) as never),
+      dispatch(
+        filesOperations().submitFile(
+          item,
+          photo,
+          'image',
+          extension,
+          position,
+          () => undefined,
+          () => undefined,
+          false,
+        ) as never,
+      ),
     ).catch(() => undefined);
     onFileListModified?.(count + 1);
   };
 
   const takePhotoHandler = async (): Promise<void> => {
-    if (isGeofenceRequired({ item: parent, mobileConfig, namespace__: ns } as Parameters<typeof isGeofenceRequired>[0])) {
+    if (
+      isGeofenceRequired({ item: parent, mobileConfig, namespace__: ns } as Parameters<typeof isGeofenceRequired>[0])
+    ) {
       let inside: boolean;
       try {
         inside = await isDeviceInsideGeofence(mobileConfig, siteLocation);
@@ -181,7 +208,8 @@ export default function RecordFilesStrip({
       return;
     }
     const quality = Number(mobileConfig?.MOBILE_PHOTO_UPLOAD);
-    const photoQuality = mobileConfig?.MOBILE_PHOTO_UPLOAD && Number.isFinite(quality) ? quality : camera.defaultPhotoQuality;
+    const photoQuality =
+      mobileConfig?.MOBILE_PHOTO_UPLOAD && Number.isFinite(quality) ? quality : camera.defaultPhotoQuality;
     AttachmentOption.TAKE_PHOTO.action(
       AttachmentOption.TAKE_PHOTO.value,
       (_value, result, error) => {
@@ -210,13 +238,26 @@ export default function RecordFilesStrip({
         ListHeaderComponent={
           disableFileUpload ? null : (
             <View style={styles.cameraFrame}>
-              <IconButton testID="ovFilesStripCamera" iconName="camera" iconType="solid" iconColor={colors.neutral_grey} action={() => void takePhotoHandler()} />
+              <IconButton
+                testID="ovFilesStripCamera"
+                iconName="camera"
+                iconType="solid"
+                iconColor={colors.neutral_grey}
+                action={() => void takePhotoHandler()}
+              />
             </View>
           )
         }
         renderItem={({ item: key, index }) => (
           <View>
-            <FileListItem compactMode id={key} index={index} parentId={parentId} onPress={navigateToFullList} testID={`ovFilesStripItem${index}`} />
+            <FileListItem
+              compactMode
+              id={key}
+              index={index}
+              parentId={parentId}
+              onPress={navigateToFullList}
+              testID={`ovFilesStripItem${index}`}
+            />
             {hidden > 0 && index === maxVisibleItems - 1 ? (
               <TouchableOpacity testID="ovFilesStripMore" style={styles.more} onPress={navigateToFullList}>
                 <Text style={styles.moreText}>{`+${hidden}`}</Text>
@@ -225,7 +266,11 @@ export default function RecordFilesStrip({
           </View>
         )}
       />
-      <StorageProviderAuthModal visible={providerAuthVisible} storageProvider={storageProvider} onClose={() => setProviderAuthVisible(false)} />
+      <StorageProviderAuthModal
+        visible={providerAuthVisible}
+        storageProvider={storageProvider}
+        onClose={() => setProviderAuthVisible(false)}
+      />
     </View>
   );
 }

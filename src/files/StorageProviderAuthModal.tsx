@@ -12,7 +12,11 @@ export interface StorageProviderAuthModalProps {
 }
 
 /** The dialog that asks the user to sign in to the storage provider before files can be shown. */
-export default function StorageProviderAuthModal({ visible, storageProvider, onClose }: StorageProviderAuthModalProps): React.JSX.Element {
+export default function StorageProviderAuthModal({
+  visible,
+  storageProvider,
+  onClose,
+}: StorageProviderAuthModalProps): React.JSX.Element {
   return (
     <Modal transparent visible={visible} onRequestClose={onClose}>
       <Pressable style={styles.backdrop} testID="ovProviderAuthBackdrop" onPress={onClose}>

@@ -18,7 +18,12 @@ export default function StorageProviderLogin({ type, loginPressed }: StorageProv
   return (
     <View style={styles.container} testID="ovStorageProviderLogin">
       <Text style={styles.text}>{text}</Text>
-      <AppButton testID="ovStorageProviderLoginButton" type="action" text={`Authenticate with ${type}`} onPress={loginPressed} />
+      <AppButton
+        testID="ovStorageProviderLoginButton"
+        type="action"
+        text={`Authenticate with ${type}`}
+        onPress={loginPressed}
+      />
     </View>
   );
 }

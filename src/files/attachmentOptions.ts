@@ -9,7 +9,12 @@ export type { PickedFile } from './capture/pickedFile';
 /** (entry value, picked file or files) on success, (entry value, nothing, failure) on failure. */
 export type AttachmentCallback = (value: string, files?: PickedFile | PickedFile[], failure?: unknown) => void;
 
-export type AttachmentAction = (value: string, callback: AttachmentCallback, saveToDevice?: boolean, quality?: number) => void;
+export type AttachmentAction = (
+  value: string,
+  callback: AttachmentCallback,
+  saveToDevice?: boolean,
+  quality?: number,
+) => void;
 
 export interface AttachmentEntry {
   value: string;
@@ -51,7 +56,11 @@ export function setAttachmentSources(next: Partial<AttachmentSources> | null): v
 
 const DEFAULT_QUALITY = 0.8;
 
-function run(value: string, callback: AttachmentCallback, pick: () => Promise<PickedFile | PickedFile[] | undefined>): void {
+function run(
+  value: string,
+  callback: AttachmentCallback,
+  pick: () => Promise<PickedFile | PickedFile[] | undefined>,
+): void {
   pick().then(
     (files) => callback(value, files),
     (failure: unknown) => callback(value, undefined, failure),

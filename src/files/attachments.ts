@@ -6,13 +6,26 @@ import { storageProviders } from '../core/appConstants';
 import { getFormatedDatetime } from '../core/dates';
 import { handleError } from '../core/errors';
 import { isImage, isImageFileType, isStorageGoogleTypeDrive, isStorageS3, isVideoFileType } from '../core/fileUtils';
-import { salesforcePostRequest, salesforceQuery, type HttpResponse, type QueryResult } from '../core/http/salesforceMiddleware';
+import {
+  salesforcePostRequest,
+  salesforceQuery,
+  type HttpResponse,
+  type QueryResult,
+} from '../core/http/salesforceMiddleware';
 import { addOnMobileFields, createRecordAttachmentsSoql, escapeSoql } from '../core/queries';
 import type { RootState } from '../core/store/rootReducer';
 import type { AnyMap, FileEntry } from '../core/store/slices';
 import { deleteRecord } from '../records/actions/recordFieldActions';
 import { populateRecordDetails } from '../records/actions/recordDetails';
-import { addNewFiles, isFileEntryImage, populateAttachmentIds, populateAttachmentIdsForForms, populateAttachments, updateFileImage, updateRecordFileId } from './fileList';
+import {
+  addNewFiles,
+  isFileEntryImage,
+  populateAttachmentIds,
+  populateAttachmentIdsForForms,
+  populateAttachments,
+  updateFileImage,
+  updateRecordFileId,
+} from './fileList';
 import { unlockUI } from './filesCard';
 import { prefixOf, text, type FilesDispatch, type FilesThunk } from './filesThunk';
 import { getStorageProvider } from './providers/providerFactory';
@@ -53,7 +66,9 @@ export const getAttachments =
     try {
       const provider = getStorageProvider();
       if (!provider.retrieveFiles) throw new Error('The configured storage lists its files by folder');
-      const files = await provider.retrieveFiles(single ? { parentId: parent, type: type ?? undefined } : { parentObject: parent, type: type ?? undefined });
+      const files = await provider.retrieveFiles(
+        single ? { parentId: parent, type: type ?? undefined } : { parentObject: parent, type: type ?? undefined },
+      );
       const groups: Record<string, FileEntry[]> = {};
       if (single) groups[parent] = files;
       else {
@@ -66,7 +81,10 @@ export const getAttachments =
       await getAttachmentRecordIds(single ? parent : '', files, dispatch, getState, onSuccess, onError, listing);
       if (extraAction) dispatch(extraAction as AnyAction);
     } catch (error) {
-      trackEvent(analyticsEventNames.ERROR, { source: 'ChecklistImageActions.getAttachmentsForS3', error: errorText(error) });
+      trackEvent(analyticsEventNames.ERROR, {
+        source: 'ChecklistImageActions.getAttachmentsForS3',
+        error: errorText(error),
+      });
       onError?.(error);
     } finally {
       if (single) dispatch(unlockUI(parent));
@@ -114,7 +132,13 @@ export async function getAttachmentRecordIds(
       const lookups = files.map((file) => `'${escapeSoql(text(drive ? file.id : file.contentDocumentId))}'`).join(',');
       const soql = `SELECT Id, ${idField}, ${docType}, ${formItemIdField}, ${geofenceComplianceField} FROM ${prefix}Attachment__c WHERE ${idField} IN (${lookups})`;
       const { instanceUrl, accessToken } = tokensOf(state);
-      const answer = await salesforceQuery<AttachmentRecord>('getAttachmentRecordIds', instanceUrl, QUERY_PATH, soql, accessToken);
+      const answer = await salesforceQuery<AttachmentRecord>(
+        'getAttachmentRecordIds',
+        instanceUrl,
+        QUERY_PATH,
+        soql,
+        accessToken,
+      );
       records = answer.data?.records ?? [];
     }
     dispatch(listing);
@@ -123,14 +147,19 @@ export async function getAttachmentRecordIds(
       const missing = records.map((record) => text(record.Id)).filter((id) => id !== '' && !known[id]);
       if (missing.length > 0) {
         const { instanceUrl, accessToken } = tokensOf(getState());
-        void dispatch(populateRecordDetails(instanceUrl, accessToken, missing, `${prefix}Attachment__c`, null, undefined, false)).catch(() => undefined);
+        void dispatch(
+          populateRecordDetails(instanceUrl, accessToken, missing, `${prefix}Attachment__c`, null, undefined, false),
+        ).catch(() => undefined);
       }
       const facts = { attachmentRecords: records, idField, docType, formItemIdField, geofenceComplianceField };
       dispatch(parentId ? populateAttachmentIds({ parentId, ...facts }) : populateAttachmentIdsForForms(facts));
     }
     onSuccess?.(records.map((record) => text(record.Id)));
   } catch (error) {
-    trackEvent(analyticsEventNames.ERROR, { source: 'ChecklistImageActions.getAttachmentRecordIds', error: errorText(error) });
+    trackEvent(analyticsEventNames.ERROR, {
+      source: 'ChecklistImageActions.getAttachmentRecordIds',
+      error: errorText(error),
+    });
     onError?.(error);
   }
 }
@@ -146,7 +175,14 @@ export const downloadThumbnail =
         dispatch(updateFileImage({ parentId, id: fileKey, thumbStatus: 'nothumb' }));
         return;
       }
-      dispatch(updateFileImage({ parentId, id: fileKey, thumb: result.thumb, ...(result.image ? { image: result.image } : {}) }));
+      dispatch(
+        updateFileImage({
+          parentId,
+          id: fileKey,
+          thumb: result.thumb,
+          ...(result.image ? { image: result.image } : {}),
+        }),
+      );
     } catch {
       dispatch(updateFileImage({ parentId, id: fileKey, thumbStatus: 'error' }));
     }
@@ -190,14 +226,30 @@ export async function queryRecordAttachments(
   const config = (mobileConfig ?? {}) as { STORAGE_PROVIDER?: string | null } & AnyMap;
   const pattern = isStorageGoogleTypeDrive(config) ? '%Google%' : `%${text(config.STORAGE_PROVIDER)}%`;
   const soql = createRecordAttachmentsSoql(text(config.namespace__), parentId, pattern);
-  trackEvent(analyticsEventNames.QUERY_RECORD_ATTACHMENTS, { org: text(config.ORG_ID), user: text(config.CURRENT_USER), parentId });
-  return salesforceQuery<AttachmentRecord>('populateRecordAttachments', text(tokens?.instanceUrl), QUERY_PATH, soql, text(tokens?.accessToken));
+  trackEvent(analyticsEventNames.QUERY_RECORD_ATTACHMENTS, {
+    org: text(config.ORG_ID),
+    user: text(config.CURRENT_USER),
+    parentId,
+  });
+  return salesforceQuery<AttachmentRecord>(
+    'populateRecordAttachments',
+    text(tokens?.instanceUrl),
+    QUERY_PATH,
+    soql,
+    text(tokens?.accessToken),
+  );
 }
 
-export function syncAttachments(records: AttachmentRecord[] | null | undefined, storageProvider: string | null | undefined, prefix: string): (AttachmentRecord & { fileKey: string })[] {
+export function syncAttachments(
+  records: AttachmentRecord[] | null | undefined,
+  storageProvider: string | null | undefined,
+  prefix: string,
+): (AttachmentRecord & { fileKey: string })[] {
   let linkField: string;
-  if (storageProvider === storageProviders.googleDrive || storageProvider === storageProviders.googleShareDrive) linkField = `${prefix}Source_Link__c`;
-  else if (storageProvider === storageProviders.s3 || storageProvider === storageProviders.salesforce) linkField = `${prefix}ContentDocumentId__c`;
+  if (storageProvider === storageProviders.googleDrive || storageProvider === storageProviders.googleShareDrive)
+    linkField = `${prefix}Source_Link__c`;
+  else if (storageProvider === storageProviders.s3 || storageProvider === storageProviders.salesforce)
+    linkField = `${prefix}ContentDocumentId__c`;
   else return [];
   return (records ?? []).map((record) => {
     const link = text(record[linkField]);
@@ -227,7 +279,11 @@ export async function addExternalFileToAttachment(
 ): Promise<void> {
   const prefix = text(mobileConfig.namespace__);
   const body = {
-    ...addOnMobileFields(prefix, { mobileUploadSource: 'N/A', geofenceCompliance: 'N/A' }, mobileConfig.INSTALLED_VERSION as number | undefined),
+    ...addOnMobileFields(
+      prefix,
+      { mobileUploadSource: 'N/A', geofenceCompliance: 'N/A' },
+      mobileConfig.INSTALLED_VERSION as number | undefined,
+    ),
     Name: file.name,
     [`${prefix}External_File_Name__c`]: file.name,
     [`${prefix}Comments__c`]: file.comments,
@@ -236,10 +292,20 @@ export async function addExternalFileToAttachment(
     [`${prefix}Storage_Provider__c`]: mobileConfig.STORAGE_PROVIDER,
     [`${prefix}Source_Link__c`]: file.sourceLink,
   };
-  await salesforcePostRequest('addSourceLinkToAttachment', text(tokens.instanceUrl), `/services/data/v43.0/sobjects/${prefix}Attachment__c`, text(tokens.accessToken), body);
+  await salesforcePostRequest(
+    'addSourceLinkToAttachment',
+    text(tokens.instanceUrl),
+    `/services/data/v43.0/sobjects/${prefix}Attachment__c`,
+    text(tokens.accessToken),
+    body,
+  );
 }
 
-export async function deleteAttachmentRecord(record: AttachmentRecord, prefix: string, dispatch?: FilesDispatch | null): Promise<void> {
+export async function deleteAttachmentRecord(
+  record: AttachmentRecord,
+  prefix: string,
+  dispatch?: FilesDispatch | null,
+): Promise<void> {
   if (!dispatch) return;
   await dispatch(deleteRecord({ apiName: `${prefix}Attachment__c`, recordId: text(record.Id) }));
 }
@@ -265,8 +331,12 @@ export async function syncFilesFromServer(
   const started: Promise<unknown>[] = [];
   const recordKeys = new Set(records.map((record) => record.fileKey));
   const fileKeys = new Set(files.map((file) => file.fileKey));
-  for (const file of files) if (!recordKeys.has(file.fileKey)) started.push(addExternalFileToAttachment(parentId, file as ExternalFile, mobileConfig, tokens));
-  if (mayDelete) for (const record of records) if (!fileKeys.has(record.fileKey)) started.push(deleteAttachmentRecord(record, prefix, dispatch));
+  for (const file of files)
+    if (!recordKeys.has(file.fileKey))
+      started.push(addExternalFileToAttachment(parentId, file as ExternalFile, mobileConfig, tokens));
+  if (mayDelete)
+    for (const record of records)
+      if (!fileKeys.has(record.fileKey)) started.push(deleteAttachmentRecord(record, prefix, dispatch));
   // Single creations and deletions are not reported.
   for (const step of started) step.catch(() => undefined);
 }
@@ -287,7 +357,10 @@ export async function getFileObject(
   { salesforceParams, uploadParams }: AddFileParams,
   mobileConfig: AnyMap | null | undefined,
 ): Promise<{ id: string; data: FileEntry }> {
-  trackEvent(analyticsEventNames.ADD_IMAGE, { org: text(mobileConfig?.ORG_ID), user: text(mobileConfig?.CURRENT_USER) });
+  trackEvent(analyticsEventNames.ADD_IMAGE, {
+    org: text(mobileConfig?.ORG_ID),
+    user: text(mobileConfig?.CURRENT_USER),
+  });
   const parentId = text(salesforceParams.parentId);
   const fileName = text(salesforceParams.fileName);
   const filePath = text(salesforceParams.filePath);
@@ -295,7 +368,9 @@ export async function getFileObject(
   // A drawing captured in a browser is a data address with no extension to read: its name or its
   // MIME type tells that it is a picture, so the entry keeps its thumbnail as a photo's does.
   const picture =
-    (await isImage(filePath).catch(() => false)) || isImageFileType(afterLastDot(fileName)) || /^data:image\//i.test(filePath);
+    (await isImage(filePath).catch(() => false)) ||
+    isImageFileType(afterLastDot(fileName)) ||
+    /^data:image\//i.test(filePath);
   const extension = afterLastDot(fileName);
   const data: FileEntry = {
     ...salesforceParams,
@@ -306,7 +381,12 @@ export async function getFileObject(
     isUserAddedImage: true,
     uploadDate: getFormatedDatetime(new Date()),
     fileType: isVideoFileType(extension) ? 'video' : '',
-    retryParams: { fileName, filePath, fileType: salesforceParams.fileType, fileExtension: salesforceParams.fileExtension },
+    retryParams: {
+      fileName,
+      filePath,
+      fileType: salesforceParams.fileType,
+      fileExtension: salesforceParams.fileExtension,
+    },
     uploadParams,
   };
   if (picture) {
@@ -340,7 +420,15 @@ export function newKeyOf(answer: { data?: unknown } | null | undefined): string 
 }
 
 export const updateFileId =
-  (answer: { data?: unknown } | null | undefined, reqParams: { parentId: string; fileName: string }): FilesThunk<void> =>
+  (
+    answer: { data?: unknown } | null | undefined,
+    reqParams: { parentId: string; fileName: string },
+  ): FilesThunk<void> =>
   (dispatch) => {
-    dispatch(updateRecordFileId({ reqParams: { parentId: reqParams.parentId, fileName: reqParams.fileName }, newId: newKeyOf(answer) }));
+    dispatch(
+      updateRecordFileId({
+        reqParams: { parentId: reqParams.parentId, fileName: reqParams.fileName },
+        newId: newKeyOf(answer),
+      }),
+    );
   };

@@ -64,11 +64,14 @@ export async function deleteFileRecords(
       failures.push(file);
       continue;
     }
-    const url = salesforceFiles ? `/services/data/v43.0/sobjects/ContentDocument/${id}` : `/services/data/v43.0/sobjects/${prefix}Attachment__c/${id}`;
+    const url = salesforceFiles
+      ? `/services/data/v43.0/sobjects/ContentDocument/${id}`
+      : `/services/data/v43.0/sobjects/${prefix}Attachment__c/${id}`;
     requests.push({ method: 'DELETE', url, referenceId: String(file.key), file });
   }
   const chunks: (typeof requests)[] = [];
-  for (let start = 0; start < requests.length; start += CHUNK_SIZE) chunks.push(requests.slice(start, start + CHUNK_SIZE));
+  for (let start = 0; start < requests.length; start += CHUNK_SIZE)
+    chunks.push(requests.slice(start, start + CHUNK_SIZE));
   const instanceUrl = text(state.tokens?.instanceUrl);
   const accessToken = text(state.tokens?.accessToken);
   let answers: CompositeAnswer[];
@@ -76,7 +79,17 @@ export async function deleteFileRecords(
     answers = await Promise.all(
       chunks.map(async (chunk) => {
         const body = { compositeRequest: chunk.map(({ method, url, referenceId }) => ({ method, url, referenceId })) };
-        return (await salesforcePostRequest<CompositeAnswer>('delete_multiple', instanceUrl, COMPOSITE_PATH, accessToken, body)).data ?? {};
+        return (
+          (
+            await salesforcePostRequest<CompositeAnswer>(
+              'delete_multiple',
+              instanceUrl,
+              COMPOSITE_PATH,
+              accessToken,
+              body,
+            )
+          ).data ?? {}
+        );
       }),
     );
   } catch {
@@ -92,12 +105,15 @@ export async function deleteFileRecords(
     for (const result of results) if (result.httpStatusCode !== 204) failedKeys.add(String(result.referenceId));
     // A sub-request the answer does not mention was not confirmed.
     for (const request of chunks[index]) if (!answered.has(request.referenceId)) failedKeys.add(request.referenceId);
-    const codes = new Set(results.map((result) => firstErrorCode(result.body)).filter((code): code is string => code !== undefined));
+    const codes = new Set(
+      results.map((result) => firstErrorCode(result.body)).filter((code): code is string => code !== undefined),
+    );
     if (codes.size === 1 && codes.has(INSUFFICIENT_ACCESS)) insufficientAccess = true;
   });
   for (const request of requests) if (failedKeys.has(request.referenceId)) failures.push(request.file);
   const deleted = files.filter((file) => !failures.includes(file));
-  if (deleted.length > 0) dispatch(deleteAttachments({ id: parent.id, files: deleted.map((file) => ({ key: file.key })) }));
+  if (deleted.length > 0)
+    dispatch(deleteAttachments({ id: parent.id, files: deleted.map((file) => ({ key: file.key })) }));
   const message = insufficientAccess ? getLabel('Insufficient access') : undefined;
   done?.(failures, message);
   return failures;
@@ -105,8 +121,13 @@ export async function deleteFileRecords(
 
 /** Resolves with the keys of the files that were not deleted; the completion hears the files themselves. */
 export const deleteFiles =
-  (filesOrKeys: (FileEntry | string)[], parent: { id: string; type?: string }, done?: DeleteCompletion | null): FilesThunk<Promise<string[]>> =>
-  async (dispatch, getState) => keysOf(await deleteFileEntries(filesOrKeys, parent, done)(dispatch, getState));
+  (
+    filesOrKeys: (FileEntry | string)[],
+    parent: { id: string; type?: string },
+    done?: DeleteCompletion | null,
+  ): FilesThunk<Promise<string[]>> =>
+  async (dispatch, getState) =>
+    keysOf(await deleteFileEntries(filesOrKeys, parent, done)(dispatch, getState));
 
 function keysOf(files: FileEntry[]): string[] {
   return files.map((file) => file.key);
@@ -114,14 +135,19 @@ function keysOf(files: FileEntry[]): string[] {
 
 /** As `deleteFiles`, resolving with the files that were not deleted. */
 export const deleteFileEntries =
-  (filesOrKeys: (FileEntry | string)[], parent: { id: string; type?: string }, done?: DeleteCompletion | null): FilesThunk<Promise<FileEntry[]>> =>
+  (
+    filesOrKeys: (FileEntry | string)[],
+    parent: { id: string; type?: string },
+    done?: DeleteCompletion | null,
+  ): FilesThunk<Promise<FileEntry[]>> =>
   async (dispatch, getState) => {
     const list = getState().recordFiles[parent.id] ?? [];
     const files: FileEntry[] = isRecord(filesOrKeys[0])
       ? (filesOrKeys.filter(isRecord) as FileEntry[])
       : list.filter((file) => (filesOrKeys as unknown[]).includes(file.key));
     const localOnly = files.filter(isLocalOnly);
-    if (localOnly.length > 0) dispatch(deleteAttachments({ id: parent.id, files: localOnly.map((file) => ({ key: file.key })) }));
+    if (localOnly.length > 0)
+      dispatch(deleteAttachments({ id: parent.id, files: localOnly.map((file) => ({ key: file.key })) }));
     const group = files.filter((file) => !isLocalOnly(file));
     if (group.length === 0) {
       done?.([]);
@@ -136,7 +162,8 @@ export const deleteFileEntries =
     if (isStorageS3(config)) {
       // The key the listing gave is the key that was uploaded; it is rebuilt only for an entry without one.
       const keyOf = (file: FileEntry): string =>
-        text(file.sourceLink) || `${text(file.parentType) || text(parent.type)}/${text(file.parentId) || parent.id}/${text(file.name)}`;
+        text(file.sourceLink) ||
+        `${text(file.parentType) || text(parent.type)}/${text(file.parentId) || parent.id}/${text(file.name)}`;
       try {
         const answer = await s3Operations().deleteS3Objects(group.map(keyOf), text(state.mobileConfig?.S3_BUCKET));
         const deletedKeys = new Set((answer.Deleted ?? []).map((entry) => entry.Key));
@@ -165,7 +192,8 @@ export const deleteFileEntries =
       const failed: FileEntry[] = [];
       group.forEach((file, index) => {
         const result = results[index];
-        const status = result?.status === 'fulfilled' ? (result.value as { status?: unknown } | undefined)?.status : undefined;
+        const status =
+          result?.status === 'fulfilled' ? (result.value as { status?: unknown } | undefined)?.status : undefined;
         if (status === 204 || status === 200) deleted.push(file);
         else failed.push(file);
       });

@@ -14,7 +14,11 @@ import { driveFileUrl, googleDriveGetRequest, isSignInFailure } from './provider
 export type DriveAccessCheck = (folderId: string, accessToken: string, params: object) => Promise<unknown>;
 
 export const checkDriveFolderAccess: DriveAccessCheck = async (folderId, accessToken, params) => {
-  const answer = await googleDriveGetRequest(`${driveFileUrl()}${encodeURIComponent(folderId)}/permissions`, accessToken, params);
+  const answer = await googleDriveGetRequest(
+    `${driveFileUrl()}${encodeURIComponent(folderId)}/permissions`,
+    accessToken,
+    params,
+  );
   if (isSignInFailure(answer)) throw answer.error instanceof Error ? answer.error : new Error('Google sign-in failed');
   return answer;
 };

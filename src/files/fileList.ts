@@ -21,12 +21,16 @@ import { filesStore } from './filesStore';
 
 export type { FileEntry } from '../core/store/slices';
 
-const action = <P>(type: string) => (payload: P) => ({ type, payload });
+const action =
+  <P>(type: string) =>
+  (payload: P) => ({ type, payload });
 
 export const updateFileImage = action<UpdateFileImagePayload>(recordFilesActionTypes.updateFileImage);
 export const populateAttachments = action<PopulateAttachmentsPayload>(recordFilesActionTypes.populateAttachments);
 export const populateAttachmentIds = action<PopulateAttachmentIdsPayload>(recordFilesActionTypes.populateAttachmentIds);
-export const populateAttachmentIdsForForms = action<Omit<PopulateAttachmentIdsPayload, 'parentId'>>(recordFilesActionTypes.populateAttachmentIdsForForms);
+export const populateAttachmentIdsForForms = action<Omit<PopulateAttachmentIdsPayload, 'parentId'>>(
+  recordFilesActionTypes.populateAttachmentIdsForForms,
+);
 export const deleteAttachments = action<DeleteAttachmentsPayload>(recordFilesActionTypes.deleteAttachments);
 export const addNewFiles = action<AddNewFilesEntry[]>(recordFilesActionTypes.addNewFiles);
 export const uploadFailed = action<UploadFailedPayload>(recordFilesActionTypes.uploadFailed);
@@ -50,7 +54,11 @@ export function getFileId(file: { key?: unknown } | null | undefined): string | 
   return typeof file?.key === 'string' ? file.key : undefined;
 }
 
-export function getFileById(source: ListOrMap, parentId: string, key: string | null | undefined): FileEntry | undefined {
+export function getFileById(
+  source: ListOrMap,
+  parentId: string,
+  key: string | null | undefined,
+): FileEntry | undefined {
   return listOf(source, parentId).find((file) => file.key === key);
 }
 
@@ -71,12 +79,16 @@ export function isSelectableById(parentId: string, key: string): boolean {
 }
 
 export function nonSignatureFiles(list: readonly FileEntry[] | null | undefined): FileEntry[] {
-  return (list ?? []).filter((file) => file.signature !== true).map(({ signature: _signature, ...rest }) => rest as FileEntry);
+  return (list ?? [])
+    .filter((file) => file.signature !== true)
+    .map(({ signature: _signature, ...rest }) => rest as FileEntry);
 }
 
 /** Keys of the files that are not signatures; with `includeServer` off only those of local files. */
 export function nonSignatureFileIds(list: readonly FileEntry[] | null | undefined, includeServer: boolean): string[] {
-  return (list ?? []).filter((file) => file.signature !== true && (includeServer || file.isUserAddedImage === true)).map((file) => file.key);
+  return (list ?? [])
+    .filter((file) => file.signature !== true && (includeServer || file.isUserAddedImage === true))
+    .map((file) => file.key);
 }
 
 function text(value: unknown): string {
@@ -108,7 +120,10 @@ export function storageProviderFilenameRule<T extends string | null | undefined>
  * still counts when the item of its pending upload carries the mark and this form item's id, since
  * that upload can only have been made for this row's signature.
  */
-export function findRowSignatureFile(files: readonly FileEntry[] | undefined, formItemId: string): FileEntry | undefined {
+export function findRowSignatureFile(
+  files: readonly FileEntry[] | undefined,
+  formItemId: string,
+): FileEntry | undefined {
   return (files ?? []).find((file) => {
     if (file.signature === true && file.formItemId === formItemId) return true;
     const item = (file.uploadParams as { item?: AnyMap } | undefined)?.item;

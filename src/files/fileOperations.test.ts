@@ -43,9 +43,24 @@ async function storeDocuments(count: number): Promise<void> {
   const client = orgClient(records.login.instance_url, records.login.access_token);
   for (let index = 0; index < count; index += 1) {
     const name = `doc-${index}.txt`;
-    const version = await client.post('/services/data/v43.0/sobjects/ContentVersion', { Title: name, PathOnClient: name, VersionData: Buffer.from(name).toString('base64') });
-    const [row] = ((await client.query(`SELECT ContentDocumentId FROM ContentVersion WHERE Id = '${(version.data as { id: string }).id}'`)).data as { records: { ContentDocumentId: string }[] }).records;
-    await client.post('/services/data/v43.0/sobjects/ContentDocumentLink', { LinkedEntityId: projectId, ContentDocumentId: row.ContentDocumentId, ShareType: 'I', Visibility: 'AllUsers' });
+    const version = await client.post('/services/data/v43.0/sobjects/ContentVersion', {
+      Title: name,
+      PathOnClient: name,
+      VersionData: Buffer.from(name).toString('base64'),
+    });
+    const [row] = (
+      (
+        await client.query(
+          `SELECT ContentDocumentId FROM ContentVersion WHERE Id = '${(version.data as { id: string }).id}'`,
+        )
+      ).data as { records: { ContentDocumentId: string }[] }
+    ).records;
+    await client.post('/services/data/v43.0/sobjects/ContentDocumentLink', {
+      LinkedEntityId: projectId,
+      ContentDocumentId: row.ContentDocumentId,
+      ShareType: 'I',
+      Visibility: 'AllUsers',
+    });
   }
   records.org.admin.clearRequests();
 }
@@ -69,16 +84,30 @@ test('the storage kinds map to one provider instance each', () => {
 test("a record's listing carries each file's attachment record; a form's listing files each item's files under the item", async () => {
   const onSuccess = jest.fn();
   await records.run(getAttachments(projectId, null, onSuccess, 'ovb__Project__c'));
-  expect(files()).toEqual([expect.objectContaining({ name: 'harbour-plan.pdf', fileType: 'PDF', parentId: projectId, contentVersionId: expect.stringMatching(/^068/) })]);
+  expect(files()).toEqual([
+    expect.objectContaining({
+      name: 'harbour-plan.pdf',
+      fileType: 'PDF',
+      parentId: projectId,
+      contentVersionId: expect.stringMatching(/^068/),
+    }),
+  ]);
   // The seeded document has no attachment record: nothing ties it, and the lookup reports none.
   expect(files()[0].attachmentId).toBeUndefined();
   expect(onSuccess).toHaveBeenCalledWith([]);
 
   const formId = seededId(records, 'ovb', 'ovb__Checklist__c', 'Harbour Point inspection');
   const itemId = seededId(records, 'ovb', 'ovb__Checklist_Item__c', 'Photo of gate');
-  const parent = { parentIds: [formId], formItems: [], objectName: 'ovb__Checklist_Item__c', parentRelationship: 'ovb__Checklist__c' };
+  const parent = {
+    parentIds: [formId],
+    formItems: [],
+    objectName: 'ovb__Checklist_Item__c',
+    parentRelationship: 'ovb__Checklist__c',
+  };
   await records.run(getAttachments(parent, null, null, 'ovb__Checklist_Item__c'));
-  expect(files(itemId)).toEqual([expect.objectContaining({ name: 'gate.jpg', parentId: itemId, attachmentId: expect.stringMatching(/^a08/) })]);
+  expect(files(itemId)).toEqual([
+    expect.objectContaining({ name: 'gate.jpg', parentId: itemId, attachmentId: expect.stringMatching(/^a08/) }),
+  ]);
 });
 
 test('deleting 26 files sends two composite requests of 25 and 1, and every confirmed file leaves the list', async () => {
@@ -89,7 +118,9 @@ test('deleting 26 files sends two composite requests of 25 and 1, and every conf
   const done = jest.fn();
   await records.run(deleteFiles(doomed, { id: projectId, type: 'ovb__Project__c' }, done));
   const composites = records.requests().filter((request) => request.path === '/services/data/v45.0/composite/');
-  expect(composites.map((request) => JSON.parse(request.body).compositeRequest.length).sort((a: number, b: number) => a - b)).toEqual([1, 25]);
+  expect(
+    composites.map((request) => JSON.parse(request.body).compositeRequest.length).sort((a: number, b: number) => a - b),
+  ).toEqual([1, 25]);
   expect(done).toHaveBeenCalledWith([], undefined);
   expect(files().map((file) => file.name)).toEqual(['harbour-plan.pdf']);
 });
@@ -102,7 +133,15 @@ test('a file the user may not delete stays, with "Insufficient access"; failed l
     method: 'POST',
     count: 1,
     status: 200,
-    body: { compositeResponse: [{ referenceId: stored.key, httpStatusCode: 403, body: [{ errorCode: 'INSUFFICIENT_ACCESS_OR_READONLY', message: 'insufficient access rights' }] }] },
+    body: {
+      compositeResponse: [
+        {
+          referenceId: stored.key,
+          httpStatusCode: 403,
+          body: [{ errorCode: 'INSUFFICIENT_ACCESS_OR_READONLY', message: 'insufficient access rights' }],
+        },
+      ],
+    },
   });
   const local = { key: `${projectId}/broken.jpg`, name: 'broken.jpg', isUserAddedImage: true, failed: true };
   records.booted.store.dispatch({ type: 'recordFiles/addNewFiles', payload: [{ id: projectId, data: local }] });
@@ -128,7 +167,10 @@ test('offline a stored file is not deleted: the completion hears it as failed wi
   records.org.admin.clearRequests();
   const done = jest.fn();
   expect(await records.run(deleteFiles([stored.key], { id: projectId }, done))).toEqual([stored.key]);
-  expect(done).toHaveBeenCalledWith([expect.objectContaining({ key: stored.key })], 'Stored files can only be deleted online');
+  expect(done).toHaveBeenCalledWith(
+    [expect.objectContaining({ key: stored.key })],
+    'Stored files can only be deleted online',
+  );
   expect(files().map((file) => file.key)).toEqual([stored.key]);
   expect(records.requests()).toEqual([]);
 });
@@ -147,7 +189,12 @@ test('thumbnails and whole files land in the preview folder; a missing version g
   const content = await disk.readFile(String(files()[0].image));
   expect(new TextDecoder().decode(content)).toBe('harbour-plan.pdf\n');
 
-  const missing = { key: '06A000000000099AAA', name: 'gone.pdf', contentDocumentId: '069000000000099AAA', contentVersionId: '068000000000099AAA' };
+  const missing = {
+    key: '06A000000000099AAA',
+    name: 'gone.pdf',
+    contentDocumentId: '069000000000099AAA',
+    contentVersionId: '068000000000099AAA',
+  };
   const before = [...disk.files.keys()].filter((path) => path.startsWith('/tmp/')).length;
   expect(await getStorageProvider().downloadFile(projectId, '', missing)).toBe('error');
   expect([...disk.files.keys()].filter((path) => path.startsWith('/tmp/')).length).toBe(before);
@@ -155,9 +202,24 @@ test('thumbnails and whole files land in the preview folder; a missing version g
 
 test('a file titled with path steps is written in the documents and Downloads folders under a safe name, numbered when taken', async () => {
   const client = orgClient(records.login.instance_url, records.login.access_token);
-  const version = await client.post('/services/data/v43.0/sobjects/ContentVersion', { Title: '../../escape.pdf', PathOnClient: '../../escape.pdf', VersionData: Buffer.from('pdf').toString('base64') });
-  const [row] = ((await client.query(`SELECT ContentDocumentId FROM ContentVersion WHERE Id = '${(version.data as { id: string }).id}'`)).data as { records: { ContentDocumentId: string }[] }).records;
-  await client.post('/services/data/v43.0/sobjects/ContentDocumentLink', { LinkedEntityId: projectId, ContentDocumentId: row.ContentDocumentId, ShareType: 'I', Visibility: 'AllUsers' });
+  const version = await client.post('/services/data/v43.0/sobjects/ContentVersion', {
+    Title: '../../escape.pdf',
+    PathOnClient: '../../escape.pdf',
+    VersionData: Buffer.from('pdf').toString('base64'),
+  });
+  const [row] = (
+    (
+      await client.query(
+        `SELECT ContentDocumentId FROM ContentVersion WHERE Id = '${(version.data as { id: string }).id}'`,
+      )
+    ).data as { records: { ContentDocumentId: string }[] }
+  ).records;
+  await client.post('/services/data/v43.0/sobjects/ContentDocumentLink', {
+    LinkedEntityId: projectId,
+    ContentDocumentId: row.ContentDocumentId,
+    ShareType: 'I',
+    Visibility: 'AllUsers',
+  });
   await records.run(getAttachments(projectId));
   const escaping = files().find((file) => String(file.name).includes('escape')) as FileEntry;
   expect(escaping.name).toBe('../../escape.pdf');
@@ -166,20 +228,38 @@ test('a file titled with path steps is written in the documents and Downloads fo
   const documents = fileSystem.documentsDirectory.replace(/^file:\/\//, '');
   const downloaded: string[] = [];
   for (let round = 0; round < 2; round += 1) {
-    await new Promise<void>((resolve, reject) =>
-      void downloadFiles([escaping.key], projectId, (failures) => (failures && failures.length > 0 ? reject(failures[0].reason) : resolve())),
+    await new Promise<void>(
+      (resolve, reject) =>
+        void downloadFiles([escaping.key], projectId, (failures) =>
+          failures && failures.length > 0 ? reject(failures[0].reason) : resolve(),
+        ),
     );
   }
   for (const path of disk.files.keys()) if (path.includes('escape')) downloaded.push(path);
-  expect(downloaded.sort()).toEqual([`${documents}Download/_._escape (1).pdf`, `${documents}Download/_._escape.pdf`, `${documents}_._escape (1).pdf`, `${documents}_._escape.pdf`].sort());
+  expect(downloaded.sort()).toEqual(
+    [
+      `${documents}Download/_._escape (1).pdf`,
+      `${documents}Download/_._escape.pdf`,
+      `${documents}_._escape (1).pdf`,
+      `${documents}_._escape.pdf`,
+    ].sort(),
+  );
 });
 
 test('a community sign-in asks for thumbnails under its community; the text "null" is no community', async () => {
   await records.run(getAttachments(projectId));
   const [plan] = files();
   const withCommunity = (communityId: string) =>
-    bindFilesStore({ getState: () => ({ ...records.state(), tokens: { ...records.state().tokens, sfdcCommunityId: communityId } }) as never, dispatch: records.booted.store.dispatch });
-  const renditions = () => records.requests().filter((request) => request.path.includes('/rendition')).map((request) => request.path.split('?')[0]);
+    bindFilesStore({
+      getState: () =>
+        ({ ...records.state(), tokens: { ...records.state().tokens, sfdcCommunityId: communityId } }) as never,
+      dispatch: records.booted.store.dispatch,
+    });
+  const renditions = () =>
+    records
+      .requests()
+      .filter((request) => request.path.includes('/rendition'))
+      .map((request) => request.path.split('?')[0]);
   withCommunity('0DB000000000001');
   await getStorageProvider().downloadThumbnail(projectId, plan.key);
   withCommunity('null');
@@ -192,10 +272,18 @@ test('a community sign-in asks for thumbnails under its community; the text "nul
 
 test('a download running when all downloads are cancelled ends with "error"', async () => {
   await records.run(getAttachments(projectId));
-  records.org.admin.addFault({ path: '^/services/data/v43.0/sobjects/ContentVersion/.*/VersionData', method: 'GET', count: 1, delayMs: 3000 });
+  records.org.admin.addFault({
+    path: '^/services/data/v43.0/sobjects/ContentVersion/.*/VersionData',
+    method: 'GET',
+    count: 1,
+    delayMs: 3000,
+  });
   const provider = getStorageProvider();
   const running = provider.downloadFile(projectId, files()[0].key);
-  await waitUntil(() => records.requests().some((request) => request.path.endsWith('/VersionData')), 'the download to start');
+  await waitUntil(
+    () => records.requests().some((request) => request.path.endsWith('/VersionData')),
+    'the download to start',
+  );
   provider.cancelAllDownloads();
   expect(await running).toBe('error');
   expect(provider.globalRequests).toEqual([]);
@@ -206,12 +294,23 @@ describe('the Drive sign-in', () => {
     const dialogs = alert as unknown as { reset(): void; shown: { title: string; message?: string }[] };
     dialogs.reset();
     bindFilesStore({
-      getState: () => ({ ...records.state(), mobileConfig: { ...records.state().mobileConfig, STORAGE_PROVIDER: 'Google Drive', 'EXTERNAL ROOT FOLDER ID': 'no-such-folder' } }) as never,
+      getState: () =>
+        ({
+          ...records.state(),
+          mobileConfig: {
+            ...records.state().mobileConfig,
+            STORAGE_PROVIDER: 'Google Drive',
+            'EXTERNAL ROOT FOLDER ID': 'no-such-folder',
+          },
+        }) as never,
       dispatch: records.booted.store.dispatch,
     });
     setGoogleDriveApiBase(records.org.url);
     const google = createMemoryGoogleSignIn();
-    await adminRequest(`${records.org.url}/__localorg/drive/tokens`, { method: 'POST', body: JSON.stringify({ token: 'memory-google-token' }) });
+    await adminRequest(`${records.org.url}/__localorg/drive/tokens`, {
+      method: 'POST',
+      body: JSON.stringify({ token: 'memory-google-token' }),
+    });
     try {
       await signInToGoogleDrive(google);
     } finally {
@@ -232,14 +331,33 @@ describe('the Drive sign-in', () => {
     const dialogs = alert as unknown as { reset(): void; shown: { title: string; message?: string }[] };
     dialogs.reset();
     bindFilesStore({
-      getState: () => ({ ...records.state(), mobileConfig: { ...records.state().mobileConfig, STORAGE_PROVIDER: 'Google Drive', 'EXTERNAL ROOT FOLDER ID': 'root' } }) as never,
+      getState: () =>
+        ({
+          ...records.state(),
+          mobileConfig: {
+            ...records.state().mobileConfig,
+            STORAGE_PROVIDER: 'Google Drive',
+            'EXTERNAL ROOT FOLDER ID': 'root',
+          },
+        }) as never,
       dispatch: records.booted.store.dispatch,
     });
     setGoogleDriveApiBase(records.org.url);
     setGoogleApiBaseUrl(`${records.org.url}/drive`);
-    configureOrgClient({ getState: () => records.state() as never, signInToGoogleSilently: () => Promise.reject(new Error('Google sign-in failed')), setGoogleDriveAccessToken: () => undefined });
-    await adminRequest(`${records.org.url}/__localorg/drive/tokens`, { method: 'POST', body: JSON.stringify({ token: 'memory-google-token' }) });
-    if (revoked) await adminRequest(`${records.org.url}/__localorg/drive/revoke`, { method: 'POST', body: JSON.stringify({ token: revoked }) });
+    configureOrgClient({
+      getState: () => records.state() as never,
+      signInToGoogleSilently: () => Promise.reject(new Error('Google sign-in failed')),
+      setGoogleDriveAccessToken: () => undefined,
+    });
+    await adminRequest(`${records.org.url}/__localorg/drive/tokens`, {
+      method: 'POST',
+      body: JSON.stringify({ token: 'memory-google-token' }),
+    });
+    if (revoked)
+      await adminRequest(`${records.org.url}/__localorg/drive/revoke`, {
+        method: 'POST',
+        body: JSON.stringify({ token: revoked }),
+      });
     try {
       await signInToGoogleDrive(createMemoryGoogleSignIn());
     } finally {

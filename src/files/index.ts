@@ -13,4 +13,10 @@ export * from './networkChecks';
 export { bindFilesStore } from './filesStore';
 export { registerDriveOperations, registerS3Operations } from './providers/providerOperations';
 export { registerStorageProvider } from './providers/providerFactory';
-export { StorageProvider, type DownloadParams, type FileListRequest, type FormFilesParent, type ThumbnailResult } from './providers/storageProviderBase';
+export {
+  StorageProvider,
+  type DownloadParams,
+  type FileListRequest,
+  type FormFilesParent,
+  type ThumbnailResult,
+} from './providers/storageProviderBase';

@@ -50,10 +50,19 @@ test('Amazon S3: the object is stored under <type>/<id>/<name>, its attachment r
   initS3Session(BUCKET, REGION, LOCAL_S3_ACCESS_KEY, LOCAL_S3_SECRET_KEY);
   const siteId = seededId(org, 'ovb', 'ovb__Site__c', 'Harbour Point');
   await org.run(
-    submitFile({ id: siteId, type: 'ovb__Site__c', mobileUploadSource: 'Camera' }, { uri: '/pictures/crack.jpg', fileName: 'crack.jpg' }, 'image', 'jpg', { latitude: 1, longitude: 2 }),
+    submitFile(
+      { id: siteId, type: 'ovb__Site__c', mobileUploadSource: 'Camera' },
+      { uri: '/pictures/crack.jpg', fileName: 'crack.jpg' },
+      'image',
+      'jpg',
+      { latitude: 1, longitude: 2 },
+    ),
   );
   const files = (): FileEntry[] => org.state().recordFiles[siteId] ?? [];
-  await waitUntil(() => files().some((file) => file.name === 'crack.jpg' && file.isUserAddedImage !== true), 'the listed upload');
+  await waitUntil(
+    () => files().some((file) => file.name === 'crack.jpg' && file.isUserAddedImage !== true),
+    'the listed upload',
+  );
 
   const put = org.requests().find((request) => request.method === 'PUT');
   expect(decodeURIComponent(String(put?.path))).toContain(`/${BUCKET}/ovb__Site__c/${siteId}/crack.jpg`);
@@ -74,22 +83,47 @@ test('Google Drive: a file is made in the record folder, its content sent, its a
   setGoogleDriveApiBase(org.org.url);
   setGoogleApiBaseUrl(`${org.org.url}/drive`);
   org.booted.store.dispatch(addGoogleDriveAccessToken('ya29.drive-test-token'));
-  await adminRequest(`${org.org.url}/__localorg/drive/tokens`, { method: 'POST', body: JSON.stringify({ token: 'ya29.drive-test-token' }) });
+  await adminRequest(`${org.org.url}/__localorg/drive/tokens`, {
+    method: 'POST',
+    body: JSON.stringify({ token: 'ya29.drive-test-token' }),
+  });
   const siteId = seededId(org, 'ovb', 'ovb__Site__c', 'Harbour Point');
   await rawRequest(`${org.org.url}/__localorg/drive/folder-info`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ id: siteId, info: { folderId: '', rootFolder: '', locationId: 'root', folderPath: '/Sites/Harbour Point' } }),
+    body: JSON.stringify({
+      id: siteId,
+      info: { folderId: '', rootFolder: '', locationId: 'root', folderPath: '/Sites/Harbour Point' },
+    }),
   });
   const failures: string[] = [];
-  await org.run(submitFile({ id: siteId, type: 'ovb__Site__c' }, { uri: '/pictures/crack.jpg', fileName: 'crack.jpg' }, 'image', 'jpg', null, null, () => (error) => failures.push(String(error.message))));
-  await waitUntil(() => attachmentNamed(org, 'crack.jpg') !== undefined && org.state().recordFiles[siteId]?.some((file) => file.uploadComplete === true || file.isUserAddedImage !== true) === true, 'the Drive upload');
+  await org.run(
+    submitFile(
+      { id: siteId, type: 'ovb__Site__c' },
+      { uri: '/pictures/crack.jpg', fileName: 'crack.jpg' },
+      'image',
+      'jpg',
+      null,
+      null,
+      () => (error) => failures.push(String(error.message)),
+    ),
+  );
+  await waitUntil(
+    () =>
+      attachmentNamed(org, 'crack.jpg') !== undefined &&
+      org
+        .state()
+        .recordFiles[siteId]?.some((file) => file.uploadComplete === true || file.isUserAddedImage !== true) === true,
+    'the Drive upload',
+  );
 
   const attachment = attachmentNamed(org, 'crack.jpg');
   expect(attachment).toMatchObject({ ovb__Storage_Provider__c: 'Google Drive', ovb__Parent_ID__c: siteId });
   expect(failures).toEqual([]);
   const driveId = String(attachment?.ovb__Source_Link__c);
-  const content = await rawRequest(`${org.org.url}/drive/v3/files/${driveId}?alt=media`, { headers: { Authorization: 'Bearer ya29.drive-test-token' } });
+  const content = await rawRequest(`${org.org.url}/drive/v3/files/${driveId}?alt=media`, {
+    headers: { Authorization: 'Bearer ya29.drive-test-token' },
+  });
   expect(content.status).toBe(200);
   expect(await getUploadStatus()).toEqual({});
 });

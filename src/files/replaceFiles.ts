@@ -36,10 +36,19 @@ function replaceItem(parentId: string, file: FileEntry, type: string | null | un
 }
 
 export const replaceFile =
-  (parentId: string, file: FileEntry, type: string | null | undefined, uri: string, coords?: ReplacePosition | null): FilesThunk<Promise<void>> =>
+  (
+    parentId: string,
+    file: FileEntry,
+    type: string | null | undefined,
+    uri: string,
+    coords?: ReplacePosition | null,
+  ): FilesThunk<Promise<void>> =>
   async (dispatch, getState) => {
     const list = getState().recordFiles[parentId] ?? [];
-    const local = typeof file.offlineId === 'string' ? list.find((entry) => isLocal(entry) && entry.offlineId === file.offlineId) : undefined;
+    const local =
+      typeof file.offlineId === 'string'
+        ? list.find((entry) => isLocal(entry) && entry.offlineId === file.offlineId)
+        : undefined;
     const listed = list.find((entry) => entry.key === file.key);
     if (!local && !listed) return;
     const item = replaceItem(parentId, file, type);
@@ -65,10 +74,21 @@ export const checkReplaceActions =
   (dispatch, getState) => {
     for (const entry of getState().recordFiles[parentId] ?? []) {
       if (entry.replaceReady !== true || entry.replaceStarted === true || entry.failed === true) continue;
-      const parked = entry.replaceParams as { file?: { uri?: string }; type?: string; extension?: string; coords?: ReplacePosition | null } | undefined;
+      const parked = entry.replaceParams as
+        { file?: { uri?: string }; type?: string; extension?: string; coords?: ReplacePosition | null } | undefined;
       if (!parked?.file?.uri) continue;
       const item = replaceItem(parentId, entry, undefined);
-      void dispatch(submitFile(item, { uri: parked.file.uri }, parked.type ?? 'image', parked.extension ?? 'jpg', parked.coords ?? undefined, nothing, () => nothing));
+      void dispatch(
+        submitFile(
+          item,
+          { uri: parked.file.uri },
+          parked.type ?? 'image',
+          parked.extension ?? 'jpg',
+          parked.coords ?? undefined,
+          nothing,
+          () => nothing,
+        ),
+      );
     }
   };
 

@@ -13,7 +13,10 @@ import { filesStore } from './filesStore';
 import type { FilesThunk } from './filesThunk';
 import { driveOperations, type ListingCallback } from './providers/providerOperations';
 
-export function needsStorageProviderAuth(storageProvider: string | null | undefined, driveAccessToken: string | null | undefined): boolean {
+export function needsStorageProviderAuth(
+  storageProvider: string | null | undefined,
+  driveAccessToken: string | null | undefined,
+): boolean {
   return isStorageGoogleTypeDrive({ STORAGE_PROVIDER: storageProvider }) && !driveAccessToken;
 }
 
@@ -34,9 +37,17 @@ export const getAttachmentsAction =
       listed = true;
       onSuccess?.(value);
     };
-    if (storageProvider === storageProviders.s3 || storageProvider === storageProviders.salesforce || storageProvider === null) {
+    if (
+      storageProvider === storageProviders.s3 ||
+      storageProvider === storageProviders.salesforce ||
+      storageProvider === null
+    ) {
       await dispatch(getAttachments(parentId, onError, succeeded, type, extraAction));
-    } else if (isStorageGoogleTypeDrive({ STORAGE_PROVIDER: storageProvider }) && driveAccessToken && typeof parentId === 'string') {
+    } else if (
+      isStorageGoogleTypeDrive({ STORAGE_PROVIDER: storageProvider }) &&
+      driveAccessToken &&
+      typeof parentId === 'string'
+    ) {
       await dispatch(driveOperations().getGoogleDriveFiles(parentId, onError, succeeded, type, extraAction));
     }
     // A parked picture replacement waits for the listing that holds its server entry.
@@ -45,7 +56,10 @@ export const getAttachmentsAction =
 
 export function canAttemptLogin(online: boolean): boolean {
   if (online) return true;
-  alert.alert(getLabel('You are not connected to the Internet'), getLabel('An internet connection is required to authenticate with Google Drive.'));
+  alert.alert(
+    getLabel('You are not connected to the Internet'),
+    getLabel('An internet connection is required to authenticate with Google Drive.'),
+  );
   return false;
 }
 
@@ -69,9 +83,13 @@ function signInFailureMessage(error: unknown): string {
 export async function signInToGoogleDrive(service: GoogleSignInService = googleSignIn): Promise<void> {
   const state = filesStore().getState();
   const provider = state.mobileConfig?.STORAGE_PROVIDER as string | null | undefined;
-  if (!canAttemptLogin(state.offline?.online === true) || !isStorageGoogleTypeDrive({ STORAGE_PROVIDER: provider })) return;
+  if (!canAttemptLogin(state.offline?.online === true) || !isStorageGoogleTypeDrive({ STORAGE_PROVIDER: provider }))
+    return;
   const outcome = await signInForDrive(filesStore(), service);
-  if (!outcome.signedIn) alert.alert(getLabel('Authentication error'), getLabel(signInFailureMessage(outcome.error)), [{ text: getLabel('OK') }]);
+  if (!outcome.signedIn)
+    alert.alert(getLabel('Authentication error'), getLabel(signInFailureMessage(outcome.error)), [
+      { text: getLabel('OK') },
+    ]);
 }
 
 export async function authenticateStorageProvider(storageProvider: string | null | undefined): Promise<void> {

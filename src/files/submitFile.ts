@@ -100,13 +100,19 @@ export function uploadFileName(file: SubmittedFile): string {
     // The picker may name a converted file (HEIC made JPEG) after its original: the uri tells the truth.
     const nameExtension = extensionAfterLastDot(name);
     const uriExtension = extensionAfterLastDot(file.uri ?? '');
-    if (nameExtension !== undefined && uriExtension !== undefined && !uriExtension.includes('/') && nameExtension !== uriExtension) {
+    if (
+      nameExtension !== undefined &&
+      uriExtension !== undefined &&
+      !uriExtension.includes('/') &&
+      nameExtension !== uriExtension
+    ) {
       name = `${name.slice(0, name.lastIndexOf('.'))}.${uriExtension}`;
     }
   }
   if (name.length <= MAXIMUM_NAME_LENGTH) return name;
   const extension = extensionAfterLastDot(name);
-  if (extension === undefined || extension.length >= MAXIMUM_NAME_LENGTH - 1) return sliceWholeCodePoints(name, MAXIMUM_NAME_LENGTH);
+  if (extension === undefined || extension.length >= MAXIMUM_NAME_LENGTH - 1)
+    return sliceWholeCodePoints(name, MAXIMUM_NAME_LENGTH);
   const stem = name.slice(0, name.lastIndexOf('.'));
   return `${sliceWholeCodePoints(stem, MAXIMUM_NAME_LENGTH - extension.length - 1)}.${extension}`;
 }
@@ -170,7 +176,9 @@ export function getUploadParams(
     [`${prefix}Content_Type__c`]: contentTypeOf(kind, extension, file),
     [`${prefix}Capture_Location__Latitude__s`]: latitude,
     [`${prefix}Capture_Location__Longitude__s`]: longitude,
-    [`${prefix}Storage_Provider__c`]: isGoogleDrive ? storageProviders.googleDrive : (storageProvider ?? storageProviders.s3),
+    [`${prefix}Storage_Provider__c`]: isGoogleDrive
+      ? storageProviders.googleDrive
+      : (storageProvider ?? storageProviders.s3),
   };
   if (item.signature) {
     attachmentObject[`${prefix}Document_Type__c`] = 'Signature';
@@ -183,7 +191,8 @@ function flagsOf(storageProvider: string | null | undefined): ProviderFlags {
   return {
     isSalesforce: storageProvider === storageProviders.salesforce || storageProvider === null,
     isS3: storageProvider === storageProviders.s3,
-    isGoogleDrive: storageProvider === storageProviders.googleDrive || storageProvider === storageProviders.googleShareDrive,
+    isGoogleDrive:
+      storageProvider === storageProviders.googleDrive || storageProvider === storageProviders.googleShareDrive,
   };
 }
 
@@ -252,9 +261,28 @@ export const submitFile =
     const offlineId = randomString(32);
     let uploadParams: AnyMap = {};
     if (flags.isSalesforce) {
-      uploadParams = { salesforceParams, failed: file.failed, replace: item.replace, item, uri, fileName, type: item.type, offlineId };
+      uploadParams = {
+        salesforceParams,
+        failed: file.failed,
+        replace: item.replace,
+        item,
+        uri,
+        fileName,
+        type: item.type,
+        offlineId,
+      };
     } else if (flags.isS3) {
-      uploadParams = { salesforceParams, reqParams, fileName, type: item.type, id: item.id, item, uri, replace: item.replace, offlineId };
+      uploadParams = {
+        salesforceParams,
+        reqParams,
+        fileName,
+        type: item.type,
+        id: item.id,
+        item,
+        uri,
+        replace: item.replace,
+        offlineId,
+      };
     } else if (flags.isGoogleDrive) {
       const driveName = item.replace ? text(item.name) : fileName;
       const driveReqParams = item.replace ? { ...reqParams, fileName: driveName } : reqParams;
@@ -278,9 +306,11 @@ export const submitFile =
 
     if (file.failed) {
       const requeued = { waitForWifi, failed: undefined };
-      if (typeof file.offlineId === 'string') dispatch(updateOfflineFiles([{ offlineId: file.offlineId, ...requeued }]));
+      if (typeof file.offlineId === 'string')
+        dispatch(updateOfflineFiles([{ offlineId: file.offlineId, ...requeued }]));
       // An entry known only by its key (made before it had an offline id) is found by that key.
-      else if (file.key) dispatch(updateFile({ item: { id: item.id, contentDocumentLinkId: file.key }, newData: requeued }));
+      else if (file.key)
+        dispatch(updateFile({ item: { id: item.id, contentDocumentLinkId: file.key }, newData: requeued }));
       if (item.replace) salesforceParams.name = file.fileName;
       start();
       return undefined;
@@ -305,7 +335,10 @@ export const submitFile =
       start();
       return undefined;
     }
-    const addFileParams: AddFileParams = { salesforceParams: { ...salesforceParams, failed: file.failed, waitForWifi }, uploadParams };
+    const addFileParams: AddFileParams = {
+      salesforceParams: { ...salesforceParams, failed: file.failed, waitForWifi },
+      uploadParams,
+    };
     if (defer) return { addFileParams, command: start };
     await dispatch(addFiles([addFileParams]));
     start();

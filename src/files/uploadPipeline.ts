@@ -114,7 +114,8 @@ export const uploadFile =
       } catch {
         // A screen's failure function cannot stop the queue.
       }
-      if (typeof order.offlineId === 'string') dispatch(updateOfflineFiles([{ offlineId: order.offlineId, failed: true, uploadStarted: false }]));
+      if (typeof order.offlineId === 'string')
+        dispatch(updateOfflineFiles([{ offlineId: order.offlineId, failed: true, uploadStarted: false }]));
       trackEvent(analyticsEventNames.ERROR, { source: 'Upload Error', error: UNKNOWN_STORAGE_MESSAGE });
       return;
     }
@@ -148,7 +149,12 @@ const afterSent =
  * The expense receipts run their uploads through here too, without the queue's start conditions.
  */
 export const runUpload =
-  (request: UploadRequest, relay: UploadRelay = nothing, failure: UploadFailure = nothing, attemptNumber = 0): FilesThunk<Promise<void>> =>
+  (
+    request: UploadRequest,
+    relay: UploadRelay = nothing,
+    failure: UploadFailure = nothing,
+    attemptNumber = 0,
+  ): FilesThunk<Promise<void>> =>
   async (dispatch) => {
     markUploadRunning(request.runningKey, true);
     let sent: UploadSent;
@@ -255,16 +261,28 @@ export const uploadPendingFilesForParent =
     dispatch(unlockUI(parentId));
     const state = getState();
     const queued = (state.recordFiles[parentId] ?? []).filter(
-      (file) => isLocal(file) && file.failed !== true && file.uploadStarted !== true && file.uploadComplete !== true && !running.has(file.key),
+      (file) =>
+        isLocal(file) &&
+        file.failed !== true &&
+        file.uploadStarted !== true &&
+        file.uploadComplete !== true &&
+        !running.has(file.key),
     );
     const withOfflineId = queued.filter((file) => typeof file.offlineId === 'string');
     const { reach, wifiUpload } = connection(state);
     if (shouldWaitForWifi(reach, wifiUpload)) {
-      if (withOfflineId.length > 0) dispatch(updateOfflineFiles(withOfflineId.map((file) => ({ offlineId: String(file.offlineId), waitForWifi: true }))));
+      if (withOfflineId.length > 0)
+        dispatch(
+          updateOfflineFiles(withOfflineId.map((file) => ({ offlineId: String(file.offlineId), waitForWifi: true }))),
+        );
       return;
     }
     if (withOfflineId.length > 0) {
-      dispatch(updateOfflineFiles(withOfflineId.map((file) => ({ offlineId: String(file.offlineId), waitForWifi: false, uploadStarted: true }))));
+      dispatch(
+        updateOfflineFiles(
+          withOfflineId.map((file) => ({ offlineId: String(file.offlineId), waitForWifi: false, uploadStarted: true })),
+        ),
+      );
     }
     for (const file of queued) {
       if (file.uploadParams) void dispatch(uploadFile(file.uploadParams as UploadOrder));
@@ -284,10 +302,12 @@ export const handleIncompleteUploads = (): FilesThunk<void> => (dispatch, getSta
       if (!isLocal(file) || file.failed === true || file.waitForWifi === true) continue;
       if (file.uploadComplete === true) {
         const parentId = parentIdOf(file);
-        if (parentId && !completedParents.has(parentId)) completedParents.set(parentId, text(((file.uploadParams ?? {}) as AnyMap).type));
+        if (parentId && !completedParents.has(parentId))
+          completedParents.set(parentId, text(((file.uploadParams ?? {}) as AnyMap).type));
         continue;
       }
-      if (typeof file.offlineId === 'string' && !running.has(file.key)) changes.push({ offlineId: file.offlineId, failed: true, uploadStarted: false });
+      if (typeof file.offlineId === 'string' && !running.has(file.key))
+        changes.push({ offlineId: file.offlineId, failed: true, uploadStarted: false });
     }
   }
   if (changes.length > 0) dispatch(updateOfflineFiles(changes));
@@ -332,7 +352,9 @@ export const listAttachments =
     const kind = storageKindOf(getState().mobileConfig as { STORAGE_PROVIDER?: string | null } | null);
     if (kind === 'googleDrive') {
       try {
-        await dispatch(driveOperations().getGoogleDriveFiles(parentId, onError, succeeded, type, afterAction ?? undefined));
+        await dispatch(
+          driveOperations().getGoogleDriveFiles(parentId, onError, succeeded, type, afterAction ?? undefined),
+        );
       } catch {
         dispatch(unlockUI(parentId));
       }

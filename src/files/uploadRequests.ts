@@ -7,7 +7,12 @@ import axios from 'axios';
 import { externalFolder, storageProviders } from '../core/appConstants';
 import { getGoogleSharedDriveReqParams, safeBasename } from '../core/fileUtils';
 import { salesforcePostRequest } from '../core/http/salesforceMiddleware';
-import { compositeQueryUrl, getAttachmentLocationPatchBody, getAttachmentQuery, getContentDocumentQuery } from '../core/queries';
+import {
+  compositeQueryUrl,
+  getAttachmentLocationPatchBody,
+  getAttachmentQuery,
+  getContentDocumentQuery,
+} from '../core/queries';
 import type { RootState } from '../core/store/rootReducer';
 import type { AnyMap } from '../core/store/slices';
 import { getPlatformPersona } from '../core/buildSettings';
@@ -37,7 +42,14 @@ export interface FailureFacts {
 /** What one attempt stored, and so what the pipeline does next. */
 export type UploadSent =
   /** A new file: the entry takes its server key, the parent is listed again, the caller hears it. */
-  | { kind: 'stored'; parentId: string; type: string; fileName: string; answer: { data?: unknown }; relayParams: AnyMap }
+  | {
+      kind: 'stored';
+      parentId: string;
+      type: string;
+      fileName: string;
+      answer: { data?: unknown };
+      relayParams: AnyMap;
+    }
   /** A new picture for a stored file: the parent is listed again. */
   | { kind: 'replaced'; parentId: string; type: string }
   /** A new picture whose list needs no new listing, or an attempt held back (Wi-Fi only). */
@@ -124,14 +136,27 @@ export function buildContentLinkComposite(
   const documentReference = '@{contentDocumentQuery.records[0].ContentDocumentId}';
   return {
     compositeRequest: [
-      { method: 'GET', url: compositeQueryUrl('/services/data/v43.0/query/', getContentDocumentQuery(contentVersionId)), referenceId: 'contentDocumentQuery' },
+      {
+        method: 'GET',
+        url: compositeQueryUrl('/services/data/v43.0/query/', getContentDocumentQuery(contentVersionId)),
+        referenceId: 'contentDocumentQuery',
+      },
       {
         method: 'POST',
         url: '/services/data/v43.0/sobjects/ContentDocumentLink',
         referenceId: 'contentDocumentLinkPost',
-        body: { LinkedEntityId: parentId, ShareType: 'I', Visibility: 'AllUsers', ContentDocumentId: documentReference },
+        body: {
+          LinkedEntityId: parentId,
+          ShareType: 'I',
+          Visibility: 'AllUsers',
+          ContentDocumentId: documentReference,
+        },
       },
-      { method: 'GET', url: compositeQueryUrl('/services/data/v43.0/query/', getAttachmentQuery(prefix, documentReference)), referenceId: 'attachmentQuery' },
+      {
+        method: 'GET',
+        url: compositeQueryUrl('/services/data/v43.0/query/', getAttachmentQuery(prefix, documentReference)),
+        referenceId: 'attachmentQuery',
+      },
       {
         method: 'PATCH',
         url: `/services/data/v43.0/sobjects/${prefix}Attachment__c/@{attachmentQuery.records[0].Id}`,
@@ -148,7 +173,8 @@ interface CompositeAnswer {
 
 function linkFailure(answer: CompositeAnswer | undefined): Error | null {
   const link = answer?.compositeResponse?.find((sub) => sub.referenceId === 'contentDocumentLinkPost');
-  if (link && typeof link.httpStatusCode === 'number' && link.httpStatusCode >= 200 && link.httpStatusCode < 300) return null;
+  if (link && typeof link.httpStatusCode === 'number' && link.httpStatusCode >= 200 && link.httpStatusCode < 300)
+    return null;
   const body = Array.isArray(link?.body) ? record(link?.body[0]) : {};
   return new Error(text(body.message) || 'The file could not be linked to its record');
 }
@@ -177,16 +203,25 @@ export function salesforceUpload(order: UploadOrder): UploadRequest {
             filePath: localPath(text(order.uri)),
           },
         ],
-        { headers: { Authorization: `Bearer ${accessToken}`, 'Content-Type': 'multipart/form-data' }, timeout: TIMEOUT },
+        {
+          headers: { Authorization: `Bearer ${accessToken}`, 'Content-Type': 'multipart/form-data' },
+          timeout: TIMEOUT,
+        },
       );
       const created = record(parseJson(response.body));
       const versionId = text(created.id);
       // An answer that stored nothing is a failure, whatever its shape: the entry must not show as uploaded.
-      if (response.status < 200 || response.status >= 300 || !versionId) throw transferError(response, `Error uploading file: ${response.status}`);
+      if (response.status < 200 || response.status >= 300 || !versionId)
+        throw transferError(response, `Error uploading file: ${response.status}`);
 
       const parentId = text(salesforceParams.parentId);
       if (text(salesforceParams.contentDocumentLinkId)) {
-        dispatch(updateFile({ item: { id: parentId, contentDocumentLinkId: text(salesforceParams.contentDocumentLinkId) }, newData: { isUserAddedImage: false } }));
+        dispatch(
+          updateFile({
+            item: { id: parentId, contentDocumentLinkId: text(salesforceParams.contentDocumentLinkId) },
+            newData: { isUserAddedImage: false },
+          }),
+        );
         return { kind: 'replaced', parentId, type: text(order.type) };
       }
       const patchBody = getAttachmentLocationPatchBody(
@@ -214,7 +249,14 @@ export function salesforceUpload(order: UploadOrder): UploadRequest {
       // Without its link the file is on the server but on no record: that is no finished upload.
       const unlinked = linkFailure(answer.data);
       if (unlinked) throw unlinked;
-      return { kind: 'stored', parentId, type: text(order.type), fileName: text(salesforceParams.fileName), answer, relayParams: salesforceParams };
+      return {
+        kind: 'stored',
+        parentId,
+        type: text(order.type),
+        fileName: text(salesforceParams.fileName),
+        answer,
+        relayParams: salesforceParams,
+      };
     },
   };
 }
@@ -235,7 +277,8 @@ export function s3Upload(order: UploadOrder): UploadRequest {
     failureFacts: facts(salesforceParams, item.contentDocumentLinkId),
     send: async (dispatch, getState) => {
       const current = getState();
-      if (shouldWaitForWifi(text(current.offline?.netInfo?.reach), current.settings?.wifiUpload === true)) return { kind: 'nothing' };
+      if (shouldWaitForWifi(text(current.offline?.netInfo?.reach), current.settings?.wifiUpload === true))
+        return { kind: 'nothing' };
       const prefix = prefixOf(current);
       const bucket = text(current.mobileConfig?.S3_BUCKET);
       const region = text(current.mobileConfig?.S3_REGION);
@@ -249,16 +292,30 @@ export function s3Upload(order: UploadOrder): UploadRequest {
       attachmentObject = { ...attachmentObject, [`${prefix}External_File_Name__c`]: keySegment };
       if (replace) {
         // A new picture for a stored object goes to the key it was stored under.
-        const folder = text(item.itemParentId) && text(item.itemParentType) ? `${text(item.itemParentType)}/${text(item.itemParentId)}/` : `${text(order.type)}/${text(order.id)}/`;
+        const folder =
+          text(item.itemParentId) && text(item.itemParentType)
+            ? `${text(item.itemParentType)}/${text(item.itemParentId)}/`
+            : `${text(order.type)}/${text(order.id)}/`;
         objectKey = `${folder}${text(item.name)}`;
       }
-      const contentType = text(salesforceParams?.contentType) || text(reqParams.contentType) || text(record(reqParams.attachmentObject)[`${prefix}Content_Type__c`]);
+      const contentType =
+        text(salesforceParams?.contentType) ||
+        text(reqParams.contentType) ||
+        text(record(reqParams.attachmentObject)[`${prefix}Content_Type__c`]);
       const url = await s3Operations().getS3PutUrl({ bucket, region, Key: objectKey, ContentType: contentType });
-      const response = await fileTransfer.uploadFile('PUT', url, localPath(text(order.uri)), { headers: { 'Content-Type': contentType }, timeout: TIMEOUT });
+      const response = await fileTransfer.uploadFile('PUT', url, localPath(text(order.uri)), {
+        headers: { 'Content-Type': contentType },
+        timeout: TIMEOUT,
+      });
       if (response.status !== 200) throw new Error(s3ErrorText(response));
       const parentId = text(reqParams.parentId) || text(order.id);
       if (replace) {
-        dispatch(updateFile({ item: { id: parentId, contentDocumentLinkId: text(item.contentDocumentLinkId) }, newData: { isUserAddedImage: false } }));
+        dispatch(
+          updateFile({
+            item: { id: parentId, contentDocumentLinkId: text(item.contentDocumentLinkId) },
+            newData: { isUserAddedImage: false },
+          }),
+        );
         return { kind: 'nothing' };
       }
       const answer = await salesforcePostRequest<{ id?: string }>(
@@ -268,7 +325,14 @@ export function s3Upload(order: UploadOrder): UploadRequest {
         text(current.tokens?.accessToken),
         attachmentObject,
       );
-      return { kind: 'stored', parentId, type: text(order.type), fileName: text(reqParams.fileName), answer, relayParams: reqParams };
+      return {
+        kind: 'stored',
+        parentId,
+        type: text(order.type),
+        fileName: text(reqParams.fileName),
+        answer,
+        relayParams: reqParams,
+      };
     },
   };
 }
@@ -293,7 +357,11 @@ export function googleDriveUpload(order: UploadOrder): UploadRequest {
   const fileName = text(order.fileName);
   return {
     runningKey: `${text(item.id)}/${fileName}`,
-    failureFacts: { parentId: text(reqParams.parentId), data: `${text(item.id)}/${fileName}`, key: text(item.contentDocumentLinkId) || null },
+    failureFacts: {
+      parentId: text(reqParams.parentId),
+      data: `${text(item.id)}/${fileName}`,
+      key: text(item.contentDocumentLinkId) || null,
+    },
     send: async (dispatch, getState) => {
       const state: RootState = getState();
       const prefix = prefixOf(state);
@@ -312,9 +380,21 @@ export function googleDriveUpload(order: UploadOrder): UploadRequest {
 
       const leftover = (await getUploadStatus())[statusKey];
       if (leftover && (leftover.status === 'created' || (leftover.status === 'uploaded' && !replace))) {
-        await axios.delete(`${driveFileUrl()}${encodeURIComponent(leftover.id)}?fields=*&supportsTeamDrives=true`, { headers: auth }).catch(() => undefined);
+        await axios
+          .delete(`${driveFileUrl()}${encodeURIComponent(leftover.id)}?fields=*&supportsTeamDrives=true`, {
+            headers: auth,
+          })
+          .catch(() => undefined);
       }
-      const folder = await driveOperations().getListFolderIdForGoogleDrive(text(item.id), instanceUrl, accessToken, driveToken, namespace, configuredFolder, sharedParams);
+      const folder = await driveOperations().getListFolderIdForGoogleDrive(
+        text(item.id),
+        instanceUrl,
+        accessToken,
+        driveToken,
+        namespace,
+        configuredFolder,
+        sharedParams,
+      );
       const folderId = folderIdOf(folder);
       if (!folderId) throw new Error('The Drive folder of the record could not be found.');
 
@@ -337,9 +417,13 @@ export function googleDriveUpload(order: UploadOrder): UploadRequest {
         'PATCH',
         `${driveUploadUrl()}${encodeURIComponent(fileId)}?uploadType=media${sharedParams.supportsTeamDrives ? '&supportsTeamDrives=true' : ''}`,
         filePath,
-        { headers: { ...auth, 'Content-Type': 'application/octet-stream', 'Transfer-Encoding': 'chunked' }, timeout: TIMEOUT },
+        {
+          headers: { ...auth, 'Content-Type': 'application/octet-stream', 'Transfer-Encoding': 'chunked' },
+          timeout: TIMEOUT,
+        },
       );
-      if (content.status < 200 || content.status >= 300) throw transferError(content, `Error uploading file: ${content.status}`);
+      if (content.status < 200 || content.status >= 300)
+        throw transferError(content, `Error uploading file: ${content.status}`);
       const contentAnswer = record(parseJson(content.body));
       const storedId = text(contentAnswer.id);
       await setUploadStatus(statusKey, { id: storedId, status: 'uploaded' });
@@ -347,19 +431,34 @@ export function googleDriveUpload(order: UploadOrder): UploadRequest {
       const parentId = text(reqParams.parentId) || text(item.id);
       if (replace) {
         await deleteUploadStatus(statusKey);
-        dispatch(updateFile({ item: { id: parentId, contentDocumentLinkId: fileId }, newData: { isUserAddedImage: false } }));
+        dispatch(
+          updateFile({ item: { id: parentId, contentDocumentLinkId: fileId }, newData: { isUserAddedImage: false } }),
+        );
         return { kind: 'replaced', parentId, type: text(order.type) };
       }
       try {
-        await salesforcePostRequest('addSourceLinkToAttachment', instanceUrl, `/services/data/v43.0/sobjects/${prefix}Attachment__c`, accessToken, {
-          ...record(reqParams.attachmentObject),
-          [`${prefix}Source_Link__c`]: storedId,
-        });
+        await salesforcePostRequest(
+          'addSourceLinkToAttachment',
+          instanceUrl,
+          `/services/data/v43.0/sobjects/${prefix}Attachment__c`,
+          accessToken,
+          {
+            ...record(reqParams.attachmentObject),
+            [`${prefix}Source_Link__c`]: storedId,
+          },
+        );
       } catch {
         // The file is stored in Drive; a missing attachment record does not fail its upload.
       }
       await deleteUploadStatus(statusKey);
-      return { kind: 'stored', parentId, type: text(order.type), fileName: text(reqParams.fileName), answer: { data: { ...contentAnswer, id: storedId || fileId } }, relayParams: reqParams };
+      return {
+        kind: 'stored',
+        parentId,
+        type: text(order.type),
+        fileName: text(reqParams.fileName),
+        answer: { data: { ...contentAnswer, id: storedId || fileId } },
+        relayParams: reqParams,
+      };
     },
   };
 }

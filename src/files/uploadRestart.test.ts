@@ -16,11 +16,19 @@ test('a burst of connection changes gives one restart pass, 8000 ms after the la
   const listeners = new Set<() => void>();
   let state = {
     offline: { online: true, netInfo: { reach: 'wifi' } },
-    recordFiles: { a01: [{ key: 'a01/x.jpg', parentId: 'a01/x.jpg', isUserAddedImage: true, uploadParams: { type: 'ovb__Site__c' } }] },
+    recordFiles: {
+      a01: [
+        { key: 'a01/x.jpg', parentId: 'a01/x.jpg', isUserAddedImage: true, uploadParams: { type: 'ovb__Site__c' } },
+      ],
+    },
     mobileConfig: { STORAGE_PROVIDER: 'Salesforce Files' },
   } as unknown as RootState;
   const dispatch = jest.fn();
-  const store = { getState: () => state, dispatch, subscribe: (listener: () => void) => (listeners.add(listener), () => void listeners.delete(listener)) };
+  const store = {
+    getState: () => state,
+    dispatch,
+    subscribe: (listener: () => void) => (listeners.add(listener), () => void listeners.delete(listener)),
+  };
   bindFilesStore(store as never);
   await uploadPendingOfflineFiles(); // the first call after start
   const stop = watchNetworkForUploads(store as never);

@@ -39,26 +39,51 @@ const files = (): FileEntry[] => records.state().recordFiles[projectId] ?? [];
 const writes = () => records.requests().filter((request) => request.method !== 'GET');
 
 function submitPhoto(fileName = 'north.jpg') {
-  return records.run(submitFile(project(), { uri: `/pictures/${fileName}`, fileName }, 'image', 'jpg', { latitude: 51.5, longitude: -0.12, altitude: 12 }));
+  return records.run(
+    submitFile(project(), { uri: `/pictures/${fileName}`, fileName }, 'image', 'jpg', {
+      latitude: 51.5,
+      longitude: -0.12,
+      altitude: 12,
+    }),
+  );
 }
 
 test('a photo goes to Salesforce Files, gets its attachment facts, and the next listing puts the server entry in its place', async () => {
   await submitPhoto();
   // The entry is in the list at once, as a local file showing its own picture.
-  expect(files()[0]).toMatchObject({ key: `${projectId}/north.jpg`, parentId: `${projectId}/north.jpg`, isUserAddedImage: true, thumb: '/pictures/north.jpg' });
+  expect(files()[0]).toMatchObject({
+    key: `${projectId}/north.jpg`,
+    parentId: `${projectId}/north.jpg`,
+    isUserAddedImage: true,
+    thumb: '/pictures/north.jpg',
+  });
 
-  await waitUntil(() => files().some((file) => file.name === 'north.jpg' && file.isUserAddedImage !== true && typeof file.attachmentId === 'string'), 'the server entry');
+  await waitUntil(
+    () =>
+      files().some(
+        (file) => file.name === 'north.jpg' && file.isUserAddedImage !== true && typeof file.attachmentId === 'string',
+      ),
+    'the server entry',
+  );
   const uploaded = files().find((file) => file.name === 'north.jpg') as FileEntry;
   expect(uploaded.key).toMatch(/^06A/);
   expect(uploaded).toMatchObject({ fileType: 'JPG', thumb: '/pictures/north.jpg', parentId: projectId });
   // The seeded document of the record is listed beside it.
-  expect(files().map((file) => file.name).sort()).toEqual(['harbour-plan.pdf', 'north.jpg']);
+  expect(
+    files()
+      .map((file) => file.name)
+      .sort(),
+  ).toEqual(['harbour-plan.pdf', 'north.jpg']);
 
   const versions = records.org.admin.records('ovb', 'ContentVersion') as { Id: string; PathOnClient?: string }[];
   const version = versions.find((record) => record.PathOnClient === 'north.jpg');
-  const content = await fetchBytes(`${records.login.instance_url}/services/data/v43.0/sobjects/ContentVersion/${version?.Id}/VersionData`);
+  const content = await fetchBytes(
+    `${records.login.instance_url}/services/data/v43.0/sobjects/ContentVersion/${version?.Id}/VersionData`,
+  );
   expect([...content]).toEqual([...PHOTO]);
-  const attachment = (records.org.admin.records('ovb', 'ovb__Attachment__c') as Record<string, unknown>[]).find((record) => record.Name === 'north.jpg');
+  const attachment = (records.org.admin.records('ovb', 'ovb__Attachment__c') as Record<string, unknown>[]).find(
+    (record) => record.Name === 'north.jpg',
+  );
   expect(attachment).toMatchObject({
     ovb__Parent_ID__c: projectId,
     ovb__Mobile_Upload_Source__c: 'N/A',
@@ -94,7 +119,10 @@ test('offline the file waits in its list; the restart pass after the connection 
   await uploadPendingOfflineFiles(); // the first call after start does nothing
   expect(writes()).toEqual([]);
   await uploadPendingOfflineFiles();
-  await waitUntil(() => files().some((file) => file.name === 'north.jpg' && file.isUserAddedImage !== true), 'the server entry');
+  await waitUntil(
+    () => files().some((file) => file.name === 'north.jpg' && file.isUserAddedImage !== true),
+    'the server entry',
+  );
   expect(writes().filter((request) => request.path.endsWith('/sobjects/ContentVersion'))).toHaveLength(1);
 });
 
@@ -108,33 +136,84 @@ test('on cellular with the Wi-Fi-only setting on, the file is held back and noth
 });
 
 test('a refused upload ends failed and keeps the file; the manual retry uploads it', async () => {
-  records.org.admin.addFault({ path: '/services/data/v43.0/sobjects/ContentVersion', method: 'POST', count: 1, status: 500, body: [{ errorCode: 'UNKNOWN_EXCEPTION', message: 'Storage is full' }] });
+  records.org.admin.addFault({
+    path: '/services/data/v43.0/sobjects/ContentVersion',
+    method: 'POST',
+    count: 1,
+    status: 500,
+    body: [{ errorCode: 'UNKNOWN_EXCEPTION', message: 'Storage is full' }],
+  });
   const failures: string[] = [];
   await records.run(
-    submitFile(project(), { uri: '/pictures/north.jpg', fileName: 'north.jpg' }, 'image', 'jpg', null, null, () => (error) => failures.push(String(error.message))),
+    submitFile(
+      project(),
+      { uri: '/pictures/north.jpg', fileName: 'north.jpg' },
+      'image',
+      'jpg',
+      null,
+      null,
+      () => (error) => failures.push(String(error.message)),
+    ),
   );
   await waitUntil(() => files()[0]?.failed === true, 'the failure');
   expect(failures).toEqual(['Storage is full']);
   const failed = files()[0];
-  expect(failed).toMatchObject({ key: `${projectId}/north.jpg`, uploadStarted: false, retryParams: { filePath: '/pictures/north.jpg' } });
+  expect(failed).toMatchObject({
+    key: `${projectId}/north.jpg`,
+    uploadStarted: false,
+    retryParams: { filePath: '/pictures/north.jpg' },
+  });
   expect(await disk.exists('/pictures/north.jpg')).toBe(true);
 
   const retry = failed.retryParams as { fileName: string; filePath: string; fileType: string; fileExtension: string };
   await records.run(
-    submitFile(project(), { uri: retry.filePath, fileName: retry.fileName, failed: true, offlineId: String(failed.offlineId), key: failed.key }, retry.fileType, retry.fileExtension, null),
+    submitFile(
+      project(),
+      {
+        uri: retry.filePath,
+        fileName: retry.fileName,
+        failed: true,
+        offlineId: String(failed.offlineId),
+        key: failed.key,
+      },
+      retry.fileType,
+      retry.fileExtension,
+      null,
+    ),
   );
   expect(files()[0].failed).toBeUndefined();
-  await waitUntil(() => files().some((file) => file.name === 'north.jpg' && file.isUserAddedImage !== true), 'the server entry');
+  await waitUntil(
+    () => files().some((file) => file.name === 'north.jpg' && file.isUserAddedImage !== true),
+    'the server entry',
+  );
   expect(files().filter((file) => file.name === 'north.jpg')).toHaveLength(1);
 });
 
 test('a transfer that breaks off is tried again and then succeeds', async () => {
-  records.org.admin.addFault({ path: '/services/data/v43.0/sobjects/ContentVersion', method: 'POST', count: 1, drop: true });
+  records.org.admin.addFault({
+    path: '/services/data/v43.0/sobjects/ContentVersion',
+    method: 'POST',
+    count: 1,
+    drop: true,
+  });
   const failures: string[] = [];
-  await records.run(submitFile(project(), { uri: '/pictures/north.jpg', fileName: 'north.jpg' }, 'image', 'jpg', null, null, () => (error) => failures.push(String(error.message))));
+  await records.run(
+    submitFile(
+      project(),
+      { uri: '/pictures/north.jpg', fileName: 'north.jpg' },
+      'image',
+      'jpg',
+      null,
+      null,
+      () => (error) => failures.push(String(error.message)),
+    ),
+  );
   await waitUntil(() => failures.length === 1, 'the broken attempt');
   expect(files()[0].failed).toBeUndefined();
-  await waitUntil(() => files().some((file) => file.name === 'north.jpg' && file.isUserAddedImage !== true), 'the retried upload');
+  await waitUntil(
+    () => files().some((file) => file.name === 'north.jpg' && file.isUserAddedImage !== true),
+    'the retried upload',
+  );
   expect(failures[0]).toMatch(/unexpected end of stream/);
 });
 
@@ -151,17 +230,33 @@ test('queued files survive a restart and show as failed once the app starts agai
 
 test('an upload that completed but was not listed before the restart is listed at start, not offered for a second upload', async () => {
   // The listing after the upload fails, so the entry is stored at the org but still local here.
-  records.org.admin.addFault({ path: '/services/data/v45.0/query/', method: 'GET', count: 1, status: 500, body: [{ message: 'down', errorCode: 'SERVER_UNAVAILABLE' }] });
+  records.org.admin.addFault({
+    path: '/services/data/v45.0/query/',
+    method: 'GET',
+    count: 1,
+    status: 500,
+    body: [{ message: 'down', errorCode: 'SERVER_UNAVAILABLE' }],
+  });
   await submitPhoto();
-  await waitUntil(() => files()[0]?.uploadComplete === true && records.requests().some((request) => request.path.startsWith('/services/data/v45.0/query/')), 'the stored upload');
+  await waitUntil(
+    () =>
+      files()[0]?.uploadComplete === true &&
+      records.requests().some((request) => request.path.startsWith('/services/data/v45.0/query/')),
+    'the stored upload',
+  );
   await records.restart();
   bindFilesStore(records.booted.store);
   expect(files()[0]).toMatchObject({ isUserAddedImage: true, uploadComplete: true });
   records.run(handleIncompleteUploads());
   expect(files()[0].failed).toBeUndefined();
-  await waitUntil(() => files().some((file) => file.name === 'north.jpg' && file.isUserAddedImage !== true), 'the server entry');
+  await waitUntil(
+    () => files().some((file) => file.name === 'north.jpg' && file.isUserAddedImage !== true),
+    'the server entry',
+  );
   expect(files().filter((file) => file.name === 'north.jpg')).toHaveLength(1);
-  const versions = (records.org.admin.records('ovb', 'ContentVersion') as { PathOnClient?: string }[]).filter((version) => version.PathOnClient === 'north.jpg');
+  const versions = (records.org.admin.records('ovb', 'ContentVersion') as { PathOnClient?: string }[]).filter(
+    (version) => version.PathOnClient === 'north.jpg',
+  );
   expect(versions).toHaveLength(1);
 });
 
@@ -172,17 +267,28 @@ describe('a storage the app does not know', () => {
     else config.STORAGE_PROVIDER = value;
   };
 
-  test.each([['a name it does not know', 'Dropbox'], ['an empty name', ''], ['no name at all', undefined]])(
-    'with %s a new file is refused with the reason and nothing is queued or sent',
-    async (_case, provider) => {
-      setProvider(provider);
-      const failures: string[] = [];
-      await records.run(submitFile(project(), { uri: '/pictures/north.jpg', fileName: 'north.jpg' }, 'image', 'jpg', null, null, () => (error) => failures.push(String(error.message))));
-      expect(failures).toEqual([UNKNOWN_STORAGE_MESSAGE]);
-      expect(files()).toEqual([]);
-      expect(writes()).toEqual([]);
-    },
-  );
+  test.each([
+    ['a name it does not know', 'Dropbox'],
+    ['an empty name', ''],
+    ['no name at all', undefined],
+  ])('with %s a new file is refused with the reason and nothing is queued or sent', async (_case, provider) => {
+    setProvider(provider);
+    const failures: string[] = [];
+    await records.run(
+      submitFile(
+        project(),
+        { uri: '/pictures/north.jpg', fileName: 'north.jpg' },
+        'image',
+        'jpg',
+        null,
+        null,
+        () => (error) => failures.push(String(error.message)),
+      ),
+    );
+    expect(failures).toEqual([UNKNOWN_STORAGE_MESSAGE]);
+    expect(files()).toEqual([]);
+    expect(writes()).toEqual([]);
+  });
 
   test('a queued file whose storage became unknown ends failed instead of waiting', async () => {
     records.network.goOffline();
@@ -190,11 +296,19 @@ describe('a storage the app does not know', () => {
     await submitPhoto();
     setProvider('Dropbox');
     const failures: string[] = [];
-    await records.run(uploadFile(files()[0].uploadParams as Record<string, unknown>, undefined, (error) => failures.push(String(error.message))));
+    await records.run(
+      uploadFile(files()[0].uploadParams as Record<string, unknown>, undefined, (error) =>
+        failures.push(String(error.message)),
+      ),
+    );
     expect(failures).toEqual([]);
     records.network.goOnline();
     await waitUntil(() => records.state().offline.online === true, 'online');
-    await records.run(uploadFile(files()[0].uploadParams as Record<string, unknown>, undefined, (error) => failures.push(String(error.message))));
+    await records.run(
+      uploadFile(files()[0].uploadParams as Record<string, unknown>, undefined, (error) =>
+        failures.push(String(error.message)),
+      ),
+    );
     expect(failures).toEqual([UNKNOWN_STORAGE_MESSAGE]);
     expect(files()[0]).toMatchObject({ failed: true, uploadStarted: false });
   });
@@ -204,7 +318,15 @@ test('a file over the Salesforce Files size limit is refused before anything is 
   disk.setReportedSize('/pictures/huge.mp4', 2000000000);
   const failures: string[] = [];
   await records.run(
-    submitFile(project(), { uri: '/pictures/huge.mp4', fileName: 'huge.mp4' }, 'video', 'mp4', null, null, () => (error) => failures.push(String(error.message))),
+    submitFile(
+      project(),
+      { uri: '/pictures/huge.mp4', fileName: 'huge.mp4' },
+      'video',
+      'mp4',
+      null,
+      null,
+      () => (error) => failures.push(String(error.message)),
+    ),
   );
   expect(failures).toEqual(['File size limitation']);
   expect(files()).toEqual([]);
@@ -236,34 +358,60 @@ test('a new picture for a file still uploading waits on its entry and is sent on
   await records.run(replaceFile(projectId, local, 'ovb__Project__c', '/pictures/edited.jpg', null));
   expect(files()[0]).toMatchObject({ replaceUserAddedImage: true, filePath: '/pictures/edited.jpg' });
   const versionsOf = () => {
-    const all = records.org.admin.records('ovb', 'ContentVersion') as { ContentDocumentId?: string; PathOnClient?: string }[];
+    const all = records.org.admin.records('ovb', 'ContentVersion') as {
+      ContentDocumentId?: string;
+      PathOnClient?: string;
+    }[];
     const documentId = all.find((version) => version.PathOnClient === 'north.jpg')?.ContentDocumentId;
     return documentId ? all.filter((version) => version.ContentDocumentId === documentId) : [];
   };
   await waitUntil(() => versionsOf().length === 2, 'the parked replacement to be sent');
-  await waitUntil(() => files().some((file) => file.name === 'north.jpg' && file.isUserAddedImage !== true && file.thumb === '/pictures/edited.jpg'), 'the replaced entry');
+  await waitUntil(
+    () =>
+      files().some(
+        (file) => file.name === 'north.jpg' && file.isUserAddedImage !== true && file.thumb === '/pictures/edited.jpg',
+      ),
+    'the replaced entry',
+  );
   expect(files().filter((file) => file.name === 'north.jpg')).toHaveLength(1);
 });
 
 test('a new picture for a listed file is stored as a new version of its document, and the file keeps its name', async () => {
   await submitPhoto();
-  await waitUntil(() => files().some((file) => file.name === 'north.jpg' && file.isUserAddedImage !== true && file.attachmentId !== undefined), 'the server entry');
+  await waitUntil(
+    () =>
+      files().some(
+        (file) => file.name === 'north.jpg' && file.isUserAddedImage !== true && file.attachmentId !== undefined,
+      ),
+    'the server entry',
+  );
   const listed = files().find((file) => file.name === 'north.jpg') as FileEntry;
   await disk.writeFile('/pictures/edited.jpg', new Uint8Array([0xff, 0xd8, 0x01, 0xff, 0xd9]));
   records.org.admin.clearRequests();
 
   await records.run(replaceFile(projectId, listed, 'ovb__Project__c', '/pictures/edited.jpg', null));
   // The new picture shows at once on the entry being replaced.
-  expect(files().find((file) => file.key === listed.key)).toMatchObject({ replaceStarted: true, thumb: '/pictures/edited.jpg' });
-  await waitUntil(() => records.requests().some((request) => request.path.startsWith('/services/data/v45.0/query/')), 'the re-listing');
-  await waitUntil(() => files().find((file) => file.key === listed.key)?.isUserAddedImage !== true, 'the replace to end');
+  expect(files().find((file) => file.key === listed.key)).toMatchObject({
+    replaceStarted: true,
+    thumb: '/pictures/edited.jpg',
+  });
+  await waitUntil(
+    () => records.requests().some((request) => request.path.startsWith('/services/data/v45.0/query/')),
+    'the re-listing',
+  );
+  await waitUntil(
+    () => files().find((file) => file.key === listed.key)?.isUserAddedImage !== true,
+    'the replace to end',
+  );
 
   const upload = records.requests().find((request) => request.path === '/services/data/v43.0/sobjects/ContentVersion');
   expect(upload?.body).toContain(`"ContentDocumentId":"${String(listed.contentDocumentId)}"`);
   expect(upload?.body).toContain('"PathOnClient":"north.jpg"');
   // No second link or attachment record: the document is the same one.
   expect(records.requests().some((request) => request.path === '/services/data/v43.0/composite/')).toBe(false);
-  const versions = (records.org.admin.records('ovb', 'ContentVersion') as { ContentDocumentId?: string }[]).filter((version) => version.ContentDocumentId === listed.contentDocumentId);
+  const versions = (records.org.admin.records('ovb', 'ContentVersion') as { ContentDocumentId?: string }[]).filter(
+    (version) => version.ContentDocumentId === listed.contentDocumentId,
+  );
   expect(versions).toHaveLength(2);
   expect(files().filter((file) => file.name === 'north.jpg')).toHaveLength(1);
 });

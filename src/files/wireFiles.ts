@@ -49,10 +49,22 @@ export function wireFiles(store: WatchableStore): () => void {
   configureChecklistActions({
     listFormItemFiles: (request, formsDispatch) =>
       (formsDispatch as unknown as FilesDispatch)(
-        getAttachments({ parentIds: request.parentIds, formItems: request.formItems, objectName: request.objectName, parentRelationship: request.parentRelationship }),
+        getAttachments({
+          parentIds: request.parentIds,
+          formItems: request.formItems,
+          objectName: request.objectName,
+          parentRelationship: request.parentRelationship,
+        }),
       ),
-    updateFile: ({ item, newData }) => updateFile({ item: { id: item.id, contentDocumentLinkId: String(item.contentDocumentLinkId ?? '') }, newData }),
-    deleteAttachments: ({ id, files }) => deleteAttachments({ id, files: files.filter((file): file is { key: string } => typeof (file as { key?: unknown } | null)?.key === 'string') }),
+    updateFile: ({ item, newData }) =>
+      updateFile({ item: { id: item.id, contentDocumentLinkId: String(item.contentDocumentLinkId ?? '') }, newData }),
+    deleteAttachments: ({ id, files }) =>
+      deleteAttachments({
+        id,
+        files: files.filter(
+          (file): file is { key: string } => typeof (file as { key?: unknown } | null)?.key === 'string',
+        ),
+      }),
   });
   return watchNetworkForUploads(store);
 }

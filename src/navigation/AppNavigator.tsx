@@ -21,7 +21,10 @@ import { APP_SCHEME } from '../platform/linking';
 import { commonStyles } from '../ui/commonStyles';
 import { colors, GLOBAL_FONT } from '../ui/palette';
 import Icon from '../ui/widgets/Icon';
-import JobViewQuickActions, { type JobViewRoute, type JobViewStackNavigation } from '../work/job/quickActions/JobViewQuickActions';
+import JobViewQuickActions, {
+  type JobViewRoute,
+  type JobViewStackNavigation,
+} from '../work/job/quickActions/JobViewQuickActions';
 import {
   AuthLoadingScreen,
   authScreens,
@@ -125,7 +128,13 @@ function MainStackNavigator(): React.JSX.Element {
         getId={screenId}
         options={({ route, navigation }) => ({
           title: jobViewTitle(route.params as Partial<RecordRouteParams> | undefined),
-          headerRight: () => <JobViewQuickActions route={route as JobViewRoute} navigation={navigation as JobViewStackNavigation} tabs={jobTabs} />,
+          headerRight: () => (
+            <JobViewQuickActions
+              route={route as JobViewRoute}
+              navigation={navigation as JobViewStackNavigation}
+              tabs={jobTabs}
+            />
+          ),
         })}
       />
     </MainStack.Navigator>
@@ -163,7 +172,11 @@ function AuthNavigator(): React.JSX.Element {
       <AuthStack.Screen
         name="SalesforceLogin"
         component={asComponent(authScreens.SalesforceLogin)}
-        options={{ title: getLabel('Login to Orvanta'), headerBackTitle: 'Cancel', headerBackButtonDisplayMode: 'default' }}
+        options={{
+          title: getLabel('Login to Orvanta'),
+          headerBackTitle: 'Cancel',
+          headerBackButtonDisplayMode: 'default',
+        }}
       />
     </AuthStack.Navigator>
   );

@@ -122,9 +122,27 @@ export const jobTabs: readonly JobTab[] = Object.freeze([
     component: JobOverview as ScreenComponent,
     props: (params, navigation) => ({ ...jobPropsFrom(params), navigation }),
   },
-  { name: 'JobTasks', label: 'Job Execution', icon: 'check-circle', component: JobTasks as ScreenComponent, props: (params) => jobPropsFrom(params) },
-  { name: 'RecordDetails', label: 'Details', icon: 'clipboard', component: RecordDetailsCard, props: (params) => jobPropsFrom(params) },
-  { name: 'RelatedLists', label: 'Related', icon: 'link', component: RelatedListsView as ScreenComponent, props: (params) => jobPropsFrom(params) },
+  {
+    name: 'JobTasks',
+    label: 'Job Execution',
+    icon: 'check-circle',
+    component: JobTasks as ScreenComponent,
+    props: (params) => jobPropsFrom(params),
+  },
+  {
+    name: 'RecordDetails',
+    label: 'Details',
+    icon: 'clipboard',
+    component: RecordDetailsCard,
+    props: (params) => jobPropsFrom(params),
+  },
+  {
+    name: 'RelatedLists',
+    label: 'Related',
+    icon: 'link',
+    component: RelatedListsView as ScreenComponent,
+    props: (params) => jobPropsFrom(params),
+  },
   {
     name: 'Files',
     label: 'Files',
@@ -152,5 +170,10 @@ export const OvLoadingScreen: ScreenComponent = OvLoadingScreenComponent;
 
 /** Screens that slide up from the bottom instead of in from the side. */
 export function slidesUp(top: string, beneath: string | undefined): boolean {
-  return top === 'ImagePreview' || top === 'BarCodeScanner' || top === 'Camera' || (top === 'ExpenseEditor' && beneath === 'Expenses');
+  return (
+    top === 'ImagePreview' ||
+    top === 'BarCodeScanner' ||
+    top === 'Camera' ||
+    (top === 'ExpenseEditor' && beneath === 'Expenses')
+  );
 }

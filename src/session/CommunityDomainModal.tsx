@@ -1,5 +1,14 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Modal, Platform, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  StyleSheet,
+  Text,
+  TextInput,
+  TouchableOpacity,
+  View,
+} from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { login } from '../core/appConstants';
@@ -77,7 +86,9 @@ export default function CommunityDomainModal({ visible, onSubmit }: CommunityDom
               accessibilityState={{ disabled: !enabled }}
               testID="ovShouldEnableSubmitButton"
             >
-              <Text style={[commonStyles.modalOptionText, { color: enabled ? enabledColor : colors.disabled_button_color }]}>
+              <Text
+                style={[commonStyles.modalOptionText, { color: enabled ? enabledColor : colors.disabled_button_color }]}
+              >
                 {buttonText('Submit')}
               </Text>
             </TouchableOpacity>

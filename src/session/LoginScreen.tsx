@@ -125,12 +125,20 @@ export default function LoginScreen({ navigation }: LoginScreenProps): React.JSX
       ) : null}
       <View style={styles.content}>
         <BrandLogo />
-        <TouchableOpacity style={styles.loginButton} onPress={() => void attemptSignIn(loginPath)} testID="ovLoginButton">
+        <TouchableOpacity
+          style={styles.loginButton}
+          onPress={() => void attemptSignIn(loginPath)}
+          testID="ovLoginButton"
+        >
           <Text style={styles.loginButtonText}>{getLabel('Log in with Salesforce')}</Text>
         </TouchableOpacity>
         <View style={styles.communityLine}>
           <Text style={styles.communityText}>{getLabel('Fieldpass User?')} </Text>
-          <Text style={[styles.communityText, styles.link]} onPress={() => void chooseCommunity()} testID="ovCommunityLoginButtonText">
+          <Text
+            style={[styles.communityText, styles.link]}
+            onPress={() => void chooseCommunity()}
+            testID="ovCommunityLoginButtonText"
+          >
             {getLabel('Log in')}
           </Text>
         </View>

@@ -76,7 +76,12 @@ beforeEach(async () => {
   dispatched = [];
   setTopLevelNavigator({ dispatch: (action) => dispatched.push(action) });
   readRedirect = jest.fn(onLoginSuccess);
-  configureLoginServices({ onLoginSuccess: readRedirect, isCookieError, beginSignIn: (host) => beginSignIn(host).state, cancelSignIn });
+  configureLoginServices({
+    onLoginSuccess: readRedirect,
+    isCookieError,
+    beginSignIn: (host) => beginSignIn(host).state,
+    cancelSignIn,
+  });
   await resetSalesforceTokens();
 });
 
@@ -107,7 +112,11 @@ describe('the success redirect', () => {
     const [params] = authLoadingEntries();
     expect(params).toEqual({
       loginPath: HOST,
-      loginResponse: expect.objectContaining({ access_token: '00Dx!token', refresh_token: '5Aep-refresh', instance_url: HOST }),
+      loginResponse: expect.objectContaining({
+        access_token: '00Dx!token',
+        refresh_token: '5Aep-refresh',
+        instance_url: HOST,
+      }),
     });
     expect(keychainHoldsTokens()).toBe(true);
     screen.unmount();
@@ -124,20 +133,26 @@ describe('the success redirect', () => {
   it.each([
     ['a wrong state', () => 'f'.repeat(64)],
     ['no state', () => null],
-    ['the state of an earlier sign-in', (current: string) => {
-      const earlier = current;
-      beginSignIn(HOST);
-      return earlier;
-    }],
-  ])('with %s is refused: back to the login screen, nothing kept, no gate', async (_name, stateFor: (current: string) => string | null) => {
-    renderSignIn();
-    expect(goBack).not.toHaveBeenCalled();
-    const state = stateFor(stateOfSource());
-    await navigateWebView(redirect(state));
-    await waitFor(() => expect(goBack).toHaveBeenCalledTimes(1));
-    expect(authLoadingEntries()).toEqual([]);
-    expect(keychainHoldsTokens()).toBe(false);
-  });
+    [
+      'the state of an earlier sign-in',
+      (current: string) => {
+        const earlier = current;
+        beginSignIn(HOST);
+        return earlier;
+      },
+    ],
+  ])(
+    'with %s is refused: back to the login screen, nothing kept, no gate',
+    async (_name, stateFor: (current: string) => string | null) => {
+      renderSignIn();
+      expect(goBack).not.toHaveBeenCalled();
+      const state = stateFor(stateOfSource());
+      await navigateWebView(redirect(state));
+      await waitFor(() => expect(goBack).toHaveBeenCalledTimes(1));
+      expect(authLoadingEntries()).toEqual([]);
+      expect(keychainHoldsTokens()).toBe(false);
+    },
+  );
 
   it('is refused after the user has left the sign-in screen', async () => {
     const view = renderSignIn();
@@ -169,7 +184,11 @@ describe("the login page's cookie error", () => {
       return;
     }
     expect(after).not.toBe(before);
-    expect(after).toMatch(new RegExp(`^${HOST}/services/oauth2/authorize\\?prompt=login&response_type=token&client_id=[^&]+&redirect_uri=${SUCCESS}&t=2000&state=[0-9a-f]{64}$`));
+    expect(after).toMatch(
+      new RegExp(
+        `^${HOST}/services/oauth2/authorize\\?prompt=login&response_type=token&client_id=[^&]+&redirect_uri=${SUCCESS}&t=2000&state=[0-9a-f]{64}$`,
+      ),
+    );
     // The reloaded page's answer is the one accepted.
     await navigateWebView(redirect(stateOfSource()));
     await waitFor(() => expect(authLoadingEntries()).toHaveLength(1));

@@ -101,11 +101,7 @@ export default function SalesforceLoginScreen({ route, navigation }: SalesforceL
   const onNavigationStateChange = useCallback(
     ({ url }: WebViewNavigation) => {
       const entry = buildSettings.externalLoginDomains.find((candidate) => url.includes(candidate.domain));
-      if (
-        entry &&
-        getPlatformPersona() === 'android' &&
-        Date.now() - lastHandOff.current > HAND_OFF_INTERVAL_MS
-      ) {
+      if (entry && getPlatformPersona() === 'android' && Date.now() - lastHandOff.current > HAND_OFF_INTERVAL_MS) {
         void handOff(entry);
         return;
       }
@@ -133,7 +129,12 @@ export default function SalesforceLoginScreen({ route, navigation }: SalesforceL
   const webSource = useMemo(() => ({ uri: source.uri }), [source.uri]);
   return (
     <SafeAreaView style={styles.container} testID="ovSalesforceWebviewLogin" edges={['bottom', 'left', 'right']}>
-      <WebView source={webSource} onNavigationStateChange={onNavigationStateChange} startInLoadingState style={styles.web} />
+      <WebView
+        source={webSource}
+        onNavigationStateChange={onNavigationStateChange}
+        startInLoadingState
+        style={styles.web}
+      />
       <View style={{ height: keyboardSpace }} />
     </SafeAreaView>
   );

@@ -66,9 +66,17 @@ describe('a session per demo org', () => {
       isWorkManagementEnabled: 'true',
       isLegacyWorkManagementEnabled: 'false',
       ...LIVE_LOCATION_FROM_METADATA,
-      customLabels: { Forms: 'Checklists', 'Privacy Policy Text': expect.stringContaining('location'), Jobs: 'Work Orders' },
+      customLabels: {
+        Forms: 'Checklists',
+        'Privacy Policy Text': expect.stringContaining('location'),
+        Jobs: 'Work Orders',
+      },
     });
-    expect(session.mobileConfig).toMatchObject({ INSTALLED_VERSION: 41.2, isWorkManagementEnabled: 'true', ORG_ID: expect.any(String) });
+    expect(session.mobileConfig).toMatchObject({
+      INSTALLED_VERSION: 41.2,
+      isWorkManagementEnabled: 'true',
+      ORG_ID: expect.any(String),
+    });
     expect(session.mobileConfig?.userImage).toMatch(/^data:image\/jpeg;base64,\/9j\//);
     const names = (session.objects ?? []).map((object) => object.name);
     expect(names.slice(0, 4)).toEqual(['ovb__Site__c', 'ovb__Project__c', 'ovb__Checklist__c', 'Account']);
@@ -152,14 +160,23 @@ describe('work management switched off by the org', () => {
       path: '/services/apexrest/ovb/OvAppConfig',
       count: 1,
       status: 200,
-      body: { namespace: 'ovb', namespace__: 'ovb__', INSTALLED_VERSION: '41.2', MAJOR_VERSION: '41', MINOR_VERSION: '2', IS_WORK_MANAGEMENT_ENABLED: 'false' },
+      body: {
+        namespace: 'ovb',
+        namespace__: 'ovb__',
+        INSTALLED_VERSION: '41.2',
+        MAJOR_VERSION: '41',
+        MINOR_VERSION: '2',
+        IS_WORK_MANAGEMENT_ENABLED: 'false',
+      },
     });
     const session = await createSession(login);
     expect(session).toMatchObject({ wm_namespace: '', wm_namespaceSuffix: '', isWorkManagementEnabled: 'false' });
     expect(session.isLiveLocationEnabled).toBeUndefined();
     expect('isLiveLocationEnabled' in session).toBe(false);
     const restricted = store.getState().listOfRestrictedObjects ?? [];
-    expect(restricted).toEqual(expect.arrayContaining(['ovb__Job__c', 'ovw__Job__c', 'ovb__Job_Item__c', 'ovw__Job_Item__c']));
+    expect(restricted).toEqual(
+      expect.arrayContaining(['ovb__Job__c', 'ovw__Job__c', 'ovb__Job_Item__c', 'ovw__Job_Item__c']),
+    );
     expect(await EncryptedStorage.getItem(storageKeys.wmNamespaceKey)).toBe('');
     expect(await EncryptedStorage.getItem(storageKeys.isWorkManagementEnabled)).toBe('false');
     expect(paths()).not.toContain('GET /services/apexrest/ovw/OvAppConfig');
@@ -180,11 +197,14 @@ describe('resuming from the keychain', () => {
 
   it.each([
     ['nothing is stored', async () => undefined],
-    ['the stored pair lacks a refresh token', async () => {
-      const { state } = beginSignIn(org.url);
-      const redirect = await localOrgRedirect(org.url, 'field.tech@ovb.demo', state);
-      await onLoginSuccess(redirect.replace(/refresh_token=[^&]*&/, ''));
-    }],
+    [
+      'the stored pair lacks a refresh token',
+      async () => {
+        const { state } = beginSignIn(org.url);
+        const redirect = await localOrgRedirect(org.url, 'field.tech@ovb.demo', state);
+        await onLoginSuccess(redirect.replace(/refresh_token=[^&]*&/, ''));
+      },
+    ],
   ])('fails with "Invalid refresh token" when %s', async (_name, prepare) => {
     await prepare();
     await expect(createSession(undefined, org.url)).rejects.toThrow('Invalid refresh token');
@@ -199,7 +219,9 @@ describe('resuming from the keychain', () => {
       await createSession(undefined, rotating.url);
       const rotated = (await getSalesforceTokens())?.refreshToken;
       expect(rotated).not.toBe(signedInWith);
-      await expect(createSession(undefined, rotating.url)).resolves.toMatchObject({ tokens: { instanceUrl: rotating.url } });
+      await expect(createSession(undefined, rotating.url)).resolves.toMatchObject({
+        tokens: { instanceUrl: rotating.url },
+      });
       expect((await getSalesforceTokens())?.refreshToken).not.toBe(rotated);
     } finally {
       await rotating.close();
@@ -209,7 +231,9 @@ describe('resuming from the keychain', () => {
   it('fails with the grant error when the org revoked the refresh token', async () => {
     await createSession(await signIn('field.tech@ovb.demo'));
     org.admin.revokeRefreshTokens();
-    await expect(createSession(undefined, org.url)).rejects.toMatchObject({ response: { status: 400, data: { error: 'invalid_grant' } } });
+    await expect(createSession(undefined, org.url)).rejects.toMatchObject({
+      response: { status: 400, data: { error: 'invalid_grant' } },
+    });
   });
 });
 
@@ -220,10 +244,17 @@ describe('faults of the org', () => {
     const session = await createSession(login);
     expect(session.namespace).toBe('ovb');
     expect(session.mobileConfig).toHaveProperty('userImage', undefined);
-    const second = await createSession(await signIn('field.tech@ovb.demo').then((answer) => {
-      org.admin.addFault({ path: '/profilephoto/', count: 1, status: 500, body: [{ message: 'boom', errorCode: 'UNKNOWN_EXCEPTION' }] });
-      return answer;
-    }));
+    const second = await createSession(
+      await signIn('field.tech@ovb.demo').then((answer) => {
+        org.admin.addFault({
+          path: '/profilephoto/',
+          count: 1,
+          status: 500,
+          body: [{ message: 'boom', errorCode: 'UNKNOWN_EXCEPTION' }],
+        });
+        return answer;
+      }),
+    );
     expect(second.mobileConfig?.userImage).toBeUndefined();
   });
 
@@ -243,12 +274,20 @@ describe('faults of the org', () => {
 
   it('a failing configuration request fails the creation with the request error', async () => {
     const login = await signIn('field.tech@ovb.demo');
-    org.admin.addFault({ path: '/services/apexrest/ovb/OvAppConfig', count: 1, status: 500, body: [{ message: 'down', errorCode: 'UNKNOWN_EXCEPTION' }] });
+    org.admin.addFault({
+      path: '/services/apexrest/ovb/OvAppConfig',
+      count: 1,
+      status: 500,
+      body: [{ message: 'down', errorCode: 'UNKNOWN_EXCEPTION' }],
+    });
     await expect(createSession(login)).rejects.toMatchObject({ response: { status: 500 } });
   });
 
   it.each([
-    ['an error list answered with 200', { status: 200, body: [{ message: 'Session blocked by proxy', errorCode: 'PROXY' }] }],
+    [
+      'an error list answered with 200',
+      { status: 200, body: [{ message: 'Session blocked by proxy', errorCode: 'PROXY' }] },
+    ],
     ['a portal page answered with 200', { status: 200, body: '<html><body>Sign in to the hotel Wi-Fi</body></html>' }],
     ['a dropped connection', { drop: true }],
     ['a server error', { status: 503, body: [{ message: 'down', errorCode: 'SERVER_UNAVAILABLE' }] }],
@@ -275,7 +314,12 @@ describe('faults of the org', () => {
 
   it('a failing package-version query is swallowed and the configuration text is read', async () => {
     const login = await signIn('legacy@xy.demo');
-    org.admin.addFault({ path: '/services/data/v45.0/query/', count: 1, status: 500, body: [{ message: 'down', errorCode: 'UNKNOWN_EXCEPTION' }] });
+    org.admin.addFault({
+      path: '/services/data/v45.0/query/',
+      count: 1,
+      status: 500,
+      body: [{ message: 'down', errorCode: 'UNKNOWN_EXCEPTION' }],
+    });
     const session = await createSession(login);
     expect(session.mobileConfig?.INSTALLED_VERSION).toBe(40.95);
   });
@@ -291,6 +335,8 @@ describe('the sign-in redirect of the local org', () => {
     await expect(onLoginSuccess(redirect)).rejects.toThrow();
     expect(await getSalesforceTokens()).toBeUndefined();
     // The real answer of the pending sign-in is still taken afterwards.
-    await expect(onLoginSuccess(await localOrgRedirect(org.url, 'field.tech@ovb.demo', state))).resolves.toHaveProperty('refresh_token');
+    await expect(onLoginSuccess(await localOrgRedirect(org.url, 'field.tech@ovb.demo', state))).resolves.toHaveProperty(
+      'refresh_token',
+    );
   });
 });

@@ -164,7 +164,9 @@ async function fetchLiveLocationSettings(session: Session, accessToken: string):
   const records = Array.isArray(query.data?.records) ? query.data.records : [];
   const compositeRequest = records
     // Only the org's own REST paths may be fetched with the session's token.
-    .filter((record) => typeof record?.attributes?.url === 'string' && /^\/services\/data\//.test(record.attributes.url))
+    .filter(
+      (record) => typeof record?.attributes?.url === 'string' && /^\/services\/data\//.test(record.attributes.url),
+    )
     .map((record) => ({ method: 'GET' as const, url: String(record.attributes?.url), referenceId: String(record.Id) }));
   // With none of the five records there is nothing to ask; the settings stay without value.
   if (compositeRequest.length === 0) return {};
@@ -203,11 +205,10 @@ async function downloadUserPhoto(imageUrl: string, session: Session, accessToken
  * Builds the session. With a login answer it reads the namespaces off the org; without one it
  * resumes from the keychain's refresh token on loginHost. Does not write the store's session.
  */
-export async function createSession(
-  loginResponse?: LoginResponse | null,
-  loginHost?: string | null,
-): Promise<Session> {
-  const { session } = loginResponse ? await resolveFromLoginAnswer(loginResponse) : await resolveFromKeychain(loginHost);
+export async function createSession(loginResponse?: LoginResponse | null, loginHost?: string | null): Promise<Session> {
+  const { session } = loginResponse
+    ? await resolveFromLoginAnswer(loginResponse)
+    : await resolveFromKeychain(loginHost);
 
   if (getNamespaceWithSuffix(session.namespace) === '') throw new Error(INVALID_NAMESPACE);
 

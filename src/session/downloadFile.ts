@@ -91,7 +91,11 @@ export function utf8Decode(bytes: Uint8Array): string {
       if ((next & 0xc0) !== 0x80) valid = false;
       else code = (code << 6) | (next & 63);
     }
-    if (valid && length > 1 && (code < [0, 0, 0x80, 0x800, 0x10000][length] || code > 0x10ffff || (code >= 0xd800 && code < 0xe000))) {
+    if (
+      valid &&
+      length > 1 &&
+      (code < [0, 0, 0x80, 0x800, 0x10000][length] || code > 0x10ffff || (code >= 0xd800 && code < 0xe000))
+    ) {
       valid = false;
     }
     if (!valid) {

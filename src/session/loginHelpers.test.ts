@@ -61,15 +61,21 @@ describe('the OAuth success redirect', () => {
     // The community id is written without being awaited; sealing it takes a few turns.
     await waitFor(async () => expect(await EncryptedStorage.getItem(storageKeys.sfdcCommunityIdKey)).toBe('0DB1'));
     // The same redirect cannot be taken twice.
-    await expect(onLoginSuccess(redirect(`refresh_token=again&instance_url=https%3A%2F%2Facme.my.salesforce.com&state=${state}`))).rejects.toThrow(
-      'No sign-in is in progress',
-    );
+    await expect(
+      onLoginSuccess(redirect(`refresh_token=again&instance_url=https%3A%2F%2Facme.my.salesforce.com&state=${state}`)),
+    ).rejects.toThrow('No sign-in is in progress');
   });
 
   it.each([
-    ['a wrong state', (state: string) => `refresh_token=r&instance_url=https%3A%2F%2Facme.my.salesforce.com&state=${state}x`],
+    [
+      'a wrong state',
+      (state: string) => `refresh_token=r&instance_url=https%3A%2F%2Facme.my.salesforce.com&state=${state}x`,
+    ],
     ['no state', () => 'refresh_token=r&instance_url=https%3A%2F%2Facme.my.salesforce.com'],
-    ['an instance outside the org', (state: string) => `refresh_token=r&instance_url=https%3A%2F%2Fevil.example.net&state=${state}`],
+    [
+      'an instance outside the org',
+      (state: string) => `refresh_token=r&instance_url=https%3A%2F%2Fevil.example.net&state=${state}`,
+    ],
     ['no fragment', null],
   ])('refuses a redirect with %s, reports it and keeps nothing', async (_name, fragment) => {
     const { state } = beginSignIn(LOGIN_HOST);
@@ -77,12 +83,16 @@ describe('the OAuth success redirect', () => {
     await expect(onLoginSuccess(url)).rejects.toThrow();
     expect(storedPair()).toBeUndefined();
     expect(loginErrors()).toEqual([
-      expect.objectContaining({ properties: expect.objectContaining({ Path: 'SFDC Login error during onLoginSuccess' }) }),
+      expect.objectContaining({
+        properties: expect.objectContaining({ Path: 'SFDC Login error during onLoginSuccess' }),
+      }),
     ]);
   });
 
   it('refuses any redirect while no sign-in is pending', async () => {
-    await expect(onLoginSuccess(redirect('refresh_token=r&state=anything'))).rejects.toThrow('No sign-in is in progress');
+    await expect(onLoginSuccess(redirect('refresh_token=r&state=anything'))).rejects.toThrow(
+      'No sign-in is in progress',
+    );
   });
 
   it('stores a pair with only the empty access token when the answer has no refresh token, and leaves the community id alone', async () => {
@@ -112,7 +122,10 @@ describe('connected-app credentials by external domain', () => {
   const domains = [{ domain: 'partner.example.com', consumerKey: 'partnerKey', consumerSecret: 'partnerSecret' }];
 
   it('takes the entry whose domain matches exactly, else the build pair', () => {
-    expect(consumerCredentialsFor('partner.example.com', domains)).toEqual({ consumerKey: 'partnerKey', consumerSecret: 'partnerSecret' });
+    expect(consumerCredentialsFor('partner.example.com', domains)).toEqual({
+      consumerKey: 'partnerKey',
+      consumerSecret: 'partnerSecret',
+    });
     for (const domain of ['PARTNER.example.com', 'example.com', '', null, undefined]) {
       expect(consumerCredentialsFor(domain, domains)).toEqual({
         consumerKey: buildSettings.consumerKey,

@@ -15,8 +15,7 @@ let pending: PendingSignIn | null = null;
 const STATE_BYTES = 32;
 
 function randomState(): string {
-  const cryptoApi = (globalThis as { crypto?: { getRandomValues?: (array: Uint8Array) => Uint8Array } })
-    .crypto;
+  const cryptoApi = (globalThis as { crypto?: { getRandomValues?: (array: Uint8Array) => Uint8Array } }).crypto;
   if (!cryptoApi || typeof cryptoApi.getRandomValues !== 'function') {
     // Without a secure source the state would be guessable; refusing is the only safe answer.
     throw new Error('No secure random source for the sign-in state');
@@ -95,7 +94,10 @@ export interface LoopbackPolicy {
 }
 
 function buildLoopbackPolicy(): LoopbackPolicy {
-  return { loginHosts: [buildSettings.productionLoginUrl, buildSettings.sandboxLoginUrl], servingOrigin: loopbackServingOrigin() };
+  return {
+    loginHosts: [buildSettings.productionLoginUrl, buildSettings.sandboxLoginUrl],
+    servingOrigin: loopbackServingOrigin(),
+  };
 }
 
 function originOf(text: string | null | undefined): URL | null {
@@ -127,7 +129,11 @@ function isAllowedLoopbackInstance(url: URL, login: URL | null, policy: Loopback
  * the domain of the login host the user chose; on loopback only as the default build's local org
  * (see above).
  */
-export function isAllowedInstanceUrl(instanceUrl: unknown, loginHost: string | null | undefined, policy: LoopbackPolicy = buildLoopbackPolicy()): boolean {
+export function isAllowedInstanceUrl(
+  instanceUrl: unknown,
+  loginHost: string | null | undefined,
+  policy: LoopbackPolicy = buildLoopbackPolicy(),
+): boolean {
   if (typeof instanceUrl !== 'string' || instanceUrl === '') return false;
   let url: URL;
   try {
@@ -142,5 +148,9 @@ export function isAllowedInstanceUrl(instanceUrl: unknown, loginHost: string | n
   if (isLoopbackHostname(hostname)) return isAllowedLoopbackInstance(url, login, policy);
   if (url.protocol !== 'https:') return false;
   if (SALESFORCE_DOMAINS.some((domain) => isUnderDomain(hostname, domain))) return true;
-  return loginHostname !== '' && !isLoopbackHostname(loginHostname) && isUnderDomain(hostname, loginHostDomain(loginHostname));
+  return (
+    loginHostname !== '' &&
+    !isLoopbackHostname(loginHostname) &&
+    isUnderDomain(hostname, loginHostDomain(loginHostname))
+  );
 }

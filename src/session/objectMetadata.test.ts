@@ -75,7 +75,9 @@ describe('object info with picklists and icons', () => {
     const names = (list.sobjects ?? []).map((object) => object.name).filter((name) => name.startsWith('ovb__'));
     await populateObjectsInfoArray([...names, 'ovb__No_Such_Object__c'])(dispatch, getState);
     const entries = store.getState().objectsMetadata;
-    expect(entries.map((entry) => entry.name)).toEqual(names.filter((name) => entries.some((entry) => entry.name === name)));
+    expect(entries.map((entry) => entry.name)).toEqual(
+      names.filter((name) => entries.some((entry) => entry.name === name)),
+    );
     expect(entries.some((entry) => entry.name === 'ovb__No_Such_Object__c')).toBe(false);
     const themes = entries.map((entry) => (entry.detail?.themeInfo ?? {}) as Record<string, string>);
     const svg = themes.find((theme) => theme.imageType === 'svg');
@@ -105,8 +107,11 @@ describe('object info with picklists and icons', () => {
     expect(withRecordType?.detail?.picklistFieldValues).toBeDefined();
 
     // A later sync downloads no icon again that it has; one that failed is asked again.
-    const downloaded = store.getState().objectsMetadata
-      .map((entry) => (entry.detail?.themeInfo ?? {}) as { iconUrl?: string; imageBase64String?: string })
+    const downloaded = store
+      .getState()
+      .objectsMetadata.map(
+        (entry) => (entry.detail?.themeInfo ?? {}) as { iconUrl?: string; imageBase64String?: string },
+      )
       .filter((theme) => theme.imageBase64String)
       .map((theme) => new URL(String(theme.iconUrl)).pathname);
     expect(downloaded.length).toBeGreaterThan(0);
@@ -121,12 +126,17 @@ describe('object info with picklists and icons', () => {
     await populateObjectsSearchLayoutArray(names)(dispatch, getState);
     expect(requested('GET', '/services/data/v43.0/search/layout')).toHaveLength(1);
     const entries = store.getState().objectsMetadata;
-    expect(entries.map((entry) => [entry.name, Array.isArray(entry.searchResult)])).toEqual(names.map((name) => [name, true]));
+    expect(entries.map((entry) => [entry.name, Array.isArray(entry.searchResult)])).toEqual(
+      names.map((name) => [name, true]),
+    );
   });
 });
 
 describe('the refresh', () => {
-  async function refresh(options: { checkModified: boolean; syncedTime?: number }, populateFieldSet = jest.fn(async () => undefined)) {
+  async function refresh(
+    options: { checkModified: boolean; syncedTime?: number },
+    populateFieldSet = jest.fn(async () => undefined),
+  ) {
     const list = (await populateListOfObjects()(dispatch, getState)) as ObjectList;
     const names = ['ovb__Site__c', 'ovb__Project__c', 'ovb__Checklist__c'];
     const state = store.getState();
@@ -134,7 +144,11 @@ describe('the refresh', () => {
       {
         ...bindMetadataActions(dispatch, getState),
         populateFieldSet,
-        session: { wm_namespaceSuffix: 'ovw__', isLegacyWorkManagementEnabled: 'false', mobileConfig: { INSTALLED_VERSION: 41.2 } },
+        session: {
+          wm_namespaceSuffix: 'ovw__',
+          isLegacyWorkManagementEnabled: 'false',
+          mobileConfig: { INSTALLED_VERSION: 41.2 },
+        },
         listOfObjects: list,
         syncedTime: options.syncedTime,
         instanceUrl: state.tokens?.instanceUrl,
@@ -192,7 +206,11 @@ describe('the refresh', () => {
   it('a re-sync empties the cache and loads every object, never keeping what it did not reload', async () => {
     store.dispatch({ type: 'populate_objects_info', payload: { apiName: 'Stale__c' } });
     await refresh({ checkModified: false, syncedTime: Date.now() });
-    expect(store.getState().objectsMetadata.map((entry) => entry.name)).toEqual(['ovb__Site__c', 'ovb__Project__c', 'ovb__Checklist__c']);
+    expect(store.getState().objectsMetadata.map((entry) => entry.name)).toEqual([
+      'ovb__Site__c',
+      'ovb__Project__c',
+      'ovb__Checklist__c',
+    ]);
   });
 
   it('a failing describe load leaves the cache as it was', async () => {
@@ -209,7 +227,9 @@ describe('refresh rules', () => {
     expect(shouldUpdateObjectMetadata([], [{ name: 'a' }])).toBe(true);
     expect(shouldUpdateObjectMetadata(null, [])).toBe(true);
     expect(shouldUpdateObjectMetadata([{ name: 'XY__SITE__C' }], [{ name: 'xy__Site__c' }])).toBe(false);
-    expect(shouldUpdateObjectMetadata([{ name: 'xy__Site__c' }], [{ name: 'xy__Site__c' }, { name: 'Account' }])).toBe(true);
+    expect(shouldUpdateObjectMetadata([{ name: 'xy__Site__c' }], [{ name: 'xy__Site__c' }, { name: 'Account' }])).toBe(
+      true,
+    );
   });
 
   it.each([

@@ -6,11 +6,7 @@ import mime from 'mime';
 
 import { analyticsEventNames, trackEvent } from '../core/analytics';
 import { handleError } from '../core/errors';
-import {
-  salesforceGetRequest,
-  salesforcePostRequest,
-  type HttpResponse,
-} from '../core/http/salesforceMiddleware';
+import { salesforceGetRequest, salesforcePostRequest, type HttpResponse } from '../core/http/salesforceMiddleware';
 import {
   clearMetadata,
   populateListOfObjectsAction,
@@ -119,7 +115,9 @@ let rememberedDescribe: { instanceUrl: string; data: AnyMap; at: number } | null
 
 export function rememberGlobalDescribe(instanceUrl: string, data: unknown): void {
   rememberedDescribe =
-    data && typeof data === 'object' && !Array.isArray(data) ? { instanceUrl, data: data as AnyMap, at: Date.now() } : null;
+    data && typeof data === 'object' && !Array.isArray(data)
+      ? { instanceUrl, data: data as AnyMap, at: Date.now() }
+      : null;
 }
 
 function takeRememberedDescribe(instanceUrl: string): AnyMap | null {
@@ -135,7 +133,12 @@ export function populateListOfObjects(): MetadataThunk<unknown> {
     const data =
       takeRememberedDescribe(instanceUrl) ??
       responseData(
-        await salesforceGetRequest<AnyMap>('populateListOfObjects', instanceUrl, '/services/data/v43.0/sobjects/', accessToken),
+        await salesforceGetRequest<AnyMap>(
+          'populateListOfObjects',
+          instanceUrl,
+          '/services/data/v43.0/sobjects/',
+          accessToken,
+        ),
       );
     dispatch(populateListOfObjectsAction(data));
     return data;
@@ -211,7 +214,10 @@ async function withIcon(info: AnyMap, picklistAnswer: unknown): Promise<AnyMap> 
     const icon = await fetchIconOnce(themeInfo.iconUrl);
     if (icon) result = { ...info, themeInfo: { ...themeInfo, ...icon } };
   }
-  return { ...result, ...(picklistAnswer && typeof picklistAnswer === 'object' && !Array.isArray(picklistAnswer) ? picklistAnswer : {}) };
+  return {
+    ...result,
+    ...(picklistAnswer && typeof picklistAnswer === 'object' && !Array.isArray(picklistAnswer) ? picklistAnswer : {}),
+  };
 }
 
 /** Two sub-requests an object (its info, then its default record type's picklist values). */
@@ -234,29 +240,47 @@ async function fetchObjectInfoBatch(objectNames: readonly string[], getState: ()
       referenceId: `picklists${index}`,
     },
   ]);
-  const response = await salesforcePostRequest<CompositeResponse>('populateObjectsInfo', instanceUrl, INFO_COMPOSITE_PATH, accessToken, {
-    compositeRequest,
-  } satisfies CompositeRequest);
+  const response = await salesforcePostRequest<CompositeResponse>(
+    'populateObjectsInfo',
+    instanceUrl,
+    INFO_COMPOSITE_PATH,
+    accessToken,
+    {
+      compositeRequest,
+    } satisfies CompositeRequest,
+  );
   const answers = Array.isArray(response.data?.compositeResponse) ? response.data.compositeResponse : [];
   const byReference = new Map(answers.map((answer) => [answer?.referenceId, answer]));
   const succeeded = (answer: CompositeSubresponse | undefined): boolean =>
-    !!answer && answer.httpStatusCode >= 200 && answer.httpStatusCode < 300 && !!answer.body && typeof answer.body === 'object' && !Array.isArray(answer.body);
-  return reflectPromises(names.map((_name, index) => index), async (index: number): Promise<AnyMap> => {
-    const infoAnswer = byReference.get(`info${index}`);
-    if (!succeeded(infoAnswer)) throw new Error('The org refused the object info');
-    const info = infoAnswer?.body as AnyMap;
-    let picklists: unknown = {};
-    if (info.defaultRecordTypeId) {
-      const picklistAnswer = byReference.get(`picklists${index}`);
-      if (!succeeded(picklistAnswer)) throw new Error('The org refused the picklist values');
-      picklists = picklistAnswer?.body;
-    }
-    return withIcon(info, picklists);
-  });
+    !!answer &&
+    answer.httpStatusCode >= 200 &&
+    answer.httpStatusCode < 300 &&
+    !!answer.body &&
+    typeof answer.body === 'object' &&
+    !Array.isArray(answer.body);
+  return reflectPromises(
+    names.map((_name, index) => index),
+    async (index: number): Promise<AnyMap> => {
+      const infoAnswer = byReference.get(`info${index}`);
+      if (!succeeded(infoAnswer)) throw new Error('The org refused the object info');
+      const info = infoAnswer?.body as AnyMap;
+      let picklists: unknown = {};
+      if (info.defaultRecordTypeId) {
+        const picklistAnswer = byReference.get(`picklists${index}`);
+        if (!succeeded(picklistAnswer)) throw new Error('The org refused the picklist values');
+        picklists = picklistAnswer?.body;
+      }
+      return withIcon(info, picklists);
+    },
+  );
 }
 
 /** The array loaders' ending: with `returnOnly` the caller dispatches the action itself (in a batch). */
-function dispatchUnlessReturned(action: UnknownAction, returnOnly: boolean, dispatch: MetadataDispatch): UnknownAction | undefined {
+function dispatchUnlessReturned(
+  action: UnknownAction,
+  returnOnly: boolean,
+  dispatch: MetadataDispatch,
+): UnknownAction | undefined {
   if (returnOnly) return action;
   dispatch(action);
   return undefined;
@@ -277,7 +301,9 @@ export function populateObjectsInfoArray(
 ): MetadataThunk<UnknownAction | undefined> {
   return async (dispatch, getState) => {
     const batches = await Promise.all(
-      inGroups(objectNames, OBJECTS_PER_INFO_BATCH).map((group) => fetchObjectInfoBatch(group, getState).catch(() => [] as AnyMap[])),
+      inGroups(objectNames, OBJECTS_PER_INFO_BATCH).map((group) =>
+        fetchObjectInfoBatch(group, getState).catch(() => [] as AnyMap[]),
+      ),
     );
     return dispatchUnlessReturned(populateObjectsInfoAction(batches.flat()), returnOnly, dispatch);
   };
@@ -331,7 +357,8 @@ export function populateObjectsSearchLayoutArray(
               accessToken,
             ),
           );
-          if (!Array.isArray(answer) || answer.length !== group.length) throw new Error('The search layouts do not match the objects asked');
+          if (!Array.isArray(answer) || answer.length !== group.length)
+            throw new Error('The search layouts do not match the objects asked');
           return answer.map((layout) => [layout]);
         } catch {
           return reflectPromises(group, (name) => populateObjectsSearchLayoutPromise(name, getState));
@@ -368,7 +395,12 @@ export function populateObjectsDescribe(objectName: string): MetadataThunk<Descr
       const name = checkedName(objectName);
       const { instanceUrl, accessToken } = requestBasics(getState);
       const describe = responseData(
-        await salesforceGetRequest<unknown>('populateObjectsDescribe', instanceUrl, `${DESCRIBE_PATH}${name}/describe/`, accessToken),
+        await salesforceGetRequest<unknown>(
+          'populateObjectsDescribe',
+          instanceUrl,
+          `${DESCRIBE_PATH}${name}/describe/`,
+          accessToken,
+        ),
       );
       const element: DescribeElement = { objectDescribe: describe, name: String(objectName) };
       dispatch(populateObjectsDescribeAction(element as unknown as AnyMap));
@@ -407,7 +439,11 @@ export function populateObjectsDescribeArray(
         return answers.map((answer): DescribeElement => ({ objectDescribe: answer.body, name: answer.referenceId }));
       });
       const payload = (await Promise.all(calls)).flat();
-      return dispatchUnlessReturned(populateObjectsDescribeAction(payload as unknown as AnyMap[]), returnOnly, dispatch);
+      return dispatchUnlessReturned(
+        populateObjectsDescribeAction(payload as unknown as AnyMap[]),
+        returnOnly,
+        dispatch,
+      );
     } catch (error) {
       throw describeFailure(error, getState);
     }

@@ -74,7 +74,13 @@ const site: MetadataEntry = {
     fields: {
       Name: { apiName: 'Name', dataType: 'String', filterable: true },
       xy__Status__c: { apiName: 'xy__Status__c', dataType: 'Picklist', filterable: true },
-      xy__Project__c: { dataType: 'Reference', reference: true, relationshipName: 'xy__Project__r', filterable: true, referenceToInfos: [{ apiName: 'xy__Project__c' }] },
+      xy__Project__c: {
+        dataType: 'Reference',
+        reference: true,
+        relationshipName: 'xy__Project__r',
+        filterable: true,
+        referenceToInfos: [{ apiName: 'xy__Project__c' }],
+      },
       xy__Secret__c: { dataType: 'String', filterable: true },
     },
     picklistFieldValues: { XY__STATUS__C: { values: [{ value: 'Open' }] } },
@@ -84,11 +90,24 @@ const site: MetadataEntry = {
 };
 const project: MetadataEntry = {
   name: 'xy__Project__c',
-  detail: { fields: { Name: { apiName: 'Name', dataType: 'String' }, xy__Site__c: { reference: true, relationshipName: 'xy__Site__r', referenceToInfos: [{ apiName: 'xy__Site__c' }] } } },
+  detail: {
+    fields: {
+      Name: { apiName: 'Name', dataType: 'String' },
+      xy__Site__c: { reference: true, relationshipName: 'xy__Site__r', referenceToInfos: [{ apiName: 'xy__Site__c' }] },
+    },
+  },
 };
 const checklist: MetadataEntry = {
   name: 'xy__Checklist__c',
-  detail: { fields: { xy__Project__c: { reference: true, relationshipName: 'xy__Project__r', referenceToInfos: [{ apiName: 'xy__Project__c' }] } } },
+  detail: {
+    fields: {
+      xy__Project__c: {
+        reference: true,
+        relationshipName: 'xy__Project__r',
+        referenceToInfos: [{ apiName: 'xy__Project__c' }],
+      },
+    },
+  },
 };
 
 describe('metadata lookups', () => {
@@ -117,7 +136,10 @@ describe('metadata lookups', () => {
 
   it('lists field-set fields with reference names, with and without object info', () => {
     const fieldSet = { Owner__c: {}, Amount__c: {} };
-    const entry: MetadataEntry = { name: 'X', detail: { fields: { Owner__c: { reference: true, relationshipName: 'Owner__r' }, Amount__c: {} } } };
+    const entry: MetadataEntry = {
+      name: 'X',
+      detail: { fields: { Owner__c: { reference: true, relationshipName: 'Owner__r' }, Amount__c: {} } },
+    };
     expect(getFieldSetFields(fieldSet, entry)).toEqual(['Owner__r.Name', 'Amount__c']);
     expect(getFieldSetFields(fieldSet, entry, true)).toEqual([
       { fieldName: 'Owner__c', displayName: 'Owner__r.Name' },
@@ -130,19 +152,31 @@ describe('metadata lookups', () => {
   });
 
   it('follows a path across two lookups, or names the object it could not reach', () => {
-    const found = getFieldMetadataForPath('xy__Project__r.xy__Site__r.Name', 'xy__Checklist__c', [checklist, project, site]);
+    const found = getFieldMetadataForPath('xy__Project__r.xy__Site__r.Name', 'xy__Checklist__c', [
+      checklist,
+      project,
+      site,
+    ]);
     expect(found.parent).toBe('xy__Site__c');
     expect(found.fieldMetadata).toEqual({ apiName: 'Name', dataType: 'String', filterable: true, picklistValues: [] });
     expect(getFieldMetadataForPath('xy__Project__r.xy__Site__r.Name', 'xy__Checklist__c', [checklist])).toEqual({
       parent: 'xy__Project__c',
       unresolvedPath: 'xy__Site__r.Name',
     });
-    expect(getFieldMetadataForPath('xy__status__c', 'xy__Site__c', [site]).fieldMetadata?.picklistValues).toEqual([{ value: 'Open' }]);
+    expect(getFieldMetadataForPath('xy__status__c', 'xy__Site__c', [site]).fieldMetadata?.picklistValues).toEqual([
+      { value: 'Open' },
+    ]);
   });
 
   it('reshapes describe fields without changing them', () => {
-    const describe = [{ name: 'Owner__c', type: 'reference', referenceTo: ['User'] }, { name: 'Kind__c', type: 'picklist' }];
-    const result = reconstructObjectFields(describe, { Kind__c: { referenceToInfos: [{ apiName: 'X' }] } }) as Record<string, Record<string, unknown>>;
+    const describe = [
+      { name: 'Owner__c', type: 'reference', referenceTo: ['User'] },
+      { name: 'Kind__c', type: 'picklist' },
+    ];
+    const result = reconstructObjectFields(describe, { Kind__c: { referenceToInfos: [{ apiName: 'X' }] } }) as Record<
+      string,
+      Record<string, unknown>
+    >;
     expect(result.Owner__c).toMatchObject({ apiName: 'Owner__c', dataType: 'Reference', referenceToInfos: ['User'] });
     expect(result.Kind__c).toMatchObject({ dataType: 'Picklist', referenceToInfos: [{ apiName: 'X' }] });
     expect(describe[0]).not.toHaveProperty('apiName');
@@ -150,7 +184,11 @@ describe('metadata lookups', () => {
   });
 
   it('prunes url and eTag at every depth and keeps picklist values', () => {
-    const info = { eTag: 'x', url: '/u', picklistFieldValues: { S: { url: '/p', eTag: 'y', values: [{ value: 'A', url: 'v' }] } } };
+    const info = {
+      eTag: 'x',
+      url: '/u',
+      picklistFieldValues: { S: { url: '/p', eTag: 'y', values: [{ value: 'A', url: 'v' }] } },
+    };
     expect(deleteUnusedData(info)).toEqual({ picklistFieldValues: { S: { values: [{ value: 'A' }] } } });
   });
 

@@ -194,7 +194,10 @@ export function renderDrawerIcon(
 
 // ---- metadata lookups ------------------------------------------------------------------------
 
-export function getObjectMetadata(list: MetadataList | null | undefined, objectName: string): MetadataEntry | undefined {
+export function getObjectMetadata(
+  list: MetadataList | null | undefined,
+  objectName: string,
+): MetadataEntry | undefined {
   const entries = list ?? storeMetadata();
   if (!entries || typeof objectName !== 'string') return undefined;
   const wanted = objectName.toLowerCase();
@@ -258,7 +261,9 @@ export function isFieldFilterable(entry: MetadataEntry | null | undefined, field
       ? describeFields[name]
       : undefined;
   const encrypted = isPlainObject(describeField) && describeField.encrypted === true;
-  return uiField.filterable === true && !encrypted && (uiField.dataType === 'String' || uiField.dataType === 'Reference');
+  return (
+    uiField.filterable === true && !encrypted && (uiField.dataType === 'String' || uiField.dataType === 'Reference')
+  );
 }
 
 export interface FieldSetFieldName {
@@ -266,7 +271,10 @@ export interface FieldSetFieldName {
   displayName: string;
 }
 
-export function getFieldSetFields(fieldSet: AnyMap | null | undefined, entry: MetadataEntry | null | undefined): string[];
+export function getFieldSetFields(
+  fieldSet: AnyMap | null | undefined,
+  entry: MetadataEntry | null | undefined,
+): string[];
 export function getFieldSetFields(
   fieldSet: AnyMap | null | undefined,
   entry: MetadataEntry | null | undefined,
@@ -286,7 +294,12 @@ export function getFieldSetFields(
   const uiFields = fieldsOf(entry?.detail);
   const displayOf = (name: string): string => {
     const field = uiFields && hasOwn(uiFields, name) ? uiFields[name] : undefined;
-    if (isPlainObject(field) && field.reference === true && typeof field.relationshipName === 'string' && field.relationshipName) {
+    if (
+      isPlainObject(field) &&
+      field.reference === true &&
+      typeof field.relationshipName === 'string' &&
+      field.relationshipName
+    ) {
       return `${field.relationshipName}.Name`;
     }
     return name;

@@ -64,7 +64,8 @@ export function bindMetadataActions(dispatch: MetadataDispatch, getState: () => 
     populateObjectsInfoArray: (names, returnOnly) => populateObjectsInfoArray(names, returnOnly)(dispatch, getState),
     populateObjectsSearchLayoutArray: (names, returnOnly) =>
       populateObjectsSearchLayoutArray(names, returnOnly)(dispatch, getState),
-    populateObjectsDescribeArray: (names, returnOnly) => populateObjectsDescribeArray(names, returnOnly)(dispatch, getState),
+    populateObjectsDescribeArray: (names, returnOnly) =>
+      populateObjectsDescribeArray(names, returnOnly)(dispatch, getState),
     resetObjectsMetadata: () => resetObjectsMetadata()(dispatch, getState),
     repopulateObjectsMetadata: (actions) => repopulateObjectsMetadata(actions)(dispatch, getState),
   };
@@ -96,7 +97,10 @@ export function getWorkManagementFieldSets(
   const fieldSet = (key: string): string =>
     `${workManagementPrefix}${getJobEquipmentFieldSetsByVersion(key, versionArgument, legacy)}`;
   return [
-    { objectName: `${workManagementPrefix}Calendar_Event__c`, fieldSetName: `${workManagementPrefix}Mobile_Calendar_Event_Card` },
+    {
+      objectName: `${workManagementPrefix}Calendar_Event__c`,
+      fieldSetName: `${workManagementPrefix}Mobile_Calendar_Event_Card`,
+    },
     { objectName: equipment, fieldSetName: fieldSet('Mobile_Job_Equipment_Card') },
     { objectName: equipment, fieldSetName: fieldSet('Mobile_Job_Equipment_Quick_Create') },
     { objectName: `${workManagementPrefix}Job_Task__c`, fieldSetName: `${workManagementPrefix}Mobile_Job_Task_Create` },
@@ -188,7 +192,9 @@ export async function requestSelectedObjectsMetadata(
     ]);
     if (!checkModified) await props.resetObjectsMetadata();
     await props.repopulateObjectsMetadata(
-      [infoAction, searchLayoutAction, describeAction].filter((action): action is UnknownAction => action !== undefined),
+      [infoAction, searchLayoutAction, describeAction].filter(
+        (action): action is UnknownAction => action !== undefined,
+      ),
     );
     void gpxTrackCustomEvent('requestSelectedObjectsMetadata');
   }

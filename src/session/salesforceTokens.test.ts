@@ -23,7 +23,12 @@ describe('the token pair in the keychain', () => {
   });
 
   it('keeps the pair as JSON of exactly two keys, the OAuth names winning', async () => {
-    const loginAnswer = { access_token: 'access-1', accessToken: 'ignored', refreshToken: 'refresh-1', instance_url: 'https://x' };
+    const loginAnswer = {
+      access_token: 'access-1',
+      accessToken: 'ignored',
+      refreshToken: 'refresh-1',
+      instance_url: 'https://x',
+    };
     const pair = await setSalesforceTokens(loginAnswer);
     expect(pair).toEqual({ accessToken: 'access-1', refreshToken: 'refresh-1' });
     const entry = memoryKeychain.entries.get(SALESFORCE_TOKENS_SERVICE);
@@ -39,7 +44,9 @@ describe('the token pair in the keychain', () => {
   });
 
   it('reports a failed read without the stored secret and gives nothing', async () => {
-    await memoryKeychain.setGenericPassword('salesforceTokens', 'secret-refresh-token{', { service: SALESFORCE_TOKENS_SERVICE });
+    await memoryKeychain.setGenericPassword('salesforceTokens', 'secret-refresh-token{', {
+      service: SALESFORCE_TOKENS_SERVICE,
+    });
     expect(await getSalesforceTokens()).toBeUndefined();
     memoryKeychain.failNext();
     expect(await getSalesforceTokens()).toBeUndefined();

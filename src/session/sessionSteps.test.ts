@@ -33,7 +33,10 @@ describe('namespace detection from the global describe', () => {
 });
 
 describe('package version', () => {
-  const answer = (major: unknown, minor: unknown, done = true) => ({ done, records: [{ MajorVersion: major, MinorVersion: minor }] });
+  const answer = (major: unknown, minor: unknown, done = true) => ({
+    done,
+    records: [{ MajorVersion: major, MinorVersion: minor }],
+  });
 
   it.each([
     [answer(40, 95), 40.95],
@@ -70,7 +73,9 @@ describe('labels and JSON configuration texts', () => {
 
   it.each(['{not json', '[1,2]', '"text"'])('rejects CUSTOM_LABELS %p with a readable error', (text) => {
     expect(() => mergeCustomLabels({ CUSTOM_LABELS: text }, undefined)).toThrow(InvalidConfigurationError);
-    expect(() => mergeCustomLabels({ CUSTOM_LABELS: text }, undefined)).toThrow("The org's CUSTOM_LABELS is not valid JSON");
+    expect(() => mergeCustomLabels({ CUSTOM_LABELS: text }, undefined)).toThrow(
+      "The org's CUSTOM_LABELS is not valid JSON",
+    );
   });
 
   it('rejects MENU_ITEMS that are not a JSON list before the object list reads them', () => {
@@ -84,7 +89,13 @@ describe('labels and JSON configuration texts', () => {
 
   it('keeps the answer keys over the added ones and leaves the photo without value when there is none', () => {
     const session = withNamespaces({ instanceUrl: 'https://x', sfdcCommunityId: '' }, 'xy', 'xy', 'true', 'false');
-    const result = buildSessionResult(session, { isWorkManagementEnabled: 'org', A: '1' }, undefined, undefined, () => []);
+    const result = buildSessionResult(
+      session,
+      { isWorkManagementEnabled: 'org', A: '1' },
+      undefined,
+      undefined,
+      () => [],
+    );
     expect(result.mobileConfig).toEqual({ userImage: undefined, isWorkManagementEnabled: 'org', A: '1' });
     expect('userImage' in (result.mobileConfig ?? {})).toBe(true);
     expect(result.customLabels).toBeUndefined();

@@ -10,11 +10,18 @@ import {
   type StartUpServices,
 } from './startUpGate';
 
-const grantedSession: GateSession = { tokens: { instanceUrl: 'https://org.example' }, mobileConfig: { APP_ACCESS_ENABLED: 'true' }, objects: [{ name: 'Account' }] };
+const grantedSession: GateSession = {
+  tokens: { instanceUrl: 'https://org.example' },
+  mobileConfig: { APP_ACCESS_ENABLED: 'true' },
+  objects: [{ name: 'Account' }],
+};
 const deniedSession: GateSession = { ...grantedSession, mobileConfig: { APP_ACCESS_ENABLED: 'false' } };
 const noAnswer = Object.assign(new Error('Network Error'), { isAxiosError: true, code: 'ERR_NETWORK', request: {} });
 const refusedToken = new Error('Invalid refresh token');
-const orgError = Object.assign(new Error('Request failed'), { isAxiosError: true, response: { status: 404, data: [{ message: 'Not found', errorCode: 'NOT_FOUND' }] } });
+const orgError = Object.assign(new Error('Request failed'), {
+  isAxiosError: true,
+  response: { status: 404, data: [{ message: 'Not found', errorCode: 'NOT_FOUND' }] },
+});
 
 interface Run {
   events: string[];
@@ -38,7 +45,8 @@ function start(
   const remaining = [...answers];
   const services: Partial<StartUpServices> = {
     isNetworkConnected: async () => true,
-    getSalesforceTokens: async () => (stored ? { accessToken: 'a', refreshToken: 'r' } : { accessToken: 'a', refreshToken: null }),
+    getSalesforceTokens: async () =>
+      stored ? { accessToken: 'a', refreshToken: 'r' } : { accessToken: 'a', refreshToken: null },
     storedObjectsMetadata: () => (stored ? [{ name: 'Account' }] : []),
     createSession: async () => {
       const next = remaining.shift();
@@ -68,7 +76,10 @@ function start(
     leaveForSignIn: async () => void events.push('leaveForSignIn'),
     generation: () => generation,
   };
-  const settled = runStartUpGate(loginResponse ? { loginResponse, loginPath: 'https://login.example' } : undefined, view);
+  const settled = runStartUpGate(
+    loginResponse ? { loginResponse, loginPath: 'https://login.example' } : undefined,
+    view,
+  );
   return {
     events,
     view,
@@ -160,12 +171,15 @@ describe('a start without a stored session', () => {
   it('a gate entered to report a refused access opens the dialog without asking the org', async () => {
     configureStartUpServices({ createSession: () => Promise.reject(new Error('must not be asked')) });
     const events: string[] = [];
-    await runStartUpGate({ noAccessMessage: '' }, {
-      setMessage: async () => undefined,
-      openNoAccess: (message) => events.push(`noAccess "${message}"`),
-      navigate: (route) => events.push(route),
-      leaveForSignIn: async () => undefined,
-    });
+    await runStartUpGate(
+      { noAccessMessage: '' },
+      {
+        setMessage: async () => undefined,
+        openNoAccess: (message) => events.push(`noAccess "${message}"`),
+        navigate: (route) => events.push(route),
+        leaveForSignIn: async () => undefined,
+      },
+    );
     expect(events).toEqual(['noAccess ""']);
   });
 });

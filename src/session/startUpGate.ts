@@ -90,7 +90,10 @@ const defaults: StartUpServices = {
   initS3Session: () => undefined,
   shouldUpdateObjectMetadata: (metadata, objects) =>
     metadata.length === 0 ||
-    objects.some((object) => !metadata.some((entry) => String(entry.name ?? '').toLowerCase() === String(object.name ?? '').toLowerCase())),
+    objects.some(
+      (object) =>
+        !metadata.some((entry) => String(entry.name ?? '').toLowerCase() === String(object.name ?? '').toLowerCase()),
+    ),
   downloadObjectMetadata: notWired('Object metadata download'),
   saveLastSyncedTime: () => undefined,
   reportOrgReachable: () => undefined,
@@ -188,7 +191,8 @@ async function createAndApplySession(
   progress: (message: string | null) => Promise<void>,
   stillWanted: () => boolean,
 ): Promise<OnlineOutcome | 'abandoned'> {
-  const loginHost = params.loginPath || (await services.getStoredItem(storageKeys.loginPathKey)) || login.defaultLoginUrl;
+  const loginHost =
+    params.loginPath || (await services.getStoredItem(storageKeys.loginPathKey)) || login.defaultLoginUrl;
   const session = await services.createSession(params.loginResponse, loginHost);
   if (!stillWanted()) return 'abandoned';
   const tokens = await services.getSalesforceTokens();
@@ -317,7 +321,9 @@ export async function runStartUpGate(
       opened = false;
     }
     if (opened) {
-      void refreshInBackground(safeParams, view).catch((error: unknown) => trackError('AuthLoadingScreen.refresh', error));
+      void refreshInBackground(safeParams, view).catch((error: unknown) =>
+        trackError('AuthLoadingScreen.refresh', error),
+      );
       return;
     }
   }

@@ -16,7 +16,11 @@ import {
 } from './versionNames';
 
 const withState = (state: VersionState) => setVersionStateGetter(() => state);
-const config = (major?: string, minor?: string) => ({ INSTALLED_VERSION: `${major}.${minor}`, MAJOR_VERSION: major, MINOR_VERSION: minor });
+const config = (major?: string, minor?: string) => ({
+  INSTALLED_VERSION: `${major}.${minor}`,
+  MAJOR_VERSION: major,
+  MINOR_VERSION: minor,
+});
 
 const names = () => [
   getJobEquipmentObjNameByVersion(),
@@ -28,8 +32,26 @@ const names = () => [
   getTimesheetUserfldsByVersion('Timestamp__c'),
   getJobEquipmentFieldSetsByVersion('Mobile_Job_Equipment_Card'),
 ];
-const CORE = ['Job_Item__c', 'Estimated_Duration__c', 'Tracking_Method__c', 'Qty_Planned__c', 'Status__c', 'Job_Task_Field_Set_Name__c', 'Last_Known_Location_Time__c', 'Mobile_Job_Item_Card'];
-const LEGACY = ['Job_Equipment__c', 'Estimated__c', 'Serial_Tracked__c', 'Quantity__c', 'Task_Status__c', 'Mobile_Job_Task_Field_Set_Name__c', 'Timestamp__c', 'Mobile_Job_Equipment_Card'];
+const CORE = [
+  'Job_Item__c',
+  'Estimated_Duration__c',
+  'Tracking_Method__c',
+  'Qty_Planned__c',
+  'Status__c',
+  'Job_Task_Field_Set_Name__c',
+  'Last_Known_Location_Time__c',
+  'Mobile_Job_Item_Card',
+];
+const LEGACY = [
+  'Job_Equipment__c',
+  'Estimated__c',
+  'Serial_Tracked__c',
+  'Quantity__c',
+  'Task_Status__c',
+  'Mobile_Job_Task_Field_Set_Name__c',
+  'Timestamp__c',
+  'Mobile_Job_Equipment_Card',
+];
 
 describe('version-dependent names', () => {
   afterEach(() => setVersionStateGetter(null));
@@ -40,12 +62,27 @@ describe('version-dependent names', () => {
 
   it.each<[string, VersionState, string[], boolean]>([
     ['no store at all', {}, CORE, true],
-    ['no INSTALLED_VERSION, flag "false"', { mobileConfig: {}, session: { isLegacyWorkManagementEnabled: 'false' } }, CORE, true],
+    [
+      'no INSTALLED_VERSION, flag "false"',
+      { mobileConfig: {}, session: { isLegacyWorkManagementEnabled: 'false' } },
+      CORE,
+      true,
+    ],
     ['40.9', { mobileConfig: config('40', '9') }, LEGACY, false],
     ['41.0', { mobileConfig: config('41', '0') }, CORE, true],
     ['40.95', { mobileConfig: config('40', '95') }, LEGACY, false],
-    ['42 with the flag TRUE', { mobileConfig: config('42', '1'), session: { isLegacyWorkManagementEnabled: 'TRUE' } }, LEGACY, true],
-    ['INSTALLED_VERSION without MAJOR_VERSION', { mobileConfig: { INSTALLED_VERSION: 41, MINOR_VERSION: '2' } }, LEGACY, false],
+    [
+      '42 with the flag TRUE',
+      { mobileConfig: config('42', '1'), session: { isLegacyWorkManagementEnabled: 'TRUE' } },
+      LEGACY,
+      true,
+    ],
+    [
+      'INSTALLED_VERSION without MAJOR_VERSION',
+      { mobileConfig: { INSTALLED_VERSION: 41, MINOR_VERSION: '2' } },
+      LEGACY,
+      false,
+    ],
   ])('%s', (_name, state, expected, migrated) => {
     withState(state);
     expect(names()).toEqual(expected);
@@ -56,7 +93,9 @@ describe('version-dependent names', () => {
     withState({ mobileConfig: config('40', '95') });
     expect(getJobEquipmentObjNameByVersion()).toBe('Job_Equipment__c');
     expect(getJobEquipmentObjNameByVersion(41)).toBe('Job_Item__c');
-    expect(getJobEquipmentFieldSetsByVersion('Mobile_Job_Equipment_Quick_Create', 41)).toBe('Mobile_Job_Item_Quick_Create');
+    expect(getJobEquipmentFieldSetsByVersion('Mobile_Job_Equipment_Quick_Create', 41)).toBe(
+      'Mobile_Job_Item_Quick_Create',
+    );
     withState({ mobileConfig: config('45', '0'), session: { isLegacyWorkManagementEnabled: 'true' } });
     expect(getJobEquipmentObjNameByVersion(45, false)).toBe('Job_Equipment__c');
     expect(isLegacyWorkManagementEnabled()).toBe(true);

@@ -71,7 +71,9 @@ type NameTable = Readonly<Record<string, string>>;
 
 function chooseNames(pairs: readonly (readonly [string, string])[], version: VersionInput, legacy: boolean): NameTable {
   const legacyNames = takesLegacyNames(version, legacy);
-  return Object.freeze(Object.fromEntries(pairs.map(([legacyName, coreName]) => [legacyName, legacyNames ? legacyName : coreName])));
+  return Object.freeze(
+    Object.fromEntries(pairs.map(([legacyName, coreName]) => [legacyName, legacyNames ? legacyName : coreName])),
+  );
 }
 
 const JOB_FIELDS = [
@@ -100,11 +102,14 @@ const TIMESHEET_USER_FIELDS = [
   ['Device_Type__c', 'Device_Type__c'],
 ] as const;
 
-export const getJobFields = (version?: VersionInput, legacy = false): NameTable => chooseNames(JOB_FIELDS, version, legacy);
-export const getItemFields = (version?: VersionInput, legacy = false): NameTable => chooseNames(ITEM_FIELDS, version, legacy);
+export const getJobFields = (version?: VersionInput, legacy = false): NameTable =>
+  chooseNames(JOB_FIELDS, version, legacy);
+export const getItemFields = (version?: VersionInput, legacy = false): NameTable =>
+  chooseNames(ITEM_FIELDS, version, legacy);
 export const getJobEquipmentFields = (version?: VersionInput, legacy = false): NameTable =>
   chooseNames(JOB_EQUIPMENT_FIELDS, version, legacy);
-export const getFieldSets = (version?: VersionInput, legacy = false): NameTable => chooseNames(FIELD_SETS, version, legacy);
+export const getFieldSets = (version?: VersionInput, legacy = false): NameTable =>
+  chooseNames(FIELD_SETS, version, legacy);
 export const getJobTaskFields = (version?: VersionInput, legacy = false): NameTable =>
   chooseNames(JOB_TASK_FIELDS, version, legacy);
 export const getJobTaskTemplateFields = (version?: VersionInput, legacy = false): NameTable =>
@@ -122,7 +127,11 @@ export function getJobEquipmentObjNameByVersion(version?: VersionInput, legacy?:
   return getObjectName(version || getStoreVersion(), legacy || isLegacyWorkManagementEnabled());
 }
 
-export function getJobEquipmentFieldSetsByVersion(key: string, version?: VersionInput, legacy?: boolean): string | undefined {
+export function getJobEquipmentFieldSetsByVersion(
+  key: string,
+  version?: VersionInput,
+  legacy?: boolean,
+): string | undefined {
   return nameFor(getFieldSets(version || getStoreVersion(), legacy || isLegacyWorkManagementEnabled()), key);
 }
 

@@ -76,7 +76,13 @@ export function createCommonStyles(persona: PlatformPersona) {
       alignItems: 'center',
       justifyContent: 'center',
     },
-    feedBadgeText: { color: colors.white, fontSize: 10, fontWeight: '500', textAlign: 'center', textAlignVertical: 'center' },
+    feedBadgeText: {
+      color: colors.white,
+      fontSize: 10,
+      fontWeight: '500',
+      textAlign: 'center',
+      textAlignVertical: 'center',
+    },
 
     // Home content cards
     contentCardContainer: {
@@ -142,7 +148,12 @@ export function createCommonStyles(persona: PlatformPersona) {
     cardPrimaryDescription: { color: colors.dark_grey, fontSize: 14, fontFamily: GLOBAL_FONT },
     cardSecondaryTitle: { color: colors.grey, fontSize: 12, fontFamily: GLOBAL_FONT },
     geofencedWarningContainer: { flexDirection: 'row', alignItems: 'center', paddingTop: 2 },
-    cardGeoNoncompliantWarning: { fontSize: 13, color: colors.geofencedWarningColor, width: '90%', fontFamily: GLOBAL_FONT },
+    cardGeoNoncompliantWarning: {
+      fontSize: 13,
+      color: colors.geofencedWarningColor,
+      width: '90%',
+      fontFamily: GLOBAL_FONT,
+    },
 
     // Texts
     sectionLabel: { color: colors.grey, fontSize: 12, fontFamily: GLOBAL_FONT, paddingVertical: 4 },

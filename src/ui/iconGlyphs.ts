@@ -70,7 +70,5 @@ export function findGlyph(name: string, type: unknown): GlyphDefinition | undefi
 
 /** As `findGlyph`, falling back to the light question mark. */
 export function resolveGlyph(name: string, type: unknown): GlyphDefinition {
-  return (
-    findGlyph(name, type) ?? (GLYPH_TABLES[FALLBACK_ICON.type](FALLBACK_ICON.name) as GlyphDefinition)
-  );
+  return findGlyph(name, type) ?? (GLYPH_TABLES[FALLBACK_ICON.type](FALLBACK_ICON.name) as GlyphDefinition);
 }

@@ -37,7 +37,10 @@ export const GENERIC_OBJECT_GLYPH = 'cube';
 
 /** "ovb__Vendor_Payment__c" → "vendor_payment". */
 function baseName(objectName: string): string {
-  return objectName.replace(/__c$/i, '').replace(/^[A-Za-z0-9]+__/, '').toLowerCase();
+  return objectName
+    .replace(/__c$/i, '')
+    .replace(/^[A-Za-z0-9]+__/, '')
+    .toLowerCase();
 }
 
 export function objectGlyph(objectName: string | null | undefined): string {

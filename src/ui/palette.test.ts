@@ -1,7 +1,8 @@
 import { createCommonStyles } from './commonStyles';
 import { colorByName, colors, GLOBAL_FONT } from './palette';
 
-const COLOUR_TEXT = /^(#[0-9a-fA-F]{3}|#[0-9a-fA-F]{6}|red|white|black|rgba\(\s*\d{1,3},\s*\d{1,3},\s*\d{1,3},\s*(0|1|0?\.\d+)\s*\))$/;
+const COLOUR_TEXT =
+  /^(#[0-9a-fA-F]{3}|#[0-9a-fA-F]{6}|red|white|black|rgba\(\s*\d{1,3},\s*\d{1,3},\s*\d{1,3},\s*(0|1|0?\.\d+)\s*\))$/;
 
 describe('palette', () => {
   test('123 names, each a colour text the framework takes unchanged', () => {

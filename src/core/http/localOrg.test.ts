@@ -13,7 +13,13 @@ import {
   type OrgClientState,
   type SalesforceTokenPair,
 } from './orgClientDependencies';
-import { refreshAccessToken, salesforceGetAccessToken, salesforceLogout, salesforceQuery, type HttpError } from './salesforceMiddleware';
+import {
+  refreshAccessToken,
+  salesforceGetAccessToken,
+  salesforceLogout,
+  salesforceQuery,
+  type HttpError,
+} from './salesforceMiddleware';
 import { resetSessionExpiryState } from './sessionExpiryInterceptor';
 
 const QUERY_PATH = '/services/data/v45.0/query/';
@@ -154,7 +160,8 @@ describe('an org whose connected app rotates refresh tokens', () => {
 
   test('three refreshes in a row: each answered refresh token is kept, and the session keeps working', async () => {
     await signInTo(rotating);
-    const usersOfRotating = () => salesforceQuery('users', rotating.url, QUERY_PATH, SOQL, state.tokens?.accessToken ?? '');
+    const usersOfRotating = () =>
+      salesforceQuery('users', rotating.url, QUERY_PATH, SOQL, state.tokens?.accessToken ?? '');
     const seen = [keychain.refreshToken];
     for (const refresh of [
       // The 401 policy refreshes on an expired session ...

@@ -40,10 +40,15 @@ export function isPageAnswer(data: unknown, headers?: unknown): boolean {
 
 /** The `[{errorCode, message}]` list the org and its gateways send instead of a result. */
 export function isErrorList(data: unknown): boolean {
-  return Array.isArray(data) && data.length > 0 && data.every((item) => isObject(item) && ('errorCode' in item || 'message' in item));
+  return (
+    Array.isArray(data) &&
+    data.length > 0 &&
+    data.every((item) => isObject(item) && ('errorCode' in item || 'message' in item))
+  );
 }
 
-const NO_ANSWER_CODES = /^(ECONNREFUSED|ECONNRESET|ECONNABORTED|ETIMEDOUT|ENOTFOUND|EAI_AGAIN|EPIPE|ENETUNREACH|EHOSTUNREACH|ERR_NETWORK)$/;
+const NO_ANSWER_CODES =
+  /^(ECONNREFUSED|ECONNRESET|ECONNABORTED|ETIMEDOUT|ENOTFOUND|EAI_AGAIN|EPIPE|ENETUNREACH|EHOSTUNREACH|ERR_NETWORK)$/;
 
 /** Whether a failure means the org was not heard (see the file comment). */
 export function isOrgUnreachable(error: unknown): boolean {

@@ -29,7 +29,9 @@ test('the queued field save PATCHes the one field with the tokens captured at qu
     tokens: { instanceUrl: org.url, accessToken: 'queued-token' },
     body: { sObjectType: 'ovb__Site__c', recordId: 'a015g00000AbCdEAAZ', name: 'ovb__Status__c', value: 'Open' },
   });
-  expect(org.requests.map(({ method, url, body, headers }) => ({ method, url, body, auth: headers.authorization }))).toEqual([
+  expect(
+    org.requests.map(({ method, url, body, headers }) => ({ method, url, body, auth: headers.authorization })),
+  ).toEqual([
     {
       method: 'PATCH',
       url: '/services/data/v43.0/sobjects/ovb__Site__c/a015g00000AbCdEAAZ',
@@ -40,7 +42,9 @@ test('the queued field save PATCHes the one field with the tokens captured at qu
 });
 
 test('the queued form save POSTs its records to the package service', async () => {
-  org.script('/services/apexrest/', [{ status: 200, body: { success: true, ids: ['a015g00000AbCdEAAZ'], errors: [] } }]);
+  org.script('/services/apexrest/', [
+    { status: 200, body: { success: true, ids: ['a015g00000AbCdEAAZ'], errors: [] } },
+  ]);
   await getOutboxSender(UPDATE_RECORDS_KIND)?.({
     type: UPDATE_RECORDS_KIND,
     instanceUrl: org.url,
@@ -66,9 +70,16 @@ test.each([
   expect(org.requests).toHaveLength(0);
 });
 
-describe('an answer that is not the org\'s own success', () => {
-  const portal = { status: 200, body: '<html><body>Accept the terms to use this Wi-Fi</body></html>', contentType: 'text/html' };
-  const errorList = { status: 200, body: [{ errorCode: 'UNKNOWN_EXCEPTION', message: 'An unexpected error occurred.' }] };
+describe("an answer that is not the org's own success", () => {
+  const portal = {
+    status: 200,
+    body: '<html><body>Accept the terms to use this Wi-Fi</body></html>',
+    contentType: 'text/html',
+  };
+  const errorList = {
+    status: 200,
+    body: [{ errorCode: 'UNKNOWN_EXCEPTION', message: 'An unexpected error occurred.' }],
+  };
   const fieldSave = () =>
     getOutboxSender(SAVE_FIELD_KIND)?.({
       type: SAVE_FIELD_KIND,

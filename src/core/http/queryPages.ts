@@ -18,11 +18,21 @@ export async function salesforceQueryAllPages<R = Record<string, unknown>>(
   let page: Partial<QueryResult<R>> = first.data ?? {};
   while (page.done === false) {
     const next = page.nextRecordsUrl;
-    if (typeof next !== 'string' || !NEXT_RECORDS_PATH.test(next)) throw new Error('The org named a next page that is not a query page.');
+    if (typeof next !== 'string' || !NEXT_RECORDS_PATH.test(next))
+      throw new Error('The org named a next page that is not a query page.');
     const answer = await salesforceGetRequest<QueryResult<R>>(event, instanceUrl, next, accessToken);
     if (typeof answer === 'number') throw new Error(`The org answered ${answer} for a page of the query.`);
     page = answer.data ?? {};
     records.push(...(page.records ?? []));
   }
-  return { ...first, data: { ...first.data, records, totalSize: first.data?.totalSize ?? records.length, done: true, nextRecordsUrl: undefined } };
+  return {
+    ...first,
+    data: {
+      ...first.data,
+      records,
+      totalSize: first.data?.totalSize ?? records.length,
+      done: true,
+      nextRecordsUrl: undefined,
+    },
+  };
 }

@@ -31,7 +31,7 @@ const SECRET_NAMES = [
 const namePattern = SECRET_NAMES.join('|');
 
 // Characters a token is made of; "-" included, so that a token's tail is never left behind.
-const TOKEN_CHARACTERS = "A-Za-z0-9._~+/!=-";
+const TOKEN_CHARACTERS = 'A-Za-z0-9._~+/!=-';
 // name=value in URLs, form bodies and fragments
 const PARAMETER = new RegExp(`([?&#]|\\b)(${namePattern})=([^&#\\s"'\\\\]+)`, 'gi');
 // "name": "value" in JSON text, also when the JSON is itself inside a JSON string (\")

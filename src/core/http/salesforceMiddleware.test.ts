@@ -58,7 +58,9 @@ afterEach(async () => {
 });
 
 const events = () =>
-  analytics.getLog().flatMap((entry) => (entry.channel === 'event' ? [{ name: entry.name, properties: entry.properties }] : []));
+  analytics
+    .getLog()
+    .flatMap((entry) => (entry.channel === 'event' ? [{ name: entry.name, properties: entry.properties }] : []));
 
 async function failure(promise: Promise<unknown>): Promise<{ status?: number; message?: string }> {
   try {
@@ -78,7 +80,13 @@ test('each method sends exactly its own headers', async () => {
   await salesforcePostRequest('post', org.url, path, 'access-1', { Name: 'A' });
   await salesforcePatchRequest('patch', org.url, path, 'access-1', '{"Name":"text body"}');
   await salesforceDeleteRequest('delete', org.url, path, 'access-1');
-  await salesforceQuery('query', org.url, '/services/data/v45.0/query/', "SELECT Id FROM Account WHERE Name = 'a&b'", 'access-1');
+  await salesforceQuery(
+    'query',
+    org.url,
+    '/services/data/v45.0/query/',
+    "SELECT Id FROM Account WHERE Name = 'a&b'",
+    'access-1',
+  );
 
   const transport = ['host', 'connection', 'user-agent', 'accept-encoding', 'content-length'];
   const seen = org.requests.map((request) => ({
@@ -104,24 +112,36 @@ test('each method sends exactly its own headers', async () => {
       method: 'POST',
       url: path,
       body: '{"Name":"A"}',
-      headers: { accept: 'application/json, text/plain, */*', authorization: 'Bearer access-1', 'content-type': 'application/json' },
+      headers: {
+        accept: 'application/json, text/plain, */*',
+        authorization: 'Bearer access-1',
+        'content-type': 'application/json',
+      },
     },
     {
       method: 'PATCH',
       url: path,
       body: '{"Name":"text body"}',
-      headers: { accept: 'application/json, text/plain, */*', authorization: 'Bearer access-1', 'content-type': 'application/json' },
+      headers: {
+        accept: 'application/json, text/plain, */*',
+        authorization: 'Bearer access-1',
+        'content-type': 'application/json',
+      },
     },
     {
       method: 'DELETE',
       url: path,
       body: '',
-      headers: { accept: 'application/json, text/plain, */*', authorization: 'Bearer access-1', 'accept-language': 'en_US' },
+      headers: {
+        accept: 'application/json, text/plain, */*',
+        authorization: 'Bearer access-1',
+        'accept-language': 'en_US',
+      },
     },
     {
       method: 'GET',
       // The URL parser also escapes the apostrophes; the org decodes both forms alike.
-      url: "/services/data/v45.0/query/?q=SELECT%20Id%20FROM%20Account%20WHERE%20Name%20%3D%20%27a%26b%27",
+      url: '/services/data/v45.0/query/?q=SELECT%20Id%20FROM%20Account%20WHERE%20Name%20%3D%20%27a%26b%27',
       body: '',
       headers: {
         accept: 'application/json',
@@ -137,7 +157,9 @@ test('concurrent GETs never share their extra headers', async () => {
   const names = ['A', 'B', 'C', 'D'];
   await Promise.all(
     names.map((name) =>
-      salesforceGetRequest('get', org.url, `/x/${name}`, `token-${name}`, null, [{ key: `X-Only-${name}`, value: name }]),
+      salesforceGetRequest('get', org.url, `/x/${name}`, `token-${name}`, null, [
+        { key: `X-Only-${name}`, value: name },
+      ]),
     ),
   );
   for (const name of names) {
@@ -151,12 +173,17 @@ test('concurrent GETs never share their extra headers', async () => {
 });
 
 test('failure events: a GET repeats its own name with Error, the others send "Error " + name', async () => {
-  const notFound = { status: 404, body: [{ message: 'The requested resource does not exist', errorCode: 'NOT_FOUND' }] };
+  const notFound = {
+    status: 404,
+    body: [{ message: 'The requested resource does not exist', errorCode: 'NOT_FOUND' }],
+  };
   org.script('/', [notFound, notFound, notFound, notFound]);
   await failure(salesforceGetRequest('populateRecordDetails', org.url, '/r', 'access-1', null));
   await failure(salesforcePostRequest('createRecord', org.url, '/r', 'access-1', {}));
   await failure(salesforceDeleteRequest('deleteRecord', org.url, '/r', 'access-1'));
-  await failure(salesforceQuery('getJobs', org.url, '/services/data/v45.0/query/', 'SELECT Id FROM Job__c', 'access-1'));
+  await failure(
+    salesforceQuery('getJobs', org.url, '/services/data/v45.0/query/', 'SELECT Id FROM Job__c', 'access-1'),
+  );
   const Error = 'The requested resource does not exist.';
   expect(events()).toEqual([
     { name: 'populateRecordDetails', properties: IDS },
@@ -180,27 +207,35 @@ test('acceptedStatuses: 304 resolves with the number and only the before event; 
   expect(events().at(-1)).toEqual({ name: 'describe', properties: { ...IDS, Error: 'gone.' } });
 });
 
-test.each(['undefined', '', undefined])('the refresh grant with login host %p posts the fields in order to production', async (host) => {
-  login.script('/services/oauth2/token', [
-    { status: 200, body: { access_token: 'access-2', instance_url: org.url, token_type: 'Bearer' } },
-  ]);
-  await expect(salesforceGetAccessToken('refresh-1', host)).resolves.toEqual({
-    refreshToken: 'refresh-1',
-    accessToken: 'access-2',
-    instanceUrl: org.url,
-  });
-  expect(login.requests).toHaveLength(1);
-  expect(login.requests[0].headers['content-type']).toBe('application/x-www-form-urlencoded');
-  expect(login.requests[0].body).toBe(
-    'grant_type=refresh_token&refresh_token=refresh-1&client_id=OrvantaFieldLocalKey&client_secret=OrvantaFieldLocalSecret',
-  );
-  expect(events()).toEqual([
-    { name: 'SFDC getting access token', properties: { ...IDS, Path: 'SalesforceMiddleware.salesforceGetAccessToken' } },
-  ]);
-});
+test.each(['undefined', '', undefined])(
+  'the refresh grant with login host %p posts the fields in order to production',
+  async (host) => {
+    login.script('/services/oauth2/token', [
+      { status: 200, body: { access_token: 'access-2', instance_url: org.url, token_type: 'Bearer' } },
+    ]);
+    await expect(salesforceGetAccessToken('refresh-1', host)).resolves.toEqual({
+      refreshToken: 'refresh-1',
+      accessToken: 'access-2',
+      instanceUrl: org.url,
+    });
+    expect(login.requests).toHaveLength(1);
+    expect(login.requests[0].headers['content-type']).toBe('application/x-www-form-urlencoded');
+    expect(login.requests[0].body).toBe(
+      'grant_type=refresh_token&refresh_token=refresh-1&client_id=OrvantaFieldLocalKey&client_secret=OrvantaFieldLocalSecret',
+    );
+    expect(events()).toEqual([
+      {
+        name: 'SFDC getting access token',
+        properties: { ...IDS, Path: 'SalesforceMiddleware.salesforceGetAccessToken' },
+      },
+    ]);
+  },
+);
 
 test('a grant answered invalid_grant starts the forced logout and rejects without an error event', async () => {
-  login.script('/services/oauth2/token', [{ status: 400, body: { error: 'invalid_grant', error_description: 'expired access/refresh token' } }]);
+  login.script('/services/oauth2/token', [
+    { status: 400, body: { error: 'invalid_grant', error_description: 'expired access/refresh token' } },
+  ]);
   expect(await failure(salesforceGetAccessToken('refresh-1', login.url))).toMatchObject({ status: 400 });
   expect(logout).toHaveBeenCalledTimes(1);
   expect(events().map((event) => event.name)).toEqual(['SFDC getting access token']);
@@ -234,7 +269,9 @@ test('the simple query without tokens rejects at once, sends nothing and reports
 });
 
 test('the simple query uses the store tokens and the v45.0 query path', async () => {
-  org.script('/services/data/v45.0/query/', [{ status: 200, body: { totalSize: 1, done: true, records: [{ Id: '1' }] } }]);
+  org.script('/services/data/v45.0/query/', [
+    { status: 200, body: { totalSize: 1, done: true, records: [{ Id: '1' }] } },
+  ]);
   const response = await saleforceSimpleQuery('SELECT Id FROM User', 'users');
   expect(response.data.records).toEqual([{ Id: '1' }]);
   expect(org.requests[0].url).toBe('/services/data/v45.0/query/?q=SELECT%20Id%20FROM%20User');
@@ -244,20 +281,30 @@ test('the simple query uses the store tokens and the v45.0 query path', async ()
 test.each([
   ['', '/services/apexrest/RuVidovaRiderad'],
   ['ovx', '/services/apexrest/ovx/RuVidovaRiderad'],
-])('the mobile service with namespace %p posts the envelope to %s and its answer is parsed twice', async (namespace, path) => {
-  const answer = JSON.stringify({ success: false, messages: { ERROR: ['No serial number'] } });
-  org.script(path, [{ status: 200, body: answer }]);
-  const body = { jobId: 'a01', items: [1, 2] };
-  const response = await salesforceMobileService('inventory', namespace, org.url, 'access-1', 'validateInventoryTxn', body);
-  expect(org.requests[0]).toMatchObject({
-    url: path,
-    body: JSON.stringify({ event: 'validateInventoryTxn', jsonBody: JSON.stringify(body) }),
-  });
-  expect(mobileServiceErrors(parseMobileServiceData(response.data))).toEqual(['No serial number']);
-  expect(events()).toEqual([
-    { name: 'inventory', properties: { ...IDS, Event: 'validateInventoryTxn', body: JSON.stringify(body) } },
-  ]);
-});
+])(
+  'the mobile service with namespace %p posts the envelope to %s and its answer is parsed twice',
+  async (namespace, path) => {
+    const answer = JSON.stringify({ success: false, messages: { ERROR: ['No serial number'] } });
+    org.script(path, [{ status: 200, body: answer }]);
+    const body = { jobId: 'a01', items: [1, 2] };
+    const response = await salesforceMobileService(
+      'inventory',
+      namespace,
+      org.url,
+      'access-1',
+      'validateInventoryTxn',
+      body,
+    );
+    expect(org.requests[0]).toMatchObject({
+      url: path,
+      body: JSON.stringify({ event: 'validateInventoryTxn', jsonBody: JSON.stringify(body) }),
+    });
+    expect(mobileServiceErrors(parseMobileServiceData(response.data))).toEqual(['No serial number']);
+    expect(events()).toEqual([
+      { name: 'inventory', properties: { ...IDS, Event: 'validateInventoryTxn', body: JSON.stringify(body) } },
+    ]);
+  },
+);
 
 test('a namespace that is not an API name never enters the path', async () => {
   await failure(salesforceMobileService('x', '../evil', org.url, 'access-1', 'getFieldSet', {}));

@@ -8,12 +8,7 @@ import { normaliseLoginHost, isLoopbackHostname } from '../buildSettings';
 import { handleError, isSessionExpired } from '../errors';
 import { getNamespaceWithSuffix } from '../text';
 import { createGrantClient, defaultClient, getClient } from './clients';
-import {
-  orgClient,
-  productionLoginHost,
-  requestForcedLogout,
-  type SalesforceTokenPair,
-} from './orgClientDependencies';
+import { orgClient, productionLoginHost, requestForcedLogout, type SalesforceTokenPair } from './orgClientDependencies';
 import { attachSessionExpiryInterceptor } from './sessionExpiryInterceptor';
 import { isErrorList, isPageAnswer, OrgUnreachableError } from './orgReachability';
 
@@ -217,10 +212,9 @@ export function salesforceQuery<R = Record<string, unknown>>(
   return trackedRequest(
     event,
     () =>
-      defaultClient.get<QueryResult<R>>(
-        secureUrl(`${instanceUrl}${queryPath}?q=${encodeURIComponent(soql)}`),
-        { headers: queryHeaders(accessToken) },
-      ),
+      defaultClient.get<QueryResult<R>>(secureUrl(`${instanceUrl}${queryPath}?q=${encodeURIComponent(soql)}`), {
+        headers: queryHeaders(accessToken),
+      }),
     { query: soql },
   );
 }
@@ -332,7 +326,8 @@ export async function salesforceGetAccessToken(
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     });
     // A portal's page or a proxy's error list in place of the grant's answer: the org was not heard.
-    if (isPageAnswer(response.data, response.headers) || isErrorList(response.data)) throw new OrgUnreachableError('token');
+    if (isPageAnswer(response.data, response.headers) || isErrorList(response.data))
+      throw new OrgUnreachableError('token');
     const { access_token: accessToken, instance_url: instanceUrl, refresh_token: rotated } = response.data ?? {};
     if (typeof accessToken !== 'string' || accessToken === '' || typeof instanceUrl !== 'string') {
       throw new Error('The token answer is incomplete');
@@ -367,7 +362,10 @@ export async function refreshAccessToken(): Promise<RefreshedTokens> {
     const loginHost = await dependencies.getStoredLoginHost();
     const refreshed = await salesforceGetAccessToken(stored.refreshToken, loginHost);
     // Kept at once, whoever asked: with rotating refresh tokens the stored one no longer works.
-    const pair = await dependencies.setSalesforceTokens({ accessToken: refreshed.accessToken, refreshToken: refreshed.refreshToken });
+    const pair = await dependencies.setSalesforceTokens({
+      accessToken: refreshed.accessToken,
+      refreshToken: refreshed.refreshToken,
+    });
     dependencies.setTokens(pair);
     return refreshed;
   } catch (error) {

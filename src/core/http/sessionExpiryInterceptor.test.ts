@@ -69,7 +69,8 @@ function grantAnswer(accessToken: string) {
 
 const expired = { status: 401, body: [{ message: 'Session expired or invalid', errorCode: 'INVALID_SESSION_ID' }] };
 
-const patch = () => salesforcePatchRequest('save_field_to_salesforce', org.url, RECORD, state.tokens?.accessToken ?? '', { Name: 'x' });
+const patch = () =>
+  salesforcePatchRequest('save_field_to_salesforce', org.url, RECORD, state.tokens?.accessToken ?? '', { Name: 'x' });
 const get = (path = RECORD) =>
   salesforceGetRequest('populateRecordDetails', org.url, path, state.tokens?.accessToken ?? '', null);
 
@@ -165,7 +166,10 @@ test('two concurrent 401s share one refresh and each is re-sent once with the ne
   const [first, next] = await both;
   expect([first.status, next.status]).toEqual([204, 204]);
   expect(grants()).toHaveLength(1);
-  expect(sent().map((request) => request.headers.authorization)).toEqual(['Bearer old-access-token', 'Bearer new-access-token']);
+  expect(sent().map((request) => request.headers.authorization)).toEqual([
+    'Bearer old-access-token',
+    'Bearer new-access-token',
+  ]);
   expect(sent(second).map((request) => request.headers.authorization)).toEqual([
     'Bearer old-access-token',
     'Bearer new-access-token',
@@ -179,7 +183,7 @@ describe('a 401 for a request of another user', () => {
   test.each([
     ['signed in while the request was out', 'before'],
     ['signed in while the refresh was out', 'during'],
-  ])('user B %s: no re-send with B\'s token, the 401 reaches the caller', async (_name, when) => {
+  ])("user B %s: no re-send with B's token, the 401 reaches the caller", async (_name, when) => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => {
       release = resolve;
@@ -219,7 +223,9 @@ test('a 401 from a host other than the org instance is not answered with a Sales
 
 test('a refresh grant answered invalid_grant logs out, reports the interceptor error and rejects with the grant failure', async () => {
   org.script(RECORD, [expired]);
-  org.script(TOKEN_PATH, [{ status: 400, body: { error: 'invalid_grant', error_description: 'expired access/refresh token' } }]);
+  org.script(TOKEN_PATH, [
+    { status: 400, body: { error: 'invalid_grant', error_description: 'expired access/refresh token' } },
+  ]);
   const outcome = await settle(patch());
   expect(outcome.error?.response?.status).toBe(400);
   expect(logout).toHaveBeenCalledTimes(1);
@@ -246,9 +252,9 @@ test('from the third failure an expired session logs out even on a re-sent reque
 
 test('an accepted 304 resolves with the number and still counts as a failed response', async () => {
   org.script(RECORD, [{ status: 304 }]);
-  await expect(
-    salesforceGetRequest('describe', org.url, RECORD, 'old-access-token', null, [], [304]),
-  ).resolves.toBe(304);
+  await expect(salesforceGetRequest('describe', org.url, RECORD, 'old-access-token', null, [], [304])).resolves.toBe(
+    304,
+  );
   expect(getFailureCounter()).toBe(1);
 });
 

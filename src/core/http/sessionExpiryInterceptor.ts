@@ -12,12 +12,7 @@
 //   must not be repeated under the next user's name. Such a request fails with its 401, so a
 //   queued write goes back to wait for its own user.
 // - Concurrent 401s share one refresh; each waiting request is still re-sent once.
-import {
-  isAxiosError,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import { isAxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
 import { trackError } from '../analytics';
 import { identityOf, sameIdentity, type OutboxIdentity } from '../store/outbox/types';
@@ -126,7 +121,8 @@ function sharedRefresh(refresh: InterceptorWiring['refresh']): Promise<Salesforc
       const owner = signedInIdentity();
       const refreshed = await refresh();
       // Tokens granted for the user who has since signed out must not replace the next user's.
-      if (owner !== null && !sameIdentity(owner, signedInIdentity())) throw new Error('The session changed during the token refresh');
+      if (owner !== null && !sameIdentity(owner, signedInIdentity()))
+        throw new Error('The session changed during the token refresh');
       const dependencies = orgClient();
       const pair = await dependencies.setSalesforceTokens({
         accessToken: refreshed.accessToken,

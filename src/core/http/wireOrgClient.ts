@@ -15,7 +15,12 @@ import { network } from '../../platform/network';
 import { getConsumerKey, getConsumerSecret } from '../../session/loginHelpers';
 import { getSalesforceTokens, setSalesforceTokens } from '../../session/salesforceTokens';
 import { getS3Configuration, onS3ConfigurationChange } from '../../session/s3Session';
-import { configureOrgClient, setForcedLogoutHandler, type OrgClientDependencies, type SalesforceTokenPair } from './orgClientDependencies';
+import {
+  configureOrgClient,
+  setForcedLogoutHandler,
+  type OrgClientDependencies,
+  type SalesforceTokenPair,
+} from './orgClientDependencies';
 import { orgAnswers } from './orgProbe';
 import { registerOrgOutboxSenders } from './outboxSenders';
 import { rememberSecrets, setSecretsSource } from './redaction';

@@ -26,8 +26,13 @@ import { pendingActions } from './pendingActions';
 jest.mock('../../platform/deviceEvents', () => jest.requireActual('../../platform/deviceEvents/index.ts'));
 jest.mock('../../platform/pushMessaging', () => jest.requireActual('../../platform/pushMessaging/index.ts'));
 jest.mock('../../platform/appState', () => jest.requireActual('../../platform/appState/index.ts'));
-jest.mock('../../platform/messageBar', () => ({ messageBar: jest.requireActual('../../platform/messageBar/memory').createMemoryMessageBar() }));
-jest.mock('../navigationService', () => ({ ...jest.requireActual('../navigationService'), navigateToRecord: jest.fn(async () => undefined) }));
+jest.mock('../../platform/messageBar', () => ({
+  messageBar: jest.requireActual('../../platform/messageBar/memory').createMemoryMessageBar(),
+}));
+jest.mock('../navigationService', () => ({
+  ...jest.requireActual('../navigationService'),
+  navigateToRecord: jest.fn(async () => undefined),
+}));
 
 const USER = 'field.tech@ovb.demo';
 const ORG_ID = '00D5g000000OvbAAAA';
@@ -55,7 +60,9 @@ let events: { name: string; payload: unknown }[];
 let subscriptions: { remove(): void }[];
 
 function setConfig(values: Record<string, unknown>): void {
-  store.dispatch(setSessionAction({ namespace: 'ovb', namespaceSuffix: 'ovb__', mobileConfig: { namespace__: 'ovb__', ...values } }));
+  store.dispatch(
+    setSessionAction({ namespace: 'ovb', namespaceSuffix: 'ovb__', mobileConfig: { namespace__: 'ovb__', ...values } }),
+  );
 }
 
 function renderHandler(): ReturnType<typeof render> {
@@ -77,7 +84,14 @@ afterAll(async () => {
 beforeEach(async () => {
   org.admin.reset();
   const login = await signIn(org.url, USER);
-  store.dispatch(setUserInfo({ accessToken: login.access_token, refreshToken: login.refresh_token, instanceUrl: login.instance_url, currentUserUsername: USER }));
+  store.dispatch(
+    setUserInfo({
+      accessToken: login.access_token,
+      refreshToken: login.refresh_token,
+      instanceUrl: login.instance_url,
+      currentUserUsername: USER,
+    }),
+  );
   store.dispatch(offlineStatusChanged({ online: true, netInfo: { isConnected: true, reach: 'wifi' } }));
   setConfig({ ORG_ID, CURRENT_USER: USER_ID });
   org.admin.clearRequests();
@@ -89,7 +103,9 @@ beforeEach(async () => {
   openRecord.mockClear();
   pendingActions.length = 0;
   events = [];
-  subscriptions = [NEW_MESSAGE, UPDATE_MESSAGES].map((name) => deviceEvents.addListener(name, (payload) => events.push({ name, payload })));
+  subscriptions = [NEW_MESSAGE, UPDATE_MESSAGES].map((name) =>
+    deviceEvents.addListener(name, (payload) => events.push({ name, payload })),
+  );
 });
 
 afterEach(() => {
@@ -138,7 +154,11 @@ describe('push listener', () => {
     act(() => store.dispatch(setUserInfo({ ...store.getState().tokens, accessToken: 'refreshed-token' })));
     const instanceUrl = String(store.getState().tokens?.instanceUrl);
     act(() => push.deliver({ data: { ...MESSAGE.data, profilePhoto: `${instanceUrl}/profilephoto/005` } }));
-    expect(bar.current).toMatchObject({ title: 'data title', message: 'data body', avatar: `${instanceUrl}/profilephoto/005?oauth_token=refreshed-token` });
+    expect(bar.current).toMatchObject({
+      title: 'data title',
+      message: 'data body',
+      avatar: `${instanceUrl}/profilephoto/005?oauth_token=refreshed-token`,
+    });
     const otherPort = `http://127.0.0.1:${Number(new URL(instanceUrl).port) + 1}/profilephoto/005`;
     act(() => push.deliver({ data: { ...MESSAGE.data, profilePhoto: otherPort } }));
     expect(bar.current?.avatar).toBe(otherPort);
@@ -167,7 +187,12 @@ describe('push listener', () => {
       setStoredItem: async () => undefined,
       requestLocationPermissions: async () => false,
     });
-    const navigation: MainMenuProps['navigation'] = { setOptions: jest.fn(), setParams: jest.fn(), navigate: jest.fn(), dispatch: jest.fn() };
+    const navigation: MainMenuProps['navigation'] = {
+      setOptions: jest.fn(),
+      setParams: jest.fn(),
+      navigate: jest.fn(),
+      dispatch: jest.fn(),
+    };
     try {
       for (const mount of [1, 2]) {
         const menu = render(
@@ -177,7 +202,9 @@ describe('push listener', () => {
         );
         await waitFor(() => expect(openRecord).toHaveBeenCalledTimes(mount));
         // The chores go on to load the unread count once the deferred navigations have run.
-        await waitFor(() => expect(navigation.setParams).toHaveBeenCalledWith(expect.objectContaining({ online: true, feedCount: 2 })));
+        await waitFor(() =>
+          expect(navigation.setParams).toHaveBeenCalledWith(expect.objectContaining({ online: true, feedCount: 2 })),
+        );
         expect(screen.getByTestId('ovMainMenu')).toBeTruthy();
         menu.unmount();
       }
@@ -205,7 +232,13 @@ describe('push listener', () => {
 
     // A failed reload gives no count: the event goes out without one.
     act(() => store.dispatch(offlineStatusChanged({ online: true, netInfo: { isConnected: true, reach: 'wifi' } })));
-    org.admin.addFault({ path: '/services/data/v45.0/chatter/feeds/', method: 'GET', count: 1, status: 500, body: [{ message: 'down', errorCode: 'SERVER_ERROR' }] });
+    org.admin.addFault({
+      path: '/services/data/v45.0/chatter/feeds/',
+      method: 'GET',
+      count: 1,
+      status: 500,
+      body: [{ message: 'down', errorCode: 'SERVER_ERROR' }],
+    });
     act(() => app.setState('background'));
     act(() => app.setState('active'));
     await waitFor(() => expect(events).toHaveLength(2));

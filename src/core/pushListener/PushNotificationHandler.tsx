@@ -37,7 +37,13 @@ function namespaceOf(state: RootState): string {
 
 function openRecord(state: RootState, message: PushMessage): void {
   const data = message.data ?? {};
-  void navigateToRecord(namespaceOf(state), data.objectName ?? '', data.recordId ?? '', data.objectLabel ?? '', data.recordName ?? '');
+  void navigateToRecord(
+    namespaceOf(state),
+    data.objectName ?? '',
+    data.recordId ?? '',
+    data.objectLabel ?? '',
+    data.recordName ?? '',
+  );
 }
 
 export default function PushNotificationHandler(): null {
@@ -49,7 +55,9 @@ export default function PushNotificationHandler(): null {
   useEffect(() => {
     pushMessaging.setCredentialsGetter(() => {
       const tokens = store.getState().tokens;
-      return tokens?.instanceUrl && tokens.accessToken ? { instanceUrl: tokens.instanceUrl, accessToken: tokens.accessToken } : null;
+      return tokens?.instanceUrl && tokens.accessToken
+        ? { instanceUrl: tokens.instanceUrl, accessToken: tokens.accessToken }
+        : null;
     });
     void pushMessaging.getToken().catch(() => null);
     void pushMessaging.requestPermission().catch(() => false);
@@ -62,7 +70,9 @@ export default function PushNotificationHandler(): null {
       const tokens = store.getState().tokens;
       const photo = data.profilePhoto ?? '';
       // The message names the photo's address; only the org's own host may receive the token.
-      const avatar = isAllowedInstanceUrl(photo, tokens?.instanceUrl) ? `${photo}?oauth_token=${tokens?.accessToken ?? ''}` : photo;
+      const avatar = isAllowedInstanceUrl(photo, tokens?.instanceUrl)
+        ? `${photo}?oauth_token=${tokens?.accessToken ?? ''}`
+        : photo;
       messageBar.showAlert({
         alertType: 'info',
         durationToShow: 500,
@@ -95,9 +105,16 @@ export default function PushNotificationHandler(): null {
     const stopAppState = platformAppState.addListener((next) => {
       const previous = lastState;
       lastState = next;
-      if ((previous === 'inactive' || previous === 'background') && next === 'active' && store.getState().offline.online) {
+      if (
+        (previous === 'inactive' || previous === 'background') &&
+        next === 'active' &&
+        store.getState().offline.online
+      ) {
         void (async () => {
-          const count = (await (dispatch(getChatterFeedItems() as unknown as UnknownAction) as unknown as Promise<number | undefined>)) ?? undefined;
+          const count =
+            (await (dispatch(getChatterFeedItems() as unknown as UnknownAction) as unknown as Promise<
+              number | undefined
+            >)) ?? undefined;
           deviceEvents.emit(UPDATE_MESSAGES, count);
         })();
       }

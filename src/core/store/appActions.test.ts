@@ -16,8 +16,9 @@ afterEach(() => records.close());
 
 test('the records the user viewed last, without restricted objects; a failure keeps the list', async () => {
   const client = orgClient(records.login.instance_url, records.login.access_token);
-  const viewed = async (soql: string) => client.get(`/services/data/v45.0/query?q=${encodeURIComponent(`${soql} FOR VIEW`)}`);
-  await viewed('SELECT Id FROM ovb__Site__c WHERE Name = \'Harbour Point\'');
+  const viewed = async (soql: string) =>
+    client.get(`/services/data/v45.0/query?q=${encodeURIComponent(`${soql} FOR VIEW`)}`);
+  await viewed("SELECT Id FROM ovb__Site__c WHERE Name = 'Harbour Point'");
   await viewed('SELECT Id FROM ovb__Project__c LIMIT 1');
 
   const { store } = records.booted;
@@ -27,10 +28,17 @@ test('the records the user viewed last, without restricted objects; a failure ke
 
   store.dispatch(populateListOfRestrictedObjectsAction(['Project__c']));
   await populateRecentItems()(store.dispatch, store.getState);
-  expect((store.getState().recentItems ?? []).map((record) => (record.attributes as { type: string }).type)).not.toContain('ovb__Project__c');
+  expect(
+    (store.getState().recentItems ?? []).map((record) => (record.attributes as { type: string }).type),
+  ).not.toContain('ovb__Project__c');
 
   const before = store.getState().recentItems;
-  records.org.admin.addFault({ path: '/services/apexrest/ovb/ReVurideZuzer', count: 1, status: 500, body: [{ message: 'Service down', errorCode: 'UNKNOWN' }] });
+  records.org.admin.addFault({
+    path: '/services/apexrest/ovb/ReVurideZuzer',
+    count: 1,
+    status: 500,
+    body: [{ message: 'Service down', errorCode: 'UNKNOWN' }],
+  });
   const onError = jest.fn();
   await populateRecentItems(onError)(store.dispatch, store.getState);
   expect(onError).toHaveBeenCalledTimes(1);

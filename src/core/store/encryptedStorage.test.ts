@@ -5,7 +5,12 @@ import { createMemoryKeyValueStore } from '../../platform/keyValueStore/memory';
 import { createSealedKeyValueStore } from '../../platform/keyValueStore/sealed';
 import { createAesGcmCipher } from '../../platform/nativeBridge/aesGcmCipher';
 import { createMemoryNativeBridge } from '../../platform/nativeBridge/memory';
-import { EncryptedStorage, EncryptedStorageImpl, STORAGE_KEY_SERVICE, StorageUnavailableError } from './encryptedStorage';
+import {
+  EncryptedStorage,
+  EncryptedStorageImpl,
+  STORAGE_KEY_SERVICE,
+  StorageUnavailableError,
+} from './encryptedStorage';
 import { bootMemoryStore, createMemoryDisk } from './testing/memoryDevice';
 
 describe('EncryptedStorage', () => {
@@ -14,12 +19,18 @@ describe('EncryptedStorage', () => {
     const backing = createMemoryKeyValueStore();
     const bridge = createMemoryNativeBridge();
     const keysAtCall: number[] = [];
-    const watched = { ...backing, getItem: (key: string) => (keysAtCall.push(bridge.keys.length), backing.getItem(key)) };
+    const watched = {
+      ...backing,
+      getItem: (key: string) => (keysAtCall.push(bridge.keys.length), backing.getItem(key)),
+    };
     const first = new EncryptedStorageImpl({ keyValueStore: watched, keychain, nativeBridge: bridge });
     expect(await first.getItem('never-written')).toBeNull();
     expect(keysAtCall).toEqual([1]);
     const entry = keychain.entries.get(STORAGE_KEY_SERVICE);
-    expect(entry).toMatchObject({ username: 'data', options: { accessible: 'AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY', storage: 'AES' } });
+    expect(entry).toMatchObject({
+      username: 'data',
+      options: { accessible: 'AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY', storage: 'AES' },
+    });
     expect(entry?.password).toMatch(/^[0-9a-f]{16}$/);
     expect(bridge.keys).toEqual([entry?.password]);
 
@@ -35,7 +46,10 @@ describe('EncryptedStorage', () => {
       const keychain = createMemoryKeychain();
       let release: () => void = () => undefined;
       const gate = new Promise<void>((resolve) => (release = resolve));
-      const slowKeychain = { ...keychain, getGenericPassword: async (options: { service: string }) => (await gate, keychain.getGenericPassword(options)) };
+      const slowKeychain = {
+        ...keychain,
+        getGenericPassword: async (options: { service: string }) => (await gate, keychain.getGenericPassword(options)),
+      };
       const storage = new EncryptedStorageImpl({
         keyValueStore: createMemoryKeyValueStore([['k', 'v']]),
         keychain: slowKeychain,
@@ -56,7 +70,12 @@ describe('EncryptedStorage', () => {
   it('gives up after a bounded number of keychain failures, and the store says so instead of waiting', async () => {
     const disk = createMemoryDisk();
     disk.keychain.failNext(100);
-    const storage = new EncryptedStorageImpl({ ...disk, nativeBridge: createMemoryNativeBridge(), pollMs: 1, keyAttempts: 3 });
+    const storage = new EncryptedStorageImpl({
+      ...disk,
+      nativeBridge: createMemoryNativeBridge(),
+      pollMs: 1,
+      keyAttempts: 3,
+    });
     await expect(storage.getItem('k')).rejects.toBeInstanceOf(StorageUnavailableError);
 
     const app = bootMemoryStore(disk);

@@ -3,7 +3,11 @@
 // once per installation and kept in the keychain under its own service (logout clears only the
 // tokens' entry, so the key, and with it the stored data, outlives sign-outs).
 import { keychain as deviceKeychain, type Keychain } from '../../platform/keychain';
-import { keyValueStore as deviceKeyValueStore, type KeyValueChanges, type KeyValueStore } from '../../platform/keyValueStore';
+import {
+  keyValueStore as deviceKeyValueStore,
+  type KeyValueChanges,
+  type KeyValueStore,
+} from '../../platform/keyValueStore';
 import { ovNativeBridge, type OvNativeBridge } from '../../platform/nativeBridge';
 
 export const STORAGE_KEY_SERVICE = 'com.orvanta-encrypted-storage';

@@ -9,13 +9,24 @@ import { registerRestoredOutcomeHandlers } from './outbox/restoredOutcomes';
 
 export type { RootState } from './rootReducer';
 export type { AppStore, HydrationStatus } from './createAppStore';
-export { createAppStore, STORE_HYDRATION_COMPLETE, STORE_HYDRATION_FAILED, STORE_OPEN_ELSEWHERE } from './createAppStore';
+export {
+  createAppStore,
+  STORE_HYDRATION_COMPLETE,
+  STORE_HYDRATION_FAILED,
+  STORE_OPEN_ELSEWHERE,
+} from './createAppStore';
 export { EncryptedStorage, EncryptedStorageImpl, StorageUnavailableError } from './encryptedStorage';
 export * from './outbox';
 
 registerRestoredOutcomeHandlers();
 
-const instance = createAppStore({ storage: EncryptedStorage, deviceEvents, network, reportFailure: trackError, tabLock });
+const instance = createAppStore({
+  storage: EncryptedStorage,
+  deviceEvents,
+  network,
+  reportFailure: trackError,
+  tabLock,
+});
 
 /** "Use it here": the tab that owns the stored data hands it over and this one starts again as owner. */
 export function takeOverFromOtherTab(): Promise<void> {

@@ -28,7 +28,11 @@ const fieldSave: OutboxAction = {
   payload: { recordId: 'r1', sObjectType: 'Account', name: 'Name', value: 'x' },
   meta: {
     offline: {
-      effect: { type: SAVE_FIELD_KIND, tokens, body: { recordId: 'r1', sObjectType: 'Account', name: 'Name', value: 'x' } },
+      effect: {
+        type: SAVE_FIELD_KIND,
+        tokens,
+        body: { recordId: 'r1', sObjectType: 'Account', name: 'Name', value: 'x' },
+      },
       commit: { type: 'mark_field_ready_to_delete', meta: { data: { recordId: 'r1', name: 'Name' } } },
     },
   },
@@ -41,18 +45,29 @@ const fillEverySlice: UnknownAction[] = [
   { type: 'loading_datatable', payload: { fieldId: 'd1', loading: true } },
   { type: 'push_to_save_stack', payload: { recordId: 'r1', name: 'Name', value: 'x', sObjectType: 'Account' } },
   { type: 'populate_expenses', payload: [{ Id: 'x1' }] },
-  { type: 'add_favorite_item', payload: { id: 'fav1', target: 'r1', targetType: 'Record', objectType: 'Account', name: 'A' } },
+  {
+    type: 'add_favorite_item',
+    payload: { id: 'fav1', target: 'r1', targetType: 'Record', objectType: 'Account', name: 'A' },
+  },
   { type: 'populate_field_set', payload: { fieldSetName: 'ns__Set', data: { Name: { fieldLabel: 'Name' } } } },
   { type: 'lock_ui', payload: 'p1' },
   addForms({ ns: '', forms: [{ Id: 'F1' }], formItems: [{ Id: 'I1', Checklist__c: 'F1', Section__c: 'A' }] }),
   { type: 'add_google_drive_token', payload: 'drive-token' },
-  { type: 'populate_list_of_objects', payload: { sobjects: [{ name: 'Account', label: 'Account', labelPlural: 'Accounts' }] } },
+  {
+    type: 'populate_list_of_objects',
+    payload: { sobjects: [{ name: 'Account', label: 'Account', labelPlural: 'Accounts' }] },
+  },
   { type: 'populate_list_of_restricted_objects', payload: ['Job__c'] },
-  { type: 'set_session', payload: { tokens: { instanceUrl: tokens.instanceUrl }, mobileConfig: { MOBILE_DISTANCE_UNIT: 'km' } } },
+  {
+    type: 'set_session',
+    payload: { tokens: { instanceUrl: tokens.instanceUrl }, mobileConfig: { MOBILE_DISTANCE_UNIT: 'km' } },
+  },
   { type: 'push_to_create_stack', payload: { name: 'Name', value: 'new' } },
   {
     type: 'populate_record_details',
-    payload: { r1: { records: { r1: { apiName: 'Account', id: 'r1', fields: { Name: { value: 'A' } } } }, layouts: {} } },
+    payload: {
+      r1: { records: { r1: { apiName: 'Account', id: 'r1', fields: { Name: { value: 'A' } } } }, layouts: {} },
+    },
   },
   { type: 'populate_objects_info', payload: { apiName: 'Account', label: 'Account' } },
   { type: 'populate_recent_items', payload: [{ Id: 'recent1' }] },
@@ -98,8 +113,18 @@ describe('the store over its real persistence', () => {
       (name) => !(PERSISTED_NAMES as readonly string[]).includes(name),
     );
     expect(notPersisted.sort()).toEqual(
-      ['chatterFeed', 'expenses', 'filesCard', 'listOfRestrictedObjects', 'newRecord', 'recordItemChildren',
-        'recordsUI', 'timetrackerEntries', 'topicId', 'trackers'].sort(),
+      [
+        'chatterFeed',
+        'expenses',
+        'filesCard',
+        'listOfRestrictedObjects',
+        'newRecord',
+        'recordItemChildren',
+        'recordsUI',
+        'timetrackerEntries',
+        'topicId',
+        'trackers',
+      ].sort(),
     );
     for (const name of notPersisted) expect([name, after[name]]).toEqual([name, initial[name]]);
   });
@@ -108,7 +133,9 @@ describe('the store over its real persistence', () => {
     const instance = boot();
     expect(instance.status.storeHydrationComplete).toBe(false);
     const flagAtEvent: boolean[] = [];
-    instance.deviceEvents.addListener('storeHydrationComplete', () => flagAtEvent.push(instance.status.storeHydrationComplete));
+    instance.deviceEvents.addListener('storeHydrationComplete', () =>
+      flagAtEvent.push(instance.status.storeHydrationComplete),
+    );
     await instance.hydrated;
     await instance.whenSaved();
     expect(flagAtEvent).toEqual([true]);
@@ -197,7 +224,12 @@ describe('the store over its real persistence', () => {
     expect(restored).toHaveLength(3);
     second.store.dispatch(fieldSave);
     await second.whenSaved();
-    expect([...contents.keys()].filter((key) => key.startsWith(`${persistKey('offline')}#`)).sort().at(-1)).toMatch(/#000000000005:/);
+    expect(
+      [...contents.keys()]
+        .filter((key) => key.startsWith(`${persistKey('offline')}#`))
+        .sort()
+        .at(-1),
+    ).toMatch(/#000000000005:/);
   });
 
   it('reads the layouts of earlier builds and moves them into entry keys with the first change, in one write', async () => {
@@ -243,7 +275,8 @@ describe('the store over its real persistence', () => {
     first.disk.keyValueStore.failNext('multiWrite');
     first.store.dispatch(fieldSave);
     await first.whenSaved();
-    const queueKeys = () => [...first.disk.keyValueStore.contents.keys()].filter((key) => key.startsWith(`${persistKey('offline')}#`));
+    const queueKeys = () =>
+      [...first.disk.keyValueStore.contents.keys()].filter((key) => key.startsWith(`${persistKey('offline')}#`));
     expect(first.failures.map((failure) => failure.source)).toEqual(['persistence.save']);
     expect(queueKeys()).toEqual([]);
     first.store.dispatch(fieldSave);
@@ -255,12 +288,20 @@ describe('the store over its real persistence', () => {
 function recordDetails(ids: string[], city = 'Boston'): UnknownAction {
   const payload: Record<string, unknown> = {};
   for (const id of ids) {
-    payload[id] = { records: { [id]: { apiName: 'ovb__Site__c', id, fields: { ovb__City__c: { value: city } } } }, layouts: {} };
+    payload[id] = {
+      records: { [id]: { apiName: 'ovb__Site__c', id, fields: { ovb__City__c: { value: city } } } },
+      layouts: {},
+    };
   }
   return { type: 'populate_record_details', payload };
 }
 
-const editOf = (recordId: string, value: string) => ({ recordId, sObjectType: 'ovb__Site__c', name: 'ovb__City__c', value });
+const editOf = (recordId: string, value: string) => ({
+  recordId,
+  sObjectType: 'ovb__Site__c',
+  name: 'ovb__City__c',
+  value,
+});
 
 describe('the large maps, one key per record', () => {
   const ids = Array.from({ length: 50 }, (_unused, index) => `a01${String(index).padStart(15, '0')}`);
@@ -289,7 +330,10 @@ describe('the large maps, one key per record', () => {
 
     const second = boot(first.disk);
     await second.hydrated;
-    const restored = second.store.getState().recordItemDetails as Record<string, { records: Record<string, { fields: Record<string, { value: unknown }> }> }>;
+    const restored = second.store.getState().recordItemDetails as Record<
+      string,
+      { records: Record<string, { fields: Record<string, { value: unknown }> }> }
+    >;
     expect(Object.keys(restored)).toEqual(ids);
     expect(restored[ids[7]].records[ids[7]].fields.ovb__City__c.value).toBe('Salem');
     expect(second.store.getState().recordItemDetails).not.toHaveProperty('savingData');
@@ -307,7 +351,10 @@ describe('the large maps, one key per record', () => {
     first.dispose();
     const contents = first.disk.keyValueStore.contents;
     const whole = rootReducer(undefined, recordDetails(ids.slice(0, 3))).recordItemDetails;
-    contents.set(persistKey('recordItemDetails'), JSON.stringify({ ...whole, savingData: true, error: { message: 'old' } }));
+    contents.set(
+      persistKey('recordItemDetails'),
+      JSON.stringify({ ...whole, savingData: true, error: { message: 'old' } }),
+    );
     contents.set(persistKey('objectDetails'), JSON.stringify({ ovb__Site__c: { layouts: {} } }));
 
     const second = boot(first.disk);
@@ -355,8 +402,14 @@ describe('the queue change a save writes', () => {
     const before = new Map(previous.map((item) => [item.meta.outbox.id, item]));
     const ids = queue.map((item) => item.meta.outbox.id);
     return {
-      written: queue.filter((item) => before.get(item.meta.outbox.id) !== item).map((item) => item.meta.outbox.id).sort(),
-      gone: previous.map((item) => item.meta.outbox.id).filter((id) => !ids.includes(id)).sort(),
+      written: queue
+        .filter((item) => before.get(item.meta.outbox.id) !== item)
+        .map((item) => item.meta.outbox.id)
+        .sort(),
+      gone: previous
+        .map((item) => item.meta.outbox.id)
+        .filter((id) => !ids.includes(id))
+        .sort(),
     };
   };
 

@@ -145,7 +145,11 @@ function restoreKeyedMap(name: KeyedMapName, value: unknown, options: Persistenc
 }
 
 /** The keys a keyed map's change writes and removes: its changed entries, and its key list when that changed. */
-function planMapChange(name: KeyedMapName, value: unknown, previous: unknown): { set: [string, string][]; remove: string[] } {
+function planMapChange(
+  name: KeyedMapName,
+  value: unknown,
+  previous: unknown,
+): { set: [string, string][]; remove: string[] } {
   const current = (typeof value === 'object' && value !== null ? value : {}) as Entries;
   const before = (typeof previous === 'object' && previous !== null ? previous : undefined) as Entries | undefined;
   const transient: readonly string[] = KEYED_MAP_NAMES[name];
@@ -211,7 +215,11 @@ export interface PersistenceSaver {
 }
 
 /** `restored`: what `restorePersistedState` gave, so the queue's stored layout is known. */
-export function startSaving(store: Store<RootState>, options: PersistenceOptions, restored?: Partial<RootState>): PersistenceSaver {
+export function startSaving(
+  store: Store<RootState>,
+  options: PersistenceOptions,
+  restored?: Partial<RootState>,
+): PersistenceSaver {
   const lastSaved = new Map<PersistedName, unknown>();
   for (const name of PERSISTED_NAMES) lastSaved.set(name, savedValue(store.getState(), name));
   const queueLayout = storedLayoutOf(restored?.offline);
@@ -220,7 +228,8 @@ export function startSaving(store: Store<RootState>, options: PersistenceOptions
   // So is a map read whole, or with entries dropped.
   for (const name of PERSISTED_NAMES) {
     const map = restored?.[name];
-    if (isKeyedMapName(name) && typeof map === 'object' && map !== null && mapsStoredWhole.has(map)) lastSaved.set(name, undefined);
+    if (isKeyedMapName(name) && typeof map === 'object' && map !== null && mapsStoredWhole.has(map))
+      lastSaved.set(name, undefined);
   }
   let flushScheduled = false;
   let stopped = false;
@@ -247,7 +256,11 @@ export function startSaving(store: Store<RootState>, options: PersistenceOptions
       const value = savedValue(state, name);
       values.set(name, value);
       if (name === 'offline') {
-        const plan = planQueueChange(queueLayout, value as QueuedOutboxAction[], lastSaved.get(name) as QueuedOutboxAction[] | undefined);
+        const plan = planQueueChange(
+          queueLayout,
+          value as QueuedOutboxAction[],
+          lastSaved.get(name) as QueuedOutboxAction[] | undefined,
+        );
         set.push(...plan.set);
         remove.push(...plan.remove);
         queueWritten = plan.written;

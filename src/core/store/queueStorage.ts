@@ -97,12 +97,16 @@ async function readFormerQueue(
   const list = storedIdList.safeParse(value);
   if (list.success) {
     const entries = await Promise.all(
-      list.data.entries.map(async (id) => ({ raw: parseJson(await readText(storage, listedEntryKey(id), report)), where: id })),
+      list.data.entries.map(async (id) => ({
+        raw: parseJson(await readText(storage, listedEntryKey(id), report)),
+        where: id,
+      })),
     );
     return { entries, keys: [QUEUE_KEY, ...list.data.entries.map(listedEntryKey)] };
   }
   const whole = storedWhole.safeParse(value);
-  if (whole.success) return { entries: whole.data.outbox.map((raw, index) => ({ raw, where: `#${index}` })), keys: [QUEUE_KEY] };
+  if (whole.success)
+    return { entries: whole.data.outbox.map((raw, index) => ({ raw, where: `#${index}` })), keys: [QUEUE_KEY] };
   report('persistence.restore', new RestoredQueueEntryRejected('queue', 'not a stored queue'));
   return { entries: [], keys: [QUEUE_KEY] };
 }
@@ -111,7 +115,10 @@ async function readFormerQueue(
  * Reads the stored queue in its order. A bad entry is dropped alone and reported; only a storage
  * that cannot be opened at all rejects (`StorageUnavailableError`). Undefined when nothing is stored.
  */
-export async function restoreQueue(storage: AsyncStorageLike, report: FailureReporter): Promise<OutboxState | undefined> {
+export async function restoreQueue(
+  storage: AsyncStorageLike,
+  report: FailureReporter,
+): Promise<OutboxState | undefined> {
   let allKeys: string[];
   try {
     allKeys = await storage.getAllKeys();
@@ -156,7 +163,12 @@ export async function restoreQueue(storage: AsyncStorageLike, report: FailureRep
     layout.lastSequence = Math.max(layout.lastSequence, item.parsed.sequence);
     take(parseJson(texts[index] ?? null), item.parsed.id, item.key);
   });
-  const restored: OutboxState = { online: false, netInfo: { isConnected: null, reach: 'unknown' }, busy: false, outbox };
+  const restored: OutboxState = {
+    online: false,
+    netInfo: { isConnected: null, reach: 'unknown' },
+    busy: false,
+    outbox,
+  };
   layouts.set(restored, layout);
   return restored;
 }
@@ -232,7 +244,10 @@ interface QueueChange {
  * either (this runs after every answer of a long flush). A change the walk cannot explain (an
  * entry inserted before others that stayed) is compared by id.
  */
-export function queueChange(queue: readonly QueuedOutboxAction[], previous: readonly QueuedOutboxAction[] | undefined): QueueChange {
+export function queueChange(
+  queue: readonly QueuedOutboxAction[],
+  previous: readonly QueuedOutboxAction[] | undefined,
+): QueueChange {
   if (previous === undefined) return { written: [...queue], gone: [] };
   const written: QueuedOutboxAction[] = [];
   const gone: string[] = [];
@@ -270,4 +285,3 @@ function queueChangeById(queue: readonly QueuedOutboxAction[], previous: readonl
     gone: previous.map((entry) => entry.meta.outbox.id).filter((id) => !kept.has(id)),
   };
 }
-

@@ -8,13 +8,19 @@ import { bootMemoryStore } from './testing/memoryDevice';
 const filled: UnknownAction[] = [
   { type: 'set_session', payload: { mobileConfig: { MOBILE_DISTANCE_UNIT: 'Kilometers' } } },
   { type: 'set_userInfo', payload: { accessToken: 'A' } },
-  { type: 'save_settings', payload: { wifiUpload: true, savePhotos: { u1: true }, isEnableLiveLocation: true, syncedTime: 5 } },
+  {
+    type: 'save_settings',
+    payload: { wifiUpload: true, savePhotos: { u1: true }, isEnableLiveLocation: true, syncedTime: 5 },
+  },
   { type: 'update_topic_id', payload: 'org-user' },
   { type: 'populate_list_of_objects', payload: { sobjects: [] } },
   { type: 'populate_list_of_restricted_objects', payload: ['Job__c'] },
   { type: 'populate_objects_info', payload: { apiName: 'Account' } },
   { type: 'populate_resource', payload: { resource: {}, calendarRules: [] } },
-  { type: 'populate_record_details', payload: { r1: { records: { r1: { apiName: 'Account', id: 'r1', fields: {} } } } } },
+  {
+    type: 'populate_record_details',
+    payload: { r1: { records: { r1: { apiName: 'Account', id: 'r1', fields: {} } } } },
+  },
   { type: 'push_to_save_stack', payload: { recordId: 'r1', name: 'Name', value: 'x' } },
   { type: 'push_to_create_stack', payload: { name: 'Name', value: 'half-filled' } },
   { type: 'populate_record_children', payload: { r1: {} } },
@@ -42,18 +48,42 @@ describe('the logout and clearing resets', () => {
     const before = reduce(filled);
     expect(before.mobileConfig?.MOBILE_DISTANCE_UNIT).toBe('mi');
     const after = reduce(
-      ['update_topic_id', 'clear_session', 'clear_tokens', 'reset_cache', 'session/flush'].map((type) => ({ type, payload: null })),
+      ['update_topic_id', 'clear_session', 'clear_tokens', 'reset_cache', 'session/flush'].map((type) => ({
+        type,
+        payload: null,
+      })),
       before,
     );
     expect(after).toMatchObject({
-      session: null, tokens: null, mobileConfig: null, topicId: null, listOfObjects: null,
-      listOfRestrictedObjects: [], objectsMetadata: [], resource: null,
+      session: null,
+      tokens: null,
+      mobileConfig: null,
+      topicId: null,
+      listOfObjects: null,
+      listOfRestrictedObjects: [],
+      objectsMetadata: [],
+      resource: null,
       settings: { wifiUpload: false, savePhotos: { u1: true }, isEnableLiveLocation: false },
-      recordItemDetails: {}, objectDetails: {}, detailsSaveStack: {}, recordItemChildren: {}, recordItems: {}, fieldSets: {},
+      recordItemDetails: {},
+      objectDetails: {},
+      detailsSaveStack: {},
+      recordItemChildren: {},
+      recordItems: {},
+      fieldSets: {},
       newRecord: { Name: 'half-filled' },
-      forms: {}, records: {}, recordsUI: {}, dataTable: {},
-      calendarEvents: null, chatterFeed: null, expenses: [], favoriteItems: null, filesCard: {},
-      googleDrive: { driveAccessToken: null }, recentItems: null, timetrackerEntries: null, trackers: null,
+      forms: {},
+      records: {},
+      recordsUI: {},
+      dataTable: {},
+      calendarEvents: null,
+      chatterFeed: null,
+      expenses: [],
+      favoriteItems: null,
+      filesCard: {},
+      googleDrive: { driveAccessToken: null },
+      recentItems: null,
+      timetrackerEntries: null,
+      trackers: null,
       recordFiles: {},
     });
     expect(after.settings).not.toHaveProperty('syncedTime');
@@ -76,7 +106,11 @@ describe('parked forms and the session actions', () => {
   async function bootWithForms() {
     const app = bootMemoryStore();
     await app.hydrated;
-    const forms = createParkedForms({ getState: app.store.getState, dispatch: app.store.dispatch, storage: app.storage });
+    const forms = createParkedForms({
+      getState: app.store.getState,
+      dispatch: app.store.dispatch,
+      storage: app.storage,
+    });
     const task = (id: string) => ({ Id: id, attributes: { type: 'Checklist__c' } });
     app.store.dispatch(addRecords([{ Id: 'A1' }, task('A')], { formId: 'A' }));
     return { app, forms, task };
@@ -88,7 +122,10 @@ describe('parked forms and the session actions', () => {
     app.store.dispatch(addRecords([{ Id: 'B1' }], { formId: 'B', tasks: [task('A'), task('B')] }));
     await forms.addFormToStore('A');
     expect(app.store.getState().records).toEqual({ A1: { Id: 'A1' }, formId: 'A', A: task('A'), B: task('B') });
-    expect(JSON.parse((await app.storage.getItem(parkedFormKey('B'))) ?? 'null')).toEqual({ B1: { Id: 'B1' }, formId: 'B' });
+    expect(JSON.parse((await app.storage.getItem(parkedFormKey('B'))) ?? 'null')).toEqual({
+      B1: { Id: 'B1' },
+      formId: 'B',
+    });
 
     // A form never parked opens with the form records alone, without failing.
     await forms.addFormToStore('never-parked');

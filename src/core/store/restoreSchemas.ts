@@ -12,25 +12,27 @@ const list = z.array(z.unknown());
 const listOfMaps = z.array(map);
 const optionalText = z.string().nullish();
 
-const isEntry = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isEntry = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * The file lists hold uploads that exist nowhere else yet: a damaged entry (or list) is dropped
  * alone, so one bad write never costs the user every queued photo.
  */
-const fileLists = z
-  .record(z.string(), z.unknown())
-  .transform((lists) =>
-    Object.fromEntries(
-      Object.entries(lists)
-        .filter((entry): entry is [string, unknown[]] => Array.isArray(entry[1]))
-        .map(([parent, files]) => [parent, files.filter(isEntry)]),
-    ),
-  );
+const fileLists = z.record(z.string(), z.unknown()).transform((lists) =>
+  Object.fromEntries(
+    Object.entries(lists)
+      .filter((entry): entry is [string, unknown[]] => Array.isArray(entry[1]))
+      .map(([parent, files]) => [parent, files.filter(isEntry)]),
+  ),
+);
 
 export const sliceSchemas: Record<PersistedSliceName, z.ZodType> = {
   calendarEvents: listOfMaps.nullable(),
-  dataTable: z.record(z.string(), z.looseObject({ loading: z.boolean().optional(), parsedData: listOfMaps.optional() })),
+  dataTable: z.record(
+    z.string(),
+    z.looseObject({ loading: z.boolean().optional(), parsedData: listOfMaps.optional() }),
+  ),
   detailsSaveStack: z.record(
     z.string(),
     z.record(z.string(), z.looseObject({ hasError: z.boolean(), savedOnline: z.boolean().optional() })),
@@ -39,7 +41,10 @@ export const sliceSchemas: Record<PersistedSliceName, z.ZodType> = {
   fieldSets: mapOfMaps,
   forms: z.record(
     z.string(),
-    z.looseObject({ formItems: z.array(z.string()), map: z.record(z.string(), z.record(z.string(), z.array(z.string()))) }),
+    z.looseObject({
+      formItems: z.array(z.string()),
+      map: z.record(z.string(), z.record(z.string(), z.array(z.string()))),
+    }),
   ),
   googleDrive: z.looseObject({ driveAccessToken: z.string().nullable() }),
   listOfObjects: z.looseObject({ sobjects: z.array(z.looseObject({ name: z.string() })).optional() }).nullable(),

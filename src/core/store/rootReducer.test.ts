@@ -10,7 +10,9 @@ const queued = (id: string): QueuedOutboxAction =>
     type: SAVE_FIELD_KIND,
     payload: { recordId: 'r1', sObjectType: 'Account', name: 'Name', value: id },
     meta: {
-      offline: { effect: { type: SAVE_FIELD_KIND, body: { recordId: 'r1', sObjectType: 'Account', name: 'Name', value: id } } },
+      offline: {
+        effect: { type: SAVE_FIELD_KIND, body: { recordId: 'r1', sObjectType: 'Account', name: 'Name', value: id } },
+      },
       outbox: { id, queuedBy: null, retries: 0 },
     },
   }) as QueuedOutboxAction;

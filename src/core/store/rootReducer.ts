@@ -2,7 +2,13 @@
 // values over them.
 import { combineReducers, createAction, type UnknownAction } from '@reduxjs/toolkit';
 
-import { offlineReducer, outboxBusy, outboxEntryAwaitingSignIn, outboxEntryDone, outboxRetryCounted } from './outbox/reducer';
+import {
+  offlineReducer,
+  outboxBusy,
+  outboxEntryAwaitingSignIn,
+  outboxEntryDone,
+  outboxRetryCounted,
+} from './outbox/reducer';
 import type { OutboxState } from './outbox/types';
 import { sliceReducers } from './slices';
 

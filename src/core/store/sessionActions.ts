@@ -92,7 +92,10 @@ export type ParkedForms = ReturnType<typeof createParkedForms>;
 export const flushSessionStore = (): UnknownAction => ({ type: SESSION_FLUSH });
 export const clearOfflineStoreData = (): UnknownAction => ({ type: SESSION_CLEAR_OFFLINE_DATA });
 
-export function createSessionActions(parkedForms: Pick<ParkedForms, 'clearRecordsFromStorage'>, report?: (source: string, error: unknown) => void) {
+export function createSessionActions(
+  parkedForms: Pick<ParkedForms, 'clearRecordsFromStorage'>,
+  report?: (source: string, error: unknown) => void,
+) {
   const startClearing = (): void => {
     void parkedForms.clearRecordsFromStorage().catch((error: unknown) => report?.('parkedForms.clear', error));
   };

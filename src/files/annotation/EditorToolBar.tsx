@@ -17,18 +17,49 @@ function capitalised(word: string): string {
   return ` ${word.charAt(0).toUpperCase()}${word.slice(1)}`;
 }
 
-function toolLook(tool: string, selectedColor: string): { icon: string; size: number; color: string; label: string; labelColor: string; extraTop: number } {
+function toolLook(
+  tool: string,
+  selectedColor: string,
+): { icon: string; size: number; color: string; label: string; labelColor: string; extraTop: number } {
   switch (tool) {
     case 'colors':
-      return { icon: 'fill-drip', size: 28, color: selectedColor, label: 'Color', labelColor: selectedColor, extraTop: 0 };
+      return {
+        icon: 'fill-drip',
+        size: 28,
+        color: selectedColor,
+        label: 'Color',
+        labelColor: selectedColor,
+        extraTop: 0,
+      };
     case 'sketch':
       return { icon: 'pencil', size: 28, color: colors.white, label: 'Pencil', labelColor: colors.white, extraTop: 0 };
     case 'clear':
-      return { icon: 'trash', size: 26, color: colors.white, label: 'Clear All', labelColor: colors.white, extraTop: 4 };
+      return {
+        icon: 'trash',
+        size: 26,
+        color: colors.white,
+        label: 'Clear All',
+        labelColor: colors.white,
+        extraTop: 4,
+      };
     case 'text':
-      return { icon: 'font', size: 28, color: colors.white, label: capitalised(tool), labelColor: colors.white, extraTop: 0 };
+      return {
+        icon: 'font',
+        size: 28,
+        color: colors.white,
+        label: capitalised(tool),
+        labelColor: colors.white,
+        extraTop: 0,
+      };
     default:
-      return { icon: 'undo', size: 28, color: colors.white, label: capitalised(tool), labelColor: colors.white, extraTop: 0 };
+      return {
+        icon: 'undo',
+        size: 28,
+        color: colors.white,
+        label: capitalised(tool),
+        labelColor: colors.white,
+        extraTop: 0,
+      };
   }
 }
 
@@ -48,7 +79,9 @@ export default function EditorToolBar({ tools, onPress, mode, selectedColor }: E
             style={[styles.tool, selected ? styles.selected : null]}
           >
             <Icon name={look.icon} size={look.size} color={look.color} />
-            <Text style={[styles.label, { color: look.labelColor, marginTop: look.extraTop }]}>{getLabel(look.label)}</Text>
+            <Text style={[styles.label, { color: look.labelColor, marginTop: look.extraTop }]}>
+              {getLabel(look.label)}
+            </Text>
           </Pressable>
         );
       })}

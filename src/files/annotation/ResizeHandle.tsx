@@ -15,15 +15,33 @@ export interface ResizeHandleProps {
 
 const SIZE = 20;
 
-export default function ResizeHandle({ index, moveStyle, visible, borderMove, borderRelease }: ResizeHandleProps): React.JSX.Element {
+export default function ResizeHandle({
+  index,
+  moveStyle,
+  visible,
+  borderMove,
+  borderRelease,
+}: ResizeHandleProps): React.JSX.Element {
   const start = useRef({ x: 0, y: 0 });
-  const gestureOf = (event: GestureResponderEvent): Gesture => ({ dx: event.nativeEvent.pageX - start.current.x, dy: event.nativeEvent.pageY - start.current.y });
-  const place = { position: 'absolute' as const, left: moveStyle.marginLeft - SIZE / 2, top: moveStyle.marginTop - SIZE / 2, width: SIZE, height: SIZE };
+  const gestureOf = (event: GestureResponderEvent): Gesture => ({
+    dx: event.nativeEvent.pageX - start.current.x,
+    dy: event.nativeEvent.pageY - start.current.y,
+  });
+  const place = {
+    position: 'absolute' as const,
+    left: moveStyle.marginLeft - SIZE / 2,
+    top: moveStyle.marginTop - SIZE / 2,
+    width: SIZE,
+    height: SIZE,
+  };
   if (!visible) return <View style={place} pointerEvents="none" testID={`resize-handle-${index}`} />;
   return (
     <View
       testID={`resize-handle-${index}`}
-      style={[place, { borderRadius: SIZE / 2, backgroundColor: colors.white, borderWidth: 2, borderColor: colors.black }]}
+      style={[
+        place,
+        { borderRadius: SIZE / 2, backgroundColor: colors.white, borderWidth: 2, borderColor: colors.black },
+      ]}
       onStartShouldSetResponder={() => true}
       onResponderTerminationRequest={() => false}
       onResponderGrant={(event) => {

@@ -34,7 +34,9 @@ export interface SketchCanvasProps {
 
 export function strokePath(points: StrokePoint[]): string {
   if (points.length === 1) return `M${points[0].x.toFixed(1)},${points[0].y.toFixed(1)} l0.1,0`;
-  return points.map((point, index) => `${index === 0 ? 'M' : 'L'}${point.x.toFixed(1)},${point.y.toFixed(1)}`).join(' ');
+  return points
+    .map((point, index) => `${index === 0 ? 'M' : 'L'}${point.x.toFixed(1)},${point.y.toFixed(1)}`)
+    .join(' ');
 }
 
 function pointOf(event: GestureResponderEvent): StrokePoint {
@@ -78,7 +80,15 @@ const SketchCanvas = forwardRef<SketchCanvasHandle, SketchCanvasProps>(function 
     <View style={style} testID={testID ?? 'sketch-canvas'} {...touch}>
       <Svg width="100%" height="100%" style={{ position: 'absolute', top: 0, left: 0 }} pointerEvents="none">
         {strokes.current.map((stroke, index) => (
-          <Path key={index} d={strokePath(stroke.points)} stroke={stroke.color} strokeWidth={stroke.width} strokeLinecap="round" strokeLinejoin="round" fill="none" />
+          <Path
+            key={index}
+            d={strokePath(stroke.points)}
+            stroke={stroke.color}
+            strokeWidth={stroke.width}
+            strokeLinecap="round"
+            strokeLinejoin="round"
+            fill="none"
+          />
         ))}
       </Svg>
       {children}

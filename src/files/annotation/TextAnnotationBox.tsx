@@ -58,14 +58,27 @@ const TextAnnotationBox = forwardRef<TextAnnotationBoxHandle, TextAnnotationBoxP
     if (next !== latest.current) update(next);
   }, [canvasMode]);
 
-  const gestureOf = (event: GestureResponderEvent): Gesture => ({ dx: event.nativeEvent.pageX - start.current.x, dy: event.nativeEvent.pageY - start.current.y });
-  const onBorderMove = (index: number, _event: GestureResponderEvent, gesture: Gesture): void => update(borderMove(latest.current, index, parent.current, gesture));
-  const onBorderRelease = (index: number, _event: GestureResponderEvent, gesture: Gesture): void => update(borderRelease(latest.current, index, parent.current, gesture));
+  const gestureOf = (event: GestureResponderEvent): Gesture => ({
+    dx: event.nativeEvent.pageX - start.current.x,
+    dy: event.nativeEvent.pageY - start.current.y,
+  });
+  const onBorderMove = (index: number, _event: GestureResponderEvent, gesture: Gesture): void =>
+    update(borderMove(latest.current, index, parent.current, gesture));
+  const onBorderRelease = (index: number, _event: GestureResponderEvent, gesture: Gesture): void =>
+    update(borderRelease(latest.current, index, parent.current, gesture));
 
-  const handles = getMoveStylesArray(state.moveStyle.marginLeft, state.moveStyle.marginTop, state.sizeStyle.width, state.sizeStyle.height);
+  const handles = getMoveStylesArray(
+    state.moveStyle.marginLeft,
+    state.moveStyle.marginTop,
+    state.sizeStyle.width,
+    state.sizeStyle.height,
+  );
   const sketching = canvasMode === 'sketch';
   return (
-    <View style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 }} pointerEvents={sketching ? 'none' : 'box-none'}>
+    <View
+      style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 }}
+      pointerEvents={sketching ? 'none' : 'box-none'}
+    >
       <View
         testID={testID ?? 'text-annotation-box'}
         style={{
@@ -91,7 +104,14 @@ const TextAnnotationBox = forwardRef<TextAnnotationBoxHandle, TextAnnotationBoxP
         <Text style={{ color, fontSize: 18 }}>{value}</Text>
       </View>
       {handles.map((point, index) => (
-        <ResizeHandle key={index} index={index} moveStyle={point} visible={state.mode !== 'none'} borderMove={onBorderMove} borderRelease={onBorderRelease} />
+        <ResizeHandle
+          key={index}
+          index={index}
+          moveStyle={point}
+          visible={state.mode !== 'none'}
+          borderMove={onBorderMove}
+          borderRelease={onBorderRelease}
+        />
       ))}
     </View>
   );

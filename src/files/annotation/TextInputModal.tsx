@@ -19,7 +19,14 @@ export interface TextInputModalProps {
   onDoneButtonPressed: (text: string) => void;
 }
 
-export default function TextInputModal({ inputValue, title, placeholder, visible, onCancelButtonPressed, onDoneButtonPressed }: TextInputModalProps): React.JSX.Element {
+export default function TextInputModal({
+  inputValue,
+  title,
+  placeholder,
+  visible,
+  onCancelButtonPressed,
+  onDoneButtonPressed,
+}: TextInputModalProps): React.JSX.Element {
   const initial = inputValue ?? '';
   const [text, setText] = useState(initial);
   useEffect(() => setText(initial), [initial]);
@@ -37,13 +44,32 @@ export default function TextInputModal({ inputValue, title, placeholder, visible
   };
 
   return (
-    <Modal visible={visible} animationType="slide" supportedOrientations={['portrait', 'landscape']} onRequestClose={() => undefined}>
+    <Modal
+      visible={visible}
+      animationType="slide"
+      supportedOrientations={['portrait', 'landscape']}
+      onRequestClose={() => undefined}
+    >
       <KeyboardAvoidingView style={styles.screen} behavior={ios ? 'height' : undefined} enabled={ios}>
         <View style={[styles.header, { height: ios ? 44 : 56 }]}>
-          <IconButton testID="text-input-close" iconName="times" iconSize={24} iconColor={colors.white} action={cancel} />
+          <IconButton
+            testID="text-input-close"
+            iconName="times"
+            iconSize={24}
+            iconColor={colors.white}
+            action={cancel}
+          />
           <Text style={styles.title}>{getLabel(title)}</Text>
-          <Pressable testID="text-input-done" accessibilityRole="button" disabled={!enabled} onPress={done} style={styles.done}>
-            <Text style={{ fontSize: 18, color: enabled ? colors.white : colors.disabled_button_color }}>{getLabel('Done')}</Text>
+          <Pressable
+            testID="text-input-done"
+            accessibilityRole="button"
+            disabled={!enabled}
+            onPress={done}
+            style={styles.done}
+          >
+            <Text style={{ fontSize: 18, color: enabled ? colors.white : colors.disabled_button_color }}>
+              {getLabel('Done')}
+            </Text>
           </Pressable>
         </View>
         <View style={styles.area}>

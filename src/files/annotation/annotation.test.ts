@@ -14,16 +14,45 @@ const canvas = { width: 300, height: 200 };
 const box = { marginLeft: 100, marginTop: 75, width: 100, height: 50 };
 
 test('a new box on a 300 by 200 canvas is 100 by 50 at (100, 75), framed', () => {
-  expect(initialTextBoxState(canvas)).toMatchObject({ ...box, moveStyle: { marginLeft: 100, marginTop: 75 }, borderShown: true, mode: 'move' });
+  expect(initialTextBoxState(canvas)).toMatchObject({
+    ...box,
+    moveStyle: { marginLeft: 100, marginTop: 75 },
+    borderShown: true,
+    mode: 'move',
+  });
 });
 
 test.each([
   ['bottom-right by (-80, -40) keeps the minimum size', 7, box, { dx: -80, dy: -40 }, box],
   ['middle-right far past the edge stops at W - L', 4, box, { dx: 900, dy: 0 }, { ...box, width: 200 }],
-  ['middle-right past the edge of a box near the edge keeps the minimum', 4, { ...box, marginLeft: 250 }, { dx: 900, dy: 0 }, { ...box, marginLeft: 250, width: 100 }],
-  ['top-left right by more than the spare width leaves the width at 100', 0, { ...box, width: 150 }, { dx: 80, dy: 0 }, { ...box, marginLeft: 180, width: 100 }],
-  ['top edge down on a box touching the bottom keeps the top at H - h', 1, { ...box, marginTop: 150, height: 50 }, { dx: 0, dy: 30 }, { ...box, marginTop: 150 }],
-  ['top-left up and left grows the box', 0, box, { dx: -20, dy: -10 }, { marginLeft: 80, marginTop: 65, width: 120, height: 60 }],
+  [
+    'middle-right past the edge of a box near the edge keeps the minimum',
+    4,
+    { ...box, marginLeft: 250 },
+    { dx: 900, dy: 0 },
+    { ...box, marginLeft: 250, width: 100 },
+  ],
+  [
+    'top-left right by more than the spare width leaves the width at 100',
+    0,
+    { ...box, width: 150 },
+    { dx: 80, dy: 0 },
+    { ...box, marginLeft: 180, width: 100 },
+  ],
+  [
+    'top edge down on a box touching the bottom keeps the top at H - h',
+    1,
+    { ...box, marginTop: 150, height: 50 },
+    { dx: 0, dy: 30 },
+    { ...box, marginTop: 150 },
+  ],
+  [
+    'top-left up and left grows the box',
+    0,
+    box,
+    { dx: -20, dy: -10 },
+    { marginLeft: 80, marginTop: 65, width: 120, height: 60 },
+  ],
   ['an unknown handle changes nothing', 9, box, { dx: 50, dy: 50 }, box],
 ])('handle drag: %s', (_name, index, committed, gesture, expected) => {
   expect(getBorderDimensionsByIndex(index, committed, canvas, gesture)).toEqual(expected);
@@ -34,7 +63,12 @@ test('a left edge driven against the minimum stays where it was last shown, duri
   state = borderMove(state, 3, canvas, { dx: 30, dy: 0 });
   expect(state.moveStyle.marginLeft).toBe(130);
   state = borderMove(state, 3, canvas, { dx: 80, dy: 0 });
-  expect(state).toMatchObject({ moveStyle: { marginLeft: 130 }, sizeStyle: { width: 100 }, marginLeft: 100, width: 150 });
+  expect(state).toMatchObject({
+    moveStyle: { marginLeft: 130 },
+    sizeStyle: { width: 100 },
+    marginLeft: 100,
+    width: 150,
+  });
   state = borderRelease(state, 3, canvas, { dx: 80, dy: 0 });
   expect(state).toMatchObject({ marginLeft: 130, width: 100, moveStyle: { marginLeft: 130 } });
 });
@@ -56,7 +90,13 @@ test('dragging the box past an edge stops it there; a tap hides the frame, a sec
 
 test('after a turn the shown offset is scaled by the width ratio and committed; the size stays', () => {
   const state = { ...initialTextBoxState(canvas), moveStyle: { marginLeft: 60, marginTop: 40 }, width: 120 };
-  expect(scaledAfterTurn(state, 2)).toMatchObject({ marginLeft: 120, marginTop: 80, moveStyle: { marginLeft: 120, marginTop: 80 }, width: 120, height: 50 });
+  expect(scaledAfterTurn(state, 2)).toMatchObject({
+    marginLeft: 120,
+    marginTop: 80,
+    moveStyle: { marginLeft: 120, marginTop: 80 },
+    width: 120,
+    height: 50,
+  });
 });
 
 describe('editor tools', () => {

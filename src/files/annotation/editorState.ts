@@ -41,7 +41,11 @@ export function randomBoxKey(): number {
 }
 
 /** A tool press: the next state, and what the canvas must do. */
-export function pressTool(state: EditorState, tool: string, strokeCount: number): { state: EditorState; canvas: CanvasCommand } {
+export function pressTool(
+  state: EditorState,
+  tool: string,
+  strokeCount: number,
+): { state: EditorState; canvas: CanvasCommand } {
   switch (tool) {
     case 'colors':
       return { state: { ...state, selectColor: !state.selectColor }, canvas: null };
@@ -52,7 +56,14 @@ export function pressTool(state: EditorState, tool: string, strokeCount: number)
     case 'undo': {
       const count = strokeCount + state.canvasChildren.length;
       if (state.undoMap[count]) {
-        return { state: { ...state, undoMap: { ...state.undoMap, [count]: false }, canvasChildren: state.canvasChildren.slice(0, -1) }, canvas: null };
+        return {
+          state: {
+            ...state,
+            undoMap: { ...state.undoMap, [count]: false },
+            canvasChildren: state.canvasChildren.slice(0, -1),
+          },
+          canvas: null,
+        };
       }
       return { state, canvas: strokeCount > 0 ? 'undoStroke' : null };
     }
@@ -63,7 +74,12 @@ export function pressTool(state: EditorState, tool: string, strokeCount: number)
   }
 }
 
-export function addTextBox(state: EditorState, text: string, strokeCount: number, key: number = randomBoxKey()): EditorState {
+export function addTextBox(
+  state: EditorState,
+  text: string,
+  strokeCount: number,
+  key: number = randomBoxKey(),
+): EditorState {
   const canvasChildren = [...state.canvasChildren, { key, color: state.selectedColor, text }];
   return {
     ...state,

@@ -97,11 +97,14 @@ test.each([
   ['android', 'google', 1, true],
   ['android', undefined, 1, true],
   ['ios', 'samsung', 1, true],
-] as const)('%s device of brand %p with %p GiB uses the device camera: %p', async (persona, brand, memory, expected) => {
-  setPlatformPersona(persona);
-  memoryCamera.setDevice({ brand, totalMemory: memory * GiB });
-  expect(await shouldUseNativeCamera()).toBe(expected);
-});
+] as const)(
+  '%s device of brand %p with %p GiB uses the device camera: %p',
+  async (persona, brand, memory, expected) => {
+    setPlatformPersona(persona);
+    memoryCamera.setDevice({ brand, totalMemory: memory * GiB });
+    expect(await shouldUseNativeCamera()).toBe(expected);
+  },
+);
 
 describe('takePhoto', () => {
   test('copies the photo into the upload cache under its own name and, when asked, into the gallery', async () => {
@@ -112,9 +115,23 @@ describe('takePhoto', () => {
     const [value, result] = await answered;
     const copy = `${uploadCachePath()}IMG_0001.jpg`;
     expect(value).toBe('photo');
-    expect(result).toMatchObject({ uri: copy, path: copy, fileDir: copy, fileType: 'image/jpeg', fileName: 'IMG_0001.jpg', fileExtension: 'jpg' });
-    expect(picker.calls[0]).toEqual({ operation: 'openCamera', options: { mediaType: 'photo', cropping: false, compressImageQuality: 0.5 } });
-    expect(grants.requests[0]).toEqual(['android.permission.CAMERA', 'android.permission.WRITE_EXTERNAL_STORAGE', 'android.permission.ACCESS_FINE_LOCATION']);
+    expect(result).toMatchObject({
+      uri: copy,
+      path: copy,
+      fileDir: copy,
+      fileType: 'image/jpeg',
+      fileName: 'IMG_0001.jpg',
+      fileExtension: 'jpg',
+    });
+    expect(picker.calls[0]).toEqual({
+      operation: 'openCamera',
+      options: { mediaType: 'photo', cropping: false, compressImageQuality: 0.5 },
+    });
+    expect(grants.requests[0]).toEqual([
+      'android.permission.CAMERA',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.ACCESS_FINE_LOCATION',
+    ]);
     await settle();
     expect(files.files.has(copy)).toBe(true);
     expect(files.files.has(`${galleryFolderPath()}IMG_0001.jpg`)).toBe(true);
@@ -129,7 +146,10 @@ describe('takePhoto', () => {
     const answered = next();
     void takePhoto('photo', onPicked, false, 0.6);
     await settle();
-    const payload = actions[0].payload as { name: string; params: { id: string; cameraOptions: unknown; callback: (result: unknown) => void } };
+    const payload = actions[0].payload as {
+      name: string;
+      params: { id: string; cameraOptions: unknown; callback: (result: unknown) => void };
+    };
     expect(payload.name).toBe('Camera');
     expect(payload.params).toMatchObject({ id: 'Camera', cameraOptions: { quality: 0.6 } });
     payload.params.callback({ path: '/tmp/picker/IMG_0001.jpg', mime: 'image/jpeg' });
@@ -167,7 +187,10 @@ describe('takePhoto', () => {
     setPlatformPersona('ios');
     picker.respond('openCamera', new PickerError(pickerErrorCodes.noCameraPermission, 'denied'));
     await takePhoto('photo', onPicked);
-    expect(dialogs.shown[0]).toMatchObject({ title: 'Orvanta needs access to the camera', message: 'Go to Settings to allow camera access for Orvanta.' });
+    expect(dialogs.shown[0]).toMatchObject({
+      title: 'Orvanta needs access to the camera',
+      message: 'Go to Settings to allow camera access for Orvanta.',
+    });
     expect(dialogs.shown[0].options.cancelable).toBe(false);
     dialogs.press('Settings');
     await settle();
@@ -230,8 +253,18 @@ describe('documents and images', () => {
   });
 
   test.each([
-    ['an empty document selection makes the success call with an empty list', 'pickDocuments', [], [['multiple_folders', []]]],
-    ['a cancelled document picker calls with neither result nor error', 'pickDocuments', undefined, [['multiple_folders', undefined, undefined]]],
+    [
+      'an empty document selection makes the success call with an empty list',
+      'pickDocuments',
+      [],
+      [['multiple_folders', []]],
+    ],
+    [
+      'a cancelled document picker calls with neither result nor error',
+      'pickDocuments',
+      undefined,
+      [['multiple_folders', undefined, undefined]],
+    ],
     ['an empty image selection calls nothing back', 'openPicker', [], []],
   ] as const)('%s', async (_name, operation, answer, expected) => {
     if (answer) picker.respond(operation, [...answer]);
@@ -245,7 +278,9 @@ describe('documents and images', () => {
     picker.respond('openPicker', [{ path: '/nowhere/IMG_9.png', mime: 'image/png', filename: 'IMG_9.png' }]);
     const { onPicked, calls } = recorder();
     await pickMultipleImages('multiple_gallery', onPicked);
-    expect(calls[0][1]).toEqual([{ path: '/nowhere/IMG_9.png', mime: 'image/png', filename: 'IMG_9.png', uri: '/nowhere/IMG_9.png' }]);
+    expect(calls[0][1]).toEqual([
+      { path: '/nowhere/IMG_9.png', mime: 'image/png', filename: 'IMG_9.png', uri: '/nowhere/IMG_9.png' },
+    ]);
   });
 });
 

@@ -73,9 +73,16 @@ async function capturePermissionsGranted(): Promise<boolean> {
   if (isIos()) return true;
   const level = permissions.apiLevel();
   if (level < FIRST_RUNTIME_PERMISSION_LEVEL) return true;
-  const asked = [androidPermissions.CAMERA, androidPermissions.WRITE_EXTERNAL_STORAGE, androidPermissions.ACCESS_FINE_LOCATION];
+  const asked = [
+    androidPermissions.CAMERA,
+    androidPermissions.WRITE_EXTERNAL_STORAGE,
+    androidPermissions.ACCESS_FINE_LOCATION,
+  ];
   const answers = await permissions.requestMultiple(asked);
-  const required = level > LAST_STORAGE_PERMISSION_LEVEL ? [androidPermissions.CAMERA] : [androidPermissions.CAMERA, androidPermissions.WRITE_EXTERNAL_STORAGE];
+  const required =
+    level > LAST_STORAGE_PERMISSION_LEVEL
+      ? [androidPermissions.CAMERA]
+      : [androidPermissions.CAMERA, androidPermissions.WRITE_EXTERNAL_STORAGE];
   return required.every((permission) => answers[permission] === 'granted');
 }
 
@@ -109,7 +116,12 @@ export function handlePickerError(value: string, onPicked: OnPicked | undefined)
   };
 }
 
-export async function takePhoto(value: string, onPicked?: OnPicked, saveToDevice?: boolean, quality?: number | string): Promise<void> {
+export async function takePhoto(
+  value: string,
+  onPicked?: OnPicked,
+  saveToDevice?: boolean,
+  quality?: number | string,
+): Promise<void> {
   if (blockPickers.disabled) return;
   lockPickers();
   try {
@@ -124,7 +136,11 @@ export async function takePhoto(value: string, onPicked?: OnPicked, saveToDevice
     unlockPickers();
     const path = typeof photo?.path === 'string' ? photo.path : '';
     if (!photo || !path) return;
-    const copy = await copyToUploadCache(photo, getImageInfo({ path, mime: typeof photo.mime === 'string' ? photo.mime : undefined }), false);
+    const copy = await copyToUploadCache(
+      photo,
+      getImageInfo({ path, mime: typeof photo.mime === 'string' ? photo.mime : undefined }),
+      false,
+    );
     const picked: PickedFile = { ...copy, uri: typeof copy.path === 'string' ? copy.path : path };
     if (saveToDevice === true) void saveToGallery(picked);
     onPicked?.(value, picked);

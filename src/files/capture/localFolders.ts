@@ -22,7 +22,9 @@ export function randomString(length = 32): string {
 }
 
 function inDocuments(folder: string): string {
-  const base = fileSystem.documentsDirectory.endsWith('/') ? fileSystem.documentsDirectory : `${fileSystem.documentsDirectory}/`;
+  const base = fileSystem.documentsDirectory.endsWith('/')
+    ? fileSystem.documentsDirectory
+    : `${fileSystem.documentsDirectory}/`;
   return `${base}${folder}/`;
 }
 
@@ -148,7 +150,8 @@ export async function copyToUploadCache<R extends PickerRecord>(
 ): Promise<R & Partial<FileDescription> & { path?: string; uri?: string }> {
   const displayName = text(record.filename) || text(record.name) || info.fileName;
   const source = stripFileScheme(info.fileDir);
-  const extension = getPlatformPersona() === 'ios' ? extensionWithDot(lastComponent(source)) : extensionWithDot(displayName);
+  const extension =
+    getPlatformPersona() === 'ios' ? extensionWithDot(lastComponent(source)) : extensionWithDot(displayName);
   const target = `${uploadCachePath()}${randomName ? `${randomString(32)}${extension}` : info.fileName || lastComponent(source)}`;
   const copied = { ...record, ...info, fileDir: target, path: target, uri: target, fileName: displayName };
   try {

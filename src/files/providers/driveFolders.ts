@@ -45,7 +45,10 @@ export interface DriveFolderInfo {
 /** The upload walk's folder: its id given by the org, a lookup's listing, or a creation's answer text. */
 export type DriveFolder = { folderId: string } | DriveFileList | { body: string };
 
-export const addGoogleDriveAccessToken = (token?: string | null): UnknownAction => ({ type: 'add_google_drive_token', payload: token ?? undefined });
+export const addGoogleDriveAccessToken = (token?: string | null): UnknownAction => ({
+  type: 'add_google_drive_token',
+  payload: token ?? undefined,
+});
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
@@ -65,8 +68,16 @@ function withoutQuotes(path: string): string {
 }
 
 /** The org's answer to "ls-folder"; fails when the call fails, the data is not JSON or has no path. */
-export async function getDriveFolderInfo(event: string, recordId: string, namespace: string, instanceUrl: string, accessToken: string): Promise<DriveFolderInfo> {
-  const answer = await salesforceMobileService<unknown>(event, namespace, instanceUrl, accessToken, 'ls-folder', { id: recordId });
+export async function getDriveFolderInfo(
+  event: string,
+  recordId: string,
+  namespace: string,
+  instanceUrl: string,
+  accessToken: string,
+): Promise<DriveFolderInfo> {
+  const answer = await salesforceMobileService<unknown>(event, namespace, instanceUrl, accessToken, 'ls-folder', {
+    id: recordId,
+  });
   let info: unknown;
   try {
     info = parseMobileServiceData(answer.data);
@@ -106,7 +117,12 @@ function driveLiteral(value: string): string {
 }
 
 function folderQuery(parent: string, name: string, excludeTrashed: boolean): string {
-  const clauses = [`'${driveLiteral(parent)}' in parents`, ...(excludeTrashed ? ['trashed = false'] : []), `name = '${driveLiteral(name)}'`, `mimeType = '${DRIVE_FOLDER_TYPE}'`];
+  const clauses = [
+    `'${driveLiteral(parent)}' in parents`,
+    ...(excludeTrashed ? ['trashed = false'] : []),
+    `name = '${driveLiteral(name)}'`,
+    `mimeType = '${DRIVE_FOLDER_TYPE}'`,
+  ];
   return encodeURIComponent(clauses.join(' and '));
 }
 
@@ -125,18 +141,25 @@ export async function getListFolderIdForGoogleDrive(
   if (info.folderId) return { folderId: info.folderId };
   const segments = segmentsOf(info.folderPath);
   let parent = startFolder(info, rootFallback);
-  const lookUp = (segment: string) => googleDriveGetRequest<DriveFileList>(`${driveFileUrl()}?q=${folderQuery(parent, segment, false)}`, driveToken, { ...sharedDriveParams });
+  const lookUp = (segment: string) =>
+    googleDriveGetRequest<DriveFileList>(`${driveFileUrl()}?q=${folderQuery(parent, segment, false)}`, driveToken, {
+      ...sharedDriveParams,
+    });
   // Creations bypass the HTTP layer (no 401 handling). A creation that gives no folder id fails the
   // walk: going on with an empty parent would put the file outside the record's folder.
   const create = async (segment: string): Promise<{ body: string; id: string }> => {
     let body = '';
     try {
-      const answer = await axios.post<string>(creationUrl, JSON.stringify({ name: segment, mimeType: DRIVE_FOLDER_TYPE, parents: [parent] }), {
-        headers: { Authorization: `Bearer ${driveToken}`, 'Content-Type': 'application/json; charset=UTF-8' },
-        responseType: 'text',
-        transformResponse: (data: unknown) => data,
-        validateStatus: () => true,
-      });
+      const answer = await axios.post<string>(
+        creationUrl,
+        JSON.stringify({ name: segment, mimeType: DRIVE_FOLDER_TYPE, parents: [parent] }),
+        {
+          headers: { Authorization: `Bearer ${driveToken}`, 'Content-Type': 'application/json; charset=UTF-8' },
+          responseType: 'text',
+          transformResponse: (data: unknown) => data,
+          validateStatus: () => true,
+        },
+      );
       body = typeof answer.data === 'string' ? answer.data : '';
     } catch {
       body = '';
@@ -172,7 +195,11 @@ export async function findGoolgeFolderId(
   const segments = segmentsOf(folderPath);
   let parent = startFolderId;
   const lookUp = (segment: string) =>
-    googleDriveGetRequest<DriveFileList>(`${driveFileUrl()}?q=${folderQuery(parent, segment, true)}&fields=*`, driveToken, { ...sharedDriveParams });
+    googleDriveGetRequest<DriveFileList>(
+      `${driveFileUrl()}?q=${folderQuery(parent, segment, true)}&fields=*`,
+      driveToken,
+      { ...sharedDriveParams },
+    );
   let answer = await lookUp(segments[0]);
   for (let index = 1; index < segments.length; index += 1) {
     const found = listedFiles(answer);
@@ -199,10 +226,16 @@ export async function addSourceLinkToAttachment(
   const fileId = text(parsed?.id);
   const prefix = prefixOf(namespace);
   try {
-    await salesforcePostRequest('addSourceLinkToAttachment', instanceUrl, `/services/data/v43.0/sobjects/${prefix}Attachment__c`, accessToken, {
-      ...attachmentBody,
-      [`${prefix}Source_Link__c`]: fileId,
-    });
+    await salesforcePostRequest(
+      'addSourceLinkToAttachment',
+      instanceUrl,
+      `/services/data/v43.0/sobjects/${prefix}Attachment__c`,
+      accessToken,
+      {
+        ...attachmentBody,
+        [`${prefix}Source_Link__c`]: fileId,
+      },
+    );
     onSuccess?.({ data: { id: fileId } }, extra);
   } catch (failure) {
     onFailure?.(failure);
@@ -239,24 +272,42 @@ export const updateExternalFolderConfigForGoogleDrive =
     const event = 'updateExternalFolderConfigForGoogleDrive';
     try {
       const soql = `SELECT ${prefix}Folder_Id__c, Id FROM ${prefix}External_Folder__c WHERE ${prefix}SObject_Id__c = ${quoted(recordId)}`;
-      const answer = await salesforceQuery<ExternalFolderRecord>(event, instanceUrl, EXTERNAL_FOLDER_QUERY_PATH, soql, accessToken);
+      const answer = await salesforceQuery<ExternalFolderRecord>(
+        event,
+        instanceUrl,
+        EXTERNAL_FOLDER_QUERY_PATH,
+        soql,
+        accessToken,
+      );
       const records = answer.data?.records ?? [];
       if (records.length === 1) {
         const [mapping] = records;
         if (text(mapping[`${prefix}Folder_Id__c`]) !== folderId) {
           // Not waited for; a failing update reaches no callback.
-          salesforcePatchRequest(event, instanceUrl, `/services/data/v43.0/sobjects/${prefix}External_Folder__c/${encodeURIComponent(text(mapping.Id))}`, accessToken, {
-            [`${prefix}Folder_Id__c`]: folderId,
-          }).catch(() => undefined);
+          salesforcePatchRequest(
+            event,
+            instanceUrl,
+            `/services/data/v43.0/sobjects/${prefix}External_Folder__c/${encodeURIComponent(text(mapping.Id))}`,
+            accessToken,
+            {
+              [`${prefix}Folder_Id__c`]: folderId,
+            },
+          ).catch(() => undefined);
         }
         return;
       }
       if (records.length === 0) {
-        await salesforcePostRequest(event, instanceUrl, `/services/data/v43.0/sobjects/${prefix}External_Folder__c`, accessToken, {
-          [`${prefix}Folder_Id__c`]: folderId,
-          [`${prefix}SObject_Id__c`]: recordId,
-          [`${prefix}Location__c`]: locationId,
-        });
+        await salesforcePostRequest(
+          event,
+          instanceUrl,
+          `/services/data/v43.0/sobjects/${prefix}External_Folder__c`,
+          accessToken,
+          {
+            [`${prefix}Folder_Id__c`]: folderId,
+            [`${prefix}SObject_Id__c`]: recordId,
+            [`${prefix}Location__c`]: locationId,
+          },
+        );
       }
       // Several mappings for one record: the org's own business; nothing on the device reads them.
     } catch (failure) {
@@ -273,7 +324,11 @@ const MAX_LISTING_PAGES = 1000;
  * so a part of the folder must never pass for all of it. `complete` is false when Drive says its
  * search was incomplete.
  */
-export async function listFolder(folderId: string, driveToken: string, sharedParams: SharedDriveParams): Promise<{ files: DriveFileResource[]; complete: boolean }> {
+export async function listFolder(
+  folderId: string,
+  driveToken: string,
+  sharedParams: SharedDriveParams,
+): Promise<{ files: DriveFileResource[]; complete: boolean }> {
   const base = `${driveFileUrl()}?q=${encodeURIComponent(`'${driveLiteral(folderId)}' in parents and trashed = false`)}&fields=*`;
   const files: DriveFileResource[] = [];
   const seenTokens = new Set<string>();
@@ -300,7 +355,13 @@ export async function listFolder(folderId: string, driveToken: string, sharedPar
 
 /** Lists a record's Drive folder into the store's file lists; parked replacements are the pipeline's. */
 export const getGoogleDriveFiles =
-  (recordId: string, onError: ListingCallback, onSuccess: ListingCallback, _parentType?: string | null, extraAction?: unknown): FilesThunk<Promise<void>> =>
+  (
+    recordId: string,
+    onError: ListingCallback,
+    onSuccess: ListingCallback,
+    _parentType?: string | null,
+    extraAction?: unknown,
+  ): FilesThunk<Promise<void>> =>
   async (dispatch, getState) => {
     const finish = (): void => {
       if (extraAction) dispatch(extraAction as UnknownAction);
@@ -314,7 +375,13 @@ export const getGoogleDriveFiles =
       const prefix = text(mobileConfig.namespace__);
       const tokens = { instanceUrl: text(state.tokens?.instanceUrl), accessToken: text(state.tokens?.accessToken) };
       const sharedParams = getGoogleSharedDriveReqParams(text(mobileConfig[externalFolder.EXTERNAL_LOCATION]) || null);
-      const info = await getDriveFolderInfo('getGoogleDriveFiles', recordId, namespace, tokens.instanceUrl, tokens.accessToken);
+      const info = await getDriveFolderInfo(
+        'getGoogleDriveFiles',
+        recordId,
+        namespace,
+        tokens.instanceUrl,
+        tokens.accessToken,
+      );
       const start = startFolder(info, driveRootFallback(mobileConfig));
       let folderId = text(info.folderId);
       if (!folderId) {
@@ -330,7 +397,9 @@ export const getGoogleDriveFiles =
         folderId = text(found[0].id) || start;
       }
       const listing = await listFolder(folderId, driveToken, sharedParams);
-      const files = listing.files.filter((file) => file.mimeType !== DRIVE_FOLDER_TYPE && file.size !== '0').map(toDriveFileEntry);
+      const files = listing.files
+        .filter((file) => file.mimeType !== DRIVE_FOLDER_TYPE && file.size !== '0')
+        .map(toDriveFileEntry);
       const listingAction = populateAttachments({ [recordId]: files, namespace__: prefix });
       void dispatch(updateExternalFolderConfigForGoogleDrive(recordId, folderId, text(info.locationId), onError));
       await syncFilesFromServer(recordId, files, mobileConfig, tokens, dispatch, { complete: listing.complete });
@@ -343,7 +412,8 @@ export const getGoogleDriveFiles =
     }
   };
 
-export type DriveDeleteResult = { status: 'fulfilled'; value: unknown; file: FileEntry } | { status: 'rejected'; reason: unknown; file: FileEntry };
+export type DriveDeleteResult =
+  { status: 'fulfilled'; value: unknown; file: FileEntry } | { status: 'rejected'; reason: unknown; file: FileEntry };
 
 /** Deletes the files, or moves them to the trash on a shared drive; one result per file, in order. */
 export const deleteGoogleDriveFiles =
@@ -359,6 +429,8 @@ export const deleteGoogleDriveFiles =
       }),
     );
     return settled.map((result, index) =>
-      result.status === 'fulfilled' ? { status: 'fulfilled', value: result.value, file: files[index] } : { status: 'rejected', reason: result.reason, file: files[index] },
+      result.status === 'fulfilled'
+        ? { status: 'fulfilled', value: result.value, file: files[index] }
+        : { status: 'rejected', reason: result.reason, file: files[index] },
     );
   };

@@ -60,7 +60,11 @@ function reported<T>(source: string, send: () => Promise<T>): Promise<T> {
   });
 }
 
-export function googleDriveGetRequest<T = DriveFileList>(url: string, driveToken: string, params?: SharedDriveParams | null): Promise<DriveAnswer<T>> {
+export function googleDriveGetRequest<T = DriveFileList>(
+  url: string,
+  driveToken: string,
+  params?: SharedDriveParams | null,
+): Promise<DriveAnswer<T>> {
   return reported('GoogleDriveMiddleware.googleDriveGetRequest', () =>
     defaultClient.get<T>(url, {
       headers: { authorization: `Bearer ${driveToken}`, 'accept-language': 'en_US' },
@@ -69,7 +73,11 @@ export function googleDriveGetRequest<T = DriveFileList>(url: string, driveToken
   );
 }
 
-export function googleDriveDeleteRequest(url: string, driveToken: string, params?: SharedDriveParams | null): Promise<DriveAnswer<unknown>> {
+export function googleDriveDeleteRequest(
+  url: string,
+  driveToken: string,
+  params?: SharedDriveParams | null,
+): Promise<DriveAnswer<unknown>> {
   return reported('GoogleDriveMiddleware.googleDriveDeleteRequest', () =>
     defaultClient.delete(url, {
       headers: { authorization: `Bearer ${driveToken}`, 'accept-language': 'en_US' },

@@ -103,8 +103,13 @@ describe('the upload walk', () => {
     const folder = await upload('a015g0000000W01AAA');
     const calls = driveRequests(since);
     expect(calls.map((call) => call.method)).toEqual(['POST', 'GET', 'POST', 'GET', 'POST', 'GET', 'POST']);
-    expect(JSON.parse(calls[0].body)).toEqual({ event: 'ls-folder', jsonBody: JSON.stringify({ id: 'a015g0000000W01AAA' }) });
-    const created = calls.filter((call) => call.method === 'POST' && call.path.startsWith('/drive/')).map((call) => JSON.parse(call.body) as { name: string; parents: string[] });
+    expect(JSON.parse(calls[0].body)).toEqual({
+      event: 'ls-folder',
+      jsonBody: JSON.stringify({ id: 'a015g0000000W01AAA' }),
+    });
+    const created = calls
+      .filter((call) => call.method === 'POST' && call.path.startsWith('/drive/'))
+      .map((call) => JSON.parse(call.body) as { name: string; parents: string[] });
     expect(created.map((body) => body.name)).toEqual(['Walk One', 'Sites', 'Gate']);
     expect(created[0].parents).toEqual(['root']);
     const all = (await admin('GET', 'files')) as { id: string; name: string; parents: string[] }[];
@@ -129,18 +134,36 @@ describe('the upload walk', () => {
 
   test.each([
     ['the first creation is refused', 'a015g0000000W10AAA', '/Walk Three/Sites/Gate', null, 500, 'Walk Three'],
-    ['a deeper creation answers without an id', 'a015g0000000W11AAA', '/Walk Four/Sites/Gate', 'Walk Four', 200, 'Sites'],
-  ])('%s: the walk fails with a message and creates nothing outside the record folder', async (_name, recordId, folderPath, existing, status, refused) => {
-    await folderInfo(recordId, { folderPath });
-    if (existing) await seed({ name: existing, mimeType: FOLDER, parents: ['root'] });
-    org.org.admin.addFault({ path: '/drive/v3/files', method: 'POST', count: 1, status, body: status === 200 ? {} : { error: { code: status } } });
-    const since = org.requests().length;
-    await expect(upload(recordId)).rejects.toThrow(`The Drive folder "${refused}" could not be created.`);
-    const creations = driveRequests(since).filter((call) => call.method === 'POST' && call.path.startsWith('/drive/'));
-    expect(creations).toHaveLength(1);
-    const all = (await admin('GET', 'files')) as { name: string; parents: string[] }[];
-    expect(all.filter((file) => file.parents.includes(''))).toEqual([]);
-  });
+    [
+      'a deeper creation answers without an id',
+      'a015g0000000W11AAA',
+      '/Walk Four/Sites/Gate',
+      'Walk Four',
+      200,
+      'Sites',
+    ],
+  ])(
+    '%s: the walk fails with a message and creates nothing outside the record folder',
+    async (_name, recordId, folderPath, existing, status, refused) => {
+      await folderInfo(recordId, { folderPath });
+      if (existing) await seed({ name: existing, mimeType: FOLDER, parents: ['root'] });
+      org.org.admin.addFault({
+        path: '/drive/v3/files',
+        method: 'POST',
+        count: 1,
+        status,
+        body: status === 200 ? {} : { error: { code: status } },
+      });
+      const since = org.requests().length;
+      await expect(upload(recordId)).rejects.toThrow(`The Drive folder "${refused}" could not be created.`);
+      const creations = driveRequests(since).filter(
+        (call) => call.method === 'POST' && call.path.startsWith('/drive/'),
+      );
+      expect(creations).toHaveLength(1);
+      const all = (await admin('GET', 'files')) as { name: string; parents: string[] }[];
+      expect(all.filter((file) => file.parents.includes(''))).toEqual([]);
+    },
+  );
 
   test('a folder id known to the org is used without any Drive request', async () => {
     await folderInfo('a015g0000000W03AAA', { folderPath: '/Anything', folderId: 'known-folder' });
@@ -177,9 +200,15 @@ describe('the listing', () => {
     expect(names(siteId)).toEqual(['Site notes', 'quay.jpg']);
     const mappings = () => org.org.admin.records('ovb', 'ovb__External_Folder__c') as AnyMap[];
     await waitFor(() => mappings().length === 1);
-    expect(mappings()[0]).toMatchObject({ ovb__Folder_Id__c: folder, ovb__SObject_Id__c: siteId, ovb__Location__c: 'root' });
+    expect(mappings()[0]).toMatchObject({
+      ovb__Folder_Id__c: folder,
+      ovb__SObject_Id__c: siteId,
+      ovb__Location__c: 'root',
+    });
     const driveAttachments = () =>
-      (org.org.admin.records('ovb', 'ovb__Attachment__c') as AnyMap[]).filter((record) => record.ovb__Parent_ID__c === siteId && String(record.ovb__Storage_Provider__c).includes('Google'));
+      (org.org.admin.records('ovb', 'ovb__Attachment__c') as AnyMap[]).filter(
+        (record) => record.ovb__Parent_ID__c === siteId && String(record.ovb__Storage_Provider__c).includes('Google'),
+      );
     await waitFor(() => driveAttachments().length === 2);
 
     // The folder moved: the only mapping is patched; listing again with the same folder writes nothing.
@@ -187,12 +216,22 @@ describe('the listing', () => {
     await folderInfo(siteId, { folderPath: '/Harbour Point 2' });
     let since = org.requests().length;
     await list(siteId);
-    await waitFor(() => org.requests().slice(since).some((request) => request.method === 'PATCH'));
+    await waitFor(() =>
+      org
+        .requests()
+        .slice(since)
+        .some((request) => request.method === 'PATCH'),
+    );
     expect(mappings()[0].ovb__Folder_Id__c).toBe(moved);
     since = org.requests().length;
     await list(siteId);
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(org.requests().slice(since).filter((request) => request.path.includes('External_Folder__c') && request.method !== 'GET')).toEqual([]);
+    expect(
+      org
+        .requests()
+        .slice(since)
+        .filter((request) => request.path.includes('External_Folder__c') && request.method !== 'GET'),
+    ).toEqual([]);
   });
 
   test('a folder of three pages is listed to its end, and no attachment record is lost to a short page', async () => {
@@ -201,7 +240,10 @@ describe('the listing', () => {
     const seeded = ['p1.jpg', 'p2.jpg', 'p3.jpg', 'p4.jpg', 'p5.jpg'];
     for (const name of seeded) await seed({ name, mimeType: 'image/jpeg', parents: [folder], content: 'AAAA' });
     await folderInfo(recordId, { folderPath: '/ignored', folderId: folder });
-    const attachments = () => (org.org.admin.records('ovb', 'ovb__Attachment__c') as AnyMap[]).filter((record) => record.ovb__Parent_ID__c === recordId);
+    const attachments = () =>
+      (org.org.admin.records('ovb', 'ovb__Attachment__c') as AnyMap[]).filter(
+        (record) => record.ovb__Parent_ID__c === recordId,
+      );
     expect(await list(recordId)).toEqual({ success: true });
     await waitFor(() => attachments().length === 5);
 
@@ -209,7 +251,9 @@ describe('the listing', () => {
     try {
       const since = org.requests().length;
       expect(await list(recordId)).toEqual({ success: true });
-      const pages = driveRequests(since).filter((call) => call.method === 'GET' && call.path.startsWith('/drive/v3/files/?'));
+      const pages = driveRequests(since).filter(
+        (call) => call.method === 'GET' && call.path.startsWith('/drive/v3/files/?'),
+      );
       expect(pages).toHaveLength(3);
       expect(pages.slice(1).every((call) => call.path.includes('pageToken='))).toBe(true);
       expect(names(recordId).sort()).toEqual(seeded);
@@ -225,19 +269,37 @@ describe('the listing', () => {
     const since = org.requests().length;
     expect(await list('a015g0000000W04AAA')).toEqual({ success: true });
     expect(org.state().recordFiles['a015g0000000W04AAA']).toEqual([]);
-    expect(org.requests().slice(since).filter((request) => request.method !== 'GET' && !request.path.startsWith('/services/apexrest/'))).toEqual([]);
+    expect(
+      org
+        .requests()
+        .slice(since)
+        .filter((request) => request.method !== 'GET' && !request.path.startsWith('/services/apexrest/')),
+    ).toEqual([]);
   });
 
   test('a failed silent Google sign-in: on the listing the local files stay and onError hears it; on the walk the record has no folder', async () => {
     const revoked = 'ya29.revoked';
     await admin('POST', 'revoke', { token: revoked });
     const failure = new Error('Google sign-in failed');
-    configureOrgClient({ getState: () => org.state() as never, signInToGoogleSilently: () => Promise.reject(failure), setGoogleDriveAccessToken: (token) => org.booted.store.dispatch(addGoogleDriveAccessToken(token)) });
+    configureOrgClient({
+      getState: () => org.state() as never,
+      signInToGoogleSilently: () => Promise.reject(failure),
+      setGoogleDriveAccessToken: (token) => org.booted.store.dispatch(addGoogleDriveAccessToken(token)),
+    });
 
     const listed = await seed({ name: 'Listing folder', mimeType: FOLDER, parents: ['root'] });
     await folderInfo('a015g0000000W05AAA', { folderPath: '/ignored', folderId: listed });
-    org.booted.store.dispatch(populateAttachments({ a015g0000000W05AAA: [{ key: 'server-1', name: 'server.jpg' }], namespace__: 'ovb__' }));
-    org.booted.store.dispatch(addNewFiles([{ id: 'a015g0000000W05AAA', data: { key: 'local-1', name: 'local.jpg', isUserAddedImage: true, offlineId: 'o1' } }]));
+    org.booted.store.dispatch(
+      populateAttachments({ a015g0000000W05AAA: [{ key: 'server-1', name: 'server.jpg' }], namespace__: 'ovb__' }),
+    );
+    org.booted.store.dispatch(
+      addNewFiles([
+        {
+          id: 'a015g0000000W05AAA',
+          data: { key: 'local-1', name: 'local.jpg', isUserAddedImage: true, offlineId: 'o1' },
+        },
+      ]),
+    );
     org.booted.store.dispatch(addGoogleDriveAccessToken(revoked));
     const outcome = await list('a015g0000000W05AAA');
     expect(outcome).toEqual({ success: false, error: failure });
@@ -258,11 +320,24 @@ test('on a shared drive every lookup and listing carries the shared-drive parame
   const folder = await seed({ name: 'Shared folder', mimeType: FOLDER, parents: ['root'] });
   await folderInfo('a015g0000000W08AAA', { folderPath: '/Shared folder' });
   const since = org.requests().length;
-  await new Promise<void>((resolve) => void org.run(getGoogleDriveFiles('a015g0000000W08AAA', () => resolve(), () => resolve(), null)));
+  await new Promise<void>(
+    (resolve) =>
+      void org.run(
+        getGoogleDriveFiles(
+          'a015g0000000W08AAA',
+          () => resolve(),
+          () => resolve(),
+          null,
+        ),
+      ),
+  );
   config['EXTERNAL LOCATION'] = '';
   const gets = driveRequests(since).filter((call) => call.method === 'GET' && call.path.startsWith('/drive/v3/files'));
   expect(gets).toHaveLength(2);
-  for (const call of gets) expect(call.path).toContain('corpora=drive&driveId=shared-drive-9&includeTeamDriveItems=true&supportsTeamDrives=true');
+  for (const call of gets)
+    expect(call.path).toContain(
+      'corpora=drive&driveId=shared-drive-9&includeTeamDriveItems=true&supportsTeamDrives=true',
+    );
   expect(gets[1].path).toContain(`'${folder}' in parents and trashed = false`);
 });
 
@@ -292,11 +367,18 @@ test.each([
 
 test('a thumbnail is fetched from its link without the Drive token; a download carries the token', async () => {
   const photo = await seed({ name: 'thumb.jpg', mimeType: 'image/jpeg', content: 'AAAA' });
-  org.booted.store.dispatch(populateAttachments({ a015g0000000W07AAA: [{ key: photo, id: photo, sourceLink: photo, name: 'thumb.jpg' }], namespace__: 'ovb__' }));
+  org.booted.store.dispatch(
+    populateAttachments({
+      a015g0000000W07AAA: [{ key: photo, id: photo, sourceLink: photo, name: 'thumb.jpg' }],
+      namespace__: 'ovb__',
+    }),
+  );
   const since = org.org.admin.requests.length;
   const result = await driveStorageProvider.downloadThumbnail('a015g0000000W07AAA', photo);
   expect(result.thumb).toMatch(/\/preview\/[a-z0-9]{32}$/);
-  const thumbnailCall = org.org.admin.requests.slice(since).find((request) => request.path.startsWith('/drive/thumbnails/'));
+  const thumbnailCall = org.org.admin.requests
+    .slice(since)
+    .find((request) => request.path.startsWith('/drive/thumbnails/'));
   expect(thumbnailCall?.headers.authorization).toBeUndefined();
   expect(await driveStorageProvider.downloadThumbnail('a015g0000000W07AAA', 'not-listed')).toEqual({ thumb: 'error' });
   expect(await driveStorageProvider.getDownloadParams('a015g0000000W07AAA', photo)).toEqual({

@@ -11,7 +11,13 @@ import { deleteGoogleDriveFiles, getGoogleDriveFiles, getListFolderIdForGoogleDr
 import { driveFileUrl, googleDriveGetRequest, isSignInFailure, type DriveFileResource } from './driveMiddleware';
 import { registerStorageProvider } from './providerFactory';
 import { registerDriveOperations } from './providerOperations';
-import { StorageProvider, TIMEOUT, type DownloadParams, type FileDescription, type ThumbnailResult } from './storageProviderBase';
+import {
+  StorageProvider,
+  TIMEOUT,
+  type DownloadParams,
+  type FileDescription,
+  type ThumbnailResult,
+} from './storageProviderBase';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
@@ -28,8 +34,14 @@ export class GoogleDriveProvider extends StorageProvider {
     if (!file) return { thumb: 'error' };
     const temporary = `${fileSystem.temporaryDirectory}drive-thumb-${Date.now()}-${Math.random().toString(36).slice(2)}`;
     try {
-      const sharedParams = getGoogleSharedDriveReqParams(text(state.mobileConfig?.[externalFolder.EXTERNAL_LOCATION]) || null);
-      const answer = await googleDriveGetRequest<DriveFileResource>(`${driveFileUrl()}${encodeURIComponent(text(file.id))}?fields=*`, this.driveToken(), sharedParams);
+      const sharedParams = getGoogleSharedDriveReqParams(
+        text(state.mobileConfig?.[externalFolder.EXTERNAL_LOCATION]) || null,
+      );
+      const answer = await googleDriveGetRequest<DriveFileResource>(
+        `${driveFileUrl()}${encodeURIComponent(text(file.id))}?fields=*`,
+        this.driveToken(),
+        sharedParams,
+      );
       if (isSignInFailure(answer)) return { thumb: 'error' };
       const link = text(answer.data?.thumbnailLink);
       if (!link) return { thumb: 'error' };
@@ -45,7 +57,11 @@ export class GoogleDriveProvider extends StorageProvider {
     }
   }
 
-  async getDownloadParams(parentId: string, fileKey: string | null | undefined, file?: FileDescription): Promise<DownloadParams> {
+  async getDownloadParams(
+    parentId: string,
+    fileKey: string | null | undefined,
+    file?: FileDescription,
+  ): Promise<DownloadParams> {
     const found = fileKey ? getFileById(this.state().recordFiles, parentId, fileKey) : file;
     if (!found) throw new Error(`No file ${text(fileKey)} in the list of ${parentId}`);
     return {

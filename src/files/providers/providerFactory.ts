@@ -7,7 +7,12 @@ import { StorageProvider } from './storageProviderBase';
 
 export type StorageKind = 'salesforce' | 's3' | 'googleDrive';
 
-const KNOWN_PROVIDERS: readonly string[] = ['Salesforce Files', 'Amazon S3', 'Google Drive', 'Google Drive with Shared Drives'];
+const KNOWN_PROVIDERS: readonly string[] = [
+  'Salesforce Files',
+  'Amazon S3',
+  'Google Drive',
+  'Google Drive with Shared Drives',
+];
 export const UNKNOWN_STORAGE_MESSAGE = 'Files cannot be uploaded: the storage for files set for this org is not known.';
 
 /** Whether files can be sent to the configured storage; null stands for Salesforce Files. */

@@ -46,7 +46,9 @@ export interface DriveOperations {
     sharedDriveParams: SharedDriveParams,
   ): Promise<unknown>;
   /** Deletes (or trashes, on a shared drive) the files; one settled result per file, in order. */
-  deleteGoogleDriveFiles(files: FileEntry[]): FilesThunk<Promise<PromiseSettledResult<{ status?: number } | unknown>[]>>;
+  deleteGoogleDriveFiles(
+    files: FileEntry[],
+  ): FilesThunk<Promise<PromiseSettledResult<{ status?: number } | unknown>[]>>;
 }
 
 let s3: S3Operations | null = null;

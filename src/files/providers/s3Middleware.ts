@@ -90,7 +90,10 @@ function credentials(): S3Credentials {
   if (!configuration || !configuration.credentials.accessKeyId || !configuration.credentials.secretAccessKey) {
     throw new Error('Amazon S3 is not configured for this org');
   }
-  return { accessKeyId: configuration.credentials.accessKeyId, secretAccessKey: configuration.credentials.secretAccessKey };
+  return {
+    accessKeyId: configuration.credentials.accessKeyId,
+    secretAccessKey: configuration.credentials.secretAccessKey,
+  };
 }
 
 function regionOr(region: string): string {
@@ -100,7 +103,15 @@ function regionOr(region: string): string {
 export async function getS3Url({ bucket, region, Key }: S3ObjectAddress): Promise<string> {
   try {
     const signingRegion = regionOr(region);
-    return presignUrl({ method: 'GET', url: s3ObjectUrl(bucket, signingRegion, Key), region: signingRegion, credentials: credentials() }, PRESIGNED_URL_EXPIRY_SECONDS);
+    return presignUrl(
+      {
+        method: 'GET',
+        url: s3ObjectUrl(bucket, signingRegion, Key),
+        region: signingRegion,
+        credentials: credentials(),
+      },
+      PRESIGNED_URL_EXPIRY_SECONDS,
+    );
   } catch (error) {
     trackEvent(analyticsEventNames.ERROR, { source: 'S3Middleware.getS3Url', error: handleError(error) });
     throw error;
@@ -110,7 +121,10 @@ export async function getS3Url({ bucket, region, Key }: S3ObjectAddress): Promis
 /** The upload's address: a presigned PUT of the object. */
 export async function getS3PutUrl({ bucket, region, Key }: S3ObjectAddress): Promise<string> {
   const signingRegion = regionOr(region);
-  return presignUrl({ method: 'PUT', url: s3ObjectUrl(bucket, signingRegion, Key), region: signingRegion, credentials: credentials() }, PRESIGNED_URL_EXPIRY_SECONDS);
+  return presignUrl(
+    { method: 'PUT', url: s3ObjectUrl(bucket, signingRegion, Key), region: signingRegion, credentials: credentials() },
+    PRESIGNED_URL_EXPIRY_SECONDS,
+  );
 }
 
 function xmlText(text: string): string {
@@ -123,7 +137,12 @@ function xmlText(text: string): string {
 }
 
 function xmlEscape(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&apos;');
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&apos;');
 }
 
 function element(xml: string, name: string): string {
@@ -136,7 +155,13 @@ export function s3ErrorMessage(body: string, status: number): string {
   return element(body, 'Message') || `Amazon S3 answered ${status}`;
 }
 
-async function signedRequest(method: 'DELETE' | 'POST', url: string, region: string, body: string, extra: Record<string, string> = {}): Promise<string> {
+async function signedRequest(
+  method: 'DELETE' | 'POST',
+  url: string,
+  region: string,
+  body: string,
+  extra: Record<string, string> = {},
+): Promise<string> {
   const bytes = utf8(body);
   const headers = signedHeaders({ method, url, region, credentials: credentials() }, bytes, extra);
   const answer = await axios.request<string>({
@@ -150,7 +175,8 @@ async function signedRequest(method: 'DELETE' | 'POST', url: string, region: str
     validateStatus: () => true,
   });
   const text = typeof answer.data === 'string' ? answer.data : '';
-  if (answer.status < 200 || answer.status >= 300) throw new S3ServiceError(answer.status, element(text, 'Code'), s3ErrorMessage(text, answer.status));
+  if (answer.status < 200 || answer.status >= 300)
+    throw new S3ServiceError(answer.status, element(text, 'Code'), s3ErrorMessage(text, answer.status));
   return text;
 }
 
@@ -173,7 +199,9 @@ export async function deleteS3Objects(keys: string[], bucket: string): Promise<D
     // The service wants a checksum of a multi-object delete's body.
     'x-amz-checksum-sha256': toBase64(sha256(utf8(body))),
   });
-  const Deleted = [...answer.matchAll(/<Deleted>([\s\S]*?)<\/Deleted>/g)].map((match) => ({ Key: element(match[1], 'Key') }));
+  const Deleted = [...answer.matchAll(/<Deleted>([\s\S]*?)<\/Deleted>/g)].map((match) => ({
+    Key: element(match[1], 'Key'),
+  }));
   const Errors = [...answer.matchAll(/<Error>([\s\S]*?)<\/Error>/g)].map((match) => ({
     Key: element(match[1], 'Key'),
     Code: element(match[1], 'Code'),

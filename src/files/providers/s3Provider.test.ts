@@ -79,11 +79,19 @@ test("a project lists every file of the project; an activity's file is keyed und
 });
 
 test('the items of forms are listed in query chunks of 500 ids, at most five queries to a composite call', async () => {
-  const formItems = Array.from({ length: 3001 }, (_, index) => ({ Id: `a0B5g0000${String(index).padStart(6, '0')}AAA`, ovb__Attachment_Count__c: 1 }));
+  const formItems = Array.from({ length: 3001 }, (_, index) => ({
+    Id: `a0B5g0000${String(index).padStart(6, '0')}AAA`,
+    ovb__Attachment_Count__c: 1,
+  }));
   formItems.push({ Id: 'a0B5g0000999999AAA', ovb__Attachment_Count__c: 0 });
   const before = org.requests().length;
   const files = await s3StorageProvider.retrieveFiles({
-    parentObject: { parentIds: ['ignored'], formItems, objectName: 'ovb__Checklist_Item__c', parentRelationship: 'ovb__Checklist__c' },
+    parentObject: {
+      parentIds: ['ignored'],
+      formItems,
+      objectName: 'ovb__Checklist_Item__c',
+      parentRelationship: 'ovb__Checklist__c',
+    },
     type: 'ovb__Checklist_Item__c',
   });
   expect(files).toEqual([]);
@@ -91,12 +99,21 @@ test('the items of forms are listed in query chunks of 500 ids, at most five que
     .requests()
     .slice(before)
     .filter((request) => request.path === '/services/data/v45.0/composite/')
-    .map((request) => (JSON.parse(request.body ?? '{}') as { compositeRequest: { method: string; url: string; referenceId: string }[] }).compositeRequest);
+    .map(
+      (request) =>
+        (
+          JSON.parse(request.body ?? '{}') as {
+            compositeRequest: { method: string; url: string; referenceId: string }[];
+          }
+        ).compositeRequest,
+    );
   expect(composites.map((parts) => parts.map((part) => part.referenceId))).toEqual([
     ['attachments_0', 'attachments_1', 'attachments_2', 'attachments_3', 'attachments_4'],
     ['attachments_5', 'attachments_6'],
   ]);
-  const idCounts = composites.flat().map((part) => decodeURIComponent(part.url.slice(part.url.indexOf('?q=') + 3)).match(/'a0B5g/g)?.length);
+  const idCounts = composites
+    .flat()
+    .map((part) => decodeURIComponent(part.url.slice(part.url.indexOf('?q=') + 3)).match(/'a0B5g/g)?.length);
   expect(idCounts).toEqual([500, 500, 500, 500, 500, 500, 1]);
 });
 
@@ -136,7 +153,11 @@ describe('thumbnails and downloads', () => {
   test('objects are deleted one by one or together, each key named in the answer', async () => {
     const keys = ['ovb__Site__c/x/one.txt', 'ovb__Site__c/x/two.txt'];
     for (const Key of keys) {
-      const put = await rawRequest(await getS3PutUrl({ bucket: BUCKET, region: REGION, Key }), { method: 'PUT', body: 'content', headers: { 'Content-Type': 'text/plain' } });
+      const put = await rawRequest(await getS3PutUrl({ bucket: BUCKET, region: REGION, Key }), {
+        method: 'PUT',
+        body: 'content',
+        headers: { 'Content-Type': 'text/plain' },
+      });
       expect(put.status).toBe(200);
     }
     const answer = await deleteS3Objects(keys, BUCKET);

@@ -87,13 +87,23 @@ export async function singleParentRequest(context: S3RequestContext): Promise<Li
     selectList = [...selectList, `${prefix}Activity__c`];
     condition = `${prefix}Proj__c = ${quoted(context.parentId)}`;
   }
-  return salesforceQuery<AnyMap>('sigleParentRequest_s3', context.instanceUrl, S3_QUERY_PATH, getRetrieveQuery(selectList, condition, prefix), context.accessToken);
+  return salesforceQuery<AnyMap>(
+    'sigleParentRequest_s3',
+    context.instanceUrl,
+    S3_QUERY_PATH,
+    getRetrieveQuery(selectList, condition, prefix),
+    context.accessToken,
+  );
 }
 
 export async function multiParentRequest(context: S3RequestContext): Promise<ListingAnswer> {
   const { prefix } = context;
   // The parents are the form items that have files; the request's own parent ids are not used.
-  const items = getPhotoFormItemsAttachments(context.mobileConfig as StorageConfig, context.parentObject?.formItems as SfRecord[] | undefined, prefix);
+  const items = getPhotoFormItemsAttachments(
+    context.mobileConfig as StorageConfig,
+    context.parentObject?.formItems as SfRecord[] | undefined,
+    prefix,
+  );
   const ids = items.map((item) => quoted(item.Id));
   const compositeRequest: { method: string; url: string; referenceId: string }[] = [];
   for (let start = 0, chunk = 0; start < ids.length; start += PARENT_IDS_PER_QUERY, chunk += 1) {
@@ -109,12 +119,20 @@ export async function multiParentRequest(context: S3RequestContext): Promise<Lis
   let answer: ListingAnswer | undefined;
   const parts: NonNullable<CompositeAnswer['compositeResponse']> = [];
   for (let start = 0; start === 0 || start < compositeRequest.length; start += COMPOSITE_QUERY_LIMIT) {
-    answer = await salesforcePostRequest<CompositeAnswer>('multiParentRequest_composite_S3', context.instanceUrl, S3_COMPOSITE_PATH, context.accessToken, {
-      compositeRequest: compositeRequest.slice(start, start + COMPOSITE_QUERY_LIMIT),
-    });
+    answer = await salesforcePostRequest<CompositeAnswer>(
+      'multiParentRequest_composite_S3',
+      context.instanceUrl,
+      S3_COMPOSITE_PATH,
+      context.accessToken,
+      {
+        compositeRequest: compositeRequest.slice(start, start + COMPOSITE_QUERY_LIMIT),
+      },
+    );
     parts.push(...((answer.data as CompositeAnswer | undefined)?.compositeResponse ?? []));
   }
-  return answer && compositeRequest.length > COMPOSITE_QUERY_LIMIT ? { ...answer, data: { compositeResponse: parts } } : (answer as ListingAnswer);
+  return answer && compositeRequest.length > COMPOSITE_QUERY_LIMIT
+    ? { ...answer, data: { compositeResponse: parts } }
+    : (answer as ListingAnswer);
 }
 
 function recordsOf(answer: ListingAnswer): AnyMap[] {
@@ -134,7 +152,11 @@ export class S3Provider extends StorageProvider {
     return { thumb: path, image: path };
   }
 
-  async getDownloadParams(parentId: string, fileKey: string | null | undefined, file?: FileDescription): Promise<DownloadParams> {
+  async getDownloadParams(
+    parentId: string,
+    fileKey: string | null | undefined,
+    file?: FileDescription,
+  ): Promise<DownloadParams> {
     const found: FileDescription = (fileKey ? getFileById(this.state().recordFiles, parentId, fileKey) : file) ?? {};
     const Key = s3ObjectKey(text(found.parentType), text(found.parentId) || parentId, text(found.name));
     const config = this.state().mobileConfig;
@@ -155,7 +177,10 @@ export class S3Provider extends StorageProvider {
       type: request.type,
       mobileConfig: state.mobileConfig,
     };
-    const answer = request.parentId !== undefined && request.parentId !== null ? await singleParentRequest(context) : await multiParentRequest(context);
+    const answer =
+      request.parentId !== undefined && request.parentId !== null
+        ? await singleParentRequest(context)
+        : await multiParentRequest(context);
     return recordsOf(answer).map((record) => toFileEntry(record, request.type ?? '', prefix));
   }
 }

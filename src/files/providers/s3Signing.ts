@@ -3,12 +3,14 @@
 // in the browser, on a phone and under Node, with no crypto module of the platform.
 
 const K = new Uint32Array([
-  0x428a2f98, 0x71374491, 0xb5c0fbcf, 0xe9b5dba5, 0x3956c25b, 0x59f111f1, 0x923f82a4, 0xab1c5ed5, 0xd807aa98, 0x12835b01, 0x243185be,
-  0x550c7dc3, 0x72be5d74, 0x80deb1fe, 0x9bdc06a7, 0xc19bf174, 0xe49b69c1, 0xefbe4786, 0x0fc19dc6, 0x240ca1cc, 0x2de92c6f, 0x4a7484aa,
-  0x5cb0a9dc, 0x76f988da, 0x983e5152, 0xa831c66d, 0xb00327c8, 0xbf597fc7, 0xc6e00bf3, 0xd5a79147, 0x06ca6351, 0x14292967, 0x27b70a85,
-  0x2e1b2138, 0x4d2c6dfc, 0x53380d13, 0x650a7354, 0x766a0abb, 0x81c2c92e, 0x92722c85, 0xa2bfe8a1, 0xa81a664b, 0xc24b8b70, 0xc76c51a3,
-  0xd192e819, 0xd6990624, 0xf40e3585, 0x106aa070, 0x19a4c116, 0x1e376c08, 0x2748774c, 0x34b0bcb5, 0x391c0cb3, 0x4ed8aa4a, 0x5b9cca4f,
-  0x682e6ff3, 0x748f82ee, 0x78a5636f, 0x84c87814, 0x8cc70208, 0x90befffa, 0xa4506ceb, 0xbef9a3f7, 0xc67178f2,
+  0x428a2f98, 0x71374491, 0xb5c0fbcf, 0xe9b5dba5, 0x3956c25b, 0x59f111f1, 0x923f82a4, 0xab1c5ed5, 0xd807aa98,
+  0x12835b01, 0x243185be, 0x550c7dc3, 0x72be5d74, 0x80deb1fe, 0x9bdc06a7, 0xc19bf174, 0xe49b69c1, 0xefbe4786,
+  0x0fc19dc6, 0x240ca1cc, 0x2de92c6f, 0x4a7484aa, 0x5cb0a9dc, 0x76f988da, 0x983e5152, 0xa831c66d, 0xb00327c8,
+  0xbf597fc7, 0xc6e00bf3, 0xd5a79147, 0x06ca6351, 0x14292967, 0x27b70a85, 0x2e1b2138, 0x4d2c6dfc, 0x53380d13,
+  0x650a7354, 0x766a0abb, 0x81c2c92e, 0x92722c85, 0xa2bfe8a1, 0xa81a664b, 0xc24b8b70, 0xc76c51a3, 0xd192e819,
+  0xd6990624, 0xf40e3585, 0x106aa070, 0x19a4c116, 0x1e376c08, 0x2748774c, 0x34b0bcb5, 0x391c0cb3, 0x4ed8aa4a,
+  0x5b9cca4f, 0x682e6ff3, 0x748f82ee, 0x78a5636f, 0x84c87814, 0x8cc70208, 0x90befffa, 0xa4506ceb, 0xbef9a3f7,
+  0xc67178f2,
 ]);
 
 export function utf8(text: string): Uint8Array {
@@ -23,7 +25,9 @@ export function sha256(data: Uint8Array): Uint8Array {
   const view = new DataView(padded.buffer);
   view.setUint32(padded.length - 8, Math.floor(length / 0x20000000));
   view.setUint32(padded.length - 4, (length << 3) >>> 0);
-  const hash = new Uint32Array([0x6a09e667, 0xbb67ae85, 0x3c6ef372, 0xa54ff53a, 0x510e527f, 0x9b05688c, 0x1f83d9ab, 0x5be0cd19]);
+  const hash = new Uint32Array([
+    0x6a09e667, 0xbb67ae85, 0x3c6ef372, 0xa54ff53a, 0x510e527f, 0x9b05688c, 0x1f83d9ab, 0x5be0cd19,
+  ]);
   const words = new Uint32Array(64);
   const rotate = (value: number, bits: number): number => (value >>> bits) | (value << (32 - bits));
   for (let offset = 0; offset < padded.length; offset += 64) {
@@ -100,7 +104,10 @@ export function toBase64(bytes: Uint8Array): string {
 
 /** RFC 3986 escaping, as the signature wants it. */
 export function uriEscape(text: string): string {
-  return encodeURIComponent(text).replace(/[!'()*]/g, (character) => `%${character.charCodeAt(0).toString(16).toUpperCase()}`);
+  return encodeURIComponent(text).replace(
+    /[!'()*]/g,
+    (character) => `%${character.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
 }
 
 /** An object key as a path: each segment escaped, the "/" between them kept. */
@@ -127,7 +134,10 @@ export interface SigningRequest {
 }
 
 function amzDate(date: Date): string {
-  return date.toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '');
+  return date
+    .toISOString()
+    .replace(/[-:]/g, '')
+    .replace(/\.\d{3}/, '');
 }
 
 function signingKey(secret: string, day: string, region: string): Uint8Array {
@@ -165,12 +175,23 @@ export function presignUrl(request: SigningRequest, expiresIn: number): string {
     ['X-Amz-SignedHeaders', 'host'],
   );
   const query = canonicalQuery(entries);
-  const canonicalRequest = [request.method, parsed.pathname, query, `host:${parsed.host}\n`, 'host', 'UNSIGNED-PAYLOAD'].join('\n');
+  const canonicalRequest = [
+    request.method,
+    parsed.pathname,
+    query,
+    `host:${parsed.host}\n`,
+    'host',
+    'UNSIGNED-PAYLOAD',
+  ].join('\n');
   return `${parsed.origin}${parsed.pathname}?${query}&X-Amz-Signature=${signature(request, stamp, canonicalRequest)}`;
 }
 
 /** The headers that sign a request with its body in the Authorization header. */
-export function signedHeaders(request: SigningRequest, body: Uint8Array, extra: Record<string, string> = {}): Record<string, string> {
+export function signedHeaders(
+  request: SigningRequest,
+  body: Uint8Array,
+  extra: Record<string, string> = {},
+): Record<string, string> {
   const parsed = new URL(request.url);
   const stamp = amzDate(request.date ?? new Date());
   const day = stamp.slice(0, 8);
@@ -181,7 +202,14 @@ export function signedHeaders(request: SigningRequest, body: Uint8Array, extra: 
   const names = Object.keys(signed).sort();
   const canonicalHeaders = names.map((name) => `${name}:${signed[name]}\n`).join('');
   const query = canonicalQuery([...parsed.searchParams.entries()]);
-  const canonicalRequest = [request.method, parsed.pathname, query, canonicalHeaders, names.join(';'), payloadHash].join('\n');
+  const canonicalRequest = [
+    request.method,
+    parsed.pathname,
+    query,
+    canonicalHeaders,
+    names.join(';'),
+    payloadHash,
+  ].join('\n');
   const credential = `${request.credentials.accessKeyId}/${day}/${request.region}/s3/aws4_request`;
   return {
     ...headers,

@@ -8,7 +8,14 @@ import { fileSystem } from '../../platform/fileSystem';
 import { fileTransfer } from '../../platform/fileTransfer';
 import { getFileById } from '../fileList';
 import { savePreviewImage } from '../capture/localFolders';
-import { StorageProvider, TIMEOUT, type DownloadParams, type FileDescription, type FileListRequest, type ThumbnailResult } from './storageProviderBase';
+import {
+  StorageProvider,
+  TIMEOUT,
+  type DownloadParams,
+  type FileDescription,
+  type FileListRequest,
+  type ThumbnailResult,
+} from './storageProviderBase';
 
 export const QUERY_PATH = '/services/data/v45.0/query/';
 
@@ -66,7 +73,10 @@ export class SalesforceFilesProvider extends StorageProvider {
     const documentId = text(file?.contentDocumentId);
     if (!file || !documentId) throw new Error(`No file ${fileKey} in the list of ${parentId}`);
     const { instanceUrl, accessToken, communityId } = this.tokens();
-    const community = typeof communityId === 'string' && communityId !== '' && communityId !== 'null' ? `communities/${encodeURIComponent(communityId)}/` : '';
+    const community =
+      typeof communityId === 'string' && communityId !== '' && communityId !== 'null'
+        ? `communities/${encodeURIComponent(communityId)}/`
+        : '';
     const url = `${instanceUrl}/services/data/v43.0/connect/${community}files/${encodeURIComponent(documentId)}/rendition?type=THUMB240BY180`;
     const temporary = `${fileSystem.temporaryDirectory}thumb-${Date.now()}-${Math.random().toString(36).slice(2)}`;
     try {
@@ -91,19 +101,31 @@ export class SalesforceFilesProvider extends StorageProvider {
     }
   }
 
-  async getDownloadParams(parentId: string, fileKey: string | null | undefined, file?: FileDescription): Promise<DownloadParams> {
+  async getDownloadParams(
+    parentId: string,
+    fileKey: string | null | undefined,
+    file?: FileDescription,
+  ): Promise<DownloadParams> {
     const found: FileDescription = (fileKey ? getFileById(this.state().recordFiles, parentId, fileKey) : file) ?? {};
     const { instanceUrl, accessToken } = this.tokens();
     let versionId = text(found.contentVersionId);
     const documentId = text(found.contentDocumentId);
     if (documentId && !versionId) {
       const soql = `SELECT ContentDocumentId, ContentDocument.LatestPublishedVersionId FROM ContentDocumentLink WHERE ContentDocumentId = ${quoted(documentId)}`;
-      const answer = await salesforceQuery<ContentDocumentLinkRecord>('getVersionId', instanceUrl, QUERY_PATH, soql, accessToken);
+      const answer = await salesforceQuery<ContentDocumentLinkRecord>(
+        'getVersionId',
+        instanceUrl,
+        QUERY_PATH,
+        soql,
+        accessToken,
+      );
       versionId = text(answer.data?.records?.[0]?.ContentDocument?.LatestPublishedVersionId);
     }
     // Without a version the content cannot be fetched: an empty address ends the download as "error".
     return {
-      url: versionId ? `${instanceUrl}/services/data/v43.0/sobjects/ContentVersion/${encodeURIComponent(versionId)}/VersionData` : '',
+      url: versionId
+        ? `${instanceUrl}/services/data/v43.0/sobjects/ContentVersion/${encodeURIComponent(versionId)}/VersionData`
+        : '',
       params: { Authorization: `Bearer ${accessToken}`, 'Cache-Control': 'no-cache' },
     };
   }
@@ -114,7 +136,8 @@ export class SalesforceFilesProvider extends StorageProvider {
     let condition: string;
     const form = request.parentObject;
     if (form) {
-      if (!isValidApiName(form.objectName) || !isValidApiName(form.parentRelationship)) throw new Error('Invalid form item object');
+      if (!isValidApiName(form.objectName) || !isValidApiName(form.parentRelationship))
+        throw new Error('Invalid form item object');
       condition = `LinkedEntityId IN (SELECT Id FROM ${form.objectName} WHERE ${form.parentRelationship} IN (${form.parentIds.map(quoted).join(',')}))`;
     } else {
       const parentId = String(request.parentId ?? '');
@@ -126,7 +149,13 @@ export class SalesforceFilesProvider extends StorageProvider {
       condition = `LinkedEntityId = ${quoted(parentId)}`;
     }
     const soql = `SELECT ${LISTING_FIELDS.join(', ')} FROM ContentDocumentLink WHERE ${condition}`;
-    const answer = await salesforceQuery<ContentDocumentLinkRecord>('getAttachments', instanceUrl, QUERY_PATH, soql, accessToken);
+    const answer = await salesforceQuery<ContentDocumentLinkRecord>(
+      'getAttachments',
+      instanceUrl,
+      QUERY_PATH,
+      soql,
+      accessToken,
+    );
     const records = answer.data?.records ?? [];
     return records.map((record) => this.toEntry(record, form ? record.LinkedEntityId : request.parentId));
   }

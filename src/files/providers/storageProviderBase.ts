@@ -54,7 +54,11 @@ export abstract class StorageProvider {
     return undefined;
   }
 
-  async getDownloadParams(_parentId: string, _fileKey: string | null | undefined, _file?: FileDescription): Promise<DownloadParams | undefined> {
+  async getDownloadParams(
+    _parentId: string,
+    _fileKey: string | null | undefined,
+    _file?: FileDescription,
+  ): Promise<DownloadParams | undefined> {
     return undefined;
   }
 

@@ -30,8 +30,18 @@ export default function BarCodeScannerScreen({ navigation, route }: BarCodeScann
     void gpxTrackScreenEvent('BarCodeScanner');
     const sweep = Animated.loop(
       Animated.sequence([
-        Animated.timing(scannerBarTop, { toValue: 1, duration: SWEEP_MS, easing: Easing.linear, useNativeDriver: false }),
-        Animated.timing(scannerBarTop, { toValue: 0, duration: SWEEP_MS, easing: Easing.linear, useNativeDriver: false }),
+        Animated.timing(scannerBarTop, {
+          toValue: 1,
+          duration: SWEEP_MS,
+          easing: Easing.linear,
+          useNativeDriver: false,
+        }),
+        Animated.timing(scannerBarTop, {
+          toValue: 0,
+          duration: SWEEP_MS,
+          easing: Easing.linear,
+          useNativeDriver: false,
+        }),
       ]),
     );
     sweep.start();
@@ -60,7 +70,13 @@ export default function BarCodeScannerScreen({ navigation, route }: BarCodeScann
       <View style={styles.overlay} pointerEvents="box-none">
         <View style={styles.band}>
           <View style={styles.header}>
-            <IconButton testID="barcode-close" iconName="times" iconColor={colors.white} action={() => navigation.goBack()} style={styles.close} />
+            <IconButton
+              testID="barcode-close"
+              iconName="times"
+              iconColor={colors.white}
+              action={() => navigation.goBack()}
+              style={styles.close}
+            />
             <Text style={styles.title}>{getLabel('Scan code')}</Text>
           </View>
         </View>
@@ -89,6 +105,14 @@ const styles = StyleSheet.create({
   title: { color: colors.white, fontSize: 17, fontWeight: 'bold' },
   middle: { flex: 1, flexDirection: 'row' },
   side: { width: '10%', backgroundColor: colors.dark_overlay_40 },
-  frame: { flex: 1, borderWidth: 4, borderStyle: 'dashed', borderColor: colors.white, borderRadius: 30, alignItems: 'center', overflow: 'hidden' },
+  frame: {
+    flex: 1,
+    borderWidth: 4,
+    borderStyle: 'dashed',
+    borderColor: colors.white,
+    borderRadius: 30,
+    alignItems: 'center',
+    overflow: 'hidden',
+  },
   line: { width: '95%', height: 2, backgroundColor: 'red' },
 });

@@ -22,7 +22,12 @@ function open() {
     setParams: (next: Record<string, unknown>) => Object.assign(params, next),
   };
   const editedImage = jest.fn();
-  render(<CameraEditScreen navigation={navigation} route={{ params: { photoDir: '/documents/preview/photo1', editedImage } }} />);
+  render(
+    <CameraEditScreen
+      navigation={navigation}
+      route={{ params: { photoDir: '/documents/preview/photo1', editedImage } }}
+    />,
+  );
   return {
     navigation,
     editedImage,
@@ -38,7 +43,9 @@ function tool(name: string): void {
 function stroke(x: number, y: number): void {
   const canvas = screen.getByTestId('sketch-canvas');
   fireEvent(canvas, 'responderGrant', { nativeEvent: { locationX: x, locationY: y, pageX: x, pageY: y } });
-  fireEvent(canvas, 'responderMove', { nativeEvent: { locationX: x + 10, locationY: y + 10, pageX: x + 10, pageY: y + 10 } });
+  fireEvent(canvas, 'responderMove', {
+    nativeEvent: { locationX: x + 10, locationY: y + 10, pageX: x + 10, pageY: y + 10 },
+  });
 }
 
 function addText(text: string): void {
@@ -67,7 +74,9 @@ test('Done or Back with nothing drawn closes without a prompt and hands nothing 
 test('the photo is fitted to its container and the cover lifts', async () => {
   open();
   expect(screen.getByTestId('camera-edit-cover')).toBeTruthy();
-  fireEvent(screen.getByTestId('camera-edit-container'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 600 } } });
+  fireEvent(screen.getByTestId('camera-edit-container'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 600 } },
+  });
   await waitFor(() => expect(screen.queryByTestId('camera-edit-cover')).not.toBeOnTheScreen());
   expect(screen.getByTestId('camera-edit-photo-frame').props.style).toEqual({ width: 300, height: 225 });
 });
@@ -77,7 +86,11 @@ test('Back with only a text box asks to discard; keep editing stays', () => {
   addText('Crack here');
   expect(screen.getByText('Crack here')).toBeTruthy();
   editor.back();
-  expect(dialogs.shown[0]).toMatchObject({ title: 'Discard changes?', message: 'All your annotations will be lost.', options: { cancelable: false } });
+  expect(dialogs.shown[0]).toMatchObject({
+    title: 'Discard changes?',
+    message: 'All your annotations will be lost.',
+    options: { cancelable: false },
+  });
   act(() => dialogs.press('Keep editing'));
   expect(editor.navigation.goBack).not.toHaveBeenCalled();
   editor.back();
@@ -110,7 +123,10 @@ test('Continue captures the photo with its strokes (each in its own colour) and 
   stroke(60, 60);
   addText('Gate');
   editor.done();
-  expect(dialogs.shown[0]).toMatchObject({ title: 'Replace file?', message: 'You are about to permanently replace the original file with this version.' });
+  expect(dialogs.shown[0]).toMatchObject({
+    title: 'Replace file?',
+    message: 'You are about to permanently replace the original file with this version.',
+  });
   act(() => dialogs.press('Continue'));
   await waitFor(() => expect(editor.editedImage).toHaveBeenCalledWith('/tmp/annotated-1.jpg'));
   const [scene] = memorySceneCapture.scenes;

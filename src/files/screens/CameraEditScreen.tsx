@@ -14,7 +14,14 @@ import { colors } from '../../ui/palette';
 import Icon, { getContainedImageSize } from '../../ui/widgets/Icon';
 import ColorPicker from '../annotation/ColorPicker';
 import EditorToolBar from '../annotation/EditorToolBar';
-import { EDITOR_COLORS, EDITOR_TOOLS, addTextBox, initialEditorState, pressTool, type EditorState } from '../annotation/editorState';
+import {
+  EDITOR_COLORS,
+  EDITOR_TOOLS,
+  addTextBox,
+  initialEditorState,
+  pressTool,
+  type EditorState,
+} from '../annotation/editorState';
 import { captureScene, type SceneTextBox } from '../annotation/sceneCapture';
 import SketchCanvas, { type SketchCanvasHandle } from '../annotation/SketchCanvas';
 import TextAnnotationBox, { type TextAnnotationBoxHandle } from '../annotation/TextAnnotationBox';
@@ -96,7 +103,10 @@ export default function CameraEditScreen({ navigation, route }: CameraEditScreen
   }, []);
 
   const strokeCount = (): number => canvasRef.current?.getPaths().length ?? 0;
-  const hasAnnotations = useCallback((): boolean => (canvasRef.current?.getPaths().length ?? 0) > 0 || latest.current.canvasChildren.length > 0, []);
+  const hasAnnotations = useCallback(
+    (): boolean => (canvasRef.current?.getPaths().length ?? 0) > 0 || latest.current.canvasChildren.length > 0,
+    [],
+  );
 
   const goBackPress = useCallback((): void => {
     canvasRef.current?.clear();
@@ -153,7 +163,13 @@ export default function CameraEditScreen({ navigation, route }: CameraEditScreen
       gestureEnabled: false,
       swipeEnabled: false,
       headerLeft: () => (
-        <Pressable testID="camera-edit-back" accessibilityRole="button" accessibilityLabel={getLabel('Back')} onPress={confirmGoBack} style={styles.headerButton}>
+        <Pressable
+          testID="camera-edit-back"
+          accessibilityRole="button"
+          accessibilityLabel={getLabel('Back')}
+          onPress={confirmGoBack}
+          style={styles.headerButton}
+        >
           <Icon name="arrow-left" size={22} color={colors.white} />
         </Pressable>
       ),
@@ -181,7 +197,16 @@ export default function CameraEditScreen({ navigation, route }: CameraEditScreen
         height: state?.sizeStyle.height ?? 50,
       };
     });
-    captureScene({ photo: photoDir, width: size.width, height: size.height, strokes: canvasRef.current?.getPaths() ?? [], textBoxes }, { format: 'jpg', quality: 1 })
+    captureScene(
+      {
+        photo: photoDir,
+        width: size.width,
+        height: size.height,
+        strokes: canvasRef.current?.getPaths() ?? [],
+        textBoxes,
+      },
+      { format: 'jpg', quality: 1 },
+    )
       .then((path) => {
         if (!mounted.current) return;
         canvasRef.current?.clear();
@@ -219,7 +244,8 @@ export default function CameraEditScreen({ navigation, route }: CameraEditScreen
     const pending = pendingRestore.current;
     if (!pending) return;
     pendingRestore.current = null;
-    for (const [key, snapshot] of pending.snapshots) storedState.current.get(key)?.setState(scaledAfterTurn(snapshot, pending.ratio));
+    for (const [key, snapshot] of pending.snapshots)
+      storedState.current.get(key)?.setState(scaledAfterTurn(snapshot, pending.ratio));
     setSketchVisible(true);
   }, [editor.canvasChildren]);
 
@@ -275,10 +301,18 @@ export default function CameraEditScreen({ navigation, route }: CameraEditScreen
   const size = canvasDimensions ?? { width: 0, height: 0 };
   return (
     <View style={styles.screen} testID="camera-edit-screen">
-      <Pressable style={styles.canvasArea} onPress={() => update({ ...latest.current, mode: 'none' })} testID="camera-edit-canvas-area">
+      <Pressable
+        style={styles.canvasArea}
+        onPress={() => update({ ...latest.current, mode: 'none' })}
+        testID="camera-edit-canvas-area"
+      >
         <View style={styles.container} onLayout={onCanvasLayout} testID="camera-edit-container">
           <View style={{ width: size.width, height: size.height }} testID="camera-edit-photo-frame">
-            <Image source={{ uri: displayUri(photoDir) }} resizeMode="contain" style={{ width: size.width, height: size.height }} />
+            <Image
+              source={{ uri: displayUri(photoDir) }}
+              resizeMode="contain"
+              style={{ width: size.width, height: size.height }}
+            />
             <SketchCanvas
               ref={canvasRef}
               strokeColor={editor.selectedColor}
@@ -306,11 +340,19 @@ export default function CameraEditScreen({ navigation, route }: CameraEditScreen
         </View>
         {!sketchVisible ? <View style={[StyleSheet.absoluteFill, styles.cover]} testID="camera-edit-cover" /> : null}
         {editor.selectColor ? (
-          <ColorPicker colors={EDITOR_COLORS} onPress={(color) => update({ ...latest.current, selectedColor: color, selectColor: false })} />
+          <ColorPicker
+            colors={EDITOR_COLORS}
+            onPress={(color) => update({ ...latest.current, selectedColor: color, selectColor: false })}
+          />
         ) : null}
       </Pressable>
       <View style={[styles.toolBar, { marginBottom: insets.bottom }]}>
-        <EditorToolBar tools={EDITOR_TOOLS} onPress={cameraEditToolPress} mode={editor.mode} selectedColor={editor.selectedColor} />
+        <EditorToolBar
+          tools={EDITOR_TOOLS}
+          onPress={cameraEditToolPress}
+          mode={editor.mode}
+          selectedColor={editor.selectedColor}
+        />
       </View>
       <TextInputModal
         visible={editor.textInputVisible}

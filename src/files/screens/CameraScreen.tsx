@@ -37,7 +37,11 @@ export function cameraResult(photo: CapturedPhoto): CameraResult {
   return { path: uri, data: base64, mime: 'image/jpeg', ...rest };
 }
 
-export default function CameraScreen({ navigation, route, cameraOptions: ownOptions }: CameraScreenProps): React.JSX.Element {
+export default function CameraScreen({
+  navigation,
+  route,
+  cameraOptions: ownOptions,
+}: CameraScreenProps): React.JSX.Element {
   const window = useWindowDimensions();
   const [mode, setMode] = useState<CameraMode>(cameraModes.capture);
   const [zoom, setZoom] = useState(0);
@@ -119,20 +123,39 @@ export default function CameraScreen({ navigation, route, cameraOptions: ownOpti
       <StatusBar hidden />
       <View style={styles.viewArea}>
         {mode === cameraModes.preview && imageData ? (
-          <Image testID="camera-preview" source={{ uri: imageData.uri }} resizeMode="contain" style={{ width: previewPort.width, height: previewPort.height }} />
+          <Image
+            testID="camera-preview"
+            source={{ uri: imageData.uri }}
+            resizeMode="contain"
+            style={{ width: previewPort.width, height: previewPort.height }}
+          />
         ) : (
-          <CameraView ref={camera} zoom={zoom} maxZoom={MAX_ZOOM} style={{ width: live.width, height: live.height }} testID="camera-live-view">
+          <CameraView
+            ref={camera}
+            zoom={zoom}
+            maxZoom={MAX_ZOOM}
+            style={{ width: live.width, height: live.height }}
+            testID="camera-live-view"
+          >
             <PinchZoomView onPinchStart={onPinchStart} onPinchProgress={onPinchProgress} onPinchEnd={onPinchEnd} />
           </CameraView>
         )}
       </View>
       <View style={styles.controls}>
         <View style={styles.place}>
-          {mode === cameraModes.preview ? <IconButton testID="camera-retake" iconName="undo" iconColor={colors.white} action={discardPhoto} /> : null}
+          {mode === cameraModes.preview ? (
+            <IconButton testID="camera-retake" iconName="undo" iconColor={colors.white} action={discardPhoto} />
+          ) : null}
         </View>
         <View style={styles.place}>
           {mode === cameraModes.capture ? (
-            <Pressable testID="camera-shutter" accessibilityRole="button" accessibilityLabel="Take picture" onPress={takePicture} style={styles.shutter} />
+            <Pressable
+              testID="camera-shutter"
+              accessibilityRole="button"
+              accessibilityLabel="Take picture"
+              onPress={takePicture}
+              style={styles.shutter}
+            />
           ) : null}
           {mode === cameraModes.capturing ? (
             <View style={styles.shutter} testID="camera-capturing">
@@ -140,7 +163,14 @@ export default function CameraScreen({ navigation, route, cameraOptions: ownOpti
             </View>
           ) : null}
           {mode === cameraModes.preview ? (
-            <IconButton testID="camera-use" iconName="check" iconColor={colors.white} containerSize={64} style={styles.confirm} action={usePhoto} />
+            <IconButton
+              testID="camera-use"
+              iconName="check"
+              iconColor={colors.white}
+              containerSize={64}
+              style={styles.confirm}
+              action={usePhoto}
+            />
           ) : null}
         </View>
         <View style={styles.place} />
@@ -154,6 +184,14 @@ const styles = StyleSheet.create({
   viewArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   controls: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center', paddingVertical: 16 },
   place: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 64 },
-  shutter: { width: 64, height: 64, borderRadius: 32, borderWidth: 4, borderColor: colors.white, alignItems: 'center', justifyContent: 'center' },
+  shutter: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    borderWidth: 4,
+    borderColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   confirm: { width: 64, height: 64, borderRadius: 32, backgroundColor: colors.primary_color },
 });

@@ -14,7 +14,16 @@ import { googleSignIn } from '../../platform/googleSignIn';
 import type { MemoryGoogleSignIn } from '../../platform/googleSignIn/memory';
 import { location } from '../../platform/location';
 import type { MemoryLocation } from '../../platform/location/memory';
-import { localFile, makeFilesStore, PARENT_ID, putFiles, renderWithStore, serverFile, setOnline, type FilesTestStore } from '../testing/filesStore';
+import {
+  localFile,
+  makeFilesStore,
+  PARENT_ID,
+  putFiles,
+  renderWithStore,
+  serverFile,
+  setOnline,
+  type FilesTestStore,
+} from '../testing/filesStore';
 import FilesListCard, { type FilesListHandle, type FilesListParams } from './FilesListScreen';
 import { setFilesOperations, type FilesOperations } from './filesOperations';
 
@@ -60,7 +69,8 @@ function renderScreen(store: FilesTestStore, params: FilesListParams = {}, asTab
   return renderWithStore(store, element);
 }
 
-const keysOf = (store: FilesTestStore): string[] => (store.getState().recordFiles[PARENT_ID] ?? []).map((file) => file.key);
+const keysOf = (store: FilesTestStore): string[] =>
+  (store.getState().recordFiles[PARENT_ID] ?? []).map((file) => file.key);
 
 describe('listing', () => {
   test('as a tab it lists at opening; the empty state lists again when tapped', async () => {
@@ -74,7 +84,9 @@ describe('listing', () => {
   });
 
   test('opened by navigation it shows the store and does not list; a failed listing shows the error box', async () => {
-    listing.mockImplementation((_provider, _token, _parentId, onError: (error: unknown) => void) => () => onError(new Error('Listing broke')));
+    listing.mockImplementation(
+      (_provider, _token, _parentId, onError: (error: unknown) => void) => () => onError(new Error('Listing broke')),
+    );
     const store = makeFilesStore();
     putFiles(store, [serverFile('s1'), serverFile('s2')]);
     renderScreen(store);
@@ -115,7 +127,13 @@ describe('select mode', () => {
 
   test('"All" selects the selectable files, a second "All" empties the selection', () => {
     const store = makeFilesStore();
-    putFiles(store, [serverFile('a'), localFile('up1'), serverFile('b'), localFile('up2'), localFile('w', { waitForWifi: true })]);
+    putFiles(store, [
+      serverFile('a'),
+      localFile('up1'),
+      serverFile('b'),
+      localFile('up2'),
+      localFile('w', { waitForWifi: true }),
+    ]);
     renderScreen(store);
     fireEvent.press(screen.getByTestId('ovFilesSelect'));
     fireEvent.press(screen.getByTestId('ovFilesSelectAll'));
@@ -133,7 +151,10 @@ describe('select mode', () => {
 
 describe('download and delete', () => {
   function selectFirst(store: FilesTestStore, count: number) {
-    putFiles(store, Array.from({ length: count }, (_unused, index) => serverFile(`s${index}`)));
+    putFiles(
+      store,
+      Array.from({ length: count }, (_unused, index) => serverFile(`s${index}`)),
+    );
     renderScreen(store);
     fireEvent.press(screen.getByTestId('ovFilesSelect'));
     for (let index = 0; index < count; index += 1) fireEvent.press(screen.getByTestId(`ovFileListItem${index}`));
@@ -143,7 +164,10 @@ describe('download and delete', () => {
     jest.useFakeTimers();
     try {
       let finish: ((failed: unknown[], error?: null, followUp?: () => void) => void) | undefined;
-      setFilesOperations({ getAttachmentsAction: listing, downloadFiles: (_keys, _parentId, done) => () => void (finish = done) });
+      setFilesOperations({
+        getAttachmentsAction: listing,
+        downloadFiles: (_keys, _parentId, done) => () => void (finish = done),
+      });
       const store = makeFilesStore();
       selectFirst(store, 3);
       fireEvent.press(screen.getByTestId('downloadSelectedFiles'));
@@ -162,7 +186,8 @@ describe('download and delete', () => {
   test('a refused storage permission goes to the error box and takes the banner down', () => {
     setFilesOperations({
       getAttachmentsAction: listing,
-      downloadFiles: (_keys, _parentId, done) => () => done([], { errorMessage: 'Unable to download files. Storage permission denied.' }),
+      downloadFiles: (_keys, _parentId, done) => () =>
+        done([], { errorMessage: 'Unable to download files. Storage permission denied.' }),
     });
     const store = makeFilesStore();
     selectFirst(store, 1);
@@ -172,10 +197,17 @@ describe('download and delete', () => {
   });
 
   test('a refused delete names the count and the reason; a successful delete reports the new count on closing', async () => {
-    const outcomes: [string[], string | null][] = [[['s0', 's1'], 'Insufficient access'], [[], null]];
+    const outcomes: [string[], string | null][] = [
+      [['s0', 's1'], 'Insufficient access'],
+      [[], null],
+    ];
     const deleteFiles: FilesOperations['deleteFiles'] = (keys, parent, done) => (dispatch) => {
       const [failed, reason] = outcomes.shift() ?? [[], null];
-      if (failed.length === 0) dispatch({ type: 'recordFiles/deleteAttachments', payload: { id: parent.id, files: keys.map((key) => ({ key })) } });
+      if (failed.length === 0)
+        dispatch({
+          type: 'recordFiles/deleteAttachments',
+          payload: { id: parent.id, files: keys.map((key) => ({ key })) },
+        });
       done(failed, reason);
     };
     setFilesOperations({ getAttachmentsAction: listing, deleteFiles });
@@ -188,7 +220,11 @@ describe('download and delete', () => {
       fireEvent.press(screen.getByTestId('ovFileListItem0'));
       fireEvent.press(screen.getByTestId('ovFileListItem1'));
       fireEvent.press(screen.getByTestId('deleteSelectedFiles'));
-      expect(dialogs.shown.at(-1)).toMatchObject({ title: 'Are you sure you want to delete these files?', message: "This can't be undone.", options: { cancelable: false } });
+      expect(dialogs.shown.at(-1)).toMatchObject({
+        title: 'Are you sure you want to delete these files?',
+        message: "This can't be undone.",
+        options: { cancelable: false },
+      });
       act(() => dialogs.press('Delete'));
     };
     deleteTwo();
@@ -205,7 +241,10 @@ describe('download and delete', () => {
 
   test('offline, closing after a delete reports the whole count, the server files the screen does not list included', async () => {
     const deleteFiles: FilesOperations['deleteFiles'] = (keys, parent, done) => (dispatch) => {
-      dispatch({ type: 'recordFiles/deleteAttachments', payload: { id: parent.id, files: keys.map((key) => ({ key })) } });
+      dispatch({
+        type: 'recordFiles/deleteAttachments',
+        payload: { id: parent.id, files: keys.map((key) => ({ key })) },
+      });
       done([], null);
     };
     setFilesOperations({ getAttachmentsAction: listing, deleteFiles });
@@ -228,24 +267,46 @@ describe('adding and retrying', () => {
     const store = makeFilesStore();
     putFiles(store, [serverFile('old')]);
     const handle = React.createRef<FilesListHandle>();
-    renderWithStore(store, <FilesListCard ref={handle} navigation={{ navigate }} route={{ params: { item, fromNavigation: true } }} />);
-    const picked = ['one', 'two', 'three'].map((name) => ({ uri: `file:///cache/${name}.jpg`, fileName: `${name}.jpg` }));
+    renderWithStore(
+      store,
+      <FilesListCard ref={handle} navigation={{ navigate }} route={{ params: { item, fromNavigation: true } }} />,
+    );
+    const picked = ['one', 'two', 'three'].map((name) => ({
+      uri: `file:///cache/${name}.jpg`,
+      fileName: `${name}.jpg`,
+    }));
     act(() => handle.current?.didSelectAttachment('multiple_gallery', picked));
     await waitFor(() => expect(keysOf(store)).toHaveLength(4));
     const names = (store.getState().recordFiles[PARENT_ID] ?? []).map((file: FileEntry) => file.name);
     expect(names.slice(0, 3).sort()).toEqual(['one.jpg', 'three.jpg', 'two.jpg']);
     expect(names[3]).toBe('old.jpg');
-    expect(store.getState().recordFiles[PARENT_ID]?.[0]?.uploadParams).toMatchObject({ item: { mobileUploadSource: 'Device Library' } });
+    expect(store.getState().recordFiles[PARENT_ID]?.[0]?.uploadParams).toMatchObject({
+      item: { mobileUploadSource: 'Device Library' },
+    });
   });
 
   test('files handed over by the form item menu are submitted once, after the first position answer, with its coordinates', async () => {
     const submitFile = jest.fn((..._args: unknown[]) => () => ({ addFileParams: {}, command: jest.fn() }));
-    setFilesOperations({ getAttachmentsAction: listing, submitFile: submitFile as never, addFiles: () => () => undefined });
+    setFilesOperations({
+      getAttachmentsAction: listing,
+      submitFile: submitFile as never,
+      addFiles: () => () => undefined,
+    });
     const store = makeFilesStore();
-    renderScreen(store, { filesToUpload: { files: [{ uri: 'file:///cache/gate.jpg', fileName: 'gate.jpg' }], mobileUploadSource: 'Device Library', option: 'multiple_gallery' } });
+    renderScreen(store, {
+      filesToUpload: {
+        files: [{ uri: 'file:///cache/gate.jpg', fileName: 'gate.jpg' }],
+        mobileUploadSource: 'Device Library',
+        option: 'multiple_gallery',
+      },
+    });
     await waitFor(() => expect(submitFile).toHaveBeenCalledTimes(1));
     const [parent, file, kind, extension, coords] = submitFile.mock.calls[0] as unknown[];
-    expect(parent).toMatchObject({ id: PARENT_ID, mobileUploadSource: 'Device Library', deviceCoords: { latitude: 51.5, longitude: -0.12 } });
+    expect(parent).toMatchObject({
+      id: PARENT_ID,
+      mobileUploadSource: 'Device Library',
+      deviceCoords: { latitude: 51.5, longitude: -0.12 },
+    });
     expect(file).toMatchObject({ uri: 'file:///cache/gate.jpg' });
     expect([kind, extension, coords]).toEqual(['image', 'jpg', { latitude: 51.5, longitude: -0.12, altitude: null }]);
     await act(async () => undefined);
@@ -254,14 +315,21 @@ describe('adding and retrying', () => {
 
   test('with location services off the prompt is shown; declining lets the handed-over files go without coordinates', async () => {
     const submitFile = jest.fn((..._args: unknown[]) => () => ({ addFileParams: {}, command: jest.fn() }));
-    setFilesOperations({ getAttachmentsAction: listing, submitFile: submitFile as never, addFiles: () => () => undefined });
+    setFilesOperations({
+      getAttachmentsAction: listing,
+      submitFile: submitFile as never,
+      addFiles: () => () => undefined,
+    });
     device.setServicesEnabled(false);
     const store = makeFilesStore();
-    renderScreen(store, { filesToUpload: { files: [{ uri: 'file:///cache/gate.jpg' }], mobileUploadSource: 'Camera', option: 'photo' } });
+    renderScreen(store, {
+      filesToUpload: { files: [{ uri: 'file:///cache/gate.jpg' }], mobileUploadSource: 'Camera', option: 'photo' },
+    });
     await waitFor(() => expect(dialogs.shown).toHaveLength(1));
     // iOS: the prompt is the alert's title; "No" declines.
     expect(dialogs.shown[0]).toMatchObject({
-      title: 'Location Services is not turned on. Any photos taken will not include the Latitude and Longitude when uploaded to Orvanta. Turn on Location Service ?',
+      title:
+        'Location Services is not turned on. Any photos taken will not include the Latitude and Longitude when uploaded to Orvanta. Turn on Location Service ?',
       options: { cancelable: false },
     });
     expect(submitFile).not.toHaveBeenCalled();
@@ -272,31 +340,66 @@ describe('adding and retrying', () => {
   });
 
   test('a failed upload is retried by a tap online and previewed offline', async () => {
-    const submitFile = jest.fn((..._args: unknown[]) => () => undefined);
+    const submitFile = jest.fn(
+      (..._args: unknown[]) =>
+        () =>
+          undefined,
+    );
     setFilesOperations({ getAttachmentsAction: listing, submitFile: submitFile as never });
     const store = makeFilesStore();
-    const failed = localFile('f', { failed: true, offlineId: 'off-1', retryParams: { fileName: 'f.jpg', filePath: 'file:///up/f.jpg', fileType: 'image', fileExtension: 'jpg' } });
+    const failed = localFile('f', {
+      failed: true,
+      offlineId: 'off-1',
+      retryParams: { fileName: 'f.jpg', filePath: 'file:///up/f.jpg', fileType: 'image', fileExtension: 'jpg' },
+    });
     putFiles(store, [serverFile('s'), failed]);
     renderScreen(store);
     fireEvent.press(screen.getByTestId('ovFileListItem1'));
     expect(submitFile).toHaveBeenCalledTimes(1);
     expect(submitFile.mock.calls[0].slice(1, 4)).toEqual([
-      { fileName: 'f.jpg', filePath: 'file:///up/f.jpg', uri: 'file:///up/f.jpg', failed: true, key: 'f', offlineId: 'off-1' },
+      {
+        fileName: 'f.jpg',
+        filePath: 'file:///up/f.jpg',
+        uri: 'file:///up/f.jpg',
+        failed: true,
+        key: 'f',
+        offlineId: 'off-1',
+      },
       'image',
       'jpg',
     ]);
     act(() => setOnline(store, false));
     fireEvent.press(screen.getByTestId('ovFileListItem0'));
-    expect(navigate).toHaveBeenCalledWith('ImagePreview', { parentId: PARENT_ID, index: 1, disableFileDelete: false, type: 'WorkOrder', editable: true });
+    expect(navigate).toHaveBeenCalledWith('ImagePreview', {
+      parentId: PARENT_ID,
+      index: 1,
+      disableFileDelete: false,
+      type: 'WorkOrder',
+      editable: true,
+    });
   });
 
   test('a form item that must be photographed on site refuses the picker outside the radius', async () => {
-    const store = makeFilesStore({ mobileConfig: { MOBILE_GEOFENCE_MANDATORY: 'TRUE', MOBILE_GEOFENCE_RADIUS: '0.5', MOBILE_DISTANCE_UNIT: 'mi' } });
-    const formItem = { id: PARENT_ID, name: 'Gate', type: 'ovb__Checklist_Item__c', geofence: true, siteLocation: { latitude: 40.7, longitude: -74 } };
-    renderWithStore(store, <FilesListCard navigation={{ navigate }} route={{ params: { item: formItem, fromNavigation: true } }} />);
+    const store = makeFilesStore({
+      mobileConfig: { MOBILE_GEOFENCE_MANDATORY: 'TRUE', MOBILE_GEOFENCE_RADIUS: '0.5', MOBILE_DISTANCE_UNIT: 'mi' },
+    });
+    const formItem = {
+      id: PARENT_ID,
+      name: 'Gate',
+      type: 'ovb__Checklist_Item__c',
+      geofence: true,
+      siteLocation: { latitude: 40.7, longitude: -74 },
+    };
+    renderWithStore(
+      store,
+      <FilesListCard navigation={{ navigate }} route={{ params: { item: formItem, fromNavigation: true } }} />,
+    );
     fireEvent.press(screen.getByTestId('ovShowFilePickerOrGetLocation'));
     await waitFor(() => expect(dialogs.shown.at(-1)?.title).toBe('Out of site'));
-    expect(dialogs.shown.at(-1)).toMatchObject({ message: 'You need to be within 0.5 mi from the site to add photos', buttons: [{ text: 'OK' }] });
+    expect(dialogs.shown.at(-1)).toMatchObject({
+      message: 'You need to be within 0.5 mi from the site to add photos',
+      buttons: [{ text: 'OK' }],
+    });
     expect(screen.queryByTestId('ovAttachmentPicker')).toBeNull();
   });
 });
@@ -304,8 +407,14 @@ describe('adding and retrying', () => {
 describe('Google Drive storage without a token', () => {
   test('the panel asks for sign-in; offline it alerts; a cancelled sign-in shows the notice and clears the token', async () => {
     const checked: unknown[] = [];
-    setFilesOperations({ getAttachmentsAction: listing, googleDriveGetRequest: async (...args) => void checked.push(args) });
-    const store = makeFilesStore({ online: false, mobileConfig: { STORAGE_PROVIDER: 'Google Drive', 'EXTERNAL ROOT FOLDER ID': 'root-folder' } });
+    setFilesOperations({
+      getAttachmentsAction: listing,
+      googleDriveGetRequest: async (...args) => void checked.push(args),
+    });
+    const store = makeFilesStore({
+      online: false,
+      mobileConfig: { STORAGE_PROVIDER: 'Google Drive', 'EXTERNAL ROOT FOLDER ID': 'root-folder' },
+    });
     renderScreen(store);
     expect(screen.getByText('Authenticate with Google Drive')).toBeTruthy();
     fireEvent.press(screen.getByText('Authenticate with Google Drive'));

@@ -27,13 +27,29 @@ import AttachmentPicker from '../AttachmentPicker';
 import { AttachmentOption, type PickedFile } from '../attachmentOptions';
 import StorageProviderLogin from '../StorageProviderLogin';
 import CircleCheckbox from '../widgets/CircleCheckbox';
-import { countText, getFileById, isSelectable, isUserAddedImage, nonSignatureFileIds, nonSignatureFiles, textOf } from '../widgets/fileEntryState';
+import {
+  countText,
+  getFileById,
+  isSelectable,
+  isUserAddedImage,
+  nonSignatureFileIds,
+  nonSignatureFiles,
+  textOf,
+} from '../widgets/fileEntryState';
 import FileListItem from '../widgets/FileListItem';
 import { useFileAdding, type FilesToUpload } from './fileAdding';
 import { signInForDrive } from '../driveSignIn';
 import { filesOperations, type DeviceCoordinates, type ScreenParentItem } from './filesOperations';
 import ResultBannerView, { bannerStyles } from './ResultBannerView';
-import { answerOnce, confirmDelete, HIDDEN_BANNER, resultBanner, useResultBanner, useScreenTimers, workingBanner } from './screenFeedback';
+import {
+  answerOnce,
+  confirmDelete,
+  HIDDEN_BANNER,
+  resultBanner,
+  useResultBanner,
+  useScreenTimers,
+  workingBanner,
+} from './screenFeedback';
 
 export const BANNER_MS = 1500;
 export const SIGN_IN_NOTICE_MS = 8000;
@@ -103,7 +119,10 @@ function googleErrorMessage(error: unknown): string {
   const message = error instanceof Error ? error.message : '';
   if (code === 'SIGN_IN_CANCELLED' || code === '12501' || /cancel/i.test(message)) return 'Google sign-in cancelled!';
   if (code === 'IN_PROGRESS') return 'Google sign-in in progress already!';
-  if (code === 'PLAY_SERVICES_NOT_AVAILABLE' || (error instanceof Error && error.name === 'GoogleSignInUnavailableError')) {
+  if (
+    code === 'PLAY_SERVICES_NOT_AVAILABLE' ||
+    (error instanceof Error && error.name === 'GoogleSignInUnavailableError')
+  ) {
     return 'Google sign-in failed - play services not available or outdated!';
   }
   return 'Google sign-in failed - permission not granted..., please contact your Salesforce Administrator';
@@ -122,7 +141,8 @@ export default function FilesListCard(props: FilesListScreenProps): React.JSX.El
   const disableFileDelete = props.disableFileDelete ?? navigationParams.disableFileDelete ?? false;
   const disableFileUpload = props.disableFileUpload ?? navigationParams.disableFileUpload ?? false;
   const disableMarkup = props.disableMarkup ?? navigationParams.disableMarkup ?? false;
-  const onFileUploaded = (props.params?.onFileUploaded as FilesListParams['onFileUploaded']) ?? navigationParams.onFileUploaded;
+  const onFileUploaded =
+    (props.params?.onFileUploaded as FilesListParams['onFileUploaded']) ?? navigationParams.onFileUploaded;
 
   const dispatch = useDispatch();
   const store = useStore<RootState>();
@@ -179,7 +199,9 @@ export default function FilesListCard(props: FilesListScreenProps): React.JSX.El
     const { storageProvider: provider, driveAccessToken: token } = latest.current;
     void (async () => {
       try {
-        await dispatch(populateFieldSet(`${ns}Attachment__c`, `${ns}Mobile_File_Component_Fields`, null, showError) as never);
+        await dispatch(
+          populateFieldSet(`${ns}Attachment__c`, `${ns}Mobile_File_Component_Fields`, null, showError) as never,
+        );
       } catch (error) {
         if (mounted.current) showError(error);
       }
@@ -213,7 +235,10 @@ export default function FilesListCard(props: FilesListScreenProps): React.JSX.El
     refreshComponent();
   }, [refreshComponent]);
 
-  useImperativeHandle(ref, () => ({ refreshComponent, didSelectAttachment: adding.didSelectAttachment }), [refreshComponent, adding.didSelectAttachment]);
+  useImperativeHandle(ref, () => ({ refreshComponent, didSelectAttachment: adding.didSelectAttachment }), [
+    refreshComponent,
+    adding.didSelectAttachment,
+  ]);
 
   useLayoutEffect(() => {
     if (!fromNavigation) return;
@@ -238,7 +263,12 @@ export default function FilesListCard(props: FilesListScreenProps): React.JSX.El
     const stopListening = deviceAppState.addListener((next) => {
       const previous = lastAppState.current;
       lastAppState.current = next;
-      if ((previous === 'inactive' || previous === 'background') && next === 'active' && latest.current.online && latest.current.hasUserAddedImage) {
+      if (
+        (previous === 'inactive' || previous === 'background') &&
+        next === 'active' &&
+        latest.current.online &&
+        latest.current.hasUserAddedImage
+      ) {
         dispatch(filesOperations().lockUI(parentId) as never);
         refreshComponent();
       }
@@ -249,7 +279,8 @@ export default function FilesListCard(props: FilesListScreenProps): React.JSX.El
       adding.stop();
       // The whole list counts, server files included: offline the screen lists only the local ones,
       // and a form item's photo count must not drop the files it has at the org.
-      if (latest.current.onFileUploaded && fileCountChanged.current) latest.current.onFileUploaded(nonSignatureFiles(store.getState().recordFiles[parentId]).length);
+      if (latest.current.onFileUploaded && fileCountChanged.current)
+        latest.current.onFileUploaded(nonSignatureFiles(store.getState().recordFiles[parentId]).length);
     };
     // The opening steps run once per mount; later parameter changes do not repeat them.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -268,12 +299,16 @@ export default function FilesListCard(props: FilesListScreenProps): React.JSX.El
   };
 
   const toggleSelected = (index: number): void =>
-    setSelectedItems((selected) => (selected.includes(index) ? selected.filter((position) => position !== index) : [...selected, index]));
+    setSelectedItems((selected) =>
+      selected.includes(index) ? selected.filter((position) => position !== index) : [...selected, index],
+    );
 
   const fileAt = (key: string): FileEntry | undefined => getFileById(store.getState().recordFiles[parentId], key);
 
   const selectAll = (): void => {
-    const selectable = files.map((key, index) => (isSelectable(fileAt(key)) ? index : -1)).filter((index) => index >= 0);
+    const selectable = files
+      .map((key, index) => (isSelectable(fileAt(key)) ? index : -1))
+      .filter((index) => index >= 0);
     setSelectedItems((selected) => (selected.length !== selectable.length ? selectable : []));
   };
 
@@ -312,9 +347,13 @@ export default function FilesListCard(props: FilesListScreenProps): React.JSX.El
   const handlers = useRef({ onItemSelected, onLongPressItem });
   handlers.current = { onItemSelected, onLongPressItem };
   const onRowPress = useCallback((file: FileEntry, index: number) => handlers.current.onItemSelected(file, index), []);
-  const onRowLongPress = useCallback((file: FileEntry, index: number) => handlers.current.onLongPressItem(file, index), []);
+  const onRowLongPress = useCallback(
+    (file: FileEntry, index: number) => handlers.current.onLongPressItem(file, index),
+    [],
+  );
 
-  const selectedKeys = (): string[] => selectedItems.map((index) => files[index]).filter((key): key is string => typeof key === 'string');
+  const selectedKeys = (): string[] =>
+    selectedItems.map((index) => files[index]).filter((key): key is string => typeof key === 'string');
 
   const downloadSelectedFiles = (): void => {
     const keys = selectedKeys();
@@ -322,19 +361,23 @@ export default function FilesListCard(props: FilesListScreenProps): React.JSX.El
     setSelectedItems([]);
     setBanner(workingBanner(`${getLabel('Downloading')} ${countText(keys.length)}...`));
     dispatch(
-      filesOperations().downloadFiles(keys, parentId, answerOnce(mounted, (failed, error, followUp) => {
-        if (error) {
-          setBanner(HIDDEN_BANNER);
-          setErrorMessage(error.errorMessage ?? handleError(error));
-          setErrorBoxVisible(true);
-          return;
-        }
-        const message =
-          failed.length > 0
-            ? `${getLabel('Error downloading')} ${countText(failed.length)}.`
-            : getLabel(keys.length === 1 ? 'File downloaded.' : 'Files downloaded.');
-        showResult(resultBanner(failed.length > 0, message), followUp);
-      })) as never,
+      filesOperations().downloadFiles(
+        keys,
+        parentId,
+        answerOnce(mounted, (failed, error, followUp) => {
+          if (error) {
+            setBanner(HIDDEN_BANNER);
+            setErrorMessage(error.errorMessage ?? handleError(error));
+            setErrorBoxVisible(true);
+            return;
+          }
+          const message =
+            failed.length > 0
+              ? `${getLabel('Error downloading')} ${countText(failed.length)}.`
+              : getLabel(keys.length === 1 ? 'File downloaded.' : 'Files downloaded.');
+          showResult(resultBanner(failed.length > 0, message), followUp);
+        }),
+      ) as never,
     );
   };
 
@@ -344,15 +387,19 @@ export default function FilesListCard(props: FilesListScreenProps): React.JSX.El
     setSelectedItems([]);
     setBanner(workingBanner(`${getLabel('Deleting')} ${countText(keys.length)}...`));
     dispatch(
-      filesOperations().deleteFiles(keys, { id: parentId, type: item.type }, answerOnce(mounted, (failedKeys, reason) => {
-        if (failedKeys.length > 0) {
-          const why = reason ? `: ${reason}.` : '.';
-          showResult(resultBanner(true, `${getLabel('Error deleting')} ${countText(failedKeys.length)}${why}`));
-        } else {
-          fileCountChanged.current = true;
-          showResult(resultBanner(false, getLabel(keys.length === 1 ? 'File deleted.' : 'Files deleted.')));
-        }
-      })) as never,
+      filesOperations().deleteFiles(
+        keys,
+        { id: parentId, type: item.type },
+        answerOnce(mounted, (failedKeys, reason) => {
+          if (failedKeys.length > 0) {
+            const why = reason ? `: ${reason}.` : '.';
+            showResult(resultBanner(true, `${getLabel('Error deleting')} ${countText(failedKeys.length)}${why}`));
+          } else {
+            fileCountChanged.current = true;
+            showResult(resultBanner(false, getLabel(keys.length === 1 ? 'File deleted.' : 'Files deleted.')));
+          }
+        }),
+      ) as never,
     );
   };
 
@@ -360,7 +407,10 @@ export default function FilesListCard(props: FilesListScreenProps): React.JSX.El
 
   const performGoogleLogin = async (): Promise<void> => {
     if (!latest.current.online) {
-      alert.alert(getLabel('You are not connected to the Internet'), getLabel('An internet connection is required to authenticate with Google Drive.'));
+      alert.alert(
+        getLabel('You are not connected to the Internet'),
+        getLabel('An internet connection is required to authenticate with Google Drive.'),
+      );
       return;
     }
     if (!driveStorage) return;
@@ -396,13 +446,19 @@ export default function FilesListCard(props: FilesListScreenProps): React.JSX.El
   const iosPersona = getPlatformPersona() === 'ios';
 
   return (
-    <View testID={`ovFilesView-${textOf(storageProvider)}`} accessibilityLabel={textOf(storageProvider)} style={styles.container}>
+    <View
+      testID={`ovFilesView-${textOf(storageProvider)}`}
+      accessibilityLabel={textOf(storageProvider)}
+      style={styles.container}
+    >
       {files.length > 0 ? (
         <View style={[styles.topBar, !selectMode ? styles.hairline : null]}>
           {!selectMode ? (
             <>
               <TouchableOpacity testID="ovFilesSelect" disabled={!selectEnabled} onPress={toggleSelectMode}>
-                <Text style={[styles.topBarText, { color: selectEnabled ? colors.ios_blue : colors.disabled_button_color }]}>
+                <Text
+                  style={[styles.topBarText, { color: selectEnabled ? colors.ios_blue : colors.disabled_button_color }]}
+                >
                   {upper(getLabel('Select'))}
                 </Text>
               </TouchableOpacity>
@@ -475,7 +531,11 @@ export default function FilesListCard(props: FilesListScreenProps): React.JSX.El
         </TouchableOpacity>
       ) : null}
       {!selectMode && !disableFileUpload ? (
-        <TouchableOpacity testID="ovShowFilePickerOrGetLocation" style={commonStyles.fabButton} onPress={adding.handleButtonClick}>
+        <TouchableOpacity
+          testID="ovShowFilePickerOrGetLocation"
+          style={commonStyles.fabButton}
+          onPress={adding.handleButtonClick}
+        >
           <Icon name="plus" type="solid" size={24} color={colors.white} />
         </TouchableOpacity>
       ) : null}
@@ -483,7 +543,12 @@ export default function FilesListCard(props: FilesListScreenProps): React.JSX.El
         parentId={parentId}
         visible={attachmentModalVisible}
         toggleModal={() => setAttachmentModalVisible((visible) => !visible)}
-        options={[AttachmentOption.TAKE_PHOTO, AttachmentOption.MULTIPLE_CHOOSE_FROM_GALLERY, AttachmentOption.TAKE_VIDEO, AttachmentOption.MULTIPLE_FOLDERS]}
+        options={[
+          AttachmentOption.TAKE_PHOTO,
+          AttachmentOption.MULTIPLE_CHOOSE_FROM_GALLERY,
+          AttachmentOption.TAKE_VIDEO,
+          AttachmentOption.MULTIPLE_FOLDERS,
+        ]}
         didSelectAttachment={adding.didSelectAttachment}
       />
       <ResultBannerView banner={banner} position="top" testID="ovFilesBanner" textTestID="ovFilesBannerText" />
@@ -498,14 +563,25 @@ export default function FilesListCard(props: FilesListScreenProps): React.JSX.El
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: colors.white },
-  topBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 44, paddingHorizontal: 12 },
+  topBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 44,
+    paddingHorizontal: 12,
+  },
   hairline: { borderBottomWidth: StyleSheet.hairlineWidth, borderColor: colors.border_grey },
   topBarText: { fontFamily: GLOBAL_FONT, fontSize: 15 },
   countText: { fontFamily: GLOBAL_FONT, fontSize: 15, color: colors.dark_grey },
   allButton: { flexDirection: 'row', alignItems: 'center', marginLeft: 12 },
   allCircle: { width: 24, height: 24, marginRight: 4, marginTop: -6, marginLeft: -6 },
   spacer: { flex: 1 },
-  footer: { alignItems: 'center', justifyContent: 'center', height: 48, backgroundColor: colors.file_list_header_footer_background },
+  footer: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    height: 48,
+    backgroundColor: colors.file_list_header_footer_background,
+  },
   lockOverlay: { zIndex: 1000 },
 });
 

@@ -5,7 +5,16 @@ import { StyleSheet, View } from 'react-native';
 import { setPlatformPersona } from '../../core/buildSettings';
 import { alert } from '../../platform/alert';
 import type { MemoryAlert } from '../../platform/alert/memory';
-import { localFile, makeFilesStore, PARENT_ID, putFiles, renderWithStore, serverFile, setOnline, type FilesTestStore } from '../testing/filesStore';
+import {
+  localFile,
+  makeFilesStore,
+  PARENT_ID,
+  putFiles,
+  renderWithStore,
+  serverFile,
+  setOnline,
+  type FilesTestStore,
+} from '../testing/filesStore';
 import { setSavingFlag } from '../../records/actions/recordFieldActions';
 import FileDetailsModal from '../widgets/FileDetailsModal';
 import { setFilesOperations } from './filesOperations';
@@ -27,7 +36,13 @@ describe('menu options', () => {
     ['online server file', pdf, true, false, ['View details', 'Open file', 'Delete', 'Download', 'Cancel']],
     ['the same, delete disabled', pdf, true, true, ['View details', 'Open file', 'Download', 'Cancel']],
     ['offline picture', picture, false, false, ['Cancel']],
-    ['local other file online', localFile('l', { name: 'notes.txt', fileExtension: 'txt' }), true, false, ['Open file', 'Cancel']],
+    [
+      'local other file online',
+      localFile('l', { name: 'notes.txt', fileExtension: 'txt' }),
+      true,
+      false,
+      ['Open file', 'Cancel'],
+    ],
     ['no name', serverFile('x', { name: '' }), true, false, []],
   ])('%s', (_name, file, online, disableDelete, expected) => {
     expect(getMenuOptions(file, online, disableDelete, sfConfig)).toEqual(expected);
@@ -80,7 +95,12 @@ interface HeaderOptions {
 }
 
 describe('screen', () => {
-  let navigation: { navigate: jest.Mock; goBack: jest.Mock; setOptions: (options: object) => void; setParams: jest.Mock };
+  let navigation: {
+    navigate: jest.Mock;
+    goBack: jest.Mock;
+    setOptions: (options: object) => void;
+    setParams: jest.Mock;
+  };
   let clock: ReturnType<typeof manualClock>;
   beforeEach(() => {
     dialogs.reset();
@@ -115,7 +135,10 @@ describe('screen', () => {
   }
 
   function open(store: FilesTestStore, params: Partial<ImagePreviewParams> = {}) {
-    return renderWithStore(store, <WithHeader params={{ parentId: PARENT_ID, index: 0, type: 'WorkOrder', editable: true, ...params }} />);
+    return renderWithStore(
+      store,
+      <WithHeader params={{ parentId: PARENT_ID, index: 0, type: 'WorkOrder', editable: true, ...params }} />,
+    );
   }
 
   const touch = (x: number, y: number) => ({ nativeEvent: { touches: [{ pageX: x, pageY: y }], pageX: x, pageY: y } });
@@ -135,13 +158,21 @@ describe('screen', () => {
     act(() => setOnline(store, true));
     expect(screen.getByTestId('ovPreviewEdit')).toBeTruthy();
     fireEvent.press(screen.getByTestId('ovPreviewEdit'));
-    expect(navigation.navigate).toHaveBeenCalledWith('CameraEdit', expect.objectContaining({ photoDir: 'file:///preview/pump.jpg' }));
+    expect(navigation.navigate).toHaveBeenCalledWith(
+      'CameraEdit',
+      expect.objectContaining({ photoDir: 'file:///preview/pump.jpg' }),
+    );
   });
 
   test('offline a local document opens its own copy without a download', async () => {
     const openDocument = jest.fn(async () => undefined);
     const downloadForOpening = jest.fn(async () => 'never');
-    setFilesOperations({ downloadImages: () => () => undefined, cancelAllDownloads: () => undefined, openDocument, downloadForOpening });
+    setFilesOperations({
+      downloadImages: () => () => undefined,
+      cancelAllDownloads: () => undefined,
+      openDocument,
+      downloadForOpening,
+    });
     const store = makeFilesStore({ online: false });
     putFiles(store, [localFile('l', { name: 'notes.txt', fileExtension: 'txt', image: 'file:///up/notes.txt' })]);
     open(store);
@@ -159,42 +190,59 @@ describe('screen', () => {
     ['a web page, opened', 'invoice.html', 'html', 'Open', 1],
     ['a script, opened', 'fix.sh', 'sh', 'Open', 1],
     ['a document', 'notes.txt', 'txt', null, 1],
-  ])('%s: a file that can run is handed to the system only after the user confirms', async (_case, name, extension, answer, opened) => {
-    const openDocument = jest.fn(async () => undefined);
-    setFilesOperations({ downloadImages: () => () => undefined, cancelAllDownloads: () => undefined, openDocument });
-    const store = makeFilesStore({ online: false });
-    putFiles(store, [localFile('l', { name, fileExtension: extension, image: `file:///up/${name}` })]);
-    open(store);
-    fireEvent.press(screen.getByTestId('ellipsis-v'));
-    fireEvent.press(screen.getByTestId('ovPreviewMenuItem0'));
-    await act(async () => undefined);
-    if (answer) {
-      expect(openDocument).not.toHaveBeenCalled();
-      expect(dialogs.shown.at(-1)).toMatchObject({ title: 'Open this file?', message: expect.stringContaining(`"${name}" is a program, script, web page or package`) });
-      act(() => dialogs.press(answer));
+  ])(
+    '%s: a file that can run is handed to the system only after the user confirms',
+    async (_case, name, extension, answer, opened) => {
+      const openDocument = jest.fn(async () => undefined);
+      setFilesOperations({ downloadImages: () => () => undefined, cancelAllDownloads: () => undefined, openDocument });
+      const store = makeFilesStore({ online: false });
+      putFiles(store, [localFile('l', { name, fileExtension: extension, image: `file:///up/${name}` })]);
+      open(store);
+      fireEvent.press(screen.getByTestId('ellipsis-v'));
+      fireEvent.press(screen.getByTestId('ovPreviewMenuItem0'));
       await act(async () => undefined);
-    }
-    expect(openDocument).toHaveBeenCalledTimes(opened);
-    if (opened) expect(openDocument).toHaveBeenCalledWith(`file:///up/${name}`, expect.any(String));
-  });
+      if (answer) {
+        expect(openDocument).not.toHaveBeenCalled();
+        expect(dialogs.shown.at(-1)).toMatchObject({
+          title: 'Open this file?',
+          message: expect.stringContaining(`"${name}" is a program, script, web page or package`),
+        });
+        act(() => dialogs.press(answer));
+        await act(async () => undefined);
+      }
+      expect(openDocument).toHaveBeenCalledTimes(opened);
+      if (opened) expect(openDocument).toHaveBeenCalledWith(`file:///up/${name}`, expect.any(String));
+    },
+  );
 
   test('on Android a file without a known type cannot be opened and says so', async () => {
     const store = makeFilesStore({ online: false });
     putFiles(store, [localFile('l', { name: 'blob', fileExtension: '', image: 'file:///up/blob' })]);
     open(store);
     fireEvent.press(screen.getByTestId('ovPreviewOpen'));
-    expect(dialogs.shown.at(-1)).toMatchObject({ title: "Can't open document", message: 'Document type is not supported.', buttons: [{ text: 'OK' }] });
+    expect(dialogs.shown.at(-1)).toMatchObject({
+      title: "Can't open document",
+      message: 'Document type is not supported.',
+      buttons: [{ text: 'OK' }],
+    });
   });
 
   test('a failed delete shows the error and still closes the screen after the banner', () => {
     {
-      setFilesOperations({ downloadImages: () => () => undefined, cancelAllDownloads: () => undefined, deleteFiles: (keys, _parent, done) => () => done(keys) });
+      setFilesOperations({
+        downloadImages: () => () => undefined,
+        cancelAllDownloads: () => undefined,
+        deleteFiles: (keys, _parent, done) => () => done(keys),
+      });
       const store = makeFilesStore();
       putFiles(store, [picture]);
       open(store);
       fireEvent.press(screen.getByTestId('ellipsis-v'));
       fireEvent.press(screen.getByText('Delete'));
-      expect(dialogs.shown.at(-1)).toMatchObject({ title: 'Are you sure you want to delete this file?', options: { cancelable: false } });
+      expect(dialogs.shown.at(-1)).toMatchObject({
+        title: 'Are you sure you want to delete this file?',
+        options: { cancelable: false },
+      });
       act(() => dialogs.press('Delete'));
       expect(screen.getByTestId('ovPreviewBannerText')).toHaveTextContent('Error deleting file.');
       expect(navigation.goBack).not.toHaveBeenCalled();
@@ -209,7 +257,8 @@ describe('screen', () => {
     setFilesOperations({
       downloadImages: () => () => undefined,
       cancelAllDownloads: () => undefined,
-      downloadFiles: (_keys, _parentId, done) => () => done([], { errorMessage: 'Unable to download files. Storage permission denied.' }),
+      downloadFiles: (_keys, _parentId, done) => () =>
+        done([], { errorMessage: 'Unable to download files. Storage permission denied.' }),
     });
     const store = makeFilesStore();
     putFiles(store, [picture]);
@@ -275,7 +324,10 @@ describe('screen', () => {
     const store = makeFilesStore();
     putFiles(store, [picture, pdf]);
     open(store);
-    const scaleOf = () => StyleSheet.flatten(screen.getByTestId('ovGalleryImage0').props.style).transform?.find((part: object) => 'scale' in part)?.scale;
+    const scaleOf = () =>
+      StyleSheet.flatten(screen.getByTestId('ovGalleryImage0').props.style).transform?.find(
+        (part: object) => 'scale' in part,
+      )?.scale;
     tapPage(0);
     clock.advance(100);
     tapPage(0);
@@ -291,7 +343,16 @@ describe('screen', () => {
     expect(screen.getByTestId('ovPreviewGallery').props.scrollEnabled).toBe(true);
 
     const page = screen.getByTestId('ovGalleryPage0');
-    const fingers = (spread: number) => ({ nativeEvent: { touches: [{ pageX: 200 - spread, pageY: 300 }, { pageX: 200 + spread, pageY: 300 }], pageX: 200, pageY: 300 } });
+    const fingers = (spread: number) => ({
+      nativeEvent: {
+        touches: [
+          { pageX: 200 - spread, pageY: 300 },
+          { pageX: 200 + spread, pageY: 300 },
+        ],
+        pageX: 200,
+        pageY: 300,
+      },
+    });
     fireEvent(page, 'responderGrant', fingers(50));
     fireEvent(page, 'responderMove', fingers(100));
     fireEvent(page, 'responderRelease', fingers(100));

@@ -44,7 +44,16 @@ import {
   type PreviewEntry,
 } from './previewModel';
 import ResultBannerView, { bannerStyles } from './ResultBannerView';
-import { answerOnce, confirmDelete, HIDDEN_BANNER, resultBanner, screenClock, useResultBanner, useScreenTimers, workingBanner } from './screenFeedback';
+import {
+  answerOnce,
+  confirmDelete,
+  HIDDEN_BANNER,
+  resultBanner,
+  screenClock,
+  useResultBanner,
+  useScreenTimers,
+  workingBanner,
+} from './screenFeedback';
 import ZoomGallery, { type GalleryItem } from './ZoomGallery';
 
 export const PREVIEW_BANNER_MS = 1500;
@@ -52,7 +61,8 @@ export const SAVING_NOTICE_MS = 1200;
 const FADE_MS = 300;
 const OPEN_DELAY_MS = 10;
 export const RISKY_OPEN_TITLE = 'Open this file?';
-export const RISKY_OPEN_MESSAGE = 'is a program, script, web page or package that can run on this device. Open it only if you trust where it came from.';
+export const RISKY_OPEN_MESSAGE =
+  'is a program, script, web page or package that can run on this device. Open it only if you trust where it came from.';
 
 export interface ImagePreviewParams {
   parentId: string;
@@ -115,8 +125,7 @@ export default function ImagePreviewScreen({ navigation, route }: ImagePreviewSc
   const comment = useSelector((state: RootState) => {
     if (!attachmentId) return undefined;
     const cached = (state.recordItemDetails as Record<string, unknown>)[attachmentId] as
-      | { records?: Record<string, { fields?: Record<string, { value?: unknown }> }> }
-      | undefined;
+      { records?: Record<string, { fields?: Record<string, { value?: unknown }> }> } | undefined;
     const value = cached?.records?.[attachmentId]?.fields?.[`${ns}Comments__c`]?.value;
     return value === null || value === undefined || value === '' ? undefined : String(value);
   });
@@ -168,13 +177,17 @@ export default function ImagePreviewScreen({ navigation, route }: ImagePreviewSc
     navigation.setParams?.({ index: position });
   };
 
-  const menuOptions = getMenuOptions(file, online, params.disableFileDelete === true, mobileConfig).map((option) => getLabel(option));
+  const menuOptions = getMenuOptions(file, online, params.disableFileDelete === true, mobileConfig).map((option) =>
+    getLabel(option),
+  );
 
   const notifyUnsupportedFileType = (failure: unknown, mimeType: string | null): void => {
     const unsupported = failure instanceof Error && failure.message === openUnsupportedDocument;
-    alert.alert(getLabel(openUnsupportedDocumentTitle), unsupportedFileMessage(handleError(failure), unsupported, mimeType), [
-      { text: getLabel('Ok').toUpperCase() },
-    ]);
+    alert.alert(
+      getLabel(openUnsupportedDocumentTitle),
+      unsupportedFileMessage(handleError(failure), unsupported, mimeType),
+      [{ text: getLabel('Ok').toUpperCase() }],
+    );
   };
 
   const openFileExternal = (path: string, mimeType: string | null): void => {
@@ -228,10 +241,14 @@ export default function ImagePreviewScreen({ navigation, route }: ImagePreviewSc
     setBanner(workingBanner('Deleting file...'));
     void gpxTrackCustomEvent('deleteFileImagePreview');
     dispatch(
-      filesOperations().deleteFiles([file.key], { id: parentId, type: params.type }, answerOnce(mounted, (failed) => {
-        const failedAny = failed.length > 0;
-        showResult(resultBanner(failedAny, failedAny ? 'Error deleting file.' : 'File deleted.'), closeScreen);
-      })) as never,
+      filesOperations().deleteFiles(
+        [file.key],
+        { id: parentId, type: params.type },
+        answerOnce(mounted, (failed) => {
+          const failedAny = failed.length > 0;
+          showResult(resultBanner(failedAny, failedAny ? 'Error deleting file.' : 'File deleted.'), closeScreen);
+        }),
+      ) as never,
     );
   };
 
@@ -243,15 +260,19 @@ export default function ImagePreviewScreen({ navigation, route }: ImagePreviewSc
     setBanner(workingBanner('Downloading file...'));
     void gpxTrackCustomEvent('downloadFileImagePreview');
     dispatch(
-      filesOperations().downloadFiles([file.key], parentId, answerOnce(mounted, (failed, error, followUp) => {
-        if (error) {
-          setBanner(HIDDEN_BANNER);
-          setErrorBox(error.errorMessage ?? handleError(error));
-          return;
-        }
-        const failedAny = failed.length > 0;
-        showResult(resultBanner(failedAny, failedAny ? 'Error downloading file.' : 'File downloaded.'), followUp);
-      })) as never,
+      filesOperations().downloadFiles(
+        [file.key],
+        parentId,
+        answerOnce(mounted, (failed, error, followUp) => {
+          if (error) {
+            setBanner(HIDDEN_BANNER);
+            setErrorBox(error.errorMessage ?? handleError(error));
+            return;
+          }
+          const failedAny = failed.length > 0;
+          showResult(resultBanner(failedAny, failedAny ? 'Error downloading file.' : 'File downloaded.'), followUp);
+        }),
+      ) as never,
     );
   };
 
@@ -272,7 +293,9 @@ export default function ImagePreviewScreen({ navigation, route }: ImagePreviewSc
         '',
         undefined,
         menuOptions.map((option, position) =>
-          position === last ? { text: option, style: 'cancel' as const } : { text: option, onPress: () => handleOptionSelected(option) },
+          position === last
+            ? { text: option, style: 'cancel' as const }
+            : { text: option, onPress: () => handleOptionSelected(option) },
         ),
         { cancelable: true },
       );
@@ -283,7 +306,9 @@ export default function ImagePreviewScreen({ navigation, route }: ImagePreviewSc
 
   const closeDetailsModal = (): void => {
     if (attachmentId) {
-      void Promise.resolve(dispatch(populateRecordDetails(instanceUrl, accessToken, attachmentId, `${ns}Attachment__c`) as never)).catch(() => undefined);
+      void Promise.resolve(
+        dispatch(populateRecordDetails(instanceUrl, accessToken, attachmentId, `${ns}Attachment__c`) as never),
+      ).catch(() => undefined);
     }
     setDetailsVisible(false);
   };
@@ -312,10 +337,26 @@ export default function ImagePreviewScreen({ navigation, route }: ImagePreviewSc
       headerShadowVisible: false,
       headerBackVisible: false,
       title,
-      headerBackground: () => <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: colors.dark_overlay, opacity: fade }]} />,
-      headerLeft: () => <IconButton iconName="times" iconType="light" iconColor={colors.white} action={() => navigation.goBack()} testID="closePreview" />,
+      headerBackground: () => (
+        <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: colors.dark_overlay, opacity: fade }]} />
+      ),
+      headerLeft: () => (
+        <IconButton
+          iconName="times"
+          iconType="light"
+          iconColor={colors.white}
+          action={() => navigation.goBack()}
+          testID="closePreview"
+        />
+      ),
       headerRight: () => (
-        <IconButton iconName="ellipsis-v" iconColor={colors.white} enabled={menuEnabled} action={() => menuSelector.current()} testID="ellipsis-v" />
+        <IconButton
+          iconName="ellipsis-v"
+          iconColor={colors.white}
+          enabled={menuEnabled}
+          action={() => menuSelector.current()}
+          testID="ellipsis-v"
+        />
       ),
     });
   }, [navigation, fullScreen, title, menuEnabled, fade]);
@@ -325,7 +366,11 @@ export default function ImagePreviewScreen({ navigation, route }: ImagePreviewSc
       entries.map((entry) => ({
         key: entry.file.key,
         zoomable: entry.isImage,
-        source: entry.isImage ? (entry.url ? { uri: entry.url } : null) : (getFileTypeIconList[entry.iconType ?? ''] ?? getFileTypeIconList.unknown),
+        source: entry.isImage
+          ? entry.url
+            ? { uri: entry.url }
+            : null
+          : (getFileTypeIconList[entry.iconType ?? ''] ?? getFileTypeIconList.unknown),
       })),
     [entries],
   );
@@ -344,7 +389,10 @@ export default function ImagePreviewScreen({ navigation, route }: ImagePreviewSc
   const ios = getPlatformPersona() === 'ios';
   const tablet = Math.min(window.width, window.height) >= 600;
   const place = indicatorPosition(ios, landscape, tablet);
-  const spinnerShown = current?.isImage === true && current.url === '' && (file?.imageStatus === thumbStatus.loading || file?.imageStatus === thumbStatus.error);
+  const spinnerShown =
+    current?.isImage === true &&
+    current.url === '' &&
+    (file?.imageStatus === thumbStatus.loading || file?.imageStatus === thumbStatus.error);
   const bottomOffset = (lift: number) => (landscape ? 30 : window.height / 2 - lift);
   const pencilShown = params.editable === true && current?.isImage === true && online && current.url !== '';
 
@@ -386,14 +434,24 @@ export default function ImagePreviewScreen({ navigation, route }: ImagePreviewSc
           ) : null}
           {comment ? (
             <TouchableOpacity testID="ovPreviewComment" style={styles.comment} onPress={() => setDetailsVisible(true)}>
-              <Text numberOfLines={3} ellipsizeMode="tail" style={styles.commentText}>{`${getLabel('Comment')}: ${comment}`}</Text>
+              <Text
+                numberOfLines={3}
+                ellipsizeMode="tail"
+                style={styles.commentText}
+              >{`${getLabel('Comment')}: ${comment}`}</Text>
             </TouchableOpacity>
           ) : null}
         </Animated.View>
       ) : null}
       <ResultBannerView banner={banner} position="bottom" textTestID="ovPreviewBannerText" />
       {!ios ? (
-        <ListPickerModal testID="ovPreviewMenu" visible={menuVisible} options={menuOptions} onOptionSelected={handleOptionSelected} onCancel={() => setMenuVisible(false)} />
+        <ListPickerModal
+          testID="ovPreviewMenu"
+          visible={menuVisible}
+          options={menuOptions}
+          onOptionSelected={handleOptionSelected}
+          onCancel={() => setMenuVisible(false)}
+        />
       ) : null}
       <FileDetailsModal
         visible={detailsVisible}
@@ -418,7 +476,13 @@ export default function ImagePreviewScreen({ navigation, route }: ImagePreviewSc
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },
   centred: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
-  indicator: { position: 'absolute', backgroundColor: colors.dark_overlay_40, borderRadius: 4, paddingHorizontal: 6, paddingVertical: 2 },
+  indicator: {
+    position: 'absolute',
+    backgroundColor: colors.dark_overlay_40,
+    borderRadius: 4,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+  },
   indicatorText: { color: colors.white, fontFamily: GLOBAL_FONT, fontSize: 13 },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   pencil: {

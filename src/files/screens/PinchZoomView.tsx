@@ -1,7 +1,13 @@
 // A pinch recogniser laid over the live camera view, as tall as the window.
 import React from 'react';
 import { useWindowDimensions, View } from 'react-native';
-import { PinchGestureHandler, State, type PinchGestureHandlerEventPayload, type HandlerStateChangeEvent, type GestureEvent } from 'react-native-gesture-handler';
+import {
+  PinchGestureHandler,
+  State,
+  type PinchGestureHandlerEventPayload,
+  type HandlerStateChangeEvent,
+  type GestureEvent,
+} from 'react-native-gesture-handler';
 
 export interface PinchZoomViewProps {
   onPinchStart: () => void;
@@ -10,9 +16,15 @@ export interface PinchZoomViewProps {
   children?: React.ReactNode;
 }
 
-export default function PinchZoomView({ onPinchStart, onPinchProgress, onPinchEnd, children }: PinchZoomViewProps): React.JSX.Element {
+export default function PinchZoomView({
+  onPinchStart,
+  onPinchProgress,
+  onPinchEnd,
+  children,
+}: PinchZoomViewProps): React.JSX.Element {
   const { height } = useWindowDimensions();
-  const onGestureEvent = (event: GestureEvent<PinchGestureHandlerEventPayload>): void => onPinchProgress(event.nativeEvent.scale);
+  const onGestureEvent = (event: GestureEvent<PinchGestureHandlerEventPayload>): void =>
+    onPinchProgress(event.nativeEvent.scale);
   const onHandlerStateChange = (event: HandlerStateChangeEvent<PinchGestureHandlerEventPayload>): void => {
     const { state, oldState } = event.nativeEvent;
     if (state === State.END) onPinchEnd();

@@ -19,7 +19,12 @@ function spread(points: Map<number, Point>): number {
   return first && second ? Math.hypot(first.x - second.x, first.y - second.y) : 0;
 }
 
-export default function PinchZoomView({ onPinchStart, onPinchProgress, onPinchEnd, children }: PinchZoomViewProps): React.JSX.Element {
+export default function PinchZoomView({
+  onPinchStart,
+  onPinchProgress,
+  onPinchEnd,
+  children,
+}: PinchZoomViewProps): React.JSX.Element {
   const { height } = useWindowDimensions();
   const pointers = useRef(new Map<number, Point>());
   const startSpread = useRef(0);
@@ -38,7 +43,8 @@ export default function PinchZoomView({ onPinchStart, onPinchProgress, onPinchEn
   const onPointerMove = (event: PointerEvent): void => {
     if (!pointers.current.has(event.nativeEvent.pointerId)) return;
     place(event);
-    if (startSpread.current > 0 && pointers.current.size === 2) onPinchProgress(spread(pointers.current) / startSpread.current);
+    if (startSpread.current > 0 && pointers.current.size === 2)
+      onPinchProgress(spread(pointers.current) / startSpread.current);
   };
   const onPointerEnd = (event: PointerEvent): void => {
     pointers.current.delete(event.nativeEvent.pointerId);

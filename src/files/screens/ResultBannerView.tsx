@@ -14,7 +14,12 @@ export interface ResultBannerViewProps {
   textTestID: string;
 }
 
-export default function ResultBannerView({ banner, position, testID, textTestID }: ResultBannerViewProps): React.JSX.Element {
+export default function ResultBannerView({
+  banner,
+  position,
+  testID,
+  textTestID,
+}: ResultBannerViewProps): React.JSX.Element {
   return (
     <InfoBanner type={banner.type} position={position} visible={banner.visible} testID={testID}>
       <View style={styles.row}>

@@ -53,7 +53,16 @@ interface PageProps {
   onSwipeDown(): void;
 }
 
-function GalleryPage({ item, position, active, width, height, onZoomChanged, onTap, onSwipeDown }: PageProps): React.JSX.Element {
+function GalleryPage({
+  item,
+  position,
+  active,
+  width,
+  height,
+  onZoomChanged,
+  onTap,
+  onSwipeDown,
+}: PageProps): React.JSX.Element {
   const tracker = useRef<ZoomGestureTracker | null>(null);
   if (!tracker.current) tracker.current = new ZoomGestureTracker(width, height);
   const [zoom, setZoom] = useState<ZoomState>(UNZOOMED);
@@ -63,7 +72,6 @@ function GalleryPage({ item, position, active, width, height, onZoomChanged, onT
   handlers.current = { onTap, onSwipeDown, onZoomChanged };
 
   useEffect(() => tracker.current?.resize(width, height), [width, height]);
-
 
   useEffect(
     () => () => {
@@ -119,8 +127,7 @@ function GalleryPage({ item, position, active, width, height, onZoomChanged, onT
       else if (!item.zoomable) {
         // Nothing to zoom, so every tap switches the mode at once.
         if (outcome === 'tap' || outcome === 'doubleTap') handlers.current.onTap();
-      }
-      else if (outcome === 'doubleTap') {
+      } else if (outcome === 'doubleTap') {
         if (pendingTap.current !== null) clock.clearTimeout(pendingTap.current);
         pendingTap.current = null;
       } else if (outcome === 'tap') {
@@ -158,7 +165,16 @@ function GalleryPage({ item, position, active, width, height, onZoomChanged, onT
   );
 }
 
-export default function ZoomGallery({ items, index, width, height, onPositionChanged, onTap, onSwipeDown, testID }: ZoomGalleryProps): React.JSX.Element {
+export default function ZoomGallery({
+  items,
+  index,
+  width,
+  height,
+  onPositionChanged,
+  onTap,
+  onSwipeDown,
+  testID,
+}: ZoomGalleryProps): React.JSX.Element {
   const [zoomed, setZoomed] = useState(false);
   const start = Math.max(0, Math.min(index, items.length - 1));
   return (
@@ -173,7 +189,9 @@ export default function ZoomGallery({ items, index, width, height, onPositionCha
       initialScrollIndex={start}
       extraData={index}
       getItemLayout={(_data, position) => ({ length: width, offset: width * position, index: position })}
-      onMomentumScrollEnd={(event: NativeSyntheticEvent<NativeScrollEvent>) => onPositionChanged(Math.round(event.nativeEvent.contentOffset.x / Math.max(1, width)))}
+      onMomentumScrollEnd={(event: NativeSyntheticEvent<NativeScrollEvent>) =>
+        onPositionChanged(Math.round(event.nativeEvent.contentOffset.x / Math.max(1, width)))
+      }
       renderItem={({ item, index: position }) => (
         <GalleryPage
           item={item}

@@ -71,8 +71,19 @@ describe('camera screen', () => {
   test('shutter, preview, use: the picture goes to the callback and the screen closes; the portrait lock is taken', async () => {
     const navigation = navigationDouble();
     const callback = jest.fn();
-    memoryCamera.nextPicture({ uri: '/tmp/camera/shot.jpg', width: 4000, height: 3000, pictureOrientation: 6, base64: 'abc' });
-    render(<CameraScreen navigation={navigation} route={{ params: { id: 'Camera', callback, cameraOptions: { quality: 0.6 } } }} />);
+    memoryCamera.nextPicture({
+      uri: '/tmp/camera/shot.jpg',
+      width: 4000,
+      height: 3000,
+      pictureOrientation: 6,
+      base64: 'abc',
+    });
+    render(
+      <CameraScreen
+        navigation={navigation}
+        route={{ params: { id: 'Camera', callback, cameraOptions: { quality: 0.6 } } }}
+      />,
+    );
     expect((screenOrientation as MemoryScreenOrientation).lock).toBe('PORTRAIT');
     fireEvent.press(screen.getByTestId('camera-shutter'));
     expect(screen.getByTestId('camera-capturing')).toBeTruthy();
@@ -82,7 +93,14 @@ describe('camera screen', () => {
     expect(screen.getByTestId('camera-preview').props.style).toMatchObject({ width: height, height: width });
     fireEvent.press(screen.getByTestId('camera-use'));
     expect(callback).toHaveBeenCalledTimes(1);
-    expect(callback).toHaveBeenCalledWith({ path: '/tmp/camera/shot.jpg', data: 'abc', mime: 'image/jpeg', width: 4000, height: 3000, pictureOrientation: 6 });
+    expect(callback).toHaveBeenCalledWith({
+      path: '/tmp/camera/shot.jpg',
+      data: 'abc',
+      mime: 'image/jpeg',
+      width: 4000,
+      height: 3000,
+      pictureOrientation: 6,
+    });
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 

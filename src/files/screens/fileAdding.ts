@@ -18,7 +18,8 @@ import { filesOperations, type DeferredUpload, type DeviceCoordinates, type Scre
 
 export const POSITION_RETRY_MS = 1000;
 export const POSITION_DEADLINE_MS = 5000;
-export const OPENING_POSITION_REASON = 'Any photos taken will not include the Latitude and Longitude when uploaded to Orvanta.';
+export const OPENING_POSITION_REASON =
+  'Any photos taken will not include the Latitude and Longitude when uploaded to Orvanta.';
 export const GEOFENCE_POSITION_REASON = 'Location Service is needed for geofencing.';
 
 export interface FilesToUpload {
@@ -42,7 +43,12 @@ export interface FileAdding {
   stop(): void;
   handleButtonClick(): void;
   didSelectAttachment(value: string, files?: PickedFile | PickedFile[], error?: unknown): void;
-  submitFiles(files: PickedFile[] | undefined, item: ScreenParentItem, source: string, deviceCoords?: DeviceCoordinates | null): Promise<void>;
+  submitFiles(
+    files: PickedFile[] | undefined,
+    item: ScreenParentItem,
+    source: string,
+    deviceCoords?: DeviceCoordinates | null,
+  ): Promise<void>;
   retryUpload(file: FileEntry): void;
 }
 
@@ -53,8 +59,14 @@ export function uploadKind(extension: string | undefined): 'image' | 'video' | '
   return 'file';
 }
 
-function coordinatesOf(position: { coords: { latitude: number; longitude: number; altitude?: number | null } }): DeviceCoordinates {
-  return { latitude: position.coords.latitude, longitude: position.coords.longitude, altitude: position.coords.altitude ?? null };
+function coordinatesOf(position: {
+  coords: { latitude: number; longitude: number; altitude?: number | null };
+}): DeviceCoordinates {
+  return {
+    latitude: position.coords.latitude,
+    longitude: position.coords.longitude,
+    altitude: position.coords.altitude ?? null,
+  };
 }
 
 function okButton() {
@@ -97,14 +109,25 @@ export function useFileAdding(inputs: FileAddingInputs): FileAdding {
   );
 
   const submitFiles = useCallback(
-    async (files: PickedFile[] | undefined, item: ScreenParentItem, source: string, deviceCoords?: DeviceCoordinates | null): Promise<void> => {
+    async (
+      files: PickedFile[] | undefined,
+      item: ScreenParentItem,
+      source: string,
+      deviceCoords?: DeviceCoordinates | null,
+    ): Promise<void> => {
       if (!files || files.length === 0) return;
       const prepared: DeferredUpload[] = [];
       // One after another, so the batch keeps the picked order.
       for (const file of files) {
         try {
           const extension = (await getFileExtension(file.uri)) ?? '';
-          const answer = await submitFile({ ...item, mobileUploadSource: source, deviceCoords: deviceCoords ?? null }, file, uploadKind(extension), extension, true);
+          const answer = await submitFile(
+            { ...item, mobileUploadSource: source, deviceCoords: deviceCoords ?? null },
+            file,
+            uploadKind(extension),
+            extension,
+            true,
+          );
           if (answer) prepared.push(answer);
         } catch {
           // A file that cannot be read is left out; the others go on.
@@ -124,7 +147,12 @@ export function useFileAdding(inputs: FileAddingInputs): FileAdding {
     const files = waiting.current;
     if (!files || files.length === 0) return;
     submitted.current = true;
-    void submitFiles(files, { ...current.current.item }, pendingSource.current ?? mobileFileSource.na, coords.current ?? null);
+    void submitFiles(
+      files,
+      { ...current.current.item },
+      pendingSource.current ?? mobileFileSource.na,
+      coords.current ?? null,
+    );
   };
 
   const firstAnswer = (): void => {
@@ -186,7 +214,12 @@ export function useFileAdding(inputs: FileAddingInputs): FileAdding {
 
   const validatePositionInsideGeofence = (position: DeviceCoordinates): void => {
     const { item, mobileConfig } = current.current;
-    const inside = isLocationWithinRadius((item.siteLocation ?? null) as SiteLocation | null, { ...position }, mobileConfig?.MOBILE_GEOFENCE_RADIUS, mobileConfig?.MOBILE_DISTANCE_UNIT);
+    const inside = isLocationWithinRadius(
+      (item.siteLocation ?? null) as SiteLocation | null,
+      { ...position },
+      mobileConfig?.MOBILE_GEOFENCE_RADIUS,
+      mobileConfig?.MOBILE_DISTANCE_UNIT,
+    );
     if (inside) {
       current.current.openPicker();
       return;
@@ -197,7 +230,9 @@ export function useFileAdding(inputs: FileAddingInputs): FileAdding {
 
   const handleButtonClick = (): void => {
     const { item, mobileConfig, ns } = current.current;
-    const required = isGeofenceRequired({ item, mobileConfig, namespace__: ns } as Parameters<typeof isGeofenceRequired>[0]);
+    const required = isGeofenceRequired({ item, mobileConfig, namespace__: ns } as Parameters<
+      typeof isGeofenceRequired
+    >[0]);
     if (!required) {
       current.current.openPicker();
       return;
@@ -211,7 +246,9 @@ export function useFileAdding(inputs: FileAddingInputs): FileAdding {
         },
         (error) => {
           if (stopped.current) return;
-          alert.alert(getLabel('Unable to retrieve location'), getLabel(error.message), okButton(), { cancelable: false });
+          alert.alert(getLabel('Unable to retrieve location'), getLabel(error.message), okButton(), {
+            cancelable: false,
+          });
         },
         GEOFENCE_POSITION_REASON,
       );
@@ -230,7 +267,10 @@ export function useFileAdding(inputs: FileAddingInputs): FileAdding {
       if (value === AttachmentOption.TAKE_PHOTO.value || value === AttachmentOption.TAKE_VIDEO.value) {
         source = mobileFileSource.camera;
         chosen = list.slice(0, 1);
-      } else if (value === AttachmentOption.MULTIPLE_CHOOSE_FROM_GALLERY.value || value === AttachmentOption.MULTIPLE_FOLDERS.value) {
+      } else if (
+        value === AttachmentOption.MULTIPLE_CHOOSE_FROM_GALLERY.value ||
+        value === AttachmentOption.MULTIPLE_FOLDERS.value
+      ) {
         source = mobileFileSource.deviceLibrary;
         chosen = list;
       } else {

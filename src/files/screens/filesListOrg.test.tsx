@@ -37,7 +37,10 @@ test("a project's tab lists its document from the org and deletes it there", asy
   const projectId = seededId(records, 'ovb', 'ovb__Project__c', 'Harbour Refit');
   render(
     <Provider store={records.booted.store}>
-      <FilesListCard params={{ item: { id: projectId, name: 'Harbour Refit', type: 'ovb__Project__c', geofence: false } }} navigation={{ navigate: jest.fn() }} />
+      <FilesListCard
+        params={{ item: { id: projectId, name: 'Harbour Refit', type: 'ovb__Project__c', geofence: false } }}
+        navigation={{ navigate: jest.fn() }}
+      />
     </Provider>,
   );
   await waitFor(() => expect(screen.getByText('harbour-plan.pdf')).toBeTruthy());

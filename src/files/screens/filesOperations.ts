@@ -10,7 +10,12 @@ import { addFiles, downloadImages, downloadThumbnail, type AddFileParams } from 
 import { deleteFiles as deleteStoredFiles } from '../deleteFiles';
 import { downloadFiles } from '../deviceDownloads';
 import { getAttachmentsAction } from '../storageAccess';
-import { submitFile as queueFile, type DeviceCoordinates, type FileParentItem, type SubmittedFile } from '../submitFile';
+import {
+  submitFile as queueFile,
+  type DeviceCoordinates,
+  type FileParentItem,
+  type SubmittedFile,
+} from '../submitFile';
 import { lockUI } from '../filesCard';
 import { replaceFile } from '../replaceFiles';
 import { checkDriveFolderAccess } from '../driveSignIn';
@@ -35,7 +40,11 @@ export interface DownloadFailure {
   errorMessage?: string;
 }
 
-export type DownloadDone = (failed: readonly unknown[], error?: DownloadFailure | null, followUp?: (() => void) | null) => void;
+export type DownloadDone = (
+  failed: readonly unknown[],
+  error?: DownloadFailure | null,
+  followUp?: (() => void) | null,
+) => void;
 export type DeleteDone = (failedKeys: readonly string[], reason?: string | null) => void;
 
 export interface DeferredUpload {
@@ -88,15 +97,14 @@ export interface FilesOperations {
   googleDriveGetRequest(folderId: string, accessToken: string, params: object): Promise<unknown>;
 }
 
-
 // The data layer's operations, called as the screens need them.
 const defaults: FilesOperations = {
   getAttachmentsAction: (provider, token, parentId, onError, onDone, type) =>
     getAttachmentsAction(provider, token, parentId, onError, onDone, type) as FilesThunk,
   downloadFiles: (keys, parentId, done) => () =>
-    downloadFiles([...keys], parentId, (failed, error, followUp) => done(failed ?? [], (error as DownloadFailure | null) ?? null, followUp ?? null)).catch(
-      (error: unknown) => done(keys, { errorMessage: handleError(error) }),
-    ),
+    downloadFiles([...keys], parentId, (failed, error, followUp) =>
+      done(failed ?? [], (error as DownloadFailure | null) ?? null, followUp ?? null),
+    ).catch((error: unknown) => done(keys, { errorMessage: handleError(error) })),
   deleteFiles: (keys, parent, done) => async (dispatch, getState) => {
     let answered = false;
     try {
@@ -116,7 +124,16 @@ const defaults: FilesOperations = {
   downloadImages: (parentId, index) => downloadImages(parentId, index) as FilesThunk,
   lockUI: (parentId) => lockUI(parentId) as FilesThunk,
   submitFile: (item, file, kind, extension, coords, onSuccess, onFailure, defer) =>
-    queueFile(item, file, kind, extension, coords, () => onSuccess, () => () => onFailure(), defer) as FilesThunk<Promise<DeferredUpload | undefined>>,
+    queueFile(
+      item,
+      file,
+      kind,
+      extension,
+      coords,
+      () => onSuccess,
+      () => () => onFailure(),
+      defer,
+    ) as FilesThunk<Promise<DeferredUpload | undefined>>,
   addFiles: (params) => addFiles(params as AddFileParams[]) as FilesThunk,
   replaceFile: (parentId, file, type, path) => replaceFile(parentId, file, type, path) as FilesThunk,
   cancelAllDownloads: () => {
@@ -137,8 +154,11 @@ const defaults: FilesOperations = {
     });
     if (!address?.url) throw new Error('No download address for this file');
     // The org's name is a path here only as a safe basename, numbered when the name is taken.
-    const target = await freeLocalPath(fileSystem.documentsDirectory, getFilenameWithExtension(file), (path) => fileSystem.exists(path));
-    const { status } = await fileTransfer.download(address.url, target, { headers: address.headers, timeout: TIMEOUT }).promise;
+    const target = await freeLocalPath(fileSystem.documentsDirectory, getFilenameWithExtension(file), (path) =>
+      fileSystem.exists(path),
+    );
+    const { status } = await fileTransfer.download(address.url, target, { headers: address.headers, timeout: TIMEOUT })
+      .promise;
     // An error page saved under the file's name would open as a broken document.
     if (status < 200 || status >= 300) throw new Error(`Download failed with ${status}`);
     return target;

@@ -1,7 +1,14 @@
 // What the file preview shows and offers, from the parent's file entries. Kept free of react-native.
 import mime from 'mime';
 
-import { getFileExt, getFixedPath, isImageFileType, isStorageGoogleTypeDrive, isStorageS3, isStorageSalesforce } from '../../core/fileUtils';
+import {
+  getFileExt,
+  getFixedPath,
+  isImageFileType,
+  isStorageGoogleTypeDrive,
+  isStorageS3,
+  isStorageSalesforce,
+} from '../../core/fileUtils';
 import { getLabel } from '../../core/labels';
 import type { AnyMap, FileEntry } from '../../core/store/slices';
 import { driveFileUrl } from '../providers/driveMiddleware';
@@ -48,7 +55,12 @@ export function isPreviewPicture(file: FileEntry, mobileConfig: AnyMap | null | 
 }
 
 /** The menu of the shown file, in display order, as label keys. */
-export function getMenuOptions(file: FileEntry | undefined, online: boolean, disableFileDelete: boolean, mobileConfig: AnyMap | null | undefined): string[] {
+export function getMenuOptions(
+  file: FileEntry | undefined,
+  online: boolean,
+  disableFileDelete: boolean,
+  mobileConfig: AnyMap | null | undefined,
+): string[] {
   if (!file || !textOf(file.name)) return [];
   const picture = isPreviewPicture(file, mobileConfig);
   const options: string[] = online && !isUserAddedImage(file) ? [MENU.viewDetails, MENU.deleteFile, MENU.download] : [];
@@ -87,7 +99,10 @@ export interface DownloadContext {
 }
 
 /** Where a file is fetched from for opening; no address for a storage the app does not know. */
-export async function getUrlAndFetchParams(file: FileEntry, context: DownloadContext): Promise<DownloadAddress | undefined> {
+export async function getUrlAndFetchParams(
+  file: FileEntry,
+  context: DownloadContext,
+): Promise<DownloadAddress | undefined> {
   const config = (context.mobileConfig ?? {}) as { STORAGE_PROVIDER?: string | null } & AnyMap;
   if (isStorageSalesforce(config)) {
     return {
@@ -96,11 +111,18 @@ export async function getUrlAndFetchParams(file: FileEntry, context: DownloadCon
     };
   }
   if (isStorageS3(config)) {
-    const url = await context.getS3Url({ bucket: textOf(config.S3_BUCKET), region: textOf(config.S3_REGION), Key: textOf(file.sourceLink) });
+    const url = await context.getS3Url({
+      bucket: textOf(config.S3_BUCKET),
+      region: textOf(config.S3_REGION),
+      Key: textOf(file.sourceLink),
+    });
     return { url, headers: {} };
   }
   if (isStorageGoogleTypeDrive(config)) {
-    return { url: `${driveFileUrl()}${encodeURIComponent(textOf(file.id))}?alt=media`, headers: { Authorization: `Bearer ${textOf(context.driveAccessToken)}` } };
+    return {
+      url: `${driveFileUrl()}${encodeURIComponent(textOf(file.id))}?alt=media`,
+      headers: { Authorization: `Bearer ${textOf(context.driveAccessToken)}` },
+    };
   }
   return undefined;
 }
@@ -109,9 +131,14 @@ export const openUnsupportedDocument = 'document is not supported';
 export const openUnsupportedDocumentTitle = "Can't open document";
 export const openUnsupportedDocumentPretty = 'Document type is not supported.';
 
-export function unsupportedFileMessage(failureText: string, unsupported: boolean, mimeType: string | null | undefined): string {
+export function unsupportedFileMessage(
+  failureText: string,
+  unsupported: boolean,
+  mimeType: string | null | undefined,
+): string {
   let message = unsupported ? getLabel(openUnsupportedDocumentPretty) : failureText;
-  if (mimeType) message += `\n\n${getLabel('Please install an app that supports')} ${mime.getExtension(mimeType) ?? ''} ${getLabel('files')}.`;
+  if (mimeType)
+    message += `\n\n${getLabel('Please install an app that supports')} ${mime.getExtension(mimeType) ?? ''} ${getLabel('files')}.`;
   return message;
 }
 

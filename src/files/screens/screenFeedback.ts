@@ -98,7 +98,10 @@ export function resultBanner(failed: boolean, message: string): Banner {
 }
 
 /** The operation's first answer while the screen is there; a late or repeated answer is dropped. */
-export function answerOnce<A extends unknown[]>(mounted: { readonly current: boolean }, handle: (...answer: A) => void): (...answer: A) => void {
+export function answerOnce<A extends unknown[]>(
+  mounted: { readonly current: boolean },
+  handle: (...answer: A) => void,
+): (...answer: A) => void {
   let answered = false;
   return (...answer: A) => {
     if (answered || !mounted.current) return;

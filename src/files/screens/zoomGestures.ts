@@ -114,7 +114,11 @@ export class ZoomGestureTracker {
       const pinch = this.pinchStart as { distance: number; centre: TouchPoint };
       const now = centre(a, b);
       const scale = clampScale((this.start.scale * distance(a, b)) / pinch.distance);
-      this.zoom = clampOffset({ scale, x: this.start.x + now.x - pinch.centre.x, y: this.start.y + now.y - pinch.centre.y }, this.width, this.height);
+      this.zoom = clampOffset(
+        { scale, x: this.start.x + now.x - pinch.centre.x, y: this.start.y + now.y - pinch.centre.y },
+        this.width,
+        this.height,
+      );
       this.moved = true;
       return this.zoom;
     }
@@ -130,7 +134,12 @@ export class ZoomGestureTracker {
     const dx = touch.x - this.firstTouch.x;
     const dy = touch.y - this.firstTouch.y;
     if (Math.abs(dx) > TAP_SLOP || Math.abs(dy) > TAP_SLOP) this.moved = true;
-    if (this.zoomed) this.zoom = clampOffset({ scale: this.zoom.scale, x: this.start.x + dx, y: this.start.y + dy }, this.width, this.height);
+    if (this.zoomed)
+      this.zoom = clampOffset(
+        { scale: this.zoom.scale, x: this.start.x + dx, y: this.start.y + dy },
+        this.width,
+        this.height,
+      );
     return this.zoom;
   }
 
@@ -150,7 +159,17 @@ export class ZoomGestureTracker {
     if (time - this.startedAt >= LONG_PRESS_MS) return 'none';
     if (time - this.lastTapAt < DOUBLE_TAP_MS) {
       this.lastTapAt = Number.NEGATIVE_INFINITY;
-      this.zoom = this.zoomed ? UNZOOMED : clampOffset({ scale: DOUBLE_TAP_SCALE, x: (this.width / 2 - last.x) * (DOUBLE_TAP_SCALE - 1), y: (this.height / 2 - last.y) * (DOUBLE_TAP_SCALE - 1) }, this.width, this.height);
+      this.zoom = this.zoomed
+        ? UNZOOMED
+        : clampOffset(
+            {
+              scale: DOUBLE_TAP_SCALE,
+              x: (this.width / 2 - last.x) * (DOUBLE_TAP_SCALE - 1),
+              y: (this.height / 2 - last.y) * (DOUBLE_TAP_SCALE - 1),
+            },
+            this.width,
+            this.height,
+          );
       return 'doubleTap';
     }
     this.lastTapAt = time;

@@ -22,7 +22,12 @@ export function makeFilesStore(options: { online?: boolean; mobileConfig?: AnyMa
     setSessionAction({
       namespace: 'ovb',
       namespaceSuffix: NS,
-      mobileConfig: { namespace: 'ovb', namespace__: NS, STORAGE_PROVIDER: 'Salesforce Files', ...options.mobileConfig },
+      mobileConfig: {
+        namespace: 'ovb',
+        namespace__: NS,
+        STORAGE_PROVIDER: 'Salesforce Files',
+        ...options.mobileConfig,
+      },
     } as never),
   );
   setOnline(store, options.online ?? true);
@@ -45,7 +50,15 @@ export function serverFile(key: string, fields: AnyMap = {}): FileEntry {
 }
 
 export function localFile(key: string, fields: AnyMap = {}): FileEntry {
-  return { key, name: `${key}.jpg`, fileExtension: 'jpg', isUserAddedImage: true, failed: false, thumb: `file:///up/${key}.jpg`, ...fields };
+  return {
+    key,
+    name: `${key}.jpg`,
+    fileExtension: 'jpg',
+    isUserAddedImage: true,
+    failed: false,
+    thumb: `file:///up/${key}.jpg`,
+    ...fields,
+  };
 }
 
 export function renderWithStore(store: FilesTestStore, element: React.ReactElement) {

@@ -13,12 +13,26 @@ export interface CircleCheckboxProps {
 }
 
 /** The round selection mark at the top-left corner of its container. */
-export default function CircleCheckbox({ visible, selected = false, style, circleColor = colors.white, testID }: CircleCheckboxProps): React.JSX.Element | null {
+export default function CircleCheckbox({
+  visible,
+  selected = false,
+  style,
+  circleColor = colors.white,
+  testID,
+}: CircleCheckboxProps): React.JSX.Element | null {
   if (!visible) return null;
   return (
     <View style={[styles.area, style]} testID={testID} accessibilityState={{ selected }}>
       <View style={[styles.circle, { borderColor: circleColor }, selected ? styles.filled : null]}>
-        {selected ? <Icon name="check" type="solid" size={10} color={colors.white} testID={testID ? `${testID}Check` : undefined} /> : null}
+        {selected ? (
+          <Icon
+            name="check"
+            type="solid"
+            size={10}
+            color={colors.white}
+            testID={testID ? `${testID}Check` : undefined}
+          />
+        ) : null}
       </View>
     </View>
   );

@@ -15,7 +15,16 @@ test.each([
   const closeModal = jest.fn();
   renderWithStore(
     makeFilesStore({ online }),
-    <FileDetailsModal visible infoVisible id="a0B5g00000XyZaBEAV" recordType="ovb__Attachment__c" title="pump.jpg" online={online} hideInfo={hideInfo} closeModal={closeModal} />,
+    <FileDetailsModal
+      visible
+      infoVisible
+      id="a0B5g00000XyZaBEAV"
+      recordType="ovb__Attachment__c"
+      title="pump.jpg"
+      online={online}
+      hideInfo={hideInfo}
+      closeModal={closeModal}
+    />,
   );
   expect(screen.getByText('pump.jpg')).toBeTruthy();
   fireEvent.press(screen.getByText(text));

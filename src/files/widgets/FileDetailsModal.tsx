@@ -23,14 +23,29 @@ export interface FileDetailsModalProps {
   online: boolean;
 }
 
-export default function FileDetailsModal({ visible, infoVisible, id, recordType, title, hideInfo, closeModal, online }: FileDetailsModalProps): React.JSX.Element {
+export default function FileDetailsModal({
+  visible,
+  infoVisible,
+  id,
+  recordType,
+  title,
+  hideInfo,
+  closeModal,
+  online,
+}: FileDetailsModalProps): React.JSX.Element {
   const closeWidth = getPlatformPersona() === 'ios' ? 44 : 48;
   return (
     <Modal visible={visible} animationType="slide" onRequestClose={closeModal}>
       <StatusBar animated barStyle={visible ? 'dark-content' : 'light-content'} />
       <SafeAreaView style={styles.container}>
         <View style={styles.header}>
-          <IconButton iconName="times" iconType="light" iconColor={colors.dark_grey} action={closeModal} testID="closeDetails" />
+          <IconButton
+            iconName="times"
+            iconType="light"
+            iconColor={colors.dark_grey}
+            action={closeModal}
+            testID="closeDetails"
+          />
           <Text numberOfLines={1} style={[styles.title, { marginRight: closeWidth }]}>
             {title ?? ''}
           </Text>
@@ -49,7 +64,12 @@ export default function FileDetailsModal({ visible, infoVisible, id, recordType,
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: colors.white },
-  header: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: StyleSheet.hairlineWidth, borderColor: colors.border_grey },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border_grey,
+  },
   title: { flex: 1, textAlign: 'center', fontFamily: GLOBAL_FONT, fontSize: 17, color: colors.black },
   body: { flex: 1 },
   notice: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: 12 },

@@ -63,7 +63,8 @@ function useRowValues(parentId: string, id: string): RowStoreValues {
     const attachmentId = typeof file?.attachmentId === 'string' ? file.attachmentId : undefined;
     return {
       file,
-      mobileFileComponentFields: state.fieldSets[`${ns}Mobile_File_Component_Fields`] as Record<string, FieldSetField> | undefined,
+      mobileFileComponentFields: state.fieldSets[`${ns}Mobile_File_Component_Fields`] as
+        Record<string, FieldSetField> | undefined,
       attachmentFields: (metadata?.detail as { fields?: Record<string, AnyMap | undefined> } | undefined)?.fields,
       recordData: attachmentId ? (state.recordItemDetails as Record<string, unknown>)[attachmentId] : undefined,
       ns,
@@ -111,7 +112,10 @@ function FileListItem({
   testID,
 }: FileListItemProps): React.JSX.Element | null {
   const dispatch = useDispatch();
-  const { file, mobileFileComponentFields, attachmentFields, recordData, ns, online, display } = useRowValues(parentId, id);
+  const { file, mobileFileComponentFields, attachmentFields, recordData, ns, online, display } = useRowValues(
+    parentId,
+    id,
+  );
   const asked = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   // Thumbnails are fetched lazily, one request per row at most every five seconds.
@@ -177,7 +181,10 @@ function FileListItem({
   } else {
     const attachmentId = typeof file.attachmentId === 'string' ? file.attachmentId : undefined;
     const fromSet = fieldSetPairs(mobileFileComponentFields, recordData, attachmentId, display);
-    const pairs = fromSet.length > 0 ? fromSet : defaultPairs(recordData, attachmentId, attachmentFields, mobileFileComponentFields, ns, display);
+    const pairs =
+      fromSet.length > 0
+        ? fromSet
+        : defaultPairs(recordData, attachmentId, attachmentFields, mobileFileComponentFields, ns, display);
     status = pairs.length > 0 ? <DetailText pairs={pairs} /> : <Bars />;
   }
 

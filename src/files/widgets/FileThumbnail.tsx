@@ -30,7 +30,11 @@ export interface ThumbnailSource {
 }
 
 /** The tile's picture: the local thumbnail, nothing while loading, else the file-type icon. */
-export function getSource(thumb: string | null | undefined, status: string | null | undefined, type: string | null | undefined): ThumbnailSource {
+export function getSource(
+  thumb: string | null | undefined,
+  status: string | null | undefined,
+  type: string | null | undefined,
+): ThumbnailSource {
   // "error" is a status word, not a path: the row asks again for such a thumbnail.
   if (thumb && thumb !== thumbStatus.error && thumb !== thumbStatus.noThumb) {
     return { source: { uri: getFixedPath(thumb) ?? thumb }, resizeMode: 'cover' };
@@ -61,15 +65,26 @@ function FileThumbnail({
   const spinner = (uploading || loading) && !failed && !waitForWifi;
   const waiting = !failed && (waitForWifi || online === false);
   return (
-    <View testID={testID} style={[styles.tile, { width, height }, loading ? styles.loading : null, failed ? styles.failed : null]}>
-      {source ? <Image testID={`${testID}Image`} source={source} resizeMode={resizeMode} style={styles.picture} /> : null}
+    <View
+      testID={testID}
+      style={[styles.tile, { width, height }, loading ? styles.loading : null, failed ? styles.failed : null]}
+    >
+      {source ? (
+        <Image testID={`${testID}Image`} source={source} resizeMode={resizeMode} style={styles.picture} />
+      ) : null}
       {spinner ? (
-        <View testID={`${testID}Spinner`} style={[styles.corner, styles.spinnerPatch, showFileName ? styles.aboveCaption : null]}>
+        <View
+          testID={`${testID}Spinner`}
+          style={[styles.corner, styles.spinnerPatch, showFileName ? styles.aboveCaption : null]}
+        >
           <ActivityIndicator size="small" color="#ffffff" />
         </View>
       ) : null}
       {failed || waiting ? (
-        <View testID={failed ? `${testID}Failed` : `${testID}Waiting`} style={[styles.corner, showFileName ? styles.aboveCaption : null]}>
+        <View
+          testID={failed ? `${testID}Failed` : `${testID}Waiting`}
+          style={[styles.corner, showFileName ? styles.aboveCaption : null]}
+        >
           <View style={[styles.badgePatch, { backgroundColor: failed ? '#ffffff' : '#706E6B' }]} />
           <Icon name="exclamation-triangle" type="solid" size={22} color={failed ? '#D4504C' : '#FFB75D'} />
         </View>

@@ -15,7 +15,12 @@ export function storageProviderFilenameRule(name: string): string {
   return name.replace(/[#%]/g, '');
 }
 
-export function getUniqueName(name: string, files: readonly NamedFile[] | null | undefined, counter = 0, baseStem?: string): string {
+export function getUniqueName(
+  name: string,
+  files: readonly NamedFile[] | null | undefined,
+  counter = 0,
+  baseStem?: string,
+): string {
   // Iterative form of the rule: each clash tries base stem + "_" + (counter + 1) + "." + extension.
   let candidate = name;
   let count = counter;

@@ -24,7 +24,12 @@ function recordFieldsOf(recordData: unknown, attachmentId: string): RecordFields
 }
 
 /** Dates, times, currency and percent from the stored value as the record view shows them; the rest as the org shows it. */
-function readValue(fields: RecordFields | undefined, apiName: string, type?: unknown, display?: FieldDisplayContext): string | undefined {
+function readValue(
+  fields: RecordFields | undefined,
+  apiName: string,
+  type?: unknown,
+  display?: FieldDisplayContext,
+): string | undefined {
   const field = fields?.[apiName];
   if (!field) return undefined;
   if (isFormattedType(type) && field.value !== null && field.value !== undefined) {
@@ -37,7 +42,9 @@ function readValue(fields: RecordFields | undefined, apiName: string, type?: unk
 
 /** A reference field shows its related record: "__c" becomes "__r" once. */
 function readName(apiName: string, fieldType: unknown): string {
-  return typeof fieldType === 'string' && fieldType.toLowerCase() === 'reference' ? apiName.replace('__c', '__r') : apiName;
+  return typeof fieldType === 'string' && fieldType.toLowerCase() === 'reference'
+    ? apiName.replace('__c', '__r')
+    : apiName;
 }
 
 export function fieldSetPairs(
@@ -75,7 +82,12 @@ export function defaultPairs(
   const fields = recordFieldsOf(recordData, attachmentId);
   const pairs: DetailPair[] = [];
   for (const apiName of [`${ns}Document_Type__c`, `${ns}Content_Type__c`, 'CreatedDate']) {
-    const value = readValue(fields, apiName, fieldSet?.[apiName]?.fieldType ?? metadataFields[apiName]?.dataType, display);
+    const value = readValue(
+      fields,
+      apiName,
+      fieldSet?.[apiName]?.fieldType ?? metadataFields[apiName]?.dataType,
+      display,
+    );
     if (value === undefined) continue;
     const fromSet = fieldSet?.[apiName]?.fieldLabel;
     const fromMetadata = metadataFields[apiName]?.label;

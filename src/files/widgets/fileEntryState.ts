@@ -28,14 +28,18 @@ export function nonSignatureFileIds(files: readonly FileEntry[] | null | undefin
     .map((file) => file.key);
 }
 
-export function getFileById(files: readonly FileEntry[] | null | undefined, key: string | null | undefined): FileEntry | undefined {
+export function getFileById(
+  files: readonly FileEntry[] | null | undefined,
+  key: string | null | undefined,
+): FileEntry | undefined {
   if (!key) return undefined;
   return (files ?? []).find((file) => file.key === key);
 }
 
 /** The extension word of a file: its extension, else the subtype of its MIME type. */
 export function fileTypeWord(file: Partial<FileEntry> | null | undefined): string | undefined {
-  const extension = typeof file?.fileExtension === 'string' && file.fileExtension !== '' ? file.fileExtension : undefined;
+  const extension =
+    typeof file?.fileExtension === 'string' && file.fileExtension !== '' ? file.fileExtension : undefined;
   if (extension) return extension;
   const fileType = typeof file?.fileType === 'string' ? file.fileType : '';
   if (!fileType) return undefined;

@@ -5,7 +5,16 @@ import React from 'react';
 import { populateObjectsInfoAction, recordActionTypes } from '../../core/store/slices';
 import { getFileTypeIconList } from '../../ui/widgets/Icon';
 import { setFilesOperations } from '../screens/filesOperations';
-import { localFile, makeFilesStore, NS, PARENT_ID, putFiles, renderWithStore, serverFile, setOnline } from '../testing/filesStore';
+import {
+  localFile,
+  makeFilesStore,
+  NS,
+  PARENT_ID,
+  putFiles,
+  renderWithStore,
+  serverFile,
+  setOnline,
+} from '../testing/filesStore';
 import { getUniqueName, renameFiles } from './attachmentNames';
 import FileListItem from './FileListItem';
 import { getSource } from './FileThumbnail';
@@ -14,7 +23,11 @@ afterEach(() => setFilesOperations(null));
 
 const ATTACHMENT_ID = 'a0B5g00000XyZaBEAV';
 
-function renderRow(store: ReturnType<typeof makeFilesStore>, key: string, props: Partial<React.ComponentProps<typeof FileListItem>> = {}) {
+function renderRow(
+  store: ReturnType<typeof makeFilesStore>,
+  key: string,
+  props: Partial<React.ComponentProps<typeof FileListItem>> = {},
+) {
   return renderWithStore(store, <FileListItem parentId={PARENT_ID} id={key} index={0} {...props} />);
 }
 
@@ -67,13 +80,22 @@ describe('file row states', () => {
 });
 
 describe('detail line', () => {
-  function withRecord(fields: Record<string, { value: unknown; displayValue?: unknown }>, fieldSet: Record<string, object> | null) {
+  function withRecord(
+    fields: Record<string, { value: unknown; displayValue?: unknown }>,
+    fieldSet: Record<string, object> | null,
+  ) {
     const store = makeFilesStore();
     putFiles(store, [serverFile('s', { attachmentId: ATTACHMENT_ID })]);
-    if (fieldSet) store.dispatch({ type: recordActionTypes.populateFieldSet, payload: { fieldSetName: `${NS}Mobile_File_Component_Fields`, data: fieldSet } });
+    if (fieldSet)
+      store.dispatch({
+        type: recordActionTypes.populateFieldSet,
+        payload: { fieldSetName: `${NS}Mobile_File_Component_Fields`, data: fieldSet },
+      });
     store.dispatch({
       type: recordActionTypes.populateRecordDetails,
-      payload: { [ATTACHMENT_ID]: { records: { [ATTACHMENT_ID]: { apiName: `${NS}Attachment__c`, id: ATTACHMENT_ID, fields } } } },
+      payload: {
+        [ATTACHMENT_ID]: { records: { [ATTACHMENT_ID]: { apiName: `${NS}Attachment__c`, id: ATTACHMENT_ID, fields } } },
+      },
     });
     return store;
   }
@@ -106,10 +128,21 @@ describe('detail line', () => {
   });
 
   test('without field-set values the document type, content type and created date with the object labels', () => {
-    const store = withRecord({ [`${NS}Content_Type__c`]: { value: 'image/jpeg' }, CreatedDate: { value: '2026-01-02', displayValue: '1/2/2026' } }, null);
+    const store = withRecord(
+      {
+        [`${NS}Content_Type__c`]: { value: 'image/jpeg' },
+        CreatedDate: { value: '2026-01-02', displayValue: '1/2/2026' },
+      },
+      null,
+    );
     store.dispatch({
       type: populateObjectsInfoAction.type,
-      payload: [{ apiName: `${NS}Attachment__c`, fields: { [`${NS}Content_Type__c`]: { label: 'Content Type' }, CreatedDate: { label: 'Created Date' } } }],
+      payload: [
+        {
+          apiName: `${NS}Attachment__c`,
+          fields: { [`${NS}Content_Type__c`]: { label: 'Content Type' }, CreatedDate: { label: 'Created Date' } },
+        },
+      ],
     });
     renderRow(store, 's');
     expect(screen.getByTestId('ovFileDetails')).toHaveTextContent('Content Type image/jpeg • Created Date 1/2/2026');
@@ -124,9 +157,24 @@ describe('formatted detail values', () => {
     const store = makeFilesStore({ mobileConfig: { TIME_ZONE: zone, LOCALE: 'en_US' } });
     store.dispatch({
       type: recordActionTypes.populateRecordDetails,
-      payload: { [ATTACHMENT_ID]: { records: { [ATTACHMENT_ID]: { apiName: `${NS}Attachment__c`, id: ATTACHMENT_ID, fields: { CreatedDate: { value: '2026-12-28T07:58:40.663Z', displayValue: null } } } } } },
+      payload: {
+        [ATTACHMENT_ID]: {
+          records: {
+            [ATTACHMENT_ID]: {
+              apiName: `${NS}Attachment__c`,
+              id: ATTACHMENT_ID,
+              fields: { CreatedDate: { value: '2026-12-28T07:58:40.663Z', displayValue: null } },
+            },
+          },
+        },
+      },
     });
-    store.dispatch({ type: populateObjectsInfoAction.type, payload: [{ apiName: `${NS}Attachment__c`, fields: { CreatedDate: { label: 'Created Date', dataType: 'DateTime' } } }] });
+    store.dispatch({
+      type: populateObjectsInfoAction.type,
+      payload: [
+        { apiName: `${NS}Attachment__c`, fields: { CreatedDate: { label: 'Created Date', dataType: 'DateTime' } } },
+      ],
+    });
     putFiles(store, [serverFile('s', { attachmentId: ATTACHMENT_ID })]);
     renderRow(store, 's');
     expect(screen.getByTestId('ovFileDetails')).toHaveTextContent(text);
@@ -136,11 +184,32 @@ describe('formatted detail values', () => {
     const store = makeFilesStore({ mobileConfig: { CURRENCY_SYMBOL: '€', LOCALE: 'en_US' } });
     store.dispatch({
       type: recordActionTypes.populateRecordDetails,
-      payload: { [ATTACHMENT_ID]: { records: { [ATTACHMENT_ID]: { apiName: `${NS}Attachment__c`, id: ATTACHMENT_ID, fields: { Cost__c: { value: 12.5, displayValue: null }, Share__c: { value: 10, displayValue: null }, Taken__c: { value: '2026-03-04', displayValue: null } } } } } },
+      payload: {
+        [ATTACHMENT_ID]: {
+          records: {
+            [ATTACHMENT_ID]: {
+              apiName: `${NS}Attachment__c`,
+              id: ATTACHMENT_ID,
+              fields: {
+                Cost__c: { value: 12.5, displayValue: null },
+                Share__c: { value: 10, displayValue: null },
+                Taken__c: { value: '2026-03-04', displayValue: null },
+              },
+            },
+          },
+        },
+      },
     });
     store.dispatch({
       type: recordActionTypes.populateFieldSet,
-      payload: { fieldSetName: `${NS}Mobile_File_Component_Fields`, data: { Taken__c: { fieldLabel: 'Taken', fieldType: 'DATE' }, Share__c: { fieldLabel: 'Share', fieldType: 'PERCENT' }, Cost__c: { fieldLabel: 'Cost', fieldType: 'CURRENCY' } } },
+      payload: {
+        fieldSetName: `${NS}Mobile_File_Component_Fields`,
+        data: {
+          Taken__c: { fieldLabel: 'Taken', fieldType: 'DATE' },
+          Share__c: { fieldLabel: 'Share', fieldType: 'PERCENT' },
+          Cost__c: { fieldLabel: 'Cost', fieldType: 'CURRENCY' },
+        },
+      },
     });
     putFiles(store, [serverFile('s', { attachmentId: ATTACHMENT_ID })]);
     renderRow(store, 's');
@@ -190,7 +259,11 @@ describe('unique names of picked files', () => {
   });
 
   test('a list is renamed in place against the parent and the batch; a single file keeps its name', () => {
-    const list = [{ fileName: 'IMG_1.jpg', uri: 'a' }, { fileName: 'IMG_1.jpg', uri: 'b' }, { fileName: 'x#.jpg', uri: 'c' }];
+    const list = [
+      { fileName: 'IMG_1.jpg', uri: 'a' },
+      { fileName: 'IMG_1.jpg', uri: 'b' },
+      { fileName: 'x#.jpg', uri: 'c' },
+    ];
     renameFiles(list, existing);
     expect(list.map((file) => [file.fileName, (file as { filename?: string }).filename])).toEqual([
       ['IMG_1_2.jpg', 'IMG_1_2.jpg'],

@@ -32,7 +32,12 @@ export function cardText(value: unknown): string {
   return text === '' ? '' : textOf(removeHTML(decodeHtmlEntities(text)));
 }
 
-export default function RecordCard({ anyItem, onClickAction, testID, overlay = null }: RecordCardProps): React.JSX.Element {
+export default function RecordCard({
+  anyItem,
+  onClickAction,
+  testID,
+  overlay = null,
+}: RecordCardProps): React.JSX.Element {
   const prefix = useSelector((state: RootState) => textOf(state.mobileConfig?.namespace__));
   const named = Boolean(onClickAction.label || onClickAction.recordType);
   // Without the org's picture the card shows the object's glyph and label: a bare initial says
@@ -52,7 +57,11 @@ export default function RecordCard({ anyItem, onClickAction, testID, overlay = n
   );
 
   const open = (): void => {
-    void gpxTrackCustomEvent('onPressCardItem', { id: onClickAction.id, label: onClickAction.label, name: onClickAction.name });
+    void gpxTrackCustomEvent('onPressCardItem', {
+      id: onClickAction.id,
+      label: onClickAction.label,
+      name: onClickAction.name,
+    });
     void navigateToRecord(
       prefix,
       onClickAction.recordType,

@@ -8,7 +8,12 @@ import {
   type CommonCardObject,
 } from '../../core/cards';
 import { isPlainObject } from '../../core/objectUtils';
-import { getObjectMetadata, getSearchColumns, type MetadataEntry, type MetadataList } from '../../session/objectMetadataHelpers';
+import {
+  getObjectMetadata,
+  getSearchColumns,
+  type MetadataEntry,
+  type MetadataList,
+} from '../../session/objectMetadataHelpers';
 import type { CardClickAction } from './cardTypes';
 
 export interface CardItem {
@@ -52,7 +57,8 @@ export function buildCardModel(item: CardItem, settings: CardSettings): CardMode
   const objectName = typeOf(record);
   let entry = getObjectMetadata(objectsMetadata ?? [], objectName);
   let anyItem: CommonCardObject;
-  const target = objectName === `${prefix}Favorite__c` ? FAVORITE_TARGETS[textOf(record[`${prefix}Type__c`])] : undefined;
+  const target =
+    objectName === `${prefix}Favorite__c` ? FAVORITE_TARGETS[textOf(record[`${prefix}Type__c`])] : undefined;
   if (target) {
     const related = record[`${prefix}${target.relationship}`] as CardItem | undefined;
     entry = getObjectMetadata(objectsMetadata ?? [], typeOf(related));
@@ -70,7 +76,17 @@ export function buildCardModel(item: CardItem, settings: CardSettings): CardMode
       locale,
     );
   } else {
-    anyItem = constructCommonObject(prefix, currencySymbol, record, objectName, null, entry, columnsOf(entry), undefined, locale);
+    anyItem = constructCommonObject(
+      prefix,
+      currencySymbol,
+      record,
+      objectName,
+      null,
+      entry,
+      columnsOf(entry),
+      undefined,
+      locale,
+    );
   }
   const label = entry?.detail?.label;
   return {

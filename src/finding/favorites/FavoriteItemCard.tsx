@@ -26,7 +26,10 @@ export default function FavoriteItemCard({ item, testID }: FavoriteItemCardProps
       recordType: item.objectType,
       ...(typeof label === 'string' ? { label } : {}),
     };
-    return { anyItem: constructCommonFavoriteObject({ ...item } as InterfaceFavorite, item.objectType, entry), onClickAction: action };
+    return {
+      anyItem: constructCommonFavoriteObject({ ...item } as InterfaceFavorite, item.objectType, entry),
+      onClickAction: action,
+    };
   }, [item, objectsMetadata]);
   return <RecordCard anyItem={anyItem} onClickAction={onClickAction} testID={testID} />;
 }

@@ -4,13 +4,24 @@ import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { configureNavigationService, resetNavigationService, setTopLevelNavigator, type NavigationServiceState } from '../../core/navigationService';
+import {
+  configureNavigationService,
+  resetNavigationService,
+  setTopLevelNavigator,
+  type NavigationServiceState,
+} from '../../core/navigationService';
 import { store } from '../../core/store';
 import { setSessionAction, type FavoriteItem } from '../../core/store/slices';
 import { deviceEvents } from '../../platform/deviceEvents';
 import { startSignedInApp, type SignedInApp } from '../../records/related/testing/signedInApp';
 import RecentItemsScreen from '../recent/RecentItemsScreen';
-import { addFavoriteItem, deleteFavoriteItem, favoriteBody, REFRESH_FAVORITES, viewFavoriteItem } from './favoriteActions';
+import {
+  addFavoriteItem,
+  deleteFavoriteItem,
+  favoriteBody,
+  REFRESH_FAVORITES,
+  viewFavoriteItem,
+} from './favoriteActions';
 import FavoritesScreen from './FavoritesScreen';
 
 jest.mock('../../platform/network', () => jest.requireActual('../../platform/network/index.ts'));
@@ -18,7 +29,8 @@ jest.setTimeout(60000);
 
 let app: SignedInApp;
 const navigations: { name?: string; params?: Record<string, unknown> }[] = [];
-const run = <R,>(thunk: (dispatch: typeof store.dispatch, getState: typeof store.getState) => R): R => thunk(store.dispatch, store.getState);
+const run = <R,>(thunk: (dispatch: typeof store.dispatch, getState: typeof store.getState) => R): R =>
+  thunk(store.dispatch, store.getState);
 
 beforeAll(async () => {
   app = await startSignedInApp();
@@ -41,11 +53,15 @@ afterAll(() => app.close());
 beforeEach(() => {
   navigations.length = 0;
   configureNavigationService({ getState: () => store.getState() as unknown as NavigationServiceState });
-  setTopLevelNavigator({ dispatch: (action) => navigations.push((action.payload ?? {}) as { name?: string; params?: Record<string, unknown> }) });
+  setTopLevelNavigator({
+    dispatch: (action) =>
+      navigations.push((action.payload ?? {}) as { name?: string; params?: Record<string, unknown> }),
+  });
 });
 afterEach(() => resetNavigationService());
 
-const cardNames = (prefix: string): string[] => screen.queryAllByTestId(new RegExp(`^${prefix}\\d+$`)).map((node) => String(node.props.children));
+const cardNames = (prefix: string): string[] =>
+  screen.queryAllByTestId(new RegExp(`^${prefix}\\d+$`)).map((node) => String(node.props.children));
 
 test('lists only record favourites of the session objects, opens the target, and follows additions and removals', async () => {
   render(
@@ -65,19 +81,29 @@ test('lists only record favourites of the session objects, opens the target, and
   await act(() =>
     run(
       addFavoriteItem(favoriteBody(ridge), (response) => {
-        inSliceAtSuccess = (store.getState().favoriteItems ?? []).some((favorite) => favorite.id === (response.data as FavoriteItem).id);
+        inSliceAtSuccess = (store.getState().favoriteItems ?? []).some(
+          (favorite) => favorite.id === (response.data as FavoriteItem).id,
+        );
       }),
     ),
   );
   expect(inSliceAtSuccess).toBe(false);
-  expect(JSON.parse(app.requests('POST').at(-1)?.body ?? '{}')).toEqual({ target: ridge, targetType: 'Record', sortOrder: 1 });
+  expect(JSON.parse(app.requests('POST').at(-1)?.body ?? '{}')).toEqual({
+    target: ridge,
+    targetType: 'Record',
+    sortOrder: 1,
+  });
   await waitFor(() => expect(cardNames('ovFavoriteItem').sort()).toEqual(['Harbour Point', 'Ridge Yard']));
 
   const added = (store.getState().favoriteItems ?? []).find((favorite) => favorite.target === ridge) as FavoriteItem;
   await run(viewFavoriteItem(added.id));
   const loadsBefore = app.requests('GET').filter((request) => request.path.endsWith('/ui-api/favorites')).length;
   act(() => deviceEvents.emit(REFRESH_FAVORITES));
-  await waitFor(() => expect(app.requests('GET').filter((request) => request.path.endsWith('/ui-api/favorites')).length).toBe(loadsBefore + 1));
+  await waitFor(() =>
+    expect(app.requests('GET').filter((request) => request.path.endsWith('/ui-api/favorites')).length).toBe(
+      loadsBefore + 1,
+    ),
+  );
 
   // The quick actions' removal, without handlers.
   await act(() => run(deleteFavoriteItem(added.id)));
@@ -89,7 +115,7 @@ test('lists only record favourites of the session objects, opens the target, and
   // A target that is no record id never reaches the org.
   const posts = app.requests('POST').length;
   const onAddError = jest.fn();
-  await run(addFavoriteItem(favoriteBody('x\' OR 1=1'), undefined, onAddError));
+  await run(addFavoriteItem(favoriteBody("x' OR 1=1"), undefined, onAddError));
   expect(onAddError).toHaveBeenCalled();
   expect(app.requests('POST')).toHaveLength(posts);
 
@@ -100,7 +126,14 @@ test('lists only record favourites of the session objects, opens the target, and
 });
 
 test('recent items: the stored list offline without its null entries, two cards for a repeated record; online a fresh load', async () => {
-  store.dispatch({ type: 'populate_recent_items', payload: [null, { attributes: { type: 'ovb__Site__c' }, Id: 'a01x', Name: 'Twice' }, { attributes: { type: 'ovb__Site__c' }, Id: 'a01x', Name: 'Twice' }] });
+  store.dispatch({
+    type: 'populate_recent_items',
+    payload: [
+      null,
+      { attributes: { type: 'ovb__Site__c' }, Id: 'a01x', Name: 'Twice' },
+      { attributes: { type: 'ovb__Site__c' }, Id: 'a01x', Name: 'Twice' },
+    ],
+  });
   app.network.goOffline();
   await waitFor(() => expect(store.getState().offline.online).toBe(false));
   render(

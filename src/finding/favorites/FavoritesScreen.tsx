@@ -23,14 +23,22 @@ export interface FavoritesScreenProps {
 }
 
 function ordered(list: readonly FavoriteItem[] | null | undefined): FavoriteItem[] {
-  return sortObjectsByKey((list ?? []) as unknown as Record<string, unknown>[], 'lastAccessDate') as unknown as FavoriteItem[];
+  return sortObjectsByKey(
+    (list ?? []) as unknown as Record<string, unknown>[],
+    'lastAccessDate',
+  ) as unknown as FavoriteItem[];
 }
 
 export default function FavoritesScreen({ ref, asHomeCard = false }: FavoritesScreenProps): React.JSX.Element {
   const stored = useSelector((state: RootState) => state.favoriteItems);
   const online = useSelector((state: RootState) => state.offline.online);
   // Each new stored list (a load or a change) is shown, newest use first by the shared order.
-  const { shown, loading, refreshing, error, clearError, onRefresh } = useStoredList({ stored, online, toShown: ordered, load: populateFavoriteItems });
+  const { shown, loading, refreshing, error, clearError, onRefresh } = useStoredList({
+    stored,
+    online,
+    toShown: ordered,
+    load: populateFavoriteItems,
+  });
   useImperativeHandle(ref, () => ({ onRefresh }), [onRefresh]);
 
   useEffect(() => {

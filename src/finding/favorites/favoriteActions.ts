@@ -43,7 +43,9 @@ function favoritePath(favoriteId: string, suffix = ''): string {
 
 function sessionObjectNames(state: FavoriteState): Set<string> {
   const objects = (state.session as { objects?: unknown } | null)?.objects;
-  const names = Array.isArray(objects) ? objects.map((object) => (isPlainObject(object) ? String(object.name ?? '') : '')) : [];
+  const names = Array.isArray(objects)
+    ? objects.map((object) => (isPlainObject(object) ? String(object.name ?? '') : ''))
+    : [];
   return new Set(names.filter(Boolean));
 }
 
@@ -54,7 +56,12 @@ export const populateFavoriteItems =
     const state = getState();
     try {
       const { instanceUrl, accessToken } = basics(state);
-      const response = await salesforceGetRequest<{ favorites?: unknown }>('populateFavoriteItems', instanceUrl, FAVORITES_PATH, accessToken);
+      const response = await salesforceGetRequest<{ favorites?: unknown }>(
+        'populateFavoriteItems',
+        instanceUrl,
+        FAVORITES_PATH,
+        accessToken,
+      );
       const favorites = typeof response === 'number' ? [] : response.data?.favorites;
       const objects = sessionObjectNames(state);
       const kept = (Array.isArray(favorites) ? favorites : []).filter(
@@ -68,13 +75,23 @@ export const populateFavoriteItems =
   };
 
 export const addFavoriteItem =
-  (body: FavoriteBody, onSuccess?: (response: HttpResponse<FavoriteItem>) => void, onError?: (error: unknown) => void) =>
+  (
+    body: FavoriteBody,
+    onSuccess?: (response: HttpResponse<FavoriteItem>) => void,
+    onError?: (error: unknown) => void,
+  ) =>
   async (dispatch: Dispatch<UnknownAction>, getState: GetState): Promise<void> => {
     try {
       const { instanceUrl, accessToken } = basics(getState());
       // Only a record id may become a favourite's target.
       assertSalesforceId(body.target);
-      const response = await salesforcePostRequest<FavoriteItem>('addFavoriteItem', instanceUrl, FAVORITES_PATH, accessToken, body);
+      const response = await salesforcePostRequest<FavoriteItem>(
+        'addFavoriteItem',
+        instanceUrl,
+        FAVORITES_PATH,
+        accessToken,
+        body,
+      );
       onSuccess?.(response);
       dispatch({ type: featureActionTypes.addFavoriteItem, payload: response.data });
     } catch (error) {
@@ -87,7 +104,12 @@ export const deleteFavoriteItem =
   async (dispatch: Dispatch<UnknownAction>, getState: GetState): Promise<void> => {
     try {
       const { instanceUrl, accessToken } = basics(getState());
-      const response = await salesforceDeleteRequest('deleteFavoriteItem', instanceUrl, favoritePath(favoriteId), accessToken);
+      const response = await salesforceDeleteRequest(
+        'deleteFavoriteItem',
+        instanceUrl,
+        favoritePath(favoriteId),
+        accessToken,
+      );
       onSuccess?.(response);
       dispatch({ type: featureActionTypes.removeFavoriteItem, payload: favoriteId });
     } catch (error) {
@@ -100,5 +122,11 @@ export const viewFavoriteItem =
   (favoriteId: string) =>
   async (_dispatch: Dispatch<UnknownAction>, getState: GetState): Promise<HttpResponse> => {
     const { instanceUrl, accessToken } = basics(getState());
-    return salesforcePatchRequest('viewFavoriteItem', instanceUrl, favoritePath(favoriteId, '/usage'), accessToken, undefined);
+    return salesforcePatchRequest(
+      'viewFavoriteItem',
+      instanceUrl,
+      favoritePath(favoriteId, '/usage'),
+      accessToken,
+      undefined,
+    );
   };

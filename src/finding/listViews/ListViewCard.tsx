@@ -8,7 +8,14 @@ import { isPlainObject } from '../../core/objectUtils';
 import { decodeHtmlEntities } from '../../core/text';
 import type { MetadataEntry } from '../../session/objectMetadataHelpers';
 import { colors, GLOBAL_FONT } from '../../ui/palette';
-import { formatUIValue, type FieldInfoLike, type ListViewInfo, type ListViewRow, type UIFieldValue, type UIRecordLike } from './listViewService';
+import {
+  formatUIValue,
+  type FieldInfoLike,
+  type ListViewInfo,
+  type ListViewRow,
+  type UIFieldValue,
+  type UIRecordLike,
+} from './listViewService';
 
 export interface ListViewItem {
   item: ListViewRow;
@@ -26,7 +33,10 @@ function shown(value: unknown): string | undefined {
   return String(value);
 }
 
-function relatedFields(row: ListViewRow, relationship: string): Record<string, UIFieldValue | null | undefined> | undefined {
+function relatedFields(
+  row: ListViewRow,
+  relationship: string,
+): Record<string, UIFieldValue | null | undefined> | undefined {
   const related = row.fields?.[relationship]?.value;
   return isPlainObject(related) ? (related as UIRecordLike).fields : undefined;
 }
@@ -46,7 +56,10 @@ export function columnValue(row: ListViewRow, column: string, objectMetadata?: M
     );
   }
   const descriptions = objectMetadata?.detail?.fields;
-  const info = isPlainObject(descriptions) && isPlainObject(descriptions[column]) ? (descriptions[column] as FieldInfoLike) : undefined;
+  const info =
+    isPlainObject(descriptions) && isPlainObject(descriptions[column])
+      ? (descriptions[column] as FieldInfoLike)
+      : undefined;
   return shown(formatUIValue(row.fields?.[column], info)) ?? '--';
 }
 
@@ -87,9 +100,30 @@ export default function ListViewCard({ item, objectMetadata, listView }: ListVie
 }
 
 const styles = StyleSheet.create({
-  card: { flex: 1, backgroundColor: colors.white, borderWidth: BORDER, borderColor: '#DDDBDA', borderRadius: 4, padding: PADDING },
-  header: { fontFamily: GLOBAL_FONT, fontSize: 16, lineHeight: HEADER_LINE, color: colors.black, fontWeight: '600', marginBottom: HEADER_GAP },
+  card: {
+    flex: 1,
+    backgroundColor: colors.white,
+    borderWidth: BORDER,
+    borderColor: '#DDDBDA',
+    borderRadius: 4,
+    padding: PADDING,
+  },
+  header: {
+    fontFamily: GLOBAL_FONT,
+    fontSize: 16,
+    lineHeight: HEADER_LINE,
+    color: colors.black,
+    fontWeight: '600',
+    marginBottom: HEADER_GAP,
+  },
   line: { flexDirection: 'row', marginTop: FIELD_GAP, height: FIELD_LINE },
-  label: { fontFamily: GLOBAL_FONT, fontSize: 14, lineHeight: FIELD_LINE, color: colors.grey, marginRight: 6, maxWidth: '45%' },
+  label: {
+    fontFamily: GLOBAL_FONT,
+    fontSize: 14,
+    lineHeight: FIELD_LINE,
+    color: colors.grey,
+    marginRight: 6,
+    maxWidth: '45%',
+  },
   value: { fontFamily: GLOBAL_FONT, fontSize: 14, lineHeight: FIELD_LINE, color: colors.black, flex: 1 },
 });

@@ -4,8 +4,17 @@ import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { configureOrgClient, resetOrgClientConfiguration, type OrgClientState } from '../../core/http/orgClientDependencies';
-import { configureNavigationService, resetNavigationService, setTopLevelNavigator, type NavigationServiceState } from '../../core/navigationService';
+import {
+  configureOrgClient,
+  resetOrgClientConfiguration,
+  type OrgClientState,
+} from '../../core/http/orgClientDependencies';
+import {
+  configureNavigationService,
+  resetNavigationService,
+  setTopLevelNavigator,
+  type NavigationServiceState,
+} from '../../core/navigationService';
 import { store } from '../../core/store';
 import { startSignedInApp, type SignedInApp } from '../../records/related/testing/signedInApp';
 import ListViewScreen, { type ListViewRouteParams } from './ListViewScreen';
@@ -44,7 +53,10 @@ afterAll(async () => {
 beforeEach(() => {
   navigations.length = 0;
   configureNavigationService({ getState: () => store.getState() as unknown as NavigationServiceState });
-  setTopLevelNavigator({ dispatch: (action) => navigations.push((action.payload ?? {}) as { name?: string; params?: Record<string, unknown> }) });
+  setTopLevelNavigator({
+    dispatch: (action) =>
+      navigations.push((action.payload ?? {}) as { name?: string; params?: Record<string, unknown> }),
+  });
   app.network.goOnline();
 });
 afterEach(() => resetNavigationService());
@@ -70,7 +82,8 @@ function renderScreen(): { params: () => ListViewRouteParams } {
   return { params: () => params };
 }
 
-const headers = (): string[] => screen.queryAllByTestId(/^listViewItemHeaderText/).map((node) => String(node.props.children));
+const headers = (): string[] =>
+  screen.queryAllByTestId(/^listViewItemHeaderText/).map((node) => String(node.props.children));
 
 test('loads the first list view, filters on the device, falls back to the server by name, and clears back', async () => {
   const route = renderScreen();
@@ -111,7 +124,9 @@ test('choosing a list view shows its rows; a view of names alone draws single ro
   expect(route.params().selectedView).toBe('');
   expect(screen.getAllByText('--')).toHaveLength(3);
   const search = app.requests('GET').find((request) => request.path.includes('LIKE'));
-  expect(decodeURIComponent(search?.path ?? '')).toContain("SELECT Id, Name FROM ovb__Site__c WHERE Name LIKE '%ridge%'");
+  expect(decodeURIComponent(search?.path ?? '')).toContain(
+    "SELECT Id, Name FROM ovb__Site__c WHERE Name LIKE '%ridge%'",
+  );
 
   const typedInto = screen.getByPlaceholderText('Search sites');
   act(() => route.params().toggleViewSelector?.());
@@ -132,7 +147,10 @@ test('an object whose list views cannot be loaded shows the empty view for list 
   let params: ListViewRouteParams = { name: 'Nope__c', masterLabel: 'Nopes' };
   render(
     <Provider store={store}>
-      <ListViewScreen navigation={{ setOptions: () => undefined, setParams: (next) => (params = { ...params, ...next }) }} route={{ params }} />
+      <ListViewScreen
+        navigation={{ setOptions: () => undefined, setParams: (next) => (params = { ...params, ...next }) }}
+        route={{ params }}
+      />
     </Provider>,
   );
   await waitFor(() => expect(screen.getByText(/No list views to show/)).toBeTruthy());
@@ -156,7 +174,10 @@ test('typing renders the search bar alone and filters nothing until Enter; every
   await waitFor(() => expect(headers()).toEqual(['Harbour Point']));
 
   const list = screen.getByTestId('ovListView');
-  const layout = (list.props.getItemLayout as (rows: unknown, index: number) => { length: number; offset: number })(null, 3);
+  const layout = (list.props.getItemLayout as (rows: unknown, index: number) => { length: number; offset: number })(
+    null,
+    3,
+  );
   expect(layout.offset).toBe(3 * layout.length);
   expect(layout.length).toBeGreaterThan(0);
 });

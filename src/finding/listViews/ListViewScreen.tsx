@@ -91,7 +91,12 @@ interface SearchBarProps {
 
 /** The search field with its own text: typing renders this bar only. */
 // The field is left to hold its own text (no value prop): a keystroke then renders nothing at all.
-const ListViewSearchBar = memo(function ListViewSearchBar({ placeholder, ios, onSearch, onCleared }: SearchBarProps): React.JSX.Element {
+const ListViewSearchBar = memo(function ListViewSearchBar({
+  placeholder,
+  ios,
+  onSearch,
+  onCleared,
+}: SearchBarProps): React.JSX.Element {
   const wasEmpty = useRef(true);
   const onChangeText = useCallback(
     (next: string) => {
@@ -129,7 +134,15 @@ interface RowProps {
   onOpen: (id: string, row: ListViewRow) => void;
 }
 
-const ListViewRowItem = memo(function ListViewRowItem({ item, index, singleRow, height, objectMetadata, listViewInfo, onOpen }: RowProps): React.JSX.Element {
+const ListViewRowItem = memo(function ListViewRowItem({
+  item,
+  index,
+  singleRow,
+  height,
+  objectMetadata,
+  listViewInfo,
+  onOpen,
+}: RowProps): React.JSX.Element {
   return (
     <Pressable
       testID={`ovListViewItem${index}`}
@@ -151,7 +164,9 @@ export default function ListViewScreen({ navigation, route }: ListViewScreenProp
   const objectName = route.params.name;
   const masterLabel = route.params.masterLabel ?? '';
   const selectedView = route.params.selectedView ?? '';
-  const objectMetadata = useSelector((state: RootState) => getObjectMetadata(state.objectsMetadata as unknown as MetadataList, objectName));
+  const objectMetadata = useSelector((state: RootState) =>
+    getObjectMetadata(state.objectsMetadata as unknown as MetadataList, objectName),
+  );
   const mobileConfig = useSelector((state: RootState) => state.mobileConfig);
   const prefix = String(mobileConfig?.namespace__ ?? '');
   const wmPrefix = useSelector((state: RootState) => String(state.session?.wm_namespaceSuffix ?? ''));
@@ -175,9 +190,12 @@ export default function ListViewScreen({ navigation, route }: ListViewScreenProp
   const [searchBarKey, setSearchBarKey] = useState(0);
   const chosenId = useRef('');
   const mounted = useRef(true);
-  useEffect(() => () => {
-    mounted.current = false;
-  }, []);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
 
   const toggleViewSelector = useCallback(() => setPickerVisible((visible) => !visible), []);
 
@@ -274,26 +292,38 @@ export default function ListViewScreen({ navigation, route }: ListViewScreenProp
 
   // The search and the row callbacks read the screen's latest values through this reference, so
   // they keep one identity and the memoised rows and search bar are not rendered again for them.
-  const latest = useRef({ heldRows, listView, objectMetadata, mobileConfig, apiName, objectLabel, prefix, jobTemplateField });
+  const latest = useRef({
+    heldRows,
+    listView,
+    objectMetadata,
+    mobileConfig,
+    apiName,
+    objectLabel,
+    prefix,
+    jobTemplateField,
+  });
   latest.current = { heldRows, listView, objectMetadata, mobileConfig, apiName, objectLabel, prefix, jobTemplateField };
 
-  const onSearch = useCallback(async (text: string): Promise<void> => {
-    const { heldRows, listView, objectMetadata, apiName, jobTemplateField } = latest.current;
-    const result = searchList(text, heldRows, listView, objectMetadata);
-    if (text.trim().length < 2) return;
-    if (!result.noSearchResults) {
-      setShownRows(result.listViewData as ListViewRow[]);
-      setNoSearchResults(false);
-      return;
-    }
-    navigation.setParams({ selectedView: '' });
-    const select = ['Id', 'Name', ...(apiName.includes('Job__c') ? [jobTemplateField] : [])].join(', ');
-    const answer = await searchListViewObject(apiName, select, text);
-    if (!mounted.current) return;
-    const server = formatSearchResults(apiName, answer);
-    setShownRows(server.listViewData as ListViewRow[]);
-    setNoSearchResults(server.noSearchResults);
-  }, [navigation]);
+  const onSearch = useCallback(
+    async (text: string): Promise<void> => {
+      const { heldRows, listView, objectMetadata, apiName, jobTemplateField } = latest.current;
+      const result = searchList(text, heldRows, listView, objectMetadata);
+      if (text.trim().length < 2) return;
+      if (!result.noSearchResults) {
+        setShownRows(result.listViewData as ListViewRow[]);
+        setNoSearchResults(false);
+        return;
+      }
+      navigation.setParams({ selectedView: '' });
+      const select = ['Id', 'Name', ...(apiName.includes('Job__c') ? [jobTemplateField] : [])].join(', ');
+      const answer = await searchListViewObject(apiName, select, text);
+      if (!mounted.current) return;
+      const server = formatSearchResults(apiName, answer);
+      setShownRows(server.listViewData as ListViewRow[]);
+      setNoSearchResults(server.noSearchResults);
+    },
+    [navigation],
+  );
 
   const onSubmitSearch = useCallback((text: string) => void onSearch(text), [onSearch]);
 
@@ -309,7 +339,11 @@ export default function ListViewScreen({ navigation, route }: ListViewScreenProp
     const values = plainValues(row);
     const name = row.fields?.Name?.value;
     const primary = getPrimaryLabelForChecklist(row.fields as PlainObject);
-    const secondary = getSecondaryLabelForChecklist(values, objectMetadata, mobileConfig as { LOCALE?: string; namespace__?: string });
+    const secondary = getSecondaryLabelForChecklist(
+      values,
+      objectMetadata,
+      mobileConfig as { LOCALE?: string; namespace__?: string },
+    );
     const additionalInfo: Record<string, unknown> = {};
     const template = row.fields?.[jobTemplateField];
     if (template) additionalInfo.jobTemplateId = template.value;
@@ -355,7 +389,11 @@ export default function ListViewScreen({ navigation, route }: ListViewScreenProp
     [singleRow, rowHeight, objectMetadata, listViewInfo, openRecord],
   );
   const getItemLayout = useCallback(
-    (_rows: ArrayLike<ListViewRow> | null | undefined, index: number) => ({ length: stride, offset: stride * index, index }),
+    (_rows: ArrayLike<ListViewRow> | null | undefined, index: number) => ({
+      length: stride,
+      offset: stride * index,
+      index,
+    }),
     [stride],
   );
   const keyExtractor = useCallback((row: ListViewRow) => row.id, []);
@@ -367,7 +405,13 @@ export default function ListViewScreen({ navigation, route }: ListViewScreenProp
   return (
     <View style={styles.screen}>
       {noListViews ? null : (
-        <ListViewSearchBar key={searchBarKey} placeholder={placeholder} ios={ios} onSearch={onSubmitSearch} onCleared={onClearSearch} />
+        <ListViewSearchBar
+          key={searchBarKey}
+          placeholder={placeholder}
+          ios={ios}
+          onSearch={onSubmitSearch}
+          onCleared={onClearSearch}
+        />
       )}
       <StatefulList<ListViewRow>
         testID="ovListView"
@@ -386,7 +430,11 @@ export default function ListViewScreen({ navigation, route }: ListViewScreenProp
         windowSize={7}
       />
       {detail.createable === true && !noListViews ? (
-        <TouchableOpacity testID="ovCreateRecord" style={[commonStyles.fabButton, styles.fab]} onPress={() => setCreateVisible(true)}>
+        <TouchableOpacity
+          testID="ovCreateRecord"
+          style={[commonStyles.fabButton, styles.fab]}
+          onPress={() => setCreateVisible(true)}
+        >
           <Icon name="plus" type="solid" size={24} color={colors.white} />
         </TouchableOpacity>
       ) : null}

@@ -18,7 +18,10 @@ import {
 jest.mock('../../platform/alert', () => jest.requireActual('../../platform/alert/index.ts'));
 
 const row = (id: string, fields: ListViewRow['fields']): ListViewRow => ({ apiName: 'ovb__Site__c', id, fields });
-const metadata = { name: 'ovb__Site__c', detail: { fields: { ovb__Status__c: { dataType: 'Picklist' }, ovb__Opened_On__c: { dataType: 'Date' } } } };
+const metadata = {
+  name: 'ovb__Site__c',
+  detail: { fields: { ovb__Status__c: { dataType: 'Picklist' }, ovb__Opened_On__c: { dataType: 'Date' } } },
+};
 const listView = {
   info: {
     displayColumns: [
@@ -51,7 +54,11 @@ describe('device search over list rows', () => {
   ])('term %j keeps %j', (term, ids) => {
     const result = searchList(term, rows, listView, metadata);
     if (ids.length === 0) expect(result).toEqual({ listViewData: ['NO_SEARCH_RESULTS'], noSearchResults: true });
-    else expect(result).toEqual({ listViewData: rows.filter((candidate) => ids.includes(candidate.id)), noSearchResults: false });
+    else
+      expect(result).toEqual({
+        listViewData: rows.filter((candidate) => ids.includes(candidate.id)),
+        noSearchResults: false,
+      });
     expect(alerts.shown).toEqual([]);
   });
 
@@ -79,9 +86,18 @@ describe('field display text', () => {
   });
 
   it('drops the Name columns, and gives null without display columns', () => {
-    const answer = { info: { displayColumns: [{ fieldApiName: 'Name', label: 'Name' }, { fieldApiName: 'Owner.Name', label: 'Owner' }] } };
+    const answer = {
+      info: {
+        displayColumns: [
+          { fieldApiName: 'Name', label: 'Name' },
+          { fieldApiName: 'Owner.Name', label: 'Owner' },
+        ],
+      },
+    };
     expect(formatListView(answer)?.info?.displayColumns).toEqual([{ fieldApiName: 'Owner.Name', label: 'Owner' }]);
-    expect(formatListView({ info: { displayColumns: [{ fieldApiName: 'Name', label: 'Name' }] } })?.info?.displayColumns).toEqual([]);
+    expect(
+      formatListView({ info: { displayColumns: [{ fieldApiName: 'Name', label: 'Name' }] } })?.info?.displayColumns,
+    ).toEqual([]);
     expect(formatListView(null)).toBeNull();
     expect(formatListView({ info: {} })).toBeNull();
   });
@@ -89,7 +105,14 @@ describe('field display text', () => {
   it('turns query records into rows: a custom relationship becomes its first field, a standard one stays', () => {
     const answer = {
       records: [
-        { attributes: { type: 'X' }, Id: 'r1', Name: 'One', ovb__Site__r: { attributes: {}, Name: 'Site A', Id: 's' }, ovb__Job__r: null, Owner: { attributes: {}, Name: 'O' } },
+        {
+          attributes: { type: 'X' },
+          Id: 'r1',
+          Name: 'One',
+          ovb__Site__r: { attributes: {}, Name: 'Site A', Id: 's' },
+          ovb__Job__r: null,
+          Owner: { attributes: {}, Name: 'O' },
+        },
       ],
     };
     expect(formatSearchResults('X', answer)).toEqual({
@@ -122,15 +145,26 @@ describe('against the org', () => {
   it('lists the views with decoded labels and loads one view newest first without its Name column', async () => {
     const views = await getListViewsForObject('ovb__Site__c');
     const options = getListViewOptions(views);
-    expect(options.map((option) => option.label)).toEqual(['All Sites', 'Recently Viewed', 'Active Sites & Depots', 'Names only']);
+    expect(options.map((option) => option.label)).toEqual([
+      'All Sites',
+      'Recently Viewed',
+      'Active Sites & Depots',
+      'Names only',
+    ]);
     const active = formatListView(await getListView(options[2].value));
     expect(active?.info?.label).toBe('Active Sites &amp; Depots');
-    expect(active?.info?.displayColumns?.map((column) => column.fieldApiName)).toEqual(['ovb__City__c', 'ovb__Status__c', 'ovb__Owner__r.Name']);
+    expect(active?.info?.displayColumns?.map((column) => column.fieldApiName)).toEqual([
+      'ovb__City__c',
+      'ovb__Status__c',
+      'ovb__Owner__r.Name',
+    ]);
     const names = (active?.records?.records ?? []).map((record) => record.fields.Name?.value);
     expect(names).toEqual(expect.arrayContaining(['Harbour Point', 'Unplaced Depot']));
     expect(names).not.toContain('Ridge Yard');
     const harbour = active?.records?.records?.find((record) => record.fields.Name?.value === 'Harbour Point');
-    expect((harbour?.fields.ovb__Owner__r?.value as { fields: Record<string, { value: unknown }> }).fields.Name.value).toBe('Alex Field');
+    expect(
+      (harbour?.fields.ovb__Owner__r?.value as { fields: Record<string, { value: unknown }> }).fields.Name.value,
+    ).toBe('Alex Field');
     const logged = org.requests().find((request) => request.path.includes(options[2].value));
     expect(logged?.path).toContain('pageSize=2000');
     expect(logged?.path).toContain('sortBy=-LastModifiedDate');
@@ -158,9 +192,18 @@ describe('against the org', () => {
 
   it('takes "%" and "_" as typed, not as wildcards that match every name', async () => {
     const api = orgClient(org.login.instance_url, org.login.access_token);
-    await api.post('/services/data/v45.0/sobjects/ovb__Site__c', { Name: 'Quay 100% covered', ovb__City__c: 'Salem', ovb__Status__c: 'Active' });
-    await api.post('/services/data/v45.0/sobjects/ovb__Site__c', { Name: 'Dock_7', ovb__City__c: 'Salem', ovb__Status__c: 'Active' });
-    const names = async (text: string) => (await searchListViewObject('ovb__Site__c', 'Id, Name', text))?.records?.map((record) => record.Name);
+    await api.post('/services/data/v45.0/sobjects/ovb__Site__c', {
+      Name: 'Quay 100% covered',
+      ovb__City__c: 'Salem',
+      ovb__Status__c: 'Active',
+    });
+    await api.post('/services/data/v45.0/sobjects/ovb__Site__c', {
+      Name: 'Dock_7',
+      ovb__City__c: 'Salem',
+      ovb__Status__c: 'Active',
+    });
+    const names = async (text: string) =>
+      (await searchListViewObject('ovb__Site__c', 'Id, Name', text))?.records?.map((record) => record.Name);
     expect(await names('%')).toEqual(['Quay 100% covered']);
     expect(await names('_')).toEqual(['Dock_7']);
     expect(await names('k_7')).toEqual(['Dock_7']);

@@ -132,7 +132,10 @@ export function getListViewOptions(listViews: ListViewSummary[] | null | undefin
   return (listViews ?? []).map((view) => ({ label: getLabel(decodeHtmlEntities(view.label)), value: view.id }));
 }
 
-function fieldDescription(objectMetadata: MetadataEntry | null | undefined, fieldName: string): FieldInfoLike | undefined {
+function fieldDescription(
+  objectMetadata: MetadataEntry | null | undefined,
+  fieldName: string,
+): FieldInfoLike | undefined {
   const fields = objectMetadata?.detail?.fields;
   if (!isPlainObject(fields)) return undefined;
   const field = fields[fieldName];
@@ -162,7 +165,9 @@ function searchableText(
   listView: { info?: ListViewInfo } | null | undefined,
   objectMetadata: MetadataEntry | null | undefined,
 ): string {
-  const columns = (listView?.info?.displayColumns ?? []).map((column) => column.fieldApiName).slice(0, cardLimits.maxFieldsPerCard);
+  const columns = (listView?.info?.displayColumns ?? [])
+    .map((column) => column.fieldApiName)
+    .slice(0, cardLimits.maxFieldsPerCard);
   const columnsKey = columns.join(',');
   const known = searchableTexts.get(row);
   if (known && known.columns === columnsKey) return known.text;
@@ -196,7 +201,11 @@ export function searchList(
   if (term.length < 2) {
     alert.alert(
       getLabel('Error'),
-      getLabel(term.length === 0 ? 'The search term you entered is not valid. Please try again.' : 'Search term must be longer than one character'),
+      getLabel(
+        term.length === 0
+          ? 'The search term you entered is not valid. Please try again.'
+          : 'Search term must be longer than one character',
+      ),
     );
     return { listViewData: rows, noSearchResults: false };
   }
@@ -219,10 +228,17 @@ export async function searchListViewObject(
       .split(',')
       .map((field) => field.trim())
       .filter((field) => field !== '');
-    if (select.length === 0 || select.some((field) => !/^[A-Za-z0-9_.]+$/.test(field))) throw new Error('Invalid select list');
+    if (select.length === 0 || select.some((field) => !/^[A-Za-z0-9_.]+$/.test(field)))
+      throw new Error('Invalid select list');
     const soql = `SELECT ${select.join(', ')} FROM ${object} WHERE Name LIKE '%${escapeSoqlLike(searchText)}%'`;
     const { instanceUrl, accessToken } = tokens();
-    const response = await salesforceQuery('searchListViewObject', instanceUrl, salesforceUrls.query, soql, accessToken);
+    const response = await salesforceQuery(
+      'searchListViewObject',
+      instanceUrl,
+      salesforceUrls.query,
+      soql,
+      accessToken,
+    );
     return response.data;
   } catch (error) {
     onError?.(error);
@@ -249,16 +265,28 @@ export function formatSearchResults(objectApiName: string, answer: QueryAnswer |
   return { listViewData: rows, noSearchResults: rows.length === 0 };
 }
 
-const DISPLAY_VALUE_TYPES = new Set(['Date', 'DateTime', 'Time', 'Reference', 'Double', 'Percent', 'Currency', 'Email', 'Phone', 'Url']);
+const DISPLAY_VALUE_TYPES = new Set([
+  'Date',
+  'DateTime',
+  'Time',
+  'Reference',
+  'Double',
+  'Percent',
+  'Currency',
+  'Email',
+  'Phone',
+  'Url',
+]);
 
 /** The display text of a UI API field value; a falsy result means nothing to show. */
 export function formatUIValue(fieldValue: UIFieldValue | null | undefined, fieldInfo?: FieldInfoLike | null): unknown {
   if (!fieldValue) return null;
   if (!fieldInfo) return unescape(fieldValue.value);
   if (DISPLAY_VALUE_TYPES.has(String(fieldInfo.dataType))) {
-    const shown = fieldValue.displayValue !== undefined && fieldValue.displayValue !== null && fieldValue.displayValue !== ''
-      ? fieldValue.displayValue
-      : fieldValue.value;
+    const shown =
+      fieldValue.displayValue !== undefined && fieldValue.displayValue !== null && fieldValue.displayValue !== ''
+        ? fieldValue.displayValue
+        : fieldValue.value;
     return removeHTML(shown);
   }
   return removeHTML(fieldValue.value);

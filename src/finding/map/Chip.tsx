@@ -47,17 +47,32 @@ export default function Chip({
       onPress={clickable ? onPress : undefined}
       style={[styles.chip, { backgroundColor, borderColor }, style]}
     >
-      {clickable && !selected && showColorHint ? <Icon name="circle" type="solid" size={18} color={selectedColor} containerStyle={styles.hint} /> : null}
-      <Text numberOfLines={truncateTitle ? 1 : 5} style={[styles.title, { color: selected ? colors.white : colors.dark_grey }]}>
+      {clickable && !selected && showColorHint ? (
+        <Icon name="circle" type="solid" size={18} color={selectedColor} containerStyle={styles.hint} />
+      ) : null}
+      <Text
+        numberOfLines={truncateTitle ? 1 : 5}
+        style={[styles.title, { color: selected ? colors.white : colors.dark_grey }]}
+      >
         {shown}
       </Text>
-      {clickable && selected && showClearIcon ? <Icon name="times-circle" type="solid" size={18} color={colors.white} containerStyle={styles.clear} /> : null}
+      {clickable && selected && showClearIcon ? (
+        <Icon name="times-circle" type="solid" size={18} color={colors.white} containerStyle={styles.clear} />
+      ) : null}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  chip: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 16, paddingHorizontal: 10, paddingVertical: 5, margin: 4 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 16,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    margin: 4,
+  },
   title: { fontFamily: GLOBAL_FONT, fontSize: 14 },
   hint: { marginRight: 6 },
   clear: { marginLeft: 6 },

@@ -27,11 +27,23 @@ function valueText(value: unknown): string {
   return typeof value === 'object' ? JSON.stringify(value) : String(value);
 }
 
-export default function MapCallout({ record, fieldSet, onClose, onOpenRecord, onDirections }: MapCalloutProps): React.JSX.Element {
+export default function MapCallout({
+  record,
+  fieldSet,
+  onClose,
+  onOpenRecord,
+  onDirections,
+}: MapCalloutProps): React.JSX.Element {
   return (
     <View style={styles.sheet} testID="ovMapCallout">
       {isIosPersona() ? (
-        <IconButton iconName="chevron-down" action={onClose} testID="ovMapDismissFilters" style={styles.close} iconColor={colors.grey} />
+        <IconButton
+          iconName="chevron-down"
+          action={onClose}
+          testID="ovMapDismissFilters"
+          style={styles.close}
+          iconColor={colors.grey}
+        />
       ) : null}
       <ScrollView testID="ovMapCalloutFields">
         {fieldSet.map((entry, index) => {
@@ -61,9 +73,26 @@ export default function MapCallout({ record, fieldSet, onClose, onOpenRecord, on
 }
 
 const styles = StyleSheet.create({
-  sheet: { position: 'absolute', left: 0, right: 0, bottom: 0, maxHeight: '80%', backgroundColor: colors.white, borderTopLeftRadius: 12, borderTopRightRadius: 12, padding: 12 },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    maxHeight: '80%',
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+    padding: 12,
+  },
   close: { alignSelf: 'flex-end' },
   buttons: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 8 },
-  button: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.primary_color, borderRadius: 4, paddingHorizontal: 14, paddingVertical: 10 },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.primary_color,
+    borderRadius: 4,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+  },
   buttonText: { color: colors.white, fontFamily: GLOBAL_FONT, fontSize: 15, marginLeft: 8 },
 });

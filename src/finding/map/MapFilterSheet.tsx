@@ -9,7 +9,13 @@ import IconButton from '../../ui/widgets/IconButton';
 import Chip from './Chip';
 import type { DistanceUnits, FilterSection } from './mapConfiguration';
 import type { FilterSelection } from './mapUtils';
-import { areFiltersSelected, correctFilterDisplayValue, getDefaultValueForSlider, getFiltersHeaderText, getSelectedDistanceText } from './mapUtils';
+import {
+  areFiltersSelected,
+  correctFilterDisplayValue,
+  getDefaultValueForSlider,
+  getFiltersHeaderText,
+  getSelectedDistanceText,
+} from './mapUtils';
 
 export interface MapFilterSheetProps {
   visible: boolean;
@@ -75,7 +81,12 @@ export default function MapFilterSheet(props: MapFilterSheetProps): React.JSX.El
             {getFiltersHeaderText(props.visibleMarkers, props.selection)}
           </Text>
           <View style={[styles.headerSide, styles.right]}>
-            <IconButton iconName="chevron-down" action={props.onClose} testID="ovMapDismissFilters" iconColor={colors.grey} />
+            <IconButton
+              iconName="chevron-down"
+              action={props.onClose}
+              testID="ovMapDismissFilters"
+              iconColor={colors.grey}
+            />
           </View>
         </View>
         <ScrollView testID="ovMapFiltersList">
@@ -115,8 +126,20 @@ export default function MapFilterSheet(props: MapFilterSheetProps): React.JSX.El
 }
 
 const styles = StyleSheet.create({
-  sheet: { backgroundColor: colors.white, maxHeight: '95%', borderTopLeftRadius: 12, borderTopRightRadius: 12, paddingBottom: 16 },
-  header: { flexDirection: 'row', alignItems: 'center', padding: 12, borderBottomWidth: 1, borderBottomColor: colors.border_grey },
+  sheet: {
+    backgroundColor: colors.white,
+    maxHeight: '95%',
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+    paddingBottom: 16,
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 12,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border_grey,
+  },
   headerSide: { width: 80 },
   right: { alignItems: 'flex-end' },
   title: { flex: 1, textAlign: 'center', fontFamily: GLOBAL_FONT, fontSize: 16, color: colors.dark_grey },

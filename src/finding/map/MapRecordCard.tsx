@@ -22,7 +22,14 @@ function shown(value: unknown): string {
   return decodeHtmlEntities(typeof value === 'object' ? JSON.stringify(value) : String(value));
 }
 
-export default function MapRecordCard({ data, fields, onCardPress, maxFields = 4, metaDetail, ns }: MapRecordCardProps): React.JSX.Element {
+export default function MapRecordCard({
+  data,
+  fields,
+  onCardPress,
+  maxFields = 4,
+  metaDetail,
+  ns,
+}: MapRecordCardProps): React.JSX.Element {
   const record = data.item;
   const lines = fields
     .map((entry) => Object.entries(entry)[0])
@@ -30,7 +37,13 @@ export default function MapRecordCard({ data, fields, onCardPress, maxFields = 4
     .slice(0, maxFields);
   const open = (): void => {
     onCardPress?.();
-    void navigateToRecord(ns, String(record.attributes?.type ?? ''), String(record.Id ?? ''), String(metaDetail?.label ?? ''), String(record.Name ?? ''));
+    void navigateToRecord(
+      ns,
+      String(record.attributes?.type ?? ''),
+      String(record.Id ?? ''),
+      String(metaDetail?.label ?? ''),
+      String(record.Name ?? ''),
+    );
   };
   return (
     <Pressable style={styles.card} onPress={open} testID={`ovMapRecordCard${data.index ?? 0}`}>
@@ -50,7 +63,15 @@ export default function MapRecordCard({ data, fields, onCardPress, maxFields = 4
 }
 
 const styles = StyleSheet.create({
-  card: { borderWidth: 1, borderColor: colors.border_grey, borderRadius: 4, padding: 10, marginHorizontal: 12, marginVertical: 6, backgroundColor: colors.white },
+  card: {
+    borderWidth: 1,
+    borderColor: colors.border_grey,
+    borderRadius: 4,
+    padding: 10,
+    marginHorizontal: 12,
+    marginVertical: 6,
+    backgroundColor: colors.white,
+  },
   heading: { fontFamily: GLOBAL_FONT, fontSize: 16, fontWeight: 'bold', color: colors.dark_grey, marginBottom: 4 },
   line: { flexDirection: 'row' },
   label: { fontFamily: GLOBAL_FONT, fontSize: 14, color: colors.grey, marginRight: 6 },

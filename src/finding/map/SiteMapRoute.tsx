@@ -4,7 +4,11 @@ import React, { useLayoutEffect } from 'react';
 import SiteMapScreen from './SiteMapScreen';
 
 export interface SiteMapRouteProps {
-  navigation: { navigate: (name: string, params?: object) => void; goBack: () => void; setOptions?: (options: object) => void };
+  navigation: {
+    navigate: (name: string, params?: object) => void;
+    goBack: () => void;
+    setOptions?: (options: object) => void;
+  };
 }
 
 export default function SiteMapRoute({ navigation }: SiteMapRouteProps): React.JSX.Element {

@@ -10,7 +10,10 @@ jest.mock('../../platform/alert', () => jest.requireActual('../../platform/alert
 jest.mock('../../platform/linking', () => jest.requireActual('../../platform/linking/index.ts'));
 jest.mock('../../platform/location', () => jest.requireActual('../../platform/location/index.ts'));
 jest.mock('../../platform/deviceEvents', () => jest.requireActual('../../platform/deviceEvents/index.ts'));
-jest.mock('../../core/navigationService', () => ({ ...jest.requireActual('../../core/navigationService'), navigateToRecord: jest.fn(async () => undefined) }));
+jest.mock('../../core/navigationService', () => ({
+  ...jest.requireActual('../../core/navigationService'),
+  navigateToRecord: jest.fn(async () => undefined),
+}));
 
 import { setPlatformPersona } from '../../core/buildSettings';
 import { navigateToRecord } from '../../core/navigationService';
@@ -64,7 +67,10 @@ function renderMap(displayOnly = false) {
 }
 
 function markerQueries(): string[] {
-  return records.requests().map((request) => decodeURIComponent(request.path)).filter((path) => path.includes('/v43.0/query/?q='));
+  return records
+    .requests()
+    .map((request) => decodeURIComponent(request.path))
+    .filter((path) => path.includes('/v43.0/query/?q='));
 }
 
 test('the default map loads the sites, a marker opens its callout and "More info..." opens the record', async () => {
@@ -78,7 +84,13 @@ test('the default map loads the sites, a marker opens its callout and "More info
   expect(screen.getByTestId('ovMapCallout')).toBeTruthy();
   expect(within(screen.getByTestId('ovMapCallout')).getByText('Harbour Point')).toBeTruthy();
   fireEvent.press(screen.getByTestId('ovMapCalloutOpenRecord'));
-  expect(navigateToRecord).toHaveBeenCalledWith('ovb__', 'ovb__Site__c', harbourId, expect.any(String), 'Harbour Point');
+  expect(navigateToRecord).toHaveBeenCalledWith(
+    'ovb__',
+    'ovb__Site__c',
+    harbourId,
+    expect.any(String),
+    'Harbour Point',
+  );
 });
 
 test('a text search narrows the markers and its chip brings the field back; the filter sheet offers the loaded values', async () => {
@@ -108,7 +120,9 @@ test('picking another configuration reloads with it and remembers the pick; pick
   await waitFor(() => expect(screen.getByTestId('ovMapTypeButton')).toBeTruthy());
   fireEvent.press(screen.getByTestId('ovMapTypeButton'));
   fireEvent.press(screen.getByTestId('ovMapConfigurationItem0'));
-  await waitFor(() => expect(records.requests().some((request) => request.path.includes(`config_id=${configId}`))).toBe(true));
+  await waitFor(() =>
+    expect(records.requests().some((request) => request.path.includes(`config_id=${configId}`))).toBe(true),
+  );
   expect(stored.get('@orvantaStore:preferredMapConfig')).toBe(configId);
   await waitFor(() => expect(screen.getByTestId('ovMapSearchBar')).toBeTruthy());
 
@@ -121,7 +135,15 @@ test('picking another configuration reloads with it and remembers the pick; pick
 
 test('without a position the create button explains why it cannot create', async () => {
   act(() => {
-    records.booted.store.dispatch(populateObjectsInfoAction({ apiName: 'ovb__Site__c', label: 'Site', labelPlural: 'Sites', createable: true, fields: {} }));
+    records.booted.store.dispatch(
+      populateObjectsInfoAction({
+        apiName: 'ovb__Site__c',
+        label: 'Site',
+        labelPlural: 'Sites',
+        createable: true,
+        fields: {},
+      }),
+    );
   });
   renderMap();
   await waitFor(() => expect(screen.getByTestId('ovMapCreateRecordButton')).toBeTruthy());

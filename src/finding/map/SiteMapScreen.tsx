@@ -1,8 +1,28 @@
 // The site map: the full screen of the route "OvMapView", and in display-only mode the main menu's
 // map card (the nearest 200 records, no controls, a tap opens the full screen). The controller
 // holds the map's state; this component draws it and turns presses into controller calls.
-import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, BackHandler, FlatList, Keyboard, Pressable, StatusBar, StyleSheet, Text, TextInput, View } from 'react-native';
+import React, {
+  forwardRef,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import {
+  ActivityIndicator,
+  BackHandler,
+  FlatList,
+  Keyboard,
+  Pressable,
+  StatusBar,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 import { useSelector, useStore } from 'react-redux';
 
 import { trackEvent } from '../../core/analytics';
@@ -26,13 +46,27 @@ import IconButton from '../../ui/widgets/IconButton';
 import InfoBanner from '../../ui/widgets/InfoBanner';
 import ListPickerModal from '../../ui/widgets/ListPickerModal';
 import Chip from './Chip';
-import { circlePolygon, clusterColor, clusterRadius, distanceCircleRadiusKm, getFilteredGeojson, getSortedGeojson, markerColor, type MarkerFeature } from './geojson';
+import {
+  circlePolygon,
+  clusterColor,
+  clusterRadius,
+  distanceCircleRadiusKm,
+  getFilteredGeojson,
+  getSortedGeojson,
+  markerColor,
+  type MarkerFeature,
+} from './geojson';
 import MapCallout from './MapCallout';
 import MapFilterSheet from './MapFilterSheet';
 import MapRecordCard from './MapRecordCard';
 import { recordPosition, type MapRecord } from './mapFilters';
 import { correctFilterDisplayValue, getDistanceUnitForValue } from './mapUtils';
-import { SiteMapController, type SiteMapDependencies, type SiteMapState, type SiteMapStoreView } from './siteMapController';
+import {
+  SiteMapController,
+  type SiteMapDependencies,
+  type SiteMapState,
+  type SiteMapStoreView,
+} from './siteMapController';
 
 /** Hosts of the platforms' directions links; only their paths and query parameters are fixed. */
 export const directionsHosts = { apple: 'https://maps.apple.com', google: 'https://www.google.com' };
@@ -69,7 +103,10 @@ export function directionsLink(position: { latitude: number; longitude: number }
   return `${directionsHosts.google}/maps/dir/?api=1&destination=${encodeURIComponent(destination)}&dir_action=navigate`;
 }
 
-const SiteMapScreen = forwardRef<SiteMapHandle, SiteMapScreenProps>(function SiteMapScreen({ displayOnly = false, navigation }, ref) {
+const SiteMapScreen = forwardRef<SiteMapHandle, SiteMapScreenProps>(function SiteMapScreen(
+  { displayOnly = false, navigation },
+  ref,
+) {
   const store = useStore<RootState>();
   const online = useSelector((state: RootState) => state.offline.online);
   const objectsMetadata = useSelector((state: RootState) => state.objectsMetadata);
@@ -96,7 +133,11 @@ const SiteMapScreen = forwardRef<SiteMapHandle, SiteMapScreenProps>(function Sit
       }),
   );
   useEffect(() => () => controller.dispose(), [controller]);
-  const state: SiteMapState = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const state: SiteMapState = useSyncExternalStore(
+    controller.subscribe,
+    controller.getSnapshot,
+    controller.getSnapshot,
+  );
   const [hideMap, setHideMap] = useState<boolean | undefined>(undefined);
   const [searchText, setSearchText] = useState('');
 
@@ -105,7 +146,10 @@ const SiteMapScreen = forwardRef<SiteMapHandle, SiteMapScreenProps>(function Sit
     return (entry?.detail ?? undefined) as ObjectDetail | undefined;
   }, [objectsMetadata, state.mappingObject]);
 
-  const loadConfiguration = useCallback((newRecordId?: string, isOnline?: boolean) => void controller.getMapConfiguration(newRecordId, isOnline), [controller]);
+  const loadConfiguration = useCallback(
+    (newRecordId?: string, isOnline?: boolean) => void controller.getMapConfiguration(newRecordId, isOnline),
+    [controller],
+  );
 
   useImperativeHandle(ref, () => ({ onRefresh: () => loadConfiguration() }), [loadConfiguration]);
 
@@ -147,7 +191,8 @@ const SiteMapScreen = forwardRef<SiteMapHandle, SiteMapScreenProps>(function Sit
   }, [online, loadConfiguration]);
 
   useEffect(() => {
-    if (!displayOnly && !isAndroid()) StatusBar.setBarStyle(state.styleURL === 'Street' || !state.styleURL ? 'dark-content' : 'light-content');
+    if (!displayOnly && !isAndroid())
+      StatusBar.setBarStyle(state.styleURL === 'Street' || !state.styleURL ? 'dark-content' : 'light-content');
   });
 
   const centreOnUserAndLoad = useCallback(async () => {
@@ -156,7 +201,9 @@ const SiteMapScreen = forwardRef<SiteMapHandle, SiteMapScreenProps>(function Sit
       await new Promise<void>((resolve) =>
         getCurrentPosition(
           (reading) => {
-            controller.setState({ userLocation: { latitude: reading.coords.latitude, longitude: reading.coords.longitude } });
+            controller.setState({
+              userLocation: { latitude: reading.coords.latitude, longitude: reading.coords.longitude },
+            });
             resolve();
           },
           () => resolve(),
@@ -182,22 +229,38 @@ const SiteMapScreen = forwardRef<SiteMapHandle, SiteMapScreenProps>(function Sit
   }, [controller, centreOnUserAndLoad]);
 
   // ---- drawing data ----------------------------------------------------------------------------
-  const names = useMemo(() => new Map(state.visibleMarkers.map((record) => [String(record.Id), record.Name == null ? undefined : String(record.Name)])), [state.visibleMarkers]);
+  const names = useMemo(
+    () =>
+      new Map(
+        state.visibleMarkers.map((record) => [
+          String(record.Id),
+          record.Name == null ? undefined : String(record.Name),
+        ]),
+      ),
+    [state.visibleMarkers],
+  );
   const toFeature = useCallback(
     (feature: MarkerFeature): SiteMapFeature => ({
       id: feature.id,
       coordinates: feature.geometry.coordinates,
       color: markerColor(feature.properties.colorType, state.markerColors),
-      label: names.has(feature.id) && names.get(feature.id) !== undefined ? decodeHtmlEntities(String(names.get(feature.id))) : undefined,
+      label:
+        names.has(feature.id) && names.get(feature.id) !== undefined
+          ? decodeHtmlEntities(String(names.get(feature.id)))
+          : undefined,
     }),
     [state.markerColors, names],
   );
   const features = useMemo(
-    () => (state.shouldRenderCustomClusters ? getFilteredGeojson(state.geojson, false) : state.geojson.features).map(toFeature),
+    () =>
+      (state.shouldRenderCustomClusters ? getFilteredGeojson(state.geojson, false) : state.geojson.features).map(
+        toFeature,
+      ),
     [state.geojson, state.shouldRenderCustomClusters, toFeature],
   );
   const groups = useMemo(
-    () => (state.shouldRenderCustomClusters ? getSortedGeojson(state.geojson).map((group) => group.map(toFeature)) : []),
+    () =>
+      state.shouldRenderCustomClusters ? getSortedGeojson(state.geojson).map((group) => group.map(toFeature)) : [],
     [state.geojson, state.shouldRenderCustomClusters, toFeature],
   );
   const circle = useMemo(() => {
@@ -205,11 +268,20 @@ const SiteMapScreen = forwardRef<SiteMapHandle, SiteMapScreenProps>(function Sit
     const distance = Number(state.selectedFiltersBySection.SLIDER?.[0]);
     return circlePolygon(state.userLocation, distanceCircleRadiusKm(distance, state.distanceUnits ?? 'Miles'));
   }, [controller, state.userLocation, state.selectedFiltersBySection, state.distanceUnits]);
-  const clusterStyle = useCallback((count: number) => ({ color: clusterColor(count), radius: clusterRadius(count) }), []);
+  const clusterStyle = useCallback(
+    (count: number) => ({ color: clusterColor(count), radius: clusterRadius(count) }),
+    [],
+  );
 
   // ---- actions -----------------------------------------------------------------------------------
   const openRecord = (record: MapRecord): void => {
-    void navigateToRecord(ns, String(record.attributes?.type ?? ''), String(record.Id ?? ''), String(detail?.label ?? ''), String(record.Name ?? ''));
+    void navigateToRecord(
+      ns,
+      String(record.attributes?.type ?? ''),
+      String(record.Id ?? ''),
+      String(detail?.label ?? ''),
+      String(record.Name ?? ''),
+    );
   };
   const launchNavigation = (record: MapRecord): void => {
     const position = recordPosition(record, state.locationField ?? '');
@@ -222,7 +294,9 @@ const SiteMapScreen = forwardRef<SiteMapHandle, SiteMapScreenProps>(function Sit
     }
     alert.alert(
       getLabel('Unable to retrieve location'),
-      getLabel('Location Services is needed for map record creation. Please turn on or allow location services and try again'),
+      getLabel(
+        'Location Services is needed for map record creation. Please turn on or allow location services and try again',
+      ),
       [{ text: getLabel('Ok') }],
       { cancelable: false },
     );
@@ -236,7 +310,13 @@ const SiteMapScreen = forwardRef<SiteMapHandle, SiteMapScreenProps>(function Sit
       controller.setState({ mapTypeSelectorVisible: false });
       return;
     }
-    controller.setState({ mapTypeSelectorVisible: false, styleURL: style, ignoreMapTypeFormConfig: true, controlFilter: false, controlCenterMap: false });
+    controller.setState({
+      mapTypeSelectorVisible: false,
+      styleURL: style,
+      ignoreMapTypeFormConfig: true,
+      controlFilter: false,
+      controlCenterMap: false,
+    });
     void Promise.resolve(siteMapServices.storage.setItem(storageKeys.mapTypeKey, style)).catch(() => undefined);
   };
   const pickConfiguration = (id: string): void => {
@@ -258,11 +338,23 @@ const SiteMapScreen = forwardRef<SiteMapHandle, SiteMapScreenProps>(function Sit
     <View style={styles.activeChips}>
       {controller.activeChips().map((chip, index) => {
         if (chip.more !== undefined) {
-          return <Chip key="more" testID={`ovMapChip${index}`} title={`${chip.more} more...`} clickable selected truncateTitle showClearIcon={false} onPress={() => controller.showFilters()} />;
+          return (
+            <Chip
+              key="more"
+              testID={`ovMapChip${index}`}
+              title={`${chip.more} more...`}
+              clickable
+              selected
+              truncateTitle
+              showClearIcon={false}
+              onPress={() => controller.showFilters()}
+            />
+          );
         }
         const section = state.filters.find((entry) => entry.fieldName === chip.key);
         let title = String(correctFilterDisplayValue(chip.value, section?.fieldType));
-        if (chip.key === 'SLIDER') title = `${title} ${getDistanceUnitForValue(Number(chip.value), state.distanceUnits ?? 'Miles', true)}`;
+        if (chip.key === 'SLIDER')
+          title = `${title} ${getDistanceUnitForValue(Number(chip.value), state.distanceUnits ?? 'Miles', true)}`;
         return (
           <Chip
             key={`${chip.key}-${String(chip.value)}`}
@@ -316,7 +408,12 @@ const SiteMapScreen = forwardRef<SiteMapHandle, SiteMapScreenProps>(function Sit
           }}
           onPressGroup={(group) =>
             controller.onPressCustomCluster(
-              group.map((feature) => ({ type: 'Feature', id: feature.id, properties: { id: feature.id, colorType: null }, geometry: { type: 'Point', coordinates: feature.coordinates } })),
+              group.map((feature) => ({
+                type: 'Feature',
+                id: feature.id,
+                properties: { id: feature.id, colorType: null },
+                geometry: { type: 'Point', coordinates: feature.coordinates },
+              })),
               (type) => getObjectMetadata(objectsMetadata as never, type)?.detail,
             )
           }
@@ -367,7 +464,11 @@ const SiteMapScreen = forwardRef<SiteMapHandle, SiteMapScreenProps>(function Sit
       ) : null}
 
       {infoText ? (
-        <Pressable testID="ovMapInfoView" style={styles.infoBar} onPress={() => (state.errorMessage ? loadConfiguration() : undefined)}>
+        <Pressable
+          testID="ovMapInfoView"
+          style={styles.infoBar}
+          onPress={() => (state.errorMessage ? loadConfiguration() : undefined)}
+        >
           <Text testID="ovMapInfoLabel" style={styles.infoText}>
             {getLabel(infoText)}
           </Text>
@@ -381,9 +482,25 @@ const SiteMapScreen = forwardRef<SiteMapHandle, SiteMapScreenProps>(function Sit
               <Text style={styles.redoText}>Search this area</Text>
             </Pressable>
           ) : null}
-          <IconButton iconName="layer-group" iconType="solid" iconColor={colors.primary_color} containerSize={40} style={styles.roundButton} action={() => controller.setState({ mapTypeSelectorVisible: true })} testID="ovMapTypeButton" />
+          <IconButton
+            iconName="layer-group"
+            iconType="solid"
+            iconColor={colors.primary_color}
+            containerSize={40}
+            style={styles.roundButton}
+            action={() => controller.setState({ mapTypeSelectorVisible: true })}
+            testID="ovMapTypeButton"
+          />
           {detail?.createable ? (
-            <IconButton iconName="plus" iconType="solid" iconColor={colors.white} containerSize={40} style={[styles.roundButton, styles.createButton]} action={startCreate} testID="ovMapCreateRecordButton" />
+            <IconButton
+              iconName="plus"
+              iconType="solid"
+              iconColor={colors.white}
+              containerSize={40}
+              style={[styles.roundButton, styles.createButton]}
+              action={startCreate}
+              testID="ovMapCreateRecordButton"
+            />
           ) : null}
         </View>
       ) : null}
@@ -423,7 +540,11 @@ const SiteMapScreen = forwardRef<SiteMapHandle, SiteMapScreenProps>(function Sit
 
       {!displayOnly && state.mapTypeSelectorVisible ? (
         <View style={StyleSheet.absoluteFill}>
-          <Pressable style={StyleSheet.absoluteFill} onPress={() => controller.setState({ mapTypeSelectorVisible: false })} testID="ovMapConfigurationBackdrop" />
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={() => controller.setState({ mapTypeSelectorVisible: false })}
+            testID="ovMapConfigurationBackdrop"
+          />
           <View style={styles.popover} testID="ovMapConfigurationView">
             <Text style={styles.popoverTitle}>{getLabel('MAP TYPE')}</Text>
             <View style={styles.styleRow} testID="ovMapTypesList">
@@ -433,7 +554,13 @@ const SiteMapScreen = forwardRef<SiteMapHandle, SiteMapScreenProps>(function Sit
                   ['Satellite', 'SatelliteStreet'],
                 ] as const
               ).map(([label, style], index) => (
-                <Pressable key={style} testID={`ovMapType${index}`} onPress={() => pickStyle(style)} style={[styles.styleItem, state.styleURL === style && styles.highlighted]} accessibilityState={{ selected: state.styleURL === style }}>
+                <Pressable
+                  key={style}
+                  testID={`ovMapType${index}`}
+                  onPress={() => pickStyle(style)}
+                  style={[styles.styleItem, state.styleURL === style && styles.highlighted]}
+                  accessibilityState={{ selected: state.styleURL === style }}
+                >
                   <View style={[styles.thumbnail, { backgroundColor: style === 'Street' ? '#EEE9DF' : '#2F3B2A' }]} />
                   <Text style={styles.styleLabel}>{getLabel(label)}</Text>
                 </Pressable>
@@ -448,7 +575,12 @@ const SiteMapScreen = forwardRef<SiteMapHandle, SiteMapScreenProps>(function Sit
                   data={state.allMapConfigurations}
                   keyExtractor={(entry) => entry.Id}
                   renderItem={({ item, index }) => (
-                    <Pressable testID={`ovMapConfigurationItem${index}`} onPress={() => pickConfiguration(item.Id)} style={[styles.configItem, item.Id === state.mapConfigId && styles.highlighted]} accessibilityState={{ selected: item.Id === state.mapConfigId }}>
+                    <Pressable
+                      testID={`ovMapConfigurationItem${index}`}
+                      onPress={() => pickConfiguration(item.Id)}
+                      style={[styles.configItem, item.Id === state.mapConfigId && styles.highlighted]}
+                      accessibilityState={{ selected: item.Id === state.mapConfigId }}
+                    >
                       <Text style={styles.configText}>{item.Name}</Text>
                     </Pressable>
                   )}
@@ -506,29 +638,93 @@ const SiteMapScreen = forwardRef<SiteMapHandle, SiteMapScreenProps>(function Sit
       />
 
       {displayOnly ? (
-        <Pressable style={StyleSheet.absoluteFill} onPress={() => navigation?.navigate('OvMapView')} testID="ovMapDisplayOnly" />
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={() => navigation?.navigate('OvMapView')}
+          testID="ovMapDisplayOnly"
+        />
       ) : null}
     </View>
   );
 });
 
-const shadow = { shadowColor: '#000', shadowOpacity: 0.15, shadowRadius: 3, shadowOffset: { width: 0, height: 1 }, elevation: 3 };
+const shadow = {
+  shadowColor: '#000',
+  shadowOpacity: 0.15,
+  shadowRadius: 3,
+  shadowOffset: { width: 0, height: 1 },
+  elevation: 3,
+};
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   back: { position: 'absolute', top: 20, left: 8 },
-  searchBar: { position: 'absolute', top: 20, left: 44, width: '85%', minHeight: 44, flexDirection: 'row', alignItems: 'center', backgroundColor: colors.white, borderRadius: 22, paddingHorizontal: 12, ...shadow },
+  searchBar: {
+    position: 'absolute',
+    top: 20,
+    left: 44,
+    width: '85%',
+    minHeight: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderRadius: 22,
+    paddingHorizontal: 12,
+    ...shadow,
+  },
   searchInput: { flex: 1, fontFamily: GLOBAL_FONT, fontSize: 16, height: 44 },
   activeChips: { flex: 1, flexDirection: 'row', flexWrap: 'wrap' },
-  infoBar: { position: 'absolute', top: 70, alignSelf: 'center', backgroundColor: colors.white, borderRadius: 20, paddingHorizontal: 16, paddingVertical: 8, ...shadow },
+  infoBar: {
+    position: 'absolute',
+    top: 70,
+    alignSelf: 'center',
+    backgroundColor: colors.white,
+    borderRadius: 20,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    ...shadow,
+  },
   infoText: { fontFamily: GLOBAL_FONT, fontSize: 14, color: colors.dark_grey, textAlign: 'center' },
   buttonColumn: { position: 'absolute', right: 10, top: 65, alignItems: 'flex-end' },
-  redo: { backgroundColor: colors.white, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8, marginBottom: 8, ...shadow },
+  redo: {
+    backgroundColor: colors.white,
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    marginBottom: 8,
+    ...shadow,
+  },
   redoText: { fontFamily: GLOBAL_FONT, color: colors.accent_color },
-  roundButton: { width: 40, height: 40, borderRadius: 20, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center', marginBottom: 8, ...shadow },
+  roundButton: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 8,
+    ...shadow,
+  },
   createButton: { backgroundColor: colors.orvanta_blue },
-  loading: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
-  popover: { position: 'absolute', top: 65, right: 56, width: 240, backgroundColor: colors.white, borderRadius: 8, padding: 12, ...shadow },
+  loading: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  popover: {
+    position: 'absolute',
+    top: 65,
+    right: 56,
+    width: 240,
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    padding: 12,
+    ...shadow,
+  },
   popoverTitle: { fontFamily: GLOBAL_FONT, fontSize: 12, color: colors.grey, marginVertical: 6 },
   styleRow: { flexDirection: 'row', justifyContent: 'space-around' },
   styleItem: { alignItems: 'center', padding: 4, borderRadius: 6 },

@@ -17,10 +17,17 @@ export interface MarkerCollection {
   features: MarkerFeature[];
 }
 
-export const EMPTY_COLLECTION: MarkerCollection = Object.freeze({ type: 'FeatureCollection', features: [] }) as MarkerCollection;
+export const EMPTY_COLLECTION: MarkerCollection = Object.freeze({
+  type: 'FeatureCollection',
+  features: [],
+}) as MarkerCollection;
 export const FALLBACK_MARKER_COLOR = 'green';
 
-export function generateGeojson(records: readonly MapRecord[], locationField: string, markerColors: MarkerColors | null | undefined): MarkerCollection {
+export function generateGeojson(
+  records: readonly MapRecord[],
+  locationField: string,
+  markerColors: MarkerColors | null | undefined,
+): MarkerCollection {
   const colorField = markerColors?.type;
   const features: MarkerFeature[] = [];
   for (const record of records) {
@@ -31,7 +38,10 @@ export function generateGeojson(records: readonly MapRecord[], locationField: st
     features.push({
       type: 'Feature',
       id,
-      properties: { id, colorType: value === null || value === undefined || value === '' ? getLabel('All Other Values') : value },
+      properties: {
+        id,
+        colorType: value === null || value === undefined || value === '' ? getLabel('All Other Values') : value,
+      },
       geometry: { type: 'Point', coordinates: [position.longitude, position.latitude] },
     });
   }
@@ -90,7 +100,11 @@ export function clusterColor(pointCount: number): string {
     if (pointCount > upper) continue;
     const base = 1.5;
     const t = (base ** (pointCount - lower) - 1) / (base ** (upper - lower) - 1);
-    const mixed = lowerColor.map((part, channel) => part + (upperColor[channel] - part) * t) as [number, number, number];
+    const mixed = lowerColor.map((part, channel) => part + (upperColor[channel] - part) * t) as [
+      number,
+      number,
+      number,
+    ];
     return rgb(mixed);
   }
   return rgb(last[1]);
@@ -114,13 +128,18 @@ export function circlePolygon(centre: Position, radiusKm: number, steps = 64): [
   const longitudeDegrees = radiusKm / (111.32 * Math.cos((centre.latitude * Math.PI) / 180));
   for (let index = 0; index < steps; index += 1) {
     const angle = (index / steps) * 2 * Math.PI;
-    points.push([centre.longitude + longitudeDegrees * Math.cos(angle), centre.latitude + latitudeDegrees * Math.sin(angle)]);
+    points.push([
+      centre.longitude + longitudeDegrees * Math.cos(angle),
+      centre.latitude + latitudeDegrees * Math.sin(angle),
+    ]);
   }
   points.push(points[0]);
   return points;
 }
 
-function metadataEntries(metadata: DisplayFieldMetadata[] | Record<string, DisplayFieldMetadata> | null | undefined): DisplayFieldMetadata[] {
+function metadataEntries(
+  metadata: DisplayFieldMetadata[] | Record<string, DisplayFieldMetadata> | null | undefined,
+): DisplayFieldMetadata[] {
   if (!metadata) return [];
   return Array.isArray(metadata) ? metadata : Object.values(metadata);
 }

@@ -43,7 +43,12 @@ export interface MapConfiguration {
   fieldToSearch?: string | null;
   distanceUnits?: string | null;
   mapType?: string | null;
-  defaultMapCenter?: { latitude?: number | string; lat?: number | string; longitude?: number | string; long?: number | string } | null;
+  defaultMapCenter?: {
+    latitude?: number | string;
+    lat?: number | string;
+    longitude?: number | string;
+    long?: number | string;
+  } | null;
   defaultZoom?: number | string | null;
   fieldSet?: FieldSetEntry[] | null;
   filters?: FilterSection[] | null;
@@ -171,9 +176,16 @@ export function defaultConfiguration(ns: string): AppliedConfiguration {
   const mappingObject = `${ns}Site__c`;
   const locationField = `${ns}Location__c`;
   const fieldSet = getDefaultFieldSetForMap(mappingObject, ns);
-  const filters = getDefaultFiltersForMap(ns).map((section) => ({ ...section, picklistValues: [...section.picklistValues] }));
+  const filters = getDefaultFiltersForMap(ns).map((section) => ({
+    ...section,
+    picklistValues: [...section.picklistValues],
+  }));
   const queryFields: string[] = [];
-  addOnce(queryFields, [locationField, ...fieldSetFieldNames(fieldSet), ...filters.map((section) => section.fieldName)]);
+  addOnce(queryFields, [
+    locationField,
+    ...fieldSetFieldNames(fieldSet),
+    ...filters.map((section) => section.fieldName),
+  ]);
   return {
     mappingObject,
     locationField,
@@ -210,7 +222,10 @@ export function readConfiguration(configuration: MapConfiguration, ns: string): 
   let filters = listOf<FilterSection>(configuration.filters);
   if (filters.length === 0) {
     filters = mappingObject === `${ns}Site__c` ? getDefaultFiltersForMap(ns) : [];
-    addOnce(queryFields, filters.map((section) => section.fieldName));
+    addOnce(
+      queryFields,
+      filters.map((section) => section.fieldName),
+    );
   }
   const maxClusteringZoom = numberOf(configuration.maxClusteringZoom);
   const allMapConfigurations = listOf<MapConfigurationEntry>(configuration.allMapConfigurations);

@@ -37,7 +37,10 @@ function distinctValues(records: readonly MapRecord[], field: string): unknown[]
   return values;
 }
 
-export function calculateFilters(filters: readonly FilterSection[], loadedRecords: readonly MapRecord[]): FilterSection[] {
+export function calculateFilters(
+  filters: readonly FilterSection[],
+  loadedRecords: readonly MapRecord[],
+): FilterSection[] {
   return filters.map((section) => {
     if (section.fieldName === 'SLIDER') return { ...section, data: [...section.picklistValues] };
     const found = distinctValues(loadedRecords, section.fieldName);
@@ -51,7 +54,11 @@ export function calculateFilters(filters: readonly FilterSection[], loadedRecord
 }
 
 /** The selection after a press on a chip (or a distance pick) of section `key`. */
-export function toggleSelection(selection: FilterSelection, key: string, value: unknown): { selection: FilterSelection; distanceCleared: boolean } {
+export function toggleSelection(
+  selection: FilterSelection,
+  key: string,
+  value: unknown,
+): { selection: FilterSelection; distanceCleared: boolean } {
   const next: FilterSelection = { ...selection };
   const list = next[key];
   let distanceCleared = false;
@@ -70,7 +77,11 @@ export function toggleSelection(selection: FilterSelection, key: string, value: 
   return { selection: next, distanceCleared };
 }
 
-export function getMarkersInRegion(records: readonly MapRecord[], region: RegionBoundaries | null | undefined, locationField: string): MapRecord[] {
+export function getMarkersInRegion(
+  records: readonly MapRecord[],
+  region: RegionBoundaries | null | undefined,
+  locationField: string,
+): MapRecord[] {
   if (!region) return [];
   return records.filter((record) => {
     const position = recordPosition(record, locationField);
@@ -128,7 +139,11 @@ function textOf(value: unknown): string {
   return typeof value === 'object' ? JSON.stringify(value) : String(value);
 }
 
-export function filterBySearchText(records: readonly MapRecord[], text: string, fields: readonly string[]): MapRecord[] {
+export function filterBySearchText(
+  records: readonly MapRecord[],
+  text: string,
+  fields: readonly string[],
+): MapRecord[] {
   const needle = text.toLowerCase();
   return records.filter((record) => fields.some((field) => textOf(record[field]).toLowerCase().includes(needle)));
 }

@@ -1,11 +1,48 @@
 import { colors } from '../../ui/palette';
-import { circlePolygon, clusterColor, clusterRadius, correctDisplayValue, distanceCircleRadiusKm, generateGeojson, getFilteredGeojson, getSortedGeojson, markerColor } from './geojson';
-import { clampZoom, configuredZoom, correctMarkerColorsValue, defaultConfiguration, distanceUnitsOf, mapStyleOf, readConfiguration } from './mapConfiguration';
-import { activeChips, calculateFilters, filterBySearchText, filterMarkers, getMarkersInRegion, searchedFields, toggleSelection, type MapRecord } from './mapFilters';
-import { getDistanceUnitForValue, getDistanceValuesFromDefault, getFiltersHeaderText, getSelectedDistanceText } from './mapUtils';
+import {
+  circlePolygon,
+  clusterColor,
+  clusterRadius,
+  correctDisplayValue,
+  distanceCircleRadiusKm,
+  generateGeojson,
+  getFilteredGeojson,
+  getSortedGeojson,
+  markerColor,
+} from './geojson';
+import {
+  clampZoom,
+  configuredZoom,
+  correctMarkerColorsValue,
+  defaultConfiguration,
+  distanceUnitsOf,
+  mapStyleOf,
+  readConfiguration,
+} from './mapConfiguration';
+import {
+  activeChips,
+  calculateFilters,
+  filterBySearchText,
+  filterMarkers,
+  getMarkersInRegion,
+  searchedFields,
+  toggleSelection,
+  type MapRecord,
+} from './mapFilters';
+import {
+  getDistanceUnitForValue,
+  getDistanceValuesFromDefault,
+  getFiltersHeaderText,
+  getSelectedDistanceText,
+} from './mapUtils';
 import { getMappingObjectQuery, limitMarkers, loadingProgress } from './markerQuery';
 
-const site = (Id: string, latitude: number | null, longitude: number | null, extra: Record<string, unknown> = {}): MapRecord => ({
+const site = (
+  Id: string,
+  latitude: number | null,
+  longitude: number | null,
+  extra: Record<string, unknown> = {},
+): MapRecord => ({
   attributes: { type: 'Site__c' },
   Id,
   Name: `Site ${Id}`,
@@ -32,34 +69,66 @@ describe('map configuration', () => {
   });
 
   it('reads units, styles and zooms as the configuration spells them', () => {
-    expect([distanceUnitsOf('Kilometers'), distanceUnitsOf('kilometers'), distanceUnitsOf(undefined)]).toEqual(['Kilometers', 'Miles', 'Miles']);
-    expect([mapStyleOf('ROADMAP'), mapStyleOf('Standard'), mapStyleOf('satellite'), mapStyleOf(undefined)]).toEqual(['Street', 'Street', 'SatelliteStreet', 'Street']);
-    expect([clampZoom(configuredZoom(25)), configuredZoom(0), configuredZoom(undefined), configuredZoom('12')]).toEqual([20, 10, 10, 12]);
+    expect([distanceUnitsOf('Kilometers'), distanceUnitsOf('kilometers'), distanceUnitsOf(undefined)]).toEqual([
+      'Kilometers',
+      'Miles',
+      'Miles',
+    ]);
+    expect([mapStyleOf('ROADMAP'), mapStyleOf('Standard'), mapStyleOf('satellite'), mapStyleOf(undefined)]).toEqual([
+      'Street',
+      'Street',
+      'SatelliteStreet',
+      'Street',
+    ]);
+    expect([clampZoom(configuredZoom(25)), configuredZoom(0), configuredZoom(undefined), configuredZoom('12')]).toEqual(
+      [20, 10, 10, 12],
+    );
   });
 
   it('applies the default site map, with the query fields in order and once each', () => {
     const applied = defaultConfiguration('');
     expect(applied.mappingObject).toBe('Site__c');
     expect(applied.queryFields).toEqual(['Location__c', 'Name', 'Site_Type__c', 'Site_Status__c', 'State__c']);
-    expect(applied.filters.map((section) => section.fieldName)).toEqual(['SLIDER', 'Site_Type__c', 'Site_Status__c', 'State__c']);
+    expect(applied.filters.map((section) => section.fieldName)).toEqual([
+      'SLIDER',
+      'Site_Type__c',
+      'Site_Status__c',
+      'State__c',
+    ]);
     expect(applied.filters[0].fieldLabel).toBe('Near me');
   });
 
   it('falls back per field; clustering is off only for exactly false; an object other than the site gets only the distance section', () => {
-    const other = readConfiguration({ mappingObject: 'ns__Asset__c', locationField: 'ns__Spot__c', allQueryFields: ['Name'], colors: {}, filters: [], clusteringEnabled: null, maxClusteringZoom: '14' }, 'ns__');
+    const other = readConfiguration(
+      {
+        mappingObject: 'ns__Asset__c',
+        locationField: 'ns__Spot__c',
+        allQueryFields: ['Name'],
+        colors: {},
+        filters: [],
+        clusteringEnabled: null,
+        maxClusteringZoom: '14',
+      },
+      'ns__',
+    );
     expect(other.filters.map((section) => section.fieldName)).toEqual(['SLIDER']);
     expect(other.filters[0].fieldLabel).toBe('Distance:');
     expect(other.clusteringEnabled).toBe(true);
     expect(other.maxClusteringZoom).toBe(14);
     expect(other.searchField).toBe('Name');
-    expect(readConfiguration({ allQueryFields: [], colors: {}, clusteringEnabled: false }, '').clusteringEnabled).toBe(false);
+    expect(readConfiguration({ allQueryFields: [], colors: {}, clusteringEnabled: false }, '').clusteringEnabled).toBe(
+      false,
+    );
   });
 });
 
 describe('marker query', () => {
   it('selects Id once, filters both coordinate parts, orders by distance and limits the display-only card', () => {
     const fields = ['Id', 'abc__Location__c', 'Name'];
-    const query = getMappingObjectQuery('abc__Site__c', 'abc__Location__c', fields, null, true, 'km', { latitude: 1.5, longitude: -2 });
+    const query = getMappingObjectQuery('abc__Site__c', 'abc__Location__c', fields, null, true, 'km', {
+      latitude: 1.5,
+      longitude: -2,
+    });
     expect(query).toBe(
       'SELECT Id, abc__Location__c, Name FROM abc__Site__c WHERE abc__Location__latitude__s != null AND abc__Location__longitude__s != null ' +
         "ORDER BY DISTANCE(abc__Location__c, GEOLOCATION(1.5,-2), 'km') LIMIT 200",
@@ -68,7 +137,16 @@ describe('marker query', () => {
   });
 
   it('escapes the new record id, adds the static filter, and refuses names that are not API names', () => {
-    const query = getMappingObjectQuery('Site__c', 'Location__c', ['Name', 'Name) FROM User --'], "Status__c = 'Active'", false, 'mi', null, "a01'x");
+    const query = getMappingObjectQuery(
+      'Site__c',
+      'Location__c',
+      ['Name', 'Name) FROM User --'],
+      "Status__c = 'Active'",
+      false,
+      'mi',
+      null,
+      "a01'x",
+    );
     expect(query).toContain("AND Id = 'a01\\'x' AND (Status__c = 'Active') ORDER BY");
     expect(query).not.toContain('User --');
     expect(query.endsWith("'mi')")).toBe(true);
@@ -79,7 +157,12 @@ describe('marker query', () => {
     const many = Array.from({ length: 10001 }, (_, index) => index);
     expect(limitMarkers(many, true)).toHaveLength(10001);
     expect(limitMarkers(many, false)).toHaveLength(10000);
-    expect([loadingProgress(2000, 5000), loadingProgress(4000, 5000), loadingProgress(1, 3), loadingProgress(0, 0)]).toEqual(['(40%)', '(80%)', '(34%)', '']);
+    expect([
+      loadingProgress(2000, 5000),
+      loadingProgress(4000, 5000),
+      loadingProgress(1, 3),
+      loadingProgress(0, 0),
+    ]).toEqual(['(40%)', '(80%)', '(34%)', '']);
   });
 });
 
@@ -108,7 +191,13 @@ describe('filters and search', () => {
   });
 
   it('ORs within a section, ANDs across sections, inside the region only', () => {
-    const context = { loadedRecords: records, region, locationField: 'Location__c', userLocation: null, distanceUnits: 'Miles' as const };
+    const context = {
+      loadedRecords: records,
+      region,
+      locationField: 'Location__c',
+      userLocation: null,
+      distanceUnits: 'Miles' as const,
+    };
     const kept = filterMarkers({ Type__c: ['A', 'C'], Status__c: ['Open'] }, context);
     expect(kept.map((record) => record.Id)).toEqual(['1', '2']);
     expect(filterMarkers({}, context)).toHaveLength(4);
@@ -123,7 +212,16 @@ describe('filters and search', () => {
   ] as const)('a 5 %s distance keeps a marker %f km away: %s', (unit, kilometres, kept) => {
     const user = { latitude: 0, longitude: 0 };
     const away = site('x', kilometres / 111.195, 0);
-    const result = filterMarkers({ SLIDER: [5] }, { loadedRecords: [away], region: { minLat: -1, minLong: -1, maxLat: 1, maxLong: 1 }, locationField: 'Location__c', userLocation: user, distanceUnits: unit });
+    const result = filterMarkers(
+      { SLIDER: [5] },
+      {
+        loadedRecords: [away],
+        region: { minLat: -1, minLong: -1, maxLat: 1, maxLong: 1 },
+        locationField: 'Location__c',
+        userLocation: user,
+        distanceUnits: unit,
+      },
+    );
     expect(result.length === 1).toBe(kept);
   });
 
@@ -147,7 +245,10 @@ describe('filters and search', () => {
 
   it('shows two chips, or the first and "N more..."', () => {
     expect(activeChips({ A: [1, 2] })).toHaveLength(2);
-    expect(activeChips({ A: [1, 2], B: [3, 4] })).toEqual([{ key: 'A', value: 1 }, { key: '', value: null, more: 3 }]);
+    expect(activeChips({ A: [1, 2], B: [3, 4] })).toEqual([
+      { key: 'A', value: 1 },
+      { key: '', value: null, more: 3 },
+    ]);
   });
 });
 
@@ -169,7 +270,11 @@ describe('filter sheet texts', () => {
       getDistanceUnitForValue(1, 'Miles', true),
       getDistanceUnitForValue(1, 'Kilometers', false),
     ]).toEqual(['km', 'kms', 'mi.', 'Kilometer']);
-    expect([getSelectedDistanceText(5, 'Miles'), getSelectedDistanceText(1, 'Kilometers'), getSelectedDistanceText(-1, 'Miles')]).toEqual(['5 Miles', '1 Kilometer', 'All']);
+    expect([
+      getSelectedDistanceText(5, 'Miles'),
+      getSelectedDistanceText(1, 'Kilometers'),
+      getSelectedDistanceText(-1, 'Miles'),
+    ]).toEqual(['5 Miles', '1 Kilometer', 'All']);
   });
 
   it('titles the sheet by the visible count while filtering', () => {
@@ -182,8 +287,21 @@ describe('filter sheet texts', () => {
 describe('marker layers', () => {
   it('colours by the configured field, with "All Other Values" for empty and green for unknown', () => {
     const markerColors = { type: 'Status__c', colorsForType: { Open: '#111111', 'All Other Values': '#222222' } };
-    const collection = generateGeojson([site('1', 1, 2, { Status__c: 'Open' }), site('2', 1, 2, { Status__c: '' }), site('3', 3, 4, { Status__c: 'Odd' }), site('4', null, null)], 'Location__c', markerColors);
-    expect(collection.features.map((feature) => markerColor(feature.properties.colorType, markerColors))).toEqual(['#111111', '#222222', 'green']);
+    const collection = generateGeojson(
+      [
+        site('1', 1, 2, { Status__c: 'Open' }),
+        site('2', 1, 2, { Status__c: '' }),
+        site('3', 3, 4, { Status__c: 'Odd' }),
+        site('4', null, null),
+      ],
+      'Location__c',
+      markerColors,
+    );
+    expect(collection.features.map((feature) => markerColor(feature.properties.colorType, markerColors))).toEqual([
+      '#111111',
+      '#222222',
+      'green',
+    ]);
     expect(collection.features[0].geometry.coordinates).toEqual([2, 1]);
     expect(getSortedGeojson(collection).map((group) => group.map((feature) => feature.id))).toEqual([['1', '2']]);
     expect(getFilteredGeojson(collection, false).map((feature) => feature.id)).toEqual(['3']);
@@ -201,7 +319,10 @@ describe('marker layers', () => {
 
   it('formats DATE and PERCENT fields of a copy, leaving the record as loaded', () => {
     const record = site('1', 1, 1, { Opened__c: '2021-03-01', Share__c: 12 });
-    const shown = correctDisplayValue(record, [{ fieldName: 'Opened__c', fieldType: 'DATE' }, { fieldName: 'Share__c', fieldType: 'PERCENT' }]);
+    const shown = correctDisplayValue(record, [
+      { fieldName: 'Opened__c', fieldType: 'DATE' },
+      { fieldName: 'Share__c', fieldType: 'PERCENT' },
+    ]);
     expect(shown).toMatchObject({ Opened__c: '03/01/2021', Share__c: '12%' });
     expect(record.Opened__c).toBe('2021-03-01');
   });

@@ -70,11 +70,19 @@ export function correctFilterDisplayValue(value: unknown, fieldType: string | un
 const EARTH_RADIUS_KM = 6371;
 
 /** Great-circle distance in kilometres when `inKilometres`, else in miles. */
-export function getDistanceFromPoint(latitude1: number, longitude1: number, latitude2: number, longitude2: number, inKilometres: boolean): number {
+export function getDistanceFromPoint(
+  latitude1: number,
+  longitude1: number,
+  latitude2: number,
+  longitude2: number,
+  inKilometres: boolean,
+): number {
   const radians = (degrees: number): number => (degrees * Math.PI) / 180;
   const dLatitude = radians(latitude2 - latitude1);
   const dLongitude = radians(longitude2 - longitude1);
-  const a = Math.sin(dLatitude / 2) ** 2 + Math.cos(radians(latitude1)) * Math.cos(radians(latitude2)) * Math.sin(dLongitude / 2) ** 2;
+  const a =
+    Math.sin(dLatitude / 2) ** 2 +
+    Math.cos(radians(latitude1)) * Math.cos(radians(latitude2)) * Math.sin(dLongitude / 2) ** 2;
   const kilometres = 2 * EARTH_RADIUS_KM * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
   return inKilometres ? kilometres : kilometres * 0.621371;
 }

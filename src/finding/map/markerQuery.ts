@@ -43,7 +43,8 @@ export function getMappingObjectQuery(
   if (idIndex >= 0) fields.splice(idIndex, 1);
   const selected = fields.filter((field) => isValidFieldPath(field));
   const base = locationField.slice(0, -1);
-  const point = centre && Number.isFinite(centre.latitude) && Number.isFinite(centre.longitude) ? centre : builtInCentre();
+  const point =
+    centre && Number.isFinite(centre.latitude) && Number.isFinite(centre.longitude) ? centre : builtInCentre();
   const unit = distanceUnit === 'km' ? 'km' : 'mi';
   let query = `SELECT Id, ${selected.join(', ')} FROM ${mappingObject} WHERE `;
   query += `${base}latitude__s != null AND ${base}longitude__s != null `;

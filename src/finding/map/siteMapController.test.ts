@@ -55,7 +55,10 @@ function harness(displayOnly = false, online = true): Harness {
 }
 
 function paths(fragment: string): string[] {
-  return records.requests().map((request) => decodeURIComponent(request.path)).filter((path) => path.includes(fragment));
+  return records
+    .requests()
+    .map((request) => decodeURIComponent(request.path))
+    .filter((path) => path.includes(fragment));
 }
 
 const siteNames = (controller: SiteMapController): unknown[] => controller.loadedRecords.map((record) => record.Name);
@@ -73,7 +76,12 @@ describe('configuration and marker load', () => {
     expect(query).not.toContain('LIMIT');
     expect(siteNames(controller)).toEqual(['Ridge Yard', 'Harbour Point']);
     expect(infoTexts).toEqual(['Loading Locations...', 'Loading Locations...(50%)', '']);
-    expect(controller.state).toMatchObject({ loading: false, infoVisible: false, controlFilter: true, mappingObject: 'ovb__Site__c' });
+    expect(controller.state).toMatchObject({
+      loading: false,
+      infoVisible: false,
+      controlFilter: true,
+      mappingObject: 'ovb__Site__c',
+    });
     expect(controller.state.visibleMarkers).toHaveLength(2);
     expect(controller.state.allMapConfigurations?.map((entry) => entry.Name)).toEqual(['Sites by status']);
     expect(moves[0]).toMatchObject({ kind: 'fly', latitude: 42.41, longitude: -71.21, zoom: 10 });
@@ -96,24 +104,44 @@ describe('configuration and marker load', () => {
       maxClusteringZoom: 14,
       markerColors: { type: 'ovb__Status__c', colorsForType: { Active: '#2E844A', Closed: 'rgb(186,5,23)' } },
     });
-    expect(controller.state.geojson.features.map((feature) => feature.properties.colorType)).toEqual(['Closed', 'Active']);
+    expect(controller.state.geojson.features.map((feature) => feature.properties.colorType)).toEqual([
+      'Closed',
+      'Active',
+    ]);
   });
-
 });
 
 describe('the static filter', () => {
   it('keeps an OR inside it from returning records without a position', async () => {
-    const query = getMappingObjectQuery('ovb__Site__c', 'ovb__Location__c', ['Name'], "Name = 'Ridge Yard' OR Name = 'Unplaced Depot'", false, 'mi', null);
+    const query = getMappingObjectQuery(
+      'ovb__Site__c',
+      'ovb__Location__c',
+      ['Name'],
+      "Name = 'Ridge Yard' OR Name = 'Unplaced Depot'",
+      false,
+      'mi',
+      null,
+    );
     const answer = await orgClient(records.org.url, records.login.access_token).query(query);
     expect(answer.status).toBe(200);
-    expect((answer.data as { records: { Name: string }[] }).records.map((record) => record.Name)).toEqual(['Ridge Yard']);
+    expect((answer.data as { records: { Name: string }[] }).records.map((record) => record.Name)).toEqual([
+      'Ridge Yard',
+    ]);
   });
 });
 
 describe('failures', () => {
   it.each([
-    ['a server error', { status: 500, body: [{ errorCode: 'UNKNOWN_EXCEPTION', message: 'Boom happened' }] }, 'Boom happened. Tap to try again'],
-    ['an Apex error', { status: 500, body: [{ errorCode: 'APEX_ERROR', message: 'System.NullPointerException' }] }, 'Your organization is not setup correctly to use this map. Please reach out to your Orvanta administrator for assistance.'],
+    [
+      'a server error',
+      { status: 500, body: [{ errorCode: 'UNKNOWN_EXCEPTION', message: 'Boom happened' }] },
+      'Boom happened. Tap to try again',
+    ],
+    [
+      'an Apex error',
+      { status: 500, body: [{ errorCode: 'APEX_ERROR', message: 'System.NullPointerException' }] },
+      'Your organization is not setup correctly to use this map. Please reach out to your Orvanta administrator for assistance.',
+    ],
     ['a dropped connection', { drop: true }, 'No internet connection'],
   ])('%s shows its error, ends the loading and forgets the picked configuration', async (_title, fault, message) => {
     records.org.admin.addFault({ path: '/services/apexrest/ovb/OvMapConfig', count: 1, ...fault });
@@ -122,7 +150,12 @@ describe('failures', () => {
     await controller.readStoredChoices();
     await controller.getMapConfiguration();
     await new Promise((resolve) => setImmediate(resolve));
-    expect(controller.state).toMatchObject({ errorMessage: message, infoVisible: true, loading: false, mapConfigId: 'a0M000000000001AAA' });
+    expect(controller.state).toMatchObject({
+      errorMessage: message,
+      infoVisible: true,
+      loading: false,
+      mapConfigId: 'a0M000000000001AAA',
+    });
     expect(stored.has(storageKeys.mapConfigKey)).toBe(false);
     expect(paths('query/?q=')).toEqual([]);
   });
@@ -139,7 +172,11 @@ describe('failures', () => {
   it('offline asks for nothing and keeps the loading indicator', async () => {
     const { controller } = harness(false, false);
     await controller.getMapConfiguration();
-    expect(controller.state).toMatchObject({ infoVisible: true, infoMessage: "Can't load markers when you are offline", loading: true });
+    expect(controller.state).toMatchObject({
+      infoVisible: true,
+      infoMessage: "Can't load markers when you are offline",
+      loading: true,
+    });
     expect(records.requests()).toEqual([]);
   });
 
@@ -148,15 +185,29 @@ describe('failures', () => {
     await controller.getMapConfiguration();
     const shownBefore = controller.state.visibleMarkers;
     records.org.admin.setQueryPageSize(1);
-    records.org.admin.addFault({ path: '^/services/data/v43.0/query/[0-9A-Za-z]', count: 1, status: 500, body: [{ errorCode: 'X', message: 'Page lost' }] });
+    records.org.admin.addFault({
+      path: '^/services/data/v43.0/query/[0-9A-Za-z]',
+      count: 1,
+      status: 500,
+      body: [{ errorCode: 'X', message: 'Page lost' }],
+    });
     await controller.getMapConfiguration();
     expect(controller.loadedRecords).toHaveLength(1);
     expect(controller.state.visibleMarkers).toBe(shownBefore);
-    expect(controller.state).toMatchObject({ errorMessage: 'Page lost. Tap to try again', loading: false, controlFilter: true });
+    expect(controller.state).toMatchObject({
+      errorMessage: 'Page lost. Tap to try again',
+      loading: false,
+      controlFilter: true,
+    });
   });
 
   it('a 400 on the marker query shows the setup notice as information, not as a retryable error', async () => {
-    records.org.admin.addFault({ path: '/services/data/v43.0/query/', count: 1, status: 400, body: [{ errorCode: 'INVALID_FIELD', message: 'No such column' }] });
+    records.org.admin.addFault({
+      path: '/services/data/v43.0/query/',
+      count: 1,
+      status: 400,
+      body: [{ errorCode: 'INVALID_FIELD', message: 'No such column' }],
+    });
     const { controller } = harness();
     await controller.getMapConfiguration();
     expect(controller.state.errorMessage).toBeUndefined();
@@ -179,7 +230,10 @@ describe('filters, search and the camera', () => {
     expect(controller.state.visibleMarkers).toEqual([]);
     // The sheet is open, so the empty result shows no banner yet.
     expect(controller.state.notificationVisible).toBe(false);
-    expect(controller.activeChips()).toEqual([{ key: 'ovb__State__c', value: 'MA' }, { key: 'ovb__Site_Status__c', value: 'Operational' }]);
+    expect(controller.activeChips()).toEqual([
+      { key: 'ovb__State__c', value: 'MA' },
+      { key: 'ovb__Site_Status__c', value: 'Operational' },
+    ]);
 
     controller.onSubmitSearch('  ridge ');
     expect(controller.state.selectedFiltersBySection).toEqual({ search: ['ridge'] });
@@ -196,11 +250,14 @@ describe('a record created from the map', () => {
   it('adds a record created from the map in front of the loaded ones', async () => {
     const { controller } = harness();
     await controller.getMapConfiguration();
-    const insert = await orgClient(records.org.url, records.login.access_token).post('/services/data/v45.0/sobjects/ovb__Site__c', {
-      Name: 'New Quay',
-      ovb__Location__Latitude__s: 40.44,
-      ovb__Location__Longitude__s: -79.99,
-    });
+    const insert = await orgClient(records.org.url, records.login.access_token).post(
+      '/services/data/v45.0/sobjects/ovb__Site__c',
+      {
+        Name: 'New Quay',
+        ovb__Location__Latitude__s: 40.44,
+        ovb__Location__Longitude__s: -79.99,
+      },
+    );
     const { id } = insert.data as { id: string };
     await controller.getMapConfiguration(id);
     expect(siteNames(controller)).toEqual(['New Quay', 'Ridge Yard', 'Harbour Point']);
@@ -209,7 +266,7 @@ describe('a record created from the map', () => {
 });
 
 describe('"Search this area"', () => {
-  it('is not offered for the map\'s own camera moves, only after the user moves the map', () => {
+  it("is not offered for the map's own camera moves, only after the user moves the map", () => {
     const { controller } = harness();
     // A map that reports the region change of a camera move before the move call returns.
     const dependencies = (controller as unknown as { dependencies: SiteMapDependencies }).dependencies;
@@ -230,14 +287,22 @@ describe('"Search this area"', () => {
 
 describe('marker cap and same-place groups', () => {
   const located = (count: number): Record<string, unknown>[] =>
-    Array.from({ length: count }, (_, index) => ({ Id: `a01${String(index).padStart(15, '0')}`, Name: `Site ${index}`, Location__c: { latitude: 1 + index / 1e6, longitude: 1 } }));
+    Array.from({ length: count }, (_, index) => ({
+      Id: `a01${String(index).padStart(15, '0')}`,
+      Name: `Site ${index}`,
+      Location__c: { latitude: 1 + index / 1e6, longitude: 1 },
+    }));
 
   it.each([
     [10001, 10000, 1],
     [10000, 10000, 0],
   ])('without clustering %i records draw %i markers and give %i notices, once per screen', (count, drawn, notices) => {
     const { controller, notices: shown } = harness();
-    controller.setState({ clusteringEnabled: false, locationField: 'Location__c', regionBoundaries: { minLat: 0, minLong: 0, maxLat: 2, maxLong: 2 } });
+    controller.setState({
+      clusteringEnabled: false,
+      locationField: 'Location__c',
+      regionBoundaries: { minLat: 0, minLong: 0, maxLat: 2, maxLong: 2 },
+    });
     controller.loadedRecords = located(count);
     controller.removeFilters();
     controller.removeFilters();
@@ -257,11 +322,25 @@ describe('marker cap and same-place groups', () => {
     expect(controller.state.shouldRenderCustomClusters).toBe(true);
 
     const place = { latitude: 1, longitude: 1 };
-    const visible = ['Cedar', 'Alder', 'Birch'].map((Name, index) => ({ Id: `id${index}`, Name, attributes: { type: 'ovb__Site__c' }, Location__c: place }));
+    const visible = ['Cedar', 'Alder', 'Birch'].map((Name, index) => ({
+      Id: `id${index}`,
+      Name,
+      attributes: { type: 'ovb__Site__c' },
+      Location__c: place,
+    }));
     controller.setState({ visibleMarkers: visible, calloutVisible: true });
-    const features = visible.map((record) => ({ type: 'Feature' as const, id: record.Id, properties: { id: record.Id, colorType: null }, geometry: { type: 'Point' as const, coordinates: [1, 1] as [number, number] } }));
+    const features = visible.map((record) => ({
+      type: 'Feature' as const,
+      id: record.Id,
+      properties: { id: record.Id, colorType: null },
+      geometry: { type: 'Point' as const, coordinates: [1, 1] as [number, number] },
+    }));
     controller.onPressCustomCluster(features, (type) => ({ labelPlural: type === 'ovb__Site__c' ? 'Sites' : '?' }));
     expect(controller.state.bottomModalRecords?.map((record) => record.Name)).toEqual(['Alder', 'Birch', 'Cedar']);
-    expect(controller.state).toMatchObject({ displayBottomListModal: true, calloutVisible: false, bottomModalDetail: { labelPlural: 'Sites' } });
+    expect(controller.state).toMatchObject({
+      displayBottomListModal: true,
+      calloutVisible: false,
+      bottomModalDetail: { labelPlural: 'Sites' },
+    });
   });
 });

@@ -7,7 +7,13 @@ import { handleError } from '../../core/errors';
 import { salesforceGetRequest, type HttpError, type QueryResult } from '../../core/http/salesforceMiddleware';
 import { getLabel } from '../../core/labels';
 import { getNamespaceWithSuffix } from '../../core/text';
-import { correctDisplayValue, EMPTY_COLLECTION, generateGeojson, type MarkerCollection, type MarkerFeature } from './geojson';
+import {
+  correctDisplayValue,
+  EMPTY_COLLECTION,
+  generateGeojson,
+  type MarkerCollection,
+  type MarkerFeature,
+} from './geojson';
 import {
   clampZoom,
   DEFAULT_MAX_CLUSTERING_ZOOM,
@@ -37,7 +43,14 @@ import {
 } from './mapFilters';
 import type { FilterSelection } from './mapUtils';
 import { getDistanceValuesFromDefault } from './mapUtils';
-import { builtInCentre, getMappingObjectQuery, limitMarkers, loadingProgress, markerQueryPath, MARKER_CAP } from './markerQuery';
+import {
+  builtInCentre,
+  getMappingObjectQuery,
+  limitMarkers,
+  loadingProgress,
+  markerQueryPath,
+  MARKER_CAP,
+} from './markerQuery';
 
 export const NOT_SETUP_TEXT =
   'Your organization is not setup correctly to use this map. Please reach out to your Orvanta administrator for assistance.';
@@ -269,7 +282,13 @@ export class SiteMapController {
 
   // ---- configuration -------------------------------------------------------------------------------
 
-  private markerQuery(fields: string[], mappingObject: string, locationField: string, staticFilter: string | undefined, newRecordId?: string): string {
+  private markerQuery(
+    fields: string[],
+    mappingObject: string,
+    locationField: string,
+    staticFilter: string | undefined,
+    newRecordId?: string,
+  ): string {
     return getMappingObjectQuery(
       mappingObject,
       locationField,
@@ -294,7 +313,13 @@ export class SiteMapController {
       distanceUnits: applied.distanceUnits,
       errorMessage: undefined,
     });
-    return this.markerQuery([...applied.queryFields], applied.mappingObject, applied.locationField, undefined, newRecordId);
+    return this.markerQuery(
+      [...applied.queryFields],
+      applied.mappingObject,
+      applied.locationField,
+      undefined,
+      newRecordId,
+    );
   }
 
   private startMarkerLoad(query: string, newRecordId?: string): Promise<void> {
@@ -309,7 +334,10 @@ export class SiteMapController {
     if (centre) this.centerMapWithZoom(centre.latitude, centre.longitude, zoom);
   }
 
-  async getMapConfiguration(newRecordId?: string, online = this.dependencies.getState().offline?.online === true): Promise<void> {
+  async getMapConfiguration(
+    newRecordId?: string,
+    online = this.dependencies.getState().offline?.online === true,
+  ): Promise<void> {
     if (!online) {
       this.setState({ infoVisible: true, infoMessage: getLabel(OFFLINE_TEXT) });
       return;
@@ -372,14 +400,23 @@ export class SiteMapController {
       clusteringEnabled: configured.clusteringEnabled,
       maxClusteringZoom,
     };
-    if (configured.clusteringEnabled !== previous.clusteringEnabled || maxClusteringZoom !== previous.maxClusteringZoom) {
+    if (
+      configured.clusteringEnabled !== previous.clusteringEnabled ||
+      maxClusteringZoom !== previous.maxClusteringZoom
+    ) {
       patch.clusterPropsChanged = !previous.clusterPropsChanged;
     }
     if (!previous.ignoreMapTypeFormConfig) patch.styleURL = configured.mapStyle;
     this.setState(patch);
     let query: string;
     try {
-      query = this.markerQuery(configured.queryFields, configured.mappingObject, configured.locationField, configured.staticFilter, newRecordId);
+      query = this.markerQuery(
+        configured.queryFields,
+        configured.mappingObject,
+        configured.locationField,
+        configured.staticFilter,
+        newRecordId,
+      );
     } catch {
       this.setState({ infoVisible: true, infoMessage: getLabel(NOT_SETUP_TEXT), loading: false, controlFilter: true });
       return;
@@ -420,7 +457,11 @@ export class SiteMapController {
     const capped = visibleMarkers.length < records.length;
     if (capped && !this.state.maxMarkersAlertSeen) {
       patch = { ...patch, maxMarkersAlertSeen: true };
-      this.dependencies.showMarkerLimitNotice(getLabel('To improve performance, not all sites are displayed. Please add filters or zoom in to see all available sites.'));
+      this.dependencies.showMarkerLimitNotice(
+        getLabel(
+          'To improve performance, not all sites are displayed. Please add filters or zoom in to see all available sites.',
+        ),
+      );
     }
     this.setState({ ...patch, visibleMarkers, geojson });
   }
@@ -446,11 +487,20 @@ export class SiteMapController {
     let collected = records;
     // One page after the other; each answer replaces the loaded records with this load's so far.
     for (;;) {
-      this.setState({ infoVisible: true, infoMessage: `${getLabel(LOADING_TEXT)}${loadingProgress(count, knownTotal)}` });
+      this.setState({
+        infoVisible: true,
+        infoMessage: `${getLabel(LOADING_TEXT)}${loadingProgress(count, knownTotal)}`,
+      });
       const { instanceUrl, accessToken } = this.tokens();
       let page: QueryResult<MapRecord>;
       try {
-        const response = await salesforceGetRequest<QueryResult<MapRecord>>('getRecords', instanceUrl, current, accessToken, null);
+        const response = await salesforceGetRequest<QueryResult<MapRecord>>(
+          'getRecords',
+          instanceUrl,
+          current,
+          accessToken,
+          null,
+        );
         page = typeof response === 'number' ? { totalSize: 0, done: true, records: [] } : response.data;
       } catch (error) {
         if (!this.disposed) this.markerLoadFailed(error);
@@ -480,11 +530,22 @@ export class SiteMapController {
   async getNewRecordMarker(path: string): Promise<void> {
     const { instanceUrl, accessToken } = this.tokens();
     try {
-      const response = await salesforceGetRequest<QueryResult<MapRecord>>('getNewRecordMarker', instanceUrl, path, accessToken, null);
+      const response = await salesforceGetRequest<QueryResult<MapRecord>>(
+        'getNewRecordMarker',
+        instanceUrl,
+        path,
+        accessToken,
+        null,
+      );
       const added = typeof response === 'number' ? [] : (response.data?.records ?? []);
       if (this.disposed) return;
       this.loadedRecords = [...added, ...this.loadedRecords];
-      this.setVisibleMarkers(this.loadedRecords, { infoVisible: false, infoMessage: '', loading: false, controlFilter: true });
+      this.setVisibleMarkers(this.loadedRecords, {
+        infoVisible: false,
+        infoMessage: '',
+        loading: false,
+        controlFilter: true,
+      });
     } catch (error) {
       if (!this.disposed) this.markerLoadFailed(error);
     }
@@ -557,7 +618,12 @@ export class SiteMapController {
 
   removeFilters(): void {
     const records = getMarkersInRegion(this.loadedRecords, this.state.regionBoundaries, this.state.locationField ?? '');
-    this.setVisibleMarkers(records, { selectedFiltersBySection: {}, redoSearchVisible: false, selectedDistance: -1, notificationVisible: false });
+    this.setVisibleMarkers(records, {
+      selectedFiltersBySection: {},
+      redoSearchVisible: false,
+      selectedDistance: -1,
+      notificationVisible: false,
+    });
   }
 
   onSubmitSearch(submitted: string): void {
@@ -565,7 +631,10 @@ export class SiteMapController {
     if (searchText === '') return;
     const fields = searchedFields(this.state.fieldSet, this.state.searchField);
     const records = filterBySearchText(this.loadedRecords, searchText, fields);
-    this.setVisibleMarkers(records, { selectedFiltersBySection: { search: [searchText] }, notificationVisible: records.length === 0 });
+    this.setVisibleMarkers(records, {
+      selectedFiltersBySection: { search: [searchText] },
+      notificationVisible: records.length === 0,
+    });
     this.fitToVisibleMarkers(this.state.geojson);
   }
 
@@ -573,7 +642,11 @@ export class SiteMapController {
     const search = this.state.selectedFiltersBySection.search;
     const records =
       search && search.length > 0
-        ? filterBySearchText(this.loadedRecords, String(search[0]), searchedFields(this.state.fieldSet, this.state.searchField))
+        ? filterBySearchText(
+            this.loadedRecords,
+            String(search[0]),
+            searchedFields(this.state.fieldSet, this.state.searchField),
+          )
         : filterMarkers(this.state.selectedFiltersBySection, this.filterContext());
     this.setVisibleMarkers(records, {
       redoSearchVisible: false,
@@ -603,10 +676,15 @@ export class SiteMapController {
   updateRegion(northEast: [number, number] | undefined, southWest: [number, number] | undefined): void {
     const [maxLong, maxLat] = northEast ?? [];
     const [minLong, minLat] = southWest ?? [];
-    if (maxLong && maxLat && minLong && minLat) this.setState({ regionBoundaries: { minLat, minLong, maxLat, maxLong } });
+    if (maxLong && maxLat && minLong && minLat)
+      this.setState({ regionBoundaries: { minLat, minLong, maxLat, maxLong } });
   }
 
-  onRegionDidChange(northEast: [number, number] | undefined, southWest: [number, number] | undefined, zoom?: number): void {
+  onRegionDidChange(
+    northEast: [number, number] | undefined,
+    southWest: [number, number] | undefined,
+    zoom?: number,
+  ): void {
     this.updateRegion(northEast, southWest);
     this.onRegionIsChanging(zoom);
     if (this.skipRedoSearch !== 0) {
@@ -625,7 +703,9 @@ export class SiteMapController {
   showCallout(id: string): void {
     const record = this.state.visibleMarkers.find((candidate) => candidate.Id === id);
     if (!record) return;
-    const selectedRecord = this.state.displayFieldMetadata ? correctDisplayValue(record, this.state.displayFieldMetadata) : record;
+    const selectedRecord = this.state.displayFieldMetadata
+      ? correctDisplayValue(record, this.state.displayFieldMetadata)
+      : record;
     this.setState({ selectedRecord, calloutVisible: true });
   }
 

@@ -26,7 +26,12 @@ function withoutNulls(list: readonly (OrgRecord | null)[] | null | undefined): O
 export default function RecentItemsScreen({ ref }: RecentItemsScreenProps): React.JSX.Element {
   const stored = useSelector((state: RootState) => state.recentItems as (OrgRecord | null)[] | null);
   const online = useSelector((state: RootState) => state.offline.online);
-  const { shown, loading, refreshing, error, clearError, onRefresh } = useStoredList({ stored, online, toShown: withoutNulls, load: populateRecentItems });
+  const { shown, loading, refreshing, error, clearError, onRefresh } = useStoredList({
+    stored,
+    online,
+    toShown: withoutNulls,
+    load: populateRecentItems,
+  });
   useImperativeHandle(ref, () => ({ onRefresh }), [onRefresh]);
 
   return (

@@ -72,7 +72,11 @@ export default function ReportsAndDashboardsScreen({ navigation }: ReportsAndDas
           .catch(failed);
       };
       load('getReportsAndDashboards_reports', 'SELECT Id,Name FROM Report ORDER BY LastRunDate DESC', setReports);
-      load('getReportsAndDashboards_dashboards', 'SELECT Id,Title FROM Dashboard ORDER BY LastModifiedDate DESC', setDashboards);
+      load(
+        'getReportsAndDashboards_dashboards',
+        'SELECT Id,Title FROM Dashboard ORDER BY LastModifiedDate DESC',
+        setDashboards,
+      );
     },
     [store],
   );
@@ -100,16 +104,29 @@ export default function ReportsAndDashboardsScreen({ navigation }: ReportsAndDas
     <View style={styles.screen} testID="ovReportsAndDashboards">
       {loading ? (
         <View style={styles.loading}>
-          <ActivityIndicator testID="ovReportsLoading" color={colors.accent_color} size={getPlatformPersona() === 'ios' ? 'large' : 75} />
+          <ActivityIndicator
+            testID="ovReportsLoading"
+            color={colors.accent_color}
+            size={getPlatformPersona() === 'ios' ? 'large' : 75}
+          />
         </View>
       ) : (
         <SectionList
           sections={sections}
           keyExtractor={(record) => record.Id}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => refreshComponent(reports.length === 0 && dashboards.length === 0)} />}
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={() => refreshComponent(reports.length === 0 && dashboards.length === 0)}
+            />
+          }
           renderSectionHeader={({ section }) =>
             showReports ? (
-              <Pressable style={styles.header} onPress={() => setOpen((current) => ({ ...current, [section.key]: !current[section.key] }))} testID={`ovAnalyticsSection-${section.key}`}>
+              <Pressable
+                style={styles.header}
+                onPress={() => setOpen((current) => ({ ...current, [section.key]: !current[section.key] }))}
+                testID={`ovAnalyticsSection-${section.key}`}
+              >
                 <Text style={styles.headerText}>{`${section.header.title} (${section.header.count})  `}</Text>
                 <Icon name="angle-down" size={18} color={colors.dark_grey} />
               </Pressable>
@@ -132,7 +149,15 @@ export default function ReportsAndDashboardsScreen({ navigation }: ReportsAndDas
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, backgroundColor: colors.menu_backgroundColor, borderBottomWidth: 1, borderBottomColor: colors.border_grey },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    backgroundColor: colors.menu_backgroundColor,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border_grey,
+  },
   headerText: { fontFamily: GLOBAL_FONT, fontSize: 16, color: colors.dark_grey },
   entry: { paddingHorizontal: 24, paddingVertical: 12, borderBottomWidth: 1, borderBottomColor: colors.border_grey },
   entryText: { fontFamily: GLOBAL_FONT, fontSize: 15, color: colors.dark_grey },

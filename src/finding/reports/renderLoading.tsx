@@ -8,9 +8,15 @@ import { colors } from '../../ui/palette';
 export function renderLoading(): React.JSX.Element {
   return (
     <View style={styles.frame} pointerEvents="none">
-      <ActivityIndicator testID="ovWebViewLoading" color={colors.accent_color} size={getPlatformPersona() === 'ios' ? 'large' : 75} />
+      <ActivityIndicator
+        testID="ovWebViewLoading"
+        color={colors.accent_color}
+        size={getPlatformPersona() === 'ios' ? 'large' : 75}
+      />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ frame: { position: 'absolute', top: 300, left: 0, right: 0, alignItems: 'center' } });
+const styles = StyleSheet.create({
+  frame: { position: 'absolute', top: 300, left: 0, right: 0, alignItems: 'center' },
+});

@@ -8,7 +8,10 @@ import { Provider } from 'react-redux';
 jest.mock('../../platform/webView/pageWebView', () => jest.requireActual('../../platform/webView/pageWebView.ts'));
 jest.mock('../../core/http/salesforceMiddleware', () => {
   const actual = jest.requireActual('../../core/http/salesforceMiddleware');
-  return { ...actual, refreshAccessToken: jest.fn(async () => ({ accessToken: 'fresh-token', refreshToken: 'r', instanceUrl: 'x' })) };
+  return {
+    ...actual,
+    refreshAccessToken: jest.fn(async () => ({ accessToken: 'fresh-token', refreshToken: 'r', instanceUrl: 'x' })),
+  };
 });
 
 import { setPlatformPersona } from '../../core/buildSettings';
@@ -31,7 +34,9 @@ afterEach(async () => {
 });
 
 function dashboardId(): string {
-  const found = records.org.admin.records('ovb', 'Dashboard').find((record) => (record as { Title?: unknown }).Title === 'Field operations') as { Id: string };
+  const found = records.org.admin
+    .records('ovb', 'Dashboard')
+    .find((record) => (record as { Title?: unknown }).Title === 'Field operations') as { Id: string };
   return found.Id;
 }
 
@@ -66,7 +71,12 @@ test('two closed sections with their counts; opening one lists its entries, and 
 test('a refused analytics query shows the permission text and no sections, even when dashboards load', async () => {
   // One of the two queries fails (the fault board matches paths, not query texts); either way no
   // section may be opened.
-  records.org.admin.addFault({ path: '/services/data/v43.0/query/', count: 1, status: 400, body: [{ errorCode: 'INSUFFICIENT_ACCESS', message: 'no' }] });
+  records.org.admin.addFault({
+    path: '/services/data/v43.0/query/',
+    count: 1,
+    status: 400,
+    body: [{ errorCode: 'INSUFFICIENT_ACCESS', message: 'no' }],
+  });
   renderList();
   await waitFor(() => expect(screen.getByText(REPORTING_PERMISSION_TEXT)).toBeTruthy());
   await waitFor(() => expect(records.requests().filter((request) => request.path.includes('/query/'))).toHaveLength(2));
@@ -79,7 +89,10 @@ test("a login page is answered with the store's token, then a fresh one, and the
   const id = '00O000000000001AAA';
   render(
     <Provider store={records.booted.store}>
-      <ReportAndDashboardDetail navigation={navigation} route={{ params: { id, instanceUrl: 'http://org.test', name: 'Open jobs' } }} />
+      <ReportAndDashboardDetail
+        navigation={navigation}
+        route={{ params: { id, instanceUrl: 'http://org.test', name: 'Open jobs' } }}
+      />
     </Provider>,
   );
   expect(screen.getByTestId('ovPageWebView').props.accessibilityLabel).toBe(`http://org.test/${id}`);

@@ -5,7 +5,12 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { Provider } from 'react-redux';
 
 import { orgClient } from '../../../localorg/testing';
-import { configureNavigationService, resetNavigationService, setTopLevelNavigator, type NavigationServiceState } from '../../core/navigationService';
+import {
+  configureNavigationService,
+  resetNavigationService,
+  setTopLevelNavigator,
+  type NavigationServiceState,
+} from '../../core/navigationService';
 import { store } from '../../core/store';
 import { populateObjectsSearchLayoutAction } from '../../core/store/slices';
 import { alert } from '../../platform/alert';
@@ -28,7 +33,11 @@ beforeAll(async () => {
   await app.loadMetadata(['ovb__Site__c', 'Account']);
   const client = orgClient(app.org.url, app.login.access_token);
   // A name with a quote and a backslash, to show both reach the org as typed.
-  await client.post('/services/data/v45.0/sobjects/ovb__Site__c', { Name: "O'Brien \\ Sons Quay", ovb__City__c: 'Salem', ovb__Status__c: 'Active' });
+  await client.post('/services/data/v45.0/sobjects/ovb__Site__c', {
+    Name: "O'Brien \\ Sons Quay",
+    ovb__City__c: 'Salem',
+    ovb__Status__c: 'Active',
+  });
   for (const name of ['ovb__Site__c', 'Account']) {
     const layout = await client.get(`/services/data/v45.0/search/layout?q=${name}`);
     store.dispatch(populateObjectsSearchLayoutAction(layout.data as unknown[]));
@@ -39,13 +48,29 @@ beforeEach(() => {
   alerts.reset();
   navigations.length = 0;
   configureNavigationService({ getState: () => store.getState() as unknown as NavigationServiceState });
-  setTopLevelNavigator({ dispatch: (action) => navigations.push((action.payload ?? {}) as { name?: string; params?: Record<string, unknown> }) });
+  setTopLevelNavigator({
+    dispatch: (action) =>
+      navigations.push((action.payload ?? {}) as { name?: string; params?: Record<string, unknown> }),
+  });
 });
 afterEach(() => resetNavigationService());
 
 test('the returning clauses name each searchable object with its layout columns, toLabel kept on plain fields', () => {
   const metadata: MetadataList = [
-    { name: 'A', detail: { apiName: 'Account', searchable: true }, searchResult: [{ searchColumns: [{ name: 'Name' }, { name: 'Phone' }, { name: 'toLabel(Type)' }, { name: 'toLabel(RecordType.Name)' }] }] },
+    {
+      name: 'A',
+      detail: { apiName: 'Account', searchable: true },
+      searchResult: [
+        {
+          searchColumns: [
+            { name: 'Name' },
+            { name: 'Phone' },
+            { name: 'toLabel(Type)' },
+            { name: 'toLabel(RecordType.Name)' },
+          ],
+        },
+      ],
+    },
     { name: 'B', detail: { apiName: 'Hidden__c', searchable: false } },
     { name: 'C', detail: { apiName: 'Bad name; DELETE', searchable: true } },
   ];
@@ -72,14 +97,20 @@ test('finds hits over several objects, counts them, opens one, and the clear but
   const names = screen.getAllByTestId(/^ovSearchResult/).map((node) => node.props.children);
   expect(names.sort()).toEqual(['Harbour Holdings', 'Harbour Point']);
   const sent = app.requests('GET').find((request) => request.path.includes('/search/?q='));
-  expect(decodeURIComponent(sent?.path ?? '')).toContain('RETURNING ovb__Site__c(Id,Name, toLabel(ovb__Status__c), ovb__City__c, ovb__Owner__r.Name ORDER BY');
+  expect(decodeURIComponent(sent?.path ?? '')).toContain(
+    'RETURNING ovb__Site__c(Id,Name, toLabel(ovb__Status__c), ovb__City__c, ovb__Owner__r.Name ORDER BY',
+  );
 
   fireEvent.changeText(input, "o'brien \\");
   fireEvent(input, 'submitEditing');
   await waitFor(() => expect(screen.getByTestId('ovSearchMessage').props.children).toBe('1 record found'));
   fireEvent.press(screen.getByTestId('ovSearchResult0'));
   await waitFor(() => expect(navigations.map((entry) => entry.name)).toEqual(['RecordViewUI']));
-  expect(navigations[0].params).toMatchObject({ recordType: 'ovb__Site__c', name: "O'Brien \\ Sons Quay", label: 'Site' });
+  expect(navigations[0].params).toMatchObject({
+    recordType: 'ovb__Site__c',
+    name: "O'Brien \\ Sons Quay",
+    label: 'Site',
+  });
 
   fireEvent.press(screen.getByTestId('ovSearchClear'));
   expect(screen.queryByTestId('ovSearchMessage')).toBeNull();

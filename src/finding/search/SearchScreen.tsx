@@ -86,7 +86,12 @@ export default function SearchScreen({ navigation }: SearchScreenProps): React.J
   return (
     <View style={[styles.screen, { width }]}>
       <View style={styles.bar} testID="ovSearchBar">
-        <TouchableOpacity accessibilityRole="button" accessibilityLabel={getLabel('Back')} onPress={() => navigation.goBack()} style={styles.barButton}>
+        <TouchableOpacity
+          accessibilityRole="button"
+          accessibilityLabel={getLabel('Back')}
+          onPress={() => navigation.goBack()}
+          style={styles.barButton}
+        >
           <Icon name="arrow-left" type="solid" size={20} color={colors.white} />
         </TouchableOpacity>
         <TextInput
@@ -102,7 +107,13 @@ export default function SearchScreen({ navigation }: SearchScreenProps): React.J
           style={styles.input}
           testID="ovSearchInput"
         />
-        <TouchableOpacity accessibilityRole="button" accessibilityLabel={getLabel('Clear')} testID="ovSearchClear" onPress={clear} style={styles.barButton}>
+        <TouchableOpacity
+          accessibilityRole="button"
+          accessibilityLabel={getLabel('Clear')}
+          testID="ovSearchClear"
+          onPress={clear}
+          style={styles.barButton}
+        >
           <Icon name="times" type="solid" size={20} color={colors.white} />
         </TouchableOpacity>
       </View>
@@ -124,8 +135,21 @@ export default function SearchScreen({ navigation }: SearchScreenProps): React.J
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.default_background_color },
-  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.primary_color, paddingHorizontal: 4, paddingVertical: 8 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.primary_color,
+    paddingHorizontal: 4,
+    paddingVertical: 8,
+  },
   barButton: { padding: 8 },
   input: { flex: 1, color: colors.white, fontSize: 20, fontFamily: GLOBAL_FONT, paddingHorizontal: 8 },
-  message: { color: colors.white, backgroundColor: colors.primary_color, fontFamily: GLOBAL_FONT, fontSize: 14, paddingHorizontal: 16, paddingBottom: 8 },
+  message: {
+    color: colors.white,
+    backgroundColor: colors.primary_color,
+    fontFamily: GLOBAL_FONT,
+    fontSize: 14,
+    paddingHorizontal: 16,
+    paddingBottom: 8,
+  },
 });

@@ -16,7 +16,9 @@ const SEARCH_FIELD = /^(?:toLabel\()?[A-Za-z0-9_.]+\)?$/;
 function searchColumnsOf(searchResult: unknown[] | undefined): { name: string }[] {
   const first = searchResult?.[0];
   const columns = isPlainObject(first) ? first.searchColumns : undefined;
-  return Array.isArray(columns) ? columns.filter((column): column is { name: string } => isPlainObject(column) && typeof column.name === 'string') : [];
+  return Array.isArray(columns)
+    ? columns.filter((column): column is { name: string } => isPlainObject(column) && typeof column.name === 'string')
+    : [];
 }
 
 /** The SOSL text for a prepared term; objects and fields that could not be names are left out. */

@@ -40,13 +40,27 @@ function columnText(tracker: TrackerItem, column: string, metadata: TrackerCardP
 
 export default function TrackerCard({ item, objectMetadata, listView }: TrackerCardProps): React.JSX.Element {
   const tracker = item.item;
-  const isPublic = Object.entries(tracker.fields).some(([name, field]) => name.endsWith('Public__c') && field?.value === true);
+  const isPublic = Object.entries(tracker.fields).some(
+    ([name, field]) => name.endsWith('Public__c') && field?.value === true,
+  );
   const columns = listView.info.displayColumns.slice(0, cardLimits.maxFieldsPerCard);
   return (
     <View style={styles.card} testID={`ovTrackerItem${item.index}`}>
       <View style={styles.header}>
-        <Icon name={isPublic ? 'users' : 'user-lock'} type="solid" size={24} color={colors.primary_color} testID={`ovTrackerIcon${item.index}`} accessibilityLabel={isPublic ? 'users' : 'user-lock'} />
-        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail" testID={`ovTrackerItemHeaderText${item.index}`}>
+        <Icon
+          name={isPublic ? 'users' : 'user-lock'}
+          type="solid"
+          size={24}
+          color={colors.primary_color}
+          testID={`ovTrackerIcon${item.index}`}
+          accessibilityLabel={isPublic ? 'users' : 'user-lock'}
+        />
+        <Text
+          style={styles.name}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          testID={`ovTrackerItemHeaderText${item.index}`}
+        >
           {decodeHtmlEntities(String(tracker.fields.Name?.value ?? tracker.Name ?? ''))}
         </Text>
       </View>
@@ -63,7 +77,13 @@ export default function TrackerCard({ item, objectMetadata, listView }: TrackerC
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: colors.white, borderRadius: 6, padding: 12, borderWidth: 1, borderColor: colors.border_grey },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 6,
+    padding: 12,
+    borderWidth: 1,
+    borderColor: colors.border_grey,
+  },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
   name: { flex: 1, marginLeft: 10, fontFamily: GLOBAL_FONT, fontSize: 16, fontWeight: 'bold', color: colors.dark_grey },
   line: { flexDirection: 'row', marginTop: 2 },

@@ -14,7 +14,12 @@ import DatePickerField from '../../records/editors/DatePickerField';
 import LookupField, { type LookupEntry } from '../../records/lookup/LookupField';
 import { deviceEvents } from '../../platform/deviceEvents';
 import { linking } from '../../platform/linking';
-import { pageWebView, type PageLoadError, type PageNavigation, type PageWebViewHandle } from '../../platform/webView/pageWebView';
+import {
+  pageWebView,
+  type PageLoadError,
+  type PageNavigation,
+  type PageWebViewHandle,
+} from '../../platform/webView/pageWebView';
 import { colors } from '../../ui/palette';
 import EmptyStateView from '../../ui/widgets/EmptyStateView';
 import IconButton from '../../ui/widgets/IconButton';
@@ -58,9 +63,15 @@ export default function TrackerWebViewIos({ navigation, route }: TrackerScreenPr
   const dispatch = useDispatch();
   const webView = useRef<PageWebViewHandle | null>(null);
   const [uri, setUri] = useState('');
-  const [lookup, setLookup] = useState<{ objectReference: string | null; value: string | null }>({ objectReference: null, value: null });
+  const [lookup, setLookup] = useState<{ objectReference: string | null; value: string | null }>({
+    objectReference: null,
+    value: null,
+  });
   const [lookupVisible, setLookupVisible] = useState(false);
-  const [datePickerObject, setDatePickerObject] = useState<{ LOCALE: string | null; selectedDate: string | null }>({ LOCALE: null, selectedDate: null });
+  const [datePickerObject, setDatePickerObject] = useState<{ LOCALE: string | null; selectedDate: string | null }>({
+    LOCALE: null,
+    selectedDate: null,
+  });
   const [showDatePicker, setShowDatePicker] = useState(false);
   const domainError = useRef(false);
   const recordUrl = useRef('');
@@ -102,7 +113,15 @@ export default function TrackerWebViewIos({ navigation, route }: TrackerScreenPr
   useLayoutEffect(() => {
     navigation.setOptions?.({
       title: params.name ?? '',
-      headerLeft: () => <IconButton iconName="arrow-left" iconType="solid" iconColor={colors.white} action={handleReload} testID="ovTrackerWebViewBackButton" />,
+      headerLeft: () => (
+        <IconButton
+          iconName="arrow-left"
+          iconType="solid"
+          iconColor={colors.white}
+          action={handleReload}
+          testID="ovTrackerWebViewBackButton"
+        />
+      ),
     });
   }, [navigation, params.name, handleReload]);
 
@@ -120,7 +139,9 @@ export default function TrackerWebViewIos({ navigation, route }: TrackerScreenPr
     const favorites = store.getState().favoriteItems ?? [];
     const favorite = favorites.find((entry) => (entry as { target?: unknown }).target === paramsRef.current.id);
     if (favorite && paramsRef.current.id) {
-      const run = dispatch(viewFavoriteItem(String((favorite as { id?: unknown }).id ?? '')) as unknown as UnknownAction) as unknown as Promise<unknown>;
+      const run = dispatch(
+        viewFavoriteItem(String((favorite as { id?: unknown }).id ?? '')) as unknown as UnknownAction,
+      ) as unknown as Promise<unknown>;
       void Promise.resolve(run)
         .then(() => deviceEvents.emit('refreshFavorites'))
         .catch(() => undefined);
@@ -147,11 +168,17 @@ export default function TrackerWebViewIos({ navigation, route }: TrackerScreenPr
         leave();
         return;
       case 'lookUp':
-        setLookup({ objectReference: typeof data.objectReference === 'string' ? data.objectReference : null, value: typeof data.value === 'string' ? data.value : null });
+        setLookup({
+          objectReference: typeof data.objectReference === 'string' ? data.objectReference : null,
+          value: typeof data.value === 'string' ? data.value : null,
+        });
         setLookupVisible(true);
         return;
       case 'dateEditor':
-        setDatePickerObject({ LOCALE: getCurrentLocale(typeof data.LOCALE === 'string' ? data.LOCALE : undefined), selectedDate: typeof data.selectedDate === 'string' ? data.selectedDate : null });
+        setDatePickerObject({
+          LOCALE: getCurrentLocale(typeof data.LOCALE === 'string' ? data.LOCALE : undefined),
+          selectedDate: typeof data.selectedDate === 'string' ? data.selectedDate : null,
+        });
         setShowDatePicker(true);
         return;
       default:

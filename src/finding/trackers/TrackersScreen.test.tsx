@@ -23,8 +23,21 @@ beforeEach(async () => {
   const { store } = records.booted;
   configure({ CURRENT_USER: userId });
   act(() => {
-    store.dispatch(populateListOfObjectsAction({ sobjects: [{ name: 'ovb__Site__c', label: 'Site' }, { name: 'ovb__Project__c', label: 'Project' }] }));
-    store.dispatch(populateObjectsInfoAction({ apiName: 'ovb__OvGridView__c', label: 'Tracker', fields: { LastViewedDate: { apiName: 'LastViewedDate' } } }));
+    store.dispatch(
+      populateListOfObjectsAction({
+        sobjects: [
+          { name: 'ovb__Site__c', label: 'Site' },
+          { name: 'ovb__Project__c', label: 'Project' },
+        ],
+      }),
+    );
+    store.dispatch(
+      populateObjectsInfoAction({
+        apiName: 'ovb__OvGridView__c',
+        label: 'Tracker',
+        fields: { LastViewedDate: { apiName: 'LastViewedDate' } },
+      }),
+    );
   });
 });
 
@@ -32,7 +45,9 @@ beforeEach(async () => {
 function configure(extra: Record<string, unknown>): void {
   const state = records.booted.store.getState();
   act(() => {
-    records.booted.store.dispatch(setSessionAction({ ...state.session, mobileConfig: { ...state.mobileConfig, ...extra } }));
+    records.booted.store.dispatch(
+      setSessionAction({ ...state.session, mobileConfig: { ...state.mobileConfig, ...extra } }),
+    );
   });
 }
 
@@ -51,7 +66,8 @@ function renderList() {
   return navigation;
 }
 
-const names = (): string[] => screen.queryAllByTestId(/^ovTrackerItemHeaderText/).map((node) => String(node.props.children));
+const names = (): string[] =>
+  screen.queryAllByTestId(/^ovTrackerItemHeaderText/).map((node) => String(node.props.children));
 
 test('lists own, package-own and public trackers by last view, never hidden, private or unknown-object ones', async () => {
   renderList();
@@ -59,7 +75,9 @@ test('lists own, package-own and public trackers by last view, never hidden, pri
   expect(screen.getByTestId('ovTrackerIcon0').props.accessibilityLabel).toBe('users');
   expect(screen.getByTestId('ovTrackerIcon1').props.accessibilityLabel).toBe('user-lock');
   expect(within(screen.getByTestId('ovTrackerItem0')).getByText('Project')).toBeTruthy();
-  const query = decodeURIComponent(records.requests().find((request) => request.path.includes('/v43.0/query/'))?.path ?? '');
+  const query = decodeURIComponent(
+    records.requests().find((request) => request.path.includes('/v43.0/query/'))?.path ?? '',
+  );
   expect(query).toContain('ORDER BY LastViewedDate DESC NULLS LAST');
 });
 
@@ -79,23 +97,33 @@ test.each([
   ['ios', 31.9, 'TrackerWebViewAndroid'],
   ['ios', null, 'TrackerWebViewAndroid'],
   ['android', 41.2, 'TrackerWebViewAndroid'],
-] as const)('on %s with package version %p a tracker opens in %s with its page and no session', async (persona, version, route) => {
-  setPlatformPersona(persona);
-  configure({ INSTALLED_VERSION: version });
-  const navigation = renderList();
-  await waitFor(() => expect(names()).toHaveLength(3));
-  fireEvent.press(screen.getByTestId('ovTrackerEntry0'));
-  const [name, params] = navigation.navigate.mock.calls[0];
-  expect(name).toBe(route);
-  expect(params).toMatchObject({ name: 'Team projects', namespace__: 'ovb__' });
-  expect(params.target).toMatch(/^http:\/\/[^/]+\/apex\/ovb__VuZavezizuVavaro\?listview%3Dnone%26object%3Dovb__Project__c/);
-  // Route params become the web build's page address.
-  expect(JSON.stringify(params)).not.toContain(records.login.access_token);
-  expect(JSON.stringify(params)).not.toContain('frontdoor');
-});
+] as const)(
+  'on %s with package version %p a tracker opens in %s with its page and no session',
+  async (persona, version, route) => {
+    setPlatformPersona(persona);
+    configure({ INSTALLED_VERSION: version });
+    const navigation = renderList();
+    await waitFor(() => expect(names()).toHaveLength(3));
+    fireEvent.press(screen.getByTestId('ovTrackerEntry0'));
+    const [name, params] = navigation.navigate.mock.calls[0];
+    expect(name).toBe(route);
+    expect(params).toMatchObject({ name: 'Team projects', namespace__: 'ovb__' });
+    expect(params.target).toMatch(
+      /^http:\/\/[^/]+\/apex\/ovb__VuZavezizuVavaro\?listview%3Dnone%26object%3Dovb__Project__c/,
+    );
+    // Route params become the web build's page address.
+    expect(JSON.stringify(params)).not.toContain(records.login.access_token);
+    expect(JSON.stringify(params)).not.toContain('frontdoor');
+  },
+);
 
 test('an inaccessible tracker object shows the permission text; "refreshTrackers" reloads', async () => {
-  records.org.admin.addFault({ path: '/services/data/v43.0/query/', count: 1, status: 400, body: [{ errorCode: 'INVALID_TYPE', message: 'sObject type is not supported' }] });
+  records.org.admin.addFault({
+    path: '/services/data/v43.0/query/',
+    count: 1,
+    status: 400,
+    body: [{ errorCode: 'INVALID_TYPE', message: 'sObject type is not supported' }],
+  });
   renderList();
   await waitFor(() => expect(screen.getByText(PERMISSION_TEXT)).toBeTruthy());
   expect(names()).toEqual([]);

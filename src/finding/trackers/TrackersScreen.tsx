@@ -68,7 +68,10 @@ export default function TrackersScreen({ navigation, route }: TrackersScreenProp
 
   const onRefresh = useCallback(() => {
     const state = store.getState();
-    const entry = getObjectMetadata(state.objectsMetadata as never, `${String(state.mobileConfig?.namespace__ ?? '')}OvGridView__c`);
+    const entry = getObjectMetadata(
+      state.objectsMetadata as never,
+      `${String(state.mobileConfig?.namespace__ ?? '')}OvGridView__c`,
+    );
     const fields = (entry?.detail as { fields?: TrackerFields } | undefined)?.fields;
     if (!state.offline.online) return;
     setLoading(true);
@@ -166,7 +169,12 @@ export default function TrackersScreen({ navigation, route }: TrackersScreenProp
             </Text>
           ) : (
             <Pressable style={styles.entry} onPress={() => openWebView(item)} testID={`ovTrackerEntry${index}`}>
-              <TrackerCard item={{ item, index }} objectMetadata={trackerMetadata} listView={listView} namespace__={ns} />
+              <TrackerCard
+                item={{ item, index }}
+                objectMetadata={trackerMetadata}
+                listView={listView}
+                namespace__={ns}
+              />
             </Pressable>
           )
         }
@@ -181,7 +189,15 @@ function Separator(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.menu_backgroundColor },
-  searchBar: { flexDirection: 'row', alignItems: 'center', margin: 12, paddingHorizontal: 10, backgroundColor: colors.white, borderRadius: 6, height: 40 },
+  searchBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    margin: 12,
+    paddingHorizontal: 10,
+    backgroundColor: colors.white,
+    borderRadius: 6,
+    height: 40,
+  },
   searchInput: { flex: 1, marginLeft: 8, fontFamily: GLOBAL_FONT, fontSize: 15 },
   entry: { marginHorizontal: 12 },
   separator: { height: 12 },

@@ -49,7 +49,13 @@ export const populateTrackers =
     const sobjects = Array.isArray(state.listOfObjects?.sobjects) ? state.listOfObjects.sobjects : [];
     const query = trackersQuery(ns, text(mobileConfig.CURRENT_USER), trackerSortField(trackerFields, ns));
     try {
-      const response = await salesforceQuery<OrgRecord>('populateTrackers', instanceUrl, TRACKERS_QUERY_PATH, query, accessToken);
+      const response = await salesforceQuery<OrgRecord>(
+        'populateTrackers',
+        instanceUrl,
+        TRACKERS_QUERY_PATH,
+        query,
+        accessToken,
+      );
       dispatch({
         type: featureActionTypes.populateTrackers,
         payload: response.data?.records ?? [],
@@ -68,6 +74,9 @@ registerAppActions({ populateTrackers });
 
 /** iOS from package version 32 uses the page bridge; every other case the session cookie. */
 export function trackerRouteName(installedVersion: unknown): 'TrackerWebViewIos' | 'TrackerWebViewAndroid' {
-  const version = installedVersion === null || installedVersion === undefined || installedVersion === '' ? NaN : Number(installedVersion);
+  const version =
+    installedVersion === null || installedVersion === undefined || installedVersion === ''
+      ? NaN
+      : Number(installedVersion);
   return isIosPersona() && Number.isFinite(version) && version >= 32 ? 'TrackerWebViewIos' : 'TrackerWebViewAndroid';
 }

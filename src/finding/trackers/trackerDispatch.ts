@@ -46,7 +46,14 @@ export function trackerDispatch(event: { url?: string | null }, params: TrackerR
 }
 
 /** The tracker page through the front door, for a tracker opened without a ready link. */
-export function trackerPageLink(instanceUrl: string, accessToken: string, ns: string, objectName: string, id: string, name: string): string {
+export function trackerPageLink(
+  instanceUrl: string,
+  accessToken: string,
+  ns: string,
+  objectName: string,
+  id: string,
+  name: string,
+): string {
   return (
     frontDoorLink(instanceUrl, accessToken, `${instanceUrl}/apex/${ns}VuZavezizuVavaro?listview=none%26object=`) +
     `${encodeURIComponent(objectName)}%26query=${encodeURIComponent(id)}%26traker=1%26viewname=${encodeURIComponent(name).replace(/%20/g, '+')}` +

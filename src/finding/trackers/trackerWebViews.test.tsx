@@ -8,14 +8,20 @@ import { Provider } from 'react-redux';
 jest.mock('../../platform/deviceEvents', () => jest.requireActual('../../platform/deviceEvents/index.ts'));
 jest.mock('../../platform/linking', () => jest.requireActual('../../platform/linking/index.ts'));
 jest.mock('../../platform/webView/pageWebView', () => jest.requireActual('../../platform/webView/pageWebView.ts'));
-jest.mock('../../core/navigationService', () => ({ ...jest.requireActual('../../core/navigationService'), navigateToRecord: jest.fn(async () => undefined) }));
+jest.mock('../../core/navigationService', () => ({
+  ...jest.requireActual('../../core/navigationService'),
+  navigateToRecord: jest.fn(async () => undefined),
+}));
 jest.mock('../../core/analytics', () => {
   const actual = jest.requireActual('../../core/analytics');
   return { ...actual, trackEvent: jest.fn(actual.trackEvent) };
 });
 jest.mock('../../core/http/salesforceMiddleware', () => {
   const actual = jest.requireActual('../../core/http/salesforceMiddleware');
-  return { ...actual, refreshAccessToken: jest.fn(async () => ({ accessToken: 'fresh-token', refreshToken: 'r', instanceUrl: 'x' })) };
+  return {
+    ...actual,
+    refreshAccessToken: jest.fn(async () => ({ accessToken: 'fresh-token', refreshToken: 'r', instanceUrl: 'x' })),
+  };
 });
 
 import { orgClient } from '../../../localorg/testing';
@@ -57,19 +63,32 @@ function renderScreen(Screen: typeof TrackerWebViewIos, params: object) {
 }
 
 const injectedMessages = (): unknown[] =>
-  (pageWebView.current()?.injected ?? []).map((script) => /onMessage\((\{.*?\})\)/.exec(script)?.[1]).map((json) => (json ? JSON.parse(json) : null));
+  (pageWebView.current()?.injected ?? [])
+    .map((script) => /onMessage\((\{.*?\})\)/.exec(script)?.[1])
+    .map((json) => (json ? JSON.parse(json) : null));
 
 const injectedActions = (): unknown[] =>
-  (pageWebView.current()?.injected ?? []).map((script) => /onMessage\((\{.*?\})\)/.exec(script)?.[1]).map((json) => (json ? JSON.parse(json).action : null));
+  (pageWebView.current()?.injected ?? [])
+    .map((script) => /onMessage\((\{.*?\})\)/.exec(script)?.[1])
+    .map((json) => (json ? JSON.parse(json).action : null));
 
 describe('record links', () => {
   it.each([
-    ['orvanta://recordDispatcher?id=001000000000001AAA&objectApiName=Account&recordName=Harbour+Holdings', ['001000000000001AAA', 'Account', 'Harbour Holdings']],
-    ['orvanta://recordDispatcher?recordName=Ridge%20Yard&objectApiName=Account&id=001000000000002AAA#top', ['001000000000002AAA', 'Account', 'Ridge Yard']],
+    [
+      'orvanta://recordDispatcher?id=001000000000001AAA&objectApiName=Account&recordName=Harbour+Holdings',
+      ['001000000000001AAA', 'Account', 'Harbour Holdings'],
+    ],
+    [
+      'orvanta://recordDispatcher?recordName=Ridge%20Yard&objectApiName=Account&id=001000000000002AAA#top',
+      ['001000000000002AAA', 'Account', 'Ridge Yard'],
+    ],
     ['orvanta://recordDispatcher/id=001000000000003AAA', null],
     ['orvanta://recordDispatcher?objectApiName=Account&id=', null],
   ])('%s opens the record %j', (url, expected) => {
-    trackerDispatch({ url }, { namespace__: 'ovb__', listOfObjects: { sobjects: [{ name: 'Account', label: 'Client' }] } });
+    trackerDispatch(
+      { url },
+      { namespace__: 'ovb__', listOfObjects: { sobjects: [{ name: 'Account', label: 'Client' }] } },
+    );
     if (expected === null) expect(navigateToRecord).not.toHaveBeenCalled();
     else expect(navigateToRecord).toHaveBeenCalledWith('ovb__', expected[1], expected[0], 'Client', expected[2]);
   });
@@ -78,10 +97,14 @@ describe('record links', () => {
 describe('the page bridge', () => {
   it('loads a ready link unchanged, and the back arrow leaves only after the page has saved', async () => {
     const navigation = renderScreen(TrackerWebViewIos, { link: 'http://org/apex/page?x=1', name: 'My open sites' });
-    await waitFor(() => expect(screen.getByTestId('ovPageWebView').props.accessibilityLabel).toBe('http://org/apex/page?x=1'));
+    await waitFor(() =>
+      expect(screen.getByTestId('ovPageWebView').props.accessibilityLabel).toBe('http://org/apex/page?x=1'),
+    );
     expect(records.requests().filter((request) => request.path.includes('record-ui'))).toEqual([]);
 
-    const options = navigation.setOptions.mock.calls.at(-1)?.[0] as { headerLeft: () => React.ReactElement<{ action: () => void }> };
+    const options = navigation.setOptions.mock.calls.at(-1)?.[0] as {
+      headerLeft: () => React.ReactElement<{ action: () => void }>;
+    };
     act(() => options.headerLeft().props.action());
     expect(injectedActions()).toEqual(['saveLocalStorage']);
     expect(navigation.goBack).not.toHaveBeenCalled();
@@ -93,7 +116,9 @@ describe('the page bridge', () => {
   it('the back arrow gives up waiting for the page after 3 s and leaves once', async () => {
     const navigation = renderScreen(TrackerWebViewIos, { link: 'http://org/apex/page?x=1', name: 'My open sites' });
     await waitFor(() => expect(pageWebView.current()).toBeTruthy());
-    const options = navigation.setOptions.mock.calls.at(-1)?.[0] as { headerLeft: () => React.ReactElement<{ action: () => void }> };
+    const options = navigation.setOptions.mock.calls.at(-1)?.[0] as {
+      headerLeft: () => React.ReactElement<{ action: () => void }>;
+    };
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
       act(() => options.headerLeft().props.action());
@@ -116,7 +141,9 @@ describe('the page bridge', () => {
     await waitFor(() => expect(screen.getByTestId('ovPageWebView')).toBeTruthy());
     const link = String(screen.getByTestId('ovPageWebView').props.accessibilityLabel);
     expect(link).toContain('/secur/frontdoor.jsp?sid=');
-    expect(link).toContain(`/apex/ovb__VuZavezizuVavaro?listview=none%26object=ovb__Site__c%26query=${id}%26traker=1%26viewname=Crew+sites+by+region%26mobile=1%26mobileApp=1`);
+    expect(link).toContain(
+      `/apex/ovb__VuZavezizuVavaro?listview=none%26object=ovb__Site__c%26query=${id}%26traker=1%26viewname=Crew+sites+by+region%26mobile=1%26mobileApp=1`,
+    );
   });
 
   it("signs a page of the instance in through the front door with the store's token; another host gets nothing", async () => {
@@ -136,11 +163,18 @@ describe('the page bridge', () => {
   it('opens a record from a recordDispatcher link and keeps the page without an error view; other links open nothing', async () => {
     renderScreen(TrackerWebViewIos, { link: 'http://org/page', name: 'T' });
     await waitFor(() => expect(pageWebView.current()).toBeTruthy());
-    const link = 'orvanta://recordDispatcher?x=1&id=001000000000001AAA&objectApiName=Account&recordName=Harbour+Holdings';
+    const link =
+      'orvanta://recordDispatcher?x=1&id=001000000000001AAA&objectApiName=Account&recordName=Harbour+Holdings';
     act(() => pageWebView.navigate({ url: link, loading: true }));
     expect(injectedActions()).toEqual(['saveLocalStorageNoRedirect']);
     act(() => pageWebView.fail({ code: -1002, description: 'unsupported URL', domain: 'NSURLErrorDomain' }));
-    expect(navigateToRecord).toHaveBeenCalledWith('ovb__', 'Account', '001000000000001AAA', 'Account', 'Harbour Holdings');
+    expect(navigateToRecord).toHaveBeenCalledWith(
+      'ovb__',
+      'Account',
+      '001000000000001AAA',
+      'Account',
+      'Harbour Holdings',
+    );
     expect(screen.queryByText(/No tracker to show/)).toBeNull();
 
     act(() => pageWebView.navigate({ url: 'orvanta://somewhere?else=1', loading: true }));
@@ -148,9 +182,12 @@ describe('the page bridge', () => {
     expect(navigateToRecord).toHaveBeenCalledTimes(1);
   });
 
-  it('marks the tracker\'s favourite as used once when opened as a record, and not when opened from the list', async () => {
+  it("marks the tracker's favourite as used once when opened as a record, and not when opened from the list", async () => {
     const id = seededId(records, 'ovb', 'ovb__OvGridView__c', 'My open sites');
-    const created = await orgClient(records.org.url, records.login.access_token).post('/services/data/v45.0/ui-api/favorites', { target: id });
+    const created = await orgClient(records.org.url, records.login.access_token).post(
+      '/services/data/v45.0/ui-api/favorites',
+      { target: id },
+    );
     const favoriteId = (created.data as { id: string }).id;
     act(() => {
       records.booted.store.dispatch({ type: 'populate_favorite_items', payload: [{ id: favoriteId, target: id }] });
@@ -165,7 +202,7 @@ describe('the page bridge', () => {
     expect(usage.map((request) => request.path)).toEqual([`/services/data/v43.0/ui-api/favorites/${favoriteId}/usage`]);
   });
 
-  it('opens the lookup editor on the page\'s object; a pick is sent back, a cancel sends nothing', async () => {
+  it("opens the lookup editor on the page's object; a pick is sent back, a cancel sends nothing", async () => {
     renderScreen(TrackerWebViewIos, { link: 'http://org/page', name: 'T' });
     await waitFor(() => expect(pageWebView.current()).toBeTruthy());
     act(() => pageWebView.postMessage({ action: 'lookUp', objectReference: 'ovb__Site__c', value: 'Harbour' }));
@@ -185,7 +222,7 @@ describe('the page bridge', () => {
     expect(injectedMessages()).toHaveLength(1);
   });
 
-  it('opens the date editor on the page\'s date; a chosen date is sent back, a cancel is reported', async () => {
+  it("opens the date editor on the page's date; a chosen date is sent back, a cancel is reported", async () => {
     setPlatformPersona('ios');
     renderScreen(TrackerWebViewIos, { link: 'http://org/page', name: 'T' });
     await waitFor(() => expect(pageWebView.current()).toBeTruthy());
@@ -195,7 +232,10 @@ describe('the page bridge', () => {
 
     act(() => pageWebView.postMessage({ action: 'dateEditor', LOCALE: 'en_US', selectedDate: '2025-03-01' }));
     fireEvent.press(await screen.findByTestId('ovCloseDatePicker'));
-    expect(injectedMessages()).toEqual([{ action: 'dateEditorSave', value: '2025-03-01' }, { action: 'dateEditorClose' }]);
+    expect(injectedMessages()).toEqual([
+      { action: 'dateEditorSave', value: '2025-03-01' },
+      { action: 'dateEditorClose' },
+    ]);
   });
 
   it('answers the editors and passes "refreshTracker" on to the page', async () => {
@@ -226,6 +266,8 @@ describe('the session cookie', () => {
     renderScreen(TrackerWebViewAndroid, { link: 'http://org/page', name: 'T' });
     await waitFor(() => expect(pageWebView.current()).toBeTruthy());
     act(() => void pageWebView.requestLoad({ url: 'http://org/page', loading: true }));
-    await waitFor(() => expect(trackEvent).toHaveBeenCalledWith('Error', { source: SESSION_REFRESH_SOURCE, error: 'Network Error.' }));
+    await waitFor(() =>
+      expect(trackEvent).toHaveBeenCalledWith('Error', { source: SESSION_REFRESH_SOURCE, error: 'Network Error.' }),
+    );
   });
 });

@@ -39,7 +39,10 @@ const state = () => forms.booted.store.getState();
 const dispatch = <R>(thunk: (d: typeof forms.booted.store.dispatch, g: typeof state) => R): R =>
   thunk(forms.booted.store.dispatch, state);
 const queries = (pattern: RegExp) =>
-  org.admin.requests.filter((request) => request.path.startsWith('/services/data/v45.0/query') && pattern.test(decodeURIComponent(request.path)));
+  org.admin.requests.filter(
+    (request) =>
+      request.path.startsWith('/services/data/v45.0/query') && pattern.test(decodeURIComponent(request.path)),
+  );
 
 async function formIdsByName(): Promise<Record<string, string>> {
   const tasks = await dispatch(populateTasks());
@@ -48,7 +51,10 @@ async function formIdsByName(): Promise<Record<string, string>> {
 
 function recordsOfType(type: string): OrgRecord[] {
   return Object.values(state().records).filter(
-    (record): record is OrgRecord => typeof record === 'object' && (record as OrgRecord).attributes !== undefined && ((record as OrgRecord).attributes as { type: string }).type === type,
+    (record): record is OrgRecord =>
+      typeof record === 'object' &&
+      (record as OrgRecord).attributes !== undefined &&
+      ((record as OrgRecord).attributes as { type: string }).type === type,
   );
 }
 
@@ -84,7 +90,9 @@ describe('loading a form online', () => {
     const ids = await formIdsByName();
     const before = { records: state().records, forms: state().forms };
     org.admin.addFault({ path: '/services/data/v45.0/query', count: 1, status: 500 });
-    await expect(dispatch(fetchFormById(ids['Harbour Point inspection']))).rejects.toMatchObject({ response: { status: 500 } });
+    await expect(dispatch(fetchFormById(ids['Harbour Point inspection']))).rejects.toMatchObject({
+      response: { status: 500 },
+    });
     expect(state().records).toBe(before.records);
     expect(state().forms).toBe(before.forms);
   });
@@ -102,12 +110,17 @@ describe('parked forms', () => {
     await dispatch(fetchFormByAssignee(forms.userId));
     await whenFormsParked();
     expect(state().records).toBe(recordsBefore);
-    for (const [name, count] of [['Harbour Point inspection', 3], ['Ridge Yard inspection', 1]] as const) {
+    for (const [name, count] of [
+      ['Harbour Point inspection', 3],
+      ['Ridge Yard inspection', 1],
+    ] as const) {
       const text = await forms.booted.storage.getItem(parkedFormKey(ids[name]));
       const parked = JSON.parse(String(text)) as Record<string, OrgRecord | string>;
       expect(parked.formId).toBe(ids[name]);
       expect(Object.keys(parked)).toEqual(expect.arrayContaining(Object.values(ids)));
-      const items = Object.values(parked).filter((record) => typeof record === 'object' && record.ovb__Checklist__c !== undefined);
+      const items = Object.values(parked).filter(
+        (record) => typeof record === 'object' && record.ovb__Checklist__c !== undefined,
+      );
       expect(items).toHaveLength(count);
       expect(items.every((item) => typeof item === 'object' && item.ovb__Checklist__c === ids[name])).toBe(true);
     }
@@ -122,7 +135,11 @@ describe('parked forms', () => {
     await expect(dispatch(openParkedForm(ids['Harbour Point inspection']))).resolves.toBe('opened');
     expect(state().records.formId).toBe(ids['Harbour Point inspection']);
     expect(recordsOfType('ovb__Checklist_Item__c')).toHaveLength(3);
-    expect(recordsOfType('ovb__Checklist__c').map((form) => form.Name).sort()).toEqual(['Harbour Point inspection', 'Ridge Yard inspection']);
+    expect(
+      recordsOfType('ovb__Checklist__c')
+        .map((form) => form.Name)
+        .sort(),
+    ).toEqual(['Harbour Point inspection', 'Ridge Yard inspection']);
     const parkedB = JSON.parse(String(await forms.booted.storage.getItem(parkedFormKey(ids['Ridge Yard inspection']))));
     expect(parkedB.formId).toBe(ids['Ridge Yard inspection']);
   });
@@ -172,15 +189,29 @@ describe('saving form edits', () => {
     expect(success).toHaveBeenCalledTimes(1);
     expect(failure).not.toHaveBeenCalled();
     expect(state().offline.outbox).toHaveLength(0);
-    expect(org.admin.records('ovb', 'ovb__Checklist_Item__c').find((record) => (record as OrgRecord).Id === item.Id)).toMatchObject({ ovb__Value__c: 'Poor' });
+    expect(
+      org.admin.records('ovb', 'ovb__Checklist_Item__c').find((record) => (record as OrgRecord).Id === item.Id),
+    ).toMatchObject({ ovb__Value__c: 'Poor' });
   });
 
   it('an answer of 200 that lists a refused record calls the error handler, and the edit stays applied', async () => {
     const { item } = await openForm();
-    org.admin.addValidationRule('ovb', { object: 'ovb__Checklist_Item__c', field: 'ovb__Value__c', equals: 'Broken', message: 'Broken gates need a comment' });
+    org.admin.addValidationRule('ovb', {
+      object: 'ovb__Checklist_Item__c',
+      field: 'ovb__Value__c',
+      equals: 'Broken',
+      message: 'Broken gates need a comment',
+    });
     const success = jest.fn();
     const failure = jest.fn();
-    dispatch(updateFormAndItems([{ Id: String(item.Id), attributes: item.attributes, ovb__Value__c: 'Broken' }], [], success, failure));
+    dispatch(
+      updateFormAndItems(
+        [{ Id: String(item.Id), attributes: item.attributes, ovb__Value__c: 'Broken' }],
+        [],
+        success,
+        failure,
+      ),
+    );
     await new Promise((resolve) => setImmediate(resolve));
     await forms.booted.whenOutboxIdle();
     expect(success).not.toHaveBeenCalled();
@@ -198,7 +229,9 @@ describe('saving form edits', () => {
     expect(state().records[formId]).toMatchObject({ ovb__Status__c: 'Complete' });
     store.dispatch({ type: 'set_session', payload: { mobileConfig: { ...state().mobileConfig, namespace: '' } } });
     dispatch(updateFormAndItems([], []));
-    const paths = state().offline.outbox.map((entry) => (entry.meta.offline.effect as unknown as { path: string }).path);
+    const paths = state().offline.outbox.map(
+      (entry) => (entry.meta.offline.effect as unknown as { path: string }).path,
+    );
     expect(paths).toEqual(['/services/apexrest/ovb/OvSaveRecords', '/services/apexrest/OvSaveRecords']);
   });
 });

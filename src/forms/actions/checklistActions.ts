@@ -90,7 +90,9 @@ export function resetChecklistActions(): void {
 const pendingParking = new Set<Promise<void>>();
 
 function startParking(write: Promise<void>, source: string): void {
-  const tracked = write.catch((error: unknown) => trackError(source, error)).finally(() => pendingParking.delete(tracked));
+  const tracked = write
+    .catch((error: unknown) => trackError(source, error))
+    .finally(() => pendingParking.delete(tracked));
   pendingParking.add(tracked);
 }
 
@@ -166,7 +168,10 @@ function tasksOf(records: RecordsState, ns: string): OrgRecord[] {
  * Loads the forms and their items. Nothing reaches the `records` or `forms` slice before the form
  * query has answered, so a failed load leaves both as they were.
  */
-export function fetchFormsById(formIds: string[], storeOnly = false): ChecklistThunk<Promise<void | Record<string, never>>> {
+export function fetchFormsById(
+  formIds: string[],
+  storeOnly = false,
+): ChecklistThunk<Promise<void | Record<string, never>>> {
   return async (dispatch, getState) => {
     if (formIds.length === 0) return {};
     const state = getState();

@@ -5,7 +5,10 @@ import { isPlainObject } from '../engine/types';
 
 /** A save the org answered without an HTTP error but refused. */
 export class SaveRecordsRefusedError extends Error {
-  constructor(readonly refusals: string[], readonly response: unknown) {
+  constructor(
+    readonly refusals: string[],
+    readonly response: unknown,
+  ) {
     super(refusals[0] ?? 'The records were not saved');
     this.name = 'SaveRecordsRefusedError';
   }
@@ -38,7 +41,9 @@ function refusalsOfResult(result: unknown): string[] {
   }
   const messages = messagesOf(result.errors);
   if (messages.length > 0) return messages;
-  return result.success === false ? [typeof result.message === 'string' ? result.message : 'The records were not saved'] : [];
+  return result.success === false
+    ? [typeof result.message === 'string' ? result.message : 'The records were not saved']
+    : [];
 }
 
 /** The refusals an answer body carries: a result object, or a list of per-record results. */

@@ -88,7 +88,11 @@ export const DataTable = memo(function DataTable({
   return (
     <View style={styles.grid} testID="ovDataTable">
       {dataByColumns.slice(0, numberOfColumns).map((column, columnIndex) => (
-        <View key={`${column.header}-${columnIndex}`} style={[styles.column, { maxWidth }]} testID={`ovDataTableColumn${columnIndex}`}>
+        <View
+          key={`${column.header}-${columnIndex}`}
+          style={[styles.column, { maxWidth }]}
+          testID={`ovDataTableColumn${columnIndex}`}
+        >
           <DataTableCell isHeader value={column.header} cellKey={`${column.header}-Header`} />
           {column.values.map((cell, rowIndex) => (
             <DataTableCell

@@ -24,7 +24,12 @@ export interface CellPress {
   lookupInfo?: LookupInfo;
 }
 
-export type RenderCell = (formatted: React.ReactNode, dataType: string, value: unknown, locale: string) => React.ReactNode;
+export type RenderCell = (
+  formatted: React.ReactNode,
+  dataType: string,
+  value: unknown,
+  locale: string,
+) => React.ReactNode;
 
 export interface DataTableCellProps {
   isHeader?: boolean;
@@ -50,7 +55,13 @@ function hasValue(value: unknown): boolean {
 export function formatCellValue(value: unknown, dataType: string, locale: string): React.ReactNode {
   switch (dataType) {
     case 'boolean':
-      return <CheckboxIcon selected={value === true} style={getPlatformPersona() === 'ios' ? { marginTop: 7 } : undefined} testID="ovDataTableCheckbox" />;
+      return (
+        <CheckboxIcon
+          selected={value === true}
+          style={getPlatformPersona() === 'ios' ? { marginTop: 7 } : undefined}
+          testID="ovDataTableCheckbox"
+        />
+      );
     case 'date':
       return hasValue(value) ? showDateDisplayValue(value as string, locale) : '';
     case 'datetime':

@@ -41,13 +41,24 @@ let seeded: SeededDataTable;
 beforeEach(async () => {
   records = await startRecordsOrg(undefined, { STORAGE_PROVIDER: 'Salesforce Files', LOCALE: 'en_US' });
   records.network.goOnline();
-  seeded = await seedDataTable(records.login.instance_url, records.login.access_token, { userId: String(records.login.id?.split('/')[5]) });
+  seeded = await seedDataTable(records.login.instance_url, records.login.access_token, {
+    userId: String(records.login.id?.split('/')[5]),
+  });
   const store = records.booted.store;
   await populateObjectsInfo(LINE_OBJECT)(store.dispatch, store.getState);
   const fieldSet = (await records.run(populateFieldSet(LINE_OBJECT, LINE_FIELD_SET, null, undefined, false))) ?? {};
   const fields = [...Object.keys(fieldSet), 'ovb__Site__r.Name'];
   await records.run(
-    getDataTableRecords(seeded.dataTableItemId, LINE_OBJECT, 'ovb__Parent_Form_Item__c', seeded.dataTableItemId, LINE_FILTER, fields, Object.entries(fieldSet), true),
+    getDataTableRecords(
+      seeded.dataTableItemId,
+      LINE_OBJECT,
+      'ovb__Parent_Form_Item__c',
+      seeded.dataTableItemId,
+      LINE_FILTER,
+      fields,
+      Object.entries(fieldSet),
+      true,
+    ),
   );
   records.org.admin.clearRequests();
   dialogs.reset();
@@ -114,13 +125,19 @@ test('the menu: "Sign" shows the signed state and hands the index back; "Delete"
   await waitUntil(() => records.state().dataTable[seeded.dataTableItemId].parsedData?.length === 1, 'the deletion');
   await act(async () => undefined);
   expect(screen.queryByText('L-2')).toBeNull();
-  expect(records.requests().filter((request) => request.method === 'DELETE').map((request) => request.path)).toEqual([
-    `/services/data/v43.0/sobjects/${LINE_OBJECT}/${seeded.lineIds[1]}`,
-  ]);
+  expect(
+    records
+      .requests()
+      .filter((request) => request.method === 'DELETE')
+      .map((request) => request.path),
+  ).toEqual([`/services/data/v43.0/sobjects/${LINE_OBJECT}/${seeded.lineIds[1]}`]);
 
   fireEvent.press(screen.getByTestId('ovDataTableDetailMenu0'));
   fireEvent.press(screen.getByTestId('ovDataTableDetailDelete'));
-  await waitUntil(() => records.state().dataTable[seeded.dataTableItemId].parsedData?.length === 0, 'the last deletion');
+  await waitUntil(
+    () => records.state().dataTable[seeded.dataTableItemId].parsedData?.length === 0,
+    'the last deletion',
+  );
   await act(async () => undefined);
   expect(screen.getByTestId('ovEmptyViewLabel').props.children).toBe('No objects to show.\nTap to refresh.');
 });
@@ -131,9 +148,18 @@ test('"Edit Record" downloads the record and opens the modal in edit mode with i
   expect(screen.queryByTestId('ovDataTableDetailSign')).toBeNull();
   fireEvent.press(screen.getByTestId('ovDataTableDetailEdit'));
   await screen.findByTestId('ovCreateRecordModalProps', {}, { timeout: 15000 });
-  expect(records.requests().some((request) => request.path.startsWith(`/services/data/v48.0/ui-api/record-ui/${seeded.lineIds[0]}`))).toBe(true);
+  expect(
+    records
+      .requests()
+      .some((request) => request.path.startsWith(`/services/data/v48.0/ui-api/record-ui/${seeded.lineIds[0]}`)),
+  ).toBe(true);
   const given = modalProps();
-  expect(given).toMatchObject({ visible: true, editMode: true, recordId: seeded.lineIds[0], recordInfo: { objectApiName: LINE_OBJECT } });
+  expect(given).toMatchObject({
+    visible: true,
+    editMode: true,
+    recordId: seeded.lineIds[0],
+    recordInfo: { objectApiName: LINE_OBJECT },
+  });
   const preloads = given.preloadedFields as { apiName: string; value: unknown }[];
   expect(preloads.slice(0, 4)).toEqual([
     { apiName: 'ovb__Category__c', value: 'Gate', filter: true },
@@ -161,7 +187,10 @@ test('a failed download for editing shows "Error downloading record data." and o
   renderDetail();
   fireEvent.press(screen.getByTestId('ovDataTableDetailMenu0'));
   fireEvent.press(screen.getByTestId('ovDataTableDetailEdit'));
-  await waitFor(() => expect(dialogs.shown[0]).toMatchObject({ title: '', message: 'Error downloading record data.' }), { timeout: 15000 });
+  await waitFor(
+    () => expect(dialogs.shown[0]).toMatchObject({ title: '', message: 'Error downloading record data.' }),
+    { timeout: 15000 },
+  );
   await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
   expect(screen.queryByTestId('ovCreateRecordModalProps')).toBeNull();
   expect(screen.queryByText('Downloading record data...')).toBeNull();

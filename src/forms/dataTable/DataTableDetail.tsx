@@ -2,7 +2,16 @@
 // delete it, and a button to add one. The item underneath owns the loads; this screen follows the
 // same table in the store and reaches back to the item to sign a record or reload the table.
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, StatusBar, StyleSheet, Text, TouchableHighlight, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Modal,
+  Pressable,
+  StatusBar,
+  StyleSheet,
+  Text,
+  TouchableHighlight,
+  View,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useDispatch, useSelector } from 'react-redux';
 
@@ -28,7 +37,12 @@ import StatefulList from '../../ui/widgets/StatefulList';
 import type { ScreenNavigation } from '../signature/signatureTypes';
 import SpinnerOverlay from '../signature/SpinnerOverlay';
 import { UPDATE_DATA_TABLE_FORM_ITEMS } from './DataTableFormItem';
-import { getRequiredAndFieldsetFields, preloadedFieldsForDetail, rowSignatureState, type FieldSetMap } from './dataTableLogic';
+import {
+  getRequiredAndFieldsetFields,
+  preloadedFieldsForDetail,
+  rowSignatureState,
+  type FieldSetMap,
+} from './dataTableLogic';
 
 export interface DataTableDetailParams {
   objectLabel: string;
@@ -64,7 +78,9 @@ function hasValue(value: unknown): boolean {
 export function formatDetailValue(dataType: string, value: unknown, locale: string): React.ReactNode {
   switch (dataType) {
     case 'boolean':
-      return <CheckboxIcon size={17} selected={value === true} style={styles.checkbox} testID="ovDataTableDetailCheckbox" />;
+      return (
+        <CheckboxIcon size={17} selected={value === true} style={styles.checkbox} testID="ovDataTableDetailCheckbox" />
+      );
     case 'date':
       return hasValue(value) ? showDateDisplayValue(value as string, locale) : '-';
     case 'datetime':
@@ -80,8 +96,12 @@ export default function DataTableDetail({ navigation, route }: DataTableDetailPr
   const dispatch = useDispatch<AppDispatch>();
   const tokens = useSelector((state: RootState) => state.tokens);
   const ns = useSelector((state: RootState) => String(state.session?.namespaceSuffix ?? ''));
-  const displayFieldSet = useSelector((state: RootState) => state.fieldSets?.[displayFieldSetName] as FieldSetMap | undefined);
-  const locale = useSelector((state: RootState) => getCurrentLocale(typeof state.mobileConfig?.LOCALE === 'string' ? state.mobileConfig.LOCALE : null));
+  const displayFieldSet = useSelector(
+    (state: RootState) => state.fieldSets?.[displayFieldSetName] as FieldSetMap | undefined,
+  );
+  const locale = useSelector((state: RootState) =>
+    getCurrentLocale(typeof state.mobileConfig?.LOCALE === 'string' ? state.mobileConfig.LOCALE : null),
+  );
   const data = useSelector((state: RootState) => state.dataTable[fieldId]?.parsedData ?? NO_ROWS);
   const objectsMetadata = useSelector((state: RootState) => state.objectsMetadata as unknown as MetadataList);
   const recordFiles = useSelector((state: RootState) => state.recordFiles);
@@ -142,18 +162,28 @@ export default function DataTableDetail({ navigation, route }: DataTableDetailPr
     });
     // The edit form starts from these fields' values; the layout need not show them.
     const names = getRequiredAndFieldsetFields(displayFieldSet, objectMetadata).filter((name) => isValidApiName(name));
-    const detailParams = names.length > 0 ? { optionalFields: names.map((name) => `${objectForTable}.${name}`).join(',') } : null;
+    const detailParams =
+      names.length > 0 ? { optionalFields: names.map((name) => `${objectForTable}.${name}`).join(',') } : null;
     try {
       const started = dispatch(
-        populateRecordDetails(String(tokens?.instanceUrl ?? ''), String(tokens?.accessToken ?? ''), record.id, objectForTable, detailParams, fail, false, (answer) => {
-          finished = true;
-          setEditMode(true);
-          setSelectedRecord((answer as { records?: Record<string, UiRecord> }).records?.[record.id]);
-          later(() => {
-            setCreateRecordModalVisible(true);
-            setDownloadingRecordData(false);
-          });
-        }),
+        populateRecordDetails(
+          String(tokens?.instanceUrl ?? ''),
+          String(tokens?.accessToken ?? ''),
+          record.id,
+          objectForTable,
+          detailParams,
+          fail,
+          false,
+          (answer) => {
+            finished = true;
+            setEditMode(true);
+            setSelectedRecord((answer as { records?: Record<string, UiRecord> }).records?.[record.id]);
+            later(() => {
+              setCreateRecordModalVisible(true);
+              setDownloadingRecordData(false);
+            });
+          },
+        ),
       );
       void Promise.resolve(started).catch(fail);
     } catch {
@@ -225,7 +255,11 @@ export default function DataTableDetail({ navigation, route }: DataTableDetailPr
             </Text>
           );
         }
-        const formatted = formatDetailValue(cell?.dataType ?? String(field.fieldType ?? '').toLowerCase(), cell?.value, locale);
+        const formatted = formatDetailValue(
+          cell?.dataType ?? String(field.fieldType ?? '').toLowerCase(),
+          cell?.value,
+          locale,
+        );
         return (
           <View key={apiName} style={styles.line}>
             <Text style={styles.label} numberOfLines={1}>{`${field.fieldLabel}:`}</Text>
@@ -243,11 +277,17 @@ export default function DataTableDetail({ navigation, route }: DataTableDetailPr
     </View>
   );
 
-  const selectedState = rowSignatureState(selectedItem, selectedItem ? (recordFiles[selectedItem.id] ?? NO_FILES) : NO_FILES, fieldId);
+  const selectedState = rowSignatureState(
+    selectedItem,
+    selectedItem ? (recordFiles[selectedItem.id] ?? NO_FILES) : NO_FILES,
+    fieldId,
+  );
 
   return (
     <View style={styles.screen} testID="ovDataTableDetail">
-      {data.length > 0 ? <StatusBar animated barStyle={getPlatformPersona() === 'ios' ? 'dark-content' : 'light-content'} /> : null}
+      {data.length > 0 ? (
+        <StatusBar animated barStyle={getPlatformPersona() === 'ios' ? 'dark-content' : 'light-content'} />
+      ) : null}
       <SpinnerOverlay visible={downloadingRecordData} text="Downloading record data..." />
       <StatefulList<DataTableRow>
         data={data}
@@ -304,7 +344,17 @@ export default function DataTableDetail({ navigation, route }: DataTableDetailPr
   );
 }
 
-function MenuEntry({ testID, text, onPress, children }: { testID: string; text: string; onPress: () => void; children: React.ReactNode }): React.JSX.Element {
+function MenuEntry({
+  testID,
+  text,
+  onPress,
+  children,
+}: {
+  testID: string;
+  text: string;
+  onPress: () => void;
+  children: React.ReactNode;
+}): React.JSX.Element {
   return (
     <TouchableHighlight testID={testID} underlayColor={colors.default_ios_touchable_higlight} onPress={onPress}>
       <View style={styles.menuEntry}>
@@ -318,7 +368,14 @@ function MenuEntry({ testID, text, onPress, children }: { testID: string; text: 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   list: { marginTop: 10 },
-  card: { borderWidth: 1, borderColor: '#CCCCCC', borderRadius: 4, marginHorizontal: 20, marginVertical: 10, padding: 10 },
+  card: {
+    borderWidth: 1,
+    borderColor: '#CCCCCC',
+    borderRadius: 4,
+    marginHorizontal: 20,
+    marginVertical: 10,
+    padding: 10,
+  },
   menuButton: { position: 'absolute', top: 0, right: 0, zIndex: 1 },
   title: { color: colors.black, fontSize: 15, width: '90%', fontFamily: GLOBAL_FONT },
   line: { flexDirection: 'row', alignItems: 'center' },

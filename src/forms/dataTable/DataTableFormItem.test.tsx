@@ -13,7 +13,10 @@ jest.mock('../../records/create/CreateRecordModal', () => {
   const ReactActual = jest.requireActual('react');
   return {
     __esModule: true,
-    default: (props: { visible: boolean }) => (props.visible ? ReactActual.createElement(Text, { testID: 'ovCreateRecordModalProps' }, JSON.stringify(props)) : null),
+    default: (props: { visible: boolean }) =>
+      props.visible
+        ? ReactActual.createElement(Text, { testID: 'ovCreateRecordModalProps' }, JSON.stringify(props))
+        : null,
   };
 });
 
@@ -91,7 +94,9 @@ test('the lines of the item in two columns, four in landscape, with the signatur
 
   act(() => orientation.turn('LANDSCAPE'));
   expect(headers()).toEqual(['Inspection Line Name', 'Category', 'Site', 'Checked']);
-  expect(screen.getByText('Harbour Point').props.style).toEqual(expect.arrayContaining([expect.objectContaining({ textDecorationLine: 'underline' })]));
+  expect(screen.getByText('Harbour Point').props.style).toEqual(
+    expect.arrayContaining([expect.objectContaining({ textDecorationLine: 'underline' })]),
+  );
   act(() => orientation.turn('PORTRAIT'));
   expect(headers()).toHaveLength(2);
 
@@ -101,7 +106,17 @@ test('the lines of the item in two columns, four in landscape, with the signatur
   act(() => {
     records.booted.store.dispatch({
       type: 'recordFiles/addNewFiles',
-      payload: [{ id: seeded.lineIds[1], data: { key: `${seeded.lineIds[1]}/s.png`, signature: true, formItemId: seeded.dataTableItemId, isUserAddedImage: true } }],
+      payload: [
+        {
+          id: seeded.lineIds[1],
+          data: {
+            key: `${seeded.lineIds[1]}/s.png`,
+            signature: true,
+            formItemId: seeded.dataTableItemId,
+            isUserAddedImage: true,
+          },
+        },
+      ],
     });
   });
   expect(screen.getByTestId('ovDataTableSignaturePending1')).toBeTruthy();
@@ -109,14 +124,19 @@ test('the lines of the item in two columns, four in landscape, with the signatur
   act(() => {
     records.booted.store.dispatch({
       type: 'recordFiles/updateFile',
-      payload: { item: { id: seeded.lineIds[1], contentDocumentLinkId: `${seeded.lineIds[1]}/s.png` }, newData: { uploadComplete: true } },
+      payload: {
+        item: { id: seeded.lineIds[1], contentDocumentLinkId: `${seeded.lineIds[1]}/s.png` },
+        newData: { uploadComplete: true },
+      },
     });
   });
   expect(screen.getByTestId('ovDataTableSigned1')).toBeTruthy();
 
-  const query = records.requests().find((request) => request.path.includes('ovb__Inspection_Line__c') && request.path.includes('query'));
+  const query = records
+    .requests()
+    .find((request) => request.path.includes('ovb__Inspection_Line__c') && request.path.includes('query'));
   expect(decodeURIComponent(query?.path ?? '')).toContain(
-    "SELECT Id, Name,ovb__Category__c,ovb__Site__c,ovb__Checked__c,ovb__Inspected_On__c,ovb__Notes__c,ovb__Site__r.Name FROM ovb__Inspection_Line__c WHERE ovb__Parent_Form_Item__c",
+    'SELECT Id, Name,ovb__Category__c,ovb__Site__c,ovb__Checked__c,ovb__Inspected_On__c,ovb__Notes__c,ovb__Site__r.Name FROM ovb__Inspection_Line__c WHERE ovb__Parent_Form_Item__c',
   );
 });
 
@@ -133,7 +153,11 @@ test('tapping a signature cell opens the signature screen for that line, with it
     updateFormItem: expect.any(Function),
     key: `${seeded.lineIds[0]}/line-signature.png`,
     uri: null,
-    file: expect.objectContaining({ attachmentId: seeded.signatureAttachmentId, parentId: seeded.lineIds[0], contentDocumentId: '069000000000002AAA' }),
+    file: expect.objectContaining({
+      attachmentId: seeded.signatureAttachmentId,
+      parentId: seeded.lineIds[0],
+      contentDocumentId: '069000000000002AAA',
+    }),
   });
 
   fireEvent.press(screen.getByTestId('ovDataTableSignature1'));
@@ -149,7 +173,10 @@ test('a long press asks "Are you sure?"; "Cancel" keeps the line, "Delete" remov
   expect(dialogs.shown[0]).toMatchObject({
     title: 'Are you sure?',
     message: 'This item will be permanently deleted',
-    buttons: [{ text: 'Cancel', style: 'cancel' }, { text: 'Delete', style: 'destructive' }],
+    buttons: [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Delete', style: 'destructive' },
+    ],
   });
   act(() => dialogs.press('Cancel'));
   expect(screen.getByText('L-2')).toBeTruthy();
@@ -157,16 +184,24 @@ test('a long press asks "Are you sure?"; "Cancel" keeps the line, "Delete" remov
   fireEvent(screen.getByTestId('Category-Item1'), 'longPress');
   act(() => dialogs.press('Delete'));
   await waitFor(() => expect(screen.queryByText('L-2')).not.toBeOnTheScreen());
-  expect(records.requests().filter((request) => request.method === 'DELETE').map((request) => request.path)).toEqual([
-    `/services/data/v43.0/sobjects/${LINE_OBJECT}/${seeded.lineIds[1]}`,
-  ]);
+  expect(
+    records
+      .requests()
+      .filter((request) => request.method === 'DELETE')
+      .map((request) => request.path),
+  ).toEqual([`/services/data/v43.0/sobjects/${LINE_OBJECT}/${seeded.lineIds[1]}`]);
 });
 
 test('a refused deletion keeps the line', async () => {
   await start();
   renderItem();
   await screen.findByTestId('ovDataTable');
-  records.org.admin.addFault({ path: `/services/data/v43.0/sobjects/${LINE_OBJECT}/${seeded.lineIds[0]}`, method: 'DELETE', count: 1, status: 500 });
+  records.org.admin.addFault({
+    path: `/services/data/v43.0/sobjects/${LINE_OBJECT}/${seeded.lineIds[0]}`,
+    method: 'DELETE',
+    count: 1,
+    status: 500,
+  });
   fireEvent(screen.getByTestId('Inspection Line Name-Item0'), 'longPress');
   act(() => dialogs.press('Delete'));
   await waitUntil(() => records.requests().some((request) => request.method === 'DELETE'), 'the deletion');
@@ -202,7 +237,14 @@ test('without lines the load ends: headers over one empty line, no signature col
   expect(given).toMatchObject({
     visible: true,
     recordInfo: { objectLabel: 'Gate Line', objectApiName: LINE_OBJECT },
-    overrideFields: ['Name', 'ovb__Category__c', 'ovb__Site__c', 'ovb__Checked__c', 'ovb__Inspected_On__c', 'ovb__Notes__c'],
+    overrideFields: [
+      'Name',
+      'ovb__Category__c',
+      'ovb__Site__c',
+      'ovb__Checked__c',
+      'ovb__Inspected_On__c',
+      'ovb__Notes__c',
+    ],
     preloadedFields: [
       { apiName: 'ovb__Category__c', value: 'Gate', filter: true },
       { apiName: 'ovb__In_Scope__c', value: true, filter: true },
@@ -234,7 +276,10 @@ test('a failed load keeps the placeholder without a button', async () => {
   await start();
   records.org.admin.addFault({ path: '/services/data/v45.0/query', count: 1, status: 500 });
   renderItem();
-  await waitUntil(() => records.requests().some((request) => request.path.startsWith('/services/data/v45.0/query')), 'the query');
+  await waitUntil(
+    () => records.requests().some((request) => request.path.startsWith('/services/data/v45.0/query')),
+    'the query',
+  );
   await act(async () => undefined);
   expect(screen.getByTestId('ovDataTableLoading')).toBeTruthy();
   expect(screen.queryByTestId('ovDataTableButton')).toBeNull();

@@ -84,14 +84,20 @@ function DataTableFormItem(props: DataTableFormItemProps): React.JSX.Element {
   } = props;
   const dispatch = useDispatch<AppDispatch>();
   const ns = useSelector((state: RootState) => String(state.session?.namespaceSuffix ?? ''));
-  const displayFieldSet = useSelector((state: RootState) => state.fieldSets?.[displayFieldSetName] as FieldSetMap | undefined);
-  const locale = useSelector((state: RootState) => getCurrentLocale(typeof state.mobileConfig?.LOCALE === 'string' ? state.mobileConfig.LOCALE : null));
+  const displayFieldSet = useSelector(
+    (state: RootState) => state.fieldSets?.[displayFieldSetName] as FieldSetMap | undefined,
+  );
+  const locale = useSelector((state: RootState) =>
+    getCurrentLocale(typeof state.mobileConfig?.LOCALE === 'string' ? state.mobileConfig.LOCALE : null),
+  );
   const online = useSelector((state: RootState) => state.offline?.online === true);
   const data = useSelector((state: RootState) => state.dataTable[fieldId]?.parsedData ?? NO_ROWS);
   const loading = useSelector((state: RootState) => state.dataTable[fieldId]?.loading === true);
   const objectsMetadata = useSelector((state: RootState) => state.objectsMetadata as unknown as MetadataList);
   const recordFiles = useSelector((state: RootState) => state.recordFiles ?? NO_FILES);
-  const storageProvider = useSelector((state: RootState) => (state.mobileConfig?.STORAGE_PROVIDER as string | null | undefined) ?? null);
+  const storageProvider = useSelector(
+    (state: RootState) => (state.mobileConfig?.STORAGE_PROVIDER as string | null | undefined) ?? null,
+  );
   const driveAccessToken = useSelector((state: RootState) => state.googleDrive?.driveAccessToken ?? null);
 
   const objectMetadata = getObjectMetadata(objectsMetadata, objectForTable);
@@ -112,7 +118,9 @@ function DataTableFormItem(props: DataTableFormItemProps): React.JSX.Element {
     try {
       let fieldSet: FieldSetMap = {};
       try {
-        fieldSet = ((await dispatch(populateFieldSet(current.objectForTable, current.displayFieldSetName, null, undefined, false))) ?? {}) as FieldSetMap;
+        fieldSet = ((await dispatch(
+          populateFieldSet(current.objectForTable, current.displayFieldSetName, null, undefined, false),
+        )) ?? {}) as FieldSetMap;
       } catch {
         fieldSet = {};
       }
@@ -194,7 +202,11 @@ function DataTableFormItem(props: DataTableFormItemProps): React.JSX.Element {
         const downloaded = await downloadSignature(online, storageProvider, parentId, file);
         setDownloadingSignature(false);
         params.key = `${parentId}/${String(file.name ?? '')}`;
-        params.uri = (downloaded ? getFixedPath(downloaded) : null) ?? (file.image as string | undefined) ?? (file.thumb as string | undefined) ?? null;
+        params.uri =
+          (downloaded ? getFixedPath(downloaded) : null) ??
+          (file.image as string | undefined) ??
+          (file.thumb as string | undefined) ??
+          null;
         params.file = file;
       }
       navigateTo(SIGNATURE_ROUTE, params);
@@ -205,7 +217,14 @@ function DataTableFormItem(props: DataTableFormItemProps): React.JSX.Element {
   const onCellPressed = useCallback(
     ({ value, dataType, lookupInfo }: CellPress) => {
       if (dataType !== 'reference' || !lookupInfo?.id) return;
-      void navigateToRecord(ns, String(lookupInfo.referenceTo ?? ''), String(lookupInfo.id), '', String(value ?? ''), String(value ?? ''));
+      void navigateToRecord(
+        ns,
+        String(lookupInfo.referenceTo ?? ''),
+        String(lookupInfo.id),
+        '',
+        String(value ?? ''),
+        String(value ?? ''),
+      );
     },
     [ns],
   );
@@ -232,7 +251,12 @@ function DataTableFormItem(props: DataTableFormItemProps): React.JSX.Element {
   const renderCell: RenderCell = useCallback((formatted, dataType, value) => {
     if (typeof formatted !== 'string') return formatted;
     const hasValue = value !== null && value !== undefined && value !== '';
-    const style = dataType === 'reference' && hasValue ? [baseCellStyle, styles.lookup] : hasValue ? baseCellStyle : [baseCellStyle, styles.transparent];
+    const style =
+      dataType === 'reference' && hasValue
+        ? [baseCellStyle, styles.lookup]
+        : hasValue
+          ? baseCellStyle
+          : [baseCellStyle, styles.transparent];
     return (
       <Text style={style} numberOfLines={1} ellipsizeMode="tail">
         {formatted}
@@ -245,7 +269,12 @@ function DataTableFormItem(props: DataTableFormItemProps): React.JSX.Element {
       data.map((row, index) => {
         const state = rowSignatureState(row, recordFiles[row.id], fieldId);
         return (
-          <Pressable key={`signature${index}`} testID={`ovDataTableSignature${index}`} style={styles.signatureCell} onPress={() => void openSignatureEditor(index)}>
+          <Pressable
+            key={`signature${index}`}
+            testID={`ovDataTableSignature${index}`}
+            style={styles.signatureCell}
+            onPress={() => void openSignatureEditor(index)}
+          >
             {state.pending ? (
               <ActivityIndicator testID={`ovDataTableSignaturePending${index}`} style={styles.pending} size="small" />
             ) : (
@@ -276,7 +305,17 @@ function DataTableFormItem(props: DataTableFormItemProps): React.JSX.Element {
         objectMetadata,
         jobId,
       }),
-    [childRelationshipPath, filterCriteria, finalRelationshipPath, formRelationshipId, jobId, ns, objectForTable, objectMetadata, relationshipId],
+    [
+      childRelationshipPath,
+      filterCriteria,
+      finalRelationshipPath,
+      formRelationshipId,
+      jobId,
+      ns,
+      objectForTable,
+      objectMetadata,
+      relationshipId,
+    ],
   );
 
   const openDataTableDetail = (): void => {
@@ -319,7 +358,9 @@ function DataTableFormItem(props: DataTableFormItemProps): React.JSX.Element {
         onPress={onCellPressed}
         onLongPress={promptDeleteRow}
         renderFixedColumn={requestSignatureForChildren ? renderFixedColumn : undefined}
-        emptyTableComponent={<DataTable data={emptyTableData(displayFieldSet)} locale={locale} renderCell={renderCell} />}
+        emptyTableComponent={
+          <DataTable data={emptyTableData(displayFieldSet)} locale={locale} renderCell={renderCell} />
+        }
       />
       <AppButton
         testID="ovDataTableButton"
@@ -384,6 +425,18 @@ const styles = StyleSheet.create({
   buttonText: { color: colors.ios_blue },
   placeholder: { flexDirection: 'row' },
   placeholderColumn: { marginRight: 20 },
-  placeholderHeader: { width: 150, height: 20, borderRadius: 10, backgroundColor: colors.disabled_button_color, marginTop: 10 },
-  placeholderLine: { width: 100, height: 25, borderRadius: 20, backgroundColor: colors.ultra_light_grey, marginVertical: 5 },
+  placeholderHeader: {
+    width: 150,
+    height: 20,
+    borderRadius: 10,
+    backgroundColor: colors.disabled_button_color,
+    marginTop: 10,
+  },
+  placeholderLine: {
+    width: 100,
+    height: 25,
+    borderRadius: 20,
+    backgroundColor: colors.ultra_light_grey,
+    marginVertical: 5,
+  },
 });

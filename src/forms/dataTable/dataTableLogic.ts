@@ -1,7 +1,14 @@
 // The rules of a data-table item that need no screen: what to query, which relationship field
 // ties a child to its item, what a new or edited record is prefilled with, and a row's signature.
 import { parentFormItemApiName } from '../../core/appConstants';
-import { isPlainObject, type AnyMap, type DataTableCell, type DataTableRow, type EndpointField, type FileEntry } from '../../core/store/slices';
+import {
+  isPlainObject,
+  type AnyMap,
+  type DataTableCell,
+  type DataTableRow,
+  type EndpointField,
+  type FileEntry,
+} from '../../core/store/slices';
 import { findRowSignatureFile } from '../../files/fileList';
 import type { MetadataEntry } from '../../session/objectMetadataHelpers';
 import { getJobValues, getValuesFromSOQLFilter, type PreloadedField } from '../engine/fieldMetadata';
@@ -71,13 +78,17 @@ function jobValues(input: RelationshipPreloads): PreloadedField[] {
 /** A new record of the item's own modal: filter values, the form's relationship, the item's, the job. */
 export function preloadedFieldsForNewRecord(input: RelationshipPreloads): PreloadedField[] {
   const fields = [...getValuesFromSOQLFilter(input.filterCriteria)];
-  if (input.formRelationshipId && input.childRelationshipPath) fields.push({ apiName: input.childRelationshipPath, value: input.formRelationshipId });
+  if (input.formRelationshipId && input.childRelationshipPath)
+    fields.push({ apiName: input.childRelationshipPath, value: input.formRelationshipId });
   if (input.relationshipPath) fields.push({ apiName: input.relationshipPath, value: input.relationshipId });
   return [...fields, ...jobValues(input)];
 }
 
 /** The field set's fields, then the object's required fields that may be edited. */
-export function getRequiredAndFieldsetFields(fieldSet: FieldSetMap | undefined, objectMetadata: MetadataEntry | null | undefined): string[] {
+export function getRequiredAndFieldsetFields(
+  fieldSet: FieldSetMap | undefined,
+  objectMetadata: MetadataEntry | null | undefined,
+): string[] {
   const names = Object.keys(fieldSet ?? {});
   const fields = detailFields(objectMetadata) ?? {};
   const required = Object.entries(fields)
@@ -88,11 +99,16 @@ export function getRequiredAndFieldsetFields(fieldSet: FieldSetMap | undefined, 
 
 /** The detail screen's modal: filter values, the item's relationship, the form's, the record's values, the job. */
 export function preloadedFieldsForDetail(
-  input: RelationshipPreloads & { editMode: boolean; selectedRecord?: { fields?: Record<string, { value?: unknown }> } | null; fieldSet?: FieldSetMap },
+  input: RelationshipPreloads & {
+    editMode: boolean;
+    selectedRecord?: { fields?: Record<string, { value?: unknown }> } | null;
+    fieldSet?: FieldSetMap;
+  },
 ): PreloadedField[] {
   const fields = [...getValuesFromSOQLFilter(input.filterCriteria)];
   if (input.relationshipPath) fields.push({ apiName: input.relationshipPath, value: input.relationshipId });
-  if (input.formRelationshipId && input.childRelationshipPath) fields.push({ apiName: input.childRelationshipPath, value: input.formRelationshipId });
+  if (input.formRelationshipId && input.childRelationshipPath)
+    fields.push({ apiName: input.childRelationshipPath, value: input.formRelationshipId });
   if (input.editMode && input.selectedRecord) {
     for (const name of getRequiredAndFieldsetFields(input.fieldSet, input.objectMetadata)) {
       const value = input.selectedRecord.fields?.[name]?.value;
@@ -109,7 +125,11 @@ export interface RowSignatureState {
   localFile?: FileEntry;
 }
 
-export function rowSignatureState(row: DataTableRow | undefined, files: readonly FileEntry[] | undefined, fieldId: string): RowSignatureState {
+export function rowSignatureState(
+  row: DataTableRow | undefined,
+  files: readonly FileEntry[] | undefined,
+  fieldId: string,
+): RowSignatureState {
   const localFile = findRowSignatureFile(files, fieldId);
   return {
     signed: Boolean(localFile) || Boolean(row?.signature),
@@ -120,10 +140,17 @@ export function rowSignatureState(row: DataTableRow | undefined, files: readonly
 }
 
 /** What the grid shows without records: the field labels as headers over one empty line. */
-export function emptyTableData(fieldSet: FieldSetMap | undefined): { id: string; row: Record<string, DataTableCell> }[] {
+export function emptyTableData(
+  fieldSet: FieldSetMap | undefined,
+): { id: string; row: Record<string, DataTableCell> }[] {
   const row: Record<string, DataTableCell> = {};
   for (const field of Object.values(fieldSet ?? {})) {
-    row[field.fieldLabel] = { label: field.fieldLabel, value: undefined, dataType: '', lookupInfo: { referenceTo: undefined, id: undefined } };
+    row[field.fieldLabel] = {
+      label: field.fieldLabel,
+      value: undefined,
+      dataType: '',
+      lookupInfo: { referenceTo: undefined, id: undefined },
+    };
   }
   return [{ id: 'empty', row }];
 }

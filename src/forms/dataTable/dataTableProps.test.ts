@@ -11,7 +11,15 @@ const view = {
 const form = { ovb__Site__c: 'a015g100000000AAAA', ovb__Job__c: 'a0K5g100000000AAAA' };
 
 test.each([
-  [false, { relationshipId: item.Id, relationshipPath: 'Parent_Form_Item__c', formRelationshipId: form.ovb__Site__c, childRelationshipPath: 'ovb__Site__c' }],
+  [
+    false,
+    {
+      relationshipId: item.Id,
+      relationshipPath: 'Parent_Form_Item__c',
+      formRelationshipId: form.ovb__Site__c,
+      childRelationshipPath: 'ovb__Site__c',
+    },
+  ],
   [true, { relationshipId: form.ovb__Site__c, relationshipPath: 'ovb__Site__c' }],
 ])('existing related records shown: %s', (showExistingRecords, expected) => {
   const props = dataTablePropsFromItem(item, { ...view, showExistingRecords }, form, 'ovb__');

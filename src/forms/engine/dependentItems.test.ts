@@ -32,9 +32,21 @@ const form = { Id: 'f', ns__Status__c: 'Open' };
 
 describe('parseAndEvaluateRenderLogic', () => {
   it('evaluates booleans as false when empty and results by Result__c', () => {
-    const items = [item(A, { ns__Field_Type__c: 'Boolean', ns__Value__c: null }), item(B, { ns__Field_Type__c: 'Result', ns__Result__c: 'Pass' })];
-    expect(parseAndEvaluateRenderLogic({ ns: 'ns__', renderLogic: `${when(A, 'false')} && ${when(B, 'pass')}`, form, formItems: items })).toBe(true);
-    expect(parseAndEvaluateRenderLogic({ ns: 'ns__', renderLogic: "bad == ''", form, formItems: items })).toBeUndefined();
+    const items = [
+      item(A, { ns__Field_Type__c: 'Boolean', ns__Value__c: null }),
+      item(B, { ns__Field_Type__c: 'Result', ns__Result__c: 'Pass' }),
+    ];
+    expect(
+      parseAndEvaluateRenderLogic({
+        ns: 'ns__',
+        renderLogic: `${when(A, 'false')} && ${when(B, 'pass')}`,
+        form,
+        formItems: items,
+      }),
+    ).toBe(true);
+    expect(
+      parseAndEvaluateRenderLogic({ ns: 'ns__', renderLogic: "bad == ''", form, formItems: items }),
+    ).toBeUndefined();
   });
 });
 
@@ -66,8 +78,26 @@ describe('evaluateRenderLogicForItem', () => {
     const before = JSON.stringify(items);
     const { modifiedItems, allItems } = evaluateRenderLogicForItem(A, items, form, 'ns__');
     expect(modifiedItems).toEqual([
-      { Id: B, attributes, ns__Hidden__c: true, ns__Value__c: null, ns__Result__c: null, ns__Comment__c: null, ns__Attachment_Count__c: 0, ns__Status__c: 'Incomplete' },
-      { Id: C, attributes, ns__Hidden__c: false, ns__Value__c: 'x', ns__Result__c: '', ns__Comment__c: 'c', ns__Attachment_Count__c: 2, ns__Status__c: 'Complete' },
+      {
+        Id: B,
+        attributes,
+        ns__Hidden__c: true,
+        ns__Value__c: null,
+        ns__Result__c: null,
+        ns__Comment__c: null,
+        ns__Attachment_Count__c: 0,
+        ns__Status__c: 'Incomplete',
+      },
+      {
+        Id: C,
+        attributes,
+        ns__Hidden__c: false,
+        ns__Value__c: 'x',
+        ns__Result__c: '',
+        ns__Comment__c: 'c',
+        ns__Attachment_Count__c: 2,
+        ns__Status__c: 'Complete',
+      },
     ]);
     expect(allItems.map((entry) => entry.Id)).toEqual([A, B, C, D]);
     expect(allItems[1].ns__Value__c).toBeNull();
@@ -122,11 +152,35 @@ describe('applyFormItemChanges', () => {
   const text = item(A, { ns__Read_Only__c: false, ns__Photo_Uploaded__c: false });
   it.each([
     ['value on a text item', 'new', 0, text, { ns__Value__c: 'new', ns__Result__c: '' }],
-    ['value on a result item', 'Fail', 0, item(A, { ns__Field_Type__c: 'Result' }), { ns__Value__c: 'Fail', ns__Result__c: 'Fail' }],
+    [
+      'value on a result item',
+      'Fail',
+      0,
+      item(A, { ns__Field_Type__c: 'Result' }),
+      { ns__Value__c: 'Fail', ns__Result__c: 'Fail' },
+    ],
     ['comment', 'note', 1, text, { ns__Comment__c: 'note', ns__Value__c: 'x' }],
-    ['no files on a photo item', 0, 2, item(A, { ns__Field_Type__c: 'Photo/File', ns__Value__c: 'Yes' }), { ns__Photo_Uploaded__c: false, ns__Attachment_Count__c: 0, ns__Value__c: 'No' }],
-    ['files on a signature item', 3, 2, item(A, { ns__Field_Type__c: 'Signature', ns__Value__c: 'No' }), { ns__Photo_Uploaded__c: true, ns__Attachment_Count__c: 3, ns__Value__c: 'Yes' }],
-    ['no files on a text item', 0, 2, text, { ns__Photo_Uploaded__c: false, ns__Attachment_Count__c: 0, ns__Value__c: 'x' }],
+    [
+      'no files on a photo item',
+      0,
+      2,
+      item(A, { ns__Field_Type__c: 'Photo/File', ns__Value__c: 'Yes' }),
+      { ns__Photo_Uploaded__c: false, ns__Attachment_Count__c: 0, ns__Value__c: 'No' },
+    ],
+    [
+      'files on a signature item',
+      3,
+      2,
+      item(A, { ns__Field_Type__c: 'Signature', ns__Value__c: 'No' }),
+      { ns__Photo_Uploaded__c: true, ns__Attachment_Count__c: 3, ns__Value__c: 'Yes' },
+    ],
+    [
+      'no files on a text item',
+      0,
+      2,
+      text,
+      { ns__Photo_Uploaded__c: false, ns__Attachment_Count__c: 0, ns__Value__c: 'x' },
+    ],
     ['unknown update type', 'z', 9, text, { ns__Value__c: 'x', ns__Comment__c: 'c' }],
   ])('%s', (_name, value, type, record, expected) => {
     const patch = applyFormItemChanges(value, type, record, 'ns__');

@@ -35,7 +35,12 @@ interface RenderLogicRequest {
 }
 
 /** The expression's result, or empty when it does not parse or evaluate: such an item stays hidden. */
-export function parseAndEvaluateRenderLogic({ ns, renderLogic, form, formItems }: RenderLogicRequest): RenderLogicResult {
+export function parseAndEvaluateRenderLogic({
+  ns,
+  renderLogic,
+  form,
+  formItems,
+}: RenderLogicRequest): RenderLogicResult {
   try {
     const evaluator = new Evaluator();
     const parsed = evaluator.parse(renderLogic);

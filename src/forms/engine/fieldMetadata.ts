@@ -221,6 +221,7 @@ export function getJobValues(
   );
   if (lookups.length === 0) return [];
   // Several job lookups without one named like the job object: the first in field order is filled.
-  const chosen = lookups.length === 1 ? lookups[0] : (lookups.find((field) => field.apiName === jobObject) ?? lookups[0]);
+  const chosen =
+    lookups.length === 1 ? lookups[0] : (lookups.find((field) => field.apiName === jobObject) ?? lookups[0]);
   return chosen.apiName ? [{ apiName: chosen.apiName, value: jobId }] : [];
 }

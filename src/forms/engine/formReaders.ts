@@ -18,7 +18,11 @@ export function getFormItem(itemId: string): SfRecord | undefined {
   return recordFromSlice(store.getState().records, itemId);
 }
 
-export function getFormData(records: RecordsSlice | null | undefined, formId: string, ns: string): SfRecord | undefined {
+export function getFormData(
+  records: RecordsSlice | null | undefined,
+  formId: string,
+  ns: string,
+): SfRecord | undefined {
   const form = recordFromSlice(records, formId);
   if (!form) return formDataSelector(undefined);
   const copy: SfRecord = { ...form };

@@ -69,13 +69,19 @@ describe('geofence rules of items and forms', () => {
     ['true', { type: 'ns__Checklist_Item__c', geofence: true }, true],
     ['true', { attributes: { type: 'ns__Site__c' }, ns__Geofencing_Required__c: true }, false],
   ])('mandatory %s: required %#', (mandatory, record, expected) => {
-    expect(isGeofenceRequired({ namespace__: 'ns__', mobileConfig: { MOBILE_GEOFENCE_MANDATORY: mandatory }, item: record })).toBe(expected);
+    expect(
+      isGeofenceRequired({ namespace__: 'ns__', mobileConfig: { MOBILE_GEOFENCE_MANDATORY: mandatory }, item: record }),
+    ).toBe(expected);
   });
 
   it('reads the site of the form, else of its project, each coordinate on its own', () => {
     expect(
       getFormRelatedLocation(
-        { Id: 'f', ns__Site__r: { ns__Location__Latitude__s: 1 }, ns__Project__r: { ns__Site__r: { ns__Location__Latitude__s: 5, ns__Location__Longitude__s: 6 } } },
+        {
+          Id: 'f',
+          ns__Site__r: { ns__Location__Latitude__s: 1 },
+          ns__Project__r: { ns__Site__r: { ns__Location__Latitude__s: 5, ns__Location__Longitude__s: 6 } },
+        },
         'ns__',
       ),
     ).toEqual({ latitude: 1, longitude: 6 });
@@ -88,13 +94,21 @@ describe('geofence rules of items and forms', () => {
       b: [{ geofenceCompliance: 'N/A' }],
     };
     setGeofenceServices({ getFiles: (id) => files[id] });
-    expect([isGeofenceCompliant('a'), isGeofenceCompliant('b'), isGeofenceCompliant('none')]).toEqual([false, true, true]);
+    expect([isGeofenceCompliant('a'), isGeofenceCompliant('b'), isGeofenceCompliant('none')]).toEqual([
+      false,
+      true,
+      true,
+    ]);
   });
 });
 
 describe('device checks', () => {
   const config = { MOBILE_GEOFENCE_MANDATORY: 'true', MOBILE_GEOFENCE_RADIUS: '0.5', MOBILE_DISTANCE_UNIT: 'km' };
-  const props = { namespace__: '', mobileConfig: config, item: { attributes: { type: 'Checklist_Item__c' }, Geofencing_Required__c: true } };
+  const props = {
+    namespace__: '',
+    mobileConfig: config,
+    item: { attributes: { type: 'Checklist_Item__c' }, Geofencing_Required__c: true },
+  };
   const withServices = (overrides: Partial<GeofenceServices>) => {
     const alert = jest.fn();
     setGeofenceServices({ alert, ...overrides });
@@ -121,13 +135,24 @@ describe('device checks', () => {
       getCurrentPosition: (_onPosition, onError) => onError({ message: 'Timed out' }),
     });
     await expect(isDeviceInsideGeofence(config, site)).rejects.toEqual({ message: 'Timed out' });
-    expect(alert).toHaveBeenCalledWith('Unable to retrieve location', 'Timed out', [{ text: 'OK' }], { cancelable: false });
+    expect(alert).toHaveBeenCalledWith('Unable to retrieve location', 'Timed out', [{ text: 'OK' }], {
+      cancelable: false,
+    });
   });
 
   it('still answers, as outside, when location access is refused or asking fails', async () => {
-    withServices({ requestLocationPermissions: async () => { throw new Error('no'); } });
+    withServices({
+      requestLocationPermissions: async () => {
+        throw new Error('no');
+      },
+    });
     const callback = jest.fn();
-    await new Promise<void>((resolve) => handleMenuClick(props, site, (...args) => { callback(...args); resolve(); }));
+    await new Promise<void>((resolve) =>
+      handleMenuClick(props, site, (...args) => {
+        callback(...args);
+        resolve();
+      }),
+    );
     expect(callback.mock.calls[0].slice(0, 3)).toEqual([undefined, true, false]);
   });
 
@@ -143,10 +168,27 @@ describe('device checks', () => {
   });
 
   it('stamps a save with the position, and elevation only where the form object has it', async () => {
-    const located = { status: 'LOCATION_INFO_AVAILABLE', locationInfo: { coords: { latitude: 1, longitude: 2, altitude: 3 } } };
-    withServices({ isLocationServicesEnabled: async () => true, getCurrentLocation: async () => located, getDeviceModel: () => 'Pixel 7', formObjectHasField: (name) => name === 'ns__Elevation__c' });
-    await expect(getLocationDataForForm('ns__')).resolves.toEqual({ ns__Location__Latitude__s: 1, ns__Location__Longitude__s: 2, ns__Device_Type__c: 'Pixel 7', ns__Elevation__c: 3 });
+    const located = {
+      status: 'LOCATION_INFO_AVAILABLE',
+      locationInfo: { coords: { latitude: 1, longitude: 2, altitude: 3 } },
+    };
+    withServices({
+      isLocationServicesEnabled: async () => true,
+      getCurrentLocation: async () => located,
+      getDeviceModel: () => 'Pixel 7',
+      formObjectHasField: (name) => name === 'ns__Elevation__c',
+    });
+    await expect(getLocationDataForForm('ns__')).resolves.toEqual({
+      ns__Location__Latitude__s: 1,
+      ns__Location__Longitude__s: 2,
+      ns__Device_Type__c: 'Pixel 7',
+      ns__Elevation__c: 3,
+    });
     withServices({ isLocationServicesEnabled: async () => false, getDeviceModel: () => 'Pixel 7' });
-    await expect(getLocationDataForForm('ns__')).resolves.toEqual({ ns__Location__Latitude__s: null, ns__Location__Longitude__s: null, ns__Device_Type__c: 'Pixel 7' });
+    await expect(getLocationDataForForm('ns__')).resolves.toEqual({
+      ns__Location__Latitude__s: null,
+      ns__Location__Longitude__s: null,
+      ns__Device_Type__c: 'Pixel 7',
+    });
   });
 });

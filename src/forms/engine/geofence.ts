@@ -58,7 +58,11 @@ export interface GeofenceServices {
     onError: (error: PositionError) => void,
     reason: string,
   ): void;
-  getCurrentLocation(): Promise<{ status: string; locationInfo?: { coords: DeviceCoordinates }; error?: PositionError }>;
+  getCurrentLocation(): Promise<{
+    status: string;
+    locationInfo?: { coords: DeviceCoordinates };
+    error?: PositionError;
+  }>;
   isLocationServicesEnabled(): Promise<boolean>;
   alert(title: string, message: string, buttons: AlertButton[], options: { cancelable: boolean }): void;
   getDeviceModel(): string;
@@ -77,8 +81,7 @@ const noLocation: GeofenceServices = {
   isLocationServicesEnabled: async () => false,
   alert: () => undefined,
   getDeviceModel: () => deviceInfo.getModel(),
-  formObjectHasField: (fieldName) =>
-    isFieldAvailable(fieldName, getObjectMetadata(storeMetadata(), formObjectName())),
+  formObjectHasField: (fieldName) => isFieldAvailable(fieldName, getObjectMetadata(storeMetadata(), formObjectName())),
   getFiles: (parentId) => readFormEngineState()?.recordFiles?.[parentId],
   getDistanceUnit: () => readFormEngineState()?.mobileConfig?.MOBILE_DISTANCE_UNIT,
 };
@@ -235,7 +238,11 @@ export function handleLocationPermission(
     });
 }
 
-export function handleMenuClick(props: GeofenceProps, siteLocation: SiteLocation | null | undefined, callback: GeofenceCallback): void {
+export function handleMenuClick(
+  props: GeofenceProps,
+  siteLocation: SiteLocation | null | undefined,
+  callback: GeofenceCallback,
+): void {
   if (isGeofenceRequired(props)) handleLocationPermission(props.mobileConfig, siteLocation, callback);
   else callback(undefined, false, true);
 }

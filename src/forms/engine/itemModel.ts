@@ -1,5 +1,13 @@
 import { getLabel } from '../../core/labels';
-import { isEmptyText, isPlainObject, recordFromSlice, toFlag, type FormStructure, type RecordsSlice, type SfRecord } from './types';
+import {
+  isEmptyText,
+  isPlainObject,
+  recordFromSlice,
+  toFlag,
+  type FormStructure,
+  type RecordsSlice,
+  type SfRecord,
+} from './types';
 
 export const formItemTypes = Object.freeze({
   result: 'Result',
@@ -63,7 +71,9 @@ export function constructFormItem(item: SfRecord | null | undefined, ns: string)
     optional: toFlag(field('Optional__c')),
     photoRequired: toFlag(field('Photo_Required__c')),
     photoUploaded: toFlag(field('Photo_Uploaded__c')),
-    picklistOptions: asText(isEmptyText(field('Picklist_Options__c')) ? field('Picklist_Values__c') : field('Picklist_Options__c')),
+    picklistOptions: asText(
+      isEmptyText(field('Picklist_Options__c')) ? field('Picklist_Values__c') : field('Picklist_Options__c'),
+    ),
     readOnly: toFlag(field('Read_Only__c')),
     result: asText(field('Result__c')),
     status: asText(field('Status__c')),

@@ -49,9 +49,18 @@ describe('section progress', () => {
   });
 
   it.each([
-    [['Intro', '2', '1'], ['1', '2', 'Intro']],
-    [['b', '007', '12', 'a', '3'], ['3', '12', 'b', '007', 'a']],
-    [['-1', '99999999999', '4'], ['4', '99999999999', '-1']],
+    [
+      ['Intro', '2', '1'],
+      ['1', '2', 'Intro'],
+    ],
+    [
+      ['b', '007', '12', 'a', '3'],
+      ['3', '12', 'b', '007', 'a'],
+    ],
+    [
+      ['-1', '99999999999', '4'],
+      ['4', '99999999999', '-1'],
+    ],
   ])('orders %j as %j', (names, ordered) => {
     expect(orderSectionNames(names)).toEqual(ordered);
   });
@@ -71,7 +80,10 @@ describe('deep-equal selectors', () => {
     expect(Object.keys(before)).toEqual(['a', 'b', 'c', 'd', 'e', 'f']);
     const copy: FormsSelectorState = { ...state, records: { ...state.records, z: { Id: 'z' } } };
     expect(getFormItemsById(copy, { formId: 'f1' })).toBe(before);
-    const edited: FormsSelectorState = { ...state, records: { ...state.records, a: { ...item('a', 'Intro'), ns__Value__c: 'new' } } };
+    const edited: FormsSelectorState = {
+      ...state,
+      records: { ...state.records, a: { ...item('a', 'Intro'), ns__Value__c: 'new' } },
+    };
     expect(getFormItemsById(edited, { formId: 'f1' })).not.toBe(before);
   });
 
@@ -79,6 +91,8 @@ describe('deep-equal selectors', () => {
     const info = getLocalizationInfo(state);
     expect(info).toEqual({ timezone: 'Europe/Paris', locale: 'fr-FR' });
     expect(getLocalizationInfo({ ...state, records: {} })).toBe(info);
-    expect(getLocalizationInfo({ ...state, mobileConfig: { ...state.mobileConfig, LOCALE: 'en_US' } }).locale).toBe('en-US');
+    expect(getLocalizationInfo({ ...state, mobileConfig: { ...state.mobileConfig, LOCALE: 'en_US' } }).locale).toBe(
+      'en-US',
+    );
   });
 });

@@ -35,8 +35,21 @@ export interface FormItemCardProps {
 
 export const HIGHLIGHT_DURATION = 5000;
 const EMPHASISED_TYPES = new Set([
-  'text', 'string', 'email', 'phone', 'url', 'double', 'percent', 'currency', 'picklist', 'date', 'datetime',
-  'multipicklist', 'reference', 'textarea', 'scan',
+  'text',
+  'string',
+  'email',
+  'phone',
+  'url',
+  'double',
+  'percent',
+  'currency',
+  'picklist',
+  'date',
+  'datetime',
+  'multipicklist',
+  'reference',
+  'textarea',
+  'scan',
 ]);
 
 interface FieldFacts {
@@ -67,7 +80,8 @@ export default function FormItemCard({
   onItemUpdated,
   testID,
 }: FormItemCardProps): React.JSX.Element {
-  const objectsMetadata = useSelector((state: RootState) => state.objectsMetadata) as unknown as MetadataList | undefined;
+  const objectsMetadata = useSelector((state: RootState) => state.objectsMetadata) as unknown as
+    MetadataList | undefined;
   // Read so the warning follows the item's file list.
   const files = useSelector((state: RootState) => state.recordFiles?.[formItem.Id]);
   const level = useRef(new Animated.Value(0)).current;
@@ -97,7 +111,9 @@ export default function FormItemCard({
   const cameraMark =
     view.photoUploaded &&
     Number(view.attachmentCount) > 0 &&
-    !([formItemTypes.dataTable, formItemTypes.photoFile, formItemTypes.signature] as string[]).includes(view.type ?? '');
+    !([formItemTypes.dataTable, formItemTypes.photoFile, formItemTypes.signature] as string[]).includes(
+      view.type ?? '',
+    );
 
   const background = highlightOnLoad
     ? level.interpolate({ inputRange: [0, 1], outputRange: [colors.formItem_highlight_color, colors.white] })
@@ -115,10 +131,20 @@ export default function FormItemCard({
             {view.description ? <Text style={styles.description}>{view.description}</Text> : null}
             {frameOnly ? null : (
               <View testID="ovSecondaryTitleView" style={styles.statusLine}>
-                {locked ? <Icon testID="ovReadOnlyLockIcon" name="lock-alt" size={11} color={colors.dark_grey} /> : null}
+                {locked ? (
+                  <Icon testID="ovReadOnlyLockIcon" name="lock-alt" size={11} color={colors.dark_grey} />
+                ) : null}
                 {saving ? <ActivityIndicator size="small" color={colors.orvanta_blue} style={styles.spinner} /> : null}
-                <Text testID="ovCardSecondaryTitle" style={[commonStyles.cardSecondaryTitle, saving ? styles.italic : null]}>
-                  {getFormItemSecondaryTitle(Boolean(saving), Boolean(online), status.status !== 'Complete', statusText)}
+                <Text
+                  testID="ovCardSecondaryTitle"
+                  style={[commonStyles.cardSecondaryTitle, saving ? styles.italic : null]}
+                >
+                  {getFormItemSecondaryTitle(
+                    Boolean(saving),
+                    Boolean(online),
+                    status.status !== 'Complete',
+                    statusText,
+                  )}
                 </Text>
               </View>
             )}
@@ -130,12 +156,20 @@ export default function FormItemCard({
             {geofenceWarning ? (
               <View testID="ovGeofenceWarning" style={commonStyles.geofencedWarningContainer}>
                 <Icon name="exclamation-triangle" type="solid" size={12} color={colors.geofencedWarningColor} />
-                <Text style={commonStyles.cardGeoNoncompliantWarning}> {getLabel('Photo(s) not compliant with Geofence')}</Text>
+                <Text style={commonStyles.cardGeoNoncompliantWarning}>
+                  {' '}
+                  {getLabel('Photo(s) not compliant with Geofence')}
+                </Text>
               </View>
             ) : null}
           </View>
           {frameOnly ? null : (
-            <FormItemMenu location={geofenceLocation} item={formItem} updateFormItem={onItemUpdated} menuColor={colors.accent_color} />
+            <FormItemMenu
+              location={geofenceLocation}
+              item={formItem}
+              updateFormItem={onItemUpdated}
+              menuColor={colors.accent_color}
+            />
           )}
         </View>
         <View style={styles.inputLine}>

@@ -47,7 +47,10 @@ function FormItemContainer({
     (state: RootState): ItemState => ({
       formItem: recordFromSlice(state.records, formItemId),
       saving: Boolean(state.recordsUI?.[formItemId]?.saving),
-      saveError: typeof state.recordsUI?.[formItemId]?.saveError === 'string' ? String(state.recordsUI[formItemId].saveError) : null,
+      saveError:
+        typeof state.recordsUI?.[formItemId]?.saveError === 'string'
+          ? String(state.recordsUI[formItemId].saveError)
+          : null,
       highlightOnLoad: Boolean(state.recordsUI?.[formItemId]?.highlight),
       online: Boolean(state.offline?.online),
       ns: state.mobileConfig?.namespace__ ?? '',
@@ -61,7 +64,10 @@ function FormItemContainer({
       if (!onItemUpdated || !formItem) return;
       const targetId = formData?.Id ?? formId;
       const { patch, pathUpdates } = buildItemChange(formItem, targetId, ns, value, updateType, formattedValue);
-      onItemUpdated(patch, formRecordValues ?? {}, [...pathUpdates, ...relationshipPathUpdates(formData, targetId, formRecordValues)]);
+      onItemUpdated(patch, formRecordValues ?? {}, [
+        ...pathUpdates,
+        ...relationshipPathUpdates(formData, targetId, formRecordValues),
+      ]);
     },
     [onItemUpdated, formItem, formData, formId, ns],
   );

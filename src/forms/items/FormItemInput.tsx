@@ -83,7 +83,8 @@ function FormItemInput({
   geofenceLocation,
   onItemUpdated,
 }: FormItemInputProps): React.JSX.Element | null {
-  const objectsMetadata = useSelector((state: RootState) => state.objectsMetadata) as unknown as MetadataList | undefined;
+  const objectsMetadata = useSelector((state: RootState) => state.objectsMetadata) as unknown as
+    MetadataList | undefined;
   const currencySymbol = useSelector((state: RootState) => state.mobileConfig?.CURRENCY_SYMBOL);
   const view = useMemo(() => constructFormItem(formItem, ns), [formItem, ns]);
   const reference = isFieldReference(view.type);
@@ -169,7 +170,9 @@ export function getComponentForFieldType(choice: Choice): React.JSX.Element | nu
         value={textOf(value)}
         maxLength={fieldLength}
         keyboardType={keyboardForDataType(type)}
-        onValueChange={(text) => hand(onItemUpdated, onTextFieldChanged(text, type, Boolean(info), choice.currencySymbol))}
+        onValueChange={(text) =>
+          hand(onItemUpdated, onTextFieldChanged(text, type, Boolean(info), choice.currencySymbol))
+        }
       />
     );
   }
@@ -239,7 +242,12 @@ export function getComponentForFieldType(choice: Choice): React.JSX.Element | nu
           referenceTo={info?.referenceTo ?? ''}
           onLookupChanged={(chosen) => {
             const recordId = chosen.Id ?? '';
-            onItemUpdated?.(recordId, formItemUpdateTypes.VALUE, recordId, lookupFormRecordValues(relationshipPath, chosen));
+            onItemUpdated?.(
+              recordId,
+              formItemUpdateTypes.VALUE,
+              recordId,
+              lookupFormRecordValues(relationshipPath, chosen),
+            );
           }}
         />
       );
@@ -292,7 +300,11 @@ export function getComponentForFieldType(choice: Choice): React.JSX.Element | nu
 }
 
 /** The relationship the lookup writes: the referenced field's path with its relationship name. */
-function relationshipPathOf(view: FormItemView, ns: string, objectsMetadata: MetadataList | undefined): string | undefined {
+function relationshipPathOf(
+  view: FormItemView,
+  ns: string,
+  objectsMetadata: MetadataList | undefined,
+): string | undefined {
   const fields = getFieldsFromFieldReference(view.fieldReference, ns);
   if (fields.length === 0) return undefined;
   const found = getFieldMetadataForPath(fields.join('.'), `${ns}Checklist__c`, objectsMetadata);

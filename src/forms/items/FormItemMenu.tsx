@@ -38,7 +38,10 @@ export function uploadRequestFor(value: string, files: PickedFile[] | undefined)
   if (value === AttachmentOption.TAKE_PHOTO.value || value === AttachmentOption.TAKE_VIDEO.value) {
     return { option: value, files: list.slice(0, 1), mobileUploadSource: mobileFileSource.camera };
   }
-  if (value === AttachmentOption.MULTIPLE_CHOOSE_FROM_GALLERY.value || value === AttachmentOption.MULTIPLE_FOLDERS.value) {
+  if (
+    value === AttachmentOption.MULTIPLE_CHOOSE_FROM_GALLERY.value ||
+    value === AttachmentOption.MULTIPLE_FOLDERS.value
+  ) {
     return { option: value, files: list, mobileUploadSource: mobileFileSource.deviceLibrary };
   }
   return { option: value, files: [], mobileUploadSource: mobileFileSource.na };
@@ -47,7 +50,12 @@ export function uploadRequestFor(value: string, files: PickedFile[] | undefined)
 const textOf = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 
 /** The item's actions: its comment, adding files behind the geofence and Drive gates, its files. */
-export default function FormItemMenu({ item, location, updateFormItem, menuColor }: FormItemMenuProps): React.JSX.Element {
+export default function FormItemMenu({
+  item,
+  location,
+  updateFormItem,
+  menuColor,
+}: FormItemMenuProps): React.JSX.Element {
   const navigation = useContext(NavigationContext);
   const mobileConfig = useSelector((state: RootState) => state.mobileConfig);
   const ns = mobileConfig?.namespace__ ?? '';
@@ -59,16 +67,16 @@ export default function FormItemMenu({ item, location, updateFormItem, menuColor
   const goToFilesList = (request?: FilesUploadRequest): void => {
     // The navigator keys this route by name, so an open files screen is reused.
     navigation?.navigate('FilesListCard', {
-        item: {
-          name: item.Name,
-          id: item.Id,
-          type: item.attributes?.type,
-          geofence: item[`${ns}Geofencing_Required__c`],
-          siteLocation: location,
-        },
-        fromNavigation: true,
-        filesToUpload: request,
-        onFileUploaded: onAttachmentCountChange,
+      item: {
+        name: item.Name,
+        id: item.Id,
+        type: item.attributes?.type,
+        geofence: item[`${ns}Geofencing_Required__c`],
+        siteLocation: location,
+      },
+      fromNavigation: true,
+      filesToUpload: request,
+      onFileUploaded: onAttachmentCountChange,
     });
   };
 

@@ -19,7 +19,13 @@ export interface ItemLookupInputProps {
 }
 
 /** A Field Reference lookup: shows the related record's name, else its Id; searches by query only. */
-export default function ItemLookupInput({ testID, shownText, value, referenceTo, onLookupChanged }: ItemLookupInputProps): React.JSX.Element {
+export default function ItemLookupInput({
+  testID,
+  shownText,
+  value,
+  referenceTo,
+  onLookupChanged,
+}: ItemLookupInputProps): React.JSX.Element {
   const text = typeof shownText === 'string' && shownText !== '' ? decodeEscapes(shownText) : value;
   return (
     <LookupField

@@ -62,7 +62,13 @@ export default function ResultButtons({ value, onResultChange, testID }: ResultB
 }
 
 const styles = StyleSheet.create({
-  row: { width: '60%', flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 6 },
+  row: {
+    width: '60%',
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingVertical: 6,
+  },
   button: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   naText: { fontFamily: GLOBAL_FONT, fontSize: 22, fontWeight: 'bold' },
 });

@@ -13,7 +13,11 @@ export interface UnavailableItemNoticeProps {
 }
 
 /** Why an item cannot be answered. */
-export default function UnavailableItemNotice({ testID, iconName, text }: UnavailableItemNoticeProps): React.JSX.Element {
+export default function UnavailableItemNotice({
+  testID,
+  iconName,
+  text,
+}: UnavailableItemNoticeProps): React.JSX.Element {
   return (
     <View testID={testID} style={styles.row}>
       <Icon testID="ovInvalidFieldIcon" name={iconName} size={18} color={colors.dark_grey} />

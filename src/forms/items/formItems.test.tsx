@@ -30,7 +30,13 @@ beforeEach(async () => {
     setSessionAction({
       namespace: 'ovb',
       namespaceSuffix: 'ovb__',
-      mobileConfig: { namespace: 'ovb', namespace__: 'ovb__', MOBILE_GEOFENCE_MANDATORY: 'true', MOBILE_GEOFENCE_RADIUS: '0.5', MOBILE_DISTANCE_UNIT: 'km' },
+      mobileConfig: {
+        namespace: 'ovb',
+        namespace__: 'ovb__',
+        MOBILE_GEOFENCE_MANDATORY: 'true',
+        MOBILE_GEOFENCE_RADIUS: '0.5',
+        MOBILE_DISTANCE_UNIT: 'km',
+      },
     }),
   );
   dialogs.reset();
@@ -75,7 +81,13 @@ describe('item menu', () => {
       requestLocationPermissions: async () => true,
       getCurrentPosition: (onPosition) => onPosition({ coords: farAway }),
     });
-    withStore(<FormItemMenu item={item({ ovb__Geofencing_Required__c: true })} location={site} updateFormItem={updateFormItem} />);
+    withStore(
+      <FormItemMenu
+        item={item({ ovb__Geofencing_Required__c: true })}
+        location={site}
+        updateFormItem={updateFormItem}
+      />,
+    );
     fireEvent.press(screen.getByTestId('ovFormItemMenuIcon'));
     await waitFor(() => expect(screen.getByTestId('ovAttachmentPicker')).toBeTruthy());
   }
@@ -105,7 +117,12 @@ describe('item menu', () => {
     expect(navigate).toHaveBeenCalledWith(
       'FilesListCard',
       expect.objectContaining({
-        item: expect.objectContaining({ id: 'a075g100000000ZAAQ', type: 'ovb__Checklist_Item__c', geofence: true, siteLocation: site }),
+        item: expect.objectContaining({
+          id: 'a075g100000000ZAAQ',
+          type: 'ovb__Checklist_Item__c',
+          geofence: true,
+          siteLocation: site,
+        }),
         fromNavigation: true,
         filesToUpload: {
           option: 'multiple_gallery',
@@ -137,7 +154,11 @@ describe('item menu', () => {
 
     fireEvent.press(screen.getByTestId('ovCommentCloseButton'));
     const [asked] = dialogs.shown;
-    expect(asked).toMatchObject({ title: 'Discard changes?', message: 'Leaving now will discard your comment.', options: { cancelable: false } });
+    expect(asked).toMatchObject({
+      title: 'Discard changes?',
+      message: 'Leaving now will discard your comment.',
+      options: { cancelable: false },
+    });
     act(() => dialogs.press('Cancel'));
     expect(screen.getByTestId('ovCommentTextInput').props.value).toBe('Rust on hinge');
 
@@ -173,7 +194,10 @@ describe('item card', () => {
   it('a Field Reference item whose field is unknown shows the lock and no emphasis', () => {
     withStore(
       <FormItemCard
-        formItem={item({ ovb__Field_Type__c: 'Field Reference', ovb__Checklist_Item_Template__r: { ovb__Field_Reference__c: 'ovb__Site__c' } })}
+        formItem={item({
+          ovb__Field_Type__c: 'Field Reference',
+          ovb__Checklist_Item_Template__r: { ovb__Field_Reference__c: 'ovb__Site__c' },
+        })}
         formData={{ Id: 'F', ovb__Site__c: 'S1' }}
         ns="ovb__"
       />,
@@ -206,17 +230,32 @@ describe('item rules', () => {
   });
 
   it('multi-select answers are positions; a field reference also gets the field values', () => {
-    const options = [{ label: 'A', value: 'a' }, { label: 'B', value: 'b' }, { label: 'C', value: 'c' }];
-    expect(onMultiPicklistValuesChange(['2', '0'], options, true)).toMatchObject({ value: '2;0', formattedValue: 'c;a;' });
+    const options = [
+      { label: 'A', value: 'a' },
+      { label: 'B', value: 'b' },
+      { label: 'C', value: 'c' },
+    ];
+    expect(onMultiPicklistValuesChange(['2', '0'], options, true)).toMatchObject({
+      value: '2;0',
+      formattedValue: 'c;a;',
+    });
   });
 
   it('a Field Reference answer writes the form record through its path; a comment does not', () => {
-    const reference = item({ ovb__Field_Type__c: 'Field Reference', ovb__Checklist_Item_Template__r: { ovb__Field_Reference__c: 'ovb__Checklist__r.ovb__Site__r.Name' } });
+    const reference = item({
+      ovb__Field_Type__c: 'Field Reference',
+      ovb__Checklist_Item_Template__r: { ovb__Field_Reference__c: 'ovb__Checklist__r.ovb__Site__r.Name' },
+    });
     expect(buildItemChange(reference, 'F', 'ovb__', '$5', formItemUpdateTypes.VALUE, '5').pathUpdates).toEqual([
       { Id: 'F', path: ['ovb__Site__r', 'Name'], value: '5' },
     ]);
     expect(buildItemChange(reference, 'F', 'ovb__', 'note', formItemUpdateTypes.COMMENT).pathUpdates).toEqual([]);
     const { patch } = buildItemChange(item(), 'F', 'ovb__', 'x', formItemUpdateTypes.VALUE);
-    expect(patch).toMatchObject({ Id: item().Id, ovb__Status__c: 'Complete', ovb__Missing_Items__c: '', ovb__Value__c: 'x' });
+    expect(patch).toMatchObject({
+      Id: item().Id,
+      ovb__Status__c: 'Complete',
+      ovb__Missing_Items__c: '',
+      ovb__Value__c: 'x',
+    });
   });
 });

@@ -20,7 +20,13 @@ import { wireGeofenceServices } from './geofenceWiring';
 jest.mock('../../platform/alert', () => jest.requireActual('../../platform/alert/index.ts'));
 const dialogs = alert as MemoryAlert;
 
-const mobileConfig = { namespace: 'ovb', namespace__: 'ovb__', MOBILE_GEOFENCE_MANDATORY: 'true', MOBILE_GEOFENCE_RADIUS: '0.5', MOBILE_DISTANCE_UNIT: 'km' };
+const mobileConfig = {
+  namespace: 'ovb',
+  namespace__: 'ovb__',
+  MOBILE_GEOFENCE_MANDATORY: 'true',
+  MOBILE_GEOFENCE_RADIUS: '0.5',
+  MOBILE_DISTANCE_UNIT: 'km',
+};
 const site = { latitude: 51.5, longitude: -0.12 };
 // A degree of latitude is about 111.19 km on the rules' sphere.
 const northBy = (km: number) => ({ latitude: site.latitude + km / 111.19, longitude: site.longitude });
@@ -101,7 +107,10 @@ describe('the menu camera gate by the device position', () => {
     expect(takePhoto).not.toHaveBeenCalled();
     expect(dialogs.shown.map((shown) => [shown.title, shown.message])).toEqual([
       ['Unable to retrieve location', 'Location permission is required for geofencing.'],
-      ['Out of site, camera is disabled', 'You need to be within 0.5 km from the site to add photo, press OK to continue...'],
+      [
+        'Out of site, camera is disabled',
+        'You need to be within 0.5 km from the site to add photo, press OK to continue...',
+      ],
     ]);
   });
 });
@@ -114,7 +123,8 @@ describe('the device check', () => {
     await waitFor(() => expect(dialogs.shown).toHaveLength(1));
     // iOS: the prompt is the alert's title; "No" declines.
     expect(dialogs.shown[0]).toMatchObject({
-      title: 'Location Services is not turned on. Location Service is needed for geofencing. Turn on Location Service ?',
+      title:
+        'Location Services is not turned on. Location Service is needed for geofencing. Turn on Location Service ?',
       options: { cancelable: false },
     });
     act(() => dialogs.press('No'));
@@ -126,7 +136,9 @@ describe('the device check', () => {
 
   it('a position that cannot be had rejects with its message', async () => {
     device.setPosition(null);
-    await expect(isDeviceInsideGeofence(mobileConfig, site)).rejects.toMatchObject({ message: 'Unable to retrieve location' });
+    await expect(isDeviceInsideGeofence(mobileConfig, site)).rejects.toMatchObject({
+      message: 'Unable to retrieve location',
+    });
   });
 });
 

@@ -3,10 +3,17 @@
 // so two quick saves wait for the same fix instead of starting the device twice.
 import { alert } from '../../platform/alert';
 import { getCurrentLocation, LOCATION_INFO_AVAILABLE } from '../../work/location/locationEvents';
-import { getCurrentPosition, locationDevice, requestLocationPermissions } from '../../work/location/locationPermissions';
+import {
+  getCurrentPosition,
+  locationDevice,
+  requestLocationPermissions,
+} from '../../work/location/locationPermissions';
 import { setGeofenceServices, type GeofenceServices } from '../engine/geofence';
 
-type PositionServices = Pick<GeofenceServices, 'requestLocationPermissions' | 'isLocationServicesEnabled' | 'getCurrentPosition' | 'getCurrentLocation'>;
+type PositionServices = Pick<
+  GeofenceServices,
+  'requestLocationPermissions' | 'isLocationServicesEnabled' | 'getCurrentPosition' | 'getCurrentLocation'
+>;
 
 /** The position services of the geofence rules over the location module. */
 export function locationServices(): PositionServices {

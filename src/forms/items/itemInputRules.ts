@@ -44,7 +44,8 @@ export function onTextFieldChanged(
     if (rest === '' || validateInput(type, rest)) {
       answer = null;
     } else if (type === 'Currency') {
-      const symbol = typeof currencySymbol === 'string' && currencySymbol !== '' ? currencySymbol : DEFAULT_CURRENCY_SYMBOL;
+      const symbol =
+        typeof currencySymbol === 'string' && currencySymbol !== '' ? currencySymbol : DEFAULT_CURRENCY_SYMBOL;
       answer = `${symbol}${rest}`;
     } else {
       answer = `${rest}%`;
@@ -102,7 +103,10 @@ export function multiPicklistSelection(value: unknown): string[] {
 }
 
 /** The referenced field's own value of the chosen positions: each option's value followed by ";". */
-export function multiPicklistFormatted(positions: readonly (number | string)[], options: readonly ChoiceOption[]): string {
+export function multiPicklistFormatted(
+  positions: readonly (number | string)[],
+  options: readonly ChoiceOption[],
+): string {
   return positions
     .map((position) => {
       const option = options[Number(position)];
@@ -131,7 +135,11 @@ export function onSwitchChanged(on: boolean): ItemUpdate {
 
 export const isSwitchOn = (value: unknown): boolean => value === true || value === 'true';
 
-export function onDateTimeSelected(picked: DateTimeInput, locale: string | null | undefined, fieldReference: boolean): ItemUpdate {
+export function onDateTimeSelected(
+  picked: DateTimeInput,
+  locale: string | null | undefined,
+  fieldReference: boolean,
+): ItemUpdate {
   const empty = picked === undefined || picked === null || picked === '';
   const answer = empty ? null : getLocaleDateAndTime(picked, locale);
   return {
@@ -157,7 +165,9 @@ export function lookupFormRecordValues(
 
 /** Decodes %XX and %uXXXX escapes of a related record's name; malformed escapes stay as they are. */
 export function decodeEscapes(text: string): string {
-  return text.replace(/%u([0-9a-fA-F]{4})|%([0-9a-fA-F]{2})/g, (whole, unicode: string | undefined, byte: string | undefined) =>
-    String.fromCharCode(Number.parseInt(unicode ?? byte ?? '', 16)),
+  return text.replace(
+    /%u([0-9a-fA-F]{4})|%([0-9a-fA-F]{2})/g,
+    (whole, unicode: string | undefined, byte: string | undefined) =>
+      String.fromCharCode(Number.parseInt(unicode ?? byte ?? '', 16)),
   );
 }

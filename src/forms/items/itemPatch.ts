@@ -42,7 +42,13 @@ export function buildItemChange(
   const view = constructFormItem(item, ns);
   const pathUpdates: RecordPathUpdate[] =
     isFieldReference(view.type) && updateType === formItemUpdateTypes.VALUE && formId
-      ? [{ Id: formId, path: fieldReferencePath(view.fieldReference, ns), value: formattedValue !== undefined ? formattedValue : value }]
+      ? [
+          {
+            Id: formId,
+            path: fieldReferencePath(view.fieldReference, ns),
+            value: formattedValue !== undefined ? formattedValue : value,
+          },
+        ]
       : [];
   return { patch, pathUpdates };
 }
@@ -72,10 +78,13 @@ export function relationshipPathUpdates(
     let held = 0;
     while (held < segments.length && isPlainObject(geti(form, segments.slice(0, held + 1)))) held += 1;
     if (held === segments.length) {
-      for (const [field, value] of Object.entries(fields)) updates.push({ Id: formId, path: [...segments, field], value });
+      for (const [field, value] of Object.entries(fields))
+        updates.push({ Id: formId, path: [...segments, field], value });
       continue;
     }
-    const value = segments.slice(held + 1).reduceRight<Record<string, unknown>>((inner, segment) => ({ [segment]: inner }), fields);
+    const value = segments
+      .slice(held + 1)
+      .reduceRight<Record<string, unknown>>((inner, segment) => ({ [segment]: inner }), fields);
     updates.push({ Id: formId, path: segments.slice(0, held + 1), value });
   }
   return updates;

@@ -33,7 +33,10 @@ async function queueOffline(value: string): Promise<{ formId: string; item: OrgR
     (record): record is OrgRecord => typeof record === 'object' && (record as OrgRecord).Name === 'Gate condition',
   ) as OrgRecord;
   await forms.setOnline(false);
-  updateFormAndItems([{ Id: String(item.Id), attributes: item.attributes, ovb__Value__c: value }], [])(store.dispatch, store.getState);
+  updateFormAndItems([{ Id: String(item.Id), attributes: item.attributes, ovb__Value__c: value }], [])(
+    store.dispatch,
+    store.getState,
+  );
   return { formId, item };
 }
 
@@ -54,7 +57,12 @@ async function reconnect(): Promise<void> {
 }
 
 test('a save refused after a restart shows the org message on its item and keeps the answer', async () => {
-  org.admin.addValidationRule('ovb', { object: 'ovb__Checklist_Item__c', field: 'ovb__Value__c', equals: 'Broken', message: 'Broken gates need a comment' });
+  org.admin.addValidationRule('ovb', {
+    object: 'ovb__Checklist_Item__c',
+    field: 'ovb__Value__c',
+    equals: 'Broken',
+    message: 'Broken gates need a comment',
+  });
   const { formId, item } = await queueOffline('Broken');
   await forms.restart();
   expect(forms.booted.store.getState().offline.outbox).toHaveLength(1);
@@ -71,12 +79,17 @@ test('a save refused after a restart shows the org message on its item and keeps
 test('a restored save the org takes leaves its item without an error', async () => {
   const { formId, item } = await queueOffline('Good');
   await forms.restart();
-  forms.booted.store.dispatch({ type: 'recordsUI/updateUI', payload: { id: String(item.Id), changes: { saveError: 'Old refusal' } } });
+  forms.booted.store.dispatch({
+    type: 'recordsUI/updateUI',
+    payload: { id: String(item.Id), changes: { saveError: 'Old refusal' } },
+  });
   renderItem(formId, String(item.Id));
   expect(screen.getByTestId('ovFormItemSaveError')).toHaveTextContent('Old refusal');
 
   await reconnect();
 
   expect(screen.queryByTestId('ovFormItemSaveError')).toBeNull();
-  expect(org.admin.records('ovb', 'ovb__Checklist_Item__c').find((record) => (record as OrgRecord).Id === item.Id)).toMatchObject({ ovb__Value__c: 'Good' });
+  expect(
+    org.admin.records('ovb', 'ovb__Checklist_Item__c').find((record) => (record as OrgRecord).Id === item.Id),
+  ).toMatchObject({ ovb__Value__c: 'Good' });
 });

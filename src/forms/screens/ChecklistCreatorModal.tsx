@@ -150,7 +150,11 @@ export default function ChecklistCreatorModal({
   };
 
   const buttonText = (label: string): string => (ios ? getLabel(label) : getLabel(label).toUpperCase());
-  const createColor = shouldEnableSaveButton ? (ios ? colors.ios_blue : colors.accent_color) : colors.disabled_button_color;
+  const createColor = shouldEnableSaveButton
+    ? ios
+      ? colors.ios_blue
+      : colors.accent_color
+    : colors.disabled_button_color;
 
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={resetStateOnCancel}>

@@ -42,7 +42,15 @@ const textOf = (value: unknown): string => (typeof value === 'string' ? value : 
 
 const Separator = (): React.JSX.Element => <View style={styles.separator} />;
 
-function SectionCard({ entry, index, onPress }: { entry: SectionProgress; index: number; onPress: () => void }): React.JSX.Element {
+function SectionCard({
+  entry,
+  index,
+  onPress,
+}: {
+  entry: SectionProgress;
+  index: number;
+  onPress: () => void;
+}): React.JSX.Element {
   const required = entry.required > 0;
   const done = entry.completed === entry.required;
   return (
@@ -52,7 +60,10 @@ function SectionCard({ entry, index, onPress }: { entry: SectionProgress; index:
       </Text>
       {required ? (
         <>
-          <Text testID={`ovFormSectionCount-${index}`} style={styles.count}>{`${entry.completed}/${entry.required}`}</Text>
+          <Text
+            testID={`ovFormSectionCount-${index}`}
+            style={styles.count}
+          >{`${entry.completed}/${entry.required}`}</Text>
           <Icon
             testID={`ovFormSectionCheck-${index}`}
             name="check"
@@ -174,7 +185,9 @@ export default function FormSectionView({ navigation, route }: FormSectionViewPr
         testID="ovFormListView"
         data={sectionsArray}
         keyExtractor={(entry, index) => `${index}-${String(entry.section)}`}
-        renderItem={({ item, index }) => <SectionCard entry={item} index={index} onPress={() => openSection(item.section)} />}
+        renderItem={({ item, index }) => (
+          <SectionCard entry={item} index={index} onPress={() => openSection(item.section)} />
+        )}
         objectName={formItemsLabel || getLabel('Form Items').toLowerCase()}
         // Stored sections show at once; the first load of a form shows the loading state.
         emptyStateLoading={loading && sectionsArray.length === 0}

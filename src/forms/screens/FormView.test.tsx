@@ -42,13 +42,64 @@ beforeEach(async () => {
   );
   const template = (seeded.data as { records: Record<string, string>[] }).records[0].ovb__Checklist_Item_Template__c;
   const base = { ovb__Checklist__c: formId, ovb__Checklist_Item_Template__c: template, ovb__Status__c: 'Incomplete' };
-  ids.pump = await createItem({ ...base, Name: 'Pump state', ovb__Field_Type__c: 'Picklist', ovb__Section__c: 'Checks', ovb__Order__c: 10, ovb__Picklist_Options__c: 'Good, Fair,\nPoor' });
-  ids.fault = await createItem({ ...base, Name: 'Fault detail', ovb__Description__c: 'Describe the fault', ovb__Field_Type__c: 'Text', ovb__Section__c: 'Checks', ovb__Order__c: 11, ovb__Hidden__c: true, ovb__Render_Logic__c: `{${ids.pump}}.ovb__Value__c == 'Poor'` });
-  ids.fine = await createItem({ ...base, Name: 'Fine note', ovb__Description__c: 'Anything to note', ovb__Field_Type__c: 'Text', ovb__Section__c: 'Checks', ovb__Order__c: 12, ovb__Render_Logic__c: `{${ids.pump}}.ovb__Value__c != 'Poor'` });
-  ids.power = await createItem({ ...base, Name: 'Power isolated', ovb__Field_Type__c: 'Boolean', ovb__Section__c: 'Checks', ovb__Order__c: 13, ovb__Value__c: 'true', ovb__Status__c: 'Complete' });
-  ids.tools = await createItem({ ...base, Name: 'Tools used', ovb__Field_Type__c: 'MultiPicklist', ovb__Section__c: 'Checks', ovb__Order__c: 14, ovb__Picklist_Options__c: 'Spanner,Drill,Saw' });
-  ids.cost = await createItem({ ...base, Name: 'Cost', ovb__Field_Type__c: 'Currency', ovb__Section__c: 'Costs', ovb__Order__c: 15 });
-  ids.share = await createItem({ ...base, Name: 'Share', ovb__Field_Type__c: 'Percent', ovb__Section__c: 'Costs', ovb__Order__c: 16 });
+  ids.pump = await createItem({
+    ...base,
+    Name: 'Pump state',
+    ovb__Field_Type__c: 'Picklist',
+    ovb__Section__c: 'Checks',
+    ovb__Order__c: 10,
+    ovb__Picklist_Options__c: 'Good, Fair,\nPoor',
+  });
+  ids.fault = await createItem({
+    ...base,
+    Name: 'Fault detail',
+    ovb__Description__c: 'Describe the fault',
+    ovb__Field_Type__c: 'Text',
+    ovb__Section__c: 'Checks',
+    ovb__Order__c: 11,
+    ovb__Hidden__c: true,
+    ovb__Render_Logic__c: `{${ids.pump}}.ovb__Value__c == 'Poor'`,
+  });
+  ids.fine = await createItem({
+    ...base,
+    Name: 'Fine note',
+    ovb__Description__c: 'Anything to note',
+    ovb__Field_Type__c: 'Text',
+    ovb__Section__c: 'Checks',
+    ovb__Order__c: 12,
+    ovb__Render_Logic__c: `{${ids.pump}}.ovb__Value__c != 'Poor'`,
+  });
+  ids.power = await createItem({
+    ...base,
+    Name: 'Power isolated',
+    ovb__Field_Type__c: 'Boolean',
+    ovb__Section__c: 'Checks',
+    ovb__Order__c: 13,
+    ovb__Value__c: 'true',
+    ovb__Status__c: 'Complete',
+  });
+  ids.tools = await createItem({
+    ...base,
+    Name: 'Tools used',
+    ovb__Field_Type__c: 'MultiPicklist',
+    ovb__Section__c: 'Checks',
+    ovb__Order__c: 14,
+    ovb__Picklist_Options__c: 'Spanner,Drill,Saw',
+  });
+  ids.cost = await createItem({
+    ...base,
+    Name: 'Cost',
+    ovb__Field_Type__c: 'Currency',
+    ovb__Section__c: 'Costs',
+    ovb__Order__c: 15,
+  });
+  ids.share = await createItem({
+    ...base,
+    Name: 'Share',
+    ovb__Field_Type__c: 'Percent',
+    ovb__Section__c: 'Costs',
+    ovb__Order__c: 16,
+  });
   await fetchFormById(formId)(forms.booted.store.dispatch, state);
   org.admin.clearRequests();
 });
@@ -111,7 +162,12 @@ test('choosing an answer saves one batch of the item, its dependants and the for
   const saved = await orgClient(org.url, forms.accessToken).query(
     `SELECT Id, ovb__Value__c, ovb__Hidden__c FROM ovb__Checklist_Item__c WHERE Id IN ('${ids.pump}','${ids.fault}','${ids.fine}') ORDER BY ovb__Order__c`,
   );
-  expect((saved.data as { records: Record<string, unknown>[] }).records.map((record) => [record.ovb__Value__c, record.ovb__Hidden__c])).toEqual([
+  expect(
+    (saved.data as { records: Record<string, unknown>[] }).records.map((record) => [
+      record.ovb__Value__c,
+      record.ovb__Hidden__c,
+    ]),
+  ).toEqual([
     ['Poor', null],
     [null, false],
     [null, true],

@@ -1,13 +1,5 @@
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import {
-  FlatList,
-  KeyboardAvoidingView,
-  StatusBar,
-  StyleSheet,
-  Text,
-  View,
-  type ViewToken,
-} from 'react-native';
+import { FlatList, KeyboardAvoidingView, StatusBar, StyleSheet, Text, View, type ViewToken } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { gpxTrackScreenEvent } from '../../core/analytics';
@@ -66,7 +58,10 @@ export default function FormView({ navigation, route }: FormViewProps): React.JS
   const formItemIds = useSelector((state: RootState) =>
     formIdsSelector(getFormItemsIdsInSection(activeFilter, ns, state.forms?.[formId], state.records)),
   );
-  const geofenceLocation = useMemo(() => geofenceLocationSelector(getFormRelatedLocation(formData, ns)), [formData, ns]);
+  const geofenceLocation = useMemo(
+    () => geofenceLocationSelector(getFormRelatedLocation(formData, ns)),
+    [formData, ns],
+  );
   const localizationInfo = useSelector(getLocalizationInfo);
   const formItemsLabel = useSelector((state: RootState) => {
     const entry = getSearchResult(state.objectsMetadata as never, ns, 'Checklist_Item__c') as {
@@ -116,7 +111,11 @@ export default function FormView({ navigation, route }: FormViewProps): React.JS
   );
 
   const saveUpdate = useCallback(
-    async (records: SfRecord[], formRecordValues: Record<string, unknown>, pathUpdates: RecordPathUpdate[]): Promise<void> => {
+    async (
+      records: SfRecord[],
+      formRecordValues: Record<string, unknown>,
+      pathUpdates: RecordPathUpdate[],
+    ): Promise<void> => {
       const editedId = records[0]?.Id;
       if (editedId) setSavingStatus(editedId, true);
       const state = store.getState();
@@ -223,11 +222,7 @@ export default function FormView({ navigation, route }: FormViewProps): React.JS
 
   const renderItem = useCallback(
     ({ item, index }: { item: string; index: number }) => {
-      const heading = subsectionHeading(
-        store.getState().records?.[item] as SfRecord | undefined,
-        formMap,
-        ns,
-      );
+      const heading = subsectionHeading(store.getState().records?.[item] as SfRecord | undefined, formMap, ns);
       return (
         <View>
           {heading ? <Text style={styles.subsection}>{heading}</Text> : null}

@@ -62,7 +62,10 @@ async function showForm(section: string) {
   forms.booted.store.dispatch(updateUI({ id: formId, changes: { activeFilter: section } }));
   render(
     <Provider store={forms.booted.store}>
-      <FormView navigation={{ goBack: jest.fn(), setOptions: jest.fn() }} route={{ params: { id: formId, name: 'Harbour Point inspection' } }} />
+      <FormView
+        navigation={{ goBack: jest.fn(), setOptions: jest.fn() }}
+        route={{ params: { id: formId, name: 'Harbour Point inspection' } }}
+      />
     </Provider>,
   );
 }
@@ -84,8 +87,11 @@ describe('a Field Reference lookup', () => {
     ridgeId = String(sites.find((site) => site.Name === 'Ridge Yard')?.Id);
     const siteTemplate = await create('ovb__Checklist_Item_Template__c', {
       Name: 'Site of the visit',
-      ovb__Checklist_Template__c: (await query<{ ovb__Checklist_Template__c: string }>(`SELECT ovb__Checklist_Template__c FROM ovb__Checklist__c WHERE Id = '${formId}'`))[0]
-        .ovb__Checklist_Template__c,
+      ovb__Checklist_Template__c: (
+        await query<{ ovb__Checklist_Template__c: string }>(
+          `SELECT ovb__Checklist_Template__c FROM ovb__Checklist__c WHERE Id = '${formId}'`,
+        )
+      )[0].ovb__Checklist_Template__c,
       ovb__Field_Reference__c: 'ovb__Site__c',
     });
     ids.site = await createItem({
@@ -104,11 +110,13 @@ describe('a Field Reference lookup', () => {
     fireEvent.changeText(input, name.split(' ')[0]);
     fireEvent(input, 'submitEditing');
     const entry = await screen.findByText(name, {}, { timeout: 15000 });
-    const button = screen.getAllByTestId(/^ovOnValueSelectedButton/).find((candidate) => within(candidate).queryByText(name));
+    const button = screen
+      .getAllByTestId(/^ovOnValueSelectedButton/)
+      .find((candidate) => within(candidate).queryByText(name));
     fireEvent.press(button ?? entry);
   }
 
-  it('writes the chosen record\'s Name and Id into the form record, shows the new name at once and saves them with the form patch', async () => {
+  it("writes the chosen record's Name and Id into the form record, shows the new name at once and saves them with the form patch", async () => {
     await showForm('Links');
     expect(within(card(0)).getByTestId('ovLookupValue')).toHaveTextContent('Harbour Point');
 
@@ -127,7 +135,10 @@ describe('a Field Reference lookup', () => {
 
     // The org took the lookup from the relationship Id.
     await waitFor(async () =>
-      expect((await query<{ ovb__Site__c: string }>(`SELECT ovb__Site__c FROM ovb__Checklist__c WHERE Id = '${formId}'`))[0].ovb__Site__c).toBe(ridgeId),
+      expect(
+        (await query<{ ovb__Site__c: string }>(`SELECT ovb__Site__c FROM ovb__Checklist__c WHERE Id = '${formId}'`))[0]
+          .ovb__Site__c,
+      ).toBe(ridgeId),
     );
   });
 
@@ -146,10 +157,21 @@ describe('a Field Reference lookup', () => {
 describe('moving on to the next item', () => {
   beforeEach(async () => {
     const item = (name: string, order: number, fields: Record<string, unknown> = {}) =>
-      createItem({ Name: name, ovb__Description__c: name, ovb__Field_Type__c: 'Text', ovb__Section__c: 'Run', ovb__Order__c: order, ...fields });
+      createItem({
+        Name: name,
+        ovb__Description__c: name,
+        ovb__Field_Type__c: 'Text',
+        ovb__Section__c: 'Run',
+        ovb__Order__c: order,
+        ...fields,
+      });
     ids.first = await item('First', 20);
     ids.second = await item('Second', 21);
-    ids.photo = await item('Photo state', 22, { ovb__Field_Type__c: 'Picklist', ovb__Picklist_Options__c: 'Good,Poor', ovb__Photo_Required__c: true });
+    ids.photo = await item('Photo state', 22, {
+      ovb__Field_Type__c: 'Picklist',
+      ovb__Picklist_Options__c: 'Good,Poor',
+      ovb__Photo_Required__c: true,
+    });
     ids.last = await item('Last', 23);
   });
 
@@ -158,7 +180,12 @@ describe('moving on to the next item', () => {
     const order = [ids.first, ids.second, ids.photo, ids.last];
     act(() =>
       list.props.onViewableItemsChanged({
-        viewableItems: positions.map((index) => ({ item: order[index], key: `form_item${order[index]}`, index, isViewable: true })),
+        viewableItems: positions.map((index) => ({
+          item: order[index],
+          key: `form_item${order[index]}`,
+          index,
+          isViewable: true,
+        })),
         changed: [],
       }),
     );
@@ -173,7 +200,12 @@ describe('moving on to the next item', () => {
   }
 
   it.each([
-    ['completing the last item in view scrolls the next one up to the bottom edge', [0, 1], 1, { index: 2, viewPosition: 1, animated: true }],
+    [
+      'completing the last item in view scrolls the next one up to the bottom edge',
+      [0, 1],
+      1,
+      { index: 2, viewPosition: 1, animated: true },
+    ],
     ['completing an item in the middle of the view does not scroll', [0, 1, 2], 1, null],
     ['completing the last item of the list does not scroll', [2, 3], 3, null],
   ])('%s', async (_name, inView, edited, expected) => {

@@ -46,7 +46,15 @@ export default function ItemCard({ item, overlay = null, testID }: ItemCardProps
 
   const open = (): void => {
     void gpxTrackCustomEvent('onPressCardItem', { id: item.Id, label, name: item.Name });
-    void navigateToRecord(ns, objectName, item.Id, label, textOf(item.Name), textOf(card.primary), textOf(card.secondary));
+    void navigateToRecord(
+      ns,
+      objectName,
+      item.Id,
+      label,
+      textOf(item.Name),
+      textOf(card.primary),
+      textOf(card.secondary),
+    );
   };
 
   return (

@@ -23,7 +23,15 @@ export default function SyncIndicator({ error = false, style, ...iconProps }: Sy
   }, [error, turn]);
 
   if (error) {
-    return <Icon testID="ovSyncIndicatorError" name="exclamation-circle" type="light" containerStyle={style} {...iconProps} />;
+    return (
+      <Icon
+        testID="ovSyncIndicatorError"
+        name="exclamation-circle"
+        type="light"
+        containerStyle={style}
+        {...iconProps}
+      />
+    );
   }
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (

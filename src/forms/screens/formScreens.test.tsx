@@ -19,7 +19,13 @@ import { parkedFormKey } from '../../core/store/sessionActions';
 import { addForms, addRecords, type OrgRecord } from '../../core/store/slices';
 import { deviceEvents } from '../../platform/deviceEvents';
 import { colors } from '../../ui/palette';
-import { fetchFormByAssignee, fetchFormById, populateTasks, updateFormAndItems, whenFormsParked } from '../actions/checklistActions';
+import {
+  fetchFormByAssignee,
+  fetchFormById,
+  populateTasks,
+  updateFormAndItems,
+  whenFormsParked,
+} from '../actions/checklistActions';
 import { signInForms, type SignedInForms } from '../testing/formsOrg';
 import ChecklistCreatorModal, { type CreatedChecklist } from './ChecklistCreatorModal';
 import FormSectionView from './FormSectionView';
@@ -73,7 +79,8 @@ function sectionTexts(): string[] {
     const texts: string[] = [];
     const walk = (node: unknown): void => {
       if (typeof node === 'string') texts.push(node);
-      else if (node && typeof node === 'object' && 'children' in node) for (const child of (node as { children: unknown[] }).children) walk(child);
+      else if (node && typeof node === 'object' && 'children' in node)
+        for (const child of (node as { children: unknown[] }).children) walk(child);
     };
     walk(card);
     // Icon glyphs are private-use characters.
@@ -102,7 +109,10 @@ describe('form sections screen', () => {
 
     fireEvent.press(screen.getByTestId('ovFormSection-1'));
     expect(store().getState().recordsUI[ids['Harbour Point inspection']]).toEqual({ activeFilter: 'Sign-off' });
-    expect(navigation.navigate).toHaveBeenCalledWith('FormView', { id: ids['Harbour Point inspection'], name: 'Harbour Point inspection' });
+    expect(navigation.navigate).toHaveBeenCalledWith('FormView', {
+      id: ids['Harbour Point inspection'],
+      name: 'Harbour Point inspection',
+    });
   });
 
   it('a favourite form is marked used once per opening; leaving the screen asks the job tasks to reload', async () => {
@@ -110,10 +120,13 @@ describe('form sections screen', () => {
     const formId = ids['Harbour Point inspection'];
     const client = orgClient(org.url, forms.accessToken);
     await client.post('/services/data/v43.0/ui-api/favorites', { target: formId, targetType: 'Record' });
-    const favorites = ((await client.get('/services/data/v43.0/ui-api/favorites')).data as { favorites: unknown[] }).favorites;
+    const favorites = ((await client.get('/services/data/v43.0/ui-api/favorites')).data as { favorites: unknown[] })
+      .favorites;
     store().dispatch({ type: 'populate_favorite_items', payload: favorites });
     const heard: string[] = [];
-    const subscriptions = ['refreshFavorites', 'updateJobTasks'].map((name) => deviceEvents.addListener(name, () => heard.push(name)));
+    const subscriptions = ['refreshFavorites', 'updateJobTasks'].map((name) =>
+      deviceEvents.addListener(name, () => heard.push(name)),
+    );
     org.admin.clearRequests();
 
     renderSections(formId, 'Harbour Point inspection');
@@ -179,7 +192,12 @@ describe('form sections screen', () => {
       (record) => typeof record === 'object' && record?.Name === 'Photo of gate',
     ) as OrgRecord;
     await act(async () => {
-      run(updateFormAndItems([{ Id: String(photoItem.Id), attributes: photoItem.attributes, ovb__Status__c: 'Complete' }], []));
+      run(
+        updateFormAndItems(
+          [{ Id: String(photoItem.Id), attributes: photoItem.attributes, ovb__Status__c: 'Complete' }],
+          [],
+        ),
+      );
     });
     expect(sectionTexts()).toEqual(['Entry 2/2', 'Sign-off 1/1']);
     expect(store().getState().offline.outbox).toHaveLength(1);
@@ -210,9 +228,13 @@ describe('tasks screen', () => {
     const open = (org.admin.records('ovb', 'ovb__Checklist__c') as OrgRecord[]).filter(
       (form) => form.ovb__Assigned_to__c === forms.userId && form.ovb__Status__c !== 'Complete',
     );
-    expect(open.map((form) => form.Name)).toEqual(expect.arrayContaining(['Harbour Point inspection', 'Ridge Yard inspection']));
+    expect(open.map((form) => form.Name)).toEqual(
+      expect.arrayContaining(['Harbour Point inspection', 'Ridge Yard inspection']),
+    );
     const cards = screen.getAllByTestId(/^ovTaskCard-/);
-    expect(cards.map((card) => card.props.testID).sort()).toEqual(open.map((form) => `ovTaskCard-${String(form.Id)}`).sort());
+    expect(cards.map((card) => card.props.testID).sort()).toEqual(
+      open.map((form) => `ovTaskCard-${String(form.Id)}`).sort(),
+    );
     expect(screen.getByText('Harbour Point inspection')).toBeTruthy();
     expect(screen.queryByText('Closed audit')).toBeNull();
     expect(screen.queryByText("Colleague's form")).toBeNull();
@@ -221,7 +243,9 @@ describe('tasks screen', () => {
     // The download ends once both forms are parked.
     await act(async () => {
       const parked = async () =>
-        (await Promise.all(open.map((form) => forms.booted.storage.getItem(parkedFormKey(String(form.Id)))))).every(Boolean);
+        (await Promise.all(open.map((form) => forms.booted.storage.getItem(parkedFormKey(String(form.Id)))))).every(
+          Boolean,
+        );
       while (!(await parked())) await new Promise((resolve) => setImmediate(resolve));
       await whenFormsParked();
     });
@@ -230,12 +254,19 @@ describe('tasks screen', () => {
 
     fireEvent.press(screen.getByText('Harbour Point inspection'));
     await waitFor(() => expect(navigated).toHaveLength(1));
-    expect(navigated[0]).toMatchObject({ payload: { name: 'FormSectionView', params: { name: 'Harbour Point inspection' } } });
+    expect(navigated[0]).toMatchObject({
+      payload: { name: 'FormSectionView', params: { name: 'Harbour Point inspection' } },
+    });
   });
 
   it('a failed refresh shows the org message in the error box and keeps the listed forms; a failed download is not reported', async () => {
     await formIdsByName();
-    org.admin.addFault({ path: '/services/data/v45.0/query', count: 2, status: 500, body: [{ message: 'Query service down', errorCode: 'UNKNOWN_EXCEPTION' }] });
+    org.admin.addFault({
+      path: '/services/data/v45.0/query',
+      count: 2,
+      status: 500,
+      body: [{ message: 'Query service down', errorCode: 'UNKNOWN_EXCEPTION' }],
+    });
     render(
       <Provider store={store()}>
         <Tasks />
@@ -280,7 +311,9 @@ describe('Complete a Form', () => {
 
   it('creates a form from an active template of the version-gated list and opens it', async () => {
     setPlatformPersona('android');
-    siteId = String((org.admin.records('ovb', 'ovb__Site__c') as OrgRecord[]).find((site) => site.Name === 'Ridge Yard')?.Id);
+    siteId = String(
+      (org.admin.records('ovb', 'ovb__Site__c') as OrgRecord[]).find((site) => site.Name === 'Ridge Yard')?.Id,
+    );
     const onCreated = jest.fn();
     render(
       <Provider store={store()}>
@@ -288,7 +321,9 @@ describe('Complete a Form', () => {
       </Provider>,
     );
     await screen.findByTestId('ovChecklistCreatorPickList');
-    const templateQuery = decodeURIComponent(org.admin.requests.find((request) => request.path.startsWith('/services/data/v43.0/query/'))?.path ?? '');
+    const templateQuery = decodeURIComponent(
+      org.admin.requests.find((request) => request.path.startsWith('/services/data/v43.0/query/'))?.path ?? '',
+    );
     expect(templateQuery).toContain(
       'SELECT Id, Name FROM ovb__Checklist_Template__c WHERE ovb__Number_of_Checklist_Item_Templates__c > 0  AND ovb__Active__c = true  ORDER BY Name',
     );
@@ -298,7 +333,10 @@ describe('Complete a Form', () => {
     fireEvent.press(screen.getByTestId('ovChecklistCreatorPickList'));
     const options = screen.getAllByTestId(/^ovPicklistOptionsItemText/).map((node) => String(node.props.children));
     const offered = (org.admin.records('ovb', 'ovb__Checklist_Template__c') as OrgRecord[])
-      .filter((template) => template.ovb__Active__c === true && Number(template.ovb__Number_of_Checklist_Item_Templates__c) > 0)
+      .filter(
+        (template) =>
+          template.ovb__Active__c === true && Number(template.ovb__Number_of_Checklist_Item_Templates__c) > 0,
+      )
       .map((template) => String(template.Name))
       .sort();
     expect(offered).toContain('Site Inspection');
@@ -310,8 +348,15 @@ describe('Complete a Form', () => {
     await waitFor(() => expect(onCreated).toHaveBeenCalledTimes(1));
     const created = onCreated.mock.calls[0][0] as CreatedChecklist;
     expect(created.Name).toBe('Site Inspection');
-    const body = JSON.parse(org.admin.requests.find((request) => request.path === '/services/apexrest/ovb/OvCreateChecklist')?.body ?? '{}');
-    expect(body).toEqual({ name: 'Site Inspection', templateId: expect.any(String), assignedToId: forms.userId, parentId: siteId });
+    const body = JSON.parse(
+      org.admin.requests.find((request) => request.path === '/services/apexrest/ovb/OvCreateChecklist')?.body ?? '{}',
+    );
+    expect(body).toEqual({
+      name: 'Site Inspection',
+      templateId: expect.any(String),
+      assignedToId: forms.userId,
+      parentId: siteId,
+    });
     expect(screen.queryByTestId('ovChecklistCreatorModal')).toBeNull();
 
     // The host loads the new form and opens its sections.
@@ -336,7 +381,12 @@ describe('Complete a Form', () => {
     const options = screen.getAllByTestId(/^ovPicklistOptionsItemText/).map((node) => String(node.props.children));
     fireEvent.press(screen.getByTestId(`ovPicklistOptionsItem${options.indexOf('Site Inspection')}`));
     fireEvent.changeText(screen.getByTestId('ovTextInput'), 'Gate check, north side');
-    org.admin.addFault({ path: '/services/apexrest/ovb/OvCreateChecklist', count: 1, status: 400, body: [{ message: 'Template is retired', errorCode: 'APEX_ERROR' }] });
+    org.admin.addFault({
+      path: '/services/apexrest/ovb/OvCreateChecklist',
+      count: 1,
+      status: 400,
+      body: [{ message: 'Template is retired', errorCode: 'APEX_ERROR' }],
+    });
     fireEvent.press(screen.getByTestId('ovShouldEnableSaveButton'));
     expect(await screen.findByText('Template is retired.')).toBeTruthy();
     expect(screen.getByTestId('ovPickListText')).toHaveTextContent('Site Inspection');
@@ -345,7 +395,11 @@ describe('Complete a Form', () => {
     fireEvent.press(screen.getByTestId('ovShouldEnableSaveButton'));
     await waitFor(() => expect(onCreated).toHaveBeenCalledTimes(1));
     expect(onCreated.mock.calls[0][0]).toMatchObject({ Name: 'Gate check, north side' });
-    expect((org.admin.records('ovb', 'ovb__Checklist__c') as OrgRecord[]).some((form) => form.Name === 'Gate check, north side')).toBe(true);
+    expect(
+      (org.admin.records('ovb', 'ovb__Checklist__c') as OrgRecord[]).some(
+        (form) => form.Name === 'Gate check, north side',
+      ),
+    ).toBe(true);
   });
 
   it('Cancel closes the dialog without a result', async () => {

@@ -61,7 +61,10 @@ export function buildFormPatch(
 }
 
 /** The dependants that are shown after the change: each gets the highlight mark. */
-export function highlightChanges(modified: readonly RenderLogicPatch[], ns: string): { id: string; changes: { highlight: true } }[] {
+export function highlightChanges(
+  modified: readonly RenderLogicPatch[],
+  ns: string,
+): { id: string; changes: { highlight: true } }[] {
   return modified
     .filter((patch) => patch[`${ns}Hidden__c`] === false)
     .map((patch) => ({ id: patch.Id, changes: { highlight: true } }));

@@ -20,11 +20,20 @@ beforeEach(async () => {
 afterEach(() => booted.dispose());
 
 function configure(STORAGE_PROVIDER: string): void {
-  booted.store.dispatch(setSessionAction({ namespace: 'ovb', namespaceSuffix: 'ovb__', mobileConfig: { namespace__: 'ovb__', STORAGE_PROVIDER } }));
+  booted.store.dispatch(
+    setSessionAction({
+      namespace: 'ovb',
+      namespaceSuffix: 'ovb__',
+      mobileConfig: { namespace__: 'ovb__', STORAGE_PROVIDER },
+    }),
+  );
 }
 
 function addFile(data: Record<string, unknown>): void {
-  booted.store.dispatch({ type: 'recordFiles/addNewFiles', payload: [{ id: item.Id, data: { key: `${item.Id}/sig.png`, name: 'sig.png', ...data } }] });
+  booted.store.dispatch({
+    type: 'recordFiles/addNewFiles',
+    payload: [{ id: item.Id, data: { key: `${item.Id}/sig.png`, name: 'sig.png', ...data } }],
+  });
 }
 
 function renderItem() {
@@ -45,7 +54,11 @@ test('without files "Tap to Sign" opens the screen with neither picture nor file
   await waitFor(() => expect(navigateTo).toHaveBeenCalledTimes(1));
   const [route, params] = navigateTo.mock.calls[0];
   expect(route).toBe('Signature');
-  expect(params).toEqual({ item: expect.objectContaining({ Id: item.Id }), fieldName: 'Inspector signature', updateFormItem: expect.any(Function) });
+  expect(params).toEqual({
+    item: expect.objectContaining({ Id: item.Id }),
+    fieldName: 'Inspector signature',
+    updateFormItem: expect.any(Function),
+  });
   params.updateFormItem(1, 2);
   expect(updateFormItem).toHaveBeenCalledWith(1, 2);
 });
@@ -57,18 +70,29 @@ test('a stored signature shows as a tile and opens with its picture and file', a
   expect(screen.queryByText('Tap to Sign')).toBeNull();
   fireEvent.press(screen.getByTestId('ovSignatureTile'));
   await waitFor(() => expect(navigateTo).toHaveBeenCalledTimes(1));
-  expect(navigateTo.mock.calls[0][1]).toMatchObject({ uri: '/cache/sig.png', file: { key: `${item.Id}/sig.png`, attachmentId: 'a085g100000000AAAA' } });
+  expect(navigateTo.mock.calls[0][1]).toMatchObject({
+    uri: '/cache/sig.png',
+    file: { key: `${item.Id}/sig.png`, attachmentId: 'a085g100000000AAAA' },
+  });
 });
 
 test.each([
-  ['drawn in a browser (a data address)', 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg=='],
+  [
+    'drawn in a browser (a data address)',
+    'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  ],
   ['drawn on a phone (a file)', '/cache/signature-1798443735974.png'],
 ])('a signature just saved, %s, shows its drawing, not its file name', async (_case, filePath) => {
   configure('Salesforce Files');
   const fileName = 'signature-1798443735974.png';
   await act(async () => {
     await (booted.store.dispatch as (thunk: unknown) => Promise<void>)(
-      addFiles([{ salesforceParams: { parentId: item.Id, fileName, filePath, signature: true }, uploadParams: { offlineId: 'o1' } }]),
+      addFiles([
+        {
+          salesforceParams: { parentId: item.Id, fileName, filePath, signature: true },
+          uploadParams: { offlineId: 'o1' },
+        },
+      ]),
     );
   });
   renderItem();
@@ -78,7 +102,12 @@ test.each([
 
 test('a signature still waiting for its upload does not open; a failed one is queued again instead', async () => {
   configure('Salesforce Files');
-  addFile({ signature: true, isUserAddedImage: true, failed: true, retryParams: { fileName: 'sig.png', filePath: '/cache/sig.png', fileType: 'image', fileExtension: 'png' } });
+  addFile({
+    signature: true,
+    isUserAddedImage: true,
+    failed: true,
+    retryParams: { fileName: 'sig.png', filePath: '/cache/sig.png', fileType: 'image', fileExtension: 'png' },
+  });
   const { navigateTo } = renderItem();
   fireEvent.press(screen.getByTestId('ovSignatureTile'));
   await waitFor(() => expect(booted.store.getState().recordFiles[item.Id][0].failed).toBeUndefined());
@@ -88,7 +117,13 @@ test('a signature still waiting for its upload does not open; a failed one is qu
 
   // Once the upload is confirmed the signature is a stored one and opens.
   act(() => {
-    booted.store.dispatch({ type: 'recordFiles/updateFile', payload: { item: { id: item.Id, contentDocumentLinkId: `${item.Id}/sig.png` }, newData: { uploadComplete: true } } });
+    booted.store.dispatch({
+      type: 'recordFiles/updateFile',
+      payload: {
+        item: { id: item.Id, contentDocumentLinkId: `${item.Id}/sig.png` },
+        newData: { uploadComplete: true },
+      },
+    });
   });
   fireEvent.press(screen.getByTestId('ovSignatureTile'));
   await waitFor(() => expect(navigateTo).toHaveBeenCalledTimes(1));

@@ -9,13 +9,7 @@ import { getFixedPath } from '../../core/fileUtils';
 import { navigate } from '../../core/navigationService';
 import type { AppDispatch, RootState } from '../../core/store';
 import type { FileEntry } from '../../core/store/slices';
-import {
-  DOWNLOAD_ERROR,
-  getFileId,
-  getStorageProvider,
-  needsStorageProviderAuth,
-  submitFile,
-} from '../../files';
+import { DOWNLOAD_ERROR, getFileId, getStorageProvider, needsStorageProviderAuth, submitFile } from '../../files';
 import StorageProviderAuthModal from '../../files/StorageProviderAuthModal';
 import { colors, GLOBAL_FONT } from '../../ui/palette';
 import AppButton from '../../ui/widgets/AppButton';
@@ -57,11 +51,18 @@ function textOrUndefined(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
-export default function SignatureFormItem({ parent, updateFormItem, navigateTo = navigateToRoute, testID }: SignatureFormItemProps): React.JSX.Element {
+export default function SignatureFormItem({
+  parent,
+  updateFormItem,
+  navigateTo = navigateToRoute,
+  testID,
+}: SignatureFormItemProps): React.JSX.Element {
   const dispatch = useDispatch<AppDispatch>();
   const online = useSelector((state: RootState) => state.offline?.online === true);
   const driveAccessToken = useSelector((state: RootState) => state.googleDrive?.driveAccessToken ?? null);
-  const storageProvider = useSelector((state: RootState) => (state.mobileConfig?.STORAGE_PROVIDER as string | null | undefined) ?? null);
+  const storageProvider = useSelector(
+    (state: RootState) => (state.mobileConfig?.STORAGE_PROVIDER as string | null | undefined) ?? null,
+  );
   const files = useSelector((state: RootState) => state.recordFiles[parent.Id] ?? EMPTY);
   const signatureData: FileEntry | undefined = files[0];
 
@@ -74,7 +75,12 @@ export default function SignatureFormItem({ parent, updateFormItem, navigateTo =
       return;
     }
     if (signatureData?.failed === true && online) {
-      const retry = (signatureData.retryParams ?? {}) as { fileName?: string; filePath?: string; fileType?: string; fileExtension?: string };
+      const retry = (signatureData.retryParams ?? {}) as {
+        fileName?: string;
+        filePath?: string;
+        fileType?: string;
+        fileExtension?: string;
+      };
       dispatch(
         submitFile(
           {
@@ -82,7 +88,9 @@ export default function SignatureFormItem({ parent, updateFormItem, navigateTo =
             name: String(parent.Name ?? ''),
             type: String(parent.attributes?.type ?? ''),
             signature: true,
-            ...(textOrUndefined(signatureData.contentDocumentId) ? { contentDocumentId: String(signatureData.contentDocumentId) } : {}),
+            ...(textOrUndefined(signatureData.contentDocumentId)
+              ? { contentDocumentId: String(signatureData.contentDocumentId) }
+              : {}),
           },
           {
             fileName: retry.fileName,
@@ -115,14 +123,26 @@ export default function SignatureFormItem({ parent, updateFormItem, navigateTo =
     navigateTo(SIGNATURE_ROUTE, params);
   };
 
-  const picture = signatureData ? (textOrUndefined(signatureData.thumb) ?? textOrUndefined(signatureData.image)) : undefined;
+  const picture = signatureData
+    ? (textOrUndefined(signatureData.thumb) ?? textOrUndefined(signatureData.image))
+    : undefined;
 
   return (
     <View testID={testID}>
       {signatureData ? (
-        <Pressable testID="ovSignatureTile" accessibilityRole="button" onPress={() => void openSignatureEditor()} style={styles.tile}>
+        <Pressable
+          testID="ovSignatureTile"
+          accessibilityRole="button"
+          onPress={() => void openSignatureEditor()}
+          style={styles.tile}
+        >
           {picture ? (
-            <Image testID="ovSignatureTileImage" source={{ uri: getFixedPath(picture) ?? picture }} style={styles.tileImage} resizeMode="contain" />
+            <Image
+              testID="ovSignatureTileImage"
+              source={{ uri: getFixedPath(picture) ?? picture }}
+              style={styles.tileImage}
+              resizeMode="contain"
+            />
           ) : (
             <Text style={styles.tileName}>{String(signatureData.name ?? '')}</Text>
           )}
@@ -148,7 +168,14 @@ export default function SignatureFormItem({ parent, updateFormItem, navigateTo =
 }
 
 const styles = StyleSheet.create({
-  tile: { width: 250, height: 125, borderWidth: StyleSheet.hairlineWidth, borderColor: colors.ultra_light_grey, borderRadius: 4, justifyContent: 'center' },
+  tile: {
+    width: 250,
+    height: 125,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.ultra_light_grey,
+    borderRadius: 4,
+    justifyContent: 'center',
+  },
   tileImage: { width: 250, height: 125 },
   tileName: { fontFamily: GLOBAL_FONT, color: colors.grey, textAlign: 'center' },
   prompt: { borderWidth: 1, borderColor: colors.light_grey, borderRadius: 8, paddingVertical: 24, marginHorizontal: 0 },

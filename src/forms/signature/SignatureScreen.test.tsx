@@ -68,7 +68,9 @@ function renderScreen(params: Partial<SignatureRouteParams> = {}) {
 
 /** The header's back button, as the screen hands it to the navigator. */
 function pressHeaderBack(navigation: ReturnType<typeof navigationDouble>): void {
-  const options = navigation.setOptions.mock.calls.at(-1)?.[0] as { headerLeft: () => React.ReactElement<{ onPress: () => void }> };
+  const options = navigation.setOptions.mock.calls.at(-1)?.[0] as {
+    headerLeft: () => React.ReactElement<{ onPress: () => void }>;
+  };
   act(() => options.headerLeft().props.onPress());
 }
 
@@ -95,7 +97,9 @@ test('a new signature: Save waits for a stroke, the capture carries the watermar
   await waitUntil(() => records.state().offline.online === false, 'offline');
   const { navigation, updateFormItem } = renderScreen();
   expect(screen.getByTestId('ovSignatureSave')).toBeDisabled();
-  expect(navigation.setOptions).toHaveBeenCalledWith(expect.objectContaining({ title: 'Signature', gestureEnabled: false }));
+  expect(navigation.setOptions).toHaveBeenCalledWith(
+    expect.objectContaining({ title: 'Signature', gestureEnabled: false }),
+  );
 
   act(() => memoryCanvas.drawStroke());
   expect(screen.getByTestId('ovSignatureSave')).toBeEnabled();
@@ -113,7 +117,13 @@ test('a new signature: Save waits for a stroke, the capture carries the watermar
   await waitFor(() => expect(navigation.goBack).toHaveBeenCalledTimes(1), { timeout: 15000 });
   const [capture] = memoryCanvas.captures;
   expect(capture.watermark?.lines).toHaveLength(WATERMARK_LINE_COUNT);
-  expect(capture.watermark).toMatchObject({ fontSize: 20, fontWeight: 'bold', color: '#EEEEEE', lineHeight: 30, widthFactor: 1.5 });
+  expect(capture.watermark).toMatchObject({
+    fontSize: 20,
+    fontWeight: 'bold',
+    color: '#EEEEEE',
+    lineHeight: 30,
+    widthFactor: 1.5,
+  });
   const shifts = capture.watermark?.lines.map((line) => line.shiftLeft) ?? [];
   expect(shifts[0]).toBe(0);
   shifts.slice(1).forEach((shift, index) => {
@@ -179,7 +189,12 @@ test('replacing a signature deletes the old one only after the new one is upload
   expect(screen.getByTestId('ovSignatureSave')).toBeEnabled();
 
   // The upload is held at the org for a moment: meanwhile the old signature stays.
-  records.org.admin.addFault({ path: '/services/data/v43.0/sobjects/ContentVersion', method: 'POST', count: 1, delayMs: 1000 });
+  records.org.admin.addFault({
+    path: '/services/data/v43.0/sobjects/ContentVersion',
+    method: 'POST',
+    count: 1,
+    delayMs: 1000,
+  });
   act(() => memoryCanvas.drawStroke());
   fireEvent.press(screen.getByTestId('ovSignatureSave'));
   await waitFor(() => expect(navigation.goBack).toHaveBeenCalledTimes(1), { timeout: 15000 });
@@ -189,12 +204,19 @@ test('replacing a signature deletes the old one only after the new one is upload
   const [fresh, kept] = files();
   expect(fresh).toMatchObject({ isUserAddedImage: true, signature: true });
   expect(kept.key).toBe(oldFile.key);
-  const composite = () => records.requests().find((request) => request.path.startsWith('/services/data/v45.0/composite'));
+  const composite = () =>
+    records.requests().find((request) => request.path.startsWith('/services/data/v45.0/composite'));
   expect(composite()).toBeUndefined();
 
-  await waitUntil(() => composite() !== undefined && !files().some((file) => file.key === oldFile.key), 'the old signature to leave the list');
+  await waitUntil(
+    () => composite() !== undefined && !files().some((file) => file.key === oldFile.key),
+    'the old signature to leave the list',
+  );
   expect(JSON.parse(composite()?.body ?? '{}').compositeRequest).toEqual([
-    expect.objectContaining({ method: 'DELETE', url: `/services/data/v43.0/sobjects/ContentDocument/${old.contentDocumentId}` }),
+    expect.objectContaining({
+      method: 'DELETE',
+      url: `/services/data/v43.0/sobjects/ContentDocument/${old.contentDocumentId}`,
+    }),
   ]);
 });
 
@@ -203,7 +225,13 @@ test('a failed upload keeps the old signature', async () => {
   const oldFile = { key: '069OLDLINK0000001', name: 'old.png', signature: true, ...old };
   records.booted.store.dispatch({ type: 'recordFiles/addNewFiles', payload: [{ id: itemId, data: oldFile }] });
   const { navigation } = renderScreen({ file: oldFile, uri: '/cache/old.png' });
-  records.org.admin.addFault({ path: '/services/data/v43.0/sobjects/ContentVersion', method: 'POST', count: 1, status: 500, body: [{ errorCode: 'UNKNOWN_EXCEPTION', message: 'Refused' }] });
+  records.org.admin.addFault({
+    path: '/services/data/v43.0/sobjects/ContentVersion',
+    method: 'POST',
+    count: 1,
+    status: 500,
+    body: [{ errorCode: 'UNKNOWN_EXCEPTION', message: 'Refused' }],
+  });
   fireEvent.press(screen.getByTestId('ovSignatureClear'));
   act(() => memoryCanvas.drawStroke());
   fireEvent.press(screen.getByTestId('ovSignatureSave'));
@@ -215,7 +243,12 @@ test('a failed upload keeps the old signature', async () => {
     [oldFile.key, false],
   ]);
   // Nothing was deleted: the refused upload is the only write.
-  expect(records.requests().filter((request) => request.method !== 'GET').map((request) => request.path)).toEqual(['/services/data/v43.0/sobjects/ContentVersion']);
+  expect(
+    records
+      .requests()
+      .filter((request) => request.method !== 'GET')
+      .map((request) => request.path),
+  ).toEqual(['/services/data/v43.0/sobjects/ContentVersion']);
 });
 
 test('clearing a signature: "Clear signature?", then "Continue" deletes it at the org and reports 0', async () => {
@@ -242,15 +275,27 @@ test('clearing a signature: "Clear signature?", then "Continue" deletes it at th
   expect(updateFormItem).toHaveBeenCalledWith(0, formItemUpdateTypes.PHOTO);
   await waitUntil(() => files().length === 0, 'the list to empty');
   const writes = records.requests().filter((request) => request.method !== 'GET');
-  expect(writes[0]).toMatchObject({ method: 'DELETE', path: `/services/data/v43.0/sobjects/ovb__Attachment__c/${old.attachmentId}` });
-  expect(records.org.admin.records('ovb', 'ovb__Attachment__c').some((record) => (record as { Id?: string }).Id === old.attachmentId)).toBe(false);
+  expect(writes[0]).toMatchObject({
+    method: 'DELETE',
+    path: `/services/data/v43.0/sobjects/ovb__Attachment__c/${old.attachmentId}`,
+  });
+  expect(
+    records.org.admin
+      .records('ovb', 'ovb__Attachment__c')
+      .some((record) => (record as { Id?: string }).Id === old.attachmentId),
+  ).toBe(false);
 });
 
 test('a refused deletion keeps the signature and shows "Unable to Save Signature", whose OK runs the leave check', async () => {
   const old = await storedSignature();
   const oldFile = { key: '069OLDLINK0000001', name: 'old.png', signature: true, ...old };
   records.booted.store.dispatch({ type: 'recordFiles/addNewFiles', payload: [{ id: itemId, data: oldFile }] });
-  records.org.admin.addFault({ path: `/services/data/v43.0/sobjects/ovb__Attachment__c/${old.attachmentId}`, method: 'DELETE', count: 1, status: 500 });
+  records.org.admin.addFault({
+    path: `/services/data/v43.0/sobjects/ovb__Attachment__c/${old.attachmentId}`,
+    method: 'DELETE',
+    count: 1,
+    status: 500,
+  });
   const { navigation, updateFormItem } = renderScreen({ file: oldFile, uri: '/cache/old.png' });
 
   fireEvent.press(screen.getByTestId('ovSignatureClear'));

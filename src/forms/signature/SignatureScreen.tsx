@@ -123,7 +123,13 @@ export default function SignatureScreen({ navigation, route }: SignatureScreenPr
       title: headerTitle || getLabel('Signature'),
       gestureEnabled: false,
       headerLeft: () => (
-        <Pressable testID="ovSignatureBack" accessibilityRole="button" accessibilityLabel={getLabel('Back')} onPress={goBackAlert} style={styles.headerBack}>
+        <Pressable
+          testID="ovSignatureBack"
+          accessibilityRole="button"
+          accessibilityLabel={getLabel('Back')}
+          onPress={goBackAlert}
+          style={styles.headerBack}
+        >
           <Icon name="arrow-left" size={22} color={colors.white} />
         </Pressable>
       ),
@@ -132,7 +138,12 @@ export default function SignatureScreen({ navigation, route }: SignatureScreenPr
 
   const showFailure = useCallback(() => {
     setWatermark(null);
-    alert.alert(getLabel('Unable to Save Signature'), undefined, [{ text: getLabel('OK'), onPress: () => goBackAlertRef.current() }], { cancelable: false });
+    alert.alert(
+      getLabel('Unable to Save Signature'),
+      undefined,
+      [{ text: getLabel('OK'), onPress: () => goBackAlertRef.current() }],
+      { cancelable: false },
+    );
   }, []);
   const goBackAlertRef = useRef(goBackAlert);
   goBackAlertRef.current = goBackAlert;
@@ -162,7 +173,15 @@ export default function SignatureScreen({ navigation, route }: SignatureScreenPr
     setWatermark(null);
     const coords = await signaturePosition();
     dispatch(
-      submitFile(parent, { uri: picture.uri, fileName: picture.fileName }, 'image', 'png', coords, file ? replaceAfterUpload(file) : undefined, undefined),
+      submitFile(
+        parent,
+        { uri: picture.uri, fileName: picture.fileName },
+        'image',
+        'png',
+        coords,
+        file ? replaceAfterUpload(file) : undefined,
+        undefined,
+      ),
     );
     updateFormItem?.(1, formItemUpdateTypes.PHOTO);
     goBack();
@@ -175,7 +194,12 @@ export default function SignatureScreen({ navigation, route }: SignatureScreenPr
     if (isStorageSalesforce(mobileConfig as { STORAGE_PROVIDER?: string | null }) && !isLocalOnlyFile(file)) {
       const ns = String(mobileConfig?.namespace__ ?? '');
       const path = `/services/data/v43.0/sobjects/${ns}Attachment__c/${assertSalesforceId(attachmentId, 'attachment Id')}`;
-      await salesforceDeleteRequest('deleteSignature', String(tokens?.instanceUrl ?? ''), path, String(tokens?.accessToken ?? ''));
+      await salesforceDeleteRequest(
+        'deleteSignature',
+        String(tokens?.instanceUrl ?? ''),
+        path,
+        String(tokens?.accessToken ?? ''),
+      );
     }
     // A form item's own signature has no data-table item: its files carry no form item id either.
     dispatch({ type: dataTableActionTypes.deleteDatatableSignature, payload: { item: { ...parent }, fieldId } });
@@ -209,7 +233,12 @@ export default function SignatureScreen({ navigation, route }: SignatureScreenPr
       <View style={styles.signatureLine} testID="ovSignatureLine" />
       <View style={styles.drawingArea}>
         {showPicture ? (
-          <Image testID="ovSignatureImage" source={{ uri: uri ?? undefined }} style={styles.fill} resizeMode="contain" />
+          <Image
+            testID="ovSignatureImage"
+            source={{ uri: uri ?? undefined }}
+            style={styles.fill}
+            resizeMode="contain"
+          />
         ) : (
           <View style={styles.fill} collapsable={false} testID="ovSignatureCaptureArea">
             {watermark ? <Watermark layout={watermark} /> : null}
@@ -244,7 +273,12 @@ function Watermark({ layout }: { layout: WatermarkLayout }): React.JSX.Element {
     <View style={[StyleSheet.absoluteFill, styles.watermarkClip]} pointerEvents="none" testID="ovSignatureWatermark">
       <View style={{ width: `${layout.widthFactor * 100}%` }}>
         {layout.lines.map((line, index) => (
-          <Text key={index} numberOfLines={1} style={[text, { marginLeft: -line.shiftLeft }]} testID={`ovSignatureWatermarkLine${index}`}>
+          <Text
+            key={index}
+            numberOfLines={1}
+            style={[text, { marginLeft: -line.shiftLeft }]}
+            testID={`ovSignatureWatermarkLine${index}`}
+          >
             {line.text}
           </Text>
         ))}
@@ -267,6 +301,11 @@ const styles = StyleSheet.create({
     bottom: '45%',
     backgroundColor: 'lightblue',
   },
-  footer: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', backgroundColor: colors.ultra_light_grey },
+  footer: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    backgroundColor: colors.ultra_light_grey,
+  },
   headerBack: { paddingLeft: 16, paddingVertical: 10, paddingRight: 24 },
 });

@@ -28,6 +28,17 @@ export function buildWatermark(
   timestamp: string = getSignatureTimestamp(locale),
 ): WatermarkLayout {
   const text = watermarkText(timestamp, fieldName);
-  const lines = Array.from({ length: WATERMARK_LINE_COUNT }, (_unused, index) => ({ text, shiftLeft: index * randomShiftStep(random) }));
-  return { lines, fontSize: 20, fontWeight: 'bold', fontFamily: GLOBAL_FONT, color: '#EEEEEE', lineHeight: 30, widthFactor: 1.5 };
+  const lines = Array.from({ length: WATERMARK_LINE_COUNT }, (_unused, index) => ({
+    text,
+    shiftLeft: index * randomShiftStep(random),
+  }));
+  return {
+    lines,
+    fontSize: 20,
+    fontWeight: 'bold',
+    fontFamily: GLOBAL_FONT,
+    color: '#EEEEEE',
+    lineHeight: 30,
+    widthFactor: 1.5,
+  };
 }

@@ -4,14 +4,22 @@
 import { orgClient, signIn } from '../../../localorg/testing';
 import { DEFAULT_CLIENT_ID, DEFAULT_CLIENT_SECRET } from '../../../localorg/settings';
 import { setAnalyticsPlatform } from '../../core/analytics';
-import { configureOrgClient, resetOrgClientConfiguration, type OrgClientState } from '../../core/http/orgClientDependencies';
+import {
+  configureOrgClient,
+  resetOrgClientConfiguration,
+  type OrgClientState,
+} from '../../core/http/orgClientDependencies';
 import { registerOrgOutboxSenders } from '../../core/http/outboxSenders';
 import { resetSessionExpiryState } from '../../core/http/sessionExpiryInterceptor';
 import { setSessionAction, setUserInfo } from '../../core/store/slices';
 import { bootMemoryStore, type BootedStore } from '../../core/store/testing/memoryDevice';
 import { createMemoryAnalytics, type MemoryAnalyticsPlatform } from '../../platform/analytics/memory';
 import { populateObjectsInfoArray } from '../../session/objectMetadataDownload';
-import { configureChecklistActions, registerFormSaveOutcomeHandler, resetChecklistActions } from '../actions/checklistActions';
+import {
+  configureChecklistActions,
+  registerFormSaveOutcomeHandler,
+  resetChecklistActions,
+} from '../actions/checklistActions';
 
 export interface SignedInForms {
   booted: BootedStore;
@@ -28,7 +36,11 @@ export interface SignedInForms {
 
 const FORM_OBJECTS = ['Checklist__c', 'Checklist_Item__c', 'Checklist_Item_Template__c'];
 
-export async function signInForms(baseUrl: string, username: string, options: { online?: boolean } = {}): Promise<SignedInForms> {
+export async function signInForms(
+  baseUrl: string,
+  username: string,
+  options: { online?: boolean } = {},
+): Promise<SignedInForms> {
   resetSessionExpiryState();
   const analytics = createMemoryAnalytics();
   setAnalyticsPlatform(analytics);
@@ -51,9 +63,15 @@ export async function signInForms(baseUrl: string, username: string, options: { 
   const unregisterOutcome = registerFormSaveOutcomeHandler();
   configureChecklistActions({ storage: booted.storage });
 
-  const configAnswer = (await orgClient(login.instance_url, login.access_token).get('/services/apexrest/ovb/OvAppConfig?configs=CURRENT_USER,STORAGE_PROVIDER'))
-    .data as Record<string, unknown>;
-  const mobileConfig: Record<string, unknown> = { ...configAnswer, INSTALLED_VERSION: Number(configAnswer.INSTALLED_VERSION) };
+  const configAnswer = (
+    await orgClient(login.instance_url, login.access_token).get(
+      '/services/apexrest/ovb/OvAppConfig?configs=CURRENT_USER,STORAGE_PROVIDER',
+    )
+  ).data as Record<string, unknown>;
+  const mobileConfig: Record<string, unknown> = {
+    ...configAnswer,
+    INSTALLED_VERSION: Number(configAnswer.INSTALLED_VERSION),
+  };
   store.dispatch(
     setUserInfo({
       accessToken: login.access_token,

@@ -60,7 +60,14 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: '500', color: colors.black, marginBottom: 12, fontFamily: GLOBAL_FONT },
   message: { fontSize: 16, color: colors.grey, marginBottom: 16, fontFamily: GLOBAL_FONT },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
-  button: { minWidth: 64, height: 36, paddingHorizontal: 8, marginLeft: 8, alignItems: 'center', justifyContent: 'center' },
+  button: {
+    minWidth: 64,
+    height: 36,
+    paddingHorizontal: 8,
+    marginLeft: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   buttonText: { color: colors.accent_color, fontWeight: '500', fontSize: 14 },
   destructive: { color: colors.error_red },
 });

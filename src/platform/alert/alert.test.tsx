@@ -13,7 +13,12 @@ describe('web dialogs', () => {
     setPlatformPersona('android');
     const onRetry = jest.fn();
     render(<AlertHost />);
-    act(() => alert.alert('Session expired', 'Please sign in again.', [{ text: 'Cancel', style: 'cancel' }, { text: 'Retry', onPress: onRetry }]));
+    act(() =>
+      alert.alert('Session expired', 'Please sign in again.', [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Retry', onPress: onRetry },
+      ]),
+    );
     expect(screen.getByTestId('ovAlertTitle')).toHaveTextContent('Session expired');
     expect(screen.getByTestId('ovAlertMessage')).toHaveTextContent('Please sign in again.');
     expect(screen.getByTestId('ovAlertButton0')).toHaveTextContent('CANCEL');

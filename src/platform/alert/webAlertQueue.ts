@@ -21,7 +21,10 @@ export const webAlert: AlertService = {
   alert(title, message, buttons, options = {}) {
     // A dialog may quote an org's error: its texts are cleaned like every text the app keeps.
     const shownMessage = message === undefined ? undefined : redactSecrets(message);
-    publish([...queue, { id: nextId++, title: redactSecrets(title), message: shownMessage, buttons: buttonsOrDefault(buttons), options }]);
+    publish([
+      ...queue,
+      { id: nextId++, title: redactSecrets(title), message: shownMessage, buttons: buttonsOrDefault(buttons), options },
+    ]);
   },
 };
 

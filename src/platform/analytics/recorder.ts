@@ -119,7 +119,11 @@ export function createAnalyticsPlatform(
       } else if (operation === 'set' || operation === 'setOnce') {
         dropFailure(
           post(`${endpoints.mixpanelUrl}/engage`, [
-            { $token: mixpanelToken, $distinct_id: mixpanelDistinctId, [`$${operation === 'set' ? 'set' : 'set_once'}`]: args[0] },
+            {
+              $token: mixpanelToken,
+              $distinct_id: mixpanelDistinctId,
+              [`$${operation === 'set' ? 'set' : 'set_once'}`]: args[0],
+            },
           ]),
         );
       }

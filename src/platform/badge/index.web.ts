@@ -14,7 +14,10 @@ declare global {
   }
 }
 
-type BadgeNavigator = Navigator & { setAppBadge?: (count?: number) => Promise<void>; clearAppBadge?: () => Promise<void> };
+type BadgeNavigator = Navigator & {
+  setAppBadge?: (count?: number) => Promise<void>;
+  clearAppBadge?: () => Promise<void>;
+};
 
 export const badge: BadgeService = {
   setBadgeCount(count) {

@@ -42,7 +42,14 @@ beforeEach(() => {
 describe('the phone camera view', () => {
   it('asks for the camera, then takes an upright picture and maps the library\u2019s answer', async () => {
     ask.mockResolvedValue({ granted: true, status: 'granted', canAskAgain: true, expires: 'never' } as never);
-    mockDevice.takePictureAsync.mockResolvedValue({ uri: 'file:///cache/Camera/1.jpg', width: 3024, height: 4032, format: 'jpg', base64: 'AAAA', exif: { Orientation: 6 } });
+    mockDevice.takePictureAsync.mockResolvedValue({
+      uri: 'file:///cache/Camera/1.jpg',
+      width: 3024,
+      height: 4032,
+      format: 'jpg',
+      base64: 'AAAA',
+      exif: { Orientation: 6 },
+    });
     const ref = show();
     await screen.findByTestId('device-camera');
     expect(ask).toHaveBeenCalledTimes(1);
@@ -55,7 +62,12 @@ describe('the phone camera view', () => {
       base64: 'AAAA',
       pictureOrientation: 6,
     });
-    expect(mockDevice.takePictureAsync).toHaveBeenCalledWith({ quality: 0.7, base64: true, exif: true, skipProcessing: false });
+    expect(mockDevice.takePictureAsync).toHaveBeenCalledWith({
+      quality: 0.7,
+      base64: true,
+      exif: true,
+      skipProcessing: false,
+    });
   });
 
   it('reads codes only while the caller listens, reporting each as the layer\u2019s event', async () => {
@@ -64,7 +76,12 @@ describe('the phone camera view', () => {
     show({ onBarCodeRead });
     await screen.findByTestId('device-camera');
     const scanned = mockDevice.lastProps?.onBarcodeScanned as (result: unknown) => void;
-    scanned({ type: 'qr', data: 'SN-0042', cornerPoints: [], bounds: { origin: { x: 0, y: 0 }, size: { width: 1, height: 1 } } });
+    scanned({
+      type: 'qr',
+      data: 'SN-0042',
+      cornerPoints: [],
+      bounds: { origin: { x: 0, y: 0 }, size: { width: 1, height: 1 } },
+    });
     expect(onBarCodeRead).toHaveBeenCalledWith({ data: 'SN-0042', type: 'qr' });
   });
 

@@ -2,7 +2,14 @@
 import React, { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { View } from 'react-native';
 
-import type { BarCodeReadEvent, CameraDevice, CameraViewHandle, CameraViewProps, CapturedPhoto, CaptureOptions } from './types';
+import type {
+  BarCodeReadEvent,
+  CameraDevice,
+  CameraViewHandle,
+  CameraViewProps,
+  CapturedPhoto,
+  CaptureOptions,
+} from './types';
 
 type Mounted = { props: React.RefObject<CameraViewProps> };
 

@@ -1,7 +1,12 @@
 // Phones: the device camera through the camera library. The view asks for the camera permission
 // when it is first shown; while it is refused the view says so and a capture fails with a reason.
 // Codes are read by the library's own scanner while the caller listens for them.
-import { Camera, CameraView as DeviceCameraView, type BarcodeScanningResult, type CameraCapturedPicture } from 'expo-camera';
+import {
+  Camera,
+  CameraView as DeviceCameraView,
+  type BarcodeScanningResult,
+  type CameraCapturedPicture,
+} from 'expo-camera';
 import * as Device from 'expo-device';
 import React, { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
@@ -22,13 +27,23 @@ function orientationOf(picture: CameraCapturedPicture): number {
 }
 
 export function toCapturedPhoto(picture: CameraCapturedPicture): CapturedPhoto {
-  const photo: CapturedPhoto = { uri: picture.uri, width: picture.width, height: picture.height, pictureOrientation: orientationOf(picture) };
+  const photo: CapturedPhoto = {
+    uri: picture.uri,
+    width: picture.width,
+    height: picture.height,
+    pictureOrientation: orientationOf(picture),
+  };
   if (picture.base64 !== undefined) photo.base64 = picture.base64;
   return photo;
 }
 
 /** The library turns the picture upright itself unless told to skip its processing. */
-export function toPictureOptions(options: CaptureOptions): { quality?: number; base64: boolean; exif: boolean; skipProcessing: boolean } {
+export function toPictureOptions(options: CaptureOptions): {
+  quality?: number;
+  base64: boolean;
+  exif: boolean;
+  skipProcessing: boolean;
+} {
   return {
     ...(typeof options.quality === 'number' ? { quality: options.quality } : {}),
     base64: options.base64 === true,
@@ -65,8 +80,13 @@ export const CameraView = forwardRef<CameraViewHandle, CameraViewProps>(function
 
   if (access !== 'granted') {
     return (
-      <View testID={props.testID} style={[{ alignItems: 'center', justifyContent: 'center', backgroundColor: 'black' }, props.style]}>
-        {access === 'refused' ? <Text style={{ color: 'white', textAlign: 'center', margin: 16 }}>{CAMERA_REFUSED}</Text> : null}
+      <View
+        testID={props.testID}
+        style={[{ alignItems: 'center', justifyContent: 'center', backgroundColor: 'black' }, props.style]}
+      >
+        {access === 'refused' ? (
+          <Text style={{ color: 'white', textAlign: 'center', margin: 16 }}>{CAMERA_REFUSED}</Text>
+        ) : null}
         {props.children}
       </View>
     );
@@ -79,7 +99,12 @@ export const CameraView = forwardRef<CameraViewHandle, CameraViewProps>(function
         style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 }}
         facing="back"
         zoom={Math.min(Math.max(props.zoom ?? 0, 0), 1)}
-        onBarcodeScanned={reads ? (result: BarcodeScanningResult) => latest.current.onBarCodeRead?.({ data: result.data, type: result.type }) : undefined}
+        onBarcodeScanned={
+          reads
+            ? (result: BarcodeScanningResult) =>
+                latest.current.onBarCodeRead?.({ data: result.data, type: result.type })
+            : undefined
+        }
       />
       {props.children}
     </View>

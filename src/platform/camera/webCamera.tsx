@@ -87,7 +87,17 @@ export const CameraView = forwardRef<CameraViewHandle, CameraViewProps>(function
       canvas.height = height;
       const context = canvas.getContext('2d');
       if (!context) throw new Error('The picture cannot be drawn');
-      context.drawImage(element, (element.videoWidth - width) / 2, (element.videoHeight - height) / 2, width, height, 0, 0, width, height);
+      context.drawImage(
+        element,
+        (element.videoWidth - width) / 2,
+        (element.videoHeight - height) / 2,
+        width,
+        height,
+        0,
+        0,
+        width,
+        height,
+      );
       const quality = typeof options.quality === 'number' ? options.quality : 0.92;
       const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality));
       if (!blob) throw new Error('The picture cannot be encoded');
@@ -108,7 +118,14 @@ export const CameraView = forwardRef<CameraViewHandle, CameraViewProps>(function
         muted: true,
         playsInline: true,
         autoPlay: true,
-        style: { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', transform: `scale(${factor})` },
+        style: {
+          position: 'absolute',
+          inset: 0,
+          width: '100%',
+          height: '100%',
+          objectFit: 'cover',
+          transform: `scale(${factor})`,
+        },
       })}
       {props.children}
     </View>
@@ -122,5 +139,7 @@ interface NavigatorWithMemory {
 export const cameraDevice: CameraDevice = {
   // Browsers do not name the maker.
   brand: () => undefined,
-  totalMemory: () => ((typeof navigator !== 'undefined' ? (navigator as NavigatorWithMemory).deviceMemory : undefined) ?? 4) * 1073741824,
+  totalMemory: () =>
+    ((typeof navigator !== 'undefined' ? (navigator as NavigatorWithMemory).deviceMemory : undefined) ?? 4) *
+    1073741824,
 };

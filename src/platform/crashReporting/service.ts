@@ -10,7 +10,10 @@ import type {
   ErrorAttachmentLog,
 } from './types';
 
-export type CrashPost = (url: string, payload: { report: CrashReport; attachments: ErrorAttachmentLog[] }) => Promise<void>;
+export type CrashPost = (
+  url: string,
+  payload: { report: CrashReport; attachments: ErrorAttachmentLog[] },
+) => Promise<void>;
 
 const defaultPost: CrashPost = async (url, payload) => {
   const response = await fetch(url, {
@@ -41,7 +44,7 @@ function describe(error: unknown): CrashReport['exception'] {
   }
   let message: string;
   try {
-    message = typeof error === 'string' ? error : JSON.stringify(error) ?? String(error);
+    message = typeof error === 'string' ? error : (JSON.stringify(error) ?? String(error));
   } catch {
     message = String(error);
   }

@@ -32,5 +32,6 @@ export const deviceInfo: DeviceInfoService = {
   getModel: browserModel,
   getVersion: () => Constants.expoConfig?.version ?? '0.0.0',
   getBuildNumber: () => '0',
-  getLocale: () => (typeof navigator !== 'undefined' && navigator.language) || Intl.NumberFormat().resolvedOptions().locale,
+  getLocale: () =>
+    (typeof navigator !== 'undefined' && navigator.language) || Intl.NumberFormat().resolvedOptions().locale,
 };

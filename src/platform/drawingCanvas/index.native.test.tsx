@@ -34,8 +34,14 @@ describe('capturing the phone drawing surface', () => {
     shot.mockResolvedValue('file:///cache/ReactNative-snapshot-image1.png');
     const ref = show();
     const picture = await act(() => ref.current!.capture(null));
-    expect(picture).toEqual({ uri: 'file:///cache/ReactNative-snapshot-image1.png', fileName: expect.stringMatching(/^signature-\d+\.png$/) });
-    expect(shot).toHaveBeenCalledWith(expect.objectContaining({ current: expect.anything() }), { format: 'png', result: 'tmpfile' });
+    expect(picture).toEqual({
+      uri: 'file:///cache/ReactNative-snapshot-image1.png',
+      fileName: expect.stringMatching(/^signature-\d+\.png$/),
+    });
+    expect(shot).toHaveBeenCalledWith(expect.objectContaining({ current: expect.anything() }), {
+      format: 'png',
+      result: 'tmpfile',
+    });
     expect(screen.queryByTestId('ovDrawingCanvasWatermark')).toBeNull();
   });
 
@@ -63,7 +69,10 @@ describe('capturing the phone drawing surface', () => {
     const ref = show();
     let failure: Promise<unknown> = Promise.resolve();
     act(() => {
-      failure = ref.current!.capture(watermark).then(() => null, (error: unknown) => error);
+      failure = ref.current!.capture(watermark).then(
+        () => null,
+        (error: unknown) => error,
+      );
     });
     await waitFor(() => expect(shot).toHaveBeenCalled());
     expect(await act(() => failure)).toEqual(new Error('Failed to snapshot view tag 12'));

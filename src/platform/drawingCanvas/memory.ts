@@ -4,7 +4,13 @@ import React, { forwardRef, useImperativeHandle, useRef } from 'react';
 import { View } from 'react-native';
 
 import { fileSystem } from '../fileSystem';
-import { signatureFileName, type CapturedPicture, type DrawingCanvasComponent, type DrawingCanvasHandle, type WatermarkLayout } from './types';
+import {
+  signatureFileName,
+  type CapturedPicture,
+  type DrawingCanvasComponent,
+  type DrawingCanvasHandle,
+  type WatermarkLayout,
+} from './types';
 
 interface MemoryCanvasState {
   strokes: number;
@@ -39,33 +45,34 @@ export const memoryCanvas = {
   },
 };
 
-export const MemoryDrawingCanvas: DrawingCanvasComponent = forwardRef<DrawingCanvasHandle, React.ComponentProps<DrawingCanvasComponent>>(
-  function MemoryDrawingCanvas({ onStrokesChange, style, testID }, ref) {
-    const strokes = useRef(0);
-    memory.draw = () => {
-      strokes.current += 1;
-      memory.strokes = strokes.current;
-      onStrokesChange?.(strokes.current);
-    };
-    useImperativeHandle(ref, () => ({
-      clear() {
-        strokes.current = 0;
-        memory.strokes = 0;
-      },
-      hasPaths: () => strokes.current > 0,
-      async capture(watermark) {
-        if (memory.failNextCapture) {
-          memory.failNextCapture = false;
-          throw new Error('Capture failed');
-        }
-        const fileName = signatureFileName();
-        const picture = { uri: `/memory/cache/${fileName}`, fileName };
-        // The picture is a file, as a real capture's is, so that its upload can read it.
-        await fileSystem.writeFile(picture.uri, PNG_SIGNATURE);
-        memory.captures = [...memory.captures, { watermark, picture }];
-        return picture;
-      },
-    }));
-    return React.createElement(View, { style, testID: testID ?? 'ovDrawingCanvas' });
-  },
-);
+export const MemoryDrawingCanvas: DrawingCanvasComponent = forwardRef<
+  DrawingCanvasHandle,
+  React.ComponentProps<DrawingCanvasComponent>
+>(function MemoryDrawingCanvas({ onStrokesChange, style, testID }, ref) {
+  const strokes = useRef(0);
+  memory.draw = () => {
+    strokes.current += 1;
+    memory.strokes = strokes.current;
+    onStrokesChange?.(strokes.current);
+  };
+  useImperativeHandle(ref, () => ({
+    clear() {
+      strokes.current = 0;
+      memory.strokes = 0;
+    },
+    hasPaths: () => strokes.current > 0,
+    async capture(watermark) {
+      if (memory.failNextCapture) {
+        memory.failNextCapture = false;
+        throw new Error('Capture failed');
+      }
+      const fileName = signatureFileName();
+      const picture = { uri: `/memory/cache/${fileName}`, fileName };
+      // The picture is a file, as a real capture's is, so that its upload can read it.
+      await fileSystem.writeFile(picture.uri, PNG_SIGNATURE);
+      memory.captures = [...memory.captures, { watermark, picture }];
+      return picture;
+    },
+  }));
+  return React.createElement(View, { style, testID: testID ?? 'ovDrawingCanvas' });
+});

@@ -6,18 +6,53 @@ import { PanResponder, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { captureRef } from 'react-native-view-shot';
 
-import { signatureFileName, type DrawingCanvasComponent, type DrawingCanvasHandle, type WatermarkLayout } from './types';
+import {
+  signatureFileName,
+  type DrawingCanvasComponent,
+  type DrawingCanvasHandle,
+  type WatermarkLayout,
+} from './types';
 
-export type { CapturedPicture, DrawingCanvasComponent, DrawingCanvasHandle, DrawingCanvasProps, WatermarkLayout } from './types';
+export type {
+  CapturedPicture,
+  DrawingCanvasComponent,
+  DrawingCanvasHandle,
+  DrawingCanvasProps,
+  WatermarkLayout,
+} from './types';
 
 function Watermark({ layout, areaWidth }: { layout: WatermarkLayout; areaWidth: number }): React.JSX.Element {
   const blockWidth = areaWidth * layout.widthFactor;
   return (
-    <View pointerEvents="none" style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 }} testID="ovDrawingCanvasWatermark">
+    <View
+      pointerEvents="none"
+      style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 }}
+      testID="ovDrawingCanvasWatermark"
+    >
       {layout.lines.map((line, index) => (
         // Each line is one line of the block: what lies beyond the block's right edge is cut.
-        <View key={index} style={{ position: 'absolute', top: index * layout.lineHeight, left: -line.shiftLeft, width: blockWidth, height: layout.lineHeight, overflow: 'hidden', justifyContent: 'center' }}>
-          <Text numberOfLines={1} style={{ fontSize: layout.fontSize, fontWeight: layout.fontWeight, fontFamily: layout.fontFamily, color: layout.color, width: 10000 }}>
+        <View
+          key={index}
+          style={{
+            position: 'absolute',
+            top: index * layout.lineHeight,
+            left: -line.shiftLeft,
+            width: blockWidth,
+            height: layout.lineHeight,
+            overflow: 'hidden',
+            justifyContent: 'center',
+          }}
+        >
+          <Text
+            numberOfLines={1}
+            style={{
+              fontSize: layout.fontSize,
+              fontWeight: layout.fontWeight,
+              fontFamily: layout.fontFamily,
+              color: layout.color,
+              width: 10000,
+            }}
+          >
             {line.text}
           </Text>
         </View>
@@ -27,91 +62,105 @@ function Watermark({ layout, areaWidth }: { layout: WatermarkLayout; areaWidth: 
 }
 
 function pathText(points: { x: number; y: number }[]): string {
-  return points.map((point, index) => `${index === 0 ? 'M' : 'L'}${point.x.toFixed(1)},${point.y.toFixed(1)}`).join(' ');
+  return points
+    .map((point, index) => `${index === 0 ? 'M' : 'L'}${point.x.toFixed(1)},${point.y.toFixed(1)}`)
+    .join(' ');
 }
 
-const NativeDrawingCanvas: DrawingCanvasComponent = forwardRef<DrawingCanvasHandle, React.ComponentProps<DrawingCanvasComponent>>(
-  function NativeDrawingCanvas({ strokeWidth, strokeColor = '#000000', onStrokesChange, style, testID }, ref) {
-    const [strokes, setStrokes] = useState<{ x: number; y: number }[][]>([]);
-    const [watermark, setWatermark] = useState<WatermarkLayout | null>(null);
-    const [width, setWidth] = useState(0);
-    const surface = useRef<View>(null);
-    // Resolved once the watermark asked for a shot has been drawn.
-    const drawn = useRef<(() => void) | null>(null);
-    const current = useRef<{ x: number; y: number }[][]>([]);
-    const changed = useRef(onStrokesChange);
-    changed.current = onStrokesChange;
+const NativeDrawingCanvas: DrawingCanvasComponent = forwardRef<
+  DrawingCanvasHandle,
+  React.ComponentProps<DrawingCanvasComponent>
+>(function NativeDrawingCanvas({ strokeWidth, strokeColor = '#000000', onStrokesChange, style, testID }, ref) {
+  const [strokes, setStrokes] = useState<{ x: number; y: number }[][]>([]);
+  const [watermark, setWatermark] = useState<WatermarkLayout | null>(null);
+  const [width, setWidth] = useState(0);
+  const surface = useRef<View>(null);
+  // Resolved once the watermark asked for a shot has been drawn.
+  const drawn = useRef<(() => void) | null>(null);
+  const current = useRef<{ x: number; y: number }[][]>([]);
+  const changed = useRef(onStrokesChange);
+  changed.current = onStrokesChange;
 
-    const responder = useMemo(
-      () =>
-        PanResponder.create({
-          onStartShouldSetPanResponder: () => true,
-          onMoveShouldSetPanResponder: () => true,
-          onPanResponderGrant: (event) => {
-            current.current = [...current.current, [{ x: event.nativeEvent.locationX, y: event.nativeEvent.locationY }]];
-            setStrokes(current.current);
-          },
-          onPanResponderMove: (event) => {
-            const last = current.current[current.current.length - 1];
-            if (!last) return;
-            current.current = [...current.current.slice(0, -1), [...last, { x: event.nativeEvent.locationX, y: event.nativeEvent.locationY }]];
-            setStrokes(current.current);
-          },
-          onPanResponderRelease: () => changed.current?.(current.current.length),
-          onPanResponderTerminate: () => changed.current?.(current.current.length),
-        }),
-      [],
-    );
+  const responder = useMemo(
+    () =>
+      PanResponder.create({
+        onStartShouldSetPanResponder: () => true,
+        onMoveShouldSetPanResponder: () => true,
+        onPanResponderGrant: (event) => {
+          current.current = [...current.current, [{ x: event.nativeEvent.locationX, y: event.nativeEvent.locationY }]];
+          setStrokes(current.current);
+        },
+        onPanResponderMove: (event) => {
+          const last = current.current[current.current.length - 1];
+          if (!last) return;
+          current.current = [
+            ...current.current.slice(0, -1),
+            [...last, { x: event.nativeEvent.locationX, y: event.nativeEvent.locationY }],
+          ];
+          setStrokes(current.current);
+        },
+        onPanResponderRelease: () => changed.current?.(current.current.length),
+        onPanResponderTerminate: () => changed.current?.(current.current.length),
+      }),
+    [],
+  );
 
-    useImperativeHandle(ref, () => ({
-      clear() {
-        current.current = [];
-        setStrokes([]);
-      },
-      hasPaths: () => current.current.length > 0,
-      async capture(layout) {
-        if (!surface.current) throw new Error('The drawing canvas is not shown');
-        if (layout) {
-          await new Promise<void>((resolve) => {
-            drawn.current = resolve;
-            setWatermark(layout);
-          });
-        }
-        try {
-          const uri = await captureRef(surface, { format: 'png', result: 'tmpfile' });
-          return { uri, fileName: signatureFileName() };
-        } finally {
-          if (layout) setWatermark(null);
-        }
-      },
-    }));
+  useImperativeHandle(ref, () => ({
+    clear() {
+      current.current = [];
+      setStrokes([]);
+    },
+    hasPaths: () => current.current.length > 0,
+    async capture(layout) {
+      if (!surface.current) throw new Error('The drawing canvas is not shown');
+      if (layout) {
+        await new Promise<void>((resolve) => {
+          drawn.current = resolve;
+          setWatermark(layout);
+        });
+      }
+      try {
+        const uri = await captureRef(surface, { format: 'png', result: 'tmpfile' });
+        return { uri, fileName: signatureFileName() };
+      } finally {
+        if (layout) setWatermark(null);
+      }
+    },
+  }));
 
-    useEffect(() => {
-      if (!watermark || !drawn.current) return;
-      const resolve = drawn.current;
-      drawn.current = null;
-      // The shot is taken on the next frame, once the watermark is on the screen.
-      requestAnimationFrame(() => resolve());
-    }, [watermark]);
+  useEffect(() => {
+    if (!watermark || !drawn.current) return;
+    const resolve = drawn.current;
+    drawn.current = null;
+    // The shot is taken on the next frame, once the watermark is on the screen.
+    requestAnimationFrame(() => resolve());
+  }, [watermark]);
 
-    return (
-      <View
-        ref={surface}
-        collapsable={false}
-        style={style}
-        testID={testID ?? 'ovDrawingCanvas'}
-        onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
-        {...responder.panHandlers}
-      >
-        {watermark ? <Watermark layout={watermark} areaWidth={width} /> : null}
-        <Svg width="100%" height="100%">
-          {strokes.map((stroke, index) => (
-            <Path key={index} d={pathText(stroke)} stroke={strokeColor} strokeWidth={strokeWidth} strokeLinecap="round" strokeLinejoin="round" fill="none" />
-          ))}
-        </Svg>
-      </View>
-    );
-  },
-);
+  return (
+    <View
+      ref={surface}
+      collapsable={false}
+      style={style}
+      testID={testID ?? 'ovDrawingCanvas'}
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+      {...responder.panHandlers}
+    >
+      {watermark ? <Watermark layout={watermark} areaWidth={width} /> : null}
+      <Svg width="100%" height="100%">
+        {strokes.map((stroke, index) => (
+          <Path
+            key={index}
+            d={pathText(stroke)}
+            stroke={strokeColor}
+            strokeWidth={strokeWidth}
+            strokeLinecap="round"
+            strokeLinejoin="round"
+            fill="none"
+          />
+        ))}
+      </Svg>
+    </View>
+  );
+});
 
 export const DrawingCanvas = NativeDrawingCanvas;

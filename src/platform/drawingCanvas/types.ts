@@ -36,7 +36,9 @@ export interface DrawingCanvasProps {
   testID?: string;
 }
 
-export type DrawingCanvasComponent = React.ForwardRefExoticComponent<DrawingCanvasProps & React.RefAttributes<DrawingCanvasHandle>>;
+export type DrawingCanvasComponent = React.ForwardRefExoticComponent<
+  DrawingCanvasProps & React.RefAttributes<DrawingCanvasHandle>
+>;
 
 export function signatureFileName(now: Date = new Date()): string {
   return `signature-${now.getTime()}.png`;

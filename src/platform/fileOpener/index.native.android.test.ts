@@ -21,11 +21,16 @@ describe('opening a file on Android', () => {
       type: 'application/pdf',
     });
     await fileOpener.openFile(path, null);
-    expect(IntentLauncher.startActivityAsync).toHaveBeenLastCalledWith('android.intent.action.VIEW', { data: new File(path).contentUri, flags: 1 });
+    expect(IntentLauncher.startActivityAsync).toHaveBeenLastCalledWith('android.intent.action.VIEW', {
+      data: new File(path).contentUri,
+      flags: 1,
+    });
   });
 
   it('reports "no app" when no app takes the intent', async () => {
-    jest.mocked(IntentLauncher.startActivityAsync).mockRejectedValueOnce(new Error('No Activity found to handle Intent'));
+    jest
+      .mocked(IntentLauncher.startActivityAsync)
+      .mockRejectedValueOnce(new Error('No Activity found to handle Intent'));
     await expect(fileOpener.openFile(path, 'application/x-unknown')).rejects.toThrow(NO_APP_FOR_FILE);
   });
 });

@@ -6,7 +6,10 @@ import { fileSystem } from '../fileSystem/index.native';
 import { fileOpener, NO_APP_FOR_FILE } from './index.native';
 
 jest.mock('../fileSystem/index.native', () => jest.requireActual('../fileSystem/index.native'));
-jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(async () => true), shareAsync: jest.fn(async () => undefined) }));
+jest.mock('expo-sharing', () => ({
+  isAvailableAsync: jest.fn(async () => true),
+  shareAsync: jest.fn(async () => undefined),
+}));
 
 const path = `${Paths.document.uri}report.pdf`;
 

@@ -20,7 +20,10 @@ describe('the phone file system', () => {
     await fileSystem.writeFile(first, 'hello');
     expect(new File(first).textSync()).toBe('hello');
     expect(await fileSystem.getInfo(first)).toEqual({ exists: true, size: 5, isDirectory: false, path: first });
-    expect(await fileSystem.getInfo(`${fileSystem.documentsDirectory}preview`)).toMatchObject({ exists: true, isDirectory: true });
+    expect(await fileSystem.getInfo(`${fileSystem.documentsDirectory}preview`)).toMatchObject({
+      exists: true,
+      isDirectory: true,
+    });
 
     const copy = `${fileSystem.temporaryDirectory}copy.txt`;
     await fileSystem.writeFile(copy, 'old');
@@ -56,7 +59,11 @@ describe('a queued upload across a restart of the app', () => {
     // A photo the camera left in the cache folder is copied into the upload cache for its upload.
     const picked = `${Paths.cache.uri}ImagePicker/photo.jpg`;
     await createDeviceFileSystem().writeFile(picked, bytes('photo bytes'));
-    const queued = await copyToUploadCache({ filename: 'photo.jpg' }, { fileDir: picked, fileName: 'photo.jpg', fileType: 'image/jpeg', fileExtension: 'jpg' }, true);
+    const queued = await copyToUploadCache(
+      { filename: 'photo.jpg' },
+      { fileDir: picked, fileName: 'photo.jpg', fileType: 'image/jpeg', fileExtension: 'jpg' },
+      true,
+    );
     expect(queued.path?.startsWith(uploadCachePath())).toBe(true);
 
     // The next launch builds its file system afresh: nothing of the first one's memory is left.

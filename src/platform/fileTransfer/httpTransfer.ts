@@ -112,7 +112,9 @@ export function createHttpFileTransfer(fileSystem: FileSystem): FileTransfer {
         const disposition = isFilePart(part)
           ? `form-data; name="${quoted(part.name)}"; filename="${quoted(part.fileName)}"`
           : `form-data; name="${quoted(part.name)}"`;
-        chunks.push(encoder.encode(`--${boundary}\r\nContent-Disposition: ${disposition}\r\nContent-Type: ${part.type}\r\n\r\n`));
+        chunks.push(
+          encoder.encode(`--${boundary}\r\nContent-Disposition: ${disposition}\r\nContent-Type: ${part.type}\r\n\r\n`),
+        );
         chunks.push(isFilePart(part) ? await fileSystem.readFile(part.filePath) : encoder.encode(part.text));
         chunks.push(encoder.encode('\r\n'));
       }
@@ -126,7 +128,9 @@ export function createHttpFileTransfer(fileSystem: FileSystem): FileTransfer {
     async uploadFile(method, url, filePath, options = {}) {
       const content = await fileSystem.readFile(filePath);
       // The body's framing is the HTTP client's: a chunked header beside its Content-Length makes the request invalid.
-      const headers = Object.fromEntries(Object.entries(options.headers ?? {}).filter(([name]) => name.toLowerCase() !== 'transfer-encoding'));
+      const headers = Object.fromEntries(
+        Object.entries(options.headers ?? {}).filter(([name]) => name.toLowerCase() !== 'transfer-encoding'),
+      );
       return send(method, url, content, headers, options.timeout);
     },
   };

@@ -26,10 +26,15 @@ afterEach(() => {
 describe('uploading a whole file on the phone', () => {
   it('streams the file as the body with the headers given, and hands back the answer', async () => {
     uploadAsync.mockResolvedValue({ status: 200, body: '{"id":"f1"}', headers: { ETag: '"abc"' } });
-    const answer = await fileTransfer.uploadFile('PUT', 'https://bucket.s3.example.com/a0X/1/video.mp4', path.slice('file://'.length), {
-      headers: { 'Content-Type': 'video/mp4', 'Transfer-Encoding': 'chunked' },
-      timeout: 60000,
-    });
+    const answer = await fileTransfer.uploadFile(
+      'PUT',
+      'https://bucket.s3.example.com/a0X/1/video.mp4',
+      path.slice('file://'.length),
+      {
+        headers: { 'Content-Type': 'video/mp4', 'Transfer-Encoding': 'chunked' },
+        timeout: 60000,
+      },
+    );
     expect(answer).toEqual({ status: 200, body: '{"id":"f1"}', headers: { etag: '"abc"' } });
     expect(createUploadTask).toHaveBeenCalledWith('https://bucket.s3.example.com/a0X/1/video.mp4', {
       httpMethod: 'PUT',
@@ -41,10 +46,14 @@ describe('uploading a whole file on the phone', () => {
   it('gives up a stalled upload after the timeout, cancelling it, and refuses a missing file', async () => {
     jest.useFakeTimers();
     uploadAsync.mockReturnValue(new Promise(() => undefined));
-    const outcome = fileTransfer.uploadFile('PATCH', 'https://www.example.com/upload/drive/v3/files/1', path, { timeout: 30000 }).catch((error: unknown) => error);
+    const outcome = fileTransfer
+      .uploadFile('PATCH', 'https://www.example.com/upload/drive/v3/files/1', path, { timeout: 30000 })
+      .catch((error: unknown) => error);
     jest.advanceTimersByTime(30000);
     expect(await outcome).toEqual(new Error('timeout of 30000ms exceeded'));
     expect(cancel).toHaveBeenCalled();
-    await expect(fileTransfer.uploadFile('PUT', 'https://example.com', `${Paths.document.uri}gone.mp4`)).rejects.toThrow('No file at');
+    await expect(
+      fileTransfer.uploadFile('PUT', 'https://example.com', `${Paths.document.uri}gone.mp4`),
+    ).rejects.toThrow('No file at');
   });
 });

@@ -20,7 +20,9 @@ export const fileTransfer: FileTransfer = {
     const file = new File(toDeviceUri(filePath));
     if (!file.exists) throw new Error(`No file at ${filePath}`);
     // The body's framing is the library's: a chunked header beside its Content-Length makes the request invalid.
-    const headers = Object.fromEntries(Object.entries(options.headers ?? {}).filter(([name]) => name.toLowerCase() !== 'transfer-encoding'));
+    const headers = Object.fromEntries(
+      Object.entries(options.headers ?? {}).filter(([name]) => name.toLowerCase() !== 'transfer-encoding'),
+    );
     const task = file.createUploadTask(url, { httpMethod: method, uploadType: UploadType.BINARY_CONTENT, headers });
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timedOut =

@@ -48,7 +48,12 @@ export interface FileTransfer {
   /** POST of a multipart/form-data body, parts in the given order. */
   uploadMultipart(url: string, parts: MultipartPart[], options?: TransferOptions): Promise<TransferResponse>;
   /** PUT or PATCH of a file's content as the whole body. */
-  uploadFile(method: 'PUT' | 'PATCH' | 'POST', url: string, filePath: string, options?: TransferOptions): Promise<TransferResponse>;
+  uploadFile(
+    method: 'PUT' | 'PATCH' | 'POST',
+    url: string,
+    filePath: string,
+    options?: TransferOptions,
+  ): Promise<TransferResponse>;
 }
 
 export function isFilePart(part: MultipartPart): part is FilePart {

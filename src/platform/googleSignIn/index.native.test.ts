@@ -11,7 +11,11 @@ afterEach(() => jest.restoreAllMocks());
 describe('Google sign-in on the phone', () => {
   it('configures the Drive scope with the iOS client id, signs in and hands over the access token', async () => {
     const configure = jest.spyOn(GoogleSignin, 'configure');
-    googleSignIn.configure({ scopes: [DRIVE], webClientId: 'ios-client.apps.googleusercontent.com', responseType: 'token' });
+    googleSignIn.configure({
+      scopes: [DRIVE],
+      webClientId: 'ios-client.apps.googleusercontent.com',
+      responseType: 'token',
+    });
     expect(configure).toHaveBeenCalledWith({ scopes: [DRIVE], iosClientId: 'ios-client.apps.googleusercontent.com' });
 
     expect(await googleSignIn.signIn()).toEqual({ accessToken: 'mockAccessToken' });
@@ -26,10 +30,17 @@ describe('Google sign-in on the phone', () => {
   });
 
   it.each([
-    ['the user closes the sign-in', () => jest.spyOn(GoogleSignin, 'signIn').mockResolvedValue({ type: 'cancelled', data: null }), GoogleSignInCancelledError],
+    [
+      'the user closes the sign-in',
+      () => jest.spyOn(GoogleSignin, 'signIn').mockResolvedValue({ type: 'cancelled', data: null }),
+      GoogleSignInCancelledError,
+    ],
     [
       'the library reports a cancellation',
-      () => jest.spyOn(GoogleSignin, 'signIn').mockRejectedValue(Object.assign(new Error('cancelled'), { code: statusCodes.SIGN_IN_CANCELLED })),
+      () =>
+        jest
+          .spyOn(GoogleSignin, 'signIn')
+          .mockRejectedValue(Object.assign(new Error('cancelled'), { code: statusCodes.SIGN_IN_CANCELLED })),
       GoogleSignInCancelledError,
     ],
   ])('rejects as cancelled when %s', async (_case, arrange, expected) => {

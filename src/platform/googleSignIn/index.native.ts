@@ -3,7 +3,12 @@
 import { GoogleSignin, isErrorWithCode, statusCodes } from '@react-native-google-signin/google-signin';
 import { Platform } from 'react-native';
 
-import { GoogleSignInCancelledError, GoogleSignInUnavailableError, type GoogleSignInService, type GoogleUserTokens } from './types';
+import {
+  GoogleSignInCancelledError,
+  GoogleSignInUnavailableError,
+  type GoogleSignInService,
+  type GoogleUserTokens,
+} from './types';
 
 export type { GoogleSignInConfiguration, GoogleSignInService, GoogleUserTokens } from './types';
 export { GoogleSignInCancelledError, GoogleSignInUnavailableError } from './types';
@@ -17,14 +22,16 @@ async function tokens(): Promise<GoogleUserTokens> {
 function mapped(error: unknown): unknown {
   if (!isErrorWithCode(error)) return error;
   if (error.code === statusCodes.SIGN_IN_CANCELLED) return new GoogleSignInCancelledError();
-  if (error.code === statusCodes.PLAY_SERVICES_NOT_AVAILABLE) return new GoogleSignInUnavailableError('Google Play services are not available on this device');
+  if (error.code === statusCodes.PLAY_SERVICES_NOT_AVAILABLE)
+    return new GoogleSignInUnavailableError('Google Play services are not available on this device');
   return error;
 }
 
 export const googleSignIn: GoogleSignInService = {
   configure(configuration) {
     // The build hands over the client id of the platform it runs on.
-    const clientId = Platform.OS === 'ios' ? { iosClientId: configuration.webClientId } : { webClientId: configuration.webClientId };
+    const clientId =
+      Platform.OS === 'ios' ? { iosClientId: configuration.webClientId } : { webClientId: configuration.webClientId };
     GoogleSignin.configure({ scopes: configuration.scopes, ...clientId });
   },
   isSignedIn: async () => GoogleSignin.hasPreviousSignIn(),
@@ -41,7 +48,8 @@ export const googleSignIn: GoogleSignInService = {
   async signInSilently() {
     try {
       const answer = await GoogleSignin.signInSilently();
-      if (answer.type !== 'success') throw new GoogleSignInUnavailableError('No Google account has signed in on this device');
+      if (answer.type !== 'success')
+        throw new GoogleSignInUnavailableError('No Google account has signed in on this device');
       return await tokens();
     } catch (error) {
       throw mapped(error);

@@ -77,7 +77,9 @@ function requestToken(prompt: string): Promise<GoogleUserTokens> {
           scope: current.scopes.join(' '),
           callback: (response) => {
             if (!response.access_token) {
-              reject(new GoogleSignInUnavailableError(response.error_description || response.error || 'Sign in failed'));
+              reject(
+                new GoogleSignInUnavailableError(response.error_description || response.error || 'Sign in failed'),
+              );
               return;
             }
             const seconds = Number(response.expires_in) || 3600;
@@ -85,7 +87,8 @@ function requestToken(prompt: string): Promise<GoogleUserTokens> {
             signedInBefore = true;
             resolve({ accessToken: response.access_token });
           },
-          error_callback: (error) => reject(new GoogleSignInUnavailableError(error.message || error.type || 'Sign in failed')),
+          error_callback: (error) =>
+            reject(new GoogleSignInUnavailableError(error.message || error.type || 'Sign in failed')),
         });
         client.requestAccessToken({ prompt });
       }),
@@ -99,7 +102,9 @@ export const googleSignIn: GoogleSignInService = {
   isSignedIn: async () => token !== null && token.expiresAt > Date.now(),
   signIn: () => requestToken('consent'),
   signInSilently: () =>
-    signedInBefore ? requestToken('') : Promise.reject(new GoogleSignInUnavailableError('The user has not signed in before')),
+    signedInBefore
+      ? requestToken('')
+      : Promise.reject(new GoogleSignInUnavailableError('The user has not signed in before')),
   async revokeAccess() {
     const held = token;
     token = null;

@@ -20,7 +20,11 @@ describe('indexing a new photo on Android', () => {
     jest.mocked(MediaLibrary.requestPermissionsAsync).mockResolvedValue(granted);
     await imagePicker.scanFile('/data/files/Pictures/Orvanta/one.jpg', 'image/jpeg');
     expect(MediaLibrary.requestPermissionsAsync).toHaveBeenCalledWith(true, ['photo']);
-    expect(MediaLibrary.Album.create).toHaveBeenCalledWith('Orvanta', ['file:///data/files/Pictures/Orvanta/one.jpg'], false);
+    expect(MediaLibrary.Album.create).toHaveBeenCalledWith(
+      'Orvanta',
+      ['file:///data/files/Pictures/Orvanta/one.jpg'],
+      false,
+    );
 
     const album = { id: 'album-1' } as MediaLibrary.Album;
     jest.mocked(MediaLibrary.Album.get).mockResolvedValue(album);
@@ -30,8 +34,12 @@ describe('indexing a new photo on Android', () => {
   });
 
   it('reports a refused write access and adds nothing', async () => {
-    jest.mocked(MediaLibrary.requestPermissionsAsync).mockResolvedValue({ granted: false, status: 'denied', canAskAgain: true, expires: 'never' } as never);
-    const error = await imagePicker.scanFile('/data/files/Pictures/Orvanta/one.jpg', 'image/jpeg').catch((failure: unknown) => failure);
+    jest
+      .mocked(MediaLibrary.requestPermissionsAsync)
+      .mockResolvedValue({ granted: false, status: 'denied', canAskAgain: true, expires: 'never' } as never);
+    const error = await imagePicker
+      .scanFile('/data/files/Pictures/Orvanta/one.jpg', 'image/jpeg')
+      .catch((failure: unknown) => failure);
     expect(error).toBeInstanceOf(PickerError);
     expect((error as PickerError).code).toBe(pickerErrorCodes.noLibraryPermission);
     expect(MediaLibrary.Asset.create).not.toHaveBeenCalled();

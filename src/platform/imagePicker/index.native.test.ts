@@ -22,12 +22,33 @@ jest.mock('expo-media-library', () => ({
   Album: { get: jest.fn(async () => null), create: jest.fn(async () => ({ id: 'album-1' })) },
 }));
 
-const granted = { granted: true, status: ExpoImagePicker.PermissionStatus.GRANTED, canAskAgain: true, expires: 'never' } as const;
-const refused = { granted: false, status: ExpoImagePicker.PermissionStatus.DENIED, canAskAgain: false, expires: 'never' } as const;
-const photo = { uri: 'file:///cache/ImagePicker/1.jpg', width: 3000, height: 4000, type: 'image', mimeType: 'image/jpeg', fileName: 'IMG_1.jpg', fileSize: 1234 } as ExpoImagePicker.ImagePickerAsset;
+const granted = {
+  granted: true,
+  status: ExpoImagePicker.PermissionStatus.GRANTED,
+  canAskAgain: true,
+  expires: 'never',
+} as const;
+const refused = {
+  granted: false,
+  status: ExpoImagePicker.PermissionStatus.DENIED,
+  canAskAgain: false,
+  expires: 'never',
+} as const;
+const photo = {
+  uri: 'file:///cache/ImagePicker/1.jpg',
+  width: 3000,
+  height: 4000,
+  type: 'image',
+  mimeType: 'image/jpeg',
+  fileName: 'IMG_1.jpg',
+  fileSize: 1234,
+} as ExpoImagePicker.ImagePickerAsset;
 
 async function rejection(work: Promise<unknown>): Promise<PickerError> {
-  const error = await work.then(() => null, (failure: unknown) => failure);
+  const error = await work.then(
+    () => null,
+    (failure: unknown) => failure,
+  );
   if (!(error instanceof PickerError)) throw new Error(`expected a picker error, got ${String(error)}`);
   return error;
 }
@@ -46,30 +67,63 @@ describe('the camera and the photo library', () => {
       width: 3000,
       height: 4000,
     });
-    expect(ExpoImagePicker.launchCameraAsync).toHaveBeenCalledWith({ mediaTypes: ['images'], allowsEditing: false, quality: 0.8 });
+    expect(ExpoImagePicker.launchCameraAsync).toHaveBeenCalledWith({
+      mediaTypes: ['images'],
+      allowsEditing: false,
+      quality: 0.8,
+    });
 
-    jest.mocked(ExpoImagePicker.launchCameraAsync).mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///cache/v.mp4', width: 1, height: 1, type: 'video' }] });
-    expect(await imagePicker.openCamera({ mediaType: 'video', compressVideoPreset: 'high' })).toMatchObject({ path: 'file:///cache/v.mp4', mime: 'video/mp4' });
-    expect(ExpoImagePicker.launchCameraAsync).toHaveBeenLastCalledWith({ mediaTypes: ['videos'], videoQuality: ExpoImagePicker.UIImagePickerControllerQualityType.High });
+    jest.mocked(ExpoImagePicker.launchCameraAsync).mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: 'file:///cache/v.mp4', width: 1, height: 1, type: 'video' }],
+    });
+    expect(await imagePicker.openCamera({ mediaType: 'video', compressVideoPreset: 'high' })).toMatchObject({
+      path: 'file:///cache/v.mp4',
+      mime: 'video/mp4',
+    });
+    expect(ExpoImagePicker.launchCameraAsync).toHaveBeenLastCalledWith({
+      mediaTypes: ['videos'],
+      videoQuality: ExpoImagePicker.UIImagePickerControllerQualityType.High,
+    });
 
     jest.mocked(ExpoImagePicker.requestMediaLibraryPermissionsAsync).mockResolvedValue(granted);
-    jest.mocked(ExpoImagePicker.launchImageLibraryAsync).mockResolvedValue({ canceled: false, assets: [photo, { ...photo, uri: 'file:///cache/2.png', mimeType: 'image/png' }] });
-    expect((await imagePicker.openPicker({ multiple: true, maxFiles: 0 })).map((image) => image.mime)).toEqual(['image/jpeg', 'image/png']);
-    expect(ExpoImagePicker.launchImageLibraryAsync).toHaveBeenCalledWith({ mediaTypes: ['images'], allowsMultipleSelection: true, selectionLimit: 0 });
+    jest.mocked(ExpoImagePicker.launchImageLibraryAsync).mockResolvedValue({
+      canceled: false,
+      assets: [photo, { ...photo, uri: 'file:///cache/2.png', mimeType: 'image/png' }],
+    });
+    expect((await imagePicker.openPicker({ multiple: true, maxFiles: 0 })).map((image) => image.mime)).toEqual([
+      'image/jpeg',
+      'image/png',
+    ]);
+    expect(ExpoImagePicker.launchImageLibraryAsync).toHaveBeenCalledWith({
+      mediaTypes: ['images'],
+      allowsMultipleSelection: true,
+      selectionLimit: 0,
+    });
     await imagePicker.openPicker({ multiple: false, maxFiles: 1 });
-    expect(ExpoImagePicker.launchImageLibraryAsync).toHaveBeenLastCalledWith({ mediaTypes: ['images'], allowsMultipleSelection: false, selectionLimit: 1 });
+    expect(ExpoImagePicker.launchImageLibraryAsync).toHaveBeenLastCalledWith({
+      mediaTypes: ['images'],
+      allowsMultipleSelection: false,
+      selectionLimit: 1,
+    });
   });
 
   it('reject a refused permission with its code without opening anything, and a dismissed picker as cancelled', async () => {
     jest.mocked(ExpoImagePicker.requestCameraPermissionsAsync).mockResolvedValue(refused);
-    expect((await rejection(imagePicker.openCamera({ mediaType: 'photo', cropping: false, compressImageQuality: 1 }))).code).toBe(pickerErrorCodes.noCameraPermission);
+    expect(
+      (await rejection(imagePicker.openCamera({ mediaType: 'photo', cropping: false, compressImageQuality: 1 }))).code,
+    ).toBe(pickerErrorCodes.noCameraPermission);
     expect(ExpoImagePicker.launchCameraAsync).not.toHaveBeenCalled();
     jest.mocked(ExpoImagePicker.requestMediaLibraryPermissionsAsync).mockResolvedValue(refused);
-    expect((await rejection(imagePicker.openPicker({ multiple: false, maxFiles: 1 }))).code).toBe(pickerErrorCodes.noLibraryPermission);
+    expect((await rejection(imagePicker.openPicker({ multiple: false, maxFiles: 1 }))).code).toBe(
+      pickerErrorCodes.noLibraryPermission,
+    );
 
     jest.mocked(ExpoImagePicker.requestCameraPermissionsAsync).mockResolvedValue(granted);
     jest.mocked(ExpoImagePicker.launchCameraAsync).mockResolvedValue({ canceled: true, assets: null });
-    expect((await rejection(imagePicker.openCamera({ mediaType: 'photo', cropping: false, compressImageQuality: 1 }))).code).toBe(pickerErrorCodes.cancelled);
+    expect(
+      (await rejection(imagePicker.openCamera({ mediaType: 'photo', cropping: false, compressImageQuality: 1 }))).code,
+    ).toBe(pickerErrorCodes.cancelled);
   });
 });
 
@@ -77,13 +131,29 @@ describe('the document picker', () => {
   it('copies the chosen documents into the cache and maps them; a dismissal is the document cancellation', async () => {
     jest.mocked(DocumentPicker.getDocumentAsync).mockResolvedValue({
       canceled: false,
-      assets: [{ uri: 'file:///cache/DocumentPicker/a.pdf', name: 'a.pdf', mimeType: 'application/pdf', size: 10, lastModified: 1 }],
+      assets: [
+        {
+          uri: 'file:///cache/DocumentPicker/a.pdf',
+          name: 'a.pdf',
+          mimeType: 'application/pdf',
+          size: 10,
+          lastModified: 1,
+        },
+      ],
     });
-    expect(await imagePicker.pickDocuments({ multiple: true, type: '*/*' })).toEqual([{ uri: 'file:///cache/DocumentPicker/a.pdf', name: 'a.pdf', type: 'application/pdf', size: 10 }]);
-    expect(DocumentPicker.getDocumentAsync).toHaveBeenCalledWith({ type: '*/*', multiple: true, copyToCacheDirectory: true });
+    expect(await imagePicker.pickDocuments({ multiple: true, type: '*/*' })).toEqual([
+      { uri: 'file:///cache/DocumentPicker/a.pdf', name: 'a.pdf', type: 'application/pdf', size: 10 },
+    ]);
+    expect(DocumentPicker.getDocumentAsync).toHaveBeenCalledWith({
+      type: '*/*',
+      multiple: true,
+      copyToCacheDirectory: true,
+    });
 
     jest.mocked(DocumentPicker.getDocumentAsync).mockResolvedValue({ canceled: true, assets: null });
-    expect((await rejection(imagePicker.pickDocuments({ multiple: false, type: '*/*' }))).code).toBe(pickerErrorCodes.documentCancelled);
+    expect((await rejection(imagePicker.pickDocuments({ multiple: false, type: '*/*' }))).code).toBe(
+      pickerErrorCodes.documentCancelled,
+    );
   });
 });
 
@@ -95,7 +165,9 @@ describe('the shared pictures and the pickers\u2019 copies', () => {
     expect(MediaLibrary.Asset.create).toHaveBeenCalledWith('file:///cache/photo.jpg');
 
     jest.mocked(MediaLibrary.requestPermissionsAsync).mockResolvedValue(refused as never);
-    expect((await rejection(imagePicker.saveToCameraRoll('/cache/photo.jpg'))).code).toBe(pickerErrorCodes.noLibraryPermission);
+    expect((await rejection(imagePicker.saveToCameraRoll('/cache/photo.jpg'))).code).toBe(
+      pickerErrorCodes.noLibraryPermission,
+    );
     expect(MediaLibrary.Asset.create).toHaveBeenCalledTimes(1);
   });
 

@@ -40,7 +40,11 @@ function picked(result: ExpoImagePicker.ImagePickerResult): PickerImage[] {
 
 async function requireLibraryWrite(): Promise<void> {
   const answer = await MediaLibrary.requestPermissionsAsync(true, ['photo']);
-  if (!answer.granted) throw new PickerError(pickerErrorCodes.noLibraryPermission, 'The photos may not be used: allow them in the settings of the device');
+  if (!answer.granted)
+    throw new PickerError(
+      pickerErrorCodes.noLibraryPermission,
+      'The photos may not be used: allow them in the settings of the device',
+    );
 }
 
 /** The folder a path sits in, which names the album its picture joins. */
@@ -52,16 +56,31 @@ function folderName(path: string): string {
 export const imagePicker: ImagePickerService = {
   async openCamera(options) {
     const permission = await ExpoImagePicker.requestCameraPermissionsAsync();
-    if (!permission.granted) throw new PickerError(pickerErrorCodes.noCameraPermission, 'The camera may not be used: allow it in the settings of the device');
+    if (!permission.granted)
+      throw new PickerError(
+        pickerErrorCodes.noCameraPermission,
+        'The camera may not be used: allow it in the settings of the device',
+      );
     const result =
       options.mediaType === 'video'
-        ? await ExpoImagePicker.launchCameraAsync({ mediaTypes: ['videos'], videoQuality: ExpoImagePicker.UIImagePickerControllerQualityType.High })
-        : await ExpoImagePicker.launchCameraAsync({ mediaTypes: ['images'], allowsEditing: options.cropping, quality: options.compressImageQuality });
+        ? await ExpoImagePicker.launchCameraAsync({
+            mediaTypes: ['videos'],
+            videoQuality: ExpoImagePicker.UIImagePickerControllerQualityType.High,
+          })
+        : await ExpoImagePicker.launchCameraAsync({
+            mediaTypes: ['images'],
+            allowsEditing: options.cropping,
+            quality: options.compressImageQuality,
+          });
     return picked(result)[0];
   },
   async openPicker(options) {
     const permission = await ExpoImagePicker.requestMediaLibraryPermissionsAsync();
-    if (!permission.granted) throw new PickerError(pickerErrorCodes.noLibraryPermission, 'The photos may not be used: allow them in the settings of the device');
+    if (!permission.granted)
+      throw new PickerError(
+        pickerErrorCodes.noLibraryPermission,
+        'The photos may not be used: allow them in the settings of the device',
+      );
     const result = await ExpoImagePicker.launchImageLibraryAsync({
       mediaTypes: ['images'],
       allowsMultipleSelection: options.multiple,
@@ -71,13 +90,18 @@ export const imagePicker: ImagePickerService = {
   },
   async pickDocuments(options) {
     // The picker's copy in the cache folder is what the upload cache copies from.
-    const result = await DocumentPicker.getDocumentAsync({ type: options.type, multiple: options.multiple, copyToCacheDirectory: true });
+    const result = await DocumentPicker.getDocumentAsync({
+      type: options.type,
+      multiple: options.multiple,
+      copyToCacheDirectory: true,
+    });
     if (result.canceled) throw new PickerError(pickerErrorCodes.documentCancelled, 'User cancelled document picker');
     return result.assets.map(toPickerDocument);
   },
   async cleanSingle(path) {
     // Only the pickers' own copies in the cache folder; never a file the user keeps elsewhere.
-    if (toDeviceUri(path).startsWith(fileSystem.temporaryDirectory)) await fileSystem.delete(path).catch(() => undefined);
+    if (toDeviceUri(path).startsWith(fileSystem.temporaryDirectory))
+      await fileSystem.delete(path).catch(() => undefined);
   },
   async saveToCameraRoll(path) {
     await requireLibraryWrite();

@@ -41,7 +41,12 @@ function chooseFiles(request: InputRequest): Promise<File[]> {
 }
 
 function asImage(file: File): PickerImage {
-  return { path: URL.createObjectURL(file), mime: file.type || 'application/octet-stream', filename: file.name, size: file.size };
+  return {
+    path: URL.createObjectURL(file),
+    mime: file.type || 'application/octet-stream',
+    filename: file.name,
+    size: file.size,
+  };
 }
 
 function asDocument(file: File): PickerDocument {
@@ -51,17 +56,30 @@ function asDocument(file: File): PickerDocument {
 export const imagePicker: ImagePickerService = {
   async openCamera(options) {
     const video = options.mediaType === 'video';
-    const files = await chooseFiles({ accept: video ? 'video/*' : 'image/*', multiple: false, capture: true, cancelCode: pickerErrorCodes.cancelled });
+    const files = await chooseFiles({
+      accept: video ? 'video/*' : 'image/*',
+      multiple: false,
+      capture: true,
+      cancelCode: pickerErrorCodes.cancelled,
+    });
     if (files.length === 0) throw new PickerError(pickerErrorCodes.cancelled, 'User cancelled');
     return asImage(files[0]);
   },
   async openPicker(options) {
-    const files = await chooseFiles({ accept: 'image/*', multiple: options.multiple, cancelCode: pickerErrorCodes.cancelled });
+    const files = await chooseFiles({
+      accept: 'image/*',
+      multiple: options.multiple,
+      cancelCode: pickerErrorCodes.cancelled,
+    });
     return files.map(asImage);
   },
   async pickDocuments(options) {
     const accept = options.type === '*/*' ? '' : options.type;
-    const files = await chooseFiles({ accept, multiple: options.multiple, cancelCode: pickerErrorCodes.documentCancelled });
+    const files = await chooseFiles({
+      accept,
+      multiple: options.multiple,
+      cancelCode: pickerErrorCodes.documentCancelled,
+    });
     return files.map(asDocument);
   },
   async cleanSingle(path) {

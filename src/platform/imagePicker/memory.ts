@@ -23,7 +23,10 @@ export function createMemoryImagePicker(): MemoryImagePicker {
     calls.push({ operation, options });
     const index = scripted.findIndex((entry) => entry.operation === operation);
     if (index < 0) {
-      throw new PickerError(operation === 'pickDocuments' ? pickerErrorCodes.documentCancelled : pickerErrorCodes.cancelled, 'User cancelled');
+      throw new PickerError(
+        operation === 'pickDocuments' ? pickerErrorCodes.documentCancelled : pickerErrorCodes.cancelled,
+        'User cancelled',
+      );
     }
     const [entry] = scripted.splice(index, 1);
     const value = await entry.answer;

@@ -52,7 +52,10 @@ describe('the phone key-value store', () => {
       ],
       remove: ['persist:offline#000000000001:a'],
     });
-    expect((await keyValueStore.getAllKeys()).sort()).toEqual(['persist:offline#000000000002:b', 'persist:offline#000000000003:c']);
+    expect((await keyValueStore.getAllKeys()).sort()).toEqual([
+      'persist:offline#000000000002:b',
+      'persist:offline#000000000003:c',
+    ]);
     expect(await keyValueStore.getItem('persist:offline#000000000003:c')).toBe('{"token":"SECRET-C"}');
     for (const key of await AsyncStorage.getAllKeys()) {
       if (key === doneKey) continue;
@@ -89,7 +92,11 @@ describe('values left in the clear by an earlier build', () => {
       expect(value).not.toMatch(/SECRET|true|a0X1/);
       if (key !== doneKey) expect(await store.getItem(key)).not.toBeNull();
     }
-    expect(await store.getAllKeys()).toEqual(['persist:tokens', '@orvantaStore:isPrivacyVisible', '@orvanta:records:a0X1']);
+    expect(await store.getAllKeys()).toEqual([
+      'persist:tokens',
+      '@orvantaStore:isPrivacyVisible',
+      '@orvanta:records:a0X1',
+    ]);
     expect(await store.getItem('@orvantaStore:isPrivacyVisible')).toBe('true');
     const writesAfterSweep = disk.writes.length;
 

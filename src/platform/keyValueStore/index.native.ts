@@ -10,7 +10,10 @@ import type { KeyValueStore } from './types';
 
 export type { KeyValueChanges, KeyValueStore } from './types';
 
-type AsyncStorageLike = Pick<typeof AsyncStorage, 'getItem' | 'setItem' | 'removeItem' | 'getAllKeys' | 'multiRemove' | 'multiSet'>;
+type AsyncStorageLike = Pick<
+  typeof AsyncStorage,
+  'getItem' | 'setItem' | 'removeItem' | 'getAllKeys' | 'multiRemove' | 'multiSet'
+>;
 
 export const CLEAR_VALUE_MIGRATION: ClearValueMigration = {
   sealedPrefix: 'ovs1:',

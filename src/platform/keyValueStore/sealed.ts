@@ -88,7 +88,9 @@ export function createSealedKeyValueStore(
     async multiWrite({ set = [], remove = [] }) {
       await ready();
       // Every value is sealed before anything is written, so the write stays one step.
-      const sealed = await Promise.all(set.map(async ([key, value]): Promise<[string, string]> => [key, await seal(value)]));
+      const sealed = await Promise.all(
+        set.map(async ([key, value]): Promise<[string, string]> => [key, await seal(value)]),
+      );
       await backing.multiWrite({ set: sealed, remove: remove.filter(visible) });
     },
   };

@@ -20,8 +20,14 @@ describe('the keychain over the secure store', () => {
   it('keeps one entry per service, readable on this device only, and forgets it on reset', async () => {
     const secure = fakeSecureStore();
     const keychain = createSecureStoreKeychain(secure);
-    await keychain.setGenericPassword('data', '0123456789abcdef', { service: 'com.orvanta-encrypted-storage', accessible: 'AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY' });
-    await keychain.setGenericPassword('salesforceTokens', '{"accessToken":"t"}', { service: 'com.orvanta-tokens', accessible: 'ALWAYS_THIS_DEVICE_ONLY' });
+    await keychain.setGenericPassword('data', '0123456789abcdef', {
+      service: 'com.orvanta-encrypted-storage',
+      accessible: 'AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY',
+    });
+    await keychain.setGenericPassword('salesforceTokens', '{"accessToken":"t"}', {
+      service: 'com.orvanta-tokens',
+      accessible: 'ALWAYS_THIS_DEVICE_ONLY',
+    });
 
     expect(await keychain.getGenericPassword({ service: 'com.orvanta-encrypted-storage' })).toEqual({
       service: 'com.orvanta-encrypted-storage',
@@ -48,6 +54,8 @@ describe('the keychain over the secure store', () => {
   it('treats an entry it cannot read as absent', async () => {
     const secure = fakeSecureStore();
     secure.entries.set(keychainEntryKey('com.orvanta-encrypted-storage'), { value: 'not json' });
-    expect(await createSecureStoreKeychain(secure).getGenericPassword({ service: 'com.orvanta-encrypted-storage' })).toBe(false);
+    expect(
+      await createSecureStoreKeychain(secure).getGenericPassword({ service: 'com.orvanta-encrypted-storage' }),
+    ).toBe(false);
   });
 });

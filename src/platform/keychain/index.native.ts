@@ -35,7 +35,9 @@ function parseEntry(text: string): { username: string; password: string } | null
   }
 }
 
-export function createSecureStoreKeychain(secureStore: Pick<typeof SecureStore, 'getItemAsync' | 'setItemAsync' | 'deleteItemAsync'> = SecureStore): Keychain {
+export function createSecureStoreKeychain(
+  secureStore: Pick<typeof SecureStore, 'getItemAsync' | 'setItemAsync' | 'deleteItemAsync'> = SecureStore,
+): Keychain {
   return {
     async getGenericPassword({ service }) {
       const text = await secureStore.getItemAsync(keychainEntryKey(service));

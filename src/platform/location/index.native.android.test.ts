@@ -14,7 +14,9 @@ describe('location permission on Android', () => {
     [PermissionsAndroid.RESULTS.DENIED, 'denied'],
     [PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN, 'blocked'],
   ])('answers %s for coarse location as %s', async (result, status) => {
-    const request = jest.spyOn(PermissionsAndroid, 'requestMultiple').mockResolvedValue({ [COARSE]: result, [BACKGROUND]: PermissionsAndroid.RESULTS.DENIED } as never);
+    const request = jest
+      .spyOn(PermissionsAndroid, 'requestMultiple')
+      .mockResolvedValue({ [COARSE]: result, [BACKGROUND]: PermissionsAndroid.RESULTS.DENIED } as never);
     expect(await location.requestLocationPermission()).toBe(status);
     expect(request).toHaveBeenCalledWith([COARSE, BACKGROUND]);
   });

@@ -14,8 +14,20 @@ jest.mock('expo-location', () => ({
 }));
 
 const library = jest.mocked(ExpoLocation);
-const answer = (granted: boolean, canAskAgain = true) => ({ granted, canAskAgain, status: granted ? 'granted' : 'denied', expires: 'never' }) as never;
-const fix = { coords: { latitude: 51.5, longitude: -0.12, accuracy: 8, altitude: null, heading: null, speed: null, altitudeAccuracy: null }, timestamp: 1766916000000 };
+const answer = (granted: boolean, canAskAgain = true) =>
+  ({ granted, canAskAgain, status: granted ? 'granted' : 'denied', expires: 'never' }) as never;
+const fix = {
+  coords: {
+    latitude: 51.5,
+    longitude: -0.12,
+    accuracy: 8,
+    altitude: null,
+    heading: null,
+    speed: null,
+    altitudeAccuracy: null,
+  },
+  timestamp: 1766916000000,
+};
 
 beforeEach(() => jest.clearAllMocks());
 
@@ -35,7 +47,10 @@ describe('location on iOS', () => {
 
   it('answers with a recent known position, else a new fix, in the layer\u2019s shape', async () => {
     library.getLastKnownPositionAsync.mockResolvedValueOnce(fix as never);
-    expect(await location.getCurrentPosition({ maximumAge: 60000 })).toEqual({ coords: { latitude: 51.5, longitude: -0.12, accuracy: 8, altitude: null }, timestamp: 1766916000000 });
+    expect(await location.getCurrentPosition({ maximumAge: 60000 })).toEqual({
+      coords: { latitude: 51.5, longitude: -0.12, accuracy: 8, altitude: null },
+      timestamp: 1766916000000,
+    });
     expect(library.getLastKnownPositionAsync).toHaveBeenCalledWith({ maxAge: 60000 });
     expect(library.getCurrentPositionAsync).not.toHaveBeenCalled();
 

@@ -3,7 +3,13 @@
 import * as ExpoLocation from 'expo-location';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import { DEFAULT_POSITION_OPTIONS, type DevicePosition, type LocationService, type PermissionStatus, type PositionOptions } from './types';
+import {
+  DEFAULT_POSITION_OPTIONS,
+  type DevicePosition,
+  type LocationService,
+  type PermissionStatus,
+  type PositionOptions,
+} from './types';
 
 export { DEFAULT_POSITION_OPTIONS, POSITION_TIMEOUT_MS } from './types';
 export type { DevicePosition, LocationService, PermissionStatus, PositionOptions } from './types';
@@ -44,7 +50,12 @@ async function frameworkPosition(options?: PositionOptions): Promise<DevicePosit
     settings.timeout,
   );
   return {
-    coords: { latitude: fix.coords.latitude, longitude: fix.coords.longitude, accuracy: fix.coords.accuracy ?? null, altitude: fix.coords.altitude ?? null },
+    coords: {
+      latitude: fix.coords.latitude,
+      longitude: fix.coords.longitude,
+      accuracy: fix.coords.accuracy ?? null,
+      altitude: fix.coords.altitude ?? null,
+    },
     timestamp: fix.timestamp,
   };
 }
@@ -52,7 +63,9 @@ async function frameworkPosition(options?: PositionOptions): Promise<DevicePosit
 export const location: LocationService = {
   async checkLocationPermission() {
     if (Platform.OS === 'android') {
-      return (await PermissionsAndroid.check(PermissionsAndroid.PERMISSIONS.ACCESS_COARSE_LOCATION)) ? 'granted' : 'denied';
+      return (await PermissionsAndroid.check(PermissionsAndroid.PERMISSIONS.ACCESS_COARSE_LOCATION))
+        ? 'granted'
+        : 'denied';
     }
     const background = await ExpoLocation.getBackgroundPermissionsAsync();
     return expoStatus(background);
@@ -60,7 +73,10 @@ export const location: LocationService = {
   async requestLocationPermission() {
     if (Platform.OS === 'android') {
       const coarse = PermissionsAndroid.PERMISSIONS.ACCESS_COARSE_LOCATION;
-      const answers = await PermissionsAndroid.requestMultiple([coarse, PermissionsAndroid.PERMISSIONS.ACCESS_BACKGROUND_LOCATION]);
+      const answers = await PermissionsAndroid.requestMultiple([
+        coarse,
+        PermissionsAndroid.PERMISSIONS.ACCESS_BACKGROUND_LOCATION,
+      ]);
       return androidStatus(answers['android.permission.ACCESS_COARSE_LOCATION']);
     }
     await ExpoLocation.requestForegroundPermissionsAsync();
@@ -68,8 +84,11 @@ export const location: LocationService = {
     return expoStatus(await ExpoLocation.getForegroundPermissionsAsync());
   },
   async requestPermissionsByName(names) {
-    if (Platform.OS !== 'android') return Object.fromEntries(names.map((name) => [name, 'granted' as PermissionStatus]));
-    const answers = await PermissionsAndroid.requestMultiple(names as Parameters<typeof PermissionsAndroid.requestMultiple>[0]);
+    if (Platform.OS !== 'android')
+      return Object.fromEntries(names.map((name) => [name, 'granted' as PermissionStatus]));
+    const answers = await PermissionsAndroid.requestMultiple(
+      names as Parameters<typeof PermissionsAndroid.requestMultiple>[0],
+    );
     return Object.fromEntries(names.map((name) => [name, androidStatus((answers as Record<string, string>)[name])]));
   },
   apiLevel() {
@@ -95,7 +114,10 @@ export const location: LocationService = {
     try {
       const coarse = PermissionsAndroid.PERMISSIONS.ACCESS_COARSE_LOCATION;
       if (await PermissionsAndroid.check(coarse)) return true;
-      const answers = await PermissionsAndroid.requestMultiple([coarse, PermissionsAndroid.PERMISSIONS.ACCESS_BACKGROUND_LOCATION]);
+      const answers = await PermissionsAndroid.requestMultiple([
+        coarse,
+        PermissionsAndroid.PERMISSIONS.ACCESS_BACKGROUND_LOCATION,
+      ]);
       return answers[coarse] === PermissionsAndroid.RESULTS.GRANTED;
     } catch {
       return false;

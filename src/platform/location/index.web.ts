@@ -1,6 +1,12 @@
 // The browser's geolocation: the permission is read from the Permissions API and, while it is
 // still to be decided, asked for by one position request.
-import { DEFAULT_POSITION_OPTIONS, type DevicePosition, type LocationService, type PermissionStatus, type PositionOptions } from './types';
+import {
+  DEFAULT_POSITION_OPTIONS,
+  type DevicePosition,
+  type LocationService,
+  type PermissionStatus,
+  type PositionOptions,
+} from './types';
 
 export { DEFAULT_POSITION_OPTIONS, POSITION_TIMEOUT_MS } from './types';
 export type { DevicePosition, LocationService, PermissionStatus, PositionOptions } from './types';
@@ -75,7 +81,8 @@ export const location: LocationService = {
   async requestPermissionsByName(names: readonly string[]) {
     // The browser asks per feature when it is used; only location can be asked for ahead.
     const answers: Record<string, PermissionStatus> = {};
-    for (const name of names) answers[name] = /LOCATION/.test(name) ? await this.requestLocationPermission() : 'granted';
+    for (const name of names)
+      answers[name] = /LOCATION/.test(name) ? await this.requestLocationPermission() : 'granted';
     return answers;
   },
   apiLevel() {
@@ -83,6 +90,7 @@ export const location: LocationService = {
   },
   async promptEnableLocationServices() {
     // A browser has no switch for location services: geolocation is there or it is not.
-    if (typeof navigator === 'undefined' || !('geolocation' in navigator)) throw new Error('Location Service is disabled');
+    if (typeof navigator === 'undefined' || !('geolocation' in navigator))
+      throw new Error('Location Service is disabled');
   },
 };

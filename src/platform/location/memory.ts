@@ -51,7 +51,8 @@ export function createMemoryLocation(): MemoryLocation {
     if (!enabled || permission !== 'granted' || !position) throw new Error('Unable to retrieve location');
     return { coords: { ...position.coords }, timestamp: Date.now() };
   };
-  const status = (): PermissionStatus => (permission === 'granted' ? 'granted' : permission === 'undetermined' ? 'denied' : 'blocked');
+  const status = (): PermissionStatus =>
+    permission === 'granted' ? 'granted' : permission === 'undetermined' ? 'denied' : 'blocked';
 
   return {
     get asked() {
@@ -115,7 +116,12 @@ export function createMemoryLocation(): MemoryLocation {
     setPosition(next) {
       position = next
         ? {
-            coords: { latitude: next.latitude, longitude: next.longitude, accuracy: next.accuracy ?? null, altitude: next.altitude ?? null },
+            coords: {
+              latitude: next.latitude,
+              longitude: next.longitude,
+              accuracy: next.accuracy ?? null,
+              altitude: next.altitude ?? null,
+            },
             timestamp: 0,
           }
         : null;

@@ -58,4 +58,3 @@ export interface LocationService {
   /** The framework's own position interface (the fallback after the primary service). */
   getFrameworkPosition(options?: PositionOptions): Promise<DevicePosition>;
 }
-

@@ -13,7 +13,13 @@ function project([longitude, latitude]: [number, number], zoom: number): { x: nu
   return { x: ((longitude + 180) / 360) * scale, y: (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * scale };
 }
 
-function fittedZoom(northEast: [number, number], southWest: [number, number], width: number, height: number, padding: number): number {
+function fittedZoom(
+  northEast: [number, number],
+  southWest: [number, number],
+  width: number,
+  height: number,
+  padding: number,
+): number {
   const spanAt0 = (corner: [number, number], other: [number, number]) => {
     const a = project(corner, 0);
     const b = project(other, 0);
@@ -26,7 +32,16 @@ function fittedZoom(northEast: [number, number], southWest: [number, number], wi
   return Math.max(0, Math.min(20, zoomX, zoomY));
 }
 
-export default function PlaneRouteMapView({ initialCamera, onDidFinishLoadingMap, height, origin, destination, route, testID, ref }: RouteMapViewProps): React.JSX.Element {
+export default function PlaneRouteMapView({
+  initialCamera,
+  onDidFinishLoadingMap,
+  height,
+  origin,
+  destination,
+  route,
+  testID,
+  ref,
+}: RouteMapViewProps): React.JSX.Element {
   const [camera, setCameraState] = useState<RouteMapCamera>(initialCamera);
   const [width, setWidth] = useState(0);
   const cameraRef = useRef(camera);
@@ -42,7 +57,11 @@ export default function PlaneRouteMapView({ initialCamera, onDidFinishLoadingMap
     setCamera: (next) => apply(next),
     fitBounds(northEast, southWest, padding, animationDuration) {
       const zoomLevel = fittedZoom(northEast, southWest, widthRef.current || 320, height, padding);
-      apply({ centerCoordinate: [(northEast[0] + southWest[0]) / 2, (northEast[1] + southWest[1]) / 2], zoomLevel, animationDuration });
+      apply({
+        centerCoordinate: [(northEast[0] + southWest[0]) / 2, (northEast[1] + southWest[1]) / 2],
+        zoomLevel,
+        animationDuration,
+      });
     },
     getCamera: () => cameraRef.current,
   }));
@@ -91,7 +110,10 @@ export default function PlaneRouteMapView({ initialCamera, onDidFinishLoadingMap
     <View testID={testID} style={[styles.map, { height }]} onLayout={onLayout} pointerEvents="none">
       {route ? <View testID="routeFill">{segments}</View> : null}
       {origin && width > 0 ? (
-        <View testID="originInnerCircle" style={[styles.origin, { backgroundColor: origin.color }, position(toScreen(origin.coordinates), 7)]} />
+        <View
+          testID="originInnerCircle"
+          style={[styles.origin, { backgroundColor: origin.color }, position(toScreen(origin.coordinates), 7)]}
+        />
       ) : null}
       {destination && width > 0 ? (
         <View testID="exampleIconName" style={[styles.marker, position(toScreen(destination.coordinates), 12, 24)]}>

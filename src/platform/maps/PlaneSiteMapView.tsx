@@ -25,9 +25,23 @@ function clampZoom(zoom: number): number {
 const BACKGROUND: Record<SiteMapStyle, string> = { Street: '#EEE9DF', SatelliteStreet: '#2F3B2A' };
 
 const PlaneSiteMapView = forwardRef<SiteMapViewHandle, SiteMapViewProps>(function SiteMapView(props, ref) {
-  const { features, groups = [], clusteringEnabled, maxClusteringZoom, clusterStyle, userLocation, circle, mapStyle, testID } = props;
+  const {
+    features,
+    groups = [],
+    clusteringEnabled,
+    maxClusteringZoom,
+    clusterStyle,
+    userLocation,
+    circle,
+    mapStyle,
+    testID,
+  } = props;
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
-  const [camera, setCamera] = useState<Camera>({ longitude: -79.9959, latitude: 40.4406, zoom: props.initialZoom ?? 7 });
+  const [camera, setCamera] = useState<Camera>({
+    longitude: -79.9959,
+    latitude: 40.4406,
+    zoom: props.initialZoom ?? 7,
+  });
   const handlers = useRef(props);
   handlers.current = props;
   const cameraRef = useRef(camera);
@@ -71,7 +85,11 @@ const PlaneSiteMapView = forwardRef<SiteMapViewHandle, SiteMapViewProps>(functio
         for (; zoom > MIN_ZOOM; zoom -= 1) {
           const ne = project(northEast[0], northEast[1], zoom);
           const sw = project(southWest[0], southWest[1], zoom);
-          if (Math.abs(ne.x - sw.x) <= current.width - 2 * padding && Math.abs(sw.y - ne.y) <= current.height - 2 * padding) break;
+          if (
+            Math.abs(ne.x - sw.x) <= current.width - 2 * padding &&
+            Math.abs(sw.y - ne.y) <= current.height - 2 * padding
+          )
+            break;
         }
         moveTo({ longitude: (northEast[0] + southWest[0]) / 2, latitude: (northEast[1] + southWest[1]) / 2, zoom });
       },
@@ -99,7 +117,9 @@ const PlaneSiteMapView = forwardRef<SiteMapViewHandle, SiteMapViewProps>(functio
 
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
-    setSize((previous) => (previous && previous.width === width && previous.height === height ? previous : { width, height }));
+    setSize((previous) =>
+      previous && previous.width === width && previous.height === height ? previous : { width, height },
+    );
   }, []);
 
   const origin = useMemo(() => {
@@ -165,7 +185,8 @@ const PlaneSiteMapView = forwardRef<SiteMapViewHandle, SiteMapViewProps>(functio
     return { singles, clusters };
   }, [clustered, features, camera.zoom, clusterStyle]);
 
-  const zoomBy = (amount: number): void => moveTo({ ...cameraRef.current, zoom: clampZoom(cameraRef.current.zoom + amount) });
+  const zoomBy = (amount: number): void =>
+    moveTo({ ...cameraRef.current, zoom: clampZoom(cameraRef.current.zoom + amount) });
 
   const onLongPress = (event: { nativeEvent: { locationX?: number; locationY?: number } }): void => {
     const x = (event.nativeEvent.locationX ?? 0) + origin.x;
@@ -179,26 +200,57 @@ const PlaneSiteMapView = forwardRef<SiteMapViewHandle, SiteMapViewProps>(functio
     const points = circle.map(([longitude, latitude]) => toScreen(longitude, latitude));
     const lefts = points.map((point) => point.left);
     const tops = points.map((point) => point.top);
-    return { left: Math.min(...lefts), top: Math.min(...tops), width: Math.max(...lefts) - Math.min(...lefts), height: Math.max(...tops) - Math.min(...tops) };
+    return {
+      left: Math.min(...lefts),
+      top: Math.min(...tops),
+      width: Math.max(...lefts) - Math.min(...lefts),
+      height: Math.max(...tops) - Math.min(...tops),
+    };
   }, [circle, toScreen]);
 
   return (
-    <View style={[styles.container, { backgroundColor: BACKGROUND[mapStyle ?? 'Street'] }]} onLayout={onLayout} testID={testID} {...panResponder.panHandlers}>
-      <Pressable style={StyleSheet.absoluteFill} onPress={() => handlers.current.onPress?.()} onLongPress={onLongPress} testID="ovSiteMapSurface" />
+    <View
+      style={[styles.container, { backgroundColor: BACKGROUND[mapStyle ?? 'Street'] }]}
+      onLayout={onLayout}
+      testID={testID}
+      {...panResponder.panHandlers}
+    >
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={() => handlers.current.onPress?.()}
+        onLongPress={onLongPress}
+        testID="ovSiteMapSurface"
+      />
       {size ? (
         <>
           {circleBounds ? (
-            <View pointerEvents="none" testID="ovMapDistanceCircle" style={[styles.circle, circleBounds, { borderRadius: Math.max(circleBounds.width, circleBounds.height) / 2 }]} />
+            <View
+              pointerEvents="none"
+              testID="ovMapDistanceCircle"
+              style={[
+                styles.circle,
+                circleBounds,
+                { borderRadius: Math.max(circleBounds.width, circleBounds.height) / 2 },
+              ]}
+            />
           ) : null}
           {userLocation ? (
-            <View pointerEvents="none" testID="ovMapUserLocation" style={[styles.user, offset(toScreen(userLocation.longitude, userLocation.latitude), 11)]} />
+            <View
+              pointerEvents="none"
+              testID="ovMapUserLocation"
+              style={[styles.user, offset(toScreen(userLocation.longitude, userLocation.latitude), 11)]}
+            />
           ) : null}
           {drawn.clusters.map((cluster, index) => (
             <Pressable
               key={`cluster-${index}`}
               testID={`ovMapCluster${index}`}
               onPress={() => handlers.current.onPressCluster?.(cluster)}
-              style={[styles.bubble, offset(toScreen(cluster.coordinates[0], cluster.coordinates[1]), cluster.radius), { backgroundColor: cluster.color, opacity: 0.84 }]}
+              style={[
+                styles.bubble,
+                offset(toScreen(cluster.coordinates[0], cluster.coordinates[1]), cluster.radius),
+                { backgroundColor: cluster.color, opacity: 0.84 },
+              ]}
             >
               <Text style={styles.count}>{cluster.count}</Text>
             </Pressable>
@@ -210,7 +262,11 @@ const PlaneSiteMapView = forwardRef<SiteMapViewHandle, SiteMapViewProps>(functio
               accessibilityLabel={feature.color}
               hitSlop={16}
               onPress={() => handlers.current.onPressFeature?.(feature)}
-              style={[styles.dot, offset(toScreen(feature.coordinates[0], feature.coordinates[1]), 6), { backgroundColor: feature.color }]}
+              style={[
+                styles.dot,
+                offset(toScreen(feature.coordinates[0], feature.coordinates[1]), 6),
+                { backgroundColor: feature.color },
+              ]}
             />
           ))}
           {groups.map((group, index) => {
@@ -220,7 +276,11 @@ const PlaneSiteMapView = forwardRef<SiteMapViewHandle, SiteMapViewProps>(functio
                 key={`group-${index}`}
                 testID={`customSource${index}`}
                 onPress={() => handlers.current.onPressGroup?.(group)}
-                style={[styles.bubble, offset(toScreen(group[0].coordinates[0], group[0].coordinates[1]), look.radius), { backgroundColor: look.color, opacity: 0.84 }]}
+                style={[
+                  styles.bubble,
+                  offset(toScreen(group[0].coordinates[0], group[0].coordinates[1]), look.radius),
+                  { backgroundColor: look.color, opacity: 0.84 },
+                ]}
               >
                 <Text style={styles.count}>{group.length}</Text>
               </Pressable>
@@ -243,18 +303,44 @@ const PlaneSiteMapView = forwardRef<SiteMapViewHandle, SiteMapViewProps>(functio
 });
 
 function offset(point: { left: number; top: number }, radius: number): ViewStyle {
-  return { left: point.left - radius, top: point.top - radius, width: radius * 2, height: radius * 2, borderRadius: radius };
+  return {
+    left: point.left - radius,
+    top: point.top - radius,
+    width: radius * 2,
+    height: radius * 2,
+    borderRadius: radius,
+  };
 }
 
 const styles = StyleSheet.create({
   container: { flex: 1, overflow: 'hidden' },
   dot: { position: 'absolute', borderWidth: 2, borderColor: 'white' },
-  bubble: { position: 'absolute', borderWidth: 2, borderColor: 'white', alignItems: 'center', justifyContent: 'center' },
+  bubble: {
+    position: 'absolute',
+    borderWidth: 2,
+    borderColor: 'white',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   count: { fontSize: 12, color: 'black' },
   user: { position: 'absolute', backgroundColor: '#007AFF', borderWidth: 3, borderColor: 'white' },
-  circle: { position: 'absolute', backgroundColor: 'rgba(0, 112, 210, 0.5)', borderColor: '#0070D2', borderWidth: 1, opacity: 0.65 },
+  circle: {
+    position: 'absolute',
+    backgroundColor: 'rgba(0, 112, 210, 0.5)',
+    borderColor: '#0070D2',
+    borderWidth: 1,
+    opacity: 0.65,
+  },
   zoomColumn: { position: 'absolute', left: 12, bottom: 24 },
-  zoomButton: { width: 36, height: 36, borderRadius: 4, backgroundColor: 'white', alignItems: 'center', justifyContent: 'center', marginTop: 6 },
+  zoomButton: {
+    width: 36,
+    height: 36,
+    borderRadius: 4,
+    backgroundColor: 'white',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 6,
+  },
   zoomText: { fontSize: 20 },
 });
 

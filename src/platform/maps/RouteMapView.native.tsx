@@ -1,7 +1,16 @@
 // The route preview on the phone: a small fixed native vector map (every gesture off) with the
 // route line and the device position as its layers and the place's marker anchored at the place.
 // Offline there is no imagery: the light base map is clearer than a dark one.
-import { Camera, GeoJSONSource, Layer, Map, Marker, type CameraRef, type LayerProps, type StyleSpecification } from '@maplibre/maplibre-react-native';
+import {
+  Camera,
+  GeoJSONSource,
+  Layer,
+  Map,
+  Marker,
+  type CameraRef,
+  type LayerProps,
+  type StyleSpecification,
+} from '@maplibre/maplibre-react-native';
 import React, { useImperativeHandle, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -23,10 +32,17 @@ export default function RouteMapView(props: RouteMapViewProps): React.JSX.Elemen
   useImperativeHandle(ref, () => ({
     setCamera(next) {
       cameraState.current = next;
-      camera.current?.easeTo({ center: next.centerCoordinate, zoom: next.zoomLevel, duration: next.animationDuration ?? 0 });
+      camera.current?.easeTo({
+        center: next.centerCoordinate,
+        zoom: next.zoomLevel,
+        duration: next.animationDuration ?? 0,
+      });
     },
     fitBounds(northEast, southWest, padding, animationDuration) {
-      camera.current?.fitBounds([southWest[0], southWest[1], northEast[0], northEast[1]], { padding: { top: padding, right: padding, bottom: padding, left: padding }, duration: animationDuration ?? 0 });
+      camera.current?.fitBounds([southWest[0], southWest[1], northEast[0], northEast[1]], {
+        padding: { top: padding, right: padding, bottom: padding, left: padding },
+        duration: animationDuration ?? 0,
+      });
     },
     getCamera: () => cameraState.current,
   }));
@@ -35,7 +51,11 @@ export default function RouteMapView(props: RouteMapViewProps): React.JSX.Elemen
     <View testID={testID} style={[styles.map, { height }]} pointerEvents="none">
       <Map
         style={StyleSheet.absoluteFill}
-        mapStyle={token ? serviceStyleUrl('SatelliteStreet', token) : (offlineBaseStyle('Street') as unknown as StyleSpecification)}
+        mapStyle={
+          token
+            ? serviceStyleUrl('SatelliteStreet', token)
+            : (offlineBaseStyle('Street') as unknown as StyleSpecification)
+        }
         dragPan={false}
         touchZoom={false}
         doubleTapZoom={false}
@@ -45,7 +65,10 @@ export default function RouteMapView(props: RouteMapViewProps): React.JSX.Elemen
         attribution={!!token}
         onDidFinishLoadingMap={() => handlers.current.onDidFinishLoadingMap?.()}
       >
-        <Camera ref={camera} initialViewState={{ center: initialCamera.centerCoordinate, zoom: initialCamera.zoomLevel }} />
+        <Camera
+          ref={camera}
+          initialViewState={{ center: initialCamera.centerCoordinate, zoom: initialCamera.zoomLevel }}
+        />
         {sources.map((source) => (
           <GeoJSONSource key={source.id} id={source.id} data={source.data}>
             {source.layers.map((layer) => {

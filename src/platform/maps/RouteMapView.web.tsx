@@ -33,7 +33,13 @@ export default function RouteMapView(props: RouteMapViewProps): React.JSX.Elemen
         if (cancelled || !host.current) return;
         let map: MapLibreMap;
         try {
-          map = kit.createMap({ container: host.current, look: buildSettings.mapboxAccessToken ? 'SatelliteStreet' : 'Street', center: initialCamera.centerCoordinate, zoom: initialCamera.zoomLevel, interactive: false });
+          map = kit.createMap({
+            container: host.current,
+            look: buildSettings.mapboxAccessToken ? 'SatelliteStreet' : 'Street',
+            center: initialCamera.centerCoordinate,
+            zoom: initialCamera.zoomLevel,
+            interactive: false,
+          });
         } catch {
           setFailed(true);
           return;
@@ -73,7 +79,11 @@ export default function RouteMapView(props: RouteMapViewProps): React.JSX.Elemen
   useImperativeHandle(ref, () => ({
     setCamera(camera) {
       cameraRef.current = camera;
-      mapRef.current?.easeTo({ center: camera.centerCoordinate, zoom: camera.zoomLevel, duration: camera.animationDuration ?? 0 });
+      mapRef.current?.easeTo({
+        center: camera.centerCoordinate,
+        zoom: camera.zoomLevel,
+        duration: camera.animationDuration ?? 0,
+      });
     },
     fitBounds(northEast, southWest, padding, animationDuration) {
       mapRef.current?.fitBounds([southWest, northEast], { padding, duration: animationDuration ?? 0 });
@@ -85,9 +95,16 @@ export default function RouteMapView(props: RouteMapViewProps): React.JSX.Elemen
   const point = destination && mapRef.current ? mapRef.current.project(destination.coordinates) : null;
   return (
     <View testID={testID} style={[styles.map, { height }]} pointerEvents="none">
-      {React.createElement('div', { ref: host, 'data-testid': 'ovRouteMapCanvas', style: { position: 'absolute', inset: 0 } })}
+      {React.createElement('div', {
+        ref: host,
+        'data-testid': 'ovRouteMapCanvas',
+        style: { position: 'absolute', inset: 0 },
+      })}
       {destination && point ? (
-        <View testID="exampleIconName" style={[styles.marker, { left: point.x - MARKER_SIZE / 2, top: point.y - MARKER_SIZE }]}>
+        <View
+          testID="exampleIconName"
+          style={[styles.marker, { left: point.x - MARKER_SIZE / 2, top: point.y - MARKER_SIZE }]}
+        >
           {destination.marker}
         </View>
       ) : null}

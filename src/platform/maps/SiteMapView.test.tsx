@@ -26,26 +26,56 @@ function draw(overrides: Partial<SiteMapViewProps> = {}) {
     ...overrides,
   };
   const view = render(<SiteMapView {...props} testID="ovSiteMap" />);
-  return { props, rerender: (next: Partial<SiteMapViewProps>) => view.rerender(<SiteMapView {...props} {...next} testID="ovSiteMap" />) };
+  return {
+    props,
+    rerender: (next: Partial<SiteMapViewProps>) =>
+      view.rerender(<SiteMapView {...props} {...next} testID="ovSiteMap" />),
+  };
 }
 
 const sourceData = (id: string) => screen.getByTestId(id).props.data as GeoJSON.FeatureCollection;
 
 test('hands the map the offline base style, the marker source with its layers, and the user dot below them', () => {
   draw();
-  const style = screen.getByTestId('maplibreMap').props.mapStyle as { layers: { id: string }[]; sources: Record<string, { data: { features?: unknown[] } }> };
+  const style = screen.getByTestId('maplibreMap').props.mapStyle as {
+    layers: { id: string }[];
+    sources: Record<string, { data: { features?: unknown[] } }>;
+  };
   expect(style.layers.map((layer) => layer.id)).toEqual(OFFLINE_BASE_LAYERS);
   expect(style.sources.land.data.features?.length).toBeGreaterThan(0);
 
   // At zoom 7 the two Boston sites cluster; the far one stays single.
   const markers = sourceData('clusteredMarkers').features;
   expect(markers.map((feature) => feature.properties)).toEqual(
-    expect.arrayContaining([{ cluster: true, point_count: 2 }, { id: 'a01R', color: 'rgb(186,5,23)' }]),
+    expect.arrayContaining([
+      { cluster: true, point_count: 2 },
+      { id: 'a01R', color: 'rgb(186,5,23)' },
+    ]),
   );
-  expect(screen.getByTestId('clusteredPoints').props.paint['circle-radius']).toEqual(['step', ['get', 'point_count'], 20, 100, 30, 750, 40]);
-  expect(screen.getByTestId('singlePoint').props.paint).toMatchObject({ 'circle-radius': 6, 'circle-color': ['get', 'color'], 'circle-stroke-width': 2 });
-  expect(screen.getByTestId('userLocationCircle').props.paint).toMatchObject({ 'circle-radius': 11, 'circle-stroke-width': 3 });
-  const order = screen.UNSAFE_root.findAll((node) => typeof node.props.testID === 'string' && ['userLocation', 'clusteredMarkers'].includes(node.props.testID) && typeof node.type === 'string');
+  expect(screen.getByTestId('clusteredPoints').props.paint['circle-radius']).toEqual([
+    'step',
+    ['get', 'point_count'],
+    20,
+    100,
+    30,
+    750,
+    40,
+  ]);
+  expect(screen.getByTestId('singlePoint').props.paint).toMatchObject({
+    'circle-radius': 6,
+    'circle-color': ['get', 'color'],
+    'circle-stroke-width': 2,
+  });
+  expect(screen.getByTestId('userLocationCircle').props.paint).toMatchObject({
+    'circle-radius': 11,
+    'circle-stroke-width': 3,
+  });
+  const order = screen.UNSAFE_root.findAll(
+    (node) =>
+      typeof node.props.testID === 'string' &&
+      ['userLocation', 'clusteredMarkers'].includes(node.props.testID) &&
+      typeof node.type === 'string',
+  );
   expect(order.map((node) => node.props.testID)).toEqual(['userLocation', 'clusteredMarkers']);
 });
 
@@ -74,7 +104,12 @@ test('names a marker where its name has room, and not where markers crowd it', (
 
 test('a change of clustering makes only the marker source anew; the map, its camera and its load stay', () => {
   const { props, rerender } = draw({ clusterSourceKey: 'a' });
-  const before = { map: screen.getByTestId('maplibreMap'), camera: screen.getByTestId('maplibreCamera'), user: screen.getByTestId('userLocation'), markers: screen.getByTestId('clusteredMarkers') };
+  const before = {
+    map: screen.getByTestId('maplibreMap'),
+    camera: screen.getByTestId('maplibreCamera'),
+    user: screen.getByTestId('userLocation'),
+    markers: screen.getByTestId('clusteredMarkers'),
+  };
   rerender({ clusterSourceKey: 'b', maxClusteringZoom: 14 });
   expect(screen.getByTestId('maplibreMap')).toBe(before.map);
   expect(screen.getByTestId('maplibreCamera')).toBe(before.camera);

@@ -11,7 +11,14 @@ import MarkerTarget from './MarkerTarget';
 import { loadMapLibre, syncSources } from './mapLibreWeb';
 import PlaneSiteMapView from './PlaneSiteMapView';
 import { MAIN_LAYERS } from './siteMapLayers';
-import { MAX_ZOOM, MIN_ZOOM, SITE_MAP_INITIAL_ZOOM, type SiteMapFeature, type SiteMapViewHandle, type SiteMapViewProps } from './types';
+import {
+  MAX_ZOOM,
+  MIN_ZOOM,
+  SITE_MAP_INITIAL_ZOOM,
+  type SiteMapFeature,
+  type SiteMapViewHandle,
+  type SiteMapViewProps,
+} from './types';
 import { useSiteMapDrawing } from './useSiteMapDrawing';
 
 /** The element that holds the map; tests read the map's layers through `ovMapLibre`. */
@@ -34,7 +41,10 @@ const SiteMapView = forwardRef<SiteMapViewHandle, SiteMapViewProps>(function Sit
   handlers.current = props;
   const [failed, setFailed] = useState(false);
   const [styleReady, setStyleReady] = useState(0);
-  const [camera, setCamera] = useState<{ zoom: number; bounds: Bounds | null }>({ zoom: props.initialZoom ?? SITE_MAP_INITIAL_ZOOM, bounds: null });
+  const [camera, setCamera] = useState<{ zoom: number; bounds: Bounds | null }>({
+    zoom: props.initialZoom ?? SITE_MAP_INITIAL_ZOOM,
+    bounds: null,
+  });
   const [, setFrame] = useState(0);
   const added = useRef(new Map<string, string[]>());
   const pending = useRef<((map: MapLibreMap) => void) | null>(null);
@@ -48,7 +58,13 @@ const SiteMapView = forwardRef<SiteMapViewHandle, SiteMapViewProps>(function Sit
     const current = handlers.current;
     if (item.kind === 'point') current.onPressFeature?.(item.feature);
     else if (item.kind === 'group') current.onPressGroup?.(item.group);
-    else current.onPressCluster?.({ coordinates: item.coordinates, count: item.count, color: item.color, radius: item.radius });
+    else
+      current.onPressCluster?.({
+        coordinates: item.coordinates,
+        count: item.count,
+        color: item.color,
+        radius: item.radius,
+      });
   }, []);
 
   useEffect(() => {
@@ -102,14 +118,24 @@ const SiteMapView = forwardRef<SiteMapViewHandle, SiteMapViewProps>(function Sit
         map.on('moveend', () => {
           const bounds = boundsOf(map);
           setCamera({ zoom: map.getZoom(), bounds });
-          handlers.current.onRegionDidChange?.({ northEast: [bounds[2], bounds[3]], southWest: [bounds[0], bounds[1]], zoom: map.getZoom() });
+          handlers.current.onRegionDidChange?.({
+            northEast: [bounds[2], bounds[3]],
+            southWest: [bounds[0], bounds[1]],
+            zoom: map.getZoom(),
+          });
         });
         map.on('click', (event: MapMouseEvent) => {
           // A dot without its own target (more than the targets drawn) is pressed through the map.
           const half = TARGET_SIZE / 2;
           const layers = MAIN_LAYERS.filter((layer) => map.getLayer(layer));
           const hit = layers.length
-            ? map.queryRenderedFeatures([[event.point.x - half, event.point.y - half], [event.point.x + half, event.point.y + half]], { layers })[0]
+            ? map.queryRenderedFeatures(
+                [
+                  [event.point.x - half, event.point.y - half],
+                  [event.point.x + half, event.point.y + half],
+                ],
+                { layers },
+              )[0]
             : undefined;
           const id = hit?.properties?.id;
           if (typeof id === 'string') {
@@ -118,7 +144,9 @@ const SiteMapView = forwardRef<SiteMapViewHandle, SiteMapViewProps>(function Sit
           }
           handlers.current.onPress?.();
         });
-        map.on('contextmenu', (event: MapMouseEvent) => handlers.current.onLongPress?.({ latitude: event.lngLat.lat, longitude: event.lngLat.lng }));
+        map.on('contextmenu', (event: MapMouseEvent) =>
+          handlers.current.onLongPress?.({ latitude: event.lngLat.lat, longitude: event.lngLat.lng }),
+        );
         setCamera({ zoom: map.getZoom(), bounds: boundsOf(map) });
       })
       .catch(() => {
@@ -162,12 +190,18 @@ const SiteMapView = forwardRef<SiteMapViewHandle, SiteMapViewProps>(function Sit
     ref,
     () => ({
       flyTo(longitude, latitude, zoom) {
-        const move = (map: MapLibreMap) => map.flyTo({ center: [longitude, latitude], zoom: Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, zoom)), duration: 1000 });
+        const move = (map: MapLibreMap) =>
+          map.flyTo({
+            center: [longitude, latitude],
+            zoom: Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, zoom)),
+            duration: 1000,
+          });
         if (mapRef.current) move(mapRef.current);
         else pending.current = move;
       },
       fitBounds(northEast, southWest, padding) {
-        const move = (map: MapLibreMap) => map.fitBounds([southWest, northEast], { padding, duration: 1000, maxZoom: MAX_ZOOM });
+        const move = (map: MapLibreMap) =>
+          map.fitBounds([southWest, northEast], { padding, duration: 1000, maxZoom: MAX_ZOOM });
         if (mapRef.current) move(mapRef.current);
         else pending.current = move;
       },
@@ -189,7 +223,11 @@ const SiteMapView = forwardRef<SiteMapViewHandle, SiteMapViewProps>(function Sit
   let clusterIndex = 0;
   return (
     <View style={styles.container} testID={testID}>
-      {React.createElement('div', { ref: host, 'data-testid': 'ovSiteMapCanvas', style: { position: 'absolute', inset: 0 } })}
+      {React.createElement('div', {
+        ref: host,
+        'data-testid': 'ovSiteMapCanvas',
+        style: { position: 'absolute', inset: 0 },
+      })}
       {map ? (
         <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
           {drawing.targets.map((item) => {
@@ -197,7 +235,11 @@ const SiteMapView = forwardRef<SiteMapViewHandle, SiteMapViewProps>(function Sit
             const size = item.kind === 'point' ? TARGET_SIZE : Math.max(TARGET_SIZE, item.radius * 2);
             const index = item.kind === 'cluster' ? clusterIndex++ : undefined;
             return (
-              <View key={item.key} pointerEvents="box-none" style={[styles.placed, { left: point.x - size / 2, top: point.y - size / 2 }]}>
+              <View
+                key={item.key}
+                pointerEvents="box-none"
+                style={[styles.placed, { left: point.x - size / 2, top: point.y - size / 2 }]}
+              >
                 <MarkerTarget item={item} clusterIndex={index} showLabel={labelled.has(item.key)} onPress={pressItem} />
               </View>
             );
@@ -224,7 +266,15 @@ const styles = StyleSheet.create({
   container: { flex: 1, overflow: 'hidden', backgroundColor: '#AAD3DF' },
   placed: { position: 'absolute' },
   zoomColumn: { position: 'absolute', left: 12, bottom: 24 },
-  zoomButton: { width: 44, height: 44, borderRadius: 4, backgroundColor: 'white', alignItems: 'center', justifyContent: 'center', marginTop: 6 },
+  zoomButton: {
+    width: 44,
+    height: 44,
+    borderRadius: 4,
+    backgroundColor: 'white',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 6,
+  },
   zoomText: { fontSize: 20 },
 });
 

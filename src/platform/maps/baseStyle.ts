@@ -6,7 +6,10 @@ import type { RequestParameters, StyleSpecification } from 'maplibre-gl';
 import type { SiteMapStyle } from './types';
 
 const SERVICE_HOST = 'https://api.mapbox.com';
-const SERVICE_STYLES: Record<SiteMapStyle, string> = { Street: 'streets-v12', SatelliteStreet: 'satellite-streets-v12' };
+const SERVICE_STYLES: Record<SiteMapStyle, string> = {
+  Street: 'streets-v12',
+  SatelliteStreet: 'satellite-streets-v12',
+};
 
 export function serviceStyleUrl(style: SiteMapStyle, accessToken: string): string {
   return `${SERVICE_HOST}/styles/v1/mapbox/${SERVICE_STYLES[style]}?access_token=${encodeURIComponent(accessToken)}`;
@@ -26,11 +29,15 @@ export function serviceRequest(url: string, accessToken: string): RequestParamet
   if (rest.startsWith('sprites/')) {
     // "mapbox://sprites/user/id@2x.png" → "/styles/v1/user/id/sprite@2x.png"
     const match = /^sprites\/([^/]+)\/([^/@.?]+)(@2x)?(\.\w+)?(\?.*)?$/.exec(rest);
-    if (match) return { url: join(`styles/v1/${match[1]}/${match[2]}/sprite${match[3] ?? ''}${match[4] ?? ''}${match[5] ?? ''}`) };
+    if (match)
+      return {
+        url: join(`styles/v1/${match[1]}/${match[2]}/sprite${match[3] ?? ''}${match[4] ?? ''}${match[5] ?? ''}`),
+      };
   }
   if (rest.startsWith('tiles/')) return { url: join(`v4/${rest.slice('tiles/'.length)}`) };
   // A tile set: "mapbox://mapbox.mapbox-streets-v8,mapbox.terrain-v2" → its TileJSON.
   return { url: join(`v4/${rest}.json`) };
 }
 
-export type BaseStyle = { kind: 'service'; url: string; accessToken: string } | { kind: 'offline'; style: StyleSpecification };
+export type BaseStyle =
+  { kind: 'service'; url: string; accessToken: string } | { kind: 'offline'; style: StyleSpecification };

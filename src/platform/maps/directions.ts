@@ -37,15 +37,20 @@ function isCoordinate(value: number): boolean {
 }
 
 export function createDirectionsClient(accessToken: string, localBaseUrl: string): DirectionsClient {
-  const base = buildSettings.mapboxAccessToken ? `${PUBLIC_DIRECTIONS_HOST}/directions/v5/mapbox` : `${localBaseUrl}${LOCAL_DIRECTIONS_PATH}`;
+  const base = buildSettings.mapboxAccessToken
+    ? `${PUBLIC_DIRECTIONS_HOST}/directions/v5/mapbox`
+    : `${localBaseUrl}${LOCAL_DIRECTIONS_PATH}`;
   return {
     async getDirections({ profile, waypoints, geometries }) {
       if (waypoints.some(({ coordinates }) => !coordinates.every(isCoordinate))) throw new Error('Invalid waypoint');
       const path = waypoints.map(({ coordinates }) => coordinates.join(',')).join(';');
-      const response = await axios.get<DirectionsAnswer>(`${base}/${encodeURIComponent(profile)}/${encodeURIComponent(path)}`, {
-        params: { geometries, access_token: accessToken },
-        timeout: REQUEST_TIMEOUT_MS,
-      });
+      const response = await axios.get<DirectionsAnswer>(
+        `${base}/${encodeURIComponent(profile)}/${encodeURIComponent(path)}`,
+        {
+          params: { geometries, access_token: accessToken },
+          timeout: REQUEST_TIMEOUT_MS,
+        },
+      );
       return response.data;
     },
   };

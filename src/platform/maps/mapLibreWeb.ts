@@ -75,7 +75,13 @@ const LOWER_SOURCES = new Set(['circle', 'userLocation', 'routeSource']);
  * Adds, refreshes and removes the app's sources so that the map holds exactly `sources`; those in
  * `rebuild` are removed and made anew. `upperLayers` are the layers that lower sources go below.
  */
-export function syncSources(map: MapLibreMap, added: Map<string, string[]>, sources: readonly SourceWithLayers[], rebuild: ReadonlySet<string>, upperLayers: readonly string[]): void {
+export function syncSources(
+  map: MapLibreMap,
+  added: Map<string, string[]>,
+  sources: readonly SourceWithLayers[],
+  rebuild: ReadonlySet<string>,
+  upperLayers: readonly string[],
+): void {
   const wanted = new Set(sources.map((source) => source.id));
   for (const [id, layers] of [...added]) {
     if (wanted.has(id) && !rebuild.has(id)) continue;
@@ -92,6 +98,9 @@ export function syncSources(map: MapLibreMap, added: Map<string, string[]>, sour
     map.addSource(source.id, { type: 'geojson', data: source.data });
     const below = LOWER_SOURCES.has(source.id) ? upperLayers.find((layer) => map.getLayer(layer)) : undefined;
     for (const layer of source.layers) map.addLayer(layer, below);
-    added.set(source.id, source.layers.map((layer) => layer.id));
+    added.set(
+      source.id,
+      source.layers.map((layer) => layer.id),
+    );
   }
 }

@@ -16,7 +16,16 @@ export const TARGET_SIZE = 44;
 export type OverlayItem =
   | { kind: 'point'; key: string; feature: SiteMapFeature; coordinates: [number, number] }
   | { kind: 'cluster'; key: string; coordinates: [number, number]; count: number; color: string; radius: number }
-  | { kind: 'group'; key: string; index: number; group: SiteMapFeature[]; coordinates: [number, number]; count: number; color: string; radius: number };
+  | {
+      kind: 'group';
+      key: string;
+      index: number;
+      group: SiteMapFeature[];
+      coordinates: [number, number];
+      count: number;
+      color: string;
+      radius: number;
+    };
 
 interface PointProperties {
   index: number;
@@ -36,11 +45,24 @@ export function buildMarkerIndex(
   if (!clusteringEnabled) {
     return {
       itemsAt: (_zoom, bounds) =>
-        features.filter((feature) => inside(feature.coordinates, bounds)).map((feature) => ({ kind: 'point', key: feature.id, feature, coordinates: feature.coordinates })),
+        features
+          .filter((feature) => inside(feature.coordinates, bounds))
+          .map((feature) => ({ kind: 'point', key: feature.id, feature, coordinates: feature.coordinates })),
     };
   }
-  const index = new Supercluster<PointProperties, Record<string, never>>({ radius: CLUSTER_RADIUS, extent: TILE_EXTENT, maxZoom: Math.floor(maxClusteringZoom), minPoints: 2 });
-  index.load(features.map((feature, position) => ({ type: 'Feature', properties: { index: position }, geometry: { type: 'Point', coordinates: feature.coordinates } })));
+  const index = new Supercluster<PointProperties, Record<string, never>>({
+    radius: CLUSTER_RADIUS,
+    extent: TILE_EXTENT,
+    maxZoom: Math.floor(maxClusteringZoom),
+    minPoints: 2,
+  });
+  index.load(
+    features.map((feature, position) => ({
+      type: 'Feature',
+      properties: { index: position },
+      geometry: { type: 'Point', coordinates: feature.coordinates },
+    })),
+  );
   return {
     itemsAt(zoom, bounds) {
       const level = Math.max(0, Math.floor(zoom));
@@ -49,7 +71,13 @@ export function buildMarkerIndex(
         const properties = entry.properties as Partial<Supercluster.ClusterProperties> & Partial<PointProperties>;
         if (properties.cluster) {
           const count = properties.point_count ?? 0;
-          return { kind: 'cluster', key: `cluster-${String(properties.cluster_id)}`, coordinates, count, ...clusterStyle(count) };
+          return {
+            kind: 'cluster',
+            key: `cluster-${String(properties.cluster_id)}`,
+            coordinates,
+            count,
+            ...clusterStyle(count),
+          };
         }
         const feature = features[properties.index ?? 0];
         return { kind: 'point', key: feature.id, feature, coordinates };
@@ -58,11 +86,25 @@ export function buildMarkerIndex(
   };
 }
 
-export function groupItems(groups: readonly SiteMapFeature[][], clusterStyle: (count: number) => { color: string; radius: number }): OverlayItem[] {
-  return groups.map((group, index) => ({ kind: 'group', key: `group-${index}`, index, group, coordinates: group[0].coordinates, count: group.length, ...clusterStyle(group.length) }));
+export function groupItems(
+  groups: readonly SiteMapFeature[][],
+  clusterStyle: (count: number) => { color: string; radius: number },
+): OverlayItem[] {
+  return groups.map((group, index) => ({
+    kind: 'group',
+    key: `group-${index}`,
+    index,
+    group,
+    coordinates: group[0].coordinates,
+    count: group.length,
+    ...clusterStyle(group.length),
+  }));
 }
 
-function inside([longitude, latitude]: [number, number], [west, south, east, north]: [number, number, number, number]): boolean {
+function inside(
+  [longitude, latitude]: [number, number],
+  [west, south, east, north]: [number, number, number, number],
+): boolean {
   const inLongitude = west <= east ? longitude >= west && longitude <= east : longitude >= west || longitude <= east;
   return inLongitude && latitude >= south && latitude <= north;
 }
@@ -84,7 +126,11 @@ export function labelsThatFit(
   const dots = items.map((item) => {
     const point = project(item.coordinates);
     const half = item.kind === 'point' ? 8 : item.radius;
-    return { item, point, box: { left: point.x - half, top: point.y - half, right: point.x + half, bottom: point.y + half } };
+    return {
+      item,
+      point,
+      box: { left: point.x - half, top: point.y - half, right: point.x + half, bottom: point.y + half },
+    };
   });
   const fitting = new Set<string>();
   for (const { item, point } of dots) {
@@ -92,12 +138,21 @@ export function labelsThatFit(
     // A name whose dot is out of view would stand for nothing.
     if (viewport && (point.x < 0 || point.y < 0 || point.x > viewport.width || point.y > viewport.height)) continue;
     const width = item.feature.label.length * LABEL_CHAR_WIDTH;
-    const box = { left: point.x + 10, top: point.y - LABEL_HEIGHT / 2, right: point.x + 10 + width, bottom: point.y + LABEL_HEIGHT / 2 };
+    const box = {
+      left: point.x + 10,
+      top: point.y - LABEL_HEIGHT / 2,
+      right: point.x + 10 + width,
+      bottom: point.y + LABEL_HEIGHT / 2,
+    };
     const overlaps = (other: typeof box) =>
-      box.left < other.right + LABEL_GAP && other.left < box.right + LABEL_GAP && box.top < other.bottom + LABEL_GAP && other.top < box.bottom + LABEL_GAP;
+      box.left < other.right + LABEL_GAP &&
+      other.left < box.right + LABEL_GAP &&
+      box.top < other.bottom + LABEL_GAP &&
+      other.top < box.bottom + LABEL_GAP;
     // Another dot on this one, or under its name, crowds it out.
     const room = { ...box, left: point.x - 8 };
-    const crowds = (other: typeof box) => room.left < other.right && other.left < room.right && room.top < other.bottom && other.top < room.bottom;
+    const crowds = (other: typeof box) =>
+      room.left < other.right && other.left < room.right && room.top < other.bottom && other.top < room.bottom;
     if (placed.some(overlaps) || dots.some((dot) => dot.item !== item && crowds(dot.box))) continue;
     placed.push(box);
     fitting.add(item.key);

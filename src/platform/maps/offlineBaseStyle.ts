@@ -53,8 +53,18 @@ export function offlineBaseStyle(look: SiteMapStyle): StyleSpecification {
     layers: [
       { id: 'water', type: 'background', paint: { 'background-color': colours.water } },
       { id: 'land', type: 'fill', source: 'land', paint: { 'fill-color': colours.land } },
-      { id: 'stateBorders', type: 'line', source: 'stateBorders', paint: { 'line-color': colours.state, 'line-width': 0.8, 'line-dasharray': [3, 2] } },
-      { id: 'countryBorders', type: 'line', source: 'countryBorders', paint: { 'line-color': colours.border, 'line-width': 1.2 } },
+      {
+        id: 'stateBorders',
+        type: 'line',
+        source: 'stateBorders',
+        paint: { 'line-color': colours.state, 'line-width': 0.8, 'line-dasharray': [3, 2] },
+      },
+      {
+        id: 'countryBorders',
+        type: 'line',
+        source: 'countryBorders',
+        paint: { 'line-color': colours.border, 'line-width': 1.2 },
+      },
       { id: 'coastline', type: 'line', source: 'coastline', paint: { 'line-color': colours.coast, 'line-width': 1 } },
     ],
   };

@@ -15,13 +15,37 @@ export function routeMapSources({ origin, route }: RouteMapLayers): SourceWithLa
       layout: { 'line-cap': 'round', 'line-join': 'round' },
       paint: { 'line-color': route.color, 'line-width': route.width, 'line-opacity': route.opacity },
     };
-    sources.push({ id: 'routeSource', data: { type: 'FeatureCollection', features: [{ type: 'Feature', properties: {}, geometry: { type: 'LineString', coordinates: route.coordinates } }] }, layers: [line] });
+    sources.push({
+      id: 'routeSource',
+      data: {
+        type: 'FeatureCollection',
+        features: [
+          { type: 'Feature', properties: {}, geometry: { type: 'LineString', coordinates: route.coordinates } },
+        ],
+      },
+      layers: [line],
+    });
   }
   if (origin) {
     sources.push({
       id: 'origin',
-      data: { type: 'FeatureCollection', features: [{ type: 'Feature', properties: {}, geometry: { type: 'Point', coordinates: origin.coordinates } }] },
-      layers: [{ id: 'originInnerCircle', type: 'circle', source: 'origin', paint: { 'circle-radius': 7, 'circle-color': origin.color, 'circle-stroke-color': 'white', 'circle-stroke-width': 2 } }],
+      data: {
+        type: 'FeatureCollection',
+        features: [{ type: 'Feature', properties: {}, geometry: { type: 'Point', coordinates: origin.coordinates } }],
+      },
+      layers: [
+        {
+          id: 'originInnerCircle',
+          type: 'circle',
+          source: 'origin',
+          paint: {
+            'circle-radius': 7,
+            'circle-color': origin.color,
+            'circle-stroke-color': 'white',
+            'circle-stroke-width': 2,
+          },
+        },
+      ],
     });
   }
   return sources;

@@ -14,7 +14,23 @@ export interface SourceWithLayers {
 }
 
 const CLUSTER_COLOR: CircleLayerSpecification['paint'] = {
-  'circle-color': ['interpolate', ['exponential', 1.5], ['get', 'point_count'], 25, 'yellow', 50, 'red', 75, 'blue', 100, 'orange', 300, 'pink', 750, 'white'],
+  'circle-color': [
+    'interpolate',
+    ['exponential', 1.5],
+    ['get', 'point_count'],
+    25,
+    'yellow',
+    50,
+    'red',
+    75,
+    'blue',
+    100,
+    'orange',
+    300,
+    'pink',
+    750,
+    'white',
+  ],
   'circle-radius': ['step', ['get', 'point_count'], 20, 100, 30, 750, 40],
   'circle-opacity': 0.84,
   'circle-stroke-color': 'white',
@@ -29,8 +45,12 @@ function pointFeature(coordinates: [number, number], properties: Record<string, 
 export function markerCollection(items: readonly OverlayItem[]): FeatureCollection {
   const features: Feature[] = [];
   for (const item of items) {
-    if (item.kind === 'point') features.push(pointFeature(item.coordinates, { id: item.feature.id, color: item.feature.color }, item.feature.id));
-    else if (item.kind === 'cluster') features.push(pointFeature(item.coordinates, { cluster: true, point_count: item.count }));
+    if (item.kind === 'point')
+      features.push(
+        pointFeature(item.coordinates, { id: item.feature.id, color: item.feature.color }, item.feature.id),
+      );
+    else if (item.kind === 'cluster')
+      features.push(pointFeature(item.coordinates, { cluster: true, point_count: item.count }));
   }
   return { type: 'FeatureCollection', features };
 }
@@ -45,27 +65,54 @@ export interface SiteMapLayerInput {
 
 export const MAIN_LAYERS = ['clusteredPoints', 'singlePoint'];
 
-export function siteMapSources({ items, groups, clusteringEnabled, userLocation, circle }: SiteMapLayerInput): SourceWithLayers[] {
+export function siteMapSources({
+  items,
+  groups,
+  clusteringEnabled,
+  userLocation,
+  circle,
+}: SiteMapLayerInput): SourceWithLayers[] {
   const sources: SourceWithLayers[] = [];
   if (userLocation && circle && circle.length > 0) {
     const fill: FillLayerSpecification = {
       id: 'circleFill',
       type: 'fill',
       source: 'circle',
-      paint: { 'fill-color': colors.accent_color_50, 'fill-outline-color': colors.accent_color, 'fill-opacity': 0.65, 'fill-antialias': true },
+      paint: {
+        'fill-color': colors.accent_color_50,
+        'fill-outline-color': colors.accent_color,
+        'fill-opacity': 0.65,
+        'fill-antialias': true,
+      },
     };
-    sources.push({ id: 'circle', data: { type: 'FeatureCollection', features: [{ type: 'Feature', properties: {}, geometry: { type: 'Polygon', coordinates: [circle] } }] }, layers: [fill] });
+    sources.push({
+      id: 'circle',
+      data: {
+        type: 'FeatureCollection',
+        features: [{ type: 'Feature', properties: {}, geometry: { type: 'Polygon', coordinates: [circle] } }],
+      },
+      layers: [fill],
+    });
   }
   if (userLocation) {
     sources.push({
       id: 'userLocation',
-      data: { type: 'FeatureCollection', features: [pointFeature([userLocation.longitude, userLocation.latitude], {})] },
+      data: {
+        type: 'FeatureCollection',
+        features: [pointFeature([userLocation.longitude, userLocation.latitude], {})],
+      },
       layers: [
         {
           id: 'userLocationCircle',
           type: 'circle',
           source: 'userLocation',
-          paint: { 'circle-radius': 11, 'circle-color': colors.ios_blue, 'circle-stroke-color': 'white', 'circle-stroke-width': 3, 'circle-pitch-alignment': 'map' },
+          paint: {
+            'circle-radius': 11,
+            'circle-color': colors.ios_blue,
+            'circle-stroke-color': 'white',
+            'circle-stroke-width': 3,
+            'circle-pitch-alignment': 'map',
+          },
         },
       ],
     });
@@ -81,7 +128,13 @@ export function siteMapSources({ items, groups, clusteringEnabled, userLocation,
         type: 'circle',
         source: main,
         filter: ['!', ['has', 'point_count']],
-        paint: { 'circle-radius': 6, 'circle-color': ['get', 'color'], 'circle-stroke-color': 'white', 'circle-stroke-width': 2, 'circle-pitch-alignment': 'map' },
+        paint: {
+          'circle-radius': 6,
+          'circle-color': ['get', 'color'],
+          'circle-stroke-color': 'white',
+          'circle-stroke-width': 2,
+          'circle-pitch-alignment': 'map',
+        },
       },
     ],
   });
@@ -90,8 +143,19 @@ export function siteMapSources({ items, groups, clusteringEnabled, userLocation,
     const id = `customSource${group.index}`;
     sources.push({
       id,
-      data: { type: 'FeatureCollection', features: [pointFeature(group.coordinates, { cluster: true, point_count: group.count })] },
-      layers: [{ id: `customCircle${group.index}`, type: 'circle', source: id, filter: ['has', 'point_count'], paint: CLUSTER_COLOR }],
+      data: {
+        type: 'FeatureCollection',
+        features: [pointFeature(group.coordinates, { cluster: true, point_count: group.count })],
+      },
+      layers: [
+        {
+          id: `customCircle${group.index}`,
+          type: 'circle',
+          source: id,
+          filter: ['has', 'point_count'],
+          paint: CLUSTER_COLOR,
+        },
+      ],
     });
   }
   return sources;

@@ -72,7 +72,12 @@ export interface RouteMapCamera {
 export interface RouteMapViewHandle {
   setCamera(camera: RouteMapCamera): void;
   /** Corners as [longitude, latitude]; padding in points. */
-  fitBounds(northEast: [number, number], southWest: [number, number], padding: number, animationDuration?: number): void;
+  fitBounds(
+    northEast: [number, number],
+    southWest: [number, number],
+    padding: number,
+    animationDuration?: number,
+  ): void;
   getCamera(): RouteMapCamera;
 }
 

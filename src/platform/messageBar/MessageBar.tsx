@@ -90,7 +90,11 @@ export default function MessageBar({
     <Animated.View style={[styles.bar, { backgroundColor, transform: [{ translateY: offset }] }, message.style]}>
       <Pressable testID="ovMessageBar" style={styles.content} onPress={onPress} accessibilityRole="alert">
         {message.avatar ? (
-          <Image testID="ovMessageBarAvatar" source={{ uri: message.avatar }} style={[styles.avatar, message.avatarStyle]} />
+          <Image
+            testID="ovMessageBarAvatar"
+            source={{ uri: message.avatar }}
+            style={[styles.avatar, message.avatarStyle]}
+          />
         ) : null}
         <View style={styles.texts}>
           {message.title ? (
@@ -104,7 +108,11 @@ export default function MessageBar({
           {message.message ? (
             <Text
               testID="ovMessageBarMessage"
-              style={[styles.message, { color: message.stylesheet?.messageColor ?? colors.white }, message.messageStyle]}
+              style={[
+                styles.message,
+                { color: message.stylesheet?.messageColor ?? colors.white },
+                message.messageStyle,
+              ]}
             >
               {message.message}
             </Text>

@@ -5,7 +5,13 @@ import { createMessageBarManager } from './manager';
 import MessageBar from './MessageBar';
 import type { MessageBarHandle, MessageBarService } from './types';
 
-function Shell({ manager, hideAfterDelay }: { manager: MessageBarService; hideAfterDelay: boolean }): React.JSX.Element {
+function Shell({
+  manager,
+  hideAfterDelay,
+}: {
+  manager: MessageBarService;
+  hideAfterDelay: boolean;
+}): React.JSX.Element {
   const bar = useRef<MessageBarHandle>(null);
   useEffect(() => {
     const registered = bar.current;

@@ -19,7 +19,9 @@ export async function createAesGcmCipher(key: string, crypto: CryptoLike): Promi
   return {
     async encrypt(plainText) {
       const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
-      const sealed = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, aesKey, encoder.encode(plainText)));
+      const sealed = new Uint8Array(
+        await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, aesKey, encoder.encode(plainText)),
+      );
       return joinSealed(iv, sealed);
     },
     async decrypt(stored) {

@@ -1,7 +1,13 @@
 import { createGeofenceWatch } from './geofenceWatch';
 import type { BackgroundLocationOptions } from './types';
 
-const region = { calendarEventId: 'a0L000000000001AAA', latitude: 42.4, longitude: -71.2, geofenceRadius: '100', geofenceDwellingTime: '60000' };
+const region = {
+  calendarEventId: 'a0L000000000001AAA',
+  latitude: 42.4,
+  longitude: -71.2,
+  geofenceRadius: '100',
+  geofenceDwellingTime: '60000',
+};
 
 function setUp(options: Partial<BackgroundLocationOptions> = {}) {
   const events: [string, unknown][] = [];

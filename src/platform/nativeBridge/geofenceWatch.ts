@@ -17,7 +17,8 @@ const EARTH_RADIUS_M = 6371000;
 export function metresBetween(lat1: number, lng1: number, lat2: number, lng2: number): number {
   const radians = (degrees: number): number => (degrees * Math.PI) / 180;
   const a =
-    Math.sin(radians(lat2 - lat1) / 2) ** 2 + Math.cos(radians(lat1)) * Math.cos(radians(lat2)) * Math.sin(radians(lng2 - lng1) / 2) ** 2;
+    Math.sin(radians(lat2 - lat1) / 2) ** 2 +
+    Math.cos(radians(lat1)) * Math.cos(radians(lat2)) * Math.sin(radians(lng2 - lng1) / 2) ** 2;
   return EARTH_RADIUS_M * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
 }
 
@@ -41,7 +42,8 @@ export function createGeofenceWatch(
   const inside = new Map<string, unknown>();
   let last: { latitude: number; longitude: number } | null = null;
   const add = (list: GeofenceRegion[]): void => {
-    for (const region of list) if (region && typeof region.calendarEventId === 'string') regions.set(region.calendarEventId, region);
+    for (const region of list)
+      if (region && typeof region.calendarEventId === 'string') regions.set(region.calendarEventId, region);
   };
   if (options.isGeofenceCheckInEnabled) add(options.geofenceInfo);
   const leave = (id: string): void => {
@@ -52,9 +54,16 @@ export function createGeofenceWatch(
   };
   return {
     position(coords, timestamp) {
-      if (!last || metresBetween(last.latitude, last.longitude, coords.latitude, coords.longitude) >= options.distanceFilter) {
+      if (
+        !last ||
+        metresBetween(last.latitude, last.longitude, coords.latitude, coords.longitude) >= options.distanceFilter
+      ) {
         last = { latitude: coords.latitude, longitude: coords.longitude };
-        const report: BackgroundPosition = { coords: { ...coords }, timestamp, eventType: BACKGROUND_LOCATION_EVENT_TYPE };
+        const report: BackgroundPosition = {
+          coords: { ...coords },
+          timestamp,
+          eventType: BACKGROUND_LOCATION_EVENT_TYPE,
+        };
         emit(LOCATION_INFO, report);
       }
       for (const region of regions.values()) {
@@ -70,10 +79,13 @@ export function createGeofenceWatch(
         const dwell = Number(region.geofenceDwellingTime);
         inside.set(
           id,
-          timers.set(() => {
-            inside.set(id, undefined);
-            emit(GEOFENCE_TRANSITION_DWELL, id);
-          }, Number.isFinite(dwell) && dwell > 0 ? dwell : 0),
+          timers.set(
+            () => {
+              inside.set(id, undefined);
+              emit(GEOFENCE_TRANSITION_DWELL, id);
+            },
+            Number.isFinite(dwell) && dwell > 0 ? dwell : 0,
+          ),
         );
       }
     },

@@ -29,10 +29,17 @@ jest.mock('expo-location', () => ({
 
 // The tasks are defined once, when the module loads.
 const tasks = new Map(jest.mocked(TaskManager.defineTask).mock.calls.map(([name, executor]) => [name, executor]));
-const runTask = (name: string, data: unknown) => tasks.get(name)?.({ data, error: null, executionInfo: { eventId: '1', taskName: name } });
+const runTask = (name: string, data: unknown) =>
+  tasks.get(name)?.({ data, error: null, executionInfo: { eventId: '1', taskName: name } });
 const granted = { granted: true, status: 'granted', canAskAgain: true, expires: 'never' } as never;
 const refused = { granted: false, status: 'denied', canAskAgain: true, expires: 'never' } as never;
-const site = { calendarEventId: 'a1X000000000001', latitude: 51.5, longitude: -0.12, geofenceRadius: '150.5', geofenceDwellingTime: 60000 };
+const site = {
+  calendarEventId: 'a1X000000000001',
+  latitude: 51.5,
+  longitude: -0.12,
+  geofenceRadius: '150.5',
+  geofenceDwellingTime: 60000,
+};
 
 describe('the phone native bridge', () => {
   it('turns the key handed over into the storage cipher, and refuses an empty key', async () => {
@@ -88,15 +95,42 @@ describe('background location and geofences on the phone', () => {
   afterAll(() => subscriptions.forEach((subscription) => subscription.remove()));
 
   it('asks for location all the time, then starts the position task and watches the regions', async () => {
-    await ovNativeBridge.startBGLocationService({ distanceFilter: 50, isGeofenceCheckInEnabled: true, geofenceInfo: [site] });
+    await ovNativeBridge.startBGLocationService({
+      distanceFilter: 50,
+      isGeofenceCheckInEnabled: true,
+      geofenceInfo: [site],
+    });
     expect(Location.requestBackgroundPermissionsAsync).toHaveBeenCalled();
-    expect(Location.startLocationUpdatesAsync).toHaveBeenCalledWith(BACKGROUND_LOCATION_TASK, expect.objectContaining({ distanceInterval: 50, accuracy: Location.Accuracy.Balanced }));
+    expect(Location.startLocationUpdatesAsync).toHaveBeenCalledWith(
+      BACKGROUND_LOCATION_TASK,
+      expect.objectContaining({ distanceInterval: 50, accuracy: Location.Accuracy.Balanced }),
+    );
     expect(Location.startGeofencingAsync).toHaveBeenCalledWith(GEOFENCE_TASK, [
-      { identifier: 'a1X000000000001', latitude: 51.5, longitude: -0.12, radius: 150.5, notifyOnEnter: true, notifyOnExit: true },
+      {
+        identifier: 'a1X000000000001',
+        latitude: 51.5,
+        longitude: -0.12,
+        radius: 150.5,
+        notifyOnEnter: true,
+        notifyOnExit: true,
+      },
     ]);
 
-    await runTask(BACKGROUND_LOCATION_TASK, { locations: [{ coords: { latitude: 51.5, longitude: -0.12, altitude: 20, accuracy: 5 }, timestamp: 1766916000000 }] });
-    expect(heard).toEqual([[LOCATION_INFO, { coords: { latitude: 51.5, longitude: -0.12, altitude: 20, accuracy: 5 }, timestamp: 1766916000000, eventType: 'Location Update' }]]);
+    await runTask(BACKGROUND_LOCATION_TASK, {
+      locations: [
+        { coords: { latitude: 51.5, longitude: -0.12, altitude: 20, accuracy: 5 }, timestamp: 1766916000000 },
+      ],
+    });
+    expect(heard).toEqual([
+      [
+        LOCATION_INFO,
+        {
+          coords: { latitude: 51.5, longitude: -0.12, altitude: 20, accuracy: 5 },
+          timestamp: 1766916000000,
+          eventType: 'Location Update',
+        },
+      ],
+    ]);
   });
 
   it('reports an entry at once and the dwelling after the stay inside has lasted; leaving first cancels it', async () => {
@@ -112,7 +146,11 @@ describe('background location and geofences on the phone', () => {
     await runTask(GEOFENCE_TASK, { eventType: Location.GeofencingEventType.Enter, region });
     await runTask(GEOFENCE_TASK, { eventType: Location.GeofencingEventType.Exit, region });
     jest.advanceTimersByTime(60000);
-    expect(heard.map(([event]) => event)).toEqual([GEOFENCE_TRANSITION_ENTER, GEOFENCE_TRANSITION_DWELL, GEOFENCE_TRANSITION_ENTER]);
+    expect(heard.map(([event]) => event)).toEqual([
+      GEOFENCE_TRANSITION_ENTER,
+      GEOFENCE_TRANSITION_DWELL,
+      GEOFENCE_TRANSITION_ENTER,
+    ]);
 
     await ovNativeBridge.stopGeofenceRegionsMonitoring({ geofenceInfo: [{ calendarEventId: site.calendarEventId }] });
     expect(Location.stopGeofencingAsync).toHaveBeenCalledWith(GEOFENCE_TASK);
@@ -123,7 +161,13 @@ describe('background location and geofences on the phone', () => {
   it('refuses to start without location all the time, and starts nothing', async () => {
     jest.mocked(Location.startLocationUpdatesAsync).mockClear();
     jest.mocked(Location.requestBackgroundPermissionsAsync).mockResolvedValue(refused);
-    await expect(ovNativeBridge.startBGLocationService({ distanceFilter: 50, isGeofenceCheckInEnabled: true, geofenceInfo: [site] })).rejects.toThrow(BACKGROUND_LOCATION_REFUSED);
+    await expect(
+      ovNativeBridge.startBGLocationService({
+        distanceFilter: 50,
+        isGeofenceCheckInEnabled: true,
+        geofenceInfo: [site],
+      }),
+    ).rejects.toThrow(BACKGROUND_LOCATION_REFUSED);
     expect(Location.startLocationUpdatesAsync).not.toHaveBeenCalled();
   });
 

@@ -30,7 +30,8 @@ installSecureRandom(globalThis as Parameters<typeof installSecureRandom>[0]);
 
 export const BACKGROUND_LOCATION_TASK = 'ovBackgroundLocation';
 export const GEOFENCE_TASK = 'ovGeofences';
-export const BACKGROUND_LOCATION_REFUSED = 'Location in the background is not allowed: allow it "all the time" in the settings of the device';
+export const BACKGROUND_LOCATION_REFUSED =
+  'Location in the background is not allowed: allow it "all the time" in the settings of the device';
 
 interface NativeModuleShape {
   setKey?: (args: { key: string }) => Promise<void>;
@@ -52,7 +53,12 @@ TaskManager.defineTask<LocationTaskData>(BACKGROUND_LOCATION_TASK, async ({ data
   if (error || !data?.locations) return;
   for (const fix of data.locations) {
     const report: BackgroundPosition = {
-      coords: { latitude: fix.coords.latitude, longitude: fix.coords.longitude, altitude: fix.coords.altitude, accuracy: fix.coords.accuracy },
+      coords: {
+        latitude: fix.coords.latitude,
+        longitude: fix.coords.longitude,
+        altitude: fix.coords.altitude,
+        accuracy: fix.coords.accuracy,
+      },
       timestamp: fix.timestamp,
       eventType: BACKGROUND_LOCATION_EVENT_TYPE,
     };
@@ -89,22 +95,40 @@ TaskManager.defineTask<GeofenceTaskData>(GEOFENCE_TASK, async ({ data, error }) 
   const dwell = Number(regions.get(id)?.geofenceDwellingTime);
   dwelling.set(
     id,
-    setTimeout(() => {
-      if (!regions.has(id)) return;
-      emit(GEOFENCE_TRANSITION_DWELL, id);
-    }, Number.isFinite(dwell) && dwell > 0 ? dwell : 0),
+    setTimeout(
+      () => {
+        if (!regions.has(id)) return;
+        emit(GEOFENCE_TRANSITION_DWELL, id);
+      },
+      Number.isFinite(dwell) && dwell > 0 ? dwell : 0,
+    ),
   );
 });
 
 function toLocationRegion(region: GeofenceRegion): Location.LocationRegion | null {
   const radius = Number.parseFloat(region.geofenceRadius);
-  if (!Number.isFinite(radius) || radius <= 0 || !Number.isFinite(region.latitude) || !Number.isFinite(region.longitude)) return null;
-  return { identifier: region.calendarEventId, latitude: region.latitude, longitude: region.longitude, radius, notifyOnEnter: true, notifyOnExit: true };
+  if (
+    !Number.isFinite(radius) ||
+    radius <= 0 ||
+    !Number.isFinite(region.latitude) ||
+    !Number.isFinite(region.longitude)
+  )
+    return null;
+  return {
+    identifier: region.calendarEventId,
+    latitude: region.latitude,
+    longitude: region.longitude,
+    radius,
+    notifyOnEnter: true,
+    notifyOnExit: true,
+  };
 }
 
 /** Hands the system the regions now watched; with none left the geofencing task is stopped. */
 async function watchRegions(): Promise<void> {
-  const watched = [...regions.values()].map(toLocationRegion).filter((region): region is Location.LocationRegion => region !== null);
+  const watched = [...regions.values()]
+    .map(toLocationRegion)
+    .filter((region): region is Location.LocationRegion => region !== null);
   if (watched.length > 0) {
     await Location.startGeofencingAsync(GEOFENCE_TASK, watched);
     return;
@@ -113,7 +137,8 @@ async function watchRegions(): Promise<void> {
 }
 
 function addRegions(list: GeofenceRegion[]): void {
-  for (const region of list) if (region && typeof region.calendarEventId === 'string') regions.set(region.calendarEventId, region);
+  for (const region of list)
+    if (region && typeof region.calendarEventId === 'string') regions.set(region.calendarEventId, region);
 }
 
 /** Both the background positions and the geofences need location "all the time". */
@@ -159,7 +184,8 @@ export const ovNativeBridge: OvNativeBridge = {
     }
   },
   async stopBGLocationService() {
-    if (await Location.hasStartedLocationUpdatesAsync(BACKGROUND_LOCATION_TASK)) await Location.stopLocationUpdatesAsync(BACKGROUND_LOCATION_TASK);
+    if (await Location.hasStartedLocationUpdatesAsync(BACKGROUND_LOCATION_TASK))
+      await Location.stopLocationUpdatesAsync(BACKGROUND_LOCATION_TASK);
     for (const id of [...dwelling.keys()]) leave(id);
     regions.clear();
     await watchRegions();

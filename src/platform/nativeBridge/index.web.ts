@@ -13,7 +13,8 @@ let watchId: number | null = null;
 let geofences: GeofenceWatch | null = null;
 
 function stopWatching(): void {
-  if (watchId !== null && typeof navigator !== 'undefined' && navigator.geolocation) navigator.geolocation.clearWatch(watchId);
+  if (watchId !== null && typeof navigator !== 'undefined' && navigator.geolocation)
+    navigator.geolocation.clearWatch(watchId);
   watchId = null;
   geofences?.end();
   geofences = null;
@@ -40,7 +41,11 @@ export const ovNativeBridge: OvNativeBridge = {
     watchId = navigator.geolocation.watchPosition(
       (position) =>
         watch.position(
-          { latitude: position.coords.latitude, longitude: position.coords.longitude, altitude: position.coords.altitude },
+          {
+            latitude: position.coords.latitude,
+            longitude: position.coords.longitude,
+            altitude: position.coords.altitude,
+          },
           position.timestamp,
         ),
       () => undefined,

@@ -3,11 +3,17 @@ import { createExpoAesGcmCipher } from './expoAesGcmCipher';
 import { fromBase64, hkdfSha256, toBase64, utf8Decode, utf8Encode, type Sha256 } from './storageSeal';
 
 const subtle = globalThis.crypto.subtle;
-const nodeSha256: Sha256 = async (data) => new Uint8Array(await subtle.digest('SHA-256', data as Uint8Array<ArrayBuffer>));
+const nodeSha256: Sha256 = async (data) =>
+  new Uint8Array(await subtle.digest('SHA-256', data as Uint8Array<ArrayBuffer>));
 const bytes = (length: number, fill: number): Uint8Array<ArrayBuffer> => new Uint8Array(length).fill(fill);
 const hex = (data: Uint8Array): string => Buffer.from(data).toString('hex');
 
-async function webCryptoHkdf(ikm: Uint8Array<ArrayBuffer>, salt: Uint8Array<ArrayBuffer>, info: Uint8Array<ArrayBuffer>, length: number) {
+async function webCryptoHkdf(
+  ikm: Uint8Array<ArrayBuffer>,
+  salt: Uint8Array<ArrayBuffer>,
+  info: Uint8Array<ArrayBuffer>,
+  length: number,
+) {
   const material = await subtle.importKey('raw', ikm, 'HKDF', false, ['deriveBits']);
   return new Uint8Array(await subtle.deriveBits({ name: 'HKDF', hash: 'SHA-256', salt, info }, material, length * 8));
 }
@@ -19,11 +25,19 @@ describe('HKDF-SHA-256 over a bare digest', () => {
   });
 
   it.each([
-    ['a storage key, one block', utf8Encode('0123456789abcdef'), new Uint8Array(0), utf8Encode('orvanta-field storage v1'), 32],
+    [
+      'a storage key, one block',
+      utf8Encode('0123456789abcdef'),
+      new Uint8Array(0),
+      utf8Encode('orvanta-field storage v1'),
+      32,
+    ],
     ['several blocks', bytes(16, 7), bytes(13, 1), bytes(10, 2), 82],
     ['a salt longer than the digest block', bytes(40, 9), bytes(100, 3), new Uint8Array(0), 32],
   ])('agrees with WebCrypto: %s', async (_name, ikm, salt, info, length) => {
-    expect(hex(await hkdfSha256(nodeSha256, ikm, salt, info, length))).toBe(hex(await webCryptoHkdf(ikm, salt, info, length)));
+    expect(hex(await hkdfSha256(nodeSha256, ikm, salt, info, length))).toBe(
+      hex(await webCryptoHkdf(ikm, salt, info, length)),
+    );
   });
 
   it('derives the key the browser cipher uses, so both open each other\u2019s values', async () => {
@@ -37,25 +51,40 @@ describe('HKDF-SHA-256 over a bare digest', () => {
 });
 
 describe('UTF-8 without TextDecoder', () => {
-  it.each(['', 'plain ascii', 'caf\u00e9 \u20ac', '\u{1F600}\u{10FFFF}', '\ud800 lone', 'x\udc00', 'a'.repeat(20000) + '\u00e9'])(
-    'writes what TextEncoder writes and reads it back: %#',
-    (text) => {
-      const encoded = utf8Encode(text);
-      expect(hex(encoded)).toBe(hex(new TextEncoder().encode(text)));
-      expect(utf8Decode(encoded)).toBe(new TextDecoder().decode(encoded));
-    },
-  );
+  it.each([
+    '',
+    'plain ascii',
+    'caf\u00e9 \u20ac',
+    '\u{1F600}\u{10FFFF}',
+    '\ud800 lone',
+    'x\udc00',
+    'a'.repeat(20000) + '\u00e9',
+  ])('writes what TextEncoder writes and reads it back: %#', (text) => {
+    const encoded = utf8Encode(text);
+    expect(hex(encoded)).toBe(hex(new TextEncoder().encode(text)));
+    expect(utf8Decode(encoded)).toBe(new TextDecoder().decode(encoded));
+  });
 
-  it.each([[[0xff]], [[0xc0, 0x80]], [[0xe2, 0x82]], [[0xe0, 0x80, 0x80]], [[0xed, 0xa0, 0x80]], [[0xf4, 0x90, 0x80, 0x80]], [[0x80]]])(
-    'refuses malformed bytes %j',
-    (input) => {
-      expect(() => utf8Decode(Uint8Array.from(input))).toThrow('Malformed UTF-8');
-    },
-  );
+  it.each([
+    [[0xff]],
+    [[0xc0, 0x80]],
+    [[0xe2, 0x82]],
+    [[0xe0, 0x80, 0x80]],
+    [[0xed, 0xa0, 0x80]],
+    [[0xf4, 0x90, 0x80, 0x80]],
+    [[0x80]],
+  ])('refuses malformed bytes %j', (input) => {
+    expect(() => utf8Decode(Uint8Array.from(input))).toThrow('Malformed UTF-8');
+  });
 });
 
 describe('base64 of sealed values', () => {
-  const samples = [new Uint8Array(0), Uint8Array.of(0), Uint8Array.of(0xff, 0xfe), Uint8Array.from({ length: 70000 }, (_unused, index) => (index * 31) % 256)];
+  const samples = [
+    new Uint8Array(0),
+    Uint8Array.of(0),
+    Uint8Array.of(0xff, 0xfe),
+    Uint8Array.from({ length: 70000 }, (_unused, index) => (index * 31) % 256),
+  ];
   type NativeProto = { toBase64?: (this: Uint8Array) => string };
   type NativeCtor = { fromBase64?: (text: string) => Uint8Array };
 

@@ -118,7 +118,10 @@ export function utf8Decode(bytes: Uint8Array): string {
       index += 3;
     } else if (first >= 0xf0 && first < 0xf5) {
       code =
-        ((first & 0x07) << 18) | (continuation(index + 1) << 12) | (continuation(index + 2) << 6) | continuation(index + 3);
+        ((first & 0x07) << 18) |
+        (continuation(index + 1) << 12) |
+        (continuation(index + 2) << 6) |
+        continuation(index + 3);
       if (code < 0x10000 || code > 0x10ffff) throw new Error('Malformed UTF-8');
       index += 4;
     } else {

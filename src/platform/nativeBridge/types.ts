@@ -25,7 +25,8 @@ export interface BackgroundLocationOptions {
 export const GEOFENCE_TRANSITION_ENTER = 'GEOFENCE_TRANSITION_ENTER';
 export const GEOFENCE_TRANSITION_DWELL = 'GEOFENCE_TRANSITION_DWELL';
 export const LOCATION_INFO = 'LOCATION_INFO';
-export type NativeBridgeEvent = typeof GEOFENCE_TRANSITION_ENTER | typeof GEOFENCE_TRANSITION_DWELL | typeof LOCATION_INFO;
+export type NativeBridgeEvent =
+  typeof GEOFENCE_TRANSITION_ENTER | typeof GEOFENCE_TRANSITION_DWELL | typeof LOCATION_INFO;
 
 /** The event type the background service gives its position reports. */
 export const BACKGROUND_LOCATION_EVENT_TYPE = 'Location Update';

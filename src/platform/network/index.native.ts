@@ -27,9 +27,12 @@ function loadNetInfo(): Promise<NetInfoLike | null> {
   netInfo ??= (async () => {
     try {
       // Inside the guard: a runtime being torn down has no native modules left to ask.
-      const native = (NativeModules as Record<string, { getCurrentState?: () => Promise<unknown> } | undefined> | undefined)?.RNCNetInfo;
+      const native = (
+        NativeModules as Record<string, { getCurrentState?: () => Promise<unknown> } | undefined> | undefined
+      )?.RNCNetInfo;
       const state = await native?.getCurrentState?.();
-      if (typeof state !== 'object' || state === null || typeof (state as { type?: unknown }).type !== 'string') return null;
+      if (typeof state !== 'object' || state === null || typeof (state as { type?: unknown }).type !== 'string')
+        return null;
     } catch {
       return null;
     }

@@ -4,4 +4,8 @@ import type { NetworkService } from './types';
 
 export type { NetworkListener, NetworkService, NetworkState, ReachabilityProbe } from './types';
 
-export const network: NetworkService = createMemoryNetwork({ isConnected: true, type: 'wifi', isInternetReachable: true });
+export const network: NetworkService = createMemoryNetwork({
+  isConnected: true,
+  type: 'wifi',
+  isInternetReachable: true,
+});

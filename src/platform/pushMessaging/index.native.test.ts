@@ -48,7 +48,10 @@ describe('the phone push client', () => {
     });
     const unsubscribe = pushMessaging.onMessage((message) => heard.push(message));
     expect(heard).toEqual([
-      { data: { recordId: 'a0X000000000001', title: 'New job', nested: '{"a":1}' }, notification: { title: 'New job', body: 'Pump check at Site 4' } },
+      {
+        data: { recordId: 'a0X000000000001', title: 'New job', nested: '{"a":1}' },
+        notification: { title: 'New job', body: 'Pump check at Site 4' },
+      },
     ]);
     unsubscribe();
     expect(stop).toHaveBeenCalled();

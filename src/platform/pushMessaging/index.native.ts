@@ -19,14 +19,23 @@ import { PermissionsAndroid, Platform } from 'react-native';
 
 import type { PushMessage, PushMessagingService } from './types';
 
-export type { PushCredentials, PushMessage, PushMessageListener, PushMessagingService, PushNotificationPart } from './types';
+export type {
+  PushCredentials,
+  PushMessage,
+  PushMessageListener,
+  PushMessagingService,
+  PushNotificationPart,
+} from './types';
 
 /** The layer's message: data values as texts (a structured value as its JSON), the visible part. */
 export function toPushMessage(remote: RemoteMessage): PushMessage {
   const message: PushMessage = {};
   if (remote.data) {
     message.data = Object.fromEntries(
-      Object.entries(remote.data).map(([key, value]) => [key, typeof value === 'string' ? value : JSON.stringify(value)]),
+      Object.entries(remote.data).map(([key, value]) => [
+        key,
+        typeof value === 'string' ? value : JSON.stringify(value),
+      ]),
     );
   }
   if (remote.notification) {

@@ -1,6 +1,12 @@
 // Plain Node (tests, tools): messages come from the test hooks only.
 import { createMemoryPushMessaging } from './memory';
 
-export type { PushCredentials, PushMessage, PushMessageListener, PushMessagingService, PushNotificationPart } from './types';
+export type {
+  PushCredentials,
+  PushMessage,
+  PushMessageListener,
+  PushMessagingService,
+  PushNotificationPart,
+} from './types';
 
 export const pushMessaging = createMemoryPushMessaging();

@@ -5,7 +5,13 @@ import { parseEventStream } from './eventStream';
 import { createListenerSet } from './listeners';
 import type { PushCredentials, PushMessage, PushMessagingService } from './types';
 
-export type { PushCredentials, PushMessage, PushMessageListener, PushMessagingService, PushNotificationPart } from './types';
+export type {
+  PushCredentials,
+  PushMessage,
+  PushMessageListener,
+  PushMessagingService,
+  PushNotificationPart,
+} from './types';
 
 const RETRY_MS = 1000;
 const FAILURE_RETRY_MS = 5000;
@@ -24,7 +30,10 @@ function toMessage(data: string): PushMessage | null {
     const message: PushMessage = {};
     if (typeof value.data === 'object' && value.data !== null) {
       message.data = Object.fromEntries(
-        Object.entries(value.data as Record<string, unknown>).map(([key, item]) => [key, typeof item === 'string' ? item : undefined]),
+        Object.entries(value.data as Record<string, unknown>).map(([key, item]) => [
+          key,
+          typeof item === 'string' ? item : undefined,
+        ]),
       );
     }
     if (typeof value.notification === 'object' && value.notification !== null) {
@@ -60,7 +69,10 @@ async function readTopic(topic: string, signal: AbortSignal): Promise<void> {
     }
     let wait = RETRY_MS;
     try {
-      const headers: Record<string, string> = { Authorization: `Bearer ${current.accessToken}`, Accept: 'text/event-stream' };
+      const headers: Record<string, string> = {
+        Authorization: `Bearer ${current.accessToken}`,
+        Accept: 'text/event-stream',
+      };
       if (lastId !== undefined) headers['Last-Event-ID'] = lastId;
       const response = await fetch(`${current.instanceUrl}/services/push/topics/${encodeURIComponent(topic)}/events`, {
         headers,

@@ -8,7 +8,12 @@ export function windowOrientation(): Orientation {
   return width > height ? 'LANDSCAPE' : 'PORTRAIT';
 }
 
-export function createWindowOrientation(locks: Pick<ScreenOrientationService, 'lockToLandscapeLeft' | 'lockToLandscapeRight' | 'lockToPortrait' | 'unlockAllOrientations'>): ScreenOrientationService {
+export function createWindowOrientation(
+  locks: Pick<
+    ScreenOrientationService,
+    'lockToLandscapeLeft' | 'lockToLandscapeRight' | 'lockToPortrait' | 'unlockAllOrientations'
+  >,
+): ScreenOrientationService {
   const initial = windowOrientation();
   return {
     getOrientation: async () => windowOrientation(),

@@ -7,7 +7,10 @@ export type { Orientation, OrientationListener, ScreenOrientationService } from 
 type LockType = 'landscape-primary' | 'landscape-secondary' | 'portrait-primary';
 
 function tryLock(kind: LockType): void {
-  const orientation = typeof screen === 'undefined' ? undefined : (screen.orientation as ScreenOrientation & { lock?: (type: string) => Promise<void> });
+  const orientation =
+    typeof screen === 'undefined'
+      ? undefined
+      : (screen.orientation as ScreenOrientation & { lock?: (type: string) => Promise<void> });
   orientation?.lock?.(kind).catch(() => undefined);
 }
 

@@ -12,12 +12,17 @@ const HAND_OVER = 'hand-over';
 const STEAL_AFTER_MS = 10000;
 
 interface LockManagerLike {
-  request(name: string, options: { ifAvailable?: boolean; steal?: boolean }, callback: (lock: unknown) => unknown): Promise<unknown>;
+  request(
+    name: string,
+    options: { ifAvailable?: boolean; steal?: boolean },
+    callback: (lock: unknown) => unknown,
+  ): Promise<unknown>;
   request(name: string, callback: (lock: unknown) => unknown): Promise<unknown>;
 }
 
 function lockManager(): LockManagerLike | null {
-  const locks = typeof navigator === 'undefined' ? undefined : (navigator as Navigator & { locks?: LockManagerLike }).locks;
+  const locks =
+    typeof navigator === 'undefined' ? undefined : (navigator as Navigator & { locks?: LockManagerLike }).locks;
   return locks ?? null;
 }
 

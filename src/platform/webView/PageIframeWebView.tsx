@@ -6,7 +6,10 @@ import { StyleSheet, View } from 'react-native';
 
 import type { PageWebViewProps } from './pageTypes';
 
-type FrameWindow = Window & { webkit?: { messageHandlers?: Record<string, { postMessage: (message: unknown) => void }> }; eval?: (script: string) => unknown };
+type FrameWindow = Window & {
+  webkit?: { messageHandlers?: Record<string, { postMessage: (message: unknown) => void }> };
+  eval?: (script: string) => unknown;
+};
 
 function frameWindow(frame: HTMLIFrameElement | null): FrameWindow | null {
   try {
@@ -54,9 +57,14 @@ export default function PageIframeWebView(props: PageWebViewProps): React.JSX.El
         title = target.document.title;
         target.webkit = target.webkit ?? {};
         target.webkit.messageHandlers = target.webkit.messageHandlers ?? {};
-        target.webkit.messageHandlers[messageHandlerName] = { postMessage: (message) => handlers.current.onMessage?.(message) };
+        target.webkit.messageHandlers[messageHandlerName] = {
+          postMessage: (message) => handlers.current.onMessage?.(message),
+        };
       }
-      if (handlers.current.onShouldStartLoadWithRequest && !handlers.current.onShouldStartLoadWithRequest({ url, loading: true, title })) {
+      if (
+        handlers.current.onShouldStartLoadWithRequest &&
+        !handlers.current.onShouldStartLoadWithRequest({ url, loading: true, title })
+      ) {
         frame.setAttribute('src', 'about:blank');
         return;
       }

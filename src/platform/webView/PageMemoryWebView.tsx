@@ -20,7 +20,13 @@ export default function PageMemoryWebView(props: PageWebViewProps): React.JSX.El
   const [errorShown, setErrorShown] = useState(false);
   const [loaded, setLoaded] = useState(false);
   const entry = useRef<MountedPageWebView>({ props, injected: [], reloads: 0, showError: setErrorShown });
-  entry.current.props = { ...props, onLoadEnd: () => { setLoaded(true); props.onLoadEnd?.(); } };
+  entry.current.props = {
+    ...props,
+    onLoadEnd: () => {
+      setLoaded(true);
+      props.onLoadEnd?.();
+    },
+  };
   useImperativeHandle(ref, () => ({
     injectJavaScript: (script) => void entry.current.injected.push(script),
     reload: () => {

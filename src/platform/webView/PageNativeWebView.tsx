@@ -35,9 +35,20 @@ export default function PageNativeWebView(props: PageWebViewProps): React.JSX.El
       renderError={props.renderError ? () => props.renderError?.() ?? <></> : undefined}
       onMessage={onMessage}
       onLoadEnd={() => props.onLoadEnd?.()}
-      onError={(event) => props.onError?.({ code: event.nativeEvent.code, description: event.nativeEvent.description, domain: event.nativeEvent.domain, url: event.nativeEvent.url })}
-      onNavigationStateChange={(state) => props.onNavigationStateChange?.({ url: state.url, loading: state.loading, title: state.title })}
-      onShouldStartLoadWithRequest={(request) => props.onShouldStartLoadWithRequest?.({ url: request.url, loading: true, title: request.title }) ?? true}
+      onError={(event) =>
+        props.onError?.({
+          code: event.nativeEvent.code,
+          description: event.nativeEvent.description,
+          domain: event.nativeEvent.domain,
+          url: event.nativeEvent.url,
+        })
+      }
+      onNavigationStateChange={(state) =>
+        props.onNavigationStateChange?.({ url: state.url, loading: state.loading, title: state.title })
+      }
+      onShouldStartLoadWithRequest={(request) =>
+        props.onShouldStartLoadWithRequest?.({ url: request.url, loading: true, title: request.title }) ?? true
+      }
     />
   );
 }

@@ -14,12 +14,16 @@ describe('the session of an org page on the phone', () => {
   it('asks the front door of the instance for it, token escaped, with the shared cookie store', async () => {
     fetchMock.mockResolvedValue({ ok: true, status: 200 });
     await pageWebView.setCookie('https://acme.my.example.com/some/path', 'sid', '00D!AQ+token/=');
-    expect(fetchMock).toHaveBeenCalledWith('https://acme.my.example.com/secur/frontdoor.jsp?sid=00D!AQ%2Btoken%2F%3D', { credentials: 'include' });
+    expect(fetchMock).toHaveBeenCalledWith('https://acme.my.example.com/secur/frontdoor.jsp?sid=00D!AQ%2Btoken%2F%3D', {
+      credentials: 'include',
+    });
   });
 
   it('reports a refused front door, and writes no other cookie', async () => {
     fetchMock.mockResolvedValue({ ok: false, status: 401 });
-    await expect(pageWebView.setCookie('https://acme.my.example.com', 'sid', 'expired')).rejects.toThrow(FRONT_DOOR_REFUSED);
+    await expect(pageWebView.setCookie('https://acme.my.example.com', 'sid', 'expired')).rejects.toThrow(
+      FRONT_DOOR_REFUSED,
+    );
     await expect(pageWebView.setCookie('https://acme.my.example.com', 'theme', 'dark')).rejects.toThrow('Only the org');
     expect(fetchMock).toHaveBeenCalledTimes(1);
   });

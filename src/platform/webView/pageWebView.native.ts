@@ -1,7 +1,13 @@
 import PageNativeWebView from './PageNativeWebView';
 import type { PageWebViewService } from './pageTypes';
 
-export type { PageLoadError, PageNavigation, PageWebViewHandle, PageWebViewProps, PageWebViewService } from './pageTypes';
+export type {
+  PageLoadError,
+  PageNavigation,
+  PageWebViewHandle,
+  PageWebViewProps,
+  PageWebViewService,
+} from './pageTypes';
 
 export const SESSION_COOKIE = 'sid';
 export const FRONT_DOOR_REFUSED = 'The org did not open a session for the page';
@@ -14,14 +20,17 @@ export const FRONT_DOOR_REFUSED = 'The org did not open a session for the page';
  */
 export async function openPageSession(instanceUrl: string, accessToken: string): Promise<void> {
   const origin = new URL(instanceUrl).origin;
-  const answer = await fetch(`${origin}/secur/frontdoor.jsp?sid=${encodeURIComponent(accessToken)}`, { credentials: 'include' });
+  const answer = await fetch(`${origin}/secur/frontdoor.jsp?sid=${encodeURIComponent(accessToken)}`, {
+    credentials: 'include',
+  });
   if (!answer.ok) throw new Error(FRONT_DOOR_REFUSED);
 }
 
 export const pageWebView: PageWebViewService = {
   PageWebView: PageNativeWebView,
   async setCookie(url, name, value) {
-    if (name !== SESSION_COOKIE) throw new Error(`Only the org's session can be opened for a page, not the cookie "${name}"`);
+    if (name !== SESSION_COOKIE)
+      throw new Error(`Only the org's session can be opened for a page, not the cookie "${name}"`);
     await openPageSession(url, value);
   },
 };

@@ -2,7 +2,13 @@
 import PageMemoryWebView, { mountedPageWebViews, type MountedPageWebView } from './PageMemoryWebView';
 import type { PageLoadError, PageNavigation, PageWebViewService } from './pageTypes';
 
-export type { PageLoadError, PageNavigation, PageWebViewHandle, PageWebViewProps, PageWebViewService } from './pageTypes';
+export type {
+  PageLoadError,
+  PageNavigation,
+  PageWebViewHandle,
+  PageWebViewProps,
+  PageWebViewService,
+} from './pageTypes';
 
 export interface MemoryPageWebViewService extends PageWebViewService {
   cookies: Record<string, Record<string, string>>;

@@ -1,7 +1,13 @@
 import PageIframeWebView from './PageIframeWebView';
 import type { PageWebViewService } from './pageTypes';
 
-export type { PageLoadError, PageNavigation, PageWebViewHandle, PageWebViewProps, PageWebViewService } from './pageTypes';
+export type {
+  PageLoadError,
+  PageNavigation,
+  PageWebViewHandle,
+  PageWebViewProps,
+  PageWebViewService,
+} from './pageTypes';
 
 // The frame shares the app's cookie jar (same origin), so the cookie is one of the document's.
 export const pageWebView: PageWebViewService = {

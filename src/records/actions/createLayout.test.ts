@@ -27,7 +27,11 @@ test('the sections become titled row lists, cached for an object whose metadata 
   const sections = onDone.mock.calls[0][0];
   expect(sections[0].title).toBe('Site Details');
   expect(sections[0].data[0].layoutItems[0]).toEqual(
-    expect.objectContaining({ label: expect.any(String), editableForNew: expect.any(Boolean), layoutComponents: [expect.objectContaining({ apiName: expect.any(String) })] }),
+    expect.objectContaining({
+      label: expect.any(String),
+      editableForNew: expect.any(Boolean),
+      layoutComponents: [expect.objectContaining({ apiName: expect.any(String) })],
+    }),
   );
   // The cached copy is the same layout with the describe keys the app never reads left out.
   const cached = records.state().objectsMetadata.find((entry) => entry.name === 'ovb__Site__c')?.createLayout;

@@ -19,11 +19,23 @@ afterEach(async () => {
 });
 
 const fieldSetData: [string, EndpointField][] = [
-  ['ovb__Site__c', { fieldLabel: 'Site', fieldType: 'REFERENCE', referenceTo: ['ovb__Site__c'], relationshipName: 'ovb__Site__r' }],
-  ['ovb__Inspector__c', { fieldLabel: 'Inspector', fieldType: 'reference', referenceTo: ['User'], relationshipName: 'ovb__Inspector__r' }],
+  [
+    'ovb__Site__c',
+    { fieldLabel: 'Site', fieldType: 'REFERENCE', referenceTo: ['ovb__Site__c'], relationshipName: 'ovb__Site__r' },
+  ],
+  [
+    'ovb__Inspector__c',
+    { fieldLabel: 'Inspector', fieldType: 'reference', referenceTo: ['User'], relationshipName: 'ovb__Inspector__r' },
+  ],
   ['ovb__Reading_Value__c', { fieldLabel: 'Reading', fieldType: 'Double' }],
 ];
-const fields = ['ovb__Site__c', 'ovb__Site__r.Name', 'ovb__Inspector__c', 'ovb__Inspector__r.FirstName', 'ovb__Reading_Value__c'];
+const fields = [
+  'ovb__Site__c',
+  'ovb__Site__r.Name',
+  'ovb__Inspector__c',
+  'ovb__Inspector__r.FirstName',
+  'ovb__Reading_Value__c',
+];
 
 function queries(): string[] {
   return records
@@ -33,7 +45,18 @@ function queries(): string[] {
 }
 
 function load(filter: string, withSignatures: boolean, parentId = formId) {
-  return records.run(getDataTableRecords(itemId, 'ovb__Reading__c', 'ovb__Checklist__c', parentId, filter, fields, fieldSetData, withSignatures));
+  return records.run(
+    getDataTableRecords(
+      itemId,
+      'ovb__Reading__c',
+      'ovb__Checklist__c',
+      parentId,
+      filter,
+      fields,
+      fieldSetData,
+      withSignatures,
+    ),
+  );
 }
 
 test('rows carry lookup names, field-set labels and their signature', async () => {
@@ -57,8 +80,18 @@ test('rows carry lookup names, field-set labels and their signature', async () =
       {
         id: reading1,
         row: {
-          Site: { value: 'Harbour Point', label: 'Site', dataType: 'reference', lookupInfo: { referenceTo: 'ovb__Site__c', id: expect.any(String) } },
-          Inspector: { value: 'Alex', label: 'Inspector', dataType: 'reference', lookupInfo: { referenceTo: 'User', id: userId } },
+          Site: {
+            value: 'Harbour Point',
+            label: 'Site',
+            dataType: 'reference',
+            lookupInfo: { referenceTo: 'ovb__Site__c', id: expect.any(String) },
+          },
+          Inspector: {
+            value: 'Alex',
+            label: 'Inspector',
+            dataType: 'reference',
+            lookupInfo: { referenceTo: 'User', id: userId },
+          },
           Reading: { value: 3, label: 'Reading', dataType: 'double', lookupInfo: { referenceTo: undefined, id: 3 } },
         },
         signature: signatureId,
@@ -67,8 +100,18 @@ test('rows carry lookup names, field-set labels and their signature', async () =
       {
         id: reading2,
         row: {
-          Site: { value: null, label: 'Site', dataType: 'reference', lookupInfo: { referenceTo: 'ovb__Site__c', id: null } },
-          Inspector: { value: null, label: 'Inspector', dataType: 'reference', lookupInfo: { referenceTo: 'User', id: null } },
+          Site: {
+            value: null,
+            label: 'Site',
+            dataType: 'reference',
+            lookupInfo: { referenceTo: 'ovb__Site__c', id: null },
+          },
+          Inspector: {
+            value: null,
+            label: 'Inspector',
+            dataType: 'reference',
+            lookupInfo: { referenceTo: 'User', id: null },
+          },
           Reading: { value: 5, label: 'Reading', dataType: 'double', lookupInfo: { referenceTo: undefined, id: 5 } },
         },
       },
@@ -94,7 +137,17 @@ test('without signatures, or without records, no signature query; no records lea
 test('a parent id or field that is not one never shapes the query', async () => {
   await expect(load('', false, "x' OR Name != '")).rejects.toThrow('Invalid parent Id');
   await expect(
-    records.run(getDataTableRecords(itemId, 'ovb__Reading__c', 'ovb__Checklist__c', formId, '', ['Name FROM User --'], fieldSetData)),
+    records.run(
+      getDataTableRecords(
+        itemId,
+        'ovb__Reading__c',
+        'ovb__Checklist__c',
+        formId,
+        '',
+        ['Name FROM User --'],
+        fieldSetData,
+      ),
+    ),
   ).rejects.toThrow('Invalid field name');
   expect(queries()).toHaveLength(0);
 });
@@ -103,10 +156,14 @@ test('deleting a line deletes its record first; a failed delete removes nothing'
   const answer = await load('', false);
   const [reading1] = answer.records.map((record) => record.Id as string);
   records.org.admin.addFault({ path: '/services/data/v43.0/sobjects/', method: 'DELETE', count: 1, status: 400 });
-  await expect(records.run(deleteDataTableRow({ recordId: reading1, apiName: 'ovb__Reading__c' }))).rejects.toMatchObject({ response: { status: 400 } });
+  await expect(
+    records.run(deleteDataTableRow({ recordId: reading1, apiName: 'ovb__Reading__c' })),
+  ).rejects.toMatchObject({ response: { status: 400 } });
   expect(records.state().dataTable[itemId]?.parsedData).toHaveLength(2);
 
   await records.run(deleteDataTableRow({ recordId: reading1, apiName: 'ovb__Reading__c' }));
   expect(records.state().dataTable[itemId]?.parsedData?.map((row) => row.id)).not.toContain(reading1);
-  expect(records.org.admin.records('ovb', 'ovb__Reading__c').map((record) => (record as { Id: string }).Id)).not.toContain(reading1);
+  expect(
+    records.org.admin.records('ovb', 'ovb__Reading__c').map((record) => (record as { Id: string }).Id),
+  ).not.toContain(reading1);
 });

@@ -19,7 +19,13 @@ function assertSelectable(field: string): string {
  * The parent's id is escaped as a value; the filter is the form template's own SOQL condition, set
  * by the org's administrator, and is used as written.
  */
-export function dataTableQuery(objectName: string, parentField: string, parentId: string, filter = '', fields: string[] = []): string {
+export function dataTableQuery(
+  objectName: string,
+  parentField: string,
+  parentId: string,
+  filter = '',
+  fields: string[] = [],
+): string {
   const select = fields.length > 0 ? `SELECT Id, ${fields.map(assertSelectable).join(',')}` : 'SELECT Id';
   const where = `WHERE ${assertApiName(parentField, 'parent field')} = '${escapeSoql(assertSalesforceId(parentId, 'parent Id'))}' `;
   return `${select} FROM ${assertApiName(objectName, 'object name')} ${where}${filter ? `AND (${filter})` : ''}`;
@@ -50,7 +56,8 @@ export const getDataTableRecords =
     const { instanceUrl, accessToken } = requestBasics(state);
     const ns = namespaceNames(state).configPrefix;
     const soql = dataTableQuery(objectName, parentField, parentId, filter, fields);
-    const answer = (await salesforceQuery<OrgRecord>('getDataTableRecords', instanceUrl, QUERY_PATH, soql, accessToken)).data;
+    const answer = (await salesforceQuery<OrgRecord>('getDataTableRecords', instanceUrl, QUERY_PATH, soql, accessToken))
+      .data;
     const records = Array.isArray(answer?.records) ? answer.records : [];
     if (records.length === 0) return answer;
 
@@ -64,7 +71,13 @@ export const getDataTableRecords =
     if (withSignatures) {
       const ids = records.map((record) => record.Id).filter((id): id is string => typeof id === 'string');
       const signatures = (
-        await salesforceQuery<OrgRecord>('getSignaturesForTable', instanceUrl, QUERY_PATH, signatureQuery(ns, ids, assertSalesforceId(fieldId, 'form item Id')), accessToken)
+        await salesforceQuery<OrgRecord>(
+          'getSignaturesForTable',
+          instanceUrl,
+          QUERY_PATH,
+          signatureQuery(ns, ids, assertSalesforceId(fieldId, 'form item Id')),
+          accessToken,
+        )
       ).data;
       payload.signatureData = signatures?.records ?? [];
     }

@@ -33,8 +33,17 @@ test.each([
   expect(call.event).toBe(event);
   expect(call.body).toEqual(
     event === 'getFieldSet'
-      ? { objectName: 'ovw__Calendar_Event__c', fieldSetName: 'ovw__Mobile_Calendar_Event_Card', limit: 20, prependNameField: true }
-      : { limit: 20, FieldSetInfo: { ovw__Calendar_Event__c: ['ovw__Mobile_Calendar_Event_Card'] }, prependNameField: true },
+      ? {
+          objectName: 'ovw__Calendar_Event__c',
+          fieldSetName: 'ovw__Mobile_Calendar_Event_Card',
+          limit: 20,
+          prependNameField: true,
+        }
+      : {
+          limit: 20,
+          FieldSetInfo: { ovw__Calendar_Event__c: ['ovw__Mobile_Calendar_Event_Card'] },
+          prependNameField: true,
+        },
   );
   const order = ['Name', 'ovw__Start__c', 'ovw__End__c', 'ovw__Status__c', 'ovw__Job__c'];
   expect(Object.keys(map ?? {})).toEqual(order);
@@ -43,7 +52,9 @@ test.each([
 
 test('a given null limit is sent as null', async () => {
   records = await startRecordsOrg();
-  await records.run(populateFieldSet('ovw__Calendar_Event__c', 'ovw__Mobile_Calendar_Event_Card', null, undefined, false));
+  await records.run(
+    populateFieldSet('ovw__Calendar_Event__c', 'ovw__Mobile_Calendar_Event_Card', null, undefined, false),
+  );
   expect(serviceCalls(records)[0].body).toMatchObject({ limit: null, prependNameField: false });
 });
 

@@ -21,7 +21,8 @@ type SortedFieldSetsAnswer = Record<string, Record<string, SortedFieldSetEntry[]
 
 /** The event the installed package answers; unset or unreadable versions take the newer one. */
 export function fieldSetEventFor(installedVersion: unknown): 'getFieldSet' | 'getSortedFieldSets' {
-  if (installedVersion === undefined || installedVersion === null || installedVersion === '') return 'getSortedFieldSets';
+  if (installedVersion === undefined || installedVersion === null || installedVersion === '')
+    return 'getSortedFieldSets';
   const version = Number(installedVersion);
   return Number.isFinite(version) && version < FIELD_SET_SORTING_VERSION ? 'getFieldSet' : 'getSortedFieldSets';
 }
@@ -43,7 +44,8 @@ function firstSortedList(answer: SortedFieldSetsAnswer): { name: string; map: Fi
       if (!Array.isArray(list) || list.length === 0) continue;
       const map: FieldSetMap = {};
       for (const entry of list) {
-        if (isPlainObject(entry) && typeof entry.fieldName === 'string') map[entry.fieldName] = entry.fieldMetaDataWrapper;
+        if (isPlainObject(entry) && typeof entry.fieldName === 'string')
+          map[entry.fieldName] = entry.fieldMetaDataWrapper;
       }
       return { name, map };
     }
@@ -72,14 +74,22 @@ export const populateFieldSet =
         event === 'getFieldSet'
           ? { objectName, fieldSetName, limit: sentLimit, prependNameField }
           : { limit: sentLimit, FieldSetInfo: { [objectName]: [fieldSetName] }, prependNameField };
-      const response = await salesforceMobileService('populateFieldSet', configNamespace, instanceUrl, accessToken, event, body);
+      const response = await salesforceMobileService(
+        'populateFieldSet',
+        configNamespace,
+        instanceUrl,
+        accessToken,
+        event,
+        body,
+      );
       answerText = response.data;
       answered = true;
       const parsed: unknown = parseMobileServiceData(response.data);
 
       if (event === 'getFieldSet') {
         const map = (isPlainObject(parsed) ? parsed : {}) as FieldSetMap;
-        if (Object.keys(map).length > 0) dispatch({ type: recordActionTypes.populateFieldSet, payload: { fieldSetName, data: map } });
+        if (Object.keys(map).length > 0)
+          dispatch({ type: recordActionTypes.populateFieldSet, payload: { fieldSetName, data: map } });
         return map;
       }
 

@@ -16,17 +16,33 @@ afterEach(async () => {
 
 function details(ids: string | string[], objectApiName: string, ...rest: unknown[]) {
   const { instance_url, access_token } = records.login;
-  const [params, onError, withPicklists, onDone] = rest as Parameters<typeof populateRecordDetails>extends [unknown, unknown, unknown, unknown, ...infer R] ? R : never;
-  return records.run(populateRecordDetails(instance_url, access_token, ids, objectApiName, params, onError, withPicklists, onDone));
+  const [params, onError, withPicklists, onDone] = rest as Parameters<typeof populateRecordDetails> extends [
+    unknown,
+    unknown,
+    unknown,
+    unknown,
+    ...infer R,
+  ]
+    ? R
+    : never;
+  return records.run(
+    populateRecordDetails(instance_url, access_token, ids, objectApiName, params, onError, withPicklists, onDone),
+  );
 }
 
 function asked(): URL[] {
   return records.requests().map((request) => new URL(request.path, 'http://org'));
 }
 
-test('a site asks exactly its location (with latitude and longitude) and address besides the caller\'s own parameters', async () => {
+test("a site asks exactly its location (with latitude and longitude) and address besides the caller's own parameters", async () => {
   const siteId = seededId(records, 'ovb', 'ovb__Site__c', 'Harbour Point');
-  await details(siteId, 'ovb__Site__c', { optionalFields: 'ovb__Site__c.Name', childRelationships: 'ovb__Site__c.ovb__Projects__r' }, undefined, false);
+  await details(
+    siteId,
+    'ovb__Site__c',
+    { optionalFields: 'ovb__Site__c.Name', childRelationships: 'ovb__Site__c.ovb__Projects__r' },
+    undefined,
+    false,
+  );
 
   const [request] = asked();
   expect(request.pathname).toBe(`/services/data/v48.0/ui-api/record-ui/${siteId}`);
@@ -38,7 +54,7 @@ test('a site asks exactly its location (with latitude and longitude) and address
   });
 });
 
-test('a job asks its name, its site\'s location and address, and every job field the overview reads; the org answers them', async () => {
+test("a job asks its name, its site's location and address, and every job field the overview reads; the org answers them", async () => {
   const jobId = seededId(records, 'ovb', 'ovw__Job__c', 'JOB-0001');
   const answer = await details(jobId, 'ovw__Job__c', undefined, undefined, false);
   expect(asked()[0].searchParams.get('optionalFields')?.split(',')).toEqual([
@@ -59,17 +75,35 @@ test('a job asks its name, its site\'s location and address, and every job field
   ]);
   // None of these is on the job's page layout: they are there because they were asked for.
   const fields = answer?.records[jobId].fields ?? {};
-  expect(Object.keys(fields)).toEqual(expect.arrayContaining(['ovw__Job_Template__c', 'ovw__Number_Of_Resources__c', 'ovw__Activity__c', 'ovw__Project__c']));
+  expect(Object.keys(fields)).toEqual(
+    expect.arrayContaining([
+      'ovw__Job_Template__c',
+      'ovw__Number_Of_Resources__c',
+      'ovw__Activity__c',
+      'ovw__Project__c',
+    ]),
+  );
   expect(fields).not.toHaveProperty('ovw__Job_Status__c');
   const site = fields.ovw__Site__r?.value as { fields: Record<string, { value: unknown }> };
   expect(Object.keys(site.fields).sort()).toEqual(
-    ['Id', 'Name', 'ovb__City__c', 'ovb__Full_Address__c', 'ovb__Location__Latitude__s', 'ovb__Location__Longitude__s', 'ovb__State__c', 'ovb__Street_Address__c'].sort(),
+    [
+      'Id',
+      'Name',
+      'ovb__City__c',
+      'ovb__Full_Address__c',
+      'ovb__Location__Latitude__s',
+      'ovb__Location__Longitude__s',
+      'ovb__State__c',
+      'ovb__Street_Address__c',
+    ].sort(),
   );
 });
 
 test.each(['User', 'user', 'USER'])('a record of "%s" is never requested', async (objectApiName) => {
   const onDone = jest.fn();
-  await expect(details('0055g00000AbCdEAAZ', objectApiName, undefined, undefined, true, onDone)).resolves.toBeUndefined();
+  await expect(
+    details('0055g00000AbCdEAAZ', objectApiName, undefined, undefined, true, onDone),
+  ).resolves.toBeUndefined();
   expect(asked()).toHaveLength(0);
   expect(onDone).not.toHaveBeenCalled();
   expect(records.state().recordItemDetails).toEqual({});
@@ -127,9 +161,17 @@ test('related lists come from the first layout and are kept under the record typ
 
   expect(asked()[0].pathname).toBe('/services/data/v45.0/sobjects/ovb__Site__c/describe/layouts');
   expect(lists.map((list) => list.name)).toEqual(['ovb__Projects__r']);
-  expect(lists[0].columns?.map((column) => column.fieldApiName)).toEqual(['Name', 'ovb__Status__c', 'ovb__Start_Date__c', 'ovb__Budget__c', 'CreatedDate']);
+  expect(lists[0].columns?.map((column) => column.fieldApiName)).toEqual([
+    'Name',
+    'ovb__Status__c',
+    'ovb__Start_Date__c',
+    'ovb__Budget__c',
+    'CreatedDate',
+  ]);
   const entry = records.state().objectsMetadata.find((candidate) => candidate.name === 'ovb__Site__c');
   expect(entry?.objectRelatedLists).toEqual({ undefined: lists });
 
-  await expect(records.run(populateRelatedListsMetadata('ovb__Site__c', '012/../x'))).rejects.toThrow('Invalid record type Id');
+  await expect(records.run(populateRelatedListsMetadata('ovb__Site__c', '012/../x'))).rejects.toThrow(
+    'Invalid record type Id',
+  );
 });

@@ -40,7 +40,9 @@ const DETAILS_EVENT = 'populateRecordDetails';
  */
 export function optionalFieldsFor(objectApiName: string, ns: string, wm: string): string | undefined {
   if (objectApiName === `${ns}Site__c`) {
-    return ['Location__c', 'Full_Address__c', 'Location__Latitude__s', 'Location__Longitude__s'].map((name) => `${ns}Site__c.${ns}${name}`).join(',');
+    return ['Location__c', 'Full_Address__c', 'Location__Latitude__s', 'Location__Longitude__s']
+      .map((name) => `${ns}Site__c.${ns}${name}`)
+      .join(',');
   }
   if (objectApiName === `${wm}Job__c`) {
     const job = `${wm}Job__c.`;
@@ -63,7 +65,9 @@ export function optionalFieldsFor(objectApiName: string, ns: string, wm: string)
     ].join(',');
   }
   if (objectApiName === `${ns}Attachment__c`) {
-    return [`${ns}Comments__c`, `${ns}Document_Type__c`, `${ns}Content_Type__c`, 'CreatedDate'].map((name) => `${ns}Attachment__c.${name}`).join(',');
+    return [`${ns}Comments__c`, `${ns}Document_Type__c`, `${ns}Content_Type__c`, 'CreatedDate']
+      .map((name) => `${ns}Attachment__c.${name}`)
+      .join(',');
   }
   return undefined;
 }
@@ -72,12 +76,17 @@ export function optionalFieldsFor(objectApiName: string, ns: string, wm: string)
  * The optional fields that carry a field set's values on a record UI answer: each field of the
  * set, a lookup by its relationship's name. Names that are not API names are left out.
  */
-export function fieldSetOptionalFields(objectApiName: string, fieldSet: Record<string, { fieldType?: unknown } | undefined> | undefined): string | undefined {
+export function fieldSetOptionalFields(
+  objectApiName: string,
+  fieldSet: Record<string, { fieldType?: unknown } | undefined> | undefined,
+): string | undefined {
   if (!fieldSet) return undefined;
   const names = Object.keys(fieldSet)
     .filter((name) => isValidApiName(name))
     .map((name) =>
-      String(fieldSet[name]?.fieldType ?? '').toLowerCase() === 'reference' ? `${objectApiName}.${name.replace(/__c$/i, '__r')}.Name` : `${objectApiName}.${name}`,
+      String(fieldSet[name]?.fieldType ?? '').toLowerCase() === 'reference'
+        ? `${objectApiName}.${name.replace(/__c$/i, '__r')}.Name`
+        : `${objectApiName}.${name}`,
     );
   return names.length > 0 ? names.join(',') : undefined;
 }
@@ -105,7 +114,10 @@ function keepHeldPicklists(
   for (const [id, answer] of Object.entries(payload)) {
     const apiName = answer.records?.[id]?.apiName;
     const values = typeof apiName === 'string' ? held[apiName]?.picklistFieldValues : undefined;
-    kept[id] = answer.picklistFieldValues === undefined && isPlainObject(values) ? { ...answer, picklistFieldValues: values } : answer;
+    kept[id] =
+      answer.picklistFieldValues === undefined && isPlainObject(values)
+        ? { ...answer, picklistFieldValues: values }
+        : answer;
   }
   return kept;
 }
@@ -139,12 +151,24 @@ export const populateRecordDetails =
       // An attachment's file row also shows the fields of the org's file component field set.
       const fileRowFields =
         objectApiName === `${namespaceSuffix}Attachment__c`
-          ? fieldSetOptionalFields(objectApiName, state.fieldSets?.[`${namespaceSuffix}Mobile_File_Component_Fields`] as Record<string, { fieldType?: unknown }> | undefined)
+          ? fieldSetOptionalFields(
+              objectApiName,
+              state.fieldSets?.[`${namespaceSuffix}Mobile_File_Component_Fields`] as
+                Record<string, { fieldType?: unknown }> | undefined,
+            )
           : undefined;
-      const optionalFields = [optionalFieldsFor(objectApiName, namespaceSuffix, wmNamespaceSuffix), fileRowFields].filter(Boolean).join(',');
+      const optionalFields = [optionalFieldsFor(objectApiName, namespaceSuffix, wmNamespaceSuffix), fileRowFields]
+        .filter(Boolean)
+        .join(',');
       if (optionalFields !== '') query.optionalFields = optionalFields;
 
-      const recordUi = await salesforceGetRequest<RecordUiAnswer>(DETAILS_EVENT, instanceUrl, `${RECORD_UI_PATH}${list.join(',')}`, accessToken, query);
+      const recordUi = await salesforceGetRequest<RecordUiAnswer>(
+        DETAILS_EVENT,
+        instanceUrl,
+        `${RECORD_UI_PATH}${list.join(',')}`,
+        accessToken,
+        query,
+      );
       let answer = answerData(recordUi);
 
       if (withPicklists) {
@@ -178,17 +202,20 @@ export const populateRelatedListsMetadata =
     const { instanceUrl, accessToken } = requestBasics(getState());
     let path = `/services/data/v45.0/sobjects/${assertApiName(objectName, 'object name')}/describe/layouts`;
     if (recordTypeId) path += `/${assertSalesforceId(recordTypeId, 'record type Id')}`;
-    const response = await salesforceGetRequest<{ layouts?: { relatedLists?: RelatedList[] }[]; relatedLists?: RelatedList[] }>(
-      'populateRelatedListsMetadata',
-      instanceUrl,
-      path,
-      accessToken,
-    );
+    const response = await salesforceGetRequest<{
+      layouts?: { relatedLists?: RelatedList[] }[];
+      relatedLists?: RelatedList[];
+    }>('populateRelatedListsMetadata', instanceUrl, path, accessToken);
     const data = answerData(response);
     const lists = data?.layouts?.[0]?.relatedLists ?? data?.relatedLists ?? [];
     // The lists are kept under the record type asked for; without one, under "undefined", where
     // the related lists view looks them up for a record without a record type.
-    const action: UnknownAction = { type: POPULATE_RELATED_LISTS_METADATA, objectName, recordTypeId, objectRelatedLists: lists };
+    const action: UnknownAction = {
+      type: POPULATE_RELATED_LISTS_METADATA,
+      objectName,
+      recordTypeId,
+      objectRelatedLists: lists,
+    };
     dispatch(action);
     return lists;
   };

@@ -33,8 +33,7 @@ function siteEdit(value: unknown): FieldSavePayload {
 
 function orgValue(type: string, id: string, field: string): unknown {
   const found = records.org.admin.records('ovb', type).find((record) => (record as { Id?: unknown }).Id === id) as
-    | Record<string, unknown>
-    | undefined;
+    Record<string, unknown> | undefined;
   return found?.[field];
 }
 
@@ -50,7 +49,9 @@ test('an offline edit shows at once, its banner clears by itself, and the PATCH 
   records.network.goOnline();
   await waitUntil(() => entry(siteId, 'ovb__City__c')?.savedOnline === true, 'the commit');
 
-  expect(patches()).toEqual([{ method: 'PATCH', path: `/services/data/v43.0/sobjects/ovb__Site__c/${siteId}`, body: '{"ovb__City__c":"Salem"}' }]);
+  expect(patches()).toEqual([
+    { method: 'PATCH', path: `/services/data/v43.0/sobjects/ovb__Site__c/${siteId}`, body: '{"ovb__City__c":"Salem"}' },
+  ]);
   expect(orgValue('ovb__Site__c', siteId, 'ovb__City__c')).toBe('Salem');
   expect(entry(siteId, 'ovb__City__c')).toMatchObject({ value: 'Salem', hasError: false, savedOnline: true });
   expect(records.state().recordItemDetails.error).toBeUndefined();
@@ -61,13 +62,21 @@ test('an offline edit shows at once, its banner clears by itself, and the PATCH 
 });
 
 test('a refused save keeps its value in error, across a reload and a restart, until it is edited again', async () => {
-  records.org.admin.addValidationRule('ovb', { object: 'ovb__Site__c', field: 'ovb__City__c', equals: 'Nowhere', message: 'City is not served' });
+  records.org.admin.addValidationRule('ovb', {
+    object: 'ovb__Site__c',
+    field: 'ovb__City__c',
+    equals: 'Nowhere',
+    message: 'City is not served',
+  });
   records.network.goOnline();
   records.run(saveField(siteEdit('Nowhere')));
   await waitUntil(() => entry(siteId, 'ovb__City__c')?.savedOnline === true, 'the commit');
 
   expect(entry(siteId, 'ovb__City__c')).toMatchObject({ value: 'Nowhere', hasError: true, savedOnline: true });
-  expect(records.state().recordItemDetails).toMatchObject({ savingData: false, error: { message: 'City is not served', status: 400 } });
+  expect(records.state().recordItemDetails).toMatchObject({
+    savingData: false,
+    error: { message: 'City is not served', status: 400 },
+  });
   // What is stored of the failure is plain data: no request, no token.
   expect(JSON.stringify(records.state().recordItemDetails.error)).not.toContain(records.login.access_token);
 
@@ -82,7 +91,12 @@ test('a refused save keeps its value in error, across a reload and a restart, un
 });
 
 test('a save queued before a restart reports its refusal to the save stack after it', async () => {
-  records.org.admin.addValidationRule('ovb', { object: 'ovb__Site__c', field: 'ovb__City__c', equals: 'Nowhere', message: 'City is not served' });
+  records.org.admin.addValidationRule('ovb', {
+    object: 'ovb__Site__c',
+    field: 'ovb__City__c',
+    equals: 'Nowhere',
+    message: 'City is not served',
+  });
   records.run(saveField(siteEdit('Nowhere')));
   await records.restart();
   expect(records.state().offline.outbox).toHaveLength(1);
@@ -95,11 +109,18 @@ test('a save queued before a restart reports its refusal to the save stack after
 
 test('a field saved twice before the first save leaves: the older answers never settle the newer edit', async () => {
   // The first value is refused, the second accepted: only the second's outcome may show.
-  records.org.admin.addValidationRule('ovb', { object: 'ovb__Site__c', field: 'ovb__City__c', equals: 'Nowhere', message: 'City is not served' });
+  records.org.admin.addValidationRule('ovb', {
+    object: 'ovb__Site__c',
+    field: 'ovb__City__c',
+    equals: 'Nowhere',
+    message: 'City is not served',
+  });
   records.run(saveField(siteEdit('Nowhere')));
   records.run(saveField(siteEdit('Salem')));
   const seen: { entry: SaveStackEntry | undefined; patches: number }[] = [];
-  const unsubscribe = records.booted.store.subscribe(() => seen.push({ entry: entry(siteId, 'ovb__City__c'), patches: patches().length }));
+  const unsubscribe = records.booted.store.subscribe(() =>
+    seen.push({ entry: entry(siteId, 'ovb__City__c'), patches: patches().length }),
+  );
 
   records.network.goOnline();
   await waitUntil(() => patches().length === 2 && records.state().offline.outbox.length === 0, 'both saves');
@@ -116,9 +137,12 @@ test('a field saved twice before the first save leaves: the older answers never 
 test('a sent save updates the cached record, also a field that was empty before', async () => {
   const depotId = seededId(records, 'ovb', 'ovb__Site__c', 'Unplaced Depot');
   const { instance_url, access_token } = records.login;
-  await records.run(populateRecordDetails(instance_url, access_token, depotId, 'ovb__Site__c', undefined, undefined, false));
+  await records.run(
+    populateRecordDetails(instance_url, access_token, depotId, 'ovb__Site__c', undefined, undefined, false),
+  );
   const cached = () =>
-    (records.state().recordItemDetails[depotId] as { records: Record<string, UiApiRecord> }).records[depotId].fields.ovb__City__c;
+    (records.state().recordItemDetails[depotId] as { records: Record<string, UiApiRecord> }).records[depotId].fields
+      .ovb__City__c;
   expect(cached().value).toBeNull();
 
   records.network.goOnline();
@@ -148,10 +172,13 @@ describe('the job screens hear of saves of work-management calendar records only
     const eventId = seededId(records, 'ovb', 'ovw__Calendar_Event__c', 'Gate repair');
     let recordId: string;
     if (sObjectType === 'ovw__Calendar_Event_Assignment__c') {
-      const created = await orgClient(records.org.url, records.login.access_token).post(`/services/data/v45.0/sobjects/${sObjectType}`, {
-        Name: 'Crew',
-        ovw__Calendar_Event__c: eventId,
-      });
+      const created = await orgClient(records.org.url, records.login.access_token).post(
+        `/services/data/v45.0/sobjects/${sObjectType}`,
+        {
+          Name: 'Crew',
+          ovw__Calendar_Event__c: eventId,
+        },
+      );
       expect(created.status).toBe(201);
       recordId = (created.data as { id: string }).id;
       records.org.admin.clearRequests();
@@ -168,10 +195,16 @@ describe('the job screens hear of saves of work-management calendar records only
 });
 
 test('a delete names a checked record and object in its path', async () => {
-  await expect(records.run(deleteRecord({ recordId: '../../sobjects/User', apiName: 'ovb__Site__c' }))).rejects.toThrow('Invalid record Id');
-  await expect(records.run(deleteRecord({ recordId: siteId, apiName: 'ovb__Site__c/x' }))).rejects.toThrow('Invalid object name');
+  await expect(records.run(deleteRecord({ recordId: '../../sobjects/User', apiName: 'ovb__Site__c' }))).rejects.toThrow(
+    'Invalid record Id',
+  );
+  await expect(records.run(deleteRecord({ recordId: siteId, apiName: 'ovb__Site__c/x' }))).rejects.toThrow(
+    'Invalid object name',
+  );
   expect(records.requests()).toHaveLength(0);
 
   await records.run(deleteRecord({ recordId: siteId, apiName: 'ovb__Site__c' }));
-  expect(records.requests()).toEqual([expect.objectContaining({ method: 'DELETE', path: `/services/data/v43.0/sobjects/ovb__Site__c/${siteId}` })]);
+  expect(records.requests()).toEqual([
+    expect.objectContaining({ method: 'DELETE', path: `/services/data/v43.0/sobjects/ovb__Site__c/${siteId}` }),
+  ]);
 });

@@ -17,7 +17,12 @@ import { deviceEvents } from '../../platform/deviceEvents';
 import { isWorkManagementCalendarObject, storableSaveError, UPDATE_JOB_STATUS_EVENT } from './saveErrors';
 import { sequencedSave } from './saveStack';
 
-export { isWorkManagementCalendarObject, storableSaveError, UPDATE_JOB_STATUS_EVENT, type StoredSaveError } from './saveErrors';
+export {
+  isWorkManagementCalendarObject,
+  storableSaveError,
+  UPDATE_JOB_STATUS_EVENT,
+  type StoredSaveError,
+} from './saveErrors';
 import { namespaceNames, requestBasics, type RecordThunk } from './recordThunk';
 
 /** How long the saving banner stays when a save is only queued. */
@@ -61,7 +66,11 @@ export const clearCreateStack = (): RecordThunk<void> => (dispatch) => {
 
 /** Queues the one-field PATCH; the commit marks the field's entry sent once it has left. */
 export const saveFieldOnline =
-  (payload: FieldSavePayload, onSuccess?: (response: unknown) => void, onError?: (error: unknown) => void): RecordThunk<void> =>
+  (
+    payload: FieldSavePayload,
+    onSuccess?: (response: unknown) => void,
+    onError?: (error: unknown) => void,
+  ): RecordThunk<void> =>
   (dispatch, getState) => {
     const effect: SaveFieldEffect = {
       type: SAVE_FIELD_KIND,

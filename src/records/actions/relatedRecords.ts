@@ -58,10 +58,16 @@ function holdsField(list: string[], name: string): boolean {
 }
 
 /** The fields requested for one relationship, in request order. */
-export function childFieldList(relatedLists: RelatedList[], relationship: RelationshipToLoad, names: ChildFieldNames): string[] {
+export function childFieldList(
+  relatedLists: RelatedList[],
+  relationship: RelationshipToLoad,
+  names: ChildFieldNames,
+): string[] {
   const fields: string[] = [];
   const list = relatedLists.find((entry) => entry.name === relationship.relationshipName);
-  const columns = (list?.columns ?? []).map((column) => column.fieldApiName).filter((name) => typeof name === 'string' && name !== 'Name');
+  const columns = (list?.columns ?? [])
+    .map((column) => column.fieldApiName)
+    .filter((name) => typeof name === 'string' && name !== 'Name');
   for (const name of columns.slice(0, RELATED_COLUMNS_SHOWN)) pushOnce(fields, name);
   pushOnce(fields, 'Id');
   pushOnce(fields, 'Name');
@@ -112,7 +118,11 @@ function assertRequestableField(name: string): string {
   return name;
 }
 
-export function childrenSubRequest(parent: ChildrenParent, relationshipName: string, fields: string[]): CompositeSubRequest {
+export function childrenSubRequest(
+  parent: ChildrenParent,
+  relationshipName: string,
+  fields: string[],
+): CompositeSubRequest {
   const object = assertApiName(parent.parentObjectType, 'object name');
   const id = assertSalesforceId(parent.parentId, 'parent Id');
   const relationship = assertApiName(relationshipName, 'relationship name');
@@ -130,14 +140,19 @@ function chunks<T>(list: T[], size: number): T[][] {
 }
 
 export const populateRecordChildren =
-  (relatedLists: RelatedList[], relationships: RelationshipToLoad[], parent: ChildrenParent): RecordThunk<Promise<RecordChildren>> =>
+  (
+    relatedLists: RelatedList[],
+    relationships: RelationshipToLoad[],
+    parent: ChildrenParent,
+  ): RecordThunk<Promise<RecordChildren>> =>
   async (dispatch, getState) => {
     if (relationships.length === 0) return {};
     const state = getState();
     const { instanceUrl, accessToken } = requestBasics(state);
     const { wmNamespaceSuffix, configPrefix } = namespaceNames(state);
     const installed = state.mobileConfig?.INSTALLED_VERSION;
-    const version: VersionInput = typeof installed === 'number' || typeof installed === 'string' ? installed : undefined;
+    const version: VersionInput =
+      typeof installed === 'number' || typeof installed === 'string' ? installed : undefined;
     const legacyFlag = state.session?.isLegacyWorkManagementEnabled;
     const legacy = typeof legacyFlag === 'string' && legacyFlag.toLowerCase() === 'true';
     const jobEquipmentObject = getObjectName(version, legacy);

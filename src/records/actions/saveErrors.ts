@@ -26,4 +26,3 @@ export function isWorkManagementCalendarObject(sObjectType: string, wmNamespaceS
     sObjectType === `${wmNamespaceSuffix}Calendar_Event_Assignment__c`
   );
 }
-

@@ -25,7 +25,14 @@ beforeAll(async () => {
   org = await startLocalOrg({ port: 0 });
   unregister = registerOrgOutboxSenders();
   const login = await signIn(org.url, 'field.tech@ovb.demo');
-  store.dispatch(setUserInfo({ accessToken: login.access_token, refreshToken: login.refresh_token, instanceUrl: login.instance_url, currentUserUsername: 'field.tech@ovb.demo' }));
+  store.dispatch(
+    setUserInfo({
+      accessToken: login.access_token,
+      refreshToken: login.refresh_token,
+      instanceUrl: login.instance_url,
+      currentUserUsername: 'field.tech@ovb.demo',
+    }),
+  );
   store.dispatch(
     setSessionAction({
       namespace: 'ovb',
@@ -35,7 +42,8 @@ beforeAll(async () => {
     }),
   );
   setOnline(true);
-  const named = (type: string, name: string) => (org.admin.records('ovb', type).find((record) => (record as { Name?: string }).Name === name) as { Id: string }).Id;
+  const named = (type: string, name: string) =>
+    (org.admin.records('ovb', type).find((record) => (record as { Name?: string }).Name === name) as { Id: string }).Id;
   ids.project = named('ovb__Project__c', 'Harbour Refit');
   ids.site = named('ovb__Site__c', 'Ridge Yard');
 });
@@ -72,9 +80,11 @@ test('a project shows its schedule section closed; opened, a field edit is PATCH
   fireEvent(budget, 'blur');
   await waitFor(
     () =>
-      expect(org.admin.requests.filter((request) => request.method === 'PATCH').map((request) => `${request.path} ${request.body}`)).toEqual([
-        `/services/data/v43.0/sobjects/ovb__Project__c/${ids.project} {"ovb__Budget__c":"130000"}`,
-      ]),
+      expect(
+        org.admin.requests
+          .filter((request) => request.method === 'PATCH')
+          .map((request) => `${request.path} ${request.body}`),
+      ).toEqual([`/services/data/v43.0/sobjects/ovb__Project__c/${ids.project} {"ovb__Budget__c":"130000"}`]),
     { timeout: 15000 },
   );
 
@@ -97,12 +107,23 @@ test('a record whose schedule is an empty list shows the empty view, and tapping
 });
 
 test('a failed load shows its message; a save error elsewhere replaces it, and closing the box clears that error in the store', async () => {
-  org.admin.addFault({ path: '/services/apexrest/', count: 1, status: 500, body: [{ message: 'Schedule service down', errorCode: 'APEX_ERROR' }] });
+  org.admin.addFault({
+    path: '/services/apexrest/',
+    count: 1,
+    status: 500,
+    body: [{ message: 'Schedule service down', errorCode: 'APEX_ERROR' }],
+  });
   renderCard(ids.project);
-  await waitFor(() => expect(String(screen.getByTestId('ovErrorBoxLabel').props.children)).toContain('Schedule service down'), { timeout: 15000 });
+  await waitFor(
+    () => expect(String(screen.getByTestId('ovErrorBoxLabel').props.children)).toContain('Schedule service down'),
+    { timeout: 15000 },
+  );
 
   act(() => {
-    store.dispatch({ type: recordActionTypes.savingFailed, payload: { error: { message: 'Cities are closed today' } } });
+    store.dispatch({
+      type: recordActionTypes.savingFailed,
+      payload: { error: { message: 'Cities are closed today' } },
+    });
   });
   expect(String(screen.getByTestId('ovErrorBoxLabel').props.children)).toContain('Cities are closed today');
   fireEvent.press(screen.getByTestId('ovErrorBoxCloseButton'));

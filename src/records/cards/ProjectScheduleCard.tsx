@@ -88,7 +88,11 @@ export default function ScheduleCard({ id, ref }: ScheduleCardProps): React.JSX.
   };
 
   return (
-    <KeyboardAvoidingView testID="ovScheduleView" style={styles.container} behavior={isIosPersona() ? 'padding' : undefined}>
+    <KeyboardAvoidingView
+      testID="ovScheduleView"
+      style={styles.container}
+      behavior={isIosPersona() ? 'padding' : undefined}
+    >
       <ErrorBox visible={errorBoxVisible} message={errorMessage} onClosePress={closeErrorBox} />
       {loading ? (
         <ActivityIndicator style={styles.spinner} color={colors.accent_color} size="large" />
@@ -102,9 +106,15 @@ export default function ScheduleCard({ id, ref }: ScheduleCardProps): React.JSX.
           refreshing={refreshing}
           onRefresh={refreshComponent}
           renderHeader={(header, open) => (
-            <CollapsibleSectionHeader testID={`scheduleSectionHeader${header.index}`} section={{ title: header.title }} collapsed={open} />
+            <CollapsibleSectionHeader
+              testID={`scheduleSectionHeader${header.index}`}
+              section={{ title: header.title }}
+              collapsed={open}
+            />
           )}
-          renderMember={(field, index) => <RecordField key={`${field.fieldName ?? index}`} field={field} dataSource={recordDataSource.endpoint} />}
+          renderMember={(field, index) => (
+            <RecordField key={`${field.fieldName ?? index}`} field={field} dataSource={recordDataSource.endpoint} />
+          )}
         />
       )}
     </KeyboardAvoidingView>

@@ -28,7 +28,14 @@ beforeAll(async () => {
   org = await startLocalOrg({ port: 0 });
   unregister = registerOrgOutboxSenders();
   const login = await signIn(org.url, 'field.tech@ovb.demo');
-  store.dispatch(setUserInfo({ accessToken: login.access_token, refreshToken: login.refresh_token, instanceUrl: login.instance_url, currentUserUsername: 'field.tech@ovb.demo' }));
+  store.dispatch(
+    setUserInfo({
+      accessToken: login.access_token,
+      refreshToken: login.refresh_token,
+      instanceUrl: login.instance_url,
+      currentUserUsername: 'field.tech@ovb.demo',
+    }),
+  );
   store.dispatch(
     setSessionAction({
       namespace: 'ovb',
@@ -38,7 +45,9 @@ beforeAll(async () => {
     }),
   );
   (network as MemoryNetwork).goOnline();
-  const site = org.admin.records('ovb', 'ovb__Site__c').find((record) => (record as { Name?: string }).Name === 'Harbour Point') as { Id: string };
+  const site = org.admin
+    .records('ovb', 'ovb__Site__c')
+    .find((record) => (record as { Name?: string }).Name === 'Harbour Point') as { Id: string };
   siteId = site.Id;
 });
 
@@ -48,7 +57,9 @@ afterAll(async () => {
 });
 
 function patches(): string[] {
-  return org.admin.requests.filter((request) => request.method === 'PATCH').map((request) => `${request.path} ${request.body}`);
+  return org.admin.requests
+    .filter((request) => request.method === 'PATCH')
+    .map((request) => `${request.path} ${request.body}`);
 }
 
 async function editCity(text: string): Promise<void> {
@@ -71,10 +82,17 @@ test('a site shows closed sections; an opened one edits in place and a refused s
 
   org.admin.clearRequests();
   await editCity('Salem');
-  await waitFor(() => expect(patches()).toEqual([`/services/data/v43.0/sobjects/ovb__Site__c/${siteId} {"ovb__City__c":"Salem"}`]), { timeout: 15000 });
+  await waitFor(
+    () => expect(patches()).toEqual([`/services/data/v43.0/sobjects/ovb__Site__c/${siteId} {"ovb__City__c":"Salem"}`]),
+    { timeout: 15000 },
+  );
   expect(screen.getAllByTestId('Correction not necessary').length).toBeGreaterThan(0);
 
-  org.admin.addValidationRule('ovb', { object: 'ovb__Site__c', field: 'ovb__City__c', message: 'Cities are closed today' });
+  org.admin.addValidationRule('ovb', {
+    object: 'ovb__Site__c',
+    field: 'ovb__City__c',
+    message: 'Cities are closed today',
+  });
   await editCity('Boston');
   await screen.findByTestId('Correction required', {}, { timeout: 15000 });
   expect(screen.getByTestId('ovErrorBoxLabel').props.children).toContain('Cities are closed today');
@@ -105,7 +123,11 @@ test("a site's route map comes from its location and address while online, and i
     expect(await screen.findByTestId('directionsBtn', {}, { timeout: 15000 })).toBeTruthy();
     expect(screen.getByText('1 Harbour St, Boston, MA')).toBeTruthy();
     // The route is asked from the device's position to the site's own coordinates.
-    expect(org.admin.requests.some((request) => decodeURIComponent(request.path).includes('/directions/v5/mapbox/driving-traffic/-71.2,42.4;-71.0589,42.3601'))).toBe(true);
+    expect(
+      org.admin.requests.some((request) =>
+        decodeURIComponent(request.path).includes('/directions/v5/mapbox/driving-traffic/-71.2,42.4;-71.0589,42.3601'),
+      ),
+    ).toBe(true);
 
     act(() => (network as MemoryNetwork).goOffline());
     await waitFor(() => expect(screen.queryByTestId('ovRouteMapCard')).not.toBeOnTheScreen());

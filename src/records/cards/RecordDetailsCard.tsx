@@ -35,10 +35,17 @@ export interface RecordDetailsCardProps {
   ref?: React.Ref<RefreshableCard>;
 }
 
-export default function RecordDetailsCard({ id, recordType, tabMode = false, ref }: RecordDetailsCardProps): React.JSX.Element {
+export default function RecordDetailsCard({
+  id,
+  recordType,
+  tabMode = false,
+  ref,
+}: RecordDetailsCardProps): React.JSX.Element {
   const store = useStore<RootState>();
   const wmNs = useSelector((state: RootState) => String(state.session?.wm_namespaceSuffix ?? ''));
-  const recordEntry = useSelector((state: RootState) => state.recordItemDetails[id] as { records?: Record<string, UiApiRecord> } | undefined);
+  const recordEntry = useSelector(
+    (state: RootState) => state.recordItemDetails[id] as { records?: Record<string, UiApiRecord> } | undefined,
+  );
   const objectEntry = useSelector((state: RootState) => state.objectDetails[recordType]);
   const savingError = useSelector((state: RootState) => state.recordItemDetails.error);
   const savingField = useSelector((state: RootState) => !!state.recordItemDetails.savingData);
@@ -49,7 +56,8 @@ export default function RecordDetailsCard({ id, recordType, tabMode = false, ref
   const parsed = useMemo(() => {
     const next = parseRecordDetails(id, recordType, recordEntry, objectEntry);
     // An unchanged layout keeps its list entries, so store updates elsewhere do not redraw sections.
-    if (JSON.stringify(keptRows.current) === JSON.stringify(next.dataArray)) return { ...next, dataArray: keptRows.current };
+    if (JSON.stringify(keptRows.current) === JSON.stringify(next.dataArray))
+      return { ...next, dataArray: keptRows.current };
     keptRows.current = next.dataArray;
     return next;
   }, [id, recordType, recordEntry, objectEntry]);
@@ -81,7 +89,8 @@ export default function RecordDetailsCard({ id, recordType, tabMode = false, ref
       setRefreshing(true);
     }
     const state = store.getState();
-    const params = recordType === `${wmNs}Job__c` ? { childRelationships: `${wmNs}Job__c.${wmNs}Calendar_Events__r` } : null;
+    const params =
+      recordType === `${wmNs}Job__c` ? { childRelationships: `${wmNs}Job__c.${wmNs}Calendar_Events__r` } : null;
     const onError = (failure: unknown): void => {
       setLoading(false);
       setRefreshing(false);
@@ -157,7 +166,8 @@ export default function RecordDetailsCard({ id, recordType, tabMode = false, ref
     );
   };
 
-  const fieldsOfObject = (parsed.objectInfos?.[recordType] as { fields?: Record<string, FieldDescriptor> } | undefined)?.fields ?? {};
+  const fieldsOfObject =
+    (parsed.objectInfos?.[recordType] as { fields?: Record<string, FieldDescriptor> } | undefined)?.fields ?? {};
   const renderRow = (row: LayoutRow): React.ReactElement | null => {
     if (!parsed.picklistFieldValues) return null;
     return (
@@ -189,7 +199,11 @@ export default function RecordDetailsCard({ id, recordType, tabMode = false, ref
   const content: ExpandableSection<LayoutRow>[] = parsed.dataArray;
 
   return (
-    <KeyboardAvoidingView testID="ovDetailsView" style={styles.container} behavior={isIosPersona() ? 'padding' : undefined}>
+    <KeyboardAvoidingView
+      testID="ovDetailsView"
+      style={styles.container}
+      behavior={isIosPersona() ? 'padding' : undefined}
+    >
       <ErrorBox visible={errorBoxVisible} message={errorMessage} onClosePress={closeErrorBox} />
       {loading ? (
         <ActivityIndicator style={styles.spinner} color={colors.accent_color} size={isIosPersona() ? 'large' : 75} />
@@ -204,7 +218,11 @@ export default function RecordDetailsCard({ id, recordType, tabMode = false, ref
           onRefresh={refreshComponent}
           renderBeforeHeader={renderBeforeHeader}
           renderHeader={(header, open) => (
-            <CollapsibleSectionHeader testID={`sectionHeader${header.index}`} section={{ title: header.title }} collapsed={open} />
+            <CollapsibleSectionHeader
+              testID={`sectionHeader${header.index}`}
+              section={{ title: header.title }}
+              collapsed={open}
+            />
           )}
           renderMember={(row) => renderRow(row)}
         />

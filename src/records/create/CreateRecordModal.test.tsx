@@ -87,11 +87,22 @@ test('the layout with its headings; with override fields the required ones first
   expect(within(form).getByText('Visit')).toBeTruthy();
   expect(within(form).getByText('Where')).toBeTruthy();
   expect(shownLabels(form)).toEqual([
-    'Site Visit Name', 'Project', 'Visitors', 'Escort Required', 'Visit Date', 'Site', 'Location (Latitude)', 'Location (Longitude)', 'Notes',
+    'Site Visit Name',
+    'Project',
+    'Visitors',
+    'Escort Required',
+    'Visit Date',
+    'Site',
+    'Location (Latitude)',
+    'Location (Longitude)',
+    'Notes',
   ]);
   view.unmount();
 
-  const custom = await renderModal({ overrideFields: ['ovb__Notes__c', 'ovb__Visitors__c', 'ovb__Unknown__c'], modalTitle: 'Quick visit' });
+  const custom = await renderModal({
+    overrideFields: ['ovb__Notes__c', 'ovb__Visitors__c', 'ovb__Unknown__c'],
+    modalTitle: 'Quick visit',
+  });
   expect(screen.getByTestId('ovCreateRecordTitle').props.children).toBe('Quick visit');
   expect(shownLabels(custom.form)).toEqual(['Site Visit Name', 'Visitors', 'Escort Required', 'Notes']);
   expect(within(custom.form).queryByText('Visit')).toBeNull();
@@ -99,7 +110,10 @@ test('the layout with its headings; with override fields the required ones first
 
 test('missing required fields are named before the connection is checked; 0 and an unticked box are answers', async () => {
   const { form, onRecordCreated } = await renderModal();
-  store.dispatch({ type: 'Offline/STATUS_CHANGED', payload: { online: false, netInfo: { isConnected: false, reach: 'none' } } });
+  store.dispatch({
+    type: 'Offline/STATUS_CHANGED',
+    payload: { online: false, netInfo: { isConnected: false, reach: 'none' } },
+  });
   await save();
   expect(errorText()).toBe('These required fields must be completed:  Site Visit Name, Visitors, Escort Required');
 
@@ -112,22 +126,42 @@ test('missing required fields are named before the connection is checked; 0 and 
   expect(errorText()).toBe('No internet connection');
   expect(app.requests('POST')).toEqual([]);
 
-  store.dispatch({ type: 'Offline/STATUS_CHANGED', payload: { online: true, netInfo: { isConnected: true, reach: 'wifi' } } });
+  store.dispatch({
+    type: 'Offline/STATUS_CHANGED',
+    payload: { online: true, netInfo: { isConnected: true, reach: 'wifi' } },
+  });
   await save();
   await waitFor(() => expect(onRecordCreated).toHaveBeenCalledTimes(1), { timeout: 15000 });
   const [post] = app.requests('POST');
   expect(post.path).toBe(VISIT_PATH);
   expect(JSON.parse(post.body)).toEqual({ Name: 'SV-0009', ovb__Visitors__c: '0', ovb__Escort_Required__c: false });
-  const created = app.org.admin.records('ovb', 'ovb__Site_Visit__c').find((record) => (record as { Name?: unknown }).Name === 'SV-0009') as { Id: string };
-  expect(onRecordCreated).toHaveBeenCalledWith({ objectLabel: 'Site Visit', record: { id: created.Id, Name: 'SV-0009', ovb__Visitors__c: '0', ovb__Escort_Required__c: false } });
+  const created = app.org.admin
+    .records('ovb', 'ovb__Site_Visit__c')
+    .find((record) => (record as { Name?: unknown }).Name === 'SV-0009') as { Id: string };
+  expect(onRecordCreated).toHaveBeenCalledWith({
+    objectLabel: 'Site Visit',
+    record: { id: created.Id, Name: 'SV-0009', ovb__Visitors__c: '0', ovb__Escort_Required__c: false },
+  });
   expect(store.getState().newRecord).toEqual({});
-  expect(app.customEvents()).toContainEqual({ name: 'recordCreated', properties: { modalTitle: 'New site visit', objectLabel: 'Site Visit' } });
+  expect(app.customEvents()).toContainEqual({
+    name: 'recordCreated',
+    properties: { modalTitle: 'New site visit', objectLabel: 'Site Visit' },
+  });
 });
 
 test('an org refusal is shown and the values stay for the next "Save"', async () => {
-  const { form, onRecordCreated } = await renderModal({ preloadedFields: [{ apiName: 'ovb__Visitors__c', value: 2 }, { apiName: 'ovb__Escort_Required__c', value: true }] });
+  const { form, onRecordCreated } = await renderModal({
+    preloadedFields: [
+      { apiName: 'ovb__Visitors__c', value: 2 },
+      { apiName: 'ovb__Escort_Required__c', value: true },
+    ],
+  });
   typeInto(form, 'Site Visit Name', 'SV-0010');
-  app.org.admin.addValidationRule('ovb', { object: 'ovb__Site_Visit__c', field: 'Name', message: 'Visits are closed today' });
+  app.org.admin.addValidationRule('ovb', {
+    object: 'ovb__Site_Visit__c',
+    field: 'Name',
+    message: 'Visits are closed today',
+  });
   await save();
   await waitFor(() => expect(errorText()).toContain('Visits are closed today'), { timeout: 15000 });
   expect(onRecordCreated).not.toHaveBeenCalled();
@@ -152,8 +186,13 @@ test('an edit PATCHes only what was changed, without the required check; the pre
   await save();
   await waitFor(() => expect(onRecordCreated).toHaveBeenCalledTimes(1), { timeout: 15000 });
   const patches = app.requests('PATCH');
-  expect(patches.map((request) => [request.path, JSON.parse(request.body)])).toEqual([[`${VISIT_PATH}/${visitId}`, { ovb__Notes__c: 'Gate code changed' }]]);
-  expect(onRecordCreated).toHaveBeenCalledWith({ objectLabel: 'Site Visit', record: { id: visitId, ovb__Notes__c: 'Gate code changed' } });
+  expect(patches.map((request) => [request.path, JSON.parse(request.body)])).toEqual([
+    [`${VISIT_PATH}/${visitId}`, { ovb__Notes__c: 'Gate code changed' }],
+  ]);
+  expect(onRecordCreated).toHaveBeenCalledWith({
+    objectLabel: 'Site Visit',
+    record: { id: visitId, ovb__Notes__c: 'Gate code changed' },
+  });
 });
 
 test('a changed filter value asks first, then saves; an unchanged one (5 and "5") saves at once', async () => {
@@ -165,7 +204,14 @@ test('a changed filter value asks first, then saves; an unchanged one (5 and "5"
   const first = await renderModal({ preloadedFields });
   typeInto(first.form, 'Visitors', '6');
   await save();
-  expect(memoryAlert.shown.map((shown) => [shown.title, shown.message, shown.buttons.map((button) => button.text), shown.options.cancelable])).toEqual([
+  expect(
+    memoryAlert.shown.map((shown) => [
+      shown.title,
+      shown.message,
+      shown.buttons.map((button) => button.text),
+      shown.options.cancelable,
+    ]),
+  ).toEqual([
     ['', 'The record will not appear in the datatable since it does not match the filter criteria', ['OK'], false],
   ]);
   expect(app.requests('POST')).toEqual([]);
@@ -174,7 +220,9 @@ test('a changed filter value asks first, then saves; an unchanged one (5 and "5"
   expect(JSON.parse(app.requests('POST')[0].body)).toMatchObject({ ovb__Visitors__c: '6' });
   first.view.unmount();
 
-  const second = await renderModal({ preloadedFields: [...preloadedFields.slice(0, 2), { apiName: 'ovb__Visitors__c', value: 5, filter: true }] });
+  const second = await renderModal({
+    preloadedFields: [...preloadedFields.slice(0, 2), { apiName: 'ovb__Visitors__c', value: 5, filter: true }],
+  });
   await save();
   await waitFor(() => expect(second.onRecordCreated).toHaveBeenCalledTimes(1), { timeout: 15000 });
   expect(memoryAlert.shown).toEqual([]);
@@ -183,11 +231,18 @@ test('a changed filter value asks first, then saves; an unchanged one (5 and "5"
 test('"Use my location" fills the Location compound from the device position; closing clears the stack', async () => {
   memoryPosition.setPosition({ latitude: 42.35, longitude: -71.06 });
   const { form, onCancel } = await renderModal({ preloadedFields: [{ apiName: 'Name', value: 'SV-0012' }] });
-  expect(within(screen.getByTestId('ovCreateRecordModal')).getByText('Use my location for this Site Visit')).toBeTruthy();
+  expect(
+    within(screen.getByTestId('ovCreateRecordModal')).getByText('Use my location for this Site Visit'),
+  ).toBeTruthy();
   await act(async () => {
     fireEvent(screen.getByTestId('ovCreateRecordLocationSwitch'), 'valueChange', true);
   });
-  await waitFor(() => expect(store.getState().newRecord).toMatchObject({ ovb__Location__Latitude__s: 42.35, ovb__Location__Longitude__s: -71.06 }));
+  await waitFor(() =>
+    expect(store.getState().newRecord).toMatchObject({
+      ovb__Location__Latitude__s: 42.35,
+      ovb__Location__Longitude__s: -71.06,
+    }),
+  );
   expect(within(form).getByTestId('ovTextInputLocation (Latitude)').props.value).toBe('42.35');
   expect(within(form).getByTestId('ovTextInputLocation (Longitude)').props.value).toBe('-71.06');
 
@@ -205,7 +260,10 @@ test('a refused location permission leaves the Location fields as they were', as
     fireEvent(screen.getByTestId('ovCreateRecordLocationSwitch'), 'valueChange', true);
   });
   expect(memoryPosition.reads).toBe(readsBefore);
-  expect(store.getState().newRecord).toMatchObject({ ovb__Location__Latitude__s: null, ovb__Location__Longitude__s: null });
+  expect(store.getState().newRecord).toMatchObject({
+    ovb__Location__Latitude__s: null,
+    ovb__Location__Longitude__s: null,
+  });
 });
 
 describe('work calendar events', () => {
@@ -232,7 +290,11 @@ describe('work calendar events', () => {
     expect(JSON.parse(envelope.jsonBody)).toEqual({
       resourceId,
       jobId,
-      calendarEventData: { ovw__Job__c: jobId, ovw__Resource__c: resourceId, ovw__Scheduled_Start__c: '2025-02-01T08:00:00.000Z' },
+      calendarEventData: {
+        ovw__Job__c: jobId,
+        ovw__Resource__c: resourceId,
+        ovw__Scheduled_Start__c: '2025-02-01T08:00:00.000Z',
+      },
     });
     expect((onRecordCreated.mock.calls[0][0] as { record: { id: unknown } }).record.id).toMatch(/^a0L/);
   });
@@ -252,10 +314,15 @@ describe('work calendar events', () => {
     expect(onRecordCreated).not.toHaveBeenCalled();
 
     const resourceId = app.recordId('ovb__Resource__c', 'Alex crew');
-    store.dispatch({ type: recordActionTypes.pushToCreateStack, payload: { name: 'ovw__Resource__c', value: resourceId } });
+    store.dispatch({
+      type: recordActionTypes.pushToCreateStack,
+      payload: { name: 'ovw__Resource__c', value: resourceId },
+    });
     await save();
     await waitFor(() => expect(onRecordCreated).toHaveBeenCalledTimes(1), { timeout: 15000 });
-    const envelopes = app.requests('POST').map((request) => JSON.parse(request.body) as { event: string; jsonBody: string });
+    const envelopes = app
+      .requests('POST')
+      .map((request) => JSON.parse(request.body) as { event: string; jsonBody: string });
     expect(envelopes.map((envelope) => envelope.event)).toEqual(['createNonWorkEvent', 'createNonWorkEvent']);
     expect(JSON.parse(envelopes[1].jsonBody)).toEqual({
       resourceId,

@@ -73,7 +73,8 @@ export interface CreateRecordModalProps {
   onCancel?: () => void;
 }
 
-export const FILTER_ALERT_MESSAGE = 'The record will not appear in the datatable since it does not match the filter criteria';
+export const FILTER_ALERT_MESSAGE =
+  'The record will not appear in the datatable since it does not match the filter criteria';
 export const MISSING_FIELDS_MESSAGE = 'These required fields must be completed:';
 export const LOCATION_REASON = 'Location is needed to update current location.';
 const ERROR_MESSAGE_LIMIT = 200;
@@ -87,12 +88,11 @@ interface ObjectFacts {
 
 function objectFacts(state: RootState, objectApiName: string): ObjectFacts | undefined {
   // The store's entries carry the cached create layout besides the helpers' shape.
-  const entry = getObjectMetadata(state.objectsMetadata, objectApiName) as (ObjectMetadataEntry | undefined);
+  const entry = getObjectMetadata(state.objectsMetadata, objectApiName) as ObjectMetadataEntry | undefined;
   if (!entry) return undefined;
   const detail = (entry.detail ?? {}) as { fields?: FormFields; apiName?: unknown };
   const details = state.objectDetails?.[typeof detail.apiName === 'string' ? detail.apiName : objectApiName] as
-    | { picklistFieldValues?: Record<string, PicklistValueSet | undefined> }
-    | undefined;
+    { picklistFieldValues?: Record<string, PicklistValueSet | undefined> } | undefined;
   return {
     fields: detail.fields ?? {},
     createLayout: Array.isArray(entry.createLayout) ? (entry.createLayout as CreateLayoutSection[]) : undefined,
@@ -243,7 +243,12 @@ function CreateRecordModal(props: CreateRecordModalProps): React.JSX.Element {
 
   const title = getModalTitle({ modalTitle, editMode, objectLabel, label: getLabel });
 
-  const getPreloadedValue = (name: string, compoundDataType: string | undefined, row: CreateLayoutRow, componentName: string | null | undefined) => {
+  const getPreloadedValue = (
+    name: string,
+    compoundDataType: string | undefined,
+    row: CreateLayoutRow,
+    componentName: string | null | undefined,
+  ) => {
     const components = firstItem(row)?.layoutComponents ?? [];
     if (compoundDataType === 'Location' && (mapLocationEnabled || currentLocationEnabled)) {
       if (components.length === 2) {
@@ -262,7 +267,8 @@ function CreateRecordModal(props: CreateRecordModalProps): React.JSX.Element {
     if (!granted) return;
     getCurrentPosition(
       (reading) => {
-        if (mounted.current) setUpdatedLocationData({ latitude: reading.coords.latitude, longitude: reading.coords.longitude });
+        if (mounted.current)
+          setUpdatedLocationData({ latitude: reading.coords.latitude, longitude: reading.coords.longitude });
       },
       () => undefined,
       LOCATION_REASON,
@@ -282,7 +288,9 @@ function CreateRecordModal(props: CreateRecordModalProps): React.JSX.Element {
 
   const awaitFilterAlert = (): Promise<void> =>
     new Promise((resolve) => {
-      alert.alert('', getLabel(FILTER_ALERT_MESSAGE), [{ text: 'OK', onPress: () => resolve() }], { cancelable: false });
+      alert.alert('', getLabel(FILTER_ALERT_MESSAGE), [{ text: 'OK', onPress: () => resolve() }], {
+        cancelable: false,
+      });
     });
 
   const submitRecord = async (): Promise<void> => {
@@ -293,7 +301,12 @@ function CreateRecordModal(props: CreateRecordModalProps): React.JSX.Element {
     if (!editMode) {
       const missing = getMissingFields(requiredFields.current, stack, isCalendarEvent && !isNonWorkingEvent);
       if (missing.length > 0) {
-        showError(missingFieldsText(getLabel(MISSING_FIELDS_MESSAGE), missing.map((field) => getLabel(field.label))));
+        showError(
+          missingFieldsText(
+            getLabel(MISSING_FIELDS_MESSAGE),
+            missing.map((field) => getLabel(field.label)),
+          ),
+        );
         return;
       }
     }
@@ -349,7 +362,9 @@ function CreateRecordModal(props: CreateRecordModalProps): React.JSX.Element {
       const preload = preloads.find((field) => field.apiName === component.apiName);
       if (preload && info.dataType === 'Reference' && info.relationshipName) {
         fieldData.id = String(preload.value);
-        recordData.fields = { [info.relationshipName]: { value: preload.value, displayValue: preload.displayValue ?? preload.value } };
+        recordData.fields = {
+          [info.relationshipName]: { value: preload.value, displayValue: preload.displayValue ?? preload.value },
+        };
       }
       return (
         <RecordField
@@ -380,7 +395,13 @@ function CreateRecordModal(props: CreateRecordModalProps): React.JSX.Element {
       {visible ? <StatusBar barStyle="dark-content" /> : null}
       <View testID="ovCreateRecordModal" style={styles.container}>
         <View style={styles.header}>
-          <IconButton testID="ovCreateRecordCloseButton" iconName="times" iconType="regular" iconSize={22} action={resetStateOnCancel} />
+          <IconButton
+            testID="ovCreateRecordCloseButton"
+            iconName="times"
+            iconType="regular"
+            iconSize={22}
+            action={resetStateOnCancel}
+          />
           <Text testID="ovCreateRecordTitle" style={styles.title} numberOfLines={1}>
             {title}
           </Text>
@@ -389,7 +410,11 @@ function CreateRecordModal(props: CreateRecordModalProps): React.JSX.Element {
         {showCurrentLocationOption ? (
           <View style={styles.locationBar}>
             <Text style={styles.locationText}>{locationText}</Text>
-            <Switch testID="ovCreateRecordLocationSwitch" value={currentLocationEnabled} onValueChange={userLocationSwitch} />
+            <Switch
+              testID="ovCreateRecordLocationSwitch"
+              value={currentLocationEnabled}
+              onValueChange={userLocationSwitch}
+            />
           </View>
         ) : null}
         {loadingLayout ? (
@@ -412,7 +437,13 @@ function CreateRecordModal(props: CreateRecordModalProps): React.JSX.Element {
               <ActivityIndicator color={colors.white} />
             </View>
           ) : (
-            <AppButton testID="ovSaveButton" text="Save" type="action" style={styles.saveButton} onPress={() => void submitRecord()} />
+            <AppButton
+              testID="ovSaveButton"
+              text="Save"
+              type="action"
+              style={styles.saveButton}
+              onPress={() => void submitRecord()}
+            />
           )}
         </View>
         <InfoBanner visible={errorMessageVisible} type="error" maxValue={bannerTop} testID="ovCreateRecordErrorBanner">
@@ -465,7 +496,13 @@ const styles = StyleSheet.create({
   },
   locationText: { flex: 1, fontFamily: GLOBAL_FONT, fontSize: 15, color: colors.dark_grey },
   form: { flex: 1 },
-  sectionTitle: { fontFamily: GLOBAL_FONT, fontSize: 15, color: colors.neutral_grey, padding: 10, backgroundColor: colors.default_background_color },
+  sectionTitle: {
+    fontFamily: GLOBAL_FONT,
+    fontSize: 15,
+    color: colors.neutral_grey,
+    padding: 10,
+    backgroundColor: colors.default_background_color,
+  },
   bottomBar: { padding: 10, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border_grey },
   saveButton: { alignSelf: 'stretch' },
   spinnerBox: { backgroundColor: colors.accent_color, borderRadius: 4, paddingVertical: 10, alignItems: 'center' },

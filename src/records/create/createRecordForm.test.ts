@@ -27,14 +27,21 @@ describe('field order', () => {
   it('without override fields: every section with its heading, in layout order', () => {
     const shown = getOrderedFields(sections, [], []);
     expect(shown.map((section) => section.title)).toEqual(['Visit', 'Where']);
-    expect(names(shown)).toEqual([['Name', 'Project__c', 'Visitors__c', 'Notes__c'], ['Status__c', 'Notes__c']]);
+    expect(names(shown)).toEqual([
+      ['Name', 'Project__c', 'Visitors__c', 'Notes__c'],
+      ['Status__c', 'Notes__c'],
+    ]);
   });
 
   it('with them: required first, then the list, then filter fields; no headings, each name once, unknown names dropped', () => {
-    const shown = getOrderedFields(sections, ['Notes__c', 'Visitors__c', 'Missing__c'], [
-      { apiName: 'Status__c', value: 'Open', filter: true },
-      { apiName: 'Project__c', value: 'a02000000000001AAA' },
-    ]);
+    const shown = getOrderedFields(
+      sections,
+      ['Notes__c', 'Visitors__c', 'Missing__c'],
+      [
+        { apiName: 'Status__c', value: 'Open', filter: true },
+        { apiName: 'Project__c', value: 'a02000000000001AAA' },
+      ],
+    );
     // A name on two sections gives one group per section.
     expect(names(shown)).toEqual([['Name'], ['Visitors__c'], ['Notes__c'], ['Notes__c'], ['Status__c']]);
     expect(shown.every((section) => section.title === undefined)).toBe(true);
@@ -61,7 +68,9 @@ describe('required fields', () => {
   });
 
   it('the message has two spaces after the colon and commas between the labels', () => {
-    expect(missingFieldsText('These required fields must be completed:', ['Name', 'Visitors'])).toBe('These required fields must be completed:  Name, Visitors');
+    expect(missingFieldsText('These required fields must be completed:', ['Name', 'Visitors'])).toBe(
+      'These required fields must be completed:  Name, Visitors',
+    );
   });
 });
 
@@ -119,13 +128,21 @@ describe('title and crew events', () => {
   });
 
   it('a non-working event without an end ends at its start; keys of the work-management prefix are read too', () => {
-    const stack = { ovw__Resource__c: 'a0Y000000000001AAA', ovw__Scheduled_Start__c: '2025-02-01T08:00:00.000Z', Name: 'Off' };
+    const stack = {
+      ovw__Resource__c: 'a0Y000000000001AAA',
+      ovw__Scheduled_Start__c: '2025-02-01T08:00:00.000Z',
+      Name: 'Off',
+    };
     expect(crewEventBody(stack, { ns: 'ovb__', wm: 'ovw__' }, true)).toEqual({
       resourceId: 'a0Y000000000001AAA',
       jobId: undefined,
       calendarEventData: { ...stack, ovw__Scheduled_End__c: '2025-02-01T08:00:00.000Z' },
     });
     const same = { ovb__Resource__c: 'r', ovb__Job__c: 'j', ovb__Scheduled_End__c: 'end' };
-    expect(crewEventBody(same, { ns: 'ovb__', wm: 'ovb__' }, true)).toEqual({ resourceId: 'r', jobId: 'j', calendarEventData: same });
+    expect(crewEventBody(same, { ns: 'ovb__', wm: 'ovb__' }, true)).toEqual({
+      resourceId: 'r',
+      jobId: 'j',
+      calendarEventData: same,
+    });
   });
 });

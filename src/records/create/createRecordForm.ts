@@ -2,7 +2,12 @@
 // editor starts with, which required fields are still empty, whether a new record leaves a
 // filtered table, and the bodies it sends. Pure: no react-native here.
 import type { PreloadedField } from '../../forms/engine/fieldMetadata';
-import type { CreateLayoutComponent, CreateLayoutItem, CreateLayoutRow, CreateLayoutSection } from '../actions/createLayout';
+import type {
+  CreateLayoutComponent,
+  CreateLayoutItem,
+  CreateLayoutRow,
+  CreateLayoutSection,
+} from '../actions/createLayout';
 
 export type { PreloadedField };
 
@@ -40,7 +45,10 @@ export interface LatLong {
 export type CreateStack = Record<string, unknown>;
 
 /** Where the build's test mode puts the device when no position is known. */
-export const TEST_POSITION: Readonly<{ latitude: number; longitude: number }> = Object.freeze({ latitude: 42.3601, longitude: -71.0589 });
+export const TEST_POSITION: Readonly<{ latitude: number; longitude: number }> = Object.freeze({
+  latitude: 42.3601,
+  longitude: -71.0589,
+});
 
 export function firstItem(row: CreateLayoutRow | undefined): CreateLayoutItem | undefined {
   return row?.layoutItems?.[0];
@@ -61,7 +69,8 @@ export function getOrderedFields(
   overrideFields: readonly string[] | null | undefined,
   preloadedFields: readonly PreloadedField[] | null | undefined,
 ): FormSection[] {
-  if (!overrideFields || overrideFields.length === 0) return sections.map((section) => ({ title: section.title, data: section.data }));
+  if (!overrideFields || overrideFields.length === 0)
+    return sections.map((section) => ({ title: section.title, data: section.data }));
   const rows = sections.flatMap((section) => section.data);
   const filterNames = new Set((preloadedFields ?? []).filter((field) => field.filter).map((field) => field.apiName));
   const names = [
@@ -102,7 +111,10 @@ export function mergePreloadedFields(preloadedFields: readonly PreloadedField[] 
  * What an editor starts with: the display value, else the value. A 0 or false is shown as what
  * it is, since it is also what the create stack sends; only an empty text shows nothing.
  */
-export function preloadedValue(preloadedFields: readonly PreloadedField[], name: string): string | number | boolean | null {
+export function preloadedValue(
+  preloadedFields: readonly PreloadedField[],
+  name: string,
+): string | number | boolean | null {
   const field = preloadedFields.find((entry) => entry.apiName === name);
   if (!field) return null;
   if (!isMissingValue(field.displayValue)) return field.displayValue ?? null;
@@ -141,7 +153,9 @@ export function getFieldDataType(fields: FormFields, component: CreateLayoutComp
 }
 
 export function hasLocationField(sections: readonly FormSection[], fields: FormFields): boolean {
-  return sections.some((section) => section.data.some((row) => getFieldDataType(fields, firstItem(row)?.layoutComponents?.[0]) === 'Location'));
+  return sections.some((section) =>
+    section.data.some((row) => getFieldDataType(fields, firstItem(row)?.layoutComponents?.[0]) === 'Location'),
+  );
 }
 
 /** Only null, undefined and the empty text are missing: a quantity 0 or an unticked box is an answer. */
@@ -149,8 +163,14 @@ export function isMissingValue(value: unknown): boolean {
   return value === undefined || value === null || value === '';
 }
 
-export function getMissingFields(requiredFields: readonly RequiredField[], createStack: CreateStack, nameNeverMissing: boolean): RequiredField[] {
-  return requiredFields.filter((field) => !(nameNeverMissing && field.name === 'Name') && isMissingValue(createStack[field.name]));
+export function getMissingFields(
+  requiredFields: readonly RequiredField[],
+  createStack: CreateStack,
+  nameNeverMissing: boolean,
+): RequiredField[] {
+  return requiredFields.filter(
+    (field) => !(nameNeverMissing && field.name === 'Name') && isMissingValue(createStack[field.name]),
+  );
 }
 
 /** The text after "These required fields must be completed:": each label after a space, comma-separated. */
@@ -163,7 +183,8 @@ export function looselyEqual(left: unknown, right: unknown): boolean {
   if (left === right) return true;
   if ((left === null || left === undefined) && (right === null || right === undefined)) return true;
   if (left === null || left === undefined || right === null || right === undefined) return false;
-  const primitive = (value: unknown) => typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean';
+  const primitive = (value: unknown) =>
+    typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean';
   if (!primitive(left) || !primitive(right)) return false;
   if (typeof left === 'string' && typeof right === 'string') return false;
   const number = (value: unknown): number => (typeof value === 'string' && value.trim() === '' ? 0 : Number(value));
@@ -171,11 +192,16 @@ export function looselyEqual(left: unknown, right: unknown): boolean {
 }
 
 /** Whether the values typed leave a filtered table: a filter field whose value changed. */
-export function isFilterCriteriaFields(createStack: CreateStack, preloadedFields: readonly PreloadedField[] | null | undefined): boolean {
+export function isFilterCriteriaFields(
+  createStack: CreateStack,
+  preloadedFields: readonly PreloadedField[] | null | undefined,
+): boolean {
   const filters = (preloadedFields ?? []).filter((field) => field.filter);
   if (Object.keys(createStack).length === 0 || filters.length === 0) return false;
   return filters.some(
-    (field) => Object.prototype.hasOwnProperty.call(createStack, field.apiName) && !looselyEqual(createStack[field.apiName], field.value),
+    (field) =>
+      Object.prototype.hasOwnProperty.call(createStack, field.apiName) &&
+      !looselyEqual(createStack[field.apiName], field.value),
   );
 }
 
@@ -199,7 +225,11 @@ export function isCalendarEventObject(objectApiName: string, wmPrefix: string): 
  * The crew event body. Its keys take the package prefix; an org whose work-management prefix
  * differs names the calendar event's fields with that one, which is read when the first is absent.
  */
-export function crewEventBody(createStack: CreateStack, prefixes: { ns: string; wm: string }, isNonWorkingEvent: boolean) {
+export function crewEventBody(
+  createStack: CreateStack,
+  prefixes: { ns: string; wm: string },
+  isNonWorkingEvent: boolean,
+) {
   const key = (name: string): string => {
     const base = `${prefixes.ns}${name}`;
     if (Object.prototype.hasOwnProperty.call(createStack, base)) return base;
@@ -210,9 +240,10 @@ export function crewEventBody(createStack: CreateStack, prefixes: { ns: string; 
   const startKey = key('Scheduled_Start__c');
   const held = (name: string) => Object.prototype.hasOwnProperty.call(createStack, name);
   // An end the form left out takes the prefix its start was given under.
-  const endKey = held(`${prefixes.ns}Scheduled_End__c`) || held(`${prefixes.wm}Scheduled_End__c`)
-    ? key('Scheduled_End__c')
-    : `${startKey.startsWith(prefixes.wm) && prefixes.wm !== '' ? prefixes.wm : prefixes.ns}Scheduled_End__c`;
+  const endKey =
+    held(`${prefixes.ns}Scheduled_End__c`) || held(`${prefixes.wm}Scheduled_End__c`)
+      ? key('Scheduled_End__c')
+      : `${startKey.startsWith(prefixes.wm) && prefixes.wm !== '' ? prefixes.wm : prefixes.ns}Scheduled_End__c`;
   if (isNonWorkingEvent && isMissingValue(calendarEventData[endKey])) {
     calendarEventData[endKey] = createStack[startKey];
   }

@@ -26,12 +26,16 @@ test('the prompt shows the translated reason; "No" ends in "Location Service is 
   setCustomLabelsGetter(() => ({ 'Location is needed to update current location.': 'Der Standort wird gebraucht.' }));
 
   const onPosition = jest.fn();
-  const failure = new Promise<{ message: string }>((resolve) => getCurrentPosition(onPosition, resolve, 'Location is needed to update current location.'));
+  const failure = new Promise<{ message: string }>((resolve) =>
+    getCurrentPosition(onPosition, resolve, 'Location is needed to update current location.'),
+  );
   await new Promise<void>((resolve) => {
     const check = (): void => (dialogs.shown.length > 0 ? resolve() : void setImmediate(check));
     check();
   });
-  expect(dialogs.shown[0].title).toBe('Location Services is not turned on. Der Standort wird gebraucht. Turn on Location Service ?');
+  expect(dialogs.shown[0].title).toBe(
+    'Location Services is not turned on. Der Standort wird gebraucht. Turn on Location Service ?',
+  );
   dialogs.press('No');
   await expect(failure).resolves.toMatchObject({ message: 'Location Service is disabled' });
   expect(onPosition).not.toHaveBeenCalled();

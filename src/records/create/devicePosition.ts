@@ -2,7 +2,11 @@
 // one set of location functions. Their reason texts are wordings of the label table, so they are
 // looked up here before they go into the prompt to turn location services on.
 import { getLabel } from '../../core/labels';
-import { getCurrentPosition as locationPosition, type Position, type PositionError } from '../../work/location/locationPermissions';
+import {
+  getCurrentPosition as locationPosition,
+  type Position,
+  type PositionError,
+} from '../../work/location/locationPermissions';
 
 export { requestLocationPermissions } from '../../work/location/locationPermissions';
 

@@ -63,7 +63,13 @@ export const submitRecord =
 
     if (input.editMode) {
       const recordId = assertSalesforceId(input.recordId ?? '', 'record Id');
-      const response = await salesforcePatchRequest(SUBMIT_RECORD_EVENT, instanceUrl, `${objectPath}/${recordId}`, accessToken, body);
+      const response = await salesforcePatchRequest(
+        SUBMIT_RECORD_EVENT,
+        instanceUrl,
+        `${objectPath}/${recordId}`,
+        accessToken,
+        body,
+      );
       // An update answers without a body: the record keeps its own id.
       return { id: idOf(response.data) ?? recordId, ...body };
     }

@@ -157,7 +157,12 @@ export default function DatePickerField({
   };
 
   const icon = customIcon
-    ? { name: customIcon.name ?? 'caret-down', type: iconTypeOf(customIcon.type), size: customIcon.size, color: customIcon.color }
+    ? {
+        name: customIcon.name ?? 'caret-down',
+        type: iconTypeOf(customIcon.type),
+        size: customIcon.size,
+        color: customIcon.color,
+      }
     : { name: 'caret-down', type: 'solid' as const, size: 20, color: colors.accent_color_blue };
 
   return (

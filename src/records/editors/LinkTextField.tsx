@@ -20,8 +20,7 @@ import { openLink, useLinkOpenTest } from './useLinkOpenTest';
 import { type FocusableEditor, useTextDraft } from './useTextDraft';
 
 export interface LinkTextFieldProps
-  extends EditorSaveProps,
-    Omit<TextInputProps, 'value' | 'onChangeText' | 'onBlur' | 'style'> {
+  extends EditorSaveProps, Omit<TextInputProps, 'value' | 'onChangeText' | 'onBlur' | 'style'> {
   value?: string | null;
   onValueChange?: (text: string) => void;
   label?: string;

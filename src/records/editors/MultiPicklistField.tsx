@@ -7,8 +7,7 @@ import { type EditorSaveProps, saveByEditorRule } from './editorSave';
 import MultiSelectList, { type MultiSelectKey, type MultiSelectListProps } from './MultiSelectList';
 
 export interface MultiPicklistFieldProps
-  extends EditorSaveProps,
-    Partial<Omit<MultiSelectListProps, 'items' | 'selectedItems' | 'onSelectedItemsChange'>> {
+  extends EditorSaveProps, Partial<Omit<MultiSelectListProps, 'items' | 'selectedItems' | 'onSelectedItemsChange'>> {
   items: readonly MultiSelectItem[];
   selectedItems: readonly MultiSelectKey[];
   onSelectedItemsChange?: (keys: MultiSelectKey[]) => void;

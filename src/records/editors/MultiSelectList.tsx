@@ -109,7 +109,12 @@ export default function MultiSelectList({
           )}
         </View>
       ) : (
-        <Pressable testID="ovMultiSelectToggle" accessibilityRole="button" style={styles.closedLine} onPress={() => setOpen(true)}>
+        <Pressable
+          testID="ovMultiSelectToggle"
+          accessibilityRole="button"
+          style={styles.closedLine}
+          onPress={() => setOpen(true)}
+        >
           <Text testID="ovMultiSelectText" style={[styles.closedText, text]}>
             {closedText}
           </Text>
@@ -118,7 +123,11 @@ export default function MultiSelectList({
       )}
       <View style={styles.tags}>
         {chosenItems.map((item) => (
-          <View key={String(item._id)} testID={`ovMultiSelectTag${item._id}`} style={[styles.tag, { borderColor: tagBorderColor }]}>
+          <View
+            key={String(item._id)}
+            testID={`ovMultiSelectTag${item._id}`}
+            style={[styles.tag, { borderColor: tagBorderColor }]}
+          >
             <Text style={[styles.tagText, { color: tagTextColor, fontFamily }]}>{item.name}</Text>
             <IconButton
               testID={`ovMultiSelectTagRemove${item._id}`}
@@ -138,7 +147,13 @@ export default function MultiSelectList({
 }
 
 const styles = StyleSheet.create({
-  closedLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 36, paddingHorizontal: 6 },
+  closedLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 36,
+    paddingHorizontal: 6,
+  },
   closedText: { flex: 1 },
   searchLine: {
     flexDirection: 'row',
@@ -149,7 +164,13 @@ const styles = StyleSheet.create({
   },
   searchInput: { flex: 1, minHeight: 40, paddingHorizontal: 8 },
   list: { maxHeight: 250 },
-  item: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 10, paddingHorizontal: 12 },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+  },
   itemText: { paddingHorizontal: 6 },
   tags: { flexDirection: 'row', flexWrap: 'wrap' },
   tag: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 16, paddingLeft: 10, margin: 3 },

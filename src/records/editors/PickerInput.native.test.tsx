@@ -12,11 +12,26 @@ jest.mock('@react-native-community/datetimepicker', () => {
 });
 
 const base = new Date(2026, 11, 28, 9, 30);
-const spun = (type: string, date?: Date) => fireEvent(screen.getByTestId('ovPickerInput'), 'change', { type, nativeEvent: { timestamp: date?.getTime() ?? 0 } }, date);
+const spun = (type: string, date?: Date) =>
+  fireEvent(
+    screen.getByTestId('ovPickerInput'),
+    'change',
+    { type, nativeEvent: { timestamp: date?.getTime() ?? 0 } },
+    date,
+  );
 
 describe('the iOS day and time spinner', () => {
   it('opens on the value with the bounds and locale, as a spinner', () => {
-    render(<PickerInput mode="date" value={base} minimumDate={new Date(2026, 0, 1)} maximumDate={null} locale="de-DE" onChange={jest.fn()} />);
+    render(
+      <PickerInput
+        mode="date"
+        value={base}
+        minimumDate={new Date(2026, 0, 1)}
+        maximumDate={null}
+        locale="de-DE"
+        onChange={jest.fn()}
+      />,
+    );
     expect(screen.getByTestId('ovPickerInput').props).toMatchObject({
       value: base,
       mode: 'date',

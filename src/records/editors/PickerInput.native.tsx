@@ -49,7 +49,12 @@ export default function PickerInput({
   if (!android) return picker;
   return (
     <>
-      <Pressable testID={`${testID}Value`} accessibilityRole="button" style={styles.value} onPress={() => setDialogOpen(true)}>
+      <Pressable
+        testID={`${testID}Value`}
+        accessibilityRole="button"
+        style={styles.value}
+        onPress={() => setDialogOpen(true)}
+      >
         <Text style={styles.text}>{pickerText(shown, mode)}</Text>
       </Pressable>
       {dialogOpen ? picker : null}

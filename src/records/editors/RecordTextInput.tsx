@@ -1,12 +1,5 @@
 import React from 'react';
-import {
-  type StyleProp,
-  StyleSheet,
-  TextInput,
-  type TextInputProps,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { type StyleProp, StyleSheet, TextInput, type TextInputProps, View, type ViewStyle } from 'react-native';
 
 import { unescape } from '../../core/text';
 import { colors, GLOBAL_FONT } from '../../ui/palette';
@@ -19,8 +12,7 @@ import { type FocusableEditor, useTextDraft } from './useTextDraft';
 export type { FocusableEditor } from './useTextDraft';
 
 export interface RecordTextInputProps
-  extends EditorSaveProps,
-    Omit<TextInputProps, 'value' | 'onChangeText' | 'onFocus' | 'onBlur' | 'style' | 'testID'> {
+  extends EditorSaveProps, Omit<TextInputProps, 'value' | 'onChangeText' | 'onFocus' | 'onBlur' | 'style' | 'testID'> {
   value?: string | null;
   onValueChange?: (text: string) => void;
   label?: string;

@@ -90,7 +90,11 @@ export default function TimePickerField({
     onDateTimeChange(value);
     const isoText = getDatetimeISOFormatString(dateObjectForTime(value, false));
     const time = isoText.split('T')[1] ?? '';
-    saveByEditorRule({ sObjectType, name, recordId, autoSave, useCreateStack }, time, getLocaleDateAndTime(value, LOCALE));
+    saveByEditorRule(
+      { sObjectType, name, recordId, autoSave, useCreateStack },
+      time,
+      getLocaleDateAndTime(value, LOCALE),
+    );
   };
 
   return (

@@ -4,9 +4,20 @@ import React from 'react';
 import { setPlatformPersona } from '../../core/buildSettings';
 import MultiPicklistField from './MultiPicklistField';
 import PicklistField, { type PicklistSaveFunction } from './PicklistField';
-import { AUTO_SAVE, CREATE_STACK, createStackSaves, orgSaves, savedToCreateStack, savedToOrg, SITE_CITY } from './testing/editorMocks';
+import {
+  AUTO_SAVE,
+  CREATE_STACK,
+  createStackSaves,
+  orgSaves,
+  savedToCreateStack,
+  savedToOrg,
+  SITE_CITY,
+} from './testing/editorMocks';
 
-jest.mock('../actions/fieldSaveEntryPoints', () => ({ saveFieldToSalesforce: jest.fn(), saveFieldToCreateStack: jest.fn() }));
+jest.mock('../actions/fieldSaveEntryPoints', () => ({
+  saveFieldToSalesforce: jest.fn(),
+  saveFieldToCreateStack: jest.fn(),
+}));
 
 const OPTIONS = [
   { label: 'Open', value: 'Open' },
@@ -25,20 +36,31 @@ function sheetLabels(): string[] {
 }
 
 describe('PicklistField', () => {
-  test.each(['android', 'ios'] as const)('%s: "--None--" heads the list, is shown for no choice, and saves the empty text', (persona) => {
-    setPlatformPersona(persona);
-    const onValueChange = jest.fn();
-    render(<PicklistField {...AUTO_SAVE} options={OPTIONS} selectedOption="Open" onValueChange={onValueChange} testID="ovPickerStatus" />);
-    fireEvent.press(screen.getByTestId('ovPickerStatus'));
-    expect(sheetLabels()).toEqual(
-      persona === 'ios'
-        ? ['--None--', 'Open', 'Parts & Labour', 'Cancel', 'Cancel']
-        : ['--None--', 'Open', 'Parts & Labour', 'Cancel'],
-    );
-    fireEvent.press(screen.getByTestId('ovPicklistOptionsItem0'));
-    expect(onValueChange).toHaveBeenCalledWith({ label: '--None--', value: '' });
-    expect(orgSaves()).toEqual([{ ...SITE_CITY, value: '' }]);
-  });
+  test.each(['android', 'ios'] as const)(
+    '%s: "--None--" heads the list, is shown for no choice, and saves the empty text',
+    (persona) => {
+      setPlatformPersona(persona);
+      const onValueChange = jest.fn();
+      render(
+        <PicklistField
+          {...AUTO_SAVE}
+          options={OPTIONS}
+          selectedOption="Open"
+          onValueChange={onValueChange}
+          testID="ovPickerStatus"
+        />,
+      );
+      fireEvent.press(screen.getByTestId('ovPickerStatus'));
+      expect(sheetLabels()).toEqual(
+        persona === 'ios'
+          ? ['--None--', 'Open', 'Parts & Labour', 'Cancel', 'Cancel']
+          : ['--None--', 'Open', 'Parts & Labour', 'Cancel'],
+      );
+      fireEvent.press(screen.getByTestId('ovPicklistOptionsItem0'));
+      expect(onValueChange).toHaveBeenCalledWith({ label: '--None--', value: '' });
+      expect(orgSaves()).toEqual([{ ...SITE_CITY, value: '' }]);
+    },
+  );
 
   test('no choice shows "--None--", or the first option without the empty choice; nothing is saved until a choice', () => {
     const { rerender } = render(<PicklistField options={OPTIONS} selectedOption={null} />);
@@ -58,10 +80,18 @@ describe('PicklistField', () => {
     expect(screen.getByTestId('ovPickListText')).toHaveTextContent('');
   });
 
-  test('iOS: an option named Cancel can be chosen; the sheet\'s own Cancel and the backdrop change nothing', () => {
+  test("iOS: an option named Cancel can be chosen; the sheet's own Cancel and the backdrop change nothing", () => {
     setPlatformPersona('ios');
     const onValueChange = jest.fn();
-    render(<PicklistField {...CREATE_STACK} options={OPTIONS} selectedOption="Open" onValueChange={onValueChange} testID="ovStatus" />);
+    render(
+      <PicklistField
+        {...CREATE_STACK}
+        options={OPTIONS}
+        selectedOption="Open"
+        onValueChange={onValueChange}
+        testID="ovStatus"
+      />,
+    );
     fireEvent.press(screen.getByTestId('ovStatus'));
     fireEvent.press(screen.getByTestId('ovPicklistOptionsItem4'));
     fireEvent.press(screen.getByTestId('ovStatus'));
@@ -70,7 +100,9 @@ describe('PicklistField', () => {
     fireEvent.press(screen.getByTestId('ovStatus'));
     fireEvent.press(screen.getByTestId('ovPicklistOptionsItem3'));
     expect(onValueChange).toHaveBeenCalledWith({ label: 'Cancel', value: 'Cancel' });
-    expect(createStackSaves()).toEqual([{ sObjectType: 'ovb__Site__c', name: 'ovb__City__c', recordId: '', value: 'Cancel' }]);
+    expect(createStackSaves()).toEqual([
+      { sObjectType: 'ovb__Site__c', name: 'ovb__City__c', recordId: '', value: 'Cancel' },
+    ]);
     // iOS reports even the current value again.
     fireEvent.press(screen.getByTestId('ovStatus'));
     fireEvent.press(screen.getByTestId('ovPicklistOptionsItem1'));
@@ -93,8 +125,12 @@ describe('PicklistField', () => {
 
   test('the save function handed out saves null for a dependent reset, to the field as it is now', () => {
     let save: PicklistSaveFunction | null = null;
-    const { rerender } = render(<PicklistField {...AUTO_SAVE} options={OPTIONS} saveFieldRef={(handed) => (save = handed)} />);
-    rerender(<PicklistField {...AUTO_SAVE} recordId="a0B000000000002AAA" options={OPTIONS} saveFieldRef={() => undefined} />);
+    const { rerender } = render(
+      <PicklistField {...AUTO_SAVE} options={OPTIONS} saveFieldRef={(handed) => (save = handed)} />,
+    );
+    rerender(
+      <PicklistField {...AUTO_SAVE} recordId="a0B000000000002AAA" options={OPTIONS} saveFieldRef={() => undefined} />,
+    );
     act(() => save?.(null));
     expect(orgSaves()).toEqual([{ ...SITE_CITY, recordId: 'a0B000000000002AAA', value: null }]);
   });
@@ -139,7 +175,15 @@ describe('MultiPicklistField', () => {
   });
 
   test('search by any word ignoring case; nothing found says so; the close control clears the search', () => {
-    render(<Holder items={[{ _id: 0, name: 'Site Survey' }, { _id: 1, name: 'Install' }, { _id: 2, name: 'Repair' }]} />);
+    render(
+      <Holder
+        items={[
+          { _id: 0, name: 'Site Survey' },
+          { _id: 1, name: 'Install' },
+          { _id: 2, name: 'Repair' },
+        ]}
+      />,
+    );
     fireEvent.press(screen.getByTestId('ovMultiSelectToggle'));
     expect(screen.getByTestId('ovMultiSelectSearch').props.placeholder).toBe('Search');
     fireEvent.changeText(screen.getByTestId('ovMultiSelectSearch'), 'survey-REP');
@@ -155,7 +199,9 @@ describe('MultiPicklistField', () => {
 
   test('keys beyond the items add nothing; create stack and no-mode holders', () => {
     const onSelectedItemsChange = jest.fn();
-    const { unmount } = render(<Holder {...CREATE_STACK} selectedItems={[1, 7]} onSelectedItemsChange={onSelectedItemsChange} />);
+    const { unmount } = render(
+      <Holder {...CREATE_STACK} selectedItems={[1, 7]} onSelectedItemsChange={onSelectedItemsChange} />,
+    );
     fireEvent.press(screen.getByTestId('ovMultiSelectToggle'));
     fireEvent.press(screen.getByTestId('ovMultiSelectItem2'));
     expect(onSelectedItemsChange).toHaveBeenCalledWith([1, 7, 2]);

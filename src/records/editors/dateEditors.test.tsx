@@ -6,10 +6,21 @@ import { setCustomLabelsGetter } from '../../core/labels';
 import { setDeviceTimeZone } from '../../core/testSupport/deviceTimeZone';
 import DatePickerField from './DatePickerField';
 import DateTimePickerField from './DateTimePickerField';
-import { AUTO_SAVE, CREATE_STACK, createStackSaves, orgSaves, savedToCreateStack, savedToOrg, SITE_CITY } from './testing/editorMocks';
+import {
+  AUTO_SAVE,
+  CREATE_STACK,
+  createStackSaves,
+  orgSaves,
+  savedToCreateStack,
+  savedToOrg,
+  SITE_CITY,
+} from './testing/editorMocks';
 import TimePickerField from './TimePickerField';
 
-jest.mock('../actions/fieldSaveEntryPoints', () => ({ saveFieldToSalesforce: jest.fn(), saveFieldToCreateStack: jest.fn() }));
+jest.mock('../actions/fieldSaveEntryPoints', () => ({
+  saveFieldToSalesforce: jest.fn(),
+  saveFieldToCreateStack: jest.fn(),
+}));
 
 const ORG_ZONE = 'Europe/Berlin';
 
@@ -72,13 +83,9 @@ describe.each(['America/Los_Angeles', 'Asia/Tokyo'])('device in %s', (deviceZone
       const onDateChange = jest.fn();
       render(<DateHolder {...AUTO_SAVE} onDateChange={onDateChange} />);
       fireEvent.press(screen.getByTestId('ovDatePickerOptions'));
-      expect([0, 1, 2, 3, 4].map((index) => screen.getByTestId(`ovDateOptionsItemText${index}`).props.children)).toEqual([
-        'Today',
-        'N/A',
-        'Open Calendar',
-        'Clear',
-        'Cancel',
-      ]);
+      expect(
+        [0, 1, 2, 3, 4].map((index) => screen.getByTestId(`ovDateOptionsItemText${index}`).props.children),
+      ).toEqual(['Today', 'N/A', 'Open Calendar', 'Clear', 'Cancel']);
       fireEvent.press(screen.getByText('Cancel'));
       expect(onDateChange).not.toHaveBeenCalled();
 
@@ -102,7 +109,13 @@ describe.each(['America/Los_Angeles', 'Asia/Tokyo'])('device in %s', (deviceZone
       const { unmount } = render(<DateHolder {...CREATE_STACK} />);
       chooseShortcut('N/A');
       expect(createStackSaves()).toEqual([
-        { sObjectType: 'ovb__Site__c', name: 'ovb__City__c', recordId: '', value: '1900-01-01', displayValue: '01/01/1900' },
+        {
+          sObjectType: 'ovb__Site__c',
+          name: 'ovb__City__c',
+          recordId: '',
+          value: '1900-01-01',
+          displayValue: '01/01/1900',
+        },
       ]);
       unmount();
       const onDateChange = jest.fn();
@@ -116,7 +129,9 @@ describe.each(['America/Los_Angeles', 'Asia/Tokyo'])('device in %s', (deviceZone
     test('Android: the calendar saves only its confirmed day, with the weekday when asked; dismissal saves nothing', () => {
       setPlatformPersona('android');
       const cancelHandler = jest.fn();
-      render(<DateHolder {...AUTO_SAVE} initial="2024-02-27" formatDayOfWeek cancelHandler={cancelHandler} testID="ovDue" />);
+      render(
+        <DateHolder {...AUTO_SAVE} initial="2024-02-27" formatDayOfWeek cancelHandler={cancelHandler} testID="ovDue" />,
+      );
       expect(screen.getByTestId('ovDatePickerText')).toHaveTextContent('02/27/2024');
       fireEvent.press(screen.getByTestId('ovDue'));
       expect(screen.getByTestId('ovPickerInput').props.value).toBe('2024-02-27');
@@ -137,7 +152,9 @@ describe.each(['America/Los_Angeles', 'Asia/Tokyo'])('device in %s', (deviceZone
     test('iOS: Cancel keeps the spun day for the next opening; Confirm unmoved saves the current day, or today', () => {
       setPlatformPersona('ios');
       const cancelHandler = jest.fn();
-      const { unmount } = render(<DateHolder {...AUTO_SAVE} initial="2024-02-27" cancelHandler={cancelHandler} testID="ovDue" />);
+      const { unmount } = render(
+        <DateHolder {...AUTO_SAVE} initial="2024-02-27" cancelHandler={cancelHandler} testID="ovDue" />,
+      );
       fireEvent.press(screen.getByTestId('ovDue'));
       enterInSheet('2024-03-05');
       fireEvent.press(screen.getByTestId('ovCloseDatePicker'));
@@ -180,7 +197,9 @@ describe.each(['America/Los_Angeles', 'Asia/Tokyo'])('device in %s', (deviceZone
 
     test('follows a new day from the holder; a holder that does not take the choice back sees the old day again', () => {
       const onDateChange = jest.fn();
-      const { rerender } = render(<DatePickerField LOCALE="en-US" selectedDate="2024-01-02" onDateChange={onDateChange} />);
+      const { rerender } = render(
+        <DatePickerField LOCALE="en-US" selectedDate="2024-01-02" onDateChange={onDateChange} />,
+      );
       rerender(<DatePickerField LOCALE="en-US" selectedDate="2024-01-09" onDateChange={onDateChange} />);
       expect(screen.getByTestId('ovDatePickerText')).toHaveTextContent('01/09/2024');
       chooseShortcut('N/A');
@@ -202,7 +221,13 @@ describe.each(['America/Los_Angeles', 'Asia/Tokyo'])('device in %s', (deviceZone
     test("shows the org zone's wall clock; a new time saves UTC with zero seconds and reads back the same", () => {
       const onDateTimeChange = jest.fn();
       const { unmount } = render(
-        <DateTimePickerField {...AUTO_SAVE} LOCALE="en-US" timeZone={ORG_ZONE} selectedDateTime={STORED} onDateTimeChange={onDateTimeChange} />,
+        <DateTimePickerField
+          {...AUTO_SAVE}
+          LOCALE="en-US"
+          timeZone={ORG_ZONE}
+          selectedDateTime={STORED}
+          onDateTimeChange={onDateTimeChange}
+        />,
       );
       expect(shown()).toEqual(['03/10/2024', '6:45 PM']);
       fireEvent.press(screen.getByTestId('ovTimePickerButton'));
@@ -212,12 +237,16 @@ describe.each(['America/Los_Angeles', 'Asia/Tokyo'])('device in %s', (deviceZone
       fireEvent.press(screen.getByTestId('ovDateTimePickerConfirmButton'));
       expect(screen.queryByTestId('ovDateTimePickerConfirmButton')).toBeNull();
       expect(shown()).toEqual(['03/10/2024', '9:15 AM']);
-      expect(orgSaves()).toEqual([{ ...SITE_CITY, value: '2024-03-10T08:15:00.000Z', displayValue: '03/10/2024 9:15 AM' }]);
+      expect(orgSaves()).toEqual([
+        { ...SITE_CITY, value: '2024-03-10T08:15:00.000Z', displayValue: '03/10/2024 9:15 AM' },
+      ]);
       // The holder hears the picked wall clock as a device-local date-time text.
       expect(onDateTimeChange).toHaveBeenCalledWith(expect.stringMatching(/^2024-03-10T09:15:00[+-]\d{2}:\d{2}$/));
       unmount();
 
-      render(<DateTimePickerField LOCALE="en-US" timeZone={ORG_ZONE} selectedDateTime={orgSaves()[0].value as string} />);
+      render(
+        <DateTimePickerField LOCALE="en-US" timeZone={ORG_ZONE} selectedDateTime={orgSaves()[0].value as string} />,
+      );
       expect(shown()).toEqual(['03/10/2024', '9:15 AM']);
     });
 
@@ -235,12 +264,22 @@ describe.each(['America/Los_Angeles', 'Asia/Tokyo'])('device in %s', (deviceZone
       expect(orgSaves()).toHaveLength(1);
       fireEvent.press(screen.getByTestId('ovTimePickerButton'));
       fireEvent.press(screen.getByTestId('ovDateTimePickerConfirmButton'));
-      expect(orgSaves().map((payload) => payload.value)).toEqual(['2024-07-01T16:45:00.000Z', '2024-07-01T16:45:00.000Z']);
+      expect(orgSaves().map((payload) => payload.value)).toEqual([
+        '2024-07-01T16:45:00.000Z',
+        '2024-07-01T16:45:00.000Z',
+      ]);
     });
 
     test('an empty field asks for the time after the day; dismissing drops both; a full pick saves once', () => {
       const onDateTimeChange = jest.fn();
-      render(<DateTimePickerField {...CREATE_STACK} LOCALE="en-US" timeZone={ORG_ZONE} onDateTimeChange={onDateTimeChange} />);
+      render(
+        <DateTimePickerField
+          {...CREATE_STACK}
+          LOCALE="en-US"
+          timeZone={ORG_ZONE}
+          onDateTimeChange={onDateTimeChange}
+        />,
+      );
       expect(shown()).toEqual(['', '']);
       fireEvent.press(screen.getByTestId('ovDatePickerButton'));
       enterInSheet('2024-01-15');
@@ -281,7 +320,15 @@ describe.each(['America/Los_Angeles', 'Asia/Tokyo'])('device in %s', (deviceZone
   describe('TimePickerField', () => {
     test('a Time shows and saves its wall-clock text unconverted; the holder hears the full date-time', () => {
       const onDateTimeChange = jest.fn();
-      render(<TimePickerField {...AUTO_SAVE} LOCALE="en-US" timeZone={ORG_ZONE} selectedDateTime="14:30:00.000Z" onDateTimeChange={onDateTimeChange} />);
+      render(
+        <TimePickerField
+          {...AUTO_SAVE}
+          LOCALE="en-US"
+          timeZone={ORG_ZONE}
+          selectedDateTime="14:30:00.000Z"
+          onDateTimeChange={onDateTimeChange}
+        />,
+      );
       expect(screen.getByTestId('ovTimePickerButtonText')).toHaveTextContent('2:30 PM');
       fireEvent.press(screen.getByTestId('ovTimePickerButton'));
       expect(screen.getByTestId('ovPickerInput').props.value).toBe('14:30');
@@ -292,11 +339,15 @@ describe.each(['America/Los_Angeles', 'Asia/Tokyo'])('device in %s', (deviceZone
       expect(orgSaves()).toEqual([
         { ...SITE_CITY, value: '16:05:00.000Z', displayValue: expect.stringMatching(/^\d{2}\/\d{2}\/\d{4} 4:05 PM$/) },
       ]);
-      expect(onDateTimeChange).toHaveBeenCalledWith(expect.stringMatching(/^\d{4}-\d{2}-\d{2}T16:05:00[+-]\d{2}:\d{2}$/));
+      expect(onDateTimeChange).toHaveBeenCalledWith(
+        expect.stringMatching(/^\d{4}-\d{2}-\d{2}T16:05:00[+-]\d{2}:\d{2}$/),
+      );
     });
 
     test('confirming unmoved keeps the stored seconds; Cancel saves nothing', () => {
-      render(<TimePickerField {...AUTO_SAVE} LOCALE="en-US" selectedDateTime="23:59:15.000Z" onDateTimeChange={jest.fn()} />);
+      render(
+        <TimePickerField {...AUTO_SAVE} LOCALE="en-US" selectedDateTime="23:59:15.000Z" onDateTimeChange={jest.fn()} />,
+      );
       fireEvent.press(screen.getByTestId('ovTimePickerButton'));
       enterInSheet('01:00');
       fireEvent.press(screen.getByTestId('ovTimePickerCancelButton'));
@@ -308,7 +359,9 @@ describe.each(['America/Los_Angeles', 'Asia/Tokyo'])('device in %s', (deviceZone
 
     test('a new Time text from the holder replaces the shown time and closes the picker; other texts do not', () => {
       const onDateTimeChange = jest.fn();
-      const { rerender } = render(<TimePickerField LOCALE="en-US" selectedDateTime="" onDateTimeChange={onDateTimeChange} />);
+      const { rerender } = render(
+        <TimePickerField LOCALE="en-US" selectedDateTime="" onDateTimeChange={onDateTimeChange} />,
+      );
       expect(screen.getByTestId('ovTimePickerButtonText')).toHaveTextContent('');
       fireEvent.press(screen.getByTestId('ovTimePickerButton'));
       enterInSheet('06:30');

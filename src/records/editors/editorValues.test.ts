@@ -35,7 +35,9 @@ test('hyperlink parts: tags removed across lines, href between the first two quo
   const withHandler = hyperlinkParts('<a onmouseover="steal()" href="https://x.example/p" target="_blank">Open</a>');
   expect(withHandler).toEqual({ shownText: 'Open', link: 'https://x.example/p' });
   expect(finalHyperlink(withHandler)).toBe('https://x.example/p');
-  expect(finalHyperlink(hyperlinkParts('<a href="https://x.example/p" onmouseover="steal()">Open</a>'))).toBe('https://x.example/p');
+  expect(finalHyperlink(hyperlinkParts('<a href="https://x.example/p" onmouseover="steal()">Open</a>'))).toBe(
+    'https://x.example/p',
+  );
   expect(finalHyperlink({ shownText: '', link: null })).toBeNull();
 });
 

@@ -5,9 +5,21 @@ import { setPlatformPersona } from '../../core/buildSettings';
 import HyperlinkField from './HyperlinkField';
 import ReadOnlyField from './ReadOnlyField';
 import TextAreaField from './TextAreaField';
-import { AUTO_SAVE, CREATE_STACK, createStackSaves, memoryLinking, orgSaves, savedToCreateStack, savedToOrg, SITE_CITY } from './testing/editorMocks';
+import {
+  AUTO_SAVE,
+  CREATE_STACK,
+  createStackSaves,
+  memoryLinking,
+  orgSaves,
+  savedToCreateStack,
+  savedToOrg,
+  SITE_CITY,
+} from './testing/editorMocks';
 
-jest.mock('../actions/fieldSaveEntryPoints', () => ({ saveFieldToSalesforce: jest.fn(), saveFieldToCreateStack: jest.fn() }));
+jest.mock('../actions/fieldSaveEntryPoints', () => ({
+  saveFieldToSalesforce: jest.fn(),
+  saveFieldToCreateStack: jest.fn(),
+}));
 jest.mock('../../platform/linking', () => ({
   linking: jest.requireActual('../../platform/linking/memory').createMemoryLinking(),
 }));
@@ -30,7 +42,15 @@ describe('TextAreaField', () => {
   test('"Done" saves a changed text once; unchanged closes without a word; the backdrop drops the typing', () => {
     setPlatformPersona('android');
     const onValueChange = jest.fn();
-    render(<TextAreaField {...AUTO_SAVE} value="Gate code 4411" label="Notes" onValueChange={onValueChange} testID="ovTextAreaNotes" />);
+    render(
+      <TextAreaField
+        {...AUTO_SAVE}
+        value="Gate code 4411"
+        label="Notes"
+        onValueChange={onValueChange}
+        testID="ovTextAreaNotes"
+      />,
+    );
     fireEvent.press(screen.getByTestId('ovTextAreaNotes'));
     expect(screen.getByTestId('ovSaveTextButton')).toHaveTextContent('DONE');
     fireEvent.press(screen.getByTestId('ovSaveTextButton'));
@@ -61,7 +81,9 @@ describe('TextAreaField', () => {
     fireEvent.changeText(screen.getByTestId('ovTextFieldModalInput'), 'x');
     fireEvent.changeText(screen.getByTestId('ovTextFieldModalInput'), '');
     fireEvent.press(screen.getByTestId('ovSaveTextButton'));
-    expect(createStackSaves()).toEqual([{ sObjectType: 'ovb__Site__c', name: 'ovb__City__c', recordId: '', value: '' }]);
+    expect(createStackSaves()).toEqual([
+      { sObjectType: 'ovb__Site__c', name: 'ovb__City__c', recordId: '', value: '' },
+    ]);
   });
 
   test('a new value while the sheet is open closes it and drops the typing', () => {
@@ -77,7 +99,11 @@ describe('TextAreaField', () => {
 
 describe('HyperlinkField', () => {
   test.each([
-    ['<a href="https://maps.example.com/?q=1&amp;z=2" target="_blank">Site map</a>', 'Site map', 'https://maps.example.com/?q=1&z=2'],
+    [
+      '<a href="https://maps.example.com/?q=1&amp;z=2" target="_blank">Site map</a>',
+      'Site map',
+      'https://maps.example.com/?q=1&z=2',
+    ],
     ['https://example.com/path', 'https://example.com/path', 'https://example.com/path'],
     ['example.com', 'example.com', 'http://example.com'],
     ['<a href="mailto:desk@example.com" target="_blank">Mail us</a>', 'Mail us', 'mailto:desk@example.com'],

@@ -6,9 +6,21 @@ import FieldLabelFrame from './FieldLabelFrame';
 import LinkTextField from './LinkTextField';
 import RecordSwitch from './RecordSwitch';
 import RecordTextInput from './RecordTextInput';
-import { AUTO_SAVE, CREATE_STACK, createStackSaves, memoryLinking, orgSaves, savedToCreateStack, savedToOrg, SITE_CITY } from './testing/editorMocks';
+import {
+  AUTO_SAVE,
+  CREATE_STACK,
+  createStackSaves,
+  memoryLinking,
+  orgSaves,
+  savedToCreateStack,
+  savedToOrg,
+  SITE_CITY,
+} from './testing/editorMocks';
 
-jest.mock('../actions/fieldSaveEntryPoints', () => ({ saveFieldToSalesforce: jest.fn(), saveFieldToCreateStack: jest.fn() }));
+jest.mock('../actions/fieldSaveEntryPoints', () => ({
+  saveFieldToSalesforce: jest.fn(),
+  saveFieldToCreateStack: jest.fn(),
+}));
 jest.mock('../../platform/linking', () => ({
   linking: jest.requireActual('../../platform/linking/memory').createMemoryLinking(),
 }));
@@ -75,7 +87,9 @@ describe('RecordTextInput', () => {
     ['($7.25)', '-7.25'],
   ])('a currency value %s is edited and saved as the bare amount %s on focus and leave', (shown, bare) => {
     const onValueChange = jest.fn();
-    render(<RecordTextInput {...AUTO_SAVE} type="currency" label="Amount" value={shown} onValueChange={onValueChange} />);
+    render(
+      <RecordTextInput {...AUTO_SAVE} type="currency" label="Amount" value={shown} onValueChange={onValueChange} />,
+    );
     const input = screen.getByTestId('ovTextInputAmount');
     fireEvent(input, 'focus');
     expect(input.props.value).toBe(bare);
@@ -97,7 +111,12 @@ describe('RecordTextInput', () => {
 
   test('shows the five entities decoded, the error badge without blocking, and takes a new value over typing', () => {
     const { rerender } = render(
-      <RecordTextInput {...AUTO_SAVE} label="Name" value="Tom &amp; Jerry &#39;s &lt;b&gt;" errorMessage="Invalid number" />,
+      <RecordTextInput
+        {...AUTO_SAVE}
+        label="Name"
+        value="Tom &amp; Jerry &#39;s &lt;b&gt;"
+        errorMessage="Invalid number"
+      />,
     );
     const input = screen.getByTestId('ovTextInputName');
     expect(input.props.value).toBe("Tom & Jerry 's <b>");
@@ -190,7 +209,9 @@ describe('RecordSwitch', () => {
       order.push('save');
     });
     const onValueChange = jest.fn(() => order.push('report'));
-    const { rerender } = render(<RecordSwitch {...AUTO_SAVE} value={false} onValueChange={onValueChange} testID="ovActive" />);
+    const { rerender } = render(
+      <RecordSwitch {...AUTO_SAVE} value={false} onValueChange={onValueChange} testID="ovActive" />,
+    );
     fireEvent(screen.getByTestId('ovRecordSwitch'), 'valueChange', true);
     expect(order).toEqual(['report', 'save']);
     expect(orgSaves()).toEqual([{ ...SITE_CITY, value: true }]);
@@ -204,7 +225,9 @@ describe('RecordSwitch', () => {
   test('create-stack mode puts the boolean into the stack', () => {
     render(<RecordSwitch {...CREATE_STACK} value={true} />);
     fireEvent(screen.getByTestId('ovRecordSwitch'), 'valueChange', false);
-    expect(createStackSaves()).toEqual([{ sObjectType: 'ovb__Site__c', name: 'ovb__City__c', recordId: '', value: false }]);
+    expect(createStackSaves()).toEqual([
+      { sObjectType: 'ovb__Site__c', name: 'ovb__City__c', recordId: '', value: false },
+    ]);
   });
 });
 

@@ -23,10 +23,24 @@ const setOnline = (online: boolean) =>
 beforeAll(async () => {
   org = await startLocalOrg({ port: 0 });
   const login = await signIn(org.url, 'field.tech@ovb.demo');
-  store.dispatch(setUserInfo({ accessToken: login.access_token, refreshToken: login.refresh_token, instanceUrl: login.instance_url }));
-  store.dispatch(setSessionAction({ namespace: 'ovb', namespaceSuffix: 'ovb__', wm_namespaceSuffix: 'ovw__', mobileConfig: { namespace: 'ovb', namespace__: 'ovb__' } }));
+  store.dispatch(
+    setUserInfo({
+      accessToken: login.access_token,
+      refreshToken: login.refresh_token,
+      instanceUrl: login.instance_url,
+    }),
+  );
+  store.dispatch(
+    setSessionAction({
+      namespace: 'ovb',
+      namespaceSuffix: 'ovb__',
+      wm_namespaceSuffix: 'ovw__',
+      mobileConfig: { namespace: 'ovb', namespace__: 'ovb__' },
+    }),
+  );
   setOnline(true);
-  const named = (type: string, name: string) => (org.admin.records('ovb', type).find((record) => (record as { Name?: string }).Name === name) as { Id: string }).Id;
+  const named = (type: string, name: string) =>
+    (org.admin.records('ovb', type).find((record) => (record as { Name?: string }).Name === name) as { Id: string }).Id;
   projectId = named('ovb__Project__c', 'Harbour Refit');
   ridgeId = named('ovb__Site__c', 'Ridge Yard');
 });
@@ -76,13 +90,24 @@ test('before a search the modal lists recent items and favourites; the lookup-se
   expect(screen.getAllByText('Harbour Point').length).toBeGreaterThan(1);
 
   // Opening the modal loads the site's metadata; its search layout gives the further columns.
-  await waitFor(() => expect(getSearchColumns(store.getState().objectsMetadata, 'ovb__Site__c').length).toBeGreaterThan(0), { timeout: 15000 });
+  await waitFor(
+    () => expect(getSearchColumns(store.getState().objectsMetadata, 'ovb__Site__c').length).toBeGreaterThan(0),
+    { timeout: 15000 },
+  );
   org.admin.clearRequests();
   await searchFor('Ridge');
   await waitFor(() => expect(queries().length).toBe(1), { timeout: 15000 });
   await waitFor(() => expect(screen.queryByText('Recent items')).not.toBeOnTheScreen());
-  expect(org.admin.requests.some((request) => request.path === '/services/data/v45.0/ui-api/lookups/ovb__Project__c/ovb__Site__c?searchType=Search&q=Ridge&pageSize=50')).toBe(true);
-  expect(queries()).toEqual([`SELECT Name, Id, toLabel(ovb__Status__c), ovb__City__c, ovb__Owner__r.Name FROM ovb__Site__c WHERE   (Id IN ('${ridgeId}')) `]);
+  expect(
+    org.admin.requests.some(
+      (request) =>
+        request.path ===
+        '/services/data/v45.0/ui-api/lookups/ovb__Project__c/ovb__Site__c?searchType=Search&q=Ridge&pageSize=50',
+    ),
+  ).toBe(true);
+  expect(queries()).toEqual([
+    `SELECT Name, Id, toLabel(ovb__Status__c), ovb__City__c, ovb__Owner__r.Name FROM ovb__Site__c WHERE   (Id IN ('${ridgeId}')) `,
+  ]);
   expect(screen.getByText('Ridge Yard')).toBeTruthy();
 
   fireEvent.press(screen.getByTestId('ovOnValueSelectedButton0'));
@@ -120,7 +145,10 @@ test('the search title is the org\'s word for "Search " followed by the plural l
   try {
     renderLookup();
     fireEvent.press(screen.getByTestId('ovLookupSite'));
-    await waitFor(() => expect(getSearchColumns(store.getState().objectsMetadata, 'ovb__Site__c').length).toBeGreaterThan(0), { timeout: 15000 });
+    await waitFor(
+      () => expect(getSearchColumns(store.getState().objectsMetadata, 'ovb__Site__c').length).toBeGreaterThan(0),
+      { timeout: 15000 },
+    );
     await screen.findByText('Suche: Sites');
   } finally {
     setCustomLabelsGetter(null);

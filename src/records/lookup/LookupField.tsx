@@ -24,8 +24,17 @@ import { getLabel } from '../../core/labels';
 import { navigateToRecord } from '../../core/navigationService';
 import type { RootState } from '../../core/store/rootReducer';
 import type { MetadataDispatch, MetadataState } from '../../session/objectMetadataDownload';
-import { populateObjectsDescribe, populateObjectsInfo, populateObjectsSearchLayout } from '../../session/objectMetadataDownload';
-import { getObjectMetadata, getObjects, getSearchColumns, type MetadataEntry } from '../../session/objectMetadataHelpers';
+import {
+  populateObjectsDescribe,
+  populateObjectsInfo,
+  populateObjectsSearchLayout,
+} from '../../session/objectMetadataDownload';
+import {
+  getObjectMetadata,
+  getObjects,
+  getSearchColumns,
+  type MetadataEntry,
+} from '../../session/objectMetadataHelpers';
 import { colors, GLOBAL_FONT } from '../../ui/palette';
 import Icon, { renderImageIcon } from '../../ui/widgets/Icon';
 import { type EditorSaveProps, saveByEditorRule } from '../editors/editorSave';
@@ -146,7 +155,9 @@ export default function LookupField({
     const tokens = store.getState().tokens;
     return { instanceUrl: String(tokens?.instanceUrl ?? ''), accessToken: String(tokens?.accessToken ?? '') };
   };
-  const runMetadata = (thunk: (dispatch: MetadataDispatch, getState: () => MetadataState) => Promise<unknown>): void => {
+  const runMetadata = (
+    thunk: (dispatch: MetadataDispatch, getState: () => MetadataState) => Promise<unknown>,
+  ): void => {
     thunk(store.dispatch as MetadataDispatch, store.getState as () => MetadataState).catch(() => undefined);
   };
   const saveProps: EditorSaveProps = { sObjectType, name, recordId, autoSave, useCreateStack };
@@ -183,7 +194,12 @@ export default function LookupField({
     if (!sObjectType || !name) return;
     const { instanceUrl, accessToken } = basics();
     try {
-      const answer = await salesforceGetRequest<LookupAnswer>('recentItems', instanceUrl, recentLookupPath(sObjectType, name), accessToken);
+      const answer = await salesforceGetRequest<LookupAnswer>(
+        'recentItems',
+        instanceUrl,
+        recentLookupPath(sObjectType, name),
+        accessToken,
+      );
       if (mounted.current && typeof answer !== 'number') setRecentList(recentEntries(answer.data, target));
     } catch {
       // The list keeps what it had.
@@ -194,8 +210,14 @@ export default function LookupField({
   const prepareFieldFavorites = useCallback(async (): Promise<void> => {
     const { instanceUrl, accessToken } = basics();
     try {
-      const answer = await salesforceGetRequest<{ favorites?: FavoriteLike[] }>('recentItems', instanceUrl, FAVORITES_API, accessToken);
-      if (mounted.current && typeof answer !== 'number') setFavoriteList(favoriteEntries(answer.data?.favorites, target));
+      const answer = await salesforceGetRequest<{ favorites?: FavoriteLike[] }>(
+        'recentItems',
+        instanceUrl,
+        FAVORITES_API,
+        accessToken,
+      );
+      if (mounted.current && typeof answer !== 'number')
+        setFavoriteList(favoriteEntries(answer.data?.favorites, target));
     } catch {
       // The list keeps what it had.
     }
@@ -236,9 +258,11 @@ export default function LookupField({
       : describeFields && typeof describeFields === 'object'
         ? (describeFields as Record<string, unknown>)[name ?? '']
         : undefined;
-    const controlling = (describeField as { filteredLookupInfo?: { controllingFields?: unknown } } | undefined)?.filteredLookupInfo
-      ?.controllingFields;
-    const fields = Array.isArray(controlling) ? controlling.filter((item): item is string => typeof item === 'string') : [];
+    const controlling = (describeField as { filteredLookupInfo?: { controllingFields?: unknown } } | undefined)
+      ?.filteredLookupInfo?.controllingFields;
+    const fields = Array.isArray(controlling)
+      ? controlling.filter((item): item is string => typeof item === 'string')
+      : [];
     if (fields.length === 0) return '';
     const createStack = store.getState().newRecord ?? {};
     if (Object.keys(createStack).length > 0) return dependentFieldBindings(fields, (field) => createStack[field]);
@@ -278,7 +302,13 @@ export default function LookupField({
     try {
       const condition = executeOnlySOQL ? soqlOnlyCondition(names, entry, searchQuery) : await getfilteredRecordIDs();
       const { instanceUrl, accessToken } = basics();
-      const answer = await salesforceQuery<LookupEntry>('search', instanceUrl, QUERY_PATH, searchSoql(names, target, whereClause, condition), accessToken);
+      const answer = await salesforceQuery<LookupEntry>(
+        'search',
+        instanceUrl,
+        QUERY_PATH,
+        searchSoql(names, target, whereClause, condition),
+        accessToken,
+      );
       if (mounted.current) setSearchResults(answer.data.records ?? []);
     } catch {
       // A failed search reads as "No results" below; the last results stay.
@@ -318,7 +348,9 @@ export default function LookupField({
 
   const linkableEntry = (): MetadataEntry | undefined => {
     if (typeof objectReference !== 'string') return undefined;
-    const listed = getObjects(session as Parameters<typeof getObjects>[0]).some((object) => object.name === objectReference);
+    const listed = getObjects(session as Parameters<typeof getObjects>[0]).some(
+      (object) => object.name === objectReference,
+    );
     return listed ? getObjectMetadata(objectsMetadata, objectReference) : undefined;
   };
   const linkEntry = linkableEntry();
@@ -337,17 +369,32 @@ export default function LookupField({
   };
 
   const plural = detailOf(targetEntry)?.labelPlural;
-  const title = modalTitleText ?? (typeof plural === 'string' && plural !== '' ? `${getLabel('Search ')}${plural}` : getLabel('Search'));
+  const title =
+    modalTitleText ??
+    (typeof plural === 'string' && plural !== '' ? `${getLabel('Search ')}${plural}` : getLabel('Search'));
   const theme = (detailOf(targetEntry)?.themeInfo ?? {}) as ThemeInfo;
 
   const renderEntry = (entry: LookupEntry, index: number): React.JSX.Element => {
-    const details = entry.noDetails ? '' : renderItemDetails(entry, searchColumns, target, mobileConfig?.LOCALE, mobileConfig?.TIME_ZONE);
+    const details = entry.noDetails
+      ? ''
+      : renderItemDetails(entry, searchColumns, target, mobileConfig?.LOCALE, mobileConfig?.TIME_ZONE);
     return (
-      <Pressable key={entry.Id || String(index)} testID={`ovOnValueSelectedButton${index}`} style={styles.entry} onPress={() => pick(entry)}>
-        <View style={styles.entryIcon}>{theme.imageData || theme.imageBase64String ? renderImageIcon(theme, 24, 'Sm') : null}</View>
+      <Pressable
+        key={entry.Id || String(index)}
+        testID={`ovOnValueSelectedButton${index}`}
+        style={styles.entry}
+        onPress={() => pick(entry)}
+      >
+        <View style={styles.entryIcon}>
+          {theme.imageData || theme.imageBase64String ? renderImageIcon(theme, 24, 'Sm') : null}
+        </View>
         <View style={styles.entryText}>
           <Text style={styles.entryName}>{entry.Name}</Text>
-          {entry.noDetails ? null : details !== '' ? <Text style={styles.entryDetails}>{details}</Text> : <View style={styles.gap} />}
+          {entry.noDetails ? null : details !== '' ? (
+            <Text style={styles.entryDetails}>{details}</Text>
+          ) : (
+            <View style={styles.gap} />
+          )}
         </View>
       </Pressable>
     );
@@ -370,26 +417,47 @@ export default function LookupField({
               {favoriteList.map(renderEntry)}
             </View>
           ) : null}
-          {searching ? <ActivityIndicator size="large" color={colors.accent_color} /> : <Text style={styles.hint}>{getLabel('Search results will show here')}</Text>}
+          {searching ? (
+            <ActivityIndicator size="large" color={colors.accent_color} />
+          ) : (
+            <Text style={styles.hint}>{getLabel('Search results will show here')}</Text>
+          )}
         </View>
       );
     }
     if (searching) return <ActivityIndicator size="large" color={colors.accent_color} />;
-    if (searchResults.length === 0) return <Text style={styles.hint}>{getLabel(finishedSearch ? 'No results' : 'Search results will show here')}</Text>;
+    if (searchResults.length === 0)
+      return (
+        <Text style={styles.hint}>{getLabel(finishedSearch ? 'No results' : 'Search results will show here')}</Text>
+      );
     return searchResults.map(renderEntry);
   };
 
   return (
     <View style={[styles.field, style]}>
       <Pressable style={styles.valueArea} onPress={openRecord} disabled={!linkEntry} testID="ovLookupValue">
-        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.value, { color: linkEntry ? colors.text_hyperlink_color : colors.black }, labelStyle, labelStyleFix]}>
+        <Text
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[
+            styles.value,
+            { color: linkEntry ? colors.text_hyperlink_color : colors.black },
+            labelStyle,
+            labelStyleFix,
+          ]}
+        >
           {shownValue}
         </Text>
       </Pressable>
       <Pressable testID={testID} onPress={toggleModal} style={styles.searchButton}>
         <Icon name="search" size={18} color={colors.dark_grey} />
       </Pressable>
-      <Modal visible={modalVisible} animationType="slide" onRequestClose={dismiss} supportedOrientations={['portrait', 'landscape']}>
+      <Modal
+        visible={modalVisible}
+        animationType="slide"
+        onRequestClose={dismiss}
+        supportedOrientations={['portrait', 'landscape']}
+      >
         <KeyboardAvoidingView style={styles.modal} behavior={isIosPersona() ? 'padding' : undefined}>
           <View style={styles.header}>
             <Pressable testID="ovLookupCloseButton" onPress={dismiss} style={styles.close}>
@@ -439,7 +507,13 @@ const styles = StyleSheet.create({
   value: { fontFamily: GLOBAL_FONT, fontSize: 16 },
   searchButton: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
   modal: { flex: 1, backgroundColor: colors.white },
-  header: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.primary_color, paddingVertical: 12, paddingHorizontal: 8 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.primary_color,
+    paddingVertical: 12,
+    paddingHorizontal: 8,
+  },
   close: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, color: colors.white, fontFamily: GLOBAL_FONT, fontSize: 18 },
   searchBox: {

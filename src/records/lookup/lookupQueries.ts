@@ -48,7 +48,11 @@ export function searchLookupPath(sObjectType: string, name: string, text: string
  * The record's values for the lookup's controlling fields: its layout's fields and, as the layout
  * need not show them, the controlling fields asked for by name.
  */
-export function recordValuesPath(recordId: string, sObjectType?: string, controllingFields: readonly string[] = []): string {
+export function recordValuesPath(
+  recordId: string,
+  sObjectType?: string,
+  controllingFields: readonly string[] = [],
+): string {
   if (!isValidSalesforceId(recordId)) throw new InvalidQueryValueError('Invalid record Id');
   const path = `${RECORD_API}/${recordId}?layoutTypes=full`;
   if (!sObjectType || controllingFields.length === 0) return path;
@@ -63,7 +67,10 @@ export function recordNamePath(objectReference: string, lookupId: string): strin
 }
 
 /** "&dependentFieldBindings=F1=v1,F2=null", the values encoded; empty without controlling fields. */
-export function dependentFieldBindings(controllingFields: readonly string[], valueOf: (field: string) => unknown): string {
+export function dependentFieldBindings(
+  controllingFields: readonly string[],
+  valueOf: (field: string) => unknown,
+): string {
   if (controllingFields.length === 0) return '';
   const pairs = controllingFields.map((field) => {
     const value = valueOf(field);
@@ -97,7 +104,11 @@ export function selectList(columns: readonly SearchColumn[]): string[] {
   return names;
 }
 
-export function soqlOnlyCondition(names: readonly string[], entry: MetadataEntry | null | undefined, text: string): string {
+export function soqlOnlyCondition(
+  names: readonly string[],
+  entry: MetadataEntry | null | undefined,
+  text: string,
+): string {
   const literal = `'%${likeText(text)}%'`;
   const searched = names.filter((name) => isFieldFilterable(entry, name));
   if (searched.length === 0) return `Name LIKE ${literal}`;
@@ -155,7 +166,14 @@ export function favoriteEntries(favorites: readonly FavoriteLike[] | undefined, 
 const HIDDEN_KEYS = new Set(['attributes', 'Name', 'Id', 'noDetails']);
 const SEPARATOR = ' \u2022 ';
 
-export function formatText(value: unknown, key: string | undefined, columns: readonly SearchColumn[], target: string, locale: unknown, timeZone?: unknown): string {
+export function formatText(
+  value: unknown,
+  key: string | undefined,
+  columns: readonly SearchColumn[],
+  target: string,
+  locale: unknown,
+  timeZone?: unknown,
+): string {
   const text = value === undefined || value === null ? '' : String(value);
   const column = key === undefined ? undefined : columns.find((candidate) => candidate.field === `${target}.${key}`);
   if (!column || text === '') return text;
@@ -182,13 +200,24 @@ function relationshipText(value: object): string {
 }
 
 /** Up to three further values of a result, joined by bullets. */
-export function renderItemDetails(entry: LookupEntry, columns: readonly SearchColumn[], target: string, locale: unknown, timeZone?: unknown): string {
-  const keys = Object.keys(entry).filter((key) => !HIDDEN_KEYS.has(key) && entry[key] !== null && entry[key] !== undefined);
+export function renderItemDetails(
+  entry: LookupEntry,
+  columns: readonly SearchColumn[],
+  target: string,
+  locale: unknown,
+  timeZone?: unknown,
+): string {
+  const keys = Object.keys(entry).filter(
+    (key) => !HIDDEN_KEYS.has(key) && entry[key] !== null && entry[key] !== undefined,
+  );
   const shown = keys.slice(0, lookup.detailsPerItem);
   const parts = shown.map((key, index) => {
     const value = entry[key];
     const separated = index < 2 && index < keys.length - 1;
-    const text = typeof value === 'object' && value !== null ? relationshipText(value) : formatText(value, key, columns, target, locale, timeZone);
+    const text =
+      typeof value === 'object' && value !== null
+        ? relationshipText(value)
+        : formatText(value, key, columns, target, locale, timeZone);
     return separated ? `${text}${SEPARATOR}` : text;
   });
   return unescape(parts.join(''));

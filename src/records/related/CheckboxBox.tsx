@@ -11,7 +11,11 @@ export interface CheckboxBoxProps {
 
 export default function CheckboxBox({ isChecked = false }: CheckboxBoxProps): React.JSX.Element {
   return (
-    <View testID={isChecked ? 'ovCheckboxBoxChecked' : 'ovCheckboxBoxUnchecked'} pointerEvents="none" style={styles.box}>
+    <View
+      testID={isChecked ? 'ovCheckboxBoxChecked' : 'ovCheckboxBoxUnchecked'}
+      pointerEvents="none"
+      style={styles.box}
+    >
       {isChecked ? <Icon name="check" type="solid" size={14} color={colors.dark_grey} /> : null}
     </View>
   );

@@ -44,7 +44,17 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-function SheetLine({ icon, label, onPress, testID }: { icon: string; label: string; onPress: () => void; testID: string }): React.JSX.Element {
+function SheetLine({
+  icon,
+  label,
+  onPress,
+  testID,
+}: {
+  icon: string;
+  label: string;
+  onPress: () => void;
+  testID: string;
+}): React.JSX.Element {
   return (
     <TouchableOpacity testID={testID} accessibilityRole="button" style={styles.line} onPress={onPress}>
       <Icon name={icon} type="regular" size={18} color={colors.dark_grey} containerStyle={styles.lineIcon} />
@@ -124,7 +134,12 @@ export default function ChildRecordActionSheet(props: ChildRecordActionSheetProp
           <SheetLine testID="ovChildRecordViewDetails" icon="search-plus" label="View Details" onPress={viewRecord} />
         )}
         {showDelete && !showInventoryOptionsWithoutEquipments ? (
-          <SheetLine testID="ovChildRecordDelete" icon="trash-alt" label={`Delete ${objectLabel}`} onPress={confirmDeleteRecord} />
+          <SheetLine
+            testID="ovChildRecordDelete"
+            icon="trash-alt"
+            label={`Delete ${objectLabel}`}
+            onPress={confirmDeleteRecord}
+          />
         ) : null}
         <SheetLine testID="ovChildRecordCancel" icon="times" label="Cancel" onPress={onCancel} />
       </View>

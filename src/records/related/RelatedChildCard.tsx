@@ -43,7 +43,9 @@ function RelatedChildCard({ data, onDelete }: RelatedChildCardProps): React.JSX.
   const objectMetadata = useSelector((state: RootState): ChildObjectDetail | undefined => {
     const entries = state.objectsMetadata.filter((entry) => entry.detail?.apiName === type);
     const detail = entries[entries.length - 1]?.detail;
-    return detail ? { apiName: text(detail.apiName), label: text(detail.label), deletable: detail.deletable === true } : undefined;
+    return detail
+      ? { apiName: text(detail.apiName), label: text(detail.label), deletable: detail.deletable === true }
+      : undefined;
   }, isDeepEqual);
   const locale = useSelector((state: RootState) => text(state.mobileConfig?.LOCALE));
   const timeZone = useSelector((state: RootState) => text(state.mobileConfig?.TIME_ZONE));
@@ -62,7 +64,15 @@ function RelatedChildCard({ data, onDelete }: RelatedChildCardProps): React.JSX.
   const recordName = text(data.Name);
 
   const viewFullRecord = (): void => {
-    void navigateToRecord(namespace, apiName, recordId, label, recordName, shownText(lines[0]?.value), shownText(lines[1]?.value));
+    void navigateToRecord(
+      namespace,
+      apiName,
+      recordId,
+      label,
+      recordName,
+      shownText(lines[0]?.value),
+      shownText(lines[1]?.value),
+    );
   };
 
   const handleDeletion = (child: DeletedChild): void => {
@@ -77,7 +87,13 @@ function RelatedChildCard({ data, onDelete }: RelatedChildCardProps): React.JSX.
         <Text testID="ovRelatedChildName" style={styles.name} numberOfLines={1}>
           {recordName}
         </Text>
-        <IconButton testID="ovRelatedChildMenu" iconName="ellipsis-v" iconType="regular" iconSize={18} action={() => setShowModal(true)} />
+        <IconButton
+          testID="ovRelatedChildMenu"
+          iconName="ellipsis-v"
+          iconType="regular"
+          iconSize={18}
+          action={() => setShowModal(true)}
+        />
       </View>
       {lines.map((line, index) => (
         <View key={`${line.label}-${index}`} testID="ovRelatedChildLine" style={styles.line}>
@@ -85,7 +101,11 @@ function RelatedChildCard({ data, onDelete }: RelatedChildCardProps): React.JSX.
             {line.label}
           </Text>
           {typeof line.value === 'boolean' ? (
-            <CheckboxIcon testID={line.value ? 'ovRelatedChildChecked' : 'ovRelatedChildUnchecked'} selected={line.value} size={16} />
+            <CheckboxIcon
+              testID={line.value ? 'ovRelatedChildChecked' : 'ovRelatedChildUnchecked'}
+              selected={line.value}
+              size={16}
+            />
           ) : (
             <Text style={styles.value} numberOfLines={1}>
               {shownText(line.value)}

@@ -8,7 +8,12 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { configureNavigationService, resetNavigationService, setTopLevelNavigator, type NavigationServiceState } from '../../core/navigationService';
+import {
+  configureNavigationService,
+  resetNavigationService,
+  setTopLevelNavigator,
+  type NavigationServiceState,
+} from '../../core/navigationService';
 
 import { store } from '../../core/store';
 import { clearMetadata, recordActionTypes } from '../../core/store/slices';
@@ -69,7 +74,9 @@ function cardLines(card: ReturnType<typeof screen.getByTestId>): string[] {
   return within(card)
     .getAllByTestId('ovRelatedChildLine')
     .map((line) => {
-      const texts = within(line).queryAllByText(/.*/).map((node) => String(node.props.children));
+      const texts = within(line)
+        .queryAllByText(/.*/)
+        .map((node) => String(node.props.children));
       const box = within(line).queryByTestId(/ovRelatedChild(Checked|Unchecked)/);
       return box ? `${texts[0]}: ${box.props.testID === 'ovRelatedChildChecked' ? '[x]' : '[ ]'}` : texts.join(': ');
     });
@@ -85,12 +92,22 @@ test('only lists whose child has metadata, with counts; cards show four formatte
   expect(screen.queryByTestId('ovRelatedChildCard')).toBeNull();
   const composite = app.requests('POST').filter((request) => request.path.endsWith('/composite/'));
   expect(composite).toHaveLength(1);
-  expect(JSON.parse(composite[0].body).compositeRequest.map((entry: { referenceId: string }) => entry.referenceId)).toEqual(['ovb__Site_Visits__r']);
+  expect(
+    JSON.parse(composite[0].body).compositeRequest.map((entry: { referenceId: string }) => entry.referenceId),
+  ).toEqual(['ovb__Site_Visits__r']);
 
   await openVisits();
   const cards = screen.getAllByTestId('ovRelatedChildCard');
-  expect(cards.map((card) => within(card).getByTestId('ovRelatedChildName').props.children)).toEqual(['SV-0001', 'SV-0002']);
-  expect(cardLines(cards[0])).toEqual(['Visit Date: 01/20/2025', 'Escort Required: [x]', 'Owner: Alex Field', 'Gate Time: 2:30 PM']);
+  expect(cards.map((card) => within(card).getByTestId('ovRelatedChildName').props.children)).toEqual([
+    'SV-0001',
+    'SV-0002',
+  ]);
+  expect(cardLines(cards[0])).toEqual([
+    'Visit Date: 01/20/2025',
+    'Escort Required: [x]',
+    'Owner: Alex Field',
+    'Gate Time: 2:30 PM',
+  ]);
   expect(cardLines(cards[1])).toEqual(['Visit Date: ', 'Escort Required: [ ]', 'Owner: Alex Field', 'Gate Time: ']);
   expect(within(cards[0]).queryByTestId('ovSerializedRow')).toBeNull();
 });
@@ -112,13 +129,30 @@ test('"Add New" preloads the project: its name is shown, its id is sent; the lis
   app.org.admin.clearRequests();
   fireEvent.press(screen.getByTestId('ovSaveButton'));
 
-  await waitFor(() => expect(app.requests('POST').some((request) => request.path === '/services/data/v45.0/sobjects/ovb__Site_Visit__c')).toBe(true), { timeout: 15000 });
-  const post = app.requests('POST').find((request) => request.path === '/services/data/v45.0/sobjects/ovb__Site_Visit__c');
-  expect(JSON.parse(post?.body ?? '{}')).toEqual({ ovb__Project__c: projectId, Name: 'SV-0003', ovb__Visitors__c: '0', ovb__Escort_Required__c: false });
+  await waitFor(
+    () =>
+      expect(
+        app.requests('POST').some((request) => request.path === '/services/data/v45.0/sobjects/ovb__Site_Visit__c'),
+      ).toBe(true),
+    { timeout: 15000 },
+  );
+  const post = app
+    .requests('POST')
+    .find((request) => request.path === '/services/data/v45.0/sobjects/ovb__Site_Visit__c');
+  expect(JSON.parse(post?.body ?? '{}')).toEqual({
+    ovb__Project__c: projectId,
+    Name: 'SV-0003',
+    ovb__Visitors__c: '0',
+    ovb__Escort_Required__c: false,
+  });
 
-  await waitFor(() => expect(screen.getByTestId('ovRelatedInfoMessage').props.children).toBe('Site Visits created'), { timeout: 15000 });
+  await waitFor(() => expect(screen.getByTestId('ovRelatedInfoMessage').props.children).toBe('Site Visits created'), {
+    timeout: 15000,
+  });
   await waitFor(() => expect(headerText(0)).toBe('Site Visits (3)  '), { timeout: 15000 });
-  expect(app.customEvents().map((event) => event.name)).toEqual(expect.arrayContaining(['recordCreated', 'relatedChildCreated']));
+  expect(app.customEvents().map((event) => event.name)).toEqual(
+    expect.arrayContaining(['recordCreated', 'relatedChildCreated']),
+  );
   expect(store.getState().newRecord).toEqual({});
 });
 
@@ -129,14 +163,16 @@ test('a delete asks first: "Cancel" keeps the record, "Delete" removes it and th
   fireEvent.press(within(second).getByTestId('ovRelatedChildMenu'));
   // Only the open sheet is drawn.
   const sheet = screen.getByTestId('ovChildRecordActionSheet');
-  expect(['ovChildRecordViewDetails', 'ovChildRecordDelete', 'ovChildRecordCancel'].map((id) => within(within(sheet).getByTestId(id)).getAllByText(/\w/).pop()?.props.children)).toEqual([
-    'View Details',
-    'Delete Site Visit',
-    'Cancel',
-  ]);
+  expect(
+    ['ovChildRecordViewDetails', 'ovChildRecordDelete', 'ovChildRecordCancel'].map(
+      (id) => within(within(sheet).getByTestId(id)).getAllByText(/\w/).pop()?.props.children,
+    ),
+  ).toEqual(['View Details', 'Delete Site Visit', 'Cancel']);
 
   fireEvent.press(within(sheet).getByTestId('ovChildRecordDelete'));
-  expect(memoryAlert.shown.map(({ title, message }) => [title, message])).toEqual([['Are you sure?', 'This item would be permanently deleted']]);
+  expect(memoryAlert.shown.map(({ title, message }) => [title, message])).toEqual([
+    ['Are you sure?', 'This item would be permanently deleted'],
+  ]);
   expect(memoryAlert.shown[0].buttons.map((button) => [button.text, button.style])).toEqual([
     ['Cancel', 'cancel'],
     ['Delete', 'destructive'],
@@ -147,8 +183,13 @@ test('a delete asks first: "Cancel" keeps the record, "Delete" removes it and th
   fireEvent.press(within(sheet).getByTestId('ovChildRecordDelete'));
   const visitId = app.recordId('ovb__Site_Visit__c', 'SV-0002');
   await act(async () => memoryAlert.press('Delete'));
-  await waitFor(() => expect(screen.getByTestId('ovRelatedInfoMessage').props.children).toBe('Site Visit SV-0002 was deleted'), { timeout: 15000 });
-  expect(app.requests('DELETE').map((request) => request.path)).toEqual([`/services/data/v43.0/sobjects/ovb__Site_Visit__c/${visitId}`]);
+  await waitFor(
+    () => expect(screen.getByTestId('ovRelatedInfoMessage').props.children).toBe('Site Visit SV-0002 was deleted'),
+    { timeout: 15000 },
+  );
+  expect(app.requests('DELETE').map((request) => request.path)).toEqual([
+    `/services/data/v43.0/sobjects/ovb__Site_Visit__c/${visitId}`,
+  ]);
   await waitFor(() => expect(headerText(0)).toBe('Site Visits (1)  '), { timeout: 15000 });
   expect(app.customEvents().map((event) => event.name)).toContain('relatedChildDeleted');
 });
@@ -156,7 +197,13 @@ test('a delete asks first: "Cancel" keeps the record, "Delete" removes it and th
 test('a failed delete says nothing and keeps the card and the sheet', async () => {
   renderView();
   await openVisits();
-  app.org.admin.addFault({ path: '/services/data/v43.0/sobjects/ovb__Site_Visit__c/', method: 'DELETE', count: 1, status: 500, body: [{ errorCode: 'UNKNOWN_EXCEPTION', message: 'Try again' }] });
+  app.org.admin.addFault({
+    path: '/services/data/v43.0/sobjects/ovb__Site_Visit__c/',
+    method: 'DELETE',
+    count: 1,
+    status: 500,
+    body: [{ errorCode: 'UNKNOWN_EXCEPTION', message: 'Try again' }],
+  });
   fireEvent.press(within(screen.getAllByTestId('ovRelatedChildCard')[0]).getByTestId('ovRelatedChildMenu'));
   fireEvent.press(within(screen.getByTestId('ovChildRecordActionSheet')).getByTestId('ovChildRecordDelete'));
   await act(async () => memoryAlert.press('Delete'));
@@ -212,7 +259,10 @@ describe('job equipment', () => {
     await app.loadMetadata(['ovw__Job__c', 'ovw__Job_Item__c', 'ovw__Calendar_Event__c']);
     navigations.length = 0;
     configureNavigationService({ getState: () => store.getState() as unknown as NavigationServiceState });
-    setTopLevelNavigator({ dispatch: (action) => navigations.push((action.payload ?? {}) as { name?: string; params?: Record<string, unknown> }) });
+    setTopLevelNavigator({
+      dispatch: (action) =>
+        navigations.push((action.payload ?? {}) as { name?: string; params?: Record<string, unknown> }),
+    });
   });
 
   afterEach(() => {
@@ -240,7 +290,8 @@ describe('job equipment', () => {
     const cards = await openItems();
     expect(headerText(0)).toBe('Job Items (2)  ');
     expect(headerText(1)).toBe('Calendar Events (1)  ');
-    const byName = (name: string) => cards.find((card) => within(card).getByTestId('ovRelatedChildName').props.children === name);
+    const byName = (name: string) =>
+      cards.find((card) => within(card).getByTestId('ovRelatedChildName').props.children === name);
     const meter = byName('JI-0002');
     if (!meter) throw new Error('JI-0002 is not listed');
     expect(cardLines(meter)).toEqual(['Item: Flow meter', 'Planned Quantity: 1']);
@@ -270,7 +321,10 @@ describe('job equipment', () => {
     expect(screen.queryByTestId('ovChildRecordActionSheet')).toBeNull();
     await waitFor(() => expect(navigations).toHaveLength(1));
     const itemId = app.recordId('ovw__Job_Item__c', 'JI-0001');
-    expect(navigations[0]).toMatchObject({ name: 'RecordViewUI', params: { recordType: 'ovw__Job_Item__c', id: itemId, label: 'Job Item', name: 'JI-0001' } });
+    expect(navigations[0]).toMatchObject({
+      name: 'RecordViewUI',
+      params: { recordType: 'ovw__Job_Item__c', id: itemId, label: 'Job Item', name: 'JI-0001' },
+    });
 
     fireEvent.press(cards[0]);
     await waitFor(() => expect(navigations).toHaveLength(2));

@@ -76,7 +76,9 @@ function RelatedListsView({ id, name, recordType, onRef, ref, navigation }: Rela
   const focusNavigation = navigation ?? treeNavigation;
 
   const online = useSelector((state: RootState) => state.offline.online);
-  const recordChildren = useSelector((state: RootState) => (state.recordItemChildren[id] as RecordChildren | undefined) ?? EMPTY_CHILDREN);
+  const recordChildren = useSelector(
+    (state: RootState) => (state.recordItemChildren[id] as RecordChildren | undefined) ?? EMPTY_CHILDREN,
+  );
   const recordTypeId = useSelector((state: RootState) => parentRecordTypeId(state.recordItemDetails, id));
   const objectsMetadata = useSelector(metadataOf);
 
@@ -105,14 +107,20 @@ function RelatedListsView({ id, name, recordType, onRef, ref, navigation }: Rela
     setErrorBoxVisible(true);
   }, []);
 
-  const loadListsAndChildren = useCallback(async (): Promise<{ shown: RelatedListEntry[]; children: RecordChildren }> => {
+  const loadListsAndChildren = useCallback(async (): Promise<{
+    shown: RelatedListEntry[];
+    children: RecordChildren;
+  }> => {
     const current = latest.current;
     const lists = await run(populateRelatedListsMetadata(current.recordType, current.recordTypeId));
     const shown = getValidRelatedListsNames(lists, metadataOf(store.getState()));
     const children = await run(
       populateRecordChildren(
         lists,
-        shown.map((entry) => ({ relationshipName: entry.relationshipName, childObjectApiName: entry.childObjectApiName })),
+        shown.map((entry) => ({
+          relationshipName: entry.relationshipName,
+          childObjectApiName: entry.childObjectApiName,
+        })),
         { parentObjectType: current.recordType, parentId: current.id, parentRecordTypeId: current.recordTypeId },
       ),
     );
@@ -216,7 +224,10 @@ function RelatedListsView({ id, name, recordType, onRef, ref, navigation }: Rela
   );
 
   const recordInfo = useMemo(
-    () => (selectedRelatedObject ? { objectLabel: selectedRelatedObject.label, objectApiName: selectedRelatedObject.childObjectApiName } : undefined),
+    () =>
+      selectedRelatedObject
+        ? { objectLabel: selectedRelatedObject.label, objectApiName: selectedRelatedObject.childObjectApiName }
+        : undefined,
     [selectedRelatedObject],
   );
   const preloadedFields = useMemo<PreloadedField[]>(
@@ -224,10 +235,15 @@ function RelatedListsView({ id, name, recordType, onRef, ref, navigation }: Rela
     [selectedRelatedObject, id, name],
   );
 
-  const renderMember = (member: RelatedSectionMember, memberIndex: number, sectionIndex: number): React.ReactElement | null => {
+  const renderMember = (
+    member: RelatedSectionMember,
+    memberIndex: number,
+    sectionIndex: number,
+  ): React.ReactElement | null => {
     if (isRelatedListHead(member)) {
       const list = relatedObjectsMetadata[sectionIndex];
-      if (!list || !isChildCreateable(objectsMetadata, member.childObjectApiName)) return <View key={`head-${sectionIndex}`} />;
+      if (!list || !isChildCreateable(objectsMetadata, member.childObjectApiName))
+        return <View key={`head-${sectionIndex}`} />;
       return (
         <View key={`head-${sectionIndex}`} style={styles.addLine}>
           <AppButton
@@ -245,7 +261,10 @@ function RelatedListsView({ id, name, recordType, onRef, ref, navigation }: Rela
   };
 
   const renderContent = (): React.ReactNode => {
-    if (loading) return <ActivityIndicator testID="ovRelatedLoading" size="large" color={colors.accent_color} style={styles.spinner} />;
+    if (loading)
+      return (
+        <ActivityIndicator testID="ovRelatedLoading" size="large" color={colors.accent_color} style={styles.spinner} />
+      );
     if (sections.length === 0) {
       return <EmptyCardView online={online} objectName="related lists" onRefresh={() => void onRefresh(true)} />;
     }
@@ -282,7 +301,12 @@ function RelatedListsView({ id, name, recordType, onRef, ref, navigation }: Rela
           onCancel={() => setCreateRecordModalVisible(false)}
         />
       ) : null}
-      <InfoBanner testID="ovRelatedInfoBanner" visible={infoVisible} type="success" onTimeout={() => setInfoVisible(false)}>
+      <InfoBanner
+        testID="ovRelatedInfoBanner"
+        visible={infoVisible}
+        type="success"
+        onTimeout={() => setInfoVisible(false)}
+      >
         <View style={styles.bannerContent}>
           <Text testID="ovRelatedInfoMessage" style={styles.bannerText}>
             {getLabel(infoMessage)}

@@ -33,16 +33,25 @@ function formatted(value: unknown, format: unknown, locale: string | undefined, 
   if (!isGiven(value)) return value;
   if (format === 'date' && typeof value === 'string') return getLocaleDate(value, locale);
   // A date-time is read on the org's clock, as its editor shows it.
-  if (format === 'datetime' && typeof value === 'string') return getLocaleDateAndTime(onOrgClock(value, timeZone), locale);
+  if (format === 'datetime' && typeof value === 'string')
+    return getLocaleDateAndTime(onOrgClock(value, timeZone), locale);
   if (isTimeField(value)) return getUtcLocaleTime(value, locale);
   return value;
 }
 
 /** The card's lines: the record's columns without "Name" (the header shows it), the first four. */
-export function childFieldLines(record: ChildRecord, locale?: string | null, timeZone?: string | null): ChildFieldLine[] {
+export function childFieldLines(
+  record: ChildRecord,
+  locale?: string | null,
+  timeZone?: string | null,
+): ChildFieldLine[] {
   const columns = Array.isArray(record.columns) ? record.columns : [];
   return columns
-    .map((column) => ({ format: column.format, label: String(column.label ?? ''), name: String(column.fieldApiName ?? '') }))
+    .map((column) => ({
+      format: column.format,
+      label: String(column.label ?? ''),
+      name: String(column.fieldApiName ?? ''),
+    }))
     .filter((column) => column.name !== 'Name')
     .slice(0, CHILD_CARD_COLUMNS)
     .map((column) => ({

@@ -55,7 +55,12 @@ export function inventoryMenus(): InventoryMenus {
 }
 
 const styles = StyleSheet.create({
-  box: { paddingHorizontal: 16, paddingVertical: 12, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border_grey },
+  box: {
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border_grey,
+  },
   title: { fontFamily: GLOBAL_FONT, fontSize: 16, color: colors.dark_grey },
   note: { fontFamily: GLOBAL_FONT, fontSize: 13, color: colors.neutral_grey, marginTop: 4 },
 });

@@ -1,7 +1,13 @@
 import { setDeviceTimeZone } from '../../core/testSupport/deviceTimeZone';
 import type { RelatedList } from '../actions/recordDetails';
 import { childFieldLines, isSerialItem } from './childCardData';
-import { cachedRelatedLists, getDataForList, getValidRelatedListsNames, isChildCreateable, parentRecordTypeId } from './relatedListsData';
+import {
+  cachedRelatedLists,
+  getDataForList,
+  getValidRelatedListsNames,
+  isChildCreateable,
+  parentRecordTypeId,
+} from './relatedListsData';
 
 const lists: RelatedList[] = [
   { name: 'Visits__r', sobject: 'Visit__c', field: 'Project__c', label: 'Visits', columns: [{ fieldApiName: 'Name' }] },
@@ -16,7 +22,10 @@ const metadata = [
 
 describe('shown lists and their sections', () => {
   it('keeps only lists whose child object has a metadata entry, in layout order', () => {
-    expect(getValidRelatedListsNames(lists, metadata).map((entry) => entry.relationshipName)).toEqual(['Visits__r', 'Forms__r']);
+    expect(getValidRelatedListsNames(lists, metadata).map((entry) => entry.relationshipName)).toEqual([
+      'Visits__r',
+      'Forms__r',
+    ]);
     expect(getValidRelatedListsNames(undefined, metadata)).toEqual([]);
   });
 
@@ -52,29 +61,44 @@ describe('shown lists and their sections', () => {
 });
 
 describe('child card lines', () => {
-  const column = (fieldApiName: string, format: string | null = null) => ({ fieldApiName, format, label: fieldApiName });
+  const column = (fieldApiName: string, format: string | null = null) => ({
+    fieldApiName,
+    format,
+    label: fieldApiName,
+  });
 
   it('a list whose only column is "Name" shows no lines; six more columns show the first four', () => {
     expect(childFieldLines({ Name: 'x', columns: [column('Name')] })).toEqual([]);
     const six = ['A', 'B', 'C', 'D', 'E', 'F'].map((name) => column(name));
-    expect(childFieldLines({ A: 1, B: 2, C: 3, D: 4, E: 5, columns: [column('Name'), ...six] }).map((line) => line.label)).toEqual(['A', 'B', 'C', 'D']);
+    expect(
+      childFieldLines({ A: 1, B: 2, C: 3, D: 4, E: 5, columns: [column('Name'), ...six] }).map((line) => line.label),
+    ).toEqual(['A', 'B', 'C', 'D']);
   });
 
-  it.each(['America/New_York', 'Asia/Tokyo'])('formats dates, date-times and times for the locale (device in %s)', (zone) => {
-    setDeviceTimeZone(zone);
-    const lines = childFieldLines(
-      {
-        Owner: { Name: 'Alex Field' },
-        Due__c: '2025-01-20',
-        Done__c: null,
-        Gate__c: '14:30:00.000Z',
-        Flag__c: true,
-        columns: [column('Owner.Name'), column('Due__c', 'date'), column('Done__c', 'datetime'), column('Gate__c'), column('Flag__c')],
-      },
-      'en_US',
-    );
-    expect(lines.map((line) => line.value)).toEqual(['Alex Field', '01/20/2025', null, '2:30 PM']);
-  });
+  it.each(['America/New_York', 'Asia/Tokyo'])(
+    'formats dates, date-times and times for the locale (device in %s)',
+    (zone) => {
+      setDeviceTimeZone(zone);
+      const lines = childFieldLines(
+        {
+          Owner: { Name: 'Alex Field' },
+          Due__c: '2025-01-20',
+          Done__c: null,
+          Gate__c: '14:30:00.000Z',
+          Flag__c: true,
+          columns: [
+            column('Owner.Name'),
+            column('Due__c', 'date'),
+            column('Done__c', 'datetime'),
+            column('Gate__c'),
+            column('Flag__c'),
+          ],
+        },
+        'en_US',
+      );
+      expect(lines.map((line) => line.value)).toEqual(['Alex Field', '01/20/2025', null, '2:30 PM']);
+    },
+  );
 
   it.each([
     [{ ovw__Item__r: { ovw__Tracking_Method__c: 'Uniquely Tracked' } }, true],

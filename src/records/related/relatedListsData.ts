@@ -93,7 +93,9 @@ export function getDataForList(
       childObjectApiName: list.childObjectApiName,
       childObjectLabel: list.label,
     };
-    const alreadyHeaded = rows.some((row) => (row as Partial<RelatedListHead>).childObjectApiName === list.childObjectApiName);
+    const alreadyHeaded = rows.some(
+      (row) => (row as Partial<RelatedListHead>).childObjectApiName === list.childObjectApiName,
+    );
     let member: RelatedSectionMember[] = alreadyHeaded ? [...rows] : [head, ...rows];
     if (list.columns) member = member.map((entry) => ({ ...entry, columns: list.columns }));
     return { header: { index, title, count: member.length - 1 }, member };
@@ -101,7 +103,10 @@ export function getDataForList(
 }
 
 /** "Add New" is offered for an object the user may create: the object info's flag, else the describe's. */
-export function isChildCreateable(objectsMetadata: readonly RelatedMetadataEntry[] | null | undefined, childObjectApiName: string): boolean {
+export function isChildCreateable(
+  objectsMetadata: readonly RelatedMetadataEntry[] | null | undefined,
+  childObjectApiName: string,
+): boolean {
   const entry = (objectsMetadata ?? []).find((one) => one.detail?.apiName === childObjectApiName);
   if (!entry) return false;
   const flag = entry.detail?.createable ?? entry.objectDescribe?.createable;
@@ -114,8 +119,10 @@ export function isChildCreateable(objectsMetadata: readonly RelatedMetadataEntry
  */
 export function parentRecordTypeId(recordItemDetails: unknown, parentId: string): string | undefined {
   if (!recordItemDetails || typeof recordItemDetails !== 'object') return undefined;
-  const entry = (recordItemDetails as Record<string, unknown>)[parentId] as { records?: Record<string, unknown> } | undefined;
-  const record = entry?.records?.[parentId] as { recordTypeId?: unknown; recordTypeInfo?: { recordTypeId?: unknown } | null } | undefined;
+  const entry = (recordItemDetails as Record<string, unknown>)[parentId] as
+    { records?: Record<string, unknown> } | undefined;
+  const record = entry?.records?.[parentId] as
+    { recordTypeId?: unknown; recordTypeInfo?: { recordTypeId?: unknown } | null } | undefined;
   if (!record) return undefined;
   const id = record.recordTypeId ?? record.recordTypeInfo?.recordTypeId;
   return typeof id === 'string' && id !== '' ? id : undefined;

@@ -14,14 +14,23 @@ import { orgSaves, savedToOrg } from '../editors/testing/editorMocks';
 import type { FieldDescriptor, PicklistValueSet, RecordDataLike } from './fieldValues';
 import RecordField from './RecordField';
 
-jest.mock('../actions/fieldSaveEntryPoints', () => ({ saveFieldToSalesforce: jest.fn(), saveFieldToCreateStack: jest.fn() }));
+jest.mock('../actions/fieldSaveEntryPoints', () => ({
+  saveFieldToSalesforce: jest.fn(),
+  saveFieldToCreateStack: jest.fn(),
+}));
 
 const SITE = 'ovb__Site__c';
 const SITE_ID = 'a015g1000000001AAA';
 const TYPE = 'ovb__Site_Type__c';
 const SUBTYPE = 'ovb__Site_Subtype__c';
 
-const info = (apiName: string, label: string, dataType: string): FieldDescriptor => ({ apiName, label, dataType, updateable: true, calculated: false });
+const info = (apiName: string, label: string, dataType: string): FieldDescriptor => ({
+  apiName,
+  label,
+  dataType,
+  updateable: true,
+  calculated: false,
+});
 
 function site(fields: Record<string, { value: unknown; displayValue?: unknown }>, isNewRecord = false): RecordDataLike {
   return isNewRecord ? { apiName: SITE, isNewRecord: true } : { apiName: SITE, id: SITE_ID, fields };
@@ -72,15 +81,26 @@ test.each([
   ['Double', { value: 1234.5, displayValue: '1,234.5' }, '1234.5'],
   ['Currency', { value: null, displayValue: null }, ''],
 ])('a read-only %s %p shows the stored value %p', (dataType, fieldData, shown) => {
-  renderField({ fieldInfo: { ...info('ovb__F__c', 'Amount', dataType), updateable: false }, fieldData, recordData: site({}) });
+  renderField({
+    fieldInfo: { ...info('ovb__F__c', 'Amount', dataType), updateable: false },
+    fieldData,
+    recordData: site({}),
+  });
   expect(screen.getByTestId('ovReadOnlyFieldTextAmount').props.children).toBe(shown);
 });
 
 test('a failed save shows the bar; an edit hides it and saves; the next store update with the error brings it back', () => {
   const city = { recordId: SITE_ID, sObjectType: SITE, name: 'ovb__City__c', value: 'Boston', displayValue: 'Boston' };
   store.dispatch({ type: recordActionTypes.pushToSaveStack, payload: city });
-  store.dispatch({ type: recordActionTypes.savingFailed, payload: { field: city, error: { message: 'Cities are closed today' } } });
-  renderField({ fieldInfo: info('ovb__City__c', 'City', 'String'), fieldData: { value: 'Salem' }, recordData: site({ ovb__City__c: { value: 'Salem' } }) });
+  store.dispatch({
+    type: recordActionTypes.savingFailed,
+    payload: { field: city, error: { message: 'Cities are closed today' } },
+  });
+  renderField({
+    fieldInfo: info('ovb__City__c', 'City', 'String'),
+    fieldData: { value: 'Salem' },
+    recordData: site({ ovb__City__c: { value: 'Salem' } }),
+  });
   expect(screen.getByTestId('Correction required')).toBeTruthy();
   // The failed edit is what the field shows, so the user corrects it rather than retypes it.
   const input = screen.getByTestId('ovTextInputCity');
@@ -107,13 +127,20 @@ describe('a dependent picklist', () => {
     });
     expect(screen.getByTestId('ovPickListText')).toHaveTextContent('Cold Store');
     act(() => {
-      store.dispatch({ type: recordActionTypes.pushToSaveStack, payload: { recordId: SITE_ID, sObjectType: SITE, name: TYPE, value: 'Yard', displayValue: 'Yard' } });
+      store.dispatch({
+        type: recordActionTypes.pushToSaveStack,
+        payload: { recordId: SITE_ID, sObjectType: SITE, name: TYPE, value: 'Yard', displayValue: 'Yard' },
+      });
     });
     expect(orgSaves()).toEqual([{ recordId: SITE_ID, sObjectType: SITE, name: SUBTYPE, value: null }]);
     expect(screen.getByTestId('ovPickListText')).toHaveTextContent('--None--');
     // The list now offers what the new type allows.
     fireEvent.press(screen.getByTestId('ovPickerSite Subtype'));
-    expect(screen.getAllByTestId(/^ovPicklistOptionsItemText/).map((node) => String(node.props.children))).toEqual(['--None--', 'Workshop', 'Open Yard']);
+    expect(screen.getAllByTestId(/^ovPicklistOptionsItemText/).map((node) => String(node.props.children))).toEqual([
+      '--None--',
+      'Workshop',
+      'Open Yard',
+    ]);
   });
 
   test('that still allows its choice keeps it, and one of a record being created is only emptied', () => {
@@ -125,7 +152,10 @@ describe('a dependent picklist', () => {
       picklistFieldValues: SUBTYPES,
     });
     act(() => {
-      store.dispatch({ type: recordActionTypes.pushToSaveStack, payload: { recordId: 'a015g1000000002AAA', sObjectType: SITE, name: TYPE, value: 'Depot' } });
+      store.dispatch({
+        type: recordActionTypes.pushToSaveStack,
+        payload: { recordId: 'a015g1000000002AAA', sObjectType: SITE, name: TYPE, value: 'Depot' },
+      });
     });
     expect(screen.getByTestId('ovPickListText')).toHaveTextContent('Workshop');
     unmount();
@@ -133,7 +163,15 @@ describe('a dependent picklist', () => {
     act(() => {
       store.dispatch({ type: recordActionTypes.pushToCreateStack, payload: { name: TYPE, value: 'Depot' } });
     });
-    renderField({ fieldInfo: info(SUBTYPE, 'Site Subtype', 'Picklist'), fieldData: { value: 'Cold Store' }, recordData: site({}, true), recordId: null, picklistFieldValues: SUBTYPES, autoSave: false, useCreateStack: true });
+    renderField({
+      fieldInfo: info(SUBTYPE, 'Site Subtype', 'Picklist'),
+      fieldData: { value: 'Cold Store' },
+      recordData: site({}, true),
+      recordId: null,
+      picklistFieldValues: SUBTYPES,
+      autoSave: false,
+      useCreateStack: true,
+    });
     expect(screen.getByTestId('ovPickListText')).toHaveTextContent('Cold Store');
     act(() => {
       store.dispatch({ type: recordActionTypes.pushToCreateStack, payload: { name: TYPE, value: 'Yard' } });

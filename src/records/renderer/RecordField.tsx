@@ -102,8 +102,8 @@ export default function RecordField({
   const sObjectType = descriptor.sObjectType ?? recordData?.apiName ?? '';
 
   const mobileConfig = useSelector((state: RootState) => state.mobileConfig);
-  const saveStackEntry = useSelector((state: RootState): SaveStackEntry | undefined =>
-    state.detailsSaveStack[targetRecordId]?.[apiName],
+  const saveStackEntry = useSelector(
+    (state: RootState): SaveStackEntry | undefined => state.detailsSaveStack[targetRecordId]?.[apiName],
   );
   const recordItemDetails = useSelector((state: RootState) => state.recordItemDetails);
   const createStack = useSelector((state: RootState) => state.newRecord);
@@ -138,7 +138,10 @@ export default function RecordField({
 
   const [shown, setShown] = useState(computeShown);
   const [message, setMessage] = useState('');
-  const [lookupValue, setLookupValue] = useState<{ Name: string; Id: string }>(() => ({ Name: shown.value, Id: shown.referenceId }));
+  const [lookupValue, setLookupValue] = useState<{ Name: string; Id: string }>(() => ({
+    Name: shown.value,
+    Id: shown.referenceId,
+  }));
   const [showCorrection, setShowCorrection] = useState(!!saveStackEntry?.hasError);
   const savePicklist = useRef<PicklistSaveFunction | null>(null);
 
@@ -181,7 +184,11 @@ export default function RecordField({
   const saveProps = { recordId: targetRecordId, name: apiName, sObjectType, autoSave, useCreateStack, type };
   const locale = getCurrentLocale(typeof mobileConfig?.LOCALE === 'string' ? mobileConfig.LOCALE : undefined);
   const timeZone = getCurrentTimezone(typeof mobileConfig?.TIME_ZONE === 'string' ? mobileConfig.TIME_ZONE : undefined);
-  const rawValue = fieldData ? (fieldData.value === null || fieldData.value === undefined ? '' : String(fieldData.value)) : String(descriptor.fieldValue ?? '');
+  const rawValue = fieldData
+    ? fieldData.value === null || fieldData.value === undefined
+      ? ''
+      : String(fieldData.value)
+    : String(descriptor.fieldValue ?? '');
   const framed = (content: React.ReactNode, required = !!descriptor.required) => (
     <FieldLabelFrame label={label} required={required}>
       {content}
@@ -192,10 +199,20 @@ export default function RecordField({
     if (isReadOnly(descriptor)) {
       // Read-only numbers, currency and percent show the stored value: no symbol, sign or grouping.
       const stored = RAW_READ_ONLY_TYPES.has(type) ? (rawValue === 'null' ? '' : rawValue) : shown.value;
-      const display = readOnlyDisplay({ field: descriptor, value: stored, lookupName: lookupValue.Name, locale: mobileConfig?.LOCALE, timeZone: mobileConfig?.TIME_ZONE });
+      const display = readOnlyDisplay({
+        field: descriptor,
+        value: stored,
+        lookupName: lookupValue.Name,
+        locale: mobileConfig?.LOCALE,
+        timeZone: mobileConfig?.TIME_ZONE,
+      });
       return (
         <FieldLabelFrame label={label} readOnly>
-          {display.isHyperlink ? <HyperlinkField text={display.text} /> : <ReadOnlyField text={display.text} label={label} />}
+          {display.isHyperlink ? (
+            <HyperlinkField text={display.text} />
+          ) : (
+            <ReadOnlyField text={display.text} label={label} />
+          )}
         </FieldLabelFrame>
       );
     }
@@ -205,7 +222,8 @@ export default function RecordField({
       value: shown.value,
       keyboardType: 'numeric' as const,
       errorMessage: message || null,
-      maxLength: maximumLength(descriptor) === undefined ? undefined : (maximumLength(descriptor) ?? 0) + decimals(descriptor),
+      maxLength:
+        maximumLength(descriptor) === undefined ? undefined : (maximumLength(descriptor) ?? 0) + decimals(descriptor),
       ...saveProps,
     };
     switch (type) {
@@ -233,11 +251,23 @@ export default function RecordField({
         );
       case 'datetime':
         return framed(
-          <DateTimePickerField selectedDateTime={shown.value} LOCALE={locale} timeZone={timeZone} onDateTimeChange={(value) => edited(value)} {...saveProps} />,
+          <DateTimePickerField
+            selectedDateTime={shown.value}
+            LOCALE={locale}
+            timeZone={timeZone}
+            onDateTimeChange={(value) => edited(value)}
+            {...saveProps}
+          />,
         );
       case 'time':
         return framed(
-          <TimePickerField selectedDateTime={shown.value} LOCALE={locale} timeZone={timeZone} onDateTimeChange={(value) => edited(value)} {...saveProps} />,
+          <TimePickerField
+            selectedDateTime={shown.value}
+            LOCALE={locale}
+            timeZone={timeZone}
+            onDateTimeChange={(value) => edited(value)}
+            {...saveProps}
+          />,
         );
       case 'string':
         return (
@@ -353,7 +383,11 @@ export default function RecordField({
 
   return (
     <View style={[styles.line, fieldStyle]}>
-      {showCorrection ? <View testID="Correction required" style={styles.correction} /> : <View testID="Correction not necessary" />}
+      {showCorrection ? (
+        <View testID="Correction required" style={styles.correction} />
+      ) : (
+        <View testID="Correction not necessary" />
+      )}
       <View style={styles.fieldArea}>{renderEditor()}</View>
     </View>
   );

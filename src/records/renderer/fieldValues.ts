@@ -1,6 +1,14 @@
 // What a field line shows and offers, worked out from the field's description, the record, the
 // save stack and the create stack. Pure: the renderer component only wires these to its state.
-import { getCurrentLocale, getCurrentTimezone, calculateTimezone, dateObjectForTime, getLocaleDate, getLocaleTime, showDateDisplayValue } from '../../core/dates';
+import {
+  getCurrentLocale,
+  getCurrentTimezone,
+  calculateTimezone,
+  dateObjectForTime,
+  getLocaleDate,
+  getLocaleTime,
+  showDateDisplayValue,
+} from '../../core/dates';
 import { getLabel } from '../../core/labels';
 import { decodeHtmlEntities, extractHyperLink, isEmailValid, isUrlValid } from '../../core/text';
 import type { CreateStack, SaveStackEntry } from '../../core/store/slices';
@@ -161,7 +169,15 @@ export function multiPicklistKeys(value: string, options: readonly FieldOption[]
     });
 }
 
-export function shownValue({ field, fieldData, recordData, saveStackEntry, currencySymbol, options = [], cachedRecord }: ShownValueInput): ShownValue {
+export function shownValue({
+  field,
+  fieldData,
+  recordData,
+  saveStackEntry,
+  currencySymbol,
+  options = [],
+  cachedRecord,
+}: ShownValueInput): ShownValue {
   const type = typeWord(field);
   let value: unknown = field.fieldValue;
   let referenceId = asText(field.referenceRecordId);
@@ -194,7 +210,8 @@ function isNumberText(text: string): boolean {
 
 /** Advisory only: the message is shown beside the field and never stops a save. */
 export function validateInput(type: string, text: string): string {
-  if ((type === 'double' || type === 'percent' || type === 'currency') && !isNumberText(text)) return getLabel('Invalid number');
+  if ((type === 'double' || type === 'percent' || type === 'currency') && !isNumberText(text))
+    return getLabel('Invalid number');
   if (type === 'email' && !isEmailValid(text)) return getLabel('Invalid email');
   if (type === 'url' && !isUrlValid(text)) return getLabel('Invalid address');
   return '';
@@ -243,7 +260,12 @@ export interface ControllingValueInput {
   controllerStackEntry?: SaveStackEntry;
 }
 
-export function controllingValue({ controller, recordData, createStack, controllerStackEntry }: ControllingValueInput): unknown {
+export function controllingValue({
+  controller,
+  recordData,
+  createStack,
+  controllerStackEntry,
+}: ControllingValueInput): unknown {
   if (recordData?.isNewRecord) return createStack?.[controller];
   if (controllerStackEntry && controllerStackEntry.value !== undefined) return controllerStackEntry.value;
   return recordData?.fields?.[controller]?.value;
@@ -271,7 +293,11 @@ export function picklistOptions(
  * The condition a lookup puts between WHERE and its own search: form-template lookups of a form
  * list only active templates from package version 39 on (an unknown version counts as new).
  */
-export function lookupWhereClause(mobileConfig: Record<string, unknown> | null | undefined, recordApiName: string | undefined, target: string): string {
+export function lookupWhereClause(
+  mobileConfig: Record<string, unknown> | null | undefined,
+  recordApiName: string | undefined,
+  target: string,
+): string {
   const config = mobileConfig ?? {};
   const prefix = typeof config.namespace__ === 'string' ? config.namespace__ : '';
   const hasVersionKey = Object.prototype.hasOwnProperty.call(config, 'INSTALLED_VERSION');
@@ -301,7 +327,13 @@ function localeOf(locale: unknown): string {
   return getCurrentLocale(typeof locale === 'string' ? locale : undefined);
 }
 
-export function formatValueIfNeeded(type: string, value: string, lookupName: string, locale: unknown, timeZone: unknown): string {
+export function formatValueIfNeeded(
+  type: string,
+  value: string,
+  lookupName: string,
+  locale: unknown,
+  timeZone: unknown,
+): string {
   if (value === '' && type !== 'reference') return '';
   switch (type) {
     case 'time':
@@ -310,7 +342,11 @@ export function formatValueIfNeeded(type: string, value: string, lookupName: str
       // A date has no time of day: moving it into a zone would show the day before west of UTC.
       return showDateDisplayValue(value, localeOf(locale));
     case 'datetime': {
-      const local = calculateTimezone(value, getCurrentTimezone(typeof timeZone === 'string' ? timeZone : undefined), true);
+      const local = calculateTimezone(
+        value,
+        getCurrentTimezone(typeof timeZone === 'string' ? timeZone : undefined),
+        true,
+      );
       if (!local) return '';
       return `${getLocaleDate(local, localeOf(locale))} - ${getLocaleTime(local, localeOf(locale))}`;
     }

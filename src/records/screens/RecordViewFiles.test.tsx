@@ -31,7 +31,10 @@ test("the Files card lists the record's document, refreshes from the carousel an
   const navigation = { navigate: jest.fn(), goBack: jest.fn(), setOptions: jest.fn() };
   render(
     <Provider store={records.booted.store}>
-      <RecordViewScreen navigation={navigation} route={{ params: { id: projectId, recordType: 'ovb__Project__c', name: 'Harbour Refit', label: 'Project' } }} />
+      <RecordViewScreen
+        navigation={navigation}
+        route={{ params: { id: projectId, recordType: 'ovb__Project__c', name: 'Harbour Refit', label: 'Project' } }}
+      />
     </Provider>,
   );
 
@@ -41,7 +44,11 @@ test("the Files card lists the record's document, refreshes from the carousel an
 
   records.org.admin.clearRequests();
   act(() => fireEvent.press(screen.getByTestId('ovCarouselRefresh')));
-  await waitFor(() => expect(records.requests().some((request) => /ContentDocumentLink/i.test(decodeURIComponent(request.path)))).toBe(true));
+  await waitFor(() =>
+    expect(records.requests().some((request) => /ContentDocumentLink/i.test(decodeURIComponent(request.path)))).toBe(
+      true,
+    ),
+  );
   await waitFor(() => expect(screen.getByText('harbour-plan.pdf')).toBeTruthy());
 
   fireEvent.press(screen.getByTestId('ovFileListItem0'));

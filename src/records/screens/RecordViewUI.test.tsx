@@ -13,7 +13,13 @@ import { deviceEvents } from '../../platform/deviceEvents';
 import RecordViewScreen, { REFRESH_TRACKER_EVENT, type RecordViewParams } from './RecordViewUI';
 
 const SITE_ID = 'a015g1000000001AAA';
-const FAVORITE = { id: '0MV5g0000000001AAA', target: SITE_ID, targetType: 'Record', name: 'Harbour Point', objectType: 'ovb__Site__c' };
+const FAVORITE = {
+  id: '0MV5g0000000001AAA',
+  target: SITE_ID,
+  targetType: 'Record',
+  name: 'Harbour Point',
+  objectType: 'ovb__Site__c',
+};
 const setOnline = (online: boolean) =>
   store.dispatch(offlineStatusChanged({ online, netInfo: { isConnected: online, reach: online ? 'wifi' : 'none' } }));
 
@@ -22,7 +28,10 @@ const navigation = { navigate: jest.fn(), goBack: jest.fn(), setOptions: jest.fn
 function renderPage(params: RecordViewParams) {
   return render(
     <Provider store={store}>
-      <RecordViewScreen navigation={navigation} route={{ params: { name: 'Harbour Point', label: 'Site', ...params } }} />
+      <RecordViewScreen
+        navigation={navigation}
+        route={{ params: { name: 'Harbour Point', label: 'Site', ...params } }}
+      />
     </Provider>,
   );
 }
@@ -45,7 +54,11 @@ beforeAll(() => {
 test('online and offline, with and without the favourite, the actions change without reopening; closing emits "refreshTracker"', () => {
   setOnline(true);
   store.dispatch({ type: featureActionTypes.populateFavoriteItems, payload: [FAVORITE] });
-  const { unmount } = renderPage({ id: SITE_ID, recordType: 'ovb__Site__c', location: { latitude: 42.36, longitude: -71.05 } });
+  const { unmount } = renderPage({
+    id: SITE_ID,
+    recordType: 'ovb__Site__c',
+    location: { latitude: 42.36, longitude: -71.05 },
+  });
   expect(quickActions()).toEqual(['Take a Photo', 'Remove from Favorites', 'Get Directions', 'Log Time']);
 
   act(() => {

@@ -2,7 +2,15 @@
 // (Schedule for projects, Details, Related, Files), with the quick actions of its card selector
 // and a banner while a field is being saved.
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Pressable,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useSelector, useStore } from 'react-redux';
 
@@ -35,7 +43,15 @@ import ScheduleCard from '../cards/ProjectScheduleCard';
 import RecordDetailsCard, { type RefreshableCard } from '../cards/RecordDetailsCard';
 import RelatedListsView, { type RelatedListsViewProps } from '../related/RelatedListsView';
 import { addFavoriteItem, deleteFavoriteItem, viewFavoriteItem } from '../../finding/favorites/favoriteActions';
-import { directionsLink, favoriteOf, isLocation, isMobileTimeTrackingEnabled, isProjectLike, quickActions, type RecordLocation } from './recordViewLogic';
+import {
+  directionsLink,
+  favoriteOf,
+  isLocation,
+  isMobileTimeTrackingEnabled,
+  isProjectLike,
+  quickActions,
+  type RecordLocation,
+} from './recordViewLogic';
 
 export const REFRESH_FAVORITES_EVENT = 'refreshFavorites';
 export const REFRESH_TRACKER_EVENT = 'refreshTracker';
@@ -89,12 +105,16 @@ export default function RecordViewScreen({ navigation, route }: RecordViewUIProp
   const savingStatus = useSelector((state: RootState) => state.recordItemDetails.savingData);
   const online = useSelector((state: RootState) => state.offline.online);
   const namespace = String(mobileConfig?.namespace__ ?? '');
-  const formEntry = useSelector((state: RootState) => getObjectMetadata(state.objectsMetadata, `${namespace}Checklist__c`));
+  const formEntry = useSelector((state: RootState) =>
+    getObjectMetadata(state.objectsMetadata, `${namespace}Checklist__c`),
+  );
   const currentUser = String(mobileConfig?.CURRENT_USER ?? '');
   const savePhotos = useSelector((state: RootState) => !!state.settings.savePhotos?.[currentUser]);
 
   const { isFavorite, favoriteId } = favoriteOf(favoriteItems, id);
-  const canCompleteForm = !!checklistLookupForParent(recordType, formEntry) && !!(formEntry?.detail as { createable?: boolean } | undefined)?.createable;
+  const canCompleteForm =
+    !!checklistLookupForParent(recordType, formEntry) &&
+    !!(formEntry?.detail as { createable?: boolean } | undefined)?.createable;
   const actions = quickActions({
     recordId: id,
     recordType,
@@ -151,7 +171,13 @@ export default function RecordViewScreen({ navigation, route }: RecordViewUIProp
           () => undefined,
         );
       }
-      void gpxTrackScreenEvent('RecordViewUI', { id, location: params.location, recordType, isFavorite: favorite.isFavorite, favoriteId: favorite.favoriteId });
+      void gpxTrackScreenEvent('RecordViewUI', {
+        id,
+        location: params.location,
+        recordType,
+        isFavorite: favorite.isFavorite,
+        favoriteId: favorite.favoriteId,
+      });
     });
     return () => {
       cancel();
@@ -174,7 +200,12 @@ export default function RecordViewScreen({ navigation, route }: RecordViewUIProp
       setErrorBoxVisible(true);
     };
     if (isFavorite) void deleteFavoriteItem(favoriteId, onSuccess, onError)(store.dispatch, store.getState);
-    else void addFavoriteItem({ sortOrder: 1, target: id, targetType: 'Record' }, onSuccess, onError)(store.dispatch, store.getState);
+    else
+      void addFavoriteItem(
+        { sortOrder: 1, target: id, targetType: 'Record' },
+        onSuccess,
+        onError,
+      )(store.dispatch, store.getState);
   };
 
   // A photo waits in the store until the Files card has mounted and registered its receiver.
@@ -201,7 +232,8 @@ export default function RecordViewScreen({ navigation, route }: RecordViewUIProp
 
   const showImagePicker = (afterwards: () => void): void => {
     const quality = Number(mobileConfig?.MOBILE_PHOTO_UPLOAD);
-    const photoQuality = mobileConfig?.MOBILE_PHOTO_UPLOAD && Number.isFinite(quality) ? quality : camera.defaultPhotoQuality;
+    const photoQuality =
+      mobileConfig?.MOBILE_PHOTO_UPLOAD && Number.isFinite(quality) ? quality : camera.defaultPhotoQuality;
     AttachmentOption.TAKE_PHOTO.action(
       AttachmentOption.TAKE_PHOTO.value,
       (_value, files, failure) => {
@@ -230,14 +262,34 @@ export default function RecordViewScreen({ navigation, route }: RecordViewUIProp
     };
     const cards: CardItem[] = [];
     if (lazy.Schedule) {
-      const Schedule = lazy.Schedule as unknown as React.ComponentType<{ id: string; recordType: string; ref: (card: RefreshableCard | null) => void }>;
-      cards.push({ title: getLabel('Schedule'), screen: 'Schedule', component: <Schedule id={id} recordType={recordType} ref={register('Schedule')} /> });
+      const Schedule = lazy.Schedule as unknown as React.ComponentType<{
+        id: string;
+        recordType: string;
+        ref: (card: RefreshableCard | null) => void;
+      }>;
+      cards.push({
+        title: getLabel('Schedule'),
+        screen: 'Schedule',
+        component: <Schedule id={id} recordType={recordType} ref={register('Schedule')} />,
+      });
     }
-    const Details = lazy.Details as unknown as React.ComponentType<{ id: string; recordType: string; ref: (card: RefreshableCard | null) => void }>;
+    const Details = lazy.Details as unknown as React.ComponentType<{
+      id: string;
+      recordType: string;
+      ref: (card: RefreshableCard | null) => void;
+    }>;
     const Related = lazy.Related as unknown as React.ComponentType<RelatedListsViewProps>;
     const Files = lazy.Files as unknown as React.ComponentType<React.ComponentProps<typeof FilesListCard>>;
-    cards.push({ title: getLabel('Details'), screen: 'Details', component: <Details id={id} recordType={recordType} ref={register('Details')} /> });
-    cards.push({ title: getLabel('Related'), screen: 'Related', component: <Related id={id} recordType={recordType} name={name} onRef={register('Related')} /> });
+    cards.push({
+      title: getLabel('Details'),
+      screen: 'Details',
+      component: <Details id={id} recordType={recordType} ref={register('Details')} />,
+    });
+    cards.push({
+      title: getLabel('Related'),
+      screen: 'Related',
+      component: <Related id={id} recordType={recordType} name={name} onRef={register('Related')} />,
+    });
     cards.push({
       title: getLabel('Files'),
       screen: 'FilesListCard',
@@ -267,9 +319,14 @@ export default function RecordViewScreen({ navigation, route }: RecordViewUIProp
         navigation.navigate('FormSectionView', { id: created.Id, name: created.Name });
       },
       (error: unknown) => {
-        alert.alert(getLabel('Unable to open form'), handleError(error), [{ text: getLabel('OK'), onPress: () => setFormWaiting(false) }], {
-          cancelable: false,
-        });
+        alert.alert(
+          getLabel('Unable to open form'),
+          handleError(error),
+          [{ text: getLabel('OK'), onPress: () => setFormWaiting(false) }],
+          {
+            cancelable: false,
+          },
+        );
       },
     );
   };
@@ -277,7 +334,12 @@ export default function RecordViewScreen({ navigation, route }: RecordViewUIProp
   return (
     <View testID="ovRecordView" style={styles.page}>
       <SafeAreaView style={styles.safeArea} edges={['bottom', 'left', 'right']}>
-        <KeyboardAvoidingView style={styles.safeArea} behavior={isIosPersona() ? 'position' : undefined} keyboardVerticalOffset={25} contentContainerStyle={styles.safeArea}>
+        <KeyboardAvoidingView
+          style={styles.safeArea}
+          behavior={isIosPersona() ? 'position' : undefined}
+          keyboardVerticalOffset={25}
+          contentContainerStyle={styles.safeArea}
+        >
           <CardCarousel
             data={data}
             menuActionsArray={actions}

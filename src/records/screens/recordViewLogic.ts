@@ -20,7 +20,10 @@ export function isProjectLike(recordType: string): boolean {
   return recordType.includes('Project__c');
 }
 
-export function favoriteOf(favorites: readonly FavoriteItem[] | null | undefined, recordId: string): { isFavorite: boolean; favoriteId: string } {
+export function favoriteOf(
+  favorites: readonly FavoriteItem[] | null | undefined,
+  recordId: string,
+): { isFavorite: boolean; favoriteId: string } {
   const found = (favorites ?? []).find((favorite) => favorite.target === recordId);
   return { isFavorite: !!found, favoriteId: found?.id ?? '' };
 }
@@ -55,7 +58,8 @@ export function quickActions(input: QuickActionInput): string[] {
   if (input.recordId) actions.push(QUICK_ACTIONS.takePhoto);
   if (input.online && input.canCompleteForm) actions.push(QUICK_ACTIONS.completeForm);
   if (input.online) actions.push(input.isFavorite ? QUICK_ACTIONS.removeFavorite : QUICK_ACTIONS.addFavorite);
-  if (input.recordType === `${input.namespace}Site__c` && isLocation(input.location)) actions.push(QUICK_ACTIONS.directions);
+  if (input.recordType === `${input.namespace}Site__c` && isLocation(input.location))
+    actions.push(QUICK_ACTIONS.directions);
   if (input.recordId && input.timeTracking) actions.push(QUICK_ACTIONS.logTime);
   return actions;
 }

@@ -48,7 +48,10 @@ function dependencies(stored: Map<string, string>, online: boolean): SettingsDep
 const queued = {
   type: 'save_field_to_salesforce',
   payload: { recordId: 'a015g1000000001AAA', sObjectType: 'Site__c', name: 'Name', value: 'x' },
-  meta: { offline: { effect: { type: 'save_field_to_salesforce' } }, outbox: { id: 'entry-1', queuedBy: null, retries: 0 } },
+  meta: {
+    offline: { effect: { type: 'save_field_to_salesforce' } },
+    outbox: { id: 'entry-1', queuedBy: null, retries: 0 },
+  },
 };
 
 describe('settings screen', () => {
@@ -102,7 +105,10 @@ describe('settings screen', () => {
 
     render(
       <Provider store={store}>
-        <SettingsScreen dependencies={dependencies(new Map(), false)} clearOfflineData={clearOfflineData as () => UnknownAction} />
+        <SettingsScreen
+          dependencies={dependencies(new Map(), false)}
+          clearOfflineData={clearOfflineData as () => UnknownAction}
+        />
       </Provider>,
     );
     fireEvent.press(screen.getByTestId('ovClearOfflineData'));
@@ -131,7 +137,11 @@ describe('settings screen', () => {
 
   describe('switches, version and links', () => {
     const USER = '0055g000000TechAAA';
-    const services = { uploadPendingOfflineFiles: jest.fn(), startLocationService: jest.fn(async () => undefined), stopLocationService: jest.fn(async () => undefined) };
+    const services = {
+      uploadPendingOfflineFiles: jest.fn(),
+      startLocationService: jest.fn(async () => undefined),
+      stopLocationService: jest.fn(async () => undefined),
+    };
     let customEvents: () => { name: string; properties: unknown }[];
 
     beforeEach(async () => {
@@ -142,9 +152,13 @@ describe('settings screen', () => {
       setAnalyticsPlatform(analytics);
       await analytics.gainsight.initialize('test-key', { enableLogs: false });
       customEvents = () =>
-        analytics.getLog().flatMap((entry) =>
-          entry.channel === 'gainsight' && entry.operation === 'custom' ? [{ name: String(entry.args[0]), properties: entry.args[1] }] : [],
-        );
+        analytics
+          .getLog()
+          .flatMap((entry) =>
+            entry.channel === 'gainsight' && entry.operation === 'custom'
+              ? [{ name: String(entry.args[0]), properties: entry.args[1] }]
+              : [],
+          );
     });
 
     afterEach(() => {
@@ -156,7 +170,11 @@ describe('settings screen', () => {
 
     function renderSettings(overrides: Partial<SettingsDependencies> = {}, stored = new Map<string, string>()) {
       const { store } = bootMemoryStore();
-      store.dispatch(setSessionAction({ mobileConfig: { isWorkManagementEnabled: 'true', CURRENT_USER: USER, INSTALLED_VERSION: 41.2 } }));
+      store.dispatch(
+        setSessionAction({
+          mobileConfig: { isWorkManagementEnabled: 'true', CURRENT_USER: USER, INSTALLED_VERSION: 41.2 },
+        }),
+      );
       store.dispatch(saveSettingsAction({ savePhotos: { '0055g000000OtherAAA': true } }));
       const deps = { ...dependencies(stored, true), ...overrides };
       render(
@@ -250,6 +268,8 @@ describe.each(['UTC', 'Asia/Tokyo'])('the last sync with the device in %s', (dev
   afterAll(() => setDeviceTimeZone(undefined));
 
   test('is shown on the org clock', () => {
-    expect(syncedTimeText(Date.parse('2025-01-08T07:51:00Z'), 'en_US', 'America/New_York')).toBe(' 01/08/2025, 2:51 AM');
+    expect(syncedTimeText(Date.parse('2025-01-08T07:51:00Z'), 'en_US', 'America/New_York')).toBe(
+      ' 01/08/2025, 2:51 AM',
+    );
   });
 });

@@ -12,10 +12,7 @@ import { getLocaleDate, getLocaleTime, onOrgClock } from '../../core/dates';
 import { getLabel } from '../../core/labels';
 import type { RootState } from '../../core/store/rootReducer';
 import { clearOfflineStoreData } from '../../core/store/sessionActions';
-import {
-  saveEnableLiveLocationSettingsAction,
-  saveSettingsAction,
-} from '../../core/store/slices';
+import { saveEnableLiveLocationSettingsAction, saveSettingsAction } from '../../core/store/slices';
 import { colors, GLOBAL_FONT } from '../../ui/palette';
 import { homeServices } from '../../ui/mainMenu/homeServices';
 import ErrorBox from '../../ui/widgets/ErrorBox';
@@ -49,7 +46,11 @@ export function syncedTimeText(time: number | null | undefined, locale: unknown,
   return ` ${getLocaleDate(onClock, orgLocale)}, ${getLocaleTime(onClock, orgLocale)}`;
 }
 
-export default function SettingsScreen({ navigation, dependencies = defaultSettingsDependencies, clearOfflineData }: SettingsScreenProps): React.JSX.Element {
+export default function SettingsScreen({
+  navigation,
+  dependencies = defaultSettingsDependencies,
+  clearOfflineData,
+}: SettingsScreenProps): React.JSX.Element {
   const store = useStore<RootState>();
   const dispatch = useDispatch();
   const settings = useSelector((state: RootState) => state.settings);
@@ -75,15 +76,22 @@ export default function SettingsScreen({ navigation, dependencies = defaultSetti
     setIsEnableLiveLocation(settings?.isEnableLiveLocation ?? false);
   }, [settings?.wifiUpload, settings?.savePhotos, settings?.isEnableLiveLocation]);
 
-  const showLastSynced = useCallback((time: number | null | undefined) => {
-    setSyncStatus(getLabel('Last synced:'));
-    setSyncedTime(syncedTimeText(time, store.getState().mobileConfig?.LOCALE, store.getState().mobileConfig?.TIME_ZONE));
-    setSync(false);
-  }, [store]);
+  const showLastSynced = useCallback(
+    (time: number | null | undefined) => {
+      setSyncStatus(getLabel('Last synced:'));
+      setSyncedTime(
+        syncedTimeText(time, store.getState().mobileConfig?.LOCALE, store.getState().mobileConfig?.TIME_ZONE),
+      );
+      setSync(false);
+    },
+    [store],
+  );
 
   const liveLocationChange = useCallback(
     async (value: boolean) => {
-      await dependencies.setStoredItem(storageKeys.isEnableLiveLocationKey, value ? 'true' : 'false').catch(() => undefined);
+      await dependencies
+        .setStoredItem(storageKeys.isEnableLiveLocationKey, value ? 'true' : 'false')
+        .catch(() => undefined);
       if (!alive.current) return;
       setIsEnableLiveLocation(value);
       setDisableLiveLocationSwitch(true);
@@ -172,7 +180,10 @@ export default function SettingsScreen({ navigation, dependencies = defaultSetti
     setErrorBoxVisible(false);
     const previous = store.getState().settings?.syncedTime;
     const outcome = await syncWebSettings(
-      dependencies.sync((action) => dispatch(action), () => store.getState()),
+      dependencies.sync(
+        (action) => dispatch(action),
+        () => store.getState(),
+      ),
     );
     if (!alive.current) return;
     if (outcome.ok) {
@@ -201,7 +212,13 @@ export default function SettingsScreen({ navigation, dependencies = defaultSetti
         <View style={styles.row}>
           <Text style={styles.label}>{getLabel('Upload Photos on Wifi Only')}</Text>
           {busy ? <ActivityIndicator size="small" /> : null}
-          <Switch testID="ovWifiUploadSwitch" value={wifiUpload} disabled={busy} onValueChange={wifiChange} trackColor={trackColor} />
+          <Switch
+            testID="ovWifiUploadSwitch"
+            value={wifiUpload}
+            disabled={busy}
+            onValueChange={wifiChange}
+            trackColor={trackColor}
+          />
         </View>
         <View style={styles.row}>
           <Text style={styles.label}>{getLabel('Save Photos to Device')}</Text>
@@ -234,7 +251,12 @@ export default function SettingsScreen({ navigation, dependencies = defaultSetti
               {`${syncStatus}${syncedTime}`}
             </Text>
           </View>
-          <TouchableOpacity testID="ovMetadataSync" style={styles.syncButton} onPress={() => void startSync()} disabled={sync}>
+          <TouchableOpacity
+            testID="ovMetadataSync"
+            style={styles.syncButton}
+            onPress={() => void startSync()}
+            disabled={sync}
+          >
             {sync ? (
               <ActivityIndicator size="small" />
             ) : (
@@ -256,19 +278,29 @@ export default function SettingsScreen({ navigation, dependencies = defaultSetti
             </Text>
           </View>
           {showUpdate ? (
-            <Text style={styles.link} testID="ovUpdateAppButton" onPress={() => void dependencies.openURL(ios ? STORE_PAGES.ios : STORE_PAGES.android)}>
+            <Text
+              style={styles.link}
+              testID="ovUpdateAppButton"
+              onPress={() => void dependencies.openURL(ios ? STORE_PAGES.ios : STORE_PAGES.android)}
+            >
               {getLabel('Update')}
             </Text>
           ) : null}
         </View>
-        <TouchableOpacity style={styles.row} onPress={() => void dependencies.openURL(orvantaUrls.privacyPolicy)} testID="ovPrivacyLink">
+        <TouchableOpacity
+          style={styles.row}
+          onPress={() => void dependencies.openURL(orvantaUrls.privacyPolicy)}
+          testID="ovPrivacyLink"
+        >
           <Text style={styles.link}>{getLabel('Privacy Policy')}</Text>
         </TouchableOpacity>
       </ScrollView>
       <Modal visible={sync} transparent animationType="fade" onRequestClose={() => undefined}>
         <View style={styles.overlay} testID="ovSyncOverlay">
           <ActivityIndicator size="large" color={colors.white} />
-          <Text style={styles.overlayText}>{getLabel("Downloading the latest settings and data. Please don't close the app.")}</Text>
+          <Text style={styles.overlayText}>
+            {getLabel("Downloading the latest settings and data. Please don't close the app.")}
+          </Text>
         </View>
       </Modal>
     </View>
@@ -277,13 +309,26 @@ export default function SettingsScreen({ navigation, dependencies = defaultSetti
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: colors.white },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14, borderBottomWidth: 1, borderBottomColor: colors.list_separator },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.list_separator,
+  },
   labelColumn: { flex: 1 },
   label: { flex: 1, fontFamily: GLOBAL_FONT, fontSize: 16, color: colors.text_color },
   status: { fontFamily: GLOBAL_FONT, fontSize: 13, color: colors.neutral_grey, marginTop: 4 },
   syncButton: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 6 },
   syncText: { marginLeft: 6, color: colors.info_blue, fontFamily: GLOBAL_FONT, fontSize: 14 },
   link: { color: colors.link_blue, fontFamily: GLOBAL_FONT, fontSize: 16 },
-  overlay: { flex: 1, backgroundColor: colors.dark_overlay, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  overlay: {
+    flex: 1,
+    backgroundColor: colors.dark_overlay,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
   overlayText: { color: colors.white, fontFamily: GLOBAL_FONT, fontSize: 16, textAlign: 'center', marginTop: 16 },
 });

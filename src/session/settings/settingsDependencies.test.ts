@@ -23,7 +23,10 @@ test('a re-sync refills the object metadata, loads the four work-management fiel
   setMetadataStateGetter(() => store.getState());
   await gpxInitialize();
   const dispatch = (action: UnknownAction): unknown => store.dispatch(action);
-  const list = (await populateListOfObjects()(dispatch, () => store.getState() as unknown as MetadataState)) as ObjectList;
+  const list = (await populateListOfObjects()(
+    dispatch,
+    () => store.getState() as unknown as MetadataState,
+  )) as ObjectList;
   const sync = defaultSettingsDependencies.sync(dispatch, store.getState);
 
   await sync.requestAllObjectsMetadata(store.getState().session as RefreshSession, ['ovb__Site__c'], list);
@@ -36,6 +39,12 @@ test('a re-sync refills the object metadata, loads the four work-management fiel
     'ovw__Mobile_Job_Task_Create',
   ]);
   const log = getAnalyticsPlatform().getLog();
-  expect(log).toContainEqual({ channel: 'gainsight', operation: 'custom', args: ['requestSelectedObjectsMetadata', {}] });
-  expect(log.some((entry) => entry.channel === 'mixpanel' && entry.args[0] === 'requestSelectedObjectsMetadata')).toBe(false);
+  expect(log).toContainEqual({
+    channel: 'gainsight',
+    operation: 'custom',
+    args: ['requestSelectedObjectsMetadata', {}],
+  });
+  expect(log.some((entry) => entry.channel === 'mixpanel' && entry.args[0] === 'requestSelectedObjectsMetadata')).toBe(
+    false,
+  );
 });

@@ -12,7 +12,12 @@ import { homeServices } from '../../ui/mainMenu/homeServices';
 import { createSession } from '../createSession';
 import { isNetworkConnected } from '../isNetworkConnected';
 import { populateListOfObjects, type MetadataState } from '../objectMetadataDownload';
-import { bindMetadataActions, requestSelectedObjectsMetadata, type ObjectList, type RefreshSession } from '../objectMetadataRefresh';
+import {
+  bindMetadataActions,
+  requestSelectedObjectsMetadata,
+  type ObjectList,
+  type RefreshSession,
+} from '../objectMetadataRefresh';
 import { initS3Session } from '../s3Session';
 import { getSalesforceTokens } from '../salesforceTokens';
 import type { SyncDependencies } from './syncWebSettings';
@@ -37,7 +42,11 @@ export const defaultSettingsDependencies: SettingsDependencies = {
     getSalesforceTokens: async () => (await getSalesforceTokens()) as Record<string, unknown> | undefined,
     initS3Session,
     populateListOfObjects: () => populateListOfObjects()(dispatch, () => getState() as unknown as MetadataState),
-    requestAllObjectsMetadata: async (session: RefreshSession | null, objectNames: string[], objectList: ObjectList | null) => {
+    requestAllObjectsMetadata: async (
+      session: RefreshSession | null,
+      objectNames: string[],
+      objectList: ObjectList | null,
+    ) => {
       const state = getState();
       await requestSelectedObjectsMetadata(
         {

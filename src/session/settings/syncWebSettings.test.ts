@@ -3,7 +3,9 @@ import { isAppOlderThanPackage, versionText } from './versionText';
 
 describe('settings texts', () => {
   it('ends an error with one blank and "Please sync again."', () => {
-    expect(syncErrorText('An internet connection is required.')).toBe('An internet connection is required. Please sync again.');
+    expect(syncErrorText('An internet connection is required.')).toBe(
+      'An internet connection is required. Please sync again.',
+    );
     expect(syncErrorText('Invalid refresh token')).toBe('Invalid refresh token. Please sync again.');
   });
 

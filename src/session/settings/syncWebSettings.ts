@@ -22,7 +22,11 @@ export interface SyncDependencies {
   getSalesforceTokens: () => Promise<Record<string, unknown> | null | undefined>;
   initS3Session: (bucket: unknown, region: unknown, accessKey: unknown, secretKey: unknown) => unknown;
   populateListOfObjects: () => Promise<unknown>;
-  requestAllObjectsMetadata: (session: RefreshSession | null, objectNames: string[], objectList: ObjectList | null) => Promise<void>;
+  requestAllObjectsMetadata: (
+    session: RefreshSession | null,
+    objectNames: string[],
+    objectList: ObjectList | null,
+  ) => Promise<void>;
   now: () => number;
 }
 
@@ -44,9 +48,13 @@ export async function syncWebSettings(deps: SyncDependencies): Promise<SyncOutco
     session = await deps.createSession(undefined, loginHost);
     const pair = await deps.getSalesforceTokens();
     deps.dispatch(setSessionAction(session));
-    (setTokens(pair ?? null) as (dispatch: typeof deps.dispatch, getState: typeof deps.getState) => void)(deps.dispatch, deps.getState);
+    (setTokens(pair ?? null) as (dispatch: typeof deps.dispatch, getState: typeof deps.getState) => void)(
+      deps.dispatch,
+      deps.getState,
+    );
     const config = session.mobileConfig ?? {};
-    if (isStorageS3(config)) deps.initS3Session(config.S3_BUCKET, config.S3_REGION, config.S3_ACCESS_KEY, config.S3_SECRET_KEY);
+    if (isStorageS3(config))
+      deps.initS3Session(config.S3_BUCKET, config.S3_REGION, config.S3_ACCESS_KEY, config.S3_SECRET_KEY);
   } catch (error) {
     const message = handleError(error);
     trackError('Settings.syncWebSettings', message);

@@ -3,7 +3,10 @@
 /** "<version>[ (<build>) ] / <installed version or ->". */
 export function versionText(versionName: string, buildNumber: string, installedVersion: unknown): string {
   const build = Number(buildNumber);
-  const installed = installedVersion === null || installedVersion === undefined || installedVersion === '' ? '-' : String(installedVersion);
+  const installed =
+    installedVersion === null || installedVersion === undefined || installedVersion === ''
+      ? '-'
+      : String(installedVersion);
   return `${versionName}${build > 0 ? ` (${buildNumber}) ` : ''} / ${installed}`;
 }
 
@@ -12,7 +15,13 @@ export function versionText(versionName: string, buildNumber: string, installedV
  * a minor number ("3.12.0" is 3 and 12, 41.2 is 41 and 2) and compared in that order.
  */
 export function isAppOlderThanPackage(versionName: string, installedVersion: unknown): boolean {
-  if (installedVersion === null || installedVersion === undefined || installedVersion === '-' || installedVersion === '') return false;
+  if (
+    installedVersion === null ||
+    installedVersion === undefined ||
+    installedVersion === '-' ||
+    installedVersion === ''
+  )
+    return false;
   const parts = (text: string): [number, number] | null => {
     const match = /^(\d+)(?:\.(\d+))?/.exec(text.trim());
     return match ? [Number(match[1]), Number(match[2] ?? 0)] : null;

@@ -46,15 +46,27 @@ beforeEach(async () => {
   app.network.goOnline();
   await loadExpenseMetadata();
   const policyRecord = app.org.admin.records('ovb', `${p}Expense_Policy__c`)[0] as OrgRecord;
-  policy = { Id: String(policyRecord.Id), Name: 'Field staff policy', [`${p}Reimbursement_per_Kilometer__c`]: 0.55, [`${p}Reimbursement_per_Mile__c`]: 0.58 };
+  policy = {
+    Id: String(policyRecord.Id),
+    Name: 'Field staff policy',
+    [`${p}Reimbursement_per_Kilometer__c`]: 0.55,
+    [`${p}Reimbursement_per_Mile__c`]: 0.58,
+  };
   app.org.admin.clearRequests();
 });
 
 /** The expense object's info with its picklist values, as the start-up download caches it. */
 async function loadExpenseMetadata(): Promise<void> {
   const client = orgClient(app.org.url, app.login.access_token);
-  const info = (await client.get(`/services/data/v48.0/ui-api/object-info/${p}Vendor_Payment__c`)).data as Record<string, unknown>;
-  const picklists = (await client.get(`/services/data/v48.0/ui-api/object-info/${p}Vendor_Payment__c/picklist-values/${String(info.defaultRecordTypeId)}`)).data as Record<string, unknown>;
+  const info = (await client.get(`/services/data/v48.0/ui-api/object-info/${p}Vendor_Payment__c`)).data as Record<
+    string,
+    unknown
+  >;
+  const picklists = (
+    await client.get(
+      `/services/data/v48.0/ui-api/object-info/${p}Vendor_Payment__c/picklist-values/${String(info.defaultRecordTypeId)}`,
+    )
+  ).data as Record<string, unknown>;
   store.dispatch(populateObjectsInfoAction([{ ...info, ...picklists }]));
 }
 
@@ -67,7 +79,10 @@ function renderEditor(params: ExpenseEditorParams) {
 }
 
 const saves = (method: string) =>
-  app.requests(method).filter((request) => request.path.includes(`/sobjects/${p}Vendor_Payment__c`)).map((request) => JSON.parse(request.body) as Record<string, unknown>);
+  app
+    .requests(method)
+    .filter((request) => request.path.includes(`/sobjects/${p}Vendor_Payment__c`))
+    .map((request) => JSON.parse(request.body) as Record<string, unknown>);
 
 async function choose(label: string, optionIndex: number): Promise<void> {
   fireEvent.press(await screen.findByTestId(`ovPicker${label}`));
@@ -120,12 +135,22 @@ test('a distance: switching the kind empties the category and loads its categori
   expect(screen.getByTestId('expenseName')).toHaveTextContent('10.00 KMs @ $0.55/KM');
   fireEvent.press(screen.getByTestId('expenseSave'));
   await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
-  expect(saves('POST')[0]).toMatchObject({ Name: '10.00 KMs @ $0.55/KM', [`${p}Vendor_Cost__c`]: '5.50', [`${p}Expense_Type__c`]: 'Distance' });
+  expect(saves('POST')[0]).toMatchObject({
+    Name: '10.00 KMs @ $0.55/KM',
+    [`${p}Vendor_Cost__c`]: '5.50',
+    [`${p}Expense_Type__c`]: 'Distance',
+  });
 });
 
 test('an edit sends a PATCH with the name, the four prefilled fields and the distance cost, not the policy', async () => {
-  const [trip] = app.org.admin.records('ovb', `${p}Vendor_Payment__c`).filter((record) => (record as OrgRecord).Name === '10.00 KMs @ $null/KM') as OrgRecord[];
-  const expense: OrgRecord = { ...trip, [`${p}Vendor_Name__c`]: 'Harbour &amp; Sons', [`${p}Category__r`]: { Name: 'Mileage', Id: trip[`${p}Category__c`] } };
+  const [trip] = app.org.admin
+    .records('ovb', `${p}Vendor_Payment__c`)
+    .filter((record) => (record as OrgRecord).Name === '10.00 KMs @ $null/KM') as OrgRecord[];
+  const expense: OrgRecord = {
+    ...trip,
+    [`${p}Vendor_Name__c`]: 'Harbour &amp; Sons',
+    [`${p}Category__r`]: { Name: 'Mileage', Id: trip[`${p}Category__c`] },
+  };
   renderEditor({ expensePolicy: policy, expense });
   await waitFor(() => expect(screen.queryByTestId('expenseEditorBusy')).not.toBeOnTheScreen());
   // The category picker starts at the expense's own category, among the distance categories.
@@ -146,7 +171,9 @@ test('an edit sends a PATCH with the name, the four prefilled fields and the dis
 });
 
 test('an expense without a kind opens with no kind marked and the distance fields, without a computed cost', async () => {
-  const [cafe] = app.org.admin.records('ovb', `${p}Vendor_Payment__c`).filter((record) => (record as OrgRecord).Name === 'Harbour Cafe') as OrgRecord[];
+  const [cafe] = app.org.admin
+    .records('ovb', `${p}Vendor_Payment__c`)
+    .filter((record) => (record as OrgRecord).Name === 'Harbour Cafe') as OrgRecord[];
   renderEditor({ expensePolicy: policy, expense: { ...cafe, [`${p}Expense_Type__c`]: null } });
   await waitFor(() => expect(screen.queryByTestId('expenseEditorBusy')).not.toBeOnTheScreen());
   expect(screen.getByTestId('radio-Expense').props.accessibilityState).toEqual({ selected: false });
@@ -158,7 +185,13 @@ test('an expense without a kind opens with no kind marked and the distance field
 test('a refused save shows the message, keeps the entries and can be sent again', async () => {
   renderEditor({ expensePolicy: policy });
   await waitFor(() => expect(screen.queryByTestId('expenseEditorBusy')).not.toBeOnTheScreen());
-  app.org.admin.addFault({ path: `/services/data/v45.0/sobjects/${p}Vendor_Payment__c`, method: 'POST', count: 1, status: 400, body: [{ message: 'Incurred date is too old', errorCode: 'FIELD_CUSTOM_VALIDATION_EXCEPTION' }] });
+  app.org.admin.addFault({
+    path: `/services/data/v45.0/sobjects/${p}Vendor_Payment__c`,
+    method: 'POST',
+    count: 1,
+    status: 400,
+    body: [{ message: 'Incurred date is too old', errorCode: 'FIELD_CUSTOM_VALIDATION_EXCEPTION' }],
+  });
   fireEvent.press(screen.getByTestId('expenseSave'));
   expect(await screen.findByText('Incurred date is too old.')).toBeTruthy();
   expect(navigation.goBack).not.toHaveBeenCalled();

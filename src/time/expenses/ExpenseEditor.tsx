@@ -24,7 +24,13 @@ import { colors } from '../../ui/palette';
 import AppButton from '../../ui/widgets/AppButton';
 import IconButton from '../../ui/widgets/IconButton';
 import InfoBanner from '../../ui/widgets/InfoBanner';
-import { buildExpenseName, calculateDistanceData, expenseTypes, type ExpenseFieldEntry, type ExpensePolicy } from './expenseCalculations';
+import {
+  buildExpenseName,
+  calculateDistanceData,
+  expenseTypes,
+  type ExpenseFieldEntry,
+  type ExpensePolicy,
+} from './expenseCalculations';
 import {
   buildSaveBody,
   categoryChoices,
@@ -37,7 +43,13 @@ import {
   reportChoices,
 } from './expenseEditorLogic';
 import { useExpenseReceipts } from './useExpenseReceipts';
-import { getExpenseCategories, getExpenseReports, getExtraFields, saveEditedExpense, saveNewExpense } from './expenseService';
+import {
+  getExpenseCategories,
+  getExpenseReports,
+  getExtraFields,
+  saveEditedExpense,
+  saveNewExpense,
+} from './expenseService';
 import RadioButtonGroup from './RadioButtonGroup';
 
 export interface ExpenseEditorParams {
@@ -67,7 +79,8 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-export const RECEIPTS_WAIT_FOR_WIFI = 'The expense is saved. Its receipts will be uploaded when the device is on Wi-Fi.';
+export const RECEIPTS_WAIT_FOR_WIFI =
+  'The expense is saved. Its receipts will be uploaded when the device is on Wi-Fi.';
 
 const ERROR_LENGTH = 200;
 
@@ -83,8 +96,13 @@ export default function ExpenseEditor({ navigation, route }: ExpenseEditorProps)
   const createStack = useSelector((state: RootState) => state.newRecord);
   const prefix = text(config.namespace__);
   const symbol = typeof config.CURRENCY_SYMBOL === 'string' ? config.CURRENCY_SYMBOL : '$';
-  const metadata = useSelector((state: RootState) => getObjectMetadata(state.objectsMetadata as never, `${text(state.mobileConfig?.namespace__)}Vendor_Payment__c`));
-  const detail = (metadata?.detail ?? {}) as { fields?: Record<string, FieldDescriptor & { relationshipName?: string }>; picklistFieldValues?: Record<string, unknown> };
+  const metadata = useSelector((state: RootState) =>
+    getObjectMetadata(state.objectsMetadata as never, `${text(state.mobileConfig?.namespace__)}Vendor_Payment__c`),
+  );
+  const detail = (metadata?.detail ?? {}) as {
+    fields?: Record<string, FieldDescriptor & { relationshipName?: string }>;
+    picklistFieldValues?: Record<string, unknown>;
+  };
 
   const [selectedType, setSelectedType] = useState<string>(expenseTypes.expense);
   const [expenseCategories, setExpenseCategories] = useState<OrgRecord[]>([]);
@@ -110,7 +128,15 @@ export default function ExpenseEditor({ navigation, route }: ExpenseEditorProps)
   const latestType = useRef(selectedType);
   latestType.current = selectedType;
   const receiptName = useCallback(
-    () => buildExpenseName(store.getState().newRecord, policy, latestType.current, prefix, symbol, store.getState().mobileConfig),
+    () =>
+      buildExpenseName(
+        store.getState().newRecord,
+        policy,
+        latestType.current,
+        prefix,
+        symbol,
+        store.getState().mobileConfig,
+      ),
     [store, policy, prefix, symbol],
   );
 
@@ -130,7 +156,12 @@ export default function ExpenseEditor({ navigation, route }: ExpenseEditorProps)
       const list = listRef.current;
       if (!list) return;
       try {
-        list.scrollToLocation({ sectionIndex: 1, itemIndex: Math.max(0, receiptsCount.current - 1), viewPosition: 0.8, animated: true });
+        list.scrollToLocation({
+          sectionIndex: 1,
+          itemIndex: Math.max(0, receiptsCount.current - 1),
+          viewPosition: 0.8,
+          animated: true,
+        });
       } catch {
         // The list may not have laid out the item yet.
       }
@@ -254,7 +285,8 @@ export default function ExpenseEditor({ navigation, route }: ExpenseEditorProps)
     const uploading = receipts.unsavedReceipts.length > 0;
     // Under Wi-Fi-only uploads on a cellular connection the receipts wait in the upload queue: the
     // editor says so and closes instead of waiting for an upload that will not start here.
-    const waitsForWifi = uploading && shouldWaitForWifi(text(state.offline?.netInfo?.reach), state.settings?.wifiUpload === true);
+    const waitsForWifi =
+      uploading && shouldWaitForWifi(text(state.offline?.netInfo?.reach), state.settings?.wifiUpload === true);
     if (uploading) receipts.submitImages(recordId);
     params.onExpenseCreated?.();
     if (waitsForWifi) {
@@ -282,7 +314,10 @@ export default function ExpenseEditor({ navigation, route }: ExpenseEditorProps)
     if (entry.fieldApiName === 'Name') {
       return (
         <FieldLabelFrame label={label} readOnly>
-          <ReadOnlyField testID="expenseName" text={buildExpenseName(createStack, policy, selectedType, prefix, symbol, config) ?? ''} />
+          <ReadOnlyField
+            testID="expenseName"
+            text={buildExpenseName(createStack, policy, selectedType, prefix, symbol, config) ?? ''}
+          />
         </FieldLabelFrame>
       );
     }
@@ -295,12 +330,17 @@ export default function ExpenseEditor({ navigation, route }: ExpenseEditorProps)
       customDateIcon: { name: 'calendar-alt', type: 'light', size: 24, color: colors.neutral_grey },
       ...(asPicklist ? { dataType: 'Picklist' } : {}),
     };
-    let choices: { values: { label: string; value: string }[] } | unknown = detail.picklistFieldValues?.[entry.fieldApiName] ?? { values: [] };
+    let choices: { values: { label: string; value: string }[] } | unknown = detail.picklistFieldValues?.[
+      entry.fieldApiName
+    ] ?? { values: [] };
     if (entry.fieldApiName === `${prefix}Category__c`) choices = { values: categoryChoices(expenseCategories, prefix) };
     if (entry.fieldApiName === `${prefix}Expense_Report__c`) choices = { values: reportChoices(expenseReports) };
     const value = initialFieldValue(entry.fieldApiName, prefix, expense, policy);
     const relationship = info.relationshipName;
-    const related = !asPicklist && info.dataType === 'Reference' && relationship && expense ? (expense[relationship] as OrgRecord | undefined) : undefined;
+    const related =
+      !asPicklist && info.dataType === 'Reference' && relationship && expense
+        ? (expense[relationship] as OrgRecord | undefined)
+        : undefined;
     return (
       <RecordField
         dataSource={recordDataSource.ui}
@@ -328,11 +368,17 @@ export default function ExpenseEditor({ navigation, route }: ExpenseEditorProps)
         testID="expenseEditorList"
         initialNumToRender={40}
         sections={sections}
-        keyExtractor={(item, index) => ((item as ExpenseFieldEntry).fieldApiName ? (item as ExpenseFieldEntry).fieldApiName : `receipt-${index}`)}
+        keyExtractor={(item, index) =>
+          (item as ExpenseFieldEntry).fieldApiName ? (item as ExpenseFieldEntry).fieldApiName : `receipt-${index}`
+        }
         renderSectionHeader={({ section }) =>
           section.key === 'fields' ? (
             <FieldLabelFrame label="Expense type">
-              <RadioButtonGroup options={[expenseTypes.expense, expenseTypes.distance]} defaultSelected={selectedType} onChange={onExpenseTypeChanged} />
+              <RadioButtonGroup
+                options={[expenseTypes.expense, expenseTypes.distance]}
+                defaultSelected={selectedType}
+                onChange={onExpenseTypeChanged}
+              />
             </FieldLabelFrame>
           ) : (
             receipts.header
@@ -354,7 +400,12 @@ export default function ExpenseEditor({ navigation, route }: ExpenseEditorProps)
       <InfoBanner visible={errorMessageVisible} type="error" minValue={-100} maxValue={30} testID="expenseEditorError">
         <View style={styles.banner}>
           <Text style={styles.bannerText}>{getLabel(errorMessage).slice(0, ERROR_LENGTH)}</Text>
-          <IconButton testID="expenseEditorErrorClose" iconName="times" iconColor={colors.white} action={() => setErrorMessageVisible(false)} />
+          <IconButton
+            testID="expenseEditorErrorClose"
+            iconName="times"
+            iconColor={colors.white}
+            action={() => setErrorMessageVisible(false)}
+          />
         </View>
       </InfoBanner>
       {receipts.picker}

@@ -17,7 +17,14 @@ export default function Expenses({ navigation }: ExpensesProps): React.JSX.Eleme
     navigation?.setOptions?.({ title: getLabel('Personal Expenses') });
   }, [navigation]);
   const data = useMemo(
-    () => [{ title: getLabel('Personal Expenses'), icon: 'money-check-alt', screen: 'ExpensesCard', component: <ExpensesCard navigation={navigation} /> }],
+    () => [
+      {
+        title: getLabel('Personal Expenses'),
+        icon: 'money-check-alt',
+        screen: 'ExpensesCard',
+        component: <ExpensesCard navigation={navigation} />,
+      },
+    ],
     [navigation],
   );
   return (

@@ -52,22 +52,43 @@ function renderCard() {
 
 function cardTexts(name: string): string[] {
   const card = screen.getByTestId(`expenseCard-${app.recordId(`${p}Vendor_Payment__c`, name)}`);
-  return within(card).queryAllByText(/./).map((node) => String(node.props.children));
+  return within(card)
+    .queryAllByText(/./)
+    .map((node) => String(node.props.children));
 }
 
-test('lists the user\'s personal expenses newest first with their date, cost and category lines', async () => {
+test("lists the user's personal expenses newest first with their date, cost and category lines", async () => {
   renderCard();
   await screen.findByTestId('expensesList');
   expect(screen.getAllByTestId(/^expenseCard-/)).toHaveLength(2);
-  expect(cardTexts('10.00 KMs @ $null/KM')).toEqual(['10.00 KMs @ $0/KM', 'Incurred Date:', '--', 'Vendor Cost:', '--', 'Category:', 'Mileage']);
-  expect(cardTexts('Harbour Cafe')).toEqual(['Harbour Cafe', 'Incurred Date:', '12/20/2026', 'Vendor Cost:', '€1,234.50', 'Category:', 'Meals']);
+  expect(cardTexts('10.00 KMs @ $null/KM')).toEqual([
+    '10.00 KMs @ $0/KM',
+    'Incurred Date:',
+    '--',
+    'Vendor Cost:',
+    '--',
+    'Category:',
+    'Mileage',
+  ]);
+  expect(cardTexts('Harbour Cafe')).toEqual([
+    'Harbour Cafe',
+    'Incurred Date:',
+    '12/20/2026',
+    'Vendor Cost:',
+    '€1,234.50',
+    'Category:',
+    'Meals',
+  ]);
 });
 
 test('a tap opens the editor with the policy; a saved expense shows the banner and reloads', async () => {
   renderCard();
   await screen.findByTestId('expensesList');
   fireEvent.press(screen.getByTestId(`expenseCard-${app.recordId(`${p}Vendor_Payment__c`, 'Harbour Cafe')}`));
-  const [route, params] = navigation.navigate.mock.calls[0] as [string, { expensePolicy: { Name: string }; expense: { Name: string }; onExpenseCreated: () => void }];
+  const [route, params] = navigation.navigate.mock.calls[0] as [
+    string,
+    { expensePolicy: { Name: string }; expense: { Name: string }; onExpenseCreated: () => void },
+  ];
   expect(route).toBe('ExpenseEditor');
   expect(params.expensePolicy.Name).toBe('Field staff policy');
   expect(params.expense.Name).toBe('Harbour Cafe');
@@ -75,7 +96,9 @@ test('a tap opens the editor with the policy; a saved expense shows the banner a
   app.org.admin.clearRequests();
   act(() => params.onExpenseCreated());
   expect(await screen.findByText('Expense saved!')).toBeTruthy();
-  await waitFor(() => expect(app.requests('GET').filter((request) => request.path.includes('Vendor_Payment__c'))).toHaveLength(1));
+  await waitFor(() =>
+    expect(app.requests('GET').filter((request) => request.path.includes('Vendor_Payment__c'))).toHaveLength(1),
+  );
 });
 
 test('without a policy the add button and a tap show the no-policy alert', async () => {
@@ -83,12 +106,22 @@ test('without a policy the add button and a tap show the no-policy alert', async
   renderCard();
   await screen.findByTestId('expensesList');
   fireEvent.press(screen.getByTestId('createRecord'));
-  expect(memoryAlert.shown[0]).toMatchObject({ title: NO_POLICY_TITLE, message: NO_POLICY_MESSAGE, buttons: [{ text: 'OK' }] });
+  expect(memoryAlert.shown[0]).toMatchObject({
+    title: NO_POLICY_TITLE,
+    message: NO_POLICY_MESSAGE,
+    buttons: [{ text: 'OK' }],
+  });
   expect(navigation.navigate).not.toHaveBeenCalled();
 });
 
 test('failures: the policy message, then the expenses message replacing it; the empty view reloads', async () => {
-  app.org.admin.addFault({ path: '/services/data/v45.0/query', method: 'GET', count: 2, status: 500, body: [{ message: 'Server unavailable', errorCode: 'SERVER_ERROR' }] });
+  app.org.admin.addFault({
+    path: '/services/data/v45.0/query',
+    method: 'GET',
+    count: 2,
+    status: 500,
+    body: [{ message: 'Server unavailable', errorCode: 'SERVER_ERROR' }],
+  });
   renderCard();
   expect(await screen.findByText('Server unavailable.')).toBeTruthy();
   expect(screen.queryByText(POLICY_FAILURE_MESSAGE.slice(0, 200))).toBeNull();

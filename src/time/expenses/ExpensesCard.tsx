@@ -19,7 +19,14 @@ import Icon from '../../ui/widgets/Icon';
 import IconButton from '../../ui/widgets/IconButton';
 import InfoBanner from '../../ui/widgets/InfoBanner';
 import type { ExpensePolicy } from './expenseCalculations';
-import { buildCategoryDetails, displayValue, expenseTitle, getDisplayFields, getSearchFields, type ExpenseFieldInfo } from './expensesCardLogic';
+import {
+  buildCategoryDetails,
+  displayValue,
+  expenseTitle,
+  getDisplayFields,
+  getSearchFields,
+  type ExpenseFieldInfo,
+} from './expensesCardLogic';
 import { getExpensePolicy, getExpenses } from './expenseService';
 
 export const POLICY_FAILURE_MESSAGE =
@@ -32,7 +39,10 @@ export interface ExpensesCardProps {
   navigation?: { navigate: (route: string, params?: object) => void };
 }
 
-type AnyThunk<R> = (dispatch: RootState extends never ? never : (action: never) => unknown, getState: () => RootState) => R;
+type AnyThunk<R> = (
+  dispatch: RootState extends never ? never : (action: never) => unknown,
+  getState: () => RootState,
+) => R;
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -48,9 +58,10 @@ export default function ExpensesCard({ navigation }: ExpensesCardProps): React.J
   const stored = useSelector((state: RootState) => state.expenses);
   const fields = useSelector(
     (state: RootState) =>
-      (getObjectMetadata(state.objectsMetadata as never, `${text(state.mobileConfig?.namespace__)}Vendor_Payment__c`)?.detail as
-        | { fields?: Record<string, ExpenseFieldInfo> }
-        | undefined)?.fields,
+      (
+        getObjectMetadata(state.objectsMetadata as never, `${text(state.mobileConfig?.namespace__)}Vendor_Payment__c`)
+          ?.detail as { fields?: Record<string, ExpenseFieldInfo> } | undefined
+      )?.fields,
   );
 
   const [loading, setLoading] = useState(false);
@@ -62,7 +73,10 @@ export default function ExpensesCard({ navigation }: ExpensesCardProps): React.J
   const [infoVisible, setInfoVisible] = useState(false);
   const mounted = useRef(true);
 
-  const run = useCallback(<R,>(thunk: unknown): R => (thunk as AnyThunk<R>)(store.dispatch as never, store.getState), [store]);
+  const run = useCallback(
+    <R,>(thunk: unknown): R => (thunk as AnyThunk<R>)(store.dispatch as never, store.getState),
+    [store],
+  );
   const showError = (message: string): void => {
     setErrorMessage(message);
     setErrorMessageVisible(true);
@@ -80,8 +94,10 @@ export default function ExpensesCard({ navigation }: ExpensesCardProps): React.J
     }
     try {
       const state = store.getState();
-      const metadataFields = (getObjectMetadata(state.objectsMetadata as never, `${prefix}Vendor_Payment__c`)?.detail as { fields?: Record<string, ExpenseFieldInfo> } | undefined)
-        ?.fields;
+      const metadataFields = (
+        getObjectMetadata(state.objectsMetadata as never, `${prefix}Vendor_Payment__c`)?.detail as
+          { fields?: Record<string, ExpenseFieldInfo> } | undefined
+      )?.fields;
       if (!metadataFields) throw new Error(getLabel('An error occurred'));
       await run<Promise<void>>(getExpenses(getSearchFields(prefix, metadataFields).join(',')));
     } catch (error) {
@@ -128,7 +144,11 @@ export default function ExpensesCard({ navigation }: ExpensesCardProps): React.J
   };
 
   const renderItem = ({ item }: { item: OrgRecord }): React.JSX.Element => (
-    <TouchableOpacity testID={`expenseCard-${text(item.Id)}`} style={styles.card} onPress={() => showExpenseEditor(item)}>
+    <TouchableOpacity
+      testID={`expenseCard-${text(item.Id)}`}
+      style={styles.card}
+      onPress={() => showExpenseEditor(item)}
+    >
       <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
         {expenseTitle(item.Name)}
       </Text>
@@ -152,7 +172,11 @@ export default function ExpensesCard({ navigation }: ExpensesCardProps): React.J
     if (loading) {
       return (
         <View style={commonStyles.activityIndicator}>
-          <ActivityIndicator testID="expensesLoading" size={isIosPersona() ? 'large' : 75} color={colors.accent_color} />
+          <ActivityIndicator
+            testID="expensesLoading"
+            size={isIosPersona() ? 'large' : 75}
+            color={colors.accent_color}
+          />
         </View>
       );
     }
@@ -164,7 +188,9 @@ export default function ExpensesCard({ navigation }: ExpensesCardProps): React.J
         keyExtractor={(item, index) => text(item.Id) || String(index)}
         renderItem={renderItem}
         contentContainerStyle={styles.content}
-        refreshControl={isIosPersona() ? <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} /> : undefined}
+        refreshControl={
+          isIosPersona() ? <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} /> : undefined
+        }
       />
     );
   };
@@ -172,13 +198,22 @@ export default function ExpensesCard({ navigation }: ExpensesCardProps): React.J
   return (
     <View style={commonStyles.fullScreenView}>
       {renderBody()}
-      <TouchableOpacity testID="createRecord" style={[commonStyles.fabButton, styles.fab]} onPress={() => showExpenseEditor()}>
+      <TouchableOpacity
+        testID="createRecord"
+        style={[commonStyles.fabButton, styles.fab]}
+        onPress={() => showExpenseEditor()}
+      >
         <Icon name="plus" size={24} color={colors.white} />
       </TouchableOpacity>
       <InfoBanner visible={errorMessageVisible} type="error" testID="expensesError">
         <View style={styles.banner}>
           <Text style={styles.bannerText}>{getLabel(errorMessage).slice(0, ERROR_LENGTH)}</Text>
-          <IconButton testID="expensesErrorClose" iconName="times" iconColor={colors.white} action={() => setErrorMessageVisible(false)} />
+          <IconButton
+            testID="expensesErrorClose"
+            iconName="times"
+            iconColor={colors.white}
+            action={() => setErrorMessageVisible(false)}
+          />
         </View>
       </InfoBanner>
       <InfoBanner visible={infoVisible} type="success" onTimeout={() => setInfoVisible(false)} testID="expensesInfo">
@@ -190,7 +225,14 @@ export default function ExpensesCard({ navigation }: ExpensesCardProps): React.J
 
 const styles = StyleSheet.create({
   content: { padding: 8 },
-  card: { backgroundColor: colors.white, borderWidth: 1, borderColor: colors.border_grey, borderRadius: 6, padding: 10, marginBottom: 8 },
+  card: {
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.border_grey,
+    borderRadius: 6,
+    padding: 10,
+    marginBottom: 8,
+  },
   title: { fontFamily: GLOBAL_FONT, fontSize: 16, fontWeight: 'bold', color: colors.black, marginBottom: 4 },
   line: { flexDirection: 'row' },
   label: { fontFamily: GLOBAL_FONT, fontSize: 14, color: colors.neutral_grey, marginRight: 4 },

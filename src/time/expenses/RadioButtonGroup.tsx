@@ -11,7 +11,12 @@ export interface RadioButtonGroupProps {
 }
 
 /** Options side by side, the marked one with a filled dot; the texts are shown as given. */
-export default function RadioButtonGroup({ options, defaultSelected, onChange, style }: RadioButtonGroupProps): React.JSX.Element {
+export default function RadioButtonGroup({
+  options,
+  defaultSelected,
+  onChange,
+  style,
+}: RadioButtonGroupProps): React.JSX.Element {
   const [selected, setSelected] = useState(defaultSelected ?? null);
   useEffect(() => setSelected(defaultSelected ?? null), [defaultSelected]);
   return (
@@ -38,7 +43,15 @@ export default function RadioButtonGroup({ options, defaultSelected, onChange, s
 const styles = StyleSheet.create({
   group: { flexDirection: 'row', paddingVertical: 6 },
   option: { flexDirection: 'row', alignItems: 'center', marginRight: 24 },
-  button: { width: 32, height: 32, borderRadius: 16, borderWidth: 2, borderColor: colors.primary_color, alignItems: 'center', justifyContent: 'center' },
+  button: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    borderWidth: 2,
+    borderColor: colors.primary_color,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   dot: { width: 16, height: 16, borderRadius: 8, backgroundColor: colors.primary_color },
   text: { marginLeft: 8, fontFamily: GLOBAL_FONT, fontSize: 16, color: colors.black },
 });

@@ -102,7 +102,11 @@ export function buildExpenseName(
   symbol: string | null | undefined,
   mobileConfig: NameConfig | null | undefined,
 ): string | null {
-  if (type === expenseTypes.distance && isFilled(record[`${prefix}Distance_Unit__c`]) && isFilled(record[`${prefix}Distance__c`])) {
+  if (
+    type === expenseTypes.distance &&
+    isFilled(record[`${prefix}Distance_Unit__c`]) &&
+    isFilled(record[`${prefix}Distance__c`])
+  ) {
     return calculateDistanceData(record, policy, prefix, symbol).name;
   }
   const vendor = record[`${prefix}Vendor_Name__c`];

@@ -15,7 +15,11 @@ import {
   type NameConfig,
 } from './expenseCalculations';
 
-export function getFieldsToDisplay(selectedType: string, prefix: string, customerAddedFields: readonly ExpenseFieldEntry[]): ExpenseFieldEntry[] {
+export function getFieldsToDisplay(
+  selectedType: string,
+  prefix: string,
+  customerAddedFields: readonly ExpenseFieldEntry[],
+): ExpenseFieldEntry[] {
   const fields = selectedType === expenseTypes.expense ? getExpenseFields(prefix) : getDistanceFields(prefix);
   const listed = new Set(fields.map((field) => field.fieldApiName));
   for (const extra of customerAddedFields) {
@@ -80,7 +84,11 @@ export function initialFieldValue(
   return relatedName ?? expense[fieldApiName];
 }
 
-export function createDefaults(prefix: string, policy: ExpensePolicy | null | undefined, selectedType: string): Record<string, unknown> {
+export function createDefaults(
+  prefix: string,
+  policy: ExpensePolicy | null | undefined,
+  selectedType: string,
+): Record<string, unknown> {
   const defaults: Record<string, unknown> = {};
   if (policy?.Id) defaults[`${prefix}Expense_Policy__c`] = policy.Id;
   defaults[`${prefix}Expense_Type__c`] = selectedType;
@@ -107,7 +115,11 @@ export function buildSaveBody(
   symbol: string | null | undefined,
   config: NameConfig | null | undefined,
 ): Record<string, unknown> {
-  const body: Record<string, unknown> = { Name: buildExpenseName(createStack, policy, selectedType, prefix, symbol, config), ...createStack };
-  if (selectedType === expenseTypes.distance) body[`${prefix}Vendor_Cost__c`] = calculateDistanceData(createStack, policy, prefix, symbol).cost;
+  const body: Record<string, unknown> = {
+    Name: buildExpenseName(createStack, policy, selectedType, prefix, symbol, config),
+    ...createStack,
+  };
+  if (selectedType === expenseTypes.distance)
+    body[`${prefix}Vendor_Cost__c`] = calculateDistanceData(createStack, policy, prefix, symbol).cost;
   return body;
 }

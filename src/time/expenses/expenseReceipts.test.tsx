@@ -36,13 +36,34 @@ const ORG_ANSWER = { timeout: 20000 };
 
 describe('receipt names', () => {
   it('show unsaved receipts newest first with the number their upload takes, after the stored ones', () => {
-    const unsaved = [{ uri: '/a.jpg', mobileUploadSource: 'Camera' }, { uri: '/b.jpg', mobileUploadSource: 'Camera' }, { uri: '/c.jpg', mobileUploadSource: 'Camera' }];
-    const stored = [{ key: 'k1', name: 'Taxi_0.jpg' }, { key: 'k2', name: 'Taxi_1.jpg' }];
+    const unsaved = [
+      { uri: '/a.jpg', mobileUploadSource: 'Camera' },
+      { uri: '/b.jpg', mobileUploadSource: 'Camera' },
+      { uri: '/c.jpg', mobileUploadSource: 'Camera' },
+    ];
+    const stored = [
+      { key: 'k1', name: 'Taxi_0.jpg' },
+      { key: 'k2', name: 'Taxi_1.jpg' },
+    ];
     const shown = getAllReceipts(unsaved, stored);
-    expect(shown.map((receipt) => (receipt.unsaved ? receipt.uri : receipt.key))).toEqual(['/c.jpg', '/b.jpg', '/a.jpg', 'k1', 'k2']);
+    expect(shown.map((receipt) => (receipt.unsaved ? receipt.uri : receipt.key))).toEqual([
+      '/c.jpg',
+      '/b.jpg',
+      '/a.jpg',
+      'k1',
+      'k2',
+    ]);
     // Shown among five, the three new ones read _4, _3 and _2; uploaded oldest first after two stored: _2, _3, _4.
-    expect([0, 1, 2].map((index) => unsavedReceiptName('Taxi', index, shown.length))).toEqual(['Taxi_4', 'Taxi_3', 'Taxi_2']);
-    expect([0, 1, 2].map((position) => receiptUploadName('Taxi', position, stored.length, 'jpg'))).toEqual(['Taxi_2.jpg', 'Taxi_3.jpg', 'Taxi_4.jpg']);
+    expect([0, 1, 2].map((index) => unsavedReceiptName('Taxi', index, shown.length))).toEqual([
+      'Taxi_4',
+      'Taxi_3',
+      'Taxi_2',
+    ]);
+    expect([0, 1, 2].map((position) => receiptUploadName('Taxi', position, stored.length, 'jpg'))).toEqual([
+      'Taxi_2.jpg',
+      'Taxi_3.jpg',
+      'Taxi_4.jpg',
+    ]);
   });
 });
 
@@ -58,7 +79,10 @@ describe('the editor with receipts', () => {
     memoryAlert.reset();
     records = await startFilesOrg({ CURRENCY_SYMBOL: '$', LOCALE: 'en_US', ...config });
     const client = orgClient(records.org.url, records.login.access_token);
-    const info = (await client.get(`/services/data/v48.0/ui-api/object-info/${p}Vendor_Payment__c`)).data as Record<string, unknown>;
+    const info = (await client.get(`/services/data/v48.0/ui-api/object-info/${p}Vendor_Payment__c`)).data as Record<
+      string,
+      unknown
+    >;
     records.booted.store.dispatch(populateObjectsInfoAction([info]));
     await disk.writeFile('/pictures/receipt1.jpg', PHOTO);
     await disk.writeFile('/pictures/receipt2.jpg', PHOTO);
@@ -77,7 +101,10 @@ describe('the editor with receipts', () => {
     const policy = records.org.admin.records('ovb', `${p}Expense_Policy__c`)[0] as OrgRecord;
     return render(
       <Provider store={records.booted.store}>
-        <ExpenseEditor navigation={navigation} route={{ params: { expensePolicy: { Id: String(policy.Id), Name: 'Field staff policy' }, expense } }} />
+        <ExpenseEditor
+          navigation={navigation}
+          route={{ params: { expensePolicy: { Id: String(policy.Id), Name: 'Field staff policy' }, expense } }}
+        />
       </Provider>,
     );
   }
@@ -87,7 +114,12 @@ describe('the editor with receipts', () => {
     act(() =>
       picker.props.didSelectAttachment(
         'multiple_gallery',
-        names.map((name) => ({ uri: `/pictures/${name}`, fileDir: `/pictures/${name}`, fileType: 'image/jpeg', fileName: name })),
+        names.map((name) => ({
+          uri: `/pictures/${name}`,
+          fileDir: `/pictures/${name}`,
+          fileType: 'image/jpeg',
+          fileName: name,
+        })),
         undefined,
         false,
       ),
@@ -103,10 +135,14 @@ describe('the editor with receipts', () => {
     fireEvent.press(screen.getByTestId('expenseSave'));
     await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
     // Without a vendor the expense is named by its date, and its receipts after it.
-    const expense = (records.org.admin.records('ovb', `${p}Vendor_Payment__c`) as OrgRecord[]).find((record) => String(record.Name).startsWith('Expense added '));
+    const expense = (records.org.admin.records('ovb', `${p}Vendor_Payment__c`) as OrgRecord[]).find((record) =>
+      String(record.Name).startsWith('Expense added '),
+    );
     const expenseId = String(expense?.Id);
     const uploaded = () =>
-      (records.org.admin.records('ovb', 'ContentVersion') as OrgRecord[]).map((version) => String(version.PathOnClient)).filter((name) => name.startsWith(`${String(expense?.Name)}_`));
+      (records.org.admin.records('ovb', 'ContentVersion') as OrgRecord[])
+        .map((version) => String(version.PathOnClient))
+        .filter((name) => name.startsWith(`${String(expense?.Name)}_`));
     await waitUntil(() => uploaded().length === 2, 'both receipts');
     expect(uploaded().sort()).toEqual([`${String(expense?.Name)}_0.jpg`, `${String(expense?.Name)}_1.jpg`]);
     const links = records.org.admin.records('ovb', 'ContentDocumentLink') as OrgRecord[];
@@ -117,7 +153,9 @@ describe('the editor with receipts', () => {
   test('under Wi-Fi-only uploads on a cellular connection the save says the receipts wait for Wi-Fi and closes the editor once', async () => {
     act(() => {
       records.booted.store.dispatch(saveSettingsAction({ wifiUpload: true }));
-      records.booted.store.dispatch(offlineStatusChanged({ online: true, netInfo: { isConnected: true, reach: 'cellular' } }));
+      records.booted.store.dispatch(
+        offlineStatusChanged({ online: true, netInfo: { isConnected: true, reach: 'cellular' } }),
+      );
     });
     renderEditor();
     await waitFor(() => expect(screen.queryByTestId('expenseEditorBusy')).not.toBeOnTheScreen());
@@ -141,7 +179,9 @@ describe('the editor with receipts', () => {
     act(() => memoryAlert.press('Delete'));
     expect(screen.getAllByTestId(/^expenseReceipt-/)).toHaveLength(1);
 
-    const header = navigation.setOptions.mock.calls.at(-1)?.[0] as { headerLeft: () => React.ReactElement<{ action: () => void }> };
+    const header = navigation.setOptions.mock.calls.at(-1)?.[0] as {
+      headerLeft: () => React.ReactElement<{ action: () => void }>;
+    };
     act(() => header.headerLeft().props.action());
     expect(memoryAlert.shown.at(-1)?.title).toBe('Unsaved receipts! Do you want to discard them?');
     act(() => memoryAlert.press('Cancel'));
@@ -153,19 +193,30 @@ describe('the editor with receipts', () => {
 
   test('with Amazon S3 a receipt goes to the key of the expense and gets its attachment record', async () => {
     await records.close();
-    await boot({ STORAGE_PROVIDER: 'Amazon S3', S3_BUCKET: 'ovb-field-files', S3_REGION: 'eu-west-1', INSTALLED_VERSION: 41.2 });
+    await boot({
+      STORAGE_PROVIDER: 'Amazon S3',
+      S3_BUCKET: 'ovb-field-files',
+      S3_REGION: 'eu-west-1',
+      INSTALLED_VERSION: 41.2,
+    });
     initS3Session('ovb-field-files', 'eu-west-1', LOCAL_S3_ACCESS_KEY, LOCAL_S3_SECRET_KEY);
     renderEditor();
     await waitFor(() => expect(screen.queryByTestId('expenseEditorBusy')).not.toBeOnTheScreen());
     pickFromGallery('receipt1.jpg');
     fireEvent.press(screen.getByTestId('expenseSave'));
     await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
-    const expense = (records.org.admin.records('ovb', `${p}Vendor_Payment__c`) as OrgRecord[]).find((record) => String(record.Name).startsWith('Expense added '));
+    const expense = (records.org.admin.records('ovb', `${p}Vendor_Payment__c`) as OrgRecord[]).find((record) =>
+      String(record.Name).startsWith('Expense added '),
+    );
     const fileName = `${String(expense?.Name)}_0.jpg`;
     const put = records.requests().find((request) => request.method === 'PUT');
     // The date's "/" would add key levels: the key segment has "_" in its place.
-    expect(decodeURIComponent(String(put?.path))).toContain(`/ovb-field-files/${p}Vendor_Payment__c/${String(expense?.Id)}/${fileName.replace(/\//g, '_')}?`);
-    const attachment = (records.org.admin.records('ovb', `${p}Attachment__c`) as OrgRecord[]).find((record) => record.Name === fileName);
+    expect(decodeURIComponent(String(put?.path))).toContain(
+      `/ovb-field-files/${p}Vendor_Payment__c/${String(expense?.Id)}/${fileName.replace(/\//g, '_')}?`,
+    );
+    const attachment = (records.org.admin.records('ovb', `${p}Attachment__c`) as OrgRecord[]).find(
+      (record) => record.Name === fileName,
+    );
     expect(attachment).toMatchObject({
       [`${p}Parent_ID__c`]: expense?.Id,
       [`${p}Document_Type__c`]: 'Expense',
@@ -175,22 +226,40 @@ describe('the editor with receipts', () => {
   });
 
   test('an edited expense lists its stored receipt, numbers new ones after it, opens and deletes the stored one', async () => {
-    const cafe = (records.org.admin.records('ovb', `${p}Vendor_Payment__c`) as OrgRecord[]).find((record) => record.Name === 'Harbour Cafe') as OrgRecord;
+    const cafe = (records.org.admin.records('ovb', `${p}Vendor_Payment__c`) as OrgRecord[]).find(
+      (record) => record.Name === 'Harbour Cafe',
+    ) as OrgRecord;
     // A receipt stored earlier.
     let view = renderEditor(cafe);
     await waitFor(() => expect(screen.queryByTestId('expenseEditorBusy')).not.toBeOnTheScreen());
     pickFromGallery('receipt1.jpg');
     fireEvent.press(screen.getByTestId('expenseSave'));
     await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
-    await waitUntil(() => (records.org.admin.records('ovb', 'ContentVersion') as OrgRecord[]).some((version) => version.PathOnClient === 'Harbour Cafe_0.jpg'), 'the first receipt');
+    await waitUntil(
+      () =>
+        (records.org.admin.records('ovb', 'ContentVersion') as OrgRecord[]).some(
+          (version) => version.PathOnClient === 'Harbour Cafe_0.jpg',
+        ),
+      'the first receipt',
+    );
     view.unmount();
 
     jest.clearAllMocks();
     view = renderEditor(cafe);
-    await waitFor(() => expect(records.state().recordFiles[String(cafe.Id)]?.some((file) => file.name === 'Harbour Cafe_0.jpg')).toBe(true));
+    await waitFor(() =>
+      expect(records.state().recordFiles[String(cafe.Id)]?.some((file) => file.name === 'Harbour Cafe_0.jpg')).toBe(
+        true,
+      ),
+    );
     await waitFor(() => expect(screen.getAllByTestId(/^expenseReceipt-/)).toHaveLength(1));
     fireEvent.press(screen.getByTestId('expenseReceipt-0'));
-    expect(navigation.navigate).toHaveBeenCalledWith('ImagePreview', { parentId: cafe.Id, type: `${p}Vendor_Payment__c`, editable: false, index: 0, isImage: true });
+    expect(navigation.navigate).toHaveBeenCalledWith('ImagePreview', {
+      parentId: cafe.Id,
+      type: `${p}Vendor_Payment__c`,
+      editable: false,
+      index: 0,
+      isImage: true,
+    });
 
     pickFromGallery('receipt2.jpg');
     expect(screen.getByText('Harbour Cafe_1')).toBeTruthy();
@@ -201,22 +270,38 @@ describe('the editor with receipts', () => {
     act(() => memoryAlert.press('Delete'));
     // The tile leaves once the org has confirmed the delete.
     await waitFor(() => expect(screen.getAllByTestId(/^expenseReceipt-/)).toHaveLength(1), ORG_ANSWER);
-    expect(records.requests().some((request) => request.method === 'DELETE' && request.path.includes('/sobjects/ContentDocument/'))).toBe(true);
+    expect(
+      records
+        .requests()
+        .some((request) => request.method === 'DELETE' && request.path.includes('/sobjects/ContentDocument/')),
+    ).toBe(true);
   });
 
   describe('with Amazon S3', () => {
     beforeEach(async () => {
       await records.close();
-      await boot({ STORAGE_PROVIDER: 'Amazon S3', S3_BUCKET: 'ovb-field-files', S3_REGION: 'eu-west-1', INSTALLED_VERSION: 41.2 });
+      await boot({
+        STORAGE_PROVIDER: 'Amazon S3',
+        S3_BUCKET: 'ovb-field-files',
+        S3_REGION: 'eu-west-1',
+        INSTALLED_VERSION: 41.2,
+      });
       initS3Session('ovb-field-files', 'eu-west-1', LOCAL_S3_ACCESS_KEY, LOCAL_S3_SECRET_KEY);
     });
 
-    const distance = () => (records.org.admin.records('ovb', `${p}Vendor_Payment__c`) as OrgRecord[]).find((record) => String(record.Name).startsWith('10.00 KMs')) as OrgRecord;
+    const distance = () =>
+      (records.org.admin.records('ovb', `${p}Vendor_Payment__c`) as OrgRecord[]).find((record) =>
+        String(record.Name).startsWith('10.00 KMs'),
+      ) as OrgRecord;
     const objectPaths = (method: string) =>
       records
         .requests()
         .filter((request) => request.method === method && request.path.includes('/ovb-field-files/'))
-        .map((request) => decodeURIComponent(request.path.split('?')[0].slice(request.path.indexOf('/ovb-field-files/') + '/ovb-field-files/'.length)));
+        .map((request) =>
+          decodeURIComponent(
+            request.path.split('?')[0].slice(request.path.indexOf('/ovb-field-files/') + '/ovb-field-files/'.length),
+          ),
+        );
 
     /** Saves a receipt on the distance expense, whose name holds a "/", and opens the editor again on it. */
     async function storeReceipt(): Promise<{ key: string }> {
@@ -240,13 +325,18 @@ describe('the editor with receipts', () => {
       const [type, id, segment, ...rest] = key.split('/');
       expect([type, id, rest]).toEqual([`${p}Vendor_Payment__c`, String(distance().Id), []]);
       expect(segment).toMatch(/^10\.00 KMs @ .*_KM_0\.jpg$/);
-      const attachment = (records.org.admin.records('ovb', `${p}Attachment__c`) as OrgRecord[]).find((record) => record[`${p}Parent_ID__c`] === distance().Id);
+      const attachment = (records.org.admin.records('ovb', `${p}Attachment__c`) as OrgRecord[]).find(
+        (record) => record[`${p}Parent_ID__c`] === distance().Id,
+      );
       expect(attachment?.[`${p}External_File_Name__c`]).toBe(segment);
 
       fireEvent(screen.getByTestId('expenseReceipt-0'), 'longPress');
       act(() => memoryAlert.press('Delete'));
       await waitUntil(() => objectPaths('DELETE').length === 1, 'the object delete');
-      const deletes = records.requests().filter((request) => request.method === 'DELETE').map((request) => (request.path.includes('/sobjects/') ? 'record' : 'object'));
+      const deletes = records
+        .requests()
+        .filter((request) => request.method === 'DELETE')
+        .map((request) => (request.path.includes('/sobjects/') ? 'record' : 'object'));
       expect(deletes).toEqual(['record', 'object']);
       expect(objectPaths('DELETE')).toEqual([key]);
       await waitFor(() => expect(screen.queryAllByTestId(/^expenseReceipt-/)).toHaveLength(0), ORG_ANSWER);
@@ -257,12 +347,26 @@ describe('the editor with receipts', () => {
       ['the stored object', '^/s3/', 0, ['record', 'object']],
     ])('a failed delete of %s is shown as a failure', async (_case, path, tilesLeft, deletes) => {
       await storeReceipt();
-      records.org.admin.addFault({ path, method: 'DELETE', count: 1, status: 500, body: [{ message: 'Storage is down', errorCode: 'SERVER_UNAVAILABLE' }] });
+      records.org.admin.addFault({
+        path,
+        method: 'DELETE',
+        count: 1,
+        status: 500,
+        body: [{ message: 'Storage is down', errorCode: 'SERVER_UNAVAILABLE' }],
+      });
       fireEvent(screen.getByTestId('expenseReceipt-0'), 'longPress');
       act(() => memoryAlert.press('Delete'));
-      await waitFor(() => expect(screen.getByTestId('expenseEditorError')).toHaveTextContent(/Error deleting/), ORG_ANSWER);
+      await waitFor(
+        () => expect(screen.getByTestId('expenseEditorError')).toHaveTextContent(/Error deleting/),
+        ORG_ANSWER,
+      );
       expect(screen.queryAllByTestId(/^expenseReceipt-/)).toHaveLength(tilesLeft);
-      expect(records.requests().filter((request) => request.method === 'DELETE').map((request) => (request.path.includes('/sobjects/') ? 'record' : 'object'))).toEqual(deletes);
+      expect(
+        records
+          .requests()
+          .filter((request) => request.method === 'DELETE')
+          .map((request) => (request.path.includes('/sobjects/') ? 'record' : 'object')),
+      ).toEqual(deletes);
     });
   });
 });

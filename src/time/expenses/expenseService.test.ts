@@ -39,7 +39,13 @@ describe('expense service against the org', () => {
   });
 
   it('keeps the previous expenses when a load fails, and refuses a field list that is not plain paths', async () => {
-    app.org.admin.addFault({ path: '/services/data/v45.0/query', method: 'GET', count: 1, status: 500, body: [{ message: 'Server down', errorCode: 'SERVER_ERROR' }] });
+    app.org.admin.addFault({
+      path: '/services/data/v45.0/query',
+      method: 'GET',
+      count: 1,
+      status: 500,
+      body: [{ message: 'Server down', errorCode: 'SERVER_ERROR' }],
+    });
     await expect(run(getExpenses('Id,Name'))).rejects.toBeTruthy();
     expect(store.getState().expenses).toHaveLength(2);
     await expect(run(getExpenses("Id FROM User WHERE Name != 'x'"))).rejects.toThrow('Invalid expense field list');
@@ -70,10 +76,14 @@ describe('expense service against the org', () => {
   });
 
   it('creates an expense and updates it by its id', async () => {
-    const created = await run(saveNewExpense({ Name: 'Taxi', [`${p}Personal_Expense__c`]: true, [`${p}Vendor_Cost__c`]: 20 }));
+    const created = await run(
+      saveNewExpense({ Name: 'Taxi', [`${p}Personal_Expense__c`]: true, [`${p}Vendor_Cost__c`]: 20 }),
+    );
     const id = String(created.data.id);
     await run(saveEditedExpense(id, { [`${p}Vendor_Cost__c`]: 25 }));
-    const stored = app.org.admin.records('ovb', `${p}Vendor_Payment__c`).find((record) => (record as { Id?: unknown }).Id === id);
+    const stored = app.org.admin
+      .records('ovb', `${p}Vendor_Payment__c`)
+      .find((record) => (record as { Id?: unknown }).Id === id);
     expect(stored).toMatchObject({ Name: 'Taxi', [`${p}Vendor_Cost__c`]: 25, OwnerId: userId });
     await expect(run(saveEditedExpense('not-an-id', {}))).rejects.toThrow('Invalid expense Id');
   });
@@ -86,6 +96,9 @@ describe('expense service against the org', () => {
   it('asks the mobile service for the extra editor fields', async () => {
     const answer = await run(getExtraFields());
     const fields = JSON.parse(String(answer.data)) as Record<string, { fieldName: string }>;
-    expect(Object.values(fields).map((field) => field.fieldName)).toEqual([`${p}Description__c`, `${p}Project_Code__c`]);
+    expect(Object.values(fields).map((field) => field.fieldName)).toEqual([
+      `${p}Description__c`,
+      `${p}Project_Code__c`,
+    ]);
   });
 });

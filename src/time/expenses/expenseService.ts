@@ -48,7 +48,11 @@ function context(state: RootState): ExpenseRequestContext {
   };
 }
 
-function query<R = OrgRecord>(event: string, request: ExpenseRequestContext, soql: string): Promise<HttpResponse<QueryResult<R>>> {
+function query<R = OrgRecord>(
+  event: string,
+  request: ExpenseRequestContext,
+  soql: string,
+): Promise<HttpResponse<QueryResult<R>>> {
   return salesforceQuery<R>(event, request.instanceUrl, SIMPLE_QUERY_PATH, soql, request.accessToken);
 }
 
@@ -86,17 +90,19 @@ export const getExpenses =
   (fields: string): ExpenseThunk<void> =>
   async (dispatch, getState) => {
     const request = context(getState());
-    const response = await query('getExpenses', request, expenseQueries.expenses(request.prefix, fields, userId(request)));
+    const response = await query(
+      'getExpenses',
+      request,
+      expenseQueries.expenses(request.prefix, fields, userId(request)),
+    );
     dispatch({ type: featureActionTypes.populateExpenses, payload: response.data.records ?? [] });
   };
 
 /** The policy is `Expense_Policy__r` of the first record of the answer, when there is one. */
-export const getExpensePolicy =
-  (): ExpenseThunk<HttpResponse<QueryResult>> =>
-  async (_dispatch, getState) => {
-    const request = context(getState());
-    return query('getExpensePolicy', request, expenseQueries.policy(request.prefix, userId(request)));
-  };
+export const getExpensePolicy = (): ExpenseThunk<HttpResponse<QueryResult>> => async (_dispatch, getState) => {
+  const request = context(getState());
+  return query('getExpensePolicy', request, expenseQueries.policy(request.prefix, userId(request)));
+};
 
 export const getExpenseCategories =
   (policyId: string, expenseType: string): ExpenseThunk<HttpResponse<QueryResult>> =>
@@ -105,12 +111,10 @@ export const getExpenseCategories =
     return query('getExpenseCategories', request, expenseQueries.categories(request.prefix, policyId, expenseType));
   };
 
-export const getExpenseReports =
-  (): ExpenseThunk<HttpResponse<QueryResult>> =>
-  async (_dispatch, getState) => {
-    const request = context(getState());
-    return query('getExpenseReports', request, expenseQueries.reports(request.prefix, userId(request)));
-  };
+export const getExpenseReports = (): ExpenseThunk<HttpResponse<QueryResult>> => async (_dispatch, getState) => {
+  const request = context(getState());
+  return query('getExpenseReports', request, expenseQueries.reports(request.prefix, userId(request)));
+};
 
 export interface CreatedAnswer {
   id?: string;
@@ -126,7 +130,13 @@ export const saveNewExpense =
   (body: ExpenseBody): ExpenseThunk<HttpResponse<CreatedAnswer>> =>
   async (_dispatch, getState) => {
     const request = context(getState());
-    return salesforcePostRequest<CreatedAnswer>('saveNewExpense', request.instanceUrl, expensePath(request.prefix), request.accessToken, body);
+    return salesforcePostRequest<CreatedAnswer>(
+      'saveNewExpense',
+      request.instanceUrl,
+      expensePath(request.prefix),
+      request.accessToken,
+      body,
+    );
   };
 
 /** The update's answer carries no id; the caller keeps the one it has. */
@@ -135,20 +145,31 @@ export const saveEditedExpense =
   async (_dispatch, getState) => {
     const request = context(getState());
     const id = assertSalesforceId(recordId, 'expense Id');
-    return salesforcePatchRequest('saveEditedExpense', request.instanceUrl, `${expensePath(request.prefix)}/${id}`, request.accessToken, body);
+    return salesforcePatchRequest(
+      'saveEditedExpense',
+      request.instanceUrl,
+      `${expensePath(request.prefix)}/${id}`,
+      request.accessToken,
+      body,
+    );
   };
 
 /** The answer's `data` is JSON text of the field set, keyed by field API name. */
-export const getExtraFields =
-  (): ExpenseThunk<HttpResponse<unknown>> =>
-  async (_dispatch, getState) => {
-    const request = context(getState());
-    return salesforceMobileService('getExtraFields', request.namespace, request.instanceUrl, request.accessToken, 'getFieldSet', {
+export const getExtraFields = (): ExpenseThunk<HttpResponse<unknown>> => async (_dispatch, getState) => {
+  const request = context(getState());
+  return salesforceMobileService(
+    'getExtraFields',
+    request.namespace,
+    request.instanceUrl,
+    request.accessToken,
+    'getFieldSet',
+    {
       objectName: `${request.prefix}Vendor_Payment__c`,
       fieldSetName: `${request.prefix}Personal_Expense_Entry_Fields`,
       limit: 20,
-    });
-  };
+    },
+  );
+};
 
 export const expenseActions = Object.freeze({
   getExpenses,

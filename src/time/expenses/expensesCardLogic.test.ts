@@ -7,8 +7,18 @@ describe('the expenses card', () => {
     expect(
       getSearchFields(p, {
         Name: { apiName: 'Name', dataType: 'String' },
-        [`${p}Category__c`]: { apiName: `${p}Category__c`, dataType: 'Reference', relationshipName: `${p}Category__r`, referenceToInfos: [{ nameFields: ['Name', 'Code__c'] }] },
-        OwnerId: { apiName: 'OwnerId', dataType: 'Reference', relationshipName: 'Owner', referenceToInfos: [{ nameFields: [] }] },
+        [`${p}Category__c`]: {
+          apiName: `${p}Category__c`,
+          dataType: 'Reference',
+          relationshipName: `${p}Category__r`,
+          referenceToInfos: [{ nameFields: ['Name', 'Code__c'] }],
+        },
+        OwnerId: {
+          apiName: 'OwnerId',
+          dataType: 'Reference',
+          relationshipName: 'Owner',
+          referenceToInfos: [{ nameFields: [] }],
+        },
       }),
     ).toEqual([
       `${p}Vendor_Payment__c.Name`,
@@ -29,7 +39,10 @@ describe('the expenses card', () => {
     ['Nullarbor null KMs @ $null/KM fuel', 'Nullarbor null KMs @ $null/KM fuel'],
   ])('titles %p as %p', (name, title) => expect(expenseTitle(name)).toBe(title));
 
-  const records = [{ [`${p}Category__c`]: 'a1F000000000001AAA', [`${p}Category__r`]: { Name: 'Meals' } }, { [`${p}Category__c`]: null }];
+  const records = [
+    { [`${p}Category__c`]: 'a1F000000000001AAA', [`${p}Category__r`]: { Name: 'Meals' } },
+    { [`${p}Category__c`]: null },
+  ];
   const categories = buildCategoryDetails(records, p);
 
   it.each([
@@ -40,7 +53,12 @@ describe('the expenses card', () => {
     ['no cost', {}, `${p}Vendor_Cost__c`, '--'],
     ['no date', {}, `${p}Incurred_Date__c`, '--'],
     ['a date', { [`${p}Incurred_Date__c`]: '2026-12-20' }, `${p}Incurred_Date__c`, '12/20/2026'],
-    ['a lookup by its related name', { [`${p}Expense_Report__c`]: 'x', [`${p}Expense_Report__r`]: { Name: 'Q4 &amp; more' } }, `${p}Expense_Report__c`, 'Q4 & more'],
+    [
+      'a lookup by its related name',
+      { [`${p}Expense_Report__c`]: 'x', [`${p}Expense_Report__r`]: { Name: 'Q4 &amp; more' } },
+      `${p}Expense_Report__c`,
+      'Q4 & more',
+    ],
   ])('shows %s', (_what, record, key, shown) => {
     expect(displayValue(record, key, p, categories, '€', 'en_US')).toBe(shown);
   });

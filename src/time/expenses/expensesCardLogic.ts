@@ -22,7 +22,12 @@ export function getSearchFields(prefix: string, fields: Record<string, ExpenseFi
     if (!field?.apiName) continue;
     list.push(`${prefix}Vendor_Payment__c.${field.apiName}`);
     const nameFields = field.referenceToInfos?.[0]?.nameFields ?? [];
-    if (String(field.dataType ?? '').toLowerCase() !== 'reference' || !field.relationshipName || nameFields.length === 0) continue;
+    if (
+      String(field.dataType ?? '').toLowerCase() !== 'reference' ||
+      !field.relationshipName ||
+      nameFields.length === 0
+    )
+      continue;
     nameFields.forEach((nameField, index) => {
       list.push(`${field.relationshipName}.${nameField}`);
       if (index === 0) list.push(`${field.relationshipName}.Id`);

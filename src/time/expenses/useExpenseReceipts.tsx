@@ -61,7 +61,10 @@ export interface ExpenseReceipts {
   shouldDiscardReceipts: (continuation: () => void) => void;
 }
 
-type AnyThunk<R> = (dispatch: RootState extends never ? never : (action: never) => unknown, getState: () => RootState) => R;
+type AnyThunk<R> = (
+  dispatch: RootState extends never ? never : (action: never) => unknown,
+  getState: () => RootState,
+) => R;
 
 const EMPTY: FileEntry[] = [];
 
@@ -71,7 +74,10 @@ function text(value: unknown): string {
 
 /** Unsaved receipts newest first, then the stored ones in their order. */
 export function getAllReceipts(unsaved: readonly UnsavedReceipt[], stored: readonly FileEntry[]): ShownReceipt[] {
-  return [...[...unsaved].reverse().map((receipt) => ({ ...receipt, unsaved: true as const })), ...stored.map((file) => ({ ...file, unsaved: false as const }))];
+  return [
+    ...[...unsaved].reverse().map((receipt) => ({ ...receipt, unsaved: true as const })),
+    ...stored.map((file) => ({ ...file, unsaved: false as const })),
+  ];
 }
 
 /** The name an unsaved receipt at position i of n shown receipts has, the same its upload takes. */
@@ -79,7 +85,12 @@ export function unsavedReceiptName(expenseName: string | null, index: number, co
   return `${expenseName ?? ''}_${count - 1 - index}`;
 }
 
-export function receiptUploadName(expenseName: string | null, position: number, storedCount: number, extension: string | undefined): string {
+export function receiptUploadName(
+  expenseName: string | null,
+  position: number,
+  storedCount: number,
+  extension: string | undefined,
+): string {
   return `${expenseName ?? ''}_${position + storedCount}.${extension ?? ''}`;
 }
 
@@ -87,7 +98,9 @@ export function useExpenseReceipts(options: ExpenseReceiptsOptions): ExpenseRece
   const { expenseId, isEditMode, prefix } = options;
   const store = useStore<RootState>();
   const online = useSelector((state: RootState) => state.offline.online);
-  const storedFiles = useSelector((state: RootState) => (isEditMode ? (state.recordFiles?.[expenseId] as FileEntry[] | undefined) ?? EMPTY : EMPTY));
+  const storedFiles = useSelector((state: RootState) =>
+    isEditMode ? ((state.recordFiles?.[expenseId] as FileEntry[] | undefined) ?? EMPTY) : EMPTY,
+  );
   const stored = useMemo(() => (isEditMode ? nonSignatureFiles(storedFiles) : EMPTY), [isEditMode, storedFiles]);
   const [unsavedReceipts, setUnsavedReceipts] = useState<UnsavedReceipt[]>([]);
   const [attachmentModalVisible, setAttachmentModalVisible] = useState(false);
@@ -95,7 +108,10 @@ export function useExpenseReceipts(options: ExpenseReceiptsOptions): ExpenseRece
   const latest = useRef(options);
   latest.current = options;
 
-  const run = useCallback(<R,>(thunk: unknown): R => (thunk as AnyThunk<R>)(store.dispatch as never, store.getState), [store]);
+  const run = useCallback(
+    <R,>(thunk: unknown): R => (thunk as AnyThunk<R>)(store.dispatch as never, store.getState),
+    [store],
+  );
 
   // The header reads the route's copy of the list for its discard guard.
   useEffect(() => {
@@ -120,7 +136,12 @@ export function useExpenseReceipts(options: ExpenseReceiptsOptions): ExpenseRece
 
   const getExpenseReceipts = useCallback(() => {
     void run(
-      getAttachments(expenseId, (error: unknown) => latest.current.showError(handleError(error)), null, `${prefix}Vendor_Payment__c`),
+      getAttachments(
+        expenseId,
+        (error: unknown) => latest.current.showError(handleError(error)),
+        null,
+        `${prefix}Vendor_Payment__c`,
+      ),
     );
   }, [run, expenseId, prefix]);
 
@@ -136,13 +157,29 @@ export function useExpenseReceipts(options: ExpenseReceiptsOptions): ExpenseRece
     }
     const picked = files ?? [];
     if (value === AttachmentOption.TAKE_PHOTO.value && picked[0]) {
-      const info = getFileInfo({ uri: picked[0].fileDir ?? picked[0].uri, type: picked[0].fileType, fileName: picked[0].fileName });
-      add([{ uri: info.fileDir, fileExtension: info.fileExtension, fileType: info.fileType, mobileUploadSource: mobileFileSource.camera }]);
+      const info = getFileInfo({
+        uri: picked[0].fileDir ?? picked[0].uri,
+        type: picked[0].fileType,
+        fileName: picked[0].fileName,
+      });
+      add([
+        {
+          uri: info.fileDir,
+          fileExtension: info.fileExtension,
+          fileType: info.fileType,
+          mobileUploadSource: mobileFileSource.camera,
+        },
+      ]);
     } else if (value === AttachmentOption.MULTIPLE_CHOOSE_FROM_GALLERY.value) {
       add(
         picked.map((file) => {
           const info = getFileInfo({ uri: file.fileDir ?? file.uri, type: file.fileType, fileName: file.fileName });
-          return { uri: info.fileDir, fileExtension: info.fileExtension, fileType: info.fileType, mobileUploadSource: mobileFileSource.deviceLibrary };
+          return {
+            uri: info.fileDir,
+            fileExtension: info.fileExtension,
+            fileType: info.fileType,
+            mobileUploadSource: mobileFileSource.deviceLibrary,
+          };
         }),
       );
     } else if (value === AttachmentOption.MULTIPLE_FOLDERS.value) {
@@ -171,10 +208,20 @@ export function useExpenseReceipts(options: ExpenseReceiptsOptions): ExpenseRece
     try {
       if (config.STORAGE_PROVIDER === storageProviders.s3) {
         const attachmentId = assertSalesforceId(file.key, 'attachment Id');
-        await salesforceDeleteRequest('deleteFileFromServer_s3', instanceUrl, `/services/data/v43.0/sobjects/${prefix}Attachment__c/${attachmentId}`, accessToken);
+        await salesforceDeleteRequest(
+          'deleteFileFromServer_s3',
+          instanceUrl,
+          `/services/data/v43.0/sobjects/${prefix}Attachment__c/${attachmentId}`,
+          accessToken,
+        );
       } else {
         const documentId = assertSalesforceId(file.contentDocumentId, 'document Id');
-        await salesforceDeleteRequest('deleteFileFromServer', instanceUrl, `/services/data/v43.0/sobjects/ContentDocument/${documentId}`, accessToken);
+        await salesforceDeleteRequest(
+          'deleteFileFromServer',
+          instanceUrl,
+          `/services/data/v43.0/sobjects/ContentDocument/${documentId}`,
+          accessToken,
+        );
       }
     } catch (error) {
       latest.current.showError(`${getLabel('Error deleting')} ${name}: ${handleError(error)}`);
@@ -226,7 +273,9 @@ export function useExpenseReceipts(options: ExpenseReceiptsOptions): ExpenseRece
 
   const renderReceiptItem = (index: number): React.JSX.Element => {
     const receipt = items[index];
-    const name = receipt.unsaved ? unsavedReceiptName(latest.current.receiptName(), index, items.length) : text(receipt.name);
+    const name = receipt.unsaved
+      ? unsavedReceiptName(latest.current.receiptName(), index, items.length)
+      : text(receipt.name);
     const extension = text(receipt.fileExtension);
     const fileType = text(receipt.fileType);
     const isImage = isImageFileType(extension || fileType);
@@ -269,7 +318,11 @@ export function useExpenseReceipts(options: ExpenseReceiptsOptions): ExpenseRece
     pendingTotal.current = receipts.length;
     receipts.forEach((receipt, position) => {
       const fileName = receiptUploadName(expenseName, position, storedCount, receipt.fileExtension);
-      const mobileFields = addOnMobileFields(prefix, { mobileUploadSource: receipt.mobileUploadSource }, config.INSTALLED_VERSION as never);
+      const mobileFields = addOnMobileFields(
+        prefix,
+        { mobileUploadSource: receipt.mobileUploadSource },
+        config.INSTALLED_VERSION as never,
+      );
       const report = (): void => next();
       if (config.STORAGE_PROVIDER === storageProviders.s3) {
         void run(
@@ -350,7 +403,13 @@ export function useExpenseReceipts(options: ExpenseReceiptsOptions): ExpenseRece
   const header = (
     <FieldLabelFrame label="Receipt">
       <View style={styles.header}>
-        <IconButton testID="addReceipt" iconName="plus-circle" iconType="light" iconColor={colors.action_button} action={() => setAttachmentModalVisible(true)} />
+        <IconButton
+          testID="addReceipt"
+          iconName="plus-circle"
+          iconType="light"
+          iconColor={colors.action_button}
+          action={() => setAttachmentModalVisible(true)}
+        />
       </View>
     </FieldLabelFrame>
   );
@@ -359,12 +418,25 @@ export function useExpenseReceipts(options: ExpenseReceiptsOptions): ExpenseRece
     <AttachmentPicker
       visible={attachmentModalVisible}
       toggleModal={() => setAttachmentModalVisible((shown) => !shown)}
-      options={[AttachmentOption.TAKE_PHOTO, AttachmentOption.MULTIPLE_CHOOSE_FROM_GALLERY, AttachmentOption.MULTIPLE_FOLDERS]}
+      options={[
+        AttachmentOption.TAKE_PHOTO,
+        AttachmentOption.MULTIPLE_CHOOSE_FROM_GALLERY,
+        AttachmentOption.MULTIPLE_FOLDERS,
+      ]}
       didSelectAttachment={didSelectAttachment}
     />
   );
 
-  return { unsavedReceipts, items, header, picker, renderReceiptItem, getExpenseReceipts, submitImages, shouldDiscardReceipts };
+  return {
+    unsavedReceipts,
+    items,
+    header,
+    picker,
+    renderReceiptItem,
+    getExpenseReceipts,
+    submitImages,
+    shouldDiscardReceipts,
+  };
 }
 
 const styles = StyleSheet.create({

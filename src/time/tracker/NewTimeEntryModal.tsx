@@ -1,7 +1,16 @@
 // "New Time Entry": a task type and a task, the billing switch and one or more entries, all sent
 // together through the mobile service. A success shows for a second, then the modal closes.
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Modal, ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Modal,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  TouchableOpacity,
+  View,
+} from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import type { UnknownAction } from '@reduxjs/toolkit';
 
@@ -24,7 +33,15 @@ import { isPlainObject } from '../../core/objectUtils';
 import { getObjectDetail, type MetadataList } from '../../session/objectMetadataHelpers';
 import IconButton from '../../ui/widgets/IconButton';
 import InfoBanner from '../../ui/widgets/InfoBanner';
-import { BLANK_ENTRY, buildTimeEntryBody, changeTaskType, refusalText, validateTimeEntries, type ChosenTaskType, type NewTimeEntry } from './newTimeEntryModel';
+import {
+  BLANK_ENTRY,
+  buildTimeEntryBody,
+  changeTaskType,
+  refusalText,
+  validateTimeEntries,
+  type ChosenTaskType,
+  type NewTimeEntry,
+} from './newTimeEntryModel';
 import { getTaskTypes, saveTimeEntry, taskTypesPath, type TaskTypeField } from './timeTrackerService';
 
 export interface NewTimeEntryModalProps {
@@ -159,7 +176,9 @@ export default function NewTimeEntryModal({ visible, onCancel, onSave }: NewTime
     setSaving(true);
     try {
       const response = (await (dispatch(
-        saveTimeEntry(buildTimeEntryBody(nonBillable, trimmed, taskType, lookupValue, locale)) as unknown as UnknownAction,
+        saveTimeEntry(
+          buildTimeEntryBody(nonBillable, trimmed, taskType, lookupValue, locale),
+        ) as unknown as UnknownAction,
       ) as unknown as Promise<HttpResponse>)) as HttpResponse;
       const answer = parseMobileServiceData<{ success?: boolean; messages?: { ERROR?: unknown } }>(response.data);
       if (!mounted.current) return;
@@ -188,16 +207,27 @@ export default function NewTimeEntryModal({ visible, onCancel, onSave }: NewTime
     }
   };
 
-
   const typeOptions = fields.map((field) => ({ label: field.label, value: String(field.relationshipName ?? '') }));
   const { minimumDate, maximumDate } = entryDateRange();
 
   return (
-    <Modal visible={visible} animationType="slide" supportedOrientations={['portrait', 'landscape']} onRequestClose={() => undefined}>
+    <Modal
+      visible={visible}
+      animationType="slide"
+      supportedOrientations={['portrait', 'landscape']}
+      onRequestClose={() => undefined}
+    >
       <View style={styles.screen} testID="ovNewTimeEntryModal">
         <View style={styles.header}>
           <View style={styles.close}>
-            <IconButton testID="ovNewTimeEntryClose" iconName="times" iconType="light" iconSize={22} iconColor={colors.dark_grey} action={close} />
+            <IconButton
+              testID="ovNewTimeEntryClose"
+              iconName="times"
+              iconType="light"
+              iconSize={22}
+              iconColor={colors.dark_grey}
+              action={close}
+            />
           </View>
           <Text style={styles.title}>{getLabel('New Time Entry')}</Text>
         </View>
@@ -224,15 +254,17 @@ export default function NewTimeEntryModal({ visible, onCancel, onSave }: NewTime
               <View style={styles.withIcon}>
                 <TaskObjectIcon objectName={taskType.referenceTo} />
                 <View style={styles.fill}>
-              <LookupField
-                key={taskType.referenceTo}
-                objectReference={taskType.referenceTo}
-                value={lookupValue?.Name ?? null}
-                lookupId={lookupValue?.Id ?? null}
-                executeOnlySOQL
-                testID="ovTaskLookup"
-                onValueSelected={(entry: LookupEntry) => setLookupValue(entry ? { Id: entry.Id ?? '', Name: entry.Name ?? '' } : { Id: '', Name: '' })}
-              />
+                  <LookupField
+                    key={taskType.referenceTo}
+                    objectReference={taskType.referenceTo}
+                    value={lookupValue?.Name ?? null}
+                    lookupId={lookupValue?.Id ?? null}
+                    executeOnlySOQL
+                    testID="ovTaskLookup"
+                    onValueSelected={(entry: LookupEntry) =>
+                      setLookupValue(entry ? { Id: entry.Id ?? '', Name: entry.Name ?? '' } : { Id: '', Name: '' })
+                    }
+                  />
                 </View>
               </View>
             ) : (
@@ -261,10 +293,20 @@ export default function NewTimeEntryModal({ visible, onCancel, onSave }: NewTime
                 />
               </FieldLabelFrame>
               <FieldLabelFrame label="Hours">
-                <TextInput testID={`ovEntryHours${index}`} style={styles.input} value={entry.hours} onChangeText={(hours) => updateEntry(index, { hours })} />
+                <TextInput
+                  testID={`ovEntryHours${index}`}
+                  style={styles.input}
+                  value={entry.hours}
+                  onChangeText={(hours) => updateEntry(index, { hours })}
+                />
               </FieldLabelFrame>
               <FieldLabelFrame label="Comments">
-                <TextInput testID={`ovEntryComment${index}`} style={styles.input} value={entry.comment} onChangeText={(comment) => updateEntry(index, { comment })} />
+                <TextInput
+                  testID={`ovEntryComment${index}`}
+                  style={styles.input}
+                  value={entry.comment}
+                  onChangeText={(comment) => updateEntry(index, { comment })}
+                />
               </FieldLabelFrame>
             </View>
           ))}
@@ -280,17 +322,43 @@ export default function NewTimeEntryModal({ visible, onCancel, onSave }: NewTime
             <Text style={styles.logTimeText}>{getLabel('Log time')}</Text>
           </TouchableOpacity>
         </View>
-        <InfoBanner visible={errorMessageVisible} type="error" minValue={-100} maxValue={30} testID="ovNewTimeEntryError">
+        <InfoBanner
+          visible={errorMessageVisible}
+          type="error"
+          minValue={-100}
+          maxValue={30}
+          testID="ovNewTimeEntryError"
+        >
           <View style={styles.bannerRow}>
-            <Icon name="times" type="solid" size={16} color={colors.white} onPress={() => setErrorMessageVisible(false)} testID="closeError" />
+            <Icon
+              name="times"
+              type="solid"
+              size={16}
+              color={colors.white}
+              onPress={() => setErrorMessageVisible(false)}
+              testID="closeError"
+            />
             <Text style={styles.bannerText} testID="requiredDateAndHours">
               {(errorMessage ?? '').slice(0, ERROR_LIMIT)}
             </Text>
           </View>
         </InfoBanner>
-        <InfoBanner visible={successMessageVisible} type="success" minValue={-100} maxValue={34} animationDuration={SUCCESS_SLIDE_IN_MS} testID="ovNewTimeEntrySuccess">
+        <InfoBanner
+          visible={successMessageVisible}
+          type="success"
+          minValue={-100}
+          maxValue={34}
+          animationDuration={SUCCESS_SLIDE_IN_MS}
+          testID="ovNewTimeEntrySuccess"
+        >
           <View style={styles.bannerRow}>
-            <Icon name="times" type="solid" size={16} color={colors.white} onPress={() => setSuccessMessageVisible(false)} />
+            <Icon
+              name="times"
+              type="solid"
+              size={16}
+              color={colors.white}
+              onPress={() => setSuccessMessageVisible(false)}
+            />
             <Text style={styles.bannerText}>{getLabel('Success!').slice(0, ERROR_LIMIT)}</Text>
           </View>
         </InfoBanner>
@@ -301,16 +369,38 @@ export default function NewTimeEntryModal({ visible, onCancel, onSave }: NewTime
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.default_background_color },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 12, backgroundColor: colors.white },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 12,
+    backgroundColor: colors.white,
+  },
   close: { position: 'absolute', left: 8, padding: 8 },
   title: { fontFamily: GLOBAL_FONT, fontSize: 18, color: colors.black },
   form: { padding: 12, paddingBottom: 80 },
-  input: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderColor: colors.border_grey, borderRadius: 4, backgroundColor: colors.white, paddingHorizontal: 8, minHeight: 40, marginBottom: 8 },
+  input: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: colors.border_grey,
+    borderRadius: 4,
+    backgroundColor: colors.white,
+    paddingHorizontal: 8,
+    minHeight: 40,
+    marginBottom: 8,
+  },
   inputText: { fontFamily: GLOBAL_FONT, fontSize: 16, color: colors.black, marginLeft: 8 },
   disabled: { backgroundColor: colors.ultra_light_grey, justifyContent: 'space-between' },
   disabledText: { fontFamily: GLOBAL_FONT, fontSize: 14, color: colors.grey },
   card: { backgroundColor: colors.white, borderRadius: 4, padding: 8, marginTop: 12 },
-  bottomBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: 12, backgroundColor: colors.primary_color },
+  bottomBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    padding: 12,
+    backgroundColor: colors.primary_color,
+  },
   logTime: { flexDirection: 'row', alignItems: 'center', padding: 8 },
   logTimeText: { fontFamily: GLOBAL_FONT, fontSize: 16, color: colors.white, marginLeft: 6 },
   withIcon: { flexDirection: 'row', alignItems: 'center' },

@@ -15,8 +15,19 @@ import AgendaCalendar from '../../work/calendar/AgendaCalendar';
 import { getEventAgendaViewStyle } from '../../work/calendar/agenda';
 import TimeClockEntryModal from './TimeClockEntryModal';
 import TimeEntryModal from './TimeEntryModal';
-import { clockEntryRecordRequest, hoursText, newClockEntryTimes, timeEntryRecordRequest, trackerConfigFor } from './timeTrackerModel';
-import { handleTimeTracker, type TimeRecord, type TimeTrackerRequest, type TimeTrackerResult } from './timeTrackerService';
+import {
+  clockEntryRecordRequest,
+  hoursText,
+  newClockEntryTimes,
+  timeEntryRecordRequest,
+  trackerConfigFor,
+} from './timeTrackerModel';
+import {
+  handleTimeTracker,
+  type TimeRecord,
+  type TimeTrackerRequest,
+  type TimeTrackerResult,
+} from './timeTrackerService';
 
 export interface RecordTimeTrackerParams {
   parentRecord: string;
@@ -29,17 +40,25 @@ export interface RecordTimeTrackerScreenProps {
   route: { params: RecordTimeTrackerParams };
 }
 
-export default function RecordTimeTrackerScreen({ navigation, route }: RecordTimeTrackerScreenProps): React.JSX.Element {
+export default function RecordTimeTrackerScreen({
+  navigation,
+  route,
+}: RecordTimeTrackerScreenProps): React.JSX.Element {
   const dispatch = useDispatch();
   const { parentRecord, recordType, recordName } = route.params;
   const mobileConfig = useSelector((state: RootState) => state.mobileConfig);
   // Clock times are shown on the org's clock, as the clock entry dialog edits them.
   const orgTimeZone = typeof mobileConfig?.TIME_ZONE === 'string' ? mobileConfig.TIME_ZONE : null;
-  const prefix = typeof mobileConfig?.namespace === 'string' && mobileConfig.namespace !== '' ? `${mobileConfig.namespace}__` : '';
+  const prefix =
+    typeof mobileConfig?.namespace === 'string' && mobileConfig.namespace !== '' ? `${mobileConfig.namespace}__` : '';
   const objectNameForTask = recordType.toLowerCase();
   const config = trackerConfigFor(mobileConfig?.MOBILE_TIME_TRACKER_CONFIG, objectNameForTask);
   const granular = config?.isGranularTimeEntryEnabled === true;
-  const base: TimeTrackerRequest = { isGranularTimeEntryEnabled: granular, recordIdForTask: parentRecord, objectNameForTask };
+  const base: TimeTrackerRequest = {
+    isGranularTimeEntryEnabled: granular,
+    recordIdForTask: parentRecord,
+    objectNameForTask,
+  };
 
   const [refreshing, setRefreshing] = useState(true);
   const [showTimeEntryModal, setShowTimeEntryModal] = useState(false);
@@ -57,9 +76,12 @@ export default function RecordTimeTrackerScreen({ navigation, route }: RecordTim
   const [openings, setOpenings] = useState(0);
   const selectedRef = useRef(selectedDate);
   selectedRef.current = selectedDate;
-  useEffect(() => () => {
-    mounted.current = false;
-  }, []);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -75,7 +97,11 @@ export default function RecordTimeTrackerScreen({ navigation, route }: RecordTim
     let result: TimeTrackerResult | undefined;
     try {
       result = await (dispatch(
-        handleTimeTracker({ operationType: 'READ', recordIdForTask: parentRecord, objectNameForTask }) as unknown as UnknownAction,
+        handleTimeTracker({
+          operationType: 'READ',
+          recordIdForTask: parentRecord,
+          objectNameForTask,
+        }) as unknown as UnknownAction,
       ) as unknown as Promise<TimeTrackerResult>);
     } catch {
       result = undefined;
@@ -102,7 +128,12 @@ export default function RecordTimeTrackerScreen({ navigation, route }: RecordTim
   }, [loadClockEntries]);
 
   const addTimeClockEntryHandler = (): void => {
-    const { start, stop } = newClockEntryTimes(selectedRef.current, lastClockRef.current, prefix, config?.timeClockEntryDefaultDuration);
+    const { start, stop } = newClockEntryTimes(
+      selectedRef.current,
+      lastClockRef.current,
+      prefix,
+      config?.timeClockEntryDefaultDuration,
+    );
     setSelectedTimeClockEntry({ ...base, clockEntryStartTime: start, clockEntryStopTime: stop });
     setOpenings((count) => count + 1);
     setShowTimeClockEntryModal((shown) => !shown);
@@ -141,23 +172,44 @@ export default function RecordTimeTrackerScreen({ navigation, route }: RecordTim
         testID={`ovTimeCard${index}`}
         disabled={isLocked}
         onPress={() => onCardClickHandler(record)}
-        style={[styles.card, { backgroundColor: cardStyle.backgroundColor, borderColor: cardStyle.borderColor ?? colors.border_grey }]}
+        style={[
+          styles.card,
+          { backgroundColor: cardStyle.backgroundColor, borderColor: cardStyle.borderColor ?? colors.border_grey },
+        ]}
       >
         <View style={styles.cardTexts}>
           {granular ? (
             <>
-              <Text style={styles.line}>{`${getLabel('Time')}: ${localFormattedDateTime(onOrgClock(f(record, 'Start_Time__c') as string, orgTimeZone))} - ${localFormattedDateTime(onOrgClock(f(record, 'Stop_Time__c') as string, orgTimeZone))}`}</Text>
-              <Text style={styles.line}>{`${getLabel('Information')}: ${String(f(record, 'Type__c') ?? '')}${subType ? `, ${subType}` : ''}`}</Text>
-              <Text style={styles.line} numberOfLines={2} ellipsizeMode="tail">{`${getLabel('Notes')}: ${note ? String(note) : '--'}`}</Text>
+              <Text
+                style={styles.line}
+              >{`${getLabel('Time')}: ${localFormattedDateTime(onOrgClock(f(record, 'Start_Time__c') as string, orgTimeZone))} - ${localFormattedDateTime(onOrgClock(f(record, 'Stop_Time__c') as string, orgTimeZone))}`}</Text>
+              <Text
+                style={styles.line}
+              >{`${getLabel('Information')}: ${String(f(record, 'Type__c') ?? '')}${subType ? `, ${subType}` : ''}`}</Text>
+              <Text
+                style={styles.line}
+                numberOfLines={2}
+                ellipsizeMode="tail"
+              >{`${getLabel('Notes')}: ${note ? String(note) : '--'}`}</Text>
             </>
           ) : (
             <>
               <Text style={styles.line}>{`${getLabel('Hours')}: ${hoursText(f(record, 'Hours__c'))}`}</Text>
-              <Text style={styles.line} numberOfLines={2} ellipsizeMode="tail">{`${getLabel('Comments')}: ${note ? String(note) : '--'}`}</Text>
+              <Text
+                style={styles.line}
+                numberOfLines={2}
+                ellipsizeMode="tail"
+              >{`${getLabel('Comments')}: ${note ? String(note) : '--'}`}</Text>
             </>
           )}
         </View>
-        <Icon name={isLocked ? 'lock' : 'pencil-alt'} type="solid" size={16} color={colors.neutral_grey} testID={isLocked ? 'ovTimeCardLocked' : 'ovTimeCardEdit'} />
+        <Icon
+          name={isLocked ? 'lock' : 'pencil-alt'}
+          type="solid"
+          size={16}
+          color={colors.neutral_grey}
+          testID={isLocked ? 'ovTimeCardLocked' : 'ovTimeCardEdit'}
+        />
       </Pressable>
     );
   };

@@ -23,27 +23,42 @@ beforeAll(async () => {
   siteId = app.recordId('ovb__Site__c', 'Harbour Point');
   app.setConfig({ TIME_ZONE: 'America/New_York' });
   const client = orgClient(app.org.url, app.login.access_token);
-  const info = (await client.get('/services/data/v48.0/ui-api/object-info/ovw__Timesheet_Timeclock_Entry2__c')).data as Record<string, unknown>;
-  const picklists = (await client.get(`/services/data/v48.0/ui-api/object-info/ovw__Timesheet_Timeclock_Entry2__c/picklist-values/${String(info.defaultRecordTypeId)}`)).data as Record<string, unknown>;
+  const info = (await client.get('/services/data/v48.0/ui-api/object-info/ovw__Timesheet_Timeclock_Entry2__c'))
+    .data as Record<string, unknown>;
+  const picklists = (
+    await client.get(
+      `/services/data/v48.0/ui-api/object-info/ovw__Timesheet_Timeclock_Entry2__c/picklist-values/${String(info.defaultRecordTypeId)}`,
+    )
+  ).data as Record<string, unknown>;
   store.dispatch(populateObjectsInfoAction({ ...info, ...picklists }));
 });
 afterAll(() => app.close());
 
 const lastSent = (): Record<string, unknown> => {
-  const sent = app.requests('POST').filter((request) => request.path.includes('RuVidovaRiderad')).at(-1);
+  const sent = app
+    .requests('POST')
+    .filter((request) => request.path.includes('RuVidovaRiderad'))
+    .at(-1);
   return JSON.parse(JSON.parse(sent?.body ?? '{}').jsonBody) as Record<string, unknown>;
 };
 
 function open(timeClockEntry: TimeTrackerRequest, afterOperationHandler: () => unknown = jest.fn()): void {
   render(
     <Provider store={store}>
-      <TimeClockEntryModal selectedDate="2024-03-05" timeClockEntry={timeClockEntry} afterOperationHandler={afterOperationHandler} onCancelPress={jest.fn()} />
+      <TimeClockEntryModal
+        selectedDate="2024-03-05"
+        timeClockEntry={timeClockEntry}
+        afterOperationHandler={afterOperationHandler}
+        onCancelPress={jest.fn()}
+      />
     </Provider>,
   );
 }
 
-const shownTime = (field: string): string => String(within(screen.getByTestId(field)).getByTestId('ovTimePickerButtonText').props.children);
-const shownChoice = (field: string): string => String(within(screen.getByTestId(field)).getByTestId('ovPickListText').props.children);
+const shownTime = (field: string): string =>
+  String(within(screen.getByTestId(field)).getByTestId('ovTimePickerButtonText').props.children);
+const shownChoice = (field: string): string =>
+  String(within(screen.getByTestId(field)).getByTestId('ovPickListText').props.children);
 
 describe.each(['Asia/Tokyo', 'America/Los_Angeles'])('on a device in %s (the org in New York)', (zone) => {
   beforeAll(() => setDeviceTimeZone(zone));
@@ -52,7 +67,16 @@ describe.each(['Asia/Tokyo', 'America/Los_Angeles'])('on a device in %s (the org
   it('shows the org wall clock with the day fixed, and sends a picked time as the instant shown', async () => {
     const afterOperationHandler = jest.fn();
     // 09:00 to 10:00 in New York.
-    open({ isGranularTimeEntryEnabled: true, recordIdForTask: siteId, objectNameForTask: 'ovb__site__c', clockEntryStartTime: '2024-03-05T14:00:00.000Z', clockEntryStopTime: '2024-03-05T15:00:00.000Z' }, afterOperationHandler);
+    open(
+      {
+        isGranularTimeEntryEnabled: true,
+        recordIdForTask: siteId,
+        objectNameForTask: 'ovb__site__c',
+        clockEntryStartTime: '2024-03-05T14:00:00.000Z',
+        clockEntryStopTime: '2024-03-05T15:00:00.000Z',
+      },
+      afterOperationHandler,
+    );
     expect([shownTime('ovClockStart'), shownTime('ovClockStop')]).toEqual(['9:00 AM', '10:00 AM']);
     fireEvent.press(within(screen.getByTestId('ovClockStart')).getByTestId('ovDatePickerButton'));
     expect(screen.queryByTestId('ovPickerInput')).toBeNull();
@@ -87,18 +111,30 @@ it('a saved entry offers its sub types at once; a new type empties the sub type 
   expect(screen.queryByText('Save & New')).toBeNull();
   expect(shownChoice('ovClockSubType')).toBe('Drive');
   fireEvent.press(screen.getByTestId('ovClockSubType'));
-  expect(within(screen.getByTestId('ovPicklistOptions')).getAllByTestId(/^ovPicklistOptionsItemText/).map((node) => node.props.children)).toEqual(['--None--', 'Install', 'Repair', 'Drive', 'Cancel']);
+  expect(
+    within(screen.getByTestId('ovPicklistOptions'))
+      .getAllByTestId(/^ovPicklistOptionsItemText/)
+      .map((node) => node.props.children),
+  ).toEqual(['--None--', 'Install', 'Repair', 'Drive', 'Cancel']);
   fireEvent.press(within(screen.getByTestId('ovPicklistOptions')).getByText('Cancel'));
 
   fireEvent.press(screen.getByTestId('ovClockType'));
   fireEvent.press(within(screen.getByTestId('ovPicklistOptions')).getByText('Travel'));
   expect([shownChoice('ovClockType'), shownChoice('ovClockSubType')]).toEqual(['Travel', '--None--']);
   fireEvent.press(screen.getByTestId('ovClockSubType'));
-  expect(within(screen.getByTestId('ovPicklistOptions')).getAllByTestId(/^ovPicklistOptionsItemText/).map((node) => node.props.children)).toEqual(['--None--', 'Drive', 'Cancel']);
+  expect(
+    within(screen.getByTestId('ovPicklistOptions'))
+      .getAllByTestId(/^ovPicklistOptionsItemText/)
+      .map((node) => node.props.children),
+  ).toEqual(['--None--', 'Drive', 'Cancel']);
   fireEvent.press(within(screen.getByTestId('ovPicklistOptions')).getByText('Cancel'));
 
   fireEvent.press(screen.getByTestId('ovClockType'));
   fireEvent.press(within(screen.getByTestId('ovPicklistOptions')).getByText('--None--'));
   fireEvent.press(screen.getByTestId('ovClockSubType'));
-  expect(within(screen.getByTestId('ovPicklistOptions')).getAllByTestId(/^ovPicklistOptionsItemText/).map((node) => node.props.children)).toEqual(['--None--', 'Cancel']);
+  expect(
+    within(screen.getByTestId('ovPicklistOptions'))
+      .getAllByTestId(/^ovPicklistOptionsItemText/)
+      .map((node) => node.props.children),
+  ).toEqual(['--None--', 'Cancel']);
 });

@@ -4,7 +4,14 @@ import React, { useState } from 'react';
 import { TextInput } from 'react-native';
 import { useSelector } from 'react-redux';
 
-import { calculateTimezone, formatDateTimeApex, getCurrentLocale, getCurrentTimezone, getDatetimeISOFormatString, getFormatedDate } from '../../core/dates';
+import {
+  calculateTimezone,
+  formatDateTimeApex,
+  getCurrentLocale,
+  getCurrentTimezone,
+  getDatetimeISOFormatString,
+  getFormatedDate,
+} from '../../core/dates';
 import type { RootState } from '../../core/store/rootReducer';
 import DateTimePickerField from '../../records/editors/DateTimePickerField';
 import PicklistField from '../../records/editors/PicklistField';
@@ -31,10 +38,31 @@ export function pickedClockTime(picked: string, zone: string): string {
 }
 
 /** The day stays the entry's own; only the time of day is picked, as wall-clock time of the zone. */
-function ClockTimeField({ label, testID, value, locale, zone, onPicked }: { label: string; testID: string; value?: string; locale: string; zone: string; onPicked: (time: string) => void }): React.JSX.Element {
+function ClockTimeField({
+  label,
+  testID,
+  value,
+  locale,
+  zone,
+  onPicked,
+}: {
+  label: string;
+  testID: string;
+  value?: string;
+  locale: string;
+  zone: string;
+  onPicked: (time: string) => void;
+}): React.JSX.Element {
   return (
     <DialogField label={label}>
-      <DateTimePickerField testID={testID} selectedDateTime={value} LOCALE={locale} timeZone={zone} disableDatePicker onDateTimeChange={(picked) => onPicked(pickedClockTime(picked, zone))} />
+      <DateTimePickerField
+        testID={testID}
+        selectedDateTime={value}
+        LOCALE={locale}
+        timeZone={zone}
+        disableDatePicker
+        onDateTimeChange={(picked) => onPicked(pickedClockTime(picked, zone))}
+      />
     </DialogField>
   );
 }
@@ -50,14 +78,19 @@ export default function TimeClockEntryModal({
   const wmPrefix = useSelector((state: RootState) => String(state.session?.wm_namespaceSuffix ?? ''));
   const metadata = useSelector((state: RootState) => {
     const list = state.objectsMetadata as unknown as MetadataList;
-    return getObjectMetadata(list, `${prefix}Timesheet_Timeclock_Entry2__c`) ?? getObjectMetadata(list, `${wmPrefix}Timesheet_Timeclock_Entry2__c`);
+    return (
+      getObjectMetadata(list, `${prefix}Timesheet_Timeclock_Entry2__c`) ??
+      getObjectMetadata(list, `${wmPrefix}Timesheet_Timeclock_Entry2__c`)
+    );
   });
   const orgLocale = useSelector((state: RootState) => state.mobileConfig?.LOCALE);
   const orgZone = useSelector((state: RootState) => state.mobileConfig?.TIME_ZONE);
   const locale = getCurrentLocale(typeof orgLocale === 'string' ? orgLocale : null);
   const zone = getCurrentTimezone(typeof orgZone === 'string' ? orgZone : null);
   const [entry, setEntry] = useState<TimeTrackerRequest>(() => ({ ...timeClockEntry }));
-  const [subTypes, setSubTypes] = useState(() => getTimeClockSubTypeValues(metadata, prefix, timeClockEntry.clockEntryType));
+  const [subTypes, setSubTypes] = useState(() =>
+    getTimeClockSubTypeValues(metadata, prefix, timeClockEntry.clockEntryType),
+  );
   const flow = useEntryRequestFlow(afterOperationHandler, onCancelPress);
   const existing = typeof entry.timesheetClockEntryId === 'string' && entry.timesheetClockEntryId !== '';
 
@@ -74,7 +107,13 @@ export default function TimeClockEntryModal({
 
   const deleteTimeClockEntry = (): void => {
     void flow.remove(
-      existing ? { operationType: 'DELETE', timesheetClockEntryId: entry.timesheetClockEntryId, isGranularTimeEntryEnabled: entry.isGranularTimeEntryEnabled } : null,
+      existing
+        ? {
+            operationType: 'DELETE',
+            timesheetClockEntryId: entry.timesheetClockEntryId,
+            isGranularTimeEntryEnabled: entry.isGranularTimeEntryEnabled,
+          }
+        : null,
     );
   };
 
@@ -84,7 +123,6 @@ export default function TimeClockEntryModal({
     onCancelPress();
   };
 
-
   return (
     <EntryDialogFrame
       testID="ovTimeClockEntryModal"
@@ -92,11 +130,30 @@ export default function TimeClockEntryModal({
       errorTestID="ovTimeClockEntryError"
       flow={flow}
       existing={existing}
-      actions={{ onDelete: deleteTimeClockEntry, onCancel: onCancelPress, onSave: () => saveTimeClockEntry(false), onSaveAndNew: () => saveTimeClockEntry(true) }}
+      actions={{
+        onDelete: deleteTimeClockEntry,
+        onCancel: onCancelPress,
+        onSave: () => saveTimeClockEntry(false),
+        onSaveAndNew: () => saveTimeClockEntry(true),
+      }}
       onBack={onBack}
     >
-      <ClockTimeField label="Start Time" testID="ovClockStart" value={timeClockEntry.clockEntryStartTime} locale={locale} zone={zone} onPicked={(time) => setEntry((current) => ({ ...current, clockEntryStartTime: time }))} />
-      <ClockTimeField label="End Time" testID="ovClockStop" value={timeClockEntry.clockEntryStopTime} locale={locale} zone={zone} onPicked={(time) => setEntry((current) => ({ ...current, clockEntryStopTime: time }))} />
+      <ClockTimeField
+        label="Start Time"
+        testID="ovClockStart"
+        value={timeClockEntry.clockEntryStartTime}
+        locale={locale}
+        zone={zone}
+        onPicked={(time) => setEntry((current) => ({ ...current, clockEntryStartTime: time }))}
+      />
+      <ClockTimeField
+        label="End Time"
+        testID="ovClockStop"
+        value={timeClockEntry.clockEntryStopTime}
+        locale={locale}
+        zone={zone}
+        onPicked={(time) => setEntry((current) => ({ ...current, clockEntryStopTime: time }))}
+      />
       <DialogField label="Type">
         <PicklistField
           testID="ovClockType"

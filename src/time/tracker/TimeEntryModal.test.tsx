@@ -29,7 +29,9 @@ it.each([
   ['24', 'en-US', 24],
   ['24,5', 'de-DE', null],
   ['-1', 'en-US', null],
-])('typed hours %j on a %s device read %j', (typed, locale, hours) => expect(readEntryHours(typed, locale)).toBe(hours));
+])('typed hours %j on a %s device read %j', (typed, locale, hours) =>
+  expect(readEntryHours(typed, locale)).toBe(hours),
+);
 
 describe('with the org', () => {
   let app: SignedInApp;
@@ -40,12 +42,20 @@ describe('with the org', () => {
   });
   afterAll(() => app.close());
 
-  function open(handlers: { afterOperationHandler: () => unknown; addTimeEntryHandler?: () => void; onCancelPress?: () => void }): void {
+  function open(handlers: {
+    afterOperationHandler: () => unknown;
+    addTimeEntryHandler?: () => void;
+    onCancelPress?: () => void;
+  }): void {
     render(
       <Provider store={store}>
         <TimeEntryModal
           selectedDate={new Date(2025, 8, 9, 15, 30)}
-          timesheetEntry={{ isGranularTimeEntryEnabled: false, recordIdForTask: siteId, objectNameForTask: 'ovb__site__c' }}
+          timesheetEntry={{
+            isGranularTimeEntryEnabled: false,
+            recordIdForTask: siteId,
+            objectNameForTask: 'ovb__site__c',
+          }}
           onCancelPress={handlers.onCancelPress ?? jest.fn()}
           {...handlers}
         />
@@ -72,32 +82,47 @@ describe('with the org', () => {
     await waitFor(() => expect(calls).toEqual(['reload started']));
     finishReload();
     await waitFor(() => expect(calls).toEqual(['reload started', 'reload done', 'next entry']));
-    const sent = app.requests('POST').filter((request) => request.path.includes('RuVidovaRiderad')).at(-1);
-    expect(JSON.parse(JSON.parse(sent?.body ?? '{}').jsonBody)).toMatchObject({ operationType: 'CREATE', selectedDate: '2025-09-09', timesheetEntryHours: 1 });
+    const sent = app
+      .requests('POST')
+      .filter((request) => request.path.includes('RuVidovaRiderad'))
+      .at(-1);
+    expect(JSON.parse(JSON.parse(sent?.body ?? '{}').jsonBody)).toMatchObject({
+      operationType: 'CREATE',
+      selectedDate: '2025-09-09',
+      timesheetEntryHours: 1,
+    });
   });
 
   it.each([
     ['de-DE', '1,5', 1.5],
     ['en-US', '1,5', null],
     ['en-US', '', null],
-  ])('on a %s device typed hours %j send %j; null: refused with a message, nothing sent', async (locale, typed, sentHours) => {
-    (deviceInfo as MemoryDeviceInfo).set({ locale });
-    const afterOperationHandler = jest.fn();
-    open({ afterOperationHandler });
-    const before = app.requests('POST').length;
-    fireEvent.changeText(screen.getByTestId('ovTimeEntryHours'), typed);
-    fireEvent.press(screen.getByText('Save'));
-    if (sentHours === null) {
-      expect(screen.getByTestId('ovTimeEntryError')).toHaveTextContent('Time entry hours must be valid numbers: 0-24');
-      expect(app.requests('POST')).toHaveLength(before);
-      expect(screen.getByTestId('ovTimeEntryHours').props.value).toBe(typed);
-    } else {
-      await waitFor(() => expect(afterOperationHandler).toHaveBeenCalled());
-      const sent = app.requests('POST').filter((request) => request.path.includes('RuVidovaRiderad')).at(-1);
-      expect(JSON.parse(JSON.parse(sent?.body ?? '{}').jsonBody)).toMatchObject({ timesheetEntryHours: sentHours });
-    }
-    (deviceInfo as MemoryDeviceInfo).set({ locale: 'en-US' });
-  });
+  ])(
+    'on a %s device typed hours %j send %j; null: refused with a message, nothing sent',
+    async (locale, typed, sentHours) => {
+      (deviceInfo as MemoryDeviceInfo).set({ locale });
+      const afterOperationHandler = jest.fn();
+      open({ afterOperationHandler });
+      const before = app.requests('POST').length;
+      fireEvent.changeText(screen.getByTestId('ovTimeEntryHours'), typed);
+      fireEvent.press(screen.getByText('Save'));
+      if (sentHours === null) {
+        expect(screen.getByTestId('ovTimeEntryError')).toHaveTextContent(
+          'Time entry hours must be valid numbers: 0-24',
+        );
+        expect(app.requests('POST')).toHaveLength(before);
+        expect(screen.getByTestId('ovTimeEntryHours').props.value).toBe(typed);
+      } else {
+        await waitFor(() => expect(afterOperationHandler).toHaveBeenCalled());
+        const sent = app
+          .requests('POST')
+          .filter((request) => request.path.includes('RuVidovaRiderad'))
+          .at(-1);
+        expect(JSON.parse(JSON.parse(sent?.body ?? '{}').jsonBody)).toMatchObject({ timesheetEntryHours: sentHours });
+      }
+      (deviceInfo as MemoryDeviceInfo).set({ locale: 'en-US' });
+    },
+  );
 
   it('a failed connection ends the indicator, shows the error text and keeps what was typed', async () => {
     const afterOperationHandler = jest.fn();
@@ -113,5 +138,4 @@ describe('with the org', () => {
     expect(screen.getByTestId('ovTimeEntryComments').props.value).toBe('Kept');
     expect(afterOperationHandler).not.toHaveBeenCalled();
   });
-
 });

@@ -65,12 +65,20 @@ export default function TimeEntryModal({
   };
 
   const onBack = (): void => {
-    setEntry({ ...entry, timesheetEntryHours: undefined, timesheetEntryComments: undefined, timesheetEntryDate: undefined });
+    setEntry({
+      ...entry,
+      timesheetEntryHours: undefined,
+      timesheetEntryComments: undefined,
+      timesheetEntryDate: undefined,
+    });
     flow.clear();
     onCancelPress();
   };
 
-  const hoursText = entry.timesheetEntryHours === undefined || entry.timesheetEntryHours === null ? '' : String(entry.timesheetEntryHours);
+  const hoursText =
+    entry.timesheetEntryHours === undefined || entry.timesheetEntryHours === null
+      ? ''
+      : String(entry.timesheetEntryHours);
 
   return (
     <EntryDialogFrame

@@ -28,8 +28,21 @@ describe('texts and checks', () => {
   ])('hours %j read %j', (hours, shown) => expect(agendaHours(hours)).toBe(shown));
 
   it.each([
-    [[{ hours: '25', comment: '', entryDate: '2024-03-05' }, { hours: '8', comment: '', entryDate: '' }], 'Time entry dates are required before saving\nTime entry hours must be valid numbers: 0-24'],
-    [[{ hours: ' 8 ', comment: '', entryDate: 'd' }, { hours: '0', comment: '', entryDate: 'd' }, { hours: '24', comment: '', entryDate: 'd' }], ''],
+    [
+      [
+        { hours: '25', comment: '', entryDate: '2024-03-05' },
+        { hours: '8', comment: '', entryDate: '' },
+      ],
+      'Time entry dates are required before saving\nTime entry hours must be valid numbers: 0-24',
+    ],
+    [
+      [
+        { hours: ' 8 ', comment: '', entryDate: 'd' },
+        { hours: '0', comment: '', entryDate: 'd' },
+        { hours: '24', comment: '', entryDate: 'd' },
+      ],
+      '',
+    ],
     [[{ hours: '-1', comment: '', entryDate: 'd' }], 'Time entry hours must be valid numbers: 0-24'],
     [[{ hours: '24.5', comment: '', entryDate: 'd' }], 'Time entry hours must be valid numbers: 0-24'],
     [[{ hours: 'eight', comment: '', entryDate: 'd' }], 'Time entry hours must be valid numbers: 0-24'],
@@ -42,7 +55,9 @@ describe('the agenda', () => {
   let userId: string;
   beforeAll(async () => {
     app = await startSignedInApp();
-    userId = (app.org.admin.records('ovb', 'User') as { Id: string; Username: string }[]).find((user) => user.Username === 'field.tech@ovb.demo')!.Id;
+    userId = (app.org.admin.records('ovb', 'User') as { Id: string; Username: string }[]).find(
+      (user) => user.Username === 'field.tech@ovb.demo',
+    )!.Id;
   });
   afterAll(() => app.close());
   const queries = () => app.requests('GET').filter((request) => request.path.includes('Timesheet_Entry2__c'));
@@ -91,7 +106,11 @@ describe('the agenda', () => {
     await waitFor(() => expect(store.getState().offline.online).toBe(true));
     renderAgenda();
     const day = await screen.findByTestId('ovAgendaDay2024-03-05');
-    expect(within(day).getAllByText(/^Date: /).map((node) => node.props.children)).toEqual(['Date: 03/5/2024', 'Date: 03/5/2024']);
+    expect(
+      within(day)
+        .getAllByText(/^Date: /)
+        .map((node) => node.props.children),
+    ).toEqual(['Date: 03/5/2024', 'Date: 03/5/2024']);
     expect(within(day).getByText('Hours: 1 hour')).toBeTruthy();
     expect(within(day).getByText('Hours: 0.5 hours')).toBeTruthy();
     expect(within(day).getByText('Comments: Gate check')).toBeTruthy();
@@ -101,7 +120,11 @@ describe('the agenda', () => {
 
     fireEvent.press(within(day).getByText('Hours: 0.5 hours'));
     const dialog = await screen.findByTestId('ovTimeEntryModal');
-    expect(within(dialog).getAllByTestId(/ovResetStateOnCancel|ovShouldEnableSaveButton/).map((node) => node.props.children?.props?.children ?? '')).toHaveLength(3);
+    expect(
+      within(dialog)
+        .getAllByTestId(/ovResetStateOnCancel|ovShouldEnableSaveButton/)
+        .map((node) => node.props.children?.props?.children ?? ''),
+    ).toHaveLength(3);
     expect(within(dialog).queryByText(/Save & New/i)).toBeNull();
     fireEvent.changeText(screen.getByTestId('ovTimeEntryHours'), '3');
     fireEvent.press(within(dialog).getByText('Save'));
@@ -115,7 +138,9 @@ describe('the agenda', () => {
     fireEvent.changeText(screen.getByTestId('ovEntryHours0'), '25');
     fireEvent.press(screen.getByTestId('ovSaveButton'));
     await waitFor(() =>
-      expect(screen.getByTestId('requiredDateAndHours').props.children).toBe('Time entry dates are required before saving\nTime entry hours must be valid numbers: 0-24'),
+      expect(screen.getByTestId('requiredDateAndHours').props.children).toBe(
+        'Time entry dates are required before saving\nTime entry hours must be valid numbers: 0-24',
+      ),
     );
     const before = app.requests('POST').length;
     expect(app.requests('POST').filter((request) => request.body.includes('upsertTimesheetEntry'))).toEqual([]);
@@ -131,14 +156,22 @@ describe('the agenda', () => {
     // The caret goes straight to the calendar, which takes today to 14 days ahead and no other day:
     // a day outside leaves the date as it was (today, for a date not chosen yet).
     const now = new Date();
-    const daysAhead = (offset: number): string => getFormatedDate(new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset));
+    const daysAhead = (offset: number): string =>
+      getFormatedDate(new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset));
     fireEvent.press(within(screen.getByTestId('ovEntryDate0')).getByTestId('ovDatePickerOptions'));
     expect(screen.queryByText('N/A')).toBeNull();
-    for (const [typed, kept] of [[daysAhead(15), daysAhead(0)], [daysAhead(14), daysAhead(14)], [daysAhead(-1), daysAhead(14)], [daysAhead(0), daysAhead(0)]]) {
+    for (const [typed, kept] of [
+      [daysAhead(15), daysAhead(0)],
+      [daysAhead(14), daysAhead(14)],
+      [daysAhead(-1), daysAhead(14)],
+      [daysAhead(0), daysAhead(0)],
+    ]) {
       if (!screen.queryByTestId('ovPickerInput')) fireEvent.press(screen.getByTestId('ovEntryDate0'));
       fireEvent.changeText(screen.getByTestId('ovPickerInput'), typed);
       fireEvent.press(screen.getByTestId('ovHandleConfirm'));
-      expect(within(screen.getByTestId('ovEntryDate0')).getByTestId('ovDatePickerText')).toHaveTextContent(showDateDisplayValue(kept, getCurrentLocale(), true));
+      expect(within(screen.getByTestId('ovEntryDate0')).getByTestId('ovDatePickerText')).toHaveTextContent(
+        showDateDisplayValue(kept, getCurrentLocale(), true),
+      );
     }
     fireEvent.changeText(screen.getByTestId('ovEntryHours0'), ' 8 ');
     fireEvent.changeText(screen.getByTestId('ovEntryComment0'), 'Survey');
@@ -148,7 +181,10 @@ describe('the agenda', () => {
       await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     }
     expect(screen.queryByTestId('ovNewTimeEntryModal')).toBeNull();
-    const sent = app.requests('POST').slice(before).find((request) => request.body.includes('upsertTimesheetEntry'));
+    const sent = app
+      .requests('POST')
+      .slice(before)
+      .find((request) => request.body.includes('upsertTimesheetEntry'));
     expect(JSON.parse(JSON.parse(sent?.body ?? '{}').jsonBody)).toEqual({
       nonBillable: false,
       timeEntries: [{ hours: '8', comment: 'Survey', entryDate: daysAhead(0) }],
@@ -160,7 +196,12 @@ describe('the agenda', () => {
   it('task types that cannot be loaded leave the indicator in place of "Save"; the close button still closes the modal', async () => {
     app.setConfig({ CURRENT_USER: userId });
     renderAgenda();
-    app.org.admin.addFault({ path: '^/services/data/v\\d+\\.0/sobjects/\\w*Timesheet_Task__c/describe', method: 'GET', count: 1, drop: true });
+    app.org.admin.addFault({
+      path: '^/services/data/v\\d+\\.0/sobjects/\\w*Timesheet_Task__c/describe',
+      method: 'GET',
+      count: 1,
+      drop: true,
+    });
     fireEvent.press(screen.getByTestId('createRecord'));
     await waitFor(() => expect(String(screen.getByTestId('requiredDateAndHours').props.children)).not.toBe(''));
     expect(screen.getByTestId('ovNewTimeEntrySaving')).toBeTruthy();

@@ -15,9 +15,16 @@ import InfoBanner from '../../ui/widgets/InfoBanner';
 import AgendaCalendar, { type AgendaCalendarHandle } from '../../work/calendar/AgendaCalendar';
 import NewTimeEntryModal from './NewTimeEntryModal';
 import TimeEntryModal from './TimeEntryModal';
-import { createTimetrackerEntry, populateTimetrackerCalendar, type TimeEntryItem, type TimeRecord, type TimeTrackerRequest } from './timeTrackerService';
+import {
+  createTimetrackerEntry,
+  populateTimetrackerCalendar,
+  type TimeEntryItem,
+  type TimeRecord,
+  type TimeTrackerRequest,
+} from './timeTrackerService';
 
-export const NO_PERMISSION_TEXT = 'You do not have permission to view Timetracker entries. Please contact your Salesforce Admninistrator.';
+export const NO_PERMISSION_TEXT =
+  'You do not have permission to view Timetracker entries. Please contact your Salesforce Admninistrator.';
 
 export interface TimesheetAgendaScreenProps {
   navigation: { setOptions: (options: object) => void };
@@ -73,7 +80,11 @@ export default function TimesheetAgendaScreen({ navigation }: TimesheetAgendaScr
   onlineRef.current = online;
 
   useLayoutEffect(() => {
-    navigation.setOptions({ title: getLabel('Timetracker'), headerStyle: { backgroundColor: colors.primary_color }, headerTintColor: colors.white });
+    navigation.setOptions({
+      title: getLabel('Timetracker'),
+      headerStyle: { backgroundColor: colors.primary_color },
+      headerTintColor: colors.white,
+    });
   }, [navigation]);
 
   const load = useCallback(async (): Promise<void> => {
@@ -153,10 +164,16 @@ export default function TimesheetAgendaScreen({ navigation }: TimesheetAgendaScr
           <Text style={styles.textButton}>{renderButtons ? getLabel('Today').toUpperCase() : ' '}</Text>
         </TouchableOpacity>
       </View>
-      <TouchableOpacity testID="createRecord" style={[commonStyles.fabButton, styles.fab]} onPress={() => setCreateVisible(true)}>
+      <TouchableOpacity
+        testID="createRecord"
+        style={[commonStyles.fabButton, styles.fab]}
+        onPress={() => setCreateVisible(true)}
+      >
         <Icon name="plus" type="solid" size={24} color={colors.white} />
       </TouchableOpacity>
-      {createVisible ? <NewTimeEntryModal visible onCancel={() => setCreateVisible(false)} onSave={() => void load()} /> : null}
+      {createVisible ? (
+        <NewTimeEntryModal visible onCancel={() => setCreateVisible(false)} onSave={() => void load()} />
+      ) : null}
       {displayTimeEntryModal ? (
         <TimeEntryModal
           selectedDate={String(selectedTimeEntry.selectedDate ?? '')}
@@ -168,7 +185,13 @@ export default function TimesheetAgendaScreen({ navigation }: TimesheetAgendaScr
           onCancelPress={() => setDisplayTimeEntryModal(false)}
         />
       ) : null}
-      <InfoBanner visible={infoVisible} type="error" visibleDuration={4000} onTimeout={() => setInfoVisible(false)} testID="ovTimetrackerInfo">
+      <InfoBanner
+        visible={infoVisible}
+        type="error"
+        visibleDuration={4000}
+        onTimeout={() => setInfoVisible(false)}
+        testID="ovTimetrackerInfo"
+      >
         <Text style={styles.bannerText}>{infoMessage ? getLabel(infoMessage) : ''}</Text>
       </InfoBanner>
     </View>
@@ -178,12 +201,25 @@ export default function TimesheetAgendaScreen({ navigation }: TimesheetAgendaScr
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   agenda: { flex: 1 },
-  card: { borderWidth: 1, borderColor: colors.border_grey, borderRadius: 4, padding: 10, marginVertical: 4, backgroundColor: colors.white },
+  card: {
+    borderWidth: 1,
+    borderColor: colors.border_grey,
+    borderRadius: 4,
+    padding: 10,
+    marginVertical: 4,
+    backgroundColor: colors.white,
+  },
   line: { fontFamily: GLOBAL_FONT, fontSize: 14, color: colors.text_color },
   italic: { fontStyle: 'italic' },
   emptyDate: { fontFamily: GLOBAL_FONT, fontSize: 14, color: colors.neutral_grey, paddingVertical: 12 },
   emptyData: { fontFamily: GLOBAL_FONT, fontSize: 14, color: colors.neutral_grey, textAlign: 'center' },
-  buttonBar: { flexDirection: 'row', justifyContent: 'space-between', width: '80%', alignSelf: 'center', paddingVertical: 8 },
+  buttonBar: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    width: '80%',
+    alignSelf: 'center',
+    paddingVertical: 8,
+  },
   textButton: { fontFamily: GLOBAL_FONT, fontSize: 14, color: colors.link_blue },
   fab: { backgroundColor: colors.primary_color },
   bannerText: { fontFamily: GLOBAL_FONT, fontSize: 14, color: colors.white, padding: 12 },

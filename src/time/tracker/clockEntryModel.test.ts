@@ -5,7 +5,13 @@ const metadata = {
   name: 'p__Timesheet_Timeclock_Entry2__c',
   detail: {
     picklistFieldValues: {
-      p__Type__c: { values: [{ label: 'Work', value: 'Work' }, { label: 'Travel', value: 'Travel' }, { label: 'Break', value: 'Break' }] },
+      p__Type__c: {
+        values: [
+          { label: 'Work', value: 'Work' },
+          { label: 'Travel', value: 'Travel' },
+          { label: 'Break', value: 'Break' },
+        ],
+      },
       p__Subtype__c: {
         controllerValues: { Work: 0, Travel: 1, Break: 2 },
         values: [
@@ -35,7 +41,12 @@ describe('clock entry choices', () => {
   });
 
   it('offers no sub type when the controller values are empty', () => {
-    const empty = { name: 'x', detail: { picklistFieldValues: { p__Subtype__c: { controllerValues: {}, values: [{ value: 'A', validFor: [0] }] } } } };
+    const empty = {
+      name: 'x',
+      detail: {
+        picklistFieldValues: { p__Subtype__c: { controllerValues: {}, values: [{ value: 'A', validFor: [0] }] } },
+      },
+    };
     expect(getTimeClockSubTypeValues(empty, 'p__', 'Work')).toEqual([]);
   });
 });
@@ -51,18 +62,33 @@ describe('new time entries', () => {
     const site = chooseTaskType(fields, 'p__Site__r');
     const project = chooseTaskType(fields, 'p__Project__r');
     expect(site?.referenceTo).toBe('p__Site__c');
-    expect(changeTaskType(fields, 'p__Project__r', { taskType: site, lookupValue: task })).toEqual({ taskType: project, lookupValue: null });
-    expect(changeTaskType(fields, '', { taskType: site, lookupValue: task })).toEqual({ taskType: null, lookupValue: null });
-    expect(changeTaskType(fields, 'p__Site__r', { taskType: site, lookupValue: task })).toEqual({ taskType: site, lookupValue: task });
+    expect(changeTaskType(fields, 'p__Project__r', { taskType: site, lookupValue: task })).toEqual({
+      taskType: project,
+      lookupValue: null,
+    });
+    expect(changeTaskType(fields, '', { taskType: site, lookupValue: task })).toEqual({
+      taskType: null,
+      lookupValue: null,
+    });
+    expect(changeTaskType(fields, 'p__Site__r', { taskType: site, lookupValue: task })).toEqual({
+      taskType: site,
+      lookupValue: task,
+    });
     expect(buildTimeEntryBody(true, [{ hours: ' 8 ', comment: 'c', entryDate: '2024-03-05' }], project, task)).toEqual({
       nonBillable: true,
       timeEntries: [{ hours: '8', comment: 'c', entryDate: '2024-03-05' }],
       timesheetTask: { parentId: 'a01X', taskType: 'p__Project__c' },
     });
-    expect(buildTimeEntryBody(false, [{ hours: '1,5', comment: '', entryDate: 'd' }], null, null, 'de-DE').timeEntries[0].hours).toBe('1.5');
+    expect(
+      buildTimeEntryBody(false, [{ hours: '1,5', comment: '', entryDate: 'd' }], null, null, 'de-DE').timeEntries[0]
+        .hours,
+    ).toBe('1.5');
     expect(chooseTaskType(fields, '')).toBeNull();
     expect(buildTimeEntryBody(false, [], null, null).timesheetTask).toEqual({});
-    expect(buildTimeEntryBody(false, [], site, { Id: '', Name: '' }).timesheetTask).toEqual({ parentId: '', taskType: 'p__Site__c' });
+    expect(buildTimeEntryBody(false, [], site, { Id: '', Name: '' }).timesheetTask).toEqual({
+      parentId: '',
+      taskType: 'p__Site__c',
+    });
   });
 
   it.each([

@@ -14,15 +14,22 @@ interface PicklistValue {
   validFor?: number[];
 }
 
-function picklistEntry(metadata: MetadataEntry | null | undefined, field: string): { values?: PicklistValue[]; controllerValues?: Record<string, number> } | undefined {
+function picklistEntry(
+  metadata: MetadataEntry | null | undefined,
+  field: string,
+): { values?: PicklistValue[]; controllerValues?: Record<string, number> } | undefined {
   const sets = metadata?.detail?.picklistFieldValues;
   if (!isPlainObject(sets)) return undefined;
   const entry = sets[field];
-  return isPlainObject(entry) ? (entry as { values?: PicklistValue[]; controllerValues?: Record<string, number> }) : undefined;
+  return isPlainObject(entry)
+    ? (entry as { values?: PicklistValue[]; controllerValues?: Record<string, number> })
+    : undefined;
 }
 
 function options(values: PicklistValue[]): PicklistOption[] {
-  return values.filter((value) => typeof value.value === 'string').map((value) => ({ label: String(value.label ?? value.value), value: String(value.value) }));
+  return values
+    .filter((value) => typeof value.value === 'string')
+    .map((value) => ({ label: String(value.label ?? value.value), value: String(value.value) }));
 }
 
 export function getTimeClockTypeValues(metadata: MetadataEntry | null | undefined, prefix: string): PicklistOption[] {
@@ -31,7 +38,11 @@ export function getTimeClockTypeValues(metadata: MetadataEntry | null | undefine
 }
 
 /** The sub types valid for the type; none for an empty or unknown type. */
-export function getTimeClockSubTypeValues(metadata: MetadataEntry | null | undefined, prefix: string, type: string | null | undefined): PicklistOption[] {
+export function getTimeClockSubTypeValues(
+  metadata: MetadataEntry | null | undefined,
+  prefix: string,
+  type: string | null | undefined,
+): PicklistOption[] {
   if (!type) return [];
   const entry = picklistEntry(metadata, `${prefix}Subtype__c`);
   const index = entry?.controllerValues?.[type];

@@ -2,7 +2,17 @@
 // the button bar (one activity indicator in its place while a request runs, labels upper-cased on
 // Android), the framed field, and the request flow of save and delete with its outcomes.
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, BackHandler, KeyboardAvoidingView, Modal, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import {
+  ActivityIndicator,
+  BackHandler,
+  KeyboardAvoidingView,
+  Modal,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+} from 'react-native';
 import { useDispatch } from 'react-redux';
 import type { UnknownAction } from '@reduxjs/toolkit';
 
@@ -31,7 +41,13 @@ export function DialogButtonBar({ buttons, busy }: { buttons: DialogButton[]; bu
   return (
     <View style={styles.bar}>
       {buttons.map((button) => (
-        <TouchableOpacity key={button.label} testID={button.testID} accessibilityRole="button" onPress={button.onPress} style={styles.button}>
+        <TouchableOpacity
+          key={button.label}
+          testID={button.testID}
+          accessibilityRole="button"
+          onPress={button.onPress}
+          style={styles.button}
+        >
           <Text style={styles.buttonText}>{dialogButtonText(getLabel(button.label))}</Text>
         </TouchableOpacity>
       ))}
@@ -81,7 +97,16 @@ export interface EntryDialogFrameProps {
 }
 
 /** Visible at once over its opener; on iOS it moves up with the keyboard; the content scrolls. */
-export function EntryDialogFrame({ testID, title, errorTestID, flow, existing, actions, onBack, children }: EntryDialogFrameProps): React.JSX.Element {
+export function EntryDialogFrame({
+  testID,
+  title,
+  errorTestID,
+  flow,
+  existing,
+  actions,
+  onBack,
+  children,
+}: EntryDialogFrameProps): React.JSX.Element {
   const back = useRef(onBack);
   back.current = onBack;
   useEffect(() => {
@@ -94,7 +119,10 @@ export function EntryDialogFrame({ testID, title, errorTestID, flow, existing, a
 
   return (
     <Modal transparent visible animationType="fade" onRequestClose={() => back.current()}>
-      <KeyboardAvoidingView behavior={getPlatformPersona() === 'ios' ? 'padding' : undefined} style={dialogStyles.backdrop}>
+      <KeyboardAvoidingView
+        behavior={getPlatformPersona() === 'ios' ? 'padding' : undefined}
+        style={dialogStyles.backdrop}
+      >
         <View style={dialogStyles.dialog} testID={testID}>
           <ScrollView keyboardShouldPersistTaps="handled">
             <Text style={dialogStyles.title}>{getLabel(title)}</Text>
@@ -200,7 +228,16 @@ export const dialogStyles = StyleSheet.create({
   dialog: { backgroundColor: colors.white, borderRadius: 4, padding: 16, maxHeight: '90%' },
   title: { fontFamily: GLOBAL_FONT, fontSize: 18, color: colors.black, marginBottom: 8 },
   error: { fontFamily: GLOBAL_FONT, fontSize: 14, color: colors.error_red, marginBottom: 8 },
-  input: { borderWidth: 1, borderColor: colors.border_grey, borderRadius: 4, paddingHorizontal: 8, paddingVertical: 6, fontFamily: GLOBAL_FONT, fontSize: 16, color: colors.black },
+  input: {
+    borderWidth: 1,
+    borderColor: colors.border_grey,
+    borderRadius: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    fontFamily: GLOBAL_FONT,
+    fontSize: 16,
+    color: colors.black,
+  },
   multiline: { minHeight: 72, textAlignVertical: 'top' },
   field: { marginBottom: 12 },
 });

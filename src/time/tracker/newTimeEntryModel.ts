@@ -58,7 +58,11 @@ export function buildTimeEntryBody(
 export function chooseTaskType(fields: readonly TaskTypeField[], relationshipName: string): ChosenTaskType | null {
   const field = fields.find((candidate) => candidate.relationshipName === relationshipName);
   if (!field) return null;
-  return { referenceTo: String(field.referenceTo[0] ?? ''), relationshipName: String(field.relationshipName), fieldApiName: field.name };
+  return {
+    referenceTo: String(field.referenceTo[0] ?? ''),
+    relationshipName: String(field.relationshipName),
+    fieldApiName: field.name,
+  };
 }
 
 export interface TaskChoice {
@@ -70,7 +74,11 @@ export interface TaskChoice {
  * The choice after the task type picker changed. A task belongs to one object: kept under another
  * type, its Id would be sent with that type's field and log the time against the wrong field.
  */
-export function changeTaskType(fields: readonly TaskTypeField[], relationshipName: string, current: TaskChoice): TaskChoice {
+export function changeTaskType(
+  fields: readonly TaskTypeField[],
+  relationshipName: string,
+  current: TaskChoice,
+): TaskChoice {
   const taskType = chooseTaskType(fields, relationshipName);
   const sameType = taskType?.relationshipName === current.taskType?.relationshipName;
   return { taskType, lookupValue: sameType ? current.lookupValue : null };
@@ -78,5 +86,7 @@ export function changeTaskType(fields: readonly TaskTypeField[], relationshipNam
 
 /** The text shown for the org's first refusal: the daily-limit refusal in the app's own words. */
 export function refusalText(firstError: string): string {
-  return firstError.includes(getLabel('daily limit has been exceeded')) ? getLabel('Total hours per day may not exceed 24') : firstError;
+  return firstError.includes(getLabel('daily limit has been exceeded'))
+    ? getLabel('Total hours per day may not exceed 24')
+    : firstError;
 }

@@ -24,7 +24,9 @@ export function trackerConfigFor(configText: unknown, objectName: string): TimeT
   const wanted = objectName.toLowerCase();
   return parsed.find(
     (element): element is TimeTrackerConfig =>
-      element !== null && typeof element === 'object' && String((element as TimeTrackerConfig).objectName ?? '').toLowerCase() === wanted,
+      element !== null &&
+      typeof element === 'object' &&
+      String((element as TimeTrackerConfig).objectName ?? '').toLowerCase() === wanted,
   );
 }
 
@@ -50,7 +52,11 @@ export function newClockEntryTimes(
   return { start: getFormatedDatetime(start), stop: getFormatedDatetime(start.add(minutes, 'minute')) };
 }
 
-export function clockEntryRecordRequest(record: TimeRecord, prefix: string, base: TimeTrackerRequest): TimeTrackerRequest {
+export function clockEntryRecordRequest(
+  record: TimeRecord,
+  prefix: string,
+  base: TimeTrackerRequest,
+): TimeTrackerRequest {
   const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
   return {
     isGranularTimeEntryEnabled: base.isGranularTimeEntryEnabled,
@@ -65,7 +71,11 @@ export function clockEntryRecordRequest(record: TimeRecord, prefix: string, base
   };
 }
 
-export function timeEntryRecordRequest(record: TimeRecord, prefix: string, base: TimeTrackerRequest): TimeTrackerRequest {
+export function timeEntryRecordRequest(
+  record: TimeRecord,
+  prefix: string,
+  base: TimeTrackerRequest,
+): TimeTrackerRequest {
   const hours = record[`${prefix}Hours__c`];
   const comment = record[`${prefix}Comment__c`];
   return {

@@ -103,7 +103,10 @@ function requestBasics(state: TimeState): { instanceUrl: string; accessToken: st
 }
 
 /** Groups the loaded entries by day for the agenda, days and items in the order of the list. */
-export function createTimetrackerEntry(records: readonly TimeRecord[] | null | undefined, prefix: string): Record<string, TimeEntryItem[]> {
+export function createTimetrackerEntry(
+  records: readonly TimeRecord[] | null | undefined,
+  prefix: string,
+): Record<string, TimeEntryItem[]> {
   const days: Record<string, TimeEntryItem[]> = {};
   for (const record of records ?? []) {
     const row = record[`${prefix}Timesheet_Row2__r`];
@@ -173,7 +176,13 @@ export const populateTimetrackerCalendar =
       const soql =
         `SELECT Id, ${p}Timesheet_Row2__r.${p}Timesheet_Task__r.Name, ${p}Entry_Date__c, ${p}Hours__c, ${p}Comment__c ` +
         `FROM ${p}Timesheet_Entry2__c WHERE ${p}Timesheet_Row2__r.${p}Timesheet__r.${p}User__c = '${escapeSoql(user)}'`;
-      const response = await salesforceQuery('populateTimetrackerCalendar', instanceUrl, '/services/data/v44.0/query/', soql, accessToken);
+      const response = await salesforceQuery(
+        'populateTimetrackerCalendar',
+        instanceUrl,
+        '/services/data/v44.0/query/',
+        soql,
+        accessToken,
+      );
       dispatch({ type: featureActionTypes.populateEvents, payload: response.data.records });
     } catch (error) {
       onError?.(error);
@@ -189,7 +198,10 @@ export const getTaskTypes =
     const fields = typeof response === 'number' ? [] : response.data?.fields;
     return (Array.isArray(fields) ? fields : []).filter(
       (field): field is TaskTypeField =>
-        isPlainObject(field) && field.custom === true && Array.isArray(field.referenceTo) && field.referenceTo.length > 0,
+        isPlainObject(field) &&
+        field.custom === true &&
+        Array.isArray(field.referenceTo) &&
+        field.referenceTo.length > 0,
     );
   };
 
@@ -211,6 +223,13 @@ export const handleTimeTracker =
   (request: TimeTrackerRequest) =>
   async (_dispatch: Dispatch<UnknownAction>, getState: GetState): Promise<TimeTrackerResult> => {
     const { instanceUrl, accessToken, namespace } = requestBasics(getState());
-    const response = await salesforceMobileService('handleTimeTracker', namespace, instanceUrl, accessToken, 'handleTimeTracker', request);
+    const response = await salesforceMobileService(
+      'handleTimeTracker',
+      namespace,
+      instanceUrl,
+      accessToken,
+      'handleTimeTracker',
+      request,
+    );
     return parseTimeTrackerResponse(parseMobileServiceData(response.data), namespace);
   };

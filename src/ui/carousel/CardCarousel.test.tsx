@@ -46,8 +46,12 @@ let backHandlers: (() => boolean | null | undefined)[];
 function views(): { mixpanel: string[]; gainsight: string[] } {
   const log = analytics.getLog();
   return {
-    mixpanel: log.flatMap((entry) => (entry.channel === 'mixpanel' && entry.operation === 'track' ? [String(entry.args[0])] : [])),
-    gainsight: log.flatMap((entry) => (entry.channel === 'gainsight' && entry.operation === 'screen' ? [String(entry.args[0])] : [])),
+    mixpanel: log.flatMap((entry) =>
+      entry.channel === 'mixpanel' && entry.operation === 'track' ? [String(entry.args[0])] : [],
+    ),
+    gainsight: log.flatMap((entry) =>
+      entry.channel === 'gainsight' && entry.operation === 'screen' ? [String(entry.args[0])] : [],
+    ),
   };
 }
 
@@ -131,7 +135,12 @@ describe('card carousel', () => {
       jest.useRealTimers();
     }
     expect(screen.getByTestId('ovCarouselPanelTitle')).toHaveTextContent('RecentItems title');
-    await waitFor(() => expect(views()).toEqual({ mixpanel: ['Calendar View', 'RecentItems View'], gainsight: ['Calendar View', 'RecentItems View'] }));
+    await waitFor(() =>
+      expect(views()).toEqual({
+        mixpanel: ['Calendar View', 'RecentItems View'],
+        gainsight: ['Calendar View', 'RecentItems View'],
+      }),
+    );
   });
 
   it('the Android back key steps back one card through the snap handler and leaves card 0 to the navigator', async () => {
@@ -144,7 +153,9 @@ describe('card carousel', () => {
     expect(pressBack()).toBe(true);
     expect(pressBack()).toBe(false);
     expect(emitted).toEqual([0, 2, 1, 0]);
-    await waitFor(() => expect(views().mixpanel).toEqual(['Calendar View', 'Favorites View', 'RecentItems View', 'Calendar View']));
+    await waitFor(() =>
+      expect(views().mixpanel).toEqual(['Calendar View', 'Favorites View', 'RecentItems View', 'Calendar View']),
+    );
   });
 
   it('the back key is not taken while another screen lies on top, and not after unmount', async () => {
@@ -166,7 +177,9 @@ describe('card carousel', () => {
   ] as const)('refresh button: %s', async (_case, persona, withCallback, index, shown) => {
     setPlatformPersona(persona);
     const onRefreshCard = jest.fn();
-    render(<CardCarousel data={cards(HOME)} eventName={EVENT} onRefreshCard={withCallback ? onRefreshCard : undefined} />);
+    render(
+      <CardCarousel data={cards(HOME)} eventName={EVENT} onRefreshCard={withCallback ? onRefreshCard : undefined} />,
+    );
     await mounted();
     if (index > 0) {
       fireEvent.press(screen.getByTestId('ovShowDetailMenuCalendar title'));

@@ -144,7 +144,8 @@ export default function CardCarousel(props: CardCarouselProps): React.JSX.Elemen
     settle.current = setTimeout(() => settleAt(offset), 150);
   };
 
-  const showRefresh = onRefreshCard !== undefined && getPlatformPersona() !== 'ios' && activeData?.screen !== MAP_CARD_SCREEN;
+  const showRefresh =
+    onRefreshCard !== undefined && getPlatformPersona() !== 'ios' && activeData?.screen !== MAP_CARD_SCREEN;
   const showMenu = data.length > 1 || (props.menuActionsArray?.length ?? 0) > 0;
   const cardsHeight = Math.max(0, height * 0.96 - TITLE_BAR_HEIGHT);
 
@@ -156,7 +157,13 @@ export default function CardCarousel(props: CardCarouselProps): React.JSX.Elemen
         </Text>
         {showRefresh ? (
           <View style={styles.titleButton}>
-            <Icon name="redo" size={19} color={colors.white} onPress={() => onRefreshCard?.(activeRef.current)} testID="ovCarouselRefresh" />
+            <Icon
+              name="redo"
+              size={19}
+              color={colors.white}
+              onPress={() => onRefreshCard?.(activeRef.current)}
+              testID="ovCarouselRefresh"
+            />
           </View>
         ) : null}
         {showMenu ? (
@@ -191,10 +198,7 @@ export default function CardCarousel(props: CardCarouselProps): React.JSX.Elemen
         {data.map((card, index) => (
           <View
             key={`${card.screen}-${index}`}
-            style={[
-              { width: item, height: cardsHeight },
-              index === activeIndex ? null : styles.inactiveCard,
-            ]}
+            style={[{ width: item, height: cardsHeight }, index === activeIndex ? null : styles.inactiveCard]}
             testID={`ovCarouselCard${index}`}
           >
             <View style={[commonStyles.contentCardContainer, styles.cardFrame]}>
@@ -236,7 +240,13 @@ export default function CardCarousel(props: CardCarouselProps): React.JSX.Elemen
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: colors.primary_color },
-  titleBar: { height: TITLE_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', alignSelf: 'center', paddingHorizontal: 8 },
+  titleBar: {
+    height: TITLE_BAR_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'center',
+    paddingHorizontal: 8,
+  },
   title: { flex: 1, color: colors.white, fontFamily: GLOBAL_FONT, fontSize: 18 },
   titleButton: { paddingHorizontal: 12, paddingVertical: 8 },
   cardFrame: { flex: 1 },

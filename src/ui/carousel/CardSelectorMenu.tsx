@@ -93,7 +93,11 @@ export default function CardSelectorMenu(props: CardSelectorMenuProps): React.JS
       props.launchNavigation?.(route.location);
       showCardSelectorChange(false);
     } else if (label === getLabel('Log Time')) {
-      props.navigation?.navigate('TimeTracker', { parentRecord: route.id, recordType: route.recordType, recordName: route.name });
+      props.navigation?.navigate('TimeTracker', {
+        parentRecord: route.id,
+        recordType: route.recordType,
+        recordName: route.name,
+      });
       showCardSelectorChange(false);
     }
   };
@@ -132,7 +136,11 @@ export default function CardSelectorMenu(props: CardSelectorMenuProps): React.JS
                 }}
               >
                 <Text
-                  style={index === localActiveCard ? commonStyles.modalButtonTextSelectedColor : commonStyles.modalButtonTextDefaultColor}
+                  style={
+                    index === localActiveCard
+                      ? commonStyles.modalButtonTextSelectedColor
+                      : commonStyles.modalButtonTextDefaultColor
+                  }
                 >
                   {item.title}
                 </Text>
@@ -143,7 +151,12 @@ export default function CardSelectorMenu(props: CardSelectorMenuProps): React.JS
             <View>
               <Text style={styles.heading}>{getLabel('Quick Actions')}</Text>
               {(props.menuActionsArray ?? []).map((label) => (
-                <TouchableOpacity key={label} style={commonStyles.modalOptionButton} testID="options" onPress={() => void selectActions(label)}>
+                <TouchableOpacity
+                  key={label}
+                  style={commonStyles.modalOptionButton}
+                  testID="options"
+                  onPress={() => void selectActions(label)}
+                >
                   <Text style={commonStyles.modalButtonTextDefaultColor}>{label}</Text>
                 </TouchableOpacity>
               ))}
@@ -158,5 +171,12 @@ export default function CardSelectorMenu(props: CardSelectorMenuProps): React.JS
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: colors.white },
   topBar: { flexDirection: 'row', justifyContent: 'flex-end', padding: 16, paddingTop: 24 },
-  heading: { fontFamily: GLOBAL_FONT, fontSize: 14, color: colors.neutral_grey, paddingHorizontal: 20, paddingTop: 24, paddingBottom: 8 },
+  heading: {
+    fontFamily: GLOBAL_FONT,
+    fontSize: 14,
+    color: colors.neutral_grey,
+    paddingHorizontal: 20,
+    paddingTop: 24,
+    paddingBottom: 8,
+  },
 });

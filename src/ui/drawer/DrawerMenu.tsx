@@ -28,15 +28,36 @@ export function Logout(): React.JSX.Element {
 function EntryIcon({ entry }: { entry: DrawerEntry }): React.JSX.Element | null {
   switch (entry.kind) {
     case 'timetracker':
-      return <Icon name="stopwatch" type="light" size={24} color={colors.white} containerStyle={[styles.square, { backgroundColor: colors.primary_color }]} testID="timetrackericon" />;
+      return (
+        <Icon
+          name="stopwatch"
+          type="light"
+          size={24}
+          color={colors.white}
+          containerStyle={[styles.square, { backgroundColor: colors.primary_color }]}
+          testID="timetrackericon"
+        />
+      );
     case 'expenses':
-      return <Icon name="money-check-alt" type="light" size={24} color={colors.white} containerStyle={[styles.square, { backgroundColor: '#3584C4' }]} />;
+      return (
+        <Icon
+          name="money-check-alt"
+          type="light"
+          size={24}
+          color={colors.white}
+          containerStyle={[styles.square, { backgroundColor: '#3584C4' }]}
+        />
+      );
     case 'settings':
       return <Icon name="cog" type="light" size={24} color={colors.icon_grey} />;
     default:
       return renderImageIcon(
         // Without the org's picture: the object's glyph beside its label, not its initial.
-        { ...(entry.theme ?? {}), color: entry.theme?.color ?? colors.primary_color, objectGlyph: objectGlyph(entry.key) },
+        {
+          ...(entry.theme ?? {}),
+          color: entry.theme?.color ?? colors.primary_color,
+          objectGlyph: objectGlyph(entry.key),
+        },
         40,
       );
   }
@@ -63,7 +84,11 @@ function sameView(left: DrawerView, right: DrawerView): boolean {
 
 export default function DrawerMenu(props: DrawerContentComponentProps): React.JSX.Element {
   const view = useSelector(
-    (state: RootState): DrawerView => ({ session: state.session, objectsMetadata: state.objectsMetadata, online: state.offline.online }),
+    (state: RootState): DrawerView => ({
+      session: state.session,
+      objectsMetadata: state.objectsMetadata,
+      online: state.offline.online,
+    }),
     sameView,
   );
   // Read at redraw only: their changes alone do not redraw the drawer.
@@ -149,18 +174,36 @@ export default function DrawerMenu(props: DrawerContentComponentProps): React.JS
   );
 }
 
-
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: colors.white },
-  header: { backgroundColor: colors.primary_color, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 40, paddingBottom: 16 },
+  header: {
+    backgroundColor: colors.primary_color,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingTop: 40,
+    paddingBottom: 16,
+  },
   photo: { width: 44, height: 44, borderRadius: 22, backgroundColor: colors.primary_color_light },
   user: { flex: 1, marginLeft: 12 },
   userName: { color: colors.white, fontFamily: GLOBAL_FONT, fontSize: 16 },
   logout: { color: colors.white, textDecorationLine: 'underline', marginTop: 4, fontFamily: GLOBAL_FONT },
   entry: { height: 60, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
-  iconBox: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', overflow: 'hidden', borderRadius: 4 },
+  iconBox: {
+    width: 40,
+    height: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    borderRadius: 4,
+  },
   square: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   entryText: { marginLeft: 16, fontFamily: GLOBAL_FONT, fontSize: 16, color: colors.text_color },
-  offline: { flexDirection: 'row', alignItems: 'center', padding: 16, backgroundColor: colors.drawerOfflineBackgroundColor },
+  offline: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 16,
+    backgroundColor: colors.drawerOfflineBackgroundColor,
+  },
   offlineText: { marginLeft: 12, flex: 1, fontFamily: GLOBAL_FONT, fontSize: 14, color: colors.text_color },
 });

@@ -31,7 +31,11 @@ const ids = (change: Partial<DrawerInput> = {}) => drawerEntries(input(change)).
 describe('drawer entries', () => {
   it('lists drawer objects with metadata detail (label from the menu, else the plural), then the features, then Settings', () => {
     expect(ids()).toEqual(['Work Sites', 'Accounts', 'Timetracker', 'Trackers', 'Settings']);
-    expect(drawerEntries(input())[0]).toMatchObject({ route: 'ListView', params: { name: 'ovb__Site__c', masterLabel: 'Work Sites' }, theme: { color: '00AA00' } });
+    expect(drawerEntries(input())[0]).toMatchObject({
+      route: 'ListView',
+      params: { name: 'ovb__Site__c', masterLabel: 'Work Sites' },
+      theme: { color: '00AA00' },
+    });
   });
 
   it('offline keeps Settings only; without metadata no object entries', () => {
@@ -40,7 +44,13 @@ describe('drawer entries', () => {
   });
 
   it('shows Timetracker and Personal Expenses only for retrievable objects of the object list', () => {
-    expect(ids({ sobjects: [{ name: 'ovb__Expense_Report__c' }] })).toEqual(['Work Sites', 'Accounts', 'Personal Expenses', 'Trackers', 'Settings']);
+    expect(ids({ sobjects: [{ name: 'ovb__Expense_Report__c' }] })).toEqual([
+      'Work Sites',
+      'Accounts',
+      'Personal Expenses',
+      'Trackers',
+      'Settings',
+    ]);
     expect(ids({ sobjects: [] })).toEqual(['Work Sites', 'Accounts', 'Trackers', 'Settings']);
   });
 

@@ -41,10 +41,14 @@ function objectEntries(input: DrawerInput): DrawerEntry[] {
   const entries: DrawerEntry[] = [];
   for (const object of objects) {
     if (!isPlainObject(object) || object.showInDrawer !== true || typeof object.name !== 'string') continue;
-    const merged = { ...(getObjectMetadata(input.objectsMetadata, object.name) ?? {}), ...object } as Record<string, unknown>;
+    const merged = { ...(getObjectMetadata(input.objectsMetadata, object.name) ?? {}), ...object } as Record<
+      string,
+      unknown
+    >;
     const detail = merged.detail;
     if (!isPlainObject(detail) || Object.keys(detail).length === 0) continue;
-    const masterLabel = typeof merged.masterLabel === 'string' && merged.masterLabel !== '' ? merged.masterLabel : undefined;
+    const masterLabel =
+      typeof merged.masterLabel === 'string' && merged.masterLabel !== '' ? merged.masterLabel : undefined;
     const label = masterLabel ?? (typeof detail.labelPlural === 'string' ? detail.labelPlural : '');
     entries.push({
       key: object.name,
@@ -73,10 +77,22 @@ export function drawerEntries(input: DrawerInput): DrawerEntry[] {
   if (input.online) {
     entries.push(...objectEntries(input));
     if (renderDrawerIcon(input.sobjects, input.namespace, 'Timesheet__c') === true) {
-      entries.push({ key: 'timetracker', id: 'Timetracker', label: 'Timetracker', kind: 'timetracker', route: 'TimetrackerView' });
+      entries.push({
+        key: 'timetracker',
+        id: 'Timetracker',
+        label: 'Timetracker',
+        kind: 'timetracker',
+        route: 'TimetrackerView',
+      });
     }
     if (renderDrawerIcon(input.sobjects, input.namespace, 'Expense_Report__c') === true) {
-      entries.push({ key: 'expenses', id: 'Personal Expenses', label: 'Personal Expenses', kind: 'expenses', route: 'Expenses' });
+      entries.push({
+        key: 'expenses',
+        id: 'Personal Expenses',
+        label: 'Personal Expenses',
+        kind: 'expenses',
+        route: 'Expenses',
+      });
     }
     if (showsTrackers(input.installedVersion, input.sfdcCommunityId)) {
       const trackerMetadata = getObjectMetadata(input.objectsMetadata ?? [], `${input.namespace}OvGridView__c`);

@@ -15,7 +15,9 @@ import FeedScreen, { MARK_FEED_AS_READ, type FeedScreenProps } from './FeedScree
 import { getChatterFeedItems } from './feedActions';
 
 jest.mock('../../platform/deviceEvents', () => jest.requireActual('../../platform/deviceEvents/index.ts'));
-jest.mock('../../platform/badge', () => ({ badge: jest.requireActual('../../platform/badge/memory').createMemoryBadge() }));
+jest.mock('../../platform/badge', () => ({
+  badge: jest.requireActual('../../platform/badge/memory').createMemoryBadge(),
+}));
 
 const USER = 'field.tech@ovb.demo';
 let org: LocalOrg;
@@ -63,7 +65,14 @@ afterAll(async () => {
 beforeEach(async () => {
   org.admin.reset();
   const login = await signIn(org.url, USER);
-  store.dispatch(setUserInfo({ accessToken: login.access_token, refreshToken: login.refresh_token, instanceUrl: login.instance_url, currentUserUsername: USER }));
+  store.dispatch(
+    setUserInfo({
+      accessToken: login.access_token,
+      refreshToken: login.refresh_token,
+      instanceUrl: login.instance_url,
+      currentUserUsername: USER,
+    }),
+  );
   // Never loaded.
   store.dispatch({ type: 'populate_chatter_feed', payload: null });
   org.admin.clearRequests();
@@ -97,19 +106,26 @@ describe('notifications feed', () => {
     const unread = items.filter((item) => item.isReadByMe !== true).map((item) => item.id);
     expect(unread.length).toBeGreaterThan(1);
     for (const item of items) {
-      expect(screen.getByTestId(`ovFeedItem${item.id}`).props.accessibilityState).toEqual({ selected: item.isReadByMe !== true });
+      expect(screen.getByTestId(`ovFeedItem${item.id}`).props.accessibilityState).toEqual({
+        selected: item.isReadByMe !== true,
+      });
     }
 
     const header = render(<>{navigation.options().headerLeft()}</>);
     fireEvent.press(header.getByLabelText('ovHeaderBackButton'));
     expect(marked).toBe(1);
     // Nothing that cannot be written into the page address goes into the route's parameters.
-    for (const [params] of (navigation.setParams as jest.Mock).mock.calls) expect(Object.values(params as object).some((value) => typeof value === 'function')).toBe(false);
+    for (const [params] of (navigation.setParams as jest.Mock).mock.calls)
+      expect(Object.values(params as object).some((value) => typeof value === 'function')).toBe(false);
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
-    await waitFor(() => expect((store.getState().chatterFeed ?? []).every((item) => item.isReadByMe === true)).toBe(true));
+    await waitFor(() =>
+      expect((store.getState().chatterFeed ?? []).every((item) => item.isReadByMe === true)).toBe(true),
+    );
     const patches = readByPatches();
     expect(patches).toHaveLength(1);
-    expect(patches[0].path).toBe(`/services/data/v45.0/chatter/feed-elements/batch/${items.map((item) => item.id).join(',')}/capabilities/read-by`);
+    expect(patches[0].path).toBe(
+      `/services/data/v45.0/chatter/feed-elements/batch/${items.map((item) => item.id).join(',')}/capabilities/read-by`,
+    );
     expect(JSON.parse(patches[0].body)).toEqual({ isReadByMe: true });
     // On the org every item that tracks reading is read now: only the seeded one without it stays unread.
     expect(await loadFeed()).toBe(1);
@@ -144,11 +160,19 @@ describe('notifications feed', () => {
 
     org.admin.addFault({ path: '/services/data/v45.0/chatter/feeds/', method: 'GET', count: 1, status: 200, body: {} });
     renderFeed();
-    await waitFor(() => expect(org.admin.requests.filter((request) => request.path.includes('/chatter/feeds/')).length).toBe(2));
+    await waitFor(() =>
+      expect(org.admin.requests.filter((request) => request.path.includes('/chatter/feeds/')).length).toBe(2),
+    );
     expect(screen.getByTestId('ovEmptyStateLoading')).toBeTruthy();
     screen.unmount();
 
-    org.admin.addFault({ path: '/services/data/v45.0/chatter/feeds/', method: 'GET', count: 1, status: 200, body: { elements: [] } });
+    org.admin.addFault({
+      path: '/services/data/v45.0/chatter/feeds/',
+      method: 'GET',
+      count: 1,
+      status: 200,
+      body: { elements: [] },
+    });
     renderFeed();
     await waitFor(() => expect(store.getState().chatterFeed).toEqual([]));
     await waitFor(() => expect(screen.queryByTestId('ovEmptyStateLoading')).not.toBeOnTheScreen());
@@ -156,7 +180,13 @@ describe('notifications feed', () => {
   });
 
   it('a failed load gives no count and dispatches nothing', async () => {
-    org.admin.addFault({ path: '/services/data/v45.0/chatter/feeds/', method: 'GET', count: 1, status: 500, body: [{ message: 'down', errorCode: 'SERVER_ERROR' }] });
+    org.admin.addFault({
+      path: '/services/data/v45.0/chatter/feeds/',
+      method: 'GET',
+      count: 1,
+      status: 500,
+      body: [{ message: 'down', errorCode: 'SERVER_ERROR' }],
+    });
     const count = await loadFeed();
     expect(count).toBeUndefined();
     expect(store.getState().chatterFeed).toBeNull();

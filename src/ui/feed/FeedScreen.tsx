@@ -92,7 +92,13 @@ export default function FeedScreen({ navigation, route }: FeedScreenProps): Reac
       headerTitle: () => null,
       headerBackVisible: false,
       headerLeft: () => (
-        <Icon name="arrow-left" size={24} color={colors.white} onPress={goBack} accessibilityLabel="ovHeaderBackButton" />
+        <Icon
+          name="arrow-left"
+          size={24}
+          color={colors.white}
+          onPress={goBack}
+          accessibilityLabel="ovHeaderBackButton"
+        />
       ),
       headerRight: () => (
         <View style={styles.headerRight}>
@@ -133,10 +139,22 @@ export default function FeedScreen({ navigation, route }: FeedScreenProps): Reac
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: colors.white },
-  titleBar: { backgroundColor: colors.white, paddingVertical: 12, paddingHorizontal: 16, borderBottomWidth: 1, borderBottomColor: colors.border_grey },
+  titleBar: {
+    backgroundColor: colors.white,
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border_grey,
+  },
   title: { fontFamily: GLOBAL_FONT, fontSize: 18, color: colors.dark_grey },
   headerRight: { flexDirection: 'row' },
-  entry: { flexDirection: 'row', borderWidth: 1, borderColor: colors.border_grey, padding: 10, alignItems: 'flex-start' },
+  entry: {
+    flexDirection: 'row',
+    borderWidth: 1,
+    borderColor: colors.border_grey,
+    padding: 10,
+    alignItems: 'flex-start',
+  },
   photo: { width: 42, height: 42, borderRadius: 21, marginRight: 10 },
   texts: { flex: 1 },
   text: { fontFamily: GLOBAL_FONT, fontSize: 14, color: colors.text_color },

@@ -31,7 +31,11 @@ function Harness(): React.JSX.Element {
 
 beforeEach(() => {
   setCalls = [];
-  configureHomeServices({ getStoredItem: async () => 'true', setStoredItem: async () => undefined, requestLocationPermissions: async () => false });
+  configureHomeServices({
+    getStoredItem: async () => 'true',
+    setStoredItem: async () => undefined,
+    requestLocationPermissions: async () => false,
+  });
 });
 
 afterEach(() => resetHomeServices());

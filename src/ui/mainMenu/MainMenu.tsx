@@ -52,7 +52,6 @@ export interface MainMenuProps {
   route: { params?: MainMenuParams };
 }
 
-
 /** The unread items of the feed; no feed counts none. */
 export function unreadCount(feed: readonly ChatterFeedItem[] | null | undefined): number {
   return (feed ?? []).filter((item) => item.isReadByMe === false || item.isReadByMe === undefined).length;
@@ -68,7 +67,8 @@ function HeaderLogo(): React.JSX.Element {
   );
 }
 
-export const ORG_UNREACHABLE_TEXT = 'Your org cannot be reached right now. Your changes are kept and sent when it answers.';
+export const ORG_UNREACHABLE_TEXT =
+  'Your org cannot be reached right now. Your changes are kept and sent when it answers.';
 
 export default function MainMenu({ navigation, route }: MainMenuProps): React.JSX.Element {
   const store = useStore<RootState>();
@@ -170,7 +170,9 @@ export default function MainMenu({ navigation, route }: MainMenuProps): React.JS
         for (const action of [...pendingActions]) action();
         subscriptions.push(
           deviceEvents.addListener(NEW_MESSAGE, () => updateFeedCount()),
-          deviceEvents.addListener(UPDATE_MESSAGES, (count) => updateFeedCount(typeof count === 'number' ? count : undefined)),
+          deviceEvents.addListener(UPDATE_MESSAGES, (count) =>
+            updateFeedCount(typeof count === 'number' ? count : undefined),
+          ),
           deviceEvents.addListener(MARK_FEED_AS_READ, () => {
             paramsRef.current = { ...paramsRef.current, feedCount: null };
             navigation.setParams({ feedCount: null });
@@ -258,7 +260,12 @@ export default function MainMenu({ navigation, route }: MainMenuProps): React.JS
       headerTitle: () => <HeaderLogo />,
       headerLeft: () => (
         <View testID="ovDrawerIcon" style={styles.drawerButton}>
-          <Icon name="bars" size={22} color={colors.white} onPress={() => navigation.dispatch(DrawerActions.openDrawer())} />
+          <Icon
+            name="bars"
+            size={22}
+            color={colors.white}
+            onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
+          />
         </View>
       ),
       headerRight: () => (
@@ -299,14 +306,26 @@ export default function MainMenu({ navigation, route }: MainMenuProps): React.JS
   return (
     <View style={styles.container} testID="ovMainMenu">
       <View style={styles.content} testID="appContainerScrollViewId">
-        <CardCarousel data={menuItems} onRefreshCard={refreshActiveCard} eventName={MAIN_MENU_CAROUSEL_EVENT} navigation={navigation} />
+        <CardCarousel
+          data={menuItems}
+          onRefreshCard={refreshActiveCard}
+          eventName={MAIN_MENU_CAROUSEL_EVENT}
+          navigation={navigation}
+        />
       </View>
       <InfoBanner visible={notificationVisible} position="top" minValue={-100} testID="ovOfflineBanner">
         <View style={styles.bannerRow}>
           <Text style={styles.bannerText} testID={orgUnreachable ? 'ovOrgUnreachableText' : undefined}>
             {orgUnreachable ? getLabel(ORG_UNREACHABLE_TEXT) : getLabel('You are not connected to the Internet')}
           </Text>
-          <Icon name="times" type="light" size={18} color={colors.white} onPress={() => setNotificationVisible(false)} testID="ovOfflineBannerClose" />
+          <Icon
+            name="times"
+            type="light"
+            size={18}
+            color={colors.white}
+            onPress={() => setNotificationVisible(false)}
+            testID="ovOfflineBannerClose"
+          />
         </View>
       </InfoBanner>
       <InfoBanner

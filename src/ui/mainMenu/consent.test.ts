@@ -12,9 +12,23 @@ interface Harness {
   settings: unknown[];
 }
 
-function harness(options: { stored?: Record<string, string>; granted?: boolean; server?: boolean | null; config?: Record<string, unknown> } = {}): Harness {
+function harness(
+  options: {
+    stored?: Record<string, string>;
+    granted?: boolean;
+    server?: boolean | null;
+    config?: Record<string, unknown>;
+  } = {},
+): Harness {
   const stored = new Map(Object.entries(options.stored ?? {}));
-  const h: Harness = { deps: undefined as unknown as ConsentDependencies, stored, dialogs: [], started: 0, accepted: 0, settings: [] };
+  const h: Harness = {
+    deps: undefined as unknown as ConsentDependencies,
+    stored,
+    dialogs: [],
+    started: 0,
+    accepted: 0,
+    settings: [],
+  };
   h.deps = {
     getItem: async (key) => stored.get(key) ?? null,
     setItem: async (key, value) => void stored.set(key, value),
@@ -29,7 +43,12 @@ function harness(options: { stored?: Record<string, string>; granted?: boolean; 
     saveEnableLiveLocationSettings: (settings) => void h.settings.push(settings),
     showAlert: (title, message, buttons) => void h.dialogs.push({ title, message, buttons }),
     openURL: () => undefined,
-    mobileConfig: () => ({ isWorkManagementEnabled: 'true', ENABLE_LIVE_LOCATION: 'true', INSTALLED_VERSION: 41.2, ...options.config }),
+    mobileConfig: () => ({
+      isWorkManagementEnabled: 'true',
+      ENABLE_LIVE_LOCATION: 'true',
+      INSTALLED_VERSION: 41.2,
+      ...options.config,
+    }),
   };
   return h;
 }
@@ -88,7 +107,11 @@ describe('live-location consent', () => {
   });
 
   it('accepts the flag in any letter case, and a failed server answer falls back on the stored consent', async () => {
-    const h = harness({ server: null, config: { ENABLE_LIVE_LOCATION: 'True' }, stored: { [storageKeys.isPrivacyVisible]: 'true' } });
+    const h = harness({
+      server: null,
+      config: { ENABLE_LIVE_LOCATION: 'True' },
+      stored: { [storageKeys.isPrivacyVisible]: 'true' },
+    });
     expect(await checkPrivacyPolicy(h.deps)).toBe('none');
     expect(h.dialogs).toHaveLength(0);
   });

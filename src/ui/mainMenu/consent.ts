@@ -33,7 +33,12 @@ function write(deps: ConsentDependencies, key: string, value: string): Promise<v
 /** The dialog's buttons: fixed English before package version 41, the org's labels from then on. */
 export function consentButtonTexts(installedVersion: unknown): { policy: string; agree: string; disagree: string } {
   const version = Number(installedVersion);
-  const fixed = installedVersion !== null && installedVersion !== undefined && installedVersion !== '' && Number.isFinite(version) && version < 41;
+  const fixed =
+    installedVersion !== null &&
+    installedVersion !== undefined &&
+    installedVersion !== '' &&
+    Number.isFinite(version) &&
+    version < 41;
   const text = (word: string): string => (fixed ? word : getLabel(word));
   return { policy: text('Privacy Policy'), agree: text('Agree'), disagree: text('Disagree') };
 }
@@ -82,7 +87,8 @@ export async function checkPrivacyPolicy(deps: ConsentDependencies): Promise<'di
   const consent = fromServer || (await read(deps, storageKeys.isPrivacyVisible)) === 'true';
 
   const config = deps.mobileConfig();
-  if (!granted || config?.isWorkManagementEnabled !== 'true' || String(flag ?? '').toUpperCase() !== 'TRUE') return 'none';
+  if (!granted || config?.isWorkManagementEnabled !== 'true' || String(flag ?? '').toUpperCase() !== 'TRUE')
+    return 'none';
   if (!consent) {
     deps.showAlert(getLabel('Privacy'), getLabel('Privacy Policy Text'), consentButtons(deps));
     return 'dialog';

@@ -8,7 +8,10 @@ import type { Dispatch, UnknownAction } from '@reduxjs/toolkit';
 import type { RootState } from '../../core/store/rootReducer';
 import { EncryptedStorage } from '../../core/store/encryptedStorage';
 import { location } from '../../platform/location';
-import { getMobilePolicy as loadMobilePolicy, setMobilePolicyAccepted as acceptMobilePolicy } from '../../work/resource/resourceActions';
+import {
+  getMobilePolicy as loadMobilePolicy,
+  setMobilePolicyAccepted as acceptMobilePolicy,
+} from '../../work/resource/resourceActions';
 
 type HomeState = Pick<RootState, 'tokens' | 'mobileConfig' | 'objectsMetadata' | 'resource' | 'session'>;
 type GetState = () => HomeState;

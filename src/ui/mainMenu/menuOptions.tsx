@@ -29,19 +29,49 @@ export interface MenuOptionsInput {
   setItemReference: (screen: string, card: HomeCardHandle | null) => void;
 }
 
-export function getDefaultMenuOptions({ isWorkManagementEnabled, navigation, setItemReference }: MenuOptionsInput): CardItem[] {
+export function getDefaultMenuOptions({
+  isWorkManagementEnabled,
+  navigation,
+  setItemReference,
+}: MenuOptionsInput): CardItem[] {
   const entries: HomeCardEntry[] = [];
   if (isWorkManagementEnabled === 'true') {
-    entries.push({ title: getLabel('Calendar'), screen: 'Calendar', component: CalendarScreen as React.ComponentType<never> });
+    entries.push({
+      title: getLabel('Calendar'),
+      screen: 'Calendar',
+      component: CalendarScreen as React.ComponentType<never>,
+    });
   }
   entries.push(
-    { title: getLabel('Recent Items'), screen: 'RecentItems', component: RecentItemsScreen as React.ComponentType<never> },
-    { title: getLabel('Favorites'), screen: 'Favorites', component: FavoritesScreen as React.ComponentType<never>, props: { asHomeCard: true } },
-    { title: getLabel('Map'), screen: 'OvMapView', component: MapCard as React.ComponentType<never>, props: { displayOnly: true, navigation } },
-    { title: capitalizeFirstLetter(getLabel('tasks')), screen: 'Tasks', component: Tasks as React.ComponentType<never> },
+    {
+      title: getLabel('Recent Items'),
+      screen: 'RecentItems',
+      component: RecentItemsScreen as React.ComponentType<never>,
+    },
+    {
+      title: getLabel('Favorites'),
+      screen: 'Favorites',
+      component: FavoritesScreen as React.ComponentType<never>,
+      props: { asHomeCard: true },
+    },
+    {
+      title: getLabel('Map'),
+      screen: 'OvMapView',
+      component: MapCard as React.ComponentType<never>,
+      props: { displayOnly: true, navigation },
+    },
+    {
+      title: capitalizeFirstLetter(getLabel('tasks')),
+      screen: 'Tasks',
+      component: Tasks as React.ComponentType<never>,
+    },
   );
   return entries.map((entry, index) => {
-    const Lazy = lazyCarouselCard(entry.component as React.ComponentType<{ ref?: React.Ref<HomeCardHandle> }>, MAIN_MENU_CAROUSEL_EVENT, index);
+    const Lazy = lazyCarouselCard(
+      entry.component as React.ComponentType<{ ref?: React.Ref<HomeCardHandle> }>,
+      MAIN_MENU_CAROUSEL_EVENT,
+      index,
+    );
     const ref = (card: HomeCardHandle | null): void => setItemReference(entry.screen, card);
     return { title: entry.title, screen: entry.screen, component: <Lazy {...(entry.props ?? {})} ref={ref} /> };
   });

@@ -31,7 +31,11 @@ export default function BottomSheetModal({
   children,
 }: BottomSheetModalProps): React.JSX.Element {
   const backdrop = (
-    <Pressable testID={backdropTestID} style={[styles.backdrop, { backgroundColor: backdropColor }]} onPress={onClose} />
+    <Pressable
+      testID={backdropTestID}
+      style={[styles.backdrop, { backgroundColor: backdropColor }]}
+      onPress={onClose}
+    />
   );
   return (
     <Modal

@@ -57,7 +57,10 @@ function CollapsibleSectionHeader({
       <Text testID={testID} style={styles.title}>
         {sectionHeaderText(section)}
       </Text>
-      <Animated.View testID={testID ? `${testID}Chevron` : undefined} style={[styles.chevron, { transform: [{ rotate }] }]}>
+      <Animated.View
+        testID={testID ? `${testID}Chevron` : undefined}
+        style={[styles.chevron, { transform: [{ rotate }] }]}
+      >
         <Icon name="angle-right" type="regular" size={16} color={colors.grey} />
       </Animated.View>
     </View>

@@ -31,7 +31,10 @@ describe('Icon', () => {
     ['lock-alt', 'regular', 'lock', 'solid'],
   ])('%s in %s draws %s from the %s cut', (name, type, glyph, cut) => {
     render(<Icon name={name} type={type} testID="icon" />);
-    expect(drawn('icon')).toMatchObject({ text: glyphOf(glyph), family: ICON_FONT_FAMILIES[cut as 'regular' | 'solid'] });
+    expect(drawn('icon')).toMatchObject({
+      text: glyphOf(glyph),
+      family: ICON_FONT_FAMILIES[cut as 'regular' | 'solid'],
+    });
   });
 
   test('defaults to size 16 in black; a frame is pressable only with onPress', () => {
@@ -69,7 +72,11 @@ describe('renderImageIcon', () => {
 
   test('only an initial draws the letter box with sides of the width', () => {
     renderTheme({ color: '1d3461', objectInitial: 'S' }, 40, 'Lg', <View testID="badge" />);
-    expect(StyleSheet.flatten(screen.getByTestId('ovImageIcon').props.style)).toMatchObject({ width: 40, height: 40, borderRadius: 5 });
+    expect(StyleSheet.flatten(screen.getByTestId('ovImageIcon').props.style)).toMatchObject({
+      width: 40,
+      height: 40,
+      borderRadius: 5,
+    });
     expect(screen.getByText('S')).toBeTruthy();
     expect(screen.getByTestId('badge')).toBeTruthy();
   });
@@ -158,7 +165,9 @@ describe('IconButton', () => {
     expect(StyleSheet.flatten(screen.getByTestId('close').props.style)).toMatchObject({ width: 44, height: 44 });
     view.rerender(<IconButton iconName="times" action={jest.fn()} testID="close" visible={false} />);
     expect(screen.queryByTestId('close')).toBeNull();
-    view.rerender(<IconButton iconName="times" action={jest.fn()} testID="close" customImage={{ uri: 'x.png' }} iconColor="red" />);
+    view.rerender(
+      <IconButton iconName="times" action={jest.fn()} testID="close" customImage={{ uri: 'x.png' }} iconColor="red" />,
+    );
     expect(screen.UNSAFE_queryByType(Text)).toBeNull();
     expect(screen.UNSAFE_getByType(Image).props.source).toEqual({ uri: 'x.png' });
   });

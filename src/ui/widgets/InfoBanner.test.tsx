@@ -90,7 +90,9 @@ describe('InfoBanner', () => {
   });
 
   test('custom kind takes the caller style; narrow and marginBottom change the insets', () => {
-    render(banner({ visible: true, type: 'custom', style: { backgroundColor: 'white' }, narrow: true, marginBottom: 12 }));
+    render(
+      banner({ visible: true, type: 'custom', style: { backgroundColor: 'white' }, narrow: true, marginBottom: 12 }),
+    );
     expect(bannerStyle()).toMatchObject({ backgroundColor: 'white', left: 35, right: 35, marginBottom: 12 });
   });
 

@@ -17,7 +17,9 @@ afterEach(() => setCustomLabelsGetter(null));
 describe('AppButton', () => {
   test('disabled ignores presses and its text takes the disabled colour over the caller text style', () => {
     const onPress = jest.fn();
-    render(<AppButton text="Save" type="action" disabled onPress={onPress} textStyle={{ color: 'red' }} testID="save" />);
+    render(
+      <AppButton text="Save" type="action" disabled onPress={onPress} textStyle={{ color: 'red' }} testID="save" />,
+    );
     fireEvent.press(screen.getByTestId('save'));
     expect(onPress).not.toHaveBeenCalled();
     expect(StyleSheet.flatten(screen.getByText('Save').props.style).color).toBe(colors.disabled_button_color);
@@ -110,10 +112,18 @@ describe('ListPickerModal', () => {
   });
 
   test('plain text options, a custom label key and a custom renderer', () => {
-    const view = render(<ListPickerModal visible options={['Open', 'Share']} onOptionSelected={jest.fn()} testID="menu" />);
+    const view = render(
+      <ListPickerModal visible options={['Open', 'Share']} onOptionSelected={jest.fn()} testID="menu" />,
+    );
     expect(screen.getByTestId('menuItemText1')).toHaveTextContent('Share');
     view.rerender(
-      <ListPickerModal visible options={[{ name: 'Austin' }]} labelKey="name" onOptionSelected={jest.fn()} testID="menu" />,
+      <ListPickerModal
+        visible
+        options={[{ name: 'Austin' }]}
+        labelKey="name"
+        onOptionSelected={jest.fn()}
+        testID="menu"
+      />,
     );
     expect(screen.getByTestId('menuItemText0')).toHaveTextContent('Austin');
     view.rerender(
@@ -131,7 +141,13 @@ describe('ListPickerModal', () => {
 
   test('header without icon shows the text only; a footer needs both text and icon', () => {
     const view = render(
-      <ListPickerModal visible options={[]} onOptionSelected={jest.fn()} headerText="Choose a view" footerText="Cancel" />,
+      <ListPickerModal
+        visible
+        options={[]}
+        onOptionSelected={jest.fn()}
+        headerText="Choose a view"
+        footerText="Cancel"
+      />,
     );
     expect(screen.getByText('Choose a view')).toBeTruthy();
     expect(screen.UNSAFE_getAllByType(Text)).toHaveLength(1);
@@ -164,7 +180,9 @@ describe('ListPickerModal', () => {
   });
 
   test('the header icon "none" is drawn in white to keep the indent', () => {
-    render(<ListPickerModal visible options={[]} onOptionSelected={jest.fn()} headerText="Files" headerIconName="none" />);
+    render(
+      <ListPickerModal visible options={[]} onOptionSelected={jest.fn()} headerText="Files" headerIconName="none" />,
+    );
     const glyph = screen.UNSAFE_getAllByType(Text)[0];
     expect(StyleSheet.flatten(glyph.props.style).color).toBe(colors.white);
   });

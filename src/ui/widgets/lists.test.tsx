@@ -41,7 +41,13 @@ describe('StatefulList', () => {
     const onRefresh = jest.fn();
     const ref = React.createRef<FlatList<string>>();
     renderWith(
-      <StatefulList ref={ref} data={['first', 'second']} renderItem={renderItem} onRefresh={onRefresh} testID="files" />,
+      <StatefulList
+        ref={ref}
+        data={['first', 'second']}
+        renderItem={renderItem}
+        onRefresh={onRefresh}
+        testID="files"
+      />,
     );
     expect(screen.getByText('second')).toBeTruthy();
     const list = screen.UNSAFE_getByType(FlatList);

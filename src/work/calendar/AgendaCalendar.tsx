@@ -43,12 +43,23 @@ function dayKey(year: number, month: number, date: number): string {
   return formatPattern(new Date(year, month, date), DAY_FORMAT);
 }
 
-function MonthGrid({ selected, marked, onDayPress }: { selected: string; marked: Set<string>; onDayPress: (day: string) => void }): React.JSX.Element {
+function MonthGrid({
+  selected,
+  marked,
+  onDayPress,
+}: {
+  selected: string;
+  marked: Set<string>;
+  onDayPress: (day: string) => void;
+}): React.JSX.Element {
   const locale = currentCalendarLocale();
   const { year, month } = dayParts(selected);
   const firstWeekday = new Date(year, month, 1).getDay();
   const days = new Date(year, month + 1, 0).getDate();
-  const cells: (number | null)[] = [...Array<null>(firstWeekday).fill(null), ...Array.from({ length: days }, (_, index) => index + 1)];
+  const cells: (number | null)[] = [
+    ...Array<null>(firstWeekday).fill(null),
+    ...Array.from({ length: days }, (_, index) => index + 1),
+  ];
   return (
     <View testID="ovCalendarMonth">
       <View style={styles.weekRow}>
@@ -64,7 +75,12 @@ function MonthGrid({ selected, marked, onDayPress }: { selected: string; marked:
           const key = dayKey(year, month, date);
           const isSelected = key === selected;
           return (
-            <TouchableOpacity key={key} testID={`ovCalendarDay${key}`} style={[styles.cell, isSelected ? styles.selectedCell : null]} onPress={() => onDayPress(key)}>
+            <TouchableOpacity
+              key={key}
+              testID={`ovCalendarDay${key}`}
+              style={[styles.cell, isSelected ? styles.selectedCell : null]}
+              onPress={() => onDayPress(key)}
+            >
               <Text style={[styles.cellText, isSelected ? styles.selectedText : null]}>{date}</Text>
               {marked.has(key) ? <View style={styles.dot} /> : null}
             </TouchableOpacity>
@@ -129,7 +145,10 @@ export default function AgendaCalendar<T>({
   // it does, the day the list scrolls to (the selection, or the next day that has a row).
   const [topDay, setTopDay] = useState<string | null>(null);
   const onViewableItemsChanged = useRef(({ viewableItems }: { viewableItems: ViewToken<string>[] }) => {
-    const inView = viewableItems.filter((token) => token.isViewable).map((token) => String(token.item)).sort();
+    const inView = viewableItems
+      .filter((token) => token.isViewable)
+      .map((token) => String(token.item))
+      .sort();
     if (inView.length > 0) setTopDay(inView[0]);
   }).current;
   const headerDay = open
@@ -141,7 +160,10 @@ export default function AgendaCalendar<T>({
   return (
     <View style={styles.container}>
       <TouchableOpacity testID="ovCalendarToggle" style={styles.header} onPress={() => toggle(!open)}>
-        <Text testID="ovCalendarMonthHeader" style={styles.headerText}>{`${locale.monthNames[month] ?? ''} ${year}`}</Text>
+        <Text
+          testID="ovCalendarMonthHeader"
+          style={styles.headerText}
+        >{`${locale.monthNames[month] ?? ''} ${year}`}</Text>
       </TouchableOpacity>
       {open ? (
         <MonthGrid
@@ -174,7 +196,11 @@ export default function AgendaCalendar<T>({
                   <Text style={styles.dayName}>{locale.dayNamesShort[parts.weekday] ?? ''}</Text>
                 </View>
                 <View style={styles.dayItems}>
-                  {entries.length === 0 ? renderEmptyDate() : entries.map((entry, index) => <React.Fragment key={index}>{renderItem(entry, day, index)}</React.Fragment>)}
+                  {entries.length === 0
+                    ? renderEmptyDate()
+                    : entries.map((entry, index) => (
+                        <React.Fragment key={index}>{renderItem(entry, day, index)}</React.Fragment>
+                      ))}
                 </View>
               </View>
             );
@@ -190,7 +216,14 @@ const styles = StyleSheet.create({
   header: { paddingVertical: 10, alignItems: 'center', borderBottomWidth: 1, borderBottomColor: colors.list_separator },
   headerText: { fontFamily: GLOBAL_FONT, fontSize: 16, color: colors.text_color },
   weekRow: { flexDirection: 'row' },
-  weekday: { flex: 1, textAlign: 'center', fontFamily: GLOBAL_FONT, fontSize: 12, color: colors.neutral_grey, paddingVertical: 4 },
+  weekday: {
+    flex: 1,
+    textAlign: 'center',
+    fontFamily: GLOBAL_FONT,
+    fontSize: 12,
+    color: colors.neutral_grey,
+    paddingVertical: 4,
+  },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   cell: { width: `${100 / 7}%`, alignItems: 'center', paddingVertical: 6 },
   selectedCell: { backgroundColor: colors.link_blue, borderRadius: 16 },

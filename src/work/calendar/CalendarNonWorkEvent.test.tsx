@@ -23,7 +23,9 @@ afterAll(async () => {
 });
 
 function eventQueries(): number {
-  return app.requests('GET').filter((request) => decodeURIComponent(request.path).includes('FROM ovw__Calendar_Event__c')).length;
+  return app
+    .requests('GET')
+    .filter((request) => decodeURIComponent(request.path).includes('FROM ovw__Calendar_Event__c')).length;
 }
 
 test('"+" opens the non-work event form with the resource preloaded; a save closes it and reloads the calendar', async () => {
@@ -48,7 +50,9 @@ test('"+" opens the non-work event form with the resource preloaded; a save clos
   const labels = within(form)
     .getAllByTestId('ovFieldLabel')
     .map((label) => String(label.props.children));
-  expect(labels).toEqual(expect.arrayContaining(['Calendar Event Name', 'Description', 'Scheduled Start', 'Scheduled End']));
+  expect(labels).toEqual(
+    expect.arrayContaining(['Calendar Event Name', 'Description', 'Scheduled Start', 'Scheduled End']),
+  );
 
   const before = eventQueries();
   fireEvent.changeText(within(form).getByTestId('ovTextInputCalendar Event Name'), 'Dentist again');
@@ -57,6 +61,10 @@ test('"+" opens the non-work event form with the resource preloaded; a save clos
   });
   await waitFor(() => expect(screen.queryByTestId('ovCreateRecordScrollView')).not.toBeOnTheScreen());
   const created = app.requests('POST').find((request) => request.path.endsWith('/sobjects/ovw__Calendar_Event__c'));
-  expect(JSON.parse(created?.body ?? '{}')).toMatchObject({ Name: 'Dentist again', ovw__Type__c: 'Non-Working Hours', ovw__Resource__c: resourceId });
+  expect(JSON.parse(created?.body ?? '{}')).toMatchObject({
+    Name: 'Dentist again',
+    ovw__Type__c: 'Non-Working Hours',
+    ovw__Resource__c: resourceId,
+  });
   await waitFor(() => expect(eventQueries()).toBeGreaterThan(before));
 });

@@ -3,7 +3,12 @@ import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { configureNavigationService, resetNavigationService, setTopLevelNavigator, type NavigationServiceState } from '../../core/navigationService';
+import {
+  configureNavigationService,
+  resetNavigationService,
+  setTopLevelNavigator,
+  type NavigationServiceState,
+} from '../../core/navigationService';
 import { deviceEvents } from '../../platform/deviceEvents';
 import { startRecordsOrg, type RecordsOrg } from '../../records/actions/testing/recordsOrg';
 import { setVersionStateGetter, type VersionState } from '../../session/versionNames';
@@ -41,7 +46,11 @@ function renderScreen(): void {
 }
 
 function eventQueries(): number {
-  return records.requests().filter((request) => request.path.includes('/query') && decodeURIComponent(request.path).includes('Calendar_Event__c')).length;
+  return records
+    .requests()
+    .filter(
+      (request) => request.path.includes('/query') && decodeURIComponent(request.path).includes('Calendar_Event__c'),
+    ).length;
 }
 
 afterEach(async () => {
@@ -70,7 +79,10 @@ describe('the Calendar screen against the local org', () => {
 
     fireEvent.press(screen.getByText('Dentist'));
     await waitFor(() => expect(navigations.some((entry) => entry.name === 'RecordViewUI')).toBe(true));
-    expect(navigations.find((entry) => entry.name === 'RecordViewUI')?.params).toMatchObject({ recordType: 'ovw__Calendar_Event__c', label: 'Calendar Event' });
+    expect(navigations.find((entry) => entry.name === 'RecordViewUI')?.params).toMatchObject({
+      recordType: 'ovw__Calendar_Event__c',
+      label: 'Calendar Event',
+    });
   });
 
   it('reloads on "refreshCalendar" and stops listening once closed', async () => {
@@ -89,7 +101,12 @@ describe('the Calendar screen against the local org', () => {
     await start();
     renderScreen();
     await screen.findByText('Pump install');
-    records.org.admin.addFault({ path: '^/services/data/v43.0/composite', status: 500, count: 1, body: [{ message: 'Calendar is down', errorCode: 'SERVER_ERROR' }] });
+    records.org.admin.addFault({
+      path: '^/services/data/v43.0/composite',
+      status: 500,
+      count: 1,
+      body: [{ message: 'Calendar is down', errorCode: 'SERVER_ERROR' }],
+    });
     act(() => deviceEvents.emit('refreshCalendar'));
     expect(await screen.findByTestId('ovErrorBox')).toBeTruthy();
     expect(screen.getByText('Pump install')).toBeTruthy();

@@ -16,14 +16,25 @@ import type { ResourceInfo } from '../../core/store/slices/sessionSlices';
 import { calendarSelector } from '../../forms/engine/selectors';
 import { deviceEvents } from '../../platform/deviceEvents';
 import CreateRecordModal from '../../records/create/CreateRecordModal';
-import { getFieldSetFields, getObjectMetadata, type MetadataEntry, type MetadataList } from '../../session/objectMetadataHelpers';
+import {
+  getFieldSetFields,
+  getObjectMetadata,
+  type MetadataEntry,
+  type MetadataList,
+} from '../../session/objectMetadataHelpers';
 import { colors, GLOBAL_FONT } from '../../ui/palette';
 import ErrorBox from '../../ui/widgets/ErrorBox';
 import Icon from '../../ui/widgets/Icon';
 import type { HomeCardRef } from '../../ui/mainMenu/cards/cardHandle';
 import { populateResource } from '../resource/resourceActions';
 import AgendaCalendar, { type AgendaCalendarHandle } from './AgendaCalendar';
-import { createStructuredEvents, personalEventFields, type AgendaMap, type CalendarAgendaItem, type CardField } from './agenda';
+import {
+  createStructuredEvents,
+  personalEventFields,
+  type AgendaMap,
+  type CalendarAgendaItem,
+  type CardField,
+} from './agenda';
 import { populateCalendarEvents, REFRESH_CALENDAR_EVENT, type CalendarEventRecord } from './calendarEvents';
 import { translateAgenda } from './calendarLocales';
 
@@ -53,7 +64,12 @@ function cardFields(inputs: CalendarInputs): CardField[] {
   });
 }
 
-function buildAgenda(inputs: CalendarInputs, resource: ResourceInfo | null | undefined, wm: string, mobileConfig: MobileConfig): AgendaMap | null {
+function buildAgenda(
+  inputs: CalendarInputs,
+  resource: ResourceInfo | null | undefined,
+  wm: string,
+  mobileConfig: MobileConfig,
+): AgendaMap | null {
   if (!inputs.events || !resource) return null;
   return createStructuredEvents(inputs.events, resource, wm, cardFields(inputs), {
     timeZone: orgZone(mobileConfig),
@@ -68,7 +84,9 @@ export default function CalendarScreen({ ref }: { ref?: HomeCardRef }): React.JS
   const dispatch = useDispatch();
   const wm = useSelector((state: RootState) => String(state.session?.wm_namespaceSuffix ?? ''));
   const events = useSelector((state: RootState) => state.calendarEvents);
-  const fieldSet = useSelector((state: RootState) => state.fieldSets?.[`${wm}Mobile_Calendar_Event_Card`] as Record<string, unknown> | undefined);
+  const fieldSet = useSelector(
+    (state: RootState) => state.fieldSets?.[`${wm}Mobile_Calendar_Event_Card`] as Record<string, unknown> | undefined,
+  );
   const metadata = useSelector((state: RootState) =>
     getObjectMetadata((state.objectsMetadata ?? []) as unknown as MetadataList, `${wm}Calendar_Event__c`),
   );
@@ -138,7 +156,8 @@ export default function CalendarScreen({ ref }: { ref?: HomeCardRef }): React.JS
   const previous = useRef({ inputs, resource, wm, mobileConfig });
   useEffect(() => {
     const last = previous.current;
-    if (last.inputs === inputs && last.resource === resource && last.wm === wm && last.mobileConfig === mobileConfig) return;
+    if (last.inputs === inputs && last.resource === resource && last.wm === wm && last.mobileConfig === mobileConfig)
+      return;
     previous.current = { inputs, resource, wm, mobileConfig };
     const built = buildAgenda(inputs, resource, wm, mobileConfig);
     if (!built) return;
@@ -155,7 +174,13 @@ export default function CalendarScreen({ ref }: { ref?: HomeCardRef }): React.JS
       const target =
         typeof jobId === 'string' && jobId !== ''
           ? { id: jobId, label: 'Job', name, recordType: `${wm}Job__c`, eventId: item.Id, event: item }
-          : { id: String(item.Id ?? ''), label: 'Calendar Event', name, recordType: `${wm}Calendar_Event__c`, event: item };
+          : {
+              id: String(item.Id ?? ''),
+              label: 'Calendar Event',
+              name,
+              recordType: `${wm}Calendar_Event__c`,
+              event: item,
+            };
       const jobRecord = item[`${wm}Job__r`] as Record<string, unknown> | undefined;
       const extra = { ...target, jobTemplateId: jobRecord?.[`${wm}Job_Template__c`] };
       void navigateToRecord(wm, target.recordType, target.id, target.label, target.name, '', '', extra);
@@ -200,10 +225,16 @@ export default function CalendarScreen({ ref }: { ref?: HomeCardRef }): React.JS
   );
 
   const preloadedFields = useMemo(() => {
-    const fields: { apiName: string; value: string; displayValue?: string }[] = [{ apiName: `${wm}Type__c`, value: 'Non-Working Hours' }];
+    const fields: { apiName: string; value: string; displayValue?: string }[] = [
+      { apiName: `${wm}Type__c`, value: 'Non-Working Hours' },
+    ];
     const record = resource?.resource;
     if (typeof record?.Id === 'string' && record.Id !== '') {
-      fields.push({ apiName: `${wm}Resource__c`, value: record.Id, displayValue: typeof record.Name === 'string' ? record.Name : undefined });
+      fields.push({
+        apiName: `${wm}Resource__c`,
+        value: record.Id,
+        displayValue: typeof record.Name === 'string' ? record.Name : undefined,
+      });
     }
     return fields;
   }, [resource, wm]);

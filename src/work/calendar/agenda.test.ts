@@ -5,20 +5,34 @@ import { setVersionStateGetter } from '../../session/versionNames';
 import { createStructuredEvents, eventStyleByColor, getEventAgendaViewStyle } from './agenda';
 
 const wm = 'ovw__';
-const workingHours = [{ [`${wm}Type__c`]: 'Working Hours', [`${wm}Start_Time__c`]: '08:00:00.000Z', [`${wm}End_Time__c`]: '17:00:00.000Z' }];
+const workingHours = [
+  { [`${wm}Type__c`]: 'Working Hours', [`${wm}Start_Time__c`]: '08:00:00.000Z', [`${wm}End_Time__c`]: '17:00:00.000Z' },
+];
 
 /** A local wall-clock time as an instant text, so the cases read the same in every zone. */
 function local(text: string): string {
   return dayjs(text).toISOString();
 }
 
-function event(name: string, start: string, end?: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
-  return { Id: name, Name: name, [`${wm}Scheduled_Start__c`]: local(start), ...(end ? { [`${wm}Scheduled_End__c`]: local(end) } : {}), ...extra };
+function event(
+  name: string,
+  start: string,
+  end?: string,
+  extra: Record<string, unknown> = {},
+): Record<string, unknown> {
+  return {
+    Id: name,
+    Name: name,
+    [`${wm}Scheduled_Start__c`]: local(start),
+    ...(end ? { [`${wm}Scheduled_End__c`]: local(end) } : {}),
+    ...extra,
+  };
 }
 
 function summary(agenda: ReturnType<typeof createStructuredEvents>): Record<string, string[]> {
   const result: Record<string, string[]> = {};
-  for (const [day, items] of Object.entries(agenda)) result[day] = items.map((item) => `${item.agendaName}|${item.startTime}-${item.endTime}`);
+  for (const [day, items] of Object.entries(agenda))
+    result[day] = items.map((item) => `${item.agendaName}|${item.startTime}-${item.endTime}`);
   return result;
 }
 
@@ -28,7 +42,14 @@ describe.each(['America/Los_Angeles', 'Asia/Kolkata'])('the agenda by day in %s'
   afterAll(() => setDeviceTimeZone(undefined));
   beforeEach(() => {
     crew = false;
-    setVersionStateGetter(() => ({ mobileConfig: { ENABLE_CREW_MANAGEMENT: crew ? 'TRUE' : 'FALSE', INSTALLED_VERSION: 41.2, MAJOR_VERSION: 41, MINOR_VERSION: 2 } }));
+    setVersionStateGetter(() => ({
+      mobileConfig: {
+        ENABLE_CREW_MANAGEMENT: crew ? 'TRUE' : 'FALSE',
+        INSTALLED_VERSION: 41.2,
+        MAJOR_VERSION: 41,
+        MINOR_VERSION: 2,
+      },
+    }));
     jest.useFakeTimers({ now: new Date(2030, 0, 1, 10, 0) });
   });
   afterEach(() => {
@@ -65,7 +86,9 @@ describe.each(['America/Los_Angeles', 'Asia/Kolkata'])('the agenda by day in %s'
   });
 
   it('ends an event without end after its job estimate, leaving the stored record as it was', () => {
-    const stored = event('Estimate', '2025-03-03T09:00', undefined, { [`${wm}Job__r`]: { [`${wm}Estimated_Duration__c`]: 2 } });
+    const stored = event('Estimate', '2025-03-03T09:00', undefined, {
+      [`${wm}Job__r`]: { [`${wm}Estimated_Duration__c`]: 2 },
+    });
     const agenda = createStructuredEvents([stored], { resource: {}, calendarRules: [] }, wm);
     expect(agenda['2025-03-03'][0]).toMatchObject({ startTime: '9:00 AM', endTime: '11:00 AM' });
     expect(stored[`${wm}Scheduled_End__c`]).toBeUndefined();
@@ -79,9 +102,21 @@ describe.each(['America/Los_Angeles', 'Asia/Kolkata'])('the agenda by day in %s'
       Other__c: 'x',
       Fifth__c: 'y',
     });
-    const fields = ['Name', `${wm}Scheduled_Start__c`, `${wm}Job__r.Name`, `${wm}Description__c`, `${wm}Status__c`, 'Other__c', 'Fifth__c'];
+    const fields = [
+      'Name',
+      `${wm}Scheduled_Start__c`,
+      `${wm}Job__r.Name`,
+      `${wm}Description__c`,
+      `${wm}Status__c`,
+      'Other__c',
+      'Fifth__c',
+    ];
     const [item] = createStructuredEvents([record], null, wm, fields)['2025-03-03'];
-    expect(item.additionalFlds).toEqual({ [`${wm}Job__r.Name`]: 'JOB-1', [`${wm}Status__c`]: 'Assigned', Other__c: 'x' });
+    expect(item.additionalFlds).toEqual({
+      [`${wm}Job__r.Name`]: 'JOB-1',
+      [`${wm}Status__c`]: 'Assigned',
+      Other__c: 'x',
+    });
   });
 
   it('with crew management takes the user assignment status and name, and colours by colour word', () => {
@@ -94,16 +129,30 @@ describe.each(['America/Los_Angeles', 'Asia/Kolkata'])('the agenda by day in %s'
     };
     const agenda = createStructuredEvents(
       [
-        event('Crew job', '2025-03-03T09:00', '2025-03-03T10:00', { [`${wm}Calendar_Event_Assignments__r`]: assignments, [`${wm}Event_Color__c`]: 'red' }),
+        event('Crew job', '2025-03-03T09:00', '2025-03-03T10:00', {
+          [`${wm}Calendar_Event_Assignments__r`]: assignments,
+          [`${wm}Event_Color__c`]: 'red',
+        }),
         event('Not mine', '2025-03-03T11:00', '2025-03-04T12:00', { [`${wm}Event_Color__c`]: 'lime' }),
       ],
       { resource: { Id: 'me' }, calendarRules: [] },
       wm,
     );
     const [mine, notMine] = agenda['2025-03-03'];
-    expect(mine).toMatchObject({ agendaName: 'A-1', eventStatus: 'En Route', style: { backgroundColor: '#e53f2c', color: '#ffffff' } });
-    expect(notMine).toMatchObject({ agendaName: ' (Day 1)', eventStatus: undefined, style: { backgroundColor: '#76e62c', color: '#000000' } });
-    expect(getEventAgendaViewStyle('Non-Working Hours', 'Assigned', 'red')).toMatchObject({ backgroundColor: 'white', borderColor: '#dddbda' });
+    expect(mine).toMatchObject({
+      agendaName: 'A-1',
+      eventStatus: 'En Route',
+      style: { backgroundColor: '#e53f2c', color: '#ffffff' },
+    });
+    expect(notMine).toMatchObject({
+      agendaName: ' (Day 1)',
+      eventStatus: undefined,
+      style: { backgroundColor: '#76e62c', color: '#000000' },
+    });
+    expect(getEventAgendaViewStyle('Non-Working Hours', 'Assigned', 'red')).toMatchObject({
+      backgroundColor: 'white',
+      borderColor: '#dddbda',
+    });
   });
 });
 
@@ -147,6 +196,10 @@ describe.each(['UTC', 'Asia/Tokyo'])('on a device in %s with the org in New York
       { timeZone: 'America/New_York', locale: 'en_US', currencySymbol: '€' },
     );
     expect(agenda['2025-01-08']?.map((item) => `${item.startTime}-${item.endTime}`)).toEqual(['2:51 AM-4:00 AM']);
-    expect(Object.values(agenda['2025-01-08']?.[0].additionalFlds ?? {})).toEqual(['01/08/2025 - 9:00 AM', '€12.5', 'Bring hinges']);
+    expect(Object.values(agenda['2025-01-08']?.[0].additionalFlds ?? {})).toEqual([
+      '01/08/2025 - 9:00 AM',
+      '€12.5',
+      'Bring hinges',
+    ]);
   });
 });

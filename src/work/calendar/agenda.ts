@@ -103,7 +103,10 @@ export function getEventAssignmentForCurrentUser(
 }
 
 /** The working day's start and end as card time texts, from the first working-hours rule. */
-export function workingDayBounds(rules: readonly Record<string, unknown>[] | null | undefined, prefix: string): { dayStartTime: string; dayEndTime: string } {
+export function workingDayBounds(
+  rules: readonly Record<string, unknown>[] | null | undefined,
+  prefix: string,
+): { dayStartTime: string; dayEndTime: string } {
   const rule = (rules ?? []).find((entry) => entry?.[`${prefix}Type__c`] === WORKING_HOURS);
   const start = (rule?.[`${prefix}Start_Time__c`] as string | undefined) || DEFAULT_DAY_START;
   const end = (rule?.[`${prefix}End_Time__c`] as string | undefined) || DEFAULT_DAY_END;
@@ -120,13 +123,17 @@ function prepareEvent(event: CalendarEventRecord, prefix: string, resourceId: un
     prepared = {
       ...prepared,
       [`${prefix}Status__c`]: assignment?.[`${prefix}Status__c`],
-      Name: assignment ? (mobileName || assignment.Name) : undefined,
+      Name: assignment ? mobileName || assignment.Name : undefined,
     };
   }
   if (!prepared[`${prefix}Scheduled_End__c`]) {
     const estimateField = getJobfldsByVersion('Estimated__c') ?? 'Estimated_Duration__c';
     const hours = geti(prepared, [`${prefix}Job__r`, `${prefix}${estimateField}`]);
-    const end = modifiedDate(prepared[`${prefix}Scheduled_Start__c`] as string, typeof hours === 'number' ? hours : Number(hours) || 0, 'hours');
+    const end = modifiedDate(
+      prepared[`${prefix}Scheduled_Start__c`] as string,
+      typeof hours === 'number' ? hours : Number(hours) || 0,
+      'hours',
+    );
     prepared[`${prefix}Scheduled_End__c`] = end ? end.toISOString() : undefined;
   }
   return prepared;
@@ -138,7 +145,12 @@ export interface CardField {
   type?: string;
 }
 
-function cardValues(record: CalendarEventRecord, prefix: string, cardFields: readonly (string | CardField)[], display: FieldDisplayContext): Record<string, string> {
+function cardValues(
+  record: CalendarEventRecord,
+  prefix: string,
+  cardFields: readonly (string | CardField)[],
+  display: FieldDisplayContext,
+): Record<string, string> {
   const skipped = ['Name', `${prefix}Scheduled_Start__c`, `${prefix}Scheduled_End__c`];
   const fields = cardFields.map((field) => (typeof field === 'string' ? { path: field } : field));
   const values: Record<string, string> = {};
@@ -184,7 +196,11 @@ export function createStructuredEvents(
     const name = typeof record.Name === 'string' ? record.Name : '';
     const base = {
       ...record,
-      style: getEventAgendaViewStyle(record[`${prefix}Type__c`], record[`${prefix}Status__c`], record[`${prefix}Event_Color__c`]),
+      style: getEventAgendaViewStyle(
+        record[`${prefix}Type__c`],
+        record[`${prefix}Status__c`],
+        record[`${prefix}Event_Color__c`],
+      ),
       eventStatus: record[`${prefix}Status__c`],
       additionalFlds: cardValues(record, prefix, cardFields, display),
     };

@@ -81,8 +81,14 @@ describe('calendar events and the resource, against the local org', () => {
     records.org.admin.setQueryPageSize(pageSize);
     const events = await records.run(populateCalendarEvents());
     expect((events ?? []).map((event) => event.Name)).toEqual(['Gate repair', 'Pump install', 'Dentist']);
-    expect((records.state().calendarEvents ?? []).map((event) => event.Name)).toEqual(['Gate repair', 'Pump install', 'Dentist']);
-    expect(records.requests().filter((entry) => entry.path.startsWith('/services/data/v43.0/query'))).toHaveLength(pages);
+    expect((records.state().calendarEvents ?? []).map((event) => event.Name)).toEqual([
+      'Gate repair',
+      'Pump install',
+      'Dentist',
+    ]);
+    expect(records.requests().filter((entry) => entry.path.startsWith('/services/data/v43.0/query'))).toHaveLength(
+      pages,
+    );
   });
 
   it('escapes the job id it puts in the query, and hands a failure to the error handler', async () => {
@@ -130,5 +136,8 @@ test("the card field set's names enter the SELECT only as API names and relation
     },
   };
   const objectsMetadata = [{ name: 'ovw__Calendar_Event__c', detail }];
-  expect(calendarCardFields({ fieldSets, objectsMetadata } as never, 'ovw__')).toEqual(['ovw__Notes__c', 'ovw__Crew__r.Name']);
+  expect(calendarCardFields({ fieldSets, objectsMetadata } as never, 'ovw__')).toEqual([
+    'ovw__Notes__c',
+    'ovw__Crew__r.Name',
+  ]);
 });

@@ -77,9 +77,20 @@ async function loadEvents(state: CalendarState, jobId: string): Promise<Calendar
   const fieldList = calendarEventFieldList(state);
   if (isCrewManagementEnabled()) {
     const event = jobId !== '' ? 'getEventsForJobIdAndResourceId' : 'getEventsForResourceId';
-    const window = { startDate: subtractToCurrentDate(1, 'M'), endDate: addToCurrentDate(1, 'M'), addlFields: [] as string[] };
+    const window = {
+      startDate: subtractToCurrentDate(1, 'M'),
+      endDate: addToCurrentDate(1, 'M'),
+      addlFields: [] as string[],
+    };
     const body = jobId !== '' ? { jobId, ...window } : window;
-    const response = await salesforceMobileService<unknown>(event, text(state.mobileConfig?.namespace), instanceUrl, accessToken, event, body);
+    const response = await salesforceMobileService<unknown>(
+      event,
+      text(state.mobileConfig?.namespace),
+      instanceUrl,
+      accessToken,
+      event,
+      body,
+    );
     const parsed = parseMobileServiceData<unknown>(response.data);
     return Array.isArray(parsed) && parsed.length > 0 ? (parsed as CalendarEventRecord[]) : [];
   }
@@ -88,7 +99,13 @@ async function loadEvents(state: CalendarState, jobId: string): Promise<Calendar
       ? `${wm}Job__c = '${escapeSoql(jobId)}'`
       : `${wm}Resource__r.${ns}User__c = '${escapeSoql(state.mobileConfig?.CURRENT_USER)}'`;
   const soql = `SELECT ${fieldList} FROM ${wm}Calendar_Event__c WHERE ${condition} ORDER BY ${wm}Scheduled_Start__c `;
-  const response = await salesforceQueryAllPages<CalendarEventRecord>('populateCalendarEvents', instanceUrl, QUERY_PATH, soql, accessToken);
+  const response = await salesforceQueryAllPages<CalendarEventRecord>(
+    'populateCalendarEvents',
+    instanceUrl,
+    QUERY_PATH,
+    soql,
+    accessToken,
+  );
   return response.data.records;
 }
 
@@ -98,7 +115,10 @@ async function loadEvents(state: CalendarState, jobId: string): Promise<Calendar
  */
 export const populateCalendarEvents =
   (onError?: ((error: unknown) => void) | null, onSuccess?: (() => void) | null, jobId?: string | null) =>
-  async (dispatch: Dispatch<UnknownAction>, getState: () => CalendarState): Promise<CalendarEventRecord[] | undefined> => {
+  async (
+    dispatch: Dispatch<UnknownAction>,
+    getState: () => CalendarState,
+  ): Promise<CalendarEventRecord[] | undefined> => {
     const job = typeof jobId === 'string' ? jobId : '';
     try {
       const events = await loadEvents(getState(), job);

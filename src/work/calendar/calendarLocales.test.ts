@@ -1,5 +1,11 @@
 import { setCustomLabelsGetter } from '../../core/labels';
-import { currentCalendarLocale, LocaleConfig, MONTH_NAMES_LABEL, SHORT_DAY_NAMES_LABEL, translateAgenda } from './calendarLocales';
+import {
+  currentCalendarLocale,
+  LocaleConfig,
+  MONTH_NAMES_LABEL,
+  SHORT_DAY_NAMES_LABEL,
+  translateAgenda,
+} from './calendarLocales';
 
 afterEach(() => setCustomLabelsGetter(null));
 
@@ -12,5 +18,9 @@ it('names months and short days after the org labels, keeping the rest of the de
   }));
   translateAgenda();
   expect(LocaleConfig.defaultLocale).toBe('orvanta');
-  expect(currentCalendarLocale()).toMatchObject({ monthNames: expect.arrayContaining(['März']), dayNamesShort: ['So', 'Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa'], dayNames: expect.arrayContaining(['Sunday']) });
+  expect(currentCalendarLocale()).toMatchObject({
+    monthNames: expect.arrayContaining(['März']),
+    dayNamesShort: ['So', 'Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa'],
+    dayNames: expect.arrayContaining(['Sunday']),
+  });
 });

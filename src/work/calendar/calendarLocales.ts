@@ -11,7 +11,20 @@ export interface CalendarLocale {
 }
 
 const english: CalendarLocale = {
-  monthNames: ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'],
+  monthNames: [
+    'January',
+    'February',
+    'March',
+    'April',
+    'May',
+    'June',
+    'July',
+    'August',
+    'September',
+    'October',
+    'November',
+    'December',
+  ],
   monthNamesShort: ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'],
   dayNames: ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'],
   dayNamesShort: ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'],
@@ -28,7 +41,8 @@ export function currentCalendarLocale(): CalendarLocale {
 }
 
 export const APP_CALENDAR_LOCALE = 'orvanta';
-export const MONTH_NAMES_LABEL = 'January,February,March,April,May,June,July,August,September,October,November,December';
+export const MONTH_NAMES_LABEL =
+  'January,February,March,April,May,June,July,August,September,October,November,December';
 export const SHORT_DAY_NAMES_LABEL = 'Sun,Mon,Tue,Wed,Thu,Fri,Sat';
 
 /** Registers the app's locale over the current default, with the org's month and day labels. */

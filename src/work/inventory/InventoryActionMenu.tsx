@@ -50,12 +50,26 @@ function text(value: unknown): string {
 }
 
 export default function InventoryActionMenu(props: InventoryActionMenuProps): React.JSX.Element {
-  const { itemId, itemName = '', siteId, jobId, activityId, projectId, isSerial = false, onCancel, inModal = false } = props;
+  const {
+    itemId,
+    itemName = '',
+    siteId,
+    jobId,
+    activityId,
+    projectId,
+    isSerial = false,
+    onCancel,
+    inModal = false,
+  } = props;
   const store = useStore<RootState>();
   const [transferType, setTransferType] = useState('');
   const [nonSerialModalVisible, setNonSerialModalVisible] = useState(false);
   const [qty, setQty] = useState('1');
-  const [info, setInfo] = useState<{ visible: boolean; message: string; type: string }>({ visible: false, message: '', type: 'success' });
+  const [info, setInfo] = useState<{ visible: boolean; message: string; type: string }>({
+    visible: false,
+    message: '',
+    type: 'success',
+  });
   const posting = useRef(false);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
@@ -97,9 +111,19 @@ export default function InventoryActionMenu(props: InventoryActionMenuProps): Re
     }
     posting.current = true;
     const state = store.getState();
-    const session = (state.session ?? {}) as { wm_namespace?: unknown; wm_namespaceSuffix?: unknown; isLegacyWorkManagementEnabled?: unknown };
-    const wmNamespace = typeof session.wm_namespace === 'string' ? session.wm_namespace : text(session.wm_namespaceSuffix).replace(/__$/, '');
-    const legacy = isLegacyInventory(state.mobileConfig?.INSTALLED_VERSION, text(session.isLegacyWorkManagementEnabled).toLowerCase() === 'true');
+    const session = (state.session ?? {}) as {
+      wm_namespace?: unknown;
+      wm_namespaceSuffix?: unknown;
+      isLegacyWorkManagementEnabled?: unknown;
+    };
+    const wmNamespace =
+      typeof session.wm_namespace === 'string'
+        ? session.wm_namespace
+        : text(session.wm_namespaceSuffix).replace(/__$/, '');
+    const legacy = isLegacyInventory(
+      state.mobileConfig?.INSTALLED_VERSION,
+      text(session.isLegacyWorkManagementEnabled).toLowerCase() === 'true',
+    );
     const label = getTransactionType(transferType);
     const line = `${itemName} (${getLabel('Qty')} ${quantity})`;
     try {
@@ -121,14 +145,22 @@ export default function InventoryActionMenu(props: InventoryActionMenuProps): Re
       );
       const errors = transactionErrors(response.data);
       if (errors.length > 0 && errors[0].includes('No available inventory')) {
-        setInfo({ visible: true, type: 'error', message: `${getLabel('No available inventory to complete')} ${label.toLowerCase()}: ${line}` });
+        setInfo({
+          visible: true,
+          type: 'error',
+          message: `${getLabel('No available inventory to complete')} ${label.toLowerCase()}: ${line}`,
+        });
       } else if (errors.length > 0) {
         setInfo({ visible: true, type: 'error', message: errors.join('') });
       } else {
         setInfo({ visible: true, type: 'success', message: `${label} ${getLabel('Successful')}: ${line}` });
       }
     } catch {
-      setInfo({ visible: true, type: 'error', message: `${getLabel('Unable to complete')} ${label.toLowerCase()}: ${line}` });
+      setInfo({
+        visible: true,
+        type: 'error',
+        message: `${getLabel('Unable to complete')} ${label.toLowerCase()}: ${line}`,
+      });
     } finally {
       posting.current = false;
     }
@@ -142,18 +174,50 @@ export default function InventoryActionMenu(props: InventoryActionMenuProps): Re
   return (
     <View style={inModal ? null : styles.fill} testID="ovInventoryActionMenu">
       <MenuHeader />
-      <MenuOption testID="ovInventoryInstall" label={getLabel('Install')} onPress={() => onActionSelected('Consumption')} />
-      {isSerial ? <MenuOption testID="ovInventoryUninstall" label={getLabel('Uninstall')} onPress={() => onActionSelected('Uninstall')} /> : null}
-      {isSerial ? <MenuOption testID="ovInventoryReplace" label={getLabel('Replace')} onPress={() => onActionSelected('Replace')} /> : null}
-      <Modal visible={nonSerialModalVisible} transparent animationType="fade" onRequestClose={() => showNonSerialModalVisible(false)}>
+      <MenuOption
+        testID="ovInventoryInstall"
+        label={getLabel('Install')}
+        onPress={() => onActionSelected('Consumption')}
+      />
+      {isSerial ? (
+        <MenuOption
+          testID="ovInventoryUninstall"
+          label={getLabel('Uninstall')}
+          onPress={() => onActionSelected('Uninstall')}
+        />
+      ) : null}
+      {isSerial ? (
+        <MenuOption
+          testID="ovInventoryReplace"
+          label={getLabel('Replace')}
+          onPress={() => onActionSelected('Replace')}
+        />
+      ) : null}
+      <Modal
+        visible={nonSerialModalVisible}
+        transparent
+        animationType="fade"
+        onRequestClose={() => showNonSerialModalVisible(false)}
+      >
         <View style={styles.backdrop}>
           <View style={styles.dialog} testID="ovQuantityDialog">
-            <InfoBanner visible={info.visible} type={info.type} position="top" onTimeout={onBannerTimeout} testID="ovQuantityBanner">
+            <InfoBanner
+              visible={info.visible}
+              type={info.type}
+              position="top"
+              onTimeout={onBannerTimeout}
+              testID="ovQuantityBanner"
+            >
               <Text style={styles.bannerText}>{info.message}</Text>
             </InfoBanner>
             <Text style={styles.heading}>{`Enter quantity for ${decodeHtmlEntities(itemName)}`}</Text>
             <View style={styles.stepper}>
-              <IconButton testID="ovQuantityMinus" iconName="minus" debounceTime={0} action={() => setQty((current) => decrementString(current, 1))} />
+              <IconButton
+                testID="ovQuantityMinus"
+                iconName="minus"
+                debounceTime={0}
+                action={() => setQty((current) => decrementString(current, 1))}
+              />
               <TextInput
                 testID="ovQuantityInput"
                 style={styles.input}
@@ -162,11 +226,28 @@ export default function InventoryActionMenu(props: InventoryActionMenuProps): Re
                 value={qty}
                 onChangeText={setQty}
               />
-              <IconButton testID="ovQuantityPlus" iconName="plus" debounceTime={0} action={() => setQty((current) => incrementString(current, 1))} />
+              <IconButton
+                testID="ovQuantityPlus"
+                iconName="plus"
+                debounceTime={0}
+                action={() => setQty((current) => incrementString(current, 1))}
+              />
             </View>
             <View style={styles.buttons}>
-              <AppButton testID="ovQuantityCancel" text={getLabel('Cancel')} type="cancel" style={styles.button} onPress={() => showNonSerialModalVisible(false)} />
-              <AppButton testID="ovQuantitySave" text={getLabel('Save')} type="action" style={styles.button} onPress={() => void submitNonSerialTransaction()} />
+              <AppButton
+                testID="ovQuantityCancel"
+                text={getLabel('Cancel')}
+                type="cancel"
+                style={styles.button}
+                onPress={() => showNonSerialModalVisible(false)}
+              />
+              <AppButton
+                testID="ovQuantitySave"
+                text={getLabel('Save')}
+                type="action"
+                style={styles.button}
+                onPress={() => void submitNonSerialTransaction()}
+              />
             </View>
           </View>
         </View>
@@ -177,12 +258,27 @@ export default function InventoryActionMenu(props: InventoryActionMenuProps): Re
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  backdrop: { flex: 1, backgroundColor: colors.modal_transparency, justifyContent: 'center', paddingVertical: 40, paddingHorizontal: 16 },
+  backdrop: {
+    flex: 1,
+    backgroundColor: colors.modal_transparency,
+    justifyContent: 'center',
+    paddingVertical: 40,
+    paddingHorizontal: 16,
+  },
   dialog: { backgroundColor: colors.white, borderRadius: 4, padding: 16 },
   bannerText: { color: colors.white, fontFamily: GLOBAL_FONT },
   heading: { fontFamily: GLOBAL_FONT, fontSize: 16, color: colors.black, marginTop: 8, marginBottom: 12 },
   stepper: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  input: { minWidth: 80, borderWidth: 1, borderColor: colors.border_grey, borderRadius: 4, textAlign: 'center', fontSize: 16, padding: 6, marginHorizontal: 8 },
+  input: {
+    minWidth: 80,
+    borderWidth: 1,
+    borderColor: colors.border_grey,
+    borderRadius: 4,
+    textAlign: 'center',
+    fontSize: 16,
+    padding: 6,
+    marginHorizontal: 8,
+  },
   buttons: { flexDirection: 'row', marginTop: 16 },
   button: { flex: 1, margin: 4 },
 });

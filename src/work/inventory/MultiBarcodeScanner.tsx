@@ -37,11 +37,21 @@ export default function MultiBarcodeScanner({ onComplete }: MultiBarcodeScannerP
   };
 
   return (
-    <ScannerFrame testID="ovMultiBarcodeScanner" status={status} statusColor={statusColor} onBarCodeRead={onBarCodeRead}>
-      {serials.length > 0 ? <ScannerButton testID="ovScanNextItem" text={getLabel('Scan next Item')} onPress={nextScan} /> : null}
+    <ScannerFrame
+      testID="ovMultiBarcodeScanner"
+      status={status}
+      statusColor={statusColor}
+      onBarCodeRead={onBarCodeRead}
+    >
+      {serials.length > 0 ? (
+        <ScannerButton testID="ovScanNextItem" text={getLabel('Scan next Item')} onPress={nextScan} />
+      ) : null}
       <ScannerButton testID="ovScanDone" primary text={getLabel('Done')} onPress={() => onComplete(list.current)} />
       <View style={styles.counter}>
-        <Text testID="ovScannedCount" style={styles.counterText}>{`${getLabel('Scanned Items')}: ${serials.length}`}</Text>
+        <Text
+          testID="ovScannedCount"
+          style={styles.counterText}
+        >{`${getLabel('Scanned Items')}: ${serials.length}`}</Text>
       </View>
     </ScannerFrame>
   );

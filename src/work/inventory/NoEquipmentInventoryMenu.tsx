@@ -6,9 +6,23 @@ import { getLabel } from '../../core/labels';
 import type { NoEquipmentInventoryMenuProps } from '../../records/related/inventoryMenus';
 import { MenuHeader, MenuOption, openSerialConsumption } from './inventoryMenuParts';
 
-export default function NoEquipmentInventoryMenu({ jobId, siteId, activityId, projectId, onCancel }: NoEquipmentInventoryMenuProps): React.JSX.Element {
+export default function NoEquipmentInventoryMenu({
+  jobId,
+  siteId,
+  activityId,
+  projectId,
+  onCancel,
+}: NoEquipmentInventoryMenuProps): React.JSX.Element {
   const choose = (transferType: 'Consumption' | 'Uninstall'): void => {
-    openSerialConsumption({ jobId, siteId, activityId, projectId, isSerial: true, transferType, performInventoryWithNoEquipments: true });
+    openSerialConsumption({
+      jobId,
+      siteId,
+      activityId,
+      projectId,
+      isSerial: true,
+      transferType,
+      performInventoryWithNoEquipments: true,
+    });
     onCancel();
   };
   return (

@@ -21,7 +21,13 @@ export interface ReplaceBarcodeScannerProps {
 const FINISH_DELAY = 2000;
 
 export default function ReplaceBarcodeScanner({ onComplete }: ReplaceBarcodeScannerProps): React.JSX.Element {
-  const initial: ReplaceScanResult = { status: getLabel('1. Scan the old item'), statusColor: 'black', oldItem: '', newItem: '', step: 1 };
+  const initial: ReplaceScanResult = {
+    status: getLabel('1. Scan the old item'),
+    statusColor: 'black',
+    oldItem: '',
+    newItem: '',
+    step: 1,
+  };
   const [shown, setShown] = useState(initial);
   const state = useRef(initial);
 
@@ -45,7 +51,12 @@ export default function ReplaceBarcodeScanner({ onComplete }: ReplaceBarcodeScan
   const onBarCodeRead = ({ data }: { data: string }): void => {
     const { step, oldItem, newItem } = state.current;
     if (step === 1 && oldItem === '') {
-      update({ oldItem: data, step: 2, status: getLabel('2. Success! Now, Scan the replacement item'), statusColor: SCAN_SUCCESS_COLOR });
+      update({
+        oldItem: data,
+        step: 2,
+        status: getLabel('2. Success! Now, Scan the replacement item'),
+        statusColor: SCAN_SUCCESS_COLOR,
+      });
     } else if (step === 2 && newItem === '' && data !== oldItem) {
       update({ newItem: data, status: 'Done' });
       finishTimer.current = setTimeout(doneScan, FINISH_DELAY);
@@ -53,7 +64,12 @@ export default function ReplaceBarcodeScanner({ onComplete }: ReplaceBarcodeScan
   };
 
   return (
-    <ScannerFrame testID="ovReplaceBarcodeScanner" status={shown.status} statusColor={shown.statusColor} onBarCodeRead={onBarCodeRead}>
+    <ScannerFrame
+      testID="ovReplaceBarcodeScanner"
+      status={shown.status}
+      statusColor={shown.statusColor}
+      onBarCodeRead={onBarCodeRead}
+    >
       <ScannerButton testID="ovScanCancel" text={getLabel('Cancel')} onPress={doneScan} />
     </ScannerFrame>
   );

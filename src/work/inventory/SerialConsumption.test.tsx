@@ -30,7 +30,11 @@ afterAll(async () => {
 beforeEach(async () => {
   await app.reset();
   app.setConfig({});
-  store.dispatch(populateObjectsInfoAction([{ apiName: `${wm}Field_Asset__c`, label: 'Field Asset', fields: { [`${wm}Complete_Kit__c`]: {} } }]));
+  store.dispatch(
+    populateObjectsInfoAction([
+      { apiName: `${wm}Field_Asset__c`, label: 'Field Asset', fields: { [`${wm}Complete_Kit__c`]: {} } },
+    ]),
+  );
   memoryCamera.reset();
   app.org.admin.clearRequests();
 });
@@ -74,8 +78,12 @@ function typeSerial(index: number, value: string): void {
 }
 
 function posted(): Record<string, unknown>[] {
-  const request = app.requests('POST').find((entry) => entry.path.endsWith('/ovw/RuVidovaRiderad') && entry.body.includes('"createInventory'));
-  return request ? (JSON.parse((JSON.parse(request.body) as { jsonBody: string }).jsonBody) as Record<string, unknown>[]) : [];
+  const request = app
+    .requests('POST')
+    .find((entry) => entry.path.endsWith('/ovw/RuVidovaRiderad') && entry.body.includes('"createInventory'));
+  return request
+    ? (JSON.parse((JSON.parse(request.body) as { jsonBody: string }).jsonBody) as Record<string, unknown>[])
+    : [];
 }
 
 function save(): Promise<void> {
@@ -94,10 +102,26 @@ test('an install posts the trimmed serial of the filled line, then goes back aft
   await save();
   await untilInAct(() => screen.queryByText('Success') !== null);
   expect(posted()).toEqual([
-    expect.objectContaining({ transactionType: 'Install', allowTransfer: true, allowReceiveNewAsset: true, selectedSerialNumbers: ['SN-2001'], fromId: site, toId: site }),
+    expect.objectContaining({
+      transactionType: 'Install',
+      allowTransfer: true,
+      allowReceiveNewAsset: true,
+      selectedSerialNumbers: ['SN-2001'],
+      fromId: site,
+      toId: site,
+    }),
   ]);
   expect(Object.keys(posted()[0])).toEqual([
-    'itemId', 'fromId', 'toId', 'jobId', 'transactionType', 'allowTransfer', 'allowReceiveNewAsset', 'transactionDate', 'selectedSerialNumbers', 'invtTransactionData',
+    'itemId',
+    'fromId',
+    'toId',
+    'jobId',
+    'transactionType',
+    'allowTransfer',
+    'allowReceiveNewAsset',
+    'transactionDate',
+    'selectedSerialNumbers',
+    'invtTransactionData',
   ]);
   await untilInAct(() => navigation.goBack.mock.calls.length > 0);
 });
@@ -107,7 +131,11 @@ test('an unknown serial is warned once; the next submit with the same serial pos
   fireEvent.press(screen.getByTestId('ovEnterSerial'));
   typeSerial(0, 'NEW-77');
   await save();
-  await untilInAct(() => screen.queryByText('Serial does not exist. Create new Asset?') !== null && screen.queryByTestId('ovValidateAndSave') !== null);
+  await untilInAct(
+    () =>
+      screen.queryByText('Serial does not exist. Create new Asset?') !== null &&
+      screen.queryByTestId('ovValidateAndSave') !== null,
+  );
   expect(posted()).toEqual([]);
   await save();
   await untilInAct(() => posted().length === 1);
@@ -132,7 +160,10 @@ test('the path without equipment lines: no item, no new assets, its own event', 
   await save();
   await untilInAct(() => screen.queryByText('Success') !== null);
   const request = app.requests('POST').find((entry) => entry.body.includes('createInventoryTxnWithNoItems'));
-  const [sent] = JSON.parse((JSON.parse(request?.body ?? '{}') as { jsonBody: string }).jsonBody) as Record<string, unknown>[];
+  const [sent] = JSON.parse((JSON.parse(request?.body ?? '{}') as { jsonBody: string }).jsonBody) as Record<
+    string,
+    unknown
+  >[];
   expect(sent).not.toHaveProperty('itemId');
   expect(sent).toMatchObject({ transactionType: 'Uninstall', allowTransfer: false, allowReceiveNewAsset: false });
 });
@@ -182,9 +213,23 @@ test('replace below version 43: an unknown replacement is warned once under its 
   expect(posted()).toEqual([]);
   await save();
   await untilInAct(() => posted().length === 1);
-  expect(posted()[0]).toMatchObject({ transactionType: 'Swap', selectedSerialNumbers: ['FRESH-1'], replacedSerialNumbers: ['SN-1001'], createNewAssetSerial: 'FRESH-1' });
+  expect(posted()[0]).toMatchObject({
+    transactionType: 'Swap',
+    selectedSerialNumbers: ['FRESH-1'],
+    replacedSerialNumbers: ['SN-1001'],
+    createNewAssetSerial: 'FRESH-1',
+  });
   expect(Object.keys(posted()[0])).toEqual([
-    'itemId', 'fromId', 'toId', 'jobId', 'transactionType', 'transactionDate', 'selectedSerialNumbers', 'replacedSerialNumbers', 'createNewAssetSerial', 'invtTransactionData',
+    'itemId',
+    'fromId',
+    'toId',
+    'jobId',
+    'transactionType',
+    'transactionDate',
+    'selectedSerialNumbers',
+    'replacedSerialNumbers',
+    'createNewAssetSerial',
+    'invtTransactionData',
   ]);
 });
 

@@ -2,7 +2,16 @@
 // lines, a replacement the old and the new serial. "Validate and Save" validates first; errors
 // always stop the submit, a warning only the first time a serial shows it.
 import React, { useEffect, useRef, useState } from 'react';
-import { Keyboard, KeyboardAvoidingView, Modal, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import {
+  Keyboard,
+  KeyboardAvoidingView,
+  Modal,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+} from 'react-native';
 import { useStore } from 'react-redux';
 
 import { getLabel } from '../../core/labels';
@@ -60,8 +69,15 @@ function text(value: unknown): string {
 
 function connectionOf(state: RootState): InventoryConnection {
   const session = (state.session ?? {}) as { wm_namespace?: unknown; wm_namespaceSuffix?: unknown };
-  const bare = typeof session.wm_namespace === 'string' ? session.wm_namespace : text(session.wm_namespaceSuffix).replace(/__$/, '');
-  return { accessToken: text(state.tokens?.accessToken), instanceUrl: text(state.tokens?.instanceUrl), wmNamespace: bare };
+  const bare =
+    typeof session.wm_namespace === 'string'
+      ? session.wm_namespace
+      : text(session.wm_namespaceSuffix).replace(/__$/, '');
+  return {
+    accessToken: text(state.tokens?.accessToken),
+    instanceUrl: text(state.tokens?.instanceUrl),
+    wmNamespace: bare,
+  };
 }
 
 function ValidationLine({ entry }: { entry: SerialValidationMap[string] | undefined }): React.JSX.Element | null {
@@ -96,7 +112,11 @@ export default function SerialConsumption({ navigation, route }: SerialConsumpti
   const [showSubmitButtons, setShowSubmitButtons] = useState(true);
   const [scannerModalVisible, setScannerModalVisible] = useState(false);
   const [showReplacementWarning, setShowReplacementWarning] = useState(false);
-  const [banner, setBanner] = useState<{ visible: boolean; message: string; type: string }>({ visible: false, message: '', type: 'success' });
+  const [banner, setBanner] = useState<{ visible: boolean; message: string; type: string }>({
+    visible: false,
+    message: '',
+    type: 'success',
+  });
   const [serialsValidationInfo, setSerialsValidationInfo] = useState<SerialValidationMap>({});
   const prevSerialsValidationInfo = useRef<SerialValidationMap>({});
   const submitting = useRef(false);
@@ -153,9 +173,18 @@ export default function SerialConsumption({ navigation, route }: SerialConsumpti
   const showBanner = (type: string, message: string): void => setBanner({ visible: true, type, message });
 
   const buildRequest = (parsed: string[], state: RootState): InventoryTransactionRequest | undefined => {
-    const legacy = isLegacyInventory(state.mobileConfig?.INSTALLED_VERSION, String(state.session?.isLegacyWorkManagementEnabled ?? '').toLowerCase() === 'true');
+    const legacy = isLegacyInventory(
+      state.mobileConfig?.INSTALLED_VERSION,
+      String(state.session?.isLegacyWorkManagementEnabled ?? '').toLowerCase() === 'true',
+    );
     const wm = connectionOf(state).wmNamespace ? `${connectionOf(state).wmNamespace}__` : '';
-    const common = { itemId, fromId: siteId, toId: siteId, jobId, transactionType: postedTransactionType(transferType, 'serial', legacy) };
+    const common = {
+      itemId,
+      fromId: siteId,
+      toId: siteId,
+      jobId,
+      transactionType: postedTransactionType(transferType, 'serial', legacy),
+    };
     const data = transactionData(wm, activityId, projectId);
     if (transferType === 'Consumption' || transferType === 'Uninstall') {
       return {
@@ -227,7 +256,11 @@ export default function SerialConsumption({ navigation, route }: SerialConsumpti
       const request = buildRequest(parsed, state);
       if (!request) return;
       try {
-        const response = await createInventoryTransactions([request], withoutEquipment ? INVENTORY_WITHOUT_ITEMS_EVENT : INVENTORY_TRANSACTIONS_EVENT, connection);
+        const response = await createInventoryTransactions(
+          [request],
+          withoutEquipment ? INVENTORY_WITHOUT_ITEMS_EVENT : INVENTORY_TRANSACTIONS_EVENT,
+          connection,
+        );
         const errors = transactionErrors(response.data);
         const { map, attributed } = attributeAnswerErrors(withoutErrors(findings), errors);
         setSerialsValidationInfo(map);
@@ -246,13 +279,19 @@ export default function SerialConsumption({ navigation, route }: SerialConsumpti
     if (banner.type === 'success') navigation.goBack();
   };
 
-  const heading = replace ? 'Replace Serial Numbers' : transferType === 'Uninstall' ? 'Uninstall Serial Numbers' : 'Install Serial Numbers';
+  const heading = replace
+    ? 'Replace Serial Numbers'
+    : transferType === 'Uninstall'
+      ? 'Uninstall Serial Numbers'
+      : 'Install Serial Numbers';
 
   return (
     <View style={styles.container} testID="ovSerialConsumption">
       <KeyboardAvoidingView style={styles.container} behavior="padding">
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <Text style={styles.description}>{getLabel('Scan barcode from the equipment or type in the serial information')}</Text>
+          <Text style={styles.description}>
+            {getLabel('Scan barcode from the equipment or type in the serial information')}
+          </Text>
           <Text style={styles.heading}>{getLabel(heading)}</Text>
           {replace ? (
             <>
@@ -307,7 +346,11 @@ export default function SerialConsumption({ navigation, route }: SerialConsumpti
           {showSubmitButtons ? <View style={styles.spacer} /> : null}
         </ScrollView>
       </KeyboardAvoidingView>
-      <Modal visible={scannerModalVisible} onRequestClose={() => setScannerModalVisible(false)} supportedOrientations={['portrait', 'landscape']}>
+      <Modal
+        visible={scannerModalVisible}
+        onRequestClose={() => setScannerModalVisible(false)}
+        supportedOrientations={['portrait', 'landscape']}
+      >
         {replace ? (
           <ReplaceBarcodeScanner
             onComplete={(result: ReplaceScanResult) => {
@@ -324,15 +367,32 @@ export default function SerialConsumption({ navigation, route }: SerialConsumpti
           />
         )}
       </Modal>
-      <InfoBanner visible={banner.visible} type={banner.type} position="top" onTimeout={onBannerTimeout} testID="ovSerialBanner">
+      <InfoBanner
+        visible={banner.visible}
+        type={banner.type}
+        position="top"
+        onTimeout={onBannerTimeout}
+        testID="ovSerialBanner"
+      >
         <View style={styles.bannerRow}>
           <Text style={styles.bannerText}>{banner.message}</Text>
-          <IconButton testID="ovSerialBannerClose" iconName="times" iconColor={colors.white} action={() => setBanner({ ...banner, visible: false })} />
+          <IconButton
+            testID="ovSerialBannerClose"
+            iconName="times"
+            iconColor={colors.white}
+            action={() => setBanner({ ...banner, visible: false })}
+          />
         </View>
       </InfoBanner>
       {showSubmitButtons ? (
         <View style={styles.footer}>
-          <AppButton testID="ovSerialCancel" text={getLabel('Cancel')} type="cancel" onPress={() => navigation.goBack()} style={styles.footerButton} />
+          <AppButton
+            testID="ovSerialCancel"
+            text={getLabel('Cancel')}
+            type="cancel"
+            onPress={() => navigation.goBack()}
+            style={styles.footerButton}
+          />
           {isSaveDisabled ? null : (
             <AppButton
               testID="ovValidateAndSave"
@@ -356,12 +416,26 @@ const styles = StyleSheet.create({
   serialRow: { flexDirection: 'row', alignItems: 'center' },
   number: { fontFamily: GLOBAL_FONT, fontSize: 15, width: 28 },
   serialInput: { flex: 1 },
-  validation: { flexDirection: 'row', alignItems: 'center', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border_grey, paddingVertical: 4 },
+  validation: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border_grey,
+    paddingVertical: 4,
+  },
   validationText: { fontFamily: GLOBAL_FONT, fontSize: 13, marginLeft: 6, flex: 1 },
   links: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 16 },
   link: { fontFamily: GLOBAL_FONT, fontSize: 15, color: colors.link_blue },
   spacer: { height: 90 },
-  footer: { position: 'absolute', left: 0, right: 0, bottom: 0, flexDirection: 'row', padding: 8, backgroundColor: colors.white },
+  footer: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    padding: 8,
+    backgroundColor: colors.white,
+  },
   footerButton: { flex: 1, margin: 4 },
   bannerRow: { flexDirection: 'row', alignItems: 'center' },
   bannerText: { flex: 1, color: colors.white, fontFamily: GLOBAL_FONT },

@@ -27,7 +27,9 @@ test('replace: the old code again changes nothing; a different code finishes the
   render(<ReplaceBarcodeScanner onComplete={onComplete} />);
   expect(screen.getByTestId('ovReplaceBarcodeScannerStatus').props.children).toBe('1. Scan the old item');
   await read('OLD-1');
-  expect(screen.getByTestId('ovReplaceBarcodeScannerStatus').props.children).toBe('2. Success! Now, Scan the replacement item');
+  expect(screen.getByTestId('ovReplaceBarcodeScannerStatus').props.children).toBe(
+    '2. Success! Now, Scan the replacement item',
+  );
   await read('OLD-1');
   await read('NEW-1');
   await read('NEW-2');

@@ -18,10 +18,22 @@ export function MenuHeader(): React.JSX.Element {
   );
 }
 
-export function MenuOption({ label, onPress, testID, icon }: { label: string; onPress: () => void; testID: string; icon?: string }): React.JSX.Element {
+export function MenuOption({
+  label,
+  onPress,
+  testID,
+  icon,
+}: {
+  label: string;
+  onPress: () => void;
+  testID: string;
+  icon?: string;
+}): React.JSX.Element {
   return (
     <TouchableOpacity testID={testID} accessibilityRole="button" style={styles.option} onPress={onPress}>
-      {icon ? <Icon name={icon} type="light" size={18} color={colors.dark_grey} containerStyle={styles.headerIcon} /> : null}
+      {icon ? (
+        <Icon name={icon} type="light" size={18} color={colors.dark_grey} containerStyle={styles.headerIcon} />
+      ) : null}
       <Text style={[styles.optionText, icon ? null : styles.indented]}>{label}</Text>
     </TouchableOpacity>
   );

@@ -20,7 +20,9 @@ const dispatched: { type: string; payload: { name: string; params: Record<string
 
 beforeAll(async () => {
   app = await startSignedInApp();
-  setTopLevelNavigator({ dispatch: (action: unknown) => dispatched.push(action as (typeof dispatched)[number]) } as never);
+  setTopLevelNavigator({
+    dispatch: (action: unknown) => dispatched.push(action as (typeof dispatched)[number]),
+  } as never);
 });
 
 afterAll(async () => {
@@ -56,7 +58,15 @@ test('a serial item offers Install, Uninstall and Replace, each opening the seri
   const itemId = app.recordId(`${wm}Item__c`, 'Pump');
   render(
     <Provider store={store}>
-      <InventoryActionPanel visible showAsModal={false} isSerial itemId={itemId} itemName="Pump" onCancel={onCancel} {...context()} />
+      <InventoryActionPanel
+        visible
+        showAsModal={false}
+        isSerial
+        itemId={itemId}
+        itemName="Pump"
+        onCancel={onCancel}
+        {...context()}
+      />
     </Provider>,
   );
   for (const [option, word] of [
@@ -65,7 +75,11 @@ test('a serial item offers Install, Uninstall and Replace, each opening the seri
     ['ovInventoryReplace', 'Replace'],
   ]) {
     fireEvent.press(screen.getByTestId(option));
-    expect(dispatched.at(-1)?.payload).toEqual({ name: 'SerialConsumption', params: expect.objectContaining({ itemId, isSerial: true, transferType: word }), pop: true });
+    expect(dispatched.at(-1)?.payload).toEqual({
+      name: 'SerialConsumption',
+      params: expect.objectContaining({ itemId, isSerial: true, transferType: word }),
+      pop: true,
+    });
   }
   expect(onCancel).toHaveBeenCalledTimes(3);
 });
@@ -86,7 +100,15 @@ describe('the quantity install of an item without serials', () => {
   function openDialog(onCancel = jest.fn()) {
     render(
       <Provider store={store}>
-        <InventoryActionPanel visible showAsModal isSerial={false} itemId={app.recordId(`${wm}Item__c`, 'Cable & Ties')} itemName={'Cable &amp; Ties'} onCancel={onCancel} {...context()} />
+        <InventoryActionPanel
+          visible
+          showAsModal
+          isSerial={false}
+          itemId={app.recordId(`${wm}Item__c`, 'Cable & Ties')}
+          itemName={'Cable &amp; Ties'}
+          onCancel={onCancel}
+          {...context()}
+        />
       </Provider>,
     );
     expect(screen.queryByTestId('ovInventoryUninstall')).toBeNull();
@@ -96,7 +118,10 @@ describe('the quantity install of an item without serials', () => {
 
   function postedQuantity(): unknown {
     const request = app.requests('POST').find((entry) => entry.body.includes('createInventoryTransactions'));
-    const [sent] = JSON.parse((JSON.parse(request?.body ?? '{}') as { jsonBody: string }).jsonBody) as Record<string, unknown>[];
+    const [sent] = JSON.parse((JSON.parse(request?.body ?? '{}') as { jsonBody: string }).jsonBody) as Record<
+      string,
+      unknown
+    >[];
     return sent;
   }
 
@@ -128,20 +153,30 @@ describe('the quantity install of an item without serials', () => {
     openDialog();
     fireEvent.changeText(screen.getByTestId('ovQuantityInput'), '11');
     await act(async () => fireEvent.press(screen.getByTestId('ovQuantitySave')));
-    await untilInAct(() => screen.queryByText('No available inventory to complete installation: Cable &amp; Ties (Qty 11)') !== null);
+    await untilInAct(
+      () => screen.queryByText('No available inventory to complete installation: Cable &amp; Ties (Qty 11)') !== null,
+    );
   });
 
-  test.each([['0'], ['-1'], [''], ['  '], ['1.5'], ['abc'], ['3 boxes']])('quantity "%s" is refused on the device and nothing is posted', async (quantity) => {
-    openDialog();
-    fireEvent.changeText(screen.getByTestId('ovQuantityInput'), quantity);
-    await act(async () => fireEvent.press(screen.getByTestId('ovQuantitySave')));
-    expect(screen.getByText('Quantity must be a positive whole number')).toBeTruthy();
-    expect(app.requests('POST').filter((entry) => entry.body.includes('createInventoryTransactions'))).toEqual([]);
-  });
+  test.each([['0'], ['-1'], [''], ['  '], ['1.5'], ['abc'], ['3 boxes']])(
+    'quantity "%s" is refused on the device and nothing is posted',
+    async (quantity) => {
+      openDialog();
+      fireEvent.changeText(screen.getByTestId('ovQuantityInput'), quantity);
+      await act(async () => fireEvent.press(screen.getByTestId('ovQuantitySave')));
+      expect(screen.getByText('Quantity must be a positive whole number')).toBeTruthy();
+      expect(app.requests('POST').filter((entry) => entry.body.includes('createInventoryTransactions'))).toEqual([]);
+    },
+  );
 
   test('a post that fails shows "Unable to complete"', async () => {
     openDialog();
-    app.org.admin.addFault({ path: '/services/apexrest/', count: 1, status: 500, body: [{ message: 'down', errorCode: 'UNKNOWN' }] });
+    app.org.admin.addFault({
+      path: '/services/apexrest/',
+      count: 1,
+      status: 500,
+      body: [{ message: 'down', errorCode: 'UNKNOWN' }],
+    });
     await act(async () => fireEvent.press(screen.getByTestId('ovQuantitySave')));
     await untilInAct(() => screen.queryByText('Unable to complete installation: Cable &amp; Ties (Qty 1)') !== null);
   });

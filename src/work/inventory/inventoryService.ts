@@ -104,7 +104,11 @@ export function postedTransactionType(transferType: string, kind: 'serial' | 'qu
 /** Server validation runs on newer packages (or an unknown version) for replacements. */
 export function isValidateOnWeb(installedVersion: unknown, transferType: string): boolean {
   const version = versionNumber(installedVersion);
-  const newEnough = installedVersion === undefined || installedVersion === null || installedVersion === '' || (version ?? 0) >= SERVER_VALIDATION_VERSION;
+  const newEnough =
+    installedVersion === undefined ||
+    installedVersion === null ||
+    installedVersion === '' ||
+    (version ?? 0) >= SERVER_VALIDATION_VERSION;
   return newEnough && transferType.toLowerCase() === 'replace';
 }
 
@@ -162,7 +166,13 @@ export async function createInventoryTransactions(
   const duplicates = findDuplicateSerials(transactions[0]?.selectedSerialNumbers);
   if (duplicates.length > 0) return { status: 200, data: JSON.stringify({ messages: { ERROR: duplicates } }) };
   const body = { event, jsonBody: JSON.stringify(transactions) };
-  return salesforcePostRequest(INVENTORY_TRANSACTIONS_EVENT, connection.instanceUrl, servicePath(connection.wmNamespace), connection.accessToken, body);
+  return salesforcePostRequest(
+    INVENTORY_TRANSACTIONS_EVENT,
+    connection.instanceUrl,
+    servicePath(connection.wmNamespace),
+    connection.accessToken,
+    body,
+  );
 }
 
 /** The error texts of a transaction answer; throws when the answer cannot be read. */
@@ -182,7 +192,10 @@ function entry(partial: Partial<SerialValidationEntry>): SerialValidationEntry {
  * Errors of an answer on the serials they name ("<serial>: <message>"); warnings already found
  * stay. Returns the new map and whether any text named a serial.
  */
-export function attributeAnswerErrors(map: SerialValidationMap, errors: readonly string[]): { map: SerialValidationMap; attributed: boolean } {
+export function attributeAnswerErrors(
+  map: SerialValidationMap,
+  errors: readonly string[],
+): { map: SerialValidationMap; attributed: boolean } {
   const next: SerialValidationMap = { ...map };
   let attributed = false;
   for (const text of errors) {
@@ -196,7 +209,9 @@ export function attributeAnswerErrors(map: SerialValidationMap, errors: readonly
 
 /** Every entry without its error; warnings stay. */
 export function withoutErrors(map: SerialValidationMap): SerialValidationMap {
-  return Object.fromEntries(Object.entries(map).map(([serial, value]) => [serial, { ...value, hasError: false, error: '' }]));
+  return Object.fromEntries(
+    Object.entries(map).map(([serial, value]) => [serial, { ...value, hasError: false, error: '' }]),
+  );
 }
 
 interface FieldAsset {
@@ -216,7 +231,13 @@ async function queryFieldAssets(
   const list = serials.map((serial) => `'${escapeSoql(serial)}'`).join(',');
   const soql = `SELECT ${fields.join(', ')} FROM ${wm}Field_Asset__c WHERE ${wm}Serial__c IN (${list})`;
   try {
-    const response = await salesforceGetRequest<{ records?: unknown }>('validateSerials', connection.instanceUrl, QUERY_PATH, connection.accessToken, { q: soql });
+    const response = await salesforceGetRequest<{ records?: unknown }>(
+      'validateSerials',
+      connection.instanceUrl,
+      QUERY_PATH,
+      connection.accessToken,
+      { q: soql },
+    );
     const records = typeof response === 'number' ? undefined : response.data?.records;
     return Array.isArray(records) ? (records.filter(isPlainObject) as FieldAsset[]) : [];
   } catch {
@@ -255,7 +276,10 @@ export async function validateSerials(
     for (const serial of serials) {
       const asset = assets.find((candidate) => candidate[serialField] === serial);
       if (asset && asset[kitField] === false) {
-        kitEntries[serial] = entry({ hasWarning: true, warning: getLabel('Kit is incomplete. Do you want to proceed?') });
+        kitEntries[serial] = entry({
+          hasWarning: true,
+          warning: getLabel('Kit is incomplete. Do you want to proceed?'),
+        });
       }
     }
   }
@@ -280,7 +304,13 @@ export async function validateSerials(
     );
     const answer = parseMobileServiceData<ValidationAnswer>(response.data);
     const serial = isPlainObject(answer) ? answer.serialNumber : undefined;
-    if (response.status === 200 && isPlainObject(answer) && answer.message !== 'INVALID_TRANSACTIONTYPE' && typeof serial === 'string' && serial !== '') {
+    if (
+      response.status === 200 &&
+      isPlainObject(answer) &&
+      answer.message !== 'INVALID_TRANSACTIONTYPE' &&
+      typeof serial === 'string' &&
+      serial !== ''
+    ) {
       const message = typeof answer.message === 'string' ? answer.message : '';
       const base = answer.messageType === 'ERROR' ? {} : result;
       result = {

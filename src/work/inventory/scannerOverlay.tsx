@@ -16,7 +16,13 @@ export interface ScannerFrameProps {
   children: React.ReactNode;
 }
 
-export function ScannerFrame({ status, statusColor, onBarCodeRead, testID, children }: ScannerFrameProps): React.JSX.Element {
+export function ScannerFrame({
+  status,
+  statusColor,
+  onBarCodeRead,
+  testID,
+  children,
+}: ScannerFrameProps): React.JSX.Element {
   return (
     <BarcodeScannerView testID={testID} style={styles.camera} onBarCodeRead={onBarCodeRead}>
       <View style={styles.band}>
@@ -34,9 +40,24 @@ export function ScannerFrame({ status, statusColor, onBarCodeRead, testID, child
   );
 }
 
-export function ScannerButton({ text, onPress, primary, testID }: { text: string; onPress: () => void; primary?: boolean; testID: string }): React.JSX.Element {
+export function ScannerButton({
+  text,
+  onPress,
+  primary,
+  testID,
+}: {
+  text: string;
+  onPress: () => void;
+  primary?: boolean;
+  testID: string;
+}): React.JSX.Element {
   return (
-    <TouchableOpacity testID={testID} accessibilityRole="button" onPress={onPress} style={[styles.button, primary ? styles.primary : styles.plain]}>
+    <TouchableOpacity
+      testID={testID}
+      accessibilityRole="button"
+      onPress={onPress}
+      style={[styles.button, primary ? styles.primary : styles.plain]}
+    >
       <Text style={[styles.buttonText, { color: primary ? colors.white : colors.link_blue }]}>{text}</Text>
     </TouchableOpacity>
   );

@@ -54,7 +54,9 @@ beforeEach(async () => {
         apiName: `${wm}Calendar_Event__c`,
         label: 'Calendar Event',
         fields: {},
-        picklistFieldValues: { [`${wm}Status__c`]: { values: [{ value: 'Scheduled' }, { value: 'Started' }, { value: 'Completed' }] } },
+        picklistFieldValues: {
+          [`${wm}Status__c`]: { values: [{ value: 'Scheduled' }, { value: 'Started' }, { value: 'Completed' }] },
+        },
       },
     ]),
   );
@@ -62,7 +64,9 @@ beforeEach(async () => {
 });
 
 function setResource(name: string): void {
-  store.dispatch(populateResourceAction({ resource: { Id: app.recordId('ovb__Resource__c', name), Name: name }, calendarRules: [] }));
+  store.dispatch(
+    populateResourceAction({ resource: { Id: app.recordId('ovb__Resource__c', name), Name: name }, calendarRules: [] }),
+  );
 }
 
 function renderOverview(jobName: string) {
@@ -116,8 +120,12 @@ test('the user event: date line and status; "Completed" is saved, then opens the
 
   await screen.findByTestId('ovJobCompletionModal', {}, { timeout: 15000 });
   const eventId = app.recordId(`${wm}Calendar_Event__c`, 'Gate repair');
-  expect(app.requests('PATCH').map((request) => request.path)).toContainEqual(expect.stringContaining(`/sobjects/${wm}Calendar_Event__c/${eventId}`));
-  await waitFor(() => expect(tracked).toEqual([{ status: 'Completed', objectLabel: 'Job', objectId: id, objectName: 'JOB-0001' }]));
+  expect(app.requests('PATCH').map((request) => request.path)).toContainEqual(
+    expect.stringContaining(`/sobjects/${wm}Calendar_Event__c/${eventId}`),
+  );
+  await waitFor(() =>
+    expect(tracked).toEqual([{ status: 'Completed', objectLabel: 'Job', objectId: id, objectName: 'JOB-0001' }]),
+  );
 
   app.org.admin.clearRequests();
   fireEvent.press(screen.getByTestId('ovJobCompletionSave'));
@@ -148,7 +156,13 @@ test('a failed status save shows its message and the stored status again', async
   setResource('Alex crew');
   renderOverview('JOB-0001');
   await screen.findByTestId('ovEventDateTimeLine', {}, { timeout: 15000 });
-  app.org.admin.addFault({ path: `^/services/data/v[0-9.]+/sobjects/${wm}Calendar_Event__c/`, method: 'PATCH', count: 1, status: 400, body: [{ message: 'Status is locked', errorCode: 'FIELD_CUSTOM_VALIDATION_EXCEPTION', fields: [] }] });
+  app.org.admin.addFault({
+    path: `^/services/data/v[0-9.]+/sobjects/${wm}Calendar_Event__c/`,
+    method: 'PATCH',
+    count: 1,
+    status: 400,
+    body: [{ message: 'Status is locked', errorCode: 'FIELD_CUSTOM_VALIDATION_EXCEPTION', fields: [] }],
+  });
   fireEvent.press(screen.getByTestId('ovStatusPickerButton'));
   fireEvent.press(await screen.findByText('Started'));
   await untilInAct(() => screen.queryByText(/Status is locked/) !== null);
@@ -170,7 +184,10 @@ test('opened offline from a calendar card: the stored event of that card, no job
   });
   store.dispatch({
     type: 'populate_calendar_events',
-    payload: [stored('a0L5g100000009AAAA', 'Started', '2025-03-01T14:00:00.000Z'), stored('a0L5g100000009BAAA', 'Completed', '2025-03-02T14:00:00.000Z')],
+    payload: [
+      stored('a0L5g100000009AAAA', 'Started', '2025-03-01T14:00:00.000Z'),
+      stored('a0L5g100000009BAAA', 'Completed', '2025-03-02T14:00:00.000Z'),
+    ],
   });
   app.network.goOffline();
   await waitFor(() => expect(store.getState().offline.online).toBe(false));
@@ -202,13 +219,20 @@ describe('with crew management', () => {
         },
       ]),
     );
-    const userResource = app.org.admin.records('ovb', 'ovb__Timesheet_User__c').find((record) => (record as { Name?: unknown }).Name === 'Timesheet user 1') as { Id: string };
-    store.dispatch(populateResourceAction({ resource: { Id: userResource.Id, Name: 'Timesheet user 1' }, calendarRules: [] }));
+    const userResource = app.org.admin
+      .records('ovb', 'ovb__Timesheet_User__c')
+      .find((record) => (record as { Name?: unknown }).Name === 'Timesheet user 1') as { Id: string };
+    store.dispatch(
+      populateResourceAction({ resource: { Id: userResource.Id, Name: 'Timesheet user 1' }, calendarRules: [] }),
+    );
     // The crew service answers the events of the coming and the past month only.
     const start = new Date(Date.now() + 86400000);
     const answer = await orgClient(app.org.url, app.login.access_token).patch(
       `/services/data/v45.0/sobjects/${wm}Calendar_Event__c/${app.recordId(`${wm}Calendar_Event__c`, 'Survey A')}`,
-      { [`${wm}Scheduled_Start__c`]: start.toISOString(), [`${wm}Scheduled_End__c`]: new Date(start.getTime() + 7200000).toISOString() },
+      {
+        [`${wm}Scheduled_Start__c`]: start.toISOString(),
+        [`${wm}Scheduled_End__c`]: new Date(start.getTime() + 7200000).toISOString(),
+      },
     );
     expect(answer.status).toBe(204);
     app.org.admin.clearRequests();
@@ -226,7 +250,11 @@ describe('with crew management', () => {
     fireEvent.press(screen.getByTestId(`ovCrewStatus-${own}Button`));
     fireEvent.press(await screen.findByText('En Route'));
     expect(screen.getByTestId(`ovCrewStatus-${own}Spinner`)).toBeTruthy();
-    await untilInAct(() => app.requests('PATCH').some((request) => request.path.includes(`/sobjects/${wm}Calendar_Event_Assignment__c/${own}`)));
+    await untilInAct(() =>
+      app
+        .requests('PATCH')
+        .some((request) => request.path.includes(`/sobjects/${wm}Calendar_Event_Assignment__c/${own}`)),
+    );
     await untilInAct(() => screen.queryByTestId(`ovCrewStatus-${own}Spinner`) === null);
   });
 });

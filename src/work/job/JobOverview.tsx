@@ -74,14 +74,18 @@ export default function JobOverview({ id, name, eventId: rawEventId }: JobOvervi
   const online = useSelector((state: RootState) => state.offline?.online === true);
   const eventsInput = useSelector(
     (state: RootState) =>
-      (state.calendarEvents ?? EMPTY_EVENTS).filter((event) => event[`${wm}Job__c`] === id && (eventId === undefined || event.Id === eventId)),
+      (state.calendarEvents ?? EMPTY_EVENTS).filter(
+        (event) => event[`${wm}Job__c`] === id && (eventId === undefined || event.Id === eventId),
+      ),
     shallowEqual,
   );
   const resource = useSelector((state: RootState) => {
     const stored = storedResource(state);
     return text(stored?.Id) === '' ? undefined : { Id: text(stored?.Id), Name: text(stored?.Name) };
   }, shallowEqual);
-  const saveError = useSelector((state: RootState) => (state.recordItemDetails as { error?: unknown } | undefined)?.error);
+  const saveError = useSelector(
+    (state: RootState) => (state.recordItemDetails as { error?: unknown } | undefined)?.error,
+  );
   const completionFieldCount = useSelector((state: RootState) => {
     const set = state.fieldSets?.[`${wm}Job_Completion_Fields`];
     return isPlainObject(set) ? Object.keys(set).length : 0;
@@ -137,7 +141,10 @@ export default function JobOverview({ id, name, eventId: rawEventId }: JobOvervi
     async (firstLoad: boolean): Promise<void> => {
       const state = store.getState();
       const connected = state.offline?.online === true;
-      const { instanceUrl, accessToken } = { instanceUrl: text(state.tokens?.instanceUrl), accessToken: text(state.tokens?.accessToken) };
+      const { instanceUrl, accessToken } = {
+        instanceUrl: text(state.tokens?.instanceUrl),
+        accessToken: text(state.tokens?.accessToken),
+      };
       const resourceId = text(storedResource(state)?.Id) || undefined;
       const storageProvider = state.mobileConfig?.STORAGE_PROVIDER;
       const storedEvents = (state.calendarEvents ?? []).filter(
@@ -146,12 +153,19 @@ export default function JobOverview({ id, name, eventId: rawEventId }: JobOvervi
       try {
         const pending = Promise.all([
           countJobAids(jobDataRef.current, connected, ns, wm, storageProvider),
-          connected ? populateCalendarEvents(null, null, id)(store.dispatch, store.getState) : Promise.resolve(storedEvents),
           connected
-            ? populateRecordDetails(instanceUrl, accessToken, id || String(eventId ?? ''), `${wm}Job__c`, undefined, undefined, true)(
-                store.dispatch,
-                store.getState,
-              )
+            ? populateCalendarEvents(null, null, id)(store.dispatch, store.getState)
+            : Promise.resolve(storedEvents),
+          connected
+            ? populateRecordDetails(
+                instanceUrl,
+                accessToken,
+                id || String(eventId ?? ''),
+                `${wm}Job__c`,
+                undefined,
+                undefined,
+                true,
+              )(store.dispatch, store.getState)
             : Promise.resolve<RecordUiAnswer | undefined>(undefined),
         ]);
         if (equipmentCard.current) void equipmentCard.current.refreshJobEquipment();
@@ -159,7 +173,9 @@ export default function JobOverview({ id, name, eventId: rawEventId }: JobOvervi
 
         const [firstCount, loaded, answer] = await pending;
         const events = (loaded ?? []) as OrgRecord[];
-        const leader = isCrewManagementEnabled() ? await checkForLeaderAccess(events[0], connected, ns, wm, state.mobileConfig?.CURRENT_USER) : false;
+        const leader = isCrewManagementEnabled()
+          ? await checkForLeaderAccess(events[0], connected, ns, wm, state.mobileConfig?.CURRENT_USER)
+          : false;
         const own = getJobEventDataForCurrentUser(events, wm, resourceId, eventId);
         const record = (answer?.records?.[id] ?? {}) as JobRecord;
         const scheduled = renderJobStatus(eventId ?? text(own?.Id), own, wm, record.fields, events, resourceId);
@@ -203,11 +219,15 @@ export default function JobOverview({ id, name, eventId: rawEventId }: JobOvervi
     (value: unknown): void => {
       const state = store.getState();
       const resourceId = text(storedResource(state)?.Id) || undefined;
-      const events = (state.calendarEvents ?? []).filter((event) => event[`${wm}Job__c`] === id && (eventId === undefined || event.Id === eventId));
+      const events = (state.calendarEvents ?? []).filter(
+        (event) => event[`${wm}Job__c`] === id && (eventId === undefined || event.Id === eventId),
+      );
       const record = isCrewManagementEnabled() ? events[0] : getShownEvent(events, wm, resourceId, eventId);
       if (!record) return;
       const job = record[`${wm}Job__r`];
-      const label = text(getObjectMetadata((state.objectsMetadata ?? []) as MetadataList, `${wm}Job__c`)?.detail?.label);
+      const label = text(
+        getObjectMetadata((state.objectsMetadata ?? []) as MetadataList, `${wm}Job__c`)?.detail?.label,
+      );
       deviceEvents.emit(TRACK_JOB_STATUS_EVENT, {
         status: value,
         objectLabel: label,
@@ -278,7 +298,15 @@ export default function JobOverview({ id, name, eventId: rawEventId }: JobOvervi
     setSavingJob(true);
     try {
       await updateSobjectsRecord(instanceUrl, accessToken, `${wm}Job__c`, id, body);
-      const answer = await populateRecordDetails(instanceUrl, accessToken, id, `${wm}Job__c`, undefined, undefined, true)(store.dispatch, store.getState);
+      const answer = await populateRecordDetails(
+        instanceUrl,
+        accessToken,
+        id,
+        `${wm}Job__c`,
+        undefined,
+        undefined,
+        true,
+      )(store.dispatch, store.getState);
       setTimeout(() => {
         if (!mounted.current) return;
         setSavingJob(false);
@@ -298,19 +326,33 @@ export default function JobOverview({ id, name, eventId: rawEventId }: JobOvervi
   const statusText = getStatus(status, eventsInput, jobData, wm, resourceId, eventId);
   const site = getSiteInfo(jobData, ns, wm);
   const template = jobTemplateId(jobData, wm);
-  const preloadedFields = eventModalInfoSelector(scheduleEventFields(jobData, resource, wm)) as ReturnType<typeof scheduleEventFields>;
+  const preloadedFields = eventModalInfoSelector(scheduleEventFields(jobData, resource, wm)) as ReturnType<
+    typeof scheduleEventFields
+  >;
   const { JobEquipmentCard, RouteMapCard } = jobOverviewSlots();
   const jobInfo = useMemo(
-    () => ({ ...(jobData.fields ?? {}), Id: id, Name: text((jobData.fields?.Name as { value?: unknown } | undefined)?.value) }),
+    () => ({
+      ...(jobData.fields ?? {}),
+      Id: id,
+      Name: text((jobData.fields?.Name as { value?: unknown } | undefined)?.value),
+    }),
     [jobData, id],
   );
-  const jobAidsParent = useMemo(() => ({ Id: template, Name: name, attributes: { type: `${wm}Job_Template__c` } }), [template, name, wm]);
+  const jobAidsParent = useMemo(
+    () => ({ Id: template, Name: name, attributes: { type: `${wm}Job_Template__c` } }),
+    [template, name, wm],
+  );
   const refreshing = refreshingJobDetails || refreshingJobEquipment;
 
   const content = (): React.JSX.Element => {
     if (initialLoading) {
       return online ? (
-        <ActivityIndicator testID="ovJobOverviewLoading" style={styles.loading} size={isIosPersona() ? 'large' : 75} color={colors.accent_color} />
+        <ActivityIndicator
+          testID="ovJobOverviewLoading"
+          style={styles.loading}
+          size={isIosPersona() ? 'large' : 75}
+          color={colors.accent_color}
+        />
       ) : (
         <EmptyCardView objectName={getLabel('overview')} online={false} />
       );
@@ -373,11 +415,18 @@ export default function JobOverview({ id, name, eventId: rawEventId }: JobOvervi
             assignmentMetadata={assignmentMetadata}
             eventAssignmentRecords={assignmentsOf(firstEvent, wm)}
             displayAssignmentStatusIndicator={displayAssignmentStatusIndicator}
-            showAssignmentStatusSavingIndicator={(assignmentId) => setDisplayAssignmentStatusIndicator({ [assignmentId]: true })}
+            showAssignmentStatusSavingIndicator={(assignmentId) =>
+              setDisplayAssignmentStatusIndicator({ [assignmentId]: true })
+            }
           />
         ) : null}
         {JobEquipmentCard ? (
-          <JobEquipmentCard ref={equipmentCard} jobInfo={jobInfo} onEquipmentLoaded={() => setRefreshing({ equipment: false })} onError={setError} />
+          <JobEquipmentCard
+            ref={equipmentCard}
+            jobInfo={jobInfo}
+            onEquipmentLoaded={() => setRefreshing({ equipment: false })}
+            onError={setError}
+          />
         ) : null}
       </ScrollView>
     );
@@ -388,7 +437,13 @@ export default function JobOverview({ id, name, eventId: rawEventId }: JobOvervi
       <ErrorBox visible={errorBoxVisible} message={errorMessage} onClosePress={closeErrorBox} />
       {content()}
       {!isJobScheduled && !initialLoading ? (
-        <AppButton testID="ovScheduleJob" text={getLabel('Schedule Job')} type="action" style={styles.schedule} onPress={() => setDisplayCreateEventModal(true)} />
+        <AppButton
+          testID="ovScheduleJob"
+          text={getLabel('Schedule Job')}
+          type="action"
+          style={styles.schedule}
+          onPress={() => setDisplayCreateEventModal(true)}
+        />
       ) : null}
       {crew ? null : (
         <JobCompletionModal

@@ -30,7 +30,10 @@ describe('the selected fields', () => {
       session: { isLegacyWorkManagementEnabled: 'false' },
       fieldSets,
       objectsMetadata: [
-        { name: `${wm}Job_Item__c`, detail: { fields: { [`${wm}Owner__c`]: { reference: true, relationshipName: `${wm}Owner__r` } } } },
+        {
+          name: `${wm}Job_Item__c`,
+          detail: { fields: { [`${wm}Owner__c`]: { reference: true, relationshipName: `${wm}Owner__r` } } },
+        },
       ],
     } as unknown as RootState;
     setVersionStateGetter(() => value as unknown as VersionState);
@@ -91,7 +94,12 @@ describe('loading from the org', () => {
     const analytics = createMemoryAnalytics();
     setAnalyticsPlatform(analytics);
     const job = seededId(records, 'ovb', `${wm}Job__c`, 'JOB-0001');
-    records.org.admin.addFault({ path: '/services/data/v45.0/query', count: 2, status: 500, body: [{ message: 'down', errorCode: 'UNKNOWN' }] });
+    records.org.admin.addFault({
+      path: '/services/data/v45.0/query',
+      count: 2,
+      status: 500,
+      body: [{ message: 'down', errorCode: 'UNKNOWN' }],
+    });
     const onError = jest.fn();
     await expect(records.run(populateJobEquipment(job, onError))).resolves.toBeUndefined();
     expect(onError).toHaveBeenCalledTimes(1);

@@ -67,7 +67,13 @@ export function populateJobEquipment(
       const { instanceUrl, accessToken } = requestBasics(state);
       const { wmNamespaceSuffix } = namespaceNames(state);
       const soql = jobEquipmentQuery(state, wmNamespaceSuffix, assertSalesforceId(jobId, 'job Id'));
-      const response = await salesforceQuery<OrgRecord>('getJobEquipments', instanceUrl, JOB_TASK_QUERY_PATH, soql, accessToken);
+      const response = await salesforceQuery<OrgRecord>(
+        'getJobEquipments',
+        instanceUrl,
+        JOB_TASK_QUERY_PATH,
+        soql,
+        accessToken,
+      );
       const records = Array.isArray(response.data?.records) ? response.data.records : [];
       onSuccess?.(records);
       return records;

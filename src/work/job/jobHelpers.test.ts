@@ -29,7 +29,12 @@ describe('the user own event or assignment', () => {
 
   it('with crew management takes the assignment of the first event', () => {
     setVersionStateGetter(() => ({ mobileConfig: { ENABLE_CREW_MANAGEMENT: 'TRUE' } }));
-    const assignments = { records: [{ Id: 'x1', [`${wm}Resource__c`]: other }, { Id: 'x2', [`${wm}Resource__c`]: own }] };
+    const assignments = {
+      records: [
+        { Id: 'x1', [`${wm}Resource__c`]: other },
+        { Id: 'x2', [`${wm}Resource__c`]: own },
+      ],
+    };
     const events = [event('e1', other, { [`${wm}Calendar_Event_Assignments__r`]: assignments }), event('e2', own)];
     expect(getJobEventDataForCurrentUser(events, wm, own)?.Id).toBe('x2');
     expect(getJobEventDataForCurrentUser([event('e3', own)], wm, own)).toBeUndefined();
@@ -48,7 +53,14 @@ describe('renderJobStatus', () => {
     ['3 needed, one event is the user own', undefined, undefined, needs(3), [event('e1', own)], true],
     ['opened from the own event', 'e9', { Id: 'e9' }, needs(5), [], true],
     ['opened from an event of someone else', 'e0', { Id: 'e9' }, needs(3), others(2), false],
-    ['the own record names the needed number', undefined, { Id: 'e9', [`${wm}Job__r`]: { [`${wm}Number_Of_Resources__c`]: 2 } }, needs(5), others(2), true],
+    [
+      'the own record names the needed number',
+      undefined,
+      { Id: 'e9', [`${wm}Job__r`]: { [`${wm}Number_Of_Resources__c`]: 2 } },
+      needs(5),
+      others(2),
+      true,
+    ],
   ])('%s', (_name, key, ownRecord, fields, events, expected) => {
     expect(renderJobStatus(key, ownRecord, wm, fields, events, own)).toBe(expected);
   });
@@ -70,7 +82,12 @@ describe('cached metadata lookups', () => {
       detail: {
         fields: { [`${wm}Status__c`]: { dataType: 'Picklist' } },
         picklistFieldValues: {
-          [`${wm}Status__c`]: { values: [{ value: 'En Route', label: 'Unterwegs' }, { value: 'Completed', label: 'Fertig' }] },
+          [`${wm}Status__c`]: {
+            values: [
+              { value: 'En Route', label: 'Unterwegs' },
+              { value: 'Completed', label: 'Fertig' },
+            ],
+          },
           [`${wm}Type__c`]: { values: [] },
         },
       },
@@ -95,8 +112,10 @@ describe('cached metadata lookups', () => {
 });
 
 it('updateSobjectsRecord refuses an object or id that would change the request path', async () => {
-  await expect(updateSobjectsRecord('http://127.0.0.1:1', 't', 'Job__c/../User', 'a0J000000000001AAA', {})).rejects.toThrow(
-    'Invalid API name',
+  await expect(
+    updateSobjectsRecord('http://127.0.0.1:1', 't', 'Job__c/../User', 'a0J000000000001AAA', {}),
+  ).rejects.toThrow('Invalid API name');
+  await expect(updateSobjectsRecord('http://127.0.0.1:1', 't', 'ovw__Job__c', '../x', {})).rejects.toThrow(
+    'Invalid record Id',
   );
-  await expect(updateSobjectsRecord('http://127.0.0.1:1', 't', 'ovw__Job__c', '../x', {})).rejects.toThrow('Invalid record Id');
 });

@@ -52,7 +52,9 @@ export function getShownEvent(
   eventId?: string | null,
 ): OrgRecord | undefined {
   if (!Array.isArray(events)) return undefined;
-  const opened = eventId ? (events as MaybeRecord[]).find((event): event is OrgRecord => isPlainObject(event) && event.Id === eventId) : undefined;
+  const opened = eventId
+    ? (events as MaybeRecord[]).find((event): event is OrgRecord => isPlainObject(event) && event.Id === eventId)
+    : undefined;
   return opened ?? getEventForCurrentUser(events, prefix, resourceId);
 }
 
@@ -85,7 +87,9 @@ export function getPicklistValues(
   const values = isPlainObject(field) ? field.values : undefined;
   if (!Array.isArray(values)) return [];
   return values
-    .filter((item): item is { value: unknown } => isPlainObject(item) && item.value !== undefined && item.value !== null)
+    .filter(
+      (item): item is { value: unknown } => isPlainObject(item) && item.value !== undefined && item.value !== null,
+    )
     .map((item) => ({ value: String(item.value), label: String(item.value) }));
 }
 
@@ -99,7 +103,9 @@ const STATUS_STYLES: Readonly<Record<string, StatusStyle>> = {
 
 export function jobStatusStyle(status: string | null | undefined): StatusStyle {
   const style =
-    typeof status === 'string' && Object.prototype.hasOwnProperty.call(STATUS_STYLES, status) ? STATUS_STYLES[status] : undefined;
+    typeof status === 'string' && Object.prototype.hasOwnProperty.call(STATUS_STYLES, status)
+      ? STATUS_STYLES[status]
+      : undefined;
   return { ...(style ?? STATUS_STYLES.Scheduled) };
 }
 

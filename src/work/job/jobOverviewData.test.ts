@@ -18,7 +18,10 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 function userId(username: string): string {
-  const users = (app.org.admin.orgs() as { key: string; users: { username: string; id: string }[] }[]).find((org) => org.key === 'ovb')?.users ?? [];
+  const users =
+    (app.org.admin.orgs() as { key: string; users: { username: string; id: string }[] }[]).find(
+      (org) => org.key === 'ovb',
+    )?.users ?? [];
   return users.find((user) => user.username === username)?.id ?? '';
 }
 
@@ -34,7 +37,11 @@ function eventWithCrew(crewId: string) {
 }
 
 function timesheetUser(name: string): string {
-  return (app.org.admin.records('ovb', `${ns}Timesheet_User__c`).find((record) => (record as { Name?: unknown }).Name === name) as { Id: string }).Id;
+  return (
+    app.org.admin
+      .records('ovb', `${ns}Timesheet_User__c`)
+      .find((record) => (record as { Name?: unknown }).Name === name) as { Id: string }
+  ).Id;
 }
 
 describe('checkForLeaderAccess', () => {
@@ -49,7 +56,9 @@ describe('checkForLeaderAccess', () => {
     expect(await checkForLeaderAccess(leaderless, true, ns, wm, userId('field.tech@ovb.demo'))).toBe(true);
     app.org.admin.clearRequests();
     expect(await checkForLeaderAccess(eventWithCrew(timesheetUser('Crew North')), false, ns, wm, 'anyone')).toBe(false);
-    expect(await checkForLeaderAccess({ [`${wm}Calendar_Event_Assignments__r`]: { records: [] } }, true, ns, wm, 'anyone')).toBe(false);
+    expect(
+      await checkForLeaderAccess({ [`${wm}Calendar_Event_Assignments__r`]: { records: [] } }, true, ns, wm, 'anyone'),
+    ).toBe(false);
     expect(app.requests()).toEqual([]);
   });
 });
@@ -66,13 +75,32 @@ describe('countJobAids', () => {
 });
 
 it('site information from the job record: the address line and the parsed position', () => {
-  const site = { value: { fields: { Id: { value: 'a01' }, [`${ns}City__c`]: { value: 'Boston' }, [`${ns}State__c`]: { value: 'MA' }, [`${ns}Location__Latitude__s`]: { value: '42.36' }, [`${ns}Location__Longitude__s`]: { value: -71.05 } } } };
-  expect(getSiteInfo({ fields: { [`${wm}Site__r`]: site } }, ns, wm)).toEqual({ siteAddress: 'Boston, MA', siteLocation: { latitude: 42.36, longitude: -71.05 } });
+  const site = {
+    value: {
+      fields: {
+        Id: { value: 'a01' },
+        [`${ns}City__c`]: { value: 'Boston' },
+        [`${ns}State__c`]: { value: 'MA' },
+        [`${ns}Location__Latitude__s`]: { value: '42.36' },
+        [`${ns}Location__Longitude__s`]: { value: -71.05 },
+      },
+    },
+  };
+  expect(getSiteInfo({ fields: { [`${wm}Site__r`]: site } }, ns, wm)).toEqual({
+    siteAddress: 'Boston, MA',
+    siteLocation: { latitude: 42.36, longitude: -71.05 },
+  });
   expect(getSiteInfo({ fields: {} }, ns, wm)).toEqual({});
 });
 
 it('a new working event of the user starts with the resource, the job, its site and the working type', () => {
-  const job = { id: 'a0K000000000001AAA', fields: { Name: { value: 'JOB-9' }, [`${wm}Site__r`]: { value: { id: 'a01000000000001AAA' }, displayValue: 'Harbour Point' } } };
+  const job = {
+    id: 'a0K000000000001AAA',
+    fields: {
+      Name: { value: 'JOB-9' },
+      [`${wm}Site__r`]: { value: { id: 'a01000000000001AAA' }, displayValue: 'Harbour Point' },
+    },
+  };
   expect(scheduleEventFields(job, { Id: 'a0F000000000001AAA', Name: 'Alex' }, wm)).toEqual([
     { apiName: `${wm}Resource__c`, value: 'a0F000000000001AAA', displayValue: 'Alex' },
     { apiName: `${wm}Job__c`, value: 'a0K000000000001AAA', displayValue: 'JOB-9' },
@@ -83,7 +111,7 @@ it('a new working event of the user starts with the resource, the job, its site 
 
 it.each([
   ['the event the view was opened for, whatever its resource points to', 'e1', 'Scheduled'],
-  ['the user\'s event found by the resource', undefined, 'Assigned'],
+  ["the user's event found by the resource", undefined, 'Assigned'],
 ])('the status shown is %s', (_case, eventId, shown) => {
   const events = [
     { Id: 'e1', [`${wm}Resource__c`]: 'other-object-id', [`${wm}Status__c`]: 'Scheduled' },

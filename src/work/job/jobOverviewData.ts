@@ -35,7 +35,13 @@ export function jobTemplateId(job: JobRecord | null | undefined, wm: string): st
  * The template's attachment records in the configured storage. -1 when not asked: offline, or
  * the job record (and so its template) is not known yet.
  */
-export async function countJobAids(job: JobRecord | null | undefined, online: boolean, ns: string, wm: string, storageProvider: unknown): Promise<number> {
+export async function countJobAids(
+  job: JobRecord | null | undefined,
+  online: boolean,
+  ns: string,
+  wm: string,
+  storageProvider: unknown,
+): Promise<number> {
   const template = jobTemplateId(job, wm);
   if (!online || template === '') return -1;
   const soql =
@@ -115,7 +121,8 @@ function orNull(value: unknown): string | null {
 
 export function getSiteInfo(job: JobRecord | null | undefined, ns: string, wm: string): SiteInfo {
   const site = fieldValue(job, `${wm}Site__r`);
-  const siteFields = isPlainObject(site) && isPlainObject(site.fields) ? (site.fields as Record<string, unknown>) : undefined;
+  const siteFields =
+    isPlainObject(site) && isPlainObject(site.fields) ? (site.fields as Record<string, unknown>) : undefined;
   const value = (name: string): unknown => {
     const field = siteFields?.[name];
     return isPlainObject(field) ? field.value : undefined;
@@ -124,7 +131,11 @@ export function getSiteInfo(job: JobRecord | null | undefined, ns: string, wm: s
   const latitude = Number.parseFloat(String(value(`${ns}Location__Latitude__s`)));
   const longitude = Number.parseFloat(String(value(`${ns}Location__Longitude__s`)));
   return {
-    siteAddress: cleanAddress(orNull(value(`${ns}Street_Address__c`)), orNull(value(`${ns}City__c`)), orNull(value(`${ns}State__c`))),
+    siteAddress: cleanAddress(
+      orNull(value(`${ns}Street_Address__c`)),
+      orNull(value(`${ns}City__c`)),
+      orNull(value(`${ns}State__c`)),
+    ),
     siteLocation: { latitude, longitude },
   };
 }
@@ -136,7 +147,11 @@ export interface PreloadedEventField {
 }
 
 /** The fields a new working event of the user on the job starts with. */
-export function scheduleEventFields(job: JobRecord | null | undefined, resource: { Id?: unknown; Name?: unknown } | null | undefined, wm: string): PreloadedEventField[] {
+export function scheduleEventFields(
+  job: JobRecord | null | undefined,
+  resource: { Id?: unknown; Name?: unknown } | null | undefined,
+  wm: string,
+): PreloadedEventField[] {
   const site = job?.fields?.[`${wm}Site__r`];
   const siteValue = isPlainObject(site) ? site.value : undefined;
   const siteId = isPlainObject(siteValue) ? text(siteValue.id) : '';

@@ -19,7 +19,9 @@ export interface RouteMapCardProps {
 }
 
 export interface JobOverviewSlots {
-  JobEquipmentCard?: React.ForwardRefExoticComponent<JobEquipmentCardProps & React.RefAttributes<JobEquipmentCardHandle>>;
+  JobEquipmentCard?: React.ForwardRefExoticComponent<
+    JobEquipmentCardProps & React.RefAttributes<JobEquipmentCardHandle>
+  >;
   RouteMapCard?: React.ComponentType<RouteMapCardProps>;
 }
 

@@ -15,7 +15,9 @@ function metadata({ forms, action }: { forms: boolean; action: boolean }): Metad
     {
       name: `${wm}Job_Task__c`,
       detail: { fields: forms ? { [`${wm}Checklist__c`]: {} } : {} },
-      searchResult: [{ searchColumns: [{ name: 'Name' }, { name: `toLabel(${wm}Status__c)` }, { name: `${wm}Due__c` }] }],
+      searchResult: [
+        { searchColumns: [{ name: 'Name' }, { name: `toLabel(${wm}Status__c)` }, { name: `${wm}Due__c` }] },
+      ],
     },
     { name: `${wm}Job_Task_Template__c`, detail: { fields: action ? { [`${wm}Action__c`]: {} } : {} } },
   ];
@@ -28,7 +30,9 @@ afterEach(() => {
 
 describe('the task query', () => {
   it('version 40 takes the legacy names', () => {
-    setVersionStateGetter(() => ({ mobileConfig: { INSTALLED_VERSION: '40.5', MAJOR_VERSION: '40', MINOR_VERSION: '5' } }));
+    setVersionStateGetter(() => ({
+      mobileConfig: { INSTALLED_VERSION: '40.5', MAJOR_VERSION: '40', MINOR_VERSION: '5' },
+    }));
     expect(jobTaskQuery(metadata({ forms: false, action: false }), wm, jobId)).toBe(
       `SELECT Id, Name, ${wm}Job__c, ${wm}Task_Status__c, ${wm}Job_Task_Template__c, ${wm}Mandatory__c, ${wm}Status__c, ${wm}Due__c ` +
         `FROM ${wm}Job_Task__c WHERE ${wm}Job__c = '${jobId}' ORDER BY ${wm}Task_Order__c`,
@@ -36,7 +40,9 @@ describe('the task query', () => {
   });
 
   it('version 41 adds the form and action fields the describes have; a toLabel column of a listed field adds nothing', () => {
-    setVersionStateGetter(() => ({ mobileConfig: { INSTALLED_VERSION: '41.2', MAJOR_VERSION: '41', MINOR_VERSION: '2' } }));
+    setVersionStateGetter(() => ({
+      mobileConfig: { INSTALLED_VERSION: '41.2', MAJOR_VERSION: '41', MINOR_VERSION: '2' },
+    }));
     expect(jobTaskQuery(metadata({ forms: true, action: true }), wm, jobId)).toBe(
       `SELECT Id, Name, ${wm}Job__c, ${wm}Status__c, ${wm}Job_Task_Template__c, ${wm}Required__c, ${wm}Checklist__c, ` +
         `${wm}Job_Task_Template__r.${wm}Action__c, ${wm}Due__c FROM ${wm}Job_Task__c WHERE ${wm}Job__c = '${jobId}' ORDER BY ${wm}Order__c`,
@@ -68,16 +74,28 @@ describe('the loads', () => {
   });
 
   it('a failed load reports "Error" with its path and fails with the error', async () => {
-    const records = await startRecordsOrg(OVB_USER, { ORG_ID: '00D000000000001AAA', CURRENT_USER: '005000000000001AAA' });
+    const records = await startRecordsOrg(OVB_USER, {
+      ORG_ID: '00D000000000001AAA',
+      CURRENT_USER: '005000000000001AAA',
+    });
     try {
       const analytics = createMemoryAnalytics();
       setAnalyticsPlatform(analytics);
-      records.org.admin.addFault({ path: '/services/data/v45.0/query', count: 1, status: 500, body: [{ message: 'boom', errorCode: 'UNKNOWN' }] });
+      records.org.admin.addFault({
+        path: '/services/data/v45.0/query',
+        count: 1,
+        status: 500,
+        body: [{ message: 'boom', errorCode: 'UNKNOWN' }],
+      });
       await expect(records.run(populateJobTasks(jobId))).rejects.toBeDefined();
       await expect(records.run(populateJobTasks("a0J' OR Name != '"))).rejects.toThrow('Invalid job Id');
       const errors = analytics.getLog().filter((entry) => entry.channel === 'event' && entry.name === 'Error');
       expect(errors.map((entry) => (entry as { properties: Record<string, unknown> }).properties)).toEqual([
-        expect.objectContaining({ Path: 'Job Task Query - populateJobTasks', OrgId: '00D000000000001AAA', UserId: '005000000000001AAA' }),
+        expect.objectContaining({
+          Path: 'Job Task Query - populateJobTasks',
+          OrgId: '00D000000000001AAA',
+          UserId: '005000000000001AAA',
+        }),
         expect.objectContaining({ Path: 'Job Task Query - populateJobTasks', Error: 'Invalid job Id.' }),
       ]);
     } finally {

@@ -4,11 +4,7 @@
 import { analyticsEventNames, trackEvent } from '../../core/analytics';
 import { handleError } from '../../core/errors';
 import { assertSalesforceId, escapeSoql, isValidFieldPath } from '../../core/queries';
-import {
-  salesforceQuery,
-  type HttpResponse,
-  type QueryResult,
-} from '../../core/http/salesforceMiddleware';
+import { salesforceQuery, type HttpResponse, type QueryResult } from '../../core/http/salesforceMiddleware';
 import type { OrgRecord } from '../../core/store/slices';
 import type { RootState } from '../../core/store/rootReducer';
 import { getSearchColumns, removeFieldToLabel, type MetadataList } from '../../session/objectMetadataHelpers';
@@ -79,7 +75,12 @@ export function reportLoadFailure(state: RootState, path: string, error: unknown
   } catch {
     text = '';
   }
-  trackEvent(analyticsEventNames.ERROR, { UserId: configText(state, 'CURRENT_USER'), OrgId: configText(state, 'ORG_ID'), Path: path, Error: text });
+  trackEvent(analyticsEventNames.ERROR, {
+    UserId: configText(state, 'CURRENT_USER'),
+    OrgId: configText(state, 'ORG_ID'),
+    Path: path,
+    Error: text,
+  });
 }
 
 /** Completes with the first page of the job's tasks, in task order. */
@@ -99,7 +100,9 @@ export function populateJobTasks(jobId: string): RecordThunk<Promise<JobTaskAnsw
 }
 
 /** Completes with the linked forms, or with nothing when the org has no form links or none are given. */
-export function populateJobTaskForms(formIds: readonly string[] | null | undefined): RecordThunk<Promise<JobTaskAnswer | undefined>> {
+export function populateJobTaskForms(
+  formIds: readonly string[] | null | undefined,
+): RecordThunk<Promise<JobTaskAnswer | undefined>> {
   return async (_dispatch, getState) => {
     try {
       const state = getState();

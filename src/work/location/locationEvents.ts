@@ -21,7 +21,13 @@ import { deviceInfo } from '../../platform/deviceInfo';
 import { getObjectMetadata, type MetadataList } from '../../session/objectMetadataHelpers';
 import { isCrewManagementEnabled, isWorkManagementMigrationVersion } from '../../session/versionNames';
 import { isValidWorkingHourRightNow, type CalendarRule } from '../resource/workingHours';
-import { getCurrentPosition, locationDevice, requestLocationPermissions, type Position, type PositionError } from './locationPermissions';
+import {
+  getCurrentPosition,
+  locationDevice,
+  requestLocationPermissions,
+  type Position,
+  type PositionError,
+} from './locationPermissions';
 
 export const CHECKED_IN_EVENT = 'Checked-In';
 export const COMPLETED_EVENT = 'Completed';
@@ -83,7 +89,10 @@ export interface LocationResult {
   error?: PositionError;
 }
 
-export type LocationState = Pick<RootState, 'session' | 'resource' | 'objectsMetadata' | 'mobileConfig' | 'tokens' | 'calendarEvents'>;
+export type LocationState = Pick<
+  RootState,
+  'session' | 'resource' | 'objectsMetadata' | 'mobileConfig' | 'tokens' | 'calendarEvents'
+>;
 
 export interface LocationEventDependencies {
   getState: () => LocationState;
@@ -154,7 +163,9 @@ export async function prepareRequestParameters(): Promise<LocationParameters | u
     isWorkManagementEnabled: text(session.isWorkManagementEnabled),
     geofenceDwellingTime: session.geofenceDwellingTime,
     geofenceRadiusInMeters: toMetres(session.geofenceCheckinRadius, unit),
-    liveLocationDisplacement: Math.trunc(toMetres(text(displacement) === '' ? DEFAULT_DISPLACEMENT : displacement, unit)),
+    liveLocationDisplacement: Math.trunc(
+      toMetres(text(displacement) === '' ? DEFAULT_DISPLACEMENT : displacement, unit),
+    ),
     accessToken,
     jobObjLabel: text((jobEntry?.detail as { label?: unknown } | undefined)?.label),
   };
@@ -182,9 +193,21 @@ function isEventThrottled(eventType: string): boolean {
   return previous !== undefined && now - previous < THROTTLE_MS;
 }
 
-export function updateRecord(instanceUrl: string, accessToken: string, apiName: string, id: string, fields: Record<string, unknown>): Promise<HttpResponse> {
+export function updateRecord(
+  instanceUrl: string,
+  accessToken: string,
+  apiName: string,
+  id: string,
+  fields: Record<string, unknown>,
+): Promise<HttpResponse> {
   if (!isValidApiName(apiName) || !isValidSalesforceId(id)) return Promise.reject(new Error('Invalid record'));
-  return salesforcePatchRequest('updateRecord', instanceUrl, `/services/data/v43.0/sobjects/${apiName}/${id}`, accessToken, fields);
+  return salesforcePatchRequest(
+    'updateRecord',
+    instanceUrl,
+    `/services/data/v43.0/sobjects/${apiName}/${id}`,
+    accessToken,
+    fields,
+  );
 }
 
 export interface CaptureUserLocationsBody {
@@ -301,7 +324,8 @@ export async function getCurrentLocation(): Promise<LocationResult> {
       const snapshot = [...waitingCallers];
       let result: LocationResult;
       if (!value) result = { status: NO_LOCATION_INFO_AVAILABLE };
-      else if ('code' in value || 'message' in value) result = { status: NO_LOCATION_INFO_AVAILABLE, error: value as PositionError };
+      else if ('code' in value || 'message' in value)
+        result = { status: NO_LOCATION_INFO_AVAILABLE, error: value as PositionError };
       else result = { status: LOCATION_INFO_AVAILABLE, locationInfo: value as Position };
       for (const caller of snapshot) caller(result);
       waitingCallers.splice(0, snapshot.length);
@@ -311,7 +335,9 @@ export async function getCurrentLocation(): Promise<LocationResult> {
 }
 
 /** The coordinates of a fresh position; all null when location services are off. */
-export async function getDeviceLocation(): Promise<{ latitude: number | null; longitude: number | null; altitude?: number | null } | undefined> {
+export async function getDeviceLocation(): Promise<
+  { latitude: number | null; longitude: number | null; altitude?: number | null } | undefined
+> {
   const enabled = await locationDevice()
     .hasServicesEnabled()
     .catch(() => false);
@@ -329,7 +355,14 @@ export interface EventQueryParameters {
 }
 
 function eventFields(wm: string, ns: string): string {
-  return ['Id', 'Name', `${wm}Job__r.${wm}Site__r.${ns}Location__c`, `${wm}Job__r.${wm}Site__r.Name`, `${wm}Job__r.Name`, `${wm}Job__r.Id`].join(',');
+  return [
+    'Id',
+    'Name',
+    `${wm}Job__r.${wm}Site__r.${ns}Location__c`,
+    `${wm}Job__r.${wm}Site__r.Name`,
+    `${wm}Job__r.Name`,
+    `${wm}Job__r.Id`,
+  ].join(',');
 }
 
 function assignmentFields(wm: string, ns: string): string {
@@ -358,13 +391,21 @@ export async function checkEventAndAssignmentStatus(
     `SELECT ${crew ? assignmentFields(wm, ns) : eventFields(wm, ns)} FROM ${wm}${crew ? 'Calendar_Event_Assignment__c' : 'Calendar_Event__c'}` +
     ` WHERE ${wm}Resource__r.${ns}User__c = '${escapeSoql(user)}' AND Id = '${escapeSoql(id)}'` +
     ` AND ${jobPath}.${wm}Job_Status__c = 'Scheduled' AND ${wm}Status__c = 'Assigned' AND ${wm}Scheduled_Start__c = today`;
-  const response = await salesforceQuery('checkEventAndAssignmentStatus', instanceUrl, SIMPLE_QUERY_PATH, soql, accessToken);
+  const response = await salesforceQuery(
+    'checkEventAndAssignmentStatus',
+    instanceUrl,
+    SIMPLE_QUERY_PATH,
+    soql,
+    accessToken,
+  );
   const records = response.data?.records ?? [];
   return { isValidEvent: response.status === 200 && records.length > 0, data: records[0] };
 }
 
 /** Today's events (or assignments) of the user that qualify for a geofence, optionally by id. */
-export function getEventAndAssignmentRecords(parameters: EventQueryParameters & { eventIDs?: string }): Promise<HttpResponse<{ records: Record<string, unknown>[] }>> {
+export function getEventAndAssignmentRecords(
+  parameters: EventQueryParameters & { eventIDs?: string },
+): Promise<HttpResponse<{ records: Record<string, unknown>[] }>> {
   const { wm_namespace__: wm, namespace__: ns, instanceUrl, accessToken, CURRENT_USER: user, eventIDs } = parameters;
   const crew = isCrewManagementEnabled();
   const via = crew ? `${wm}Calendar_Event__r.` : '';

@@ -33,7 +33,11 @@ afterEach(() => {
   setPlatformPersona(null);
 });
 
-function askPosition(reason = '', onOpenSettings?: () => void, skipDialog?: boolean): Promise<{ position?: Position; error?: PositionError }> {
+function askPosition(
+  reason = '',
+  onOpenSettings?: () => void,
+  skipDialog?: boolean,
+): Promise<{ position?: Position; error?: PositionError }> {
   return new Promise((resolve) => {
     getCurrentPosition(
       (position) => resolve({ position }),
@@ -108,7 +112,10 @@ describe('one device position', () => {
     const onError = jest.fn();
     getCurrentPosition(onSuccess, onError, 'Why.', onOpenSettings);
     await new Promise((resolve) => setImmediate(resolve));
-    expect(dialogs.shown[0]).toMatchObject({ title: 'Location Services is not turned on. Why. Turn on Location Service ?', message: '' });
+    expect(dialogs.shown[0]).toMatchObject({
+      title: 'Location Services is not turned on. Why. Turn on Location Service ?',
+      message: '',
+    });
     dialogs.press('Yes');
     expect(onOpenSettings).toHaveBeenCalledTimes(1);
     expect(links.opened).toContain('app-settings:');

@@ -45,7 +45,10 @@ export async function requestLocationPermissions(): Promise<boolean | undefined>
 }
 
 /** true when every non-optional permission is granted; undefined when the request failed. */
-export async function requestMultiplePermissions(permissions: readonly string[], optional: readonly string[] = []): Promise<boolean | undefined> {
+export async function requestMultiplePermissions(
+  permissions: readonly string[],
+  optional: readonly string[] = [],
+): Promise<boolean | undefined> {
   if (isIosPersona() || device.apiLevel() < RUNTIME_PERMISSIONS_API_LEVEL) return true;
   try {
     const answers = await device.requestPermissionsByName(permissions);
@@ -60,7 +63,8 @@ export async function requestMultiplePermissions(permissions: readonly string[],
 }
 
 function positionError(error: unknown): PositionError {
-  if (error && typeof error === 'object' && typeof (error as { message?: unknown }).message === 'string') return error as PositionError;
+  if (error && typeof error === 'object' && typeof (error as { message?: unknown }).message === 'string')
+    return error as PositionError;
   return { message: String(error) };
 }
 
@@ -142,7 +146,13 @@ export function getCurrentPosition(
 }
 
 /** Haversine distance on a sphere of 6371 km; miles unless `inKilometres`. */
-export function getDistanceFromPoint(lat1: number, lng1: number, lat2: number, lng2: number, inKilometres = false): number {
+export function getDistanceFromPoint(
+  lat1: number,
+  lng1: number,
+  lat2: number,
+  lng2: number,
+  inKilometres = false,
+): number {
   const radians = (degrees: number): number => (degrees * Math.PI) / 180;
   const dLat = radians(lat2 - lat1);
   const dLng = radians(lng2 - lng1);

@@ -6,7 +6,13 @@ import { populateResourceAction } from '../../core/store/slices/sessionSlices';
 import { deviceEvents } from '../../platform/deviceEvents';
 import { createMemoryLocation, type MemoryLocation } from '../../platform/location/memory';
 import { createMemoryNativeBridge, type MemoryNativeBridge } from '../../platform/nativeBridge/memory';
-import { seededId, startRecordsOrg, waitUntil, type OrgUser, type RecordsOrg } from '../../records/actions/testing/recordsOrg';
+import {
+  seededId,
+  startRecordsOrg,
+  waitUntil,
+  type OrgUser,
+  type RecordsOrg,
+} from '../../records/actions/testing/recordsOrg';
 import { setVersionStateGetter, type VersionState } from '../../session/versionNames';
 import { populateResource } from '../resource/resourceActions';
 import {
@@ -19,11 +25,25 @@ import {
   type LocationState,
 } from './locationEvents';
 import { setLocationDevice } from './locationPermissions';
-import { addNewGeofenceRegions, configureLocationService, onRegionDwelt, resetLocationService, startLocationService, trackLocationOnLogout } from './locationService';
+import {
+  addNewGeofenceRegions,
+  configureLocationService,
+  onRegionDwelt,
+  resetLocationService,
+  startLocationService,
+  trackLocationOnLogout,
+} from './locationService';
 
 const wm = 'ovw__';
 const allDay = [
-  { [`${wm}Type__c`]: 'Working Hours', [`${wm}Days__c`]: 'Every day', [`${wm}Start_Date__c`]: '2000-01-01', [`${wm}End_Date__c`]: '2999-01-01', [`${wm}Start_Time__c`]: '00:00:00.000Z', [`${wm}End_Time__c`]: '23:59:59.999Z' },
+  {
+    [`${wm}Type__c`]: 'Working Hours',
+    [`${wm}Days__c`]: 'Every day',
+    [`${wm}Start_Date__c`]: '2000-01-01',
+    [`${wm}End_Date__c`]: '2999-01-01',
+    [`${wm}Start_Time__c`]: '00:00:00.000Z',
+    [`${wm}End_Time__c`]: '23:59:59.999Z',
+  },
 ];
 
 let records: RecordsOrg;
@@ -63,7 +83,15 @@ async function start(user?: OrgUser, config: Record<string, unknown> = {}): Prom
       geofenceCheckinRadius: '0.1',
       geofenceDwellingTime: '60000',
       liveLocationDisplacement: '0.025',
-      mobileConfig: { ...state.mobileConfig, CURRENT_USER: userId, ORG_ID: records.login.id?.split('/')[4], MOBILE_DISTANCE_UNIT: 'km', MAJOR_VERSION: major, MINOR_VERSION: minor, ...config },
+      mobileConfig: {
+        ...state.mobileConfig,
+        CURRENT_USER: userId,
+        ORG_ID: records.login.id?.split('/')[4],
+        MOBILE_DISTANCE_UNIT: 'km',
+        MAJOR_VERSION: major,
+        MINOR_VERSION: minor,
+        ...config,
+      },
     },
   });
   setVersionStateGetter(() => records.state() as unknown as VersionState);
@@ -76,7 +104,11 @@ async function start(user?: OrgUser, config: Record<string, unknown> = {}): Prom
     now: () => now,
   });
   bridge = createMemoryNativeBridge();
-  configureLocationService({ bridge, subscribe: (listener) => records.booted.store.subscribe(listener), setTimer: (run) => void setImmediate(run) });
+  configureLocationService({
+    bridge,
+    subscribe: (listener) => records.booted.store.subscribe(listener),
+    setTimer: (run) => void setImmediate(run),
+  });
   device = createMemoryLocation();
   device.setPosition({ latitude: 42.4, longitude: -71.2, altitude: 30 });
   setLocationDevice(device);
@@ -94,7 +126,16 @@ function setRules(calendarRules: Record<string, unknown>[]): void {
 async function event(eventType: string, extra: Partial<LocationEvent> = {}): Promise<LocationEvent> {
   const parameters = await prepareRequestParameters();
   if (!parameters) throw new Error('No parameters');
-  return { ...parameters, eventType, locationInfo: { coords: { latitude: 1, longitude: 2, accuracy: null }, timestamp: Date.UTC(2030, 0, 2, 15, 4, 5), eventType }, ...extra };
+  return {
+    ...parameters,
+    eventType,
+    locationInfo: {
+      coords: { latitude: 1, longitude: 2, accuracy: null },
+      timestamp: Date.UTC(2030, 0, 2, 15, 4, 5),
+      eventType,
+    },
+    ...extra,
+  };
 }
 
 afterEach(async () => {
@@ -132,17 +173,20 @@ describe('location events sent to the org', () => {
     ['America/Los_Angeles', Date.UTC(2024, 2, 11, 15, 30, 5), '2024-03-11 15:30:05'],
     ['Asia/Tokyo', Date.UTC(2024, 2, 11, 3, 7, 9), '2024-03-11 03:07:09'],
     ['America/Los_Angeles', Date.UTC(2024, 2, 11, 23, 59, 59), '2024-03-11 23:59:59'],
-  ])('from a device in %s the history timestamp of %d is the UTC time of the position on a 24-hour clock: %s', async (zone, timestamp, expected) => {
-    setDeviceTimeZone(zone);
-    try {
-      await start();
-      const checkIn = await event('Checked-In');
-      await trackLocation({ ...checkIn, locationInfo: { ...checkIn.locationInfo!, timestamp } });
-      expect(posted().map((request) => request.body.timestamp)).toEqual([expected]);
-    } finally {
-      setDeviceTimeZone(undefined);
-    }
-  });
+  ])(
+    'from a device in %s the history timestamp of %d is the UTC time of the position on a 24-hour clock: %s',
+    async (zone, timestamp, expected) => {
+      setDeviceTimeZone(zone);
+      try {
+        await start();
+        const checkIn = await event('Checked-In');
+        await trackLocation({ ...checkIn, locationInfo: { ...checkIn.locationInfo!, timestamp } });
+        expect(posted().map((request) => request.body.timestamp)).toEqual([expected]);
+      } finally {
+        setDeviceTimeZone(undefined);
+      }
+    },
+  );
 
   it('throttles each type for 10 s, counting attempts outside working hours too', async () => {
     await start();
@@ -203,7 +247,11 @@ describe('location events sent to the org', () => {
   it('answers every caller waiting for the current location with the first answer', async () => {
     await start();
     const results = await Promise.all([getCurrentLocation(), getCurrentLocation(), getCurrentLocation()]);
-    expect(results.map((result) => result.status)).toEqual(['LOCATION_INFO_AVAILABLE', 'LOCATION_INFO_AVAILABLE', 'LOCATION_INFO_AVAILABLE']);
+    expect(results.map((result) => result.status)).toEqual([
+      'LOCATION_INFO_AVAILABLE',
+      'LOCATION_INFO_AVAILABLE',
+      'LOCATION_INFO_AVAILABLE',
+    ]);
     device.setPermission('denied');
     await expect(getCurrentLocation()).resolves.toEqual({ status: 'NO_LOCATION_INFO_AVAILABLE' });
   });
@@ -212,7 +260,9 @@ describe('location events sent to the org', () => {
 describe('the background location service and the geofence check-in', () => {
   function scheduleToday(records: RecordsOrg): string {
     const id = seededId(records, 'ovb', `${wm}Calendar_Event__c`, 'Pump install');
-    const seeded = records.org.admin.records('ovb', `${wm}Calendar_Event__c`).find((record) => (record as { Id?: string }).Id === id) as Record<string, unknown>;
+    const seeded = records.org.admin
+      .records('ovb', `${wm}Calendar_Event__c`)
+      .find((record) => (record as { Id?: string }).Id === id) as Record<string, unknown>;
     seeded[`${wm}Scheduled_Start__c`] = new Date().toISOString().replace('Z', '+0000');
     return id;
   }
@@ -220,7 +270,14 @@ describe('the background location service and the geofence check-in', () => {
   it.each<[string, () => void]>([
     ['location services off', () => device.setServicesEnabled(false)],
     ['the device switch never set', () => delete stored[storageKeys.isEnableLiveLocationKey]],
-    ['the org setting in lower case', () => records.booted.store.dispatch({ type: 'set_session', payload: { ...records.state().session, isLiveLocationEnabled: 'true' } })],
+    [
+      'the org setting in lower case',
+      () =>
+        records.booted.store.dispatch({
+          type: 'set_session',
+          payload: { ...records.state().session, isLiveLocationEnabled: 'true' },
+        }),
+    ],
   ])('does not start with %s: not even the "Login" event', async (_name, arrange) => {
     await start();
     arrange();
@@ -230,15 +287,31 @@ describe('the background location service and the geofence check-in', () => {
     expect(records.requests()).toEqual([]);
   });
 
-  it('starts once per call with today\'s regions, one handler per event, and checks in on a dwell', async () => {
+  it("starts once per call with today's regions, one handler per event, and checks in on a dwell", async () => {
     await start();
     const eventId = scheduleToday(records);
     await startLocationService();
     await startLocationService();
-    await waitUntil(() => bridge.calls.filter((call) => call.name === 'startBGLocationService').length === 2, 'two native starts');
+    await waitUntil(
+      () => bridge.calls.filter((call) => call.name === 'startBGLocationService').length === 2,
+      'two native starts',
+    );
     const startCall = bridge.calls.find((call) => call.name === 'startBGLocationService');
     expect(startCall).toMatchObject({
-      options: { distanceFilter: 25, isGeofenceCheckInEnabled: true, geofenceInfo: [{ calendarEventId: eventId, geofenceRadius: '100', jobId: 'JOB-0003', siteId: 'Ridge Yard', latitude: 42.4, longitude: -71.2 }] },
+      options: {
+        distanceFilter: 25,
+        isGeofenceCheckInEnabled: true,
+        geofenceInfo: [
+          {
+            calendarEventId: eventId,
+            geofenceRadius: '100',
+            jobId: 'JOB-0003',
+            siteId: 'Ridge Yard',
+            latitude: 42.4,
+            longitude: -71.2,
+          },
+        ],
+      },
     });
     expect(bridge.listenerCount('GEOFENCE_TRANSITION_DWELL')).toBe(1);
     await waitUntil(() => posted().length === 1, 'the first "Login" (the second is throttled)');
@@ -247,17 +320,27 @@ describe('the background location service and the geofence check-in', () => {
     const subscription = deviceEvents.addListener('refreshCalendar', refreshed);
     await onRegionDwelt(eventId);
     subscription.remove();
-    const checkedIn = records.org.admin.records('ovb', `${wm}Calendar_Event__c`).find((record) => (record as { Id?: string }).Id === eventId) as Record<string, unknown>;
+    const checkedIn = records.org.admin
+      .records('ovb', `${wm}Calendar_Event__c`)
+      .find((record) => (record as { Id?: string }).Id === eventId) as Record<string, unknown>;
     expect(checkedIn[`${wm}Status__c`]).toBe('Checked-In');
     expect(refreshed).toHaveBeenCalledTimes(1);
-    expect(bridge.calls.at(-1)).toEqual({ name: 'stopGeofenceRegionsMonitoring', geofenceInfo: [{ calendarEventId: eventId }] });
+    expect(bridge.calls.at(-1)).toEqual({
+      name: 'stopGeofenceRegionsMonitoring',
+      geofenceInfo: [{ calendarEventId: eventId }],
+    });
     await waitUntil(() => posted().some((entry) => entry.body.eventType === 'Checked-In'), 'the "Checked-In" event');
-    expect(posted().find((entry) => entry.body.eventType === 'Checked-In')?.body).toMatchObject({ recordName: 'JOB-0003', objectName: '--' });
+    expect(posted().find((entry) => entry.body.eventType === 'Checked-In')?.body).toMatchObject({
+      recordName: 'JOB-0003',
+      objectName: '--',
+    });
 
     // No longer assigned: no update, and the region is stopped.
     const calls = bridge.calls.length;
     await onRegionDwelt(eventId);
-    expect(bridge.calls.slice(calls)).toEqual([{ name: 'stopGeofenceRegionsMonitoring', geofenceInfo: [{ calendarEventId: eventId }] }]);
+    expect(bridge.calls.slice(calls)).toEqual([
+      { name: 'stopGeofenceRegionsMonitoring', geofenceInfo: [{ calendarEventId: eventId }] },
+    ]);
     expect(records.requests().filter((request) => request.method === 'PATCH')).toHaveLength(1);
   });
 
@@ -275,11 +358,25 @@ describe('the background location service and the geofence check-in', () => {
     await startLocationService();
     await waitUntil(() => bridge.listenerCount('LOCATION_INFO') === 1, 'the handlers');
     now += 60000;
-    deviceEvents.emit('TRACK_JOB_STATUS_EVENT', { status: 'En Route', objectLabel: 'Job', objectId: 'a0K000000000001AAA', objectName: 'JOB-1' });
+    deviceEvents.emit('TRACK_JOB_STATUS_EVENT', {
+      status: 'En Route',
+      objectLabel: 'Job',
+      objectId: 'a0K000000000001AAA',
+      objectName: 'JOB-1',
+    });
     await waitUntil(() => posted().some((entry) => entry.body.eventType === 'Job Status Change'), 'the status event');
-    deviceEvents.emit('TRACK_JOB_STATUS_EVENT', { status: 'Completed', objectLabel: 'Job', objectId: 'a0K000000000001AAA', objectName: 'JOB-1' });
+    deviceEvents.emit('TRACK_JOB_STATUS_EVENT', {
+      status: 'Completed',
+      objectLabel: 'Job',
+      objectId: 'a0K000000000001AAA',
+      objectName: 'JOB-1',
+    });
     await waitUntil(() => posted().some((entry) => entry.body.eventType === 'Completed'), 'the completion event');
-    expect(posted().find((entry) => entry.body.eventType === 'Completed')?.body).toMatchObject({ recordName: 'JOB-1', objectName: 'Job', recordId: 'a0K000000000001AAA' });
+    expect(posted().find((entry) => entry.body.eventType === 'Completed')?.body).toMatchObject({
+      recordName: 'JOB-1',
+      objectName: 'Job',
+      recordId: 'a0K000000000001AAA',
+    });
   });
 
   it('refreshes the regions of calendar events that change in the store once the service runs', async () => {
@@ -287,17 +384,38 @@ describe('the background location service and the geofence check-in', () => {
     const eventId = scheduleToday(records);
     await startLocationService();
     await waitUntil(() => bridge.calls.some((call) => call.name === 'startBGLocationService'), 'the native start');
-    const stored = records.org.admin.records('ovb', `${wm}Calendar_Event__c`).find((record) => (record as { Id?: string }).Id === eventId) as Record<string, unknown>;
-    records.booted.store.dispatch({ type: 'populate_calendar_events', payload: [{ Id: eventId, [`${wm}Status__c`]: 'Assigned' }] });
-    await waitUntil(() => bridge.calls.some((call) => call.name === 'updateGeofenceRegionsMonitoring'), 'the region update');
-    expect(bridge.calls.find((call) => call.name === 'updateGeofenceRegionsMonitoring')).toMatchObject({ geofenceInfo: [{ calendarEventId: eventId }] });
+    const stored = records.org.admin
+      .records('ovb', `${wm}Calendar_Event__c`)
+      .find((record) => (record as { Id?: string }).Id === eventId) as Record<string, unknown>;
+    records.booted.store.dispatch({
+      type: 'populate_calendar_events',
+      payload: [{ Id: eventId, [`${wm}Status__c`]: 'Assigned' }],
+    });
+    await waitUntil(
+      () => bridge.calls.some((call) => call.name === 'updateGeofenceRegionsMonitoring'),
+      'the region update',
+    );
+    expect(bridge.calls.find((call) => call.name === 'updateGeofenceRegionsMonitoring')).toMatchObject({
+      geofenceInfo: [{ calendarEventId: eventId }],
+    });
 
     // Checked in elsewhere: the event no longer qualifies and its region ends.
     stored[`${wm}Status__c`] = 'Checked-In';
-    records.booted.store.dispatch({ type: 'populate_calendar_events', payload: [{ Id: eventId, [`${wm}Status__c`]: 'Checked-In' }] });
-    await waitUntil(() => bridge.calls.some((call) => call.name === 'stopGeofenceRegionsMonitoring'), 'the region stop');
-    expect(bridge.calls.at(-1)).toEqual({ name: 'stopGeofenceRegionsMonitoring', geofenceInfo: [{ calendarEventId: eventId }] });
-    const queries = records.requests().filter((request) => decodeURIComponent(request.path).includes(`Id IN ('${eventId}')`));
+    records.booted.store.dispatch({
+      type: 'populate_calendar_events',
+      payload: [{ Id: eventId, [`${wm}Status__c`]: 'Checked-In' }],
+    });
+    await waitUntil(
+      () => bridge.calls.some((call) => call.name === 'stopGeofenceRegionsMonitoring'),
+      'the region stop',
+    );
+    expect(bridge.calls.at(-1)).toEqual({
+      name: 'stopGeofenceRegionsMonitoring',
+      geofenceInfo: [{ calendarEventId: eventId }],
+    });
+    const queries = records
+      .requests()
+      .filter((request) => decodeURIComponent(request.path).includes(`Id IN ('${eventId}')`));
     expect(queries).toHaveLength(2);
   });
 
@@ -312,31 +430,48 @@ describe('the background location service and the geofence check-in', () => {
     expect(bridge.listenerCount('LOCATION_INFO')).toBe(0);
   });
 
-  it('with check-in off starts the service with today\'s regions but refreshes none on store changes', async () => {
+  it("with check-in off starts the service with today's regions but refreshes none on store changes", async () => {
     await start();
-    records.booted.store.dispatch({ type: 'set_session', payload: { ...records.state().session, isGeofenceCheckInEnabled: 'FALSE' } });
+    records.booted.store.dispatch({
+      type: 'set_session',
+      payload: { ...records.state().session, isGeofenceCheckInEnabled: 'FALSE' },
+    });
     const eventId = scheduleToday(records);
     await startLocationService();
     await waitUntil(() => bridge.calls.some((call) => call.name === 'startBGLocationService'), 'the native start');
-    expect(bridge.calls[0]).toMatchObject({ options: { isGeofenceCheckInEnabled: false, geofenceInfo: [{ calendarEventId: eventId }] } });
+    expect(bridge.calls[0]).toMatchObject({
+      options: { isGeofenceCheckInEnabled: false, geofenceInfo: [{ calendarEventId: eventId }] },
+    });
     const before = records.requests().length;
     await addNewGeofenceRegions([eventId]);
     expect(bridge.calls).toHaveLength(1);
-    expect(records.requests().slice(before).filter((request) => request.path.includes('/query'))).toEqual([]);
+    expect(
+      records
+        .requests()
+        .slice(before)
+        .filter((request) => request.path.includes('/query')),
+    ).toEqual([]);
   });
 
   it('with crew management names regions by the user assignment and ends them when their event no longer qualifies', async () => {
     await start(undefined, { ENABLE_CREW_MANAGEMENT: 'TRUE' });
     const eventId = scheduleToday(records);
-    const assignment = records.org.admin.records('ovb', `${wm}Calendar_Event_Assignment__c`).find((record) => (record as { Name?: string }).Name === 'CEA-0001') as Record<string, unknown>;
+    const assignment = records.org.admin
+      .records('ovb', `${wm}Calendar_Event_Assignment__c`)
+      .find((record) => (record as { Name?: string }).Name === 'CEA-0001') as Record<string, unknown>;
     assignment[`${wm}Status__c`] = 'Assigned';
     assignment[`${wm}Scheduled_Start__c`] = new Date().toISOString().replace('Z', '+0000');
     await startLocationService();
     await waitUntil(() => bridge.calls.some((call) => call.name === 'startBGLocationService'), 'the native start');
-    expect(bridge.calls[0]).toMatchObject({ options: { geofenceInfo: [{ calendarEventId: assignment.Id, calendarEventName: 'CEA-0001', jobId: 'JOB-0003' }] } });
+    expect(bridge.calls[0]).toMatchObject({
+      options: { geofenceInfo: [{ calendarEventId: assignment.Id, calendarEventName: 'CEA-0001', jobId: 'JOB-0003' }] },
+    });
 
     assignment[`${wm}Status__c`] = 'Checked-In';
     await addNewGeofenceRegions([eventId]);
-    expect(bridge.calls.at(-1)).toEqual({ name: 'stopGeofenceRegionsMonitoring', geofenceInfo: [{ calendarEventId: eventId }, { calendarEventId: assignment.Id }] });
+    expect(bridge.calls.at(-1)).toEqual({
+      name: 'stopGeofenceRegionsMonitoring',
+      geofenceInfo: [{ calendarEventId: eventId }, { calendarEventId: assignment.Id }],
+    });
   });
 });

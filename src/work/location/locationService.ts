@@ -106,11 +106,22 @@ type Gate = 'start' | 'stop' | 'logout' | 'regions';
 
 async function passesGates(parameters: LocationParameters | undefined, gate: Gate): Promise<boolean> {
   if (!parameters) return false;
-  if (gate === 'start' && !(await locationDevice().hasServicesEnabled().catch(() => false))) return false;
+  if (
+    gate === 'start' &&
+    !(await locationDevice()
+      .hasServicesEnabled()
+      .catch(() => false))
+  )
+    return false;
   if (parameters.isWorkManagementEnabled !== 'true' || parameters.isLiveLocationEnabled !== 'TRUE') return false;
   if (gate === 'regions' && parameters.isGeofenceCheckInEnabled !== 'TRUE') return false;
   const resource = parameters.timesheetUser;
-  if (!resource || Object.keys(resource).length === 0 || !resource[`${parameters.wm_namespace__}Enable_Live_Location__c`]) return false;
+  if (
+    !resource ||
+    Object.keys(resource).length === 0 ||
+    !resource[`${parameters.wm_namespace__}Enable_Live_Location__c`]
+  )
+    return false;
   if (gate !== 'stop') {
     const stored = await locationEventDependencies()
       .getStoredItem(storageKeys.isEnableLiveLocationKey)
@@ -135,9 +146,14 @@ function decimal(value: unknown): number {
 }
 
 /** Today's qualifying events (or crew assignments) as geofence descriptors, in query order. */
-export async function getCalendarEvents(parameters: LocationParameters & { eventIDs?: string }): Promise<GeofenceDescriptor[]> {
+export async function getCalendarEvents(
+  parameters: LocationParameters & { eventIDs?: string },
+): Promise<GeofenceDescriptor[]> {
   trackEvent('Geo CheckIn - Fetching Calendar Events', { UserId: parameters.CURRENT_USER, OrgId: parameters.ORG_ID });
-  const response = await getEventAndAssignmentRecords({ ...queryParameters(parameters), eventIDs: parameters.eventIDs });
+  const response = await getEventAndAssignmentRecords({
+    ...queryParameters(parameters),
+    eventIDs: parameters.eventIDs,
+  });
   const wm = parameters.wm_namespace__;
   const ns = parameters.namespace__;
   const crew = isCrewManagementEnabled();
@@ -164,7 +180,9 @@ export async function getCalendarEvents(parameters: LocationParameters & { event
 
 function stopRegions(ids: string[]): void {
   if (ids.length === 0) return;
-  void dependencies.bridge.stopGeofenceRegionsMonitoring({ geofenceInfo: ids.map((calendarEventId) => ({ calendarEventId })) }).catch(() => undefined);
+  void dependencies.bridge
+    .stopGeofenceRegionsMonitoring({ geofenceInfo: ids.map((calendarEventId) => ({ calendarEventId })) })
+    .catch(() => undefined);
 }
 
 export async function addNewGeofenceRegions(changedIds: string[]): Promise<void> {
@@ -176,13 +194,21 @@ export async function addNewGeofenceRegions(changedIds: string[]): Promise<void>
     const eventIDs = ids.map((id) => `'${id}'`).join(',');
     if (ids.length === 0 && changedIds.length > 0) return;
     const descriptors = await getCalendarEvents({ ...parameters, eventIDs });
-    const found = new Set(descriptors.map((descriptor) => eventOfRegion.get(descriptor.calendarEventId) ?? descriptor.calendarEventId));
+    const found = new Set(
+      descriptors.map((descriptor) => eventOfRegion.get(descriptor.calendarEventId) ?? descriptor.calendarEventId),
+    );
     const gone = new Set(ids.filter((id) => !found.has(id)));
     const stopped = [...gone];
     for (const [region, event] of eventOfRegion) if (gone.has(event) && region !== event) stopped.push(region);
     stopRegions(stopped);
     if (descriptors.length > 0) {
-      dependencies.setTimer(() => void dependencies.bridge.updateGeofenceRegionsMonitoring({ geofenceInfo: descriptors }).catch(() => undefined), REGION_UPDATE_DELAY_MS);
+      dependencies.setTimer(
+        () =>
+          void dependencies.bridge
+            .updateGeofenceRegionsMonitoring({ geofenceInfo: descriptors })
+            .catch(() => undefined),
+        REGION_UPDATE_DELAY_MS,
+      );
     }
   } catch (error) {
     handleError(error);
@@ -218,11 +244,15 @@ export function subscribeToCalendarEventChanges(): () => void {
 }
 
 function statusEventType(status: unknown): string {
-  return status === CHECKED_IN_EVENT || status === COMPLETED_EVENT || status === CHECKED_OUT_EVENT ? status : JOB_STATUS_CHANGE_EVENT;
+  return status === CHECKED_IN_EVENT || status === COMPLETED_EVENT || status === CHECKED_OUT_EVENT
+    ? status
+    : JOB_STATUS_CHANGE_EVENT;
 }
 
 function workingNow(parameters: LocationParameters): boolean {
-  return isValidWorkingHourRightNow({ wmns: parameters.wm_namespace__, calendarRules: parameters.calendarRules }) === true;
+  return (
+    isValidWorkingHourRightNow({ wmns: parameters.wm_namespace__, calendarRules: parameters.calendarRules }) === true
+  );
 }
 
 async function onRegionEntered(calendarEventId: unknown): Promise<void> {
@@ -294,10 +324,19 @@ async function registerHandlers(): Promise<void> {
   bridge.addListener(GEOFENCE_TRANSITION_ENTER, (id) => void onRegionEntered(id));
   bridge.addListener(GEOFENCE_TRANSITION_DWELL, (id) => void onRegionDwelt(id));
   bridge.addListener(LOCATION_INFO, (payload) => {
-    void trackLocation({ ...parameters, eventType: (payload as LocationInfo | undefined)?.eventType ?? '', locationInfo: payload as LocationInfo });
+    void trackLocation({
+      ...parameters,
+      eventType: (payload as LocationInfo | undefined)?.eventType ?? '',
+      locationInfo: payload as LocationInfo,
+    });
   });
   statusSubscription = deviceEvents.addListener(TRACK_JOB_STATUS_EVENT, (payload) => {
-    const change = (payload ?? {}) as { status?: unknown; objectLabel?: string; objectId?: string; objectName?: string };
+    const change = (payload ?? {}) as {
+      status?: unknown;
+      objectLabel?: string;
+      objectId?: string;
+      objectName?: string;
+    };
     void trackLocation({
       ...parameters,
       eventType: statusEventType(change.status),
@@ -359,7 +398,11 @@ export async function trackLocationOnLogout(): Promise<void> {
   if (!parameters || !(await passesGates(parameters, 'logout'))) return;
   const result = await positionForLogout();
   if (result.status === LOCATION_INFO_AVAILABLE && result.locationInfo) {
-    await updateTimesheetUser({ ...parameters, eventType: LOGOUT_EVENT, locationInfo: { ...result.locationInfo, eventType: LOGOUT_EVENT } });
+    await updateTimesheetUser({
+      ...parameters,
+      eventType: LOGOUT_EVENT,
+      locationInfo: { ...result.locationInfo, eventType: LOGOUT_EVENT },
+    });
   }
   await stopLocationService();
 }

@@ -10,7 +10,12 @@ import { setJobOverviewSlots } from '../job/jobOverviewSlots';
 import RouteMapCard from '../routeMap/RouteMapCard';
 import { configureLocationEvents } from './locationEvents';
 import { requestLocationPermissions } from './locationPermissions';
-import { configureLocationService, startLocationService, stopLocationService, trackLocationOnLogout } from './locationService';
+import {
+  configureLocationService,
+  startLocationService,
+  stopLocationService,
+  trackLocationOnLogout,
+} from './locationService';
 
 export interface LocationStore {
   getState: () => RootState;

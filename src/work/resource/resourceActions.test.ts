@@ -18,14 +18,18 @@ async function start(withMetadata: boolean): Promise<void> {
     payload: { ...records.state().session, mobileConfig: { ...records.state().mobileConfig, CURRENT_USER: user } },
   });
   if (withMetadata) {
-    const info = await orgClient(records.org.url, records.login.access_token).get('/services/data/v48.0/ui-api/object-info/ovb__Timesheet_User__c');
+    const info = await orgClient(records.org.url, records.login.access_token).get(
+      '/services/data/v48.0/ui-api/object-info/ovb__Timesheet_User__c',
+    );
     records.booted.store.dispatch(populateObjectsInfoAction([info.data as Record<string, unknown>]));
   }
   records.org.admin.clearRequests();
 }
 
 function accepted(): unknown {
-  const user = records.org.admin.records('ovb', 'ovb__Timesheet_User__c').find((record) => (record as { Name?: string }).Name === 'Timesheet user 1');
+  const user = records.org.admin
+    .records('ovb', 'ovb__Timesheet_User__c')
+    .find((record) => (record as { Name?: string }).Name === 'Timesheet user 1');
   return (user as Record<string, unknown>).ovb__Mobile_Policy_Accepted__c;
 }
 

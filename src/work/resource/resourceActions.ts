@@ -33,7 +33,13 @@ function basics(state: ResourceState): ResourceBasics {
   if (instanceUrl === '' || accessToken === '') throw new Error('requestBasics is undefined');
   // The user id goes into a query: only an id form is accepted.
   if (!isValidSalesforceId(user)) throw new Error('No signed-in user');
-  return { ns: text(state.mobileConfig?.namespace__), wm: text(state.session?.wm_namespaceSuffix), user, instanceUrl, accessToken };
+  return {
+    ns: text(state.mobileConfig?.namespace__),
+    wm: text(state.session?.wm_namespaceSuffix),
+    user,
+    instanceUrl,
+    accessToken,
+  };
 }
 
 function metadataList(state: ResourceState): MetadataList {
@@ -43,7 +49,8 @@ function metadataList(state: ResourceState): MetadataList {
 export function resourceFieldList(state: ResourceState, ns: string, wm: string): string {
   const calendarEntry = getObjectMetadata(metadataList(state), `${ns}Calendar__c`);
   const fields = ['Id', 'Name', `${wm}Calendar__c`, `${wm}Enable_Live_Location__c`, `${wm}Calendar__r.Name`];
-  if (isFieldAvailable(`${ns}Treat_Unspecified_Time_As__c`, calendarEntry)) fields.push(`${wm}Calendar__r.${wm}Treat_Unspecified_Time_As__c`);
+  if (isFieldAvailable(`${ns}Treat_Unspecified_Time_As__c`, calendarEntry))
+    fields.push(`${wm}Calendar__r.${wm}Treat_Unspecified_Time_As__c`);
   return fields.join(',');
 }
 
@@ -87,15 +94,22 @@ export const populateResource =
       const { ns, wm, user, instanceUrl, accessToken } = basics(state);
       const resourceQuery = `SELECT ${resourceFieldList(state, ns, wm)} FROM ${ns}Timesheet_User__c WHERE ${ns}User__c = '${escapeSoql(user)}' LIMIT 1`;
       const ruleQuery = `SELECT ${calendarRuleFieldList(wm)} FROM ${wm}Calendar_Rule__c WHERE ${wm}Calendar__c = '@{resource.records[0].${wm}Calendar__c}'`;
-      const response = await salesforcePostRequest<CompositeAnswer>('populateResource', instanceUrl, COMPOSITE_PATH, accessToken, {
-        compositeRequest: [
-          { method: 'GET', referenceId: 'resource', url: compositeQueryUrl(QUERY_PATH, resourceQuery) },
-          { method: 'GET', referenceId: 'calendarRule', url: compositeQueryUrl(QUERY_PATH, ruleQuery) },
-        ],
-      });
+      const response = await salesforcePostRequest<CompositeAnswer>(
+        'populateResource',
+        instanceUrl,
+        COMPOSITE_PATH,
+        accessToken,
+        {
+          compositeRequest: [
+            { method: 'GET', referenceId: 'resource', url: compositeQueryUrl(QUERY_PATH, resourceQuery) },
+            { method: 'GET', referenceId: 'calendarRule', url: compositeQueryUrl(QUERY_PATH, ruleQuery) },
+          ],
+        },
+      );
       const answers = response.data?.compositeResponse ?? [];
       const resources = recordsOf(answers[0]);
-      if (!resources) throw Object.assign(new Error('The resource could not be loaded'), { response: { data: answers[0]?.body } });
+      if (!resources)
+        throw Object.assign(new Error('The resource could not be loaded'), { response: { data: answers[0]?.body } });
       const info: ResourceInfo = { resource: resources[0] ?? {}, calendarRules: recordsOf(answers[1]) ?? [] };
       dispatch(populateResourceAction(info));
     } catch (error) {
@@ -106,18 +120,35 @@ export const populateResource =
 function policyField(state: ResourceState): { ns: string; field: string; known: boolean } {
   const ns = text(state.mobileConfig?.namespace__);
   const field = `${ns}Mobile_Policy_Accepted__c`;
-  return { ns, field, known: isFieldAvailable(field, getObjectMetadata(metadataList(state), `${ns}Timesheet_User__c`)) };
+  return {
+    ns,
+    field,
+    known: isFieldAvailable(field, getObjectMetadata(metadataList(state), `${ns}Timesheet_User__c`)),
+  };
 }
 
 // The signed-in user's own resource record, found by its user, with the one field asked for.
-async function userResourceRecord(request: ResourceBasics, ns: string, field: string): Promise<Record<string, unknown> | undefined> {
+async function userResourceRecord(
+  request: ResourceBasics,
+  ns: string,
+  field: string,
+): Promise<Record<string, unknown> | undefined> {
   const soql = `SELECT ${field} FROM ${ns}Timesheet_User__c WHERE ${ns}User__c = '${escapeSoql(request.user)}' LIMIT 1`;
-  const answer = await salesforceQuery('populateFieldResource', request.instanceUrl, QUERY_PATH, soql, request.accessToken);
+  const answer = await salesforceQuery(
+    'populateFieldResource',
+    request.instanceUrl,
+    QUERY_PATH,
+    soql,
+    request.accessToken,
+  );
   return answer.data.records[0];
 }
 
 // False when the org has no consent field; null when the request fails.
-async function withPolicyField(state: ResourceState, run: (ns: string, field: string) => Promise<unknown>): Promise<unknown> {
+async function withPolicyField(
+  state: ResourceState,
+  run: (ns: string, field: string) => Promise<unknown>,
+): Promise<unknown> {
   const { ns, field, known } = policyField(state);
   if (!known) return false;
   try {
@@ -149,8 +180,14 @@ export const setMobilePolicyAccepted =
       let id = state.resource?.resource?.Id;
       if (!isValidSalesforceId(id)) id = (await userResourceRecord(request, ns, 'Id'))?.Id;
       if (!isValidSalesforceId(id)) return null;
-      return salesforcePatchRequest('updateRecord', request.instanceUrl, `/services/data/v43.0/sobjects/${ns}Timesheet_User__c/${id}`, request.accessToken, {
-        [field]: true,
-      });
+      return salesforcePatchRequest(
+        'updateRecord',
+        request.instanceUrl,
+        `/services/data/v43.0/sobjects/${ns}Timesheet_User__c/${id}`,
+        request.accessToken,
+        {
+          [field]: true,
+        },
+      );
     });
   };

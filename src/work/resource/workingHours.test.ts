@@ -4,7 +4,13 @@ import { isValidWorkingHourRightNow, type CalendarRule } from './workingHours';
 
 const wmns = 'ovw__';
 
-function rule(type: string, days: string | undefined, start?: string, end?: string, dates: [string, string] | null = ['2029-01-01', '2031-01-01']): CalendarRule {
+function rule(
+  type: string,
+  days: string | undefined,
+  start?: string,
+  end?: string,
+  dates: [string, string] | null = ['2029-01-01', '2031-01-01'],
+): CalendarRule {
   return {
     [`${wmns}Type__c`]: type,
     [`${wmns}Days__c`]: days,
@@ -37,10 +43,26 @@ describe.each(['America/New_York', 'Asia/Tokyo'])('working hours right now in %s
     ['no days', [rule('Working Hours', undefined, '08:00:00.000Z', '17:00:00.000Z')], false],
     ['a start time equal to now', [rule('Working Hours', 'Every day', '10:00:00.000Z', '17:00:00.000Z')], false],
     ['a window over midnight', [rule('Working Hours', 'Every day', '22:00:00.000Z', '11:00:00.000Z')], false],
-    ['an end time before its start time (no window over midnight)', [rule('Working Hours', 'Every day', '17:00:00.000Z', '08:00:00.000Z')], false],
-    ['an end date before its start date', [rule('Working Hours', 'Every day', '08:00:00.000Z', '17:00:00.000Z', ['2031-01-01', '2029-01-01'])], false],
-    ['an end date of today (its start)', [rule('Working Hours', 'Every day', '08:00:00.000Z', '17:00:00.000Z', ['2029-01-01', '2030-01-06'])], false],
-    ['a start date of today', [rule('Working Hours', 'Every day', '08:00:00.000Z', '17:00:00.000Z', ['2030-01-06', '2031-01-01'])], true],
+    [
+      'an end time before its start time (no window over midnight)',
+      [rule('Working Hours', 'Every day', '17:00:00.000Z', '08:00:00.000Z')],
+      false,
+    ],
+    [
+      'an end date before its start date',
+      [rule('Working Hours', 'Every day', '08:00:00.000Z', '17:00:00.000Z', ['2031-01-01', '2029-01-01'])],
+      false,
+    ],
+    [
+      'an end date of today (its start)',
+      [rule('Working Hours', 'Every day', '08:00:00.000Z', '17:00:00.000Z', ['2029-01-01', '2030-01-06'])],
+      false,
+    ],
+    [
+      'a start date of today',
+      [rule('Working Hours', 'Every day', '08:00:00.000Z', '17:00:00.000Z', ['2030-01-06', '2031-01-01'])],
+      true,
+    ],
     ['without dates', [rule('Working Hours', 'Every day', '08:00:00.000Z', '17:00:00.000Z', null)], false],
     ['a non-working rule only', [rule('Non-Working Hours', 'Every day', '08:00:00.000Z', '17:00:00.000Z')], false],
     ['an empty rule list', [], false],
@@ -54,15 +76,34 @@ describe.each(['America/New_York', 'Asia/Tokyo'])('working hours right now in %s
     ['reversed dates', rule('Non-Working Hours', undefined, undefined, undefined, ['2031-01-01', '2029-01-01'])],
   ])('with crew management, a non-working rule with %s never holds', (_name, reversed) => {
     crew = true;
-    expect(isValidWorkingHourRightNow({ calendarRules: [reversed], wmns, treatUnspecifiedTimeAs: 'Working Hours' })).toBe(true);
-    expect(isValidWorkingHourRightNow({ calendarRules: [{ ...reversed, [`${wmns}Type__c`]: 'Working Hours' }], wmns })).toBe(false);
+    expect(
+      isValidWorkingHourRightNow({ calendarRules: [reversed], wmns, treatUnspecifiedTimeAs: 'Working Hours' }),
+    ).toBe(true);
+    expect(
+      isValidWorkingHourRightNow({ calendarRules: [{ ...reversed, [`${wmns}Type__c`]: 'Working Hours' }], wmns }),
+    ).toBe(false);
   });
 
   it('with crew management, a rule needs the time and either the date or the day; times may be missing', () => {
     crew = true;
-    expect(isValidWorkingHourRightNow({ calendarRules: [rule('Working Hours', 'Monday', '08:00:00.000Z', '17:00:00.000Z')], wmns })).toBe(true);
-    expect(isValidWorkingHourRightNow({ calendarRules: [rule('Working Hours', 'Monday', undefined, undefined, null)], wmns })).toBe(false);
-    expect(isValidWorkingHourRightNow({ calendarRules: [rule('Working Hours', 'Every day', undefined, undefined, null)], wmns })).toBe(true);
+    expect(
+      isValidWorkingHourRightNow({
+        calendarRules: [rule('Working Hours', 'Monday', '08:00:00.000Z', '17:00:00.000Z')],
+        wmns,
+      }),
+    ).toBe(true);
+    expect(
+      isValidWorkingHourRightNow({
+        calendarRules: [rule('Working Hours', 'Monday', undefined, undefined, null)],
+        wmns,
+      }),
+    ).toBe(false);
+    expect(
+      isValidWorkingHourRightNow({
+        calendarRules: [rule('Working Hours', 'Every day', undefined, undefined, null)],
+        wmns,
+      }),
+    ).toBe(true);
   });
 
   it('with crew management and unspecified time as working hours, only non-working rules decide', () => {
@@ -73,6 +114,8 @@ describe.each(['America/New_York', 'Asia/Tokyo'])('working hours right now in %s
     const lunch = rule('Non-Working Hours', 'Every day', '09:30:00.000Z', '10:30:00.000Z');
     expect(isValidWorkingHourRightNow({ calendarRules: [lunch], wmns, treatUnspecifiedTimeAs })).toBe(false);
     // Any other value keeps to the working rules.
-    expect(isValidWorkingHourRightNow({ calendarRules: [], wmns, treatUnspecifiedTimeAs: 'Non-Working Hours' })).toBe(false);
+    expect(isValidWorkingHourRightNow({ calendarRules: [], wmns, treatUnspecifiedTimeAs: 'Non-Working Hours' })).toBe(
+      false,
+    );
   });
 });

@@ -52,7 +52,11 @@ function rulesOfType(rules: readonly CalendarRule[], wmns: string, type: string)
  * undefined as false). With crew management and unspecified time counting as working hours, only
  * the non-working rules decide.
  */
-export function isValidWorkingHourRightNow({ calendarRules, wmns, treatUnspecifiedTimeAs }: WorkingHourInput): boolean | undefined {
+export function isValidWorkingHourRightNow({
+  calendarRules,
+  wmns,
+  treatUnspecifiedTimeAs,
+}: WorkingHourInput): boolean | undefined {
   const crew = isCrewManagementEnabled();
   if (!crew) {
     if (!Array.isArray(calendarRules)) return undefined;
@@ -60,7 +64,8 @@ export function isValidWorkingHourRightNow({ calendarRules, wmns, treatUnspecifi
       (rule) => passesDay(rule, wmns) && passesDate(rule, wmns) && passesTime(rule, wmns, false),
     );
   }
-  const holds = (rule: CalendarRule): boolean => passesTime(rule, wmns, true) && (passesDate(rule, wmns) || passesDay(rule, wmns));
+  const holds = (rule: CalendarRule): boolean =>
+    passesTime(rule, wmns, true) && (passesDate(rule, wmns) || passesDay(rule, wmns));
   if (treatUnspecifiedTimeAs === WORKING_HOURS) {
     if (!Array.isArray(calendarRules)) return false;
     return !rulesOfType(calendarRules, wmns, NON_WORKING_HOURS).some(holds);

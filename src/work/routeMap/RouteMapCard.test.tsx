@@ -36,7 +36,9 @@ describe('the driving-time text and the camera rule', () => {
   });
 
   it('opens the platform maps app with the destination', () => {
-    expect(navigationLink({ latitude: 42.5, longitude: -71.25 }, true)).toBe('http://maps.apple.com/?daddr=42.5,-71.25&dirflg=d');
+    expect(navigationLink({ latitude: 42.5, longitude: -71.25 }, true)).toBe(
+      'http://maps.apple.com/?daddr=42.5,-71.25&dirflg=d',
+    );
     expect(navigationLink({ latitude: 42.5, longitude: -71.25 }, false)).toBe(
       'https://www.google.com/maps/dir/?api=1&destination=42.5,-71.25&dir_action=navigate',
     );
@@ -91,7 +93,9 @@ describe('the route preview card against the local directions service', () => {
     expect(screen.getByText('14m')).toBeTruthy();
     expect(screen.getByTestId('routeFill')).toBeTruthy();
     fireEvent.press(screen.getByTestId('directionsBtn'));
-    await waitFor(() => expect((linking as unknown as MemoryLinking).opened).toEqual([navigationLink(destination, false)]));
+    await waitFor(() =>
+      expect((linking as unknown as MemoryLinking).opened).toEqual([navigationLink(destination, false)]),
+    );
 
     // The same place again (a new record with the same fields) asks nothing more.
     view.rerender(
@@ -106,7 +110,10 @@ describe('the route preview card against the local directions service', () => {
   it.each([
     ['location is refused', (memory: MemoryLocation) => memory.setPermission('denied')],
     ['the device has no position', (memory: MemoryLocation) => memory.setPosition(null)],
-    ['the device hands out the 0,0 placeholder', (memory: MemoryLocation) => memory.setPosition({ latitude: 0, longitude: 0 })],
+    [
+      'the device hands out the 0,0 placeholder',
+      (memory: MemoryLocation) => memory.setPosition({ latitude: 0, longitude: 0 }),
+    ],
   ])('when %s: the map without route or button, and a note that the position is not known', async (_title, arrange) => {
     arrange(device);
     renderCard({ latitude: 42.36, longitude: -71.06 });

@@ -16,7 +16,14 @@ import RouteMapView, { type RouteMapCamera, type RouteMapViewHandle } from '../.
 import { colors, GLOBAL_FONT } from '../../ui/palette';
 import Icon from '../../ui/widgets/Icon';
 import { getCurrentPosition, requestLocationPermissions } from '../location/locationPermissions';
-import { durationText, hasCoordinates, isShortRoute, navigationLink, routeBounds, type Destination } from './routePreview';
+import {
+  durationText,
+  hasCoordinates,
+  isShortRoute,
+  navigationLink,
+  routeBounds,
+  type Destination,
+} from './routePreview';
 
 export interface RouteMapCardProps {
   destination?: Destination | null;
@@ -65,7 +72,13 @@ export default function RouteMapCard({ destination, address }: RouteMapCardProps
     (animationDuration: number) => {
       const place = destinationRef.current;
       if (!hasCoordinates(place)) return;
-      moveCamera((handle) => handle.setCamera({ centerCoordinate: [place.longitude, place.latitude], zoomLevel: PLACE_ZOOM, animationDuration }));
+      moveCamera((handle) =>
+        handle.setCamera({
+          centerCoordinate: [place.longitude, place.latitude],
+          zoomLevel: PLACE_ZOOM,
+          animationDuration,
+        }),
+      );
     },
     [moveCamera],
   );
@@ -86,7 +99,10 @@ export default function RouteMapCard({ destination, address }: RouteMapCardProps
       try {
         const answer = await client.current?.getDirections({
           profile: 'driving-traffic',
-          waypoints: [{ coordinates: [coords.longitude, coords.latitude] }, { coordinates: [place.longitude, place.latitude] }],
+          waypoints: [
+            { coordinates: [coords.longitude, coords.latitude] },
+            { coordinates: [place.longitude, place.latitude] },
+          ],
           geometries: 'geojson',
         });
         if (!mounted.current) return;
@@ -137,7 +153,8 @@ export default function RouteMapCard({ destination, address }: RouteMapCardProps
         const coords = { latitude: position.coords.latitude, longitude: position.coords.longitude };
         // 0,0 is the placeholder a device hands out without a fix, not a place to drive from.
         const placeholder = coords.latitude === 0 && coords.longitude === 0;
-        if (placeholder || !Number.isFinite(coords.latitude) || !Number.isFinite(coords.longitude)) return withoutPosition();
+        if (placeholder || !Number.isFinite(coords.latitude) || !Number.isFinite(coords.longitude))
+          return withoutPosition();
         retries.current = 1;
         if (mounted.current) setPositionUnknown(false);
         void getDistanceAndRenderMap(coords, target);
@@ -189,7 +206,10 @@ export default function RouteMapCard({ destination, address }: RouteMapCardProps
 
   if (!hasCoordinates(destination)) return null;
   const showMap = (route !== null && duration !== '') || renderMap;
-  const initialCamera: RouteMapCamera = { centerCoordinate: [destination.longitude, destination.latitude], zoomLevel: INITIAL_ZOOM };
+  const initialCamera: RouteMapCamera = {
+    centerCoordinate: [destination.longitude, destination.latitude],
+    zoomLevel: INITIAL_ZOOM,
+  };
   return (
     <View style={styles.box} testID="ovRouteMapCard">
       {showMap ? (
@@ -199,8 +219,15 @@ export default function RouteMapCard({ destination, address }: RouteMapCardProps
           height={MAP_HEIGHT}
           initialCamera={initialCamera}
           onDidFinishLoadingMap={onDidFinishLoadingMap}
-          origin={userCurrentLocation ? { coordinates: [userCurrentLocation.longitude, userCurrentLocation.latitude], color: colors.ios_blue } : null}
-          destination={{ coordinates: [destination.longitude, destination.latitude], marker: <Icon name="map-marker-alt" type="solid" size={24} color={colors.link_blue} /> }}
+          origin={
+            userCurrentLocation
+              ? { coordinates: [userCurrentLocation.longitude, userCurrentLocation.latitude], color: colors.ios_blue }
+              : null
+          }
+          destination={{
+            coordinates: [destination.longitude, destination.latitude],
+            marker: <Icon name="map-marker-alt" type="solid" size={24} color={colors.link_blue} />,
+          }}
           route={route ? { coordinates: route, color: colors.ios_blue, width: 3, opacity: 0.84 } : null}
         />
       ) : (
@@ -240,7 +267,14 @@ const styles = StyleSheet.create({
   footer: { flexDirection: 'row', alignItems: 'center', padding: 8 },
   address: { flex: 1, fontFamily: GLOBAL_FONT, fontSize: 14, color: colors.text_color },
   directions: { alignItems: 'center', marginLeft: 8 },
-  button: { width: 40, height: 40, borderRadius: 20, backgroundColor: colors.link_blue, alignItems: 'center', justifyContent: 'center' },
+  button: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: colors.link_blue,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   noPosition: { fontFamily: GLOBAL_FONT, fontSize: 12, color: colors.grey, marginLeft: 8, flexShrink: 1 },
   duration: { fontFamily: GLOBAL_FONT, fontSize: 12, color: colors.text_color, marginTop: 2 },
 });

@@ -6,7 +6,9 @@ export interface Destination {
 }
 
 /** Zero and not-a-number count as no coordinate. */
-export function hasCoordinates(destination: Destination | null | undefined): destination is { latitude: number; longitude: number } {
+export function hasCoordinates(
+  destination: Destination | null | undefined,
+): destination is { latitude: number; longitude: number } {
   return !!destination && !!destination.latitude && !!destination.longitude;
 }
 
@@ -25,7 +27,10 @@ export function isShortRoute(text: string): boolean {
 }
 
 /** North-east and south-west corners ([longitude, latitude]) of the route's points. */
-export function routeBounds(coordinates: readonly [number, number][]): { northEast: [number, number]; southWest: [number, number] } {
+export function routeBounds(coordinates: readonly [number, number][]): {
+  northEast: [number, number];
+  southWest: [number, number];
+} {
   const longitudes = coordinates.map(([longitude]) => longitude);
   const latitudes = coordinates.map(([, latitude]) => latitude);
   return {

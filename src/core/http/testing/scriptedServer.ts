@@ -35,7 +35,12 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
       const url = request.url ?? '/';
-      requests.push({ method: request.method ?? '', url, headers: request.headers, body: Buffer.concat(chunks).toString() });
+      requests.push({
+        method: request.method ?? '',
+        url,
+        headers: request.headers,
+        body: Buffer.concat(chunks).toString(),
+      });
       const prefix = [...scripts.keys()].filter((key) => url.startsWith(key)).sort((a, b) => b.length - a.length)[0];
       const answer = (prefix !== undefined ? scripts.get(prefix)?.shift() : undefined) ?? { status: 200, body: {} };
       const send = () => {

@@ -1,10 +1,5 @@
 export { DEFAULT_RETRY_DELAYS_MS, discardRule, onlineFrom } from './outbox';
-export {
-  OFFLINE_STATUS_CHANGED,
-  offlineStatusChanged,
-  outboxOrgUnreachable,
-  initialOutboxState,
-} from './reducer';
+export { OFFLINE_STATUS_CHANGED, offlineStatusChanged, outboxOrgUnreachable, initialOutboxState } from './reducer';
 export {
   getOutboxOutcomeHandler,
   getOutboxSender,

@@ -35,11 +35,20 @@ function entry(recordId: string): SaveStackEntry | undefined {
 function patches(): { path: string; body: string; token: string }[] {
   return records.org.admin.requests
     .filter((request) => request.method === 'PATCH')
-    .map((request) => ({ path: request.path, body: request.body, token: (request.headers.authorization ?? '').replace(/^Bearer /, '') }));
+    .map((request) => ({
+      path: request.path,
+      body: request.body,
+      token: (request.headers.authorization ?? '').replace(/^Bearer /, ''),
+    }));
 }
 
 function orgCity(id: string): unknown {
-  return (records.org.admin.records('ovb', SITE).find((record) => (record as { Id?: unknown }).Id === id) as Record<string, unknown>)[CITY];
+  return (
+    records.org.admin.records('ovb', SITE).find((record) => (record as { Id?: unknown }).Id === id) as Record<
+      string,
+      unknown
+    >
+  )[CITY];
 }
 
 function signInAs(login: LoginAnswer, username: string): void {
@@ -61,12 +70,18 @@ async function settled(): Promise<void> {
 
 test('two offline edits leave in edit order on reconnect, the second only after the first was answered', async () => {
   // The first answer is slow: a second request sent alongside it would reach the org before it ends.
-  records.org.admin.addFault({ path: `/services/data/v43.0/sobjects/${SITE}/`, method: 'PATCH', count: 1, delayMs: 150 });
+  records.org.admin.addFault({
+    path: `/services/data/v43.0/sobjects/${SITE}/`,
+    method: 'PATCH',
+    count: 1,
+    delayMs: 150,
+  });
   records.run(saveField(cityEdit(ridge, 'Concord')));
   records.run(saveField(cityEdit(harbour, 'Salem')));
   let patchesWhenFirstAnswered = -1;
   const unsubscribe = records.booted.store.subscribe(() => {
-    if (patchesWhenFirstAnswered === -1 && entry(ridge)?.savedOnline === true) patchesWhenFirstAnswered = patches().length;
+    if (patchesWhenFirstAnswered === -1 && entry(ridge)?.savedOnline === true)
+      patchesWhenFirstAnswered = patches().length;
   });
   await records.booted.whenOutboxIdle();
   expect(patches()).toEqual([]);
@@ -85,7 +100,12 @@ test('two offline edits leave in edit order on reconnect, the second only after 
 });
 
 test('a validation refusal reaches the save stack once and is not sent again, even after reconnecting', async () => {
-  records.org.admin.addValidationRule('ovb', { object: SITE, field: CITY, equals: 'Nowhere', message: 'City is not served' });
+  records.org.admin.addValidationRule('ovb', {
+    object: SITE,
+    field: CITY,
+    equals: 'Nowhere',
+    message: 'City is not served',
+  });
   let refusalsShown = 0;
   let shown = false;
   const unsubscribe = records.booted.store.subscribe(() => {
@@ -112,7 +132,12 @@ test('a validation refusal reaches the save stack once and is not sent again, ev
 });
 
 test('entries queued before a restart are sent after it, and each outcome still reaches the save stack', async () => {
-  records.org.admin.addValidationRule('ovb', { object: SITE, field: CITY, equals: 'Nowhere', message: 'City is not served' });
+  records.org.admin.addValidationRule('ovb', {
+    object: SITE,
+    field: CITY,
+    equals: 'Nowhere',
+    message: 'City is not served',
+  });
   records.run(saveField(cityEdit(harbour, 'Nowhere')));
   records.run(saveField(cityEdit(ridge, 'Concord')));
   await records.restart();
@@ -122,7 +147,10 @@ test('entries queued before a restart are sent after it, and each outcome still 
   records.network.goOnline();
   await settled();
 
-  expect(patches().map((request) => request.body)).toEqual(['{"ovb__City__c":"Nowhere"}', '{"ovb__City__c":"Concord"}']);
+  expect(patches().map((request) => request.body)).toEqual([
+    '{"ovb__City__c":"Nowhere"}',
+    '{"ovb__City__c":"Concord"}',
+  ]);
   expect(entry(harbour)).toMatchObject({ value: 'Nowhere', hasError: true, savedOnline: true });
   expect(entry(ridge)).toMatchObject({ value: 'Concord', hasError: false, savedOnline: true });
   expect(orgCity(ridge)).toBe('Concord');
@@ -141,10 +169,19 @@ test("an entry queued by one user waits while another is signed in, and leaves w
   signInAs(second, 'second.tech@ovb.demo');
   records.network.goOnline();
   records.run(saveField(cityEdit(ridge, 'Concord')));
-  await waitUntil(() => patches().length === 1 && records.state().offline.outbox.length === 1, "the second user's save");
+  await waitUntil(
+    () => patches().length === 1 && records.state().offline.outbox.length === 1,
+    "the second user's save",
+  );
   await records.booted.whenOutboxIdle();
 
-  expect(patches()).toEqual([{ path: `/services/data/v43.0/sobjects/${SITE}/${ridge}`, body: '{"ovb__City__c":"Concord"}', token: second.access_token }]);
+  expect(patches()).toEqual([
+    {
+      path: `/services/data/v43.0/sobjects/${SITE}/${ridge}`,
+      body: '{"ovb__City__c":"Concord"}',
+      token: second.access_token,
+    },
+  ]);
   expect(orgCity(harbour)).toBe('Boston');
   expect(entry(harbour)?.savedOnline).toBeUndefined();
 
@@ -160,7 +197,10 @@ test("an entry queued by one user waits while another is signed in, and leaves w
   await settled();
 
   expect(patches()).toHaveLength(2);
-  expect(patches()[1]).toMatchObject({ path: `/services/data/v43.0/sobjects/${SITE}/${harbour}`, body: '{"ovb__City__c":"Salem"}' });
+  expect(patches()[1]).toMatchObject({
+    path: `/services/data/v43.0/sobjects/${SITE}/${harbour}`,
+    body: '{"ovb__City__c":"Salem"}',
+  });
   expect([first.access_token, again.access_token]).toContain(patches()[1].token);
   expect(orgCity(harbour)).toBe('Salem');
 });
@@ -169,7 +209,12 @@ test('an entry of an unknown kind leaves the queue without a request, and the qu
   records.run(saveField(cityEdit(harbour, 'Salem')));
   records.booted.store.dispatch({
     type: 'save_checklist_image',
-    meta: { offline: { effect: { type: 'save_checklist_image', path: '/services/data/v43.0/sobjects/Attachment' }, commit: { type: 'checklist_image_done' } } },
+    meta: {
+      offline: {
+        effect: { type: 'save_checklist_image', path: '/services/data/v43.0/sobjects/Attachment' },
+        commit: { type: 'checklist_image_done' },
+      },
+    },
   });
   records.run(saveField(cityEdit(ridge, 'Concord')));
   expect(records.state().offline.outbox.map((queued) => queued.meta.offline.effect.type)).toEqual([

@@ -5,8 +5,18 @@ import { registerOutboxSender, type OutboxSender } from './registry';
 import { registerRestoredOutcomeHandlers } from './restoredOutcomes';
 import { SAVE_FIELD_KIND, UPDATE_RECORDS_KIND, type OutboxAction, type OutboxEffect } from './types';
 
-const userA = { accessToken: 'A-TOKEN', instanceUrl: 'https://a.example.com', orgID: '00DA00000000001', currentUserUsername: 'a@example.com' };
-const userB = { accessToken: 'B-TOKEN', instanceUrl: 'https://b.example.com', orgID: '00DB00000000001', currentUserUsername: 'b@example.com' };
+const userA = {
+  accessToken: 'A-TOKEN',
+  instanceUrl: 'https://a.example.com',
+  orgID: '00DA00000000001',
+  currentUserUsername: 'a@example.com',
+};
+const userB = {
+  accessToken: 'B-TOKEN',
+  instanceUrl: 'https://b.example.com',
+  orgID: '00DB00000000001',
+  currentUserUsername: 'b@example.com',
+};
 
 function fieldSave(
   tokens: typeof userA | null,
@@ -37,8 +47,7 @@ function manualSender(): { sent: SentRequest[]; sender: OutboxSender } {
   const sent: SentRequest[] = [];
   return {
     sent,
-    sender: (effect) =>
-      new Promise((resolve, reject) => sent.push({ effect, answer: resolve, fail: reject })),
+    sender: (effect) => new Promise((resolve, reject) => sent.push({ effect, answer: resolve, fail: reject })),
   };
 }
 
@@ -96,17 +105,23 @@ describe('the offline outbox', () => {
 
   it('reports a rejected write to its own error handler once, commits it and does not send it again', async () => {
     const calls: OutboxEffect[] = [];
-    const rejection = { response: { status: 400, data: [{ errorCode: 'FIELD_CUSTOM_VALIDATION_EXCEPTION', message: 'Bad' }] } };
-    unregister.push(registerOutboxSender(SAVE_FIELD_KIND, async (effect) => {
-      calls.push(effect);
-      throw rejection;
-    }));
+    const rejection = {
+      response: { status: 400, data: [{ errorCode: 'FIELD_CUSTOM_VALIDATION_EXCEPTION', message: 'Bad' }] },
+    };
+    unregister.push(
+      registerOutboxSender(SAVE_FIELD_KIND, async (effect) => {
+        calls.push(effect);
+        throw rejection;
+      }),
+    );
     const app = await signedIn(userA);
     const errors: unknown[] = [];
     const successes: unknown[] = [];
     app.network.goOnline();
     app.store.dispatch({ type: 'push_to_save_stack', payload: { recordId: 'r1', name: 'Name', value: 'x' } });
-    app.store.dispatch(fieldSave(userA, 'x', { successHandler: (r) => successes.push(r), errorHandler: (e) => errors.push(e) }));
+    app.store.dispatch(
+      fieldSave(userA, 'x', { successHandler: (r) => successes.push(r), errorHandler: (e) => errors.push(e) }),
+    );
     await app.whenOutboxIdle();
     app.network.goOffline();
     app.network.goOnline();
@@ -133,10 +148,12 @@ describe('the offline outbox', () => {
     app.dispose();
 
     const calls: OutboxEffect[] = [];
-    unregister.push(registerOutboxSender(SAVE_FIELD_KIND, async (effect) => {
-      calls.push(effect);
-      throw { response: { status: 400, data: [{ message: 'Value too long' }] } };
-    }));
+    unregister.push(
+      registerOutboxSender(SAVE_FIELD_KIND, async (effect) => {
+        calls.push(effect);
+        throw { response: { status: 400, data: [{ message: 'Value too long' }] } };
+      }),
+    );
     const restarted = boot(app.disk);
     await restarted.hydrated;
     expect(restarted.store.getState().offline.outbox).toHaveLength(1);
@@ -151,10 +168,12 @@ describe('the offline outbox', () => {
 
   it("holds user A's entry while user B is signed in and sends it once A is back, with A's token", async () => {
     const calls: OutboxEffect[] = [];
-    unregister.push(registerOutboxSender(SAVE_FIELD_KIND, async (effect) => {
-      calls.push(effect);
-      return { status: 204 };
-    }));
+    unregister.push(
+      registerOutboxSender(SAVE_FIELD_KIND, async (effect) => {
+        calls.push(effect);
+        return { status: 204 };
+      }),
+    );
     const app = await signedIn(userA);
     app.store.dispatch(fieldSave(userA, 'by A'));
     app.store.dispatch({ type: 'clear_tokens' });
@@ -162,12 +181,17 @@ describe('the offline outbox', () => {
     app.network.goOnline();
     app.store.dispatch(fieldSave(userB, 'by B'));
     await app.whenOutboxIdle();
-    expect(calls.map((effect) => (effect as { tokens: { accessToken: string } }).tokens.accessToken)).toEqual(['B-TOKEN']);
+    expect(calls.map((effect) => (effect as { tokens: { accessToken: string } }).tokens.accessToken)).toEqual([
+      'B-TOKEN',
+    ]);
     expect(app.store.getState().offline.outbox).toHaveLength(1);
 
     app.store.dispatch({ type: 'set_userInfo', payload: userA });
     await app.whenOutboxIdle();
-    expect(calls.map((effect) => (effect as { tokens: { accessToken: string } }).tokens.accessToken)).toEqual(['B-TOKEN', 'A-TOKEN']);
+    expect(calls.map((effect) => (effect as { tokens: { accessToken: string } }).tokens.accessToken)).toEqual([
+      'B-TOKEN',
+      'A-TOKEN',
+    ]);
     expect(app.store.getState().offline.outbox).toEqual([]);
   });
 
@@ -180,7 +204,10 @@ describe('the offline outbox', () => {
     unregister.push(registerOutboxSender(SAVE_FIELD_KIND, record), registerOutboxSender(UPDATE_RECORDS_KIND, record));
     const app = await signedIn(userA);
     app.network.goOnline();
-    app.store.dispatch({ type: 'save_checklist_image', meta: { offline: { effect: { type: 'save_checklist_image' }, commit: { type: 'done_unknown' } } } });
+    app.store.dispatch({
+      type: 'save_checklist_image',
+      meta: { offline: { effect: { type: 'save_checklist_image' }, commit: { type: 'done_unknown' } } },
+    });
     await app.whenOutboxIdle();
     expect(app.store.getState().offline.outbox).toEqual([]);
 
@@ -189,7 +216,16 @@ describe('the offline outbox', () => {
     app.store.dispatch({
       type: UPDATE_RECORDS_KIND,
       payload: [],
-      meta: { offline: { effect: { type: UPDATE_RECORDS_KIND, path: '/services/apexrest/OvSaveRecords', reqParams: { records: '[]' }, errorHandler: (e: unknown) => errors.push(e) } } },
+      meta: {
+        offline: {
+          effect: {
+            type: UPDATE_RECORDS_KIND,
+            path: '/services/apexrest/OvSaveRecords',
+            reqParams: { records: '[]' },
+            errorHandler: (e: unknown) => errors.push(e),
+          },
+        },
+      },
     });
     for (let attempt = 0; attempt < 3; attempt += 1) {
       await app.whenOutboxIdle();
@@ -204,14 +240,21 @@ describe('the offline outbox', () => {
 });
 
 describe('an entry whose session the org refused', () => {
-  const expired = { response: { status: 401, data: [{ message: 'Session expired or invalid', errorCode: 'INVALID_SESSION_ID' }] } };
+  const expired = {
+    response: { status: 401, data: [{ message: 'Session expired or invalid', errorCode: 'INVALID_SESSION_ID' }] },
+  };
 
   it('waits for its user to sign in again, then leaves once with the new credentials', async () => {
     const { sent, sender } = manualSender();
     unregister.push(registerOutboxSender(SAVE_FIELD_KIND, sender));
     const app = await signedIn(userA);
     const outcomes: string[] = [];
-    app.store.dispatch(fieldSave(userA, 'kept', { successHandler: () => outcomes.push('ok'), errorHandler: () => outcomes.push('failed') }));
+    app.store.dispatch(
+      fieldSave(userA, 'kept', {
+        successHandler: () => outcomes.push('ok'),
+        errorHandler: () => outcomes.push('failed'),
+      }),
+    );
     app.network.goOnline();
     await new Promise((resolve) => setImmediate(resolve));
     sent[0].fail(expired);
@@ -240,52 +283,57 @@ describe('an entry whose request got no answer', () => {
   it.each([
     ['a dropped connection', noAnswer('ERR_NETWORK')],
     ['a timeout', noAnswer('ECONNABORTED')],
-  ])('after %s keeps its place and handlers, marks the org unreachable and leaves once a probe is answered', async (_name, failure) => {
-    const { sent, sender } = manualSender();
-    unregister.push(registerOutboxSender(SAVE_FIELD_KIND, sender));
-    const app = await signedIn(userA);
-    let orgAnswers = true;
-    let probes = 0;
-    app.network.setReachabilityProbe(async () => {
-      probes += 1;
-      return orgAnswers;
-    });
-    const outcomes: string[] = [];
-    const handlers = { successHandler: () => outcomes.push('ok'), errorHandler: () => outcomes.push('failed') };
-    app.store.dispatch(fieldSave(userA, 'first', handlers));
-    app.store.dispatch(fieldSave(userA, 'second', handlers));
-    app.network.goOnline();
-    while (sent.length < 1) await new Promise((resolve) => setTimeout(resolve, 1));
-    orgAnswers = false;
-    probes = 0;
-    sent[0].fail(failure);
-    await app.whenOutboxIdle();
-    expect(app.store.getState().offline).toMatchObject({ online: false, orgUnreachable: true });
-    expect(outcomes).toEqual([]);
+  ])(
+    'after %s keeps its place and handlers, marks the org unreachable and leaves once a probe is answered',
+    async (_name, failure) => {
+      const { sent, sender } = manualSender();
+      unregister.push(registerOutboxSender(SAVE_FIELD_KIND, sender));
+      const app = await signedIn(userA);
+      let orgAnswers = true;
+      let probes = 0;
+      app.network.setReachabilityProbe(async () => {
+        probes += 1;
+        return orgAnswers;
+      });
+      const outcomes: string[] = [];
+      const handlers = { successHandler: () => outcomes.push('ok'), errorHandler: () => outcomes.push('failed') };
+      app.store.dispatch(fieldSave(userA, 'first', handlers));
+      app.store.dispatch(fieldSave(userA, 'second', handlers));
+      app.network.goOnline();
+      while (sent.length < 1) await new Promise((resolve) => setTimeout(resolve, 1));
+      orgAnswers = false;
+      probes = 0;
+      sent[0].fail(failure);
+      await app.whenOutboxIdle();
+      expect(app.store.getState().offline).toMatchObject({ online: false, orgUnreachable: true });
+      expect(outcomes).toEqual([]);
 
-    // A probe that gets no answer keeps the queue waiting; the connection's own word does not count.
-    while (probes < 2) await new Promise((resolve) => setTimeout(resolve, 5));
-    app.network.goOnline();
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    expect(sent).toHaveLength(1);
-    expect(app.store.getState().offline.outbox).toHaveLength(2);
+      // A probe that gets no answer keeps the queue waiting; the connection's own word does not count.
+      while (probes < 2) await new Promise((resolve) => setTimeout(resolve, 5));
+      app.network.goOnline();
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      expect(sent).toHaveLength(1);
+      expect(app.store.getState().offline.outbox).toHaveLength(2);
 
-    orgAnswers = true;
-    while (sent.length < 2) await new Promise((resolve) => setTimeout(resolve, 5));
-    expect(app.store.getState().offline).toMatchObject({ online: true, orgUnreachable: false });
-    expect((sent[1].effect as { body: { value: string } }).body.value).toBe('first');
-    sent[1].answer({ status: 204 });
-    while (sent.length < 3) await new Promise((resolve) => setTimeout(resolve, 5));
-    sent[2].answer({ status: 204 });
-    await app.whenOutboxIdle();
-    expect(outcomes).toEqual(['ok', 'ok']);
-    expect(app.store.getState().offline.outbox).toEqual([]);
-  });
+      orgAnswers = true;
+      while (sent.length < 2) await new Promise((resolve) => setTimeout(resolve, 5));
+      expect(app.store.getState().offline).toMatchObject({ online: true, orgUnreachable: false });
+      expect((sent[1].effect as { body: { value: string } }).body.value).toBe('first');
+      sent[1].answer({ status: 204 });
+      while (sent.length < 3) await new Promise((resolve) => setTimeout(resolve, 5));
+      sent[2].answer({ status: 204 });
+      await app.whenOutboxIdle();
+      expect(outcomes).toEqual(['ok', 'ok']);
+      expect(app.store.getState().offline.outbox).toEqual([]);
+    },
+  );
 
   it('is told apart from an HTTP error answer, which is reported once', async () => {
     const { gotNoAnswer } = jest.requireActual<typeof import('./outbox')>('./outbox');
     expect(gotNoAnswer(noAnswer('ECONNRESET'))).toBe(true);
-    expect(gotNoAnswer({ isAxiosError: true, code: 'ERR_BAD_RESPONSE', request: {}, response: { status: 503 } })).toBe(false);
+    expect(gotNoAnswer({ isAxiosError: true, code: 'ERR_BAD_RESPONSE', request: {}, response: { status: 503 } })).toBe(
+      false,
+    );
     expect(gotNoAnswer({ isAxiosError: true, code: 'ERR_CANCELED', request: {} })).toBe(false);
     expect(gotNoAnswer(new Error('Refusing to send credentials over an insecure connection'))).toBe(false);
   });
@@ -294,7 +342,14 @@ describe('an entry whose request got no answer', () => {
 describe('an edit in the save stack whose queued save did not reach storage', () => {
   const edit = (recordId: string, value: string, by: typeof userA, sequence: number) => ({
     type: 'push_to_save_stack',
-    payload: { recordId, sObjectType: 'Account', name: 'Name', value, sequence, queuedBy: { orgId: by.orgID, userName: by.currentUserUsername } },
+    payload: {
+      recordId,
+      sObjectType: 'Account',
+      name: 'Name',
+      value,
+      sequence,
+      queuedBy: { orgId: by.orgID, userName: by.currentUserUsername },
+    },
   });
 
   it('is queued again at restore for its own user; saved, failed and queued edits are not', async () => {
@@ -302,21 +357,40 @@ describe('an edit in the save stack whose queued save did not reach storage', ()
     app.store.dispatch(edit('r1', 'lost in the crash', userA, 1));
     app.store.dispatch(edit('r2', 'made by B', userB, 2));
     app.store.dispatch(edit('r3', 'queued', userA, 3));
-    app.store.dispatch({ ...fieldSave(userA, 'queued'), payload: { recordId: 'r3', sObjectType: 'Account', name: 'Name', value: 'queued', sequence: 3 }, meta: { offline: { effect: { type: SAVE_FIELD_KIND, tokens: userA, body: { recordId: 'r3', sObjectType: 'Account', name: 'Name', value: 'queued', sequence: 3 } } } } });
+    app.store.dispatch({
+      ...fieldSave(userA, 'queued'),
+      payload: { recordId: 'r3', sObjectType: 'Account', name: 'Name', value: 'queued', sequence: 3 },
+      meta: {
+        offline: {
+          effect: {
+            type: SAVE_FIELD_KIND,
+            tokens: userA,
+            body: { recordId: 'r3', sObjectType: 'Account', name: 'Name', value: 'queued', sequence: 3 },
+          },
+        },
+      },
+    });
     app.store.dispatch(edit('r4', 'refused', userA, 4));
-    app.store.dispatch({ type: 'saving_failed', payload: { field: { recordId: 'r4', name: 'Name', sequence: 4 }, error: { message: 'Bad' } } });
+    app.store.dispatch({
+      type: 'saving_failed',
+      payload: { field: { recordId: 'r4', name: 'Name', sequence: 4 }, error: { message: 'Bad' } },
+    });
     await app.whenSaved();
     app.dispose();
 
     const calls: OutboxEffect[] = [];
-    unregister.push(registerOutboxSender(SAVE_FIELD_KIND, async (effect) => {
-      calls.push(effect);
-      return { status: 204 };
-    }));
+    unregister.push(
+      registerOutboxSender(SAVE_FIELD_KIND, async (effect) => {
+        calls.push(effect);
+        return { status: 204 };
+      }),
+    );
     const restarted = boot(app.disk);
     await restarted.hydrated;
     const queued = restarted.store.getState().offline.outbox;
-    expect(queued.map((entry) => [(entry.payload as { recordId: string }).recordId, entry.meta.outbox.queuedBy?.userName])).toEqual([
+    expect(
+      queued.map((entry) => [(entry.payload as { recordId: string }).recordId, entry.meta.outbox.queuedBy?.userName]),
+    ).toEqual([
       ['r3', userA.currentUserUsername],
       ['r1', userA.currentUserUsername],
       ['r2', userB.currentUserUsername],
@@ -324,7 +398,12 @@ describe('an edit in the save stack whose queued save did not reach storage', ()
     restarted.store.dispatch({ type: 'set_userInfo', payload: { ...userA, accessToken: 'A-AFTER-RESTART' } });
     restarted.network.goOnline();
     await restarted.whenOutboxIdle();
-    expect(calls.map((effect) => [(effect as { body: { value: string } }).body.value, (effect as { tokens: { accessToken: string } }).tokens.accessToken])).toEqual([
+    expect(
+      calls.map((effect) => [
+        (effect as { body: { value: string } }).body.value,
+        (effect as { tokens: { accessToken: string } }).tokens.accessToken,
+      ]),
+    ).toEqual([
       ['queued', 'A-TOKEN'],
       ['lost in the crash', 'A-AFTER-RESTART'],
     ]);
@@ -343,10 +422,12 @@ describe('two copies of the app over one storage', () => {
     const lock = createMemoryTabLock();
     lock.ownedElsewhere = true;
     const calls: OutboxEffect[] = [];
-    unregister.push(registerOutboxSender(SAVE_FIELD_KIND, async (effect) => {
-      calls.push(effect);
-      return { status: 204 };
-    }));
+    unregister.push(
+      registerOutboxSender(SAVE_FIELD_KIND, async (effect) => {
+        calls.push(effect);
+        return { status: 204 };
+      }),
+    );
     const second = bootMemoryStore(disk, createMemoryNetwork(), lock);
     booted.push(second);
     await second.hydrated;
@@ -387,6 +468,9 @@ describe('two copies of the app over one storage', () => {
     // The tab that took over finds the two entries left, in order.
     const next = boot(owner.disk);
     await next.hydrated;
-    expect(next.store.getState().offline.outbox.map((entry) => (entry.payload as { value: string }).value)).toEqual(['two', 'three']);
+    expect(next.store.getState().offline.outbox.map((entry) => (entry.payload as { value: string }).value)).toEqual([
+      'two',
+      'three',
+    ]);
   });
 });

@@ -49,7 +49,18 @@ export const DEFAULT_RETRY_DELAYS_MS = [1000, 5000];
 /** Waits between probes of an org that gave no answer: doubling up to about a minute. */
 export const DEFAULT_PROBE_DELAYS_MS = [1000, 2000, 4000, 8000, 15000, 30000, 60000];
 
-const NO_ANSWER_CODES = new Set(['ERR_NETWORK', 'ECONNABORTED', 'ETIMEDOUT', 'ECONNREFUSED', 'ECONNRESET', 'ENOTFOUND', 'EAI_AGAIN', 'EPIPE', 'EHOSTUNREACH', 'ENETUNREACH']);
+const NO_ANSWER_CODES = new Set([
+  'ERR_NETWORK',
+  'ECONNABORTED',
+  'ETIMEDOUT',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EPIPE',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+]);
 
 /**
  * The request left (or tried to) and no answer came back: refused, reset, dropped, a name that
@@ -85,7 +96,6 @@ const sendable: Record<string, z.ZodType> = {
 export function onlineFrom(state: NetworkState): boolean {
   return state.isConnected === true && state.type !== 'none' && state.isInternetReachable !== false;
 }
-
 
 function identityKey(identity: OutboxIdentity | null): string {
   return identity === null ? '' : `${(identity.orgId ?? '').slice(0, 15)}|${(identity.userName ?? '').toLowerCase()}`;
@@ -218,10 +228,13 @@ export function createOutboxRuntime(options: OutboxRuntimeOptions): OutboxRuntim
     const id = entry.meta.outbox.id;
     retryTimers.set(
       id,
-      setTimeout(() => {
-        retryTimers.delete(id);
-        kick();
-      }, delays[Math.min(retries, delays.length - 1)] ?? 0),
+      setTimeout(
+        () => {
+          retryTimers.delete(id);
+          kick();
+        },
+        delays[Math.min(retries, delays.length - 1)] ?? 0,
+      ),
     );
   };
 
@@ -247,7 +260,10 @@ export function createOutboxRuntime(options: OutboxRuntimeOptions): OutboxRuntim
     if (networkState && onlineFrom(networkState)) {
       api.dispatch(outboxOrgUnreachable(false));
       api.dispatch(
-        offlineStatusChanged({ online: true, netInfo: { isConnected: networkState.isConnected, reach: networkState.type } }),
+        offlineStatusChanged({
+          online: true,
+          netInfo: { isConnected: networkState.isConnected, reach: networkState.type },
+        }),
       );
       kick();
     } else if (networkState?.isConnected !== false) {
@@ -276,11 +292,16 @@ export function createOutboxRuntime(options: OutboxRuntimeOptions): OutboxRuntim
     const tokens = api.getState().tokens;
     const resumed =
       entry.meta.outbox.expiredTokenMark !== undefined ||
-      (effect.type === SAVE_FIELD_KIND && (effect as { tokens?: unknown }).tokens === null && sameIdentity(entry.meta.outbox.queuedBy, identityOf(tokens)));
+      (effect.type === SAVE_FIELD_KIND &&
+        (effect as { tokens?: unknown }).tokens === null &&
+        sameIdentity(entry.meta.outbox.queuedBy, identityOf(tokens)));
     const sent = resumed ? withCredentials(effect, tokens) : effect;
     const check = sendable[effect.type]?.safeParse(sent);
     if (check && !check.success) {
-      failedOutright(entry, new OutboxUnsendableError(`${effect.type}: ${check.error.issues[0]?.message ?? 'incomplete'}`));
+      failedOutright(
+        entry,
+        new OutboxUnsendableError(`${effect.type}: ${check.error.issues[0]?.message ?? 'incomplete'}`),
+      );
       return;
     }
     let outcome: OutboxOutcome;
@@ -300,7 +321,10 @@ export function createOutboxRuntime(options: OutboxRuntimeOptions): OutboxRuntim
         // The write is the user's and stays theirs: it waits for their next session instead of
         // being spent on one the org no longer accepts.
         api.dispatch(
-          outboxEntryAwaitingSignIn({ id: entry.meta.outbox.id, expiredTokenMark: tokenMark(api.getState().tokens?.accessToken) }),
+          outboxEntryAwaitingSignIn({
+            id: entry.meta.outbox.id,
+            expiredTokenMark: tokenMark(api.getState().tokens?.accessToken),
+          }),
         );
         return;
       }
@@ -357,7 +381,7 @@ export function createOutboxRuntime(options: OutboxRuntimeOptions): OutboxRuntim
       const { successHandler, errorHandler, ...effect } = action.meta.offline.effect;
       const id = newEntryId();
       handlers.set(id, { successHandler, errorHandler });
-      const state = (store.getState() as OutboxHostState);
+      const state = store.getState() as OutboxHostState;
       const queued = {
         ...action,
         meta: {
@@ -383,7 +407,11 @@ export function createOutboxRuntime(options: OutboxRuntimeOptions): OutboxRuntim
           if (!api || disposed) return;
           const connected = networkState.isConnected === true && networkState.type !== 'none';
           // The org's ping failed on a working connection: the same state as a request without answer.
-          if (connected && networkState.isInternetReachable === false && api.getState().offline.orgUnreachable !== true) {
+          if (
+            connected &&
+            networkState.isInternetReachable === false &&
+            api.getState().offline.orgUnreachable !== true
+          ) {
             orgGaveNoAnswer();
           }
           const current = api.getState().offline;
@@ -400,7 +428,10 @@ export function createOutboxRuntime(options: OutboxRuntimeOptions): OutboxRuntim
             current.netInfo.isConnected !== networkState.isConnected
           ) {
             api.dispatch(
-              offlineStatusChanged({ online, netInfo: { isConnected: networkState.isConnected, reach: networkState.type } }),
+              offlineStatusChanged({
+                online,
+                netInfo: { isConnected: networkState.isConnected, reach: networkState.type },
+              }),
             );
           }
           kick();

@@ -6,15 +6,18 @@ import type { OutboxState, QueuedOutboxAction } from './types';
 
 export const OFFLINE_STATUS_CHANGED = 'Offline/STATUS_CHANGED';
 
-export const offlineStatusChanged = createAction<{ online: boolean; netInfo: { isConnected: boolean | null; reach: string } }>(
-  OFFLINE_STATUS_CHANGED,
-);
+export const offlineStatusChanged = createAction<{
+  online: boolean;
+  netInfo: { isConnected: boolean | null; reach: string };
+}>(OFFLINE_STATUS_CHANGED);
 export const outboxBusy = createAction<boolean>('Offline/BUSY');
 export const outboxEntryDone = createAction<{ id: string }>('Offline/ENTRY_DONE');
 export const outboxRetryCounted = createAction<{ id: string }>('Offline/RETRY_COUNTED');
 /** True: the org gave no answer (the entry stays at the head); false: a probe was answered. */
 export const outboxOrgUnreachable = createAction<boolean>('Offline/ORG_UNREACHABLE');
-export const outboxEntryAwaitingSignIn = createAction<{ id: string; expiredTokenMark: string }>('Offline/AWAITING_SIGN_IN');
+export const outboxEntryAwaitingSignIn = createAction<{ id: string; expiredTokenMark: string }>(
+  'Offline/AWAITING_SIGN_IN',
+);
 
 export const initialOutboxState: OutboxState = {
   online: false,
@@ -33,7 +36,8 @@ export function offlineReducer(state: OutboxState = initialOutboxState, action: 
     return { ...state, online: action.payload.online, netInfo: { ...action.payload.netInfo } };
   }
   if (outboxOrgUnreachable.match(action)) {
-    if (action.payload) return state.orgUnreachable === true && !state.online ? state : { ...state, online: false, orgUnreachable: true };
+    if (action.payload)
+      return state.orgUnreachable === true && !state.online ? state : { ...state, online: false, orgUnreachable: true };
     return state.orgUnreachable === true ? { ...state, orgUnreachable: false } : state;
   }
   if (outboxBusy.match(action)) return state.busy === action.payload ? state : { ...state, busy: action.payload };
@@ -47,7 +51,10 @@ export function offlineReducer(state: OutboxState = initialOutboxState, action: 
       ...state,
       outbox: state.outbox.map((entry) =>
         entry.meta.outbox.id === action.payload.id
-          ? { ...entry, meta: { ...entry.meta, outbox: { ...entry.meta.outbox, retries: entry.meta.outbox.retries + 1 } } }
+          ? {
+              ...entry,
+              meta: { ...entry.meta, outbox: { ...entry.meta.outbox, retries: entry.meta.outbox.retries + 1 } },
+            }
           : entry,
       ),
     };
@@ -57,7 +64,13 @@ export function offlineReducer(state: OutboxState = initialOutboxState, action: 
       ...state,
       outbox: state.outbox.map((entry) =>
         entry.meta.outbox.id === action.payload.id
-          ? { ...entry, meta: { ...entry.meta, outbox: { ...entry.meta.outbox, expiredTokenMark: action.payload.expiredTokenMark } } }
+          ? {
+              ...entry,
+              meta: {
+                ...entry.meta,
+                outbox: { ...entry.meta.outbox, expiredTokenMark: action.payload.expiredTokenMark },
+              },
+            }
           : entry,
       ),
     };

@@ -90,7 +90,9 @@ export function isOutboxAction(action: unknown): action is OutboxAction {
   return typeof effect === 'object' && effect !== null && typeof (effect as { type?: unknown }).type === 'string';
 }
 
-export function identityOf(tokens: { orgID?: unknown; currentUserUsername?: unknown } | null | undefined): OutboxIdentity | null {
+export function identityOf(
+  tokens: { orgID?: unknown; currentUserUsername?: unknown } | null | undefined,
+): OutboxIdentity | null {
   const orgId = typeof tokens?.orgID === 'string' && tokens.orgID !== '' ? tokens.orgID : null;
   const userName =
     typeof tokens?.currentUserUsername === 'string' && tokens.currentUserUsername !== ''

@@ -8,7 +8,12 @@ import { newEntryId } from './entryIds';
 import { SAVE_FIELD_KIND, type QueuedOutboxAction, type SaveFieldEffect } from './types';
 
 function queuedEditKey(recordId: string, name: string, sequence: unknown, value: unknown): string {
-  return JSON.stringify([recordId, name, typeof sequence === 'number' ? sequence : null, typeof sequence === 'number' ? null : value]);
+  return JSON.stringify([
+    recordId,
+    name,
+    typeof sequence === 'number' ? sequence : null,
+    typeof sequence === 'number' ? null : value,
+  ]);
 }
 
 /** Entries for the edits the stack holds that are neither saved nor failed nor queued. */
@@ -25,11 +30,22 @@ export function unsentFieldEdits(state: Pick<RootState, 'detailsSaveStack' | 'of
   for (const [recordId, fields] of Object.entries(state.detailsSaveStack ?? {})) {
     for (const [name, edit] of Object.entries(fields ?? {})) {
       // Without its user an edit could go out under someone else's name: those stay as they are.
-      if (edit.savedOnline === true || edit.hasError || !edit.queuedBy || typeof edit.sObjectType !== 'string') continue;
+      if (edit.savedOnline === true || edit.hasError || !edit.queuedBy || typeof edit.sObjectType !== 'string')
+        continue;
       if (queued.has(queuedEditKey(recordId, name, edit.sequence, edit.value))) continue;
-      const body: FieldSavePayload = { recordId, sObjectType: edit.sObjectType, name, value: edit.value, displayValue: edit.displayValue };
+      const body: FieldSavePayload = {
+        recordId,
+        sObjectType: edit.sObjectType,
+        name,
+        value: edit.value,
+        displayValue: edit.displayValue,
+      };
       if (typeof edit.sequence === 'number') body.sequence = edit.sequence;
-      const effect: Omit<SaveFieldEffect, 'successHandler' | 'errorHandler'> = { type: SAVE_FIELD_KIND, tokens: null, body };
+      const effect: Omit<SaveFieldEffect, 'successHandler' | 'errorHandler'> = {
+        type: SAVE_FIELD_KIND,
+        tokens: null,
+        body,
+      };
       unsent.push({
         type: SAVE_FIELD_KIND,
         payload: body,

@@ -184,10 +184,7 @@ export function recentItemsReducer(state: OrgRecord[] | null = null, action: Unk
   return state;
 }
 
-export function timetrackerEntriesReducer(
-  state: OrgRecord[] | null = null,
-  action: UnknownAction,
-): OrgRecord[] | null {
+export function timetrackerEntriesReducer(state: OrgRecord[] | null = null, action: UnknownAction): OrgRecord[] | null {
   if (action.type === t.populateEvents) return listPayload(action);
   if (action.type === RESET_CACHE) return null;
   return state;

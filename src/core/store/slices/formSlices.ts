@@ -114,9 +114,7 @@ export function addRecords(
 export const addReducedRecords = createAction<RecordsState>('records/addReducedRecords');
 export const updateRecords = createAction<OrgRecord[]>('records/updateRecords');
 export const updateByPath = createAction<RecordPathUpdate[]>('records/updateByPath');
-export const populateAttachments = createAction<AnyMap & { namespace__?: string }>(
-  'recordFiles/populateAttachments',
-);
+export const populateAttachments = createAction<AnyMap & { namespace__?: string }>('recordFiles/populateAttachments');
 
 /** The value "records/addRecords" gives, offered so form code can build it without dispatching. */
 export function addRecordsReducer(_previous: RecordsState, action: Omit<AddRecordsAction, 'type'>): RecordsState {

@@ -100,7 +100,14 @@ function mergeInto(file: FileEntry, patch: AnyMap): FileEntry {
   return next as FileEntry;
 }
 
-const KEPT_FROM_OLD_SERVER_ENTRY = ['attachmentId', 'uploadDate', 'thumb', 'image', 'thumbStatus', 'imageStatus'] as const;
+const KEPT_FROM_OLD_SERVER_ENTRY = [
+  'attachmentId',
+  'uploadDate',
+  'thumb',
+  'image',
+  'thumbStatus',
+  'imageStatus',
+] as const;
 
 function listedName(file: FileEntry): string {
   return `${String(file.parentId)}/${String(file.name)}`;
@@ -145,7 +152,8 @@ function mergeListing(current: FileEntry[] | undefined, server: FileEntry[]): Fi
         retryParams: old.retryParams,
       };
     }
-    const item = isPlainObject(old.uploadParams) && isPlainObject(old.uploadParams.item) ? old.uploadParams.item : undefined;
+    const item =
+      isPlainObject(old.uploadParams) && isPlainObject(old.uploadParams.item) ? old.uploadParams.item : undefined;
     if (item?.signature === true) next.signature = true;
     if (old.uploadComplete === true || old.failed === true) {
       next.thumb = old.thumb;
@@ -170,7 +178,8 @@ function applyAttachmentIds(list: FileEntry[], payload: PopulateAttachmentIdsPay
     if (typeof lookup === 'string') byLookup.set(lookup, record);
   }
   return list.map((file) => {
-    const lookup = typeof file.contentDocumentId === 'string' && file.contentDocumentId !== '' ? file.contentDocumentId : file.key;
+    const lookup =
+      typeof file.contentDocumentId === 'string' && file.contentDocumentId !== '' ? file.contentDocumentId : file.key;
     const record = byLookup.get(lookup);
     const next: AnyMap = { ...file, attachmentId: record?.Id };
     if (record && record[payload.docType] === 'Signature') {
@@ -186,8 +195,10 @@ function applyAttachmentIds(list: FileEntry[], payload: PopulateAttachmentIdsPay
 function completeUpload(list: FileEntry[], payload: UpdateRecordFileIdPayload): FileEntry[] {
   const { newId } = payload;
   const server = newId ? list.find((file) => file.key === newId) : undefined;
-  const local = list.find((file) => file.isUserAddedImage === true && file.name === payload.reqParams.fileName && file !== server)
-    ?? list.find((file) => file.name === payload.reqParams.fileName && file !== server);
+  const local =
+    list.find(
+      (file) => file.isUserAddedImage === true && file.name === payload.reqParams.fileName && file !== server,
+    ) ?? list.find((file) => file.name === payload.reqParams.fileName && file !== server);
   let next = list;
   let survivor: FileEntry | undefined = server ?? local;
   if (server && local) {
@@ -278,7 +289,11 @@ export function recordFilesReducer(state: RecordFilesState = {}, action: Unknown
       const list = isPlainObject(payload) ? state[payload.id] : undefined;
       if (!list) return state;
       const keys = new Set((payload.files ?? []).map((file) => file.key));
-      return withList(state, payload.id, list.filter((file) => !keys.has(file.key)));
+      return withList(
+        state,
+        payload.id,
+        list.filter((file) => !keys.has(file.key)),
+      );
     }
     case recordFilesActionTypes.uploadFailed: {
       const meta = payloadOf<UploadFailedPayload>(action)?.meta;
@@ -308,8 +323,13 @@ export function recordFilesReducer(state: RecordFilesState = {}, action: Unknown
       const list = isPlainObject(payload) ? state[payload.item?.id] : undefined;
       if (!list) return state;
       const target = payload.item.contentDocumentLinkId;
-      const matches = (file: FileEntry): boolean => file.key === target || listedName(file) === target || file.newId === target;
-      return withList(state, payload.item.id, list.map((file) => (matches(file) ? mergeInto(file, payload.newData ?? {}) : file)));
+      const matches = (file: FileEntry): boolean =>
+        file.key === target || listedName(file) === target || file.newId === target;
+      return withList(
+        state,
+        payload.item.id,
+        list.map((file) => (matches(file) ? mergeInto(file, payload.newData ?? {}) : file)),
+      );
     }
     case recordFilesActionTypes.updateOfflineFiles: {
       const changes = payloadOf<OfflineFileChange[]>(action);

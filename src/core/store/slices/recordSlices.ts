@@ -84,7 +84,8 @@ export function recordItemDetailsReducer(
       const field = payloadOf<FieldSavePayload>(action);
       if (!isPlainObject(field)) return state;
       const holder = state[field.recordId];
-      const record = isPlainObject(holder) && isPlainObject(holder.records) ? holder.records[field.recordId] : undefined;
+      const record =
+        isPlainObject(holder) && isPlainObject(holder.records) ? holder.records[field.recordId] : undefined;
       if (!isPlainObject(record) || !isPlainObject(record.fields)) return state;
       const cached = record.fields[field.name];
       // A field that was empty before the save takes the saved value too.
@@ -112,7 +113,8 @@ export function recordItemDetailsReducer(
     }
     case t.savingFailed: {
       const payload = payloadOf<{ error?: unknown } | undefined>(action);
-      const error = isPlainObject(payload) && payload.error !== undefined && payload.error !== null ? payload.error : undefined;
+      const error =
+        isPlainObject(payload) && payload.error !== undefined && payload.error !== null ? payload.error : undefined;
       if (error === undefined) {
         if (!('error' in state)) return state;
         const next: RecordItemDetailsState = { ...state };
@@ -172,7 +174,10 @@ export function detailsSaveStackReducer(
       const field = meta?.data;
       const entry = field ? state[field.recordId]?.[field.name] : undefined;
       if (!field || !entry || isOlderEdit(field, entry)) return state;
-      return { ...state, [field.recordId]: { ...state[field.recordId], [field.name]: { ...entry, savedOnline: true } } };
+      return {
+        ...state,
+        [field.recordId]: { ...state[field.recordId], [field.name]: { ...entry, savedOnline: true } },
+      };
     }
     case t.savingFailed: {
       const payload = payloadOf<{ field?: FieldSavePayload; error?: unknown } | undefined>(action);
@@ -242,6 +247,9 @@ export function fieldSetsReducer(state: FieldSetsState = {}, action: UnknownActi
 }
 
 /** The commit the outbox dispatches once a queued field save has been sent. */
-export function markFieldReadyToDelete(data: FieldSavePayload): { type: 'mark_field_ready_to_delete'; meta: { data: FieldSavePayload } } {
+export function markFieldReadyToDelete(data: FieldSavePayload): {
+  type: 'mark_field_ready_to_delete';
+  meta: { data: FieldSavePayload };
+} {
   return { type: t.markFieldReadyToDelete, meta: { data } };
 }

@@ -68,14 +68,10 @@ export const saveSettingsAction = createAction<Partial<AppSettings>>('save_setti
 export const saveEnableLiveLocationSettingsAction = createAction<Partial<AppSettings>>(
   'save_enable_live_location_settings',
 );
-export const saveLastSyncedTimeSettingsAction = createAction<Partial<AppSettings>>(
-  'save_last_synced_time_settings',
-);
+export const saveLastSyncedTimeSettingsAction = createAction<Partial<AppSettings>>('save_last_synced_time_settings');
 export const updateTopicId = createAction<string | null>('update_topic_id');
 export const populateListOfObjectsAction = createAction<AnyMap>('populate_list_of_objects');
-export const populateListOfRestrictedObjectsAction = createAction<string[]>(
-  'populate_list_of_restricted_objects',
-);
+export const populateListOfRestrictedObjectsAction = createAction<string[]>('populate_list_of_restricted_objects');
 export const populateObjectsInfoAction = createAction<AnyMap | AnyMap[]>('populate_objects_info');
 export const populateObjectsSearchLayoutAction = createAction<unknown[] | unknown[][]>(
   'populate_objects_search_layout',
@@ -112,9 +108,7 @@ function normaliseDistanceUnit(config: MobileConfig): MobileConfig {
 }
 
 export const sessionReducer = createReducer<Session | null>(null, (builder) => {
-  builder
-    .addCase(setSessionAction, (_state, action) => action.payload)
-    .addCase(resetCache, () => null);
+  builder.addCase(setSessionAction, (_state, action) => action.payload).addCase(resetCache, () => null);
 });
 
 export const tokensReducer = createReducer<UserInfo | null>(null, (builder) => {
@@ -212,7 +206,9 @@ export const objectsMetadataReducer = createReducer<ObjectMetadataEntry[]>([], (
       for (const info of asList(action.payload)) {
         if (!isPlainObject(info) || typeof info.apiName !== 'string') continue;
         const detail = withoutUnusedDescribeKeys(info);
-        list = upsert(list, info.apiName, (entry) => (entry ? { ...entry, detail } : { name: info.apiName as string, detail }));
+        list = upsert(list, info.apiName, (entry) =>
+          entry ? { ...entry, detail } : { name: info.apiName as string, detail },
+        );
       }
       return list;
     })
@@ -269,7 +265,5 @@ export const objectsMetadataReducer = createReducer<ObjectMetadataEntry[]>([], (
 });
 
 export const resourceReducer = createReducer<ResourceInfo | null>(null, (builder) => {
-  builder
-    .addCase(populateResourceAction, (_state, action) => action.payload)
-    .addCase(resetCache, () => null);
+  builder.addCase(populateResourceAction, (_state, action) => action.payload).addCase(resetCache, () => null);
 });

@@ -27,7 +27,11 @@ export interface BootedStore extends AppStoreInstance {
   failures: { source: string; error: unknown }[];
 }
 
-export function bootMemoryStore(disk: MemoryDisk = createMemoryDisk(), network = createMemoryNetwork(), tabLock?: TabLock): BootedStore {
+export function bootMemoryStore(
+  disk: MemoryDisk = createMemoryDisk(),
+  network = createMemoryNetwork(),
+  tabLock?: TabLock,
+): BootedStore {
   const nativeBridge = createMemoryNativeBridge();
   const deviceEvents = createMemoryDeviceEvents();
   const storage = new EncryptedStorageImpl({ ...disk, nativeBridge, pollMs: 500 });

@@ -30,22 +30,54 @@ function pathText(points: { x: number; y: number }[]): string {
   const [first] = points;
   // A single tap is a dot: a path of no length draws nothing.
   if (points.length === 1 && first) return `M${first.x},${first.y} L${first.x + 0.1},${first.y}`;
-  return points.map((point, index) => `${index === 0 ? 'M' : 'L'}${point.x.toFixed(1)},${point.y.toFixed(1)}`).join(' ');
+  return points
+    .map((point, index) => `${index === 0 ? 'M' : 'L'}${point.x.toFixed(1)},${point.y.toFixed(1)}`)
+    .join(' ');
 }
 
-function SceneView({ scene, onReady, onFailure }: { scene: AnnotatedScene; onReady(): void; onFailure(): void }): React.JSX.Element {
+function SceneView({
+  scene,
+  onReady,
+  onFailure,
+}: {
+  scene: AnnotatedScene;
+  onReady(): void;
+  onFailure(): void;
+}): React.JSX.Element {
   return (
     <>
-      <Image source={{ uri: photoUri(scene.photo) }} resizeMode="contain" style={{ width: scene.width, height: scene.height }} onLoad={onReady} onError={onFailure} />
+      <Image
+        source={{ uri: photoUri(scene.photo) }}
+        resizeMode="contain"
+        style={{ width: scene.width, height: scene.height }}
+        onLoad={onReady}
+        onError={onFailure}
+      />
       <Svg width={scene.width} height={scene.height} style={{ position: 'absolute', top: 0, left: 0 }}>
         {scene.strokes.map((stroke, index) => (
-          <Path key={index} d={pathText(stroke.points)} stroke={stroke.color} strokeWidth={stroke.width} strokeLinecap="round" strokeLinejoin="round" fill="none" />
+          <Path
+            key={index}
+            d={pathText(stroke.points)}
+            stroke={stroke.color}
+            strokeWidth={stroke.width}
+            strokeLinecap="round"
+            strokeLinejoin="round"
+            fill="none"
+          />
         ))}
       </Svg>
       {scene.textBoxes.map((box, index) => (
         <View
           key={index}
-          style={{ position: 'absolute', left: box.marginLeft, top: box.marginTop, width: box.width, height: box.height, padding: TEXT_PADDING, justifyContent: 'center' }}
+          style={{
+            position: 'absolute',
+            left: box.marginLeft,
+            top: box.marginTop,
+            width: box.width,
+            height: box.height,
+            padding: TEXT_PADDING,
+            justifyContent: 'center',
+          }}
         >
           <Text style={{ color: box.color, fontSize: TEXT_FONT_SIZE, textAlign: 'center' }}>{box.text}</Text>
         </View>
@@ -67,7 +99,9 @@ export function SceneCaptureHost(): React.JSX.Element | null {
 
   if (!job) return null;
   const finish = (work: Promise<string>): void => {
-    work.then(job.resolve, (error: unknown) => job.reject(error instanceof Error ? error : new Error(String(error)))).finally(() => setJob(null));
+    work
+      .then(job.resolve, (error: unknown) => job.reject(error instanceof Error ? error : new Error(String(error))))
+      .finally(() => setJob(null));
   };
   const onReady = (): void => {
     // The shot is taken on the next frame, once the photo is on the view.
@@ -85,7 +119,15 @@ export function SceneCaptureHost(): React.JSX.Element | null {
       collapsable={false}
       pointerEvents="none"
       testID="ovSceneCapture"
-      style={{ position: 'absolute', top: 0, left: -(width + 100), width, height, overflow: 'hidden', backgroundColor: 'black' }}
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: -(width + 100),
+        width,
+        height,
+        overflow: 'hidden',
+        backgroundColor: 'black',
+      }}
     >
       <SceneView scene={job.scene} onReady={onReady} onFailure={onFailure} />
     </View>

@@ -14,7 +14,16 @@ const scene: AnnotatedScene = {
   photo: '/data/cache/Camera/photo.jpg',
   width: 360,
   height: 480,
-  strokes: [{ color: '#ff0000', width: 4, points: [{ x: 10, y: 10 }, { x: 50, y: 60 }] }],
+  strokes: [
+    {
+      color: '#ff0000',
+      width: 4,
+      points: [
+        { x: 10, y: 10 },
+        { x: 50, y: 60 },
+      ],
+    },
+  ],
   textBoxes: [{ text: 'Leak here', color: '#ffffff', marginLeft: 20, marginTop: 30, width: 120, height: 50 }],
 };
 
@@ -37,7 +46,9 @@ describe('capturing an annotated photo on the phone', () => {
     expect(screen.UNSAFE_getByType(Image).props.source).toEqual({ uri: 'file:///data/cache/Camera/photo.jpg' });
     expect(shot).not.toHaveBeenCalled();
     fireEvent(screen.UNSAFE_getByType(Image), 'load');
-    await waitFor(() => expect(shot).toHaveBeenCalledWith(expect.anything(), { format: 'jpg', quality: 1, result: 'tmpfile' }));
+    await waitFor(() =>
+      expect(shot).toHaveBeenCalledWith(expect.anything(), { format: 'jpg', quality: 1, result: 'tmpfile' }),
+    );
     expect(shown).toBe(true);
     expect(await act(() => path)).toBe('file:///data/cache/ReactNative-snapshot-image2.jpg');
     await waitFor(() => expect(screen.queryByTestId('ovSceneCapture')).toBeNull());

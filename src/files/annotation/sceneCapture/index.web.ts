@@ -39,7 +39,9 @@ function draw(context: CanvasRenderingContext2D, scene: AnnotatedScene, image: H
     context.strokeStyle = stroke.color;
     context.lineWidth = stroke.width;
     context.beginPath();
-    stroke.points.forEach((point, index) => (index === 0 ? context.moveTo(point.x, point.y) : context.lineTo(point.x, point.y)));
+    stroke.points.forEach((point, index) =>
+      index === 0 ? context.moveTo(point.x, point.y) : context.lineTo(point.x, point.y),
+    );
     if (stroke.points.length === 1) context.lineTo(stroke.points[0].x + 0.1, stroke.points[0].y);
     context.stroke();
   }

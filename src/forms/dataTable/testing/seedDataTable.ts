@@ -15,14 +15,23 @@ export const LINE_OBJECT = 'ovb__Inspection_Line__c';
 export const LINE_FIELD_SET = 'ovb__Mobile_Line_Fields';
 export const LINE_FILTER = "ovb__Category__c = 'Gate' AND ovb__In_Scope__c = true";
 
-async function create(client: ReturnType<typeof orgClient>, type: string, body: Record<string, unknown>): Promise<string> {
+async function create(
+  client: ReturnType<typeof orgClient>,
+  type: string,
+  body: Record<string, unknown>,
+): Promise<string> {
   const answer = await client.post(`/services/data/v45.0/sobjects/${type}`, body);
   const id = (answer.data as { id?: string } | null)?.id;
-  if (answer.status !== 201 || !id) throw new Error(`Creating ${type} failed with ${answer.status}: ${JSON.stringify(answer.data)}`);
+  if (answer.status !== 201 || !id)
+    throw new Error(`Creating ${type} failed with ${answer.status}: ${JSON.stringify(answer.data)}`);
   return id;
 }
 
-export async function seedDataTable(instanceUrl: string, accessToken: string, options: { lines?: boolean; userId: string }): Promise<SeededDataTable> {
+export async function seedDataTable(
+  instanceUrl: string,
+  accessToken: string,
+  options: { lines?: boolean; userId: string },
+): Promise<SeededDataTable> {
   const client = orgClient(instanceUrl, accessToken);
   const site = await client.query("SELECT Id FROM ovb__Site__c WHERE Name = 'Harbour Point'");
   const siteId = String((site.data as { records: { Id: string }[] }).records[0].Id);
@@ -91,10 +100,21 @@ export async function seedDataTable(instanceUrl: string, accessToken: string, op
         ovb__Notes__c: 'Hinge worn',
         ovb__In_Scope__c: true,
       }),
-      await create(client, LINE_OBJECT, { Name: 'L-2', ovb__Parent_Form_Item__c: dataTableItemId, ovb__Category__c: 'Gate', ovb__Checked__c: false, ovb__In_Scope__c: true }),
+      await create(client, LINE_OBJECT, {
+        Name: 'L-2',
+        ovb__Parent_Form_Item__c: dataTableItemId,
+        ovb__Category__c: 'Gate',
+        ovb__Checked__c: false,
+        ovb__In_Scope__c: true,
+      }),
     );
     // Outside the template's filter: never listed.
-    await create(client, LINE_OBJECT, { Name: 'L-3', ovb__Parent_Form_Item__c: dataTableItemId, ovb__Category__c: 'Fence', ovb__In_Scope__c: true });
+    await create(client, LINE_OBJECT, {
+      Name: 'L-3',
+      ovb__Parent_Form_Item__c: dataTableItemId,
+      ovb__Category__c: 'Fence',
+      ovb__In_Scope__c: true,
+    });
     signatureAttachmentId = await create(client, 'ovb__Attachment__c', {
       Name: 'line-signature.png',
       ovb__Parent_ID__c: lineIds[0],

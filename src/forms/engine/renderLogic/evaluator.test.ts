@@ -107,9 +107,7 @@ describe('render-logic evaluation', () => {
     const evaluator = new Evaluator();
     expect(() => evaluator.getResult(input, evaluator.parse(`${T(A)} ${T(C)}`))).toThrow(RPN_ERROR);
     expect(() => evaluator.getResult(input, evaluator.parse(`${T(A)} &| ${T(C)}`))).toThrow(RPN_ERROR);
-    expect(() => evaluator.getResult(input, evaluator.parse("Name Id 'x'"))).toThrow(
-      UNKNOWN_OPERATOR_ERROR,
-    );
+    expect(() => evaluator.getResult(input, evaluator.parse("Name Id 'x'"))).toThrow(UNKNOWN_OPERATOR_ERROR);
   });
 });
 
@@ -117,7 +115,15 @@ describe('render-logic parse', () => {
   it('numbers every node and gives postfix order', () => {
     const parsed = new Evaluator().parse(`(ns__Site__r.ns__Region__r.Name=='W'||{${A}}.X__c!='1')&&Name=='n'`);
     expect(parsed.conditions).toEqual([
-      { type: 'comparison', formItemId: null, operator: 'e', value: 'W', sequence: 1, parent: 'ns__Site__r.ns__Region__r', fieldName: 'Name' },
+      {
+        type: 'comparison',
+        formItemId: null,
+        operator: 'e',
+        value: 'W',
+        sequence: 1,
+        parent: 'ns__Site__r.ns__Region__r',
+        fieldName: 'Name',
+      },
       { type: 'form', formItemId: A, operator: 'ne', value: '1', sequence: 3, parent: null, fieldName: null },
       { type: 'comparison', formItemId: null, operator: 'e', value: 'n', sequence: 6, parent: null, fieldName: 'Name' },
     ]);

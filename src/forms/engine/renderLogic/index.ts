@@ -7,12 +7,7 @@ export {
   EXPRESSION_TOO_LONG_ERROR,
   MAX_EXPRESSION_LENGTH,
 } from './tokenizer';
-export {
-  UNCLOSED_PARENTHESIS_ERROR,
-  INCOMPLETE_CONDITION_ERROR,
-  UNKNOWN_OPERATOR_ERROR,
-  RPN_ERROR,
-} from './parser';
+export { UNCLOSED_PARENTHESIS_ERROR, INCOMPLETE_CONDITION_ERROR, UNKNOWN_OPERATOR_ERROR, RPN_ERROR } from './parser';
 export type {
   RenderLogicCondition,
   ParsedExpression,

@@ -3,16 +3,7 @@
 // not the longest one, so the rule order below is part of the language.
 
 export type TokenType =
-  | 'lPrnths'
-  | 'rPrnths'
-  | 'andOr'
-  | 'operator'
-  | 'field'
-  | 'parent'
-  | 'lBracket'
-  | 'rBracket'
-  | 'form'
-  | 'value';
+  'lPrnths' | 'rPrnths' | 'andOr' | 'operator' | 'field' | 'parent' | 'lBracket' | 'rBracket' | 'form' | 'value';
 
 export interface Token {
   type: TokenType;

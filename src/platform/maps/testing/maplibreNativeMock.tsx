@@ -23,7 +23,15 @@ const MapContext = createContext<{ report: (center: LngLat, zoom: number) => voi
 function viewState(center: LngLat, zoom: number): ViewState {
   // A region as wide as 360° over 2^zoom screens of 256 points, enough for tests.
   const span = 360 / 2 ** zoom;
-  return { center, zoom, bounds: [center[0] - span, center[1] - span / 2, center[0] + span, center[1] + span / 2], bearing: 0, pitch: 0, animated: true, userInteraction: false };
+  return {
+    center,
+    zoom,
+    bounds: [center[0] - span, center[1] - span / 2, center[0] + span, center[1] + span / 2],
+    bearing: 0,
+    pitch: 0,
+    animated: true,
+    userInteraction: false,
+  };
 }
 
 interface MapProps extends ViewProps {
@@ -55,37 +63,42 @@ export const Map = forwardRef<unknown, MapProps>(function Map(props, ref) {
   );
 });
 
-export const Camera = forwardRef<unknown, ViewProps & { initialViewState?: { center?: LngLat; zoom?: number } }>(function Camera(props, ref) {
-  const map = useContext(MapContext);
-  const current = useRef({ center: props.initialViewState?.center ?? ([0, 0] as LngLat), zoom: props.initialViewState?.zoom ?? 0 });
-  const move = (center: LngLat | undefined, zoom: number | undefined) => {
-    current.current = { center: center ?? current.current.center, zoom: zoom ?? current.current.zoom };
-    map?.report(current.current.center, current.current.zoom);
-  };
-  useImperativeHandle(ref, () => ({
-    flyTo: (options: { center?: LngLat; zoom?: number }) => {
-      cameraCalls.push({ method: 'flyTo', args: [options] });
-      move(options.center, options.zoom);
-    },
-    easeTo: (options: { center?: LngLat; zoom?: number }) => {
-      cameraCalls.push({ method: 'easeTo', args: [options] });
-      move(options.center, options.zoom);
-    },
-    jumpTo: (options: { center?: LngLat; zoom?: number }) => {
-      cameraCalls.push({ method: 'jumpTo', args: [options] });
-      move(options.center, options.zoom);
-    },
-    zoomTo: (zoom: number) => {
-      cameraCalls.push({ method: 'zoomTo', args: [zoom] });
-      move(undefined, zoom);
-    },
-    fitBounds: (bounds: [number, number, number, number], options?: unknown) => {
-      cameraCalls.push({ method: 'fitBounds', args: [bounds, options] });
-      move([(bounds[0] + bounds[2]) / 2, (bounds[1] + bounds[3]) / 2], current.current.zoom);
-    },
-  }));
-  return <View testID="maplibreCamera" {...props} />;
-});
+export const Camera = forwardRef<unknown, ViewProps & { initialViewState?: { center?: LngLat; zoom?: number } }>(
+  function Camera(props, ref) {
+    const map = useContext(MapContext);
+    const current = useRef({
+      center: props.initialViewState?.center ?? ([0, 0] as LngLat),
+      zoom: props.initialViewState?.zoom ?? 0,
+    });
+    const move = (center: LngLat | undefined, zoom: number | undefined) => {
+      current.current = { center: center ?? current.current.center, zoom: zoom ?? current.current.zoom };
+      map?.report(current.current.center, current.current.zoom);
+    };
+    useImperativeHandle(ref, () => ({
+      flyTo: (options: { center?: LngLat; zoom?: number }) => {
+        cameraCalls.push({ method: 'flyTo', args: [options] });
+        move(options.center, options.zoom);
+      },
+      easeTo: (options: { center?: LngLat; zoom?: number }) => {
+        cameraCalls.push({ method: 'easeTo', args: [options] });
+        move(options.center, options.zoom);
+      },
+      jumpTo: (options: { center?: LngLat; zoom?: number }) => {
+        cameraCalls.push({ method: 'jumpTo', args: [options] });
+        move(options.center, options.zoom);
+      },
+      zoomTo: (zoom: number) => {
+        cameraCalls.push({ method: 'zoomTo', args: [zoom] });
+        move(undefined, zoom);
+      },
+      fitBounds: (bounds: [number, number, number, number], options?: unknown) => {
+        cameraCalls.push({ method: 'fitBounds', args: [bounds, options] });
+        move([(bounds[0] + bounds[2]) / 2, (bounds[1] + bounds[3]) / 2], current.current.zoom);
+      },
+    }));
+    return <View testID="maplibreCamera" {...props} />;
+  },
+);
 
 export function GeoJSONSource(props: ViewProps & { id?: string }): React.JSX.Element {
   return <View testID={props.id} {...props} />;

@@ -21,7 +21,12 @@ export interface OrgUser {
   installedVersion?: number | null;
 }
 
-export const OVB_USER: OrgUser = { username: 'field.tech@ovb.demo', namespace: 'ovb', wmNamespace: 'ovw', installedVersion: 41.2 };
+export const OVB_USER: OrgUser = {
+  username: 'field.tech@ovb.demo',
+  namespace: 'ovb',
+  wmNamespace: 'ovw',
+  installedVersion: 41.2,
+};
 
 export interface RecordsOrg {
   org: LocalOrg;
@@ -41,7 +46,10 @@ function prefix(namespace: string): string {
   return namespace === '' ? '' : `${namespace}__`;
 }
 
-export async function startRecordsOrg(user: OrgUser = OVB_USER, mobileConfig: Record<string, unknown> = {}): Promise<RecordsOrg> {
+export async function startRecordsOrg(
+  user: OrgUser = OVB_USER,
+  mobileConfig: Record<string, unknown> = {},
+): Promise<RecordsOrg> {
   const org = await startLocalOrg({ port: 0 });
   setAnalyticsPlatform(createMemoryAnalytics());
   resetSessionExpiryState();
@@ -118,9 +126,9 @@ export async function waitUntil(condition: () => boolean, what = 'the condition'
 
 /** The id of a seeded record of the org, found by its Name. */
 export function seededId(records: RecordsOrg, orgKey: string, type: string, name: string): string {
-  const found = records.org.admin.records(orgKey, type).find((record) => (record as { Name?: unknown }).Name === name) as
-    | { Id?: unknown }
-    | undefined;
+  const found = records.org.admin
+    .records(orgKey, type)
+    .find((record) => (record as { Name?: unknown }).Name === name) as { Id?: unknown } | undefined;
   if (typeof found?.Id !== 'string') throw new Error(`No ${type} named ${name}`);
   return found.Id;
 }

@@ -4,7 +4,9 @@ import * as entryPoints from '../../actions/fieldSaveEntryPoints';
 import { linking } from '../../../platform/linking';
 import type { MemoryLinking } from '../../../platform/linking/memory';
 
-export const savedToOrg = entryPoints.saveFieldToSalesforce as jest.MockedFunction<typeof entryPoints.saveFieldToSalesforce>;
+export const savedToOrg = entryPoints.saveFieldToSalesforce as jest.MockedFunction<
+  typeof entryPoints.saveFieldToSalesforce
+>;
 export const savedToCreateStack = entryPoints.saveFieldToCreateStack as jest.MockedFunction<
   typeof entryPoints.saveFieldToCreateStack
 >;
@@ -21,4 +23,9 @@ export function createStackSaves(): unknown[] {
 /** The field the auto-save tests edit, as its payloads name it. */
 export const SITE_CITY = { sObjectType: 'ovb__Site__c', name: 'ovb__City__c', recordId: 'a0B000000000001AAA' } as const;
 export const AUTO_SAVE = { autoSave: true, ...SITE_CITY } as const;
-export const CREATE_STACK = { autoSave: false, useCreateStack: true, sObjectType: 'ovb__Site__c', name: 'ovb__City__c' } as const;
+export const CREATE_STACK = {
+  autoSave: false,
+  useCreateStack: true,
+  sObjectType: 'ovb__Site__c',
+  name: 'ovb__City__c',
+} as const;

@@ -32,7 +32,14 @@ export interface SignedInApp {
   close(): Promise<void>;
 }
 
-const MOBILE_CONFIG = { namespace: 'ovb', namespace__: 'ovb__', INSTALLED_VERSION: 41.2, MAJOR_VERSION: '41', MINOR_VERSION: '2', LOCALE: 'en_US' };
+const MOBILE_CONFIG = {
+  namespace: 'ovb',
+  namespace__: 'ovb__',
+  INSTALLED_VERSION: 41.2,
+  MAJOR_VERSION: '41',
+  MINOR_VERSION: '2',
+  LOCALE: 'en_US',
+};
 
 export async function startSignedInApp(): Promise<SignedInApp> {
   const org = await startLocalOrg({ port: 0 });
@@ -45,7 +52,12 @@ export async function startSignedInApp(): Promise<SignedInApp> {
   let login = await signIn(org.url, 'field.tech@ovb.demo');
   const applyLogin = (): void => {
     store.dispatch(
-      setUserInfo({ accessToken: login.access_token, refreshToken: login.refresh_token, instanceUrl: login.instance_url, currentUserUsername: 'field.tech@ovb.demo' }),
+      setUserInfo({
+        accessToken: login.access_token,
+        refreshToken: login.refresh_token,
+        instanceUrl: login.instance_url,
+        currentUserUsername: 'field.tech@ovb.demo',
+      }),
     );
   };
   applyLogin();
@@ -87,7 +99,8 @@ export async function startSignedInApp(): Promise<SignedInApp> {
       store.dispatch(populateObjectsInfoAction(infos));
     },
     recordId(type, name) {
-      const found = org.admin.records('ovb', type).find((record) => (record as { Name?: unknown }).Name === name) as { Id?: unknown } | undefined;
+      const found = org.admin.records('ovb', type).find((record) => (record as { Name?: unknown }).Name === name) as
+        { Id?: unknown } | undefined;
       if (typeof found?.Id !== 'string') throw new Error(`No ${type} named ${name}`);
       return found.Id;
     },

@@ -38,7 +38,10 @@ export function crewMembers(
   const rest = [...assignments];
   const ownIndex = resourceId ? rest.findIndex((assignment) => assignment[`${wmns}Resource__c`] === resourceId) : -1;
   const own = ownIndex >= 0 ? rest.splice(ownIndex, 1)[0] : undefined;
-  const listed = [...(own ? [{ assignment: own, own: true }] : []), ...(hasLeaderAccess ? rest.map((assignment) => ({ assignment, own: false })) : [])];
+  const listed = [
+    ...(own ? [{ assignment: own, own: true }] : []),
+    ...(hasLeaderAccess ? rest.map((assignment) => ({ assignment, own: false })) : []),
+  ];
   return listed.filter(({ assignment }) => resourceOf(assignment, wmns)[`${wmns}Type__c`] === 'Person');
 }
 
@@ -87,7 +90,13 @@ const styles = StyleSheet.create({
   member: { borderWidth: 1, borderColor: colors.border_grey, borderRadius: 4, padding: 8, marginBottom: 8 },
   header: { flexDirection: 'row', alignItems: 'center' },
   name: { flexShrink: 1, fontFamily: GLOBAL_FONT, fontSize: 15, color: colors.black },
-  badge: { marginLeft: 8, borderRadius: 10, backgroundColor: colors.border_grey, paddingHorizontal: 8, paddingVertical: 2 },
+  badge: {
+    marginLeft: 8,
+    borderRadius: 10,
+    backgroundColor: colors.border_grey,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
   badgeText: { fontFamily: GLOBAL_FONT, fontSize: 11, color: colors.dark_grey },
   detail: { fontFamily: GLOBAL_FONT, fontSize: 13, color: colors.neutral_grey, marginTop: 2 },
   picker: { marginHorizontal: 0, marginVertical: 4 },

@@ -33,11 +33,16 @@ export function eventDateTimeTexts(
   if (datesDifferenceInDays(from, to) > 0) {
     return { left: getFormatedDate(from, 'MMM Do, h:mm A'), right: getFormatedDate(to, 'MMM Do, h:mm A') };
   }
-  return { left: getFormatedDate(from, 'ddd, MMM Do'), right: `${getFormatedDate(from, 'h:mm A')} - ${getFormatedDate(to, 'h:mm A')}` };
+  return {
+    left: getFormatedDate(from, 'ddd, MMM Do'),
+    right: `${getFormatedDate(from, 'h:mm A')} - ${getFormatedDate(to, 'h:mm A')}`,
+  };
 }
 
 export default function EventDateTimeLine({ event, wmns }: EventDateTimeLineProps): React.JSX.Element | null {
-  const orgTimeZone = useSelector((state: RootState) => (typeof state.mobileConfig?.TIME_ZONE === 'string' ? state.mobileConfig.TIME_ZONE : null));
+  const orgTimeZone = useSelector((state: RootState) =>
+    typeof state.mobileConfig?.TIME_ZONE === 'string' ? state.mobileConfig.TIME_ZONE : null,
+  );
   const texts = eventDateTimeTexts(event, wmns, orgTimeZone);
   if (!texts) return null;
   return (

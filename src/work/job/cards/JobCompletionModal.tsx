@@ -59,14 +59,26 @@ export function completionFieldDataName(fieldName: string, fieldType: unknown): 
   return fieldName.endsWith('__c') ? `${fieldName.slice(0, -3)}__r` : fieldName;
 }
 
-export default function JobCompletionModal({ visible, jobData, savingJob, onSave, onCancel, onError }: JobCompletionModalProps): React.JSX.Element | null {
+export default function JobCompletionModal({
+  visible,
+  jobData,
+  savingJob,
+  onSave,
+  onCancel,
+  onError,
+}: JobCompletionModalProps): React.JSX.Element | null {
   const store = useStore<RootState>();
   const wm = useSelector((state: RootState) => text(state.session?.wm_namespaceSuffix));
   const online = useSelector((state: RootState) => state.offline?.online === true);
-  const fieldSet = useSelector((state: RootState) => (state.fieldSets?.[`${wm}${COMPLETION_FIELD_SET}`] as Record<string, unknown> | undefined) ?? EMPTY);
+  const fieldSet = useSelector(
+    (state: RootState) =>
+      (state.fieldSets?.[`${wm}${COMPLETION_FIELD_SET}`] as Record<string, unknown> | undefined) ?? EMPTY,
+  );
 
   useEffect(() => {
-    void populateFieldSet(`${wm}Job__c`, `${wm}${COMPLETION_FIELD_SET}`, FIELD_SET_LIMIT, (failure) => onError?.(failure))(store.dispatch, store.getState);
+    void populateFieldSet(`${wm}Job__c`, `${wm}${COMPLETION_FIELD_SET}`, FIELD_SET_LIMIT, (failure) =>
+      onError?.(failure),
+    )(store.dispatch, store.getState);
     // Loaded once per mount; the stored set is drawn until the answer arrives.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -110,11 +122,27 @@ export default function JobCompletionModal({ visible, jobData, savingJob, onSave
               })}
           </ScrollView>
           <View style={styles.footer}>
-            <AppButton testID="ovJobCompletionCancel" text={getLabel('Cancel')} type="cancel" onPress={cancel} style={styles.button} />
+            <AppButton
+              testID="ovJobCompletionCancel"
+              text={getLabel('Cancel')}
+              type="cancel"
+              onPress={cancel}
+              style={styles.button}
+            />
             {online ? (
-              <AppButton testID="ovJobCompletionSave" text={getLabel('Save')} type="action" onPress={save} style={styles.button} />
+              <AppButton
+                testID="ovJobCompletionSave"
+                text={getLabel('Save')}
+                type="action"
+                onPress={save}
+                style={styles.button}
+              />
             ) : (
-              <AppButton testID="ovJobCompletionOffline" text={getLabel('Offline')} style={[styles.button, styles.offline]} />
+              <AppButton
+                testID="ovJobCompletionOffline"
+                text={getLabel('Offline')}
+                style={[styles.button, styles.offline]}
+              />
             )}
           </View>
           {online ? (

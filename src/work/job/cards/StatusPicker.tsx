@@ -2,7 +2,15 @@
 // crew assignment, lists the object's status values and hands the choice to the field save. The
 // owner learns of the saved value through "updateJobStatus"; the picker keeps no copy of it.
 import React, { useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { picklistOptions } from '../../../core/appConstants';
 import { getLabel } from '../../../core/labels';
@@ -60,10 +68,16 @@ export default function StatusPicker(props: StatusPickerProps): React.JSX.Elemen
   const [open, setOpen] = useState(false);
   const crew = isCrewManagementEnabled();
 
-  const style = crew ? eventStyleByColor(props.eventColor) : isCalendarEvent ? eventStyleByStatus(status) : jobStatusStyle(status);
+  const style = crew
+    ? eventStyleByColor(props.eventColor)
+    : isCalendarEvent
+      ? eventStyleByStatus(status)
+      : jobStatusStyle(status);
   const objectName = `${wmns}${crew ? 'Calendar_Event_Assignment__c' : 'Calendar_Event__c'}`;
   const metadata = crew ? props.eventAssignmentMetadata : props.calendarEventMetadata;
-  const options: PicklistOption[] = open ? (getPicklistValues(metadata ? [metadata] : [], objectName, `${wmns}Status__c`) ?? []) : [];
+  const options: PicklistOption[] = open
+    ? (getPicklistValues(metadata ? [metadata] : [], objectName, `${wmns}Status__c`) ?? [])
+    : [];
 
   const press = (): void => {
     if (isCalendarEvent) setOpen(true);
@@ -73,14 +87,21 @@ export default function StatusPicker(props: StatusPickerProps): React.JSX.Elemen
   const choose = (option: PicklistOption): void => {
     setOpen(false);
     props.onStatusChange?.(option.value);
-    saveField({ sObjectType: objectName, name: `${wmns}Status__c`, recordId: String(parent?.Id ?? ''), value: option.value });
+    saveField({
+      sObjectType: objectName,
+      name: `${wmns}Status__c`,
+      recordId: String(parent?.Id ?? ''),
+      value: option.value,
+    });
   };
 
   const showCompletion = status === picklistOptions.COMPLETED && completionModalEnabled && !displayStatusIndicator;
 
   return (
     <View style={[styles.container, props.containerStyle]} testID={testID}>
-      {showClockIcon ? <Icon name="clock" type="light" size={18} color={colors.dark_grey} containerStyle={styles.clock} /> : null}
+      {showClockIcon ? (
+        <Icon name="clock" type="light" size={18} color={colors.dark_grey} containerStyle={styles.clock} />
+      ) : null}
       <TouchableOpacity
         testID={`${testID}Button`}
         accessibilityRole="button"
@@ -88,11 +109,15 @@ export default function StatusPicker(props: StatusPickerProps): React.JSX.Elemen
         onPress={press}
         style={[styles.button, { backgroundColor: style.backgroundColor }]}
       >
-        {displayStatusIndicator ? <ActivityIndicator testID={`${testID}Spinner`} size="small" color={colors.black} style={styles.spinner} /> : null}
+        {displayStatusIndicator ? (
+          <ActivityIndicator testID={`${testID}Spinner`} size="small" color={colors.black} style={styles.spinner} />
+        ) : null}
         <Text style={[styles.text, { color: style.color }]} numberOfLines={1}>
           {status}
         </Text>
-        {readOnlyStatus ? null : <Icon testID={`${testID}Caret`} name="sort-down" type="solid" size={14} color={style.color} />}
+        {readOnlyStatus ? null : (
+          <Icon testID={`${testID}Caret`} name="sort-down" type="solid" size={14} color={style.color} />
+        )}
       </TouchableOpacity>
       {showCompletion ? (
         <IconButton
@@ -120,7 +145,14 @@ export default function StatusPicker(props: StatusPickerProps): React.JSX.Elemen
 const styles = StyleSheet.create({
   container: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 16, marginVertical: 8 },
   clock: { marginRight: 8 },
-  button: { flex: 1, flexDirection: 'row', alignItems: 'center', borderRadius: 4, paddingHorizontal: 12, paddingVertical: 10 },
+  button: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
   spinner: { marginRight: 8 },
   text: { flex: 1, fontFamily: GLOBAL_FONT, fontSize: 14, textAlign: 'left' },
 });

@@ -13,7 +13,17 @@ export interface EquipmentCardHeaderProps {
   inventoryOptionsHandler: () => void;
 }
 
-function HeaderButton({ icon, caption, onPress, testID }: { icon: string; caption: string; onPress: () => void; testID: string }): React.JSX.Element {
+function HeaderButton({
+  icon,
+  caption,
+  onPress,
+  testID,
+}: {
+  icon: string;
+  caption: string;
+  onPress: () => void;
+  testID: string;
+}): React.JSX.Element {
   return (
     <TouchableOpacity testID={testID} style={styles.button} onPress={onPress}>
       <IconButton iconName={icon} iconSize={20} iconColor={colors.primary_color} containerSize={28} action={onPress} />
@@ -23,7 +33,12 @@ function HeaderButton({ icon, caption, onPress, testID }: { icon: string; captio
 }
 
 /** The card's title line with its "ADD" and "SCAN" buttons. */
-export default function EquipmentCardHeader({ title, iconName, addEquipment, inventoryOptionsHandler }: EquipmentCardHeaderProps): React.JSX.Element {
+export default function EquipmentCardHeader({
+  title,
+  iconName,
+  addEquipment,
+  inventoryOptionsHandler,
+}: EquipmentCardHeaderProps): React.JSX.Element {
   return (
     <View style={styles.header}>
       <Icon name={iconName} size={18} color={colors.primary_color} />
@@ -36,7 +51,14 @@ export default function EquipmentCardHeader({ title, iconName, addEquipment, inv
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
-  title: { flex: 1, marginLeft: 8, fontFamily: GLOBAL_FONT, fontSize: 15, fontWeight: 'bold', color: colors.primary_color },
+  title: {
+    flex: 1,
+    marginLeft: 8,
+    fontFamily: GLOBAL_FONT,
+    fontSize: 15,
+    fontWeight: 'bold',
+    color: colors.primary_color,
+  },
   button: { alignItems: 'center', marginLeft: 16 },
   caption: { fontFamily: GLOBAL_FONT, fontSize: 11, fontWeight: 'bold', color: colors.primary_color },
 });

@@ -38,7 +38,13 @@ beforeEach(async () => {
   store.dispatch(clearMetadata());
   app.network.goOnline();
   await app.loadMetadata([`${wm}Job_Item__c`]);
-  await populateFieldSet(`${wm}Job_Item__c`, `${wm}Mobile_Job_Item_Card`, 20, undefined, false)(store.dispatch, store.getState);
+  await populateFieldSet(
+    `${wm}Job_Item__c`,
+    `${wm}Mobile_Job_Item_Card`,
+    20,
+    undefined,
+    false,
+  )(store.dispatch, store.getState);
   app.org.admin.clearRequests();
 });
 
@@ -53,13 +59,17 @@ function renderCard(jobName: string, fields: Record<string, { value: unknown }> 
   return ref;
 }
 
-test('lists the job\'s lines with item, quantity, name and the card fields other than the quantity and item', async () => {
+test("lists the job's lines with item, quantity, name and the card fields other than the quantity and item", async () => {
   renderCard('JOB-0001');
   const row = await screen.findByTestId(`equipmentRow-${app.recordId(`${wm}Job_Item__c`, 'JI-0001')}`);
   expect(within(row).getByText('Pump')).toBeTruthy();
   expect(within(row).getByText('(Qty 2)')).toBeTruthy();
   expect(within(row).getByText('Job Equipment Name: JI-0001')).toBeTruthy();
-  expect(within(row).getAllByTestId('equipmentLine').map((line) => line.props.children)).toEqual(['Quantity: ', 'Job: JOB-0001']);
+  expect(
+    within(row)
+      .getAllByTestId('equipmentLine')
+      .map((line) => line.props.children),
+  ).toEqual(['Quantity: ', 'Job: JOB-0001']);
   expect(onEquipmentLoaded).toHaveBeenCalled();
 });
 
@@ -92,7 +102,13 @@ test('a job without lines shows the header alone; SCAN without a site offers onl
   expect(within(sheet).getByTestId('ovChildRecordCancel')).toBeTruthy();
 
   // A failed reload keeps the list and hands the message to the overview.
-  app.org.admin.addFault({ path: '/services/data/v45.0/query', method: 'GET', count: 1, status: 500, body: [{ message: 'Query failed', errorCode: 'SERVER_ERROR' }] });
+  app.org.admin.addFault({
+    path: '/services/data/v45.0/query',
+    method: 'GET',
+    count: 1,
+    status: 500,
+    body: [{ message: 'Query failed', errorCode: 'SERVER_ERROR' }],
+  });
   await act(async () => {
     await ref.current?.refreshJobEquipment();
   });
@@ -100,7 +116,13 @@ test('a job without lines shows the header alone; SCAN without a site offers onl
 });
 
 test('ADD opens New Equipment with the quick-create fields and the job preloaded; a created line closes it and reloads', async () => {
-  await populateFieldSet(`${wm}Job_Item__c`, `${wm}Mobile_Job_Item_Quick_Create`, 20, undefined, false)(store.dispatch, store.getState);
+  await populateFieldSet(
+    `${wm}Job_Item__c`,
+    `${wm}Mobile_Job_Item_Quick_Create`,
+    20,
+    undefined,
+    false,
+  )(store.dispatch, store.getState);
   renderCard('JOB-0001');
   await screen.findAllByTestId(/^equipmentRow-/);
   fireEvent.press(screen.getByTestId('equipmentAdd'));
@@ -110,7 +132,9 @@ test('ADD opens New Equipment with the quick-create fields and the job preloaded
     modalTitle: 'New Equipment',
     recordInfo: { objectApiName: `${wm}Job_Item__c` },
     overrideFields: [`${wm}Quantity__c`],
-    preloadedFields: [{ apiName: `${wm}Job__c`, value: app.recordId(`${wm}Job__c`, 'JOB-0001'), displayValue: 'JOB-0001' }],
+    preloadedFields: [
+      { apiName: `${wm}Job__c`, value: app.recordId(`${wm}Job__c`, 'JOB-0001'), displayValue: 'JOB-0001' },
+    ],
   });
   await orgClient(app.org.url, app.login.access_token).post(`/services/data/v45.0/sobjects/${wm}Job_Item__c`, {
     Name: 'JI-0002',

@@ -11,7 +11,11 @@ import type { RecordThunk } from '../../../records/actions/recordThunk';
 import CreateRecordModal from '../../../records/create/CreateRecordModal';
 import ChildRecordActionSheet from '../../../records/related/ChildRecordActionSheet';
 import type { MetadataList } from '../../../session/objectMetadataHelpers';
-import { getJobEquipmentFieldSetsByVersion, getJobEquipmentObjNameByVersion, getJobEquipmentfldsByVersion } from '../../../session/versionNames';
+import {
+  getJobEquipmentFieldSetsByVersion,
+  getJobEquipmentObjNameByVersion,
+  getJobEquipmentfldsByVersion,
+} from '../../../session/versionNames';
 import { afterInteractions } from '../../../ui/carousel/afterInteractions';
 import { colors } from '../../../ui/palette';
 import { populateJobEquipment } from '../jobEquipment';
@@ -83,9 +87,9 @@ const JobEquipmentCard = forwardRef<JobEquipmentCardHandle, JobEquipmentCardProp
   };
 
   const objectName = `${wm}${getJobEquipmentObjNameByVersion()}`;
-  const quickCreate = fieldSets[`${wm}${getJobEquipmentFieldSetsByVersion('Mobile_Job_Equipment_Quick_Create') ?? 'Mobile_Job_Item_Quick_Create'}`] as
-    | Record<string, unknown>
-    | undefined;
+  const quickCreate = fieldSets[
+    `${wm}${getJobEquipmentFieldSetsByVersion('Mobile_Job_Equipment_Quick_Create') ?? 'Mobile_Job_Item_Quick_Create'}`
+  ] as Record<string, unknown> | undefined;
   const cardFieldSetName = `${wm}${getJobEquipmentFieldSetsByVersion('Mobile_Job_Equipment_Card') ?? 'Mobile_Job_Item_Card'}`;
 
   return (

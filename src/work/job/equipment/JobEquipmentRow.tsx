@@ -34,19 +34,31 @@ function text(value: unknown): string {
 }
 
 export default function JobEquipmentRow(props: JobEquipmentRowProps): React.JSX.Element {
-  const { itemTitle, qtyTitle, data, onEquipmentUpdate, wmNs, objectsMetadata, fieldSets, jobId, cardFieldSetName } = props;
+  const { itemTitle, qtyTitle, data, onEquipmentUpdate, wmNs, objectsMetadata, fieldSets, jobId, cardFieldSetName } =
+    props;
   const [showModal, setShowModal] = useState(false);
   const mobileConfig = useSelector((state: RootState) => state.mobileConfig);
   const objectName = `${wmNs}${getJobEquipmentObjNameByVersion()}`;
   const detail = getObjectMetadata(objectsMetadata, objectName)?.detail as
-    | { label?: string; deletable?: boolean; fields?: Record<string, { dataType?: string; relationshipName?: string | null }> }
+    | {
+        label?: string;
+        deletable?: boolean;
+        fields?: Record<string, { dataType?: string; relationshipName?: string | null }>;
+      }
     | undefined;
   const quantityField = getJobEquipmentfldsByVersion('Quantity__c') ?? 'Qty_Planned__c';
-  const lines = equipmentLines(data, fieldSets[cardFieldSetName] as Record<string, { fieldLabel?: unknown; fieldType?: unknown }> | undefined, detail?.fields, wmNs, quantityField, {
-    locale: mobileConfig?.LOCALE,
-    timeZone: mobileConfig?.TIME_ZONE,
-    currencySymbol: mobileConfig?.CURRENCY_SYMBOL,
-  });
+  const lines = equipmentLines(
+    data,
+    fieldSets[cardFieldSetName] as Record<string, { fieldLabel?: unknown; fieldType?: unknown }> | undefined,
+    detail?.fields,
+    wmNs,
+    quantityField,
+    {
+      locale: mobileConfig?.LOCALE,
+      timeZone: mobileConfig?.TIME_ZONE,
+      currencySymbol: mobileConfig?.CURRENCY_SYMBOL,
+    },
+  );
   const item = (data[`${wmNs}Item__r`] ?? {}) as OrgRecord;
   const job = (data[`${wmNs}Job__r`] ?? {}) as OrgRecord;
   const recordId = text(data.Id);
@@ -68,7 +80,11 @@ export default function JobEquipmentRow(props: JobEquipmentRowProps): React.JSX.
         <Text style={styles.itemTitle} numberOfLines={1} ellipsizeMode="tail">
           {itemTitle}
         </Text>
-        <TouchableOpacity testID={`equipmentOptions-${recordId}`} style={styles.right} onPress={() => setShowModal(true)}>
+        <TouchableOpacity
+          testID={`equipmentOptions-${recordId}`}
+          style={styles.right}
+          onPress={() => setShowModal(true)}
+        >
           <Text style={styles.qty}>{qtyTitle}</Text>
           <Icon name="ellipsis-v" size={16} color={colors.dark_grey} />
         </TouchableOpacity>
@@ -101,7 +117,14 @@ export default function JobEquipmentRow(props: JobEquipmentRowProps): React.JSX.
 }
 
 const styles = StyleSheet.create({
-  box: { marginHorizontal: 12, marginVertical: 4, padding: 10, borderWidth: 1, borderColor: colors.border_grey, borderRadius: 4 },
+  box: {
+    marginHorizontal: 12,
+    marginVertical: 4,
+    padding: 10,
+    borderWidth: 1,
+    borderColor: colors.border_grey,
+    borderRadius: 4,
+  },
   firstLine: { flexDirection: 'row', alignItems: 'center' },
   itemTitle: { flex: 1, fontFamily: GLOBAL_FONT, fontSize: 15, fontWeight: 'bold', color: colors.black },
   right: { flexDirection: 'row', alignItems: 'center', paddingLeft: 8 },

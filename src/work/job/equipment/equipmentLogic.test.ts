@@ -20,7 +20,10 @@ describe('equipment items', () => {
 
   it('shows the first four card fields after leaving out Name, the planned quantity and the item; a lookup by its name', () => {
     const fieldSet = Object.fromEntries(
-      ['Name', `${wm}Qty_Planned__c`, `${wm}Item__c`, 'A__c', 'B__c', `${wm}Job__c`, 'D__c', 'E__c'].map((name) => [name, { fieldLabel: name.replace('__c', '') }]),
+      ['Name', `${wm}Qty_Planned__c`, `${wm}Item__c`, 'A__c', 'B__c', `${wm}Job__c`, 'D__c', 'E__c'].map((name) => [
+        name,
+        { fieldLabel: name.replace('__c', '') },
+      ]),
     );
     const record = { A__c: 1, B__c: null, [`${wm}Job__r`]: { Name: 'JOB-0001' }, D__c: 'x', E__c: 'hidden' };
     const metadata = { [`${wm}Job__c`]: { dataType: 'Reference', relationshipName: `${wm}Job__r` } };
@@ -31,6 +34,14 @@ describe('equipment items', () => {
       { label: 'D', value: 'x' },
     ]);
     // Without field metadata a field is read under its own name.
-    expect(equipmentLines({ [`${wm}Job__c`]: 'a0K' }, { [`${wm}Job__c`]: { fieldLabel: 'Job' } }, undefined, wm, 'Qty_Planned__c')).toEqual([{ label: 'Job', value: 'a0K' }]);
+    expect(
+      equipmentLines(
+        { [`${wm}Job__c`]: 'a0K' },
+        { [`${wm}Job__c`]: { fieldLabel: 'Job' } },
+        undefined,
+        wm,
+        'Qty_Planned__c',
+      ),
+    ).toEqual([{ label: 'Job', value: 'a0K' }]);
   });
 });

@@ -19,7 +19,8 @@ function related(record: OrgRecord, name: string): OrgRecord | undefined {
 export function toEquipmentItem(record: OrgRecord, wm: string, quantityField: string): EquipmentItem {
   const item = related(record, `${wm}Item__r`);
   const quantity = record[`${wm}${quantityField}`];
-  const shownQuantity = quantity === undefined || quantity === null || quantity === '' || quantity === 0 ? '0' : String(quantity);
+  const shownQuantity =
+    quantity === undefined || quantity === null || quantity === '' || quantity === 0 ? '0' : String(quantity);
   return {
     key: String(record.Id ?? ''),
     itemTitle: item?.Name !== undefined && item?.Name !== null ? String(item.Name) : '--',
@@ -67,8 +68,14 @@ export function equipmentLines(
     .slice(0, 4)
     .map((name) => {
       const info = metadataFields?.[name];
-      const path = String(info?.dataType ?? '').toLowerCase() === 'reference' && info?.relationshipName ? `${info.relationshipName}.Name` : name;
+      const path =
+        String(info?.dataType ?? '').toLowerCase() === 'reference' && info?.relationshipName
+          ? `${info.relationshipName}.Name`
+          : name;
       const value = valueAt(record, path);
-      return { label: String(fieldSet?.[name]?.fieldLabel ?? name), value: displayFieldValue(fieldSet?.[name]?.fieldType ?? info?.dataType, value, display) };
+      return {
+        label: String(fieldSet?.[name]?.fieldLabel ?? name),
+        value: displayFieldValue(fieldSet?.[name]?.fieldType ?? info?.dataType, value, display),
+      };
     });
 }

@@ -66,7 +66,8 @@ function JobTaskRow({ task, form, setError, setComponentLoading, navigation }: J
   const [showDetails, setShowDetails] = useState(false);
   const [fieldSetName, setFieldSetName] = useState('');
   const ownFieldSet = useSelector(
-    (state: RootState) => (fieldSetName === '' ? undefined : (state.fieldSets?.[fieldSetName] as Record<string, FieldSetEntry> | undefined)),
+    (state: RootState) =>
+      fieldSetName === '' ? undefined : (state.fieldSets?.[fieldSetName] as Record<string, FieldSetEntry> | undefined),
     isDeepEqual,
   );
   const [loading, setLoading] = useState(false);
@@ -105,7 +106,8 @@ function JobTaskRow({ task, form, setError, setComponentLoading, navigation }: J
       const name = await getFieldSetName(taskId, showError);
       if (!mounted.current) return;
       // A task found with the form's word "Complete" is written back with the task's word.
-      if (task[taskFieldNames(wm).status] === picklistOptions.COMPLETE) void updateStatus(taskId, picklistOptions.COMPLETED);
+      if (task[taskFieldNames(wm).status] === picklistOptions.COMPLETE)
+        void updateStatus(taskId, picklistOptions.COMPLETED);
       if (name) {
         void run(populateFieldSet(`${wm}Job_Task__c`, name, 5, showError));
         setFieldSetName(name);
@@ -127,7 +129,15 @@ function JobTaskRow({ task, form, setError, setComponentLoading, navigation }: J
     // The task's layout need not show the set's fields: they are asked for by name.
     const optionalFields = fieldSetOptionalFields(taskObject, ownFieldSet);
     void run(
-      populateRecordDetails(text(state.tokens?.instanceUrl), text(state.tokens?.accessToken), taskId, taskObject, optionalFields ? { optionalFields } : null, showError, false),
+      populateRecordDetails(
+        text(state.tokens?.instanceUrl),
+        text(state.tokens?.accessToken),
+        taskId,
+        taskObject,
+        optionalFields ? { optionalFields } : null,
+        showError,
+        false,
+      ),
     );
   }, [ownFieldSet, fieldSetName, run, store, taskId, wm, showError]);
 
@@ -156,7 +166,15 @@ function JobTaskRow({ task, form, setError, setComponentLoading, navigation }: J
     nav.navigate({
       name: 'FilesListCard',
       key: 'FilesListCard',
-      params: { item: { name: task.Name, id: task.Id, type: (task.attributes as { type?: string } | undefined)?.type, geofence: false }, fromNavigation: true },
+      params: {
+        item: {
+          name: task.Name,
+          id: task.Id,
+          type: (task.attributes as { type?: string } | undefined)?.type,
+          geofence: false,
+        },
+        fromNavigation: true,
+      },
     });
   };
 
@@ -188,12 +206,25 @@ function JobTaskRow({ task, form, setError, setComponentLoading, navigation }: J
         />
       );
     } else if (status === picklistOptions.COMPLETE || status === picklistOptions.COMPLETED) {
-      icon = <FormStatusIcon testID="taskStatusCompleted" name="check-circle" size={28} type="solid" color={colors.form_complete} />;
+      icon = (
+        <FormStatusIcon
+          testID="taskStatusCompleted"
+          name="check-circle"
+          size={28}
+          type="solid"
+          color={colors.form_complete}
+        />
+      );
     } else {
       icon = <FormStatusIcon testID="taskStatusNotStarted" name="circle" size={28} type="light" color={colors.black} />;
     }
     return (
-      <TouchableOpacity testID={`taskStatus-${taskId}`} accessibilityLabel={String(status ?? '')} style={styles.statusArea} onPress={toggleIcon}>
+      <TouchableOpacity
+        testID={`taskStatus-${taskId}`}
+        accessibilityLabel={String(status ?? '')}
+        style={styles.statusArea}
+        onPress={toggleIcon}
+      >
         {icon}
       </TouchableOpacity>
     );
@@ -209,10 +240,23 @@ function JobTaskRow({ task, form, setError, setComponentLoading, navigation }: J
             {String(task.Name ?? '')}
           </Text>
           {details ? (
-            <Icon name={showDetails ? 'angle-down' : 'angle-right'} size={22} type="light" color={colors.neutral_grey} />
+            <Icon
+              name={showDetails ? 'angle-down' : 'angle-right'}
+              size={22}
+              type="light"
+              color={colors.neutral_grey}
+            />
           ) : null}
         </TouchableOpacity>
-        {takesPhoto ? <Icon testID={`taskCamera-${taskId}`} name="camera" size={20} color={colors.link_blue} onPress={goToFileList} /> : null}
+        {takesPhoto ? (
+          <Icon
+            testID={`taskCamera-${taskId}`}
+            name="camera"
+            size={20}
+            color={colors.link_blue}
+            onPress={goToFileList}
+          />
+        ) : null}
       </View>
       {showDetails && details ? (
         <View style={styles.details}>
@@ -231,7 +275,12 @@ function JobTaskRow({ task, form, setError, setComponentLoading, navigation }: J
 export default React.memo(JobTaskRow);
 
 const styles = StyleSheet.create({
-  row: { paddingVertical: 10, paddingHorizontal: 12, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.list_separator },
+  row: {
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.list_separator,
+  },
   taskLine: { flexDirection: 'row', alignItems: 'center' },
   statusArea: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
   titleArea: { flex: 1, flexDirection: 'row', alignItems: 'center', marginHorizontal: 12 },

@@ -48,7 +48,11 @@ function renderTab(id = jobId) {
 
 const taskId = (name: string) => app.recordId(`${wm}Job_Task__c`, name);
 const storedStatus = (name: string) =>
-  (app.org.admin.records('ovb', `${wm}Job_Task__c`).find((task) => (task as { Name?: string }).Name === name) as Record<string, unknown>)[`${wm}Status__c`];
+  (
+    app.org.admin
+      .records('ovb', `${wm}Job_Task__c`)
+      .find((task) => (task as { Name?: string }).Name === name) as Record<string, unknown>
+  )[`${wm}Status__c`];
 
 async function shownRows(): Promise<string[]> {
   await screen.findByTestId('jobTasksList');
@@ -58,7 +62,8 @@ async function shownRows(): Promise<string[]> {
 test('lists the tasks in task order with their forms; a task found "Complete" is written back as "Completed"', async () => {
   renderTab();
   expect(await shownRows()).toEqual(['Inspect site', 'Replace hinge', 'Sign off', 'Tidy up'].map(taskId));
-  const formText = (name: string) => within(screen.getByTestId(`taskForm-${taskId(name)}`)).getByText(/FORM/).props.children;
+  const formText = (name: string) =>
+    within(screen.getByTestId(`taskForm-${taskId(name)}`)).getByText(/FORM/).props.children;
   // Two tasks on the same form both show it.
   expect(formText('Inspect site')).toBe('CONTINUE FORM');
   expect(formText('Replace hinge')).toBe('CONTINUE FORM');
@@ -99,7 +104,13 @@ test('a failed save keeps the previous status and shows the org message', async 
   await shownRows();
   // The rewrite of "Sign off" is a save too: it goes first.
   await waitFor(() => expect(storedStatus('Sign off')).toBe('Completed'));
-  app.org.admin.addFault({ path: `/services/data/v45.0/sobjects/${wm}Job_Task__c/`, method: 'PATCH', count: 1, status: 400, body: [{ message: 'Task is locked', errorCode: 'FIELD_CUSTOM_VALIDATION_EXCEPTION' }] });
+  app.org.admin.addFault({
+    path: `/services/data/v45.0/sobjects/${wm}Job_Task__c/`,
+    method: 'PATCH',
+    count: 1,
+    status: 400,
+    body: [{ message: 'Task is locked', errorCode: 'FIELD_CUSTOM_VALIDATION_EXCEPTION' }],
+  });
   fireEvent.press(screen.getByTestId(`taskStatus-${taskId('Tidy up')}`));
   expect(await screen.findByText('Task is locked.')).toBeTruthy();
   expect(screen.getByTestId(`taskStatus-${taskId('Tidy up')}`).props.accessibilityLabel).toBe('');
@@ -125,12 +136,16 @@ test('a row reloads its record only when its own field set changes, not for anot
   await waitFor(() => expect(store.getState().recordItemDetails[taskId('Inspect site')]).toBeDefined());
   const ownName = `${wm}Task_Details`;
   expect(store.getState().fieldSets[ownName]).toBeDefined();
-  const recordLoads = () => app.org.admin.requests.filter((request) => request.path.startsWith('/services/data/v48.0/ui-api/record-ui/'));
+  const recordLoads = () =>
+    app.org.admin.requests.filter((request) => request.path.startsWith('/services/data/v48.0/ui-api/record-ui/'));
   const changeOwnSet = (field: string) =>
     act(() => {
       store.dispatch({
         type: recordActionTypes.populateFieldSet,
-        payload: { fieldSetName: ownName, data: { ...store.getState().fieldSets[ownName], [field]: { fieldLabel: field, fieldType: 'string' } } },
+        payload: {
+          fieldSetName: ownName,
+          data: { ...store.getState().fieldSets[ownName], [field]: { fieldLabel: field, fieldType: 'string' } },
+        },
       });
     });
   // A first change and its reload: by its end the rows' own first loads have all been answered.
@@ -140,14 +155,22 @@ test('a row reloads its record only when its own field set changes, not for anot
   app.org.admin.clearRequests();
 
   act(() => {
-    store.dispatch({ type: recordActionTypes.populateFieldSet, payload: { fieldSetName: 'ovb__Unrelated_Set', data: { Name: { fieldLabel: 'Name', fieldType: 'string' } } } });
+    store.dispatch({
+      type: recordActionTypes.populateFieldSet,
+      payload: { fieldSetName: 'ovb__Unrelated_Set', data: { Name: { fieldLabel: 'Name', fieldType: 'string' } } },
+    });
     // The same set again with the same content is no change either.
-    store.dispatch({ type: recordActionTypes.populateFieldSet, payload: { fieldSetName: ownName, data: { ...store.getState().fieldSets[ownName] } } });
+    store.dispatch({
+      type: recordActionTypes.populateFieldSet,
+      payload: { fieldSetName: ownName, data: { ...store.getState().fieldSets[ownName] } },
+    });
   });
   changeOwnSet('Second__c');
   await waitFor(() => expect(recordLoads().length).toBeGreaterThan(0));
   const rowsWithSet = rows.filter((id) => store.getState().recordItemDetails[id] !== undefined);
-  const loaded = recordLoads().map((request) => request.path.replace('/services/data/v48.0/ui-api/record-ui/', '').split('?')[0]);
+  const loaded = recordLoads().map(
+    (request) => request.path.replace('/services/data/v48.0/ui-api/record-ui/', '').split('?')[0],
+  );
   // Each row whose set it is loads once; nothing loads twice.
   expect(new Set(loaded).size).toBe(loaded.length);
   expect(loaded.every((id) => rowsWithSet.includes(id))).toBe(true);
@@ -159,14 +182,18 @@ test('opening a form shows the spinner until the form screen closes and the tab 
   fireEvent.press(screen.getByTestId(`taskForm-${taskId('Sign off')}`));
   const formId = app.recordId('ovb__Checklist__c', 'Closed audit');
   expect(navigate).toHaveBeenCalledWith('FormSectionView', {
-    ns: 'ovb__', recordType: 'ovb__Checklist__c', id: formId, name: 'Closed audit', primary: 'Closed audit',
+    ns: 'ovb__',
+    recordType: 'ovb__Checklist__c',
+    id: formId,
+    name: 'Closed audit',
+    primary: 'Closed audit',
   });
   expect(screen.getByTestId('jobTasksLoading')).toBeTruthy();
   act(() => deviceEvents.emit(UPDATE_JOB_TASKS_EVENT));
   expect(await shownRows()).toHaveLength(4);
 });
 
-test('a form closed while offline leaves the spinner, and the connection\'s return loads again', async () => {
+test("a form closed while offline leaves the spinner, and the connection's return loads again", async () => {
   renderTab();
   await shownRows();
   fireEvent.press(screen.getByTestId(`taskForm-${taskId('Sign off')}`));
@@ -187,14 +214,27 @@ test('New Job Task: the form preloads the job; a created task reloads the list a
   expect(modal.props.visible).toBe(true);
   expect(modal.props.preloadedFields).toEqual([{ apiName: `${wm}Job__c`, value: jobId }]);
   // The org's creation field set is not in the store: the fixed fields.
-  expect(modal.props.overrideFields).toEqual([`${wm}Job_Task_Template__c`, 'Name', `${wm}Description__c`, `${wm}Estimated_Hours__c`, `${wm}Actual_Hours__c`]);
+  expect(modal.props.overrideFields).toEqual([
+    `${wm}Job_Task_Template__c`,
+    'Name',
+    `${wm}Description__c`,
+    `${wm}Estimated_Hours__c`,
+    `${wm}Actual_Hours__c`,
+  ]);
 
-  const created = await orgClient(app.org.url, app.login.access_token).post(`/services/data/v45.0/sobjects/${wm}Job_Task__c`, {
-    Name: 'Lock the gate',
-    [`${wm}Job__c`]: jobId,
-    [`${wm}Order__c`]: 5,
-  });
-  act(() => screen.UNSAFE_getByType(CreateRecordModal).props.onRecordCreated({ record: { id: (created.data as { id: string }).id } }));
+  const created = await orgClient(app.org.url, app.login.access_token).post(
+    `/services/data/v45.0/sobjects/${wm}Job_Task__c`,
+    {
+      Name: 'Lock the gate',
+      [`${wm}Job__c`]: jobId,
+      [`${wm}Order__c`]: 5,
+    },
+  );
+  act(() =>
+    screen
+      .UNSAFE_getByType(CreateRecordModal)
+      .props.onRecordCreated({ record: { id: (created.data as { id: string }).id } }),
+  );
   expect(await screen.findByText('Lock the gate created')).toBeTruthy();
   expect(await shownRows()).toHaveLength(5);
   fireEvent.press(screen.getByTestId('jobTaskCreatedBannerClose'));
@@ -205,9 +245,13 @@ test('offline: the offline empty view, no query, the add button still there', as
   app.network.goOffline();
   await waitFor(() => expect(store.getState().offline.online).toBe(false));
   renderTab();
-  expect((await screen.findByTestId('ovEmptyViewLabel')).props.children).toBe('No Job Tasks to show.\nThis may be because you are offline.');
+  expect((await screen.findByTestId('ovEmptyViewLabel')).props.children).toBe(
+    'No Job Tasks to show.\nThis may be because you are offline.',
+  );
   expect(screen.getByTestId('newJobTask')).toBeTruthy();
-  const taskQueries = app.requests('GET').filter((request) => decodeURIComponent(request.path).includes(`WHERE ${wm}Job__c = `));
+  const taskQueries = app
+    .requests('GET')
+    .filter((request) => decodeURIComponent(request.path).includes(`WHERE ${wm}Job__c = `));
   expect(taskQueries).toHaveLength(0);
 });
 
@@ -220,7 +264,13 @@ test('a job without tasks shows the refresh hint, and a press loads again', asyn
 });
 
 test('a task query failure shows its message above the empty view', async () => {
-  app.org.admin.addFault({ path: '/services/data/v45.0/query', method: 'GET', count: 1, status: 400, body: [{ message: 'Query refused', errorCode: 'MALFORMED_QUERY' }] });
+  app.org.admin.addFault({
+    path: '/services/data/v45.0/query',
+    method: 'GET',
+    count: 1,
+    status: 400,
+    body: [{ message: 'Query refused', errorCode: 'MALFORMED_QUERY' }],
+  });
   renderTab();
   expect(await screen.findByText('Query refused.')).toBeTruthy();
   expect(screen.getByTestId('ovEmptyViewLabel').props.children).toBe('No Job Tasks to show.\nTap to refresh.');
@@ -243,6 +293,8 @@ test('leaving the tab removes its listener', async () => {
   deviceEvents.emit(UPDATE_JOB_TASKS_EVENT);
   await new Promise((resolve) => setImmediate(resolve));
   // Loads the rows started before leaving may still end; no task query follows the event.
-  const taskQueries = app.requests('GET').filter((request) => decodeURIComponent(request.path).includes(`WHERE ${wm}Job__c = `));
+  const taskQueries = app
+    .requests('GET')
+    .filter((request) => decodeURIComponent(request.path).includes(`WHERE ${wm}Job__c = `));
   expect(taskQueries).toHaveLength(0);
 });

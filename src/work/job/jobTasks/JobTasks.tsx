@@ -2,7 +2,15 @@
 // on the empty view's press, after a task is created and whenever a form screen closes; new
 // tasks through the "New Job Task" form; failures of the tab and its rows in one error box.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, KeyboardAvoidingView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  KeyboardAvoidingView,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+} from 'react-native';
 import { useSelector, useStore } from 'react-redux';
 
 import { gpxTrackCustomEvent, gpxTrackScreenEvent, ZoRidivadiz } from '../../../core/analytics';
@@ -40,7 +48,13 @@ export interface JobTasksProps {
 
 /** The New Job Task form's fields when the org defines no creation field set. */
 export function JobTaskFields(wm: string): string[] {
-  return [`${wm}Job_Task_Template__c`, 'Name', `${wm}Description__c`, `${wm}Estimated_Hours__c`, `${wm}Actual_Hours__c`];
+  return [
+    `${wm}Job_Task_Template__c`,
+    'Name',
+    `${wm}Description__c`,
+    `${wm}Estimated_Hours__c`,
+    `${wm}Actual_Hours__c`,
+  ];
 }
 
 function text(value: unknown): string {
@@ -52,7 +66,9 @@ function JobTasks({ id, navigation }: JobTasksProps): React.JSX.Element {
   const online = useSelector((state: RootState) => state.offline.online);
   const saveError = useSelector((state: RootState) => state.recordItemDetails?.error);
   const wm = useSelector((state: RootState) => text(state.session?.wm_namespaceSuffix));
-  const createFieldSet = useSelector((state: RootState) => state.fieldSets?.[`${wm}Mobile_Job_Task_Create`] as Record<string, unknown> | undefined);
+  const createFieldSet = useSelector(
+    (state: RootState) => state.fieldSets?.[`${wm}Mobile_Job_Task_Create`] as Record<string, unknown> | undefined,
+  );
 
   const [jobTasks, setJobTasks] = useState<OrgRecord[]>([]);
   const [jobTaskForms, setJobTaskForms] = useState<OrgRecord[]>([]);
@@ -91,7 +107,9 @@ function JobTasks({ id, navigation }: JobTasksProps): React.JSX.Element {
     async (tasks: OrgRecord[], firstLoad: boolean): Promise<void> => {
       setIsRefreshingForms(true);
       try {
-        const answer = await run(populateJobTaskForms(getFormIds(tasks, text(store.getState().session?.wm_namespaceSuffix))));
+        const answer = await run(
+          populateJobTaskForms(getFormIds(tasks, text(store.getState().session?.wm_namespaceSuffix))),
+        );
         if (!mounted.current) return;
         // Tasks and forms change together, never half-way.
         setJobTasks(tasks);
@@ -188,11 +206,16 @@ function JobTasks({ id, navigation }: JobTasksProps): React.JSX.Element {
     if (loading) {
       return (
         <View style={commonStyles.activityIndicator}>
-          <ActivityIndicator testID="jobTasksLoading" size={isIosPersona() ? 'large' : 75} color={colors.accent_color} />
+          <ActivityIndicator
+            testID="jobTasksLoading"
+            size={isIosPersona() ? 'large' : 75}
+            color={colors.accent_color}
+          />
         </View>
       );
     }
-    if (shownTasks.length === 0) return <EmptyCardView objectName="Job Tasks" online onRefresh={() => refreshJobTasks(false)} />;
+    if (shownTasks.length === 0)
+      return <EmptyCardView objectName="Job Tasks" online onRefresh={() => refreshJobTasks(false)} />;
     return (
       <FlatList
         testID="jobTasksList"
@@ -201,7 +224,13 @@ function JobTasks({ id, navigation }: JobTasksProps): React.JSX.Element {
         refreshing={false}
         onRefresh={() => refreshJobTasks(false)}
         renderItem={({ item }) => (
-          <JobTaskRow task={item} form={forms[String(item.Id)]} setError={setError} setComponentLoading={setComponentLoading} navigation={navigation} />
+          <JobTaskRow
+            task={item}
+            form={forms[String(item.Id)]}
+            setError={setError}
+            setComponentLoading={setComponentLoading}
+            navigation={navigation}
+          />
         )}
       />
     );
@@ -211,18 +240,32 @@ function JobTasks({ id, navigation }: JobTasksProps): React.JSX.Element {
   const createdName = createdTask ? text(createdTask.Name) : '';
 
   return (
-    <KeyboardAvoidingView style={styles.container} behavior={isIosPersona() ? 'padding' : undefined} keyboardVerticalOffset={25}>
+    <KeyboardAvoidingView
+      style={styles.container}
+      behavior={isIosPersona() ? 'padding' : undefined}
+      keyboardVerticalOffset={25}
+    >
       {showSuccessNotification && createdName !== '' ? (
         <InfoBanner visible type="success" minValue={-100} testID="jobTaskCreatedBanner">
           <View style={styles.banner}>
             <Text style={styles.bannerText}>{`${createdName} ${getLabel('created')}`}</Text>
-            <Icon testID="jobTaskCreatedBannerClose" name="times" type="light" color={colors.white} onPress={() => setShowSuccessNotification(false)} />
+            <Icon
+              testID="jobTaskCreatedBannerClose"
+              name="times"
+              type="light"
+              color={colors.white}
+              onPress={() => setShowSuccessNotification(false)}
+            />
           </View>
         </InfoBanner>
       ) : null}
       <ErrorBox visible={boxVisible} message={boxMessage} onClosePress={closeErrorBox} />
       {renderBody()}
-      <TouchableOpacity testID="newJobTask" style={[commonStyles.fabButton, styles.fab]} onPress={() => setIsModalVisible(true)}>
+      <TouchableOpacity
+        testID="newJobTask"
+        style={[commonStyles.fabButton, styles.fab]}
+        onPress={() => setIsModalVisible(true)}
+      >
         <Icon name="plus" size={24} color={colors.white} />
       </TouchableOpacity>
       <CreateRecordModal

@@ -29,7 +29,9 @@ describe('task field names by package version', () => {
     ['41.2', { status: 'ovw__Status__c', required: 'ovw__Required__c' }],
   ])('version %p', (version, names) => {
     const [major, minor] = version.split('.');
-    setVersionStateGetter(() => ({ mobileConfig: { INSTALLED_VERSION: version, MAJOR_VERSION: major, MINOR_VERSION: minor } }));
+    setVersionStateGetter(() => ({
+      mobileConfig: { INSTALLED_VERSION: version, MAJOR_VERSION: major, MINOR_VERSION: minor },
+    }));
     expect(taskFieldNames('ovw__')).toEqual(names);
   });
 });

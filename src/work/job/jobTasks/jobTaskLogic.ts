@@ -101,7 +101,11 @@ export function getItemDetails(
     // Dates, times, currency and percent are formatted from the stored value, as the record view does.
     const stored = recordFields?.[source]?.value;
     if (isFormattedType(type) && stored !== undefined && stored !== null && stored !== '') {
-      entries.push({ taskId, label: String(entry.fieldLabel ?? name), value: displayFieldValue(type, stored, { locale: orgLocale, ...display }) });
+      entries.push({
+        taskId,
+        label: String(entry.fieldLabel ?? name),
+        value: displayFieldValue(type, stored, { locale: orgLocale, ...display }),
+      });
       continue;
     }
     const value = fieldValue(recordFields, source);
@@ -127,7 +131,9 @@ export function formButtonText(formStatus: unknown): string {
 
 /** The form ids of the tasks that link one, in task order. */
 export function getFormIds(tasks: readonly OrgRecord[], wm: string): string[] {
-  return tasks.map((task) => task[`${wm}Checklist__c`]).filter((id): id is string => typeof id === 'string' && id !== '');
+  return tasks
+    .map((task) => task[`${wm}Checklist__c`])
+    .filter((id): id is string => typeof id === 'string' && id !== '');
 }
 
 /** Task id to its form, for the tasks of the job; a task without a loaded form has none. */

@@ -29,7 +29,8 @@ export default function JobViewQuickActions({ route, navigation, tabs }: JobView
   // The header's options are not worked out again on a tab change: the tab navigator's state is
   // read from the stack's state, which follows every change of the nested tabs.
   const tabsState = useNavigationState((state) => {
-    const found = state?.routes?.find((candidate) => candidate.key === route.key) as { state?: JobViewRoute['state'] } | undefined;
+    const found = state?.routes?.find((candidate) => candidate.key === route.key) as
+      { state?: JobViewRoute['state'] } | undefined;
     return found?.state ?? route.state;
   });
   const tabsKey = tabsState?.key;

@@ -60,7 +60,11 @@ beforeEach(async () => {
   jest.clearAllMocks();
   store.dispatch(clearMetadata());
   store.dispatch({ type: featureActionTypes.populateFavoriteItems, payload: null });
-  app.setConfig({ CURRENT_USER: app.recordId('User', 'Alex Field'), STORAGE_PROVIDER: 'Salesforce Files', MOBILE_TIME_TRACKER_CONFIG: JSON.stringify([{ objectName: 'OVW__JOB__C' }]) });
+  app.setConfig({
+    CURRENT_USER: app.recordId('User', 'Alex Field'),
+    STORAGE_PROVIDER: 'Salesforce Files',
+    MOBILE_TIME_TRACKER_CONFIG: JSON.stringify([{ objectName: 'OVW__JOB__C' }]),
+  });
   app.network.goOnline();
   await waitFor(() => expect(store.getState().offline.online).toBe(true));
   jobId = app.recordId(`${wm}Job__c`, 'JOB-0001');
@@ -72,13 +76,22 @@ function openMenu() {
   shown?.unmount();
   shown = render(
     <Provider store={store}>
-      <QuickActionsMenu parentRecord={jobId} recordType={`${wm}Job__c`} navigationItems={tabs} currentIndex={1} name="JOB-0001" navigation={navigation} switchTab={switchTab} />
+      <QuickActionsMenu
+        parentRecord={jobId}
+        recordType={`${wm}Job__c`}
+        navigationItems={tabs}
+        currentIndex={1}
+        name="JOB-0001"
+        navigation={navigation}
+        switchTab={switchTab}
+      />
     </Provider>,
   );
   fireEvent.press(screen.getByTestId('quickActionsButton'));
 }
 
-const actionLabels = () => screen.queryAllByTestId(/^quickAction-/).map((item) => item.props.testID.replace('quickAction-', ''));
+const actionLabels = () =>
+  screen.queryAllByTestId(/^quickAction-/).map((item) => item.props.testID.replace('quickAction-', ''));
 
 test('the current tab is highlighted; choosing a tab closes the menu and switches to it', () => {
   openMenu();
@@ -100,15 +113,23 @@ test('online: no form without a form lookup to jobs; time logging matched withou
   openMenu();
   expect(actionLabels()).toEqual(['photo', 'addFavorite', 'logTime']);
   fireEvent.press(screen.getByTestId('quickAction-addFavorite'));
-  await waitFor(() => expect((store.getState().favoriteItems ?? []).some((favorite) => favorite.target === jobId)).toBe(true));
+  await waitFor(() =>
+    expect((store.getState().favoriteItems ?? []).some((favorite) => favorite.target === jobId)).toBe(true),
+  );
   openMenu();
   expect(actionLabels()).toEqual(['photo', 'removeFavorite', 'logTime']);
   fireEvent.press(screen.getByTestId('quickAction-removeFavorite'));
-  await waitFor(() => expect((store.getState().favoriteItems ?? []).some((favorite) => favorite.target === jobId)).toBe(false));
+  await waitFor(() =>
+    expect((store.getState().favoriteItems ?? []).some((favorite) => favorite.target === jobId)).toBe(false),
+  );
 
   openMenu();
   fireEvent.press(screen.getByTestId('quickAction-logTime'));
-  expect(navigation.navigate).toHaveBeenCalledWith('TimeTracker', { parentRecord: jobId, recordType: `${wm}Job__c`, recordName: 'JOB-0001' });
+  expect(navigation.navigate).toHaveBeenCalledWith('TimeTracker', {
+    parentRecord: jobId,
+    recordType: `${wm}Job__c`,
+    recordName: 'JOB-0001',
+  });
 });
 
 test('with Google Drive storage and no Drive token the photo goes to the Files tab to sign in', () => {
@@ -130,10 +151,12 @@ describe('the photo', () => {
     fireEvent.press(screen.getByTestId('quickAction-photo'));
   };
 
-  test('goes into the job\'s files and opens the Files tab; the gallery copy follows the user\'s setting', async () => {
+  test("goes into the job's files and opens the Files tab; the gallery copy follows the user's setting", async () => {
     await takeOne({ path: '/tmp/picker/IMG_0042.jpg', mime: 'image/jpeg' });
     await waitFor(() => expect(switchTab).toHaveBeenCalledWith('Files'));
-    await waitFor(() => expect(store.getState().recordFiles[jobId]?.some((file) => file.name === 'IMG_0042.jpg')).toBe(true));
+    await waitFor(() =>
+      expect(store.getState().recordFiles[jobId]?.some((file) => file.name === 'IMG_0042.jpg')).toBe(true),
+    );
     const inGallery = () => [...files.files.keys()].filter((path) => path.startsWith(galleryFolderPath()));
     expect(inGallery()).toEqual([]);
 
@@ -166,7 +189,9 @@ describe('a new form', () => {
   const formObject = (createable: boolean) => ({
     apiName: 'ovb__Checklist__c',
     createable,
-    fields: { ovb__Job__c: { apiName: 'ovb__Job__c', dataType: 'Reference', referenceToInfos: [{ apiName: `${wm}Job__c` }] } },
+    fields: {
+      ovb__Job__c: { apiName: 'ovb__Job__c', dataType: 'Reference', referenceToInfos: [{ apiName: `${wm}Job__c` }] },
+    },
   });
 
   test('is offered only with a form lookup to the job object and creation rights', () => {
@@ -189,11 +214,26 @@ describe('a new form', () => {
     const formId = app.recordId('ovb__Checklist__c', 'Harbour Point inspection');
     act(() => creator.props.onChecklistCreated({ Id: formId, Name: 'Harbour Point inspection' }));
     expect(screen.getByText('Finishing form...')).toBeTruthy();
-    await waitFor(() => expect(navigation.navigate).toHaveBeenCalledWith('FormSectionView', { id: formId, name: 'Harbour Point inspection' }));
+    await waitFor(() =>
+      expect(navigation.navigate).toHaveBeenCalledWith('FormSectionView', {
+        id: formId,
+        name: 'Harbour Point inspection',
+      }),
+    );
 
     navigation.navigate.mockReset();
-    app.org.admin.addFault({ path: '/services/data/', method: 'GET', count: 5, status: 500, body: [{ message: 'Form unavailable', errorCode: 'SERVER_ERROR' }] });
-    act(() => screen.UNSAFE_getByType(ChecklistCreatorModal).props.onChecklistCreated({ Id: formId, Name: 'Harbour Point inspection' }));
+    app.org.admin.addFault({
+      path: '/services/data/',
+      method: 'GET',
+      count: 5,
+      status: 500,
+      body: [{ message: 'Form unavailable', errorCode: 'SERVER_ERROR' }],
+    });
+    act(() =>
+      screen
+        .UNSAFE_getByType(ChecklistCreatorModal)
+        .props.onChecklistCreated({ Id: formId, Name: 'Harbour Point inspection' }),
+    );
     await waitFor(() => expect(dialogs.shown[0]?.title).toBe('Unable to open form'));
     expect(dialogs.shown[0].options.cancelable).toBe(false);
     act(() => dialogs.shown[0].buttons[0].onPress?.());

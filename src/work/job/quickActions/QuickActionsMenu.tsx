@@ -65,7 +65,10 @@ interface MenuItem {
   testID: string;
 }
 
-type AnyThunk<R> = (dispatch: RootState extends never ? never : (action: never) => unknown, getState: () => RootState) => R;
+type AnyThunk<R> = (
+  dispatch: RootState extends never ? never : (action: never) => unknown,
+  getState: () => RootState,
+) => R;
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -92,13 +95,19 @@ export default function QuickActionsMenu({
   // Decided once per menu: metadata that arrives later counts from the next opening of the job.
   const [formInfo] = useState(() => {
     const state = store.getState();
-    const formMetadata = getObjectMetadata((state.objectsMetadata ?? []) as MetadataList, `${text(state.mobileConfig?.namespace__)}Checklist__c`);
+    const formMetadata = getObjectMetadata(
+      (state.objectsMetadata ?? []) as MetadataList,
+      `${text(state.mobileConfig?.namespace__)}Checklist__c`,
+    );
     return {
       hasFormRelationship: checklistLookupForParent(recordType, formMetadata) !== undefined,
       createable: (formMetadata?.detail as { createable?: boolean } | undefined)?.createable === true,
     };
   });
-  const run = useCallback(<R,>(thunk: unknown): R => (thunk as AnyThunk<R>)(store.dispatch as never, store.getState), [store]);
+  const run = useCallback(
+    <R,>(thunk: unknown): R => (thunk as AnyThunk<R>)(store.dispatch as never, store.getState),
+    [store],
+  );
   const mounted = useRef(true);
 
   const favoriteInfo = favoriteInfoFor(favorites, parentRecord);
@@ -113,7 +122,12 @@ export default function QuickActionsMenu({
     alert.alert(title ?? getLabel('Error'), message, [{ onPress: onClose }], { cancelable: false });
   };
 
-  const uploadPhoto = async (photo: { uri: string; fileDir?: string; fileType?: string; fileName?: string }): Promise<void> => {
+  const uploadPhoto = async (photo: {
+    uri: string;
+    fileDir?: string;
+    fileType?: string;
+    fileName?: string;
+  }): Promise<void> => {
     const extension = (await getFileExtension(photo.uri)) ?? '';
     const position = await getDeviceLocation();
     await run(
@@ -132,15 +146,20 @@ export default function QuickActionsMenu({
   const handlePhotoOption = (): void => {
     const state = store.getState();
     const storage = text(state.mobileConfig?.STORAGE_PROVIDER);
-    const driveToken = (state.googleDrive as { driveAccessToken?: string | null } | undefined)?.driveAccessToken ?? null;
+    const driveToken =
+      (state.googleDrive as { driveAccessToken?: string | null } | undefined)?.driveAccessToken ?? null;
     if (needsStorageProviderAuth(storage, driveToken)) {
       defaultNavigationAction(FILES_TAB);
       return;
     }
     const userId = text(state.mobileConfig?.CURRENT_USER);
-    const savePhotos = (state.settings as { savePhotos?: Record<string, unknown> } | undefined)?.savePhotos?.[userId] === true;
+    const savePhotos =
+      (state.settings as { savePhotos?: Record<string, unknown> } | undefined)?.savePhotos?.[userId] === true;
     const configuredQuality = state.mobileConfig?.MOBILE_PHOTO_UPLOAD;
-    const quality = configuredQuality === undefined || configuredQuality === null || configuredQuality === '' ? camera.defaultPhotoQuality : (configuredQuality as number | string);
+    const quality =
+      configuredQuality === undefined || configuredQuality === null || configuredQuality === ''
+        ? camera.defaultPhotoQuality
+        : (configuredQuality as number | string);
     const open = (): void => {
       void takePhoto(
         AttachmentOption.TAKE_PHOTO.value,
@@ -166,7 +185,12 @@ export default function QuickActionsMenu({
     setWaitingForForm(true);
     run<Promise<unknown>>(fetchFormById(form.Id)).then(
       () => onFormItemsPopulated({ id: form.Id, name: form.Name }),
-      (error: unknown) => showError(getLabel('Unable to open form'), handleError(error), () => mounted.current && setWaitingForForm(false)),
+      (error: unknown) =>
+        showError(
+          getLabel('Unable to open form'),
+          handleError(error),
+          () => mounted.current && setWaitingForForm(false),
+        ),
     );
   };
 
@@ -184,9 +208,16 @@ export default function QuickActionsMenu({
   };
 
   const getQuickActionsItems = (): MenuItem[] =>
-    quickActionKeys({ online, canCreateForm: formInfo.hasFormRelationship && formInfo.createable, isFavorite: favoriteInfo.isFavorite, timeTracking }).map(
-      (key) => ({ label: getLabel(QUICK_ACTION_LABELS[key]), onPress: actions[key], testID: `quickAction-${key}` }),
-    );
+    quickActionKeys({
+      online,
+      canCreateForm: formInfo.hasFormRelationship && formInfo.createable,
+      isFavorite: favoriteInfo.isFavorite,
+      timeTracking,
+    }).map((key) => ({
+      label: getLabel(QUICK_ACTION_LABELS[key]),
+      onPress: actions[key],
+      testID: `quickAction-${key}`,
+    }));
 
   const onItemSelected = (item: MenuItem): void => {
     setModalVisible(false);
@@ -198,25 +229,54 @@ export default function QuickActionsMenu({
     items.map((item, position) => {
       const selected = !isAction && position === currentIndex;
       return (
-        <TouchableOpacity key={item.testID} testID={item.testID} accessibilityState={{ selected }} onPress={() => onItemSelected(item)}>
-          <Text style={selected ? commonStyles.modalButtonTextSelectedColor : commonStyles.modalButtonTextDefaultColor}>{item.label}</Text>
+        <TouchableOpacity
+          key={item.testID}
+          testID={item.testID}
+          accessibilityState={{ selected }}
+          onPress={() => onItemSelected(item)}
+        >
+          <Text style={selected ? commonStyles.modalButtonTextSelectedColor : commonStyles.modalButtonTextDefaultColor}>
+            {item.label}
+          </Text>
         </TouchableOpacity>
       );
     });
 
-  const navigationMenuItems: MenuItem[] = navigationItems.map((item) => ({ label: getLabel(item.label), screen: item.screen, testID: `quickTab-${item.screen}` }));
+  const navigationMenuItems: MenuItem[] = navigationItems.map((item) => ({
+    label: getLabel(item.label),
+    screen: item.screen,
+    testID: `quickTab-${item.screen}`,
+  }));
 
   return (
     <View>
-      <IconButton testID="quickActionsButton" iconName="bolt" iconColor={colors.white} action={() => setModalVisible(true)} />
-      <Modal visible={modalVisible} animationType="slide" transparent={false} onRequestClose={() => setModalVisible(false)}>
+      <IconButton
+        testID="quickActionsButton"
+        iconName="bolt"
+        iconColor={colors.white}
+        action={() => setModalVisible(true)}
+      />
+      <Modal
+        visible={modalVisible}
+        animationType="slide"
+        transparent={false}
+        onRequestClose={() => setModalVisible(false)}
+      >
         <StatusBar barStyle="dark-content" />
         <View style={styles.menu} testID="quickActionsMenu">
           <View style={styles.topBar}>
-            <IconButton testID="quickActionsClose" iconName="times" iconType="light" iconColor={colors.neutral_grey} action={() => setModalVisible(false)} />
+            <IconButton
+              testID="quickActionsClose"
+              iconName="times"
+              iconType="light"
+              iconColor={colors.neutral_grey}
+              action={() => setModalVisible(false)}
+            />
           </View>
           {renderItems(navigationMenuItems, false)}
-          <Text style={[styles.band, navigationMenuItems.length > 0 ? styles.bandSpaced : null]}>{getLabel('Quick Actions')}</Text>
+          <Text style={[styles.band, navigationMenuItems.length > 0 ? styles.bandSpaced : null]}>
+            {getLabel('Quick Actions')}
+          </Text>
           {renderItems(getQuickActionsItems(), true)}
         </View>
       </Modal>
@@ -239,7 +299,15 @@ export default function QuickActionsMenu({
 const styles = StyleSheet.create({
   menu: { flex: 1, backgroundColor: colors.white },
   topBar: { flexDirection: 'row', justifyContent: 'flex-start', paddingTop: 8, paddingHorizontal: 8 },
-  band: { fontFamily: GLOBAL_FONT, fontSize: 13, fontWeight: 'bold', color: colors.neutral_grey, backgroundColor: colors.menu_selected_color, paddingVertical: 8, paddingHorizontal: 20 },
+  band: {
+    fontFamily: GLOBAL_FONT,
+    fontSize: 13,
+    fontWeight: 'bold',
+    color: colors.neutral_grey,
+    backgroundColor: colors.menu_selected_color,
+    paddingVertical: 8,
+    paddingHorizontal: 20,
+  },
   bandSpaced: { marginTop: 24 },
   overlay: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.7)' },
   overlayText: { color: colors.white, marginTop: 12, fontFamily: GLOBAL_FONT, fontSize: 16 },

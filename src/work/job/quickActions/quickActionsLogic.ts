@@ -10,7 +10,10 @@ export interface FavoriteInfo {
 }
 
 /** The user's favourite of the record; a list not loaded yet counts as no favourite. */
-export function favoriteInfoFor(favorites: readonly FavoriteItem[] | null | undefined, parentRecord: string): FavoriteInfo {
+export function favoriteInfoFor(
+  favorites: readonly FavoriteItem[] | null | undefined,
+  parentRecord: string,
+): FavoriteInfo {
   const found = (favorites ?? []).find((favorite) => favorite.target === parentRecord);
   return found ? { isFavorite: true, target: found.target, id: found.id } : { isFavorite: false };
 }
@@ -26,7 +29,10 @@ export function isMobileTimeTrackingEnabled(config: unknown, recordType: string)
     const entries: unknown = JSON.parse(config);
     if (!Array.isArray(entries)) return false;
     return entries.some(
-      (entry) => entry !== null && typeof entry === 'object' && String((entry as { objectName?: unknown }).objectName ?? '').toLowerCase() === recordType.toLowerCase(),
+      (entry) =>
+        entry !== null &&
+        typeof entry === 'object' &&
+        String((entry as { objectName?: unknown }).objectName ?? '').toLowerCase() === recordType.toLowerCase(),
     );
   } catch {
     return false;
@@ -51,7 +57,12 @@ export const QUICK_ACTION_LABELS: Readonly<Record<QuickActionKey, string>> = Obj
 });
 
 /** The offered actions in menu order; offline only the photo. */
-export function quickActionKeys({ online, canCreateForm, isFavorite, timeTracking }: QuickActionConditions): QuickActionKey[] {
+export function quickActionKeys({
+  online,
+  canCreateForm,
+  isFavorite,
+  timeTracking,
+}: QuickActionConditions): QuickActionKey[] {
   const keys: QuickActionKey[] = ['photo'];
   if (!online) return keys;
   if (canCreateForm) keys.push('form');
