@@ -11,6 +11,7 @@ import { createGrantClient, defaultClient, getClient } from './clients';
 import { orgClient, productionLoginHost, requestForcedLogout, type SalesforceTokenPair } from './orgClientDependencies';
 import { attachSessionExpiryInterceptor } from './sessionExpiryInterceptor';
 import { isErrorList, isPageAnswer, OrgUnreachableError } from './orgReachability';
+import { identityOf, sameIdentity } from '../store/outbox/types';
 
 export type HttpResponse<T = unknown> = AxiosResponse<T>;
 export type HttpError = AxiosError<unknown>;
@@ -360,7 +361,12 @@ export async function refreshAccessToken(): Promise<RefreshedTokens> {
     const stored: SalesforceTokenPair | undefined = await dependencies.getSalesforceTokens();
     if (!stored?.refreshToken) throw new Error('No refresh token is stored');
     const loginHost = await dependencies.getStoredLoginHost();
+    const owner = identityOf(dependencies.getState().tokens);
     const refreshed = await salesforceGetAccessToken(stored.refreshToken, loginHost);
+    // Tokens granted for a user who has since signed out never replace the next user's.
+    if (owner !== null && !sameIdentity(owner, identityOf(dependencies.getState().tokens))) {
+      throw new Error('The session changed during the token refresh');
+    }
     // Kept at once, whoever asked: with rotating refresh tokens the stored one no longer works.
     const pair = await dependencies.setSalesforceTokens({
       accessToken: refreshed.accessToken,
