@@ -72,8 +72,8 @@ export default function RouteMapView(props: RouteMapViewProps): React.JSX.Elemen
         {sources.map((source) => (
           <GeoJSONSource key={source.id} id={source.id} data={source.data}>
             {source.layers.map((layer) => {
-              const { source: _source, ...spec } = layer as typeof layer & { source?: string };
-              return <Layer key={layer.id} {...(spec as LayerProps)} />;
+              const { source: _source, ...layerStyle } = layer as typeof layer & { source?: string };
+              return <Layer key={layer.id} {...(layerStyle as LayerProps)} />;
             })}
           </GeoJSONSource>
         ))}

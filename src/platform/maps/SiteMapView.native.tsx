@@ -146,8 +146,8 @@ const SiteMapView = forwardRef<SiteMapViewHandle, SiteMapViewProps>(function Sit
             data={source.data}
           >
             {source.layers.map((layer) => {
-              const { source: _source, ...spec } = layer as typeof layer & { source?: string };
-              return <Layer key={layer.id} {...(spec as LayerProps)} />;
+              const { source: _source, ...layerStyle } = layer as typeof layer & { source?: string };
+              return <Layer key={layer.id} {...(layerStyle as LayerProps)} />;
             })}
           </GeoJSONSource>
         ))}
