@@ -3,11 +3,14 @@
 import type { FeatureCollection, Geometry, MultiLineString } from 'geojson';
 import type { StyleSpecification } from 'maplibre-gl';
 import { feature, mesh } from 'topojson-client';
-import type { GeometryCollection, Topology } from 'topojson-specification';
 import states from 'us-atlas/states-10m.json';
 import countries from 'world-atlas/countries-50m.json';
 
 import type { SiteMapStyle } from './types';
+
+// The outline data's shape, as the outline reader takes it.
+type Topology = Parameters<typeof mesh>[0];
+type TopologyObject = NonNullable<Parameters<typeof mesh>[1]>;
 
 interface Outlines {
   land: FeatureCollection<Geometry>;
@@ -20,10 +23,10 @@ let outlines: Outlines | null = null;
 
 function outlinesOnce(): Outlines {
   if (outlines) return outlines;
-  const world = countries as unknown as Topology<{ countries: GeometryCollection; land: GeometryCollection }>;
-  const us = states as unknown as Topology<{ states: GeometryCollection }>;
+  const world = countries as unknown as Topology & { objects: { countries: TopologyObject; land: TopologyObject } };
+  const us = states as unknown as Topology & { objects: { states: TopologyObject } };
   const read: Outlines = {
-    land: feature(world, world.objects.land) as FeatureCollection<Geometry>,
+    land: feature(world, world.objects.land) as unknown as FeatureCollection<Geometry>,
     coastline: mesh(world, world.objects.land),
     countryBorders: mesh(world, world.objects.countries, (a, b) => a !== b),
     stateBorders: mesh(us, us.objects.states, (a, b) => a !== b),
