@@ -8,6 +8,7 @@ import { gpxTrackCustomEvent, gpxTrackScreenEvent } from './core/analytics';
 import { isIosPersona } from './core/buildSettings';
 import { getCrashReportingService } from './core/crashReporting';
 import { wireOrgClient } from './wireOrgClient';
+import { wirePlatformLayers } from './platformWiring';
 import { setCustomLabelsGetter, type CustomLabels } from './core/labels';
 import { configureNavigationService, type NavigationServiceState } from './core/navigationService';
 import { EncryptedStorage, store } from './core/store';
@@ -87,6 +88,7 @@ let wired = false;
 export function wireApp(): void {
   if (wired) return;
   wired = true;
+  wirePlatformLayers();
 
   // Modules that read the store through a getter, so that they stay free of it.
   setCustomLabelsGetter(() => store.getState().session?.customLabels as CustomLabels | undefined);

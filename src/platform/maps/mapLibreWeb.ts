@@ -3,7 +3,7 @@
 // needs (the library's own style sheet is not part of the web build).
 import type { GeoJSONSource, Map as MapLibreMap, MapOptions, StyleSpecification } from 'maplibre-gl';
 
-import { buildSettings } from '../../core/buildSettings';
+import { layerSettings } from '../layerSettings';
 import { serviceRequest, serviceStyleUrl } from './baseStyle';
 import type { SourceWithLayers } from './siteMapLayers';
 import type { SiteMapStyle } from './types';
@@ -47,7 +47,7 @@ export function loadMapLibre(): Promise<MapLibreKit> {
       const lib = moduleOf<MapLibreModule>(library);
       const { offlineBaseStyle } = moduleOf<OfflineModule>(offline);
       addPageRules();
-      const token = buildSettings.mapboxAccessToken;
+      const token = layerSettings().mapSettings().mapboxAccessToken;
       const styleFor = (look: SiteMapStyle) => (token ? serviceStyleUrl(look, token) : offlineBaseStyle(look));
       return {
         styleFor,
