@@ -8,6 +8,8 @@ import { gpxTrackCustomEvent, gpxTrackScreenEvent } from './core/analytics';
 import { isIosPersona } from './core/buildSettings';
 import { getCrashReportingService } from './core/crashReporting';
 import { wireOrgClient } from './wireOrgClient';
+import { wirePlatformLayers } from './platformWiring';
+import { wireHomeScreen } from './homeScreenWiring';
 import { setCustomLabelsGetter, type CustomLabels } from './core/labels';
 import { configureNavigationService, type NavigationServiceState } from './core/navigationService';
 import { EncryptedStorage, store } from './core/store';
@@ -87,6 +89,8 @@ let wired = false;
 export function wireApp(): void {
   if (wired) return;
   wired = true;
+  wirePlatformLayers();
+  wireHomeScreen();
 
   // Modules that read the store through a getter, so that they stay free of it.
   setCustomLabelsGetter(() => store.getState().session?.customLabels as CustomLabels | undefined);

@@ -3,6 +3,7 @@
 // with handleError). The 401 policy is the session-expiry interceptor on the clients.
 import type { AxiosError, AxiosResponse, RawAxiosRequestHeaders } from 'axios';
 
+import { requestBasics } from '../store/recordThunk';
 import { analyticsEventNames, trackEvent } from '../analytics';
 import { normaliseLoginHost, isLoopbackHostname } from '../buildSettings';
 import { handleError, isSessionExpired } from '../errors';
@@ -224,14 +225,11 @@ export async function saleforceSimpleQuery<R = Record<string, unknown>>(
   soql: string,
   event?: string,
 ): Promise<HttpResponse<QueryResult<R>>> {
-  const tokens = orgClient().getState().tokens;
-  if (!tokens || !tokens.instanceUrl || !tokens.accessToken) {
-    throw new Error('requestBasics is undefined');
-  }
+  const { instanceUrl, accessToken } = requestBasics(orgClient().getState());
   if (event) trackEvent(event, { ...identity(), query: soql });
   return defaultClient.get<QueryResult<R>>(
-    secureUrl(`${tokens.instanceUrl}${SIMPLE_QUERY_PATH}?q=${encodeURIComponent(soql)}`),
-    { headers: queryHeaders(tokens.accessToken) },
+    secureUrl(`${instanceUrl}${SIMPLE_QUERY_PATH}?q=${encodeURIComponent(soql)}`),
+    { headers: queryHeaders(accessToken) },
   );
 }
 

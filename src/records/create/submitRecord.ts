@@ -8,7 +8,7 @@ import {
   salesforcePostRequest,
 } from '../../core/http/salesforceMiddleware';
 import { assertApiName, assertSalesforceId } from '../../core/queries';
-import { namespaceNames, requestBasics, type RecordThunk } from '../actions/recordThunk';
+import { namespaceNames, requestBasics, type RecordThunk } from '../../core/store/recordThunk';
 import { crewEventBody, type CreateStack } from './createRecordForm';
 
 export const SUBMIT_RECORD_EVENT = 'submitRecord';

@@ -22,7 +22,7 @@ import { setFieldSavingError } from '../../records/actions/recordFieldActions';
 import { UPDATE_JOB_STATUS_EVENT } from '../../records/actions/saveErrors';
 import CreateRecordModal, { type RecordCreated } from '../../records/create/CreateRecordModal';
 import RecordFilesStrip from '../../files/RecordFilesStrip';
-import { eventModalInfoSelector } from '../../forms/engine/selectors';
+import { eventModalInfoSelector } from '../../core/store/selectors';
 import { colors, GLOBAL_FONT } from '../../ui/palette';
 import AppButton from '../../ui/widgets/AppButton';
 import EmptyCardView from '../../ui/widgets/EmptyCardView';
