@@ -11,7 +11,7 @@ import {
 } from '../../core/navigationService';
 import { deviceEvents } from '../../platform/deviceEvents';
 import { startRecordsOrg, type RecordsOrg } from '../../records/actions/testing/recordsOrg';
-import { setVersionStateGetter, type VersionState } from '../../session/versionNames';
+import { setVersionStateGetter, type VersionState } from '../../core/versionNames';
 import { populateCalendarEvents } from './calendarEvents';
 import CalendarScreen from './CalendarScreen';
 

@@ -21,7 +21,7 @@ import {
   getObjectMetadata,
   type MetadataEntry,
   type MetadataList,
-} from '../../session/objectMetadataHelpers';
+} from '../../core/objectMetadataHelpers';
 import { colors, GLOBAL_FONT } from '../../ui/palette';
 import ErrorBox from '../../ui/widgets/ErrorBox';
 import Icon from '../../ui/widgets/Icon';

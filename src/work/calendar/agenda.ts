@@ -17,7 +17,7 @@ import { geti, isPlainObject } from '../../core/objectUtils';
 import { displayFieldValue, type FieldDisplayContext } from '../../records/renderer/fieldValues';
 import type { ResourceInfo } from '../../core/store/slices/sessionSlices';
 import { colors } from '../../ui/palette';
-import { getJobfldsByVersion, isCrewManagementEnabled } from '../../session/versionNames';
+import { getJobfldsByVersion, isCrewManagementEnabled } from '../../core/versionNames';
 import { NON_WORKING_HOURS, WORKING_HOURS } from '../resource/workingHours';
 import type { CalendarEventRecord } from './calendarEvents';
 
