@@ -20,18 +20,17 @@ async function withoutCoverage(page: Page, answer: 'hang' | 'refuse'): Promise<s
       mapboxAccessToken: 'pk.no-coverage',
     };
   });
-  await page.route('https://api.mapbox.com/**', (route: Route) => {
+  await page.route('https://api.mapbox.com/**', async (route: Route) => {
     asked.push(route.request().url());
-    if (answer === 'refuse') return route.abort('internetdisconnected');
-    // Left unanswered, as an address without coverage is.
-    return undefined;
+    // Unanswered, as an address without coverage is; or refused at once.
+    if (answer === 'refuse') await route.abort('internetdisconnected');
   });
   return asked;
 }
 
 /** Whether the map in that element drew the offline base map (read from the map itself). */
-function drewOfflineBaseMap(page: Page, scope: string, canvas = 'ovSiteMapCanvas'): Promise<boolean> {
-  return page.evaluate(
+async function drewOfflineBaseMap(page: Page, scope: string, canvas = 'ovSiteMapCanvas'): Promise<boolean> {
+  const drawn = await page.evaluate(
     ({ within, host }) => {
       const element = document.querySelector(`[data-testid="${within}"] [data-testid="${host}"]`) as
         (HTMLElement & { ovMapLibre?: import('maplibre-gl').Map & { ovOfflineBaseMap?: boolean } }) | null;
@@ -40,6 +39,7 @@ function drewOfflineBaseMap(page: Page, scope: string, canvas = 'ovSiteMapCanvas
     },
     { within: scope, host: canvas },
   );
+  return drawn === true;
 }
 
 test.each(['hang', 'refuse'] as const)(

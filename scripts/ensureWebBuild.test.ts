@@ -41,12 +41,12 @@ afterEach(() => rmSync(root, { recursive: true, force: true }));
 
 function ensureBuild(settings: Record<string, string>): string[] {
   const before = readCalls().length;
-  const environment = Object.fromEntries(
-    Object.entries(process.env).filter(([name]) => !name.startsWith('EXPO_PUBLIC_')),
-  ) as Record<string, string>;
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  for (const name of Object.keys(env)) if (name.startsWith('EXPO_PUBLIC_')) delete env[name];
+  Object.assign(env, settings, { PATH: `${path.join(root, 'bin')}:${process.env.PATH ?? ''}` });
   execFileSync(process.execPath, [path.join(root, 'scripts', 'ensure-web-build.mjs')], {
     cwd: root,
-    env: { ...environment, ...settings, PATH: `${path.join(root, 'bin')}:${process.env.PATH ?? ''}` },
+    env,
     stdio: 'pipe',
   });
   return readCalls().slice(before);
@@ -67,11 +67,12 @@ test('a changed, added or removed EXPO_PUBLIC_* setting rebuilds from a clear ca
   // Other variables, and an empty setting for an unset one, are the same build.
   expect(ensureBuild({ ...token, SOME_OTHER_VARIABLE: 'x', EXPO_PUBLIC_MIXPANEL_TOKEN: '' })).toEqual([]);
 
-  for (const settings of [
+  const changes: Record<string, string>[] = [
     { EXPO_PUBLIC_MAPBOX_ACCESS_TOKEN: 'pk.second' },
     { EXPO_PUBLIC_MAPBOX_ACCESS_TOKEN: 'pk.second', EXPO_PUBLIC_TEST_MODE: 'true' },
     {},
-  ]) {
+  ];
+  for (const settings of changes) {
     const [call] = ensureBuild(settings);
     expect(call).toContain('export --platform web');
     expect(call).toContain('--clear');
