@@ -12,7 +12,7 @@ import type { SaveStackEntry } from '../../core/store/slices';
 import { SAVE_CONFLICT_MESSAGE } from '../../core/http/fieldSaveConditions';
 import { getLabel } from '../../core/labels';
 import { decodeHtmlEntities } from '../../core/text';
-import { getObjectMetadata } from '../../session/objectMetadataHelpers';
+import { getObjectMetadata } from '../../core/objectMetadataHelpers';
 import { colors } from '../../ui/palette';
 import { sendFieldAnyway, takeOrgFieldValue } from '../actions/recordFieldActions';
 import DatePickerField from '../editors/DatePickerField';
