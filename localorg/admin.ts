@@ -152,6 +152,7 @@ export function registerAdmin(router: Router<LocalOrgContext>, admin: LocalOrgAd
       delayMs: typeof rule.delayMs === 'number' ? rule.delayMs : undefined,
       drop: rule.drop === true,
       dropAnswer: rule.dropAnswer === true,
+      answerDelayMs: typeof rule.answerDelayMs === 'number' ? rule.answerDelayMs : undefined,
       contentType: optionalText(rule.contentType),
     });
     return ok();

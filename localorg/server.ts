@@ -336,6 +336,8 @@ export async function startLocalOrg(options: LocalOrgOptions = {}): Promise<Loca
       }
     }
     const answer = await route(request);
+    // Applied now, answered late: a client that gives up first cannot tell whether it was written.
+    if (fault?.answerDelayMs) await wait(fault.answerDelayMs);
     // The write is applied and its answer lost on the way: the client cannot tell it from no write.
     if (fault?.dropAnswer) {
       incoming.socket.destroy();

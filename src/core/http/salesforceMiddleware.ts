@@ -144,13 +144,19 @@ function sendWithBody<T>(
   path: string,
   accessToken: string,
   body: unknown,
+  extraHeaders: readonly ExtraHeader[] = [],
 ): Promise<HttpResponse<T>> {
+  const headers: RawAxiosRequestHeaders = {
+    authorization: `Bearer ${accessToken}`,
+    'Content-Type': 'application/json',
+  };
+  for (const header of extraHeaders) headers[header.key] = header.value;
   return trackedRequest(event, () =>
     defaultClient.request<T>({
       method,
       url: secureUrl(`${instanceUrl}${path}`),
       data: jsonBody(body),
-      headers: { authorization: `Bearer ${accessToken}`, 'Content-Type': 'application/json' },
+      headers,
     }),
   );
 }
@@ -171,8 +177,9 @@ export function salesforcePatchRequest<T = unknown>(
   path: string,
   accessToken: string,
   body: unknown,
+  extraHeaders: readonly ExtraHeader[] = [],
 ): Promise<HttpResponse<T>> {
-  return sendWithBody<T>('patch', event, instanceUrl, path, accessToken, body);
+  return sendWithBody<T>('patch', event, instanceUrl, path, accessToken, body, extraHeaders);
 }
 
 export function salesforceDeleteRequest<T = unknown>(
