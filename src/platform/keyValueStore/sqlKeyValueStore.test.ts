@@ -43,6 +43,7 @@ describe('the SQLite key-value store', () => {
     expect(await store.getItem('missing')).toBeNull();
     expect(rows(db).filter(([key]) => key === 'long')).toHaveLength(6);
     expect(await store.getAllKeys()).toEqual(['empty', 'short', 'long', 'unicode']);
+    expect(await store.getAllEntries()).toEqual(values);
 
     // A shorter value takes the place of every part of the longer one.
     await store.setItem('long', 'y');

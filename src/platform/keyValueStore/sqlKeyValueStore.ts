@@ -142,10 +142,15 @@ interface ReadBatch {
   answers: { resolve: (value: string | null) => void; reject: (error: unknown) => void }[];
 }
 
+export interface SqlKeyValueStore extends KeyValueStore {
+  /** Every key with its value, in one query (in the order of `getAllKeys`). */
+  getAllEntries(): Promise<[key: string, value: string][]>;
+}
+
 export function createSqlKeyValueStore(
   openDatabase: () => Promise<SqlDatabase>,
   { beforeFirstUse, partLength = VALUE_PART_LENGTH }: SqlKeyValueStoreOptions = {},
-): KeyValueStore {
+): SqlKeyValueStore {
   let database: SqlDatabase | null = null;
   let prepared = false;
   // Runs inside the queue, so nothing else is using the connection meanwhile.
@@ -207,6 +212,24 @@ export function createSqlKeyValueStore(
           ({ key }) => key,
         ),
       );
+    },
+    getAllEntries() {
+      closeReads();
+      return serial(async (db) => {
+        const rows = await db.all<{ key: string; value: string }>(
+          `SELECT part.key AS key, part.value AS value FROM key_value AS part
+           JOIN key_value AS first ON first.key = part.key AND first.part = 0
+           ORDER BY first.rowid, part.part`,
+          [],
+        );
+        const entries: [string, string][] = [];
+        for (const { key, value } of rows) {
+          const last = entries[entries.length - 1];
+          if (last?.[0] === key) last[1] += value;
+          else entries.push([key, value]);
+        }
+        return entries;
+      });
     },
     multiRemove(keys) {
       closeReads();
