@@ -151,6 +151,7 @@ export function registerAdmin(router: Router<LocalOrgContext>, admin: LocalOrgAd
       body: rule.body,
       delayMs: typeof rule.delayMs === 'number' ? rule.delayMs : undefined,
       drop: rule.drop === true,
+      dropAnswer: rule.dropAnswer === true,
       contentType: optionalText(rule.contentType),
     });
     return ok();

@@ -37,7 +37,7 @@ import {
   type RecordsState,
 } from '../../core/store/slices';
 import { getNamespaceWithSuffix } from '../../core/text';
-import { getObjectMetadata, type MetadataList } from '../../session/objectMetadataHelpers';
+import { getObjectMetadata, type MetadataList } from '../../core/objectMetadataHelpers';
 import { populateObjectsInfoArray } from '../../session/objectMetadataDownload';
 import {
   completeLookupNameFields,

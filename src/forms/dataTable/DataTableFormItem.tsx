@@ -19,7 +19,7 @@ import CreateRecordModal from '../../records/create/CreateRecordModal';
 import { deleteDataTableRow, getDataTableRecords, setLoadingDataTable } from '../../records/actions/dataTableLoading';
 import { populateFieldSet } from '../../records/actions/fieldSetLoading';
 import { populateObjectsInfo } from '../../session/objectMetadataDownload';
-import { getCaseSensitiveObjectName, getObjectMetadata, type MetadataList } from '../../session/objectMetadataHelpers';
+import { getCaseSensitiveObjectName, getObjectMetadata, type MetadataList } from '../../core/objectMetadataHelpers';
 import { colors } from '../../ui/palette';
 import AppButton from '../../ui/widgets/AppButton';
 import Icon from '../../ui/widgets/Icon';

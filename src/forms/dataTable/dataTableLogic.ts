@@ -10,7 +10,7 @@ import {
   type FileEntry,
 } from '../../core/store/slices';
 import { findRowSignatureFile } from '../../files/fileList';
-import type { MetadataEntry } from '../../session/objectMetadataHelpers';
+import type { MetadataEntry } from '../../core/objectMetadataHelpers';
 import { getJobValues, getValuesFromSOQLFilter, type PreloadedField } from '../engine/fieldMetadata';
 
 export type FieldSetMap = Record<string, EndpointField>;

@@ -1,7 +1,7 @@
 // Field Reference items, the form's lookup to a parent object and the prefilled values of a
 // record created from a Data Table item.
 import { geti } from '../../core/objectUtils';
-import { getFieldMetadataForPath, type MetadataEntry, type MetadataList } from '../../session/objectMetadataHelpers';
+import { getFieldMetadataForPath, type MetadataEntry, type MetadataList } from '../../core/objectMetadataHelpers';
 import { formItemTypes, type FormItemView } from './itemModel';
 import { isPlainObject } from './types';
 

@@ -11,7 +11,7 @@ import {
   isValidFieldPath,
   type SearchColumn,
 } from '../../core/queries';
-import { getFieldMetadataForPath, getObjectMetadata, isFieldAvailable } from '../../session/objectMetadataHelpers';
+import { getFieldMetadataForPath, getObjectMetadata, isFieldAvailable } from '../../core/objectMetadataHelpers';
 import { evaluateRenderLogicForAllItems } from './dependentItems';
 import {
   getFieldsFromFieldReference,

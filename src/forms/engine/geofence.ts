@@ -3,7 +3,7 @@
 import { geofenceOptions } from '../../core/appConstants';
 import { getLabel } from '../../core/labels';
 import { deviceInfo } from '../../platform/deviceInfo';
-import { getObjectMetadata, isFieldAvailable, type MetadataList } from '../../session/objectMetadataHelpers';
+import { getObjectMetadata, isFieldAvailable, type MetadataList } from '../../core/objectMetadataHelpers';
 import { readFormEngineState } from './engineState';
 import { isPlainObject, type SfRecord } from './types';
 

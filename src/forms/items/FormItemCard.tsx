@@ -5,7 +5,7 @@ import { useSelector } from 'react-redux';
 import { getLabel } from '../../core/labels';
 import { geti } from '../../core/objectUtils';
 import type { RootState } from '../../core/store';
-import { getFieldMetadataForPath, type MetadataList } from '../../session/objectMetadataHelpers';
+import { getFieldMetadataForPath, type MetadataList } from '../../core/objectMetadataHelpers';
 import { commonStyles } from '../../ui/commonStyles';
 import { colors, GLOBAL_FONT } from '../../ui/palette';
 import Icon from '../../ui/widgets/Icon';

@@ -13,7 +13,7 @@ import PicklistField from '../../records/editors/PicklistField';
 import ReadOnlyField from '../../records/editors/ReadOnlyField';
 import RecordSwitch from '../../records/editors/RecordSwitch';
 import TextAreaField from '../../records/editors/TextAreaField';
-import { getFieldMetadataForPath, type MetadataList } from '../../session/objectMetadataHelpers';
+import { getFieldMetadataForPath, type MetadataList } from '../../core/objectMetadataHelpers';
 import RecordFilesStrip from '../../files/RecordFilesStrip';
 import { colors, GLOBAL_FONT } from '../../ui/palette';
 import {

@@ -4,8 +4,8 @@
 import { assertApiName, assertSalesforceId, isValidFieldPath } from '../../core/queries';
 import { salesforcePostRequest } from '../../core/http/salesforceMiddleware';
 import { recordActionTypes, type OrgRecord } from '../../core/store/slices';
-import { getSearchColumns, removeFieldToLabel } from '../../session/objectMetadataHelpers';
-import { getItemFields, getJobEquipmentFields, getObjectName, type VersionInput } from '../../session/versionNames';
+import { getSearchColumns, removeFieldToLabel } from '../../core/objectMetadataHelpers';
+import { getItemFields, getJobEquipmentFields, getObjectName, type VersionInput } from '../../core/versionNames';
 import type { RelatedList } from './recordDetails';
 import { namespaceNames, requestBasics, type RecordThunk } from './recordThunk';
 

@@ -10,7 +10,7 @@ import { getCurrentLocale, getCurrentTimezone } from '../../core/dates';
 import type { RootState } from '../../core/store/rootReducer';
 import type { SaveStackEntry } from '../../core/store/slices';
 import { decodeHtmlEntities } from '../../core/text';
-import { getObjectMetadata } from '../../session/objectMetadataHelpers';
+import { getObjectMetadata } from '../../core/objectMetadataHelpers';
 import { colors } from '../../ui/palette';
 import DatePickerField from '../editors/DatePickerField';
 import DateTimePickerField from '../editors/DateTimePickerField';

@@ -30,7 +30,7 @@ import ChecklistCreatorModal, { type CreatedChecklist } from '../../forms/screen
 import { alert } from '../../platform/alert';
 import { deviceEvents } from '../../platform/deviceEvents';
 import { linking } from '../../platform/linking';
-import { getObjectMetadata } from '../../session/objectMetadataHelpers';
+import { getObjectMetadata } from '../../core/objectMetadataHelpers';
 import { afterInteractions } from '../../ui/carousel/afterInteractions';
 import CardCarousel from '../../ui/carousel/CardCarousel';
 import { lazyCarouselCard } from '../../ui/carousel/lazyCarouselCard';

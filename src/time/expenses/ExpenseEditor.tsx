@@ -19,7 +19,7 @@ import ReadOnlyField from '../../records/editors/ReadOnlyField';
 import type { FieldDescriptor } from '../../records/renderer/fieldValues';
 import RecordField from '../../records/renderer/RecordField';
 import { alert } from '../../platform/alert';
-import { getObjectMetadata } from '../../session/objectMetadataHelpers';
+import { getObjectMetadata } from '../../core/objectMetadataHelpers';
 import { colors } from '../../ui/palette';
 import AppButton from '../../ui/widgets/AppButton';
 import IconButton from '../../ui/widgets/IconButton';

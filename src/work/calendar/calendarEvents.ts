@@ -9,8 +9,8 @@ import { parseMobileServiceData, salesforceMobileService } from '../../core/http
 import { escapeSoql, isValidApiName, isValidFieldPath } from '../../core/queries';
 import type { RootState } from '../../core/store/rootReducer';
 import { featureActionTypes } from '../../core/store/slices';
-import { getFieldSetFields, getObjectMetadata, type MetadataList } from '../../session/objectMetadataHelpers';
-import { getJobfldsByVersion, isCrewManagementEnabled } from '../../session/versionNames';
+import { getFieldSetFields, getObjectMetadata, type MetadataList } from '../../core/objectMetadataHelpers';
+import { getJobfldsByVersion, isCrewManagementEnabled } from '../../core/versionNames';
 
 export type CalendarEventRecord = Record<string, unknown>;
 type CalendarState = Pick<RootState, 'tokens' | 'mobileConfig' | 'session' | 'fieldSets' | 'objectsMetadata'>;

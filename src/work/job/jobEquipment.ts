@@ -5,13 +5,13 @@ import { escapeSoql, assertSalesforceId, isValidFieldPath } from '../../core/que
 import { salesforceQuery } from '../../core/http/salesforceMiddleware';
 import type { OrgRecord } from '../../core/store/slices';
 import type { RootState } from '../../core/store/rootReducer';
-import { getFieldSetFields, getObjectMetadata, type MetadataList } from '../../session/objectMetadataHelpers';
+import { getFieldSetFields, getObjectMetadata, type MetadataList } from '../../core/objectMetadataHelpers';
 import {
   getItemfldsByVersion,
   getJobEquipmentFieldSetsByVersion,
   getJobEquipmentfldsByVersion,
   getJobEquipmentObjNameByVersion,
-} from '../../session/versionNames';
+} from '../../core/versionNames';
 import { namespaceNames, requestBasics, type RecordThunk } from '../../records/actions/recordThunk';
 import { JOB_TASK_QUERY_PATH, reportLoadFailure } from './jobTaskData';
 

@@ -7,8 +7,8 @@ import { assertSalesforceId, escapeSoql, isValidFieldPath } from '../../core/que
 import { salesforceQuery, type HttpResponse, type QueryResult } from '../../core/http/salesforceMiddleware';
 import type { OrgRecord } from '../../core/store/slices';
 import type { RootState } from '../../core/store/rootReducer';
-import { getSearchColumns, removeFieldToLabel, type MetadataList } from '../../session/objectMetadataHelpers';
-import { getJobTaskfldsByVersion } from '../../session/versionNames';
+import { getSearchColumns, removeFieldToLabel, type MetadataList } from '../../core/objectMetadataHelpers';
+import { getJobTaskfldsByVersion } from '../../core/versionNames';
 import { namespaceNames, requestBasics, type RecordThunk } from '../../records/actions/recordThunk';
 import { verifyMetadataField } from './jobHelpers';
 

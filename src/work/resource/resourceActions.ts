@@ -6,7 +6,7 @@ import { salesforcePatchRequest, salesforcePostRequest, salesforceQuery } from '
 import { compositeQueryUrl, escapeSoql, isValidSalesforceId } from '../../core/queries';
 import type { RootState } from '../../core/store/rootReducer';
 import { populateResourceAction, type ResourceInfo } from '../../core/store/slices/sessionSlices';
-import { getObjectMetadata, isFieldAvailable, type MetadataList } from '../../session/objectMetadataHelpers';
+import { getObjectMetadata, isFieldAvailable, type MetadataList } from '../../core/objectMetadataHelpers';
 
 type ResourceState = Pick<RootState, 'tokens' | 'mobileConfig' | 'objectsMetadata' | 'resource' | 'session'>;
 type GetState = () => ResourceState;

@@ -21,7 +21,7 @@ import { checklistLookupForParent } from '../../../forms/engine/fieldMetadata';
 import ChecklistCreatorModal, { type CreatedChecklist } from '../../../forms/screens/ChecklistCreatorModal';
 import { alert } from '../../../platform/alert';
 import { addFavoriteItem, deleteFavoriteItem } from '../../../finding/favorites/favoriteActions';
-import { getObjectMetadata, type MetadataList } from '../../../session/objectMetadataHelpers';
+import { getObjectMetadata, type MetadataList } from '../../../core/objectMetadataHelpers';
 import { commonStyles } from '../../../ui/commonStyles';
 import { colors, GLOBAL_FONT } from '../../../ui/palette';
 import IconButton from '../../../ui/widgets/IconButton';
