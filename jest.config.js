@@ -37,8 +37,12 @@ const nativeModuleSetup = ['<rootDir>/node_modules/@react-native-google-signin/g
 // Suites that boot a local org and sign in over a socket run long on a loaded CI machine.
 const testTimeout = 60000;
 
+// On a developer's machine the suites leave most cores to the rest of the work (CI takes them all).
+const maxWorkers = process.env.CI ? undefined : 4;
+
 module.exports = {
   testTimeout,
+  maxWorkers,
   projects: [
     {
       displayName: 'app',
