@@ -334,6 +334,8 @@ export async function startLocalOrg(options: LocalOrgOptions = {}): Promise<Loca
         }
       }
     }
+    const windowed = isAdmin ? undefined : admin.errorWindows.answer(decodedPath);
+    if (windowed) return send(response, windowed, cors, method);
     send(response, await route(request), cors, method);
   };
 
