@@ -72,6 +72,11 @@ export class LocalOrgAdmin {
     this.errorWindows.clear();
   }
 
+  /** Disarms the fault rules not yet used up (requests already held still wait out their delay). */
+  clearFaults(): void {
+    this.context.faults.clear();
+  }
+
   pushChatterItem(options: { text: string; username?: string; read?: boolean; org?: string }): string {
     const user = options.username ? this.context.world.user(options.username) : undefined;
     const orgs = user ? [user.org] : options.org ? [this.org(options.org)] : this.context.world.orgs;
