@@ -1,4 +1,5 @@
 import type { LocalOrgContext } from './core/context';
+import { ErrorWindows, type ErrorWindowSpec } from './core/errorWindows';
 import type { FaultRule, LoggedRequest } from './core/faults';
 import type { OrgRequest, OrgResponse } from './core/http';
 import { OrgError, json, parseJsonBody } from './core/http';
@@ -12,6 +13,7 @@ export const ADMIN_PREFIX = '/__localorg';
 /** Test hooks, in process (`startLocalOrg().admin`) and over HTTP under /__localorg/. */
 export class LocalOrgAdmin {
   readonly requests: LoggedRequest[] = [];
+  readonly errorWindows = new ErrorWindows();
   networkDown = false;
   private networkTimer: NodeJS.Timeout | undefined;
 
@@ -25,6 +27,7 @@ export class LocalOrgAdmin {
     this.context.cursors.clear();
     this.requests.length = 0;
     this.setNetworkDown(false);
+    this.errorWindows.clear();
   }
 
   clearRequests(): void {
@@ -58,6 +61,20 @@ export class LocalOrgAdmin {
       this.networkTimer = setTimeout(() => this.setNetworkDown(false), forMs);
       this.networkTimer.unref();
     }
+  }
+
+  /** Answers the org's requests with one error (a 503 page, a 500, a 429...) for a time or a number of requests. */
+  openErrorWindow(spec: ErrorWindowSpec): void {
+    this.errorWindows.open(spec);
+  }
+
+  closeErrorWindows(): void {
+    this.errorWindows.clear();
+  }
+
+  /** Disarms the fault rules not yet used up (requests already held still wait out their delay). */
+  clearFaults(): void {
+    this.context.faults.clear();
   }
 
   pushChatterItem(options: { text: string; username?: string; read?: boolean; org?: string }): string {
@@ -162,6 +179,7 @@ export function registerAdmin(router: Router<LocalOrgContext>, admin: LocalOrgAd
     admin.setNetworkDown(options.down === true, typeof options.forMs === 'number' ? options.forMs : undefined);
     return ok({ down: admin.networkDown });
   });
+  registerErrorWindowRoutes(router, admin, body, ok);
   router.add('POST', `${ADMIN_PREFIX}/chatter`, (request) => {
     const options = body(request);
     if (typeof options.text !== 'string') throw new OrgError(400, 'INVALID_INPUT', 'text is required');
@@ -200,4 +218,34 @@ export function registerAdmin(router: Router<LocalOrgContext>, admin: LocalOrgAd
   router.add('GET', `${ADMIN_PREFIX}/records/:org/:type`, (_request, params) =>
     json(200, admin.records(params.org, params.type)),
   );
+}
+
+function registerErrorWindowRoutes(
+  router: Router<LocalOrgContext>,
+  admin: LocalOrgAdmin,
+  body: (request: OrgRequest) => Record<string, Json>,
+  ok: () => OrgResponse,
+): void {
+  router.add('POST', `${ADMIN_PREFIX}/error-window`, (request) => {
+    const spec = body(request);
+    if (typeof spec.status !== 'number' || spec.status < 400 || spec.status > 599)
+      throw new OrgError(400, 'INVALID_INPUT', 'status must be an HTTP error status');
+    const headers: Record<string, string> = {};
+    if (isJsonObject(spec.headers))
+      for (const [key, value] of Object.entries(spec.headers)) if (typeof value === 'string') headers[key] = value;
+    admin.openErrorWindow({
+      status: spec.status,
+      body: spec.body,
+      contentType: optionalText(spec.contentType),
+      headers,
+      forMs: typeof spec.forMs === 'number' ? spec.forMs : undefined,
+      count: typeof spec.count === 'number' ? spec.count : undefined,
+      path: optionalText(spec.path),
+    });
+    return ok();
+  });
+  router.add('DELETE', `${ADMIN_PREFIX}/error-window`, () => {
+    admin.closeErrorWindows();
+    return ok();
+  });
 }

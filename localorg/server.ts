@@ -335,6 +335,8 @@ export async function startLocalOrg(options: LocalOrgOptions = {}): Promise<Loca
         }
       }
     }
+    const windowed = isAdmin ? undefined : admin.errorWindows.answer(decodedPath);
+    if (windowed) return send(response, windowed, cors, method);
     const answer = await route(request);
     // Applied now, answered late: a client that gives up first cannot tell whether it was written.
     if (fault?.answerDelayMs) await wait(fault.answerDelayMs);

@@ -10,7 +10,8 @@ import { handleError, isSessionExpired } from '../errors';
 import { getNamespaceWithSuffix } from '../text';
 import { createGrantClient, defaultClient, getClient } from './clients';
 import { orgClient, productionLoginHost, requestForcedLogout, type SalesforceTokenPair } from './orgClientDependencies';
-import { attachSessionExpiryInterceptor } from './sessionExpiryInterceptor';
+import { attachSessionExpiryInterceptor, isOrgInstanceRequest } from './sessionExpiryInterceptor';
+import { attachUnansweredReadWatch } from './unansweredReads';
 import { isErrorList, isPageAnswer, OrgUnreachableError } from './orgReachability';
 import { identityOf, sameIdentity } from '../store/outbox/types';
 
@@ -41,6 +42,19 @@ const MOBILE_SERVICE_NAME = 'RuVidovaRiderad';
 // Before the first request; function declarations below are hoisted.
 attachSessionExpiryInterceptor(defaultClient, { refresh: refreshAccessToken, resendClient: defaultClient });
 attachSessionExpiryInterceptor(getClient, { refresh: refreshAccessToken, resendClient: defaultClient });
+// After the session policy, so a refused read is refreshed and re-sent before it counts as unanswered.
+for (const client of [defaultClient, getClient]) {
+  attachUnansweredReadWatch(client, {
+    isOrgRequest: isOrgInstanceRequest,
+    instanceUrl: () => {
+      try {
+        return orgClient().getState().tokens?.instanceUrl;
+      } catch {
+        return null;
+      }
+    },
+  });
+}
 
 export function getStateInfo(): { orgId: string; userId: string } {
   let mobileConfig: Record<string, unknown> | null | undefined;
