@@ -334,7 +334,11 @@ export async function startLocalOrg(options: LocalOrgOptions = {}): Promise<Loca
         }
       }
     }
-    send(response, await route(request), cors, method);
+    const answer = await route(request);
+    // A held answer goes out once the test releases it; the org's work is already done.
+    const held = isAdmin ? null : admin.answerHolds.take(method, decodedPath);
+    if (held) await held;
+    send(response, answer, cors, method);
   };
 
   const server: Server = createServer((incoming, response) => {
@@ -367,6 +371,7 @@ export async function startLocalOrg(options: LocalOrgOptions = {}): Promise<Loca
       new Promise<void>((resolve) => {
         for (const timer of timers) clearTimeout(timer);
         timers.clear();
+        admin.answerHolds.clear();
         admin.setNetworkDown(false);
         server.close(() => resolve());
         server.closeAllConnections();
