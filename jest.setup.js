@@ -96,6 +96,7 @@ jest.mock('@react-native-firebase/messaging', () => {
     onMessage: jest.fn(() => stop),
     onNotificationOpenedApp: jest.fn(() => stop),
     getInitialNotification: jest.fn(async () => null),
+    setBackgroundMessageHandler: jest.fn(),
     subscribeToTopic: jest.fn(async () => undefined),
     unsubscribeFromTopic: jest.fn(async () => undefined),
   };
