@@ -5,7 +5,9 @@
 //   signin_ms                the sign-in's median
 //   signin_replay_ms         the replay's median
 //   signin_requests          the org requests of one sign-in
-// Each run is a fresh browser context (nothing stored). The sign-in is read on the page's own clock.
+// Each run is a fresh browser context (nothing stored). The clock starts at the pointer-down on the
+// demo user inside the login frame (the user's own touch, not the test harness's call) and stops
+// when the main menu appears; both are read on the pages' own clocks, as wall times.
 // Run with `npx tsx bench/signin.ts` after the web build exists in dist/.
 import { APP_ORIGIN, startApp } from '../e2e/app';
 import { median, ratioLine, RUNS, shownAt, shownAtScript } from './browserBench';
@@ -23,6 +25,12 @@ async function main(): Promise<void> {
     for (let run = 0; run < RUNS; run += 1) {
       const context = await app.browser.newContext();
       await context.addInitScript(shownAtScript(['ovMainMenu']));
+      // In every frame: the wall time of the first pointer-down, kept on the top page.
+      await context.addInitScript(`
+        document.addEventListener('pointerdown', (event) => {
+          if (window.top.__ovTappedAt === undefined) window.top.__ovTappedAt = performance.timeOrigin + event.timeStamp;
+        }, { capture: true });
+      `);
       const page = await context.newPage();
       await page.goto(`${APP_ORIGIN}/`);
       await page.getByTestId('ovLoginScreen').waitFor({ timeout: 60000 });
@@ -30,10 +38,17 @@ async function main(): Promise<void> {
       const user = page.frameLocator('[data-testid="ovWebViewFrame"]').getByTestId(`ovDemoUser-${USER}`);
       await user.waitFor({ timeout: 60000 });
       app.org.admin.clearRequests();
-      const tappedAt = await page.evaluate(() => performance.now());
+      await page.evaluate(() => {
+        delete (window as unknown as { __ovTappedAt?: number }).__ovTappedAt;
+      });
       await user.click();
       const shown = await shownAt(page, 'ovMainMenu');
-      signInMs.push(shown - tappedAt);
+      const { tappedAt, origin } = await page.evaluate(() => ({
+        tappedAt: (window as unknown as { __ovTappedAt?: number }).__ovTappedAt,
+        origin: performance.timeOrigin,
+      }));
+      if (typeof tappedAt !== 'number') throw new Error('the pointer-down on the demo user was not seen');
+      signInMs.push(origin + shown - tappedAt);
       // What the org was asked until the main menu showed.
       const log = [...app.org.admin.requests];
       requestCount = log.length;

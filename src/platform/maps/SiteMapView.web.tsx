@@ -170,9 +170,7 @@ const SiteMapView = forwardRef<SiteMapViewHandle, SiteMapViewProps>(function Sit
     const map = mapRef.current;
     if (!map || shownStyle.current === mapStyle) return;
     shownStyle.current = mapStyle;
-    void loadMapLibre().then((kit) => {
-      map.setStyle(kit.styleFor(mapStyle), { diff: false });
-    });
+    void loadMapLibre().then((kit) => kit.setLook(map, mapStyle));
   }, [mapStyle]);
 
   // The marker source is made anew when the clustering changes; the others are refreshed.

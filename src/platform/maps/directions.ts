@@ -30,7 +30,8 @@ export interface DirectionsClient {
 
 const PUBLIC_DIRECTIONS_HOST = 'https://api.mapbox.com';
 const LOCAL_DIRECTIONS_PATH = '/services/directions/v5/mapbox';
-const REQUEST_TIMEOUT_MS = 20000;
+// Without coverage a request may never be answered; the card draws the place alone after this.
+const REQUEST_TIMEOUT_MS = 8000;
 
 function isCoordinate(value: number): boolean {
   return Number.isFinite(value);

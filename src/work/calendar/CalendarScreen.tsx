@@ -30,6 +30,7 @@ import { populateResource } from '../resource/resourceActions';
 import AgendaCalendar, { type AgendaCalendarHandle } from './AgendaCalendar';
 import {
   createStructuredEvents,
+  ownCalendarEvents,
   personalEventFields,
   type AgendaMap,
   type CalendarAgendaItem,
@@ -71,7 +72,13 @@ function buildAgenda(
   mobileConfig: MobileConfig,
 ): AgendaMap | null {
   if (!inputs.events || !resource) return null;
-  return createStructuredEvents(inputs.events, resource, wm, cardFields(inputs), {
+  const own = ownCalendarEvents(inputs.events, {
+    prefix: wm,
+    namespace: typeof mobileConfig?.namespace__ === 'string' ? mobileConfig.namespace__ : '',
+    resourceId: resource.resource?.Id,
+    userId: mobileConfig?.CURRENT_USER,
+  });
+  return createStructuredEvents(own, resource, wm, cardFields(inputs), {
     timeZone: orgZone(mobileConfig),
     locale: mobileConfig?.LOCALE,
     currencySymbol: mobileConfig?.CURRENCY_SYMBOL,
