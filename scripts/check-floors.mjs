@@ -42,9 +42,9 @@ function resolveImport(from, specifier, typeOnly) {
   const base = path.resolve(path.dirname(from), specifier);
   if (isFile(base)) return [base];
   for (const stem of [base, path.join(base, 'index')]) {
-    const found = (typeOnly ? [''] : PLATFORMS).flatMap((platform) => EXTENSIONS.map((ext) => stem + platform + ext)).filter(
-      (candidate) => candidate !== from && isFile(candidate),
-    );
+    const found = (typeOnly ? [''] : PLATFORMS)
+      .flatMap((platform) => EXTENSIONS.map((ext) => stem + platform + ext))
+      .filter((candidate) => candidate !== from && isFile(candidate));
     if (found.length > 0) return found;
   }
   return [];
@@ -123,7 +123,9 @@ for (const file of files) {
 }
 
 if (allowedUpward.length > MAX_UPWARD_PAIRS) {
-  problems.push(`scripts/floors.config.mjs allows ${allowedUpward.length} upward pairs; at most ${MAX_UPWARD_PAIRS} may be`);
+  problems.push(
+    `scripts/floors.config.mjs allows ${allowedUpward.length} upward pairs; at most ${MAX_UPWARD_PAIRS} may be`,
+  );
 }
 for (const [pair, imports] of upwardPairs) {
   if (allowedUpward.includes(pair)) continue;
