@@ -1,4 +1,5 @@
-// npm test: the dependencies (installed first when missing or stale), type-check, lint, web build,
+// npm test: the dependencies (installed first when missing or stale), type-check, lint (with the
+// floors and circle check), web build,
 // the two phone bundles, then every Jest project (app and its Android roads, local org, browser),
 // closing with one "N passed, N failed" line.
 import { execFileSync, spawnSync } from 'node:child_process';
@@ -11,6 +12,7 @@ const run = (command, args) => execFileSync(command, args, { cwd: root, stdio: '
 
 run('npx', ['tsc', '--noEmit']);
 run('npx', ['eslint', '--max-warnings', '0', '.']);
+run('node', ['scripts/check-floors.mjs']);
 run('npx', ['prettier', '--check', '--log-level', 'warn', '.']);
 run('node', ['scripts/ensure-web-build.mjs']);
 run('node', ['scripts/export-phone-bundles.mjs']);
