@@ -1,6 +1,5 @@
 // Copies of a parent's stored files on the device: fetched into the documents folder and, on
 // Android, copied into Downloads, under names made safe for paths.
-import mime from 'mime';
 
 import { storageProviders } from '../core/appConstants';
 import { getPlatformPersona } from '../core/buildSettings';
@@ -78,9 +77,4 @@ export async function downloadFiles(keys: string[], parentId: string, done: Down
   const results = await Promise.allSettled(files.map((file) => downloadOneFile(file)));
   const failures = results.filter((result): result is PromiseRejectedResult => result.status === 'rejected');
   done(failures, null, null);
-}
-
-/** The MIME type of a file by its name, else by its extension. */
-export function mimeTypeOf(file: FileEntry): string | null {
-  return mime.getType(text(file.name)) ?? mime.getType(text(file.fileExtension));
 }

@@ -1,7 +1,7 @@
 // The base map under the markers. With a map token it is the map service's street or satellite
 // style; without one (the local demo, tests, a device with no network) it is the offline style
 // the app ships (see offlineBaseStyle.ts), so a user can still tell where a site is.
-import type { RequestParameters, StyleSpecification } from 'maplibre-gl';
+import type { RequestParameters } from 'maplibre-gl';
 
 import type { SiteMapStyle } from './types';
 
@@ -38,6 +38,3 @@ export function serviceRequest(url: string, accessToken: string): RequestParamet
   // A tile set: "mapbox://mapbox.mapbox-streets-v8,mapbox.terrain-v2" → its TileJSON.
   return { url: join(`v4/${rest}.json`) };
 }
-
-export type BaseStyle =
-  { kind: 'service'; url: string; accessToken: string } | { kind: 'offline'; style: StyleSpecification };
