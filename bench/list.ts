@@ -69,6 +69,8 @@ async function keystrokeMs(page: Page, input: string): Promise<number> {
 async function enterMs(page: Page, text: string): Promise<number> {
   const input = page.getByTestId('ovListViewSearchBar').locator('input');
   await input.fill(text);
+  // The benchmark's compiler names inner functions through a helper that the page lacks.
+  await page.evaluate('window.__name = window.__name || ((fn) => fn)');
   const measured = page.evaluate(
     ({ selector, term }) =>
       new Promise<number>((resolve) => {

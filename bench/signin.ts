@@ -1,9 +1,12 @@
 // Cold sign-in benchmark in Chromium against the local org. Prints:
-//   signin_cold              the demo-user tap → main menu, against the same org requests sent back to
-//                            back from Node (each answered before the next leaves): min/median/max of
-//                            5 interleaved runs (goal: at most 2)
+//   signin_cold              the demo-user tap → main menu, against its floor: the same org requests
+//                            sent back to back from Node (each answered before the next leaves) plus
+//                            the main menu's first render (the same context's warm start to the main
+//                            menu minus the build's blank page): min/median/max of 5 interleaved runs
+//                            (goal: at most 1.3)
 //   signin_ms                the sign-in's median
 //   signin_replay_ms         the replay's median
+//   signin_first_render_ms   the first render's median
 //   signin_requests          the org requests of one sign-in
 // Each run is a fresh browser context (nothing stored). The clock starts at the pointer-down on the
 // demo user inside the login frame (the user's own touch, not the test harness's call) and stops
@@ -21,6 +24,7 @@ async function main(): Promise<void> {
   try {
     const signInMs: number[] = [];
     const replayMs: number[] = [];
+    const renderMs: number[] = [];
     let requestCount = 0;
     for (let run = 0; run < RUNS; run += 1) {
       const context = await app.browser.newContext();
@@ -52,6 +56,17 @@ async function main(): Promise<void> {
       // What the org was asked until the main menu showed.
       const log = [...app.org.admin.requests];
       requestCount = log.length;
+
+      // The main menu's first render: a warm start from the session just stored, over the blank
+      // page of the same build, each loaded from about:blank.
+      await context.addInitScript(shownAtScript(['ovBlankPage']));
+      const load = async (address: string, testId: string): Promise<number> => {
+        await page.goto('about:blank');
+        await page.goto(address);
+        return shownAt(page, testId);
+      };
+      const blank = await load(`${APP_ORIGIN}/?blank`, 'ovBlankPage');
+      renderMs.push(Math.max(0, (await load(`${APP_ORIGIN}/`, 'ovMainMenu')) - blank));
       await context.close();
 
       const started = performance.now();
@@ -72,11 +87,12 @@ async function main(): Promise<void> {
     console.log(
       ratioLine(
         'signin_cold',
-        signInMs.map((value, index) => value / Math.max(1, replayMs[index])),
+        signInMs.map((value, index) => value / Math.max(1, replayMs[index] + renderMs[index])),
       ),
     );
     console.log(`signin_ms: ${median(signInMs).toFixed(0)} ms`);
     console.log(`signin_replay_ms: ${median(replayMs).toFixed(0)} ms`);
+    console.log(`signin_first_render_ms: ${median(renderMs).toFixed(0)} ms`);
     console.log(`signin_requests: ${requestCount} count`);
   } finally {
     await app.close();

@@ -170,8 +170,6 @@ export function createSqlKeyValueStore(
     tail = result.catch(() => undefined);
     return result;
   };
-  const write = (changes: KeyValueChanges): Promise<void> =>
-    serial((db) => inTransaction(db, () => writeChanges(db, changes, partLength)));
 
   // The reads queued one after another, with no write between them, go as one query.
   let openBatch: ReadBatch | null = null;
@@ -191,22 +189,16 @@ export function createSqlKeyValueStore(
       openBatch.keys.push(key);
       openBatch.answers.push({ resolve, reject });
     });
-  const closeReads = (): void => {
+  const write = (changes: KeyValueChanges): Promise<void> => {
     openBatch = null;
+    return serial((db) => inTransaction(db, () => writeChanges(db, changes, partLength)));
   };
 
   return {
     getItem: read,
-    setItem(key, value) {
-      closeReads();
-      return write({ set: [[key, value]] });
-    },
-    removeItem(key) {
-      closeReads();
-      return write({ remove: [key] });
-    },
+    setItem: (key, value) => write({ set: [[key, value]] }),
+    removeItem: (key) => write({ remove: [key] }),
     getAllKeys() {
-      closeReads();
       return serial(async (db) =>
         (await db.all<{ key: string }>('SELECT key FROM key_value WHERE part = 0 ORDER BY rowid', [])).map(
           ({ key }) => key,
@@ -214,7 +206,6 @@ export function createSqlKeyValueStore(
       );
     },
     getAllEntries() {
-      closeReads();
       return serial(async (db) => {
         const rows = await db.all<{ key: string; value: string }>(
           `SELECT part.key AS key, part.value AS value FROM key_value AS part
@@ -231,13 +222,7 @@ export function createSqlKeyValueStore(
         return entries;
       });
     },
-    multiRemove(keys) {
-      closeReads();
-      return write({ remove: keys });
-    },
-    multiWrite(changes) {
-      closeReads();
-      return write(changes);
-    },
+    multiRemove: (keys) => write({ remove: keys }),
+    multiWrite: write,
   };
 }
