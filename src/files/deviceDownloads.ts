@@ -1,7 +1,6 @@
 // Copies of a parent's stored files on the device: fetched into the documents folder and, on
 // Android, copied into Downloads, under names made safe for paths, and made visible to the user
 // outside the app (../platform/downloads); on iOS offered through the share sheet.
-import mime from 'mime';
 
 import { storageProviders } from '../core/appConstants';
 import { getPlatformPersona } from '../core/buildSettings';
@@ -17,6 +16,7 @@ import { text } from './filesThunk';
 import { driveFileUrl } from './providers/driveMiddleware';
 import { s3Operations } from './providers/providerOperations';
 import { TIMEOUT } from './providers/storageProviderBase';
+import { mimeTypeOfFile } from './screens/previewModel';
 
 export interface DownloadFailureMessage {
   errorMessage: string;
@@ -73,7 +73,7 @@ export async function downloadOneFile(file: FileEntry): Promise<string> {
   const target = await freeLocalPath(downloadsFolder(), name, exists);
   await fileSystem.copy(source, target);
   // Published under the safe name it was saved as, never the org's name as it stands.
-  await deviceDownloads.publish(target, target.slice(target.lastIndexOf('/') + 1), mimeTypeOf(file));
+  await deviceDownloads.publish(target, target.slice(target.lastIndexOf('/') + 1), mimeTypeOfFile(file));
   return target;
 }
 
@@ -89,9 +89,4 @@ export async function downloadFiles(keys: string[], parentId: string, done: Down
   const failures = results.filter((result): result is PromiseRejectedResult => result.status === 'rejected');
   const paths = results.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []));
   done(failures, null, ios ? () => deviceDownloads.share(paths) : null);
-}
-
-/** The MIME type of a file by its name, else by its extension. */
-export function mimeTypeOf(file: FileEntry): string | null {
-  return mime.getType(text(file.name)) ?? mime.getType(text(file.fileExtension));
 }

@@ -90,12 +90,3 @@ export function redactSecrets(text: string): string {
     .replace(JSON_FIELD, `$1${REDACTED}`)
     .replace(SESSION_ID, REDACTED);
 }
-
-/** Redacts every text value of a flat map of properties. */
-export function redactProperties(properties: Record<string, string>): Record<string, string> {
-  const cleaned: Record<string, string> = {};
-  for (const [key, value] of Object.entries(properties)) {
-    cleaned[key] = redactSecrets(String(value));
-  }
-  return cleaned;
-}

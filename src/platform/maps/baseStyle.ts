@@ -1,7 +1,7 @@
 // The base map under the markers. With a map token it is the map service's street or satellite
 // style; without one (the local demo, tests, a device with no network) it is the offline style
 // the app ships (see offlineBaseStyle.ts), so a user can still tell where a site is.
-import type { RequestParameters, StyleSpecification } from 'maplibre-gl';
+import type { RequestParameters } from 'maplibre-gl';
 
 import type { SiteMapStyle } from './types';
 
@@ -80,6 +80,3 @@ export function withServiceAddresses<Style extends StyleAddresses>(style: Style)
     ...(typeof style.glyphs === 'string' ? { glyphs: serviceAddress(style.glyphs) } : {}),
   };
 }
-
-export type BaseStyle =
-  { kind: 'service'; url: string; accessToken: string } | { kind: 'offline'; style: StyleSpecification };
