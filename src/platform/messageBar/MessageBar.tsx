@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Animated, Easing, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../ui/palette';
+import { colors, GLOBAL_FONT } from '../../ui/palette';
 import type { MessageBarAlertType, MessageBarHandle, MessageBarMessage } from './types';
 
 export interface MessageBarProps {
@@ -128,6 +128,6 @@ const styles = StyleSheet.create({
   content: { flexDirection: 'row', alignItems: 'center', padding: 8, paddingTop: 24 },
   avatar: { width: 36, height: 36, borderRadius: 18, marginRight: 8, alignSelf: 'center' },
   texts: { flex: 1 },
-  title: { fontWeight: 'bold', fontSize: 14 },
-  message: { fontSize: 12 },
+  title: { fontFamily: GLOBAL_FONT, fontWeight: 'bold', fontSize: 14 },
+  message: { fontFamily: GLOBAL_FONT, fontSize: 12 },
 });

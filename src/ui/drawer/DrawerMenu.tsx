@@ -8,7 +8,7 @@ import { getLabel } from '../../core/labels';
 import { logout } from '../../core/navigationService';
 import type { RootState } from '../../core/store/rootReducer';
 import { objectGlyph } from '../objectGlyphs';
-import { colors, GLOBAL_FONT } from '../palette';
+import { colors, GLOBAL_FONT, MIN_HIT_SIZE } from '../palette';
 import Icon, { renderImageIcon } from '../widgets/Icon';
 import { drawerEntries, type DrawerEntry } from './drawerEntries';
 
@@ -187,7 +187,14 @@ const styles = StyleSheet.create({
   photo: { width: 44, height: 44, borderRadius: 22, backgroundColor: colors.primary_color_light },
   user: { flex: 1, marginLeft: 12 },
   userName: { color: colors.white, fontFamily: GLOBAL_FONT, fontSize: 16 },
-  logout: { color: colors.white, textDecorationLine: 'underline', marginTop: 4, fontFamily: GLOBAL_FONT },
+  // One line as tall as a fingertip needs.
+  logout: {
+    color: colors.white,
+    textDecorationLine: 'underline',
+    fontFamily: GLOBAL_FONT,
+    lineHeight: MIN_HIT_SIZE,
+    minWidth: MIN_HIT_SIZE,
+  },
   entry: { height: 60, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   iconBox: {
     width: 40,
