@@ -659,11 +659,12 @@ const shadow = {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   back: { position: 'absolute', top: 20, left: 8 },
+  // Beside the back button (48 wide at 8 from the edge), never under it.
   searchBar: {
     position: 'absolute',
     top: 20,
-    left: 44,
-    width: '85%',
+    left: 60,
+    right: 12,
     minHeight: 44,
     flexDirection: 'row',
     alignItems: 'center',
