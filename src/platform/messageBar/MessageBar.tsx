@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Animated, Easing, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, GLOBAL_FONT } from '../../ui/palette';
+import { layerSettings, type LayerLook } from '../layerSettings';
 import type { MessageBarAlertType, MessageBarHandle, MessageBarMessage } from './types';
 
 export interface MessageBarProps {
@@ -11,13 +11,15 @@ export interface MessageBarProps {
   ref?: React.Ref<MessageBarHandle>;
 }
 
-const BACKGROUNDS: Readonly<Record<MessageBarAlertType, string>> = {
-  info: colors.notification_blue,
-  success: colors.success_green,
-  error: colors.error_red,
-  warning: colors.warn_orange,
-  custom: colors.notification_blue,
-};
+function backgrounds({ colors }: LayerLook): Readonly<Record<MessageBarAlertType, string>> {
+  return {
+    info: colors.notification_blue,
+    success: colors.success_green,
+    error: colors.error_red,
+    warning: colors.warn_orange,
+    custom: colors.notification_blue,
+  };
+}
 
 const HIDDEN_OFFSET = -200;
 
@@ -80,7 +82,9 @@ export default function MessageBar({
   }, []);
 
   if (!message) return null;
-  const backgroundColor = message.stylesheet?.backgroundColor ?? BACKGROUNDS[message.alertType ?? 'info'];
+  const look = layerSettings().look();
+  const { colors } = look;
+  const backgroundColor = message.stylesheet?.backgroundColor ?? backgrounds(look)[message.alertType ?? 'info'];
   const onPress = (): void => {
     message.onTapped?.();
     if (message.shouldHideOnTap ?? shouldHideOnTap) hide(message.durationToHide);
@@ -100,7 +104,11 @@ export default function MessageBar({
           {message.title ? (
             <Text
               testID="ovMessageBarTitle"
-              style={[styles.title, { color: message.stylesheet?.titleColor ?? colors.white }, message.titleStyle]}
+              style={[
+                styles.title,
+                { fontFamily: look.font, color: message.stylesheet?.titleColor ?? colors.white },
+                message.titleStyle,
+              ]}
             >
               {message.title}
             </Text>
@@ -110,7 +118,7 @@ export default function MessageBar({
               testID="ovMessageBarMessage"
               style={[
                 styles.message,
-                { color: message.stylesheet?.messageColor ?? colors.white },
+                { fontFamily: look.font, color: message.stylesheet?.messageColor ?? colors.white },
                 message.messageStyle,
               ]}
             >
@@ -128,6 +136,6 @@ const styles = StyleSheet.create({
   content: { flexDirection: 'row', alignItems: 'center', padding: 8, paddingTop: 24 },
   avatar: { width: 36, height: 36, borderRadius: 18, marginRight: 8, alignSelf: 'center' },
   texts: { flex: 1 },
-  title: { fontFamily: GLOBAL_FONT, fontWeight: 'bold', fontSize: 14 },
-  message: { fontFamily: GLOBAL_FONT, fontSize: 12 },
+  title: { fontWeight: 'bold', fontSize: 14 },
+  message: { fontSize: 12 },
 });
