@@ -23,7 +23,7 @@ import {
   type MetadataList,
 } from '../../core/objectMetadataHelpers';
 import { afterInteractions } from '../../ui/carousel/afterInteractions';
-import { colors, GLOBAL_FONT } from '../../ui/palette';
+import { colors, GLOBAL_FONT, MIN_HIT_SIZE } from '../../ui/palette';
 import ErrorBox from '../../ui/widgets/ErrorBox';
 import Icon from '../../ui/widgets/Icon';
 import type { HomeCardRef } from '../../ui/mainMenu/cards/cardHandle';
@@ -274,6 +274,7 @@ export default function CalendarScreen({ ref }: { ref?: HomeCardRef }): React.JS
       <View style={styles.buttons}>
         <TouchableOpacity
           testID="ovCalendarClose"
+          style={styles.buttonArea}
           onPress={() => {
             if (!renderButtons) return;
             agendaRef.current?.chooseDay(selected);
@@ -284,6 +285,7 @@ export default function CalendarScreen({ ref }: { ref?: HomeCardRef }): React.JS
         </TouchableOpacity>
         <TouchableOpacity
           testID="ovCalendarToday"
+          style={styles.buttonArea}
           onPress={() => {
             if (!renderButtons) return;
             const today = getCurrentOrgDate(orgZone(mobileConfig));
@@ -333,7 +335,8 @@ const styles = StyleSheet.create({
   name: { fontFamily: GLOBAL_FONT, fontSize: 15, fontWeight: 'bold' },
   line: { fontFamily: GLOBAL_FONT, fontSize: 13, marginTop: 2 },
   noEvents: { fontFamily: GLOBAL_FONT, fontSize: 14, color: colors.neutral_grey, paddingVertical: 12 },
-  buttons: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 16, paddingVertical: 8 },
+  buttons: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 16 },
+  buttonArea: { minWidth: MIN_HIT_SIZE, minHeight: MIN_HIT_SIZE, justifyContent: 'center', alignItems: 'center' },
   button: { fontFamily: GLOBAL_FONT, fontSize: 14, color: colors.link_blue },
   fab: {
     position: 'absolute',
