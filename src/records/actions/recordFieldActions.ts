@@ -127,7 +127,7 @@ export const saveField =
     }
 
     const onSuccess = (response: unknown): void => {
-      confirmConditionalSave(dispatch, payload, response);
+      confirmConditionalSave(dispatch, payload, response, identityOf(state.tokens));
       dispatch({ type: t.updateSavedField, payload });
       dispatch({ type: t.savingFieldInProgress, payload: false });
       dispatch({ type: t.savingFailed, payload: {} });

@@ -36,6 +36,11 @@ export interface FieldSaveConfirmed {
   recordId: string;
   since: string;
   recordTime: string;
+  /**
+   * Who made the confirmed save. Only that user's queued saves move up: another user's edit was
+   * made without seeing this write, so it must still be refused if this write changed the record.
+   */
+  by: { orgId: string | null; userName: string | null } | null;
 }
 
 /** Milliseconds of an org date-time ("2026-12-28T16:30:00.000+0000" or ISO), NaN when it is none. */
