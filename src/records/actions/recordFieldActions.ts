@@ -137,7 +137,10 @@ export const saveField =
     };
     const onError = (error: unknown): void => {
       dispatch({ type: t.savingFieldInProgress, payload: false });
-      dispatch({ type: t.savingFailed, payload: { field: payload, error: storableSaveError(error) } });
+      dispatch({
+        type: t.savingFailed,
+        payload: { field: payload, error: storableSaveError(error), queuedBy: identityOf(state.tokens) },
+      });
     };
     saveFieldOnline(payload, onSuccess, onError)(dispatch, getState);
   };

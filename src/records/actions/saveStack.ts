@@ -44,7 +44,10 @@ export const restoredFieldSaveOutcome: OutboxOutcomeHandler = (outcome, { entry,
   if (!field) return;
   dispatch({ type: recordActionTypes.savingFieldInProgress, payload: false });
   if (!outcome.ok) {
-    dispatch({ type: recordActionTypes.savingFailed, payload: { field, error: storableSaveError(outcome.error) } });
+    dispatch({
+      type: recordActionTypes.savingFailed,
+      payload: { field, error: storableSaveError(outcome.error), queuedBy: entry.meta.outbox.queuedBy },
+    });
     return;
   }
   confirmConditionalSave(dispatch, field, outcome.response, entry.meta.outbox.queuedBy);

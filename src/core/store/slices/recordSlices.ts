@@ -82,6 +82,47 @@ function isOlderEdit(field: FieldSavePayload, entry: SaveStackEntry): boolean {
   return typeof field.sequence === 'number' && typeof entry.sequence === 'number' && field.sequence !== entry.sequence;
 }
 
+function sameUser(a: SaveStackEntry['queuedBy'], b: SaveStackEntry['queuedBy']): boolean {
+  if (!a || !b) return false;
+  return (
+    (a.orgId ?? '').slice(0, 15) === (b.orgId ?? '').slice(0, 15) &&
+    (a.userName ?? '').toLowerCase() === (b.userName ?? '').toLowerCase()
+  );
+}
+
+/**
+ * One user's held edit was refused as a conflict after another user of the device edited the same
+ * field and that edit was saved: the refused edit takes the field back, so its user sees the bar
+ * (the other user's value is at the org either way).
+ */
+function displacedByAnotherUser(entry: SaveStackEntry, refusedFor: SaveStackEntry['queuedBy'] | undefined): boolean {
+  return (
+    entry.savedOnline === true &&
+    !entry.hasError &&
+    !!refusedFor &&
+    !!entry.queuedBy &&
+    !sameUser(entry.queuedBy, refusedFor)
+  );
+}
+
+function conflictEntry(
+  field: FieldSavePayload,
+  conflict: Record<string, unknown>,
+  queuedBy: SaveStackEntry['queuedBy'] | undefined,
+): SaveStackEntry {
+  const entry: SaveStackEntry = {
+    value: field.value,
+    displayValue: field.displayValue,
+    hasError: true,
+    sObjectType: field.sObjectType,
+    queuedBy: queuedBy ?? null,
+    conflict: conflict as unknown as FieldConflict,
+  };
+  if (typeof field.sequence === 'number') entry.sequence = field.sequence;
+  if (typeof field.lastModifiedRead === 'string') entry.lastModifiedRead = field.lastModifiedRead;
+  return entry;
+}
+
 export type RecordItemDetailsState = {
   [recordId: string]: { records: Record<string, UiApiRecord> } | boolean | unknown;
 } & { savingData?: boolean; error?: unknown };
@@ -244,12 +285,23 @@ export function detailsSaveStackReducer(
       };
     }
     case t.savingFailed: {
-      const payload = payloadOf<{ field?: FieldSavePayload; error?: unknown } | undefined>(action);
+      const payload = payloadOf<
+        { field?: FieldSavePayload; error?: unknown; queuedBy?: SaveStackEntry['queuedBy'] } | undefined
+      >(action);
       const field = isPlainObject(payload) ? payload.field : undefined;
       const entry = field ? state[field.recordId]?.[field.name] : undefined;
-      if (!field || !entry || isOlderEdit(field, entry)) return state;
       const hasError = payload?.error !== undefined && payload.error !== null;
       const conflict = (payload?.error as { conflict?: unknown } | null | undefined)?.conflict;
+      if (field && entry && hasError && isPlainObject(conflict) && displacedByAnotherUser(entry, payload?.queuedBy)) {
+        return {
+          ...state,
+          [field.recordId]: {
+            ...state[field.recordId],
+            [field.name]: conflictEntry(field, conflict, payload?.queuedBy),
+          },
+        };
+      }
+      if (!field || !entry || isOlderEdit(field, entry)) return state;
       const next: SaveStackEntry = { ...entry, hasError };
       if (hasError && isPlainObject(conflict)) next.conflict = conflict as unknown as FieldConflict;
       else delete next.conflict;
