@@ -92,8 +92,8 @@ function sameUser(a: SaveStackEntry['queuedBy'], b: SaveStackEntry['queuedBy']):
 
 /**
  * One user's held edit was refused as a conflict after another user of the device edited the same
- * field and that edit was saved: the refused edit takes the field back, so its user sees the bar
- * (the other user's value is at the org either way).
+ * field and that edit was saved (or the field's entry was cleaned away since): the refused edit
+ * takes the field back, so its user sees the bar (the other user's value is at the org either way).
  */
 function displacedByAnotherUser(entry: SaveStackEntry, refusedFor: SaveStackEntry['queuedBy'] | undefined): boolean {
   return (
@@ -292,7 +292,12 @@ export function detailsSaveStackReducer(
       const entry = field ? state[field.recordId]?.[field.name] : undefined;
       const hasError = payload?.error !== undefined && payload.error !== null;
       const conflict = (payload?.error as { conflict?: unknown } | null | undefined)?.conflict;
-      if (field && entry && hasError && isPlainObject(conflict) && displacedByAnotherUser(entry, payload?.queuedBy)) {
+      if (
+        field &&
+        hasError &&
+        isPlainObject(conflict) &&
+        (!entry || displacedByAnotherUser(entry, payload?.queuedBy))
+      ) {
         return {
           ...state,
           [field.recordId]: {
