@@ -335,8 +335,13 @@ export async function startLocalOrg(options: LocalOrgOptions = {}): Promise<Loca
         }
       }
     }
+    const windowed = isAdmin ? undefined : admin.errorWindows.answer(decodedPath);
+    if (windowed) return send(response, windowed, cors, method);
     const answer = await route(request);
     // Applied now, answered late: a client that gives up first cannot tell whether it was written.
+    // A held answer goes out once the test releases it; the org's work is already done.
+    const held = isAdmin ? null : admin.answerHolds.take(method, decodedPath);
+    if (held) await held;
     if (fault?.answerDelayMs) await wait(fault.answerDelayMs);
     // The write is applied and its answer lost on the way: the client cannot tell it from no write.
     if (fault?.dropAnswer) {
@@ -376,6 +381,7 @@ export async function startLocalOrg(options: LocalOrgOptions = {}): Promise<Loca
       new Promise<void>((resolve) => {
         for (const timer of timers) clearTimeout(timer);
         timers.clear();
+        admin.answerHolds.clear();
         admin.setNetworkDown(false);
         server.close(() => resolve());
         server.closeAllConnections();

@@ -91,6 +91,8 @@ export default function PushNotificationHandler(): null {
       // One-shot and never cancelled: a second banner within the time is hidden by the first timer.
       timers.push(setTimeout(() => messageBar.hideAlert(), BANNER_MS));
     });
+    // A message that came while the app was in the background marks the feed as new, without a banner.
+    const stopBackground = pushMessaging.onBackgroundMessage(() => deviceEvents.emit(NEW_MESSAGE, '1'));
     const stopOpened = pushMessaging.onNotificationOpenedApp((message) => {
       timers.push(setTimeout(() => openRecord(store.getState(), message), OPENED_DELAY_MS));
     });
@@ -123,6 +125,7 @@ export default function PushNotificationHandler(): null {
     return () => {
       stopRefresh();
       stopForeground();
+      stopBackground();
       stopOpened();
       stopAppState();
       timers.forEach(clearTimeout);

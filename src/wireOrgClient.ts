@@ -9,6 +9,7 @@ import { storageKeys } from './core/appConstants';
 import { buildSettings } from './core/buildSettings';
 import { store } from './core/store';
 import { EncryptedStorage } from './core/store/encryptedStorage';
+import { outboxOrgUnreachable } from './core/store/outbox';
 import { setUserInfo, type UserInfo } from './core/store/slices';
 import { googleSignIn } from './platform/googleSignIn';
 import { network } from './platform/network';
@@ -21,7 +22,7 @@ import {
   type OrgClientDependencies,
   type SalesforceTokenPair,
 } from './core/http/orgClientDependencies';
-import { orgAnswers } from './core/http/orgProbe';
+import { onOrgNotHeard, orgAnswers } from './core/http/orgReachability';
 import { registerOrgOutboxSenders } from './core/http/outboxSenders';
 import { rememberSecrets, setSecretsSource } from './core/http/redaction';
 
@@ -88,6 +89,12 @@ export function wireOrgClient(overrides: Partial<OrgClientDependencies> = {}): v
   configureCrashReporting({ getState: () => store.getState() });
   // Nothing queued is sent while the org gives no answer, whatever the connection says.
   network.setReachabilityProbe(() => orgAnswers((store.getState() as WiredState).tokens?.instanceUrl));
+  // A request the org did not answer shows the banner and sends screens to the cache at once; the
+  // outbox's probe lifts it when the org answers again.
+  onOrgNotHeard(() => {
+    if (store.getState().offline.orgUnreachable !== true || store.getState().offline.online)
+      store.dispatch(outboxOrgUnreachable(true));
+  });
   unregisterSenders?.();
   unregisterSenders = registerOrgOutboxSenders();
 }

@@ -4,7 +4,7 @@
 // created since the attempt, holds the values sent; only when none does is the failure reported.
 import { assertApiName, assertSalesforceId } from '../queries';
 import { orgTimeMs } from '../store/slices/recordSlices';
-import { gotNoAnswer } from '../store/outbox/outbox';
+import { isOrgUnreachable } from './orgReachability';
 import { sameFieldValue } from './fieldSaveConditions';
 import { salesforceQuery, SIMPLE_QUERY_PATH } from './salesforceMiddleware';
 
@@ -94,7 +94,7 @@ export async function createOnce(
   try {
     return await send();
   } catch (failure) {
-    if (!gotNoAnswer(failure)) throw failure;
+    if (!isOrgUnreachable(failure)) throw failure;
     onChecking?.();
     for (let tries = 1; ; tries += 1) {
       let made: string | null;
@@ -102,7 +102,7 @@ export async function createOnce(
         made = await findCreatedRecord({ ...attempt, attemptedAt });
       } catch (checkFailure) {
         // Not known either way: saving again could make a second record, failing could hide the first.
-        if (!gotNoAnswer(checkFailure) || tries >= CHECK_ATTEMPTS) throw new CreateUnconfirmedError();
+        if (!isOrgUnreachable(checkFailure) || tries >= CHECK_ATTEMPTS) throw new CreateUnconfirmedError();
         await new Promise((resolve) => setTimeout(resolve, pauseMs));
         continue;
       }

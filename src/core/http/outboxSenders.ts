@@ -5,7 +5,8 @@
 //
 // Success is the org's own answer of success, never any 2xx: an update of a record answers 204
 // with no body, and the record-save service answers its own JSON. A captive portal's page or an
-// error list sent with status 200 did not save anything, so it is a failure the user is shown.
+// error list sent with status 200 did not save anything: a page is the org not heard (the entry
+// waits for it, see ./orgReachability.ts), an error list a failure the user is shown.
 import { isValidApiName, isValidSalesforceId } from '../queries';
 import {
   OutboxUnsendableError,
@@ -24,6 +25,7 @@ import {
   unmodifiedSinceHeader,
   type ConditionalSaveAnswer,
 } from './fieldSaveConditions';
+import { isPageAnswer, OrgUnreachableError } from './orgReachability';
 import { salesforcePatchRequest, salesforcePostRequest } from './salesforceMiddleware';
 
 /** A 2xx answer that is not the org's success answer for the write. */
@@ -79,6 +81,7 @@ export async function sendSaveField(effect: SaveFieldEffect): Promise<unknown> {
     if (condition.length === 0 || (error as { response?: { status?: unknown } }).response?.status !== 412) throw error;
     return settleRefusedCondition(effect, instanceUrl, accessToken);
   }
+  if (isPageAnswer(response.data, response.headers)) throw new OrgUnreachableError('page');
   if (response.status !== 204) throw new UnconfirmedSaveError(response.status);
   if (condition.length === 0) return response;
   const answer: ConditionalSaveAnswer = {
@@ -112,6 +115,7 @@ export async function sendUpdateRecords(effect: UpdateRecordsEffect): Promise<un
     throw new OutboxUnsendableError('The queued form save has no valid service path');
   }
   const response = await salesforcePostRequest(UPDATE_RECORDS_KIND, instanceUrl, path, accessToken, reqParams);
+  if (isPageAnswer(response.data, response.headers)) throw new OrgUnreachableError('page');
   if (!isSaveRecordsAnswer(response.data)) throw new UnconfirmedSaveError(response.status);
   return response;
 }

@@ -17,7 +17,7 @@ import { alert } from '../../platform/alert';
 import { deviceEvents } from '../../platform/deviceEvents';
 import CreateRecordModal from '../../records/create/CreateRecordModal';
 import { deleteDataTableRow, getDataTableRecords, setLoadingDataTable } from '../../records/actions/dataTableLoading';
-import { populateFieldSet } from '../../records/actions/fieldSetLoading';
+import { populateFieldSet } from '../../core/store/fieldSetLoading';
 import { populateObjectsInfo } from '../../session/objectMetadataDownload';
 import { getCaseSensitiveObjectName, getObjectMetadata, type MetadataList } from '../../core/objectMetadataHelpers';
 import { colors } from '../../ui/palette';

@@ -11,7 +11,7 @@ import {
 } from '../../core/store/slices';
 import { findRowSignatureFile } from '../../files/fileList';
 import type { MetadataEntry } from '../../core/objectMetadataHelpers';
-import { getJobValues, getValuesFromSOQLFilter, type PreloadedField } from '../engine/fieldMetadata';
+import { getJobValues, getValuesFromSOQLFilter, type PreloadedField } from '../../core/fieldMetadata';
 
 export type FieldSetMap = Record<string, EndpointField>;
 

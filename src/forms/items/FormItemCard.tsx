@@ -10,7 +10,7 @@ import { commonStyles } from '../../ui/commonStyles';
 import { colors, GLOBAL_FONT } from '../../ui/palette';
 import Icon from '../../ui/widgets/Icon';
 import { isFieldReference } from '../engine/fieldMetadata';
-import { isGeofenceCompliant, type SiteLocation } from '../engine/geofence';
+import { isGeofenceCompliant, type SiteLocation } from '../../core/geofence';
 import { constructFormItem, formItemTypes, getFormItemSecondaryTitle } from '../engine/itemModel';
 import { calculateFormItemStatus } from '../engine/itemStatus';
 import { isEmptyText, isPlainObject, type SfRecord } from '../engine/types';

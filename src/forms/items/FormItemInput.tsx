@@ -25,7 +25,7 @@ import {
 } from '../engine/fieldMetadata';
 import { constructFormItem, formItemTypes, type FormItemView } from '../engine/itemModel';
 import type { LocalizationInfo } from '../engine/selectors';
-import type { SiteLocation } from '../engine/geofence';
+import type { SiteLocation } from '../../core/geofence';
 import type { SfRecord } from '../engine/types';
 import {
   choiceOptions,

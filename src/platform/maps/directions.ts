@@ -3,7 +3,7 @@
 // address, which answers in the same form.
 import axios from 'axios';
 
-import { buildSettings } from '../../core/buildSettings';
+import { layerSettings } from '../layerSettings';
 
 export interface DirectionsRequest {
   profile: 'driving-traffic' | 'driving' | 'walking' | 'cycling';
@@ -38,7 +38,7 @@ function isCoordinate(value: number): boolean {
 }
 
 export function createDirectionsClient(accessToken: string, localBaseUrl: string): DirectionsClient {
-  const base = buildSettings.mapboxAccessToken
+  const base = layerSettings().mapSettings().mapboxAccessToken
     ? `${PUBLIC_DIRECTIONS_HOST}/directions/v5/mapbox`
     : `${localBaseUrl}${LOCAL_DIRECTIONS_PATH}`;
   return {

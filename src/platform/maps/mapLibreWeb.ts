@@ -3,7 +3,7 @@
 // needs (the library's own style sheet is not part of the web build).
 import type { GeoJSONSource, Map as MapLibreMap, MapOptions } from 'maplibre-gl';
 
-import { buildSettings } from '../../core/buildSettings';
+import { layerSettings } from '../layerSettings';
 import { serviceRequest, serviceStyleUrl } from './baseStyle';
 import type { SourceWithLayers } from './siteMapLayers';
 import type { SiteMapStyle } from './types';
@@ -93,7 +93,7 @@ export function loadMapLibre(): Promise<MapLibreKit> {
       const lib = moduleOf<MapLibreModule>(library);
       const offline = moduleOf<OfflineModule>(offlineLoaded);
       addPageRules();
-      const token = buildSettings.mapboxAccessToken;
+      const token = layerSettings().mapSettings().mapboxAccessToken;
       const setLook = (map: MapLibreMap, look: SiteMapStyle) => {
         if (!token || (map as OfflineMap).ovOfflineBaseMap) {
           map.setStyle(offline.offlineBaseStyle(look), { diff: false });

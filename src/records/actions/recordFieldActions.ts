@@ -25,7 +25,7 @@ export {
   UPDATE_JOB_STATUS_EVENT,
   type StoredSaveError,
 } from './saveErrors';
-import { namespaceNames, requestBasics, type RecordThunk } from './recordThunk';
+import { namespaceNames, requestBasics, type RecordThunk } from '../../core/store/recordThunk';
 
 /** How long the saving banner stays when a save is only queued. */
 export const OFFLINE_SAVING_FLAG_MS = 1000;

@@ -13,7 +13,7 @@ import { handleError } from '../../core/errors';
 import { getLabel } from '../../core/labels';
 import type { RootState } from '../../core/store/rootReducer';
 import type { ObjectMetadataEntry } from '../../core/store/slices';
-import { isDeepEqual } from '../../forms/engine/selectors';
+import { isDeepEqual } from '../../core/store/selectors';
 import { alert } from '../../platform/alert';
 import { deviceInfo } from '../../platform/deviceInfo';
 import { getObjectMetadata } from '../../core/objectMetadataHelpers';
@@ -24,7 +24,7 @@ import IconButton from '../../ui/widgets/IconButton';
 import InfoBanner from '../../ui/widgets/InfoBanner';
 import { populateRecordCreateLayout, type CreateLayoutRow, type CreateLayoutSection } from '../actions/createLayout';
 import { clearCreateStack, pushFieldToCreateStack } from '../actions/recordFieldActions';
-import type { RecordThunk } from '../actions/recordThunk';
+import type { RecordThunk } from '../../core/store/recordThunk';
 import type { FieldData, FieldDescriptor, PicklistValueSet, RecordDataLike } from '../renderer/fieldValues';
 import RecordField from '../renderer/RecordField';
 import {

@@ -9,7 +9,7 @@ import {
 } from '../../core/http/salesforceMiddleware';
 import { createOnce } from '../../core/http/createConfirmation';
 import { assertApiName, assertSalesforceId, isValidSalesforceId } from '../../core/queries';
-import { namespaceNames, requestBasics, type RecordThunk } from '../actions/recordThunk';
+import { namespaceNames, requestBasics, type RecordThunk } from '../../core/store/recordThunk';
 import { crewEventBody, type CreateStack } from './createRecordForm';
 
 export const SUBMIT_RECORD_EVENT = 'submitRecord';

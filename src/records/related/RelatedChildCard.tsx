@@ -7,7 +7,7 @@ import { useSelector } from 'react-redux';
 
 import { navigateToRecord } from '../../core/navigationService';
 import type { RootState } from '../../core/store/rootReducer';
-import { isDeepEqual } from '../../forms/engine/selectors';
+import { isDeepEqual } from '../../core/store/selectors';
 import { getJobEquipmentObjNameByVersion } from '../../core/versionNames';
 import { colors, GLOBAL_FONT } from '../../ui/palette';
 import CheckboxIcon from '../../ui/widgets/CheckboxIcon';

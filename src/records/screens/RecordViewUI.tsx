@@ -25,7 +25,7 @@ import { updateUI } from '../../core/store/slices';
 import { AttachmentOption, type PickedFile } from '../../files/attachmentOptions';
 import FilesListCard, { type AttachmentReceiver } from '../../files/screens/FilesListScreen';
 import { fetchFormById } from '../../forms/actions/checklistActions';
-import { checklistLookupForParent } from '../../forms/engine/fieldMetadata';
+import { checklistLookupForParent } from '../../core/fieldMetadata';
 import ChecklistCreatorModal, { type CreatedChecklist } from '../../forms/screens/ChecklistCreatorModal';
 import { alert } from '../../platform/alert';
 import { deviceEvents } from '../../platform/deviceEvents';

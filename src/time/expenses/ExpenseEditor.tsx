@@ -13,7 +13,7 @@ import { getLabel } from '../../core/labels';
 import type { RootState } from '../../core/store/rootReducer';
 import type { OrgRecord } from '../../core/store/slices';
 import { clearCreateStack, pushFieldToCreateStack } from '../../records/actions/recordFieldActions';
-import type { RecordThunk } from '../../records/actions/recordThunk';
+import type { RecordThunk } from '../../core/store/recordThunk';
 import FieldLabelFrame from '../../records/editors/FieldLabelFrame';
 import ReadOnlyField from '../../records/editors/ReadOnlyField';
 import type { FieldDescriptor } from '../../records/renderer/fieldValues';

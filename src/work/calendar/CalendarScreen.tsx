@@ -13,7 +13,7 @@ import { getLabel } from '../../core/labels';
 import { navigateToRecord } from '../../core/navigationService';
 import type { RootState } from '../../core/store/rootReducer';
 import type { ResourceInfo } from '../../core/store/slices/sessionSlices';
-import { calendarSelector } from '../../forms/engine/selectors';
+import { calendarSelector } from '../../core/store/selectors';
 import { deviceEvents } from '../../platform/deviceEvents';
 import CreateRecordModal from '../../records/create/CreateRecordModal';
 import {

@@ -12,7 +12,7 @@ import {
   getJobEquipmentfldsByVersion,
   getJobEquipmentObjNameByVersion,
 } from '../../core/versionNames';
-import { namespaceNames, requestBasics, type RecordThunk } from '../../records/actions/recordThunk';
+import { namespaceNames, requestBasics, type RecordThunk } from '../../core/store/recordThunk';
 import { JOB_TASK_QUERY_PATH, reportLoadFailure } from './jobTaskData';
 
 const FAILURE_PATH = 'populateJobEquipment';

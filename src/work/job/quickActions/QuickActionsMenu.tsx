@@ -17,7 +17,7 @@ import type { PickedResult } from '../../../files/capture/pickedFile';
 import { needsStorageProviderAuth } from '../../../files/storageAccess';
 import { submitFile } from '../../../files/submitFile';
 import { fetchFormById } from '../../../forms/actions/checklistActions';
-import { checklistLookupForParent } from '../../../forms/engine/fieldMetadata';
+import { checklistLookupForParent } from '../../../core/fieldMetadata';
 import ChecklistCreatorModal, { type CreatedChecklist } from '../../../forms/screens/ChecklistCreatorModal';
 import { alert } from '../../../platform/alert';
 import { addFavoriteItem, deleteFavoriteItem } from '../../../finding/favorites/favoriteActions';
