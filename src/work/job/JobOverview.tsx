@@ -200,7 +200,6 @@ export default function JobOverview({ id, name, eventId: rawEventId }: JobOvervi
         setError(failure);
       }
     },
-    // eslint-disable-next-line react-hooks/exhaustive-deps
     [store, wm, ns, id, eventId, setRefreshing, setError],
   );
 
