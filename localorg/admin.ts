@@ -1,6 +1,7 @@
 import type { LocalOrgContext } from './core/context';
 import { ErrorWindows, type ErrorWindowSpec } from './core/errorWindows';
 import type { FaultRule, LoggedRequest } from './core/faults';
+import { AnswerHolds, type HoldRule, type HoldStatus } from './core/holds';
 import type { OrgRequest, OrgResponse } from './core/http';
 import { OrgError, json, parseJsonBody } from './core/http';
 import type { Json } from './core/json';
@@ -14,6 +15,8 @@ export const ADMIN_PREFIX = '/__localorg';
 export class LocalOrgAdmin {
   readonly requests: LoggedRequest[] = [];
   readonly errorWindows = new ErrorWindows();
+  /** Answers kept back until the test lets them go. */
+  readonly answerHolds = new AnswerHolds();
   networkDown = false;
   private networkTimer: NodeJS.Timeout | undefined;
 
@@ -26,6 +29,7 @@ export class LocalOrgAdmin {
     this.context.faults.clear();
     this.context.cursors.clear();
     this.requests.length = 0;
+    this.answerHolds.clear();
     this.setNetworkDown(false);
     this.errorWindows.clear();
   }
@@ -50,6 +54,27 @@ export class LocalOrgAdmin {
   /** Fail or delay the next `count` requests to a path (a prefix, or a regular expression starting with "^"). */
   addFault(rule: FaultRule): void {
     this.context.faults.arm(rule);
+  }
+
+  /**
+   * Keeps back the answers of the next `count` requests to a path: the org does the work, the
+   * answer waits for `releaseAnswers`. The hold's id names it to the other calls.
+   */
+  holdAnswers(rule: HoldRule): string {
+    return this.answerHolds.hold(rule);
+  }
+
+  heldAnswers(id: string): HoldStatus | undefined {
+    return this.answerHolds.status(id);
+  }
+
+  releaseAnswers(id: string): boolean {
+    return this.answerHolds.release(id);
+  }
+
+  /** The tokens of a user that the org would still accept. */
+  liveGrants(username: string): { accessTokens: number; refreshTokens: number } {
+    return this.context.tokens.liveGrants(username);
   }
 
   /** While down, org requests get their connection dropped; the admin API and the web build stay up. */
@@ -168,10 +193,34 @@ export function registerAdmin(router: Router<LocalOrgContext>, admin: LocalOrgAd
       body: rule.body,
       delayMs: typeof rule.delayMs === 'number' ? rule.delayMs : undefined,
       drop: rule.drop === true,
+      dropAnswer: rule.dropAnswer === true,
+      answerDelayMs: typeof rule.answerDelayMs === 'number' ? rule.answerDelayMs : undefined,
       contentType: optionalText(rule.contentType),
     });
     return ok();
   });
+  router.add('POST', `${ADMIN_PREFIX}/answer-holds`, (request) => {
+    const rule = body(request);
+    if (typeof rule.path !== 'string') throw new OrgError(400, 'INVALID_INPUT', 'path is required');
+    return ok({
+      id: admin.holdAnswers({
+        path: rule.path,
+        method: optionalText(rule.method),
+        count: typeof rule.count === 'number' ? rule.count : 1,
+      }),
+    });
+  });
+  router.add('GET', `${ADMIN_PREFIX}/answer-holds/:id`, (_request, params) => {
+    const status = admin.heldAnswers(params.id);
+    if (!status) throw new OrgError(404, 'NOT_FOUND', `No hold ${params.id}`);
+    return json(200, { ...status });
+  });
+  router.add('POST', `${ADMIN_PREFIX}/answer-holds/:id/release`, (_request, params) =>
+    ok({ released: admin.releaseAnswers(params.id) }),
+  );
+  router.add('GET', `${ADMIN_PREFIX}/live-grants/:username`, (_request, params) =>
+    json(200, admin.liveGrants(params.username)),
+  );
   router.add('POST', `${ADMIN_PREFIX}/network`, (request) => {
     const options = body(request);
     admin.setNetworkDown(options.down === true, typeof options.forMs === 'number' ? options.forMs : undefined);

@@ -17,6 +17,14 @@ import {
   type SaveFieldEffect,
   type UpdateRecordsEffect,
 } from '../store/outbox';
+import {
+  answerTime,
+  fieldAtOrg,
+  sameFieldValue,
+  SaveConflictError,
+  unmodifiedSinceHeader,
+  type ConditionalSaveAnswer,
+} from './fieldSaveConditions';
 import { isPageAnswer, OrgUnreachableError } from './orgReachability';
 import { salesforcePatchRequest, salesforcePostRequest } from './salesforceMiddleware';
 
@@ -58,16 +66,46 @@ export async function sendSaveField(effect: SaveFieldEffect): Promise<unknown> {
   if (!isValidApiName(sObjectType) || !isValidSalesforceId(recordId) || !isValidApiName(name)) {
     throw new OutboxUnsendableError('The queued field save names no valid record or field');
   }
-  const response = await salesforcePatchRequest(
-    SAVE_FIELD_KIND,
-    instanceUrl,
-    `/services/data/v43.0/sobjects/${sObjectType}/${recordId}`,
-    accessToken,
-    { [name]: value },
-  );
+  const condition = unmodifiedSinceHeader(effect.body.lastModifiedRead);
+  let response: Awaited<ReturnType<typeof salesforcePatchRequest>>;
+  try {
+    response = await salesforcePatchRequest(
+      SAVE_FIELD_KIND,
+      instanceUrl,
+      `/services/data/v43.0/sobjects/${sObjectType}/${recordId}`,
+      accessToken,
+      { [name]: value },
+      condition,
+    );
+  } catch (error) {
+    if (condition.length === 0 || (error as { response?: { status?: unknown } }).response?.status !== 412) throw error;
+    return settleRefusedCondition(effect, instanceUrl, accessToken);
+  }
   if (isPageAnswer(response.data, response.headers)) throw new OrgUnreachableError('page');
   if (response.status !== 204) throw new UnconfirmedSaveError(response.status);
-  return response;
+  if (condition.length === 0) return response;
+  const answer: ConditionalSaveAnswer = {
+    status: response.status,
+    sentSince: String(effect.body.lastModifiedRead),
+    recordTime: answerTime(response) ?? '',
+  };
+  return { ...response, ...answer };
+}
+
+/**
+ * The org refused the save because the record changed since the edit was made. When the field
+ * already holds the value (an earlier send of this save applied while its answer was lost), the
+ * save is done; otherwise it is a conflict for the user to settle.
+ */
+async function settleRefusedCondition(
+  effect: SaveFieldEffect,
+  instanceUrl: string,
+  accessToken: string,
+): Promise<unknown> {
+  const { sObjectType, recordId, name, value } = effect.body;
+  const atOrg = await fieldAtOrg(instanceUrl, accessToken, sObjectType, recordId, name);
+  if (sameFieldValue(value, atOrg.orgValue)) return { status: 204 };
+  throw new SaveConflictError(atOrg);
 }
 
 export async function sendUpdateRecords(effect: UpdateRecordsEffect): Promise<unknown> {

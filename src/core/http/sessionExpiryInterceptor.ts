@@ -23,6 +23,7 @@ import { buildSettings } from '../buildSettings';
 import { isSessionExpired } from '../errors';
 import { orgClient, requestForcedLogout, type SalesforceTokenPair } from './orgClientDependencies';
 import { hearFailure } from './orgReachability';
+import { isSessionWanted, SessionEndedError, sessionEpoch, trackGrant } from './tokenGrants';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -121,9 +122,12 @@ function setAuthorization(config: InternalAxiosRequestConfig, token: string): vo
 
 function sharedRefresh(refresh: InterceptorWiring['refresh']): Promise<SalesforceTokenPair> {
   if (!refreshInFlight) {
+    const at = sessionEpoch();
     const running = (async () => {
       const owner = signedInIdentity();
       const refreshed = await refresh();
+      // A sign-out since the refresh left: nothing of it is stored (the sign-out waits for this).
+      if (!isSessionWanted(at)) throw new SessionEndedError();
       // Tokens granted for the user who has since signed out must not replace the next user's.
       if (owner !== null && !sameIdentity(owner, signedInIdentity()))
         throw new Error('The session changed during the token refresh');
@@ -135,7 +139,7 @@ function sharedRefresh(refresh: InterceptorWiring['refresh']): Promise<Salesforc
       dependencies.setTokens(pair);
       return pair;
     })();
-    refreshInFlight = running;
+    refreshInFlight = trackGrant(running);
     const clear = () => {
       if (refreshInFlight === running) refreshInFlight = null;
     };
