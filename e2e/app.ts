@@ -4,7 +4,7 @@
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { startLocalOrg, type LocalOrg } from '../localorg/server';
+import { startLocalOrg, type LocalOrg, type LocalOrgOptions } from '../localorg/server';
 import { launchBrowser } from './browser';
 
 /** The origin of the app started last by `startApp` (one app per test file). */
@@ -20,8 +20,11 @@ export interface RunningApp {
   close(): Promise<void>;
 }
 
-export async function startApp(): Promise<RunningApp> {
-  const org = await startLocalOrg({ port: 0, distDir: DIST_DIR });
+/** Settings of the local org for one test file (a connected app that rotates refresh tokens). */
+export type AppOptions = Pick<LocalOrgOptions, 'settings'>;
+
+export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
+  const org = await startLocalOrg({ port: 0, distDir: DIST_DIR, settings: options.settings });
   APP_ORIGIN = org.url.replace(/\/$/, '');
   const browser = await launchBrowser();
   const context = await browser.newContext();
@@ -33,8 +36,11 @@ export async function startApp(): Promise<RunningApp> {
     context,
     page,
     async close() {
-      await browser.close();
-      await org.close();
+      try {
+        await browser.close();
+      } finally {
+        await org.close();
+      }
     },
   };
 }

@@ -2,7 +2,7 @@
 // (found on PATH or named by CHROMIUM_PATH); nothing is downloaded.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome'];
 
@@ -20,7 +20,89 @@ export function findChromium(): string {
   throw new Error('Chromium was not found on PATH; set CHROMIUM_PATH to its executable');
 }
 
+/** What a page reported as blocked by the app's Content-Security-Policy. */
+export interface PolicyViolation {
+  directive: string;
+  blocked: string;
+  page: string;
+  /** Where the refused load or call was made, when the browser says. */
+  source?: string;
+}
+
+// Each frame reports the violations of the policy it runs under, as they happen.
+const POLICY_WATCH = `
+  document.addEventListener('securitypolicyviolation', (event) => {
+    window.__ovPolicyViolation?.({
+      directive: event.effectiveDirective || event.violatedDirective,
+      blocked: String(event.blockedURI || ''),
+      page: String(event.documentURI || location.href),
+      source: event.sourceFile ? event.sourceFile + ':' + event.lineNumber + ':' + event.columnNumber : undefined,
+    });
+  });
+`;
+
+const violationsOf = new WeakMap<Browser, PolicyViolation[]>();
+
+/**
+ * Takes the violations a test provoked on purpose (another site framing the app), so that only
+ * the others fail the test; returns those taken.
+ */
+export function acceptPolicyViolations(
+  browser: Browser,
+  expected: (violation: PolicyViolation) => boolean,
+): PolicyViolation[] {
+  const seen = violationsOf.get(browser) ?? [];
+  const taken = seen.filter(expected);
+  const rest = seen.filter((violation) => !expected(violation));
+  seen.length = 0;
+  seen.push(...rest);
+  return taken;
+}
+
+async function watchPolicy(context: BrowserContext, seen: PolicyViolation[]): Promise<void> {
+  await context.exposeFunction('__ovPolicyViolation', (violation: PolicyViolation) => {
+    seen.push(violation);
+  });
+  await context.addInitScript(POLICY_WATCH);
+  // Some refusals (a worker, a frame's ancestors) reach only the console.
+  context.on('console', (message) => {
+    const text = message.text();
+    if (/Content Security Policy/i.test(text) && /Refused|violates/i.test(text))
+      seen.push({ directive: 'console', blocked: text, page: message.page()?.url() ?? '' });
+  });
+}
+
+/**
+ * Headless Chromium in which every context watches the app's Content-Security-Policy: closing the
+ * browser fails (and so fails the test) when any page broke the policy.
+ */
 export async function launchBrowser(): Promise<Browser> {
+  const browser = await launchPlainBrowser();
+  const violations: PolicyViolation[] = [];
+  violationsOf.set(browser, violations);
+  const newContext = browser.newContext.bind(browser);
+  const close = browser.close.bind(browser);
+  browser.newContext = async (options) => {
+    const context = await newContext(options);
+    await watchPolicy(context, violations);
+    return context;
+  };
+  browser.newPage = async (options) => {
+    const context = await browser.newContext(options);
+    const page = await context.newPage();
+    page.on('close', () => void context.close().catch(() => undefined));
+    return page;
+  };
+  browser.close = async (options) => {
+    await close(options);
+    if (violations.length > 0)
+      throw new Error(`The app broke its Content-Security-Policy:\n${JSON.stringify(violations, null, 2)}`);
+  };
+  return browser;
+}
+
+/** The browser without the policy watch (tools that load other pages). */
+export async function launchPlainBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,

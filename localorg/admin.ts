@@ -74,6 +74,11 @@ export class LocalOrgAdmin {
     return this.context.tokens.liveGrants(username);
   }
 
+  /** Disarms every fault still armed. */
+  clearFaults(): void {
+    this.context.faults.clear();
+  }
+
   /** While down, org requests get their connection dropped; the admin API and the web build stay up. */
   setNetworkDown(down: boolean, forMs?: number): void {
     this.networkDown = down;
