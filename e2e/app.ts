@@ -9,7 +9,7 @@ import { launchBrowser } from './browser';
 
 /** The origin of the app started last by `startApp` (one app per test file). */
 export let APP_ORIGIN = '';
-const DIST_DIR = path.resolve(__dirname, '..', 'dist');
+export const DIST_DIR = path.resolve(__dirname, '..', 'dist');
 
 export interface RunningApp {
   origin: string;
@@ -20,11 +20,14 @@ export interface RunningApp {
   close(): Promise<void>;
 }
 
-/** Settings of the local org for one test file (a connected app that rotates refresh tokens). */
-export type AppOptions = Pick<LocalOrgOptions, 'settings'>;
+/**
+ * Settings of the local org for one test file (a connected app that rotates refresh tokens), and
+ * the web build it serves (a copy a test deploys a new build into).
+ */
+export type AppOptions = Pick<LocalOrgOptions, 'settings' | 'distDir'>;
 
 export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
-  const org = await startLocalOrg({ port: 0, distDir: DIST_DIR, settings: options.settings });
+  const org = await startLocalOrg({ port: 0, distDir: options.distDir ?? DIST_DIR, settings: options.settings });
   APP_ORIGIN = org.url.replace(/\/$/, '');
   const browser = await launchBrowser();
   const context = await browser.newContext();

@@ -41,22 +41,15 @@ const POLICY_WATCH = `
   });
 `;
 
-const violationsOf = new WeakMap<Browser, PolicyViolation[]>();
+type ViolationFilter = (violation: PolicyViolation) => boolean;
+const allowedOf = new WeakMap<Browser, ViolationFilter[]>();
 
 /**
- * Takes the violations a test provoked on purpose (another site framing the app), so that only
- * the others fail the test; returns those taken.
+ * Allows, for the rest of the browser's life, the violations a test provokes on purpose (a photo
+ * from outside the org that the policy must refuse); any other still fails the test.
  */
-export function acceptPolicyViolations(
-  browser: Browser,
-  expected: (violation: PolicyViolation) => boolean,
-): PolicyViolation[] {
-  const seen = violationsOf.get(browser) ?? [];
-  const taken = seen.filter(expected);
-  const rest = seen.filter((violation) => !expected(violation));
-  seen.length = 0;
-  seen.push(...rest);
-  return taken;
+export function allowPolicyViolations(browser: Browser, expected: ViolationFilter): void {
+  allowedOf.get(browser)?.push(expected);
 }
 
 async function watchPolicy(context: BrowserContext, seen: PolicyViolation[]): Promise<void> {
@@ -79,7 +72,8 @@ async function watchPolicy(context: BrowserContext, seen: PolicyViolation[]): Pr
 export async function launchBrowser(): Promise<Browser> {
   const browser = await launchPlainBrowser();
   const violations: PolicyViolation[] = [];
-  violationsOf.set(browser, violations);
+  const allowed: ViolationFilter[] = [];
+  allowedOf.set(browser, allowed);
   const newContext = browser.newContext.bind(browser);
   const close = browser.close.bind(browser);
   browser.newContext = async (options) => {
@@ -95,8 +89,9 @@ export async function launchBrowser(): Promise<Browser> {
   };
   browser.close = async (options) => {
     await close(options);
-    if (violations.length > 0)
-      throw new Error(`The app broke its Content-Security-Policy:\n${JSON.stringify(violations, null, 2)}`);
+    const unexpected = violations.filter((violation) => !allowed.some((allow) => allow(violation)));
+    if (unexpected.length > 0)
+      throw new Error(`The app broke its Content-Security-Policy:\n${JSON.stringify(unexpected, null, 2)}`);
   };
   return browser;
 }

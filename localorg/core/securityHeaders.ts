@@ -14,7 +14,8 @@ const BASE_POLICY: ReadonlyArray<[string, string[]]> = [
   ['style-src', ["'self'", "'unsafe-inline'"]],
   ['img-src', ["'self'", 'data:', 'blob:']],
   ['font-src', ["'self'", 'data:']],
-  ['connect-src', ["'self'"]],
+  // blob: the app reads a picked or captured file back through its object address.
+  ['connect-src', ["'self'", 'blob:']],
   // The sign-in frame, the org's front door and package pages.
   ['frame-src', ["'self'"]],
   // The service worker, and the map renderer's workers (made from blob: addresses).

@@ -43,6 +43,7 @@ import RecentItemsScreen from '../finding/recent/RecentItemsScreen';
 import RecordTimeTrackerScreen from '../time/tracker/RecordTimeTrackerScreen';
 import TimesheetAgendaScreen from '../time/tracker/TimesheetAgendaScreen';
 import CalendarScreen from '../work/calendar/CalendarScreen';
+import type { MainStackScreen } from './webLinking';
 
 /**
  * A screen of the table. Each screen declares the properties it reads; the navigator gives every
@@ -50,7 +51,9 @@ import CalendarScreen from '../work/calendar/CalendarScreen';
  */
 export type ScreenComponent = React.ComponentType<never>;
 
-export const stackScreens: Readonly<Record<string, ScreenComponent>> = Object.freeze({
+// Typed by the linking table's list: a screen added here without its page address, or the other
+// way round, does not compile.
+const mainStack: Record<MainStackScreen, ScreenComponent> = {
   BarCodeScanner: BarCodeScannerScreen as ScreenComponent,
   Calendar: CalendarScreen as ScreenComponent,
   Camera: CameraScreen as ScreenComponent,
@@ -82,7 +85,9 @@ export const stackScreens: Readonly<Record<string, ScreenComponent>> = Object.fr
   Trackers: TrackersScreen,
   TrackerWebViewAndroid: TrackerWebViewAndroid,
   TrackerWebViewIos: TrackerWebViewIos,
-});
+};
+
+export const stackScreens: Readonly<Record<MainStackScreen, ScreenComponent>> = Object.freeze(mainStack);
 
 /** The properties every JobView tab screen gets. */
 export interface JobProps {
