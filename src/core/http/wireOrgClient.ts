@@ -6,7 +6,7 @@ import { configureCrashReporting } from '../crashReporting';
 import { configureGoogle } from '../fileUtils';
 import { logoutWithAlert } from '../navigationService';
 import { storageKeys } from '../appConstants';
-import { buildSettings } from '../buildSettings';
+import { buildSettings, type BuildSettings } from '../buildSettings';
 import { store } from '../store';
 import { EncryptedStorage } from '../store/encryptedStorage';
 import { setUserInfo, type UserInfo } from '../store/slices';
@@ -39,6 +39,17 @@ function mergeTokens(pair: SalesforceTokenPair): void {
 let unregisterSenders: (() => void) | null = null;
 let stopRememberingSecrets: (() => void) | null = null;
 
+/** The build's own secrets: every connected app's secret (external login domains too) and the map token. */
+export function buildSecrets(
+  settings: Pick<BuildSettings, 'consumerSecret' | 'externalLoginDomains' | 'mapboxAccessToken'>,
+): string[] {
+  return [
+    settings.consumerSecret,
+    ...settings.externalLoginDomains.map((domain) => domain.consumerSecret),
+    settings.mapboxAccessToken,
+  ].filter((secret) => secret !== '');
+}
+
 function currentSecrets(): Array<string | null | undefined> {
   const state = store.getState() as WiredState;
   const s3 = getS3Configuration()?.credentials;
@@ -46,7 +57,7 @@ function currentSecrets(): Array<string | null | undefined> {
     state.tokens?.accessToken,
     state.tokens?.refreshToken,
     state.googleDrive?.driveAccessToken,
-    buildSettings.consumerSecret,
+    ...buildSecrets(buildSettings),
     s3?.accessKeyId,
     s3?.secretAccessKey,
   ];
