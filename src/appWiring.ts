@@ -7,7 +7,9 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 import { gpxTrackCustomEvent, gpxTrackScreenEvent } from './core/analytics';
 import { isIosPersona } from './core/buildSettings';
 import { getCrashReportingService } from './core/crashReporting';
-import { wireOrgClient } from './core/http/wireOrgClient';
+import { wireOrgClient } from './wireOrgClient';
+import { wirePlatformLayers } from './platformWiring';
+import { wireHomeScreen } from './homeScreenWiring';
 import { sendKeptRevocations } from './core/http/tokenGrants';
 import { setCustomLabelsGetter, type CustomLabels } from './core/labels';
 import { configureNavigationService, type NavigationServiceState } from './core/navigationService';
@@ -39,8 +41,8 @@ import { initS3Session } from './session/s3Session';
 import { getSalesforceTokens, resetSalesforceTokens } from './session/salesforceTokens';
 import { configureStartUpServices, type GateSession, type TokenPair } from './session/startUpGate';
 import type { MetadataState } from './session/objectMetadataDownload';
-import { setMetadataStateGetter, type MetadataState as MetadataStateOfHelpers } from './session/objectMetadataHelpers';
-import { setVersionStateGetter, type VersionState } from './session/versionNames';
+import { setMetadataStateGetter, type MetadataState as MetadataStateOfHelpers } from './core/objectMetadataHelpers';
+import { setVersionStateGetter, type VersionState } from './core/versionNames';
 import './forms/engine/formReaders';
 // Registers the form actions in the action index and the outcome handler of restored form saves.
 import './forms/actions';
@@ -88,6 +90,8 @@ let wired = false;
 export function wireApp(): void {
   if (wired) return;
   wired = true;
+  wirePlatformLayers();
+  wireHomeScreen();
 
   // Modules that read the store through a getter, so that they stay free of it.
   setCustomLabelsGetter(() => store.getState().session?.customLabels as CustomLabels | undefined);

@@ -23,7 +23,7 @@ import {
   type CompositeRequest,
   type CompositeResponse,
 } from './objectMetadataDownload';
-import { getObjects, getWorkManagementObjects } from './objectMetadataHelpers';
+import { getObjects, getWorkManagementObjects } from '../core/objectMetadataHelpers';
 import { isAllowedInstanceUrl } from './oauthState';
 import { getSalesforceTokens, setSalesforceTokens } from './salesforceTokens';
 import {
@@ -46,7 +46,7 @@ import {
   type MobileConfig,
   type Session,
 } from './sessionSteps';
-import { versionConstant } from './versionNames';
+import { versionConstant } from '../core/versionNames';
 
 export type { MobileConfig, Session } from './sessionSteps';
 

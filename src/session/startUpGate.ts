@@ -11,7 +11,7 @@ import { trackError } from '../core/analytics';
 import { gpxInitialize, gpxTrackCustomEvent, identifyGPXUser } from '../core/analytics';
 import { login, storageKeys, storageProviders } from '../core/appConstants';
 import { handleError, isSessionExpired } from '../core/errors';
-import { isOrgUnreachable, ORG_UNREACHABLE_TEXT } from '../core/http/orgReachability';
+import { isOrgUnreachable, ORG_UNREACHABLE_TEXT, START_RETRY_DELAYS_MS } from '../core/http/orgReachability';
 import { isSessionWanted, SessionEndedError, sessionEpoch } from '../core/http/tokenGrants';
 import { getLabel } from '../core/labels';
 
@@ -72,8 +72,8 @@ export interface StartUpServices {
   wait: (milliseconds: number) => Promise<void>;
 }
 
-/** Delays between background tries while the org cannot be reached, the last one repeated. */
-export const UNREACHABLE_RETRY_DELAYS_MS: readonly number[] = [2_000, 5_000, 10_000, 20_000, 40_000, 60_000];
+/** Delays between tries while the org is not heard (the reachability module's start schedule). */
+export const UNREACHABLE_RETRY_DELAYS_MS: readonly number[] = START_RETRY_DELAYS_MS;
 
 function notWired(name: string): () => Promise<never> {
   return () => Promise.reject(new Error(`${name} is not available`));

@@ -1,6 +1,5 @@
 import { parseBuildSettings } from '../buildSettings';
-import { redactSecrets, rememberSecrets } from './redaction';
-import { buildSecrets } from './wireOrgClient';
+import { buildSecrets, redactSecrets, rememberSecrets } from './redaction';
 
 test.each([
   ['refresh_token: 5Aep861abcdefghij', 'refresh_token: [redacted]'],

@@ -99,3 +99,19 @@ export function redactProperties(properties: Record<string, string>): Record<str
   }
   return cleaned;
 }
+
+/** The build settings that hold secrets. */
+export interface BuildSecretSettings {
+  consumerSecret: string;
+  externalLoginDomains: ReadonlyArray<{ consumerSecret: string }>;
+  mapboxAccessToken: string;
+}
+
+/** The build's own secrets: every connected app's secret (external login domains too) and the map token. */
+export function buildSecrets(settings: BuildSecretSettings): string[] {
+  return [
+    settings.consumerSecret,
+    ...settings.externalLoginDomains.map((domain) => domain.consumerSecret),
+    settings.mapboxAccessToken,
+  ].filter((secret) => secret !== '');
+}

@@ -3,13 +3,15 @@
 // with handleError). The 401 policy is the session-expiry interceptor on the clients.
 import type { AxiosError, AxiosResponse, RawAxiosRequestHeaders } from 'axios';
 
+import { requestBasics } from '../store/recordThunk';
 import { analyticsEventNames, trackEvent } from '../analytics';
 import { normaliseLoginHost, isLoopbackHostname } from '../buildSettings';
 import { handleError, isSessionExpired } from '../errors';
 import { getNamespaceWithSuffix } from '../text';
 import { createGrantClient, defaultClient, getClient } from './clients';
 import { orgClient, productionLoginHost, requestForcedLogout, type SalesforceTokenPair } from './orgClientDependencies';
-import { attachSessionExpiryInterceptor } from './sessionExpiryInterceptor';
+import { attachSessionExpiryInterceptor, isOrgInstanceRequest } from './sessionExpiryInterceptor';
+import { attachUnansweredReadWatch } from './unansweredReads';
 import { isErrorList, isOrgUnreachable, isPageAnswer, OrgUnreachableError } from './orgReachability';
 import { identityOf, sameIdentity } from '../store/outbox/types';
 import {
@@ -48,6 +50,19 @@ const MOBILE_SERVICE_NAME = 'RuVidovaRiderad';
 // Before the first request; function declarations below are hoisted.
 attachSessionExpiryInterceptor(defaultClient, { refresh: refreshAccessToken, resendClient: defaultClient });
 attachSessionExpiryInterceptor(getClient, { refresh: refreshAccessToken, resendClient: defaultClient });
+// After the session policy, so a refused read is refreshed and re-sent before it counts as unanswered.
+for (const client of [defaultClient, getClient]) {
+  attachUnansweredReadWatch(client, {
+    isOrgRequest: isOrgInstanceRequest,
+    instanceUrl: () => {
+      try {
+        return orgClient().getState().tokens?.instanceUrl;
+      } catch {
+        return null;
+      }
+    },
+  });
+}
 
 export function getStateInfo(): { orgId: string; userId: string } {
   let mobileConfig: Record<string, unknown> | null | undefined;
@@ -151,13 +166,19 @@ function sendWithBody<T>(
   path: string,
   accessToken: string,
   body: unknown,
+  extraHeaders: readonly ExtraHeader[] = [],
 ): Promise<HttpResponse<T>> {
+  const headers: RawAxiosRequestHeaders = {
+    authorization: `Bearer ${accessToken}`,
+    'Content-Type': 'application/json',
+  };
+  for (const header of extraHeaders) headers[header.key] = header.value;
   return trackedRequest(event, () =>
     defaultClient.request<T>({
       method,
       url: secureUrl(`${instanceUrl}${path}`),
       data: jsonBody(body),
-      headers: { authorization: `Bearer ${accessToken}`, 'Content-Type': 'application/json' },
+      headers,
     }),
   );
 }
@@ -178,8 +199,9 @@ export function salesforcePatchRequest<T = unknown>(
   path: string,
   accessToken: string,
   body: unknown,
+  extraHeaders: readonly ExtraHeader[] = [],
 ): Promise<HttpResponse<T>> {
-  return sendWithBody<T>('patch', event, instanceUrl, path, accessToken, body);
+  return sendWithBody<T>('patch', event, instanceUrl, path, accessToken, body, extraHeaders);
 }
 
 export function salesforceDeleteRequest<T = unknown>(
@@ -232,14 +254,11 @@ export async function saleforceSimpleQuery<R = Record<string, unknown>>(
   soql: string,
   event?: string,
 ): Promise<HttpResponse<QueryResult<R>>> {
-  const tokens = orgClient().getState().tokens;
-  if (!tokens || !tokens.instanceUrl || !tokens.accessToken) {
-    throw new Error('requestBasics is undefined');
-  }
+  const { instanceUrl, accessToken } = requestBasics(orgClient().getState());
   if (event) trackEvent(event, { ...identity(), query: soql });
   return defaultClient.get<QueryResult<R>>(
-    secureUrl(`${tokens.instanceUrl}${SIMPLE_QUERY_PATH}?q=${encodeURIComponent(soql)}`),
-    { headers: queryHeaders(tokens.accessToken) },
+    secureUrl(`${instanceUrl}${SIMPLE_QUERY_PATH}?q=${encodeURIComponent(soql)}`),
+    { headers: queryHeaders(accessToken) },
   );
 }
 
