@@ -43,6 +43,12 @@ const POLICY_WATCH = `
 
 type ViolationFilter = (violation: PolicyViolation) => boolean;
 const allowedOf = new WeakMap<Browser, ViolationFilter[]>();
+const seenOf = new WeakMap<Browser, PolicyViolation[]>();
+
+/** The violations the browser's pages reported so far (what the policy refused, and where). */
+export function policyViolations(browser: Browser): readonly PolicyViolation[] {
+  return [...(seenOf.get(browser) ?? [])];
+}
 
 /**
  * Allows, for the rest of the browser's life, the violations a test provokes on purpose (a photo
@@ -74,6 +80,7 @@ export async function launchBrowser(): Promise<Browser> {
   const violations: PolicyViolation[] = [];
   const allowed: ViolationFilter[] = [];
   allowedOf.set(browser, allowed);
+  seenOf.set(browser, violations);
   const newContext = browser.newContext.bind(browser);
   const close = browser.close.bind(browser);
   browser.newContext = async (options) => {

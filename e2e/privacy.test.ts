@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 
 import { openFromNotification, recordIdByName, signIn } from './app';
-import { allowPolicyViolations } from './browser';
+import { allowPolicyViolations, policyViolations } from './browser';
 import { appAroundTests, readUntil, signInToMainMenu } from './session';
 
 jest.setTimeout(180000);
@@ -197,12 +197,14 @@ describe("a push banner's photo outside the signed-in org's own instance gets no
         },
         { photo: `${origin}/profilephoto/005/T` },
       );
-      // The banner shows the photo's address (the page's policy may refuse to load it).
-      const shown = await readUntil(
-        () => addressesOn(page, origin),
+      // The banner asks for the photo; the page's policy refuses it and says which address it refused.
+      const host = new URL(origin).host;
+      const refused = await readUntil(
+        () => policyViolations(app.browser).filter((violation) => violation.blocked.includes(host)),
         (found) => found.length > 0,
       );
-      expect(shown.length).toBeGreaterThan(0);
+      expect(refused.length).toBeGreaterThan(0);
+      const shown = [...refused.map((violation) => violation.blocked), ...(await addressesOn(page, origin))];
       const tokens = bearerTokens();
       for (const address of [...shown, ...other.seen.map((request) => `${request.url} ${request.authorization}`)]) {
         expect(address).not.toContain('oauth_token');
