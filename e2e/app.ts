@@ -4,12 +4,12 @@
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { startLocalOrg, type LocalOrg } from '../localorg/server';
+import { startLocalOrg, type LocalOrg, type LocalOrgOptions } from '../localorg/server';
 import { launchBrowser } from './browser';
 
 /** The origin of the app started last by `startApp` (one app per test file). */
 export let APP_ORIGIN = '';
-const DIST_DIR = path.resolve(__dirname, '..', 'dist');
+export const DIST_DIR = path.resolve(__dirname, '..', 'dist');
 
 export interface RunningApp {
   origin: string;
@@ -20,8 +20,14 @@ export interface RunningApp {
   close(): Promise<void>;
 }
 
-export async function startApp(): Promise<RunningApp> {
-  const org = await startLocalOrg({ port: 0, distDir: DIST_DIR });
+/**
+ * Settings of the local org for one test file (a connected app that rotates refresh tokens), and
+ * the web build it serves (a copy a test deploys a new build into).
+ */
+export type AppOptions = Pick<LocalOrgOptions, 'settings' | 'distDir'>;
+
+export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
+  const org = await startLocalOrg({ port: 0, distDir: options.distDir ?? DIST_DIR, settings: options.settings });
   APP_ORIGIN = org.url.replace(/\/$/, '');
   let browser: Browser;
   try {
@@ -44,8 +50,11 @@ export async function startApp(): Promise<RunningApp> {
     async close() {
       if (closed) return;
       closed = true;
-      await browser.close();
-      await org.close();
+      try {
+        await browser.close();
+      } finally {
+        await org.close();
+      }
     },
   };
 }

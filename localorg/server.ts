@@ -11,6 +11,7 @@ import { FaultBoard, type FaultRule } from './core/faults';
 import type { OrgRequest, OrgResponse } from './core/http';
 import { OrgError, notFound, sfError } from './core/http';
 import { Router } from './core/router';
+import { appSecurityHeaders } from './core/securityHeaders';
 import { serveStatic } from './core/static';
 import { World } from './data/world';
 import { registerApexRoutes } from './services/apex';
@@ -175,6 +176,8 @@ export async function startLocalOrg(options: LocalOrgOptions = {}): Promise<Loca
   const settings: LocalOrgSettings = { ...readSettings(), ...options.settings };
   const distDir = options.distDir ?? path.resolve(__dirname, '..', 'dist');
   const router = new Router<LocalOrgContext>();
+  // The build served here reads the same variables, so the policy fits what it is set to reach.
+  const appHeaders = appSecurityHeaders(process.env);
   const timers = new Set<NodeJS.Timeout>();
 
   const route = async (request: OrgRequest): Promise<OrgResponse> => {
@@ -270,8 +273,8 @@ export async function startLocalOrg(options: LocalOrgOptions = {}): Promise<Loca
       return send(response, sfError(400, 'MALFORMED_URL', 'The request path is not valid'), cors, method);
 
     if (!isAdmin && !isOrg) {
-      if (method !== 'GET' && method !== 'HEAD') return send(response, notFound(), {}, method);
-      return send(response, serveStatic(distDir, decodedPath), {}, method);
+      if (method !== 'GET' && method !== 'HEAD') return send(response, notFound(), appHeaders, method);
+      return send(response, serveStatic(distDir, decodedPath), appHeaders, method);
     }
 
     const request: OrgRequest = {
