@@ -12,7 +12,7 @@ export type { KeyValueChanges, KeyValueStore } from './types';
 
 type AsyncStorageLike = Pick<
   typeof AsyncStorage,
-  'getItem' | 'setItem' | 'removeItem' | 'getAllKeys' | 'multiRemove' | 'multiSet'
+  'getItem' | 'setItem' | 'removeItem' | 'getAllKeys' | 'multiGet' | 'multiRemove' | 'multiSet'
 >;
 
 export const CLEAR_VALUE_MIGRATION: ClearValueMigration = {
@@ -26,6 +26,10 @@ export function createAsyncStorageKeyValueStore(storage: AsyncStorageLike = Asyn
     setItem: (key, value) => storage.setItem(key, value),
     removeItem: (key) => storage.removeItem(key),
     getAllKeys: async () => [...(await storage.getAllKeys())],
+    async getAllEntries() {
+      const found = await storage.multiGet(await storage.getAllKeys());
+      return found.filter((pair): pair is [string, string] => pair[1] !== null);
+    },
     multiRemove: (keys) => storage.multiRemove(keys),
     // The values first: a crash before the removals leaves a stale key, never a missing value.
     async multiWrite({ set = [], remove = [] }) {
