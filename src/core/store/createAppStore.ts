@@ -51,6 +51,16 @@ export interface AppStoreDependencies {
   tabLock?: TabLock;
 }
 
+/** A point on the page's performance timeline, for the benchmarks (where the platform has one). */
+function mark(name: string): void {
+  const timeline = globalThis.performance as { mark?: (name: string) => unknown } | undefined;
+  try {
+    timeline?.mark?.(name);
+  } catch {
+    // a timeline without marks
+  }
+}
+
 function buildStore(outbox: OutboxRuntime) {
   return configureStore({
     reducer: rootReducer,
@@ -140,11 +150,13 @@ export function createAppStore(dependencies: AppStoreDependencies): AppStoreInst
     });
 
   function restoreAndStart(): Promise<void> {
+    mark('ovRestoreStart');
     return restoreInStages(persistence).then(
       (restored) => {
         // Handed over while restoring: the other tab restores for itself.
         if (disposed || status.openElsewhere) return;
         store.dispatch(persistenceRestored(restored.state));
+        mark('ovFirstStageRestored');
         const current = startSaving(store, persistence, restored);
         saver = current;
         if (restored.keptAside) {
@@ -167,6 +179,7 @@ export function createAppStore(dependencies: AppStoreDependencies): AppStoreInst
               store.dispatch(persistenceMapsRestored(maps as Parameters<typeof persistenceMapsRestored>[0]));
             current.mapsRestored(maps);
             status.mapsRestored = true;
+            mark('ovMapsRestored');
             emit(STORE_MAPS_RESTORED);
           })
           .catch((error: unknown) => reportFailure('persistence.restore', error));
