@@ -52,7 +52,7 @@ const fieldSave: OutboxAction = {
   },
 };
 
-/** One action per slice, so that every one of the 30 differs from its initial value. */
+/** One action per slice, so that every one of the 31 differs from its initial value. */
 const fillEverySlice: UnknownAction[] = [
   { type: 'populate_calendar_events', payload: [{ Id: 'e1' }] },
   { type: 'populate_chatter_feed', payload: [{ id: 'f1', body: { text: 'hi' } }] },
@@ -87,6 +87,7 @@ const fillEverySlice: UnknownAction[] = [
   { type: 'populate_recent_items', payload: [{ Id: 'recent1' }] },
   { type: 'populate_record_children', payload: { p1: { Contacts: [{ Id: 'c1' }] } } },
   { type: 'populate_record_item', payload: { r1: { sections: [] } } },
+  { type: 'saving_field_in_progress', payload: true },
   addRecords([{ Id: 'R1' }], { formId: 'F1' }),
   updateUI({ id: 'F1', changes: { activeFilter: 'A' } }),
   { type: 'populate_resource', payload: { resource: { Id: 'u1' }, calendarRules: [] } },
@@ -101,7 +102,7 @@ const fillEverySlice: UnknownAction[] = [
 const initial = rootReducer(undefined, { type: '@@init' });
 
 describe('the store over its real persistence', () => {
-  it('restores the 20 persisted slices and the outbox queue after a restart, and starts the other 10 empty', async () => {
+  it('restores the 20 persisted slices and the outbox queue after a restart, and starts the other 11 empty', async () => {
     const first = boot();
     await first.whenRestored();
     // The files subsystem's actions are not part of this store yet: its slice is given a stored value.
@@ -134,6 +135,7 @@ describe('the store over its real persistence', () => {
         'listOfRestrictedObjects',
         'newRecord',
         'recordItemChildren',
+        'recordSaveStatus',
         'recordsUI',
         'timetrackerEntries',
         'topicId',

@@ -12,7 +12,7 @@ export type { KeyValueChanges, KeyValueStore } from './types';
 
 type AsyncStorageLike = Pick<
   typeof AsyncStorage,
-  'getItem' | 'setItem' | 'removeItem' | 'getAllKeys' | 'multiGet' | 'multiRemove' | 'multiSet'
+  'getItem' | 'setItem' | 'removeItem' | 'getAllKeys' | 'multiRemove' | 'multiSet'
 >;
 
 export const CLEAR_VALUE_MIGRATION: ClearValueMigration = {
@@ -26,9 +26,14 @@ export function createAsyncStorageKeyValueStore(storage: AsyncStorageLike = Asyn
     setItem: (key, value) => storage.setItem(key, value),
     removeItem: (key) => storage.removeItem(key),
     getAllKeys: async () => [...(await storage.getAllKeys())],
+    // One read per key here; the phone's own database store reads them in one query.
     async getAllEntries() {
-      const found = await storage.multiGet(await storage.getAllKeys());
-      return found.filter((pair): pair is [string, string] => pair[1] !== null);
+      const keys = await storage.getAllKeys();
+      const values = await Promise.all(keys.map((key) => storage.getItem(key)));
+      return keys.flatMap((key, index): [string, string][] => {
+        const value = values[index];
+        return value === null ? [] : [[key, value]];
+      });
     },
     multiRemove: (keys) => storage.multiRemove(keys),
     // The values first: a crash before the removals leaves a stale key, never a missing value.
