@@ -1,29 +1,43 @@
 // The app's Expo configuration. Everything that differs between builds is a build setting read
 // from the environment (EAS sets them per profile in eas.json, or as project secrets):
 //   APP_BUNDLE_ID                        iOS bundle identifier and Android package (com.orvanta.field)
-//   APP_PROFILE / EAS_BUILD_PROFILE      "production" makes the release checks below mandatory
+//   APP_PROFILE / EAS_BUILD_PROFILE      "preview" and "production" (builds for a device) make the
+//                                        release checks below mandatory
 //   GOOGLE_SERVICES_JSON                 path of the Android google-services.json (push)
 //   GOOGLE_SERVICE_INFO_PLIST            path of the iOS GoogleService-Info.plist (push)
 //   EXPO_PUBLIC_GOOGLE_CLIENT_ID_IOS     the iOS OAuth client id; its reversed form is the URL scheme
 //                                        Google sign-in returns to
+//   EXPO_PUBLIC_GOOGLE_CLIENT_ID_WEB     the Web OAuth client id of the same Google project (optional;
+//                                        the Android sign-in names it as its server client)
 //   EXPO_PUBLIC_*                        the login hosts and keys the app reads at start
-// A release build refuses to be made without the login-host settings, so that the local org's
+// A build for a device refuses to be made without the login-host settings, so that the local org's
 // key, secret and loopback address are never shipped: this file then throws, and with it every
-// `expo prebuild`, `eas build` and `expo export` of that profile.
+// `expo prebuild`, `eas build` and `expo export` of that profile. A production build also needs
+// the push files and the iOS sign-in client.
+import { copyFileSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { type ConfigPlugin, withDangerousMod, withInfoPlist } from 'expo/config-plugins';
 
 type Environment = Record<string, string | undefined>;
 
 export const DEFAULT_BUNDLE_ID = 'com.orvanta.field';
 
-/** The settings a release must name; without them the app would sign in to the local org. */
-export const RELEASE_SETTINGS = [
+/** The settings any build for a device must name; without them the app would sign in to the local org. */
+export const DEVICE_SETTINGS = [
   'EXPO_PUBLIC_PRODUCTION_LOGIN_URL',
   'EXPO_PUBLIC_SANDBOX_LOGIN_URL',
   'EXPO_PUBLIC_CONSUMER_KEY',
   'EXPO_PUBLIC_CONSUMER_SECRET',
+] as const;
+
+/** What a store release needs besides: push on both platforms and the iOS sign-in return scheme. */
+export const RELEASE_SETTINGS = [
+  ...DEVICE_SETTINGS,
   'GOOGLE_SERVICES_JSON',
   'GOOGLE_SERVICE_INFO_PLIST',
+  'EXPO_PUBLIC_GOOGLE_CLIENT_ID_IOS',
 ] as const;
 
 const LOGIN_HOSTS = ['EXPO_PUBLIC_PRODUCTION_LOGIN_URL', 'EXPO_PUBLIC_SANDBOX_LOGIN_URL'] as const;
@@ -35,6 +49,7 @@ const LOCAL_ORG_CREDENTIALS: Readonly<Record<string, string>> = {
 const PERMISSION_TEXTS = {
   camera: 'Orvanta Field uses the camera to take photos for your records and to scan barcodes and serial numbers.',
   photos: 'Orvanta Field lets you attach photos and videos from your library to your records.',
+  microphone: 'Orvanta Field records the sound of the videos you take for your records.',
   savePhotos: 'Orvanta Field saves the photos you take to your photo library.',
   locationWhenInUse:
     'Orvanta Field uses your location to show nearby sites and jobs and to record where you checked in.',
@@ -42,8 +57,43 @@ const PERMISSION_TEXTS = {
     'Orvanta Field uses your location in the background while you are on duty, to share your position with your dispatcher and to check you in when you arrive at a job site.',
 } as const;
 
-function isReleaseProfile(environment: Environment): boolean {
-  return (environment.APP_PROFILE ?? environment.EAS_BUILD_PROFILE) === 'production';
+/** The small icon of push notifications on Android: a vector drawable, white on transparent. */
+const NOTIFICATION_ICON = './assets/notification-icon.xml';
+
+/**
+ * The messaging plugin names `@drawable/notification_icon` as the default notification icon but
+ * leaves the drawable to be made: it is copied into the Android project here.
+ */
+const withNotificationIcon: ConfigPlugin = (config) =>
+  withDangerousMod(config, [
+    'android',
+    (modConfig) => {
+      const { projectRoot, platformProjectRoot } = modConfig.modRequest;
+      const drawables = path.join(platformProjectRoot, 'app', 'src', 'main', 'res', 'drawable');
+      mkdirSync(drawables, { recursive: true });
+      copyFileSync(path.resolve(projectRoot, NOTIFICATION_ICON), path.join(drawables, 'notification_icon.xml'));
+      return Promise.resolve(modConfig);
+    },
+  ]);
+
+/**
+ * The task library claims the background fetch mode for any app that links it; nothing here
+ * runs background fetches, and the modes a build claims are the ones it uses.
+ */
+const withoutBackgroundFetch: ConfigPlugin = (config) =>
+  withInfoPlist(config, (modConfig) => {
+    const modes = modConfig.modResults.UIBackgroundModes;
+    if (Array.isArray(modes)) modConfig.modResults.UIBackgroundModes = modes.filter((mode) => mode !== 'fetch');
+    return modConfig;
+  });
+
+function profile(environment: Environment): string | undefined {
+  return environment.APP_PROFILE ?? environment.EAS_BUILD_PROFILE;
+}
+
+/** The builds installed on a device without the development client. */
+function isDeviceProfile(environment: Environment): boolean {
+  return profile(environment) === 'production' || profile(environment) === 'preview';
 }
 
 function isHttpsOrigin(value: string): boolean {
@@ -55,9 +105,10 @@ function isHttpsOrigin(value: string): boolean {
   }
 }
 
-/** The names of the release settings that are missing or still the local org's. */
+/** The names of the settings the build's profile needs that are missing or still the local org's. */
 export function missingReleaseSettings(environment: Environment): string[] {
-  return RELEASE_SETTINGS.filter((name) => {
+  const required: readonly string[] = profile(environment) === 'preview' ? DEVICE_SETTINGS : RELEASE_SETTINGS;
+  return required.filter((name) => {
     const value = environment[name]?.trim() ?? '';
     if (value === '') return true;
     if ((LOGIN_HOSTS as readonly string[]).includes(name)) return !isHttpsOrigin(value);
@@ -71,11 +122,11 @@ function reversedClientId(clientId: string): string {
 }
 
 export function createAppConfig(config: Partial<ExpoConfig>, environment: Environment): ExpoConfig {
-  if (isReleaseProfile(environment)) {
+  if (isDeviceProfile(environment)) {
     const missing = missingReleaseSettings(environment);
     if (missing.length > 0) {
       throw new Error(
-        `A production build needs the real org's settings; missing or still the local org's: ${missing.join(', ')}`,
+        `A ${profile(environment)} build needs the real org's settings; missing or still the local org's: ${missing.join(', ')}`,
       );
     }
   }
@@ -86,12 +137,18 @@ export function createAppConfig(config: Partial<ExpoConfig>, environment: Enviro
   // Push needs the Firebase project of both platforms; a build without it has no push client.
   const push = androidServices !== undefined && iosServices !== undefined;
 
-  const plugins: ExpoConfig['plugins'] = [
+  type Plugin = NonNullable<ExpoConfig['plugins']>[number];
+  const pushPlugins: Plugin[] = [
+    '@react-native-firebase/app',
+    ['@react-native-firebase/messaging', { android: { notificationIcon: NOTIFICATION_ICON } }],
+  ];
+  const plugins: Plugin[] = [
     [
       'expo-camera',
       {
         cameraPermission: PERMISSION_TEXTS.camera,
-        microphonePermission: false,
+        // The in-app camera takes photos only, but both plugins write the one microphone text.
+        microphonePermission: PERMISSION_TEXTS.microphone,
         recordAudioAndroid: false,
         barcodeScannerEnabled: true,
       },
@@ -101,7 +158,9 @@ export function createAppConfig(config: Partial<ExpoConfig>, environment: Enviro
       {
         photosPermission: PERMISSION_TEXTS.photos,
         cameraPermission: PERMISSION_TEXTS.camera,
-        microphonePermission: false,
+        // iOS records video with its sound only with a microphone text; Android's camera app
+        // records the sound itself, so RECORD_AUDIO stays blocked below.
+        microphonePermission: PERMISSION_TEXTS.microphone,
       },
     ],
     [
@@ -119,12 +178,15 @@ export function createAppConfig(config: Partial<ExpoConfig>, environment: Enviro
         locationWhenInUsePermission: PERMISSION_TEXTS.locationWhenInUse,
         locationAlwaysPermission: PERMISSION_TEXTS.locationAlways,
         locationAlwaysAndWhenInUsePermission: PERMISSION_TEXTS.locationAlways,
+        // No motion activity is read.
+        motionUsagePermission: false,
         isAndroidBackgroundLocationEnabled: true,
         isAndroidForegroundServiceEnabled: true,
         isIosBackgroundLocationEnabled: true,
       },
     ],
-    'expo-secure-store',
+    // Keychain items are read without Face ID.
+    ['expo-secure-store', { faceIDPermission: false }],
     // The signature screen locks the screen to landscape; iPads then run the app full screen.
     ['expo-screen-orientation', { initialOrientation: 'DEFAULT' }],
     '@react-native-community/datetimepicker',
@@ -133,12 +195,13 @@ export function createAppConfig(config: Partial<ExpoConfig>, environment: Enviro
     iosClientId
       ? ['@react-native-google-signin/google-signin', { iosUrlScheme: reversedClientId(iosClientId) }]
       : '@react-native-google-signin/google-signin',
-    // The Firebase libraries are built as static frameworks on iOS.
-    ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
-    ...(push ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
+    // The Firebase pods are linked into every build (autolinking), and their Swift packages link
+    // only into dynamic frameworks.
+    ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
+    ...(push ? pushPlugins : []),
   ];
 
-  return {
+  const app: ExpoConfig = {
     ...config,
     name: 'Orvanta Field',
     slug: 'orvanta-field',
@@ -149,15 +212,23 @@ export function createAppConfig(config: Partial<ExpoConfig>, environment: Enviro
     ios: {
       bundleIdentifier: bundleId,
       supportsTablet: true,
+      // The signature screen's landscape lock holds on an iPad only outside split view.
+      requireFullScreen: true,
       ...(iosServices ? { googleServicesFile: iosServices } : {}),
+      // Push needs the entitlement in the signed app (Expo adds it only for its own notifications).
+      ...(push
+        ? { entitlements: { 'aps-environment': profile(environment) === 'production' ? 'production' : 'development' } }
+        : {}),
       infoPlist: {
         NSCameraUsageDescription: PERMISSION_TEXTS.camera,
         NSPhotoLibraryUsageDescription: PERMISSION_TEXTS.photos,
         NSPhotoLibraryAddUsageDescription: PERMISSION_TEXTS.savePhotos,
+        NSMicrophoneUsageDescription: PERMISSION_TEXTS.microphone,
         NSLocationWhenInUseUsageDescription: PERMISSION_TEXTS.locationWhenInUse,
         NSLocationAlwaysUsageDescription: PERMISSION_TEXTS.locationAlways,
         NSLocationAlwaysAndWhenInUseUsageDescription: PERMISSION_TEXTS.locationAlways,
-        UIBackgroundModes: ['location', 'fetch', 'remote-notification'],
+        // Background location tracking and geofences; data messages only with push.
+        UIBackgroundModes: push ? ['location', 'remote-notification'] : ['location'],
       },
     },
     android: {
@@ -171,14 +242,15 @@ export function createAppConfig(config: Partial<ExpoConfig>, environment: Enviro
         'android.permission.FOREGROUND_SERVICE',
         'android.permission.FOREGROUND_SERVICE_LOCATION',
         'android.permission.POST_NOTIFICATIONS',
-        'android.permission.READ_MEDIA_IMAGES',
-        'android.permission.READ_MEDIA_VIDEO',
       ],
-      blockedPermissions: ['android.permission.RECORD_AUDIO'],
+      // The project template asks to draw over other apps (a development overlay nothing here uses).
+      blockedPermissions: ['android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW'],
     },
     web: { bundler: 'metro', output: 'single' },
     plugins,
   };
+  const withModes = withoutBackgroundFetch(app);
+  return push ? withNotificationIcon(withModes) : withModes;
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => createAppConfig(config, process.env);

@@ -2,6 +2,10 @@ import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
 
 import App from './src/App';
+import { registerBackgroundMessageHandler } from './src/platform/pushMessaging';
+
+// Data messages that wake the app in the background reach only a handler registered before the app.
+registerBackgroundMessageHandler();
 
 // Expo starts "main"; native builds look the app up by its own name.
 registerRootComponent(App);

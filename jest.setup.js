@@ -5,9 +5,12 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 
-// Device storage under Jest. The async-storage module needs its native side: a Map stands in
-// (its own shipped mock reads an empty text back as null). The default keychain is the memory one,
-// whose hooks the session tests use; the secure-store keychain is tested with its own fake.
+// Device storage under Jest. The phone's store runs its SQL on a real SQLite engine (sql.js). The
+// async-storage module, which earlier builds stored in and the store moves over from, needs its
+// native side: a Map stands in (its own shipped mock reads an empty text back as null). The
+// default keychain is the memory one, whose hooks the session tests use; the secure-store
+// keychain is tested with its own fake.
+jest.mock('expo-sqlite', () => require('./src/platform/keyValueStore/testing/expoSqliteMock'));
 jest.mock('@react-native-async-storage/async-storage', () => {
   const entries = new Map();
   const storage = {
@@ -22,6 +25,7 @@ jest.mock('@react-native-async-storage/async-storage', () => {
     multiRemove: async (keys) => {
       for (const key of keys) entries.delete(key);
     },
+    multiGet: async (keys) => keys.map((key) => [key, entries.has(key) ? entries.get(key) : null]),
     multiSet: async (pairs) => {
       for (const [key, value] of pairs) entries.set(key, String(value));
     },
@@ -92,6 +96,7 @@ jest.mock('@react-native-firebase/messaging', () => {
     onMessage: jest.fn(() => stop),
     onNotificationOpenedApp: jest.fn(() => stop),
     getInitialNotification: jest.fn(async () => null),
+    setBackgroundMessageHandler: jest.fn(),
     subscribeToTopic: jest.fn(async () => undefined),
     unsubscribeFromTopic: jest.fn(async () => undefined),
   };

@@ -1,7 +1,8 @@
 // List view benchmark in Chromium against the local org, with 2,000 sites in "All Sites". Prints:
 //   list_keystroke           one keystroke in the list's search bar → the next frame, against the same
-//                            on a plain input of the blank page (goal: at most 1.5)
-//   list_enter_frames        Enter → the filtered list shown, in 16.7 ms frames (goal: 1)
+//                            on a plain input of the blank page (goal: at most 1.3)
+//   list_enter_frames        Enter on a search that matches about a thousand rows → a screen full of
+//                            those rows, in 16.7 ms frames (goal: at most 1)
 //   list_scroll_longest      the longest frame while scrolling the list, against a plain 2,000-row
 //                            list of the blank page scrolled the same way (goal: at most 1.5)
 // Each as min/median/max over 5 interleaved runs, on the page's own clock.
@@ -61,15 +62,23 @@ async function keystrokeMs(page: Page, input: string): Promise<number> {
   return frames.reduce((total, value) => total + value, 0) / frames.length;
 }
 
-/** Enter → the first change of the listed rows, on the page's clock. */
+/**
+ * Enter → a screen full of new rows: every row the list shows names the searched term (a term a
+ * technician types matches many rows, so the whole screen changes), on the page's clock.
+ */
 async function enterMs(page: Page, text: string): Promise<number> {
   const input = page.getByTestId('ovListViewSearchBar').locator('input');
   await input.fill(text);
+  // The benchmark's compiler names inner functions through a helper that the page lacks.
+  await page.evaluate('window.__name = window.__name || ((fn) => fn)');
   const measured = page.evaluate(
-    (selector) =>
+    ({ selector, term }) =>
       new Promise<number>((resolve) => {
         let pressed = 0;
-        const before = document.querySelectorAll(selector).length;
+        const allMatch = (): boolean => {
+          const rows = [...document.querySelectorAll(selector)];
+          return rows.length > 5 && rows.every((row) => (row.textContent ?? '').includes(term));
+        };
         document.addEventListener(
           'keydown',
           (event) => {
@@ -78,21 +87,26 @@ async function enterMs(page: Page, text: string): Promise<number> {
           { capture: true, once: true },
         );
         const observer = new MutationObserver(() => {
-          if (pressed && document.querySelectorAll(selector).length !== before) {
+          if (pressed && allMatch()) {
             observer.disconnect();
             requestAnimationFrame(() => resolve(performance.now() - pressed));
           }
         });
-        observer.observe(document.body, { childList: true, subtree: true });
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
       }),
-    HEADERS,
+    { selector: HEADERS, term: text },
   );
   await page.waitForTimeout(50);
   await input.press('Enter');
   const result = await measured;
   // Back to the whole list.
   await input.fill('');
-  await page.waitForFunction((selector) => document.querySelectorAll(selector).length > 5, HEADERS);
+  await input.press('Enter');
+  await page.waitForFunction(
+    ({ selector, term }) =>
+      [...document.querySelectorAll(selector)].some((row) => !(row.textContent ?? '').includes(term)),
+    { selector: HEADERS, term: text },
+  );
   return result;
 }
 
@@ -190,7 +204,8 @@ async function main(): Promise<void> {
       const plainKey = await keystrokeMs(blank, '#plainInput');
       const listKey = await keystrokeMs(page, '[data-testid="ovListViewSearchBar"] input');
       keystrokes.push(listKey / Math.max(0.1, plainKey));
-      enters.push((await enterMs(page, `Bench Site ${String(run * 397).padStart(4, '0')}`)) / FRAME_MS);
+      // "Site 1" … "Site 5": each matches about a thousand of the rows, none of those first shown.
+      enters.push((await enterMs(page, `Site ${run + 1}`)) / FRAME_MS);
       const plainScroll = await longestScrollFrame(blank, '#plainList');
       const listScroll = await longestScrollFrame(page, '[data-testid="ovListView"]');
       scrolls.push(listScroll / Math.max(1, plainScroll));

@@ -13,7 +13,7 @@
 //                                cache of a fresh sign-in (goal: at most 1.2)
 // and, with the browser process killed (SIGKILL) 0, 25, 50 and 100 ms after an offline edit's
 // focus-out has returned, `persist_lost_after_kill_<ms>ms: N of 5 edits` (goal: 0 at 50 ms and later).
-// Run with `npx tsx bench/persist.ts` after the web build exists in dist/.
+// Run with `npx tsx bench/persist.ts` after the web build exists in dist/ (`--kill-only` for the last rows).
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { openFromNotification, recordIdByName, signIn, startApp, type RunningApp } from '../e2e/app';
@@ -280,6 +280,12 @@ async function editsLostAfterKill(app: RunningApp): Promise<Map<number, number>>
 async function main(): Promise<void> {
   const app = await startApp();
   try {
+    if (process.argv.includes('--kill-only')) {
+      const lost = await editsLostAfterKill(app);
+      for (const delay of KILL_DELAYS_MS)
+        console.log(`persist_lost_after_kill_${delay}ms: ${lost.get(delay)} of ${RUNS} edits`);
+      return;
+    }
     const origin = app.origin;
     const siteId = recordIdByName(app, 'ovb__Site__c', 'Harbour Point');
     const small = await signedInPage(await app.browser.newContext(), origin);

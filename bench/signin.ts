@@ -1,11 +1,16 @@
 // Cold sign-in benchmark in Chromium against the local org. Prints:
-//   signin_cold              the demo-user tap → main menu, against the same org requests sent back to
-//                            back from Node (each answered before the next leaves): min/median/max of
-//                            5 interleaved runs (goal: at most 2)
+//   signin_cold              the demo-user tap → main menu, against its floor: the same org requests
+//                            sent back to back from Node (each answered before the next leaves) plus
+//                            the main menu's first render (the same context's warm start to the main
+//                            menu minus the build's blank page): min/median/max of 5 interleaved runs
+//                            (goal: at most 1.3)
 //   signin_ms                the sign-in's median
 //   signin_replay_ms         the replay's median
+//   signin_first_render_ms   the first render's median
 //   signin_requests          the org requests of one sign-in
-// Each run is a fresh browser context (nothing stored). The sign-in is read on the page's own clock.
+// Each run is a fresh browser context (nothing stored). The clock starts at the pointer-down on the
+// demo user inside the login frame (the user's own touch, not the test harness's call) and stops
+// when the main menu appears; both are read on the pages' own clocks, as wall times.
 // Run with `npx tsx bench/signin.ts` after the web build exists in dist/.
 import { APP_ORIGIN, startApp } from '../e2e/app';
 import { median, ratioLine, RUNS, shownAt, shownAtScript } from './browserBench';
@@ -19,10 +24,17 @@ async function main(): Promise<void> {
   try {
     const signInMs: number[] = [];
     const replayMs: number[] = [];
+    const renderMs: number[] = [];
     let requestCount = 0;
     for (let run = 0; run < RUNS; run += 1) {
       const context = await app.browser.newContext();
       await context.addInitScript(shownAtScript(['ovMainMenu']));
+      // In every frame: the wall time of the first pointer-down, kept on the top page.
+      await context.addInitScript(`
+        document.addEventListener('pointerdown', (event) => {
+          if (window.top.__ovTappedAt === undefined) window.top.__ovTappedAt = performance.timeOrigin + event.timeStamp;
+        }, { capture: true });
+      `);
       const page = await context.newPage();
       await page.goto(`${APP_ORIGIN}/`);
       await page.getByTestId('ovLoginScreen').waitFor({ timeout: 60000 });
@@ -30,13 +42,31 @@ async function main(): Promise<void> {
       const user = page.frameLocator('[data-testid="ovWebViewFrame"]').getByTestId(`ovDemoUser-${USER}`);
       await user.waitFor({ timeout: 60000 });
       app.org.admin.clearRequests();
-      const tappedAt = await page.evaluate(() => performance.now());
+      await page.evaluate(() => {
+        delete (window as unknown as { __ovTappedAt?: number }).__ovTappedAt;
+      });
       await user.click();
       const shown = await shownAt(page, 'ovMainMenu');
-      signInMs.push(shown - tappedAt);
+      const { tappedAt, origin } = await page.evaluate(() => ({
+        tappedAt: (window as unknown as { __ovTappedAt?: number }).__ovTappedAt,
+        origin: performance.timeOrigin,
+      }));
+      if (typeof tappedAt !== 'number') throw new Error('the pointer-down on the demo user was not seen');
+      signInMs.push(origin + shown - tappedAt);
       // What the org was asked until the main menu showed.
       const log = [...app.org.admin.requests];
       requestCount = log.length;
+
+      // The main menu's first render: a warm start from the session just stored, over the blank
+      // page of the same build, each loaded from about:blank.
+      await context.addInitScript(shownAtScript(['ovBlankPage']));
+      const load = async (address: string, testId: string): Promise<number> => {
+        await page.goto('about:blank');
+        await page.goto(address);
+        return shownAt(page, testId);
+      };
+      const blank = await load(`${APP_ORIGIN}/?blank`, 'ovBlankPage');
+      renderMs.push(Math.max(0, (await load(`${APP_ORIGIN}/`, 'ovMainMenu')) - blank));
       await context.close();
 
       const started = performance.now();
@@ -57,11 +87,12 @@ async function main(): Promise<void> {
     console.log(
       ratioLine(
         'signin_cold',
-        signInMs.map((value, index) => value / Math.max(1, replayMs[index])),
+        signInMs.map((value, index) => value / Math.max(1, replayMs[index] + renderMs[index])),
       ),
     );
     console.log(`signin_ms: ${median(signInMs).toFixed(0)} ms`);
     console.log(`signin_replay_ms: ${median(replayMs).toFixed(0)} ms`);
+    console.log(`signin_first_render_ms: ${median(renderMs).toFixed(0)} ms`);
     console.log(`signin_requests: ${requestCount} count`);
   } finally {
     await app.close();

@@ -4,8 +4,11 @@
 //                             nothing): min/median/max of 5 interleaved pairs (goal: at most 1.5)
 //   startup_main_menu_ms      the warm start's median
 //   startup_blank_page_ms     the blank page's median
-//   web_js_mb                 the raw size of the web JavaScript (goal: at most 3 MB)
-//   web_js_gzip_kb            the same, gzipped
+//   web_main_js_mb            the raw size of the JavaScript the first page loads (goal: at most 2.5 MB)
+//   web_map_js_mb             the chunks the first map loads: the map library and the offline base
+//                             map (goal: at most 1.5 MB)
+//   web_js_mb                 every JavaScript file of the web build, screens loaded later included
+//   web_main_js_gzip_kb       the first page's JavaScript, gzipped
 // Every timed load starts from about:blank and is read on the page's own clock (milliseconds from
 // the navigation's start to the element's first appearance), so neither load pays for unloading
 // the other's page.
@@ -17,12 +20,24 @@ import { gzipSync } from 'node:zlib';
 import { APP_ORIGIN, signIn, startApp } from '../e2e/app';
 import { median, ratioLine, RUNS, shownAt, shownAtScript } from './browserBench';
 
-function bundleFiles(): Buffer[] {
-  const directory = path.resolve(__dirname, '..', 'dist', '_expo', 'static', 'js', 'web');
-  return readdirSync(directory)
+const WEB_JS = path.resolve(__dirname, '..', 'dist', '_expo', 'static', 'js', 'web');
+// The chunks the first map pulls in, by the names the bundler gives them.
+const MAP_CHUNKS = /^(maplibre-gl|offlineBaseStyle)-/;
+
+function bundleFiles(): { name: string; bytes: Buffer }[] {
+  return readdirSync(WEB_JS)
     .filter((name) => name.endsWith('.js'))
-    .map((name) => readFileSync(path.join(directory, name)));
+    .map((name) => ({ name, bytes: readFileSync(path.join(WEB_JS, name)) }));
 }
+
+/** The scripts index.html itself loads: the first page's JavaScript. */
+function mainScripts(): Set<string> {
+  const html = readFileSync(path.resolve(WEB_JS, '..', '..', '..', '..', 'index.html'), 'utf8');
+  return new Set([...html.matchAll(/src="[^"]*\/js\/web\/([^"/]+\.js)"/g)].map((match) => match[1]));
+}
+
+const megabytes = (files: { bytes: Buffer }[]): string =>
+  (files.reduce((total, file) => total + file.bytes.length, 0) / 1e6).toFixed(2);
 
 async function main(): Promise<void> {
   const app = await startApp();
@@ -63,10 +78,14 @@ async function main(): Promise<void> {
     );
     console.log(`startup_main_menu_ms: ${median(appMs).toFixed(0)} ms`);
     console.log(`startup_blank_page_ms: ${median(blankMs).toFixed(0)} ms`);
-    console.log(`web_js_mb: ${(files.reduce((total, file) => total + file.length, 0) / 1e6).toFixed(2)} MB`);
-    console.log(
-      `web_js_gzip_kb: ${(files.reduce((total, file) => total + gzipSync(file).length, 0) / 1024).toFixed(1)} KiB`,
-    );
+    const main = mainScripts();
+    const mainFiles = files.filter((file) => main.has(file.name));
+    if (mainFiles.length === 0) throw new Error('index.html names no script of the build');
+    console.log(`web_main_js_mb: ${megabytes(mainFiles)} MB`);
+    console.log(`web_map_js_mb: ${megabytes(files.filter((file) => MAP_CHUNKS.test(file.name)))} MB`);
+    console.log(`web_js_mb: ${megabytes(files)} MB`);
+    const gzipped = mainFiles.reduce((total, file) => total + gzipSync(file.bytes).length, 0);
+    console.log(`web_main_js_gzip_kb: ${(gzipped / 1024).toFixed(1)} KiB`);
   } finally {
     await app.close();
   }

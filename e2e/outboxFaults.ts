@@ -97,7 +97,12 @@ export async function signOut(page: Page): Promise<void> {
   await page.getByTestId('ovMainMenu').waitFor({ timeout: 60000 });
   await page.getByTestId('ovDrawerIcon').first().click();
   await page.getByTestId('ovLogoutButton').click();
-  await page.getByTestId('ovLoginScreen').waitFor({ timeout: 30000 });
+  // With changes still waiting the app asks first: the second button signs out.
+  const asked = page.getByTestId('ovAlert');
+  const loggedOut = page.getByTestId('ovLoginScreen');
+  await Promise.race([asked.waitFor({ timeout: 30000 }), loggedOut.waitFor({ timeout: 30000 })]);
+  if ((await asked.count()) > 0) await page.getByTestId('ovAlertButton1').click();
+  await loggedOut.waitFor({ timeout: 30000 });
 }
 
 export async function signInAs(page: Page, username: string): Promise<void> {

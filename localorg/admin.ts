@@ -1,5 +1,7 @@
 import type { LocalOrgContext } from './core/context';
+import { ErrorWindows, type ErrorWindowSpec } from './core/errorWindows';
 import type { FaultRule, LoggedRequest } from './core/faults';
+import { AnswerHolds, type HoldRule, type HoldStatus } from './core/holds';
 import type { OrgRequest, OrgResponse } from './core/http';
 import { OrgError, json, parseJsonBody } from './core/http';
 import type { Json } from './core/json';
@@ -12,6 +14,9 @@ export const ADMIN_PREFIX = '/__localorg';
 /** Test hooks, in process (`startLocalOrg().admin`) and over HTTP under /__localorg/. */
 export class LocalOrgAdmin {
   readonly requests: LoggedRequest[] = [];
+  readonly errorWindows = new ErrorWindows();
+  /** Answers kept back until the test lets them go. */
+  readonly answerHolds = new AnswerHolds();
   networkDown = false;
   private networkTimer: NodeJS.Timeout | undefined;
 
@@ -24,7 +29,9 @@ export class LocalOrgAdmin {
     this.context.faults.clear();
     this.context.cursors.clear();
     this.requests.length = 0;
+    this.answerHolds.clear();
     this.setNetworkDown(false);
+    this.errorWindows.clear();
   }
 
   clearRequests(): void {
@@ -49,6 +56,27 @@ export class LocalOrgAdmin {
     this.context.faults.arm(rule);
   }
 
+  /**
+   * Keeps back the answers of the next `count` requests to a path: the org does the work, the
+   * answer waits for `releaseAnswers`. The hold's id names it to the other calls.
+   */
+  holdAnswers(rule: HoldRule): string {
+    return this.answerHolds.hold(rule);
+  }
+
+  heldAnswers(id: string): HoldStatus | undefined {
+    return this.answerHolds.status(id);
+  }
+
+  releaseAnswers(id: string): boolean {
+    return this.answerHolds.release(id);
+  }
+
+  /** The tokens of a user that the org would still accept. */
+  liveGrants(username: string): { accessTokens: number; refreshTokens: number } {
+    return this.context.tokens.liveGrants(username);
+  }
+
   /** While down, org requests get their connection dropped; the admin API and the web build stay up. */
   setNetworkDown(down: boolean, forMs?: number): void {
     this.networkDown = down;
@@ -58,6 +86,20 @@ export class LocalOrgAdmin {
       this.networkTimer = setTimeout(() => this.setNetworkDown(false), forMs);
       this.networkTimer.unref();
     }
+  }
+
+  /** Answers the org's requests with one error (a 503 page, a 500, a 429...) for a time or a number of requests. */
+  openErrorWindow(spec: ErrorWindowSpec): void {
+    this.errorWindows.open(spec);
+  }
+
+  closeErrorWindows(): void {
+    this.errorWindows.clear();
+  }
+
+  /** Disarms the fault rules not yet used up (requests already held still wait out their delay). */
+  clearFaults(): void {
+    this.context.faults.clear();
   }
 
   pushChatterItem(options: { text: string; username?: string; read?: boolean; org?: string }): string {
@@ -151,15 +193,40 @@ export function registerAdmin(router: Router<LocalOrgContext>, admin: LocalOrgAd
       body: rule.body,
       delayMs: typeof rule.delayMs === 'number' ? rule.delayMs : undefined,
       drop: rule.drop === true,
+      dropAnswer: rule.dropAnswer === true,
+      answerDelayMs: typeof rule.answerDelayMs === 'number' ? rule.answerDelayMs : undefined,
       contentType: optionalText(rule.contentType),
     });
     return ok();
   });
+  router.add('POST', `${ADMIN_PREFIX}/answer-holds`, (request) => {
+    const rule = body(request);
+    if (typeof rule.path !== 'string') throw new OrgError(400, 'INVALID_INPUT', 'path is required');
+    return ok({
+      id: admin.holdAnswers({
+        path: rule.path,
+        method: optionalText(rule.method),
+        count: typeof rule.count === 'number' ? rule.count : 1,
+      }),
+    });
+  });
+  router.add('GET', `${ADMIN_PREFIX}/answer-holds/:id`, (_request, params) => {
+    const status = admin.heldAnswers(params.id);
+    if (!status) throw new OrgError(404, 'NOT_FOUND', `No hold ${params.id}`);
+    return json(200, { ...status });
+  });
+  router.add('POST', `${ADMIN_PREFIX}/answer-holds/:id/release`, (_request, params) =>
+    ok({ released: admin.releaseAnswers(params.id) }),
+  );
+  router.add('GET', `${ADMIN_PREFIX}/live-grants/:username`, (_request, params) =>
+    json(200, admin.liveGrants(params.username)),
+  );
   router.add('POST', `${ADMIN_PREFIX}/network`, (request) => {
     const options = body(request);
     admin.setNetworkDown(options.down === true, typeof options.forMs === 'number' ? options.forMs : undefined);
     return ok({ down: admin.networkDown });
   });
+  registerErrorWindowRoutes(router, admin, body, ok);
   router.add('POST', `${ADMIN_PREFIX}/chatter`, (request) => {
     const options = body(request);
     if (typeof options.text !== 'string') throw new OrgError(400, 'INVALID_INPUT', 'text is required');
@@ -198,4 +265,34 @@ export function registerAdmin(router: Router<LocalOrgContext>, admin: LocalOrgAd
   router.add('GET', `${ADMIN_PREFIX}/records/:org/:type`, (_request, params) =>
     json(200, admin.records(params.org, params.type)),
   );
+}
+
+function registerErrorWindowRoutes(
+  router: Router<LocalOrgContext>,
+  admin: LocalOrgAdmin,
+  body: (request: OrgRequest) => Record<string, Json>,
+  ok: () => OrgResponse,
+): void {
+  router.add('POST', `${ADMIN_PREFIX}/error-window`, (request) => {
+    const spec = body(request);
+    if (typeof spec.status !== 'number' || spec.status < 400 || spec.status > 599)
+      throw new OrgError(400, 'INVALID_INPUT', 'status must be an HTTP error status');
+    const headers: Record<string, string> = {};
+    if (isJsonObject(spec.headers))
+      for (const [key, value] of Object.entries(spec.headers)) if (typeof value === 'string') headers[key] = value;
+    admin.openErrorWindow({
+      status: spec.status,
+      body: spec.body,
+      contentType: optionalText(spec.contentType),
+      headers,
+      forMs: typeof spec.forMs === 'number' ? spec.forMs : undefined,
+      count: typeof spec.count === 'number' ? spec.count : undefined,
+      path: optionalText(spec.path),
+    });
+    return ok();
+  });
+  router.add('DELETE', `${ADMIN_PREFIX}/error-window`, () => {
+    admin.closeErrorWindows();
+    return ok();
+  });
 }

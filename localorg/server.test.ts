@@ -62,6 +62,16 @@ describe('admin hooks', () => {
     await expect(api.get('/services/data/v43.0/sobjects')).rejects.toThrow();
   });
 
+  it('applies a write and then drops its answer', async () => {
+    const api = await client();
+    const site = org.admin.records('ovb', 'ovb__Site__c')[0] as { Id: string };
+    org.admin.addFault({ path: '/services/data/v43.0/sobjects/ovb__Site__c', count: 1, dropAnswer: true });
+    await expect(
+      api.patch(`/services/data/v43.0/sobjects/ovb__Site__c/${site.Id}`, { ovb__City__c: 'Lost answer' }),
+    ).rejects.toThrow();
+    expect(org.admin.records('ovb', 'ovb__Site__c')[0]).toMatchObject({ ovb__City__c: 'Lost answer' });
+  });
+
   it('network down drops org requests but keeps the admin API and the web build', async () => {
     const api = await client();
     await adminRequest(`${org.url}/__localorg/network`, { method: 'POST', body: '{"down":true}' });

@@ -7,7 +7,7 @@ import { ADMIN_PREFIX, LocalOrgAdmin, registerAdmin } from './admin';
 import { TokenStore } from './core/auth';
 import type { LocalOrgContext } from './core/context';
 import { QueryCursors } from './core/context';
-import { FaultBoard } from './core/faults';
+import { FaultBoard, type FaultRule } from './core/faults';
 import type { OrgRequest, OrgResponse } from './core/http';
 import { OrgError, notFound, sfError } from './core/http';
 import { Router } from './core/router';
@@ -297,6 +297,7 @@ export async function startLocalOrg(options: LocalOrgOptions = {}): Promise<Loca
       origin,
       remoteAddress,
     };
+    let fault: FaultRule | undefined;
     if (!isAdmin) {
       const headers: Record<string, string> = {};
       for (const [key, value] of Object.entries(incoming.headers))
@@ -308,7 +309,7 @@ export async function startLocalOrg(options: LocalOrgOptions = {}): Promise<Loca
         headers,
         body: rawBody,
       });
-      const fault = context.faults.take(method, decodedPath);
+      fault = context.faults.take(method, decodedPath);
       if (fault) {
         if (fault.delayMs) await wait(fault.delayMs);
         if (fault.drop) {
@@ -334,7 +335,20 @@ export async function startLocalOrg(options: LocalOrgOptions = {}): Promise<Loca
         }
       }
     }
-    send(response, await route(request), cors, method);
+    const windowed = isAdmin ? undefined : admin.errorWindows.answer(decodedPath);
+    if (windowed) return send(response, windowed, cors, method);
+    const answer = await route(request);
+    // Applied now, answered late: a client that gives up first cannot tell whether it was written.
+    // A held answer goes out once the test releases it; the org's work is already done.
+    const held = isAdmin ? null : admin.answerHolds.take(method, decodedPath);
+    if (held) await held;
+    if (fault?.answerDelayMs) await wait(fault.answerDelayMs);
+    // The write is applied and its answer lost on the way: the client cannot tell it from no write.
+    if (fault?.dropAnswer) {
+      incoming.socket.destroy();
+      return;
+    }
+    send(response, answer, cors, method);
   };
 
   const server: Server = createServer((incoming, response) => {
@@ -367,6 +381,7 @@ export async function startLocalOrg(options: LocalOrgOptions = {}): Promise<Loca
       new Promise<void>((resolve) => {
         for (const timer of timers) clearTimeout(timer);
         timers.clear();
+        admin.answerHolds.clear();
         admin.setNetworkDown(false);
         server.close(() => resolve());
         server.closeAllConnections();

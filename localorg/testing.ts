@@ -106,7 +106,7 @@ export function orgClient(baseUrl: string, accessToken: string) {
   return {
     get: (path: string, headers?: Record<string, string>) => call('GET', path, undefined, headers),
     post: (path: string, body: unknown) => call('POST', path, body),
-    patch: (path: string, body?: unknown) => call('PATCH', path, body),
+    patch: (path: string, body?: unknown, headers?: Record<string, string>) => call('PATCH', path, body, headers),
     delete: (path: string) => call('DELETE', path),
     query: (soql: string, version = '45.0') =>
       call('GET', `/services/data/v${version}/query/?q=${encodeURIComponent(soql)}`),

@@ -10,6 +10,7 @@ const release = {
   EXPO_PUBLIC_CONSUMER_SECRET: 'real-secret',
   GOOGLE_SERVICES_JSON: './secrets/google-services.json',
   GOOGLE_SERVICE_INFO_PLIST: './secrets/GoogleService-Info.plist',
+  EXPO_PUBLIC_GOOGLE_CLIENT_ID_IOS: '123-abc.apps.googleusercontent.com',
 };
 
 const pluginNames = (config: ReturnType<typeof createAppConfig>) =>
@@ -36,9 +37,6 @@ describe('the app configuration', () => {
     ]) {
       expect(config.ios?.infoPlist?.[key]).toMatch(/^Orvanta Field /);
     }
-    expect(config.ios?.infoPlist?.UIBackgroundModes).toEqual(
-      expect.arrayContaining(['location', 'remote-notification']),
-    );
   });
 
   it('adds the push client only with both Google services files, and the sign-in URL scheme from the iOS client id', () => {
@@ -59,7 +57,7 @@ describe('the app configuration', () => {
   });
 
   it.each([
-    ['nothing set', { APP_PROFILE: 'production' }, 6],
+    ['nothing set', { APP_PROFILE: 'production' }, 7],
     ['the local org on loopback', { ...release, EXPO_PUBLIC_PRODUCTION_LOGIN_URL: 'http://127.0.0.1:8080' }, 1],
     [
       'the local org\u2019s connected app',
@@ -71,15 +69,30 @@ describe('the app configuration', () => {
       2,
     ],
     ['no push files', { ...release, GOOGLE_SERVICE_INFO_PLIST: ' ' }, 1],
+    ['no iOS sign-in client (its return URL scheme)', { ...release, EXPO_PUBLIC_GOOGLE_CLIENT_ID_IOS: '' }, 1],
   ])('refuses a production build with %s, naming what is missing', (_case, environment, count) => {
     expect(missingReleaseSettings(environment)).toHaveLength(count);
     expect(() => createAppConfig({}, environment)).toThrow(/production build needs the real org's settings/);
   });
 
-  it('makes a production build with the real settings, and any other build with none', () => {
+  it('makes a production build with the real settings, and a development build with none', () => {
     expect(missingReleaseSettings(release)).toEqual([]);
     expect(() => createAppConfig({}, release)).not.toThrow();
     expect(() => createAppConfig({}, { EAS_BUILD_PROFILE: 'development' })).not.toThrow();
     expect(() => createAppConfig({}, { EAS_BUILD_PROFILE: 'production' })).toThrow();
+  });
+
+  it('refuses a preview build for a device with the local org, but not one without push', () => {
+    expect(() => createAppConfig({}, { APP_PROFILE: 'preview' })).toThrow(
+      /preview build needs the real org's settings; missing or still the local org's: EXPO_PUBLIC_PRODUCTION_LOGIN_URL/,
+    );
+    const org = {
+      APP_PROFILE: 'preview',
+      EXPO_PUBLIC_PRODUCTION_LOGIN_URL: release.EXPO_PUBLIC_PRODUCTION_LOGIN_URL,
+      EXPO_PUBLIC_SANDBOX_LOGIN_URL: release.EXPO_PUBLIC_SANDBOX_LOGIN_URL,
+      EXPO_PUBLIC_CONSUMER_KEY: release.EXPO_PUBLIC_CONSUMER_KEY,
+      EXPO_PUBLIC_CONSUMER_SECRET: release.EXPO_PUBLIC_CONSUMER_SECRET,
+    };
+    expect(() => createAppConfig({}, org)).not.toThrow();
   });
 });

@@ -1,7 +1,10 @@
-// Builds the web app into dist/ unless a build newer than every app source already exists.
+// Builds the web app into dist/ unless a build newer than every app source, made with the same
+// EXPO_PUBLIC_* settings, already exists.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
+
+import { buildSettingsDigest, recordDigest, recordedDigest } from './webBuildSettings.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 // The service worker is written last, so its presence marks a build that finished.
@@ -20,8 +23,11 @@ function newestTime(target) {
 const sources = ['src', 'index.ts', 'app.json', 'app.config.ts', 'package-lock.json', 'metro.config.js']
   .map((name) => path.join(root, name))
   .filter(existsSync);
+const digest = buildSettingsDigest(process.env);
+const settingsChanged = recordedDigest(root) !== digest;
 const stale =
   process.argv.includes('--force') ||
+  settingsChanged ||
   !existsSync(marker) ||
   Math.max(...sources.map(newestTime)) > statSync(marker).mtimeMs;
 
@@ -29,7 +35,10 @@ if (stale) {
   // The exporter lists every asset it writes; a newcomer needs the address, not that list, so its
   // output is shown only when the build fails.
   console.log('Building the web app into dist/ (about a minute the first time) ...');
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  const exportArguments = ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'];
+  // The bundler's cache holds the settings of the build it was filled by.
+  if (settingsChanged) exportArguments.push('--clear');
+  const build = spawnSync('npx', exportArguments, {
     cwd: root,
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
@@ -51,5 +60,6 @@ if (stale) {
     console.error("The web build's service worker could not be written.");
     process.exit(1);
   }
+  recordDigest(root, digest);
   console.log('Web app built.');
 }

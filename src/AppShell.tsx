@@ -5,7 +5,7 @@ import { StatusBar, View, type LayoutChangeEvent } from 'react-native';
 
 import { isIosPersona } from './core/buildSettings';
 import { setTopLevelNavigator, type TopLevelNavigator } from './core/navigationService';
-import PushNotificationHandler from './core/pushListener/PushNotificationHandler';
+import PushNotificationHandler from './PushNotificationHandler';
 import { SceneCaptureHost } from './files/annotation/sceneCapture';
 import AppNavigator from './navigation/AppNavigator';
 import { AlertHost } from './platform/alert';

@@ -18,6 +18,7 @@ import { pushMessaging } from './platform/pushMessaging';
 import type { MemoryPushMessaging } from './platform/pushMessaging/memory';
 import { configureHomeServices, resetHomeServices, type HomeServices } from './ui/mainMenu/homeServices';
 import { Logout } from './ui/drawer/DrawerMenu';
+import { homeCards } from './ui/mainMenu/homeCards';
 
 jest.mock('./platform/webView', () => jest.requireActual('./platform/webView/index.ts'));
 jest.mock('./platform/pushMessaging', () => jest.requireActual('./platform/pushMessaging/index.ts'));
@@ -124,10 +125,21 @@ describe('a sign-out on a shared device leaves nothing of the user for the next 
     await waitFor(async () =>
       expect((await EncryptedStorage.getAllKeys()).filter((key) => key.startsWith('@orvanta:records'))).toEqual([]),
     );
-    // What the Part keeps through a logout stays.
+    // The login host is the device's choice, not the user's: it outlives the sign-out.
     expect(await EncryptedStorage.getItem('@orvantaStore:loginPath')).toBe('http://127.0.0.1:1');
     expect(push.unsubscribed).toContain(TOPIC);
     expect(push.calls).toContain('deleteToken');
     expect(store.getState().topicId).toBeNull();
   });
+});
+
+test('the home screen is handed its cards in the carousel order, the calendar only with work management', () => {
+  wireApp();
+  expect(homeCards().map((card) => [card.screen, card.workManagementOnly === true])).toEqual([
+    ['Calendar', true],
+    ['RecentItems', false],
+    ['Favorites', false],
+    ['OvMapView', false],
+    ['Tasks', false],
+  ]);
 });

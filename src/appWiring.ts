@@ -7,7 +7,10 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 import { gpxTrackCustomEvent, gpxTrackScreenEvent } from './core/analytics';
 import { isIosPersona } from './core/buildSettings';
 import { getCrashReportingService } from './core/crashReporting';
-import { wireOrgClient } from './core/http/wireOrgClient';
+import { wireOrgClient } from './wireOrgClient';
+import { wirePlatformLayers } from './platformWiring';
+import { wireHomeScreen } from './homeScreenWiring';
+import { sendKeptRevocations } from './core/http/tokenGrants';
 import { setCustomLabelsGetter, type CustomLabels } from './core/labels';
 import { configureNavigationService, type NavigationServiceState } from './core/navigationService';
 import { EncryptedStorage, store } from './core/store';
@@ -38,8 +41,8 @@ import { initS3Session } from './session/s3Session';
 import { getSalesforceTokens, resetSalesforceTokens } from './session/salesforceTokens';
 import { configureStartUpServices, type GateSession, type TokenPair } from './session/startUpGate';
 import type { MetadataState } from './session/objectMetadataDownload';
-import { setMetadataStateGetter, type MetadataState as MetadataStateOfHelpers } from './session/objectMetadataHelpers';
-import { setVersionStateGetter, type VersionState } from './session/versionNames';
+import { setMetadataStateGetter, type MetadataState as MetadataStateOfHelpers } from './core/objectMetadataHelpers';
+import { setVersionStateGetter, type VersionState } from './core/versionNames';
 import './forms/engine/formReaders';
 // Registers the form actions in the action index and the outcome handler of restored form saves.
 import './forms/actions';
@@ -87,6 +90,8 @@ let wired = false;
 export function wireApp(): void {
   if (wired) return;
   wired = true;
+  wirePlatformLayers();
+  wireHomeScreen();
 
   // Modules that read the store through a getter, so that they stay free of it.
   setCustomLabelsGetter(() => store.getState().session?.customLabels as CustomLabels | undefined);
@@ -96,6 +101,8 @@ export function wireApp(): void {
   // The org client: store, keychain, login host, connected-app credentials by external domain,
   // Google, the forced logout, redaction, crash-report state and the outbox's senders.
   wireOrgClient({ setTokens: (tokens) => setTokens(tokens) });
+  // Revocations an earlier sign-out could not deliver.
+  void sendKeptRevocations();
 
   // Field saves sent after a restart report to the save stack like those sent in this run.
   registerFieldSaveOutcomeHandler();
@@ -196,6 +203,8 @@ export function wireApp(): void {
     // say so); the org's first answer to the background refresh lets the queue go.
     reportOrgReachable: (reachable) => {
       const current = store.getState().offline;
+      // A sign-out's revocation that got no answer goes out once the org answers again.
+      if (reachable) void sendKeptRevocations();
       if (!reachable) {
         if (current.orgUnreachable !== true || current.online) store.dispatch(outboxOrgUnreachable(true));
         return;

@@ -146,6 +146,17 @@ export class TokenStore {
     return count;
   }
 
+  /** How many of a user's tokens the org would still accept. */
+  liveGrants(username: string): { accessTokens: number; refreshTokens: number } {
+    const accessTokens = [...this.access.values()].filter(
+      (grant) => grant.user.username === username && this.checkAccess(grant.token) !== undefined,
+    ).length;
+    const refreshTokens = [...this.refresh.values()].filter(
+      (grant) => grant.user.username === username && !grant.revoked,
+    ).length;
+    return { accessTokens, refreshTokens };
+  }
+
   clear(): void {
     this.access.clear();
     this.refresh.clear();

@@ -14,6 +14,13 @@ export interface FaultRule {
   delayMs?: number;
   /** Drop the connection without an answer. */
   drop?: boolean;
+  /**
+   * Apply the request, then drop the connection instead of answering. With `delayMs` the write is
+   * applied that late (a request the org held while the client gave up on it).
+   */
+  dropAnswer?: boolean;
+  /** Apply the request at once and answer it only this much later. */
+  answerDelayMs?: number;
 }
 
 export interface LoggedRequest {

@@ -1,4 +1,7 @@
 // The demo's week: what a newcomer sees "today" after `npm start`.
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+
 import { startLocalOrg, type LocalOrg } from '../server';
 import { orgClient, signIn } from '../testing';
 import { thisWeekExtension } from './thisWeek';
@@ -58,17 +61,58 @@ describe('an org started for the demo', () => {
 });
 
 test("on a Sunday the week's work still includes today, and hours stop at today", () => {
-  const sunday = new Date(2027, 2, 14, 10);
+  const sunday = new Date(Date.UTC(2027, 2, 14, 10));
   const week = thisWeekExtension(sunday).records ?? {};
   const starts = (week['{wp}Calendar_Event__c'] ?? []).map((record) => String(record['{wp}Scheduled_Start__c']));
-  expect(new Set(starts.map((start) => dateText(new Date(start.replace('+0000', 'Z')))))).toEqual(
+  expect(new Set(starts.map((start) => start.slice(0, 10)))).toEqual(
     new Set(['2027-03-08', '2027-03-09', '2027-03-10', '2027-03-11', '2027-03-12', '2027-03-14']),
   );
   const entryDays = (week['{p}Timesheet_Entry2__c'] ?? []).map((record) => String(record['{p}Entry_Date__c']));
   expect(entryDays.every((day) => day <= '2027-03-14')).toBe(true);
   expect(entryDays).toContain('2027-03-14');
-  const monday = new Date(2027, 2, 8, 7);
+  const monday = new Date(Date.UTC(2027, 2, 8, 7));
   expect(
     (thisWeekExtension(monday).records?.['{p}Timesheet_Entry2__c'] ?? []).map((record) => record['{p}Entry_Date__c']),
   ).toEqual(['2027-03-08', '2027-03-08']);
 });
+
+/** The demo week's visits as a machine in that zone seeds them at `now`: the org's day and wall-clock hour of each. */
+function seededVisits(machineZone: string, now: string): string[] {
+  const script = `
+    import { loadFixtures } from './localorg/data/fixtures';
+    import { withThisWeek } from './localorg/data/thisWeek';
+    const seed = withThisWeek(loadFixtures(), new Date(${JSON.stringify(now)}));
+    const clock = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/New_York', hourCycle: 'h23', year: 'numeric',
+      month: '2-digit', day: '2-digit', weekday: 'short', hour: '2-digit', minute: '2-digit' });
+    const visits = (seed.records['{wp}Calendar_Event__c'] ?? [])
+      .filter((event) => String(event['@ref'] ?? '').startsWith('weekevent') || event.Name === 'Pump install')
+      .map((event) => event.Name + ' ' + clock.format(new Date(String(event['{wp}Scheduled_Start__c']).replace('+0000', 'Z'))));
+    process.stdout.write(JSON.stringify(visits));
+  `;
+  const root = path.resolve(__dirname, '..', '..');
+  const output = execFileSync(path.join(root, 'node_modules', '.bin', 'tsx'), ['--eval', script], {
+    cwd: root,
+    env: { ...process.env, TZ: machineZone },
+    encoding: 'utf8',
+  });
+  return JSON.parse(output) as string[];
+}
+
+test.each([
+  // Sunday 23:30 in New York, already Monday on the machine's clock in both zones.
+  ['2027-03-15T03:30:00.000Z', 'Sun', ['2027-03-08', '2027-03-12', '2027-03-14']],
+  // Wednesday morning in New York.
+  ['2026-12-30T15:00:00.000Z', 'Wed', ['2026-12-28', '2027-01-01']],
+])(
+  'the demo visits at %s are at working hours of the org in New York, on a UTC and a Tokyo machine',
+  (now, weekday, days) => {
+    const onUtc = seededVisits('UTC', now);
+    const onTokyo = seededVisits('Asia/Tokyo', now);
+    expect(onTokyo).toEqual(onUtc);
+    const hours = onUtc.map((visit) => /(\d{2}):(\d{2})$/.exec(visit)?.slice(1).join(':'));
+    expect(new Set(hours)).toEqual(new Set(['09:00', '13:00']));
+    for (const day of days) expect(onUtc.some((visit) => visit.includes(day))).toBe(true);
+    // The org's today has its visits (the week's and the seed's own, moved to the same week).
+    expect(onUtc.filter((visit) => visit.includes(weekday)).length).toBeGreaterThanOrEqual(2);
+  },
+);

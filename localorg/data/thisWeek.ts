@@ -16,21 +16,59 @@ const DATED_OBJECTS = ['{wp}Calendar_Event__c', '{wp}Calendar_Event_Assignment__
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 const DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}(\+0000|Z)$/;
 
+// A calendar day is held as its midnight UTC, so that adding days never meets a clock change; the
+// hours of the visits are the org's wall-clock hours, whatever zone the machine running it is in.
 function dateText(day: Date): string {
-  const month = String(day.getMonth() + 1).padStart(2, '0');
-  return `${day.getFullYear()}-${month}-${String(day.getDate()).padStart(2, '0')}`;
+  return day.toISOString().slice(0, 10);
 }
 
-/** An org date-time ("2025-01-09T14:00:00.000+0000") for a local hour of a day. */
-function dateTimeText(day: Date, hour: number, minute = 0): string {
-  const local = new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour, minute);
-  return local.toISOString().replace('Z', '+0000');
+function addDays(day: Date, days: number): Date {
+  return new Date(day.getTime() + days * DAY_MS);
 }
 
-function mondayOf(now: Date): Date {
-  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  day.setDate(day.getDate() - ((day.getDay() + 6) % 7));
-  return day;
+/** The wall clock of an instant in a zone, read as if it were UTC. */
+function wallClock(instant: number, timeZone: string): number {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    })
+      .formatToParts(new Date(instant))
+      .map((part) => [part.type, part.value]),
+  );
+  return Date.UTC(
+    Number(parts.year),
+    Number(parts.month) - 1,
+    Number(parts.day),
+    Number(parts.hour),
+    Number(parts.minute),
+    Number(parts.second),
+  );
+}
+
+/** The org's calendar day at that instant. */
+function orgDay(now: Date, timeZone: string): Date {
+  const clock = new Date(wallClock(now.getTime(), timeZone));
+  return new Date(Date.UTC(clock.getUTCFullYear(), clock.getUTCMonth(), clock.getUTCDate()));
+}
+
+/** An org date-time ("2025-01-09T14:00:00.000+0000") for an hour of a day on the org's clock. */
+function dateTimeText(day: Date, hour: number, timeZone: string, minute = 0): string {
+  const wanted = day.getTime() + (hour * 60 + minute) * 60 * 1000;
+  // The zone's offset at the wanted wall time; read twice so that a day with a clock change holds.
+  let instant = wanted - (wallClock(wanted, timeZone) - wanted);
+  instant = wanted - (wallClock(instant, timeZone) - instant);
+  return new Date(instant).toISOString().replace('Z', '+0000');
+}
+
+function mondayOf(day: Date): Date {
+  return addDays(day, -((day.getUTCDay() + 6) % 7));
 }
 
 function shifted(value: string, days: number): string {
@@ -44,9 +82,7 @@ function shifted(value: string, days: number): string {
 
 /** The seed's calendar events, assignments and jobs, moved by whole weeks into this week. */
 function moveSeedWeek(seed: PackageFixtures, monday: Date): void {
-  const weeks = Math.round(
-    (Date.UTC(monday.getFullYear(), monday.getMonth(), monday.getDate()) - SEED_WEEK_MONDAY) / (7 * DAY_MS),
-  );
+  const weeks = Math.round((monday.getTime() - SEED_WEEK_MONDAY) / (7 * DAY_MS));
   for (const type of DATED_OBJECTS) {
     seed.records[type] = (seed.records[type] ?? []).map((record) => {
       const moved: JsonObject = { ...record };
@@ -65,14 +101,11 @@ const VISITS: { name: string; job: string; description: string }[] = [
   { name: 'Site survey', job: '@job4', description: 'Measure the east yard' },
 ];
 
-/** Work and hours on every weekday of this week, and today, for both technicians. */
-export function thisWeekExtension(now: Date): FixtureExtension {
-  const monday = mondayOf(now);
-  const days = Array.from(
-    { length: 5 },
-    (_, index) => new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + index),
-  );
-  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+/** Work and hours on every weekday of the org's week, and its today, for both technicians. */
+export function thisWeekExtension(now: Date, timeZone = 'UTC'): FixtureExtension {
+  const today = orgDay(now, timeZone);
+  const monday = mondayOf(today);
+  const days = Array.from({ length: 5 }, (_, index) => addDays(monday, index));
   if (!days.some((day) => dateText(day) === dateText(today))) days.push(today);
 
   const events: JsonObject[] = [];
@@ -92,8 +125,8 @@ export function thisWeekExtension(now: Date): FixtureExtension {
         '{wp}Type__c': 'Working Hours',
         '{wp}Description__c': visit.description,
         '{wp}Event_Color__c': 'green',
-        '{wp}Scheduled_Start__c': dateTimeText(day, startHour),
-        '{wp}Scheduled_End__c': dateTimeText(day, startHour + 2),
+        '{wp}Scheduled_Start__c': dateTimeText(day, startHour, timeZone),
+        '{wp}Scheduled_End__c': dateTimeText(day, startHour + 2, timeZone),
       });
     }
     // Hours are logged for the days up to today, as a technician would have.
@@ -111,7 +144,7 @@ export function thisWeekExtension(now: Date): FixtureExtension {
     }
   });
 
-  const sunday = new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + 6);
+  const sunday = addDays(monday, 6);
   return {
     records: {
       '{wp}Calendar_Event__c': events,
@@ -134,9 +167,14 @@ export function thisWeekExtension(now: Date): FixtureExtension {
   };
 }
 
-/** The seed as `npm start` serves it: its week moved to the one `now` falls in, with the week's work. */
+/**
+ * The seed as `npm start` serves it: its week moved to the one `now` falls in on the org's clock
+ * (its configured zone), with the week's work at the org's working hours.
+ */
 export function withThisWeek(seed: PackageFixtures, now: Date): PackageFixtures {
-  moveSeedWeek(seed, mondayOf(now));
-  extendFixtures(seed, thisWeekExtension(now));
+  const zone = seed.configDefaults.TIME_ZONE;
+  const timeZone = typeof zone === 'string' && zone !== '' ? zone : 'UTC';
+  moveSeedWeek(seed, mondayOf(orgDay(now, timeZone)));
+  extendFixtures(seed, thisWeekExtension(now, timeZone));
   return seed;
 }

@@ -43,6 +43,36 @@ describe('sObjects and describe', () => {
     );
   });
 
+  it('writes an update with If-Unmodified-Since only while the record is unmodified since that date', async () => {
+    const id = await idOf('SELECT Id FROM ovb__Site__c WHERE Name != null LIMIT 1');
+    const path = `/services/data/v43.0/sobjects/ovb__Site__c/${id}`;
+    const city = async () => ((await client.get(path)).data as { ovb__City__c: unknown }).ovb__City__c;
+    const readAt = ((await client.get(path)).data as { LastModifiedDate: string }).LastModifiedDate;
+    const since = new Date(readAt).toUTCString();
+    expect((await client.patch(path, { ovb__City__c: 'First' }, { 'If-Unmodified-Since': since })).status).toBe(204);
+    expect((await client.patch(path, { ovb__City__c: 'Second' })).status).toBe(204);
+    const stale = await client.patch(path, { ovb__City__c: 'Stale' }, { 'If-Unmodified-Since': since });
+    expect(stale).toMatchObject({ status: 412, data: [{ errorCode: 'PRECONDITION_FAILED' }] });
+    expect(await city()).toBe('Second');
+    const bad = await client.patch(path, { ovb__City__c: 'Bad' }, { 'If-Unmodified-Since': 'yesterday' });
+    expect(bad.status).toBe(400);
+    const fresh = new Date().toUTCString();
+    expect((await client.patch(path, { ovb__City__c: 'Third' }, { 'If-Unmodified-Since': fresh })).status).toBe(204);
+    expect(await city()).toBe('Third');
+  });
+
+  it('checks If-Unmodified-Since when a held write is applied, not when it arrived', async () => {
+    const id = await idOf('SELECT Id FROM ovb__Site__c WHERE Name != null LIMIT 1');
+    const path = `/services/data/v43.0/sobjects/ovb__Site__c/${id}`;
+    const since = new Date(Date.now() + 1000).toUTCString();
+    org.admin.addFault({ path, method: 'PATCH', count: 1, delayMs: 2500 });
+    const held = client.patch(path, { ovb__City__c: 'Held' }, { 'If-Unmodified-Since': since });
+    await new Promise((resolve) => setTimeout(resolve, 2100 - (Date.now() % 1000)));
+    expect((await client.patch(path, { ovb__City__c: 'Later' })).status).toBe(204);
+    expect((await held).status).toBe(412);
+    expect(((await client.get(path)).data as { ovb__City__c: unknown }).ovb__City__c).toBe('Later');
+  });
+
   it('creates, reads, updates and deletes with the org answers', async () => {
     const created = await client.post('/services/data/v45.0/sobjects/ovb__Site__c', {
       Name: 'New Site',

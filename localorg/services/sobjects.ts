@@ -75,6 +75,32 @@ function describe(
   return json(200, describeObject(meta, org.allObjects(), version), { 'Last-Modified': lastModified });
 }
 
+/**
+ * If-Unmodified-Since on an update: a record modified after that date (compared to the second, the
+ * header's precision) is not written and the answer is 412; a value that is not a date is a 400.
+ * The check runs when the write is applied, so a request the org held applies only if nothing
+ * changed the record meanwhile.
+ */
+function unmetCondition(request: OrgRequest, record: JsonObject): OrgResponse | undefined {
+  const since = headerValue(request.headers, 'if-unmodified-since');
+  if (since === undefined) return undefined;
+  const sinceTime = Date.parse(since);
+  if (Number.isNaN(sinceTime)) {
+    return json(400, [
+      { errorCode: 'INVALID_HEADER_TYPE', message: 'The If-Unmodified-Since header is not a valid date', fields: [] },
+    ]);
+  }
+  const modified = Date.parse(String(record.LastModifiedDate ?? ''));
+  if (Number.isNaN(modified) || Math.floor(modified / 1000) * 1000 <= sinceTime) return undefined;
+  return json(412, [
+    {
+      errorCode: 'PRECONDITION_FAILED',
+      message: 'The requested resource has been modified since the If-Unmodified-Since date',
+      fields: [],
+    },
+  ]);
+}
+
 export function registerSObjects(router: Router<LocalOrgContext>): void {
   router.add('GET', '/services/data/:version/sobjects', (request, params, context) => {
     const version = apiVersion(params.version, context);
@@ -140,6 +166,8 @@ export function registerSObjects(router: Router<LocalOrgContext>): void {
     const meta = objectOf(org, params.object);
     const record = org.get(meta.name, params.id);
     if (!record) return notFound();
+    const refused = unmetCondition(request, record);
+    if (refused) return refused;
     const values = checkWrite(org, meta, parseJsonBody(request), 'update');
     org.update(meta, record, values, user.id);
     return noContent();

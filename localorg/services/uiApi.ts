@@ -19,9 +19,53 @@ import {
 import type { OrgData } from '../data/org';
 import { objectOf } from './sobjects';
 
-function displayValue(field: FieldMeta, value: JsonObject[string]): string | null {
+/** The org's zone and locale, in which the UI API writes the display texts of dates and times. */
+function orgClock(org: OrgData): { timeZone: string; locale: string } {
+  const config = (org.fixture.config ?? {}) as Record<string, unknown>;
+  const zone = typeof config.TIME_ZONE === 'string' && config.TIME_ZONE !== '' ? config.TIME_ZONE : 'UTC';
+  const locale = typeof config.LOCALE === 'string' && config.LOCALE !== '' ? config.LOCALE.replace('_', '-') : 'en-US';
+  return { timeZone: zone, locale };
+}
+
+/** A date, a date-time or a time as the UI API shows it: "12/28/2026", "12/28/2026, 8:11 AM", "8:11 AM". */
+function dateDisplay(type: string, value: string, org: OrgData): string | null {
+  const { timeZone, locale } = orgClock(org);
+  try {
+    if (type === 'date') {
+      const day = new Date(`${value.slice(0, 10)}T00:00:00.000Z`);
+      if (Number.isNaN(day.getTime())) return value;
+      return new Intl.DateTimeFormat(locale, {
+        timeZone: 'UTC',
+        year: 'numeric',
+        month: 'numeric',
+        day: 'numeric',
+      }).format(day);
+    }
+    if (type === 'time') {
+      const time = new Date(`1970-01-01T${value.replace(/Z$/, '')}Z`);
+      if (Number.isNaN(time.getTime())) return value;
+      return new Intl.DateTimeFormat(locale, { timeZone: 'UTC', hour: 'numeric', minute: '2-digit' }).format(time);
+    }
+    const instant = new Date(value.replace(/\+0000$/, 'Z'));
+    if (Number.isNaN(instant.getTime())) return value;
+    return new Intl.DateTimeFormat(locale, {
+      timeZone,
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: '2-digit',
+    }).format(instant);
+  } catch {
+    return value;
+  }
+}
+
+function displayValue(org: OrgData, field: FieldMeta, value: JsonObject[string]): string | null {
   if (value === null || value === undefined) return null;
   if (field.type === 'picklist') return picklistLabel(field, String(value));
+  if (field.type === 'date' || field.type === 'datetime' || field.type === 'time')
+    return dateDisplay(field.type, String(value), org);
   if (
     field.type === 'boolean' ||
     field.type === 'string' ||
@@ -104,7 +148,7 @@ export function uiRecord(
     if (field.type === 'location') continue;
     const value = record[field.name] ?? null;
     if (selection.all || selection.fields.has(field.name.toLowerCase()))
-      fields[field.name] = { displayValue: displayValue(field, value), value };
+      fields[field.name] = { displayValue: displayValue(org, field, value), value };
     if (field.type !== 'reference' || !field.relationshipName || depth >= 2) continue;
     const nested =
       selection.relations.get(field.relationshipName.toLowerCase()) ??

@@ -179,6 +179,7 @@ export const loginConstants = Object.freeze({
   redirectUri,
   google_client_id_android: buildSettings.googleClientIdAndroid,
   google_client_id_ios: buildSettings.googleClientIdIos,
+  google_client_id_web: buildSettings.googleClientIdWeb,
   mapboxAccessToken: buildSettings.mapboxAccessToken,
   gainsightProduction: buildSettings.gainsightProductKey,
   mixpanelToken: buildSettings.mixpanelToken,

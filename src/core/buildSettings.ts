@@ -75,6 +75,7 @@ const buildSettingsSchema = z.object({
   externalLoginDomains: z.array(externalLoginDomainSchema).default([]),
   googleClientIdAndroid: z.string().default(''),
   googleClientIdIos: z.string().default(''),
+  googleClientIdWeb: z.string().default(''),
   mapboxAccessToken: z.string().default(''),
   gainsightProductKey: z.string().default(''),
   mixpanelToken: z.string().default(''),
@@ -100,6 +101,8 @@ export interface BuildSettings {
   externalLoginDomains: ExternalLoginDomain[];
   googleClientIdAndroid: string;
   googleClientIdIos: string;
+  /** The Web client of the Google project: the browser's token client and the phones' server client. */
+  googleClientIdWeb: string;
   mapboxAccessToken: string;
   gainsightProductKey: string;
   mixpanelToken: string;
@@ -135,6 +138,7 @@ function fromEnvironment(environment: Environment): Record<string, unknown> {
     ),
     googleClientIdAndroid: nonEmpty(environment.EXPO_PUBLIC_GOOGLE_CLIENT_ID_ANDROID),
     googleClientIdIos: nonEmpty(environment.EXPO_PUBLIC_GOOGLE_CLIENT_ID_IOS),
+    googleClientIdWeb: nonEmpty(environment.EXPO_PUBLIC_GOOGLE_CLIENT_ID_WEB),
     mapboxAccessToken: nonEmpty(environment.EXPO_PUBLIC_MAPBOX_ACCESS_TOKEN),
     gainsightProductKey: nonEmpty(environment.EXPO_PUBLIC_GAINSIGHT_PRODUCT_KEY),
     mixpanelToken: nonEmpty(environment.EXPO_PUBLIC_MIXPANEL_TOKEN),
@@ -175,6 +179,7 @@ function readEnvironment(): Environment {
     EXPO_PUBLIC_EXTERNAL_LOGIN_DOMAINS: process.env.EXPO_PUBLIC_EXTERNAL_LOGIN_DOMAINS,
     EXPO_PUBLIC_GOOGLE_CLIENT_ID_ANDROID: process.env.EXPO_PUBLIC_GOOGLE_CLIENT_ID_ANDROID,
     EXPO_PUBLIC_GOOGLE_CLIENT_ID_IOS: process.env.EXPO_PUBLIC_GOOGLE_CLIENT_ID_IOS,
+    EXPO_PUBLIC_GOOGLE_CLIENT_ID_WEB: process.env.EXPO_PUBLIC_GOOGLE_CLIENT_ID_WEB,
     EXPO_PUBLIC_MAPBOX_ACCESS_TOKEN: process.env.EXPO_PUBLIC_MAPBOX_ACCESS_TOKEN,
     EXPO_PUBLIC_GAINSIGHT_PRODUCT_KEY: process.env.EXPO_PUBLIC_GAINSIGHT_PRODUCT_KEY,
     EXPO_PUBLIC_MIXPANEL_TOKEN: process.env.EXPO_PUBLIC_MIXPANEL_TOKEN,

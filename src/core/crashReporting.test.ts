@@ -6,9 +6,13 @@ import {
   startCrashReporting,
 } from './crashReporting';
 import { setSecretsSource } from './http/redaction';
+import { wirePlatformLayers } from '../platformWiring';
 import { createMemoryCrashReporting } from '../platform/crashReporting/memory';
 import type { CrashReport } from '../platform/crashReporting';
 import { createBrowserCrashReporting } from '../platform/crashReporting/index.web';
+
+// The app's redactor reaches the crash layer at start-up, as it does here.
+beforeAll(wirePlatformLayers);
 
 const ACCESS_TOKEN = '00D000000000001!AQ0AQLiveAccessTokenValue.abc';
 const REFRESH_TOKEN = '5Aep861LiveRefreshTokenValue';

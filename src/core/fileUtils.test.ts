@@ -72,16 +72,14 @@ describe('Google sign-in', () => {
     expect(await promptGoogleSignIn(null, { STORAGE_PROVIDER: 'Google Drive with Shared Drives' }, google)).toBe(false);
   });
 
-  it('configures the Drive scope with the client id of the persona', () => {
+  it('configures the Drive scope with the Web and iOS client ids on either persona', () => {
     const google = createMemoryGoogleSignIn();
     setPlatformPersona('android');
     configureGoogle(google);
     setPlatformPersona('ios');
     configureGoogle(google);
-    expect(google.configurations.map((configuration) => [configuration.scopes, configuration.responseType])).toEqual([
-      [['https://www.googleapis.com/auth/drive'], 'token'],
-      [['https://www.googleapis.com/auth/drive'], 'token'],
-    ]);
+    const configured = { scopes: ['https://www.googleapis.com/auth/drive'], webClientId: '', iosClientId: '' };
+    expect(google.configurations).toEqual([expect.objectContaining(configured), expect.objectContaining(configured)]);
   });
 });
 

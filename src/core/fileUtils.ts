@@ -38,10 +38,12 @@ export function isStorageGoogleTypeDrive(config: ConfigInput): boolean {
 // ---- Google sign-in and Drive ----------------------------------------------------------------
 
 export function configureGoogle(service: GoogleSignInService = googleSignIn): void {
+  // The sign-in library's web client is the Google project's Web client (an Android client id
+  // there ends in DEVELOPER_ERROR); iOS signs in as its own client.
   service.configure({
     scopes: [googleDriveUrl.authScope],
-    webClientId:
-      getPlatformPersona() === 'ios' ? loginConstants.google_client_id_ios : loginConstants.google_client_id_android,
+    webClientId: loginConstants.google_client_id_web,
+    iosClientId: loginConstants.google_client_id_ios,
     responseType: 'token',
   });
 }

@@ -7,6 +7,7 @@ import { trackError } from './analytics';
 import { getLabel } from './labels';
 import { salesforceUrls, storageKeys } from './appConstants';
 import { salesforceLogout, salesforceQuery } from './http/salesforceMiddleware';
+import { endSession } from './http/tokenGrants';
 import { unescape } from './text';
 
 /** The navigation kit's action shape, kept structural so this module needs no UI imports. */
@@ -331,6 +332,9 @@ export async function logout(
     await guarded('NavigationService.logout -- track location logout', () => deps.trackLocationOnLogout());
   }
   navigate('OvLoading', { infoMessage: message ?? `${getLabel('Ending session')}...`, showSpinner: true });
+  // From here no token grant is stored: a refresh still out (the start's background one) is
+  // waited for, and what it got is revoked, before the keychain is cleared.
+  await guarded('NavigationService.logout -- end session', () => endSession());
   if (!skipRemote) {
     await guarded('NavigationService.logout -- salesforce logout', () => salesforceLogout(refreshToken));
   }

@@ -1,12 +1,7 @@
 // Shared SOQL and SOSL texts and record bodies. Outside values never shape a query: every value
 // goes through `escapeSoql`, ids must have the 15/18-character form (or be a composite
 // reference such as "@{ref.records[0].Id}"), and names must be API names.
-import {
-  getObjectMetadata,
-  isFieldAvailable,
-  type MetadataEntry,
-  type MetadataList,
-} from '../session/objectMetadataHelpers';
+import { getObjectMetadata, isFieldAvailable, type MetadataEntry, type MetadataList } from './objectMetadataHelpers';
 
 export class InvalidQueryValueError extends Error {
   constructor(message: string) {

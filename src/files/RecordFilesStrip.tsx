@@ -12,12 +12,7 @@ import { getFileExtension } from '../core/fileUtils';
 import { getLabel } from '../core/labels';
 import type { RootState } from '../core/store/rootReducer';
 import type { FileEntry } from '../core/store/slices';
-import {
-  isDeviceInsideGeofence,
-  isGeofenceRequired,
-  showGeofecingAlert,
-  type SiteLocation,
-} from '../forms/engine/geofence';
+import { isDeviceInsideGeofence, isGeofenceRequired, showGeofecingAlert, type SiteLocation } from '../core/geofence';
 import { alert } from '../platform/alert';
 import { location } from '../platform/location';
 import { colors, GLOBAL_FONT } from '../ui/palette';

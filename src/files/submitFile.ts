@@ -10,7 +10,7 @@ import { sliceWholeCodePoints } from '../core/text';
 import { addOnMobileFields } from '../core/queries';
 import type { AnyMap } from '../core/store/slices';
 import { fileSystem } from '../platform/fileSystem';
-import { assignGeofenceCompliance } from '../forms/engine/geofence';
+import { assignGeofenceCompliance } from '../core/geofence';
 import { addFiles, type AddFileParams } from './attachments';
 import { updateFile, updateOfflineFiles } from './fileList';
 import { text, type FilesThunk } from './filesThunk';

@@ -4,51 +4,69 @@ import React from 'react';
 import type { ParamListBase } from '@react-navigation/native';
 
 import type { RecordRouteParams } from '../core/navigationService';
-import RecordDetailsCard from '../records/cards/RecordDetailsCard';
-import RelatedListsView from '../records/related/RelatedListsView';
-import RecordViewScreen from '../records/screens/RecordViewUI';
-import FormSectionView from '../forms/screens/FormSectionView';
-import FormView from '../forms/screens/FormView';
-import Tasks from '../forms/screens/Tasks';
-import DataTableDetail from '../forms/dataTable/DataTableDetail';
-import SignatureScreen from '../forms/signature/SignatureScreen';
+
 import AuthLoadingScreenComponent from '../session/AuthLoadingScreen';
 import LoginScreen from '../session/LoginScreen';
 import OvLoadingScreenComponent from '../session/OvLoadingScreen';
 import SalesforceLoginScreen from '../session/SalesforceLoginScreen';
-import SettingsRoute from '../session/settings/SettingsRoute';
 import DrawerMenuScreen from '../ui/drawer/DrawerMenu';
-import FeedScreen from '../ui/feed/FeedScreen';
 import MainMenuScreen from '../ui/mainMenu/MainMenu';
-import ExpenseEditor from '../time/expenses/ExpenseEditor';
-import Expenses from '../time/expenses/Expenses';
-import JobTasks from '../work/job/jobTasks/JobTasks';
-import SerialConsumption from '../work/inventory/SerialConsumption';
-import JobOverview from '../work/job/JobOverview';
-import FilesListCard from '../files/screens/FilesListScreen';
-import ImagePreviewScreen from '../files/screens/ImagePreviewScreen';
-import BarCodeScannerScreen from '../files/screens/BarCodeScannerScreen';
-import CameraScreen from '../files/screens/CameraScreen';
-import CameraEditScreen from '../files/screens/CameraEditScreen';
-import SiteMapRoute from '../finding/map/SiteMapRoute';
-import ReportAndDashboardDetail from '../finding/reports/ReportAndDashboardDetail';
-import ReportsAndDashboardsScreen from '../finding/reports/ReportsAndDashboardsScreen';
-import TrackersScreen from '../finding/trackers/TrackersScreen';
-import TrackerWebViewAndroid from '../finding/trackers/TrackerWebViewAndroid';
-import TrackerWebViewIos from '../finding/trackers/TrackerWebViewIos';
-import ListViewScreen from '../finding/listViews/ListViewScreen';
-import SearchScreen from '../finding/search/SearchScreen';
-import FavoritesScreen from '../finding/favorites/FavoritesScreen';
-import RecentItemsScreen from '../finding/recent/RecentItemsScreen';
-import RecordTimeTrackerScreen from '../time/tracker/RecordTimeTrackerScreen';
-import TimesheetAgendaScreen from '../time/tracker/TimesheetAgendaScreen';
-import CalendarScreen from '../work/calendar/CalendarScreen';
 
 /**
  * A screen of the table. Each screen declares the properties it reads; the navigator gives every
  * screen its `navigation` and `route`, and the JobView tabs give theirs from `JobTab.props`.
  */
 export type ScreenComponent = React.ComponentType<never>;
+
+/**
+ * A screen whose code is loaded the first time it is shown. The web build keeps each such screen in
+ * a file of its own, so the first page loads only the sign-in, the main menu and the drawer.
+ */
+function lazyScreen(load: () => Promise<{ default: unknown }>): ScreenComponent {
+  const Loaded = React.lazy(load as () => Promise<{ default: React.ComponentType<object> }>);
+  function LazyScreen(props: object): React.JSX.Element {
+    return (
+      <React.Suspense fallback={null}>
+        <Loaded {...props} />
+      </React.Suspense>
+    );
+  }
+  return LazyScreen as ScreenComponent;
+}
+
+const RecordDetailsCard = lazyScreen(() => import('../records/cards/RecordDetailsCard'));
+const RelatedListsView = lazyScreen(() => import('../records/related/RelatedListsView'));
+const RecordViewScreen = lazyScreen(() => import('../records/screens/RecordViewUI'));
+const FormSectionView = lazyScreen(() => import('../forms/screens/FormSectionView'));
+const FormView = lazyScreen(() => import('../forms/screens/FormView'));
+const Tasks = lazyScreen(() => import('../forms/screens/Tasks'));
+const DataTableDetail = lazyScreen(() => import('../forms/dataTable/DataTableDetail'));
+const SignatureScreen = lazyScreen(() => import('../forms/signature/SignatureScreen'));
+const SettingsRoute = lazyScreen(() => import('../session/settings/SettingsRoute'));
+const FeedScreen = lazyScreen(() => import('../ui/feed/FeedScreen'));
+const ExpenseEditor = lazyScreen(() => import('../time/expenses/ExpenseEditor'));
+const Expenses = lazyScreen(() => import('../time/expenses/Expenses'));
+const JobTasks = lazyScreen(() => import('../work/job/jobTasks/JobTasks'));
+const SerialConsumption = lazyScreen(() => import('../work/inventory/SerialConsumption'));
+const JobOverview = lazyScreen(() => import('../work/job/JobOverview'));
+const FilesListCard = lazyScreen(() => import('../files/screens/FilesListScreen'));
+const ImagePreviewScreen = lazyScreen(() => import('../files/screens/ImagePreviewScreen'));
+const BarCodeScannerScreen = lazyScreen(() => import('../files/screens/BarCodeScannerScreen'));
+const CameraScreen = lazyScreen(() => import('../files/screens/CameraScreen'));
+const CameraEditScreen = lazyScreen(() => import('../files/screens/CameraEditScreen'));
+const SiteMapRoute = lazyScreen(() => import('../finding/map/SiteMapRoute'));
+const ReportAndDashboardDetail = lazyScreen(() => import('../finding/reports/ReportAndDashboardDetail'));
+const ReportsAndDashboardsScreen = lazyScreen(() => import('../finding/reports/ReportsAndDashboardsScreen'));
+const TrackersScreen = lazyScreen(() => import('../finding/trackers/TrackersScreen'));
+const TrackerWebViewAndroid = lazyScreen(() => import('../finding/trackers/TrackerWebViewAndroid'));
+const TrackerWebViewIos = lazyScreen(() => import('../finding/trackers/TrackerWebViewIos'));
+const ListViewScreen = lazyScreen(() => import('../finding/listViews/ListViewScreen'));
+const SearchScreen = lazyScreen(() => import('../finding/search/SearchScreen'));
+const FavoritesScreen = lazyScreen(() => import('../finding/favorites/FavoritesScreen'));
+const RecentItemsScreen = lazyScreen(() => import('../finding/recent/RecentItemsScreen'));
+const RecordTimeTrackerScreen = lazyScreen(() => import('../time/tracker/RecordTimeTrackerScreen'));
+const TimesheetAgendaScreen = lazyScreen(() => import('../time/tracker/TimesheetAgendaScreen'));
+const CalendarScreen = lazyScreen(() => import('../work/calendar/CalendarScreen'));
 
 export const stackScreens: Readonly<Record<string, ScreenComponent>> = Object.freeze({
   BarCodeScanner: BarCodeScannerScreen as ScreenComponent,

@@ -9,10 +9,10 @@ import { startLocalOrg, type LocalOrg } from '../../localorg/server';
 import { isOrgUnreachable } from '../core/http/orgReachability';
 import { createSession } from './createSession';
 import { beginSignIn, cancelSignIn, onLoginSuccess, type LoginResponse } from './loginHelpers';
-import { setMetadataStateGetter } from './objectMetadataHelpers';
+import { setMetadataStateGetter } from '../core/objectMetadataHelpers';
 import { getSalesforceTokens, resetSalesforceTokens } from './salesforceTokens';
 import { appClientSettings, localOrgRedirect } from './testing/localOrgSignIn';
-import { setVersionStateGetter, type VersionState } from './versionNames';
+import { setVersionStateGetter, type VersionState } from '../core/versionNames';
 
 let org: LocalOrg;
 

@@ -4,7 +4,7 @@
 import { storageKeys } from '../core/appConstants';
 import { trackError, ZoRidivadiz } from '../core/analytics';
 import {
-  salesforceGetAccessToken,
+  refreshForSession,
   salesforceGetRequest,
   salesforcePostRequest,
   salesforceQuery,
@@ -16,13 +16,14 @@ import { getNamespaceWithSuffix } from '../core/text';
 import { bytesToBase64, downloadFile } from './downloadFile';
 import type { LoginResponse } from './loginHelpers';
 import { isErrorList, isPageAnswer, OrgUnreachableError } from '../core/http/orgReachability';
+import { beginSession, isSessionWanted, SessionEndedError, sessionEpoch } from '../core/http/tokenGrants';
 import {
   populateListOfRestrictedObjects,
   rememberGlobalDescribe,
   type CompositeRequest,
   type CompositeResponse,
 } from './objectMetadataDownload';
-import { getObjects, getWorkManagementObjects } from './objectMetadataHelpers';
+import { getObjects, getWorkManagementObjects } from '../core/objectMetadataHelpers';
 import { isAllowedInstanceUrl } from './oauthState';
 import { getSalesforceTokens, setSalesforceTokens } from './salesforceTokens';
 import {
@@ -45,7 +46,7 @@ import {
   type MobileConfig,
   type Session,
 } from './sessionSteps';
-import { versionConstant } from './versionNames';
+import { versionConstant } from '../core/versionNames';
 import { requestDurableStorage } from '../platform/keyValueStore/durableStorage';
 
 export type { MobileConfig, Session } from './sessionSteps';
@@ -72,8 +73,15 @@ function storeLater(key: string, value: string): void {
   void EncryptedStorage.setItem(key, value).catch((error: unknown) => trackError('createSession.storeLater', error));
 }
 
+/** A write of the session being built: only while that session is still the wanted one. */
+function assertWanted(at: number): void {
+  if (!isSessionWanted(at)) throw new SessionEndedError();
+}
+
 interface Resolved {
   session: Session;
+  /** The session the writes of this build belong to. */
+  epoch: number;
 }
 
 function text(value: unknown): string {
@@ -81,6 +89,9 @@ function text(value: unknown): string {
 }
 
 async function resolveFromLoginAnswer(loginResponse: LoginResponse): Promise<Resolved> {
+  // The user's own sign-in: the session it starts is the wanted one.
+  beginSession();
+  const at = sessionEpoch();
   await setSalesforceTokens(loginResponse);
   const communityId = text(loginResponse.sfdc_community_id);
   storeLater(storageKeys.sfdcCommunityIdKey, communityId);
@@ -99,11 +110,13 @@ async function resolveFromLoginAnswer(loginResponse: LoginResponse): Promise<Res
   rememberGlobalDescribe(instanceUrl, describe);
   const names = Array.isArray(describe?.sobjects) ? describe.sobjects.map((object) => object?.name) : [];
   const detected = detectNamespaces(names);
+  assertWanted(at);
   storeLater(storageKeys.namespaceKey, detected.namespace);
   storeLater(storageKeys.wmNamespaceKey, detected.wm_namespace);
   storeLater(storageKeys.isWorkManagementEnabled, detected.isWorkManagementEnabled);
   storeLater(storageKeys.isLegacyWorkManagementEnabled, detected.isLegacyWorkManagementEnabled);
   return {
+    epoch: at,
     session: withNamespaces(
       { instanceUrl, sfdcCommunityId: communityId },
       detected.namespace,
@@ -115,6 +128,7 @@ async function resolveFromLoginAnswer(loginResponse: LoginResponse): Promise<Res
 }
 
 async function resolveFromKeychain(loginHost: string | null | undefined): Promise<Resolved> {
+  const epoch = sessionEpoch();
   const pair = await getSalesforceTokens();
   const [namespace, wmNamespace, workManagement, legacy, communityId] = await Promise.all([
     EncryptedStorage.getItem(storageKeys.namespaceKey),
@@ -131,10 +145,13 @@ async function resolveFromKeychain(loginHost: string | null | undefined): Promis
     legacy ?? 'false',
   );
   if (!pair || !pair.refreshToken) throw new Error(INVALID_REFRESH_TOKEN);
-  const refreshed = await salesforceGetAccessToken(pair.refreshToken, loginHost);
-  await setSalesforceTokens({ accessToken: refreshed.accessToken, refreshToken: refreshed.refreshToken });
+  // With rotating refresh tokens the stored one is spent by this grant: its answer is kept at once,
+  // unless the user signed out meanwhile (then it is revoked, never stored).
+  const refreshed = await refreshForSession(pair.refreshToken, loginHost, (answer) =>
+    setSalesforceTokens({ accessToken: answer.accessToken, refreshToken: answer.refreshToken }),
+  );
   session.tokens = { ...session.tokens, instanceUrl: refreshed.instanceUrl };
-  return { session };
+  return { session, epoch };
 }
 
 async function getServerPackageVersion(session: Session, accessToken: string): Promise<number | undefined> {
@@ -209,7 +226,7 @@ async function downloadUserPhoto(imageUrl: string, session: Session, accessToken
 export async function createSession(loginResponse?: LoginResponse | null, loginHost?: string | null): Promise<Session> {
   // Not awaited: the browser may take its time (or ask the user), and sign-in does not wait on it.
   if (loginResponse) void requestDurableStorage();
-  const { session } = loginResponse
+  const { session, epoch } = loginResponse
     ? await resolveFromLoginAnswer(loginResponse)
     : await resolveFromKeychain(loginHost);
 
@@ -244,6 +261,7 @@ export async function createSession(loginResponse?: LoginResponse | null, loginH
         populateListOfRestrictedObjects(getWorkManagementObjects(session.namespaceSuffix, version, true, crew)),
       );
     } else if (config.IS_WORK_MANAGEMENT_ENABLED !== 'true') {
+      assertWanted(epoch);
       await EncryptedStorage.setItem(storageKeys.wmNamespaceKey, '');
       await EncryptedStorage.setItem(storageKeys.isWorkManagementEnabled, 'false');
       const previousPrefix = session.wm_namespaceSuffix;

@@ -12,7 +12,7 @@ import {
   populateObjectsSearchLayoutArray,
   type MetadataState,
 } from './objectMetadataDownload';
-import { setMetadataStateGetter } from './objectMetadataHelpers';
+import { setMetadataStateGetter } from '../core/objectMetadataHelpers';
 import {
   bindMetadataActions,
   getWorkManagementFieldSets,

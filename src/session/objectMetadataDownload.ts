@@ -4,6 +4,7 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 import mime from 'mime';
 
+import { requestBasics } from '../core/store/recordThunk';
 import { analyticsEventNames, trackEvent } from '../core/analytics';
 import { handleError } from '../core/errors';
 import { salesforceGetRequest, salesforcePostRequest, type HttpResponse } from '../core/http/salesforceMiddleware';
@@ -82,11 +83,6 @@ function checkedName(objectName: unknown): string {
   return objectName;
 }
 
-function requestBasics(getState: () => MetadataState): { instanceUrl: string; accessToken: string } {
-  const tokens = getState().tokens;
-  return { instanceUrl: tokens?.instanceUrl ?? '', accessToken: tokens?.accessToken ?? '' };
-}
-
 function responseData<T>(response: HttpResponse<T> | number): T {
   if (typeof response === 'number') throw new Error(`Unexpected status ${response}`);
   return response.data;
@@ -129,7 +125,7 @@ function takeRememberedDescribe(instanceUrl: string): AnyMap | null {
 
 export function populateListOfObjects(): MetadataThunk<unknown> {
   return async (dispatch, getState) => {
-    const { instanceUrl, accessToken } = requestBasics(getState);
+    const { instanceUrl, accessToken } = requestBasics(getState());
     const data =
       takeRememberedDescribe(instanceUrl) ??
       responseData(
@@ -185,7 +181,7 @@ async function fetchIcon(iconUrl: string): Promise<IconFields | null> {
 
 async function fetchObjectInfo(objectName: string, getState: () => MetadataState): Promise<AnyMap> {
   const name = checkedName(objectName);
-  const { instanceUrl, accessToken } = requestBasics(getState);
+  const { instanceUrl, accessToken } = requestBasics(getState());
   const info = responseData(
     await salesforceGetRequest<AnyMap>('populateObjectsInfo', instanceUrl, `${OBJECT_INFO_PATH}${name}`, accessToken),
   );
@@ -231,7 +227,7 @@ const OBJECTS_PER_INFO_BATCH = Math.floor(COMPOSITE_LIMIT / 2);
 async function fetchObjectInfoBatch(objectNames: readonly string[], getState: () => MetadataState): Promise<AnyMap[]> {
   const names = objectNames.filter((name) => typeof name === 'string' && API_NAME.test(name));
   if (names.length === 0) return [];
-  const { instanceUrl, accessToken } = requestBasics(getState);
+  const { instanceUrl, accessToken } = requestBasics(getState());
   const compositeRequest: CompositeSubrequest[] = names.flatMap((name, index) => [
     { method: 'GET' as const, url: `${OBJECT_INFO_PATH}${name}`, referenceId: `info${index}` },
     {
@@ -314,7 +310,7 @@ export async function populateObjectsSearchLayoutPromise(
   getState: () => MetadataState,
 ): Promise<unknown[]> {
   const name = checkedName(objectName);
-  const { instanceUrl, accessToken } = requestBasics(getState);
+  const { instanceUrl, accessToken } = requestBasics(getState());
   return responseData(
     await salesforceGetRequest<unknown[]>(
       'populateObjectsSearchLayout',
@@ -345,7 +341,7 @@ export function populateObjectsSearchLayoutArray(
 ): MetadataThunk<UnknownAction | undefined> {
   return async (dispatch, getState) => {
     const names = objectNames.filter((name) => typeof name === 'string' && API_NAME.test(name));
-    const { instanceUrl, accessToken } = requestBasics(getState);
+    const { instanceUrl, accessToken } = requestBasics(getState());
     const groups = await Promise.all(
       inGroups(names, SEARCH_LAYOUTS_PER_REQUEST).map(async (group) => {
         try {
@@ -393,7 +389,7 @@ export function populateObjectsDescribe(objectName: string): MetadataThunk<Descr
   return async (dispatch, getState) => {
     try {
       const name = checkedName(objectName);
-      const { instanceUrl, accessToken } = requestBasics(getState);
+      const { instanceUrl, accessToken } = requestBasics(getState());
       const describe = responseData(
         await salesforceGetRequest<unknown>(
           'populateObjectsDescribe',
@@ -425,7 +421,7 @@ export function populateObjectsDescribeArray(
 ): MetadataThunk<UnknownAction | undefined> {
   return async (dispatch, getState) => {
     try {
-      const { instanceUrl, accessToken } = requestBasics(getState);
+      const { instanceUrl, accessToken } = requestBasics(getState());
       const calls = inGroups(describeSubrequests(objectNames)).map(async (group) => {
         const body: CompositeRequest = { compositeRequest: group };
         const response = await salesforcePostRequest<CompositeResponse>(

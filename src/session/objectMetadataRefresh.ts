@@ -5,7 +5,7 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 import { gpxTrackCustomEvent } from '../core/analytics';
 import { getIsModifiedSinceDate } from '../core/dates';
 import { salesforceGetRequest } from '../core/http/salesforceMiddleware';
-import { getObjectMetadata } from './objectMetadataHelpers';
+import { getObjectMetadata } from '../core/objectMetadataHelpers';
 import {
   populateObjectsDescribeArray,
   populateObjectsInfoArray,
@@ -15,7 +15,7 @@ import {
   type MetadataDispatch,
   type MetadataState,
 } from './objectMetadataDownload';
-import { getJobEquipmentFieldSetsByVersion, getJobEquipmentObjNameByVersion } from './versionNames';
+import { getJobEquipmentFieldSetsByVersion, getJobEquipmentObjNameByVersion } from '../core/versionNames';
 
 export interface NamedObject {
   name: string;

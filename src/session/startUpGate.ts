@@ -11,7 +11,8 @@ import { trackError } from '../core/analytics';
 import { gpxInitialize, gpxTrackCustomEvent, identifyGPXUser } from '../core/analytics';
 import { login, storageKeys, storageProviders } from '../core/appConstants';
 import { handleError, isSessionExpired } from '../core/errors';
-import { isOrgUnreachable, ORG_UNREACHABLE_TEXT } from '../core/http/orgReachability';
+import { isOrgUnreachable, ORG_UNREACHABLE_TEXT, START_RETRY_DELAYS_MS } from '../core/http/orgReachability';
+import { isSessionWanted, SessionEndedError, sessionEpoch } from '../core/http/tokenGrants';
 import { getLabel } from '../core/labels';
 
 /** The fragment parameters of the OAuth success redirect. */
@@ -71,8 +72,8 @@ export interface StartUpServices {
   wait: (milliseconds: number) => Promise<void>;
 }
 
-/** Delays between background tries while the org cannot be reached, the last one repeated. */
-export const UNREACHABLE_RETRY_DELAYS_MS: readonly number[] = [2_000, 5_000, 10_000, 20_000, 40_000, 60_000];
+/** Delays between tries while the org is not heard (the reachability module's start schedule). */
+export const UNREACHABLE_RETRY_DELAYS_MS: readonly number[] = START_RETRY_DELAYS_MS;
 
 function notWired(name: string): () => Promise<never> {
   return () => Promise.reject(new Error(`${name} is not available`));
@@ -194,8 +195,9 @@ async function createAndApplySession(
   const loginHost =
     params.loginPath || (await services.getStoredItem(storageKeys.loginPathKey)) || login.defaultLoginUrl;
   const session = await services.createSession(params.loginResponse, loginHost);
-  if (!stillWanted()) return 'abandoned';
   const tokens = await services.getSalesforceTokens();
+  // Checked right before the writes: nothing awaited between the check and the session's write.
+  if (!stillWanted()) return 'abandoned';
   await services.setSession(session);
   await services.setTokens(tokens);
   services.reportOrgReachable(true);
@@ -258,7 +260,8 @@ async function storedSessionStart(view: GateView): Promise<boolean> {
 async function refreshInBackground(params: GateParams, view: GateView): Promise<void> {
   const generation = view.generation ?? (() => 0);
   const openedWith = generation();
-  const current = (): boolean => generation() === openedWith;
+  const epoch = sessionEpoch();
+  const current = (): boolean => generation() === openedWith && isSessionWanted(epoch);
   const quiet = async (): Promise<void> => undefined;
   for (let attempt = 0; current(); attempt += 1) {
     try {
@@ -266,6 +269,8 @@ async function refreshInBackground(params: GateParams, view: GateView): Promise<
       if (outcome === 'noAccess' && current()) view.openNoAccess('');
       return;
     } catch (caught) {
+      // The user signed out while the refresh was out: nothing of it is kept, not even its failure.
+      if (caught instanceof SessionEndedError || !current()) return;
       const { error, message } = await recordFailure(caught);
       if (!current()) return;
       if (isOrgUnreachable(error)) {
@@ -338,6 +343,7 @@ export async function runStartUpGate(
       }
       return;
     } catch (caught) {
+      if (caught instanceof SessionEndedError) return;
       const { error, message } = await recordFailure(caught);
       if (!isCurrent()) return;
       if (message.includes(INVALID_REFRESH_TOKEN_TEXT)) {

@@ -120,15 +120,15 @@ test('an expired access token is refreshed at the org and the query re-sent with
   );
 });
 
-test('two failed requests, then an expired token: no refresh, forced logout', async () => {
+test('two 500s, then an expired token: refreshed at the org and re-sent, nobody is signed out', async () => {
   org.admin.addFault({ path: QUERY_PATH, count: 2, status: 500 });
   await rejection(query());
   await rejection(query());
   org.admin.expireAccessTokens();
-  const third = await rejection(query());
-  expect(third.response?.status).toBe(401);
-  expect(logout).toHaveBeenCalledTimes(1);
-  expect(org.admin.requests.some((request) => request.path === '/services/oauth2/token')).toBe(false);
+  const third = await query();
+  expect(third.data.records.length).toBeGreaterThan(0);
+  expect(logout).not.toHaveBeenCalled();
+  expect(org.admin.requests.filter((request) => request.path === '/services/oauth2/token')).toHaveLength(1);
 });
 
 test('a revoked refresh token makes the refresh end in the forced logout and the request reject', async () => {

@@ -2,6 +2,7 @@
 import { setAnalyticsPlatform } from '../analytics';
 import { getOutboxSender, OutboxUnsendableError, SAVE_FIELD_KIND, UPDATE_RECORDS_KIND } from '../store/outbox';
 import { createMemoryAnalytics } from '../../platform/analytics/memory';
+import { isOrgUnreachable, OrgUnreachableError } from './orgReachability';
 import { registerOrgOutboxSenders, UnconfirmedSaveError } from './outboxSenders';
 import { resetSessionExpiryState } from './sessionExpiryInterceptor';
 import { startScriptedServer, type ScriptedServer } from './testing/scriptedServer';
@@ -96,10 +97,21 @@ describe("an answer that is not the org's own success", () => {
     });
 
   test.each([
-    ['a field save answered by a portal page', fieldSave, portal],
+    ['a field save', fieldSave],
+    ['a form save', formSave],
+  ])(
+    "%s answered by a portal's page with 200 was not heard by the org: it is kept, not failed",
+    async (_case, send) => {
+      org.script('/services/', [portal]);
+      const failure: unknown = await send()?.catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(OrgUnreachableError);
+      expect(isOrgUnreachable(failure)).toBe(true);
+    },
+  );
+
+  test.each([
     ['a field save answered 200 with an error list', fieldSave, errorList],
     ['a field save answered 200 with a record', fieldSave, { status: 200, body: { id: 'a015g00000AbCdEAAZ' } }],
-    ['a form save answered by a portal page', formSave, portal],
     ['a form save answered 200 with an error list', formSave, errorList],
     ['a form save answered with an empty body', formSave, { status: 200, body: '' }],
   ])('%s is a failure, not a save', async (_case, send, answer) => {

@@ -5,7 +5,8 @@
 //
 // Success is the org's own answer of success, never any 2xx: an update of a record answers 204
 // with no body, and the record-save service answers its own JSON. A captive portal's page or an
-// error list sent with status 200 did not save anything, so it is a failure the user is shown.
+// error list sent with status 200 did not save anything: a page is the org not heard (the entry
+// waits for it, see ./orgReachability.ts), an error list a failure the user is shown.
 import { isValidApiName, isValidSalesforceId } from '../queries';
 import {
   OutboxUnsendableError,
@@ -16,6 +17,15 @@ import {
   type SaveFieldEffect,
   type UpdateRecordsEffect,
 } from '../store/outbox';
+import {
+  answerTime,
+  fieldAtOrg,
+  sameFieldValue,
+  SaveConflictError,
+  unmodifiedSinceHeader,
+  type ConditionalSaveAnswer,
+} from './fieldSaveConditions';
+import { isPageAnswer, OrgUnreachableError } from './orgReachability';
 import { salesforcePatchRequest, salesforcePostRequest } from './salesforceMiddleware';
 
 /** A 2xx answer that is not the org's success answer for the write. */
@@ -56,15 +66,46 @@ export async function sendSaveField(effect: SaveFieldEffect): Promise<unknown> {
   if (!isValidApiName(sObjectType) || !isValidSalesforceId(recordId) || !isValidApiName(name)) {
     throw new OutboxUnsendableError('The queued field save names no valid record or field');
   }
-  const response = await salesforcePatchRequest(
-    SAVE_FIELD_KIND,
-    instanceUrl,
-    `/services/data/v43.0/sobjects/${sObjectType}/${recordId}`,
-    accessToken,
-    { [name]: value },
-  );
+  const condition = unmodifiedSinceHeader(effect.body.lastModifiedRead);
+  let response: Awaited<ReturnType<typeof salesforcePatchRequest>>;
+  try {
+    response = await salesforcePatchRequest(
+      SAVE_FIELD_KIND,
+      instanceUrl,
+      `/services/data/v43.0/sobjects/${sObjectType}/${recordId}`,
+      accessToken,
+      { [name]: value },
+      condition,
+    );
+  } catch (error) {
+    if (condition.length === 0 || (error as { response?: { status?: unknown } }).response?.status !== 412) throw error;
+    return settleRefusedCondition(effect, instanceUrl, accessToken);
+  }
+  if (isPageAnswer(response.data, response.headers)) throw new OrgUnreachableError('page');
   if (response.status !== 204) throw new UnconfirmedSaveError(response.status);
-  return response;
+  if (condition.length === 0) return response;
+  const answer: ConditionalSaveAnswer = {
+    status: response.status,
+    sentSince: String(effect.body.lastModifiedRead),
+    recordTime: answerTime(response) ?? '',
+  };
+  return { ...response, ...answer };
+}
+
+/**
+ * The org refused the save because the record changed since the edit was made. When the field
+ * already holds the value (an earlier send of this save applied while its answer was lost), the
+ * save is done; otherwise it is a conflict for the user to settle.
+ */
+async function settleRefusedCondition(
+  effect: SaveFieldEffect,
+  instanceUrl: string,
+  accessToken: string,
+): Promise<unknown> {
+  const { sObjectType, recordId, name, value } = effect.body;
+  const atOrg = await fieldAtOrg(instanceUrl, accessToken, sObjectType, recordId, name);
+  if (sameFieldValue(value, atOrg.orgValue)) return { status: 204 };
+  throw new SaveConflictError(atOrg);
 }
 
 export async function sendUpdateRecords(effect: UpdateRecordsEffect): Promise<unknown> {
@@ -74,6 +115,7 @@ export async function sendUpdateRecords(effect: UpdateRecordsEffect): Promise<un
     throw new OutboxUnsendableError('The queued form save has no valid service path');
   }
   const response = await salesforcePostRequest(UPDATE_RECORDS_KIND, instanceUrl, path, accessToken, reqParams);
+  if (isPageAnswer(response.data, response.headers)) throw new OrgUnreachableError('page');
   if (!isSaveRecordsAnswer(response.data)) throw new UnconfirmedSaveError(response.status);
   return response;
 }

@@ -3,15 +3,25 @@
 // with handleError). The 401 policy is the session-expiry interceptor on the clients.
 import type { AxiosError, AxiosResponse, RawAxiosRequestHeaders } from 'axios';
 
+import { requestBasics } from '../store/recordThunk';
 import { analyticsEventNames, trackEvent } from '../analytics';
 import { normaliseLoginHost, isLoopbackHostname } from '../buildSettings';
 import { handleError, isSessionExpired } from '../errors';
 import { getNamespaceWithSuffix } from '../text';
 import { createGrantClient, defaultClient, getClient } from './clients';
 import { orgClient, productionLoginHost, requestForcedLogout, type SalesforceTokenPair } from './orgClientDependencies';
-import { attachSessionExpiryInterceptor } from './sessionExpiryInterceptor';
-import { isErrorList, isPageAnswer, OrgUnreachableError } from './orgReachability';
+import { attachSessionExpiryInterceptor, isOrgInstanceRequest } from './sessionExpiryInterceptor';
+import { attachUnansweredReadWatch } from './unansweredReads';
+import { isErrorList, isOrgUnreachable, isPageAnswer, OrgUnreachableError } from './orgReachability';
 import { identityOf, sameIdentity } from '../store/outbox/types';
+import {
+  isSessionWanted,
+  keepRevocation,
+  revokeOrKeep,
+  SessionEndedError,
+  sessionEpoch,
+  trackGrant,
+} from './tokenGrants';
 
 export type HttpResponse<T = unknown> = AxiosResponse<T>;
 export type HttpError = AxiosError<unknown>;
@@ -40,6 +50,19 @@ const MOBILE_SERVICE_NAME = 'RuVidovaRiderad';
 // Before the first request; function declarations below are hoisted.
 attachSessionExpiryInterceptor(defaultClient, { refresh: refreshAccessToken, resendClient: defaultClient });
 attachSessionExpiryInterceptor(getClient, { refresh: refreshAccessToken, resendClient: defaultClient });
+// After the session policy, so a refused read is refreshed and re-sent before it counts as unanswered.
+for (const client of [defaultClient, getClient]) {
+  attachUnansweredReadWatch(client, {
+    isOrgRequest: isOrgInstanceRequest,
+    instanceUrl: () => {
+      try {
+        return orgClient().getState().tokens?.instanceUrl;
+      } catch {
+        return null;
+      }
+    },
+  });
+}
 
 export function getStateInfo(): { orgId: string; userId: string } {
   let mobileConfig: Record<string, unknown> | null | undefined;
@@ -143,13 +166,19 @@ function sendWithBody<T>(
   path: string,
   accessToken: string,
   body: unknown,
+  extraHeaders: readonly ExtraHeader[] = [],
 ): Promise<HttpResponse<T>> {
+  const headers: RawAxiosRequestHeaders = {
+    authorization: `Bearer ${accessToken}`,
+    'Content-Type': 'application/json',
+  };
+  for (const header of extraHeaders) headers[header.key] = header.value;
   return trackedRequest(event, () =>
     defaultClient.request<T>({
       method,
       url: secureUrl(`${instanceUrl}${path}`),
       data: jsonBody(body),
-      headers: { authorization: `Bearer ${accessToken}`, 'Content-Type': 'application/json' },
+      headers,
     }),
   );
 }
@@ -170,8 +199,9 @@ export function salesforcePatchRequest<T = unknown>(
   path: string,
   accessToken: string,
   body: unknown,
+  extraHeaders: readonly ExtraHeader[] = [],
 ): Promise<HttpResponse<T>> {
-  return sendWithBody<T>('patch', event, instanceUrl, path, accessToken, body);
+  return sendWithBody<T>('patch', event, instanceUrl, path, accessToken, body, extraHeaders);
 }
 
 export function salesforceDeleteRequest<T = unknown>(
@@ -224,14 +254,11 @@ export async function saleforceSimpleQuery<R = Record<string, unknown>>(
   soql: string,
   event?: string,
 ): Promise<HttpResponse<QueryResult<R>>> {
-  const tokens = orgClient().getState().tokens;
-  if (!tokens || !tokens.instanceUrl || !tokens.accessToken) {
-    throw new Error('requestBasics is undefined');
-  }
+  const { instanceUrl, accessToken } = requestBasics(orgClient().getState());
   if (event) trackEvent(event, { ...identity(), query: soql });
   return defaultClient.get<QueryResult<R>>(
-    secureUrl(`${tokens.instanceUrl}${SIMPLE_QUERY_PATH}?q=${encodeURIComponent(soql)}`),
-    { headers: queryHeaders(tokens.accessToken) },
+    secureUrl(`${instanceUrl}${SIMPLE_QUERY_PATH}?q=${encodeURIComponent(soql)}`),
+    { headers: queryHeaders(accessToken) },
   );
 }
 
@@ -353,6 +380,32 @@ export async function salesforceGetAccessToken(
   }
 }
 
+/**
+ * The refresh grant and the write of its answer, for the session that is wanted now. The check
+ * comes right before the write: an answer that arrives after a sign-out (or after `stillWanted`
+ * turned false) is revoked at the org and never stored. A sign-out waits for the whole of it.
+ */
+export function refreshForSession(
+  refreshToken: string,
+  loginHost: string | null | undefined,
+  keep: (refreshed: RefreshedTokens) => Promise<unknown>,
+  stillWanted: () => boolean = () => true,
+): Promise<RefreshedTokens> {
+  const at = sessionEpoch();
+  return trackGrant(
+    (async () => {
+      if (!isSessionWanted(at)) throw new SessionEndedError();
+      const refreshed = await salesforceGetAccessToken(refreshToken, loginHost);
+      if (!isSessionWanted(at) || !stillWanted()) {
+        await revokeOrKeep(refreshed.refreshToken, resolveLoginHost(loginHost));
+        throw new SessionEndedError();
+      }
+      await keep(refreshed);
+      return refreshed;
+    })(),
+  );
+}
+
 export async function refreshAccessToken(): Promise<RefreshedTokens> {
   const properties = identity();
   trackEvent(analyticsEventNames.SFDC_REFRESH_TOKEN, properties);
@@ -362,18 +415,20 @@ export async function refreshAccessToken(): Promise<RefreshedTokens> {
     if (!stored?.refreshToken) throw new Error('No refresh token is stored');
     const loginHost = await dependencies.getStoredLoginHost();
     const owner = identityOf(dependencies.getState().tokens);
-    const refreshed = await salesforceGetAccessToken(stored.refreshToken, loginHost);
-    // Tokens granted for a user who has since signed out never replace the next user's.
-    if (owner !== null && !sameIdentity(owner, identityOf(dependencies.getState().tokens))) {
-      throw new Error('The session changed during the token refresh');
-    }
     // Kept at once, whoever asked: with rotating refresh tokens the stored one no longer works.
-    const pair = await dependencies.setSalesforceTokens({
-      accessToken: refreshed.accessToken,
-      refreshToken: refreshed.refreshToken,
-    });
-    dependencies.setTokens(pair);
-    return refreshed;
+    // Tokens granted for a user who has since signed out never replace the next user's.
+    return await refreshForSession(
+      stored.refreshToken,
+      loginHost,
+      async (refreshed) => {
+        const pair = await dependencies.setSalesforceTokens({
+          accessToken: refreshed.accessToken,
+          refreshToken: refreshed.refreshToken,
+        });
+        dependencies.setTokens(pair);
+      },
+      () => owner === null || sameIdentity(owner, identityOf(dependencies.getState().tokens)),
+    );
   } catch (error) {
     trackEvent(analyticsEventNames.ERROR, { ...properties, Error: errorText(error) });
     throw error;
@@ -382,16 +437,22 @@ export async function refreshAccessToken(): Promise<RefreshedTokens> {
 
 /**
  * Revokes the refresh token at the host the user signed in on (the stored login host, else
- * production): a sandbox or community token revoked at production would stay valid.
+ * production): a sandbox or community token revoked at production would stay valid. A revocation
+ * that gets no answer is kept and sent again once the org answers.
  */
 export async function salesforceLogout(refreshToken?: string | null): Promise<HttpResponse> {
   const dependencies = orgClient();
   let token = refreshToken || dependencies.getState().tokens?.refreshToken || '';
   if (!token) token = (await dependencies.getSalesforceTokens())?.refreshToken ?? '';
   const host = resolveLoginHost(await dependencies.getStoredLoginHost());
-  return defaultClient.post(`${host}/services/oauth2/revoke`, `token=${encodeURIComponent(token)}`, {
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-  });
+  try {
+    return await defaultClient.post(`${host}/services/oauth2/revoke`, `token=${encodeURIComponent(token)}`, {
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+  } catch (error) {
+    if (token && isOrgUnreachable(error)) await keepRevocation(token, host);
+    throw error;
+  }
 }
 
 /** The functions as one object, for callers that take the layer as a dependency. */

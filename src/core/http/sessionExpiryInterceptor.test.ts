@@ -85,15 +85,36 @@ async function settle<T>(promise: Promise<T>): Promise<{ value?: T; error?: Http
 const grants = () => org.requests.filter((request) => request.url === TOKEN_PATH);
 const sent = (path = RECORD) => org.requests.filter((request) => request.url === path);
 
-test('two failures of any kind, then a 401: no refresh, forced logout, the 401 reaches the caller', async () => {
-  org.script(RECORD, [{ status: 500 }, { status: 500 }, expired]);
+test.each([
+  ['two 500s', [{ status: 500 }, { status: 500 }]],
+  ['a 400, a 500', [{ status: 400, body: [{ errorCode: 'MALFORMED_QUERY', message: 'bad' }] }, { status: 500 }]],
+  [
+    'two 503 pages',
+    [
+      { status: 503, body: '<html>down</html>' },
+      { status: 503, body: '<html>down</html>' },
+    ],
+  ],
+])('%s, then an expired token: refreshed and re-sent, nobody is signed out', async (_name, failures) => {
+  org.script(RECORD, [...failures, expired, { status: 204 }]);
+  org.script(TOKEN_PATH, [grantAnswer('new-access-token')]);
   await settle(get());
   await settle(patch());
   const third = await settle(patch());
-  expect(third.error?.response?.status).toBe(401);
-  expect(grants()).toHaveLength(0);
+  expect(third.value?.status).toBe(204);
+  expect(grants()).toHaveLength(1);
+  expect(logout).not.toHaveBeenCalled();
+});
+
+test('three refused sessions in a row: the third is not refreshed, forced logout, the 401 reaches the caller', async () => {
+  org.script(RECORD, [expired, expired, expired, expired, expired]);
+  org.script(TOKEN_PATH, [grantAnswer('second-token'), grantAnswer('third-token')]);
+  await settle(patch());
+  expect(logout).not.toHaveBeenCalled();
+  const last = await settle(patch());
+  expect(last.error?.response?.status).toBe(401);
   expect(logout).toHaveBeenCalledTimes(1);
-  expect(getFailureCounter()).toBe(3);
+  expect(getFailureCounter()).toBeGreaterThanOrEqual(3);
 });
 
 test('a success resets the counter: 500, 200, 500, 401 refreshes once and re-sends with the new bearer', async () => {
@@ -238,24 +259,25 @@ test('a refresh grant answered invalid_grant logs out, reports the interceptor e
   expect(sent()).toHaveLength(1);
 });
 
-test('from the third failure an expired session logs out even on a re-sent request', async () => {
-  org.script(RECORD, [{ status: 500 }, { status: 500 }]);
+test('from the third refusal an expired session logs out even on a re-sent request', async () => {
+  // Refused, refreshed, refused again: two refusals.
+  org.script(RECORD, [expired, expired]);
+  org.script(TOKEN_PATH, [grantAnswer('second-token')]);
   await settle(patch());
-  await settle(patch());
+  expect(logout).not.toHaveBeenCalled();
   const config = { url: `${org.url}${RECORD}`, method: 'get', retry: true };
   org.script(RECORD, [expired]);
   const outcome = await settle(defaultClient.request(config));
   expect(outcome.error?.response?.status).toBe(401);
   expect(logout).toHaveBeenCalledTimes(1);
-  expect(grants()).toHaveLength(0);
 });
 
-test('an accepted 304 resolves with the number and still counts as a failed response', async () => {
+test('an accepted 304 resolves with the number and is not a refused session', async () => {
   org.script(RECORD, [{ status: 304 }]);
   await expect(salesforceGetRequest('describe', org.url, RECORD, 'old-access-token', null, [], [304])).resolves.toBe(
     304,
   );
-  expect(getFailureCounter()).toBe(1);
+  expect(getFailureCounter()).toBe(0);
 });
 
 describe('Google API requests', () => {
@@ -295,12 +317,17 @@ describe('Google API requests', () => {
     expect(driveToken).toBeUndefined();
   });
 
-  test('a 401 as the third consecutive failure signs nobody in and logs out', async () => {
-    other.script('/google/drive', [{ status: 500 }, { status: 500 }, { status: 401 }]);
+  test('a 401 as the third refused session in a row signs nobody in and logs out; 500s do not count', async () => {
+    const refused = { status: 401 };
+    other.script('/google/drive', [{ status: 500 }, { status: 500 }, refused, refused, refused, refused]);
     for (let attempt = 0; attempt < 3; attempt += 1) {
       await settle(defaultClient.get(`${other.url}/google/drive/v3/files/`));
     }
-    expect(signIn).not.toHaveBeenCalled();
+    // The third request's 401 is re-sent twice after silent sign-ins; its last answer is the third refusal.
+    expect(signIn).toHaveBeenCalledTimes(2);
+    expect(logout).not.toHaveBeenCalled();
+    await settle(defaultClient.get(`${other.url}/google/drive/v3/files/`));
+    expect(signIn).toHaveBeenCalledTimes(2);
     expect(logout).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,7 +1,10 @@
 // The app's one answer to expired credentials, on the default and the GET client.
 //
-// - One failure counter for the whole app: every failed response adds one, every success
-//   resets it; each decision uses the value after its own increment.
+// - One counter for the whole app of sessions refused in a row: a 401 (the org's own, not a
+//   portal's page) or an expired session adds one, every success resets it, any other failure
+//   (a 400, a 500, a gateway, no answer) leaves it as it is; each decision uses the value after
+//   its own increment. A server that fails twice says nothing of the session, so it must not
+//   bring the next expired token to a forced logout while the refresh token is valid.
 // - Below three: a 401 from the org's instance, not yet re-sent, refreshes the access token and
 //   re-sends the request once (flagged `retry`) through the default client; a 401 from the
 //   Google API signs in to Google silently and re-sends with the Google token.
@@ -19,6 +22,8 @@ import { identityOf, sameIdentity, type OutboxIdentity } from '../store/outbox/t
 import { buildSettings } from '../buildSettings';
 import { isSessionExpired } from '../errors';
 import { orgClient, requestForcedLogout, type SalesforceTokenPair } from './orgClientDependencies';
+import { hearFailure } from './orgReachability';
+import { isSessionWanted, SessionEndedError, sessionEpoch, trackGrant } from './tokenGrants';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -117,9 +122,12 @@ function setAuthorization(config: InternalAxiosRequestConfig, token: string): vo
 
 function sharedRefresh(refresh: InterceptorWiring['refresh']): Promise<SalesforceTokenPair> {
   if (!refreshInFlight) {
+    const at = sessionEpoch();
     const running = (async () => {
       const owner = signedInIdentity();
       const refreshed = await refresh();
+      // A sign-out since the refresh left: nothing of it is stored (the sign-out waits for this).
+      if (!isSessionWanted(at)) throw new SessionEndedError();
       // Tokens granted for the user who has since signed out must not replace the next user's.
       if (owner !== null && !sameIdentity(owner, signedInIdentity()))
         throw new Error('The session changed during the token refresh');
@@ -131,7 +139,7 @@ function sharedRefresh(refresh: InterceptorWiring['refresh']): Promise<Salesforc
       dependencies.setTokens(pair);
       return pair;
     })();
-    refreshInFlight = running;
+    refreshInFlight = trackGrant(running);
     const clear = () => {
       if (refreshInFlight === running) refreshInFlight = null;
     };
@@ -203,10 +211,11 @@ async function onFailure(error: unknown): Promise<AxiosResponse | GoogleSignInFa
   if (refusedConfig && isAxiosError(error) && error.response?.status === 401 && !sameSessionOwner(refusedConfig)) {
     throw error;
   }
-  failureCounter += 1;
-  const counter = failureCounter;
   const config = isAxiosError(error) ? error.config : undefined;
   const status = isAxiosError(error) ? error.response?.status : undefined;
+  const refused = isSessionExpired(error) || (status === 401 && hearFailure(error).heard);
+  if (refused) failureCounter += 1;
+  const counter = failureCounter;
   const current = wiring;
 
   if (config && current && counter < LOGOUT_THRESHOLD && status === 401) {
@@ -215,7 +224,7 @@ async function onFailure(error: unknown): Promise<AxiosResponse | GoogleSignInFa
     if (!config.retry && isOrgInstanceRequest(url)) return resendWithRefreshedToken(config, current, error);
   }
 
-  if (counter >= LOGOUT_THRESHOLD && ((status === 401 && !config?.retry) || isSessionExpired(error))) {
+  if (refused && counter >= LOGOUT_THRESHOLD && ((status === 401 && !config?.retry) || isSessionExpired(error))) {
     requestForcedLogout();
   }
   throw error;

@@ -1,8 +1,8 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { createMemoryKeychain } from '../../platform/keychain/memory';
+import { DATABASE_NAME } from '../../platform/keyValueStore/index.native';
 import { createMemoryKeyValueStore } from '../../platform/keyValueStore/memory';
 import { createSealedKeyValueStore } from '../../platform/keyValueStore/sealed';
+import { sqlJsDatabaseNamed } from '../../platform/keyValueStore/testing/expoSqliteMock';
 import { createAesGcmCipher } from '../../platform/nativeBridge/aesGcmCipher';
 import { createMemoryNativeBridge } from '../../platform/nativeBridge/memory';
 import {
@@ -105,12 +105,14 @@ describe('the browser storage seal', () => {
 });
 
 describe('the phone storage', () => {
-  it('keeps what the app stores unreadable in the async storage and reads it back', async () => {
+  it('keeps what the app stores unreadable in the device database and reads it back', async () => {
     const tokens = JSON.stringify({ accessToken: '00Dxx!SECRET-ACCESS', refreshToken: 'SECRET-REFRESH' });
     await EncryptedStorage.setItem('persist:tokens', tokens);
     await EncryptedStorage.setItem('@orvantaStore:isPrivacyVisible', 'true');
-    expect(await AsyncStorage.getItem('persist:tokens')).not.toContain('SECRET');
-    expect(await AsyncStorage.getItem('@orvantaStore:isPrivacyVisible')).not.toContain('true');
+    const [stored] = (await sqlJsDatabaseNamed(DATABASE_NAME)).engine.exec('SELECT key, value FROM key_value');
+    const values = Object.fromEntries(stored.values as [string, string][]);
+    expect(values['persist:tokens']).not.toContain('SECRET');
+    expect(values['@orvantaStore:isPrivacyVisible']).not.toContain('true');
     expect(await EncryptedStorage.getItem('persist:tokens')).toBe(tokens);
     expect(await EncryptedStorage.getAllKeys()).toEqual(['persist:tokens', '@orvantaStore:isPrivacyVisible']);
   });

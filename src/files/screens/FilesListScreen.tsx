@@ -15,7 +15,7 @@ import type { FileEntry } from '../../core/store/slices';
 import { alert } from '../../platform/alert';
 import { appState as deviceAppState, type AppStateStatus } from '../../platform/appState';
 import { googleSignIn } from '../../platform/googleSignIn';
-import { populateFieldSet } from '../../records/actions/fieldSetLoading';
+import { populateFieldSet } from '../../core/store/fieldSetLoading';
 import { commonStyles } from '../../ui/commonStyles';
 import { colors, GLOBAL_FONT } from '../../ui/palette';
 import ErrorBox from '../../ui/widgets/ErrorBox';

@@ -8,7 +8,7 @@ import { mobileFileSource } from '../../core/appConstants';
 import { getFileExtension, isImageFileType, isVideoFileType } from '../../core/fileUtils';
 import { getLabel } from '../../core/labels';
 import type { AnyMap, FileEntry } from '../../core/store/slices';
-import { isGeofenceRequired, isLocationWithinRadius, type SiteLocation } from '../../forms/engine/geofence';
+import { isGeofenceRequired, isLocationWithinRadius, type SiteLocation } from '../../core/geofence';
 import { alert } from '../../platform/alert';
 import { location } from '../../platform/location';
 import { getCurrentPosition, requestLocationPermissions } from '../../records/create/devicePosition';

@@ -5,7 +5,7 @@ import { useSelector } from 'react-redux';
 
 import { getCurrentLocale } from '../../core/dates';
 import type { RootState } from '../../core/store/rootReducer';
-import type { MetadataList } from '../../session/objectMetadataHelpers';
+import type { MetadataList } from '../../core/objectMetadataHelpers';
 import { buildCardModel, type CardItem } from './itemCardModel';
 import RecordCard from './RecordCard';
 

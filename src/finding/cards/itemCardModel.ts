@@ -13,7 +13,7 @@ import {
   getSearchColumns,
   type MetadataEntry,
   type MetadataList,
-} from '../../session/objectMetadataHelpers';
+} from '../../core/objectMetadataHelpers';
 import type { CardClickAction } from './cardTypes';
 
 export interface CardItem {

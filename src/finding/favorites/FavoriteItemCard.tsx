@@ -6,7 +6,7 @@ import { useSelector } from 'react-redux';
 import { constructCommonFavoriteObject, type InterfaceFavorite } from '../../core/cards';
 import type { RootState } from '../../core/store/rootReducer';
 import type { FavoriteItem } from '../../core/store/slices';
-import { getObjectMetadata, type MetadataList } from '../../session/objectMetadataHelpers';
+import { getObjectMetadata, type MetadataList } from '../../core/objectMetadataHelpers';
 import type { CardClickAction } from '../cards/cardTypes';
 import RecordCard from '../cards/RecordCard';
 

@@ -6,7 +6,7 @@ import { cardLimits } from '../../core/appConstants';
 import { getLabel } from '../../core/labels';
 import { isPlainObject } from '../../core/objectUtils';
 import { decodeHtmlEntities } from '../../core/text';
-import type { MetadataEntry } from '../../session/objectMetadataHelpers';
+import type { MetadataEntry } from '../../core/objectMetadataHelpers';
 import { colors, GLOBAL_FONT } from '../../ui/palette';
 import {
   formatUIValue,

@@ -18,7 +18,7 @@ import { navigateToRecord } from '../../core/navigationService';
 import { isPlainObject, mapValuesRecursive, type PlainObject } from '../../core/objectUtils';
 import type { RootState } from '../../core/store/rootReducer';
 import CreateRecordModal, { type RecordCreated } from '../../records/create/CreateRecordModal';
-import { getObjectMetadata, type MetadataList } from '../../session/objectMetadataHelpers';
+import { getObjectMetadata, type MetadataList } from '../../core/objectMetadataHelpers';
 import { afterInteractions } from '../../ui/carousel/afterInteractions';
 import { commonStyles } from '../../ui/commonStyles';
 import { colors, GLOBAL_FONT } from '../../ui/palette';

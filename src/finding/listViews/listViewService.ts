@@ -10,7 +10,7 @@ import { isPlainObject } from '../../core/objectUtils';
 import { escapeSoqlLike, isValidApiName } from '../../core/queries';
 import { decodeHtmlEntities, removeHTML, unescape } from '../../core/text';
 import { alert } from '../../platform/alert';
-import type { MetadataEntry } from '../../session/objectMetadataHelpers';
+import type { MetadataEntry } from '../../core/objectMetadataHelpers';
 
 export const NO_SEARCH_RESULTS = 'NO_SEARCH_RESULTS';
 

@@ -35,7 +35,7 @@ import type { RootState } from '../../core/store/rootReducer';
 import { storageKeys } from '../../core/appConstants';
 import { getCurrentPosition, requestLocationPermissions } from '../../records/create/devicePosition';
 import CreateRecordModal, { type RecordCreated } from '../../records/create/CreateRecordModal';
-import { getObjectMetadata } from '../../session/objectMetadataHelpers';
+import { getObjectMetadata } from '../../core/objectMetadataHelpers';
 import { alert } from '../../platform/alert';
 import { deviceEvents } from '../../platform/deviceEvents';
 import { linking } from '../../platform/linking';

@@ -16,7 +16,7 @@ import { populateObjectsSearchLayoutAction } from '../../core/store/slices';
 import { alert } from '../../platform/alert';
 import type { MemoryAlert } from '../../platform/alert/memory';
 import { startSignedInApp, type SignedInApp } from '../../records/related/testing/signedInApp';
-import type { MetadataList } from '../../session/objectMetadataHelpers';
+import type { MetadataList } from '../../core/objectMetadataHelpers';
 import { buildSearchText } from './globalSearch';
 import SearchScreen from './SearchScreen';
 

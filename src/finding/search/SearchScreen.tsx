@@ -11,7 +11,7 @@ import { getLabel } from '../../core/labels';
 import { formatSearchString } from '../../core/queries';
 import type { RootState } from '../../core/store/rootReducer';
 import { alert } from '../../platform/alert';
-import type { MetadataList } from '../../session/objectMetadataHelpers';
+import type { MetadataList } from '../../core/objectMetadataHelpers';
 import { colors, GLOBAL_FONT } from '../../ui/palette';
 import Icon from '../../ui/widgets/Icon';
 import StatefulList from '../../ui/widgets/StatefulList';

@@ -2,7 +2,7 @@
 // object selects its name and its search-layout columns, the most recently modified first.
 import { getSearchField, isValidApiName } from '../../core/queries';
 import { isPlainObject } from '../../core/objectUtils';
-import type { MetadataList } from '../../session/objectMetadataHelpers';
+import type { MetadataList } from '../../core/objectMetadataHelpers';
 
 export interface SearchResultRecord {
   attributes?: { type?: string; [extra: string]: unknown };

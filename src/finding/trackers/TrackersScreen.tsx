@@ -10,7 +10,7 @@ import type { HttpError } from '../../core/http/salesforceMiddleware';
 import { getLabel } from '../../core/labels';
 import type { RootState } from '../../core/store/rootReducer';
 import type { TrackerItem } from '../../core/store/slices';
-import { getObjectMetadata } from '../../session/objectMetadataHelpers';
+import { getObjectMetadata } from '../../core/objectMetadataHelpers';
 import { deviceEvents } from '../../platform/deviceEvents';
 import { colors, GLOBAL_FONT } from '../../ui/palette';
 import ErrorBox from '../../ui/widgets/ErrorBox';

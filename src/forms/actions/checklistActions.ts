@@ -9,6 +9,7 @@
 //   items it carried (see `restoredFormSaveOutcome`).
 import type { UnknownAction } from '@reduxjs/toolkit';
 
+import { requestBasics, type RequestBasics } from '../../core/store/recordThunk';
 import { analyticsEventNames, trackError, trackEvent } from '../../core/analytics';
 import { salesforceUrls } from '../../core/appConstants';
 import { handleError } from '../../core/errors';
@@ -37,7 +38,7 @@ import {
   type RecordsState,
 } from '../../core/store/slices';
 import { getNamespaceWithSuffix } from '../../core/text';
-import { getObjectMetadata, type MetadataList } from '../../session/objectMetadataHelpers';
+import { getObjectMetadata, type MetadataList } from '../../core/objectMetadataHelpers';
 import { populateObjectsInfoArray } from '../../session/objectMetadataDownload';
 import {
   completeLookupNameFields,
@@ -105,11 +106,9 @@ function parkedFormsOf(dispatch: AppDispatch, getState: GetState): ParkedForms {
   return createParkedForms({ getState, dispatch, storage: services.storage, reportFailure: trackError });
 }
 
-interface RequestBasics {
+interface FormRequestBasics extends RequestBasics {
   ns: string;
   namespace: string;
-  instanceUrl: string;
-  accessToken: string;
   objectsMetadata: MetadataList;
 }
 
@@ -117,12 +116,11 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-function requestBasics(state: RootState): RequestBasics {
+function formRequestBasics(state: RootState): FormRequestBasics {
   return {
+    ...requestBasics(state),
     ns: text(state.mobileConfig?.namespace__),
     namespace: text(state.mobileConfig?.namespace),
-    instanceUrl: text(state.tokens?.instanceUrl),
-    accessToken: text(state.tokens?.accessToken),
     objectsMetadata: (state.objectsMetadata ?? []) as unknown as MetadataList,
   };
 }
@@ -175,7 +173,7 @@ export function fetchFormsById(
   return async (dispatch, getState) => {
     if (formIds.length === 0) return {};
     const state = getState();
-    const basics = requestBasics(state);
+    const basics = formRequestBasics(state);
     const { ns } = basics;
     if (!storeOnly) {
       // Reads the slice now, before the first request leaves: the parked copy is the form as it was.
@@ -260,7 +258,7 @@ export function fetchFormById(formId: string): ChecklistThunk<Promise<void | Rec
 /** Finds the user's open assigned forms and parks each for offline use. */
 export function fetchFormByAssignee(userId: string): ChecklistThunk<Promise<void | Record<string, never>>> {
   return async (dispatch, getState) => {
-    const basics = requestBasics(getState());
+    const basics = formRequestBasics(getState());
     const { ns } = basics;
     const soql =
       `SELECT Id FROM ${ns}Checklist__c WHERE ${ns}Assigned_to__c = '${assertSalesforceId(userId, 'user Id')}'` +
@@ -282,7 +280,7 @@ export function populateTasks(): ChecklistThunk<Promise<OrgRecord[]>> {
   return async (dispatch, getState) => {
     try {
       const state = getState();
-      const basics = requestBasics(state);
+      const basics = formRequestBasics(state);
       const soql = createAssignedChecklistSoql(basics.objectsMetadata, basics.ns, {
         CURRENT_USER: text(state.mobileConfig?.CURRENT_USER),
       });

@@ -27,7 +27,7 @@ import { alert as alertService } from '../../platform/alert';
 import type { MemoryAlert } from '../../platform/alert/memory';
 import { deviceEvents } from '../../platform/deviceEvents';
 import { getDataTableRecords } from '../../records/actions/dataTableLoading';
-import { populateFieldSet } from '../../records/actions/fieldSetLoading';
+import { populateFieldSet } from '../../core/store/fieldSetLoading';
 import { startRecordsOrg, waitUntil, type RecordsOrg } from '../../records/actions/testing/recordsOrg';
 import { populateObjectsInfo } from '../../session/objectMetadataDownload';
 import DataTableDetail, { type DataTableDetailParams } from './DataTableDetail';

@@ -26,7 +26,7 @@ import { deviceEvents } from '../../platform/deviceEvents';
 import CreateRecordModal from '../../records/create/CreateRecordModal';
 import { deleteDataTableRow } from '../../records/actions/dataTableLoading';
 import { populateRecordDetails } from '../../records/actions/recordDetails';
-import { getObjectMetadata, type MetadataList } from '../../session/objectMetadataHelpers';
+import { getObjectMetadata, type MetadataList } from '../../core/objectMetadataHelpers';
 import { commonStyles } from '../../ui/commonStyles';
 import { colors, GLOBAL_FONT } from '../../ui/palette';
 import AppButton from '../../ui/widgets/AppButton';

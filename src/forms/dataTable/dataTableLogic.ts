@@ -10,8 +10,8 @@ import {
   type FileEntry,
 } from '../../core/store/slices';
 import { findRowSignatureFile } from '../../files/fileList';
-import type { MetadataEntry } from '../../session/objectMetadataHelpers';
-import { getJobValues, getValuesFromSOQLFilter, type PreloadedField } from '../engine/fieldMetadata';
+import type { MetadataEntry } from '../../core/objectMetadataHelpers';
+import { getJobValues, getValuesFromSOQLFilter, type PreloadedField } from '../../core/fieldMetadata';
 
 export type FieldSetMap = Record<string, EndpointField>;
 

@@ -8,15 +8,9 @@ import {
   hasPhotoFormItemsAttachments,
   transformFormItems,
 } from './formQueries';
-import {
-  checklistLookupForParent,
-  getFieldReferenceInfo,
-  getFieldsFromFieldReference,
-  getJobValues,
-  getPathForFieldReference,
-  getValuesFromSOQLFilter,
-  type MetadataEntry,
-} from './fieldMetadata';
+import { checklistLookupForParent, getJobValues, getValuesFromSOQLFilter } from '../../core/fieldMetadata';
+import type { MetadataEntry } from '../../core/objectMetadataHelpers';
+import { getFieldReferenceInfo, getFieldsFromFieldReference, getPathForFieldReference } from './fieldMetadata';
 import type { SfRecord } from './types';
 
 const FORM_ID = 'a0B000000000001AAA';

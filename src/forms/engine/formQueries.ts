@@ -11,16 +11,11 @@ import {
   isValidFieldPath,
   type SearchColumn,
 } from '../../core/queries';
-import { getFieldMetadataForPath, getObjectMetadata, isFieldAvailable } from '../../session/objectMetadataHelpers';
+import { getFieldMetadataForPath, getObjectMetadata, isFieldAvailable } from '../../core/objectMetadataHelpers';
 import { evaluateRenderLogicForAllItems } from './dependentItems';
-import {
-  getFieldsFromFieldReference,
-  isJobChildObject,
-  lookupNamePath,
-  type FieldInfoLike,
-  type MetadataEntry,
-  type MetadataList,
-} from './fieldMetadata';
+import { isJobChildObject, lookupNamePath, type FieldInfoLike } from '../../core/fieldMetadata';
+import type { MetadataEntry, MetadataList } from '../../core/objectMetadataHelpers';
+import { getFieldsFromFieldReference } from './fieldMetadata';
 import { formItemTypes } from './itemModel';
 import { Evaluator } from './renderLogic';
 import { isEmptyText, isPlainObject, type SfRecord } from './types';

@@ -1,7 +1,7 @@
 // The store readers of the form screens. Kept apart from the pure model so that the model runs
 // without creating the store.
 import { store } from '../../core/store';
-import { setFormEngineStateGetter } from './engineState';
+import { setFormEngineStateGetter } from '../../core/store/engineState';
 import { formDataSelector, getFormItemsById } from './selectors';
 import { recordFromSlice, type RecordsSlice, type SfRecord } from './types';
 

@@ -4,7 +4,7 @@ import { shallowEqual, useSelector } from 'react-redux';
 import type { RootState } from '../../core/store';
 import { getFormData } from '../../forms/engine/formReaders';
 import type { LocalizationInfo } from '../engine/selectors';
-import type { SiteLocation } from '../engine/geofence';
+import type { SiteLocation } from '../../core/geofence';
 import { recordFromSlice, type SfRecord } from '../engine/types';
 import FormItemCard from './FormItemCard';
 import FormItemInput, { type FormItemUpdateHandler } from './FormItemInput';

@@ -13,7 +13,7 @@ import PicklistField from '../../records/editors/PicklistField';
 import ReadOnlyField from '../../records/editors/ReadOnlyField';
 import RecordSwitch from '../../records/editors/RecordSwitch';
 import TextAreaField from '../../records/editors/TextAreaField';
-import { getFieldMetadataForPath, type MetadataList } from '../../session/objectMetadataHelpers';
+import { getFieldMetadataForPath, type MetadataList } from '../../core/objectMetadataHelpers';
 import RecordFilesStrip from '../../files/RecordFilesStrip';
 import { colors, GLOBAL_FONT } from '../../ui/palette';
 import {
@@ -25,7 +25,7 @@ import {
 } from '../engine/fieldMetadata';
 import { constructFormItem, formItemTypes, type FormItemView } from '../engine/itemModel';
 import type { LocalizationInfo } from '../engine/selectors';
-import type { SiteLocation } from '../engine/geofence';
+import type { SiteLocation } from '../../core/geofence';
 import type { SfRecord } from '../engine/types';
 import {
   choiceOptions,

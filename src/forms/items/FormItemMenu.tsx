@@ -12,7 +12,7 @@ import AttachmentPicker from '../../files/AttachmentPicker';
 import { AttachmentOption, type AttachmentEntry, type PickedFile } from '../../files/attachmentOptions';
 import { alert } from '../../platform/alert';
 import IconButton from '../../ui/widgets/IconButton';
-import { handleMenuClick, showGeofecingAlert, type GeofenceCallback, type SiteLocation } from '../engine/geofence';
+import { handleMenuClick, showGeofecingAlert, type GeofenceCallback, type SiteLocation } from '../../core/geofence';
 import type { SfRecord } from '../engine/types';
 import FormItemCommentModal from './FormItemCommentModal';
 import { wireGeofenceServices } from './geofenceWiring';

@@ -13,7 +13,7 @@ import { alert } from '../../platform/alert';
 import type { MemoryAlert } from '../../platform/alert/memory';
 import { createMemoryLocation, type MemoryLocation } from '../../platform/location/memory';
 import { setLocationDevice } from '../../work/location/locationPermissions';
-import { getLocationDataForForm, isDeviceInsideGeofence } from '../engine/geofence';
+import { getLocationDataForForm, isDeviceInsideGeofence } from '../../core/geofence';
 import FormItemMenu from './FormItemMenu';
 import { wireGeofenceServices } from './geofenceWiring';
 

@@ -8,7 +8,7 @@ import {
   locationDevice,
   requestLocationPermissions,
 } from '../../work/location/locationPermissions';
-import { setGeofenceServices, type GeofenceServices } from '../engine/geofence';
+import { setGeofenceServices, type GeofenceServices } from '../../core/geofence';
 
 type PositionServices = Pick<
   GeofenceServices,

@@ -9,7 +9,7 @@ import { getLabel } from '../../core/labels';
 import type { AppDispatch, RootState } from '../../core/store';
 import { updateUI } from '../../core/store/slices';
 import { deviceEvents } from '../../platform/deviceEvents';
-import { getObjectDetail, type MetadataList } from '../../session/objectMetadataHelpers';
+import { getObjectDetail, type MetadataList } from '../../core/objectMetadataHelpers';
 import { colors, GLOBAL_FONT } from '../../ui/palette';
 import ErrorBox from '../../ui/widgets/ErrorBox';
 import Icon from '../../ui/widgets/Icon';

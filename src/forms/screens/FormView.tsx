@@ -20,7 +20,7 @@ import StatefulList from '../../ui/widgets/StatefulList';
 import { fetchFormById, formSaveErrorText, updateFormAndItems } from '../actions/checklistActions';
 import { evaluateRenderLogicForItem } from '../engine/dependentItems';
 import { getFormData } from '../engine/formReaders';
-import { getFormRelatedLocation, getLocationDataForForm } from '../engine/geofence';
+import { getFormRelatedLocation, getLocationDataForForm } from '../../core/geofence';
 import { constructFormItem, getFormItemsIdsInSection } from '../engine/itemModel';
 import { calculateFormItemStatus } from '../engine/itemStatus';
 import { formIdsSelector, geofenceLocationSelector, getFormItemsById, getLocalizationInfo } from '../engine/selectors';

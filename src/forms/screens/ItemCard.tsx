@@ -6,7 +6,7 @@ import { gpxTrackCustomEvent } from '../../core/analytics';
 import { constructCommonObject, type CardColumn } from '../../core/cards';
 import { navigateToRecord } from '../../core/navigationService';
 import type { RootState } from '../../core/store';
-import { getObjectMetadata, getSearchColumns, type MetadataList } from '../../session/objectMetadataHelpers';
+import { getObjectMetadata, getSearchColumns, type MetadataList } from '../../core/objectMetadataHelpers';
 import { colors, GLOBAL_FONT } from '../../ui/palette';
 import { renderImageIcon } from '../../ui/widgets/Icon';
 import type { SfRecord } from '../engine/types';

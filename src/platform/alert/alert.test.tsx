@@ -3,9 +3,12 @@ import React from 'react';
 import { Modal } from 'react-native';
 
 import { setPlatformPersona } from '../../core/buildSettings';
+import { wirePlatformLayers } from '../../platformWiring';
 import { createMemoryAlert } from './memory';
 import { alert, AlertHost } from './index.web';
 
+// The persona reaches the dialogs the way it does in the app: handed in at start-up.
+beforeAll(wirePlatformLayers);
 afterEach(() => setPlatformPersona(null));
 
 describe('web dialogs', () => {

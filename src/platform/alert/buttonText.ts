@@ -1,4 +1,4 @@
-import { getPlatformPersona } from '../../core/buildSettings';
+import { layerSettings } from '../layerSettings';
 
 import type { AlertButton } from './types';
 
@@ -6,7 +6,7 @@ export const DEFAULT_BUTTON: AlertButton = { text: 'OK' };
 
 /** Dialog buttons read in capitals on Android, as written on iOS. */
 export function dialogButtonText(text: string): string {
-  return getPlatformPersona() === 'ios' ? text : text.toUpperCase();
+  return layerSettings().persona() === 'ios' ? text : text.toUpperCase();
 }
 
 export function buttonsOrDefault(buttons: AlertButton[] | undefined): AlertButton[] {

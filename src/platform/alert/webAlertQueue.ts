@@ -1,8 +1,10 @@
 // The browser has no dialog that fits (window.alert blocks and has one button), so dialogs wait
 // here, one shown at a time, for the app's own dialog host to draw them.
-import { redactSecrets } from '../../core/http/redaction';
+import { layerSettings } from '../layerSettings';
 import { buttonsOrDefault } from './buttonText';
 import type { AlertRequest, AlertService } from './types';
+
+const redactSecrets = (text: string): string => layerSettings().redactSecrets(text);
 
 export interface QueuedAlert extends AlertRequest {
   id: number;

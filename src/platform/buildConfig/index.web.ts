@@ -4,8 +4,31 @@ import type { PlatformPersona } from './index';
 
 export type { PlatformPersona } from './index';
 
+/**
+ * A build served from loopback (the local org, its browser tests) also takes the settings a page
+ * script put in `window.ovLocalBuildSettings` before the app started, so a test can run the build
+ * with a map token without a build of its own. Only the settings named here are taken; a build
+ * served from anywhere else reads nothing from the page.
+ */
+const PAGE_SETTINGS = ['mapboxAccessToken'] as const;
+
+function pageSettings(): Record<string, string> {
+  if (loopbackServingOrigin() === null) return {};
+  const given = (window as unknown as { ovLocalBuildSettings?: unknown }).ovLocalBuildSettings;
+  if (given === null || typeof given !== 'object') return {};
+  const taken: Record<string, string> = {};
+  for (const name of PAGE_SETTINGS) {
+    const value = (given as Record<string, unknown>)[name];
+    if (typeof value === 'string') taken[name] = value;
+  }
+  return taken;
+}
+
 export function readExpoExtra(): unknown {
-  return Constants.expoConfig?.extra;
+  const extra = Constants.expoConfig?.extra;
+  const fromPage = pageSettings();
+  if (Object.keys(fromPage).length === 0) return extra;
+  return { ...(extra !== null && typeof extra === 'object' ? extra : {}), ...fromPage };
 }
 
 // The web build behaves as the Android app wherever the two differ.

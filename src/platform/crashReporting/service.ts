@@ -1,7 +1,7 @@
 // The crash-reporting core shared by the platforms: reports are kept in the platform's storage
 // until the listener has been asked for attachments and the collector has taken them. The texts
 // of a report are redacted before they are kept, so no token ever sits in storage.
-import { redactSecrets } from '../../core/http/redaction';
+import { layerSettings } from '../layerSettings';
 import type {
   CrashesListener,
   CrashReport,
@@ -9,6 +9,8 @@ import type {
   CrashReportStorage,
   ErrorAttachmentLog,
 } from './types';
+
+const redactSecrets = (text: string): string => layerSettings().redactSecrets(text);
 
 export type CrashPost = (
   url: string,

@@ -1,4 +1,5 @@
-// Android: the Android client id is handed over as the web client id, and sign-in needs Play services.
+// Android: the library's web client id is the Google project's Web client (an Android client id
+// there ends in DEVELOPER_ERROR); the Android client is found from the package and signing key.
 import { GoogleSignin, statusCodes } from '@react-native-google-signin/google-signin';
 
 import { googleSignIn, GoogleSignInUnavailableError } from './index.native';
@@ -6,18 +7,20 @@ import { googleSignIn, GoogleSignInUnavailableError } from './index.native';
 afterEach(() => jest.restoreAllMocks());
 
 describe('Google sign-in on Android', () => {
-  it('configures the client id as the web client id and checks Play services before signing in', async () => {
+  it('configures the Web client as the web client id and checks Play services before signing in', async () => {
     const configure = jest.spyOn(GoogleSignin, 'configure');
     const playServices = jest.spyOn(GoogleSignin, 'hasPlayServices');
+    const drive = ['https://www.googleapis.com/auth/drive'];
     googleSignIn.configure({
-      scopes: ['https://www.googleapis.com/auth/drive'],
-      webClientId: 'android-client',
+      scopes: drive,
+      webClientId: 'web-client',
+      iosClientId: 'ios-client',
       responseType: 'token',
     });
-    expect(configure).toHaveBeenCalledWith({
-      scopes: ['https://www.googleapis.com/auth/drive'],
-      webClientId: 'android-client',
-    });
+    expect(configure).toHaveBeenLastCalledWith({ scopes: drive, webClientId: 'web-client' });
+    // Without a Web client the sign-in still gives Drive tokens; no other client stands in for it.
+    googleSignIn.configure({ scopes: drive, webClientId: '', iosClientId: 'ios-client', responseType: 'token' });
+    expect(configure).toHaveBeenLastCalledWith({ scopes: drive });
     expect(await googleSignIn.signIn()).toEqual({ accessToken: 'mockAccessToken' });
     expect(playServices).toHaveBeenCalledWith({ showPlayServicesUpdateDialog: true });
   });

@@ -13,10 +13,15 @@ describe('Google sign-in on the phone', () => {
     const configure = jest.spyOn(GoogleSignin, 'configure');
     googleSignIn.configure({
       scopes: [DRIVE],
-      webClientId: 'ios-client.apps.googleusercontent.com',
+      webClientId: 'web-client.apps.googleusercontent.com',
+      iosClientId: 'ios-client.apps.googleusercontent.com',
       responseType: 'token',
     });
-    expect(configure).toHaveBeenCalledWith({ scopes: [DRIVE], iosClientId: 'ios-client.apps.googleusercontent.com' });
+    expect(configure).toHaveBeenCalledWith({
+      scopes: [DRIVE],
+      webClientId: 'web-client.apps.googleusercontent.com',
+      iosClientId: 'ios-client.apps.googleusercontent.com',
+    });
 
     expect(await googleSignIn.signIn()).toEqual({ accessToken: 'mockAccessToken' });
     expect(await googleSignIn.signInSilently()).toEqual({ accessToken: 'mockAccessToken' });

@@ -29,10 +29,13 @@ function mapped(error: unknown): unknown {
 
 export const googleSignIn: GoogleSignInService = {
   configure(configuration) {
-    // The build hands over the client id of the platform it runs on.
-    const clientId =
-      Platform.OS === 'ios' ? { iosClientId: configuration.webClientId } : { webClientId: configuration.webClientId };
-    GoogleSignin.configure({ scopes: configuration.scopes, ...clientId });
+    // Android signs in as the client registered for the app's package and signing key; the Web
+    // client, when the build names one, is its server client. iOS names its own client as well.
+    GoogleSignin.configure({
+      scopes: configuration.scopes,
+      ...(configuration.webClientId ? { webClientId: configuration.webClientId } : {}),
+      ...(Platform.OS === 'ios' && configuration.iosClientId ? { iosClientId: configuration.iosClientId } : {}),
+    });
   },
   isSignedIn: async () => GoogleSignin.hasPreviousSignIn(),
   async signIn() {

@@ -1,7 +1,10 @@
 // Google sign-in with the Drive scope: configure, sign in (also silently), revoke, sign out.
 export interface GoogleSignInConfiguration {
   scopes: string[];
+  /** The Google project's Web client id; empty when the build names none. */
   webClientId: string;
+  /** The iOS client id, whose reversed form is the app's return URL scheme. */
+  iosClientId: string;
   responseType: 'token';
 }
 

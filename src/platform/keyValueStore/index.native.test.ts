@@ -2,20 +2,38 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { ovNativeBridge, storageCipher } from '../nativeBridge/index.native';
 import type { StorageCipher } from '../nativeBridge/storageSeal';
-import { CLEAR_VALUE_MIGRATION, keyValueStore } from './index.native';
+import { CLEAR_VALUE_MIGRATION, DATABASE_NAME, keyValueStore } from './index.native';
 import { createMemoryKeyValueStore } from './memory';
 import { createSealedKeyValueStore, UnsealedValueError } from './sealed';
+import { sqlJsDatabaseNamed } from './testing/expoSqliteMock';
+import type { SqlJsDatabase } from './testing/sqlJsDatabase';
 
 const { sealedPrefix, doneKey } = CLEAR_VALUE_MIGRATION;
 const TOKENS = JSON.stringify({ accessToken: '00Dxx!SECRET-ACCESS', refreshToken: 'SECRET-REFRESH' });
 
 let cipher: StorageCipher;
+let database: SqlJsDatabase;
 beforeAll(async () => {
   await ovNativeBridge.setKey({ key: '0123456789abcdef' });
   const current = storageCipher();
   if (!current) throw new Error('no cipher after setKey');
   cipher = current;
+  database = await sqlJsDatabaseNamed(DATABASE_NAME);
 });
+
+/** What the device database holds, as stored. */
+function storedValues(): Map<string, string> {
+  const [result] = database.engine.exec('SELECT key, value FROM key_value ORDER BY key, part');
+  const values = new Map<string, string>();
+  for (const [key, value] of (result?.values ?? []) as [string, string][]) {
+    values.set(key, (values.get(key) ?? '') + value);
+  }
+  return values;
+}
+
+function storeRaw(key: string, value: string): void {
+  database.engine.run('UPDATE key_value SET value = ? WHERE key = ?', [value, key]);
+}
 
 /** Flips one bit of the ciphertext of a sealed text, keeping it valid base64. */
 function tamper(stored: string): string {
@@ -24,15 +42,41 @@ function tamper(stored: string): string {
   return sealedPrefix + bytes.toString('base64');
 }
 
+// The first test of this file is the app's first start over what an earlier build left.
+describe('the move from the async storage of earlier builds', () => {
+  it('brings every value over as it was stored, sealed, and empties the async storage', async () => {
+    const sealedTokens = sealedPrefix + (await cipher.encrypt(TOKENS));
+    const sealedMark = sealedPrefix + (await cipher.encrypt('sealed'));
+    await AsyncStorage.multiSet([
+      ['persist:tokens', sealedTokens],
+      ['@orvantaStore:wm_namespace', sealedPrefix + (await cipher.encrypt(''))],
+      [doneKey, sealedMark],
+    ]);
+
+    expect(await keyValueStore.getItem('persist:tokens')).toBe(TOKENS);
+    expect(await keyValueStore.getItem('@orvantaStore:wm_namespace')).toBe('');
+    expect(storedValues().get('persist:tokens')).toBe(sealedTokens);
+    expect(storedValues().get(doneKey)).toBe(sealedMark);
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    expect(await keyValueStore.getAllKeys()).toEqual(['persist:tokens', '@orvantaStore:wm_namespace']);
+    await keyValueStore.multiRemove(['persist:tokens', '@orvantaStore:wm_namespace']);
+
+    // A value an earlier build would leave now stays where it is: the move was made once.
+    await AsyncStorage.setItem('persist:late', sealedTokens);
+    expect(await keyValueStore.getItem('persist:late')).toBeNull();
+    await AsyncStorage.removeItem('persist:late');
+  });
+});
+
 describe('the phone key-value store', () => {
-  it('keeps texts sealed in the async storage, empty ones included, and removes the ones named', async () => {
+  it('keeps texts sealed in the device database, empty ones included, and removes the ones named', async () => {
     await keyValueStore.setItem('@orvantaStore:wm_namespace', '');
     await keyValueStore.setItem('@orvantaStore:namespace', 'ovb');
     await keyValueStore.setItem('persist:tokens', TOKENS);
-    const raw = await AsyncStorage.getItem('persist:tokens');
+    const raw = storedValues().get('persist:tokens');
     expect(raw?.startsWith(sealedPrefix)).toBe(true);
     expect(raw).not.toContain('SECRET');
-    expect(await AsyncStorage.getItem('@orvantaStore:namespace')).not.toContain('ovb');
+    expect(storedValues().get('@orvantaStore:namespace')).not.toContain('ovb');
     expect(await keyValueStore.getItem('persist:tokens')).toBe(TOKENS);
     expect(await keyValueStore.getItem('@orvantaStore:wm_namespace')).toBe('');
     expect(await keyValueStore.getItem('missing')).toBeNull();
@@ -40,7 +84,7 @@ describe('the phone key-value store', () => {
     expect(await keyValueStore.getAllKeys()).toEqual(['@orvantaStore:wm_namespace']);
     await keyValueStore.removeItem('@orvantaStore:wm_namespace');
     expect(await keyValueStore.getAllKeys()).toEqual([]);
-    expect(await AsyncStorage.getAllKeys()).toEqual([doneKey]);
+    expect([...storedValues().keys()]).toEqual([doneKey]);
   });
 
   it('writes several keys and removes others in one multiWrite, every value sealed', async () => {
@@ -57,10 +101,8 @@ describe('the phone key-value store', () => {
       'persist:offline#000000000003:c',
     ]);
     expect(await keyValueStore.getItem('persist:offline#000000000003:c')).toBe('{"token":"SECRET-C"}');
-    for (const key of await AsyncStorage.getAllKeys()) {
-      if (key === doneKey) continue;
-      const raw = await AsyncStorage.getItem(key);
-      expect(raw?.startsWith(sealedPrefix)).toBe(true);
+    for (const [, raw] of storedValues()) {
+      expect(raw.startsWith(sealedPrefix)).toBe(true);
       expect(raw).not.toContain('SECRET');
     }
     await keyValueStore.multiRemove(['persist:offline#000000000002:b', 'persist:offline#000000000003:c']);
@@ -68,11 +110,11 @@ describe('the phone key-value store', () => {
 
   it('refuses a value changed on the device or put there in the clear', async () => {
     await keyValueStore.setItem('persist:tokens', TOKENS);
-    await AsyncStorage.setItem('persist:tokens', tamper((await AsyncStorage.getItem('persist:tokens')) ?? ''));
+    storeRaw('persist:tokens', tamper(storedValues().get('persist:tokens') ?? ''));
     await expect(keyValueStore.getItem('persist:tokens')).rejects.toThrow();
-    await AsyncStorage.setItem('persist:tokens', `${sealedPrefix}AAAA`);
+    storeRaw('persist:tokens', `${sealedPrefix}AAAA`);
     await expect(keyValueStore.getItem('persist:tokens')).rejects.toThrow('not a sealed value');
-    await AsyncStorage.setItem('persist:tokens', '{"accessToken":"planted"}');
+    storeRaw('persist:tokens', '{"accessToken":"planted"}');
     await expect(keyValueStore.getItem('persist:tokens')).rejects.toBeInstanceOf(UnsealedValueError);
     await keyValueStore.removeItem('persist:tokens');
   });

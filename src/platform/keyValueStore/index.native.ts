@@ -1,51 +1,43 @@
-// The device's key-value store on a phone: the community async-storage module, which keeps its
-// values in the app's own sandbox across launches. No value reaches it in the clear: each one is
-// sealed with the AES-GCM key that the storage handed to the native bridge before its first call.
-// Builds before sealing left clear values behind; the first use seals them in place.
+// The device's key-value store on a phone: a table of our own in an SQLite database in the app's
+// sandbox (expo-sqlite), with no cap on its size and every write of several keys one transaction
+// (./sqlKeyValueStore.ts). No value reaches it in the clear: each one is sealed with the AES-GCM
+// key that the storage handed to the native bridge before its first call.
+//
+// Earlier builds kept these values in the community async-storage module: the first start moves
+// them over (./earlierStoreMove.ts), and builds before sealing left clear values, which the first
+// use seals in place.
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
 import { storageCipher } from '../nativeBridge/index.native';
+import { moveEarlierStore } from './earlierStoreMove';
 import { createSealedKeyValueStore, type ClearValueMigration } from './sealed';
+import { createSqlKeyValueStore, type SqlDatabase } from './sqlKeyValueStore';
 import type { KeyValueStore } from './types';
 
 export type { KeyValueChanges, KeyValueStore } from './types';
 
-type AsyncStorageLike = Pick<
-  typeof AsyncStorage,
-  'getItem' | 'setItem' | 'removeItem' | 'getAllKeys' | 'multiRemove' | 'multiSet'
->;
+export const DATABASE_NAME = 'orvanta-field.db';
 
 export const CLEAR_VALUE_MIGRATION: ClearValueMigration = {
   sealedPrefix: 'ovs1:',
   doneKey: '@orvantaDevice:valuesSealed',
 };
 
-export function createAsyncStorageKeyValueStore(storage: AsyncStorageLike = AsyncStorage): KeyValueStore {
+export function asSqlDatabase(database: SQLiteDatabase): SqlDatabase {
   return {
-    getItem: (key) => storage.getItem(key),
-    setItem: (key, value) => storage.setItem(key, value),
-    removeItem: (key) => storage.removeItem(key),
-    getAllKeys: async () => [...(await storage.getAllKeys())],
-    // One read per key here; the phone's own database store reads them in one query.
-    async getAllEntries() {
-      const keys = await storage.getAllKeys();
-      const values = await Promise.all(keys.map((key) => storage.getItem(key)));
-      return keys.flatMap((key, index): [string, string][] => {
-        const value = values[index];
-        return value === null ? [] : [[key, value]];
-      });
+    exec: (source) => database.execAsync(source),
+    run: async (source, params) => {
+      await database.runAsync(source, [...params]);
     },
-    multiRemove: (keys) => storage.multiRemove(keys),
-    // The values first: a crash before the removals leaves a stale key, never a missing value.
-    async multiWrite({ set = [], remove = [] }) {
-      if (set.length > 0) await storage.multiSet(set);
-      if (remove.length > 0) await storage.multiRemove(remove);
-    },
+    all: (source, params) => database.getAllAsync(source, [...params]),
   };
 }
 
 export const keyValueStore: KeyValueStore = createSealedKeyValueStore(
-  createAsyncStorageKeyValueStore(),
+  createSqlKeyValueStore(async () => asSqlDatabase(await openDatabaseAsync(DATABASE_NAME)), {
+    beforeFirstUse: (db) => moveEarlierStore(db, AsyncStorage),
+  }),
   storageCipher,
   CLEAR_VALUE_MIGRATION,
 );

@@ -12,9 +12,8 @@ export interface KeyValueStore {
   getAllEntries(onUnreadable?: (key: string, error: unknown) => void): Promise<[key: string, value: string][]>;
   multiRemove(keys: string[]): Promise<void>;
   /**
-   * Sets and removes several keys as one write: after a crash either all of it is stored or none
-   * of it (web and memory). The phone's store writes the values in one step and the removals in
-   * a second, so a crash between them can leave a removed key behind, never lose a written one.
+   * Sets and removes several keys as one write (one transaction of the device's database): after
+   * a crash either all of it is stored or none of it.
    */
   multiWrite(changes: KeyValueChanges): Promise<void>;
 }

@@ -36,13 +36,13 @@ describe('location on iOS', () => {
     [answer(true), 'granted'],
     [answer(false, true), 'denied'],
     [answer(false, false), 'blocked'],
-  ])('asks for location when in use and always, and answers for when in use (%#)', async (foreground, status) => {
+  ])('asks for location when in use only, and answers for it (%#)', async (foreground, status) => {
     library.requestForegroundPermissionsAsync.mockResolvedValue(foreground);
-    library.requestBackgroundPermissionsAsync.mockResolvedValue(answer(false));
     library.getForegroundPermissionsAsync.mockResolvedValue(foreground);
     expect(await location.requestLocationPermission()).toBe(status);
-    expect(library.requestForegroundPermissionsAsync).toHaveBeenCalled();
-    expect(library.requestBackgroundPermissionsAsync).toHaveBeenCalled();
+    expect(await location.checkLocationPermission()).toBe(status);
+    // Location always is asked for where background tracking starts.
+    expect(library.requestBackgroundPermissionsAsync).not.toHaveBeenCalled();
   });
 
   it('answers with a recent known position, else a new fix, in the layer\u2019s shape', async () => {

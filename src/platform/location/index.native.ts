@@ -1,5 +1,8 @@
-// Android asks through the platform's permission dialog (coarse, then background location); the
-// position comes from the Expo location module.
+// Location while the app is in use, through the Expo location module on both platforms: on
+// Android it asks for fine and coarse location together (the user may still choose approximate),
+// as Android 12 requires. Location in the background is asked for on its own, and only where
+// background tracking starts (../nativeBridge): Android 11 and later ignore a request that names
+// it together with the foreground permission, and answer it as refused for good.
 import * as ExpoLocation from 'expo-location';
 import { PermissionsAndroid, Platform } from 'react-native';
 
@@ -62,26 +65,10 @@ async function frameworkPosition(options?: PositionOptions): Promise<DevicePosit
 
 export const location: LocationService = {
   async checkLocationPermission() {
-    if (Platform.OS === 'android') {
-      return (await PermissionsAndroid.check(PermissionsAndroid.PERMISSIONS.ACCESS_COARSE_LOCATION))
-        ? 'granted'
-        : 'denied';
-    }
-    const background = await ExpoLocation.getBackgroundPermissionsAsync();
-    return expoStatus(background);
+    return expoStatus(await ExpoLocation.getForegroundPermissionsAsync());
   },
   async requestLocationPermission() {
-    if (Platform.OS === 'android') {
-      const coarse = PermissionsAndroid.PERMISSIONS.ACCESS_COARSE_LOCATION;
-      const answers = await PermissionsAndroid.requestMultiple([
-        coarse,
-        PermissionsAndroid.PERMISSIONS.ACCESS_BACKGROUND_LOCATION,
-      ]);
-      return androidStatus(answers['android.permission.ACCESS_COARSE_LOCATION']);
-    }
-    await ExpoLocation.requestForegroundPermissionsAsync();
-    await ExpoLocation.requestBackgroundPermissionsAsync().catch(() => undefined);
-    return expoStatus(await ExpoLocation.getForegroundPermissionsAsync());
+    return expoStatus(await ExpoLocation.requestForegroundPermissionsAsync());
   },
   async requestPermissionsByName(names) {
     if (Platform.OS !== 'android')
@@ -112,13 +99,8 @@ export const location: LocationService = {
   async requestPermissions() {
     if (Platform.OS !== 'android') return false;
     try {
-      const coarse = PermissionsAndroid.PERMISSIONS.ACCESS_COARSE_LOCATION;
-      if (await PermissionsAndroid.check(coarse)) return true;
-      const answers = await PermissionsAndroid.requestMultiple([
-        coarse,
-        PermissionsAndroid.PERMISSIONS.ACCESS_BACKGROUND_LOCATION,
-      ]);
-      return answers[coarse] === PermissionsAndroid.RESULTS.GRANTED;
+      if ((await ExpoLocation.getForegroundPermissionsAsync()).granted) return true;
+      return (await ExpoLocation.requestForegroundPermissionsAsync()).granted;
     } catch {
       return false;
     }

@@ -37,13 +37,13 @@ export interface LocationService {
   /** The current position; rejects with an Error when none can be had in time. */
   getCurrentPosition(options?: PositionOptions): Promise<DevicePosition>;
   /**
-   * The location permission the app asks for first: coarse location on Android, location always
-   * on iOS. Rejects when the permission kit itself fails.
+   * Location while the app is in use (fine or coarse on Android). Rejects when the permission kit
+   * itself fails.
    */
   checkLocationPermission(): Promise<PermissionStatus>;
   /**
-   * Asks for location access: on Android coarse and background location together, answering for
-   * coarse location; on iOS location always, answering for location when in use.
+   * Asks for location while the app is in use; location in the background is asked for apart,
+   * where background tracking starts.
    */
   requestLocationPermission(): Promise<PermissionStatus>;
   /** One runtime-permission request for several Android permissions; answers per permission name. */

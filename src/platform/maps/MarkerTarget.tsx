@@ -3,7 +3,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, GLOBAL_FONT } from '../../ui/palette';
+import { layerSettings, type LayerLook } from '../layerSettings';
 import { TARGET_SIZE, type OverlayItem } from './markerOverlay';
 
 export interface MarkerTargetProps {
@@ -21,6 +21,7 @@ export function markerTargetTestId(item: OverlayItem, clusterIndex = 0): string 
 }
 
 export default function MarkerTarget({ item, clusterIndex, showLabel, onPress }: MarkerTargetProps): React.JSX.Element {
+  const styles = currentStyles();
   const size = item.kind === 'point' ? TARGET_SIZE : Math.max(TARGET_SIZE, item.radius * 2);
   const label = item.kind === 'point' ? item.feature.label : undefined;
   return (
@@ -43,19 +44,33 @@ export default function MarkerTarget({ item, clusterIndex, showLabel, onPress }:
   );
 }
 
-const styles = StyleSheet.create({
-  frame: { alignItems: 'center', justifyContent: 'center', overflow: 'visible' },
-  target: { alignItems: 'center', justifyContent: 'center', backgroundColor: 'transparent' },
-  count: { fontFamily: GLOBAL_FONT, fontSize: 12, color: 'black' },
-  label: {
-    position: 'absolute',
-    top: TARGET_SIZE / 2 - 9,
-    fontFamily: GLOBAL_FONT,
-    fontSize: 12,
-    color: colors.dark_grey,
-    backgroundColor: 'rgba(255, 255, 255, 0.85)',
-    paddingHorizontal: 3,
-    borderRadius: 3,
-    maxWidth: 160,
-  },
-});
+function lookStyles({ colors, font }: LayerLook) {
+  return StyleSheet.create({
+    frame: { alignItems: 'center', justifyContent: 'center', overflow: 'visible' },
+    target: { alignItems: 'center', justifyContent: 'center', backgroundColor: 'transparent' },
+    count: { fontFamily: font, fontSize: 12, color: 'black' },
+    label: {
+      position: 'absolute',
+      top: TARGET_SIZE / 2 - 9,
+      fontFamily: font,
+      fontSize: 12,
+      color: colors.dark_grey,
+      backgroundColor: 'rgba(255, 255, 255, 0.85)',
+      paddingHorizontal: 3,
+      borderRadius: 3,
+      maxWidth: 160,
+    },
+  });
+}
+
+const stylesByLook = new WeakMap<LayerLook, ReturnType<typeof lookStyles>>();
+
+function currentStyles(): ReturnType<typeof lookStyles> {
+  const look = layerSettings().look();
+  let styles = stylesByLook.get(look);
+  if (!styles) {
+    styles = lookStyles(look);
+    stylesByLook.set(look, styles);
+  }
+  return styles;
+}

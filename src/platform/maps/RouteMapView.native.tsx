@@ -14,7 +14,7 @@ import {
 import React, { useImperativeHandle, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { buildSettings } from '../../core/buildSettings';
+import { layerSettings } from '../layerSettings';
 import { serviceStyleUrl } from './baseStyle';
 import { offlineBaseStyle } from './offlineBaseStyle';
 import { routeMapSources } from './routeMapLayers';
@@ -26,7 +26,7 @@ export default function RouteMapView(props: RouteMapViewProps): React.JSX.Elemen
   const cameraState = useRef<RouteMapCamera>(initialCamera);
   const handlers = useRef(props);
   handlers.current = props;
-  const token = buildSettings.mapboxAccessToken;
+  const token = layerSettings().mapSettings().mapboxAccessToken;
   const sources = useMemo(() => routeMapSources({ origin, route }), [origin, route]);
 
   useImperativeHandle(ref, () => ({

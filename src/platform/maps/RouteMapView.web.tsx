@@ -5,7 +5,7 @@ import type { Map as MapLibreMap } from 'maplibre-gl';
 import React, { useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { buildSettings } from '../../core/buildSettings';
+import { layerSettings } from '../layerSettings';
 import { loadMapLibre, syncSources } from './mapLibreWeb';
 import PlaneRouteMapView from './PlaneRouteMapView';
 import { routeMapSources } from './routeMapLayers';
@@ -35,7 +35,7 @@ export default function RouteMapView(props: RouteMapViewProps): React.JSX.Elemen
         try {
           map = kit.createMap({
             container: host.current,
-            look: buildSettings.mapboxAccessToken ? 'SatelliteStreet' : 'Street',
+            look: layerSettings().mapSettings().mapboxAccessToken ? 'SatelliteStreet' : 'Street',
             center: initialCamera.centerCoordinate,
             zoom: initialCamera.zoomLevel,
             interactive: false,

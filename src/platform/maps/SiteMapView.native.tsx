@@ -15,7 +15,7 @@ import {
 import React, { forwardRef, useCallback, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent, type NativeSyntheticEvent } from 'react-native';
 
-import { buildSettings } from '../../core/buildSettings';
+import { layerSettings } from '../layerSettings';
 import { serviceStyleUrl } from './baseStyle';
 import { labelsThatFit, type OverlayItem } from './markerOverlay';
 import MarkerTarget from './MarkerTarget';
@@ -43,11 +43,11 @@ const SiteMapView = forwardRef<SiteMapViewHandle, SiteMapViewProps>(function Sit
   const [view, setView] = useState<{ zoom: number; bounds: Bounds | null; center: [number, number] }>({
     zoom: props.initialZoom ?? SITE_MAP_INITIAL_ZOOM,
     bounds: null,
-    center: [buildSettings.defaultMapCentre.long, buildSettings.defaultMapCentre.lat],
+    center: [layerSettings().mapSettings().defaultMapCentre.long, layerSettings().mapSettings().defaultMapCentre.lat],
   });
   const [size, setSize] = useState({ width: 0, height: 0 });
   const drawing = useSiteMapDrawing(props, view.zoom, view.bounds);
-  const token = buildSettings.mapboxAccessToken;
+  const token = layerSettings().mapSettings().mapboxAccessToken;
 
   useImperativeHandle(
     ref,

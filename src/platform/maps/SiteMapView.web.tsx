@@ -5,7 +5,7 @@ import type { Map as MapLibreMap, MapMouseEvent } from 'maplibre-gl';
 import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { buildSettings } from '../../core/buildSettings';
+import { layerSettings } from '../layerSettings';
 import { labelsThatFit, TARGET_SIZE, type OverlayItem } from './markerOverlay';
 import MarkerTarget from './MarkerTarget';
 import { loadMapLibre, syncSources } from './mapLibreWeb';
@@ -78,7 +78,10 @@ const SiteMapView = forwardRef<SiteMapViewHandle, SiteMapViewProps>(function Sit
           map = kit.createMap({
             container: host.current,
             look: shownStyle.current,
-            center: [buildSettings.defaultMapCentre.long, buildSettings.defaultMapCentre.lat],
+            center: [
+              layerSettings().mapSettings().defaultMapCentre.long,
+              layerSettings().mapSettings().defaultMapCentre.lat,
+            ],
             zoom: props.initialZoom ?? SITE_MAP_INITIAL_ZOOM,
             minZoom: MIN_ZOOM,
             maxZoom: MAX_ZOOM,
@@ -167,9 +170,7 @@ const SiteMapView = forwardRef<SiteMapViewHandle, SiteMapViewProps>(function Sit
     const map = mapRef.current;
     if (!map || shownStyle.current === mapStyle) return;
     shownStyle.current = mapStyle;
-    void loadMapLibre().then((kit) => {
-      map.setStyle(kit.styleFor(mapStyle), { diff: false });
-    });
+    void loadMapLibre().then((kit) => kit.setLook(map, mapStyle));
   }, [mapStyle]);
 
   // The marker source is made anew when the clustering changes; the others are refreshed.

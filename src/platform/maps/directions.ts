@@ -3,7 +3,7 @@
 // address, which answers in the same form.
 import axios from 'axios';
 
-import { buildSettings } from '../../core/buildSettings';
+import { layerSettings } from '../layerSettings';
 
 export interface DirectionsRequest {
   profile: 'driving-traffic' | 'driving' | 'walking' | 'cycling';
@@ -30,14 +30,15 @@ export interface DirectionsClient {
 
 const PUBLIC_DIRECTIONS_HOST = 'https://api.mapbox.com';
 const LOCAL_DIRECTIONS_PATH = '/services/directions/v5/mapbox';
-const REQUEST_TIMEOUT_MS = 20000;
+// Without coverage a request may never be answered; the card draws the place alone after this.
+const REQUEST_TIMEOUT_MS = 8000;
 
 function isCoordinate(value: number): boolean {
   return Number.isFinite(value);
 }
 
 export function createDirectionsClient(accessToken: string, localBaseUrl: string): DirectionsClient {
-  const base = buildSettings.mapboxAccessToken
+  const base = layerSettings().mapSettings().mapboxAccessToken
     ? `${PUBLIC_DIRECTIONS_HOST}/directions/v5/mapbox`
     : `${localBaseUrl}${LOCAL_DIRECTIONS_PATH}`;
   return {

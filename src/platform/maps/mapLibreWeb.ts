@@ -1,9 +1,9 @@
 // Loads the browser map library and the offline base map on first use, in their own bundle, so
 // that the app's first load does not carry them; and the few page rules the library's canvas
 // needs (the library's own style sheet is not part of the web build).
-import type { GeoJSONSource, Map as MapLibreMap, MapOptions, StyleSpecification } from 'maplibre-gl';
+import type { GeoJSONSource, Map as MapLibreMap, MapOptions } from 'maplibre-gl';
 
-import { buildSettings } from '../../core/buildSettings';
+import { layerSettings } from '../layerSettings';
 import { serviceRequest, serviceStyleUrl } from './baseStyle';
 import type { SourceWithLayers } from './siteMapLayers';
 import type { SiteMapStyle } from './types';
@@ -13,8 +13,15 @@ type OfflineModule = typeof import('./offlineBaseStyle');
 
 export interface MapLibreKit {
   createMap(options: Omit<MapOptions, 'style'> & { look: SiteMapStyle }): MapLibreMap;
-  styleFor(look: SiteMapStyle): string | StyleSpecification;
+  /** Draws the map in another look, with the same fallback to the offline base map. */
+  setLook(map: MapLibreMap, look: SiteMapStyle): void;
 }
+
+/**
+ * How long the map service's style may take before the offline base map is drawn instead. Without
+ * coverage the service's address may never answer, and the map's load is what the screens wait for.
+ */
+export const SERVICE_STYLE_WAIT_MS = 4000;
 
 let loading: Promise<MapLibreKit> | null = null;
 
@@ -41,23 +48,72 @@ function moduleOf<T>(loaded: T | { default: T }): T {
   return candidate.default && typeof candidate.default === 'object' ? candidate.default : (loaded as T);
 }
 
+/** Per map, the stop of the watch over its service style's load still under way. */
+const watches = new WeakMap<MapLibreMap, () => void>();
+
+/**
+ * Watches one load of the service's style: when it fails, or has not loaded in time, the offline
+ * base map of the same look is drawn instead, and that map stays on it (a later change of look
+ * does not wait for the service again). The map's load event then follows as usual.
+ */
+function watchServiceStyle(map: MapLibreMap, look: SiteMapStyle, offline: OfflineModule): void {
+  // A change of look while the last one is still loading: only the newest is watched.
+  watches.get(map)?.();
+  let settled = false;
+  const stop = () => {
+    settled = true;
+    clearTimeout(timer);
+    map.off('style.load', stop);
+    map.off('error', failed);
+    watches.delete(map);
+  };
+  const fallBack = () => {
+    if (settled) return;
+    stop();
+    (map as OfflineMap).ovOfflineBaseMap = true;
+    map.setStyle(offline.offlineBaseStyle(look), { diff: false });
+  };
+  // Errors of tiles or images after the style has loaded leave the map as it is.
+  const failed = () => {
+    if (!map.isStyleLoaded()) fallBack();
+  };
+  const timer = setTimeout(fallBack, SERVICE_STYLE_WAIT_MS);
+  watches.set(map, stop);
+  map.once('style.load', stop);
+  map.on('error', failed);
+  map.once('remove', stop);
+}
+
+/** Set on a map that fell back to the offline base map; tests read it through the map host. */
+type OfflineMap = MapLibreMap & { ovOfflineBaseMap?: boolean };
+
 export function loadMapLibre(): Promise<MapLibreKit> {
   if (!loading) {
-    loading = Promise.all([import('maplibre-gl'), import('./offlineBaseStyle')]).then(([library, offline]) => {
+    loading = Promise.all([import('maplibre-gl'), import('./offlineBaseStyle')]).then(([library, offlineLoaded]) => {
       const lib = moduleOf<MapLibreModule>(library);
-      const { offlineBaseStyle } = moduleOf<OfflineModule>(offline);
+      const offline = moduleOf<OfflineModule>(offlineLoaded);
       addPageRules();
-      const token = buildSettings.mapboxAccessToken;
-      const styleFor = (look: SiteMapStyle) => (token ? serviceStyleUrl(look, token) : offlineBaseStyle(look));
+      const token = layerSettings().mapSettings().mapboxAccessToken;
+      const setLook = (map: MapLibreMap, look: SiteMapStyle) => {
+        if (!token || (map as OfflineMap).ovOfflineBaseMap) {
+          map.setStyle(offline.offlineBaseStyle(look), { diff: false });
+          return;
+        }
+        watchServiceStyle(map, look, offline);
+        map.setStyle(serviceStyleUrl(look, token), { diff: false });
+      };
       return {
-        styleFor,
-        createMap: ({ look, ...options }) =>
-          new lib.Map({
+        setLook,
+        createMap: ({ look, ...options }) => {
+          const map = new lib.Map({
             ...options,
-            style: styleFor(look),
+            style: token ? serviceStyleUrl(look, token) : offline.offlineBaseStyle(look),
             attributionControl: token ? { compact: true } : false,
             ...(token ? { transformRequest: (url: string) => serviceRequest(url, token) } : {}),
-          }),
+          });
+          if (token) watchServiceStyle(map, look, offline);
+          return map;
+        },
       };
     });
     // A failed load (no network for the bundle) is tried again by the next map.

@@ -4,7 +4,7 @@
 import type { Feature, FeatureCollection } from 'geojson';
 import type { CircleLayerSpecification, FillLayerSpecification, LayerSpecification } from 'maplibre-gl';
 
-import { colors } from '../../ui/palette';
+import { layerSettings } from '../layerSettings';
 import type { OverlayItem } from './markerOverlay';
 
 export interface SourceWithLayers {
@@ -72,6 +72,7 @@ export function siteMapSources({
   userLocation,
   circle,
 }: SiteMapLayerInput): SourceWithLayers[] {
+  const { colors } = layerSettings().look();
   const sources: SourceWithLayers[] = [];
   if (userLocation && circle && circle.length > 0) {
     const fill: FillLayerSpecification = {

@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Animated, Easing, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../ui/palette';
+import { layerSettings, type LayerLook } from '../layerSettings';
 import type { MessageBarAlertType, MessageBarHandle, MessageBarMessage } from './types';
 
 export interface MessageBarProps {
@@ -11,13 +11,15 @@ export interface MessageBarProps {
   ref?: React.Ref<MessageBarHandle>;
 }
 
-const BACKGROUNDS: Readonly<Record<MessageBarAlertType, string>> = {
-  info: colors.notification_blue,
-  success: colors.success_green,
-  error: colors.error_red,
-  warning: colors.warn_orange,
-  custom: colors.notification_blue,
-};
+function backgrounds({ colors }: LayerLook): Readonly<Record<MessageBarAlertType, string>> {
+  return {
+    info: colors.notification_blue,
+    success: colors.success_green,
+    error: colors.error_red,
+    warning: colors.warn_orange,
+    custom: colors.notification_blue,
+  };
+}
 
 const HIDDEN_OFFSET = -200;
 
@@ -80,7 +82,9 @@ export default function MessageBar({
   }, []);
 
   if (!message) return null;
-  const backgroundColor = message.stylesheet?.backgroundColor ?? BACKGROUNDS[message.alertType ?? 'info'];
+  const look = layerSettings().look();
+  const { colors } = look;
+  const backgroundColor = message.stylesheet?.backgroundColor ?? backgrounds(look)[message.alertType ?? 'info'];
   const onPress = (): void => {
     message.onTapped?.();
     if (message.shouldHideOnTap ?? shouldHideOnTap) hide(message.durationToHide);

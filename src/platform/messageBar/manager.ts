@@ -1,5 +1,7 @@
-import { redactSecrets } from '../../core/http/redaction';
+import { layerSettings } from '../layerSettings';
 import type { MessageBarHandle, MessageBarMessage, MessageBarService } from './types';
+
+const redactSecrets = (text: string): string => layerSettings().redactSecrets(text);
 
 // Texts on screen are cleaned like every text the app keeps: a message may quote an org's error.
 function redacted(message: MessageBarMessage): MessageBarMessage {

@@ -1,7 +1,7 @@
 // The phone push client over the messaging library's modular calls (scripted in jest.setup.js).
 import * as Messaging from '@react-native-firebase/messaging';
 
-import { pushMessaging } from './index.native';
+import { pushMessaging, registerBackgroundMessageHandler } from './index.native';
 
 const library = jest.mocked(Messaging);
 const instance = { app: { name: '[DEFAULT]' } };
@@ -68,6 +68,28 @@ describe('the phone push client', () => {
     library.getMessaging.mockImplementation(missing);
     expect(() => pushMessaging.onMessage(jest.fn())()).not.toThrow();
     expect(() => pushMessaging.onTokenRefresh(jest.fn())()).not.toThrow();
+    expect(() => registerBackgroundMessageHandler()).not.toThrow();
     await expect(pushMessaging.getToken()).rejects.toThrow('No Firebase App');
+  });
+
+  it('keeps data messages of a background start for the app, and hands later ones on as they come', async () => {
+    registerBackgroundMessageHandler();
+    expect(library.setBackgroundMessageHandler).toHaveBeenCalledWith(instance, expect.any(Function));
+    const handler = library.setBackgroundMessageHandler.mock.calls[0][1];
+    await handler({ data: { recordId: 'a0X1' } } as never);
+    await handler({ data: { recordId: 'a0X2' } } as never);
+
+    const heard: unknown[] = [];
+    const stop = pushMessaging.onBackgroundMessage((message) => heard.push(message));
+    expect(heard).toEqual([{ data: { recordId: 'a0X1' } }, { data: { recordId: 'a0X2' } }]);
+    await handler({ data: { recordId: 'a0X3' } } as never);
+    expect(heard).toHaveLength(3);
+
+    stop();
+    await handler({ data: { recordId: 'a0X4' } } as never);
+    const later: unknown[] = [];
+    pushMessaging.onBackgroundMessage((message) => later.push(message))();
+    expect(heard).toHaveLength(3);
+    expect(later).toEqual([{ data: { recordId: 'a0X4' } }]);
   });
 });

@@ -11,13 +11,14 @@ import {
   onNotificationOpenedApp,
   onTokenRefresh,
   requestPermission,
+  setBackgroundMessageHandler,
   subscribeToTopic,
   unsubscribeFromTopic,
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import type { PushMessage, PushMessagingService } from './types';
+import type { PushMessage, PushMessageListener, PushMessagingService } from './types';
 
 export type {
   PushCredentials,
@@ -62,6 +63,26 @@ function listen(register: () => () => void): () => void {
   }
 }
 
+// Messages the system woke the app for before any screen listened (a headless start on Android):
+// held for the listener the app registers once it runs.
+const heldInBackground: PushMessage[] = [];
+let backgroundListener: PushMessageListener | null = null;
+
+/**
+ * The library hands data messages that arrive in the background only to a handler registered
+ * outside the React tree, before the app is registered: the app's entry file calls this first.
+ */
+export function registerBackgroundMessageHandler(): void {
+  listen(() => {
+    setBackgroundMessageHandler(messaging(), async (remote) => {
+      const message = toPushMessage(remote);
+      if (backgroundListener) backgroundListener(message);
+      else heldInBackground.push(message);
+    });
+    return () => undefined;
+  });
+}
+
 export const pushMessaging: PushMessagingService = {
   async requestPermission() {
     // Android 13 and later show notifications only with the runtime permission, which the
@@ -87,6 +108,13 @@ export const pushMessaging: PushMessagingService = {
   },
   onNotificationOpenedApp(listener) {
     return listen(() => onNotificationOpenedApp(messaging(), (remote) => listener(toPushMessage(remote))));
+  },
+  onBackgroundMessage(listener) {
+    backgroundListener = listener;
+    for (const message of heldInBackground.splice(0)) listener(message);
+    return () => {
+      if (backgroundListener === listener) backgroundListener = null;
+    };
   },
   async getInitialNotification() {
     const remote = await getInitialNotification(messaging());

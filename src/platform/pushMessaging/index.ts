@@ -10,3 +10,6 @@ export type {
 } from './types';
 
 export const pushMessaging = createMemoryPushMessaging();
+
+/** Only a phone is woken for data messages. */
+export function registerBackgroundMessageHandler(): void {}

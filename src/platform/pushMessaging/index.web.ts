@@ -116,6 +116,9 @@ if (typeof window !== 'undefined') {
   };
 }
 
+/** Only a phone is woken for data messages. */
+export function registerBackgroundMessageHandler(): void {}
+
 export const pushMessaging: PushMessagingService = {
   requestPermission: async () => true,
   getToken: async () => null,
@@ -132,6 +135,8 @@ export const pushMessaging: PushMessagingService = {
   },
   onMessage: foreground.add,
   onNotificationOpenedApp: opened.add,
+  // A browser tab reads the org's messages only while it is open: none arrive in the background.
+  onBackgroundMessage: () => () => undefined,
   getInitialNotification: async () => initialNotification,
   async deleteToken() {
     for (const controller of readers.values()) controller.abort();

@@ -10,6 +10,8 @@ export interface MemoryPushMessaging extends PushMessagingService {
   deliver(message: PushMessage): void;
   /** Test hook: the user taps a notification while the app is in the background. */
   open(message: PushMessage): void;
+  /** Test hook: a data message arrives while the app is in the background. */
+  deliverInBackground(message: PushMessage): void;
   /** Test hook: the notification the next getInitialNotification answers. */
   setInitialNotification(message: PushMessage | null): void;
 }
@@ -17,6 +19,7 @@ export interface MemoryPushMessaging extends PushMessagingService {
 export function createMemoryPushMessaging(): MemoryPushMessaging {
   const foreground = createListenerSet();
   const opened = createListenerSet();
+  const background = createListenerSet();
   const subscribed: string[] = [];
   const unsubscribed: string[] = [];
   const calls: string[] = [];
@@ -45,6 +48,7 @@ export function createMemoryPushMessaging(): MemoryPushMessaging {
     },
     onMessage: foreground.add,
     onNotificationOpenedApp: opened.add,
+    onBackgroundMessage: background.add,
     async getInitialNotification() {
       return initial;
     },
@@ -56,6 +60,7 @@ export function createMemoryPushMessaging(): MemoryPushMessaging {
     },
     deliver: foreground.deliver,
     open: opened.deliver,
+    deliverInBackground: background.deliver,
     setInitialNotification(message) {
       initial = message;
     },

@@ -29,6 +29,11 @@ export interface PushMessagingService {
   onMessage(listener: PushMessageListener): () => void;
   /** A notification tapped while the app was in the background. */
   onNotificationOpenedApp(listener: PushMessageListener): () => void;
+  /**
+   * Data messages that arrived while the app was in the background or not running: those held
+   * since the handler was registered at start are handed over at once, later ones as they come.
+   */
+  onBackgroundMessage(listener: PushMessageListener): () => void;
   /** The notification whose tap launched the app, or null. */
   getInitialNotification(): Promise<PushMessage | null>;
   /** Deletes the device's push token and the app's push installation (logout). */

@@ -1,15 +1,30 @@
 // Tabs of the web app share one storage. The tab holding the Web Lock owns it: it alone restores,
 // saves and sends the outbox. A later tab finds the lock taken and says the app is open elsewhere;
-// its "use it here" asks the owner over a BroadcastChannel to hand over (the owner finishes the
-// request it has out, writes what it holds and lets go), then reloads to start as the owner.
-// An owner that does not answer (a frozen background tab) loses the lock after a while; it hears
-// that and stops writing as if it had handed over.
+// its "use it here" asks the owner over a BroadcastChannel to hand over, then reloads to start as
+// the owner once the lock is free.
+//
+// The hand-over is a conversation, not an order:
+// - Every tab names itself with an id of its own. The asking tab first queues its own request for
+//   the lock, then asks with its id. The owner hands over only to a tab that names itself and is
+//   waiting for the lock (a request is pending on it); a message of any other page of the origin
+//   is ignored, so it cannot send the app to "open in another tab".
+// - The owner answers at once that it is handing over, and says so again every few seconds while it
+//   lets the request it has out be answered or time out, writes what it holds and lets go. The
+//   asking tab never takes the lock from an owner that speaks: it waits for the release, so the
+//   request the old owner still has out is settled before the new owner sends anything.
+// - Only an owner that has said nothing for longer than a request can take (a frozen or dead
+//   tab) loses the lock. It hears that and stops writing as if it had handed over.
+import { REQUEST_TIMEOUT_MS } from '../../core/http/clients';
 import type { TabLock } from './types';
 
 const LOCK_NAME = 'orvanta-field-storage';
 const CHANNEL_NAME = 'orvanta-field-tabs';
 const HAND_OVER = 'hand-over';
-const STEAL_AFTER_MS = 10000;
+const HANDING_OVER = 'handing-over';
+/** How often an owner that is handing over says it is still at it. */
+export const HANDING_OVER_EVERY_MS = 2000;
+/** Silence after which the owner is taken for gone: longer than any request it may have out. */
+export const STEAL_AFTER_SILENCE_MS = REQUEST_TIMEOUT_MS + 5000;
 
 interface LockManagerLike {
   request(
@@ -18,6 +33,13 @@ interface LockManagerLike {
     callback: (lock: unknown) => unknown,
   ): Promise<unknown>;
   request(name: string, callback: (lock: unknown) => unknown): Promise<unknown>;
+  query?: () => Promise<{ pending?: { name?: string }[] }>;
+}
+
+interface TabMessage {
+  type?: unknown;
+  tabId?: unknown;
+  to?: unknown;
 }
 
 function lockManager(): LockManagerLike | null {
@@ -30,14 +52,46 @@ function channel(): BroadcastChannel | null {
   return typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(CHANNEL_NAME);
 }
 
+function newTabId(): string {
+  const random = (globalThis as { crypto?: { randomUUID?: () => string } }).crypto?.randomUUID;
+  if (random) return random.call(globalThis.crypto);
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}${Math.random().toString(36).slice(2)}`;
+}
+
+const TAB_ID_FORM = /^[A-Za-z0-9-]{16,64}$/;
+const thisTab = newTabId();
+
 let releaseHeld: (() => void) | null = null;
 let handOverListener: (() => void) | null = null;
 let listening: BroadcastChannel | null = null;
+let handingOverTimer: ReturnType<typeof setInterval> | null = null;
 
 function askedToHandOver(): void {
   const listener = handOverListener;
   handOverListener = null;
   listener?.();
+}
+
+/** Someone is waiting for the lock: the asking tab queued its request before it asked. */
+async function someoneWaits(locks: LockManagerLike): Promise<boolean> {
+  if (typeof locks.query !== 'function') return true;
+  try {
+    const state = await locks.query();
+    return (state.pending ?? []).some((request) => request.name === LOCK_NAME);
+  } catch {
+    return false;
+  }
+}
+
+async function heardAsking(locks: LockManagerLike, message: TabMessage): Promise<void> {
+  if (message.type !== HAND_OVER || typeof message.tabId !== 'string' || !TAB_ID_FORM.test(message.tabId)) return;
+  if (message.tabId === thisTab || handOverListener === null) return;
+  if (!(await someoneWaits(locks))) return;
+  const to = message.tabId;
+  const say = () => listening?.postMessage({ type: HANDING_OVER, tabId: thisTab, to });
+  say();
+  handingOverTimer ??= setInterval(say, HANDING_OVER_EVERY_MS);
+  askedToHandOver();
 }
 
 export const tabLock: TabLock = {
@@ -57,7 +111,7 @@ export const tabLock: TabLock = {
             releaseHeld = release;
           });
         })
-        // Taken by a tab that waited too long for this one: stop writing as on a hand-over.
+        // Taken by a tab that heard nothing from this one for too long: stop writing as on a hand-over.
         .catch(askedToHandOver);
     });
     if (owned) {
@@ -65,7 +119,8 @@ export const tabLock: TabLock = {
       listening ??= channel();
       if (listening) {
         listening.onmessage = (event: MessageEvent) => {
-          if ((event.data as { type?: unknown } | null)?.type === HAND_OVER) askedToHandOver();
+          const data = event.data as TabMessage | null;
+          if (data && typeof data === 'object') void heardAsking(locks, data);
         };
       }
     }
@@ -73,6 +128,8 @@ export const tabLock: TabLock = {
   },
   release(): void {
     handOverListener = null;
+    if (handingOverTimer !== null) clearInterval(handingOverTimer);
+    handingOverTimer = null;
     listening?.close();
     listening = null;
     releaseHeld?.();
@@ -82,20 +139,33 @@ export const tabLock: TabLock = {
     const locks = lockManager();
     if (locks) {
       const asking = channel();
-      asking?.postMessage({ type: HAND_OVER });
+      let lastWord = Date.now();
+      if (asking) {
+        asking.onmessage = (event: MessageEvent) => {
+          const data = event.data as TabMessage | null;
+          if (data?.type === HANDING_OVER && data.to === thisTab) lastWord = Date.now();
+        };
+      }
       let settled = false;
+      // Queued first, so the owner sees this tab waiting when it hears the question.
       const released = locks.request(LOCK_NAME, () => {
         settled = true;
       });
-      const timer = setTimeout(() => {
-        if (!settled) void locks.request(LOCK_NAME, { steal: true }, () => undefined);
-      }, STEAL_AFTER_MS);
+      asking?.postMessage({ type: HAND_OVER, tabId: thisTab });
+      const watch = setInterval(
+        () => {
+          if (settled || Date.now() - lastWord < STEAL_AFTER_SILENCE_MS) return;
+          settled = true;
+          void locks.request(LOCK_NAME, { steal: true }, () => undefined);
+        },
+        Math.min(1000, STEAL_AFTER_SILENCE_MS),
+      );
       try {
         await released;
       } catch {
         // Stolen meanwhile by the request above: the lock is free for the reloaded page either way.
       }
-      clearTimeout(timer);
+      clearInterval(watch);
       asking?.close();
     }
     if (typeof window !== 'undefined') window.location.reload();

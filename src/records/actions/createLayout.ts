@@ -3,7 +3,7 @@
 import { assertApiName } from '../../core/queries';
 import { salesforceGetRequest } from '../../core/http/salesforceMiddleware';
 import { populateObjectsCreateLayoutAction } from '../../core/store/slices';
-import { answerData, requestBasics, type RecordThunk } from './recordThunk';
+import { answerData, requestBasics, type RecordThunk } from '../../core/store/recordThunk';
 
 export interface CreateLayoutComponent {
   apiName: string;

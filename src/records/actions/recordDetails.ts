@@ -6,7 +6,7 @@ import { assertApiName, assertSalesforceId, isValidApiName, isValidSalesforceId 
 import { salesforceGetRequest, type RequestParams } from '../../core/http/salesforceMiddleware';
 import { POPULATE_RELATED_LISTS_METADATA, recordActionTypes, type UiApiRecord } from '../../core/store/slices';
 import { isPlainObject, type AnyMap } from '../../core/store/slices/common';
-import { answerData, namespaceNames, requestBasics, type RecordThunk } from './recordThunk';
+import { answerData, namespaceNames, requestBasics, type RecordThunk } from '../../core/store/recordThunk';
 
 export interface RecordUiAnswer {
   records: Record<string, UiApiRecord>;

@@ -15,7 +15,9 @@ import { identityOf, SAVE_FIELD_KIND, type OutboxAction, type SaveFieldEffect } 
 import { markFieldReadyToDelete, recordActionTypes, type FieldSavePayload } from '../../core/store/slices';
 import { deviceEvents } from '../../platform/deviceEvents';
 import { isWorkManagementCalendarObject, storableSaveError, UPDATE_JOB_STATUS_EVENT } from './saveErrors';
-import { sequencedSave } from './saveStack';
+import { confirmConditionalSave, sequencedSave } from './saveStack';
+import { populateRecordDetails } from './recordDetails';
+import type { RootState } from '../../core/store/rootReducer';
 
 export {
   isWorkManagementCalendarObject,
@@ -23,7 +25,7 @@ export {
   UPDATE_JOB_STATUS_EVENT,
   type StoredSaveError,
 } from './saveErrors';
-import { namespaceNames, requestBasics, type RecordThunk } from './recordThunk';
+import { namespaceNames, requestBasics, type RecordThunk } from '../../core/store/recordThunk';
 
 /** How long the saving banner stays when a save is only queued. */
 export const OFFLINE_SAVING_FLAG_MS = 1000;
@@ -87,13 +89,34 @@ export const saveFieldOnline =
     dispatch(action);
   };
 
+/** The record's last-modified time as the record screens last read it from the org. */
+function lastModifiedRead(state: RootState, recordId: string): string | undefined {
+  const holder = (state.recordItemDetails as Record<string, unknown>)[recordId];
+  const record = (holder as { records?: Record<string, { lastModifiedDate?: unknown } | undefined> } | undefined)
+    ?.records?.[recordId];
+  const time = record?.lastModifiedDate;
+  return typeof time === 'string' && time !== '' ? time : undefined;
+}
+
+/**
+ * Edits of a record the app has read carry its last-modified time: the org then applies the save
+ * only if nobody changed the record since. `unconditional` is the user's "Send anyway" after such
+ * a refusal.
+ */
 export const saveField =
-  (edit: FieldSavePayload): RecordThunk<void> =>
+  (edit: FieldSavePayload, options: { unconditional?: boolean } = {}): RecordThunk<void> =>
   (dispatch, getState) => {
     const state = getState();
     const { wmNamespaceSuffix } = namespaceNames(state);
     const online = state.offline.online;
-    const payload = sequencedSave(edit, state.detailsSaveStack[edit.recordId]?.[edit.name]);
+    const { lastModifiedRead: _ignored, ...asEdited } = edit;
+    const readAt = options.unconditional
+      ? undefined
+      : (edit.lastModifiedRead ?? lastModifiedRead(state, edit.recordId));
+    const payload = sequencedSave(
+      readAt === undefined ? asEdited : { ...asEdited, lastModifiedRead: readAt },
+      state.detailsSaveStack[edit.recordId]?.[edit.name],
+    );
 
     // The stack keeps the edit's user: were its queued save lost in a crash, it is queued again for them.
     dispatch({ type: t.pushToSaveStack, payload: { ...payload, queuedBy: identityOf(state.tokens) } });
@@ -103,7 +126,8 @@ export const saveField =
       setTimeout(() => dispatch({ type: t.savingFieldInProgress, payload: false }), OFFLINE_SAVING_FLAG_MS);
     }
 
-    const onSuccess = (): void => {
+    const onSuccess = (response: unknown): void => {
+      confirmConditionalSave(dispatch, payload, response);
       dispatch({ type: t.updateSavedField, payload });
       dispatch({ type: t.savingFieldInProgress, payload: false });
       dispatch({ type: t.savingFailed, payload: {} });
@@ -116,6 +140,57 @@ export const saveField =
       dispatch({ type: t.savingFailed, payload: { field: payload, error: storableSaveError(error) } });
     };
     saveFieldOnline(payload, onSuccess, onError)(dispatch, getState);
+  };
+
+/** "Send anyway": the edit the org refused as a conflict goes again, without the condition. */
+export const sendFieldAnyway =
+  (recordId: string, name: string): RecordThunk<void> =>
+  (dispatch, getState) => {
+    const entry = getState().detailsSaveStack[recordId]?.[name];
+    if (!entry?.conflict || typeof entry.sObjectType !== 'string') return;
+    const edit: FieldSavePayload = { recordId, sObjectType: entry.sObjectType, name, value: entry.value };
+    if (entry.displayValue !== undefined) edit.displayValue = entry.displayValue;
+    saveField(edit, { unconditional: true })(dispatch, getState);
+  };
+
+/**
+ * "Use the org's value": the refused edit is given up; the field shows what the org holds, and the
+ * record is read again so that the next edit starts from the org's present record.
+ */
+export const takeOrgFieldValue =
+  (recordId: string, name: string): RecordThunk<Promise<void>> =>
+  async (dispatch, getState) => {
+    const entry = getState().detailsSaveStack[recordId]?.[name];
+    if (!entry?.conflict) return;
+    const taken: FieldSavePayload = sequencedSave(
+      {
+        recordId,
+        sObjectType: entry.sObjectType ?? '',
+        name,
+        value: entry.conflict.orgValue,
+        displayValue: entry.conflict.orgDisplayValue ?? entry.conflict.orgValue,
+      },
+      entry,
+    );
+    dispatch({ type: t.pushToSaveStack, payload: taken });
+    dispatch(markFieldReadyToDelete(taken) as UnknownAction);
+    dispatch({ type: t.updateSavedField, payload: taken });
+    dispatch({ type: t.savingFailed, payload: {} });
+    if (!entry.sObjectType) return;
+    try {
+      const { instanceUrl, accessToken } = requestBasics(getState());
+      await populateRecordDetails(
+        instanceUrl,
+        accessToken,
+        recordId,
+        entry.sObjectType,
+        null,
+        () => undefined,
+        false,
+      )(dispatch, getState);
+    } catch {
+      // Offline or signed out: the cached record stays, and the org's value is shown meanwhile.
+    }
   };
 
 export const deleteRecord =

@@ -4,7 +4,7 @@ import { getNamespaceWithSuffix } from '../../core/text';
 import { salesforceGetRequest } from '../../core/http/salesforceMiddleware';
 import { recordActionTypes } from '../../core/store/slices';
 import type { EndpointField } from '../../core/store/slices';
-import { namespaceNames, requestBasics, type RecordThunk } from './recordThunk';
+import { namespaceNames, requestBasics, type RecordThunk } from '../../core/store/recordThunk';
 
 export interface RecordScheduleSection {
   key: string;

@@ -4,10 +4,10 @@
 import { assertApiName, assertSalesforceId, isValidFieldPath } from '../../core/queries';
 import { salesforcePostRequest } from '../../core/http/salesforceMiddleware';
 import { recordActionTypes, type OrgRecord } from '../../core/store/slices';
-import { getSearchColumns, removeFieldToLabel } from '../../session/objectMetadataHelpers';
-import { getItemFields, getJobEquipmentFields, getObjectName, type VersionInput } from '../../session/versionNames';
+import { getSearchColumns, removeFieldToLabel } from '../../core/objectMetadataHelpers';
+import { getItemFields, getJobEquipmentFields, getObjectName, type VersionInput } from '../../core/versionNames';
 import type { RelatedList } from './recordDetails';
-import { namespaceNames, requestBasics, type RecordThunk } from './recordThunk';
+import { namespaceNames, requestBasics, type RecordThunk } from '../../core/store/recordThunk';
 
 /** The org's limit of sub-requests in one composite call. */
 export const COMPOSITE_REQUEST_LIMIT = 25;

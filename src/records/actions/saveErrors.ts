@@ -1,5 +1,7 @@
 // What a field save's outcome leaves in the store and tells the rest of the app.
 import { handleError } from '../../core/errors';
+import { isSaveConflict } from '../../core/http/fieldSaveConditions';
+import type { FieldConflict } from '../../core/store/slices';
 
 /** Heard by the job screens, which reload when a calendar record of a job changed. */
 export const UPDATE_JOB_STATUS_EVENT = 'updateJobStatus';
@@ -7,6 +9,8 @@ export const UPDATE_JOB_STATUS_EVENT = 'updateJobStatus';
 export interface StoredSaveError {
   message: string;
   status?: number;
+  /** The org's value when it refused the save because the record changed since the edit. */
+  conflict?: FieldConflict;
 }
 
 /**
@@ -17,7 +21,9 @@ export interface StoredSaveError {
 export function storableSaveError(error: unknown): StoredSaveError {
   const message = handleError(error).replace(/\.$/, '');
   const status = (error as { response?: { status?: unknown } } | null)?.response?.status;
-  return typeof status === 'number' ? { message, status } : { message };
+  const stored: StoredSaveError = typeof status === 'number' ? { message, status } : { message };
+  if (isSaveConflict(error)) stored.conflict = { ...error.conflict };
+  return stored;
 }
 
 export function isWorkManagementCalendarObject(sObjectType: string, wmNamespaceSuffix: string): boolean {

@@ -9,7 +9,15 @@
 // edits made after a restart never repeat the number of an edit still queued from before it.
 import { registerOutboxOutcomeHandler, type OutboxOutcomeHandler } from '../../core/store/outbox/registry';
 import { SAVE_FIELD_KIND } from '../../core/store/outbox/types';
-import { recordActionTypes, type FieldSavePayload, type SaveStackEntry } from '../../core/store/slices';
+import type { UnknownAction } from '@reduxjs/toolkit';
+
+import { conditionalSaveAnswerOf } from '../../core/http/fieldSaveConditions';
+import {
+  recordActionTypes,
+  type FieldSaveConfirmed,
+  type FieldSavePayload,
+  type SaveStackEntry,
+} from '../../core/store/slices';
 import { deviceEvents } from '../../platform/deviceEvents';
 import { isWorkManagementCalendarObject, storableSaveError, UPDATE_JOB_STATUS_EVENT } from './saveErrors';
 
@@ -39,12 +47,32 @@ export const restoredFieldSaveOutcome: OutboxOutcomeHandler = (outcome, { entry,
     dispatch({ type: recordActionTypes.savingFailed, payload: { field, error: storableSaveError(outcome.error) } });
     return;
   }
+  confirmConditionalSave(dispatch, field, outcome.response);
   dispatch({ type: recordActionTypes.updateSavedField, payload: field });
   dispatch({ type: recordActionTypes.savingFailed, payload: {} });
   const session = (getState() as { session?: { wm_namespaceSuffix?: unknown } | null }).session;
   const wm = typeof session?.wm_namespaceSuffix === 'string' ? session.wm_namespaceSuffix : '';
   if (isWorkManagementCalendarObject(field.sObjectType, wm)) deviceEvents.emit(UPDATE_JOB_STATUS_EVENT, field.value);
 };
+
+/**
+ * A conditional save the org applied: the record's read times held by the cache and the queue
+ * move up to the org's time of the write, so the app's own write is not taken for another's change.
+ */
+export function confirmConditionalSave(
+  dispatch: (action: UnknownAction) => unknown,
+  field: FieldSavePayload,
+  response: unknown,
+): void {
+  const answer = conditionalSaveAnswerOf(response);
+  if (!answer || answer.sentSince === null || answer.recordTime === null) return;
+  const confirmed: FieldSaveConfirmed = {
+    recordId: field.recordId,
+    since: answer.sentSince,
+    recordTime: answer.recordTime,
+  };
+  dispatch({ type: recordActionTypes.fieldSaveConfirmed, payload: confirmed });
+}
 
 /** Puts the records feature's handler in place of the store's default one for field saves. */
 export function registerFieldSaveOutcomeHandler(): () => void {

@@ -13,18 +13,18 @@ import { handleError } from '../../core/errors';
 import { getLabel } from '../../core/labels';
 import type { RootState } from '../../core/store/rootReducer';
 import type { ObjectMetadataEntry } from '../../core/store/slices';
-import { isDeepEqual } from '../../forms/engine/selectors';
+import { isDeepEqual } from '../../core/store/selectors';
 import { alert } from '../../platform/alert';
 import { deviceInfo } from '../../platform/deviceInfo';
-import { getObjectMetadata } from '../../session/objectMetadataHelpers';
-import { isCrewManagementEnabled } from '../../session/versionNames';
+import { getObjectMetadata } from '../../core/objectMetadataHelpers';
+import { isCrewManagementEnabled } from '../../core/versionNames';
 import { colors, GLOBAL_FONT } from '../../ui/palette';
 import AppButton from '../../ui/widgets/AppButton';
 import IconButton from '../../ui/widgets/IconButton';
 import InfoBanner from '../../ui/widgets/InfoBanner';
 import { populateRecordCreateLayout, type CreateLayoutRow, type CreateLayoutSection } from '../actions/createLayout';
 import { clearCreateStack, pushFieldToCreateStack } from '../actions/recordFieldActions';
-import type { RecordThunk } from '../actions/recordThunk';
+import type { RecordThunk } from '../../core/store/recordThunk';
 import type { FieldData, FieldDescriptor, PicklistValueSet, RecordDataLike } from '../renderer/fieldValues';
 import RecordField from '../renderer/RecordField';
 import {
@@ -47,6 +47,7 @@ import {
 } from './createRecordForm';
 import { getCurrentPosition, requestLocationPermissions } from './devicePosition';
 import { submitRecord as sendRecord } from './submitRecord';
+import { CHECKING_CREATE_MESSAGE } from '../../core/http/createConfirmation';
 
 export interface CreateRecordInfo {
   objectApiName: string;
@@ -130,6 +131,8 @@ function CreateRecordModal(props: CreateRecordModalProps): React.JSX.Element {
   const [layoutPending, setLayoutPending] = useState(false);
   const [sections, setSections] = useState<FormSection[]>([]);
   const [saving, setSaving] = useState(false);
+  // A create without answer: the org is being asked whether it made the record (no second Save meanwhile).
+  const [checkingCreate, setCheckingCreate] = useState(false);
   const [errorMessage, setErrorMessage] = useState('');
   const [errorMessageVisible, setErrorMessageVisible] = useState(false);
   const [showCurrentLocationOption, setShowCurrentLocationOption] = useState(false);
@@ -326,18 +329,23 @@ function CreateRecordModal(props: CreateRecordModalProps): React.JSX.Element {
           recordId,
           crewEvent: isCalendarEvent && isCrewManagementEnabled(),
           isNonWorkingEvent,
+          onChecking: () => {
+            if (mounted.current) setCheckingCreate(true);
+          },
         }),
       );
       run(clearCreateStack());
       onRecordCreated?.({ objectLabel, record });
       if (mounted.current) {
         setSaving(false);
+        setCheckingCreate(false);
         setCurrentLocationEnabled(false);
       }
       void gpxTrackCustomEvent('recordCreated', { modalTitle: title, objectLabel });
     } catch (failure) {
       if (!mounted.current) return;
       setSaving(false);
+      setCheckingCreate(false);
       showError(handleError(failure));
     }
   };
@@ -431,6 +439,11 @@ function CreateRecordModal(props: CreateRecordModalProps): React.JSX.Element {
             ))}
           </ScrollView>
         )}
+        {checkingCreate ? (
+          <Text testID="ovCheckingCreate" style={styles.checkingText}>
+            {getLabel(CHECKING_CREATE_MESSAGE)}
+          </Text>
+        ) : null}
         <View style={styles.bottomBar}>
           {loadingLayout || layoutPending || saving ? (
             <View testID="ovCreateRecordSaving" style={[styles.saveButton, styles.spinnerBox]}>
@@ -474,6 +487,7 @@ export default React.memo(
 );
 
 const styles = StyleSheet.create({
+  checkingText: { padding: 10, textAlign: 'center', color: colors.primary_color },
   container: { flex: 1, backgroundColor: colors.white },
   header: {
     flexDirection: 'row',

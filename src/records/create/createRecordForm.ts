@@ -1,7 +1,7 @@
 // The rules of the create-record form: which layout rows it shows and in which order, what each
 // editor starts with, which required fields are still empty, whether a new record leaves a
 // filtered table, and the bodies it sends. Pure: no react-native here.
-import type { PreloadedField } from '../../forms/engine/fieldMetadata';
+import type { PreloadedField } from '../../core/fieldMetadata';
 import type {
   CreateLayoutComponent,
   CreateLayoutItem,

@@ -7,8 +7,9 @@ import {
   salesforcePatchRequest,
   salesforcePostRequest,
 } from '../../core/http/salesforceMiddleware';
-import { assertApiName, assertSalesforceId } from '../../core/queries';
-import { namespaceNames, requestBasics, type RecordThunk } from '../actions/recordThunk';
+import { createOnce } from '../../core/http/createConfirmation';
+import { assertApiName, assertSalesforceId, isValidSalesforceId } from '../../core/queries';
+import { namespaceNames, requestBasics, type RecordThunk } from '../../core/store/recordThunk';
 import { crewEventBody, type CreateStack } from './createRecordForm';
 
 export const SUBMIT_RECORD_EVENT = 'submitRecord';
@@ -23,6 +24,8 @@ export interface SubmitRecordInput {
   /** A new work calendar event while crew management is on. */
   crewEvent?: boolean;
   isNonWorkingEvent?: boolean;
+  /** Called when a create got no answer and the org is being asked whether it was made. */
+  onChecking?: () => void;
 }
 
 export interface SubmittedRecord {
@@ -73,6 +76,24 @@ export const submitRecord =
       // An update answers without a body: the record keeps its own id.
       return { id: idOf(response.data) ?? recordId, ...body };
     }
-    const response = await salesforcePostRequest(SUBMIT_RECORD_EVENT, instanceUrl, objectPath, accessToken, body);
-    return { id: idOf(response.data), ...body };
+    const userId = typeof state.mobileConfig?.CURRENT_USER === 'string' ? state.mobileConfig.CURRENT_USER : '';
+    const send = async (): Promise<string> => {
+      const response = await salesforcePostRequest(SUBMIT_RECORD_EVENT, instanceUrl, objectPath, accessToken, body);
+      return idOf(response.data) as string;
+    };
+    // Without the user's id the org cannot be asked whether the create was made: it is sent as it stands.
+    if (!isValidSalesforceId(userId)) return { id: await send(), ...body };
+    const id = await createOnce(
+      {
+        event: SUBMIT_RECORD_EVENT,
+        instanceUrl,
+        accessToken,
+        objectApiName: input.objectApiName,
+        values: body,
+        userId,
+      },
+      send,
+      input.onChecking,
+    );
+    return { id, ...body };
   };

@@ -11,7 +11,7 @@ import { setCustomLabelsGetter } from '../../core/labels';
 import { store } from '../../core/store';
 import { setSessionAction, setUserInfo } from '../../core/store/slices';
 import { offlineStatusChanged } from '../../core/store/outbox/reducer';
-import { getSearchColumns } from '../../session/objectMetadataHelpers';
+import { getSearchColumns } from '../../core/objectMetadataHelpers';
 import LookupField, { type LookupEntry } from './LookupField';
 
 let org: LocalOrg;

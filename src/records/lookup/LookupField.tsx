@@ -29,12 +29,7 @@ import {
   populateObjectsInfo,
   populateObjectsSearchLayout,
 } from '../../session/objectMetadataDownload';
-import {
-  getObjectMetadata,
-  getObjects,
-  getSearchColumns,
-  type MetadataEntry,
-} from '../../session/objectMetadataHelpers';
+import { getObjectMetadata, getObjects, getSearchColumns, type MetadataEntry } from '../../core/objectMetadataHelpers';
 import { colors, GLOBAL_FONT } from '../../ui/palette';
 import Icon, { renderImageIcon } from '../../ui/widgets/Icon';
 import { type EditorSaveProps, saveByEditorRule } from '../editors/editorSave';

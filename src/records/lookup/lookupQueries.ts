@@ -5,7 +5,7 @@ import { lookup } from '../../core/appConstants';
 import { getCurrentLocale, getLocaleDate, getLocaleDateAndTime, getLocaleTime, onOrgClock } from '../../core/dates';
 import { escapeSoqlLike, InvalidQueryValueError, isValidApiName, isValidSalesforceId } from '../../core/queries';
 import { removeHTML, unescape } from '../../core/text';
-import { isFieldFilterable, type MetadataEntry } from '../../session/objectMetadataHelpers';
+import { isFieldFilterable, type MetadataEntry } from '../../core/objectMetadataHelpers';
 
 export interface LookupEntry {
   Name: string;

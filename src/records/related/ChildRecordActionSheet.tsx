@@ -9,7 +9,7 @@ import { getLabel } from '../../core/labels';
 import { navigateToRecord } from '../../core/navigationService';
 import type { RootState } from '../../core/store/rootReducer';
 import { alert } from '../../platform/alert';
-import { getJobEquipmentObjNameByVersion } from '../../session/versionNames';
+import { getJobEquipmentObjNameByVersion } from '../../core/versionNames';
 import { colors, GLOBAL_FONT } from '../../ui/palette';
 import BottomSheetModal from '../../ui/widgets/BottomSheetModal';
 import Icon from '../../ui/widgets/Icon';

@@ -7,8 +7,8 @@ import { useSelector } from 'react-redux';
 
 import { navigateToRecord } from '../../core/navigationService';
 import type { RootState } from '../../core/store/rootReducer';
-import { isDeepEqual } from '../../forms/engine/selectors';
-import { getJobEquipmentObjNameByVersion } from '../../session/versionNames';
+import { isDeepEqual } from '../../core/store/selectors';
+import { getJobEquipmentObjNameByVersion } from '../../core/versionNames';
 import { colors, GLOBAL_FONT } from '../../ui/palette';
 import CheckboxIcon from '../../ui/widgets/CheckboxIcon';
 import IconButton from '../../ui/widgets/IconButton';

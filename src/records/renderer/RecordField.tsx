@@ -2,16 +2,19 @@
 // taken from the save stack, the record or the description, dependent picklists kept consistent
 // with their controlling field, and the orange bar beside a field whose last save failed.
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
-import { useSelector } from 'react-redux';
+import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
 
 import { recordDataSource } from '../../core/appConstants';
 import { getCurrentLocale, getCurrentTimezone } from '../../core/dates';
 import type { RootState } from '../../core/store/rootReducer';
 import type { SaveStackEntry } from '../../core/store/slices';
+import { SAVE_CONFLICT_MESSAGE } from '../../core/http/fieldSaveConditions';
+import { getLabel } from '../../core/labels';
 import { decodeHtmlEntities } from '../../core/text';
-import { getObjectMetadata } from '../../session/objectMetadataHelpers';
+import { getObjectMetadata } from '../../core/objectMetadataHelpers';
 import { colors } from '../../ui/palette';
+import { sendFieldAnyway, takeOrgFieldValue } from '../actions/recordFieldActions';
 import DatePickerField from '../editors/DatePickerField';
 import DateTimePickerField from '../editors/DateTimePickerField';
 import FieldLabelFrame from '../editors/FieldLabelFrame';
@@ -101,6 +104,7 @@ export default function RecordField({
   const targetRecordId = descriptor.recordId ?? recordData?.id ?? '';
   const sObjectType = descriptor.sObjectType ?? recordData?.apiName ?? '';
 
+  const dispatch = useDispatch();
   const mobileConfig = useSelector((state: RootState) => state.mobileConfig);
   const saveStackEntry = useSelector(
     (state: RootState): SaveStackEntry | undefined => state.detailsSaveStack[targetRecordId]?.[apiName],
@@ -388,7 +392,30 @@ export default function RecordField({
       ) : (
         <View testID="Correction not necessary" />
       )}
-      <View style={styles.fieldArea}>{renderEditor()}</View>
+      <View style={styles.fieldArea}>
+        {renderEditor()}
+        {showCorrection && saveStackEntry?.conflict ? (
+          <View testID="Save conflict" style={styles.conflict}>
+            <Text style={styles.conflictText}>{`${getLabel(SAVE_CONFLICT_MESSAGE)}.`}</Text>
+            <View style={styles.conflictChoices}>
+              <Pressable
+                accessibilityRole="button"
+                style={styles.conflictChoice}
+                onPress={() => dispatch(sendFieldAnyway(targetRecordId, apiName) as never)}
+              >
+                <Text style={styles.conflictChoiceText}>{getLabel('Send anyway')}</Text>
+              </Pressable>
+              <Pressable
+                accessibilityRole="button"
+                style={styles.conflictChoice}
+                onPress={() => dispatch(takeOrgFieldValue(targetRecordId, apiName) as never)}
+              >
+                <Text style={styles.conflictChoiceText}>{getLabel("Use the org's value")}</Text>
+              </Pressable>
+            </View>
+          </View>
+        ) : null}
+      </View>
     </View>
   );
 }
@@ -402,4 +429,9 @@ const styles = StyleSheet.create({
   },
   correction: { width: 8, marginVertical: 5, backgroundColor: colors.warn_orange },
   fieldArea: { flex: 1, padding: 5 },
+  conflict: { marginTop: 4 },
+  conflictText: { color: colors.primary_color },
+  conflictChoices: { flexDirection: 'row', marginTop: 2 },
+  conflictChoice: { minHeight: 44, justifyContent: 'center', paddingRight: 16 },
+  conflictChoiceText: { color: colors.info_blue, fontWeight: 'bold' },
 });

@@ -5,7 +5,7 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 import { getAnalyticsPlatform, gpxInitialize } from '../../core/analytics';
 import { startRecordsOrg, type RecordsOrg } from '../../records/actions/testing/recordsOrg';
 import { populateListOfObjects, type MetadataState } from '../objectMetadataDownload';
-import { setMetadataStateGetter } from '../objectMetadataHelpers';
+import { setMetadataStateGetter } from '../../core/objectMetadataHelpers';
 import type { ObjectList, RefreshSession } from '../objectMetadataRefresh';
 import { defaultSettingsDependencies } from './settingsDependencies';
 

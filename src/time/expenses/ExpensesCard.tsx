@@ -10,7 +10,7 @@ import { getLabel } from '../../core/labels';
 import type { RootState } from '../../core/store/rootReducer';
 import type { OrgRecord } from '../../core/store/slices';
 import { alert } from '../../platform/alert';
-import { getObjectMetadata } from '../../session/objectMetadataHelpers';
+import { getObjectMetadata } from '../../core/objectMetadataHelpers';
 import { afterInteractions } from '../../ui/carousel/afterInteractions';
 import { commonStyles } from '../../ui/commonStyles';
 import { colors, GLOBAL_FONT } from '../../ui/palette';

@@ -30,7 +30,7 @@ import { colors, GLOBAL_FONT } from '../../ui/palette';
 import AppButton from '../../ui/widgets/AppButton';
 import Icon, { renderImageIcon, type ImageIconTheme } from '../../ui/widgets/Icon';
 import { isPlainObject } from '../../core/objectUtils';
-import { getObjectDetail, type MetadataList } from '../../session/objectMetadataHelpers';
+import { getObjectDetail, type MetadataList } from '../../core/objectMetadataHelpers';
 import IconButton from '../../ui/widgets/IconButton';
 import InfoBanner from '../../ui/widgets/InfoBanner';
 import {

@@ -15,7 +15,7 @@ import {
 import type { RootState } from '../../core/store/rootReducer';
 import DateTimePickerField from '../../records/editors/DateTimePickerField';
 import PicklistField from '../../records/editors/PicklistField';
-import { getObjectMetadata, type MetadataList } from '../../session/objectMetadataHelpers';
+import { getObjectMetadata, type MetadataList } from '../../core/objectMetadataHelpers';
 import { getTimeClockSubTypeValues, getTimeClockTypeValues } from './clockEntryModel';
 import { DialogField, dialogStyles, EntryDialogFrame, useEntryRequestFlow } from './dialogParts';
 import type { TimeTrackerRequest } from './timeTrackerService';

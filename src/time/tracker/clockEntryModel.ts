@@ -1,7 +1,7 @@
 // The choices of a clock entry: the type and sub-type options from the clock entry object's
 // picklist metadata.
 import { isPlainObject } from '../../core/objectUtils';
-import type { MetadataEntry } from '../../session/objectMetadataHelpers';
+import type { MetadataEntry } from '../../core/objectMetadataHelpers';
 
 export interface PicklistOption {
   label: string;

@@ -3,6 +3,7 @@
 // of one record through the mobile service. The answer formats live here too.
 import type { Dispatch, UnknownAction } from '@reduxjs/toolkit';
 
+import { requestBasics, type RequestBasics } from '../../core/store/recordThunk';
 import { salesforceUrls } from '../../core/appConstants';
 import {
   parseMobileServiceData,
@@ -94,12 +95,8 @@ function packagePrefix(namespace: unknown): string {
   return typeof namespace === 'string' && namespace !== '' ? `${namespace}__` : '';
 }
 
-function requestBasics(state: TimeState): { instanceUrl: string; accessToken: string; namespace: string } {
-  return {
-    instanceUrl: state.tokens?.instanceUrl ?? '',
-    accessToken: state.tokens?.accessToken ?? '',
-    namespace: text(state.mobileConfig?.namespace),
-  };
+function timeRequestBasics(state: TimeState): RequestBasics & { namespace: string } {
+  return { ...requestBasics(state), namespace: text(state.mobileConfig?.namespace) };
 }
 
 /** Groups the loaded entries by day for the agenda, days and items in the order of the list. */
@@ -215,14 +212,14 @@ export function taskTypesPath(prefix: string): string {
 export const saveTimeEntry =
   (body: TimeEntryBody) =>
   async (_dispatch: Dispatch<UnknownAction>, getState: GetState): Promise<HttpResponse> => {
-    const { instanceUrl, accessToken, namespace } = requestBasics(getState());
+    const { instanceUrl, accessToken, namespace } = timeRequestBasics(getState());
     return salesforceMobileService('saveTimeEntry', namespace, instanceUrl, accessToken, 'upsertTimesheetEntry', body);
   };
 
 export const handleTimeTracker =
   (request: TimeTrackerRequest) =>
   async (_dispatch: Dispatch<UnknownAction>, getState: GetState): Promise<TimeTrackerResult> => {
-    const { instanceUrl, accessToken, namespace } = requestBasics(getState());
+    const { instanceUrl, accessToken, namespace } = timeRequestBasics(getState());
     const response = await salesforceMobileService(
       'handleTimeTracker',
       namespace,

@@ -6,20 +6,43 @@ import { useSelector, useStore } from 'react-redux';
 
 import { getLabel } from '../../core/labels';
 import { logout } from '../../core/navigationService';
+import { unsentChangesOfSignedInUser } from '../../core/store/outbox/unsentChanges';
 import type { RootState } from '../../core/store/rootReducer';
+import { alert } from '../../platform/alert';
 import { objectGlyph } from '../objectGlyphs';
 import { colors, GLOBAL_FONT } from '../palette';
 import Icon, { renderImageIcon } from '../widgets/Icon';
 import { drawerEntries, type DrawerEntry } from './drawerEntries';
 
+/**
+ * Changes the signed-in user has waiting in the queue survive the sign-out (they are held for this
+ * user), but the user is told so before leaving and may stay to let them go out.
+ */
 export function Logout(): React.JSX.Element {
+  const store = useStore<RootState>();
   const refreshToken = useSelector((state: RootState) => state.tokens?.refreshToken ?? null);
+  const signOut = () => void logout(false, false, 'Auth', {}, undefined, refreshToken);
+  const onPress = () => {
+    const waiting = unsentChangesOfSignedInUser(store.getState());
+    if (waiting === 0) {
+      signOut();
+      return;
+    }
+    alert.alert(
+      getLabel('Changes not sent yet'),
+      waiting === 1
+        ? getLabel(
+            '1 change of yours has not reached the org yet. It stays on this device and is sent when you sign in again.',
+          )
+        : `${waiting} ${getLabel('changes of yours have not reached the org yet. They stay on this device and are sent when you sign in again.')}`,
+      [
+        { text: getLabel('Cancel'), style: 'cancel' },
+        { text: getLabel('Sign Out'), style: 'destructive', onPress: signOut },
+      ],
+    );
+  };
   return (
-    <Text
-      style={styles.logout}
-      testID="ovLogoutButton"
-      onPress={() => void logout(false, false, 'Auth', {}, undefined, refreshToken)}
-    >
+    <Text style={styles.logout} testID="ovLogoutButton" onPress={onPress}>
       ({getLabel('Sign Out')})
     </Text>
   );

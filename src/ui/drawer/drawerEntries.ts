@@ -1,6 +1,6 @@
 // Which places the drawer lists for the signed-in user, in order. Pure: no drawing here.
 import { isPlainObject } from '../../core/store/slices';
-import { getObjectMetadata, renderDrawerIcon, type MetadataList } from '../../session/objectMetadataHelpers';
+import { getObjectMetadata, renderDrawerIcon, type MetadataList } from '../../core/objectMetadataHelpers';
 
 export interface DrawerTheme {
   color?: string;

@@ -4,7 +4,7 @@ import React, { useState } from 'react';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { NEW_MESSAGE, UPDATE_MESSAGES } from '../../core/pushListener/PushNotificationHandler';
+import { NEW_MESSAGE, UPDATE_MESSAGES } from '../../PushNotificationHandler';
 import { bootMemoryStore } from '../../core/store/testing/memoryDevice';
 import { deviceEvents } from '../../platform/deviceEvents';
 import { MARK_FEED_AS_READ } from '../feed/FeedScreen';

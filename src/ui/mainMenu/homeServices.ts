@@ -1,20 +1,17 @@
 // What the home screen, the settings and the drawer's sign-out call in the feature subsystems. The
-// live-location consent (the policy flag on the user's resource record) and the favourites work
-// here; uploads and the location service are configured by their subsystems at start-up
-// (`configureHomeServices`) and do nothing until then. This is the one place the location service
+// live-location consent (the policy flag on the user's resource record), the favourites, uploads and
+// the location service are configured by the app's wiring at start-up (`configureHomeServices`) and
+// do nothing until then. This is the one place the location service
 // plugs in: the navigation service's logout reaches it through here too.
 import type { Dispatch, UnknownAction } from '@reduxjs/toolkit';
 
 import type { RootState } from '../../core/store/rootReducer';
 import { EncryptedStorage } from '../../core/store/encryptedStorage';
 import { location } from '../../platform/location';
-import {
-  getMobilePolicy as loadMobilePolicy,
-  setMobilePolicyAccepted as acceptMobilePolicy,
-} from '../../work/resource/resourceActions';
 
 type HomeState = Pick<RootState, 'tokens' | 'mobileConfig' | 'objectsMetadata' | 'resource' | 'session'>;
 type GetState = () => HomeState;
+type HomeThunk<R> = (dispatch: Dispatch<UnknownAction>, getState: GetState) => Promise<R>;
 
 export interface HomeServices {
   /** Marks the uploads cut short by the last app stop as failed. */
@@ -29,6 +26,11 @@ export interface HomeServices {
   /** The device preferences (encrypted storage). */
   getStoredItem: (key: string) => Promise<string | null | undefined>;
   setStoredItem: (key: string, value: string) => Promise<void>;
+  /** The consent flag on the user's resource record, as the org holds it; null when unknown. */
+  loadMobilePolicy: () => HomeThunk<unknown>;
+  acceptMobilePolicy: () => HomeThunk<unknown>;
+  /** The favourites' load, which the home screen runs at start-up. */
+  loadFavoriteItems: (onError?: (error: unknown) => void) => HomeThunk<void>;
 }
 
 const defaults: HomeServices = {
@@ -41,6 +43,9 @@ const defaults: HomeServices = {
   trackLocationOnLogout: () => services.stopLocationService(),
   getStoredItem: (key) => EncryptedStorage.getItem(key),
   setStoredItem: (key, value) => EncryptedStorage.setItem(key, value),
+  loadMobilePolicy: () => async () => null,
+  acceptMobilePolicy: () => async () => null,
+  loadFavoriteItems: () => async () => undefined,
   requestLocationPermissions: async () => {
     try {
       return await location.requestPermissions();
@@ -68,7 +73,7 @@ export function homeServices(): HomeServices {
 export const getMobilePolicy =
   () =>
   async (dispatch: Dispatch<UnknownAction>, getState: GetState): Promise<boolean | null> => {
-    const flag = await loadMobilePolicy()(dispatch, getState);
+    const flag = await services.loadMobilePolicy()(dispatch, getState);
     return flag === null ? null : flag === true;
   };
 
@@ -76,9 +81,12 @@ export const getMobilePolicy =
 export const setMobilePolicyAccepted =
   () =>
   async (dispatch: Dispatch<UnknownAction>, getState: GetState): Promise<boolean | null> => {
-    const answer = await acceptMobilePolicy()(dispatch, getState);
+    const answer = await services.acceptMobilePolicy()(dispatch, getState);
     return answer === false || answer === null ? answer : true;
   };
 
 // The favourites load lives with the favourites; the main menu runs it at start-up through here.
-export { populateFavoriteItems } from '../../finding/favorites/favoriteActions';
+export const populateFavoriteItems =
+  (onError?: (error: unknown) => void): HomeThunk<void> =>
+  (dispatch, getState) =>
+    services.loadFavoriteItems(onError)(dispatch, getState);

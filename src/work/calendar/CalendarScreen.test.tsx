@@ -11,7 +11,8 @@ import {
 } from '../../core/navigationService';
 import { deviceEvents } from '../../platform/deviceEvents';
 import { startRecordsOrg, type RecordsOrg } from '../../records/actions/testing/recordsOrg';
-import { setVersionStateGetter, type VersionState } from '../../session/versionNames';
+import { setVersionStateGetter, type VersionState } from '../../core/versionNames';
+import { populateCalendarEvents } from './calendarEvents';
 import CalendarScreen from './CalendarScreen';
 
 interface Navigation {
@@ -131,5 +132,31 @@ describe('the Calendar screen against the local org', () => {
     fireEvent.press(screen.getByTestId('ovCalendarClose'));
     expect(screen.getByTestId('ovCalendarToday')).toHaveTextContent(' ');
     expect(records.requests().length).toBe(before);
+  });
+  it("keeps to the user's own visits, in time order, after a job's events joined the stored list", async () => {
+    await start();
+    renderScreen();
+    await screen.findByText('Pump install');
+    screen.unmount();
+    const job = (records.state().calendarEvents ?? []).find((event) => event.Name === 'Pump install')?.ovw__Job__c;
+    // The job's events include its other technician's visit; they go first in the stored list.
+    await populateCalendarEvents(null, null, String(job))(records.booted.store.dispatch, records.state);
+    const stored = (records.state().calendarEvents ?? []).map((event) => event.Name);
+    expect(stored).toContain('Second tech visit');
+    expect(stored.indexOf('Second tech visit')).toBeLessThan(stored.indexOf('Gate repair'));
+
+    records.network.goOffline();
+    await waitFor(() => expect(records.state().offline.online).toBe(false));
+    renderScreen();
+    expect(screen.queryByText('Second tech visit')).toBeNull();
+    const shown = screen.getAllByTestId(/^ovCalendarItem/).map((card) => card.props.testID as string);
+    const names = ['Gate repair', 'Pump install', 'Dentist'].map((name) => {
+      const index = shown.findIndex(
+        (id) => screen.getByTestId(id).findAll((node) => node.props.children === name).length > 0,
+      );
+      expect(index).toBeGreaterThanOrEqual(0);
+      return index;
+    });
+    expect([...names].sort((a, b) => a - b)).toEqual(names);
   });
 });

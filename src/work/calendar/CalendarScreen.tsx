@@ -13,7 +13,7 @@ import { getLabel } from '../../core/labels';
 import { navigateToRecord } from '../../core/navigationService';
 import type { RootState } from '../../core/store/rootReducer';
 import type { ResourceInfo } from '../../core/store/slices/sessionSlices';
-import { calendarSelector } from '../../forms/engine/selectors';
+import { calendarSelector } from '../../core/store/selectors';
 import { deviceEvents } from '../../platform/deviceEvents';
 import CreateRecordModal from '../../records/create/CreateRecordModal';
 import {
@@ -21,7 +21,7 @@ import {
   getObjectMetadata,
   type MetadataEntry,
   type MetadataList,
-} from '../../session/objectMetadataHelpers';
+} from '../../core/objectMetadataHelpers';
 import { colors, GLOBAL_FONT } from '../../ui/palette';
 import ErrorBox from '../../ui/widgets/ErrorBox';
 import Icon from '../../ui/widgets/Icon';
@@ -30,6 +30,7 @@ import { populateResource } from '../resource/resourceActions';
 import AgendaCalendar, { type AgendaCalendarHandle } from './AgendaCalendar';
 import {
   createStructuredEvents,
+  ownCalendarEvents,
   personalEventFields,
   type AgendaMap,
   type CalendarAgendaItem,
@@ -71,7 +72,13 @@ function buildAgenda(
   mobileConfig: MobileConfig,
 ): AgendaMap | null {
   if (!inputs.events || !resource) return null;
-  return createStructuredEvents(inputs.events, resource, wm, cardFields(inputs), {
+  const own = ownCalendarEvents(inputs.events, {
+    prefix: wm,
+    namespace: typeof mobileConfig?.namespace__ === 'string' ? mobileConfig.namespace__ : '',
+    resourceId: resource.resource?.Id,
+    userId: mobileConfig?.CURRENT_USER,
+  });
+  return createStructuredEvents(own, resource, wm, cardFields(inputs), {
     timeZone: orgZone(mobileConfig),
     locale: mobileConfig?.LOCALE,
     currencySymbol: mobileConfig?.CURRENCY_SYMBOL,

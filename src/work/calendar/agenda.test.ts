@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 
 import { setDeviceTimeZone } from '../../core/testSupport/deviceTimeZone';
-import { setVersionStateGetter } from '../../session/versionNames';
+import { setVersionStateGetter } from '../../core/versionNames';
 import { createStructuredEvents, eventStyleByColor, getEventAgendaViewStyle } from './agenda';
 
 const wm = 'ovw__';

@@ -13,11 +13,11 @@ import {
   startOfDateTime,
   getFormatedDate,
 } from '../../core/dates';
-import { geti } from '../../core/objectUtils';
+import { geti, isPlainObject } from '../../core/objectUtils';
 import { displayFieldValue, type FieldDisplayContext } from '../../records/renderer/fieldValues';
 import type { ResourceInfo } from '../../core/store/slices/sessionSlices';
 import { colors } from '../../ui/palette';
-import { getJobfldsByVersion, isCrewManagementEnabled } from '../../session/versionNames';
+import { getJobfldsByVersion, isCrewManagementEnabled } from '../../core/versionNames';
 import { NON_WORKING_HOURS, WORKING_HOURS } from '../resource/workingHours';
 import type { CalendarEventRecord } from './calendarEvents';
 
@@ -100,6 +100,49 @@ export function getEventAssignmentForCurrentUser(
   const list = event?.[`${prefix}Calendar_Event_Assignments__r`] as { records?: unknown } | null | undefined;
   const records = Array.isArray(list?.records) ? (list.records as Record<string, unknown>[]) : [];
   return records.find((record) => record?.[`${prefix}Resource__c`] === resourceId);
+}
+
+/** Who the calendar belongs to: the signed-in user and their resource. */
+export interface CalendarOwner {
+  prefix: string;
+  namespace: string;
+  resourceId: unknown;
+  userId: unknown;
+}
+
+function isOwnEvent(event: CalendarEventRecord, owner: CalendarOwner): boolean {
+  const { prefix, namespace, resourceId, userId } = owner;
+  if (isCrewManagementEnabled()) {
+    return resourceId !== undefined && getEventAssignmentForCurrentUser(prefix, event, resourceId) !== undefined;
+  }
+  if (resourceId !== undefined && resourceId !== null && event[`${prefix}Resource__c`] === resourceId) return true;
+  const resource = event[`${prefix}Resource__r`];
+  return (
+    typeof userId === 'string' && userId !== '' && isPlainObject(resource) && resource[`${namespace}User__c`] === userId
+  );
+}
+
+function startTime(event: CalendarEventRecord, prefix: string): number {
+  const start = event[`${prefix}Scheduled_Start__c`];
+  const time = typeof start === 'string' ? Date.parse(start) : Number.NaN;
+  return Number.isNaN(time) ? Number.POSITIVE_INFINITY : time;
+}
+
+/**
+ * The user's own events, earliest first. The stored list also holds the events of every job the
+ * user opened (a job's events include its other technicians' visits), and those stay in the list
+ * until the next load of the user's events, which an offline device cannot make: the calendar
+ * shows only the visits the user's own load would have returned, in time order.
+ */
+export function ownCalendarEvents(
+  events: readonly CalendarEventRecord[] | null | undefined,
+  owner: CalendarOwner,
+): CalendarEventRecord[] {
+  return (events ?? [])
+    .filter((event) => isOwnEvent(event, owner))
+    .map((event, index) => ({ event, index, time: startTime(event, owner.prefix) }))
+    .sort((a, b) => a.time - b.time || a.index - b.index)
+    .map(({ event }) => event);
 }
 
 /** The working day's start and end as card time texts, from the first working-hours rule. */

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { startRecordsOrg, type RecordsOrg } from '../../records/actions/testing/recordsOrg';
-import { setVersionStateGetter, type VersionState } from '../../session/versionNames';
+import { setVersionStateGetter, type VersionState } from '../../core/versionNames';
 import { populateResource } from '../resource/resourceActions';
 import { calendarCardFields, populateCalendarEvents } from './calendarEvents';
 

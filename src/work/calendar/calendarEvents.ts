@@ -3,14 +3,15 @@
 // (it knows the user's assignments); otherwise one SOQL query does.
 import type { Dispatch, UnknownAction } from '@reduxjs/toolkit';
 
+import { requestBasics } from '../../core/store/recordThunk';
 import { addToCurrentDate, subtractToCurrentDate } from '../../core/dates';
 import { salesforceQueryAllPages } from '../../core/http/queryPages';
 import { parseMobileServiceData, salesforceMobileService } from '../../core/http/salesforceMiddleware';
 import { escapeSoql, isValidApiName, isValidFieldPath } from '../../core/queries';
 import type { RootState } from '../../core/store/rootReducer';
 import { featureActionTypes } from '../../core/store/slices';
-import { getFieldSetFields, getObjectMetadata, type MetadataList } from '../../session/objectMetadataHelpers';
-import { getJobfldsByVersion, isCrewManagementEnabled } from '../../session/versionNames';
+import { getFieldSetFields, getObjectMetadata, type MetadataList } from '../../core/objectMetadataHelpers';
+import { getJobfldsByVersion, isCrewManagementEnabled } from '../../core/versionNames';
 
 export type CalendarEventRecord = Record<string, unknown>;
 type CalendarState = Pick<RootState, 'tokens' | 'mobileConfig' | 'session' | 'fieldSets' | 'objectsMetadata'>;
@@ -69,9 +70,7 @@ export function calendarEventFieldList(state: CalendarState): string {
 }
 
 async function loadEvents(state: CalendarState, jobId: string): Promise<CalendarEventRecord[]> {
-  const instanceUrl = text(state.tokens?.instanceUrl);
-  const accessToken = text(state.tokens?.accessToken);
-  if (instanceUrl === '' || accessToken === '') throw new Error('requestBasics is undefined');
+  const { instanceUrl, accessToken } = requestBasics(state);
   const wm = text(state.session?.wm_namespaceSuffix);
   const ns = text(state.mobileConfig?.namespace__);
   const fieldList = calendarEventFieldList(state);

@@ -16,7 +16,7 @@ import { useStore } from 'react-redux';
 
 import { getLabel } from '../../core/labels';
 import type { RootState } from '../../core/store/rootReducer';
-import { getObjectMetadata, type MetadataList } from '../../session/objectMetadataHelpers';
+import { getObjectMetadata, type MetadataList } from '../../core/objectMetadataHelpers';
 import RecordTextInput from '../../records/editors/RecordTextInput';
 import { colors, GLOBAL_FONT } from '../../ui/palette';
 import AppButton from '../../ui/widgets/AppButton';

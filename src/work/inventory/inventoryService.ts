@@ -10,8 +10,8 @@ import {
   type HttpResponse,
 } from '../../core/http/salesforceMiddleware';
 import { isPlainObject } from '../../core/objectUtils';
-import { isFieldAvailable, type MetadataEntry } from '../../session/objectMetadataHelpers';
-import { versionConstant } from '../../session/versionNames';
+import { isFieldAvailable, type MetadataEntry } from '../../core/objectMetadataHelpers';
+import { versionConstant } from '../../core/versionNames';
 
 export const INVENTORY_TRANSACTIONS_EVENT = 'createInventoryTransactions';
 export const INVENTORY_WITHOUT_ITEMS_EVENT = 'createInventoryTxnWithNoItems';

@@ -8,7 +8,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Provider } from 'react-redux';
 
 import { orgClient } from '../../../localorg/testing';
-import { wireOrgClient } from '../../core/http/wireOrgClient';
+import { wireOrgClient } from '../../wireOrgClient';
 import { store } from '../../core/store';
 import { populateObjectsInfoAction, populateResourceAction, recordActionTypes } from '../../core/store/slices';
 import { alert } from '../../platform/alert';
@@ -16,7 +16,7 @@ import type { MemoryAlert } from '../../platform/alert/memory';
 import { deviceEvents } from '../../platform/deviceEvents';
 import { registerFieldSaveOutcomeHandler } from '../../records/actions/saveStack';
 import { startSignedInApp, type SignedInApp } from '../../records/related/testing/signedInApp';
-import { setMetadataStateGetter, type MetadataState } from '../../session/objectMetadataHelpers';
+import { setMetadataStateGetter, type MetadataState } from '../../core/objectMetadataHelpers';
 import JobOverview from './JobOverview';
 
 jest.setTimeout(60000);

@@ -10,19 +10,20 @@ import { picklistOptions } from '../../core/appConstants';
 import { gpxTrackCustomEvent, gpxTrackScreenEvent } from '../../core/analytics';
 import { isIosPersona } from '../../core/buildSettings';
 import { handleError } from '../../core/errors';
+import { isOrgUnreachable } from '../../core/http/orgReachability';
 import { getLabel } from '../../core/labels';
 import { isPlainObject } from '../../core/objectUtils';
 import type { RootState } from '../../core/store/rootReducer';
 import type { OrgRecord } from '../../core/store/slices';
 import { deviceEvents } from '../../platform/deviceEvents';
-import { getObjectMetadata, type MetadataList } from '../../session/objectMetadataHelpers';
-import { isCrewManagementEnabled } from '../../session/versionNames';
+import { getObjectMetadata, type MetadataList } from '../../core/objectMetadataHelpers';
+import { isCrewManagementEnabled } from '../../core/versionNames';
 import { populateRecordDetails, type RecordUiAnswer } from '../../records/actions/recordDetails';
 import { setFieldSavingError } from '../../records/actions/recordFieldActions';
 import { UPDATE_JOB_STATUS_EVENT } from '../../records/actions/saveErrors';
 import CreateRecordModal, { type RecordCreated } from '../../records/create/CreateRecordModal';
 import RecordFilesStrip from '../../files/RecordFilesStrip';
-import { eventModalInfoSelector } from '../../forms/engine/selectors';
+import { eventModalInfoSelector } from '../../core/store/selectors';
 import { colors, GLOBAL_FONT } from '../../ui/palette';
 import AppButton from '../../ui/widgets/AppButton';
 import EmptyCardView from '../../ui/widgets/EmptyCardView';
@@ -136,9 +137,9 @@ export default function JobOverview({ id, name, eventId: rawEventId }: JobOvervi
   const isOnline = (): boolean => store.getState().offline?.online === true;
 
   const retrieveData = useCallback(
-    async (firstLoad: boolean): Promise<void> => {
+    async (firstLoad: boolean, offline = false): Promise<void> => {
       const state = store.getState();
-      const connected = state.offline?.online === true;
+      const connected = !offline && state.offline?.online === true;
       const { instanceUrl, accessToken } = {
         instanceUrl: text(state.tokens?.instanceUrl),
         accessToken: text(state.tokens?.accessToken),
@@ -192,6 +193,8 @@ export default function JobOverview({ id, name, eventId: rawEventId }: JobOvervi
         else void gpxTrackCustomEvent('retrieveJobData');
         setRefreshing({ details: false });
       } catch (failure) {
+        // The org did not answer: the page shows what the cache holds, as it does offline.
+        if (connected && isOrgUnreachable(failure)) return retrieveData(firstLoad, true);
         setError(failure);
       }
     },

@@ -2,7 +2,7 @@
 import { setAnalyticsPlatform } from '../../core/analytics';
 import type { RootState } from '../../core/store/rootReducer';
 import { createMemoryAnalytics } from '../../platform/analytics/memory';
-import { setVersionStateGetter, type VersionState } from '../../session/versionNames';
+import { setVersionStateGetter, type VersionState } from '../../core/versionNames';
 import { OVB_USER, seededId, startRecordsOrg, type RecordsOrg } from '../../records/actions/testing/recordsOrg';
 import { jobEquipmentFieldList, populateJobEquipment } from './jobEquipment';
 

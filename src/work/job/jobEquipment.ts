@@ -5,14 +5,14 @@ import { escapeSoql, assertSalesforceId, isValidFieldPath } from '../../core/que
 import { salesforceQuery } from '../../core/http/salesforceMiddleware';
 import type { OrgRecord } from '../../core/store/slices';
 import type { RootState } from '../../core/store/rootReducer';
-import { getFieldSetFields, getObjectMetadata, type MetadataList } from '../../session/objectMetadataHelpers';
+import { getFieldSetFields, getObjectMetadata, type MetadataList } from '../../core/objectMetadataHelpers';
 import {
   getItemfldsByVersion,
   getJobEquipmentFieldSetsByVersion,
   getJobEquipmentfldsByVersion,
   getJobEquipmentObjNameByVersion,
-} from '../../session/versionNames';
-import { namespaceNames, requestBasics, type RecordThunk } from '../../records/actions/recordThunk';
+} from '../../core/versionNames';
+import { namespaceNames, requestBasics, type RecordThunk } from '../../core/store/recordThunk';
 import { JOB_TASK_QUERY_PATH, reportLoadFailure } from './jobTaskData';
 
 const FAILURE_PATH = 'populateJobEquipment';

@@ -1,4 +1,4 @@
-import { setVersionStateGetter } from '../../session/versionNames';
+import { setVersionStateGetter } from '../../core/versionNames';
 import {
   getEventForCurrentUser,
   getJobEventDataForCurrentUser,

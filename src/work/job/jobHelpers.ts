@@ -7,8 +7,8 @@ import { isPlainObject } from '../../core/objectUtils';
 import { assertApiName, assertSalesforceId } from '../../core/queries';
 import { salesforcePatchRequest, type HttpResponse } from '../../core/http/salesforceMiddleware';
 import { colors } from '../../ui/palette';
-import { getObjectMetadata, type MetadataEntry, type MetadataList } from '../../session/objectMetadataHelpers';
-import { isCrewManagementEnabled } from '../../session/versionNames';
+import { getObjectMetadata, type MetadataEntry, type MetadataList } from '../../core/objectMetadataHelpers';
+import { isCrewManagementEnabled } from '../../core/versionNames';
 import { getEventAssignmentForCurrentUser } from '../calendar/agenda';
 
 export { getEventAssignmentForCurrentUser };

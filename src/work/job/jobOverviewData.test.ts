@@ -1,6 +1,6 @@
 /** @jest-environment node */
 // The overview's own queries against the local org: the crew leader rule and the job-aid count.
-import { wireOrgClient } from '../../core/http/wireOrgClient';
+import { wireOrgClient } from '../../wireOrgClient';
 import { startSignedInApp, type SignedInApp } from '../../records/related/testing/signedInApp';
 import { checkForLeaderAccess, countJobAids, getSiteInfo, getStatus, scheduleEventFields } from './jobOverviewData';
 

@@ -6,7 +6,7 @@ import { cleanAddress, isPlainObject } from '../../core/objectUtils';
 import { escapeSoql } from '../../core/queries';
 import { getLabel } from '../../core/labels';
 import type { OrgRecord, UiApiRecord } from '../../core/store/slices';
-import { isCrewManagementEnabled } from '../../session/versionNames';
+import { isCrewManagementEnabled } from '../../core/versionNames';
 import { getShownEvent } from './jobHelpers';
 
 export type JobRecord = Partial<UiApiRecord>;

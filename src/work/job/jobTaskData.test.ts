@@ -2,8 +2,8 @@
 import { setAnalyticsPlatform } from '../../core/analytics';
 import type { RootState } from '../../core/store/rootReducer';
 import { createMemoryAnalytics } from '../../platform/analytics/memory';
-import type { MetadataEntry } from '../../session/objectMetadataHelpers';
-import { setVersionStateGetter } from '../../session/versionNames';
+import type { MetadataEntry } from '../../core/objectMetadataHelpers';
+import { setVersionStateGetter } from '../../core/versionNames';
 import { OVB_USER, startRecordsOrg } from '../../records/actions/testing/recordsOrg';
 import { jobTaskFormQuery, jobTaskQuery, populateJobTaskForms, populateJobTasks } from './jobTaskData';
 

@@ -7,9 +7,9 @@ import { assertSalesforceId, escapeSoql, isValidFieldPath } from '../../core/que
 import { salesforceQuery, type HttpResponse, type QueryResult } from '../../core/http/salesforceMiddleware';
 import type { OrgRecord } from '../../core/store/slices';
 import type { RootState } from '../../core/store/rootReducer';
-import { getSearchColumns, removeFieldToLabel, type MetadataList } from '../../session/objectMetadataHelpers';
-import { getJobTaskfldsByVersion } from '../../session/versionNames';
-import { namespaceNames, requestBasics, type RecordThunk } from '../../records/actions/recordThunk';
+import { getSearchColumns, removeFieldToLabel, type MetadataList } from '../../core/objectMetadataHelpers';
+import { getJobTaskfldsByVersion } from '../../core/versionNames';
+import { namespaceNames, requestBasics, type RecordThunk } from '../../core/store/recordThunk';
 import { verifyMetadataField } from './jobHelpers';
 
 export const JOB_TASK_QUERY_PATH = '/services/data/v45.0/query/';

@@ -18,8 +18,8 @@ import { escapeSoql, isValidApiName, isValidSalesforceId } from '../../core/quer
 import type { RootState } from '../../core/store/rootReducer';
 import { getNamespaceWithSuffix } from '../../core/text';
 import { deviceInfo } from '../../platform/deviceInfo';
-import { getObjectMetadata, type MetadataList } from '../../session/objectMetadataHelpers';
-import { isCrewManagementEnabled, isWorkManagementMigrationVersion } from '../../session/versionNames';
+import { getObjectMetadata, type MetadataList } from '../../core/objectMetadataHelpers';
+import { isCrewManagementEnabled, isWorkManagementMigrationVersion } from '../../core/versionNames';
 import { isValidWorkingHourRightNow, type CalendarRule } from '../resource/workingHours';
 import {
   getCurrentPosition,

@@ -13,7 +13,7 @@ import {
   type OrgUser,
   type RecordsOrg,
 } from '../../records/actions/testing/recordsOrg';
-import { setVersionStateGetter, type VersionState } from '../../session/versionNames';
+import { setVersionStateGetter, type VersionState } from '../../core/versionNames';
 import { populateResource } from '../resource/resourceActions';
 import {
   configureLocationEvents,

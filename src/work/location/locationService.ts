@@ -17,7 +17,7 @@ import {
   type GeofenceRegion,
   type OvNativeBridge,
 } from '../../platform/nativeBridge';
-import { isCrewManagementEnabled } from '../../session/versionNames';
+import { isCrewManagementEnabled } from '../../core/versionNames';
 import { REFRESH_CALENDAR_EVENT } from '../calendar/calendarEvents';
 import { isValidWorkingHourRightNow } from '../resource/workingHours';
 import {

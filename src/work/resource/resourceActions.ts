@@ -2,11 +2,12 @@
 // composite request, and the resource's mobile privacy-policy flag.
 import type { Dispatch, UnknownAction } from '@reduxjs/toolkit';
 
+import { requestBasics } from '../../core/store/recordThunk';
 import { salesforcePatchRequest, salesforcePostRequest, salesforceQuery } from '../../core/http/salesforceMiddleware';
 import { compositeQueryUrl, escapeSoql, isValidSalesforceId } from '../../core/queries';
 import type { RootState } from '../../core/store/rootReducer';
 import { populateResourceAction, type ResourceInfo } from '../../core/store/slices/sessionSlices';
-import { getObjectMetadata, isFieldAvailable, type MetadataList } from '../../session/objectMetadataHelpers';
+import { getObjectMetadata, isFieldAvailable, type MetadataList } from '../../core/objectMetadataHelpers';
 
 type ResourceState = Pick<RootState, 'tokens' | 'mobileConfig' | 'objectsMetadata' | 'resource' | 'session'>;
 type GetState = () => ResourceState;
@@ -28,9 +29,7 @@ interface ResourceBasics {
 
 function basics(state: ResourceState): ResourceBasics {
   const user = text(state.mobileConfig?.CURRENT_USER);
-  const instanceUrl = text(state.tokens?.instanceUrl);
-  const accessToken = text(state.tokens?.accessToken);
-  if (instanceUrl === '' || accessToken === '') throw new Error('requestBasics is undefined');
+  const { instanceUrl, accessToken } = requestBasics(state);
   // The user id goes into a query: only an id form is accepted.
   if (!isValidSalesforceId(user)) throw new Error('No signed-in user');
   return {

@@ -1,5 +1,5 @@
 import { setDeviceTimeZone } from '../../core/testSupport/deviceTimeZone';
-import { setVersionStateGetter } from '../../session/versionNames';
+import { setVersionStateGetter } from '../../core/versionNames';
 import { isValidWorkingHourRightNow, type CalendarRule } from './workingHours';
 
 const wmns = 'ovw__';

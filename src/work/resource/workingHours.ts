@@ -1,7 +1,7 @@
 // Whether the present instant is working time by the user's calendar rules. The location events
 // sent only within working hours and the geofence check-in both ask this.
 import { getCurrentDay, getDateFromTime, getNowDate, isBetweenDates } from '../../core/dates';
-import { isCrewManagementEnabled } from '../../session/versionNames';
+import { isCrewManagementEnabled } from '../../core/versionNames';
 
 export type CalendarRule = Record<string, unknown>;
 

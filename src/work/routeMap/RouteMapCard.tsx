@@ -114,14 +114,15 @@ export default function RouteMapCard({ destination, address }: RouteMapCardProps
           setRoute(first.geometry.coordinates);
           setUserCurrentLocation(coords);
           zoomToBounds();
-        } else {
-          setUserCurrentLocation(coords);
-          setRenderMap(true);
-          centreOnDestination(500);
+          return;
         }
       } catch {
-        // A failed request leaves the card as it is.
+        // Without coverage the request fails (or times out): the place is still worth showing.
+        if (!mounted.current) return;
       }
+      setUserCurrentLocation(coords);
+      setRenderMap(true);
+      centreOnDestination(500);
     },
     [centreOnDestination, zoomToBounds],
   );

@@ -277,12 +277,22 @@ describe('an entry whose session the org refused', () => {
   });
 });
 
-describe('an entry whose request got no answer', () => {
+describe("an entry whose request did not get the org's verdict", () => {
   const noAnswer = (code: string) => Object.assign(new Error(code), { isAxiosError: true, code, request: {} });
+  const answered = (status: number, data: unknown, headers: Record<string, string> = {}) =>
+    Object.assign(new Error(`Request failed with status code ${status}`), {
+      isAxiosError: true,
+      request: {},
+      response: { status, data, headers },
+    });
 
   it.each([
     ['a dropped connection', noAnswer('ERR_NETWORK')],
     ['a timeout', noAnswer('ECONNABORTED')],
+    ["a load balancer's 503 page", answered(503, '<html>Service Unavailable</html>', { 'content-type': 'text/html' })],
+    ["the org's 500 UNKNOWN_EXCEPTION", answered(500, [{ errorCode: 'UNKNOWN_EXCEPTION', message: 'oops' }])],
+    ['a 429 with Retry-After', answered(429, '', { 'retry-after': '0' })],
+    ['a 403 REQUEST_LIMIT_EXCEEDED', answered(403, [{ errorCode: 'REQUEST_LIMIT_EXCEEDED', message: 'limit' }])],
   ])(
     'after %s keeps its place and handlers, marks the org unreachable and leaves once a probe is answered',
     async (_name, failure) => {
@@ -328,14 +338,45 @@ describe('an entry whose request got no answer', () => {
     },
   );
 
-  it('is told apart from an HTTP error answer, which is reported once', async () => {
-    const { gotNoAnswer } = jest.requireActual<typeof import('./outbox')>('./outbox');
-    expect(gotNoAnswer(noAnswer('ECONNRESET'))).toBe(true);
-    expect(gotNoAnswer({ isAxiosError: true, code: 'ERR_BAD_RESPONSE', request: {}, response: { status: 503 } })).toBe(
-      false,
-    );
-    expect(gotNoAnswer({ isAxiosError: true, code: 'ERR_CANCELED', request: {} })).toBe(false);
-    expect(gotNoAnswer(new Error('Refusing to send credentials over an insecure connection'))).toBe(false);
+  it.each([
+    ['a validation error', answered(400, [{ errorCode: 'FIELD_CUSTOM_VALIDATION_EXCEPTION', message: 'No' }])],
+    ['no access', answered(403, [{ errorCode: 'INSUFFICIENT_ACCESS_OR_READONLY', message: 'No access' }])],
+    ['a record that is gone', answered(404, [{ errorCode: 'NOT_FOUND', message: 'Gone' }])],
+  ])('after %s about the record is reported once and leaves; the org stays reachable', async (_name, failure) => {
+    const { sent, sender } = manualSender();
+    unregister.push(registerOutboxSender(SAVE_FIELD_KIND, sender));
+    const app = await signedIn(userA);
+    const outcomes: unknown[] = [];
+    const handlers = {
+      successHandler: () => outcomes.push('ok'),
+      errorHandler: (error: unknown) => outcomes.push(error),
+    };
+    app.store.dispatch(fieldSave(userA, 'refused', handlers));
+    app.network.goOnline();
+    while (sent.length < 1) await new Promise((resolve) => setTimeout(resolve, 1));
+    sent[0].fail(failure);
+    await app.whenOutboxIdle();
+    expect(outcomes).toEqual([failure]);
+    expect(app.store.getState().offline).toMatchObject({ online: true, outbox: [] });
+    expect(app.store.getState().offline.orgUnreachable).not.toBe(true);
+    expect(sent).toHaveLength(1);
+  });
+
+  it("answered 500 UNKNOWN_EXCEPTION while the org answers its probe, is the org's answer at the fifth time", async () => {
+    const { sent, sender } = manualSender();
+    unregister.push(registerOutboxSender(SAVE_FIELD_KIND, sender));
+    const app = await signedIn(userA);
+    const outcomes: string[] = [];
+    const handlers = { successHandler: () => outcomes.push('ok'), errorHandler: () => outcomes.push('failed') };
+    app.store.dispatch(fieldSave(userA, 'always 500', handlers));
+    app.network.goOnline();
+    for (let attempt = 1; attempt <= 5; attempt += 1) {
+      while (sent.length < attempt) await new Promise((resolve) => setTimeout(resolve, 2));
+      sent[attempt - 1].fail(answered(500, [{ errorCode: 'UNKNOWN_EXCEPTION', message: 'oops' }]));
+      await app.whenOutboxIdle();
+      expect(outcomes).toEqual(attempt < 5 ? [] : ['failed']);
+    }
+    expect(app.store.getState().offline.outbox).toEqual([]);
   });
 });
 

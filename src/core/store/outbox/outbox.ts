@@ -5,6 +5,7 @@ import { z } from 'zod';
 
 import type { NetworkService, NetworkState } from '../../../platform/network';
 import { isSessionExpired } from '../../errors';
+import { hearFailure, OUTBOX_PROBE_DELAYS_MS } from '../../http/orgReachability';
 import type { UserInfo } from '../slices';
 import {
   offlineStatusChanged,
@@ -46,33 +47,14 @@ interface OutboxHostState {
 /** Retry delays after the first and second outright failure. */
 export const DEFAULT_RETRY_DELAYS_MS = [1000, 5000];
 
-/** Waits between probes of an org that gave no answer: doubling up to about a minute. */
-export const DEFAULT_PROBE_DELAYS_MS = [1000, 2000, 4000, 8000, 15000, 30000, 60000];
-
-const NO_ANSWER_CODES = new Set([
-  'ERR_NETWORK',
-  'ECONNABORTED',
-  'ETIMEDOUT',
-  'ECONNREFUSED',
-  'ECONNRESET',
-  'ENOTFOUND',
-  'EAI_AGAIN',
-  'EPIPE',
-  'EHOSTUNREACH',
-  'ENETUNREACH',
-]);
+/** Waits between probes of an org that was not heard (the schedule is the reachability module's). */
+export const DEFAULT_PROBE_DELAYS_MS: number[] = [...OUTBOX_PROBE_DELAYS_MS];
 
 /**
- * The request left (or tried to) and no answer came back: refused, reset, dropped, a name that
- * did not resolve, or a timeout. The org may or may not have applied it; both queued kinds carry
- * values, so sending it again is harmless where reporting a failure would not be.
+ * An org that answers a 500 naming no fault of the request, to this entry again and again while it
+ * answers the probe, is giving its answer: reported at this many.
  */
-export function gotNoAnswer(error: unknown): boolean {
-  if (typeof error !== 'object' || error === null) return false;
-  const failure = error as { isAxiosError?: unknown; response?: unknown; request?: unknown; code?: unknown };
-  if (failure.isAxiosError !== true || failure.response !== undefined || failure.code === 'ERR_CANCELED') return false;
-  return failure.request !== undefined || (typeof failure.code === 'string' && NO_ANSWER_CODES.has(failure.code));
-}
+export const SERVER_FAULT_LIMIT = 5;
 
 /** Keep an entry after at most one retry; drop it at the third outright failure. */
 export function discardRule(_error: unknown, _action: QueuedOutboxAction, retries: number): boolean {
@@ -151,7 +133,9 @@ export function createOutboxRuntime(options: OutboxRuntimeOptions): OutboxRuntim
   const report = options.reportFailure ?? (() => undefined);
   const probeDelays = options.probeDelaysMs ?? DEFAULT_PROBE_DELAYS_MS;
   let probeTimer: ReturnType<typeof setTimeout> | null = null;
+  let probing = false;
   let probesSinceAnswer = 0;
+  const serverFaults = new Map<string, number>();
   let api: { dispatch: Dispatch<UnknownAction>; getState: () => OutboxHostState } | null = null;
   let started = false;
   let disposed = false;
@@ -239,12 +223,14 @@ export function createOutboxRuntime(options: OutboxRuntimeOptions): OutboxRuntim
   };
 
   // The org is asked again, less often each time it stays silent; the queue resumes once it answers.
-  const scheduleProbe = (): void => {
-    if (probeTimer !== null || disposed) return;
-    const delay = probeDelays[Math.min(probesSinceAnswer, probeDelays.length - 1)] ?? 0;
+  // A Retry-After the org's gateway sent is a floor under the back-off.
+  const scheduleProbe = (notBeforeMs = 0): void => {
+    if (probeTimer !== null || probing || disposed) return;
+    const delay = Math.max(notBeforeMs, probeDelays[Math.min(probesSinceAnswer, probeDelays.length - 1)] ?? 0);
     probesSinceAnswer += 1;
     probeTimer = setTimeout(() => {
       probeTimer = null;
+      probing = true;
       void probeOrg();
     }, delay);
   };
@@ -256,6 +242,7 @@ export function createOutboxRuntime(options: OutboxRuntimeOptions): OutboxRuntim
     } catch {
       networkState = null;
     }
+    probing = false;
     if (!api || disposed || api.getState().offline.orgUnreachable !== true) return;
     if (networkState && onlineFrom(networkState)) {
       api.dispatch(outboxOrgUnreachable(false));
@@ -271,10 +258,10 @@ export function createOutboxRuntime(options: OutboxRuntimeOptions): OutboxRuntim
     }
   };
 
-  const orgGaveNoAnswer = (): void => {
+  const orgGaveNoAnswer = (notBeforeMs?: number): void => {
     if (!api) return;
     api.dispatch(outboxOrgUnreachable(true));
-    scheduleProbe();
+    scheduleProbe(notBeforeMs);
   };
 
   const sendOne = async (entry: QueuedOutboxAction): Promise<void> => {
@@ -312,11 +299,17 @@ export function createOutboxRuntime(options: OutboxRuntimeOptions): OutboxRuntim
         failedOutright(entry, error);
         return;
       }
-      if (gotNoAnswer(error)) {
-        // Not spent: the entry keeps its place (and its handlers) at the head of the queue.
-        orgGaveNoAnswer();
+      const hearing = hearFailure(error);
+      const id = entry.meta.outbox.id;
+      const faults = hearing.heard || hearing.reason !== 'server' ? 0 : (serverFaults.get(id) ?? 0) + 1;
+      if (!hearing.heard && faults < SERVER_FAULT_LIMIT) {
+        // Not spent: the org did not give its verdict, so the entry keeps its place (and its
+        // handlers) at the head of the queue until the probe hears the org again.
+        if (faults > 0) serverFaults.set(id, faults);
+        orgGaveNoAnswer(hearing.retryAfterMs);
         return;
       }
+      serverFaults.delete(id);
       if (isSessionExpired(error) && api) {
         // The write is the user's and stays theirs: it waits for their next session instead of
         // being spent on one the org no longer accepts.
@@ -331,6 +324,7 @@ export function createOutboxRuntime(options: OutboxRuntimeOptions): OutboxRuntim
       outcome = { ok: false, error };
     }
     probesSinceAnswer = 0;
+    serverFaults.delete(entry.meta.outbox.id);
     deliver(entry, outcome);
     finish(entry);
   };
@@ -375,7 +369,11 @@ export function createOutboxRuntime(options: OutboxRuntimeOptions): OutboxRuntim
     return (next) => (action) => {
       if (!isOutboxAction(action) || (action.meta as { outbox?: unknown }).outbox !== undefined) {
         const result = next(action);
-        if (api && api.getState().offline.outbox.length > 0) queueMicrotask(kick);
+        if (!api) return result;
+        const offline = api.getState().offline;
+        // Marked unreachable elsewhere (a read, the start): the probe decides when the org is back.
+        if (started && offline.orgUnreachable === true && offline.netInfo.isConnected !== false) scheduleProbe();
+        if (offline.outbox.length > 0) queueMicrotask(kick);
         return result;
       }
       const { successHandler, errorHandler, ...effect } = action.meta.offline.effect;

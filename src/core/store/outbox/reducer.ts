@@ -2,7 +2,13 @@
 // dispatched (the middleware has already tagged them) and leave when sent or discarded.
 import { createAction, type UnknownAction } from '@reduxjs/toolkit';
 
-import type { OutboxState, QueuedOutboxAction } from './types';
+import {
+  advancedReadTime,
+  recordActionTypes,
+  type FieldSaveConfirmed,
+  type FieldSavePayload,
+} from '../slices/recordSlices';
+import { SAVE_FIELD_KIND, type OutboxState, type QueuedOutboxAction } from './types';
 
 export const OFFLINE_STATUS_CHANGED = 'Offline/STATUS_CHANGED';
 
@@ -75,6 +81,33 @@ export function offlineReducer(state: OutboxState = initialOutboxState, action: 
       ),
     };
   }
+  if (action.type === recordActionTypes.fieldSaveConfirmed) return withAdvancedConditions(state, action);
   if (isQueued(action)) return { ...state, outbox: [...state.outbox, action] };
   return state;
+}
+
+/**
+ * A conditional field save of a record was applied: the saves of that record queued behind it,
+ * read at or after its condition, carry the org's time of that write as theirs, so the app's own
+ * earlier write does not make the org refuse them.
+ */
+function withAdvancedConditions(state: OutboxState, action: UnknownAction): OutboxState {
+  const confirmed = (action as { payload?: FieldSaveConfirmed }).payload;
+  if (typeof confirmed?.recordId !== 'string') return state;
+  let changed = false;
+  const outbox = state.outbox.map((entry) => {
+    const effect = entry.meta.offline.effect as { type: string; body?: FieldSavePayload };
+    if (effect.type !== SAVE_FIELD_KIND || effect.body?.recordId !== confirmed.recordId) return entry;
+    const advanced = advancedReadTime(effect.body.lastModifiedRead, confirmed);
+    if (advanced === null) return entry;
+    changed = true;
+    return {
+      ...entry,
+      meta: {
+        ...entry.meta,
+        offline: { ...entry.meta.offline, effect: { ...effect, body: { ...effect.body, lastModifiedRead: advanced } } },
+      },
+    };
+  });
+  return changed ? { ...state, outbox } : state;
 }

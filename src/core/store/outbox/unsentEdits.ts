@@ -41,6 +41,7 @@ export function unsentFieldEdits(state: Pick<RootState, 'detailsSaveStack' | 'of
         displayValue: edit.displayValue,
       };
       if (typeof edit.sequence === 'number') body.sequence = edit.sequence;
+      if (typeof edit.lastModifiedRead === 'string') body.lastModifiedRead = edit.lastModifiedRead;
       const effect: Omit<SaveFieldEffect, 'successHandler' | 'errorHandler'> = {
         type: SAVE_FIELD_KIND,
         tokens: null,

@@ -13,6 +13,42 @@ export interface FieldSavePayload {
   displayValue?: unknown;
   /** Which edit of the field this is; a commit or failure of an older edit leaves a newer one alone. */
   sequence?: number;
+  /**
+   * The record's last-modified time as the app had read it when the edit was made: the save is
+   * applied only if the record is unmodified since. None: sent without the condition.
+   */
+  lastModifiedRead?: string;
+}
+
+/** What the org holds for a field whose conditional save it refused (the record changed since the edit). */
+export interface FieldConflict {
+  orgValue: unknown;
+  orgDisplayValue?: unknown;
+  orgLastModified: string | null;
+}
+
+/**
+ * A conditional save of a record was applied at `recordTime`: nothing had changed it since
+ * `since`. A read time of the same record at or after `since` is therefore as good as
+ * `recordTime`, and the saves queued behind this one need not refuse themselves on it.
+ */
+export interface FieldSaveConfirmed {
+  recordId: string;
+  since: string;
+  recordTime: string;
+}
+
+/** Milliseconds of an org date-time ("2026-12-28T16:30:00.000+0000" or ISO), NaN when it is none. */
+export function orgTimeMs(text: unknown): number {
+  return typeof text === 'string' && text !== '' ? Date.parse(text.replace(/([+-]\d{2})(\d{2})$/, '$1:$2')) : NaN;
+}
+
+export function advancedReadTime(read: unknown, confirmed: FieldSaveConfirmed): string | null {
+  const readTime = orgTimeMs(read);
+  const since = orgTimeMs(confirmed.since);
+  const applied = orgTimeMs(confirmed.recordTime);
+  if ([readTime, since, applied].some(Number.isNaN)) return null;
+  return readTime >= since && readTime < applied ? confirmed.recordTime : null;
 }
 
 export interface UiApiRecord {
@@ -31,6 +67,9 @@ export interface SaveStackEntry {
   /** The object and the user of the edit, so that an edit whose queued save was lost is queued again. */
   sObjectType?: string;
   queuedBy?: { orgId: string | null; userName: string | null } | null;
+  lastModifiedRead?: string;
+  /** Set when the org refused the save because the record changed since the edit. */
+  conflict?: FieldConflict;
 }
 
 /** An answer about one edit of a field is about the entry only while it still holds that edit. */
@@ -72,6 +111,7 @@ export const recordActionTypes = {
   populateRecordChildren: 'populate_record_children',
   populateRecordItem: 'populate_record_item',
   populateFieldSet: 'populate_field_set',
+  fieldSaveConfirmed: 'field_save_confirmed',
 } as const;
 
 const t = recordActionTypes;
@@ -112,6 +152,24 @@ export function recordItemDetailsReducer(
               fields: { ...record.fields, [field.name]: { ...cached, value: field.value } },
             },
           },
+        },
+      };
+    }
+    case t.fieldSaveConfirmed: {
+      const confirmed = payloadOf<FieldSaveConfirmed>(action);
+      if (!isPlainObject(confirmed)) return state;
+      const holder = state[confirmed.recordId];
+      const record =
+        isPlainObject(holder) && isPlainObject(holder.records) ? holder.records[confirmed.recordId] : undefined;
+      if (!isPlainObject(record)) return state;
+      const advanced = advancedReadTime(record.lastModifiedDate, confirmed);
+      if (advanced === null) return state;
+      const records = (holder as { records: AnyMap }).records;
+      return {
+        ...state,
+        [confirmed.recordId]: {
+          ...(holder as AnyMap),
+          records: { ...records, [confirmed.recordId]: { ...record, lastModifiedDate: advanced } },
         },
       };
     }
@@ -188,6 +246,7 @@ export function detailsSaveStackReducer(
       if (typeof field.sObjectType === 'string') entry.sObjectType = field.sObjectType;
       const queuedBy = (field as { queuedBy?: SaveStackEntry['queuedBy'] }).queuedBy;
       if (isPlainObject(queuedBy)) entry.queuedBy = queuedBy;
+      if (typeof field.lastModifiedRead === 'string') entry.lastModifiedRead = field.lastModifiedRead;
       return { ...state, [field.recordId]: { ...(state[field.recordId] ?? {}), [field.name]: entry } };
     }
     case t.markFieldReadyToDelete: {
@@ -206,7 +265,11 @@ export function detailsSaveStackReducer(
       const entry = field ? state[field.recordId]?.[field.name] : undefined;
       if (!field || !entry || isOlderEdit(field, entry)) return state;
       const hasError = payload?.error !== undefined && payload.error !== null;
-      return { ...state, [field.recordId]: { ...state[field.recordId], [field.name]: { ...entry, hasError } } };
+      const conflict = (payload?.error as { conflict?: unknown } | null | undefined)?.conflict;
+      const next: SaveStackEntry = { ...entry, hasError };
+      if (hasError && isPlainObject(conflict)) next.conflict = conflict as unknown as FieldConflict;
+      else delete next.conflict;
+      return { ...state, [field.recordId]: { ...state[field.recordId], [field.name]: next } };
     }
     case t.cleanSaveStack: {
       const id = payloadOf<string>(action);

@@ -11,7 +11,7 @@ import { setSessionAction, setUserInfo } from '../../../core/store/slices';
 import { bootMemoryStore, type BootedStore } from '../../../core/store/testing/memoryDevice';
 import { createMemoryAnalytics } from '../../../platform/analytics/memory';
 import { createMemoryNetwork, type MemoryNetwork } from '../../../platform/network/memory';
-import type { RecordThunk } from '../recordThunk';
+import type { RecordThunk } from '../../../core/store/recordThunk';
 import { registerFieldSaveOutcomeHandler } from '../saveStack';
 
 export interface OrgUser {

@@ -11,7 +11,7 @@ import { clearMetadata, populateObjectsInfoAction, setSessionAction, setUserInfo
 import { createMemoryAnalytics, type MemoryAnalyticsPlatform } from '../../../platform/analytics/memory';
 import { network } from '../../../platform/network';
 import type { MemoryNetwork } from '../../../platform/network/memory';
-import { setVersionStateGetter, type VersionState } from '../../../session/versionNames';
+import { setVersionStateGetter, type VersionState } from '../../../core/versionNames';
 
 export interface SignedInApp {
   org: LocalOrg;

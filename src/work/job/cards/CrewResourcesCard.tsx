@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { getLabel } from '../../../core/labels';
 import type { OrgRecord } from '../../../core/store/slices';
-import type { MetadataEntry } from '../../../session/objectMetadataHelpers';
+import type { MetadataEntry } from '../../../core/objectMetadataHelpers';
 import { colors, GLOBAL_FONT } from '../../../ui/palette';
 import StatusPicker from './StatusPicker';
 

@@ -8,7 +8,7 @@ import { recordDataSource } from '../../../core/appConstants';
 import { getLabel } from '../../../core/labels';
 import type { RootState } from '../../../core/store/rootReducer';
 import type { UiApiRecord } from '../../../core/store/slices';
-import { populateFieldSet } from '../../../records/actions/fieldSetLoading';
+import { populateFieldSet } from '../../../core/store/fieldSetLoading';
 import { clearCreateStack } from '../../../records/actions/recordFieldActions';
 import RecordField from '../../../records/renderer/RecordField';
 import type { FieldDescriptor, FieldData, RecordDataLike } from '../../../records/renderer/fieldValues';

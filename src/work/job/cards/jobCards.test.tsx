@@ -6,7 +6,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { setDeviceTimeZone } from '../../../core/testSupport/deviceTimeZone';
 import { alert } from '../../../platform/alert';
 import type { MemoryAlert } from '../../../platform/alert/memory';
-import { setVersionStateGetter } from '../../../session/versionNames';
+import { setVersionStateGetter } from '../../../core/versionNames';
 import { crewMembers } from './CrewResourcesCard';
 import { eventDateTimeTexts } from './EventDateTimeLine';
 import { completionFieldDataName, completionFieldDescriptor } from './JobCompletionModal';

@@ -9,7 +9,7 @@ import { clearMetadata } from '../../../core/store/slices';
 import { alert } from '../../../platform/alert';
 import type { MemoryAlert } from '../../../platform/alert/memory';
 import { deviceEvents } from '../../../platform/deviceEvents';
-import { populateFieldSet } from '../../../records/actions/fieldSetLoading';
+import { populateFieldSet } from '../../../core/store/fieldSetLoading';
 import { startSignedInApp, type SignedInApp } from '../../../records/related/testing/signedInApp';
 import type { JobEquipmentCardHandle } from '../jobOverviewSlots';
 import { orgClient } from '../../../../localorg/testing';

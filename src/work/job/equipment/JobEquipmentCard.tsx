@@ -7,15 +7,15 @@ import { useSelector, useStore } from 'react-redux';
 import { gpxTrackCustomEvent } from '../../../core/analytics';
 import { handleError } from '../../../core/errors';
 import type { RootState } from '../../../core/store/rootReducer';
-import type { RecordThunk } from '../../../records/actions/recordThunk';
+import type { RecordThunk } from '../../../core/store/recordThunk';
 import CreateRecordModal from '../../../records/create/CreateRecordModal';
 import ChildRecordActionSheet from '../../../records/related/ChildRecordActionSheet';
-import type { MetadataList } from '../../../session/objectMetadataHelpers';
+import type { MetadataList } from '../../../core/objectMetadataHelpers';
 import {
   getJobEquipmentFieldSetsByVersion,
   getJobEquipmentObjNameByVersion,
   getJobEquipmentfldsByVersion,
-} from '../../../session/versionNames';
+} from '../../../core/versionNames';
 import { afterInteractions } from '../../../ui/carousel/afterInteractions';
 import { colors } from '../../../ui/palette';
 import { populateJobEquipment } from '../jobEquipment';

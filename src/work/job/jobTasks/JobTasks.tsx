@@ -21,7 +21,7 @@ import type { RootState } from '../../../core/store/rootReducer';
 import type { OrgRecord } from '../../../core/store/slices';
 import { deviceEvents } from '../../../platform/deviceEvents';
 import { setFieldSavingError } from '../../../records/actions/recordFieldActions';
-import type { RecordThunk } from '../../../records/actions/recordThunk';
+import type { RecordThunk } from '../../../core/store/recordThunk';
 import CreateRecordModal, { type RecordCreated } from '../../../records/create/CreateRecordModal';
 import { afterInteractions } from '../../../ui/carousel/afterInteractions';
 import { commonStyles } from '../../../ui/commonStyles';

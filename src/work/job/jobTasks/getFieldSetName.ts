@@ -3,7 +3,7 @@ import { salesforceQuery, SIMPLE_QUERY_PATH } from '../../../core/http/salesforc
 import { assertSalesforceId, escapeSoql } from '../../../core/queries';
 import { store } from '../../../core/store';
 import { isPlainObject, type OrgRecord } from '../../../core/store/slices';
-import { getJobTasktemplatefldsByVersion } from '../../../session/versionNames';
+import { getJobTasktemplatefldsByVersion } from '../../../core/versionNames';
 
 function templateField(wm: string): string {
   return `${wm}${getJobTasktemplatefldsByVersion('Mobile_Job_Task_Field_Set_Name__c') ?? 'Job_Task_Field_Set_Name__c'}`;

@@ -1,5 +1,5 @@
 import { setDeviceTimeZone } from '../../../core/testSupport/deviceTimeZone';
-import { setVersionStateGetter } from '../../../session/versionNames';
+import { setVersionStateGetter } from '../../../core/versionNames';
 import { formButtonText, getItemDetails, nextStatus, taskFieldNames } from './jobTaskLogic';
 
 const ns = 'ovb__';

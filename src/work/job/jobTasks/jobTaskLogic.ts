@@ -4,7 +4,7 @@
 import { getCurrentLocale, getLocaleDate, getLocaleDateAndTime, getLocaleTime } from '../../../core/dates';
 import { picklistOptions } from '../../../core/appConstants';
 import type { OrgRecord } from '../../../core/store/slices';
-import { getJobTaskfldsByVersion } from '../../../session/versionNames';
+import { getJobTaskfldsByVersion } from '../../../core/versionNames';
 import { displayFieldValue, isFormattedType, type FieldDisplayContext } from '../../../records/renderer/fieldValues';
 
 export const FORM_NOT_COMPLETE_MESSAGE = 'The form for this task must be completed before submitting.';

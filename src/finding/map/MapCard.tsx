@@ -2,7 +2,7 @@
 // full map. The carousel's reference reaches the map, so its refresh reloads the card.
 import React from 'react';
 
-import SiteMapScreen, { type SiteMapHandle } from '../../../finding/map/SiteMapScreen';
+import SiteMapScreen, { type SiteMapHandle } from './SiteMapScreen';
 
 export interface MapCardProps {
   displayOnly?: boolean;

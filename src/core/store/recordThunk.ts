@@ -1,7 +1,7 @@
 // What every record action is given when dispatched, and the store values they all read.
 import type { Dispatch, UnknownAction } from '@reduxjs/toolkit';
 
-import type { RootState } from '../../core/store/rootReducer';
+import type { RootState } from './rootReducer';
 
 export type RecordDispatch = Dispatch<UnknownAction>;
 export type RecordThunk<R> = (dispatch: RecordDispatch, getState: () => RootState) => R;
@@ -15,8 +15,16 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** The signed-in org's address and token, read when the request is made. */
-export function requestBasics(state: RootState): RequestBasics {
+/** The part of the store every org request reads; each feature's narrower state type has it. */
+export interface SignedInState {
+  tokens?: { instanceUrl?: unknown; accessToken?: unknown } | null;
+}
+
+/**
+ * The signed-in org's address and token, read when the request is made. With nobody signed in it
+ * throws before any request goes out, so no call is ever sent to an empty address.
+ */
+export function requestBasics(state: SignedInState): RequestBasics {
   const instanceUrl = text(state.tokens?.instanceUrl);
   const accessToken = text(state.tokens?.accessToken);
   if (instanceUrl === '' || accessToken === '') throw new Error('requestBasics is undefined');

@@ -1,8 +1,8 @@
 // Pure functions over the session and the cached object metadata: which objects the app works
 // with, where an object's metadata is, which optional fields the org has, field-set fields and
 // paths across lookups. The store registers a getter for the lists these read by default.
-import { withoutUnusedDescribeKeys } from '../core/store/slices/describePruning';
-import { geti, isPlainObject } from '../core/objectUtils';
+import { withoutUnusedDescribeKeys } from './store/slices/describePruning';
+import { geti, isPlainObject } from './objectUtils';
 import { getJobEquipmentObjNameByVersion } from './versionNames';
 
 type AnyMap = Record<string, unknown>;

@@ -5,17 +5,17 @@ import { useEffect, useRef } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import type { UnknownAction } from '@reduxjs/toolkit';
 
-import { navigateToRecord } from '../navigationService';
-import type { RootState } from '../store/rootReducer';
-import { createTopic } from '../store/tokenActions';
-import { appState as platformAppState, type AppStateStatus } from '../../platform/appState';
-import { deviceEvents } from '../../platform/deviceEvents';
-import { deviceInfo } from '../../platform/deviceInfo';
-import { messageBar } from '../../platform/messageBar';
-import { pushMessaging, type PushMessage } from '../../platform/pushMessaging';
-import { isAllowedInstanceUrl } from '../../session/oauthState';
-import { getChatterFeedItems } from '../../ui/feed/feedActions';
-import { pendingActions } from './pendingActions';
+import { navigateToRecord } from './core/navigationService';
+import type { RootState } from './core/store/rootReducer';
+import { createTopic } from './core/store/tokenActions';
+import { appState as platformAppState, type AppStateStatus } from './platform/appState';
+import { deviceEvents } from './platform/deviceEvents';
+import { deviceInfo } from './platform/deviceInfo';
+import { messageBar } from './platform/messageBar';
+import { pushMessaging, type PushMessage } from './platform/pushMessaging';
+import { isAllowedInstanceUrl } from './session/oauthState';
+import { getChatterFeedItems } from './ui/feed/feedActions';
+import { pendingActions } from './core/pushListener/pendingActions';
 
 export const NEW_MESSAGE = 'newMessage';
 export const UPDATE_MESSAGES = 'updateMessages';
@@ -91,6 +91,8 @@ export default function PushNotificationHandler(): null {
       // One-shot and never cancelled: a second banner within the time is hidden by the first timer.
       timers.push(setTimeout(() => messageBar.hideAlert(), BANNER_MS));
     });
+    // A message that came while the app was in the background marks the feed as new, without a banner.
+    const stopBackground = pushMessaging.onBackgroundMessage(() => deviceEvents.emit(NEW_MESSAGE, '1'));
     const stopOpened = pushMessaging.onNotificationOpenedApp((message) => {
       timers.push(setTimeout(() => openRecord(store.getState(), message), OPENED_DELAY_MS));
     });
@@ -123,6 +125,7 @@ export default function PushNotificationHandler(): null {
     return () => {
       stopRefresh();
       stopForeground();
+      stopBackground();
       stopOpened();
       stopAppState();
       timers.forEach(clearTimeout);

@@ -1,6 +1,6 @@
 // The store state the engine's device helpers read by default. The store module is not imported
 // here, so the rules run in plain Node; the form readers register the store's getter when loaded.
-import type { RootState } from '../../core/store';
+import type { RootState } from './index';
 
 export type FormEngineState = Pick<RootState, 'recordFiles' | 'mobileConfig' | 'objectsMetadata'>;
 

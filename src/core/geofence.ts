@@ -1,11 +1,12 @@
 // Geofence rules of form items: whether an item needs to be on site, the distance test, the
 // compliance of a new file, the site of a form and the position stamp of a form save.
-import { geofenceOptions } from '../../core/appConstants';
-import { getLabel } from '../../core/labels';
-import { deviceInfo } from '../../platform/deviceInfo';
-import { getObjectMetadata, isFieldAvailable, type MetadataList } from '../../session/objectMetadataHelpers';
-import { readFormEngineState } from './engineState';
-import { isPlainObject, type SfRecord } from './types';
+import { geofenceOptions } from './appConstants';
+import { getLabel } from './labels';
+import { deviceInfo } from '../platform/deviceInfo';
+import { getObjectMetadata, isFieldAvailable, type MetadataList } from './objectMetadataHelpers';
+import { readFormEngineState } from './store/engineState';
+import { isPlainObject } from './objectUtils';
+import type { OrgRecord } from './store/slices/common';
 
 export interface SiteLocation {
   latitude: number | '';
@@ -179,7 +180,7 @@ export function isGeofenceCompliant(formItemId: string): boolean {
   return !files.some((file) => file?.geofenceCompliance === geofenceOptions.notCompliant);
 }
 
-export function getFormRelatedLocation(form: SfRecord | null | undefined, ns: string): SiteLocation {
+export function getFormRelatedLocation(form: OrgRecord | null | undefined, ns: string): SiteLocation {
   const site = form?.[`${ns}Site__r`];
   const project = form?.[`${ns}Project__r`];
   const projectSite = isPlainObject(project) ? project[`${ns}Site__r`] : undefined;

@@ -2,28 +2,29 @@
 // keychain, the stored login host, Google sign-in, the forced logout of the navigation service,
 // the outbox's senders and the org's ping, the secrets to redact and the state copied into crash reports.
 // Called once by the root component before the first request.
-import { configureCrashReporting } from '../crashReporting';
-import { configureGoogle } from '../fileUtils';
-import { logoutWithAlert } from '../navigationService';
-import { storageKeys } from '../appConstants';
-import { buildSettings } from '../buildSettings';
-import { store } from '../store';
-import { EncryptedStorage } from '../store/encryptedStorage';
-import { setUserInfo, type UserInfo } from '../store/slices';
-import { googleSignIn } from '../../platform/googleSignIn';
-import { network } from '../../platform/network';
-import { getConsumerKey, getConsumerSecret } from '../../session/loginHelpers';
-import { getSalesforceTokens, setSalesforceTokens } from '../../session/salesforceTokens';
-import { getS3Configuration, onS3ConfigurationChange } from '../../session/s3Session';
+import { configureCrashReporting } from './core/crashReporting';
+import { configureGoogle } from './core/fileUtils';
+import { logoutWithAlert } from './core/navigationService';
+import { storageKeys } from './core/appConstants';
+import { buildSettings } from './core/buildSettings';
+import { store } from './core/store';
+import { EncryptedStorage } from './core/store/encryptedStorage';
+import { outboxOrgUnreachable } from './core/store/outbox';
+import { setUserInfo, type UserInfo } from './core/store/slices';
+import { googleSignIn } from './platform/googleSignIn';
+import { network } from './platform/network';
+import { getConsumerKey, getConsumerSecret } from './session/loginHelpers';
+import { getSalesforceTokens, setSalesforceTokens } from './session/salesforceTokens';
+import { getS3Configuration, onS3ConfigurationChange } from './session/s3Session';
 import {
   configureOrgClient,
   setForcedLogoutHandler,
   type OrgClientDependencies,
   type SalesforceTokenPair,
-} from './orgClientDependencies';
-import { orgAnswers } from './orgProbe';
-import { registerOrgOutboxSenders } from './outboxSenders';
-import { rememberSecrets, setSecretsSource } from './redaction';
+} from './core/http/orgClientDependencies';
+import { onOrgNotHeard, orgAnswers } from './core/http/orgReachability';
+import { registerOrgOutboxSenders } from './core/http/outboxSenders';
+import { rememberSecrets, setSecretsSource } from './core/http/redaction';
 
 interface WiredState {
   tokens?: UserInfo | null;
@@ -88,6 +89,12 @@ export function wireOrgClient(overrides: Partial<OrgClientDependencies> = {}): v
   configureCrashReporting({ getState: () => store.getState() });
   // Nothing queued is sent while the org gives no answer, whatever the connection says.
   network.setReachabilityProbe(() => orgAnswers((store.getState() as WiredState).tokens?.instanceUrl));
+  // A request the org did not answer shows the banner and sends screens to the cache at once; the
+  // outbox's probe lifts it when the org answers again.
+  onOrgNotHeard(() => {
+    if (store.getState().offline.orgUnreachable !== true || store.getState().offline.online)
+      store.dispatch(outboxOrgUnreachable(true));
+  });
   unregisterSenders?.();
   unregisterSenders = registerOrgOutboxSenders();
 }

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 // Field sets through the package's mobile service of the local org.
 import { populateFieldSet } from './fieldSetLoading';
-import { OVB_USER, startRecordsOrg, type RecordsOrg } from './testing/recordsOrg';
+import { OVB_USER, startRecordsOrg, type RecordsOrg } from '../../records/actions/testing/recordsOrg';
 
 let records: RecordsOrg | undefined;
 

@@ -1,10 +1,10 @@
 // Named field sets from the package's mobile service. Packages before 38 answer one set per call
 // ("getFieldSet"); later ones, and orgs whose configuration names no version, answer the sorted
 // sets of "getSortedFieldSets".
-import { isPlainObject } from '../../core/store/slices/common';
-import { recordActionTypes } from '../../core/store/slices';
-import { parseMobileServiceData, salesforceMobileService } from '../../core/http/salesforceMiddleware';
-import type { EndpointField } from '../../core/store/slices';
+import { isPlainObject } from './slices/common';
+import { recordActionTypes } from './slices';
+import { parseMobileServiceData, salesforceMobileService } from '../http/salesforceMiddleware';
+import type { EndpointField } from './slices';
 import { namespaceNames, requestBasics, type RecordThunk } from './recordThunk';
 
 /** One field set: field API name to its description, in the service's order. */

@@ -5,32 +5,32 @@ import React from 'react';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { startLocalOrg, type LocalOrg } from '../../../localorg/server';
-import { signIn } from '../../../localorg/testing';
-import { appState } from '../../platform/appState';
-import type { MemoryAppState } from '../../platform/appState/memory';
-import { deviceEvents } from '../../platform/deviceEvents';
-import { messageBar } from '../../platform/messageBar';
-import type { MemoryMessageBar } from '../../platform/messageBar/memory';
-import { pushMessaging, type PushMessage } from '../../platform/pushMessaging';
-import type { MemoryPushMessaging } from '../../platform/pushMessaging/memory';
-import MainMenu, { type MainMenuProps } from '../../ui/mainMenu/MainMenu';
-import { configureHomeServices, resetHomeServices } from '../../ui/mainMenu/homeServices';
-import { navigateToRecord } from '../navigationService';
-import { store } from '../store';
-import { offlineStatusChanged } from '../store/outbox/reducer';
-import { setSessionAction, setUserInfo } from '../store/slices';
+import { startLocalOrg, type LocalOrg } from '../localorg/server';
+import { signIn } from '../localorg/testing';
+import { appState } from './platform/appState';
+import type { MemoryAppState } from './platform/appState/memory';
+import { deviceEvents } from './platform/deviceEvents';
+import { messageBar } from './platform/messageBar';
+import type { MemoryMessageBar } from './platform/messageBar/memory';
+import { pushMessaging, type PushMessage } from './platform/pushMessaging';
+import type { MemoryPushMessaging } from './platform/pushMessaging/memory';
+import MainMenu, { type MainMenuProps } from './ui/mainMenu/MainMenu';
+import { configureHomeServices, resetHomeServices } from './ui/mainMenu/homeServices';
+import { navigateToRecord } from './core/navigationService';
+import { store } from './core/store';
+import { offlineStatusChanged } from './core/store/outbox/reducer';
+import { setSessionAction, setUserInfo } from './core/store/slices';
 import PushNotificationHandler, { NEW_MESSAGE, UPDATE_MESSAGES } from './PushNotificationHandler';
-import { pendingActions } from './pendingActions';
+import { pendingActions } from './core/pushListener/pendingActions';
 
-jest.mock('../../platform/deviceEvents', () => jest.requireActual('../../platform/deviceEvents/index.ts'));
-jest.mock('../../platform/pushMessaging', () => jest.requireActual('../../platform/pushMessaging/index.ts'));
-jest.mock('../../platform/appState', () => jest.requireActual('../../platform/appState/index.ts'));
-jest.mock('../../platform/messageBar', () => ({
-  messageBar: jest.requireActual('../../platform/messageBar/memory').createMemoryMessageBar(),
+jest.mock('./platform/deviceEvents', () => jest.requireActual('./platform/deviceEvents/index.ts'));
+jest.mock('./platform/pushMessaging', () => jest.requireActual('./platform/pushMessaging/index.ts'));
+jest.mock('./platform/appState', () => jest.requireActual('./platform/appState/index.ts'));
+jest.mock('./platform/messageBar', () => ({
+  messageBar: jest.requireActual('./platform/messageBar/memory').createMemoryMessageBar(),
 }));
-jest.mock('../navigationService', () => ({
-  ...jest.requireActual('../navigationService'),
+jest.mock('./core/navigationService', () => ({
+  ...jest.requireActual('./core/navigationService'),
   navigateToRecord: jest.fn(async () => undefined),
 }));
 

@@ -1,0 +1,90 @@
+// The maps of a build with a map token on a device without coverage: the map service's addresses
+// never answer (or refuse at once). Every map still draws its offline base map within seconds, and
+// the markers, the search, the filters and the back button do not wait for the service.
+import type { Page, Route } from 'playwright-core';
+
+import { openFromNotification, recordIdByName } from './app';
+import { appAroundTests, readUntil, signInToMainMenu } from './session';
+
+jest.setTimeout(180000);
+
+const app = appAroundTests('each');
+// The style waits four seconds for the service; the rest is the app's own work on a loaded machine.
+const SOON = { timeout: 20000 };
+
+/** Every request to the map service: `hang` never answers, `refuse` fails at once. */
+async function withoutCoverage(page: Page, answer: 'hang' | 'refuse'): Promise<string[]> {
+  const asked: string[] = [];
+  await page.addInitScript(() => {
+    (window as unknown as { ovLocalBuildSettings: object }).ovLocalBuildSettings = {
+      mapboxAccessToken: 'pk.no-coverage',
+    };
+  });
+  await page.route('https://api.mapbox.com/**', async (route: Route) => {
+    asked.push(route.request().url());
+    // Unanswered, as an address without coverage is; or refused at once.
+    if (answer === 'refuse') await route.abort('internetdisconnected');
+  });
+  return asked;
+}
+
+/** Whether the map in that element drew the offline base map (read from the map itself). */
+async function drewOfflineBaseMap(page: Page, scope: string, canvas = 'ovSiteMapCanvas'): Promise<boolean> {
+  const drawn = await page.evaluate(
+    ({ within, host }) => {
+      const element = document.querySelector(`[data-testid="${within}"] [data-testid="${host}"]`) as
+        (HTMLElement & { ovMapLibre?: import('maplibre-gl').Map & { ovOfflineBaseMap?: boolean } }) | null;
+      const map = element?.ovMapLibre;
+      return !!map && map.ovOfflineBaseMap === true && map.isStyleLoaded() && !!map.getLayer('land');
+    },
+    { within: scope, host: canvas },
+  );
+  return drawn === true;
+}
+
+test.each(['hang', 'refuse'] as const)(
+  'the map service does not answer (%s): map card, full map and route preview draw the offline base map',
+  async (answer) => {
+    const { page } = app;
+    const asked = await withoutCoverage(page, answer);
+    await app.context.grantPermissions(['geolocation'], { origin: app.origin });
+    await app.context.setGeolocation({ latitude: 42.36, longitude: -71.06 });
+    const harbour = recordIdByName(app, 'ovb__Site__c', 'Harbour Point');
+    await signInToMainMenu(app, 'field.tech@ovb.demo');
+
+    await page.locator('[data-testid^="ovShowDetailMenu"]').click();
+    await page.getByTestId('ovCardSelectorMenu').getByText('Map', { exact: true }).click();
+    await page.getByTestId('ovCardSelectorMenu').waitFor({ state: 'detached' });
+    const card = page.getByTestId('ovMapCard');
+    await card.getByTestId(`ovMapMarker-${harbour}`).waitFor(SOON);
+    expect(await readUntil(() => drewOfflineBaseMap(page, 'ovMapCard'), Boolean, SOON.timeout)).toBe(true);
+    // The token reached the service: this is the fallback, not a build without a token.
+    expect(asked.some((url) => url.includes('/styles/v1/') && url.includes('access_token=pk.no-coverage'))).toBe(true);
+
+    await page.getByTestId('ovMapDisplayOnly').click();
+    await page.waitForURL(/\/ov-map-view/, SOON);
+    const map = page.getByTestId('ovMapView');
+    await map.getByTestId(`ovMapMarker-${harbour}`).waitFor(SOON);
+    for (const id of ['ovMapSearchBar', 'ovMapFiltersButton', 'ovMapBackButton'])
+      expect(await map.getByTestId(id).isVisible()).toBe(true);
+    expect(await map.getByText('Loading Locations...').count()).toBe(0);
+    expect(await readUntil(() => drewOfflineBaseMap(page, 'ovMapView'), Boolean, SOON.timeout)).toBe(true);
+
+    await map.getByTestId('ovMapBackButton').click();
+    await page.getByTestId('ovMainMenu').waitFor(SOON);
+    const jobId = recordIdByName(app, 'ovw__Job__c', 'JOB-0001');
+    await openFromNotification(page, {
+      objectName: 'ovw__Job__c',
+      recordId: jobId,
+      recordName: 'JOB-0001',
+      objectLabel: 'Job',
+    });
+    const preview = page.getByTestId('ovRouteMapCard');
+    await preview.getByTestId('ovRouteMap').waitFor(SOON);
+    expect(await preview.getByTestId('ovRouteMapLoading').count()).toBe(0);
+    const drawn = () => drewOfflineBaseMap(page, 'ovRouteMapCard', 'ovRouteMapCanvas');
+    expect(await readUntil(drawn, Boolean, SOON.timeout)).toBe(true);
+    // No directions came: the place is shown without a route or its button.
+    expect(await preview.getByTestId('directionsBtn').count()).toBe(0);
+  },
+);

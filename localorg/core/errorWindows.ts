@@ -1,0 +1,59 @@
+import type { Json } from './json';
+import type { OrgResponse } from './http';
+
+/**
+ * A stretch of time (or a number of requests) during which the org's requests get one answer in
+ * place of the org's: a load balancer's 503 page, the org's 500, a 429 with Retry-After, a 403
+ * REQUEST_LIMIT_EXCEEDED. Unlike a fault rule it is not used up by one request.
+ */
+export interface ErrorWindowSpec {
+  status: number;
+  /** JSON, or a text sent as it is under `contentType` (a page). */
+  body?: Json;
+  contentType?: string;
+  headers?: Record<string, string>;
+  /** How long the window stays open; without it (and without `count`) until closed. */
+  forMs?: number;
+  /** How many requests it answers before it closes. */
+  count?: number;
+  /** Only requests whose path starts with this; every org request without it. */
+  path?: string;
+}
+
+interface OpenWindow {
+  spec: ErrorWindowSpec;
+  until: number;
+  remaining: number;
+}
+
+export class ErrorWindows {
+  private windows: OpenWindow[] = [];
+
+  open(spec: ErrorWindowSpec, now: number = Date.now()): void {
+    const until = typeof spec.forMs === 'number' && spec.forMs > 0 ? now + spec.forMs : Infinity;
+    const remaining = typeof spec.count === 'number' && spec.count > 0 ? Math.floor(spec.count) : Infinity;
+    this.windows.push({ spec, until, remaining });
+  }
+
+  clear(): void {
+    this.windows = [];
+  }
+
+  /** The answer for a request now, when a window covers it (one use of its count). */
+  answer(path: string, now: number = Date.now()): OrgResponse | undefined {
+    this.windows = this.windows.filter((window) => window.until > now && window.remaining > 0);
+    const window = this.windows.find(
+      (candidate) => !candidate.spec.path || path.toLowerCase().startsWith(candidate.spec.path.toLowerCase()),
+    );
+    if (!window) return undefined;
+    window.remaining -= 1;
+    const { status, body, contentType, headers = {} } = window.spec;
+    if (typeof body === 'string' && contentType)
+      return { status, body, raw: true, headers: { ...headers, 'Content-Type': contentType } };
+    return {
+      status,
+      body: body ?? [{ message: 'An unexpected error occurred.', errorCode: 'UNKNOWN_EXCEPTION' }],
+      headers,
+    };
+  }
+}

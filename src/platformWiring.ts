@@ -1,0 +1,17 @@
+// Hands the device layers what they read from the app: the persona (with a test's override), the
+// build's map settings, the app's colours and font, and the app's one redactor.
+import { buildSettings, getPlatformPersona } from './core/buildSettings';
+import { redactSecrets } from './core/http/redaction';
+import { configureLayers, type LayerLook } from './platform/layerSettings';
+import { colors, GLOBAL_FONT } from './ui/palette';
+
+const appLook: LayerLook = { colors, font: GLOBAL_FONT };
+
+export function wirePlatformLayers(): void {
+  configureLayers({
+    persona: getPlatformPersona,
+    mapSettings: () => buildSettings,
+    look: () => appLook,
+    redactSecrets,
+  });
+}

@@ -1,0 +1,146 @@
+/** @jest-environment node */
+// Field saves are conditional on the record's last-modified time as the app read it: against the
+// local org over a real socket, with the real store, outbox and senders.
+import { orgClient, signIn } from '../../../localorg/testing';
+import type { FieldSavePayload, SaveStackEntry } from '../../core/store/slices';
+import { populateRecordDetails } from './recordDetails';
+import { saveField, sendFieldAnyway, takeOrgFieldValue } from './recordFieldActions';
+import { seededId, startRecordsOrg, waitUntil, type RecordsOrg } from './testing/recordsOrg';
+
+const SITE = 'ovb__Site__c';
+const CITY = 'ovb__City__c';
+const STATE = 'ovb__State__c';
+
+let records: RecordsOrg;
+let harbour: string;
+
+beforeEach(async () => {
+  records = await startRecordsOrg();
+  harbour = seededId(records, 'ovb', SITE, 'Harbour Point');
+});
+
+afterEach(async () => {
+  await records.close();
+});
+
+function edit(name: string, value: string): FieldSavePayload {
+  return { recordId: harbour, sObjectType: SITE, name, value, displayValue: value };
+}
+
+function entry(name: string): SaveStackEntry | undefined {
+  return records.state().detailsSaveStack[harbour]?.[name];
+}
+
+function atOrg(name: string): unknown {
+  return (
+    records.org.admin.records('ovb', SITE).find((record) => (record as { Id?: unknown }).Id === harbour) as Record<
+      string,
+      unknown
+    >
+  )[name];
+}
+
+function patches(): { body: string; since: string | undefined }[] {
+  return records.org.admin.requests
+    .filter((request) => request.method === 'PATCH')
+    .map((request) => ({ body: request.body, since: request.headers['if-unmodified-since'] }));
+}
+
+async function readRecord(): Promise<void> {
+  const { instance_url: url, access_token: token } = records.login;
+  await records.run(populateRecordDetails(url, token, harbour, SITE, null, undefined, false));
+}
+
+async function settled(): Promise<void> {
+  await waitUntil(() => records.state().offline.outbox.length === 0, 'the queue to empty');
+  await records.booted.whenOutboxIdle();
+}
+
+/** Another user changes the field at the org, a second or more after the app read the record. */
+async function changedByAnotherUser(name: string, value: string): Promise<void> {
+  const other = await signIn(records.org.url, 'second.tech@ovb.demo');
+  const answer = await orgClient(records.org.url, other.access_token).patch(
+    `/services/data/v43.0/sobjects/${SITE}/${harbour}`,
+    { [name]: value },
+  );
+  expect(answer.status).toBe(204);
+}
+
+test('a save carries the read time; a record changed since is a conflict the user settles', async () => {
+  await readRecord();
+  const readAt = (
+    records.state().recordItemDetails[harbour] as { records: Record<string, { lastModifiedDate: string }> }
+  ).records[harbour].lastModifiedDate;
+  records.network.goOffline();
+  records.run(saveField(edit(CITY, 'Salem')));
+  await changedByAnotherUser(CITY, 'Lowell');
+  records.network.goOnline();
+  await settled();
+
+  expect(patches()).toEqual([
+    { body: '{"ovb__City__c":"Lowell"}', since: undefined },
+    { body: '{"ovb__City__c":"Salem"}', since: new Date(readAt).toUTCString() },
+  ]);
+  expect(atOrg(CITY)).toBe('Lowell');
+  expect(entry(CITY)).toMatchObject({ value: 'Salem', hasError: true, conflict: { orgValue: 'Lowell' } });
+  expect(records.state().recordItemDetails.error).toMatchObject({
+    message: 'The record was changed at the org since this edit',
+    status: 412,
+  });
+
+  // Send anyway: the edit goes again without the condition and replaces the other user's value.
+  records.run(sendFieldAnyway(harbour, CITY));
+  await settled();
+  expect(patches()[2]).toEqual({ body: '{"ovb__City__c":"Salem"}', since: undefined });
+  expect(atOrg(CITY)).toBe('Salem');
+  expect(entry(CITY)).toMatchObject({ value: 'Salem', hasError: false, savedOnline: true });
+  expect(entry(CITY)?.conflict).toBeUndefined();
+});
+
+test("taking the org's value gives the edit up and reads the record again", async () => {
+  await readRecord();
+  await changedByAnotherUser(CITY, 'Lowell');
+  records.network.goOnline();
+  records.run(saveField(edit(CITY, 'Salem')));
+  await settled();
+  expect(entry(CITY)?.conflict).toMatchObject({ orgValue: 'Lowell' });
+
+  await records.run(takeOrgFieldValue(harbour, CITY));
+  expect(entry(CITY)).toMatchObject({ value: 'Lowell', hasError: false, savedOnline: true });
+  expect(atOrg(CITY)).toBe('Lowell');
+  // The fresh read is the base of the next edit: it is applied, not refused again.
+  records.run(saveField(edit(CITY, 'Quincy')));
+  await settled();
+  expect(patches()).toHaveLength(3);
+  expect(atOrg(CITY)).toBe('Quincy');
+  expect(entry(CITY)).toMatchObject({ value: 'Quincy', hasError: false });
+});
+
+test("the app's own saves do not refuse the next ones: queued edits of one record, a re-send whose answer was lost", async () => {
+  await readRecord();
+  records.run(saveField(edit(CITY, 'Salem')));
+  records.run(saveField(edit(STATE, 'NH')));
+  records.network.goOnline();
+  await settled();
+  expect([atOrg(CITY), atOrg(STATE)]).toEqual(['Salem', 'NH']);
+  expect(entry(STATE)).toMatchObject({ hasError: false, savedOnline: true });
+  expect(patches().every((request) => request.since !== undefined)).toBe(true);
+
+  // Applied, its answer lost: the re-send (after the probe) finds the value there and is done.
+  records.org.admin.addFault({
+    path: `/services/data/v43.0/sobjects/${SITE}/`,
+    method: 'PATCH',
+    count: 1,
+    dropAnswer: true,
+  });
+  records.run(saveField(edit(CITY, 'Quincy')));
+  await waitUntil(() => records.state().offline.outbox.length === 0 && patches().length === 4, 'the re-send');
+  await records.booted.whenOutboxIdle();
+  expect(
+    patches()
+      .slice(2)
+      .map((request) => request.body),
+  ).toEqual(['{"ovb__City__c":"Quincy"}', '{"ovb__City__c":"Quincy"}']);
+  expect(atOrg(CITY)).toBe('Quincy');
+  expect(entry(CITY)).toMatchObject({ value: 'Quincy', hasError: false, savedOnline: true });
+});
