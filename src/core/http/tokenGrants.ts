@@ -56,6 +56,13 @@ export function trackGrant<T>(work: Promise<T>): Promise<T> {
   return work;
 }
 
+/** Tests: back to one wanted session and nothing in flight. */
+export function resetTokenGrants(): void {
+  epoch = 0;
+  ended = false;
+  inFlight.clear();
+}
+
 // ---- revocations the org did not answer ----
 
 export const KEPT_REVOCATIONS_SERVICE = 'com.orvanta.keptRevocations';
