@@ -41,4 +41,3 @@ export const store = instance.store;
 export const status = instance.status;
 
 export type AppDispatch = typeof store.dispatch;
-export type AppThunk<R = void> = (dispatch: AppDispatch, getState: () => import('./rootReducer').RootState) => R;
