@@ -1,7 +1,7 @@
 // The one tree of screens. At the top a stack of the four states of the app (the gate, the app,
 // sign-in and the logout splash) that the navigation service switches between without history;
 // the app is a drawer, locked closed, around the main stack; a job is five bottom tabs.
-import React from 'react';
+import React, { useEffect } from 'react';
 import { Platform } from 'react-native';
 import {
   NavigationContainer,
@@ -35,6 +35,7 @@ import {
   stackScreens,
   type ScreenComponent,
 } from './routes';
+import { preloadScreensAfterStart } from './screenPreload';
 import { WEB_SCREENS } from './webLinking';
 
 const RootStack = createNativeStackNavigator();
@@ -204,6 +205,7 @@ export interface AppNavigatorProps {
 }
 
 export default function AppNavigator({ ref }: AppNavigatorProps): React.JSX.Element {
+  useEffect(preloadScreensAfterStart, []);
   return (
     <NavigationContainer ref={ref} linking={Platform.OS === 'web' ? linkingConfig : undefined}>
       <RootStack.Navigator initialRouteName="AuthLoading" screenOptions={{ headerShown: false, animation: 'none' }}>

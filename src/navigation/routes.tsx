@@ -19,12 +19,26 @@ import type { MainStackScreen } from './webLinking';
  */
 export type ScreenComponent = React.ComponentType<never>;
 
+// The loads of every lazy screen, for the preload after start-up.
+const screenLoads: (() => Promise<unknown>)[] = [];
+
 /**
- * A screen whose code is loaded the first time it is shown. The web build keeps each such screen in
- * a file of its own, so the first page loads only the sign-in, the main menu and the drawer.
+ * A screen whose code is loaded the first time it is shown, or when every screen is preloaded once
+ * the app has started (`preloadLazyScreens`). The web build keeps each such screen in a file of its
+ * own, so the first page loads only the sign-in, the main menu and the drawer.
  */
 function lazyScreen(load: () => Promise<{ default: unknown }>): ScreenComponent {
-  const Loaded = React.lazy(load as () => Promise<{ default: React.ComponentType<object> }>);
+  let loading: Promise<{ default: unknown }> | null = null;
+  const loadOnce = (): Promise<{ default: unknown }> => {
+    // A failed load (the connection dropped) is tried again by the next showing.
+    loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    });
+    return loading;
+  };
+  screenLoads.push(loadOnce);
+  const Loaded = React.lazy(loadOnce as () => Promise<{ default: React.ComponentType<object> }>);
   function LazyScreen(props: object): React.JSX.Element {
     return (
       <React.Suspense fallback={null}>
@@ -33,6 +47,14 @@ function lazyScreen(load: () => Promise<{ default: unknown }>): ScreenComponent 
     );
   }
   return LazyScreen as ScreenComponent;
+}
+
+/**
+ * Loads the code of every screen not loaded yet, so that a technician who loses the connection
+ * later can still open any screen. A load that fails is left to the screen's first showing.
+ */
+export function preloadLazyScreens(): void {
+  for (const load of screenLoads) load().catch(() => undefined);
 }
 
 const RecordDetailsCard = lazyScreen(() => import('../records/cards/RecordDetailsCard'));
