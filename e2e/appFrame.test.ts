@@ -80,7 +80,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  await app.close();
+  // Nothing to close when the browser never started.
+  await app?.close();
 });
 
 test('a fresh start shows the splash, then sign-in; signing in passes the gate messages to the main menu', async () => {
