@@ -54,6 +54,37 @@ describe('admin hooks', () => {
     expect((await api.get('/services/data/v43.0/sobjects')).status).toBe(200);
   });
 
+  it('an error window answers every org request with its status, body and headers until it closes', async () => {
+    const api = await client();
+    await adminRequest(`${org.url}/__localorg/error-window`, {
+      method: 'POST',
+      body: JSON.stringify({
+        status: 429,
+        body: [{ errorCode: 'REQUEST_LIMIT_EXCEEDED', message: 'Too many' }],
+        headers: { 'Retry-After': '3' },
+        count: 2,
+      }),
+    });
+    const limited = await api.get('/services/data/v43.0/sobjects');
+    expect(limited).toMatchObject({ status: 429, data: [{ errorCode: 'REQUEST_LIMIT_EXCEEDED' }] });
+    expect(limited.headers['retry-after']).toBe('3');
+    expect((await api.query('SELECT Id FROM User')).status).toBe(429);
+    expect((await api.query('SELECT Id FROM User')).status).toBe(200);
+
+    org.admin.openErrorWindow({
+      status: 503,
+      body: '<html>Service Unavailable</html>',
+      contentType: 'text/html',
+      forMs: 60000,
+    });
+    const paged = await api.get('/services/data/');
+    expect(paged).toMatchObject({ status: 503, data: '<html>Service Unavailable</html>' });
+    expect(paged.headers['content-type']).toBe('text/html');
+    expect((await rawRequest(`${org.url}/`)).status).toBe(200);
+    await adminRequest(`${org.url}/__localorg/error-window`, { method: 'DELETE' });
+    expect((await api.get('/services/data/v43.0/sobjects')).status).toBe(200);
+  });
+
   it('delays a request and still answers it; a dropped one gets no answer', async () => {
     const api = await client();
     org.admin.addFault({ path: '^/services/data/v43\\.0/sobjects$', count: 1, delayMs: 20 });

@@ -1,5 +1,13 @@
 /** @jest-environment node */
-import { hearAnswer, hearFailure, isOrgUnreachable, OrgUnreachableError, retryAfterMs } from './orgReachability';
+import {
+  hearAnswer,
+  hearFailure,
+  isOrgUnreachable,
+  orgAnswers,
+  OrgUnreachableError,
+  retryAfterMs,
+} from './orgReachability';
+import { startScriptedServer } from './testing/scriptedServer';
 
 const html = { 'content-type': 'text/html; charset=utf-8' };
 const errors = (errorCode: string) => [{ errorCode, message: `${errorCode} happened` }];
@@ -53,4 +61,22 @@ describe("what counts as the org's own answer", () => {
     expect(retryAfterMs({ 'retry-after': 'soon' }, now)).toBeUndefined();
     expect(retryAfterMs({}, now)).toBeUndefined();
   });
+});
+
+test("the probe hears the org only in the org's own answer, never in a gateway's 503 page", async () => {
+  const org = await startScriptedServer();
+  try {
+    org.script('/services/data/', [
+      { status: 503, body: '<html>Service Unavailable</html>', contentType: 'text/html' },
+      { status: 429, body: [{ errorCode: 'REQUEST_LIMIT_EXCEEDED', message: 'limit' }] },
+      { status: 200, body: [{ version: '45.0', url: '/services/data/v45.0' }] },
+      { status: 404, body: [{ errorCode: 'NOT_FOUND', message: 'The requested resource does not exist' }] },
+    ]);
+    const heard: boolean[] = [];
+    for (let probe = 0; probe < 4; probe += 1) heard.push(await orgAnswers(org.url));
+    expect(heard).toEqual([false, false, true, true]);
+    expect(org.requests.every((request) => request.headers.authorization === undefined)).toBe(true);
+  } finally {
+    await org.close();
+  }
 });
