@@ -6,6 +6,9 @@
 //   two tabs     a second tab opened during a flush, which then takes over
 //   close        the tab closed 0-50 ms after an offline edit, then opened again
 //   reload       the page reloaded in the middle of a flush
+//   late write   a save the org holds past the app's timeout and applies after the next edit
+//   held user switch  a save held while its user signs out and another edits the same field
+//   hand-over mid-save  "Use it here" while the owner's save is out for 13-19 s
 // Prints `name: value unit` lines:
 //   edits        edits made
 //   lost         edits shown as saved (no correction bar, the value on screen) the org never wrote
@@ -14,13 +17,15 @@
 //   wrong_user   writes the org accepted under a user other than the one who made the edit
 //   shown_failed edits answered by a portal page or error list, shown as failed (not written)
 //   closed_before_stored  edits of a tab closed before they reached storage (not shown on reopening)
+//   overwritten  fields whose final org value is not the last edit made (late, held, hand-over)
 //   scenario_errors       scenarios that could not finish (their edits are not counted)
-// Run with `npx tsx bench/faults.ts [runs]` after the web build exists in dist/.
+// Run with `npx tsx bench/faults.ts [runs] [scenarios]` after the web build exists in dist/.
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { startApp, type RunningApp } from '../e2e/app';
 import {
   acceptedCities,
+  SITE,
   editCity,
   openSite,
   signInAs,
@@ -34,6 +39,8 @@ import {
 import { readUntil } from '../e2e/session';
 
 const RUNS = Number(process.argv[2] ?? 20);
+/** Optional: only the scenarios named (comma-separated), e.g. "late write,hand-over mid-save". */
+const ONLY = process.argv[3]?.split(',').map((name) => name.trim());
 
 interface Edit {
   city: string;
@@ -51,6 +58,8 @@ interface Tally {
   wrongUser: number;
   shownFailed: number;
   closedBeforeStored: number;
+  /** Fields whose final org value is not the user's last edit. */
+  overwritten: number;
 }
 
 const random = (min: number, max: number): number => min + Math.floor(Math.random() * (max - min + 1));
@@ -269,6 +278,116 @@ const reloadMidFlush: Scenario = async (app, run, tally) => {
   }
 };
 
+/** The site's City at the org must be the last edit made: anything else is an overwrite. */
+function countOverwrite(app: RunningApp, id: string, last: string, tally: Tally): void {
+  const final = (app.org.admin.records('ovb', SITE).find((record) => (record as { Id?: string }).Id === id) ?? {}) as {
+    ovb__City__c?: unknown;
+  };
+  if (final.ovb__City__c !== last) tally.overwritten += 1;
+}
+
+// A save the org holds past the app's timeout and applies after the re-send and the next edit.
+const lateWrite: Scenario = async (app, run, tally) => {
+  const { context, page, writes } = await freshContext(app);
+  try {
+    const id = await openSite(app, page);
+    const path = sitePath(id);
+    const held = random(21000, 30000);
+    app.org.admin.addFault({ path, method: 'PATCH', count: 1, delayMs: held });
+    const started = Date.now();
+    const first = `late ${run}.first`;
+    const last = `late ${run}.last`;
+    await editCity(page, first);
+    await readUntil(
+      () => acceptedCities(app, writes, path).length,
+      (count) => count >= 1,
+      90000,
+    );
+    await editCity(page, last);
+    const edits: Edit[] = [
+      { city: first, by: USER_A, shownSaved: true },
+      { city: last, by: USER_A, shownSaved: true },
+    ];
+    await settle(app, writes, path, edits, tally);
+    await pause(Math.max(0, started + held + 2000 - Date.now()));
+    countOverwrite(app, id, last, tally);
+  } finally {
+    await context.close();
+  }
+};
+
+// A's save held while A signs out; B edits the same field; A comes back: B's value must stay.
+const heldUserSwitch: Scenario = async (app, run, tally) => {
+  const { context, page, writes } = await freshContext(app);
+  try {
+    const id = await openSite(app, page);
+    const path = sitePath(id);
+    app.org.admin.addFault({ path, method: 'PATCH', count: 1, delayMs: random(3000, 6000) });
+    const byA = `held ${run}.A`;
+    const byB = `held ${run}.B`;
+    await editCity(page, byA);
+    await readUntil(
+      () => app.org.admin.requests.some((request) => request.method === 'PATCH' && request.body.includes(byA)),
+      Boolean,
+    );
+    await signOut(page);
+    await signInAs(page, USER_B);
+    await openSite(app, page);
+    await editCity(page, byB);
+    await readUntil(() => acceptedCities(app, writes, path).some((write) => write.city === byB), Boolean, 60000);
+    await signOut(page);
+    await signInAs(page, USER_A);
+    await readUntil(
+      () => writes.filter((write) => write.path === path && write.body.includes(byA) && write.status === 412),
+      (refused) => refused.length >= 1,
+      60000,
+    );
+    // A's edit ends as a conflict for A to settle, not as a save: it is shown failed.
+    await settle(
+      app,
+      writes,
+      path,
+      [
+        { city: byA, by: USER_A, shownSaved: false },
+        { city: byB, by: USER_B, shownSaved: true },
+      ],
+      tally,
+    );
+    countOverwrite(app, id, byB, tally);
+  } finally {
+    await context.close();
+  }
+};
+
+// "Use it here" while the owner's save is out for 13-19 s; the new tab then edits.
+const handOverMidSave: Scenario = async (app, run, tally) => {
+  const { context, page, writes } = await freshContext(app);
+  try {
+    const id = await openSite(app, page);
+    const path = sitePath(id);
+    const second = await context.newPage();
+    await second.goto(`${app.origin}/`);
+    await second.getByTestId('ovOpenElsewhere').waitFor({ timeout: 60000 });
+    app.org.admin.addFault({ path, method: 'PATCH', count: 1, delayMs: random(13000, 19000) });
+    const first = `handover ${run}.first`;
+    const last = `handover ${run}.second`;
+    await editCity(page, first);
+    await pause(random(200, 2000));
+    await second.getByTestId('ovUseItHereButton').click();
+    await second.getByTestId('ovMainMenu').waitFor({ timeout: 90000 });
+    await openSite(app, second);
+    await editCity(second, last);
+    const edits: Edit[] = [
+      { city: first, by: USER_A, shownSaved: true },
+      { city: last, by: USER_A, shownSaved: true },
+    ];
+    await settle(app, writes, path, edits, tally);
+    countOverwrite(app, id, last, tally);
+  } finally {
+    await context.close();
+  }
+};
+
 const SCENARIOS: [string, Scenario][] = [
   ['user switch', userSwitch],
   ['flapping', flapping],
@@ -276,6 +395,9 @@ const SCENARIOS: [string, Scenario][] = [
   ['two tabs', twoTabs],
   ['close', closeAfterEdit],
   ['reload', reloadMidFlush],
+  ['late write', lateWrite],
+  ['held user switch', heldUserSwitch],
+  ['hand-over mid-save', handOverMidSave],
 ];
 
 async function main(): Promise<void> {
@@ -288,12 +410,13 @@ async function main(): Promise<void> {
     wrongUser: 0,
     shownFailed: 0,
     closedBeforeStored: 0,
+    overwritten: 0,
   };
   let scenarioErrors = 0;
   try {
     await app.context.close();
     for (let run = 0; run < RUNS; run += 1) {
-      for (const [name, scenario] of SCENARIOS) {
+      for (const [name, scenario] of SCENARIOS.filter(([named]) => !ONLY || ONLY.includes(named))) {
         const before = { ...tally };
         try {
           await scenario(app, run, tally);
@@ -317,6 +440,7 @@ async function main(): Promise<void> {
     console.log(`wrong user: ${tally.wrongUser} count`);
     console.log(`shown_failed: ${tally.shownFailed} count`);
     console.log(`closed_before_stored: ${tally.closedBeforeStored} count`);
+    console.log(`overwritten: ${tally.overwritten} count`);
     console.log(`scenario_errors: ${scenarioErrors} count`);
   } finally {
     await app.close();
