@@ -124,8 +124,18 @@ function conflictEntry(
 }
 
 export type RecordItemDetailsState = {
-  [recordId: string]: { records: Record<string, UiApiRecord> } | boolean | unknown;
-} & { savingData?: boolean; error?: unknown };
+  [recordId: string]: { records: Record<string, UiApiRecord> } | unknown;
+};
+
+/**
+ * Whether a field save is in progress and the last save's error. Kept apart from the record cache
+ * (which holds thousands of records), so setting a flag copies two keys, not the cache, and the
+ * screens reading the cache are not rendered again. Never stored.
+ */
+export interface RecordSaveStatusState {
+  savingData?: boolean;
+  error?: unknown;
+}
 
 export type ObjectDetailsState = Record<string, AnyMap>;
 export type DetailsSaveStackState = Record<string, Record<string, SaveStackEntry>>;
@@ -209,8 +219,19 @@ export function recordItemDetailsReducer(
         },
       };
     }
-    // The two transient flags: never stored (see persistedNames.ts), and a dispatch that changes
-    // nothing returns the same state, so the screens reading the map are not rendered again.
+    case RESET_CACHE:
+      return {};
+    default:
+      return state;
+  }
+}
+
+export function recordSaveStatusReducer(
+  state: RecordSaveStatusState = {},
+  action: UnknownAction,
+): RecordSaveStatusState {
+  switch (action.type) {
+    // A dispatch that changes nothing returns the same state, so nothing reading it renders again.
     case t.savingFieldInProgress: {
       const flag = payloadOf<boolean>(action);
       return state.savingData === flag ? state : { ...state, savingData: flag };
@@ -221,7 +242,7 @@ export function recordItemDetailsReducer(
         isPlainObject(payload) && payload.error !== undefined && payload.error !== null ? payload.error : undefined;
       if (error === undefined) {
         if (!('error' in state)) return state;
-        const next: RecordItemDetailsState = { ...state };
+        const next: RecordSaveStatusState = { ...state };
         delete next.error;
         return next;
       }
