@@ -6,6 +6,9 @@
 //   two tabs     a second tab opened during a flush, which then takes over
 //   close        the tab closed 0-50 ms after an offline edit, then opened again
 //   reload       the page reloaded in the middle of a flush
+//   late write   a save the org holds past the app's timeout and applies after the next edit
+//   held user switch  a save held while its user signs out and another edits the same field
+//   hand-over mid-save  "Use it here" while the owner's save is out for 13-19 s
 //   error window edits while, for 5 s, every org request is answered by a load balancer's 503 page,
 //                the org's 500 UNKNOWN_EXCEPTION, a 429 with Retry-After or a 403 REQUEST_LIMIT_EXCEEDED
 // Prints `name: value unit` lines:
@@ -319,6 +322,108 @@ const errorWindow: Scenario = async (app, run, tally) => {
   }
 };
 
+// A save the org holds past the app's timeout and applies after the re-send and the next edit.
+const lateWrite: Scenario = async (app, run, tally) => {
+  const { context, page, writes } = await freshContext(app);
+  try {
+    const id = await openSite(app, page);
+    const path = sitePath(id);
+    const held = random(21000, 30000);
+    app.org.admin.addFault({ path, method: 'PATCH', count: 1, delayMs: held });
+    const started = Date.now();
+    const first = `late ${run}.first`;
+    const last = `late ${run}.last`;
+    await editCity(page, first);
+    await readUntil(
+      () => acceptedCities(app, writes, path).length,
+      (count) => count >= 1,
+      90000,
+    );
+    await editCity(page, last);
+    const edits: Edit[] = [
+      { city: first, by: USER_A, shownSaved: true },
+      { city: last, by: USER_A, shownSaved: true },
+    ];
+    const overwrittenBefore = tally.overwritten;
+    await settle(app, writes, path, edits, tally);
+    // The held request is applied (or refused) only now: the field must still hold the last edit.
+    await pause(Math.max(0, started + held + 2000 - Date.now()));
+    if (tally.overwritten === overwrittenBefore && siteRecord(app, id).ovb__City__c !== last) tally.overwritten += 1;
+  } finally {
+    await context.close();
+  }
+};
+
+// A's save held while A signs out; B edits the same field; A comes back: B's value must stay.
+const heldUserSwitch: Scenario = async (app, run, tally) => {
+  const { context, page, writes } = await freshContext(app);
+  try {
+    const id = await openSite(app, page);
+    const path = sitePath(id);
+    app.org.admin.addFault({ path, method: 'PATCH', count: 1, delayMs: random(3000, 6000) });
+    const byA = `held ${run}.A`;
+    const byB = `held ${run}.B`;
+    await editCity(page, byA);
+    await readUntil(
+      () => app.org.admin.requests.some((request) => request.method === 'PATCH' && request.body.includes(byA)),
+      Boolean,
+    );
+    await signOut(page);
+    await signInAs(page, USER_B);
+    await openSite(app, page);
+    await editCity(page, byB);
+    await readUntil(() => acceptedCities(app, writes, path).some((write) => write.city === byB), Boolean, 60000);
+    await signOut(page);
+    await signInAs(page, USER_A);
+    await readUntil(
+      () => writes.filter((write) => write.path === path && write.body.includes(byA) && write.status === 412),
+      (refused) => refused.length >= 1,
+      60000,
+    );
+    // A's edit ends as a conflict for A to settle, not as a save: it is shown failed.
+    await settle(
+      app,
+      writes,
+      path,
+      [
+        { city: byA, by: USER_A, shownSaved: false },
+        { city: byB, by: USER_B, shownSaved: true },
+      ],
+      tally,
+    );
+  } finally {
+    await context.close();
+  }
+};
+
+// "Use it here" while the owner's save is out for 13-19 s; the new tab then edits.
+const handOverMidSave: Scenario = async (app, run, tally) => {
+  const { context, page, writes } = await freshContext(app);
+  try {
+    const id = await openSite(app, page);
+    const path = sitePath(id);
+    const second = await context.newPage();
+    await second.goto(`${app.origin}/`);
+    await second.getByTestId('ovOpenElsewhere').waitFor({ timeout: 60000 });
+    app.org.admin.addFault({ path, method: 'PATCH', count: 1, delayMs: random(13000, 19000) });
+    const first = `handover ${run}.first`;
+    const last = `handover ${run}.second`;
+    await editCity(page, first);
+    await pause(random(200, 2000));
+    await second.getByTestId('ovUseItHereButton').click();
+    await second.getByTestId('ovMainMenu').waitFor({ timeout: 90000 });
+    await openSite(app, second);
+    await editCity(second, last);
+    const edits: Edit[] = [
+      { city: first, by: USER_A, shownSaved: true },
+      { city: last, by: USER_A, shownSaved: true },
+    ];
+    await settle(app, writes, path, edits, tally);
+  } finally {
+    await context.close();
+  }
+};
+
 const SCENARIOS: [string, Scenario][] = [
   ['user switch', userSwitch],
   ['flapping', flapping],
@@ -327,6 +432,9 @@ const SCENARIOS: [string, Scenario][] = [
   ['close', closeAfterEdit],
   ['reload', reloadMidFlush],
   ['error window', errorWindow],
+  ['late write', lateWrite],
+  ['held user switch', heldUserSwitch],
+  ['hand-over mid-save', handOverMidSave],
 ];
 
 async function main(): Promise<void> {
