@@ -102,5 +102,9 @@ jest.mock('@react-native-firebase/messaging', () => {
   };
 });
 jest.mock('./src/platform/fileTransfer/index.native', () => jest.requireActual('./src/platform/fileTransfer/index.ts'));
+jest.mock('./src/platform/downloads/index.native', () => jest.requireActual('./src/platform/downloads/index.ts'));
 // The phone map library needs its native side: plain views that keep their props stand in.
 jest.mock('@maplibre/maplibre-react-native', () => require('./src/platform/maps/testing/maplibreNativeMock'));
+// The device layers read the persona (with a test's override), the look and the redactor that the
+// app hands them at start-up: every suite starts from the app's own wiring, as the app does.
+require('./src/platformWiring').wirePlatformLayers();

@@ -34,16 +34,27 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
     appEnvironment: options.appEnvironment,
   });
   APP_ORIGIN = org.url.replace(/\/$/, '');
-  const browser = await launchBrowser();
+  let browser: Browser;
+  try {
+    browser = await launchBrowser();
+  } catch (error) {
+    // No browser: the org goes too, so the test's one error is the browser's.
+    await org.close();
+    throw error;
+  }
   const context = await browser.newContext();
   const page = await context.newPage();
+  let closed = false;
   return {
     origin: APP_ORIGIN,
     org,
     browser,
     context,
     page,
+    // Once: a test's teardown may close an app its test already closed.
     async close() {
+      if (closed) return;
+      closed = true;
       try {
         await browser.close();
       } finally {

@@ -1,23 +1,13 @@
 // Headless Chromium for the browser tests, driven by playwright-core. The browser is the system's own
 // (found on PATH or named by CHROMIUM_PATH); nothing is downloaded.
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
-const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome'];
+import { findChromium as lookForChromium } from './chromium.cjs';
 
 export function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured && existsSync(configured)) return configured;
-  for (const name of CANDIDATES) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error('Chromium was not found on PATH; set CHROMIUM_PATH to its executable');
+  const found = lookForChromium();
+  if (!found.executable) throw new Error(found.problem);
+  return found.executable;
 }
 
 /** What a page reported as blocked by the app's Content-Security-Policy. */

@@ -33,7 +33,8 @@ import { registerQuery } from './services/query';
 import { registerS3 } from './services/s3';
 import { registerSObjects } from './services/sobjects';
 import { registerSiteMap } from './services/siteMap';
-import { ANALYTICS_PAGE_PATH, registerTrackers } from './services/trackers';
+import { registerTrackers } from './services/trackers';
+import { isOrgPath } from './orgPaths.cjs';
 import { registerUiApi } from './services/uiApi';
 import type { LocalOrgSettings } from './settings';
 import { readSettings } from './settings';
@@ -88,20 +89,6 @@ export const SERVICE_MODULES: ServiceModule[] = [
   registerS3,
   registerDrive,
   registerTimeTracker,
-];
-
-/** Paths that belong to the org; anything else is the web build. */
-const ORG_PATHS = [
-  /^\/s3\//,
-  /^\/drive\//,
-  /^\/upload\/drive\//,
-  /^\/services\//i,
-  /^\/id\//,
-  /^\/profilephoto\//,
-  /^\/img\/icon\//,
-  /^\/secur\//,
-  /^\/apex\//,
-  ANALYTICS_PAGE_PATH,
 ];
 
 const MAX_BODY = 10 * 1024 * 1024;
@@ -250,7 +237,7 @@ export async function startLocalOrg(options: LocalOrgOptions = {}): Promise<Loca
     const method = (incoming.method ?? 'GET').toUpperCase();
     const remoteAddress = incoming.socket.remoteAddress ?? '';
     const isAdmin = url.pathname.startsWith(`${ADMIN_PREFIX}/`);
-    const isOrg = ORG_PATHS.some((pattern) => pattern.test(url.pathname));
+    const isOrg = isOrgPath(url.pathname);
     const cors: Record<string, string> =
       isOrg && incoming.headers.origin
         ? { 'Access-Control-Allow-Origin': incoming.headers.origin, Vary: 'Origin', ...CORS_HEADERS }

@@ -84,6 +84,7 @@ function JobView({ route }: { route: RouteProp<ParamListBase> }): React.JSX.Elem
         headerShown: false,
         tabBarActiveTintColor: colors.action_button_highlighted,
         tabBarInactiveTintColor: colors.neutral_grey,
+        tabBarLabelStyle: { fontFamily: GLOBAL_FONT },
       }}
     >
       {jobTabs.map((tab) => {

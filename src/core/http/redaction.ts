@@ -91,15 +91,6 @@ export function redactSecrets(text: string): string {
     .replace(SESSION_ID, REDACTED);
 }
 
-/** Redacts every text value of a flat map of properties. */
-export function redactProperties(properties: Record<string, string>): Record<string, string> {
-  const cleaned: Record<string, string> = {};
-  for (const [key, value] of Object.entries(properties)) {
-    cleaned[key] = redactSecrets(String(value));
-  }
-  return cleaned;
-}
-
 /** The build settings that hold secrets. */
 export interface BuildSecretSettings {
   consumerSecret: string;
