@@ -24,10 +24,15 @@ export interface RunningApp {
  * Settings of the local org for one test file (a connected app that rotates refresh tokens), and
  * the web build it serves (a copy a test deploys a new build into).
  */
-export type AppOptions = Pick<LocalOrgOptions, 'settings' | 'distDir'>;
+export type AppOptions = Pick<LocalOrgOptions, 'settings' | 'distDir' | 'appEnvironment'>;
 
 export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
-  const org = await startLocalOrg({ port: 0, distDir: options.distDir ?? DIST_DIR, settings: options.settings });
+  const org = await startLocalOrg({
+    port: 0,
+    distDir: options.distDir ?? DIST_DIR,
+    settings: options.settings,
+    appEnvironment: options.appEnvironment,
+  });
   APP_ORIGIN = org.url.replace(/\/$/, '');
   let browser: Browser;
   try {

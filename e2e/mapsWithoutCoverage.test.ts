@@ -8,7 +8,8 @@ import { appAroundTests, readUntil, signInToMainMenu } from './session';
 
 jest.setTimeout(180000);
 
-const app = appAroundTests('each');
+// Served with the page policy of a build that has a map token.
+const app = appAroundTests('each', { appEnvironment: { EXPO_PUBLIC_MAPBOX_ACCESS_TOKEN: 'pk.no-coverage' } });
 // The style waits four seconds for the service; the rest is the app's own work on a loaded machine.
 const SOON = { timeout: 20000 };
 

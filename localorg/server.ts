@@ -50,6 +50,8 @@ export interface LocalOrgOptions {
   /** The web build served at "/"; defaults to dist/ of the project. */
   distDir?: string;
   settings?: Partial<LocalOrgSettings>;
+  /** The build settings the served app was made with (its page policy follows them); default the environment. */
+  appEnvironment?: Record<string, string | undefined>;
 }
 
 export interface LocalOrg {
@@ -177,7 +179,7 @@ export async function startLocalOrg(options: LocalOrgOptions = {}): Promise<Loca
   const distDir = options.distDir ?? path.resolve(__dirname, '..', 'dist');
   const router = new Router<LocalOrgContext>();
   // The build served here reads the same variables, so the policy fits what it is set to reach.
-  const appHeaders = appSecurityHeaders(process.env);
+  const appHeaders = appSecurityHeaders(options.appEnvironment ?? process.env);
   const timers = new Set<NodeJS.Timeout>();
 
   const route = async (request: OrgRequest): Promise<OrgResponse> => {

@@ -12,7 +12,7 @@ function directives(policy: string): Record<string, string[]> {
 test('the local build gets the base policy: its own origin only, never framed', () => {
   expect(contentSecurityPolicy({})).toBe(
     "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; " +
-      "font-src 'self' data:; connect-src 'self' blob:; frame-src 'self'; worker-src 'self' blob:; " +
+      "font-src 'self' data:; connect-src 'self' blob: data:; frame-src 'self'; worker-src 'self' blob:; " +
       "object-src 'none'; base-uri 'none'; frame-ancestors 'none'",
   );
   // Loopback login hosts are the page's own origin.

@@ -14,8 +14,9 @@ const BASE_POLICY: ReadonlyArray<[string, string[]]> = [
   ['style-src', ["'self'", "'unsafe-inline'"]],
   ['img-src', ["'self'", 'data:', 'blob:']],
   ['font-src', ["'self'", 'data:']],
-  // blob: the app reads a picked or captured file back through its object address.
-  ['connect-src', ["'self'", 'blob:']],
+  // blob: and data: the app reads a picked or captured file, or a drawn signature, back through
+  // its object or data address.
+  ['connect-src', ["'self'", 'blob:', 'data:']],
   // The sign-in frame, the org's front door and package pages.
   ['frame-src', ["'self'"]],
   // The service worker, and the map renderer's workers (made from blob: addresses).
