@@ -5,6 +5,7 @@
 import { z } from 'zod';
 
 import { loopbackServingOrigin, nativePersona, readExpoExtra, type PlatformPersona } from '../platform/buildConfig';
+import { configureLayers } from '../platform/layerSettings';
 
 export type { PlatformPersona } from '../platform/buildConfig';
 
@@ -202,6 +203,10 @@ let personaOverride: PlatformPersona | null = null;
 export function getPlatformPersona(): PlatformPersona {
   return personaOverride ?? buildSettings.platformPersona;
 }
+
+// The device layers (the dialogs' button texts) read the persona through the same getter, so a
+// test's override reaches them too.
+configureLayers({ persona: getPlatformPersona });
 
 /** Lets tests run the iOS branches; null returns to the build's persona. */
 export function setPlatformPersona(persona: PlatformPersona | null): void {

@@ -4,7 +4,7 @@
 // The app hands them in at start-up (src/platformWiring.ts), as it hands the network layer its probe,
 // so that no layer imports the app's settings, palette or HTTP code.
 
-import type { PlatformPersona } from './buildConfig';
+import { nativePersona, type PlatformPersona } from './buildConfig';
 
 export interface LayerMapSettings {
   /** Empty: the shipped offline base style and no directions service. */
@@ -60,8 +60,7 @@ const plainLook: LayerLook = {
 };
 
 const defaults: LayerSettings = {
-  // The build settings' own default, until the app hands in the build's persona.
-  persona: () => 'android',
+  persona: nativePersona,
   mapSettings: () => ({ mapboxAccessToken: '', defaultMapCentre: { lat: 0, long: 0 } }),
   look: () => plainLook,
   redactSecrets: (text) => text,
