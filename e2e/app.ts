@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startLocalOrg, type LocalOrg } from '../localorg/server';
+import type { LocalOrgSettings } from '../localorg/settings';
 import { launchBrowser } from './browser';
 
 /** The origin of the app started last by `startApp` (one app per test file). */
@@ -20,8 +21,9 @@ export interface RunningApp {
   close(): Promise<void>;
 }
 
-export async function startApp(): Promise<RunningApp> {
-  const org = await startLocalOrg({ port: 0, distDir: DIST_DIR });
+/** `settings`: the local org's own, for example the demo week that `npm start` serves. */
+export async function startApp(settings?: Partial<LocalOrgSettings>): Promise<RunningApp> {
+  const org = await startLocalOrg({ port: 0, distDir: DIST_DIR, settings });
   APP_ORIGIN = org.url.replace(/\/$/, '');
   const browser = await launchBrowser();
   const context = await browser.newContext();

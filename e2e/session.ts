@@ -9,14 +9,14 @@ import { openFromNotification, recordIdByName, signIn, startApp, type RunningApp
  * Starts the app before each test (or once for the file) and closes it after. The returned handle
  * always stands for the app of the test that runs.
  */
-export function appAroundTests(scope: 'each' | 'all' = 'each'): RunningApp {
+export function appAroundTests(scope: 'each' | 'all' = 'each', settings?: Parameters<typeof startApp>[0]): RunningApp {
   let current: RunningApp | null = null;
   const running = (): RunningApp => {
     if (!current) throw new Error('The app has not been started');
     return current;
   };
   const start = async (): Promise<void> => {
-    current = await startApp();
+    current = await startApp(settings);
   };
   const stop = async (): Promise<void> => {
     const app = current;
