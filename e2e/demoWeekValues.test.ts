@@ -24,7 +24,7 @@ async function openDrawerEntry(page: Page, text: string): Promise<void> {
 test("a list view's dates are the org's display texts, never stored values", async () => {
   const { page } = app;
   await signInToMainMenu(app, 'field.tech@ovb.demo');
-  await openDrawerEntry(page, 'Forms');
+  await openDrawerEntry(page, 'Checklists');
   await page.locator('[data-testid^="listViewItemHeaderText"]').first().waitFor(WAIT);
   const lines = await page
     .getByText(/^Last Modified Date:$/)
@@ -44,10 +44,11 @@ test("the time sheet's month header names the month of today's entries", async (
   const month = new Intl.DateTimeFormat('en-US', { timeZone: ORG_ZONE, month: 'long', year: 'numeric' }).format(
     new Date(),
   );
-  const row = page.getByTestId(`ovAgendaDay${today}`);
+  const sheet = page.getByTestId('agenda');
+  const row = sheet.getByTestId(`ovAgendaDay${today}`);
   await row.waitFor(WAIT);
-  await page.getByTestId('ovCalendarMonthHeader').filter({ hasText: month }).waitFor({ timeout: 10000 });
-  const header = await page.getByTestId('ovCalendarMonthHeader').boundingBox();
+  await sheet.getByTestId('ovCalendarMonthHeader').filter({ hasText: month }).waitFor({ timeout: 10000 });
+  const header = await sheet.getByTestId('ovCalendarMonthHeader').boundingBox();
   const todayBox = await row.boundingBox();
   expect(header && todayBox && todayBox.y > header.y).toBe(true);
 });
