@@ -73,7 +73,7 @@ async function enterMs(page: Page, text: string): Promise<number> {
   await page.evaluate('window.__name = window.__name || ((fn) => fn)');
   const measured = page.evaluate(
     ({ selector, term }) =>
-      new Promise<number>((resolve) => {
+      new Promise<number>((resolve, reject) => {
         let pressed = 0;
         const allMatch = (): boolean => {
           const rows = [...document.querySelectorAll(selector)];
@@ -93,15 +93,19 @@ async function enterMs(page: Page, text: string): Promise<number> {
           }
         });
         observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+        setTimeout(() => {
+          observer.disconnect();
+          const shown = [...document.querySelectorAll(selector)].map((row) => row.textContent).slice(0, 8);
+          reject(new Error(`the search for "${term}" never showed only its rows: ${JSON.stringify(shown)}`));
+        }, 30000);
       }),
     { selector: HEADERS, term: text },
   );
   await page.waitForTimeout(50);
   await input.press('Enter');
   const result = await measured;
-  // Back to the whole list.
+  // Back to the whole list (emptying the field is enough).
   await input.fill('');
-  await input.press('Enter');
   await page.waitForFunction(
     ({ selector, term }) =>
       [...document.querySelectorAll(selector)].some((row) => !(row.textContent ?? '').includes(term)),
@@ -197,6 +201,16 @@ async function main(): Promise<void> {
       timeout: 60000,
     });
 
+    // Terms of a hundred rows each ("Site 03" names sites 0300 to 0399) that none of the rows first
+    // shown matches, so that Enter fills the screen with new rows.
+    const firstShown = await page.evaluate(
+      (selector) => [...document.querySelectorAll(selector)].map((row) => row.textContent ?? ''),
+      HEADERS,
+    );
+    const terms = Array.from({ length: 20 }, (_, index) => `Site ${String(index).padStart(2, '0')}`)
+      .filter((term) => !firstShown.some((text) => text.includes(term)))
+      .slice(0, RUNS);
+    if (terms.length < RUNS) throw new Error('no search term that leaves every row first shown');
     const keystrokes: number[] = [];
     const enters: number[] = [];
     const scrolls: number[] = [];
@@ -204,8 +218,7 @@ async function main(): Promise<void> {
       const plainKey = await keystrokeMs(blank, '#plainInput');
       const listKey = await keystrokeMs(page, '[data-testid="ovListViewSearchBar"] input');
       keystrokes.push(listKey / Math.max(0.1, plainKey));
-      // "Site 1" … "Site 5": each matches about a thousand of the rows, none of those first shown.
-      enters.push((await enterMs(page, `Site ${run + 1}`)) / FRAME_MS);
+      enters.push((await enterMs(page, terms[run])) / FRAME_MS);
       const plainScroll = await longestScrollFrame(blank, '#plainList');
       const listScroll = await longestScrollFrame(page, '[data-testid="ovListView"]');
       scrolls.push(listScroll / Math.max(1, plainScroll));

@@ -7,7 +7,7 @@ import { appAroundTests, signInToMainMenu } from './session';
 
 jest.setTimeout(180000);
 
-const app = appAroundTests('all', { seedThisWeek: true });
+const app = appAroundTests('all', { settings: { seedThisWeek: true } });
 const WAIT = { timeout: 60000 };
 const ORG_ZONE = 'America/New_York';
 

@@ -2,7 +2,7 @@
 // the stored events while offline. A card opens its job or the event record; "+" creates a
 // non-work event. Also the main menu's Calendar card, whose refresh button calls `onRefresh`.
 import React, { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
-import { InteractionManager, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import type { UnknownAction } from '@reduxjs/toolkit';
 
@@ -22,6 +22,7 @@ import {
   type MetadataEntry,
   type MetadataList,
 } from '../../core/objectMetadataHelpers';
+import { afterInteractions } from '../../ui/carousel/afterInteractions';
 import { colors, GLOBAL_FONT, MIN_HIT_SIZE } from '../../ui/palette';
 import ErrorBox from '../../ui/widgets/ErrorBox';
 import Icon from '../../ui/widgets/Icon';
@@ -145,14 +146,14 @@ export default function CalendarScreen({ ref }: { ref?: HomeCardRef }): React.JS
     mounted.current = true;
     const pending = timers.current;
     let subscription: { remove(): void } | undefined;
-    const task = InteractionManager.runAfterInteractions(() => {
+    const cancel = afterInteractions(() => {
       if (!mounted.current) return;
       subscription = deviceEvents.addListener(REFRESH_CALENDAR_EVENT, () => refreshRef.current());
       refreshRef.current();
     });
     return () => {
       mounted.current = false;
-      task.cancel();
+      cancel();
       subscription?.remove();
       for (const timer of pending) clearTimeout(timer);
       pending.clear();
