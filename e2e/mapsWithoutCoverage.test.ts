@@ -8,6 +8,15 @@ import { appAroundTests, readUntil, signInToMainMenu } from './session';
 
 jest.setTimeout(180000);
 
+// The org serves the page with the policy of a build that has a token (the map service allowed);
+// the page itself takes the token from the loopback-only page setting below.
+const TOKEN = 'pk.no-coverage';
+beforeAll(() => {
+  process.env.EXPO_PUBLIC_MAPBOX_ACCESS_TOKEN = TOKEN;
+});
+afterAll(() => {
+  delete process.env.EXPO_PUBLIC_MAPBOX_ACCESS_TOKEN;
+});
 const app = appAroundTests('each');
 // The style waits four seconds for the service; the rest is the app's own work on a loaded machine.
 const SOON = { timeout: 20000 };
