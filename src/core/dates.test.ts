@@ -19,6 +19,7 @@ import {
   getLocaleDateAndTime,
   getLocaleTime,
   getNowDate,
+  getSignatureTimestamp,
   getUtcLocaleTime,
   isBetweenDates,
   isTimeField,
@@ -43,6 +44,16 @@ afterAll(() => {
 describe.each(zones)('device zone %s', (zone) => {
   beforeAll(() => {
     setDeviceTimeZone(zone);
+  });
+
+  it("stamps a signature with the org's clock, not the device's", () => {
+    jest.useFakeTimers({ now: new Date('2026-12-28T13:11:30.178Z') });
+    try {
+      expect(getSignatureTimestamp('en_US', 'America/New_York')).toBe('12/28/2026 8:11 AM');
+      expect(getSignatureTimestamp('en_US', 'Asia/Kolkata')).toBe('12/28/2026 6:41 PM');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('runs in the zone it names', () => {

@@ -210,8 +210,9 @@ export function showDateDisplayValue(input: DateTimeInput, locale?: string | nul
   return display(input, withWeekday ? 'ddd, L' : 'L', locale);
 }
 
-export function getSignatureTimestamp(locale?: string | null): string {
-  return display(dayjs(), 'L LT', locale);
+export function getSignatureTimestamp(locale?: string | null, orgTimeZone?: string | null): string {
+  // On the org's clock, as every screen shows times; the device's zone only when the org's is unknown.
+  return display(dayjs(onOrgClock(new Date(), orgTimeZone) ?? new Date()), 'L LT', locale);
 }
 
 // ---- values sent to servers ------------------------------------------------------------------

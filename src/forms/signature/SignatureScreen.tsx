@@ -7,7 +7,7 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { formItemUpdateTypes } from '../../core/appConstants';
 import { getPlatformPersona } from '../../core/buildSettings';
-import { getCurrentLocale } from '../../core/dates';
+import { getCurrentLocale, getSignatureTimestamp } from '../../core/dates';
 import { isStorageSalesforce } from '../../core/fileUtils';
 import { salesforceDeleteRequest } from '../../core/http/salesforceMiddleware';
 import { getLabel } from '../../core/labels';
@@ -163,7 +163,8 @@ export default function SignatureScreen({ navigation, route }: SignatureScreenPr
   );
 
   const saveDrawing = async (): Promise<void> => {
-    const layout = buildWatermark(fieldName, locale);
+    const orgZone = typeof mobileConfig?.TIME_ZONE === 'string' ? mobileConfig.TIME_ZONE : null;
+    const layout = buildWatermark(fieldName, locale, undefined, getSignatureTimestamp(locale, orgZone));
     setWatermark(layout);
     await nextFrame();
     await wait(WATERMARK_SETTLE_MS);

@@ -141,21 +141,26 @@ export default function AgendaCalendar<T>({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [selected]);
 
-  // The header names the month of the days in view: the top one as the list reports it, and until
-  // it does, the day the list scrolls to (the selection, or the next day that has a row).
-  const [topDay, setTopDay] = useState<string | null>(null);
+  // The header names the month of the days in view: the selected day's while it is in view (a short
+  // list shows far older days above it, and the reader looks at the selection), else the top one as
+  // the list reports it, and until it does, the day the list scrolls to (the selection, or the next
+  // day that has a row).
+  const [inView, setInView] = useState<string[]>([]);
   const onViewableItemsChanged = useRef(({ viewableItems }: { viewableItems: ViewToken<string>[] }) => {
-    const inView = viewableItems
+    const shown = viewableItems
       .filter((token) => token.isViewable)
       .map((token) => String(token.item))
       .sort();
-    if (inView.length > 0) setTopDay(inView[0]);
+    if (shown.length > 0) setInView(shown);
   }).current;
+  const topDay = inView.find((day) => days.includes(day)) ?? null;
   const headerDay = open
     ? selected
-    : topDay !== null && days.includes(topDay)
-      ? topDay
-      : (days.find((day) => day >= selected) ?? days[days.length - 1] ?? selected);
+    : inView.includes(selected) && days.includes(selected)
+      ? selected
+      : topDay !== null
+        ? topDay
+        : (days.find((day) => day >= selected) ?? days[days.length - 1] ?? selected);
   const { year, month } = dayParts(headerDay);
   return (
     <View style={styles.container}>
