@@ -318,7 +318,7 @@ test('a Field Reference lookup shows the chosen record at once and saves its Nam
   expect(await statusLine(page, 0).textContent()).toBe('Complete');
 });
 
-test('a form save answered 200 with a portal page is shown as not saved, and the org keeps its value', async () => {
+test('a form save answered 200 with a portal page is not an answer of the org: it is sent again and written once', async () => {
   const { page, org } = app;
   await openSection(page, 3);
   org.admin.addFault({
@@ -330,11 +330,11 @@ test('a form save answered 200 with a portal page is shown as not saved, and the
     contentType: 'text/html',
   });
   await enterText(page, 'ovFormTextField0', '$99');
-  await page.getByTestId('ovErrorBoxLabel').waitFor({ timeout: 30000 });
-  expect(await page.getByTestId('ovErrorBoxLabel').textContent()).toContain('The org did not confirm the save');
-  const cost = (
-    org.admin.records('ovb', 'ovb__Checklist_Item__c').find((record) => (record as Row).Id === ids.cost) as Row
-  ).ovb__Value__c;
-  expect(cost ?? null).toBeNull();
-  expect(savedBatches()).toHaveLength(1);
+  const cost = () =>
+    (org.admin.records('ovb', 'ovb__Checklist_Item__c').find((record) => (record as Row).Id === ids.cost) as Row)
+      .ovb__Value__c;
+  expect(String(await readUntil(cost, (value) => value !== undefined && value !== null))).toContain('99');
+  // The page's answer and the one the org gave: the value went out again once, and nothing failed.
+  expect(await readUntil(savedBatches, (list) => list.length === 2)).toHaveLength(2);
+  expect(await page.getByTestId('ovErrorBoxLabel').count()).toBe(0);
 });
