@@ -1,8 +1,8 @@
 // List view benchmark in Chromium against the local org, with 2,000 sites in "All Sites". Prints:
 //   list_keystroke           one keystroke in the list's search bar → the next frame, against the same
 //                            on a plain input of the blank page (goal: at most 1.3)
-//   list_enter_frames        Enter on a search that matches about a thousand rows → a screen full of
-//                            those rows, in 16.7 ms frames (goal: at most 1)
+//   list_enter_frames        Enter on a search that matches a thousand rows, none of them shown →
+//                            a screen full of those rows, in 16.7 ms frames (goal: at most 1)
 //   list_scroll_longest      the longest frame while scrolling the list, against a plain 2,000-row
 //                            list of the blank page scrolled the same way (goal: at most 1.5)
 // Each as min/median/max over 5 interleaved runs, on the page's own clock.
@@ -99,9 +99,8 @@ async function enterMs(page: Page, text: string): Promise<number> {
   await page.waitForTimeout(50);
   await input.press('Enter');
   const result = await measured;
-  // Back to the whole list.
+  // Back to the whole list: emptying the bar is enough (Enter on an empty bar is an error).
   await input.fill('');
-  await input.press('Enter');
   await page.waitForFunction(
     ({ selector, term }) =>
       [...document.querySelectorAll(selector)].some((row) => !(row.textContent ?? '').includes(term)),
@@ -197,6 +196,12 @@ async function main(): Promise<void> {
       timeout: 60000,
     });
 
+    // "Site 0" and "Site 1" each match a thousand of the rows; the search takes the one that matches
+    // none of those first shown, whichever order the org lists them in, so the whole screen changes.
+    const firstShown = await page.locator(HEADERS).allTextContents();
+    const term = ['Site 0', 'Site 1'].find((candidate) => firstShown.every((text) => !text.includes(candidate)));
+    if (!term) throw new Error(`no search term misses all of the first rows: ${firstShown.join(', ')}`);
+
     const keystrokes: number[] = [];
     const enters: number[] = [];
     const scrolls: number[] = [];
@@ -204,8 +209,7 @@ async function main(): Promise<void> {
       const plainKey = await keystrokeMs(blank, '#plainInput');
       const listKey = await keystrokeMs(page, '[data-testid="ovListViewSearchBar"] input');
       keystrokes.push(listKey / Math.max(0.1, plainKey));
-      // "Site 1" … "Site 5": each matches about a thousand of the rows, none of those first shown.
-      enters.push((await enterMs(page, `Site ${run + 1}`)) / FRAME_MS);
+      enters.push((await enterMs(page, term)) / FRAME_MS);
       const plainScroll = await longestScrollFrame(blank, '#plainList');
       const listScroll = await longestScrollFrame(page, '[data-testid="ovListView"]');
       scrolls.push(listScroll / Math.max(1, plainScroll));
