@@ -7,7 +7,7 @@
 // alone; Enter searches), rows are memoised components with stable callbacks, and every row has a
 // fixed height, so the list knows each row's place without measuring it.
 import React, { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { gpxTrackScreenEvent, trackEvent } from '../../core/analytics';
@@ -72,17 +72,15 @@ const SINGLE_ROW_HEIGHT = 48;
 const SEARCH_PREPARE_SLICE = 200;
 // A phone or browser screen holds about fourteen single-line rows. Rows beyond the screen are added
 // a few at a time between frames, so a scroll never waits for a long batch of new rows, and enough
-// screens are kept ready on either side that a fling mostly lands on rows that already exist.
+// screens are kept ready on either side that a fling lands on rows that already exist instead of
+// mounting and unmounting cells while it runs. A browser tab keeps many more screens than a phone,
+// whose memory is the tighter limit.
 const INITIAL_ROWS = 14;
 const ROWS_PER_BATCH = 8;
 const BATCHING_PERIOD_MS = 16;
-const WINDOW_SCREENS = 11;
+const WINDOW_SCREENS = Platform.OS === 'web' ? 21 : 11;
 const LINE_HEIGHT = 1;
 const CARD_GAP = 12;
-
-function LineSeparator(): React.JSX.Element {
-  return <View style={styles.line} />;
-}
 
 function GapSeparator(): React.JSX.Element {
   return <View style={styles.gap} />;
@@ -150,19 +148,28 @@ const ListViewRowItem = memo(function ListViewRowItem({
   listViewInfo,
   onOpen,
 }: RowProps): React.JSX.Element {
+  if (singleRow) {
+    // One pressable line of text with its own bottom rule: the lightest cell a long list can mount
+    // while it scrolls (no wrapper view, no separator component).
+    return (
+      <Text
+        testID={`ovListViewItem${index}`}
+        accessibilityRole="button"
+        numberOfLines={1}
+        style={[styles.singleRow, { height: height + LINE_HEIGHT, lineHeight: height }]}
+        onPress={() => onOpen(item.id, item)}
+      >
+        <Text testID={`listViewItemHeaderText${index}`}>{String(item.fields?.Name?.value ?? '')}</Text>
+      </Text>
+    );
+  }
   return (
     <Pressable
       testID={`ovListViewItem${index}`}
-      style={[singleRow ? styles.singleRow : styles.cardFrame, { height }]}
+      style={[styles.cardFrame, { height }]}
       onPress={() => onOpen(item.id, item)}
     >
-      {singleRow ? (
-        <Text numberOfLines={1} style={styles.singleRowText} testID={`listViewItemHeaderText${index}`}>
-          {String(item.fields?.Name?.value ?? '')}
-        </Text>
-      ) : (
-        <ListViewCard item={{ item, index }} objectMetadata={objectMetadata} listView={listViewInfo} />
-      )}
+      <ListViewCard item={{ item, index }} objectMetadata={objectMetadata} listView={listViewInfo} />
     </Pressable>
   );
 });
@@ -434,7 +441,7 @@ export default function ListViewScreen({ navigation, route }: ListViewScreenProp
         />
       )}
       <StatefulList<ListViewRow>
-        key={rowsKey}
+        key={`rows${rowsKey}`}
         testID="ovListView"
         data={data}
         emptyStateLoading={loading && data.length === 0}
@@ -443,7 +450,7 @@ export default function ListViewScreen({ navigation, route }: ListViewScreenProp
         onRefresh={onListRefresh}
         keyExtractor={keyExtractor}
         contentContainerStyle={singleRow ? undefined : styles.cardsBottom}
-        ItemSeparatorComponent={singleRow ? LineSeparator : GapSeparator}
+        ItemSeparatorComponent={singleRow ? undefined : GapSeparator}
         renderItem={renderItem}
         getItemLayout={getItemLayout}
         initialNumToRender={INITIAL_ROWS}
@@ -496,8 +503,15 @@ const styles = StyleSheet.create({
   cardFrame: { marginHorizontal: 8, overflow: 'hidden' },
   cardsBottom: { paddingBottom: 12 },
   gap: { height: CARD_GAP },
-  line: { height: LINE_HEIGHT, backgroundColor: colors.list_separator },
-  singleRow: { backgroundColor: colors.white, paddingHorizontal: 16, justifyContent: 'center', overflow: 'hidden' },
-  singleRowText: { fontFamily: GLOBAL_FONT, fontSize: 16, lineHeight: 20, color: colors.black },
+  singleRow: {
+    backgroundColor: colors.white,
+    paddingHorizontal: 16,
+    overflow: 'hidden',
+    borderBottomWidth: LINE_HEIGHT,
+    borderBottomColor: colors.list_separator,
+    fontFamily: GLOBAL_FONT,
+    fontSize: 16,
+    color: colors.black,
+  },
   fab: { backgroundColor: colors.primary_color },
 });
