@@ -1,3 +1,5 @@
+// Before anything that validates: no code generation at run time (the web build's policy).
+import './src/core/noEval';
 import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
 

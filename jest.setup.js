@@ -102,5 +102,6 @@ jest.mock('@react-native-firebase/messaging', () => {
   };
 });
 jest.mock('./src/platform/fileTransfer/index.native', () => jest.requireActual('./src/platform/fileTransfer/index.ts'));
+jest.mock('./src/platform/downloads/index.native', () => jest.requireActual('./src/platform/downloads/index.ts'));
 // The phone map library needs its native side: plain views that keep their props stand in.
 jest.mock('@maplibre/maplibre-react-native', () => require('./src/platform/maps/testing/maplibreNativeMock'));

@@ -5,6 +5,9 @@
 // were about a sixth of the web JavaScript. The phone builds keep both (the native drawer needs them).
 // On every platform, zod's table of locales (every language's messages, a quarter of a megabyte)
 // resolves to its English messages alone.
+// Under `npm run web` (LOCALORG_URL set), the dev server sends the org's paths on to the local org,
+// so that the app, its sign-in frame and the org share the dev server's origin, as under `npm start`.
+const http = require('node:http');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -29,5 +32,34 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (upstreamResolveRequest) return upstreamResolveRequest(context, moduleName, platform);
   return context.resolveRequest(context, moduleName, platform);
 };
+
+const { isOrgPath } = require('./localorg/orgPaths.cjs');
+
+function forwardToOrg(orgUrl, request, response) {
+  const target = new URL(request.url ?? '/', orgUrl);
+  // The Host header stays the dev server's: the org builds its addresses (the sign-in redirect,
+  // instance_url) from it, so they keep the app's origin.
+  const forwarded = http.request(target, { method: request.method, headers: request.headers }, (answer) => {
+    response.writeHead(answer.statusCode ?? 502, answer.headers);
+    answer.pipe(response);
+  });
+  forwarded.on('error', () => {
+    if (!response.headersSent) response.writeHead(502, { 'Content-Type': 'text/plain' });
+    response.end(`The local org at ${orgUrl} does not answer`);
+  });
+  request.pipe(forwarded);
+}
+
+const orgUrl = process.env.LOCALORG_URL;
+if (orgUrl) {
+  config.server = {
+    ...config.server,
+    enhanceMiddleware: (metroMiddleware) => (request, response, next) => {
+      const pathname = new URL(request.url ?? '/', 'http://dev-server').pathname;
+      if (isOrgPath(pathname)) forwardToOrg(orgUrl, request, response);
+      else metroMiddleware(request, response, next);
+    },
+  };
+}
 
 module.exports = config;

@@ -2,20 +2,24 @@
 // each scenario with random timings for the given number of runs:
 //   user switch  a save held by the org while its user signs out and another signs in
 //   flapping     edits while the org's network drops and returns every 2-5 s
-//   portal       a save answered 200 with a captive portal's page or an error list
+//   portal       a save answered 200 with a captive portal's page (kept and sent again) or an error list
 //   two tabs     a second tab opened during a flush, which then takes over
 //   close        the tab closed 0-50 ms after an offline edit, then opened again
 //   reload       the page reloaded in the middle of a flush
+//   error window edits while, for 5 s, every org request is answered by a load balancer's 503 page,
+//                the org's 500 UNKNOWN_EXCEPTION, a 429 with Retry-After or a 403 REQUEST_LIMIT_EXCEEDED
 // Prints `name: value unit` lines:
 //   edits        edits made
 //   lost         edits shown as saved (no correction bar, the value on screen) the org never wrote
 //   duplicated   edits the org wrote more than once, apart from reloads mid-save
 //   reload_mid_save_duplicated  edits written again because the page reloaded while they were out
 //   wrong_user   writes the org accepted under a user other than the one who made the edit
-//   shown_failed edits answered by a portal page or error list, shown as failed (not written)
+//   overwritten  scenarios whose field ends at the org with a value other than the user's last edit
+//   shown_failed edits answered by an error list with 200, shown as failed (not written); with error
+//                windows, also any correction bar shown (there should be none)
 //   closed_before_stored  edits of a tab closed before they reached storage (not shown on reopening)
 //   scenario_errors       scenarios that could not finish (their edits are not counted)
-// Run with `npx tsx bench/faults.ts [runs]` after the web build exists in dist/.
+// Run with `npx tsx bench/faults.ts [runs] [scenario name]` after the web build exists in dist/.
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { startApp, type RunningApp } from '../e2e/app';
@@ -23,6 +27,7 @@ import {
   acceptedCities,
   editCity,
   openSite,
+  siteRecord,
   signInAs,
   signOut,
   sitePath,
@@ -34,6 +39,7 @@ import {
 import { readUntil } from '../e2e/session';
 
 const RUNS = Number(process.argv[2] ?? 20);
+const ONLY = process.argv[3];
 
 interface Edit {
   city: string;
@@ -49,6 +55,7 @@ interface Tally {
   duplicated: number;
   reloadDuplicated: number;
   wrongUser: number;
+  overwritten: number;
   shownFailed: number;
   closedBeforeStored: number;
 }
@@ -85,6 +92,10 @@ async function settle(app: RunningApp, writes: SentWrite[], path: string, edits:
     }
     tally.wrongUser += times.filter((write) => write.by !== edit.by).length;
   }
+  // The field ends with the last value the app showed as saved.
+  const last = expected.at(-1);
+  const id = path.split('/').at(-1) ?? '';
+  if (last !== undefined && siteRecord(app, id).ovb__City__c !== last) tally.overwritten += 1;
 }
 
 type Scenario = (app: RunningApp, run: number, tally: Tally) => Promise<void>;
@@ -165,7 +176,8 @@ const portal: Scenario = async (app, run, tally) => {
         app.org.admin.addFault({ path, method: 'PATCH', count: 1, ...answer });
       }
       await editCity(page, city);
-      if (index === refused) {
+      // A portal's page is not the org's answer: the edit waits for the org and is written.
+      if (index === refused && run % 2 !== 0) {
         // Shown as failed, or else it counts as lost below.
         const shown = await page
           .getByTestId('Correction required')
@@ -183,7 +195,7 @@ const portal: Scenario = async (app, run, tally) => {
       } else {
         edits.push({ city, by: USER_A, shownSaved: true });
       }
-      if (index !== refused)
+      if (index !== refused || run % 2 === 0)
         await readUntil(() => acceptedCities(app, writes, path).some((write) => write.city === city), Boolean, 30000);
     }
     await settle(app, writes, path, edits, tally);
@@ -269,6 +281,44 @@ const reloadMidFlush: Scenario = async (app, run, tally) => {
   }
 };
 
+const ERROR_WINDOWS = [
+  {
+    status: 503,
+    body: '<html><body><h1>503 Service Temporarily Unavailable</h1></body></html>',
+    contentType: 'text/html',
+  },
+  { status: 500, body: [{ errorCode: 'UNKNOWN_EXCEPTION', message: 'An unexpected error occurred.' }] },
+  {
+    status: 429,
+    body: [{ errorCode: 'REQUEST_LIMIT_EXCEEDED', message: 'Too many requests' }],
+    headers: { 'Retry-After': '2' },
+  },
+  { status: 403, body: [{ errorCode: 'REQUEST_LIMIT_EXCEEDED', message: 'TotalRequests Limit exceeded.' }] },
+];
+
+const errorWindow: Scenario = async (app, run, tally) => {
+  const { context, page, writes } = await freshContext(app);
+  try {
+    const path = sitePath(await openSite(app, page));
+    const edits: Edit[] = [];
+    const window = ERROR_WINDOWS[run % ERROR_WINDOWS.length];
+    const opens = random(0, 2);
+    for (let index = 0; index < 5; index += 1) {
+      if (index === opens) app.org.admin.openErrorWindow({ ...window, forMs: 5000 });
+      const city = `window ${run}.${index}`;
+      await editCity(page, city);
+      edits.push({ city, by: USER_A, shownSaved: true });
+      await pause(random(300, 1500));
+    }
+    await settle(app, writes, path, edits, tally);
+    // An answer that is not the org's verdict never shows a correction bar.
+    tally.shownFailed += await page.getByTestId('Correction required').count();
+  } finally {
+    app.org.admin.closeErrorWindows();
+    await context.close();
+  }
+};
+
 const SCENARIOS: [string, Scenario][] = [
   ['user switch', userSwitch],
   ['flapping', flapping],
@@ -276,6 +326,7 @@ const SCENARIOS: [string, Scenario][] = [
   ['two tabs', twoTabs],
   ['close', closeAfterEdit],
   ['reload', reloadMidFlush],
+  ['error window', errorWindow],
 ];
 
 async function main(): Promise<void> {
@@ -286,6 +337,7 @@ async function main(): Promise<void> {
     duplicated: 0,
     reloadDuplicated: 0,
     wrongUser: 0,
+    overwritten: 0,
     shownFailed: 0,
     closedBeforeStored: 0,
   };
@@ -294,6 +346,7 @@ async function main(): Promise<void> {
     await app.context.close();
     for (let run = 0; run < RUNS; run += 1) {
       for (const [name, scenario] of SCENARIOS) {
+        if (ONLY !== undefined && name !== ONLY) continue;
         const before = { ...tally };
         try {
           await scenario(app, run, tally);
@@ -305,8 +358,11 @@ async function main(): Promise<void> {
         const lost = tally.lost - before.lost;
         const duplicated = tally.duplicated - before.duplicated;
         const wrong = tally.wrongUser - before.wrongUser;
-        if (lost + duplicated + wrong > 0)
-          console.error(`run ${run} ${name}: lost ${lost}, duplicated ${duplicated}, wrong user ${wrong}`);
+        const overwritten = tally.overwritten - before.overwritten;
+        if (lost + duplicated + wrong + overwritten > 0)
+          console.error(
+            `run ${run} ${name}: lost ${lost}, duplicated ${duplicated}, wrong user ${wrong}, overwritten ${overwritten}`,
+          );
       }
     }
     console.log(`runs: ${RUNS} count`);
@@ -315,6 +371,7 @@ async function main(): Promise<void> {
     console.log(`duplicated: ${tally.duplicated} count`);
     console.log(`reload_mid_save_duplicated: ${tally.reloadDuplicated} count`);
     console.log(`wrong user: ${tally.wrongUser} count`);
+    console.log(`overwritten: ${tally.overwritten} count`);
     console.log(`shown_failed: ${tally.shownFailed} count`);
     console.log(`closed_before_stored: ${tally.closedBeforeStored} count`);
     console.log(`scenario_errors: ${scenarioErrors} count`);

@@ -1,39 +1,50 @@
-// Persistence benchmark of the store. Prints `name: value unit` lines:
-//   persist_stored_kb             what the persisted state takes in storage (sealed, base64)
-//   persist_restore_ms            restoring a persisted state of 10,000 cached records (median)
-//   persist_decrypt_parse_ms      decrypting and JSON-parsing the same stored texts once (median)
-//   persist_restore               the first against the second, min/median/max of 5 interleaved runs
-//                                 (goal: at most 1.5)
-//   persist_edit_bytes            bytes written for one offline one-field edit, until it has settled
-//   persist_edit_names            the names written for it (goal: only the names the edit changed)
-//   persist_edit_changed_names    the names whose value the edit changed
-// The storage is the browser build's: values sealed with AES-GCM (WebCrypto) over an in-memory
-// backing store, so the figures measure our layers, not a disk.
-// Run with `npx tsx bench/persist.ts`.
-import { createAppStore, type AppStoreInstance } from '../src/core/store/createAppStore';
-import { EncryptedStorageImpl } from '../src/core/store/encryptedStorage';
-import { PERSISTED_NAMES, persistEntryKey, persistKey, type PersistedName } from '../src/core/store/persistedNames';
-import type { RootState } from '../src/core/store/rootReducer';
-import { createMemoryDeviceEvents } from '../src/platform/deviceEvents/memory';
-import { createMemoryKeychain } from '../src/platform/keychain/memory';
-import { createMemoryKeyValueStore } from '../src/platform/keyValueStore/memory';
-import { createSealedKeyValueStore } from '../src/platform/keyValueStore/sealed';
-import { createAesGcmCipher, type StorageCipher } from '../src/platform/nativeBridge/aesGcmCipher';
-import type { OvNativeBridge } from '../src/platform/nativeBridge/types';
-import { createMemoryNetwork } from '../src/platform/network/memory';
-import { saveField } from '../src/records/actions/recordFieldActions';
-import { median, ratioLine } from './browserBench';
+// Persistence benchmark of the web build in Chromium over its real IndexedDB, with 1,000, 10,000
+// and 50,000 cached records stored as the app stores them (sealed, in groups). Prints
+// `name: min/median/max ratio` over 5 interleaved runs:
+//   persist_restore_<n>          the app's restore of everything stored (both stages), against one
+//                                read + decrypt + parse of the same record bytes stored as one value
+//                                (goal at 10k: at most 1.5)
+//   persist_restore_50k_vs_10k   the 50,000 restore against the 10,000 one (goal: at most 5.5)
+//   persist_warm_start_<n>       warm start to the main menu against the build's blank page (goal
+//                                at 10k: at most 2)
+//   persist_edit_bytes_<n>       bytes one field edit writes until it has settled, against the whole
+//                                stored record cache (goal at 10k: at most 0.02)
+//   persist_patch_sent_<n>       focusout → the PATCH sent, against the same edit with the small
+//                                cache of a fresh sign-in (goal: at most 1.2)
+// and, with the browser process killed (SIGKILL) 0, 25, 50 and 100 ms after an offline edit's
+// focus-out has returned, `persist_lost_after_kill_<ms>ms: N of 5 edits` (goal: 0 at 50 ms and later).
+// Run with `npx tsx bench/persist.ts` after the web build exists in dist/ (`--kill-only` for the last rows).
+import type { BrowserContext, Page } from 'playwright-core';
 
-const RECORDS = 10_000;
-const RUNS = 5;
-const STORAGE_KEY = '0123456789abcdef';
+import { openFromNotification, recordIdByName, signIn, startApp, type RunningApp } from '../e2e/app';
+import { launchKillableBrowser, makeProfileDirectory } from '../e2e/killableBrowser';
+import { acceptedCities, editCity, openSite, sitePath, USER_A, watchWrites } from '../e2e/outboxFaults';
+import { readUntil } from '../e2e/session';
+import { groupCountFor, groupOf, LAYOUT_KEY, LAYOUT_VERSION, persistGroupKey } from '../src/core/store/persistedNames';
+import { median, ratioLine, RUNS, shownAt, shownAtScript, writeSealedValues } from './browserBench';
+
+const SIZES = [1_000, 10_000, 50_000];
+const KILL_DELAYS_MS = [0, 25, 50, 100];
+const WHOLE_KEY = 'bench:wholeRecordMap';
+
+// Counts what reaches the app's IndexedDB store, and notes focusout.
+const WRITE_COUNTER = `
+  window.__ovWritten = 0;
+  window.__ovFocusOut = 0;
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (value, key) {
+    if (this.name === 'keyValue' && key !== '${WHOLE_KEY}') window.__ovWritten += typeof value === 'string' ? value.length : 0;
+    return put.call(this, value, key);
+  };
+  document.addEventListener('focusout', (event) => { window.__ovFocusOut = event.timeStamp; }, true);
+`;
 
 function recordId(index: number): string {
-  return `a0B5g00000${index.toString().padStart(5, '0')}AAA`;
+  return `a0B5g0000${index.toString().padStart(6, '0')}AAA`;
 }
 
-/** A record as the UI API answers it, with a dozen fields. */
-function uiApiRecord(index: number) {
+/** A record as the UI API answers it, with a dozen fields (about 1 KB). */
+function cachedRecord(index: number): unknown {
   const id = recordId(index);
   const fields: Record<string, { value: unknown; displayValue: string | null }> = {
     Name: { value: `Site ${index}`, displayValue: null },
@@ -49,127 +60,328 @@ function uiApiRecord(index: number) {
     ovb__Notes__c: { value: 'Gate code at the office; ask for the yard manager.', displayValue: null },
     ovb__Visits__c: { value: index % 17, displayValue: null },
   };
-  return { apiName: 'ovb__Site__c', id, recordTypeId: '012000000000000AAA', fields, childRelationships: {} };
-}
-
-function persistedState(): Partial<RootState> {
-  const recordItemDetails: Record<string, unknown> = {};
-  for (let index = 0; index < RECORDS; index += 1) {
-    recordItemDetails[recordId(index)] = { records: { [recordId(index)]: uiApiRecord(index) } };
-  }
   return {
-    recordItemDetails,
-    tokens: {
-      accessToken: 'bench-access-token',
-      refreshToken: 'bench-refresh-token',
-      instanceUrl: 'https://bench.example.com',
-      orgID: '00D5g000000BenchAAA',
-      currentUserUsername: 'bench@example.com',
+    records: {
+      [id]: { apiName: 'ovb__Site__c', id, recordTypeId: '012000000000000AAA', fields, childRelationships: {} },
     },
-    settings: { wifiUpload: false },
-  } as Partial<RootState>;
+  };
 }
 
-interface Device {
-  backing: ReturnType<typeof createMemoryKeyValueStore>;
-  keychain: ReturnType<typeof createMemoryKeychain>;
-  cipher: StorageCipher;
+/** The record map in the app's groups, plus the same map as one value for the baseline. */
+async function fillCache(page: Page, count: number): Promise<void> {
+  const groups = groupCountFor(count);
+  const parts: Record<string, unknown>[] = Array.from({ length: groups }, () => ({}));
+  const whole: Record<string, unknown> = {};
+  for (let index = 0; index < count; index += 1) {
+    const id = recordId(index);
+    const record = cachedRecord(index);
+    parts[groupOf(id, groups)][id] = record;
+    whole[id] = record;
+  }
+  const values: Record<string, string> = { [LAYOUT_KEY]: JSON.stringify({ version: LAYOUT_VERSION }) };
+  parts.forEach((part, group) => {
+    if (Object.keys(part).length > 0)
+      values[persistGroupKey('recordItemDetails', groups, group)] = JSON.stringify(part);
+  });
+  // In slices: one page.evaluate per few megabytes.
+  const entries = Object.entries(values);
+  for (let start = 0; start < entries.length; start += 16) {
+    await writeSealedValues(page, Object.fromEntries(entries.slice(start, start + 16)));
+  }
+  await writeSealedValues(page, { [WHOLE_KEY]: JSON.stringify(whole) });
 }
 
-function boot(device: Device): AppStoreInstance {
-  const nativeBridge: Pick<OvNativeBridge, 'setKey'> = { setKey: async () => undefined };
-  const storage = new EncryptedStorageImpl({
-    keyValueStore: createSealedKeyValueStore(device.backing, () => device.cipher),
-    keychain: device.keychain,
-    nativeBridge,
+/** One read + decrypt + parse of the whole map stored as one value, in the page, in ms. */
+async function readOneValue(page: Page): Promise<number> {
+  await page.evaluate('window.__name = window.__name || ((fn) => fn)');
+  return page.evaluate(async (key) => {
+    const request = <T>(req: IDBRequest<T>): Promise<T> =>
+      new Promise((resolve, reject) => {
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+    const open = (name: string): Promise<IDBDatabase> =>
+      request(indexedDB.open(name) as unknown as IDBRequest<IDBDatabase>);
+    const keychain = await open('orvanta-field-keychain');
+    const wrapping = (await request(keychain.transaction('keys').objectStore('keys').get('entries-key'))) as CryptoKey;
+    const entry = (await request(
+      keychain.transaction('entries').objectStore('entries').get('com.orvanta-encrypted-storage'),
+    )) as { iv: Uint8Array; sealed: ArrayBuffer };
+    const credentials = JSON.parse(
+      new TextDecoder().decode(
+        await crypto.subtle.decrypt(
+          { name: 'AES-GCM', iv: entry.iv as Uint8Array<ArrayBuffer> },
+          wrapping,
+          entry.sealed,
+        ),
+      ),
+    ) as { password: string };
+    const encoder = new TextEncoder();
+    const material = await crypto.subtle.importKey('raw', encoder.encode(credentials.password), 'HKDF', false, [
+      'deriveKey',
+    ]);
+    const aesKey = await crypto.subtle.deriveKey(
+      { name: 'HKDF', hash: 'SHA-256', salt: new Uint8Array(0), info: encoder.encode('orvanta-field storage v1') },
+      material,
+      { name: 'AES-GCM', length: 256 },
+      false,
+      ['decrypt'],
+    );
+    keychain.close();
+    const started = performance.now();
+    const storage = await open('orvanta-field');
+    const text = (await request(storage.transaction('keyValue').objectStore('keyValue').get(key))) as string;
+    const binary = atob(text);
+    const bytes = new Uint8Array(binary.length);
+    for (let index = 0; index < binary.length; index += 1) bytes[index] = binary.charCodeAt(index);
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: bytes.subarray(0, 12) },
+      aesKey,
+      bytes.subarray(12),
+    );
+    JSON.parse(new TextDecoder().decode(plain));
+    const elapsed = performance.now() - started;
+    storage.close();
+    return elapsed;
+  }, WHOLE_KEY);
+}
+
+async function signedInPage(context: BrowserContext, origin: string): Promise<Page> {
+  await context.addInitScript(WRITE_COUNTER);
+  await context.addInitScript(shownAtScript(['ovMainMenu', 'ovBlankPage']));
+  const page = await context.newPage();
+  await page.goto(`${origin}/`);
+  await page.getByTestId('ovLoginScreen').waitFor({ timeout: 60000 });
+  await signIn(page, USER_A);
+  await page.getByTestId('ovMainMenu').waitFor({ timeout: 60000 });
+  return page;
+}
+
+async function load(page: Page, address: string, testId: string): Promise<number> {
+  await page.goto('about:blank');
+  await page.goto(address);
+  return shownAt(page, testId);
+}
+
+/** The app's restore of both stages, on the page's timeline, after a warm start. */
+async function restoreMs(page: Page): Promise<number> {
+  await page.waitForFunction(() => performance.getEntriesByName('ovMapsRestored').length > 0, undefined, {
+    timeout: 120000,
   });
-  return createAppStore({
-    storage,
-    deviceEvents: createMemoryDeviceEvents(),
-    network: createMemoryNetwork(),
-    reportFailure: (source, error) => {
-      throw new Error(`${source}: ${String(error)}`);
-    },
+  return page.evaluate(
+    () =>
+      performance.getEntriesByName('ovMapsRestored')[0].startTime -
+      performance.getEntriesByName('ovRestoreStart')[0].startTime,
+  );
+}
+
+interface EditFigures {
+  bytes: number;
+  patchMs: number;
+}
+
+async function editOnce(page: Page, origin: string, siteId: string, city: string): Promise<EditFigures> {
+  await page.goto('about:blank');
+  await page.goto(`${origin}/`);
+  await page.getByTestId('ovMainMenu').waitFor({ timeout: 60000 });
+  await page.waitForFunction(() => performance.getEntriesByName('ovMapsRestored').length > 0, undefined, {
+    timeout: 120000,
   });
+  await openFromNotification(page, {
+    objectName: 'ovb__Site__c',
+    recordId: siteId,
+    recordName: 'Harbour Point',
+    objectLabel: 'Site',
+  });
+  await page.getByTestId('sectionHeader0').click();
+  const input = page.getByTestId('ovTextInputCity');
+  await input.fill(city);
+  // Whatever the opening wrote is not the edit's.
+  await page.waitForTimeout(1500);
+  await page.evaluate(() => ((window as unknown as { __ovWritten: number }).__ovWritten = 0));
+  const patched = page.waitForRequest((request) => request.method() === 'PATCH' && request.url().includes(siteId));
+  await input.blur();
+  await patched;
+  await page.waitForTimeout(2500);
+  return page.evaluate((id) => {
+    const state = window as unknown as { __ovWritten: number; __ovFocusOut: number };
+    const entry = performance
+      .getEntriesByType('resource')
+      .filter((resource) => resource.name.includes(id))
+      .pop();
+    return { bytes: state.__ovWritten, patchMs: (entry?.startTime ?? Number.NaN) - state.__ovFocusOut };
+  }, siteId);
+}
+
+/** Characters of the stored record cache (sealed groups), as the page's IndexedDB holds them. */
+function storedCacheChars(page: Page): Promise<number> {
+  return page.evaluate(`new Promise((resolve, reject) => {
+    const open = indexedDB.open('orvanta-field');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const store = open.result.transaction('keyValue').objectStore('keyValue');
+      const keys = store.getAllKeys();
+      const values = store.getAll();
+      values.onsuccess = () => {
+        let total = 0;
+        keys.result.forEach((key, index) => {
+          if (String(key).startsWith('persist:recordItemDetails@')) total += values.result[index].length;
+        });
+        open.result.close();
+        resolve(total);
+      };
+    };
+  })`);
+}
+
+/** Offline edits followed by a SIGKILL after each delay; how many of RUNS per delay never reached the org. */
+async function editsLostAfterKill(app: RunningApp): Promise<Map<number, number>> {
+  const profile = makeProfileDirectory();
+  const lost = new Map<number, number>(KILL_DELAYS_MS.map((delay) => [delay, 0]));
+  try {
+    let browser = await launchKillableBrowser(profile.directory);
+    await browser.page.goto(`${app.origin}/`);
+    await browser.page.getByTestId('ovLoginScreen').waitFor({ timeout: 60000 });
+    await signIn(browser.page, USER_A);
+    await browser.page.getByTestId('ovMainMenu').waitFor({ timeout: 60000 });
+    await fillCache(browser.page, 10_000);
+    let writes = watchWrites(browser.context);
+    const id = recordIdByName(app, 'ovb__Site__c', 'Harbour Point');
+    for (let run = 0; run < RUNS; run += 1) {
+      for (const delay of KILL_DELAYS_MS) {
+        const city = `Killed ${delay} ms ${run}`;
+        await browser.page.goto(`${app.origin}/`);
+        await browser.page.getByTestId('ovMainMenu').waitFor({ timeout: 60000 });
+        await openSite(app, browser.page);
+        await browser.page.waitForTimeout(1500);
+        await browser.context.setOffline(true);
+        await editCity(browser.page, city);
+        await new Promise((resolve) => setTimeout(resolve, delay));
+        browser.kill();
+        browser = await launchKillableBrowser(profile.directory);
+        writes = watchWrites(browser.context);
+        await browser.page.goto(`${app.origin}/`);
+        await browser.page.getByTestId('ovMainMenu').waitFor({ timeout: 60000 });
+        const accepted = await readUntil(
+          () => acceptedCities(app, writes, sitePath(id)),
+          (cities) => cities.some((entry) => entry.city === city),
+          10000,
+        );
+        if (!accepted.some((entry) => entry.city === city)) lost.set(delay, (lost.get(delay) ?? 0) + 1);
+      }
+    }
+    await browser.close();
+  } finally {
+    profile.remove();
+  }
+  return lost;
 }
 
 async function main(): Promise<void> {
-  const cipher = await createAesGcmCipher(STORAGE_KEY, globalThis.crypto);
-  const keychain = createMemoryKeychain();
-  await keychain.setGenericPassword('data', STORAGE_KEY, { service: 'com.orvanta-encrypted-storage' });
-  const device: Device = { backing: createMemoryKeyValueStore(), keychain, cipher };
-
-  // Stored as the persistence writes it: one sealed JSON text per name, the record map one key per record.
-  for (const [name, value] of Object.entries(persistedState())) {
-    if (name === 'recordItemDetails') {
-      const entries = value as Record<string, unknown>;
-      for (const [id, entry] of Object.entries(entries)) {
-        await device.backing.setItem(
-          persistEntryKey('recordItemDetails', id),
-          await cipher.encrypt(JSON.stringify(entry)),
-        );
-      }
-      await device.backing.setItem(
-        persistKey('recordItemDetails'),
-        await cipher.encrypt(JSON.stringify({ '@entries': Object.keys(entries) })),
-      );
-      continue;
+  const app = await startApp();
+  try {
+    if (process.argv.includes('--kill-only')) {
+      const lost = await editsLostAfterKill(app);
+      for (const delay of KILL_DELAYS_MS)
+        console.log(`persist_lost_after_kill_${delay}ms: ${lost.get(delay)} of ${RUNS} edits`);
+      return;
     }
-    await device.backing.setItem(persistKey(name as PersistedName), await cipher.encrypt(JSON.stringify(value)));
+    const origin = app.origin;
+    const siteId = recordIdByName(app, 'ovb__Site__c', 'Harbour Point');
+    const small = await signedInPage(await app.browser.newContext(), origin);
+    const pages = new Map<number, Page>();
+    for (const size of SIZES) {
+      const page = await signedInPage(await app.browser.newContext(), origin);
+      await fillCache(page, size);
+      pages.set(size, page);
+    }
+
+    const restore = new Map<number, number[]>(SIZES.map((size) => [size, []]));
+    const baseline = new Map<number, number[]>(SIZES.map((size) => [size, []]));
+    const warm = new Map<number, number[]>(SIZES.map((size) => [size, []]));
+    const blank = new Map<number, number[]>(SIZES.map((size) => [size, []]));
+    for (let run = 0; run < RUNS; run += 1) {
+      for (const size of SIZES) {
+        const page = pages.get(size) as Page;
+        // Alternating the order, so neither load always comes first.
+        if (run % 2 === 0) blank.get(size)?.push(await load(page, `${origin}/?blank`, 'ovBlankPage'));
+        warm.get(size)?.push(await load(page, `${origin}/`, 'ovMainMenu'));
+        restore.get(size)?.push(await restoreMs(page));
+        if (run % 2 === 1) blank.get(size)?.push(await load(page, `${origin}/?blank`, 'ovBlankPage'));
+        baseline.get(size)?.push(await readOneValue(page));
+      }
+    }
+
+    const smallEdits: EditFigures[] = [];
+    const edits = new Map<number, EditFigures[]>(SIZES.map((size) => [size, []]));
+    for (let run = 0; run < RUNS; run += 1) {
+      smallEdits.push(await editOnce(small, origin, siteId, `Small ${run}`));
+      for (const size of SIZES)
+        edits.get(size)?.push(await editOnce(pages.get(size) as Page, origin, siteId, `Cache ${size} ${run}`));
+    }
+    const cacheChars = new Map<number, number>();
+    for (const size of SIZES) cacheChars.set(size, await storedCacheChars(pages.get(size) as Page));
+
+    const label = (size: number): string => `${size / 1000}k`;
+    for (const size of SIZES) {
+      const restored = restore.get(size) ?? [];
+      console.log(
+        ratioLine(
+          `persist_restore_${label(size)}`,
+          restored.map((value, index) => value / (baseline.get(size)?.[index] ?? 1)),
+        ),
+      );
+    }
+    const tenK = restore.get(10_000) ?? [];
+    console.log(
+      ratioLine(
+        'persist_restore_50k_vs_10k',
+        (restore.get(50_000) ?? []).map((value, index) => value / tenK[index]),
+      ),
+    );
+    for (const size of SIZES) {
+      const starts = warm.get(size) ?? [];
+      console.log(
+        ratioLine(
+          `persist_warm_start_${label(size)}`,
+          starts.map((value, index) => value / Math.max(1, blank.get(size)?.[index] ?? 1)),
+        ),
+      );
+    }
+    for (const size of SIZES) {
+      const whole = cacheChars.get(size) ?? 1;
+      console.log(
+        ratioLine(
+          `persist_edit_bytes_${label(size)}`,
+          (edits.get(size) ?? []).map((figures) => figures.bytes / whole),
+        ),
+      );
+    }
+    for (const size of SIZES) {
+      console.log(
+        ratioLine(
+          `persist_patch_sent_${label(size)}`,
+          (edits.get(size) ?? []).map((figures, index) => figures.patchMs / Math.max(0.1, smallEdits[index].patchMs)),
+        ),
+      );
+    }
+    for (const size of SIZES) {
+      console.log(`persist_restore_${label(size)}_ms: ${median(restore.get(size) ?? []).toFixed(0)} ms`);
+      console.log(`persist_warm_start_${label(size)}_ms: ${median(warm.get(size) ?? []).toFixed(0)} ms`);
+      console.log(
+        `persist_edit_bytes_${label(size)}_written: ${median((edits.get(size) ?? []).map((figures) => figures.bytes))} chars`,
+      );
+    }
+    console.log(`persist_blank_page_ms: ${median(blank.get(10_000) ?? []).toFixed(0)} ms`);
+
+    if (!process.argv.includes('--no-kill')) {
+      const lost = await editsLostAfterKill(app);
+      for (const delay of KILL_DELAYS_MS)
+        console.log(`persist_lost_after_kill_${delay}ms: ${lost.get(delay)} of ${RUNS} edits`);
+    }
+  } finally {
+    await app.close();
   }
-
-  const storedTexts = [...device.backing.contents.values()];
-  const storedBytes = storedTexts.reduce((total, text) => total + text.length, 0);
-
-  const restoreMs: number[] = [];
-  const baselineMs: number[] = [];
-  for (let run = 0; run < RUNS; run += 1) {
-    let started = performance.now();
-    for (const text of storedTexts) JSON.parse(await cipher.decrypt(text));
-    baselineMs.push(performance.now() - started);
-
-    started = performance.now();
-    const instance = boot(device);
-    await instance.hydrated;
-    restoreMs.push(performance.now() - started);
-    const restored = instance.store.getState().recordItemDetails;
-    if (Object.keys(restored).length !== RECORDS) throw new Error('the cached records were not restored');
-    instance.dispose();
-  }
-
-  // One offline edit of one field, through the records feature's own save, until it has settled
-  // (the save stack entry, the queued PATCH, the saving flag set and cleared).
-  const app = boot(device);
-  await app.hydrated;
-  const before = app.store.getState();
-  device.backing.writes.length = 0;
-  const edit = { recordId: recordId(42), sObjectType: 'ovb__Site__c', name: 'ovb__City__c', value: 'Concord' };
-  saveField(edit)(app.store.dispatch, app.store.getState);
-  await app.whenSaved();
-  await new Promise((resolve) => setTimeout(resolve, 1100));
-  await app.whenSaved();
-  const after = app.store.getState();
-  const written = [...new Set(device.backing.writes.map((write) => write.key))];
-  const changed = PERSISTED_NAMES.filter((name) => before[name] !== after[name]);
-  const editBytes = device.backing.writes.reduce((total, write) => total + write.length, 0);
-  app.dispose();
-
-  const restore = median(restoreMs);
-  const baseline = median(baselineMs);
-  console.log(`persist_stored_kb: ${(storedBytes / 1024).toFixed(0)} KiB`);
-  console.log(`persist_restore_ms: ${restore.toFixed(1)} ms`);
-  console.log(`persist_decrypt_parse_ms: ${baseline.toFixed(1)} ms`);
-  console.log(
-    ratioLine(
-      'persist_restore',
-      restoreMs.map((value, index) => value / baselineMs[index]),
-    ),
-  );
-  console.log(`persist_edit_bytes: ${editBytes} bytes`);
-  console.log(
-    `persist_edit_names: ${written.length} names (${written.map((key) => key.replace(/^persist:/, '')).join(', ')})`,
-  );
-  console.log(`persist_edit_changed_names: ${changed.length} names (${changed.join(', ')})`);
 }
 
 main().catch((error: unknown) => {

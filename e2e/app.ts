@@ -4,12 +4,12 @@
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { startLocalOrg, type LocalOrg } from '../localorg/server';
+import { startLocalOrg, type LocalOrg, type LocalOrgOptions } from '../localorg/server';
 import { launchBrowser } from './browser';
 
 /** The origin of the app started last by `startApp` (one app per test file). */
 export let APP_ORIGIN = '';
-const DIST_DIR = path.resolve(__dirname, '..', 'dist');
+export const DIST_DIR = path.resolve(__dirname, '..', 'dist');
 
 export interface RunningApp {
   origin: string;
@@ -20,21 +20,41 @@ export interface RunningApp {
   close(): Promise<void>;
 }
 
-export async function startApp(): Promise<RunningApp> {
-  const org = await startLocalOrg({ port: 0, distDir: DIST_DIR });
+/**
+ * Settings of the local org for one test file (a connected app that rotates refresh tokens), and
+ * the web build it serves (a copy a test deploys a new build into).
+ */
+export type AppOptions = Pick<LocalOrgOptions, 'settings' | 'distDir'>;
+
+export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
+  const org = await startLocalOrg({ port: 0, distDir: options.distDir ?? DIST_DIR, settings: options.settings });
   APP_ORIGIN = org.url.replace(/\/$/, '');
-  const browser = await launchBrowser();
+  let browser: Browser;
+  try {
+    browser = await launchBrowser();
+  } catch (error) {
+    // No browser: the org goes too, so the test's one error is the browser's.
+    await org.close();
+    throw error;
+  }
   const context = await browser.newContext();
   const page = await context.newPage();
+  let closed = false;
   return {
     origin: APP_ORIGIN,
     org,
     browser,
     context,
     page,
+    // Once: a test's teardown may close an app its test already closed.
     async close() {
-      await browser.close();
-      await org.close();
+      if (closed) return;
+      closed = true;
+      try {
+        await browser.close();
+      } finally {
+        await org.close();
+      }
     },
   };
 }

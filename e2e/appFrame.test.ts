@@ -80,7 +80,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  await app.close();
+  // Nothing to close when the browser never started.
+  await app?.close();
 });
 
 test('a fresh start shows the splash, then sign-in; signing in passes the gate messages to the main menu', async () => {
@@ -249,13 +250,17 @@ test('a start while the org is down opens the main menu with the offline banner;
   await page.getByTestId('ovOfflineBannerClose').waitFor({ timeout: 30000 });
   expect(await page.getByTestId('ovNoAccessModal').count()).toBe(0);
 
-  // The third refresh is answered: the session is applied and the banner goes.
+  // The org's probe is answered (the token service alone is busy): the banner goes and the queued
+  // edit leaves; the start's third refresh is answered and the session applied.
   await page.getByTestId('ovOfflineBannerClose').waitFor({ state: 'detached', timeout: 60000 });
   const cityAtOrg = () => sites(app).find((record) => record.Id === site.Id)?.ovb__City__c;
   expect(await readUntil(cityAtOrg, (value) => value === 'Salem', 30000)).toBe('Salem');
+  const grants = () => orgRequests(app).filter((request) => request === 'POST /services/oauth2/token');
+  await readUntil(grants, (sent) => sent.length >= 3, 60000);
+  await page.waitForTimeout(2000);
+  expect(grants()).toHaveLength(3);
   const sent = org.admin.requests.filter((request) => request.method === 'PATCH' && request.path.includes(site.Id));
   expect(sent).toHaveLength(1);
-  expect(orgRequests(app).filter((request) => request === 'POST /services/oauth2/token')).toHaveLength(3);
   expect(await page.getByTestId('ovNoAccessModal').count()).toBe(0);
   expect(await page.getByTestId('ovMainMenu').count()).toBe(1);
 });

@@ -101,7 +101,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  await app.close();
+  // Nothing to close when the browser never started.
+  await app?.close();
 });
 
 type Patch = Record<string, unknown>;

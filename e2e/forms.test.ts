@@ -18,7 +18,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  await app.close();
+  // Nothing to close when the browser never started.
+  await app?.close();
 });
 
 function formId(name: string): string {

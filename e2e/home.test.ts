@@ -15,7 +15,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  await app.close();
+  // Nothing to close when the browser never started.
+  await app?.close();
 });
 
 async function cardTitles(page: Page): Promise<string[]> {

@@ -1,5 +1,5 @@
 // An org that answers badly, in headless Chromium against the local org: answers that are not the
-// org's verdict on the record (a load balancer's 503 page, the org's 500, a 429, a 403
+// org's verdict on the record (a portal's or a load balancer's page, the org's 500, a 429, a 403
 // REQUEST_LIMIT_EXCEEDED) keep the edits queued until the org answers again, and an org that gives
 // no answer at all leaves the pages reading from the cache with the banner, as offline does.
 import { appAroundTests, readUntil, signInToMainMenu } from './session';
@@ -10,6 +10,12 @@ jest.setTimeout(300000);
 const app = appAroundTests();
 
 const WINDOWS = [
+  {
+    name: "a captive portal's page with 200",
+    status: 200,
+    body: '<html><body>Accept the terms to use this Wi-Fi</body></html>',
+    contentType: 'text/html',
+  },
   {
     name: "a load balancer's 503 page",
     status: 503,

@@ -77,25 +77,27 @@ test('while the org gives no answer the edits wait in order, the banner says the
   expect(accepted).toEqual(['First', 'Second', 'Third'].map((city) => ({ city, by: USER_A })));
   expect(siteRecord(app, id).ovb__City__c).toBe('Third');
   expect(await correctionBar().count()).toBe(0);
-  // A dropped request and a timeout are sent again; an error answer is reported once, not retried.
+  // A dropped request and a timeout are sent again; the org's error about the record is reported once, not retried.
   org.admin.addFault({ path, method: 'PATCH', count: 1, drop: true });
   await editCity(page, 'After a drop');
   expect((await acceptedAtLeast(app, writes, path, 4)).at(-1)).toEqual({ city: 'After a drop', by: USER_A });
-  org.admin.addFault({ path, method: 'PATCH', count: 1, status: 500 });
+  org.admin.addFault({
+    path,
+    method: 'PATCH',
+    count: 1,
+    status: 400,
+    body: [{ errorCode: 'STRING_TOO_LONG', message: 'City: data value too large', fields: ['ovb__City__c'] }],
+  });
   await editCity(page, 'Refused');
   await correctionBar().waitFor({ timeout: 30000 });
   await page.waitForTimeout(2000);
   expect(
     writes.filter((write) => write.path === path && write.body.includes('Refused')).map((write) => write.status),
-  ).toEqual([500]);
+  ).toEqual([400]);
   expect(siteRecord(app, id).ovb__City__c).toBe('After a drop');
 });
 
 test.each([
-  [
-    'a captive portal page',
-    { status: 200, body: '<html><body>Accept the terms to use this Wi-Fi</body></html>', contentType: 'text/html' },
-  ],
   [
     'an error list',
     { status: 200, body: [{ errorCode: 'UNKNOWN_EXCEPTION', message: 'An unexpected error occurred.' }] },

@@ -7,7 +7,8 @@ import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 
 import { openFromNotification, recordIdByName, signIn } from './app';
-import { appAroundTests, readUntil, signInToMainMenu, waitUntil } from './session';
+import { allowPolicyViolations, policyViolations } from './browser';
+import { appAroundTests, readUntil, signInToMainMenu } from './session';
 
 jest.setTimeout(180000);
 
@@ -161,36 +162,58 @@ test('a tracker and a report open without the access token in any page address o
   }
 });
 
-test("a push banner's photo on another port of this machine is loaded without the access token", async () => {
-  const { page } = app;
-  const other = await startOtherServer();
-  try {
-    await signInToMainMenu(app, USER);
-    await page.evaluate(
-      ({ photo }) => {
-        const hook = (window as unknown as { ovPushMessaging: { deliver(message: object): void } }).ovPushMessaging;
-        hook.deliver({
-          notification: { title: 'Site visit', body: 'Pump 4' },
-          data: {
-            profilePhoto: photo,
-            objectName: 'Account',
-            recordId: '001000000000001AAA',
-            objectLabel: 'Account',
-            recordName: 'A',
-          },
-        });
-      },
-      { photo: `${other.origin}/photo/005` },
-    );
-    await waitUntil(() => other.seen.length > 0);
-    const tokens = bearerTokens();
-    for (const request of other.seen) {
-      expect(request.url).not.toContain('oauth_token');
-      for (const token of tokens) expect(`${request.url} ${request.authorization}`).not.toContain(token);
+/** Every address in the page that starts with `origin`. */
+async function addressesOn(page: Page, origin: string): Promise<string[]> {
+  const html = await page.evaluate(() => document.body.innerHTML);
+  const escaped = origin.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return html.match(new RegExp(`${escaped}[^"')\\s]*`, 'g')) ?? [];
+}
+
+describe("a push banner's photo outside the signed-in org's own instance gets no access token", () => {
+  test.each([
+    ['on another port of this machine', null],
+    ['on another org under a Salesforce domain', 'https://other-org.my.salesforce.com'],
+  ])('%s', async (_case, otherOrigin) => {
+    const { page } = app;
+    const other = await startOtherServer();
+    const origin = otherOrigin ?? other.origin;
+    // Refused by the app's policy, as it should be: a photo from outside the org.
+    allowPolicyViolations(app.browser, (violation) => violation.blocked.includes(new URL(origin).host));
+    try {
+      await signInToMainMenu(app, USER);
+      await page.evaluate(
+        ({ photo }) => {
+          const hook = (window as unknown as { ovPushMessaging: { deliver(message: object): void } }).ovPushMessaging;
+          hook.deliver({
+            notification: { title: 'Site visit', body: 'Pump 4' },
+            data: {
+              profilePhoto: photo,
+              objectName: 'Account',
+              recordId: '001000000000001AAA',
+              objectLabel: 'Account',
+              recordName: 'A',
+            },
+          });
+        },
+        { photo: `${origin}/profilephoto/005/T` },
+      );
+      // The banner asks for the photo; the page's policy refuses it and says which address it refused.
+      const host = new URL(origin).host;
+      const refused = await readUntil(
+        () => policyViolations(app.browser).filter((violation) => violation.blocked.includes(host)),
+        (found) => found.length > 0,
+      );
+      expect(refused.length).toBeGreaterThan(0);
+      const shown = [...refused.map((violation) => violation.blocked), ...(await addressesOn(page, origin))];
+      const tokens = bearerTokens();
+      for (const address of [...shown, ...other.seen.map((request) => `${request.url} ${request.authorization}`)]) {
+        expect(address).not.toContain('oauth_token');
+        for (const token of tokens) expect(address).not.toContain(token);
+      }
+    } finally {
+      other.server.close();
     }
-  } finally {
-    other.server.close();
-  }
+  });
 });
 
 test('a sign-in answer naming another loopback port is refused, and no token is sent there', async () => {

@@ -168,7 +168,8 @@ const roads: Road[] = [
 async function main(): Promise<void> {
   execFileSync(process.execPath, [path.join(ROOT, 'scripts', 'ensure-web-build.mjs')], { stdio: 'inherit' });
   mkdirSync(OUT, { recursive: true });
-  const org = await startLocalOrg({ port: 0, distDir: path.join(ROOT, 'dist') });
+  // The demo week, as `npm start` serves it: the screens show this week's visits and hours.
+  const org = await startLocalOrg({ port: 0, distDir: path.join(ROOT, 'dist'), settings: { seedThisWeek: true } });
   const origin = org.url.replace(/\/$/, '');
   const browser = await launchBrowser();
   const context = await browser.newContext({

@@ -3,20 +3,20 @@
 // the org's records.
 import type { Page } from 'playwright-core';
 
-import { openFromNotification, recordIdByName, signIn, startApp, type RunningApp } from './app';
+import { openFromNotification, recordIdByName, signIn, startApp, type AppOptions, type RunningApp } from './app';
 
 /**
  * Starts the app before each test (or once for the file) and closes it after. The returned handle
  * always stands for the app of the test that runs.
  */
-export function appAroundTests(scope: 'each' | 'all' = 'each'): RunningApp {
+export function appAroundTests(scope: 'each' | 'all' = 'each', options: AppOptions = {}): RunningApp {
   let current: RunningApp | null = null;
   const running = (): RunningApp => {
     if (!current) throw new Error('The app has not been started');
     return current;
   };
   const start = async (): Promise<void> => {
-    current = await startApp();
+    current = await startApp(options);
   };
   const stop = async (): Promise<void> => {
     const app = current;

@@ -35,8 +35,13 @@ test('the map card opens the full map, whose markers narrow by search and open t
   await map.getByTestId('ovMapSearchBar').press('Enter');
   await map.getByTestId(`ovMapMarker-${harbour}`).waitFor({ state: 'detached' });
   // The search flies the camera to the result; the chip's markers are those of the map at rest.
+  // A function, not a text: the page's policy refuses text evaluated as code.
   await page.waitForFunction(
-    `(() => { const host = document.querySelector('[data-testid="ovMapView"] [data-testid="ovSiteMapCanvas"]'); return !!host && !!host.ovMapLibre && !host.ovMapLibre.isMoving(); })()`,
+    () => {
+      const host = document.querySelector('[data-testid="ovMapView"] [data-testid="ovSiteMapCanvas"]') as
+        (Element & { ovMapLibre?: { isMoving(): boolean } }) | null;
+      return !!host && !!host.ovMapLibre && !host.ovMapLibre.isMoving();
+    },
     undefined,
     { timeout: 60000 },
   );

@@ -26,7 +26,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  await app.close();
+  // Nothing to close when the browser never started.
+  await app?.close();
 });
 
 const rows = (object: string): Row[] => app.org.admin.records('ovb', object) as unknown as Row[];

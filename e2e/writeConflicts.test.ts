@@ -211,14 +211,24 @@ test('"Add New" whose answer comes after the timeout: the app finds the record t
     count: 1,
     answerDelayMs: 26000,
   });
+  // The check takes a moment only: what the modal said meanwhile is recorded in the page.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { checkingTexts: string[] }).checkingTexts = seen;
+    new MutationObserver(() => {
+      const text = document.querySelector('[data-testid="ovCheckingCreate"]')?.textContent;
+      const saveShown = document.querySelector('[data-testid="ovCreateRecordModal"] [data-testid="ovSaveButton"]');
+      if (text && !seen.includes(text)) seen.push(text, saveShown ? 'with Save' : 'without Save');
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
   await modal.getByTestId('ovSaveButton').click();
-  const checking = page.getByTestId('ovCheckingCreate');
-  await checking.waitFor({ timeout: 40000 });
-  expect(await checking.textContent()).toBe('The org did not answer. Checking whether the record was created...');
-  expect(await modal.getByTestId('ovSaveButton').count()).toBe(0);
   const banner = page.getByTestId('ovRelatedInfoMessage');
   await banner.waitFor({ timeout: 40000 });
   expect(await banner.textContent()).toBe('Forms created');
+  expect(await page.evaluate(() => (window as unknown as { checkingTexts: string[] }).checkingTexts)).toEqual([
+    'The org did not answer. Checking whether the record was created...',
+    'without Save',
+  ]);
   const made = org.admin
     .records('ovb', 'ovb__Checklist__c')
     .filter((record) => (record as { Name?: unknown }).Name === 'Made once');

@@ -275,8 +275,9 @@ function registerErrorWindowRoutes(
 ): void {
   router.add('POST', `${ADMIN_PREFIX}/error-window`, (request) => {
     const spec = body(request);
-    if (typeof spec.status !== 'number' || spec.status < 400 || spec.status > 599)
-      throw new OrgError(400, 'INVALID_INPUT', 'status must be an HTTP error status');
+    // 200 too: a captive portal answers its page with success.
+    if (typeof spec.status !== 'number' || spec.status < 200 || spec.status > 599)
+      throw new OrgError(400, 'INVALID_INPUT', 'status must be an HTTP status from 200 to 599');
     const headers: Record<string, string> = {};
     if (isJsonObject(spec.headers))
       for (const [key, value] of Object.entries(spec.headers)) if (typeof value === 'string') headers[key] = value;

@@ -11,6 +11,7 @@ import { FaultBoard, type FaultRule } from './core/faults';
 import type { OrgRequest, OrgResponse } from './core/http';
 import { OrgError, notFound, sfError } from './core/http';
 import { Router } from './core/router';
+import { appSecurityHeaders } from './core/securityHeaders';
 import { serveStatic } from './core/static';
 import { World } from './data/world';
 import { registerApexRoutes } from './services/apex';
@@ -32,7 +33,8 @@ import { registerQuery } from './services/query';
 import { registerS3 } from './services/s3';
 import { registerSObjects } from './services/sobjects';
 import { registerSiteMap } from './services/siteMap';
-import { ANALYTICS_PAGE_PATH, registerTrackers } from './services/trackers';
+import { registerTrackers } from './services/trackers';
+import { isOrgPath } from './orgPaths.cjs';
 import { registerUiApi } from './services/uiApi';
 import type { LocalOrgSettings } from './settings';
 import { readSettings } from './settings';
@@ -85,20 +87,6 @@ export const SERVICE_MODULES: ServiceModule[] = [
   registerS3,
   registerDrive,
   registerTimeTracker,
-];
-
-/** Paths that belong to the org; anything else is the web build. */
-const ORG_PATHS = [
-  /^\/s3\//,
-  /^\/drive\//,
-  /^\/upload\/drive\//,
-  /^\/services\//i,
-  /^\/id\//,
-  /^\/profilephoto\//,
-  /^\/img\/icon\//,
-  /^\/secur\//,
-  /^\/apex\//,
-  ANALYTICS_PAGE_PATH,
 ];
 
 const MAX_BODY = 10 * 1024 * 1024;
@@ -188,6 +176,8 @@ export async function startLocalOrg(options: LocalOrgOptions = {}): Promise<Loca
   const settings: LocalOrgSettings = { ...readSettings(), ...options.settings };
   const distDir = options.distDir ?? path.resolve(__dirname, '..', 'dist');
   const router = new Router<LocalOrgContext>();
+  // The build served here reads the same variables, so the policy fits what it is set to reach.
+  const appHeaders = appSecurityHeaders(process.env);
   const timers = new Set<NodeJS.Timeout>();
 
   const route = async (request: OrgRequest): Promise<OrgResponse> => {
@@ -245,7 +235,7 @@ export async function startLocalOrg(options: LocalOrgOptions = {}): Promise<Loca
     const method = (incoming.method ?? 'GET').toUpperCase();
     const remoteAddress = incoming.socket.remoteAddress ?? '';
     const isAdmin = url.pathname.startsWith(`${ADMIN_PREFIX}/`);
-    const isOrg = ORG_PATHS.some((pattern) => pattern.test(url.pathname));
+    const isOrg = isOrgPath(url.pathname);
     const cors: Record<string, string> =
       isOrg && incoming.headers.origin
         ? { 'Access-Control-Allow-Origin': incoming.headers.origin, Vary: 'Origin', ...CORS_HEADERS }
@@ -283,8 +273,8 @@ export async function startLocalOrg(options: LocalOrgOptions = {}): Promise<Loca
       return send(response, sfError(400, 'MALFORMED_URL', 'The request path is not valid'), cors, method);
 
     if (!isAdmin && !isOrg) {
-      if (method !== 'GET' && method !== 'HEAD') return send(response, notFound(), {}, method);
-      return send(response, serveStatic(distDir, decodedPath), {}, method);
+      if (method !== 'GET' && method !== 'HEAD') return send(response, notFound(), appHeaders, method);
+      return send(response, serveStatic(distDir, decodedPath), appHeaders, method);
     }
 
     const request: OrgRequest = {

@@ -1,27 +1,19 @@
 // Writes dist/sw.js after the web export: a Workbox service worker that precaches the app shell
 // (index.html), the bundle and its assets, so that the web app opens with no connection from its
-// stored session, as the phone app does. Requests to the org (its REST, OAuth and package pages,
-// the admin API of the local org) are never answered from the cache.
+// stored session, as the phone app does. A navigation is answered with the cached app only when it
+// goes to one of the app's own page addresses, taken from the navigator's linking configuration;
+// every other address (the org's REST, OAuth, report and package pages on the same origin) goes
+// to the network.
 import path from 'node:path';
 
+import { tsImport } from 'tsx/esm/api';
 import { generateSW } from 'workbox-build';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const dist = path.join(root, 'dist');
 
-// Kept in step with the org's own paths: a navigation there is the org's page, not the app.
-const ORG_NAVIGATIONS = [
-  /^\/services\//i,
-  /^\/secur\//,
-  /^\/apex\//,
-  /^\/id\//,
-  /^\/s3\//,
-  /^\/drive\//,
-  /^\/upload\//,
-  /^\/__localorg\//,
-  /^\/profilephoto\//,
-  /^\/img\/icon\//,
-];
+const { appNavigationPatterns } = await tsImport('../src/navigation/webLinking.ts', import.meta.url);
+const APP_NAVIGATIONS = appNavigationPatterns();
 
 const { count, size, warnings } = await generateSW({
   globDirectory: dist,
@@ -33,7 +25,7 @@ const { count, size, warnings } = await generateSW({
   // Bundles carry their content hash in the name; index.html and the rest are checked by revision.
   dontCacheBustURLsMatching: /-[0-9a-f]{16,}\.js$/,
   navigateFallback: '/index.html',
-  navigateFallbackDenylist: ORG_NAVIGATIONS,
+  navigateFallbackAllowlist: APP_NAVIGATIONS,
   cleanupOutdatedCaches: true,
   clientsClaim: true,
   skipWaiting: true,

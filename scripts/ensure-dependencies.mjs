@@ -5,12 +5,18 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { nodeSatisfies } from './nodeRange.mjs';
+
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 
-// React Native's own floor; older Nodes fail later with errors that do not say why.
-const [major, minor, patch] = process.versions.node.split('.').map(Number);
-if (major < 20 || (major === 20 && (minor < 19 || (minor === 19 && patch < 4)))) {
-  console.error(`Node ${process.versions.node} is too old: this project needs Node 20.19.4 or later (see .nvmrc).`);
+// The Node versions package.json's `engines` names (React Native's and Expo's own ranges); other
+// Nodes fail later with errors that do not say why. The range is read, not repeated here.
+const nodeRange = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')).engines?.node ?? '';
+
+if (nodeRange !== '' && !nodeSatisfies(process.versions.node, nodeRange)) {
+  console.error(
+    `Node ${process.versions.node} cannot run this project: it needs Node ${nodeRange} (package.json "engines").`,
+  );
   process.exit(1);
 }
 

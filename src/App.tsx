@@ -23,13 +23,17 @@ import SplashBackground, { BrandLogo, LOGO_HEIGHT } from './session/SplashBackgr
 import { commonStyles } from './ui/commonStyles';
 import { loadAppFonts, useAppFontsSettled } from './ui/appFonts';
 import { loadIconFonts } from './ui/iconFonts';
-import { colors } from './ui/palette';
+import { colors, GLOBAL_FONT } from './ui/palette';
 
 wireApp();
 appCache.register();
 // Icons draw at once and redraw when their font has arrived.
 void loadIconFonts();
 void loadAppFonts();
+// In the browser, text that names no face of its own (the page's own controls, a library's
+// elements) takes the app's face from the page, never the browser's default.
+if (typeof document !== 'undefined' && document.documentElement)
+  document.documentElement.style.fontFamily = GLOBAL_FONT;
 
 if (testConfig.testMode) LogBox.ignoreAllLogs(true);
 
@@ -153,7 +157,7 @@ const styles = StyleSheet.create({
   spacer: { height: LOGO_HEIGHT },
   middle: { alignSelf: 'stretch', alignItems: 'center' },
   logo: { marginBottom: 30 },
-  failure: { color: colors.white, fontSize: 16, textAlign: 'center', paddingHorizontal: 24 },
+  failure: { color: colors.white, fontFamily: GLOBAL_FONT, fontSize: 16, textAlign: 'center', paddingHorizontal: 24 },
   useHere: {
     marginTop: 24,
     paddingHorizontal: 24,
@@ -162,5 +166,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.white,
   },
-  useHereText: { color: colors.white, fontSize: 16 },
+  useHereText: { color: colors.white, fontFamily: GLOBAL_FONT, fontSize: 16 },
 });

@@ -11,6 +11,7 @@ import AppNavigator from './navigation/AppNavigator';
 import { AlertHost } from './platform/alert';
 import { MessageBar, messageBar, type MessageBarHandle } from './platform/messageBar';
 import { commonStyles } from './ui/commonStyles';
+import StorageNotice from './ui/StorageNotice';
 
 export default function AppShell(): React.JSX.Element {
   const [statusBarHidden, setStatusBarHidden] = useState(false);
@@ -39,6 +40,7 @@ export default function AppShell(): React.JSX.Element {
       <AlertHost />
       <SceneCaptureHost />
       <MessageBar ref={bar} shouldHideAfterDelay={false} shouldHideOnTap />
+      <StorageNotice />
     </View>
   );
 }

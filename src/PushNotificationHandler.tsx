@@ -46,6 +46,15 @@ function openRecord(state: RootState, message: PushMessage): void {
   );
 }
 
+function isOnInstance(address: string, instanceUrl: string | null | undefined): boolean {
+  if (!instanceUrl || !isAllowedInstanceUrl(address, instanceUrl)) return false;
+  try {
+    return new URL(address).origin === new URL(instanceUrl).origin;
+  } catch {
+    return false;
+  }
+}
+
 export default function PushNotificationHandler(): null {
   const store = useStore<RootState>();
   const dispatch = useDispatch();
@@ -69,8 +78,9 @@ export default function PushNotificationHandler(): null {
       const data = message.data ?? {};
       const tokens = store.getState().tokens;
       const photo = data.profilePhoto ?? '';
-      // The message names the photo's address; only the org's own host may receive the token.
-      const avatar = isAllowedInstanceUrl(photo, tokens?.instanceUrl)
+      // The message names the photo's address; only the signed-in org's own instance may receive
+      // the token (another host under a Salesforce domain is another org, or anyone's site).
+      const avatar = isOnInstance(photo, tokens?.instanceUrl)
         ? `${photo}?oauth_token=${tokens?.accessToken ?? ''}`
         : photo;
       messageBar.showAlert({

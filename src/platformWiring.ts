@@ -1,6 +1,7 @@
 // Hands the device layers what they read from the app: the persona (with a test's override), the
-// build's map settings, the app's colours and font, and the app's one redactor.
+// build's map settings, the app's colours and font, the app's one redactor and its request timeout.
 import { buildSettings, getPlatformPersona } from './core/buildSettings';
+import { REQUEST_TIMEOUT_MS } from './core/http/clients';
 import { redactSecrets } from './core/http/redaction';
 import { configureLayers, type LayerLook } from './platform/layerSettings';
 import { colors, GLOBAL_FONT } from './ui/palette';
@@ -13,5 +14,6 @@ export function wirePlatformLayers(): void {
     mapSettings: () => buildSettings,
     look: () => appLook,
     redactSecrets,
+    longestRequestMs: () => REQUEST_TIMEOUT_MS,
   });
 }

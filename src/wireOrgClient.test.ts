@@ -13,7 +13,10 @@ import { redactSecrets } from './core/http/redaction';
 import { resetOrgClientConfiguration } from './core/http/orgClientDependencies';
 import { isOrgInstanceRequest } from './core/http/sessionExpiryInterceptor';
 import { wireOrgClient } from './wireOrgClient';
+import { wirePlatformLayers } from './platformWiring';
 
+// The device layers take the app's redactor as the app hands it to them at start-up.
+beforeAll(wirePlatformLayers);
 afterEach(() => resetOrgClientConfiguration());
 
 test('wiring reads the store at call time, registers the outbox senders and redacts the live tokens', () => {

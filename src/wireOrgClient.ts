@@ -24,7 +24,7 @@ import {
 } from './core/http/orgClientDependencies';
 import { onOrgNotHeard, orgAnswers } from './core/http/orgReachability';
 import { registerOrgOutboxSenders } from './core/http/outboxSenders';
-import { rememberSecrets, setSecretsSource } from './core/http/redaction';
+import { buildSecrets, rememberSecrets, setSecretsSource } from './core/http/redaction';
 
 interface WiredState {
   tokens?: UserInfo | null;
@@ -47,7 +47,7 @@ function currentSecrets(): Array<string | null | undefined> {
     state.tokens?.accessToken,
     state.tokens?.refreshToken,
     state.googleDrive?.driveAccessToken,
-    buildSettings.consumerSecret,
+    ...buildSecrets(buildSettings),
     s3?.accessKeyId,
     s3?.secretAccessKey,
   ];

@@ -3,7 +3,7 @@ import type { OrgResponse } from './http';
 
 /**
  * A stretch of time (or a number of requests) during which the org's requests get one answer in
- * place of the org's: a load balancer's 503 page, the org's 500, a 429 with Retry-After, a 403
+ * place of the org's: a captive portal's page, a load balancer's 503 page, the org's 500, a 429 with Retry-After, a 403
  * REQUEST_LIMIT_EXCEEDED. Unlike a fault rule it is not used up by one request.
  */
 export interface ErrorWindowSpec {

@@ -35,7 +35,8 @@ export function serveStatic(distDir: string, requestPath: string): OrgResponse {
   const inside = target === root || target.startsWith(root + path.sep);
   const file = inside && existsSync(target) && statSync(target).isFile() ? target : index;
   const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-  const cache = file === index ? 'no-cache' : 'public, max-age=3600';
+  // The page and the worker are checked on every load, so a new build is found.
+  const cache = file === index || file === path.join(root, 'sw.js') ? 'no-cache' : 'public, max-age=3600';
   return {
     status: 200,
     body: readFileSync(file),

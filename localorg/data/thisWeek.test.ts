@@ -47,6 +47,37 @@ describe('an org started for the demo', () => {
     },
   );
 
+  test('second.tech has crew management and lists this week by assignment; field.tech has not; sites offer Log Time', async () => {
+    const configOf = async (username: string) => {
+      const login = await signIn(org.url, username);
+      const client = orgClient(org.url, login.access_token);
+      const answer = await client.get(
+        '/services/apexrest/ovb/OvAppConfig?configs=ENABLE_CREW_MANAGEMENT,MOBILE_TIME_TRACKER_CONFIG',
+      );
+      return { client, config: answer.data as Record<string, string> };
+    };
+    const field = await configOf('field.tech@ovb.demo');
+    expect(field.config.ENABLE_CREW_MANAGEMENT).toBe('FALSE');
+    expect(JSON.parse(field.config.MOBILE_TIME_TRACKER_CONFIG)).toEqual([
+      expect.objectContaining({ objectName: 'ovb__Site__c' }),
+    ]);
+    const second = await configOf('second.tech@ovb.demo');
+    expect(second.config.ENABLE_CREW_MANAGEMENT).toBe('TRUE');
+    const day = 24 * 60 * 60 * 1000;
+    const answer = await second.client.post('/services/apexrest/ovb/RuVidovaRiderad', {
+      event: 'getEventsForResourceId',
+      jsonBody: JSON.stringify({
+        startDate: new Date(Date.now() - 8 * day).toISOString(),
+        endDate: new Date(Date.now() + 8 * day).toISOString(),
+        addlFields: [],
+      }),
+    });
+    const data = typeof answer.data === 'string' ? (JSON.parse(answer.data) as unknown) : answer.data;
+    const events = (Array.isArray(data) ? data : []) as Record<string, unknown>[];
+    const names = events.map((event) => event.Name);
+    expect(names).toEqual(expect.arrayContaining(['Pump service', 'Site survey', 'Gate inspection']));
+  });
+
   test("the seed's own visits move into this week on their weekday", async () => {
     const login = await signIn(org.url, 'field.tech@ovb.demo');
     const answer = (

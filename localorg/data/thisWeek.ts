@@ -109,6 +109,8 @@ export function thisWeekExtension(now: Date, timeZone = 'UTC'): FixtureExtension
   if (!days.some((day) => dateText(day) === dateText(today))) days.push(today);
 
   const events: JsonObject[] = [];
+  // With crew management the org lists a technician's visits by their assignments.
+  const assignments: JsonObject[] = [];
   const entries: JsonObject[] = [];
   days.forEach((day, index) => {
     for (const [resource, startHour] of [
@@ -116,8 +118,18 @@ export function thisWeekExtension(now: Date, timeZone = 'UTC'): FixtureExtension
       ['@tsuser2', 13],
     ] as const) {
       const visit = VISITS[(index + (resource === '@tsuser2' ? 1 : 0)) % VISITS.length];
+      const ref = `weekevent${index}${resource.slice(-1)}`;
+      assignments.push({
+        '@ref': `weekassign${index}${resource.slice(-1)}`,
+        Name: `CEA-W${index + 1}${resource.slice(-1)}`,
+        '{wp}Calendar_Event__c': `@${ref}`,
+        '{wp}Resource__c': resource,
+        '{wp}Status__c': 'Assigned',
+        '{wp}Mobile_Name__c': visit.name,
+        '{wp}Scheduled_Start__c': dateTimeText(day, startHour, timeZone),
+      });
       events.push({
-        '@ref': `weekevent${index}${resource.slice(-1)}`,
+        '@ref': ref,
         Name: visit.name,
         '{wp}Job__c': visit.job,
         '{wp}Resource__c': resource,
@@ -148,6 +160,7 @@ export function thisWeekExtension(now: Date, timeZone = 'UTC'): FixtureExtension
   return {
     records: {
       '{wp}Calendar_Event__c': events,
+      '{wp}Calendar_Event_Assignment__c': assignments,
       '{p}Timesheet__c': ['1', '2'].map((user) => ({
         '@ref': `weeksheet${user}`,
         Name: 'This week',

@@ -67,6 +67,8 @@ export interface UserFixture {
   lastName: string;
   email?: string;
   communityId?: string;
+  /** The app configuration values of this user that differ from the org's (an admin's per-user settings). */
+  config?: Record<string, string>;
 }
 
 export interface OrgFixture {

@@ -92,14 +92,8 @@ describe('mobile service RuVidovaRiderad', () => {
         { fieldName: string; fieldMetaDataWrapper: { fieldType: string; referenceTo: string[] } }[]
       >
     ).ovw__Mobile_Calendar_Event_Card;
-    expect(list.map((entry) => entry.fieldName)).toEqual([
-      'Name',
-      'ovw__Start__c',
-      'ovw__End__c',
-      'ovw__Status__c',
-      'ovw__Job__c',
-    ]);
-    expect(list[4].fieldMetaDataWrapper).toMatchObject({
+    expect(list.map((entry) => entry.fieldName)).toEqual(['Name', 'ovw__Job__c', 'ovw__Description__c']);
+    expect(list[1].fieldMetaDataWrapper).toMatchObject({
       fieldType: 'REFERENCE',
       referenceTo: ['ovw__Job__c'],
       relationshipName: 'ovw__Job__r',

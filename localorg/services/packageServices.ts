@@ -46,6 +46,7 @@ function registerConfig(): void {
         CURRENT_USER_NAME: user.name,
         CURRENT_USER_IMAGE_URL: `${request.origin}/profilephoto/${user.id}/F`,
         ...org.fixture.config,
+        ...(user.config ?? {}),
       };
       // URLSearchParams already reads "+" as a blank, and %20 decodes to one too.
       const asked = (request.query.get('configs') ?? '')

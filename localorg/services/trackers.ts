@@ -5,8 +5,7 @@ import type { LocalOrgContext } from '../core/context';
 import { escapeHtml, html, type OrgResponse } from '../core/http';
 import type { Router } from '../core/router';
 
-/** Key prefixes of the records that have an analytics page. */
-export const ANALYTICS_PAGE_PATH = /^\/(?:00O|01Z)[A-Za-z0-9]{12}(?:[A-Za-z0-9]{3})?$/;
+import { ANALYTICS_PAGE_PATH } from '../orgPaths.cjs';
 
 function toLoginPage(path: string): OrgResponse {
   return {

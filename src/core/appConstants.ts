@@ -26,17 +26,6 @@ export const storageKeys = Object.freeze({
 
 export type StorageKeyName = keyof typeof storageKeys;
 
-/** Keys the logout sequence removes; the others survive logout (parked forms go with "session/flush"). */
-export const storageKeysRemovedAtLogout: readonly StorageKeyName[] = Object.freeze([
-  'mapTypeKey',
-  'mapConfigKey',
-  'namespaceKey',
-  'sfdcCommunityIdKey',
-  'isWorkManagementEnabled',
-  'isEnableLiveLocationKey',
-  'isPrivacyVisible',
-]);
-
 export const storageProviders = Object.freeze({
   s3: 'Amazon S3',
   googleDrive: 'Google Drive',

@@ -91,8 +91,6 @@ const buildSettingsSchema = z.object({
   testMode: z.union([z.boolean(), z.enum(['true', 'false']).transform((text) => text === 'true')]).default(false),
 });
 
-export type BuildSettingsInput = z.input<typeof buildSettingsSchema>;
-
 export interface BuildSettings {
   productionLoginUrl: string;
   sandboxLoginUrl: string;

@@ -4,20 +4,6 @@ import { getLabel } from './labels';
 
 export const DEFAULT_ERROR_TEXT = 'An error occurred';
 
-/** The parts of an HTTP client failure that these helpers read. */
-export interface HttpErrorLike {
-  response?: { status?: number; data?: unknown; headers?: unknown };
-  request?: unknown;
-  message?: unknown;
-}
-
-/** Another service client's failure (for example the S3 or Drive clients). */
-export interface ServiceErrorLike {
-  body?: unknown;
-  httpStatusCode?: number;
-  message?: unknown;
-}
-
 type Dictionary = Record<string, unknown>;
 
 function isObject(value: unknown): value is Dictionary {

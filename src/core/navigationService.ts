@@ -309,11 +309,6 @@ function showSessionExpiredAlert(): void {
   }
 }
 
-/** Whether the "Session expired" alert may be shown now (false while it is on screen). */
-export function isSessionExpiredAlertAllowed(): boolean {
-  return alertAllowed;
-}
-
 export async function logout(
   withAlert = false,
   skipRemote = false,

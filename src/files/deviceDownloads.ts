@@ -1,11 +1,13 @@
 // Copies of a parent's stored files on the device: fetched into the documents folder and, on
-// Android, copied into Downloads, under names made safe for paths.
-import mime from 'mime';
+// Android, copied into Downloads, under names made safe for paths, and made visible to the user
+// outside the app (../platform/downloads); on iOS offered through the share sheet.
 
 import { storageProviders } from '../core/appConstants';
 import { getPlatformPersona } from '../core/buildSettings';
+import { getLabel } from '../core/labels';
 import { freeLocalPath, isStorageGoogleTypeDrive } from '../core/fileUtils';
 import type { FileEntry } from '../core/store/slices';
+import { deviceDownloads } from '../platform/downloads';
 import { fileSystem } from '../platform/fileSystem';
 import { fileTransfer } from '../platform/fileTransfer';
 import { getFilenameWithExtension, getFileListById } from './fileList';
@@ -14,6 +16,7 @@ import { text } from './filesThunk';
 import { driveFileUrl } from './providers/driveMiddleware';
 import { s3Operations } from './providers/providerOperations';
 import { TIMEOUT } from './providers/storageProviderBase';
+import { mimeTypeOfFile } from './screens/previewModel';
 
 export interface DownloadFailureMessage {
   errorMessage: string;
@@ -69,18 +72,21 @@ export async function downloadOneFile(file: FileEntry): Promise<string> {
   await fileSystem.makeDirectory(downloadsFolder());
   const target = await freeLocalPath(downloadsFolder(), name, exists);
   await fileSystem.copy(source, target);
+  // Published under the safe name it was saved as, never the org's name as it stands.
+  await deviceDownloads.publish(target, target.slice(target.lastIndexOf('/') + 1), mimeTypeOfFile(file));
   return target;
 }
 
 /** Downloads the parent's files with the given keys, all at once; the completion hears the failed ones. */
 export async function downloadFiles(keys: string[], parentId: string, done: DownloadCompletion): Promise<void> {
+  const ios = getPlatformPersona() === 'ios';
+  if (!ios && !(await deviceDownloads.requestStoragePermission().catch(() => false))) {
+    done(null, { errorMessage: getLabel('Unable to download files. Storage permission denied.') });
+    return;
+  }
   const files = getFileListById(filesStore().getState().recordFiles, parentId, keys);
   const results = await Promise.allSettled(files.map((file) => downloadOneFile(file)));
   const failures = results.filter((result): result is PromiseRejectedResult => result.status === 'rejected');
-  done(failures, null, null);
-}
-
-/** The MIME type of a file by its name, else by its extension. */
-export function mimeTypeOf(file: FileEntry): string | null {
-  return mime.getType(text(file.name)) ?? mime.getType(text(file.fileExtension));
+  const paths = results.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []));
+  done(failures, null, ios ? () => deviceDownloads.share(paths) : null);
 }

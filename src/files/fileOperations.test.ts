@@ -16,7 +16,9 @@ import { SalesforceFilesProvider } from './providers/salesforceFilesProvider';
 import { alert } from '../platform/alert';
 import { createMemoryGoogleSignIn } from '../platform/googleSignIn/memory';
 import { setGoogleDriveApiBase } from './providers/driveMiddleware';
-import { downloadFiles } from './deviceDownloads';
+import { downloadFiles, type DownloadCompletion } from './deviceDownloads';
+import { deviceDownloads } from '../platform/downloads';
+import type { MemoryDownloads } from '../platform/downloads/memory';
 import { signInToGoogleDrive } from './storageAccess';
 import { startFilesOrg, stopFilesOrg } from './testing/filesOrg';
 
@@ -244,6 +246,55 @@ test('a file titled with path steps is written in the documents and Downloads fo
       `${documents}_._escape.pdf`,
     ].sort(),
   );
+});
+
+describe('downloads the user can find', () => {
+  const downloads = deviceDownloads as MemoryDownloads;
+  const run = (keys: string[]) =>
+    new Promise<Parameters<DownloadCompletion>>((resolve) => {
+      void downloadFiles(keys, projectId, (...answer) => resolve(answer));
+    });
+
+  beforeEach(() => {
+    downloads.published.length = 0;
+    downloads.shared.length = 0;
+  });
+  afterEach(() => {
+    downloads.setStoragePermission(true);
+    setPlatformPersona(null);
+  });
+
+  it('on Android stops before any download when the storage permission is refused, and publishes each one otherwise', async () => {
+    await records.run(getAttachments(projectId));
+    const [first] = files();
+    setPlatformPersona('android');
+    downloads.setStoragePermission(false);
+    const before = disk.files.size;
+    expect(await run([first.key])).toEqual([
+      null,
+      { errorMessage: 'Unable to download files. Storage permission denied.' },
+    ]);
+    expect(disk.files.size).toBe(before);
+
+    downloads.setStoragePermission(true);
+    const [failures, error, share] = await run([first.key]);
+    expect([failures, error, share]).toEqual([[], null, null]);
+    expect(downloads.published).toEqual([
+      expect.objectContaining({ path: `${fileSystem.documentsDirectory}Download/${first.name}`, name: first.name }),
+    ]);
+  });
+
+  it('on iOS offers the downloaded files through the share sheet, and asks for no storage permission', async () => {
+    await records.run(getAttachments(projectId));
+    const [first] = files();
+    setPlatformPersona('ios');
+    downloads.setStoragePermission(false);
+    const [failures, error, share] = await run([first.key]);
+    expect([failures, error]).toEqual([[], null]);
+    expect(downloads.published).toEqual([]);
+    await share?.();
+    expect(downloads.shared).toEqual([[expect.stringContaining(fileSystem.documentsDirectory)]]);
+  });
 });
 
 test('a community sign-in asks for thumbnails under its community; the text "null" is no community', async () => {

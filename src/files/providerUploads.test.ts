@@ -127,3 +127,37 @@ test('Google Drive: a file is made in the record folder, its content sent, its a
   expect(content.status).toBe(200);
   expect(await getUploadStatus()).toEqual({});
 });
+
+test.each([
+  ['a stored name that climbs out of the folder', { name: '../../../other_bucket/replaced.jpg' }],
+  ['a stored parent type that is not an API name', { name: 'crack.jpg', itemParentType: '../../other_bucket' }],
+])('Amazon S3: a replaced picture stays under its own record folder with %s', async (_case, stored) => {
+  const org = await start({ STORAGE_PROVIDER: 'Amazon S3', S3_BUCKET: BUCKET, S3_REGION: REGION });
+  initS3Session(BUCKET, REGION, LOCAL_S3_ACCESS_KEY, LOCAL_S3_SECRET_KEY);
+  const siteId = seededId(org, 'ovb', 'ovb__Site__c', 'Harbour Point');
+  await org.run(
+    submitFile(
+      {
+        id: siteId,
+        type: 'ovb__Site__c',
+        itemParentId: siteId,
+        itemParentType: 'ovb__Site__c',
+        contentDocumentLinkId: 'a0B000000000001AAA',
+        replace: true,
+        ...stored,
+      },
+      { uri: '/pictures/crack.jpg', fileName: 'crack.jpg' },
+      'image',
+      'jpg',
+    ),
+  );
+  await waitUntil(() => org.requests().some((request) => request.method === 'PUT'), 'the replacing upload');
+  const puts = org.requests().filter((request) => request.method === 'PUT');
+  expect(puts).toHaveLength(1);
+  for (const put of puts) {
+    const path = decodeURIComponent(String(put.path).split('?')[0]);
+    expect(path.startsWith(`/s3/${BUCKET}/ovb__Site__c/${siteId}/`)).toBe(true);
+    expect(path.slice(`/s3/${BUCKET}/`.length).split('/')).toHaveLength(3);
+    expect(path).not.toContain('..');
+  }
+});

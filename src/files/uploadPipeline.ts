@@ -69,10 +69,6 @@ export function resetUploadPipeline(): void {
   restartTimer = null;
 }
 
-export function isUploadRunning(key: string): boolean {
-  return running.has(key);
-}
-
 export function markUploadRunning(key: string, isRunning: boolean): void {
   if (isRunning) running.add(key);
   else running.delete(key);

@@ -6,6 +6,7 @@ import axios from 'axios';
 
 import { externalFolder, storageProviders } from '../core/appConstants';
 import { getGoogleSharedDriveReqParams, safeBasename } from '../core/fileUtils';
+import { isValidApiName, isValidSalesforceId } from '../core/queries';
 import { salesforcePostRequest } from '../core/http/salesforceMiddleware';
 import {
   compositeQueryUrl,
@@ -291,12 +292,17 @@ export function s3Upload(order: UploadOrder): UploadRequest {
       let attachmentObject = record(reqParams.attachmentObject);
       attachmentObject = { ...attachmentObject, [`${prefix}External_File_Name__c`]: keySegment };
       if (replace) {
-        // A new picture for a stored object goes to the key it was stored under.
-        const folder =
-          text(item.itemParentId) && text(item.itemParentType)
-            ? `${text(item.itemParentType)}/${text(item.itemParentId)}/`
-            : `${text(order.type)}/${text(order.id)}/`;
-        objectKey = `${folder}${text(item.name)}`;
+        // A new picture for a stored object goes to the key it was stored under: the folder of its
+        // record (an API name and an Id, checked) and its stored name as a safe basename, so a
+        // stored name can never reach another record's, or another bucket's, objects.
+        const folders: Array<[string, string]> = [
+          [text(item.itemParentType), text(item.itemParentId)],
+          [text(order.type), text(order.id)],
+        ];
+        const folder = folders.find(([type, id]) => isValidApiName(type) && isValidSalesforceId(id));
+        if (!folder) throw new Error('The stored picture has no valid record to be replaced under');
+        const [folderType, folderId] = folder;
+        objectKey = `${folderType}/${folderId}/${safeBasename(text(item.name))}`;
       }
       const contentType =
         text(salesforceParams?.contentType) ||

@@ -35,6 +35,7 @@ import {
   stackScreens,
   type ScreenComponent,
 } from './routes';
+import { WEB_SCREENS } from './webLinking';
 
 const RootStack = createNativeStackNavigator();
 const Drawer = createDrawerNavigator();
@@ -83,6 +84,7 @@ function JobView({ route }: { route: RouteProp<ParamListBase> }): React.JSX.Elem
         headerShown: false,
         tabBarActiveTintColor: colors.action_button_highlighted,
         tabBarInactiveTintColor: colors.neutral_grey,
+        tabBarLabelStyle: { fontFamily: GLOBAL_FONT },
       }}
     >
       {jobTabs.map((tab) => {
@@ -182,14 +184,6 @@ function AuthNavigator(): React.JSX.Element {
   );
 }
 
-function kebab(name: string): string {
-  return name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase();
-}
-
-const mainScreenPaths = Object.fromEntries(
-  [...Object.keys(stackScreens), 'JobView'].map((name) => [name, name === 'MainMenu' ? 'main' : kebab(name)]),
-);
-
 /**
  * Page addresses of the web build. The address shows where the user is, but the app always
  * starts at the gate: a reload never opens a screen that the session has not been checked for.
@@ -201,12 +195,7 @@ export const linkingConfig: LinkingOptions<ParamListBase> = {
   getStateFromPath: () => undefined,
   config: {
     initialRouteName: 'AuthLoading',
-    screens: {
-      AuthLoading: '',
-      OvLoading: 'loading',
-      Auth: { screens: { LoginScreen: 'login', SalesforceLogin: 'login/salesforce' } },
-      App: { screens: { Orvanta: { screens: mainScreenPaths } } },
-    },
+    screens: WEB_SCREENS,
   } as LinkingOptions<ParamListBase>['config'],
 };
 

@@ -11,6 +11,7 @@ import OvLoadingScreenComponent from '../session/OvLoadingScreen';
 import SalesforceLoginScreen from '../session/SalesforceLoginScreen';
 import DrawerMenuScreen from '../ui/drawer/DrawerMenu';
 import MainMenuScreen from '../ui/mainMenu/MainMenu';
+import type { MainStackScreen } from './webLinking';
 
 /**
  * A screen of the table. Each screen declares the properties it reads; the navigator gives every
@@ -68,7 +69,9 @@ const RecordTimeTrackerScreen = lazyScreen(() => import('../time/tracker/RecordT
 const TimesheetAgendaScreen = lazyScreen(() => import('../time/tracker/TimesheetAgendaScreen'));
 const CalendarScreen = lazyScreen(() => import('../work/calendar/CalendarScreen'));
 
-export const stackScreens: Readonly<Record<string, ScreenComponent>> = Object.freeze({
+// Typed by the linking table's list: a screen added here without its page address, or the other
+// way round, does not compile.
+const mainStack: Record<MainStackScreen, ScreenComponent> = {
   BarCodeScanner: BarCodeScannerScreen as ScreenComponent,
   Calendar: CalendarScreen as ScreenComponent,
   Camera: CameraScreen as ScreenComponent,
@@ -100,7 +103,9 @@ export const stackScreens: Readonly<Record<string, ScreenComponent>> = Object.fr
   Trackers: TrackersScreen,
   TrackerWebViewAndroid: TrackerWebViewAndroid,
   TrackerWebViewIos: TrackerWebViewIos,
-});
+};
+
+export const stackScreens: Readonly<Record<MainStackScreen, ScreenComponent>> = Object.freeze(mainStack);
 
 /** The properties every JobView tab screen gets. */
 export interface JobProps {

@@ -1,9 +1,10 @@
 // What the device layers need from the app above them: the persona, the map settings of the build,
-// the colours and font of the app's look, and the one redactor every shown or reported text passes.
+// the colours and font of the app's look, the one redactor every shown or reported text passes, and
+// how long an org request may take.
 // The app hands them in at start-up (src/platformWiring.ts), as it hands the network layer its probe,
 // so that no layer imports the app's settings, palette or HTTP code.
 
-import { nativePersona, type PlatformPersona } from './buildConfig';
+import type { PlatformPersona } from './buildConfig';
 
 export interface LayerMapSettings {
   /** Empty: the shipped offline base style and no directions service. */
@@ -35,6 +36,8 @@ export interface LayerSettings {
   mapSettings: () => LayerMapSettings;
   look: () => LayerLook;
   redactSecrets: (text: string) => string;
+  /** The HTTP layer's timeout: the longest a request the app has out can take. */
+  longestRequestMs: () => number;
 }
 
 // Plain stand-ins until the app has handed its own in: readable, but not the app's look.
@@ -57,10 +60,13 @@ const plainLook: LayerLook = {
 };
 
 const defaults: LayerSettings = {
-  persona: nativePersona,
+  // The build settings' own default, until the app hands in the build's persona.
+  persona: () => 'android',
   mapSettings: () => ({ mapboxAccessToken: '', defaultMapCentre: { lat: 0, long: 0 } }),
   look: () => plainLook,
   redactSecrets: (text) => text,
+  // Longer than the HTTP layer's own, so that nothing is taken for gone too early.
+  longestRequestMs: () => 60_000,
 };
 
 let current: LayerSettings = defaults;

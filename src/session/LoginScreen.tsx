@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-nativ
 import { login, storageKeys } from '../core/appConstants';
 import { getLabel } from '../core/labels';
 import { navigate as navigateTopLevel } from '../core/navigationService';
+import { appCache } from '../platform/appCache';
 import { linking } from '../platform/linking';
 import { colors, GLOBAL_FONT } from '../ui/palette';
 import IconButton from '../ui/widgets/IconButton';
@@ -12,7 +13,10 @@ import { loginServices } from './loginServices';
 import SplashBackground, { BrandLogo } from './SplashBackground';
 
 export interface LoginScreenProps {
-  navigation: { navigate: (routeName: string, params?: object) => void };
+  navigation: {
+    navigate: (routeName: string, params?: object) => void;
+    addListener?: (event: 'focus' | 'blur', listener: () => void) => () => void;
+  };
 }
 
 const SANDBOX_DELAY_MS = 500;
@@ -22,6 +26,19 @@ export default function LoginScreen({ navigation }: LoginScreenProps): React.JSX
   const [loginPath, setLoginPath] = useState(login.defaultLoginUrl);
   const [menuOpen, setMenuOpen] = useState(false);
   const sandboxTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  // While this screen is in front (not under the sign-in frame) nobody's work is open: a newer
+  // build of the web app may load.
+  useEffect(() => {
+    appCache.setSignInShowing(true);
+    const stopFocus = navigation.addListener?.('focus', () => appCache.setSignInShowing(true));
+    const stopBlur = navigation.addListener?.('blur', () => appCache.setSignInShowing(false));
+    return () => {
+      appCache.setSignInShowing(false);
+      stopFocus?.();
+      stopBlur?.();
+    };
+  }, [navigation]);
 
   const checkConnection = useCallback(async (): Promise<boolean> => {
     const services = loginServices();

@@ -47,6 +47,7 @@ import {
   type Session,
 } from './sessionSteps';
 import { versionConstant } from '../core/versionNames';
+import { requestDurableStorage } from '../platform/keyValueStore/durableStorage';
 
 export type { MobileConfig, Session } from './sessionSteps';
 
@@ -223,6 +224,8 @@ async function downloadUserPhoto(imageUrl: string, session: Session, accessToken
  * resumes from the keychain's refresh token on loginHost. Does not write the store's session.
  */
 export async function createSession(loginResponse?: LoginResponse | null, loginHost?: string | null): Promise<Session> {
+  // Not awaited: the browser may take its time (or ask the user), and sign-in does not wait on it.
+  if (loginResponse) void requestDurableStorage();
   const { session, epoch } = loginResponse
     ? await resolveFromLoginAnswer(loginResponse)
     : await resolveFromKeychain(loginHost);

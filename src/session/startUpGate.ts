@@ -111,10 +111,6 @@ export function resetStartUpServices(): void {
   services = { ...defaults };
 }
 
-export function startUpServices(): StartUpServices {
-  return services;
-}
-
 /** What the gate's screen does for the sequence. */
 export interface GateView {
   /** Shows the message under the logo (null: the splash's default) and resolves once it is drawn. */

@@ -28,6 +28,7 @@ export function createCommonStyles(persona: PlatformPersona) {
     width: '100%',
     height: 45,
     color: colors.black,
+    fontFamily: GLOBAL_FONT,
     fontSize: 16,
   } as const;
 

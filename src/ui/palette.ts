@@ -139,3 +139,6 @@ export const GLOBAL_FONT_NAME = 'Lato-Regular';
 export function colorByName(name: string): string | undefined {
   return Object.prototype.hasOwnProperty.call(colors, name) ? colors[name as ColorName] : undefined;
 }
+
+/** The least width and height of anything a finger taps (a glyph may be drawn smaller inside it). */
+export const MIN_HIT_SIZE = 44;

@@ -32,8 +32,8 @@ const namePattern = SECRET_NAMES.join('|');
 
 // Characters a token is made of; "-" included, so that a token's tail is never left behind.
 const TOKEN_CHARACTERS = 'A-Za-z0-9._~+/!=-';
-// name=value in URLs, form bodies and fragments
-const PARAMETER = new RegExp(`([?&#]|\\b)(${namePattern})=([^&#\\s"'\\\\]+)`, 'gi');
+// name=value in URLs, form bodies and fragments, and "name: value" in logs and messages
+const PARAMETER = new RegExp(`([?&#]|\\b)(${namePattern})(\\s*[=:]\\s*)([^&#\\s"'\\\\]+)`, 'gi');
 // "name": "value" in JSON text, also when the JSON is itself inside a JSON string (\")
 const JSON_FIELD = new RegExp(`(\\\\?"(?:${namePattern})\\\\?"\\s*:\\s*\\\\?")((?:[^"\\\\]|\\\\(?!"))+)`, 'gi');
 const BEARER = new RegExp(`\\b(Bearer|OAuth)\\s+[${TOKEN_CHARACTERS}]+`, 'gi');
@@ -86,16 +86,23 @@ function redactKnown(text: string): string {
 export function redactSecrets(text: string): string {
   return redactKnown(String(text))
     .replace(BEARER, `$1 ${REDACTED}`)
-    .replace(PARAMETER, `$1$2=${REDACTED}`)
+    .replace(PARAMETER, `$1$2$3${REDACTED}`)
     .replace(JSON_FIELD, `$1${REDACTED}`)
     .replace(SESSION_ID, REDACTED);
 }
 
-/** Redacts every text value of a flat map of properties. */
-export function redactProperties(properties: Record<string, string>): Record<string, string> {
-  const cleaned: Record<string, string> = {};
-  for (const [key, value] of Object.entries(properties)) {
-    cleaned[key] = redactSecrets(String(value));
-  }
-  return cleaned;
+/** The build settings that hold secrets. */
+export interface BuildSecretSettings {
+  consumerSecret: string;
+  externalLoginDomains: ReadonlyArray<{ consumerSecret: string }>;
+  mapboxAccessToken: string;
+}
+
+/** The build's own secrets: every connected app's secret (external login domains too) and the map token. */
+export function buildSecrets(settings: BuildSecretSettings): string[] {
+  return [
+    settings.consumerSecret,
+    ...settings.externalLoginDomains.map((domain) => domain.consumerSecret),
+    settings.mapboxAccessToken,
+  ].filter((secret) => secret !== '');
 }

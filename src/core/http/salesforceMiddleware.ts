@@ -104,11 +104,6 @@ function secureUrl(url: string): string {
   throw new Error('Refusing to send credentials over an insecure connection');
 }
 
-function jsonBody(body: unknown): unknown {
-  // A text body is sent unchanged; anything else is serialised as JSON by the client.
-  return body;
-}
-
 /**
  * Reports `event` (with `sentProperties`) before the request leaves, and "<ERROR> <event>" with
  * the error text when it fails; the failure then goes back to the caller unchanged.
@@ -177,7 +172,8 @@ function sendWithBody<T>(
     defaultClient.request<T>({
       method,
       url: secureUrl(`${instanceUrl}${path}`),
-      data: jsonBody(body),
+      // A text body is sent unchanged; anything else is serialised as JSON by the client.
+      data: body,
       headers,
     }),
   );

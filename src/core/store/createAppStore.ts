@@ -9,20 +9,33 @@ import type { TabLock } from '../../platform/tabLock';
 import { StorageUnavailableError, type AsyncStorageLike } from './encryptedStorage';
 import { createOutboxRuntime, type OutboxRuntime } from './outbox/outbox';
 import { unsentFieldEdits } from './outbox/unsentEdits';
-import { restorePersistedState, startSaving, type FailureReporter, type PersistenceSaver } from './persistence';
-import { persistenceRestored, rootReducer } from './rootReducer';
+import { restoreInStages, startSaving, type FailureReporter, type PersistenceSaver } from './persistence';
+import { persistenceMapsRestored, persistenceRestored, rootReducer } from './rootReducer';
+import { writeFailureText } from './writeFailureText';
 
 export const STORE_HYDRATION_COMPLETE = 'storeHydrationComplete';
 /** Emitted instead when the storage could not be opened; the app shows `storageError`. */
 export const STORE_HYDRATION_FAILED = 'storeHydrationFailed';
 /** Another tab owns the stored data (at start, or since it took over); this one writes nothing. */
 export const STORE_OPEN_ELSEWHERE = 'storeOpenElsewhere';
+/** A write of the device store failed (with the text to show) or, with null, a write worked again. */
+export const STORE_WRITE_OUTCOME = 'storeWriteOutcome';
+/** The stored data was of a layout this build cannot read; it was kept aside. */
+export const STORE_KEPT_ASIDE = 'storeKeptAside';
+/** The record cache and objects' details have been restored, after the first screen. */
+export const STORE_MAPS_RESTORED = 'storeMapsRestored';
 
 export interface HydrationStatus {
   storeHydrationComplete: boolean;
   storageError?: StorageUnavailableError;
   /** Another tab owns the stored data: this copy restores, saves and sends nothing. */
   openElsewhere?: boolean;
+  /** What the app says while writes of the device store fail; absent once one works again. */
+  writeFailure?: string;
+  /** The stored data could not be read by this build and was kept aside. */
+  keptAside?: boolean;
+  /** The record cache has been restored (it comes after the first screen). */
+  mapsRestored?: boolean;
 }
 
 export interface AppStoreDependencies {
@@ -32,8 +45,20 @@ export interface AppStoreDependencies {
   reportFailure?: FailureReporter;
   retryDelaysMs?: number[];
   probeDelaysMs?: number[];
+  /** The pauses between tries of a failed write of the device store. */
+  saveRetryDelaysMs?: number[];
   /** Which copy of the app owns the storage; without it this one always does. */
   tabLock?: TabLock;
+}
+
+/** A point on the page's performance timeline, for the benchmarks (where the platform has one). */
+function mark(name: string): void {
+  const timeline = globalThis.performance as { mark?: (name: string) => unknown } | undefined;
+  try {
+    timeline?.mark?.(name);
+  } catch {
+    // a timeline without marks
+  }
 }
 
 function buildStore(outbox: OutboxRuntime) {
@@ -53,6 +78,8 @@ export interface AppStoreInstance {
   status: HydrationStatus;
   /** Settles when restoration has finished or failed. */
   hydrated: Promise<void>;
+  /** Settles when the record cache, restored after the first screen, is in the store too. */
+  whenRestored(): Promise<void>;
   whenSaved(): Promise<void>;
   whenOutboxIdle(): Promise<void>;
   /** Stops saving, timers and listeners (tests; the app's store lives as long as the process). */
@@ -69,8 +96,25 @@ export function createAppStore(dependencies: AppStoreDependencies): AppStoreInst
   });
   const store = buildStore(outbox);
   const status: HydrationStatus = { storeHydrationComplete: false };
-  const persistence = { storage: dependencies.storage, reportFailure };
+  const emit = (event: string, payload?: unknown): void => {
+    try {
+      dependencies.deviceEvents.emit(event, payload);
+    } catch (error) {
+      reportFailure('persistence.event', error);
+    }
+  };
+  const persistence = {
+    storage: dependencies.storage,
+    reportFailure,
+    retryDelaysMs: dependencies.saveRetryDelaysMs,
+    onWriteOutcome: (failure: unknown) => {
+      if (failure === null) delete status.writeFailure;
+      else status.writeFailure = writeFailureText(failure);
+      emit(STORE_WRITE_OUTCOME, status.writeFailure ?? null);
+    },
+  };
   let saver: PersistenceSaver | null = null;
+  let mapsRestoring: Promise<void> = Promise.resolve();
   let disposed = false;
 
   const openElsewhere = (): void => {
@@ -106,23 +150,39 @@ export function createAppStore(dependencies: AppStoreDependencies): AppStoreInst
     });
 
   function restoreAndStart(): Promise<void> {
-    return restorePersistedState(persistence).then(
+    mark('ovRestoreStart');
+    return restoreInStages(persistence).then(
       (restored) => {
         // Handed over while restoring: the other tab restores for itself.
         if (disposed || status.openElsewhere) return;
-        store.dispatch(persistenceRestored(restored));
-        saver = startSaving(store, persistence, restored);
+        store.dispatch(persistenceRestored(restored.state));
+        mark('ovFirstStageRestored');
+        const current = startSaving(store, persistence, restored);
+        saver = current;
+        if (restored.keptAside) {
+          status.keptAside = true;
+          emit(STORE_KEPT_ASIDE);
+        }
         // After saving has started, so the entries queued again are stored too.
         for (const entry of unsentFieldEdits(store.getState())) store.dispatch(entry);
         // The flag first: a component mounting after this reads it, one mounted before hears the event.
         status.storeHydrationComplete = true;
-        try {
-          dependencies.deviceEvents.emit(STORE_HYDRATION_COMPLETE);
-        } catch (error) {
-          // A failing listener must not keep the queued writes from leaving.
-          reportFailure('persistence.hydrationEvent', error);
-        }
+        // A failing listener must not keep the queued writes from leaving.
+        emit(STORE_HYDRATION_COMPLETE);
         outbox.start();
+        // The record cache after the first screen has had its turn.
+        mapsRestoring = new Promise<void>((resolve) => setTimeout(resolve, 0))
+          .then(() => restored.maps())
+          .then((maps) => {
+            if (disposed || status.openElsewhere) return;
+            if (Object.keys(maps).length > 0)
+              store.dispatch(persistenceMapsRestored(maps as Parameters<typeof persistenceMapsRestored>[0]));
+            current.mapsRestored(maps);
+            status.mapsRestored = true;
+            mark('ovMapsRestored');
+            emit(STORE_MAPS_RESTORED);
+          })
+          .catch((error: unknown) => reportFailure('persistence.restore', error));
       },
       (error: unknown) => {
         const failure = error instanceof StorageUnavailableError ? error : new StorageUnavailableError(error);
@@ -137,8 +197,13 @@ export function createAppStore(dependencies: AppStoreDependencies): AppStoreInst
     store,
     status,
     hydrated,
+    whenRestored: async () => {
+      await hydrated;
+      await mapsRestoring;
+    },
     whenSaved: async () => {
       await hydrated;
+      await mapsRestoring;
       await saver?.whenSaved();
     },
     whenOutboxIdle: () => outbox.whenIdle(),

@@ -142,6 +142,12 @@ export class EncryptedStorageImpl {
     return this.dependencies.keyValueStore.getAllKeys();
   }
 
+  /** Every key and value in one read (see `KeyValueStore.getAllEntries`). */
+  async getAllEntries(onUnreadable?: (key: string, error: unknown) => void): Promise<[string, string][]> {
+    await this.waitForKey();
+    return this.dependencies.keyValueStore.getAllEntries(onUnreadable);
+  }
+
   async multiRemove(keys: string[]): Promise<void> {
     await this.waitForKey();
     return this.dependencies.keyValueStore.multiRemove(keys);
@@ -156,7 +162,7 @@ export class EncryptedStorageImpl {
 
 export type AsyncStorageLike = Pick<
   EncryptedStorageImpl,
-  'getItem' | 'setItem' | 'removeItem' | 'getAllKeys' | 'multiRemove' | 'multiWrite'
+  'getItem' | 'setItem' | 'removeItem' | 'getAllKeys' | 'getAllEntries' | 'multiRemove' | 'multiWrite'
 >;
 
 /** The app's storage over this device's layers, created when this module loads. */

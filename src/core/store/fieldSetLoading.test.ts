@@ -45,7 +45,7 @@ test.each([
           prependNameField: true,
         },
   );
-  const order = ['Name', 'ovw__Start__c', 'ovw__End__c', 'ovw__Status__c', 'ovw__Job__c'];
+  const order = ['Name', 'ovw__Job__c', 'ovw__Description__c'];
   expect(Object.keys(map ?? {})).toEqual(order);
   expect(Object.keys(records.state().fieldSets.ovw__Mobile_Calendar_Event_Card ?? {})).toEqual(order);
 });

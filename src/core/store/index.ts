@@ -13,7 +13,10 @@ export {
   createAppStore,
   STORE_HYDRATION_COMPLETE,
   STORE_HYDRATION_FAILED,
+  STORE_KEPT_ASIDE,
+  STORE_MAPS_RESTORED,
   STORE_OPEN_ELSEWHERE,
+  STORE_WRITE_OUTCOME,
 } from './createAppStore';
 export { EncryptedStorage, EncryptedStorageImpl, StorageUnavailableError } from './encryptedStorage';
 export * from './outbox';
@@ -38,4 +41,3 @@ export const store = instance.store;
 export const status = instance.status;
 
 export type AppDispatch = typeof store.dispatch;
-export type AppThunk<R = void> = (dispatch: AppDispatch, getState: () => import('./rootReducer').RootState) => R;

@@ -2,9 +2,23 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 
 import { addForms, addRecords, updateUI } from './slices';
 import { rootReducer, type RootState } from './rootReducer';
-import { PERSISTED_NAMES, PERSISTED_SLICES, persistEntryKey, persistKey } from './persistedNames';
-import { listedEntryKey, queueChange, queueEntryKey } from './queueStorage';
+import { STORE_KEPT_ASIDE, STORE_WRITE_OUTCOME } from './createAppStore';
+import {
+  groupCountFor,
+  groupOf,
+  LAYOUT_KEY,
+  LAYOUT_VERSION,
+  PERSISTED_NAMES,
+  PERSISTED_SLICES,
+  persistGroupKey,
+  persistKey,
+} from './persistedNames';
+import { queueChange, queueEntryKey } from './queueStorage';
 import { bootMemoryStore, createMemoryDisk, type BootedStore } from './testing/memoryDevice';
+import idListFixture from './testing/storedLayouts/idList.json';
+import keyPerRecordFixture from './testing/storedLayouts/keyPerRecord.json';
+import newerBuildFixture from './testing/storedLayouts/newerBuild.json';
+import wholeMapsFixture from './testing/storedLayouts/wholeMaps.json';
 import { SAVE_FIELD_KIND, type OutboxAction, type QueuedOutboxAction } from './outbox/types';
 
 const booted: BootedStore[] = [];
@@ -38,7 +52,7 @@ const fieldSave: OutboxAction = {
   },
 };
 
-/** One action per slice, so that every one of the 30 differs from its initial value. */
+/** One action per slice, so that every one of the 31 differs from its initial value. */
 const fillEverySlice: UnknownAction[] = [
   { type: 'populate_calendar_events', payload: [{ Id: 'e1' }] },
   { type: 'populate_chatter_feed', payload: [{ id: 'f1', body: { text: 'hi' } }] },
@@ -73,6 +87,7 @@ const fillEverySlice: UnknownAction[] = [
   { type: 'populate_recent_items', payload: [{ Id: 'recent1' }] },
   { type: 'populate_record_children', payload: { p1: { Contacts: [{ Id: 'c1' }] } } },
   { type: 'populate_record_item', payload: { r1: { sections: [] } } },
+  { type: 'saving_field_in_progress', payload: true },
   addRecords([{ Id: 'R1' }], { formId: 'F1' }),
   updateUI({ id: 'F1', changes: { activeFilter: 'A' } }),
   { type: 'populate_resource', payload: { resource: { Id: 'u1' }, calendarRules: [] } },
@@ -87,9 +102,9 @@ const fillEverySlice: UnknownAction[] = [
 const initial = rootReducer(undefined, { type: '@@init' });
 
 describe('the store over its real persistence', () => {
-  it('restores the 20 persisted slices and the outbox queue after a restart, and starts the other 10 empty', async () => {
+  it('restores the 20 persisted slices and the outbox queue after a restart, and starts the other 11 empty', async () => {
     const first = boot();
-    await first.hydrated;
+    await first.whenRestored();
     // The files subsystem's actions are not part of this store yet: its slice is given a stored value.
     await first.storage.setItem(persistKey('recordFiles'), JSON.stringify({ p1: [{ key: 'k1', name: 'a.jpg' }] }));
     fillEverySlice.forEach((action) => first.store.dispatch(action));
@@ -100,7 +115,7 @@ describe('the store over its real persistence', () => {
     await first.whenSaved();
 
     const second = boot(first.disk);
-    await second.hydrated;
+    await second.whenRestored();
     const after = second.store.getState();
     for (const name of PERSISTED_SLICES) {
       if (name !== 'recordFiles') expect([name, after[name]]).toEqual([name, before[name]]);
@@ -120,6 +135,7 @@ describe('the store over its real persistence', () => {
         'listOfRestrictedObjects',
         'newRecord',
         'recordItemChildren',
+        'recordSaveStatus',
         'recordsUI',
         'timetrackerEntries',
         'topicId',
@@ -136,7 +152,7 @@ describe('the store over its real persistence', () => {
     instance.deviceEvents.addListener('storeHydrationComplete', () =>
       flagAtEvent.push(instance.status.storeHydrationComplete),
     );
-    await instance.hydrated;
+    await instance.whenRestored();
     await instance.whenSaved();
     expect(flagAtEvent).toEqual([true]);
     expect(instance.status.storeHydrationComplete).toBe(true);
@@ -145,7 +161,7 @@ describe('the store over its real persistence', () => {
 
   it('writes only the names that an edit changed', async () => {
     const first = boot();
-    await first.hydrated;
+    await first.whenRestored();
     fillEverySlice.forEach((action) => first.store.dispatch(action));
     await first.whenSaved();
     const writes = first.disk.keyValueStore.writes;
@@ -164,7 +180,7 @@ describe('the store over its real persistence', () => {
 
   it('drops a value that fails its check alone, and a bad outbox entry without the rest of the queue', async () => {
     const first = boot();
-    await first.hydrated;
+    await first.whenRestored();
     first.store.dispatch({ type: 'set_userInfo', payload: tokens });
     first.store.dispatch({ type: 'set_session', payload: { mobileConfig: {} } });
     first.store.dispatch(fieldSave);
@@ -180,7 +196,7 @@ describe('the store over its real persistence', () => {
     contents.set(persistKey('recordFiles'), JSON.stringify({ p1: [queued, 'damaged', null], p2: 'damaged' }));
 
     const second = boot(first.disk);
-    await second.hydrated;
+    await second.whenRestored();
     const state = second.store.getState();
     expect(state.tokens).toBeNull();
     expect(state.settings).toEqual({ wifiUpload: false });
@@ -196,7 +212,7 @@ describe('the store over its real persistence', () => {
 
   it('keeps the queue one entry per key in queue order: queuing writes one key, an answer removes one', async () => {
     const first = boot();
-    await first.hydrated;
+    await first.whenRestored();
     first.store.dispatch({ type: 'set_userInfo', payload: tokens });
     await first.whenSaved();
     const { contents, writes } = first.disk.keyValueStore;
@@ -218,7 +234,7 @@ describe('the store over its real persistence', () => {
 
     // Keys sort as the queue was made, even past a power of ten.
     const second = boot(first.disk);
-    await second.hydrated;
+    await second.whenRestored();
     const restored = second.store.getState().offline.outbox.map((entry) => entry.meta.outbox.id);
     expect(restored.slice(0, 2)).toEqual([ids[1], ids[2]]);
     expect(restored).toHaveLength(3);
@@ -232,56 +248,51 @@ describe('the store over its real persistence', () => {
     ).toMatch(/#000000000005:/);
   });
 
-  it('reads the layouts of earlier builds and moves them into entry keys with the first change, in one write', async () => {
-    const first = boot();
-    await first.hydrated;
-    first.store.dispatch({ type: 'set_userInfo', payload: tokens });
-    [1, 2, 3].forEach(() => first.store.dispatch(fieldSave));
-    await first.whenSaved();
-    const entries = first.store.getState().offline.outbox;
-    const ids = entries.map((entry) => entry.meta.outbox.id);
-    first.dispose();
-    const { contents } = first.disk.keyValueStore;
-    for (const key of [...contents.keys()]) if (key.startsWith(`${persistKey('offline')}#`)) contents.delete(key);
-
-    // The id-list layout, one listed entry without its key.
-    contents.set(persistKey('offline'), JSON.stringify({ entries: ['lost-entry', ids[0], ids[1]] }));
-    contents.set(listedEntryKey(ids[0]), JSON.stringify(entries[0]));
-    contents.set(listedEntryKey(ids[1]), JSON.stringify(entries[1]));
-    const second = boot(first.disk);
-    await second.hydrated;
-    expect(second.store.getState().offline.outbox.map((entry) => entry.meta.outbox.id)).toEqual([ids[0], ids[1]]);
-    expect(second.failures.map((failure) => failure.source)).toEqual(['persistence.restore']);
-    second.store.dispatch({ type: 'Offline/ENTRY_DONE', payload: { id: ids[0] } });
-    await second.whenSaved();
-    const stored = [...contents.keys()].filter((key) => key.startsWith(persistKey('offline')));
-    expect(stored).toHaveLength(1);
-    expect(stored[0]).toMatch(new RegExp(`^${persistKey('offline')}#\\d{12}:${ids[1]}$`));
-    second.dispose();
-
-    // The whole-queue layout of the first builds.
-    contents.clear();
-    contents.set(persistKey('offline'), JSON.stringify({ outbox: [entries[2], entries[1]] }));
-    const third = boot(first.disk);
-    await third.hydrated;
-    expect(third.store.getState().offline.outbox.map((entry) => entry.meta.outbox.id)).toEqual([ids[2], ids[1]]);
+  it('a failed write is said, kept in memory and tried again with back-off; the first write that works clears it', async () => {
+    const disk = createMemoryDisk();
+    const instance = bootMemoryStore(disk, undefined, undefined, [30, 60]);
+    booted.push(instance);
+    await instance.whenRestored();
+    instance.store.dispatch({ type: 'set_userInfo', payload: tokens });
+    await instance.whenSaved();
+    const outcomes: (string | null)[] = [];
+    instance.deviceEvents.addListener(STORE_WRITE_OUTCOME, (text) => outcomes.push(text as string | null));
+    const quota = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    disk.keyValueStore.failNext('multiWrite', quota);
+    const queueKeys = () =>
+      [...disk.keyValueStore.contents.keys()].filter((key) => key.startsWith(`${persistKey('offline')}#`));
+    instance.store.dispatch(fieldSave);
+    await instance.whenSaved();
+    expect(instance.failures.map((failure) => failure.source)).toEqual(['persistence.save']);
+    expect(outcomes).toEqual([
+      'Your changes could not be saved on this device: its storage is full. Free some space on the device; the app keeps trying.',
+    ]);
+    expect(instance.status.writeFailure).toBe(outcomes[0]);
+    expect(queueKeys()).toEqual([]);
+    // The second try fails too; a change made meanwhile waits for the next try, not a loop.
+    disk.keyValueStore.failNext('multiWrite', new Error('IndexedDB transaction aborted'));
+    instance.store.dispatch(fieldSave);
+    expect(instance.store.getState().offline.outbox).toHaveLength(2);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(outcomes.at(-1)).toBe(
+      'Your changes could not be saved on this device: the storage stopped the write. The app keeps trying.',
+    );
+    expect(queueKeys()).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve, 120));
+    expect(queueKeys()).toHaveLength(2);
+    expect(outcomes.at(-1)).toBeNull();
+    expect(instance.status.writeFailure).toBeUndefined();
   });
 
-  it('a write that fails is reported and stores nothing; the next change writes everything since', async () => {
-    const first = boot();
-    await first.hydrated;
-    first.store.dispatch({ type: 'set_userInfo', payload: tokens });
-    await first.whenSaved();
-    first.disk.keyValueStore.failNext('multiWrite');
-    first.store.dispatch(fieldSave);
-    await first.whenSaved();
-    const queueKeys = () =>
-      [...first.disk.keyValueStore.contents.keys()].filter((key) => key.startsWith(`${persistKey('offline')}#`));
-    expect(first.failures.map((failure) => failure.source)).toEqual(['persistence.save']);
-    expect(queueKeys()).toEqual([]);
-    first.store.dispatch(fieldSave);
-    await first.whenSaved();
-    expect(queueKeys()).toHaveLength(2);
+  it('a storage that cannot be read at all fails the restore rather than start over what it holds', async () => {
+    const disk = createMemoryDisk();
+    disk.keyValueStore.contents.set(persistKey('tokens'), JSON.stringify(tokens));
+    disk.keyValueStore.failNext('getAllEntries', new Error('IndexedDB request failed'));
+    const instance = boot(disk);
+    await instance.hydrated;
+    expect(instance.status.storageError).toBeDefined();
+    expect(instance.status.storeHydrationComplete).toBe(false);
+    expect(disk.keyValueStore.contents.get(persistKey('tokens'))).toBe(JSON.stringify(tokens));
   });
 });
 
@@ -303,16 +314,27 @@ const editOf = (recordId: string, value: string) => ({
   value,
 });
 
-describe('the large maps, one key per record', () => {
-  const ids = Array.from({ length: 50 }, (_unused, index) => `a01${String(index).padStart(15, '0')}`);
+const fixtures: Record<string, Record<string, string>> = {
+  wholeMaps: wholeMapsFixture,
+  idList: idListFixture,
+  keyPerRecord: keyPerRecordFixture,
+};
 
-  it('an edit writes its own record, the save flags and last error are never stored', async () => {
+const groupKeys = (contents: Map<string, string>, name: string) =>
+  [...contents.keys()].filter((key) => key.startsWith(`${persistKey(name as 'records')}@`));
+
+describe('the large maps, stored in groups', () => {
+  const ids = Array.from({ length: 600 }, (_unused, index) => `a01${String(index).padStart(15, '0')}`);
+
+  it('an edit writes only its own group; the save flags and last error are never stored', async () => {
     const first = boot();
-    await first.hydrated;
+    await first.whenRestored();
     first.store.dispatch(recordDetails(ids));
     await first.whenSaved();
     const contents = first.disk.keyValueStore.contents;
-    expect(JSON.parse(contents.get(persistKey('recordItemDetails')) ?? '')).toEqual({ '@entries': ids });
+    const stored = groupKeys(contents, 'recordItemDetails');
+    expect(stored.length).toBe(groupCountFor(ids.length));
+    expect(stored.length).toBeGreaterThan(1);
     const writes = first.disk.keyValueStore.writes;
     writes.splice(0);
 
@@ -320,76 +342,170 @@ describe('the large maps, one key per record', () => {
     first.store.dispatch({ type: 'update_saved_field', payload: editOf(ids[7], 'Salem') });
     first.store.dispatch({ type: 'saving_failed', payload: { error: { message: 'refused' } } });
     await first.whenSaved();
-    expect(writes.map((write) => write.key)).toEqual([persistEntryKey('recordItemDetails', ids[7])]);
-    expect(writes[0].length).toBeLessThan(1000);
+    const groups = groupCountFor(ids.length);
+    expect(writes.map((write) => write.key)).toEqual([
+      persistGroupKey('recordItemDetails', groups, groupOf(ids[7], groups)),
+    ]);
+    const whole = [...contents.values()].reduce((total, text) => total + text.length, 0);
+    expect(writes[0].length).toBeLessThan(whole / 2);
 
-    // A status dispatch that changes nothing gives the same state, so nothing is written or rendered.
-    const before = first.store.getState().recordItemDetails;
-    first.store.dispatch({ type: 'saving_field_in_progress', payload: true });
-    expect(first.store.getState().recordItemDetails).toBe(before);
+    // A record added and one removed write their groups alone.
+    writes.splice(0);
+    first.store.dispatch(recordDetails(['a01999999999999999']));
+    await first.whenSaved();
+    expect(writes.map((write) => write.key).filter((key) => key.startsWith(persistKey('recordItemDetails')))).toEqual([
+      persistGroupKey('recordItemDetails', groups, groupOf('a01999999999999999', groups)),
+    ]);
 
     const second = boot(first.disk);
     await second.hydrated;
+    // The first screen comes before the record cache; the cache follows on its own.
+    await second.whenRestored();
     const restored = second.store.getState().recordItemDetails as Record<
       string,
       { records: Record<string, { fields: Record<string, { value: unknown }> }> }
     >;
-    expect(Object.keys(restored)).toEqual(ids);
+    expect(Object.keys(restored).sort()).toEqual([...ids, 'a01999999999999999'].sort());
     expect(restored[ids[7]].records[ids[7]].fields.ovb__City__c.value).toBe('Salem');
     expect(second.store.getState().recordItemDetails).not.toHaveProperty('savingData');
     expect(second.store.getState().recordItemDetails).not.toHaveProperty('error');
 
-    // A reset removes the records' keys.
+    // A reset removes every group.
     second.store.dispatch({ type: 'reset_cache' });
     await second.whenSaved();
-    expect([...contents.keys()].filter((key) => key.startsWith(`${persistKey('recordItemDetails')}:`))).toEqual([]);
+    expect(groupKeys(contents, 'recordItemDetails')).toEqual([]);
   });
 
-  it('reads a map an earlier build stored whole (with its flags), and stores it per record at the next change', async () => {
+  it('a record opened before the cache is restored is kept, and the stored ones come under it', async () => {
     const first = boot();
-    await first.hydrated;
-    first.dispose();
-    const contents = first.disk.keyValueStore.contents;
-    const whole = rootReducer(undefined, recordDetails(ids.slice(0, 3))).recordItemDetails;
-    contents.set(
-      persistKey('recordItemDetails'),
-      JSON.stringify({ ...whole, savingData: true, error: { message: 'old' } }),
-    );
-    contents.set(persistKey('objectDetails'), JSON.stringify({ ovb__Site__c: { layouts: {} } }));
-
+    await first.whenRestored();
+    first.store.dispatch(recordDetails(ids.slice(0, 3)));
+    await first.whenSaved();
     const second = boot(first.disk);
     await second.hydrated;
-    const state = second.store.getState();
-    expect(state.recordItemDetails).toEqual(whole);
-    expect(state.objectDetails).toEqual({ ovb__Site__c: { layouts: {} } });
-
-    second.store.dispatch({ type: 'update_saved_field', payload: editOf(ids[1], 'Salem') });
+    expect(second.status.mapsRestored).toBeUndefined();
+    second.store.dispatch(recordDetails([ids[1], ids[4]], 'Opened'));
     await second.whenSaved();
-    expect(JSON.parse(contents.get(persistKey('recordItemDetails')) ?? '')).toEqual({ '@entries': ids.slice(0, 3) });
-    second.dispose();
+    const state = second.store.getState().recordItemDetails as Record<
+      string,
+      { records: Record<string, { fields: { ovb__City__c: { value: string } } }> }
+    >;
+    expect(Object.keys(state).sort()).toEqual([ids[0], ids[1], ids[2], ids[4]]);
+    expect(state[ids[1]].records[ids[1]].fields.ovb__City__c.value).toBe('Opened');
     const third = boot(first.disk);
-    await third.hydrated;
+    await third.whenRestored();
     expect(third.store.getState().recordItemDetails).toEqual(second.store.getState().recordItemDetails);
-    expect(third.store.getState().objectDetails).toEqual({ ovb__Site__c: { layouts: {} } });
   });
 
-  it('drops a damaged or missing record alone', async () => {
+  it('a map that outgrows its groups is regrouped in one write, leaving no group of the old count', async () => {
     const first = boot();
-    await first.hydrated;
+    await first.whenRestored();
+    first.store.dispatch(recordDetails(ids.slice(0, 10)));
+    await first.whenSaved();
+    const contents = first.disk.keyValueStore.contents;
+    expect(groupKeys(contents, 'recordItemDetails')).toEqual([persistGroupKey('recordItemDetails', 1, 0)]);
+    const multiWrite = jest.spyOn(first.disk.keyValueStore, 'multiWrite');
+    first.store.dispatch(recordDetails(ids));
+    await first.whenSaved();
+    expect(multiWrite).toHaveBeenCalledTimes(1);
+    const groups = groupCountFor(ids.length);
+    expect(groupKeys(contents, 'recordItemDetails').every((key) => key.includes(`@${groups}/`))).toBe(true);
+  });
+
+  it('drops a damaged group alone, and a bad entry within a group alone', async () => {
+    const first = boot();
+    await first.whenRestored();
     first.store.dispatch(recordDetails(ids.slice(0, 3)));
     await first.whenSaved();
     first.dispose();
     const contents = first.disk.keyValueStore.contents;
-    contents.set(persistEntryKey('recordItemDetails', ids[0]), '{"records": ');
-    contents.delete(persistEntryKey('recordItemDetails', ids[2]));
-    expect(Object.keys(first.store.getState().objectDetails)).toEqual(['ovb__Site__c']);
-    contents.set(persistEntryKey('objectDetails', 'ovb__Site__c'), JSON.stringify('not a map'));
+    contents.set(persistGroupKey('recordItemDetails', 1, 0), '{"records": ');
+    contents.set(persistGroupKey('objectDetails', 1, 0), JSON.stringify({ ovb__Site__c: 'not a map', Account: {} }));
 
     const second = boot(first.disk);
-    await second.hydrated;
-    expect(Object.keys(second.store.getState().recordItemDetails)).toEqual([ids[1]]);
-    expect(second.store.getState().objectDetails).toEqual({});
+    await second.whenRestored();
+    expect(second.store.getState().recordItemDetails).toEqual({});
+    expect(second.store.getState().objectDetails).toEqual({ Account: {} });
     expect(second.failures.map((failure) => failure.source)).toEqual(['persistence.restore', 'persistence.restore']);
+  });
+});
+
+describe('the stored layouts of earlier builds', () => {
+  it.each(Object.keys(fixtures))('%s: read, moved to the current layout in one write, once', async (fixture) => {
+    const disk = createMemoryDisk();
+    for (const [key, value] of Object.entries(fixtures[fixture])) disk.keyValueStore.contents.set(key, value);
+    const multiWrite = jest.spyOn(disk.keyValueStore, 'multiWrite');
+    const first = boot(disk);
+    await first.whenRestored();
+    await first.whenSaved();
+    const state = first.store.getState();
+    expect(state.tokens).toMatchObject({ accessToken: 'ACCESS', orgID: '00D000000000001' });
+    const records = state.recordItemDetails as Record<string, unknown>;
+    expect(Object.keys(records)).toHaveLength(3);
+    expect(records).not.toHaveProperty('savingData');
+    expect(state.objectDetails).toEqual({ ovb__Site__c: { layouts: {} } });
+    expect(state.offline.outbox.map((entry) => entry.meta.outbox.id)).toEqual(['entry-1', 'entry-2']);
+    expect(first.failures).toEqual([]);
+
+    expect(multiWrite).toHaveBeenCalledTimes(1);
+    const keys = [...disk.keyValueStore.contents.keys()].sort();
+    const queueKeys = keys.filter((key) => key.startsWith(`${persistKey('offline')}#`));
+    expect(queueKeys.map((key) => key.split(':').at(-1))).toEqual(['entry-1', 'entry-2']);
+    expect(keys.filter((key) => !queueKeys.includes(key))).toEqual(
+      [
+        LAYOUT_KEY,
+        persistKey('tokens'),
+        persistGroupKey('recordItemDetails', 1, 0),
+        persistGroupKey('objectDetails', 1, 0),
+      ].sort(),
+    );
+    expect(JSON.parse(disk.keyValueStore.contents.get(LAYOUT_KEY) ?? '')).toEqual({ version: LAYOUT_VERSION });
+
+    // The next start reads the current layout and has nothing to move.
+    first.dispose();
+    multiWrite.mockClear();
+    const second = boot(disk);
+    await second.whenRestored();
+    await second.whenSaved();
+    expect(multiWrite).not.toHaveBeenCalled();
+    expect(second.store.getState().recordItemDetails).toEqual(records);
+    expect(second.store.getState().offline.outbox.map((entry) => entry.meta.outbox.id)).toEqual(['entry-1', 'entry-2']);
+  });
+
+  it('a move that fails part-way leaves the earlier layout whole, and is made by the next start', async () => {
+    const disk = createMemoryDisk();
+    for (const [key, value] of Object.entries(keyPerRecordFixture)) disk.keyValueStore.contents.set(key, value);
+    disk.keyValueStore.failNext('multiWrite');
+    const first = boot(disk);
+    await first.whenRestored();
+    await first.whenSaved();
+    expect(first.failures.map((failure) => failure.source)).toEqual(['persistence.save']);
+    expect(Object.fromEntries(disk.keyValueStore.contents)).toEqual(keyPerRecordFixture);
+    first.dispose();
+    const second = boot(disk);
+    await second.whenRestored();
+    await second.whenSaved();
+    expect(Object.keys(second.store.getState().recordItemDetails)).toHaveLength(3);
+    expect(disk.keyValueStore.contents.has(LAYOUT_KEY)).toBe(true);
+  });
+
+  it('a layout this build cannot read is kept aside, not deleted, and said', async () => {
+    const disk = createMemoryDisk();
+    for (const [key, value] of Object.entries(newerBuildFixture)) disk.keyValueStore.contents.set(key, value);
+    const instance = boot(disk);
+    const said: unknown[] = [];
+    instance.deviceEvents.addListener(STORE_KEPT_ASIDE, () => said.push(true));
+    await instance.whenRestored();
+    await instance.whenSaved();
+    expect(instance.store.getState().tokens).toBeNull();
+    expect(instance.status.keptAside).toBe(true);
+    expect(said).toEqual([true]);
+    const contents = Object.fromEntries(disk.keyValueStore.contents);
+    for (const [key, value] of Object.entries(newerBuildFixture)) {
+      if (key.startsWith('persist:')) expect(contents[`aside:9:${key}`]).toBe(value);
+      else expect(contents[key]).toBe(value);
+    }
+    expect(JSON.parse(contents[LAYOUT_KEY])).toEqual({ version: LAYOUT_VERSION });
   });
 });
 

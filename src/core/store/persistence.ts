@@ -1,32 +1,39 @@
-// Saves the persisted names of the store, one key each, and restores them at start.
+// Saves the persisted names of the store and restores them at start (layout: ./migrations.ts,
+// figures: ./README-persistence.md).
 //
-// Restoring: every name is read, parsed and checked on its own. A value that fails is dropped and
-// reported; the other names, and every other outbox entry, still come back. Only a storage that
-// cannot be opened at all (no key) fails the restoration as a whole.
+// Restoring: everything stored is read in one step of the device store (one IndexedDB
+// transaction), moved forward once when an earlier build wrote it, and checked name by name. A
+// value that fails is dropped and reported; the other names, and every other outbox entry, still
+// come back. Only a storage that cannot be read at all fails the restoration as a whole. The keyed
+// maps (the record cache) come in a second stage, after what the first screen shows: their parse
+// and check alone would take several blank pages' time.
 //
-// Saving starts after restoration, so the empty initial state never overwrites what is stored.
-// After a change only the names whose value changed are written, all of them in one write of the
-// storage (one IndexedDB transaction on the web); changes made while a write is out are coalesced
-// into one further write of their latest values.
+// Saving starts after restoration, so the empty initial state never overwrites what is stored; a
+// keyed map is saved only once its stored groups have been read. After a change only the names
+// whose value changed are written, all of them in one write of the storage; changes made while a
+// write is out are coalesced into one further write of their latest values. A keyed map writes
+// only the groups whose entries changed.
 //
-// The outbox queue is kept one entry per key, its order in the keys (./queueStorage.ts).
-//
-// The large maps (`KEYED_MAP_NAMES`) are kept one key per entry under a list of their keys, and
-// their transient keys are left out: an edit of one record among thousands writes that record (in
-// the same write as the rest of its turn). A map stored whole by an earlier build is still read and
-// is rewritten entry by entry at its first change.
+// A write that fails is reported to `onWriteOutcome`, kept in memory (nothing counts as stored),
+// and tried again with back-off; the first write that succeeds says so, with null.
 import type { Store } from '@reduxjs/toolkit';
-import { z } from 'zod';
 
+import type { KeyValueChanges } from '../../platform/keyValueStore';
 import type { AsyncStorageLike } from './encryptedStorage';
 import { StorageUnavailableError } from './encryptedStorage';
+import { migrateStoredLayout, type MigratedStore } from './migrations';
 import type { QueuedOutboxAction } from './outbox/types';
 import {
+  groupCountFor,
+  groupOf,
   isKeyedMapName,
   KEYED_MAP_NAMES,
+  LAYOUT_KEY,
+  LAYOUT_VERSION,
+  parseGroupKey,
   PERSISTED_NAMES,
   PERSISTED_SLICES,
-  persistEntryKey,
+  persistGroupKey,
   persistKey,
   type KeyedMapName,
   type PersistedName,
@@ -35,14 +42,17 @@ import { planQueueChange, restoreQueue, storedLayoutOf } from './queueStorage';
 import { sliceSchemas } from './restoreSchemas';
 import type { RootState } from './rootReducer';
 
-/** After a failed save, when it is tried again (a later change tries it at once). */
-const SAVE_RETRY_MS = 1000;
+/** After failed saves, when the next try comes (the last delay repeats). */
+export const SAVE_RETRY_DELAYS_MS = [1000, 2000, 4000, 8000, 15000];
 
 export type FailureReporter = (source: string, error: unknown) => void;
 
 export interface PersistenceOptions {
   storage: AsyncStorageLike;
   reportFailure: FailureReporter;
+  /** After a failed write, its error; after the next write that succeeds, null. */
+  onWriteOutcome?: (failure: unknown) => void;
+  retryDelaysMs?: readonly number[];
 }
 
 export class RestoredValueRejected extends Error {
@@ -52,16 +62,30 @@ export class RestoredValueRejected extends Error {
   }
 }
 
-async function readName(name: PersistedName, options: PersistenceOptions): Promise<unknown> {
-  let text: string | null;
-  try {
-    text = await options.storage.getItem(persistKey(name));
-  } catch (error) {
-    if (error instanceof StorageUnavailableError) throw error;
-    options.reportFailure('persistence.restore', error);
-    return undefined;
-  }
-  if (text === null) return undefined;
+type Entries = Record<string, unknown>;
+const hasOwn = (value: object, key: string): boolean => Object.prototype.hasOwnProperty.call(value, key);
+
+/** The stored groups of a keyed map, as the saver must know them. */
+interface StoredGroups {
+  keys: string[];
+  /** The one group count all keys agree on; undefined when none are stored or they disagree. */
+  groups: number | undefined;
+}
+
+export interface RestoredStages {
+  /** Every persisted name except the keyed maps that have stored groups. */
+  state: Partial<RootState>;
+  /** The keyed maps' stored groups, parsed and checked; to be called once the first screen is up. */
+  maps(): Promise<Partial<Record<KeyedMapName, Entries>>>;
+  /** The maps `maps()` will give: their saving waits for them. */
+  heldMaps: KeyedMapName[];
+  storedGroups: Partial<Record<KeyedMapName, StoredGroups>>;
+  /** The write that moves the stored layout forward (or stamps it), made first by the saver. */
+  pendingWrite: KeyValueChanges | null;
+  keptAside: MigratedStore['keptAside'];
+}
+
+function parseText(name: string, text: string, options: PersistenceOptions): unknown {
   try {
     return JSON.parse(text) as unknown;
   } catch {
@@ -70,68 +94,14 @@ async function readName(name: PersistedName, options: PersistenceOptions): Promi
   }
 }
 
-const storedMapIndex = z.object({ '@entries': z.array(z.string()) });
-
-/** Maps read from the whole-map layout: they have no entry keys of their own yet. */
-const mapsStoredWhole = new WeakSet<object>();
-
-type Entries = Record<string, unknown>;
-
-function withoutTransientKeys(name: KeyedMapName, value: Entries): Entries {
-  const transient: readonly string[] = KEYED_MAP_NAMES[name];
-  if (!transient.some((key) => key in value)) return value;
-  const kept: Entries = {};
-  for (const [key, entry] of Object.entries(value)) if (!transient.includes(key)) kept[key] = entry;
-  return kept;
-}
-
-/** A keyed map's entries read back from their own keys; an unreadable entry is left out alone. */
-async function readMapEntries(name: KeyedMapName, value: unknown, options: PersistenceOptions): Promise<unknown> {
-  const index = storedMapIndex.safeParse(value);
-  if (!index.success) {
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) return value;
-    const whole = withoutTransientKeys(name, value as Entries);
-    mapsStoredWhole.add(whole);
-    return whole;
-  }
-  const keys = index.data['@entries'];
-  const texts = await Promise.all(
-    keys.map(async (key) => {
-      try {
-        return await options.storage.getItem(persistEntryKey(name, key));
-      } catch (error) {
-        if (error instanceof StorageUnavailableError) throw error;
-        options.reportFailure('persistence.restore', error);
-        return null;
-      }
-    }),
-  );
-  const entries: Entries = {};
-  keys.forEach((key, position) => {
-    const text = texts[position];
-    if (text === null || text === undefined) return;
-    try {
-      entries[key] = JSON.parse(text) as unknown;
-    } catch {
-      options.reportFailure('persistence.restore', new RestoredValueRejected(`${name}.${key}`, 'not JSON'));
-    }
-  });
-  return entries;
-}
-
-/** The slice's check on the whole map; when it fails, on each entry, so one bad entry goes alone. */
-function restoreKeyedMap(name: KeyedMapName, value: unknown, options: PersistenceOptions): unknown {
+/** The slice's check on a group of the map; when it fails, on each entry, so one bad entry goes alone. */
+function checkMapPart(name: KeyedMapName, value: unknown, options: PersistenceOptions): Entries {
   const schema = sliceSchemas[name];
   const parsed = schema.safeParse(value);
-  if (parsed.success) {
-    if (typeof value === 'object' && value !== null && mapsStoredWhole.has(value) && parsed.data !== value) {
-      mapsStoredWhole.add(parsed.data as object);
-    }
-    return parsed.data;
-  }
+  if (parsed.success) return parsed.data as Entries;
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     options.reportFailure('persistence.restore', new RestoredValueRejected(name, parsed.error.message));
-    return undefined;
+    return {};
   }
   const kept: Entries = {};
   for (const [key, entry] of Object.entries(value as Entries)) {
@@ -139,68 +109,88 @@ function restoreKeyedMap(name: KeyedMapName, value: unknown, options: Persistenc
     if (one.success) Object.assign(kept, one.data);
     else options.reportFailure('persistence.restore', new RestoredValueRejected(`${name}.${key}`, one.error.message));
   }
-  // Entries were dropped: the next change writes the map afresh.
-  mapsStoredWhole.add(kept);
   return kept;
 }
 
-/** The keys a keyed map's change writes and removes: its changed entries, and its key list when that changed. */
-function planMapChange(
-  name: KeyedMapName,
-  value: unknown,
-  previous: unknown,
-): { set: [string, string][]; remove: string[] } {
-  const current = (typeof value === 'object' && value !== null ? value : {}) as Entries;
-  const before = (typeof previous === 'object' && previous !== null ? previous : undefined) as Entries | undefined;
-  const transient: readonly string[] = KEYED_MAP_NAMES[name];
-  const keys: string[] = [];
-  const set: [string, string][] = [];
-  let listChanged = before === undefined;
-  for (const key of Object.keys(current)) {
-    if (transient.includes(key)) continue;
-    keys.push(key);
-    const isNew = before === undefined || !Object.prototype.hasOwnProperty.call(before, key);
-    if (isNew) listChanged = true;
-    if (isNew || before[key] !== current[key]) set.push([persistEntryKey(name, key), JSON.stringify(current[key])]);
+const yieldToScreen = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** Reads everything stored, in two stages; rejects only with `StorageUnavailableError`. */
+export async function restoreInStages(options: PersistenceOptions): Promise<RestoredStages> {
+  let read: [string, string][];
+  try {
+    read = await options.storage.getAllEntries((key, error) => options.reportFailure('persistence.restore', error));
+  } catch (error) {
+    // Starting over an unread store would let the first save overwrite what it holds.
+    throw error instanceof StorageUnavailableError ? error : new StorageUnavailableError(error);
   }
-  const remove =
-    before === undefined
-      ? []
-      : Object.keys(before)
-          .filter((key) => !transient.includes(key) && !Object.prototype.hasOwnProperty.call(current, key))
-          .map((key) => persistEntryKey(name, key));
-  if (remove.length > 0) listChanged = true;
-  if (listChanged) set.push([persistKey(name), JSON.stringify({ '@entries': keys })]);
-  return { set, remove };
+  const migrated = migrateStoredLayout(new Map(read));
+  for (const problem of migrated.dropped) options.reportFailure('persistence.restore', problem);
+  if (migrated.keptAside) {
+    options.reportFailure(
+      'persistence.restore',
+      new RestoredValueRejected('layout', `version ${migrated.keptAside.version} kept aside`),
+    );
+  }
+  const stored = migrated.entries;
+  let pendingWrite = migrated.write;
+  if (!pendingWrite && !stored.has(LAYOUT_KEY)) {
+    pendingWrite = { set: [[LAYOUT_KEY, JSON.stringify({ version: LAYOUT_VERSION })]], remove: [] };
+  }
+
+  const state: Record<string, unknown> = {};
+  const queue = restoreQueue(stored, options.reportFailure);
+  if (queue) state.offline = queue;
+  for (const name of PERSISTED_SLICES) {
+    if (isKeyedMapName(name)) continue;
+    const text = stored.get(persistKey(name));
+    if (text === undefined) continue;
+    const value = parseText(name, text, options);
+    if (value === undefined) continue;
+    const parsed = sliceSchemas[name].safeParse(value);
+    if (parsed.success) state[name] = parsed.data;
+    else options.reportFailure('persistence.restore', new RestoredValueRejected(name, parsed.error.message));
+  }
+
+  const storedGroups: Partial<Record<KeyedMapName, StoredGroups>> = {};
+  for (const key of stored.keys()) {
+    const group = parseGroupKey(key);
+    if (!group) continue;
+    const known = (storedGroups[group.name] ??= { keys: [], groups: group.groups });
+    known.keys.push(key);
+    if (known.groups !== group.groups) known.groups = undefined;
+  }
+  const heldMaps = (Object.keys(storedGroups) as KeyedMapName[]).filter((name) => storedGroups[name]?.keys.length);
+
+  const maps = async (): Promise<Partial<Record<KeyedMapName, Entries>>> => {
+    const restored: Partial<Record<KeyedMapName, Entries>> = {};
+    for (const name of heldMaps) {
+      const entries: Entries = {};
+      for (const [index, key] of (storedGroups[name]?.keys ?? []).entries()) {
+        // A few groups at a time, so the screen stays answerable while the cache comes in.
+        if (index % 8 === 7) await yieldToScreen();
+        const text = stored.get(key);
+        const value = text === undefined ? undefined : parseText(key.replace(/^persist:/, ''), text, options);
+        if (value !== undefined) Object.assign(entries, checkMapPart(name, value, options));
+      }
+      restored[name] = entries;
+    }
+    return restored;
+  };
+
+  return {
+    state: state as Partial<RootState>,
+    maps,
+    heldMaps,
+    storedGroups,
+    pendingWrite,
+    keptAside: migrated.keptAside,
+  };
 }
 
-/** Reads every persisted name; rejects only with `StorageUnavailableError`. */
+/** Both stages at once: every persisted name (tests, tools). */
 export async function restorePersistedState(options: PersistenceOptions): Promise<Partial<RootState>> {
-  const values = await Promise.all(
-    PERSISTED_NAMES.map(async (name) => {
-      if (name === 'offline') return restoreQueue(options.storage, options.reportFailure);
-      const value = await readName(name, options);
-      return value !== undefined && isKeyedMapName(name) ? readMapEntries(name, value, options) : value;
-    }),
-  );
-  const restored: Record<string, unknown> = {};
-  PERSISTED_NAMES.forEach((name, index) => {
-    const value = values[index];
-    if (value === undefined) return;
-    if (name === 'offline') {
-      restored.offline = value;
-      return;
-    }
-    if (isKeyedMapName(name)) {
-      const map = restoreKeyedMap(name, value, options);
-      if (map !== undefined) restored[name] = map;
-      return;
-    }
-    const parsed = sliceSchemas[name].safeParse(value);
-    if (parsed.success) restored[name] = parsed.data;
-    else options.reportFailure('persistence.restore', new RestoredValueRejected(name, parsed.error.message));
-  });
-  return restored as Partial<RootState>;
+  const stages = await restoreInStages(options);
+  return { ...stages.state, ...(await stages.maps()) } as Partial<RootState>;
 }
 
 /** What is written for a name: the slice itself, or for the outbox only its queue. */
@@ -208,36 +198,191 @@ function savedValue(state: RootState, name: PersistedName): unknown {
   return name === 'offline' ? state.offline.outbox : state[name];
 }
 
+interface WritePlan {
+  set: [string, string][];
+  remove: string[];
+  written(): void;
+}
+
+/**
+ * A keyed map's stored groups. An entry's group is a hash of its key, so a change finds its groups
+ * by comparing entries with the last written map (references, no serialising) and writes only
+ * those groups; when the map has outgrown its group count it is regrouped in one write.
+ */
+class GroupedMapWriter {
+  private groups: number | undefined;
+  private readonly storedKeys: Set<string>;
+  private readonly members = new Map<number, Set<string>>();
+  private savedCount = 0;
+
+  constructor(
+    private readonly name: KeyedMapName,
+    stored: StoredGroups | undefined,
+    entries: Entries | undefined,
+  ) {
+    this.storedKeys = new Set(stored?.keys ?? []);
+    this.groups = stored?.groups;
+    if (entries && this.groups !== undefined) {
+      for (const key of Object.keys(entries)) this.member(groupOf(key, this.groups)).add(key);
+      this.savedCount = Object.keys(entries).length;
+    } else {
+      // Nothing known of the stored groups: the first change writes the map afresh.
+      this.groups = undefined;
+    }
+  }
+
+  private member(group: number): Set<string> {
+    let found = this.members.get(group);
+    if (!found) {
+      found = new Set();
+      this.members.set(group, found);
+    }
+    return found;
+  }
+
+  private entryKeys(map: Entries): string[] {
+    const transient: readonly string[] = KEYED_MAP_NAMES[this.name];
+    const keys = Object.keys(map);
+    return transient.length === 0 ? keys : keys.filter((key) => !transient.includes(key));
+  }
+
+  plan(value: unknown, previous: unknown): WritePlan {
+    const current = (typeof value === 'object' && value !== null ? value : {}) as Entries;
+    const before = (typeof previous === 'object' && previous !== null ? previous : undefined) as Entries | undefined;
+    const keys = this.entryKeys(current);
+    const groups = groupCountFor(keys.length, this.groups);
+    if (before === undefined || groups !== this.groups) return this.regroup(current, keys, groups);
+
+    const dirty = new Set<number>();
+    const added: string[] = [];
+    for (const key of keys) {
+      if (!hasOwn(before, key)) {
+        added.push(key);
+        dirty.add(groupOf(key, groups));
+      } else if (before[key] !== current[key]) dirty.add(groupOf(key, groups));
+    }
+    const gone: string[] = [];
+    if (keys.length - added.length !== this.savedCount) {
+      for (const key of this.entryKeys(before)) {
+        if (!hasOwn(current, key)) {
+          gone.push(key);
+          dirty.add(groupOf(key, groups));
+        }
+      }
+    }
+    const changes = new Map<number, { add: string[]; drop: string[] }>();
+    const changeOf = (group: number) => {
+      let found = changes.get(group);
+      if (!found) changes.set(group, (found = { add: [], drop: [] }));
+      return found;
+    };
+    for (const key of added) changeOf(groupOf(key, groups)).add.push(key);
+    for (const key of gone) changeOf(groupOf(key, groups)).drop.push(key);
+
+    const set: [string, string][] = [];
+    const remove: string[] = [];
+    const nextMembers = new Map<number, Set<string>>();
+    for (const group of dirty) {
+      const members = new Set(this.members.get(group));
+      const change = changes.get(group);
+      change?.add.forEach((key) => members.add(key));
+      change?.drop.forEach((key) => members.delete(key));
+      nextMembers.set(group, members);
+      const key = persistGroupKey(this.name, groups, group);
+      if (members.size === 0) {
+        if (this.storedKeys.has(key)) remove.push(key);
+        continue;
+      }
+      const part: Entries = {};
+      for (const member of members) part[member] = current[member];
+      set.push([key, JSON.stringify(part)]);
+    }
+    return {
+      set,
+      remove,
+      written: () => {
+        for (const [group, members] of nextMembers) this.members.set(group, members);
+        for (const [key] of set) this.storedKeys.add(key);
+        for (const key of remove) this.storedKeys.delete(key);
+        this.savedCount = keys.length;
+      },
+    };
+  }
+
+  private regroup(current: Entries, keys: string[], groups: number): WritePlan {
+    const parts = new Map<number, Entries>();
+    for (const key of keys) {
+      const group = groupOf(key, groups);
+      let part = parts.get(group);
+      if (!part) parts.set(group, (part = {}));
+      part[key] = current[key];
+    }
+    const set: [string, string][] = [...parts].map(([group, part]) => [
+      persistGroupKey(this.name, groups, group),
+      JSON.stringify(part),
+    ]);
+    const written = new Set(set.map(([key]) => key));
+    const remove = [...this.storedKeys].filter((key) => !written.has(key));
+    return {
+      set,
+      remove,
+      written: () => {
+        this.groups = groups;
+        this.members.clear();
+        for (const [group, part] of parts) this.members.set(group, new Set(Object.keys(part)));
+        this.storedKeys.clear();
+        written.forEach((key) => this.storedKeys.add(key));
+        this.savedCount = keys.length;
+      },
+    };
+  }
+}
+
 export interface PersistenceSaver {
   /** Resolves once every change seen so far has been written (or has failed and been reported). */
   whenSaved(): Promise<void>;
+  /** The held maps as they were stored: from here on their changes are saved too. */
+  mapsRestored(stored: Partial<Record<KeyedMapName, Entries>>): void;
   stop(): void;
 }
 
-/** `restored`: what `restorePersistedState` gave, so the queue's stored layout is known. */
+const emptyStages = (): RestoredStages => ({
+  state: {},
+  maps: async () => ({}),
+  heldMaps: [],
+  storedGroups: {},
+  pendingWrite: null,
+  keptAside: null,
+});
+
+/** `restored`: what `restoreInStages` gave, so the stored layout is known. */
 export function startSaving(
   store: Store<RootState>,
   options: PersistenceOptions,
-  restored?: Partial<RootState>,
+  restored: RestoredStages = emptyStages(),
 ): PersistenceSaver {
   const lastSaved = new Map<PersistedName, unknown>();
   for (const name of PERSISTED_NAMES) lastSaved.set(name, savedValue(store.getState(), name));
-  const queueLayout = storedLayoutOf(restored?.offline);
-  // A queue read from an earlier layout is moved into its entry keys at the first change.
+  const queueLayout = storedLayoutOf(restored.state.offline);
+  // A queue with dropped entries has their keys to remove with the first write.
   if (queueLayout.formerKeys.length > 0) lastSaved.set('offline', undefined);
-  // So is a map read whole, or with entries dropped.
-  for (const name of PERSISTED_NAMES) {
-    const map = restored?.[name];
-    if (isKeyedMapName(name) && typeof map === 'object' && map !== null && mapsStoredWhole.has(map))
-      lastSaved.set(name, undefined);
+  const held = new Set<KeyedMapName>(restored.heldMaps);
+  const writers = new Map<KeyedMapName, GroupedMapWriter>();
+  for (const name of Object.keys(KEYED_MAP_NAMES) as KeyedMapName[]) {
+    if (!held.has(name)) writers.set(name, new GroupedMapWriter(name, undefined, undefined));
   }
+  let pendingWrite = restored.pendingWrite;
+  const retryDelays = options.retryDelaysMs ?? SAVE_RETRY_DELAYS_MS;
+  let failedWrites = 0;
   let flushScheduled = false;
   let stopped = false;
   let writing: Promise<void> | null = null;
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
 
   const changedNames = (state: RootState): PersistedName[] =>
-    PERSISTED_NAMES.filter((name) => savedValue(state, name) !== lastSaved.get(name));
+    PERSISTED_NAMES.filter(
+      (name) => !(isKeyedMapName(name) && held.has(name)) && savedValue(state, name) !== lastSaved.get(name),
+    );
 
   // Every name changed since the last save goes to storage in one write: an answered save's
   // removal from the queue and the save stack's mark that it was sent are stored together, so a
@@ -247,62 +392,76 @@ export function startSaving(
     if (stopped || writing) return;
     const state = store.getState();
     const names = changedNames(state);
-    if (names.length === 0) return;
+    if (names.length === 0 && !pendingWrite) return;
     const values = new Map<PersistedName, unknown>();
-    const set: [string, string][] = [];
-    const remove: string[] = [];
-    let queueWritten: (() => void) | null = null;
+    const set: [string, string][] = [...(pendingWrite?.set ?? [])];
+    const remove: string[] = [...(pendingWrite?.remove ?? [])];
+    const written: (() => void)[] = [];
     for (const name of names) {
       const value = savedValue(state, name);
       values.set(name, value);
+      let plan: WritePlan | null = null;
       if (name === 'offline') {
-        const plan = planQueueChange(
+        plan = planQueueChange(
           queueLayout,
           value as QueuedOutboxAction[],
           lastSaved.get(name) as QueuedOutboxAction[] | undefined,
         );
-        set.push(...plan.set);
-        remove.push(...plan.remove);
-        queueWritten = plan.written;
       } else if (isKeyedMapName(name)) {
-        const plan = planMapChange(name, value, lastSaved.get(name));
-        set.push(...plan.set);
-        remove.push(...plan.remove);
+        plan = writers.get(name)?.plan(value, lastSaved.get(name)) ?? null;
       } else {
         set.push([persistKey(name), JSON.stringify(value)]);
       }
+      if (plan) {
+        set.push(...plan.set);
+        remove.push(...plan.remove);
+        written.push(plan.written);
+      }
     }
+    const setKeys = new Set(set.map(([key]) => key));
+    const removed = remove.filter((key) => !setKeys.has(key));
+    const pending = pendingWrite;
     let failed = false;
     writing = (async () => {
       try {
-        if (set.length > 0 || remove.length > 0) await options.storage.multiWrite({ set, remove });
+        if (set.length > 0 || removed.length > 0) await options.storage.multiWrite({ set, remove: removed });
         for (const [name, value] of values) lastSaved.set(name, value);
-        queueWritten?.();
+        written.forEach((done) => done());
+        if (pendingWrite === pending) pendingWrite = null;
+        if (failedWrites > 0) {
+          failedWrites = 0;
+          options.onWriteOutcome?.(null);
+        }
       } catch (error) {
         failed = true;
+        failedWrites += 1;
         options.reportFailure('persistence.save', error);
+        options.onWriteOutcome?.(error);
       }
     })().finally(() => {
       writing = null;
       if (stopped) return;
       if (failed) {
-        // Tried again a moment later (or with the next change), not in a loop against a failing storage.
+        // Tried again after a growing pause, not in a loop against a failing storage.
+        const delay = retryDelays[Math.min(failedWrites, retryDelays.length) - 1] ?? 1000;
         retryTimer ??= setTimeout(() => {
           retryTimer = null;
           flush();
-        }, SAVE_RETRY_MS);
+        }, delay);
         return;
       }
       if (changedNames(store.getState()).length > 0) flush();
     });
   };
 
-  const unsubscribe = store.subscribe(() => {
-    if (flushScheduled || stopped) return;
+  const schedule = (): void => {
+    if (flushScheduled || stopped || retryTimer !== null) return;
     flushScheduled = true;
     // Coalesces the dispatches of one turn into one write.
     queueMicrotask(flush);
-  });
+  };
+  const unsubscribe = store.subscribe(schedule);
+  if (pendingWrite) schedule();
 
   return {
     async whenSaved() {
@@ -311,6 +470,16 @@ export function startSaving(
         await writing;
         await Promise.resolve();
       }
+    },
+    mapsRestored(stored) {
+      for (const name of held) {
+        const entries = stored[name] ?? {};
+        writers.set(name, new GroupedMapWriter(name, restored.storedGroups[name], entries));
+        // What is stored: the entries changed or added since (a record opened meanwhile) are written next.
+        lastSaved.set(name, entries);
+      }
+      held.clear();
+      schedule();
     },
     stop() {
       stopped = true;

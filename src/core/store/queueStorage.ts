@@ -8,12 +8,7 @@
 // (the save stack's mark of a sent edit with the removal of its entry) in one `multiWrite`.
 //
 // Earlier builds kept an id list under the name's own key, with entries under "<name>:<id>", and
-// before that the whole queue under the name's key; both are still read, and the first save
-// moves such a queue into its entry keys and removes the old keys in the same write.
-import { z } from 'zod';
-
-import type { AsyncStorageLike } from './encryptedStorage';
-import { StorageUnavailableError } from './encryptedStorage';
+// before that the whole queue under the name's key; ./migrations.ts moves both into entry keys.
 import type { OutboxState, QueuedOutboxAction } from './outbox/types';
 import { persistKey } from './persistedNames';
 import { parseQueuedEntry } from './restoreSchemas';
@@ -54,7 +49,7 @@ function parseEntryKey(key: string): { sequence: number; id: string } | null {
 export interface StoredQueueLayout {
   keys: Map<string, string>;
   lastSequence: number;
-  /** Keys of an earlier layout, removed with the first write. */
+  /** Keys of entries dropped at restore, removed with the first write. */
   formerKeys: string[];
 }
 
@@ -64,18 +59,8 @@ export function emptyLayout(): StoredQueueLayout {
   return { keys: new Map(), lastSequence: 0, formerKeys: [] };
 }
 
-async function readText(storage: AsyncStorageLike, key: string, report: FailureReporter): Promise<string | null> {
-  try {
-    return await storage.getItem(key);
-  } catch (error) {
-    if (error instanceof StorageUnavailableError) throw error;
-    report('persistence.restore', error);
-    return null;
-  }
-}
-
-function parseJson(text: string | null): unknown {
-  if (text === null) return undefined;
+function parseJson(text: string | undefined): unknown {
+  if (text === undefined) return undefined;
   try {
     return JSON.parse(text) as unknown;
   } catch {
@@ -83,86 +68,36 @@ function parseJson(text: string | null): unknown {
   }
 }
 
-const storedIdList = z.object({ entries: z.array(z.string().min(1)) });
-const storedWhole = z.looseObject({ outbox: z.array(z.unknown()) });
-
-/** The queue of an earlier layout under the name's own key, with the keys it occupies. */
-async function readFormerQueue(
-  storage: AsyncStorageLike,
-  report: FailureReporter,
-): Promise<{ entries: { raw: unknown; where: string }[]; keys: string[] }> {
-  const text = await readText(storage, QUEUE_KEY, report);
-  if (text === null) return { entries: [], keys: [] };
-  const value = parseJson(text);
-  const list = storedIdList.safeParse(value);
-  if (list.success) {
-    const entries = await Promise.all(
-      list.data.entries.map(async (id) => ({
-        raw: parseJson(await readText(storage, listedEntryKey(id), report)),
-        where: id,
-      })),
-    );
-    return { entries, keys: [QUEUE_KEY, ...list.data.entries.map(listedEntryKey)] };
-  }
-  const whole = storedWhole.safeParse(value);
-  if (whole.success)
-    return { entries: whole.data.outbox.map((raw, index) => ({ raw, where: `#${index}` })), keys: [QUEUE_KEY] };
-  report('persistence.restore', new RestoredQueueEntryRejected('queue', 'not a stored queue'));
-  return { entries: [], keys: [QUEUE_KEY] };
-}
-
 /**
- * Reads the stored queue in its order. A bad entry is dropped alone and reported; only a storage
- * that cannot be opened at all rejects (`StorageUnavailableError`). Undefined when nothing is stored.
+ * The stored queue in its order, from everything read at restore. A bad entry is dropped alone and
+ * reported (its key is removed with the next write). Undefined when nothing is queued.
  */
-export async function restoreQueue(
-  storage: AsyncStorageLike,
-  report: FailureReporter,
-): Promise<OutboxState | undefined> {
-  let allKeys: string[];
-  try {
-    allKeys = await storage.getAllKeys();
-  } catch (error) {
-    if (error instanceof StorageUnavailableError) throw error;
-    report('persistence.restore', error);
-    allKeys = [];
-  }
-  const keyed = allKeys
+export function restoreQueue(stored: ReadonlyMap<string, string>, report: FailureReporter): OutboxState | undefined {
+  const keyed = [...stored.keys()]
     .map((key) => ({ key, parsed: parseEntryKey(key) }))
     .filter((item): item is { key: string; parsed: { sequence: number; id: string } } => item.parsed !== null)
     .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
-  const former = allKeys.includes(QUEUE_KEY) ? await readFormerQueue(storage, report) : { entries: [], keys: [] };
-  if (keyed.length === 0 && former.keys.length === 0) return undefined;
+  if (keyed.length === 0) return undefined;
 
   const layout = emptyLayout();
-  layout.formerKeys = former.keys;
   const outbox: QueuedOutboxAction[] = [];
   const seen = new Set<string>();
-  const take = (raw: unknown, where: string, key?: string): void => {
-    const entry = parseQueuedEntry(raw);
-    if (!entry) {
-      report('persistence.restore', new RestoredQueueEntryRejected(where, 'bad entry'));
-      if (key) layout.formerKeys.push(key);
-      return;
-    }
-    if (seen.has(entry.meta.outbox.id)) return;
-    seen.add(entry.meta.outbox.id);
-    if (key) layout.keys.set(entry.meta.outbox.id, key);
-    outbox.push(entry);
-  };
-  // An earlier layout's queue is older than anything written in entry keys.
-  const keyedIds = new Set(keyed.map((item) => item.parsed.id));
-  for (const { raw, where } of former.entries) {
-    // A move to entry keys that stopped half-way (the phone's two-step write) is read once.
-    const id = (raw as { meta?: { outbox?: { id?: unknown } } } | undefined)?.meta?.outbox?.id;
-    if (typeof id === 'string' && keyedIds.has(id)) continue;
-    take(raw, where);
-  }
-  const texts = await Promise.all(keyed.map((item) => readText(storage, item.key, report)));
-  keyed.forEach((item, index) => {
+  for (const item of keyed) {
     layout.lastSequence = Math.max(layout.lastSequence, item.parsed.sequence);
-    take(parseJson(texts[index] ?? null), item.parsed.id, item.key);
-  });
+    const entry = parseQueuedEntry(parseJson(stored.get(item.key)));
+    if (!entry) {
+      report('persistence.restore', new RestoredQueueEntryRejected(item.parsed.id, 'bad entry'));
+      layout.formerKeys.push(item.key);
+      continue;
+    }
+    if (seen.has(entry.meta.outbox.id)) {
+      layout.formerKeys.push(item.key);
+      continue;
+    }
+    seen.add(entry.meta.outbox.id);
+    layout.keys.set(entry.meta.outbox.id, item.key);
+    outbox.push(entry);
+  }
   const restored: OutboxState = {
     online: false,
     netInfo: { isConnected: null, reach: 'unknown' },

@@ -70,8 +70,6 @@ export const sliceSchemas: Record<PersistedSliceName, z.ZodType> = {
     .nullable(),
 };
 
-export const restoredOutboxSchema = z.looseObject({ outbox: z.array(z.unknown()) });
-
 const identity = z.object({ orgId: z.string().nullable(), userName: z.string().nullable() });
 
 export const queuedEntrySchema = z.looseObject({

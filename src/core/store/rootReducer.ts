@@ -19,6 +19,13 @@ export type RootState = ReturnType<typeof combined>;
 /** Restored values, each already validated; names that failed or were never saved are absent. */
 export const persistenceRestored = createAction<Partial<RootState>>('persistence/restored');
 
+/**
+ * The record cache and objects' details, restored after the first screen: what was stored goes
+ * under what the app has put there since (a record opened in the meantime is newer).
+ */
+export const persistenceMapsRestored =
+  createAction<Partial<Pick<RootState, 'recordItemDetails' | 'objectDetails'>>>('persistence/mapsRestored');
+
 function mergeRestoredOutbox(current: OutboxState, restored: OutboxState): OutboxState {
   const restoredIds = new Set(restored.outbox.map((entry) => entry.meta.outbox.id));
   return {
@@ -54,6 +61,13 @@ export function rootReducer(state: RootState | undefined, action: UnknownAction)
       ...slices,
       offline: offline ? mergeRestoredOutbox(state.offline, offline) : state.offline,
     };
+  }
+  if (state !== undefined && persistenceMapsRestored.match(action)) {
+    const next = { ...state };
+    const { recordItemDetails, objectDetails } = action.payload;
+    if (recordItemDetails) next.recordItemDetails = { ...recordItemDetails, ...state.recordItemDetails };
+    if (objectDetails) next.objectDetails = { ...objectDetails, ...state.objectDetails };
+    return next;
   }
   return combined(state, action);
 }

@@ -49,19 +49,11 @@ export class S3ServiceError extends Error {
   }
 }
 
-let endpointOverride: string | null = null;
-
-/** Tests: where the S3 service (or its stand-in) answers; null goes back to the default. */
-export function setS3Endpoint(url: string | null): void {
-  endpointOverride = url ? url.replace(/\/+$/, '') : null;
-}
-
 /**
  * Amazon's endpoint for the region, except for an org reached on loopback (the local stand-in org),
  * whose S3 stand-in answers under "/s3" on the same server, with the bucket in the path.
  */
 function pathStyleEndpoint(): string | null {
-  if (endpointOverride) return endpointOverride;
   const instanceUrl = filesStore().getState().tokens?.instanceUrl;
   if (typeof instanceUrl !== 'string' || instanceUrl === '') return null;
   try {

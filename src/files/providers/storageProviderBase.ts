@@ -1,7 +1,6 @@
 // The storage of a record's files differs by org (Salesforce Files, Amazon S3, Google Drive); the
 // operations that differ are behind one provider object per kind. The base class holds what all
 // kinds share: downloading a file into the preview folder and stopping running downloads.
-import { thumbStatus } from '../../core/appConstants';
 import type { AnyMap, FileEntry } from '../../core/store/slices';
 import { fileSystem } from '../../platform/fileSystem';
 import { fileTransfer } from '../../platform/fileTransfer';
@@ -104,5 +103,3 @@ export abstract class StorageProvider {
     return filesStore().getState();
   }
 }
-
-export const thumbnailStates = thumbStatus;

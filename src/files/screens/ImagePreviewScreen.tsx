@@ -99,7 +99,7 @@ export default function ImagePreviewScreen({ navigation, route }: ImagePreviewSc
       mobileConfig: state.mobileConfig,
       instanceUrl: textOf(state.tokens?.instanceUrl),
       accessToken: textOf(state.tokens?.accessToken),
-      savingData: (state.recordItemDetails as { savingData?: unknown }).savingData === true,
+      savingData: state.recordSaveStatus.savingData === true,
     }),
     shallowEqual,
   );

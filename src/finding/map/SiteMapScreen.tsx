@@ -659,11 +659,12 @@ const shadow = {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   back: { position: 'absolute', top: 20, left: 8 },
+  // Beside the back button (48 wide at 8 from the edge), never under it; the map's buttons start below it.
   searchBar: {
     position: 'absolute',
     top: 20,
-    left: 44,
-    width: '85%',
+    left: 60,
+    right: 12,
     minHeight: 44,
     flexDirection: 'row',
     alignItems: 'center',
@@ -685,7 +686,7 @@ const styles = StyleSheet.create({
     ...shadow,
   },
   infoText: { fontFamily: GLOBAL_FONT, fontSize: 14, color: colors.dark_grey, textAlign: 'center' },
-  buttonColumn: { position: 'absolute', right: 10, top: 65, alignItems: 'flex-end' },
+  buttonColumn: { position: 'absolute', right: 10, top: 76, alignItems: 'flex-end' },
   redo: {
     backgroundColor: colors.white,
     borderRadius: 16,

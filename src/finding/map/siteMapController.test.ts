@@ -243,6 +243,19 @@ describe('filters, search and the camera', () => {
     controller.onSubmitSearch('nothing like it');
     expect(controller.state).toMatchObject({ notificationVisible: true, visibleMarkers: [] });
   });
+  it("closes a site's callout when a filter hides the site, and keeps it while the site stays", async () => {
+    const { controller } = harness();
+    await controller.getMapConfiguration();
+    controller.onMapLoaded();
+    controller.updateRegion([-71.1, 42.45], [-71.3, 42.3]);
+    const ridge = controller.state.visibleMarkers.find((record) => record.Name === 'Ridge Yard');
+    controller.showCallout(String(ridge?.Id));
+    controller.toggleFilter('ovb__State__c', 'MA');
+    expect(controller.state).toMatchObject({ calloutVisible: true, selectedRecord: { Name: 'Ridge Yard' } });
+    controller.toggleFilter('ovb__Site_Status__c', 'Operational');
+    expect(controller.state.calloutVisible).toBe(false);
+    expect(controller.state.selectedRecord).toBeUndefined();
+  });
 });
 
 // Last: it adds a site that the other tests do not expect.

@@ -463,6 +463,14 @@ export class SiteMapController {
         ),
       );
     }
+    // A callout belongs to a marker on the map: once a filter or a search hides its record, it closes.
+    const selectedId = this.state.selectedRecord?.Id;
+    if (
+      this.state.calloutVisible &&
+      patch.calloutVisible === undefined &&
+      !visibleMarkers.some((record) => record.Id === selectedId)
+    )
+      patch = { ...patch, selectedRecord: undefined, calloutVisible: false };
     this.setState({ ...patch, visibleMarkers, geojson });
   }
 

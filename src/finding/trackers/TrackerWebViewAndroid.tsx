@@ -2,7 +2,8 @@
 // request and navigation change refreshes the page's session cookie with a new access token, so
 // the page stays signed in; records open from "recordDispatcher" links that reach the app.
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { SafeAreaView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'react-redux';
 
 import { analyticsEventNames, trackEvent, ZoRidivadiz } from '../../core/analytics';

@@ -3,7 +3,8 @@
 // save before the screen is left and to refresh after a record was edited elsewhere.
 import type { UnknownAction } from '@reduxjs/toolkit';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { SafeAreaView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 import { useDispatch, useStore } from 'react-redux';
 
 import { ZoRidivadiz } from '../../core/analytics';

@@ -16,8 +16,6 @@ export interface LookupInfo {
   id?: unknown;
 }
 
-export type CellValue = string | number | boolean | null | undefined;
-
 export interface CellPress {
   value: unknown;
   dataType: string;

@@ -1,4 +1,4 @@
-import type { FormsState, FormStructure, RecordsState } from '../../core/store/slices/formSlices';
+import type { FormStructure, RecordsState } from '../../core/store/slices/formSlices';
 
 // Record shapes the form engine works on. Records come from the org's query answers keyed by
 // field API name; the engine reads them defensively because templates and orgs vary.
@@ -16,7 +16,6 @@ export interface SfRecord {
 
 /** The `records` slice: record Id to record, plus the key `formId` naming the open form. */
 export type RecordsSlice = RecordsState;
-export type FormsSlice = FormsState;
 export type { FormStructure };
 
 export function isPlainObject(value: unknown): value is Record<string, unknown> {

@@ -1,14 +1,15 @@
-// Where a signature was captured. The device position comes from the location layer of the
-// work-management subsystem once it is wired in; until then a signature carries no coordinates.
+// Where a signature was captured: the device position of the work-management location functions,
+// as form saves are stamped (all null with location services off); tests hand in their own source.
 import type { DeviceCoordinates } from '../../files';
+import { getDeviceLocation } from '../../work/location/locationEvents';
 
 export type PositionSource = () => Promise<DeviceCoordinates | null>;
 
-const noPosition: PositionSource = async () => null;
-let source: PositionSource = noPosition;
+const devicePosition: PositionSource = async () => (await getDeviceLocation()) ?? null;
+let source: PositionSource = devicePosition;
 
 export function setSignaturePositionSource(next: PositionSource | null): void {
-  source = next ?? noPosition;
+  source = next ?? devicePosition;
 }
 
 /** The device position, or null when it cannot be had: a signature is saved without it. */

@@ -3,4 +3,4 @@ import type { AppCache } from './types';
 
 export type { AppCache } from './types';
 
-export const appCache: AppCache = { register: () => undefined };
+export const appCache: AppCache = { register: () => undefined, setSignInShowing: () => undefined };

@@ -44,10 +44,6 @@ export interface CameraViewProps {
   testID?: string;
 }
 
-export type CameraViewComponent = React.ForwardRefExoticComponent<
-  CameraViewProps & React.RefAttributes<CameraViewHandle>
->;
-
 export interface CameraDevice {
   /** The maker's brand as the device reports it; undefined when it reports none. */
   brand(): string | undefined;

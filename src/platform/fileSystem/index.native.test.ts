@@ -2,6 +2,7 @@
 // outlives the layer objects the way a phone's disk outlives the app's process.
 import { File, Paths } from 'expo-file-system';
 
+import { freeLocalPath } from '../../core/fileUtils';
 import { copyToUploadCache, deleteTempFiles, uploadCachePath } from '../../files/capture/localFolders';
 import { createDeviceFileSystem, toDeviceUri } from './index.native';
 
@@ -51,6 +52,41 @@ describe('the phone file system', () => {
     await expect(fileSystem.readFile(missing)).rejects.toThrow('No file at');
     await expect(fileSystem.copy(missing, `${fileSystem.documentsDirectory}x`)).rejects.toThrow('No file at');
     await expect(fileSystem.move(missing, `${fileSystem.documentsDirectory}x`)).rejects.toThrow('No file at');
+  });
+});
+
+describe('file names that are URI syntax', () => {
+  const fileSystem = createDeviceFileSystem();
+
+  it.each([
+    ['a space', 'Site report.pdf', 'Site%20report.pdf'],
+    ['a "#"', 'Invoice #12.pdf', 'Invoice%20%2312.pdf'],
+    ['a "%"', '100%.pdf', '100%25.pdf'],
+    ['an escape-like "%"', '50%2 off.txt', '50%252%20off.txt'],
+  ])('hands the library a name with %s escaped once, and finds the file again', async (_case, name, escaped) => {
+    const path = `${fileSystem.documentsDirectory}Download/${name}`;
+    await fileSystem.writeFile(path, bytes(name));
+    // The library's own stand-in keeps files by the address it is handed, as its native side does.
+    expect(new File(`${fileSystem.documentsDirectory}Download/${escaped}`).exists).toBe(true);
+    expect(toDeviceUri(path)).toBe(`${fileSystem.documentsDirectory}Download/${escaped}`);
+    expect(toDeviceUri(toDeviceUri(path))).toBe(toDeviceUri(path));
+    expect(await fileSystem.exists(path)).toBe(true);
+    expect(decode(await fileSystem.readFile(path))).toBe(name);
+    expect(await fileSystem.getInfo(path)).toMatchObject({ exists: true, size: name.length });
+    await fileSystem.delete(path);
+    expect(await fileSystem.exists(path)).toBe(false);
+  });
+
+  it('numbers a second download of the same name instead of overwriting the first', async () => {
+    const folder = `${fileSystem.documentsDirectory}Numbered/`;
+    const exists = (path: string) => fileSystem.exists(path);
+    const first = await freeLocalPath(folder, 'Site report.pdf', exists);
+    await fileSystem.writeFile(first, bytes('one'));
+    const second = await freeLocalPath(folder, 'Site report.pdf', exists);
+    expect(second).toBe(`${folder}Site report (1).pdf`);
+    await fileSystem.writeFile(second, bytes('two'));
+    expect(decode(await fileSystem.readFile(first))).toBe('one');
+    expect(decode(await fileSystem.readFile(second))).toBe('two');
   });
 });
 

@@ -11,14 +11,29 @@ export type { FileInfo, FileSystem } from './types';
 
 const REMOTE = /^(blob|data|https?):/;
 
+/** A path segment already in its escaped form: only characters a URI path keeps, and whole escapes. */
+const ESCAPED_SEGMENT = /^(?:[A-Za-z0-9\-._~!$&'()*+,;=:@]|%[0-9A-Fa-f]{2})*$/;
+
+function escapeOnce(segment: string): string {
+  return ESCAPED_SEGMENT.test(segment) ? segment : encodeURIComponent(segment);
+}
+
+/** The app's own folders (documents and cache), as the library names them. */
+const ownFolders = (): string[] => [withSlash(Paths.document.uri), withSlash(Paths.cache.uri)];
+
 /**
- * The library takes URIs. The files code hands over plain absolute paths too (it strips the scheme
- * of a picked file's path), so those become file:// addresses with each segment escaped once; an
- * address that already has a scheme is used as it stands.
+ * The library takes URIs, and reads a space, "#" or "%" in one as URI syntax: "Site report.pdf"
+ * is written but then not found, a name is cut at its "#", one with "%" cannot be written. The
+ * files code names its files under the app's folders (and plain absolute paths) by their names as
+ * they are, so every segment there is escaped once; a segment already escaped (an address the
+ * layer handed out) is kept. Any other address with a scheme (a picked file's, content://) is the
+ * library's or the system's own and is used as it stands.
  */
 export function toDeviceUri(path: string): string {
+  const folder = ownFolders().find((prefix) => path.startsWith(prefix));
+  if (folder !== undefined) return `${folder}${path.slice(folder.length).split('/').map(escapeOnce).join('/')}`;
   if (/^[a-z][a-z0-9+.-]*:/i.test(path)) return path;
-  return `file://${path.split('/').map(encodeURIComponent).join('/')}`;
+  return `file://${path.split('/').map(escapeOnce).join('/')}`;
 }
 
 function withSlash(uri: string): string {

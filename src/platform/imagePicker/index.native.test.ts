@@ -114,10 +114,25 @@ describe('the camera and the photo library', () => {
       (await rejection(imagePicker.openCamera({ mediaType: 'photo', cropping: false, compressImageQuality: 1 }))).code,
     ).toBe(pickerErrorCodes.noCameraPermission);
     expect(ExpoImagePicker.launchCameraAsync).not.toHaveBeenCalled();
-    jest.mocked(ExpoImagePicker.requestMediaLibraryPermissionsAsync).mockResolvedValue(refused);
+    // The system's photo picker needs no permission: none is asked before it.
+    jest.mocked(ExpoImagePicker.launchImageLibraryAsync).mockResolvedValue({ canceled: true, assets: null });
     expect((await rejection(imagePicker.openPicker({ multiple: false, maxFiles: 1 }))).code).toBe(
-      pickerErrorCodes.noLibraryPermission,
+      pickerErrorCodes.cancelled,
     );
+    expect(ExpoImagePicker.requestMediaLibraryPermissionsAsync).not.toHaveBeenCalled();
+
+    // A build without a microphone text cannot record video on iOS: the layer says so in its own words.
+    jest.mocked(ExpoImagePicker.requestCameraPermissionsAsync).mockResolvedValue(granted);
+    jest
+      .mocked(ExpoImagePicker.launchCameraAsync)
+      .mockRejectedValueOnce(
+        Object.assign(new Error('Missing microphone permission'), { code: 'ERR_MISSING_MICROPHONE_PERMISSION' }),
+      );
+    const video = await rejection(imagePicker.openCamera({ mediaType: 'video', compressVideoPreset: 'high' }));
+    expect([video.code, video.message]).toEqual([
+      pickerErrorCodes.noMicrophone,
+      'Videos cannot be recorded on this device: the microphone may not be used',
+    ]);
 
     jest.mocked(ExpoImagePicker.requestCameraPermissionsAsync).mockResolvedValue(granted);
     jest.mocked(ExpoImagePicker.launchCameraAsync).mockResolvedValue({ canceled: true, assets: null });

@@ -1,6 +1,8 @@
 // Phones: the system camera and photo library through the image picker, documents through the
-// document picker, and the device's shared pictures through the media library. Each asks for its
-// permission first; a refusal rejects with the permission's code, a dismissed picker as cancelled.
+// document picker, and the device's shared pictures through the media library. The camera and the
+// media library ask for their permission first, a refusal rejecting with the permission's code;
+// the system's photo picker needs none (the user chooses what the app sees). A dismissed picker
+// rejects as cancelled.
 import * as DocumentPicker from 'expo-document-picker';
 import * as ExpoImagePicker from 'expo-image-picker';
 import * as MediaLibrary from 'expo-media-library';
@@ -8,11 +10,22 @@ import { Platform } from 'react-native';
 
 import { fileSystem, toDeviceUri } from '../fileSystem/index.native';
 import type { ImagePickerService, PickerDocument, PickerImage } from './types';
-import { PickerError, pickerErrorCodes } from './types';
+import { PickerError, pickerErrorCode, pickerErrorCodes } from './types';
 
 export * from './types';
 
 const cancelled = (): PickerError => new PickerError(pickerErrorCodes.cancelled, 'User cancelled');
+
+/** The image picker's rejection of a video when the build carries no microphone text (iOS). */
+const MISSING_MICROPHONE = 'ERR_MISSING_MICROPHONE_PERMISSION';
+
+function mappedCameraError(error: unknown): unknown {
+  if (pickerErrorCode(error) !== MISSING_MICROPHONE) return error;
+  return new PickerError(
+    pickerErrorCodes.noMicrophone,
+    'Videos cannot be recorded on this device: the microphone may not be used',
+  );
+}
 
 export function toPickerImage(asset: ExpoImagePicker.ImagePickerAsset): PickerImage {
   const image: PickerImage = {
@@ -61,26 +74,23 @@ export const imagePicker: ImagePickerService = {
         pickerErrorCodes.noCameraPermission,
         'The camera may not be used: allow it in the settings of the device',
       );
-    const result =
+    const result = await (
       options.mediaType === 'video'
-        ? await ExpoImagePicker.launchCameraAsync({
+        ? ExpoImagePicker.launchCameraAsync({
             mediaTypes: ['videos'],
             videoQuality: ExpoImagePicker.UIImagePickerControllerQualityType.High,
           })
-        : await ExpoImagePicker.launchCameraAsync({
+        : ExpoImagePicker.launchCameraAsync({
             mediaTypes: ['images'],
             allowsEditing: options.cropping,
             quality: options.compressImageQuality,
-          });
+          })
+    ).catch((error: unknown) => {
+      throw mappedCameraError(error);
+    });
     return picked(result)[0];
   },
   async openPicker(options) {
-    const permission = await ExpoImagePicker.requestMediaLibraryPermissionsAsync();
-    if (!permission.granted)
-      throw new PickerError(
-        pickerErrorCodes.noLibraryPermission,
-        'The photos may not be used: allow them in the settings of the device',
-      );
     const result = await ExpoImagePicker.launchImageLibraryAsync({
       mediaTypes: ['images'],
       allowsMultipleSelection: options.multiple,

@@ -63,6 +63,7 @@ export const pickerErrorCodes = Object.freeze({
   cancelled: 'E_PICKER_CANCELLED',
   noCameraPermission: 'E_NO_CAMERA_PERMISSION',
   noLibraryPermission: 'E_NO_LIBRARY_PERMISSION',
+  noMicrophone: 'E_NO_MICROPHONE',
   documentCancelled: 'DOCUMENT_PICKER_CANCELED',
   notAvailable: 'E_PICKER_NOT_AVAILABLE',
 });

@@ -37,9 +37,23 @@ export function createIndexedDbKeyValueStore(factory: IDBFactory, databaseName =
     return opened;
   };
   const write = async (change: (store: IDBObjectStore) => void): Promise<void> => {
-    const transaction = (await database()).transaction(STORE, 'readwrite');
-    change(transaction.objectStore(STORE));
-    await transactionDone(transaction);
+    // Strict: the write is on disk when it reports success, so a killed browser keeps what the
+    // app was told is stored.
+    const transaction = (await database()).transaction(STORE, 'readwrite', { durability: 'strict' });
+    const done = transactionDone(transaction);
+    try {
+      change(transaction.objectStore(STORE));
+    } catch (error) {
+      // A request refused part-way (a quota error thrown by put) must not let the earlier ones commit.
+      try {
+        transaction.abort();
+      } catch {
+        // already finished
+      }
+      done.catch(() => undefined);
+      throw error;
+    }
+    await done;
   };
   return {
     async getItem(key) {
@@ -53,6 +67,17 @@ export function createIndexedDbKeyValueStore(factory: IDBFactory, databaseName =
       const store = (await database()).transaction(STORE, 'readonly').objectStore(STORE);
       const keys = await request(store.getAllKeys());
       return keys.map((key) => String(key));
+    },
+    async getAllEntries() {
+      // Both lists from one transaction come in the same key order, so they pair up by position.
+      const store = (await database()).transaction(STORE, 'readonly').objectStore(STORE);
+      const [keys, values] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
+      const entries: [string, string][] = [];
+      keys.forEach((key, index) => {
+        const value: unknown = values[index];
+        if (typeof value === 'string') entries.push([String(key), value]);
+      });
+      return entries;
     },
     multiRemove: (keys) => write((store) => keys.forEach((key) => void store.delete(key))),
     // One transaction: IndexedDB commits all of its requests or none of them.

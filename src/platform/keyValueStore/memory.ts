@@ -45,6 +45,10 @@ export function createMemoryKeyValueStore(initial?: Iterable<[string, string]>):
       check('getAllKeys');
       return [...contents.keys()];
     },
+    async getAllEntries() {
+      check('getAllEntries');
+      return [...contents.entries()];
+    },
     async multiRemove(keys) {
       check('multiRemove');
       for (const key of keys) contents.delete(key);

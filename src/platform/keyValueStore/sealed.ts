@@ -81,6 +81,23 @@ export function createSealedKeyValueStore(
       await ready();
       return (await backing.getAllKeys()).filter(visible);
     },
+    async getAllEntries(onUnreadable) {
+      await ready();
+      const stored = (await backing.getAllEntries(onUnreadable)).filter(([key]) => visible(key));
+      const current = requireCipher();
+      const opened = await Promise.all(
+        stored.map(async ([key, value]): Promise<[string, string] | null> => {
+          try {
+            if (!value.startsWith(prefix)) throw new UnsealedValueError(key);
+            return [key, await current.decrypt(value.slice(prefix.length))];
+          } catch (error) {
+            onUnreadable?.(key, error);
+            return null;
+          }
+        }),
+      );
+      return opened.filter((entry): entry is [string, string] => entry !== null);
+    },
     async multiRemove(keys) {
       await ready();
       await backing.multiRemove(keys.filter(visible));

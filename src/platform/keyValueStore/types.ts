@@ -4,6 +4,12 @@ export interface KeyValueStore {
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
   getAllKeys(): Promise<string[]>;
+  /**
+   * Every key with its value, read in one step (one IndexedDB transaction on the web), so a
+   * restore pays one read of the store, not one per key. A value that cannot be read back (a
+   * sealed value that fails to open) is left out and named to `onUnreadable`, never fails the rest.
+   */
+  getAllEntries(onUnreadable?: (key: string, error: unknown) => void): Promise<[key: string, value: string][]>;
   multiRemove(keys: string[]): Promise<void>;
   /**
    * Sets and removes several keys as one write (one transaction of the device's database): after

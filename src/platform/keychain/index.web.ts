@@ -1,6 +1,8 @@
 // The browser has no keychain. Entries are kept in IndexedDB sealed with an AES-GCM key that is
-// itself stored there as a non-extractable CryptoKey: script can use it, but neither the storage
-// inspector nor a copy of the profile's files shows a secret in the clear.
+// itself stored there as a non-extractable CryptoKey: script can use it but not export it, so the
+// storage inspector and other sites see no secret. It is no protection against someone with the
+// browser profile's files: the browser writes the key's raw bytes into the same profile, so a copy
+// of its files opens every entry. A page has no better place to keep a key (see README).
 import type { Keychain, KeychainCredentials } from './types';
 
 export type { Keychain, KeychainCredentials, KeychainOptions } from './types';

@@ -15,9 +15,9 @@ import React, { useImperativeHandle, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { layerSettings } from '../layerSettings';
-import { serviceStyleUrl } from './baseStyle';
 import { offlineBaseStyle } from './offlineBaseStyle';
 import { routeMapSources } from './routeMapLayers';
+import { useServiceStyle } from './serviceStyle.native';
 import type { RouteMapCamera, RouteMapViewProps } from './types';
 
 export default function RouteMapView(props: RouteMapViewProps): React.JSX.Element {
@@ -28,6 +28,8 @@ export default function RouteMapView(props: RouteMapViewProps): React.JSX.Elemen
   handlers.current = props;
   const token = layerSettings().mapSettings().mapboxAccessToken;
   const sources = useMemo(() => routeMapSources({ origin, route }), [origin, route]);
+  const offline = useMemo(() => offlineBaseStyle('Street') as unknown as StyleSpecification, []);
+  const baseStyle = useServiceStyle('SatelliteStreet', token, offline);
 
   useImperativeHandle(ref, () => ({
     setCamera(next) {
@@ -51,11 +53,7 @@ export default function RouteMapView(props: RouteMapViewProps): React.JSX.Elemen
     <View testID={testID} style={[styles.map, { height }]} pointerEvents="none">
       <Map
         style={StyleSheet.absoluteFill}
-        mapStyle={
-          token
-            ? serviceStyleUrl('SatelliteStreet', token)
-            : (offlineBaseStyle('Street') as unknown as StyleSpecification)
-        }
+        mapStyle={baseStyle}
         dragPan={false}
         touchZoom={false}
         doubleTapZoom={false}

@@ -12,15 +12,15 @@ import {
   type StyleSpecification,
   type ViewStateChangeEvent,
 } from '@maplibre/maplibre-react-native';
-import React, { forwardRef, useCallback, useImperativeHandle, useRef, useState } from 'react';
+import React, { forwardRef, useCallback, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { layerSettings } from '../layerSettings';
-import { serviceStyleUrl } from './baseStyle';
 import { labelsThatFit, type OverlayItem } from './markerOverlay';
 import MarkerTarget from './MarkerTarget';
 import { offlineBaseStyle } from './offlineBaseStyle';
 import { project as projectAt } from './mercator';
+import { useServiceStyle } from './serviceStyle.native';
 import { MAX_ZOOM, MIN_ZOOM, SITE_MAP_INITIAL_ZOOM, type SiteMapViewHandle, type SiteMapViewProps } from './types';
 import { useSiteMapDrawing } from './useSiteMapDrawing';
 
@@ -48,6 +48,8 @@ const SiteMapView = forwardRef<SiteMapViewHandle, SiteMapViewProps>(function Sit
   const [size, setSize] = useState({ width: 0, height: 0 });
   const drawing = useSiteMapDrawing(props, view.zoom, view.bounds);
   const token = layerSettings().mapSettings().mapboxAccessToken;
+  const offline = useMemo(() => nativeStyle(offlineBaseStyle(mapStyle)), [mapStyle]);
+  const baseStyle = useServiceStyle(mapStyle, token, offline);
 
   useImperativeHandle(
     ref,
@@ -112,7 +114,7 @@ const SiteMapView = forwardRef<SiteMapViewHandle, SiteMapViewProps>(function Sit
     >
       <Map
         style={StyleSheet.absoluteFill}
-        mapStyle={token ? serviceStyleUrl(mapStyle, token) : nativeStyle(offlineBaseStyle(mapStyle))}
+        mapStyle={baseStyle}
         touchRotate={false}
         touchPitch={false}
         logo={false}

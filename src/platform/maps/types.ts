@@ -99,8 +99,6 @@ export interface RouteMapViewProps extends RouteMapLayers {
   ref?: React.Ref<RouteMapViewHandle>;
 }
 
-/** The built-in fallback colour of single markers. */
-export const DEFAULT_MARKER_COLOR = 'green';
 export const SITE_MAP_INITIAL_ZOOM = 7;
 export const MIN_ZOOM = 1;
 export const MAX_ZOOM = 20;

@@ -104,7 +104,11 @@ export default function MessageBar({
           {message.title ? (
             <Text
               testID="ovMessageBarTitle"
-              style={[styles.title, { color: message.stylesheet?.titleColor ?? colors.white }, message.titleStyle]}
+              style={[
+                styles.title,
+                { fontFamily: look.font, color: message.stylesheet?.titleColor ?? colors.white },
+                message.titleStyle,
+              ]}
             >
               {message.title}
             </Text>
@@ -114,7 +118,7 @@ export default function MessageBar({
               testID="ovMessageBarMessage"
               style={[
                 styles.message,
-                { color: message.stylesheet?.messageColor ?? colors.white },
+                { fontFamily: look.font, color: message.stylesheet?.messageColor ?? colors.white },
                 message.messageStyle,
               ]}
             >

@@ -177,3 +177,81 @@ describe('background location and geofences on the phone', () => {
     expect(Location.stopGeofencingAsync).toHaveBeenCalledWith(GEOFENCE_TASK);
   });
 });
+
+describe('geofences after the app was killed', () => {
+  // The device's disk outlives the process; everything else starts afresh with each launch.
+  const disk: unknown = jest.requireActual('expo-file-system');
+
+  interface Launch {
+    bridge: typeof import('./index.native');
+    run: (name: string, data: unknown) => unknown;
+    events: typeof DeviceEventEmitter;
+  }
+
+  // A launch loads the modules afresh, which only require() can do inside isolateModules.
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  function launch(): Launch {
+    let launched: Launch | null = null;
+    jest.isolateModules(() => {
+      jest.doMock('expo-file-system', () => disk);
+      const bridge = require('./index.native') as Launch['bridge'];
+      const taskManager = require('expo-task-manager') as typeof TaskManager;
+      const location = require('expo-location') as typeof Location;
+      jest.mocked(location.requestForegroundPermissionsAsync).mockResolvedValue(granted);
+      jest.mocked(location.requestBackgroundPermissionsAsync).mockResolvedValue(granted);
+      const defined = new Map(jest.mocked(taskManager.defineTask).mock.calls);
+      launched = {
+        bridge,
+        run: (name, data) =>
+          defined.get(name)?.({ data, error: null, executionInfo: { eventId: '1', taskName: name } }),
+        events: (require('react-native') as typeof import('react-native')).DeviceEventEmitter,
+      };
+    });
+    if (!launched) throw new Error('the bridge did not load');
+    return launched;
+  }
+  /* eslint-enable @typescript-eslint/no-require-imports */
+
+  afterEach(() => jest.useRealTimers());
+
+  it('keeps the watched regions for a task started without the app, and its reports for the next start', async () => {
+    jest.useFakeTimers();
+    const first = launch();
+    await first.bridge.ovNativeBridge.updateGeofenceRegionsMonitoring({ geofenceInfo: [site] });
+
+    // The system starts the task in a new process: no screen listens.
+    const headless = launch();
+    const enter = { eventType: Location.GeofencingEventType.Enter, region: { identifier: site.calendarEventId } };
+    await headless.run(GEOFENCE_TASK, enter);
+    jest.advanceTimersByTime(60000);
+    await headless.run(BACKGROUND_LOCATION_TASK, {
+      locations: [{ coords: { latitude: 51.5, longitude: -0.12, altitude: 12, accuracy: 5 }, timestamp: 1 }],
+    });
+
+    // The app starts again and its listeners hear what came while it was not running, once.
+    const next = launch();
+    const heard: [string, unknown][] = [];
+    const listen = (
+      event: typeof LOCATION_INFO | typeof GEOFENCE_TRANSITION_ENTER | typeof GEOFENCE_TRANSITION_DWELL,
+    ) => next.bridge.ovNativeBridge.addListener(event, (payload: unknown) => heard.push([event, payload]));
+    const subscriptions = [listen(GEOFENCE_TRANSITION_ENTER), listen(GEOFENCE_TRANSITION_DWELL), listen(LOCATION_INFO)];
+    expect(heard).toEqual([
+      [GEOFENCE_TRANSITION_ENTER, site.calendarEventId],
+      [GEOFENCE_TRANSITION_DWELL, site.calendarEventId],
+      [LOCATION_INFO, expect.objectContaining({ coords: expect.objectContaining({ latitude: 51.5 }), timestamp: 1 })],
+    ]);
+    subscriptions.forEach((subscription) => subscription.remove());
+    listen(GEOFENCE_TRANSITION_ENTER).remove();
+    expect(heard).toHaveLength(3);
+
+    // A region the app stopped watching is not reported by a later start.
+    await next.bridge.ovNativeBridge.stopGeofenceRegionsMonitoring({ geofenceInfo: [site] });
+    const later = launch();
+    await later.run(GEOFENCE_TASK, enter);
+    const afterStop: unknown[] = [];
+    later.bridge.ovNativeBridge
+      .addListener(GEOFENCE_TRANSITION_ENTER, (payload: unknown) => afterStop.push(payload))
+      .remove();
+    expect(afterStop).toEqual([]);
+  });
+});

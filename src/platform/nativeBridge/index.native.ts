@@ -5,6 +5,11 @@
 // Background positions and geofences run on the location library's background tasks: the system
 // wakes the app (or keeps its foreground service running on Android) and the tasks below hand
 // each report to the app's listeners as the same device events the web build emits.
+//
+// The system also starts the tasks in a process of their own after the app was killed (a headless
+// start): the regions watched are kept on the device for it, and the reports of such a start,
+// which no screen hears, are kept until the app listens again.
+import { File, Paths } from 'expo-file-system';
 import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
 import { DeviceEventEmitter, NativeModules } from 'react-native';
@@ -39,9 +44,64 @@ interface NativeModuleShape {
 
 const native = (NativeModules as Record<string, NativeModuleShape | undefined>).OvNativeBridge;
 
+// ---- what outlives the process -----------------------------------------------------------------
+
+interface HeldEvent {
+  event: NativeBridgeEvent;
+  payload: unknown;
+}
+
+const deviceFile = (name: string): File =>
+  new File(`${Paths.document.uri.endsWith('/') ? Paths.document.uri : `${Paths.document.uri}/`}${name}`);
+const REGIONS_FILE = 'ovGeofenceRegions.json';
+const HELD_EVENTS_FILE = 'ovBackgroundEvents.json';
+const MAX_HELD_EVENTS = 500;
+
+function readList<T>(name: string): T[] {
+  try {
+    const file = deviceFile(name);
+    if (!file.exists) return [];
+    const list: unknown = JSON.parse(file.textSync());
+    return Array.isArray(list) ? (list as T[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+function writeList(name: string, list: unknown[]): void {
+  try {
+    const file = deviceFile(name);
+    if (list.length === 0) {
+      if (file.exists) file.delete();
+      return;
+    }
+    file.write(JSON.stringify(list));
+  } catch {
+    // A full or unreadable disk leaves the previous list; the next change writes it again.
+  }
+}
+
+/** Heard at once by the app's listeners; kept for them when there are none (a headless start). */
 const emit = (event: NativeBridgeEvent, payload: unknown): void => {
-  DeviceEventEmitter.emit(event, payload);
+  if (DeviceEventEmitter.listenerCount(event) > 0) {
+    DeviceEventEmitter.emit(event, payload);
+    return;
+  }
+  // A long day of tracking without the app opened keeps its latest reports, not all of them.
+  writeList(HELD_EVENTS_FILE, [...readList<HeldEvent>(HELD_EVENTS_FILE), { event, payload }].slice(-MAX_HELD_EVENTS));
 };
+
+/** The kept reports of one event, in the order they came, handed to a listener that now listens. */
+function replayHeld(event: NativeBridgeEvent, listener: (payload: unknown) => void): void {
+  const held = readList<HeldEvent>(HELD_EVENTS_FILE);
+  const mine = held.filter((entry) => entry.event === event);
+  if (mine.length === 0) return;
+  writeList(
+    HELD_EVENTS_FILE,
+    held.filter((entry) => entry.event !== event),
+  );
+  for (const entry of mine) listener(entry.payload);
+}
 
 // ---- background positions ----------------------------------------------------------------------
 
@@ -71,6 +131,22 @@ TaskManager.defineTask<LocationTaskData>(BACKGROUND_LOCATION_TASK, async ({ data
 /** The regions watched, by calendar event id, and the dwelling timers of those the device is in. */
 const regions = new Map<string, GeofenceRegion>();
 const dwelling = new Map<string, ReturnType<typeof setTimeout>>();
+let regionsRead = false;
+
+/** A task started without the app finds the regions the app last watched. */
+function knownRegions(): Map<string, GeofenceRegion> {
+  if (!regionsRead) {
+    regionsRead = true;
+    for (const region of readList<GeofenceRegion>(REGIONS_FILE))
+      if (region && typeof region.calendarEventId === 'string' && !regions.has(region.calendarEventId))
+        regions.set(region.calendarEventId, region);
+  }
+  return regions;
+}
+
+function keepRegions(): void {
+  writeList(REGIONS_FILE, [...regions.values()]);
+}
 
 interface GeofenceTaskData {
   eventType?: Location.GeofencingEventType;
@@ -85,7 +161,7 @@ function leave(id: string): void {
 
 TaskManager.defineTask<GeofenceTaskData>(GEOFENCE_TASK, async ({ data, error }) => {
   const id = data?.region?.identifier;
-  if (error || !id || !regions.has(id)) return;
+  if (error || !id || !knownRegions().has(id)) return;
   if (data.eventType === Location.GeofencingEventType.Exit) {
     leave(id);
     return;
@@ -137,8 +213,10 @@ async function watchRegions(): Promise<void> {
 }
 
 function addRegions(list: GeofenceRegion[]): void {
+  knownRegions();
   for (const region of list)
     if (region && typeof region.calendarEventId === 'string') regions.set(region.calendarEventId, region);
+  keepRegions();
 }
 
 /** Both the background positions and the geofences need location "all the time". */
@@ -187,7 +265,9 @@ export const ovNativeBridge: OvNativeBridge = {
     if (await Location.hasStartedLocationUpdatesAsync(BACKGROUND_LOCATION_TASK))
       await Location.stopLocationUpdatesAsync(BACKGROUND_LOCATION_TASK);
     for (const id of [...dwelling.keys()]) leave(id);
+    knownRegions();
     regions.clear();
+    keepRegions();
     await watchRegions();
   },
   async updateGeofenceRegionsMonitoring(args) {
@@ -196,12 +276,18 @@ export const ovNativeBridge: OvNativeBridge = {
     await watchRegions();
   },
   async stopGeofenceRegionsMonitoring(args) {
+    knownRegions();
     for (const { calendarEventId } of args.geofenceInfo) {
       leave(calendarEventId);
       regions.delete(calendarEventId);
     }
+    keepRegions();
     await watchRegions();
   },
-  addListener: (event: NativeBridgeEvent, listener) => DeviceEventEmitter.addListener(event, listener),
+  addListener(event: NativeBridgeEvent, listener) {
+    const subscription = DeviceEventEmitter.addListener(event, listener);
+    replayHeld(event, listener);
+    return subscription;
+  },
   removeAllListeners: (event: NativeBridgeEvent) => DeviceEventEmitter.removeAllListeners(event),
 };

@@ -14,7 +14,7 @@
 //   request the old owner still has out is settled before the new owner sends anything.
 // - Only an owner that has said nothing for longer than a request can take (a frozen or dead
 //   tab) loses the lock. It hears that and stops writing as if it had handed over.
-import { REQUEST_TIMEOUT_MS } from '../../core/http/clients';
+import { layerSettings } from '../layerSettings';
 import type { TabLock } from './types';
 
 const LOCK_NAME = 'orvanta-field-storage';
@@ -24,7 +24,9 @@ const HANDING_OVER = 'handing-over';
 /** How often an owner that is handing over says it is still at it. */
 export const HANDING_OVER_EVERY_MS = 2000;
 /** Silence after which the owner is taken for gone: longer than any request it may have out. */
-export const STEAL_AFTER_SILENCE_MS = REQUEST_TIMEOUT_MS + 5000;
+export function stealAfterSilenceMs(): number {
+  return layerSettings().longestRequestMs() + 5000;
+}
 
 interface LockManagerLike {
   request(
@@ -154,11 +156,11 @@ export const tabLock: TabLock = {
       asking?.postMessage({ type: HAND_OVER, tabId: thisTab });
       const watch = setInterval(
         () => {
-          if (settled || Date.now() - lastWord < STEAL_AFTER_SILENCE_MS) return;
+          if (settled || Date.now() - lastWord < stealAfterSilenceMs()) return;
           settled = true;
           void locks.request(LOCK_NAME, { steal: true }, () => undefined);
         },
-        Math.min(1000, STEAL_AFTER_SILENCE_MS),
+        Math.min(1000, stealAfterSilenceMs()),
       );
       try {
         await released;

@@ -83,7 +83,7 @@ test('a save carries the read time; a record changed since is a conflict the use
   ]);
   expect(atOrg(CITY)).toBe('Lowell');
   expect(entry(CITY)).toMatchObject({ value: 'Salem', hasError: true, conflict: { orgValue: 'Lowell' } });
-  expect(records.state().recordItemDetails.error).toMatchObject({
+  expect(records.state().recordSaveStatus.error).toMatchObject({
     message: 'The record was changed at the org since this edit',
     status: 412,
   });

@@ -42,8 +42,8 @@ test('an offline edit shows at once, its banner clears by itself, and the PATCH 
 
   expect(entry(siteId, 'ovb__City__c')).toMatchObject({ value: 'Salem', displayValue: 'Salem', hasError: false });
   expect(entry(siteId, 'ovb__City__c')?.savedOnline).toBeUndefined();
-  expect(records.state().recordItemDetails.savingData).toBe(true);
-  await waitUntil(() => records.state().recordItemDetails.savingData === false, 'the saving flag to clear');
+  expect(records.state().recordSaveStatus.savingData).toBe(true);
+  await waitUntil(() => records.state().recordSaveStatus.savingData === false, 'the saving flag to clear');
   expect(patches()).toHaveLength(0);
 
   records.network.goOnline();
@@ -54,7 +54,7 @@ test('an offline edit shows at once, its banner clears by itself, and the PATCH 
   ]);
   expect(orgValue('ovb__Site__c', siteId, 'ovb__City__c')).toBe('Salem');
   expect(entry(siteId, 'ovb__City__c')).toMatchObject({ value: 'Salem', hasError: false, savedOnline: true });
-  expect(records.state().recordItemDetails.error).toBeUndefined();
+  expect(records.state().recordSaveStatus.error).toBeUndefined();
 
   // A sent entry is dropped at the card's next load.
   records.run(cleanSaveStack(siteId));
@@ -73,12 +73,12 @@ test('a refused save keeps its value in error, across a reload and a restart, un
   await waitUntil(() => entry(siteId, 'ovb__City__c')?.savedOnline === true, 'the commit');
 
   expect(entry(siteId, 'ovb__City__c')).toMatchObject({ value: 'Nowhere', hasError: true, savedOnline: true });
-  expect(records.state().recordItemDetails).toMatchObject({
+  expect(records.state().recordSaveStatus).toMatchObject({
     savingData: false,
     error: { message: 'City is not served', status: 400 },
   });
   // What is stored of the failure is plain data: no request, no token.
-  expect(JSON.stringify(records.state().recordItemDetails.error)).not.toContain(records.login.access_token);
+  expect(JSON.stringify(records.state().recordSaveStatus.error)).not.toContain(records.login.access_token);
 
   records.run(cleanSaveStack(siteId));
   await records.restart();

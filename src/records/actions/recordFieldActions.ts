@@ -127,7 +127,7 @@ export const saveField =
     }
 
     const onSuccess = (response: unknown): void => {
-      confirmConditionalSave(dispatch, payload, response);
+      confirmConditionalSave(dispatch, payload, response, identityOf(state.tokens));
       dispatch({ type: t.updateSavedField, payload });
       dispatch({ type: t.savingFieldInProgress, payload: false });
       dispatch({ type: t.savingFailed, payload: {} });
@@ -137,7 +137,10 @@ export const saveField =
     };
     const onError = (error: unknown): void => {
       dispatch({ type: t.savingFieldInProgress, payload: false });
-      dispatch({ type: t.savingFailed, payload: { field: payload, error: storableSaveError(error) } });
+      dispatch({
+        type: t.savingFailed,
+        payload: { field: payload, error: storableSaveError(error), queuedBy: identityOf(state.tokens) },
+      });
     };
     saveFieldOnline(payload, onSuccess, onError)(dispatch, getState);
   };

@@ -44,10 +44,13 @@ export const restoredFieldSaveOutcome: OutboxOutcomeHandler = (outcome, { entry,
   if (!field) return;
   dispatch({ type: recordActionTypes.savingFieldInProgress, payload: false });
   if (!outcome.ok) {
-    dispatch({ type: recordActionTypes.savingFailed, payload: { field, error: storableSaveError(outcome.error) } });
+    dispatch({
+      type: recordActionTypes.savingFailed,
+      payload: { field, error: storableSaveError(outcome.error), queuedBy: entry.meta.outbox.queuedBy },
+    });
     return;
   }
-  confirmConditionalSave(dispatch, field, outcome.response);
+  confirmConditionalSave(dispatch, field, outcome.response, entry.meta.outbox.queuedBy);
   dispatch({ type: recordActionTypes.updateSavedField, payload: field });
   dispatch({ type: recordActionTypes.savingFailed, payload: {} });
   const session = (getState() as { session?: { wm_namespaceSuffix?: unknown } | null }).session;
@@ -63,6 +66,7 @@ export function confirmConditionalSave(
   dispatch: (action: UnknownAction) => unknown,
   field: FieldSavePayload,
   response: unknown,
+  by: FieldSaveConfirmed['by'],
 ): void {
   const answer = conditionalSaveAnswerOf(response);
   if (!answer || answer.sentSince === null || answer.recordTime === null) return;
@@ -70,6 +74,7 @@ export function confirmConditionalSave(
     recordId: field.recordId,
     since: answer.sentSince,
     recordTime: answer.recordTime,
+    by,
   };
   dispatch({ type: recordActionTypes.fieldSaveConfirmed, payload: confirmed });
 }

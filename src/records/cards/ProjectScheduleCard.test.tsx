@@ -128,6 +128,6 @@ test('a failed load shows its message; a save error elsewhere replaces it, and c
   expect(String(screen.getByTestId('ovErrorBoxLabel').props.children)).toContain('Cities are closed today');
   fireEvent.press(screen.getByTestId('ovErrorBoxCloseButton'));
   await act(async () => undefined);
-  expect(store.getState().recordItemDetails.error).toBeUndefined();
+  expect(store.getState().recordSaveStatus.error).toBeUndefined();
   expect(screen.queryByTestId('ovErrorBox')).toBeNull();
 });

@@ -27,7 +27,7 @@ export interface ScheduleCardProps {
 export default function ScheduleCard({ id, ref }: ScheduleCardProps): React.JSX.Element {
   const store = useStore<RootState>();
   const stored = useSelector((state: RootState) => state.recordItems[id]);
-  const savingError = useSelector((state: RootState) => state.recordItemDetails.error);
+  const savingError = useSelector((state: RootState) => state.recordSaveStatus.error);
   const sections = useMemo(() => scheduleSections(stored), [stored]);
 
   const [loading, setLoading] = useState(false);

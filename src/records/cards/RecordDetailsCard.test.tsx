@@ -100,7 +100,7 @@ test('a site shows closed sections; an opened one edits in place and a refused s
   // Closing the box clears the store's error, so it does not come back on the next update.
   fireEvent.press(screen.getByTestId('ovErrorBoxCloseButton'));
   await act(async () => undefined);
-  expect(store.getState().recordItemDetails.error).toBeUndefined();
+  expect(store.getState().recordSaveStatus.error).toBeUndefined();
   expect(screen.queryByTestId('ovErrorBox')).toBeNull();
 
   // Collapsing the section hides its fields again.

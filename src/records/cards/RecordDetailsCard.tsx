@@ -47,8 +47,8 @@ export default function RecordDetailsCard({
     (state: RootState) => state.recordItemDetails[id] as { records?: Record<string, UiApiRecord> } | undefined,
   );
   const objectEntry = useSelector((state: RootState) => state.objectDetails[recordType]);
-  const savingError = useSelector((state: RootState) => state.recordItemDetails.error);
-  const savingField = useSelector((state: RootState) => !!state.recordItemDetails.savingData);
+  const savingError = useSelector((state: RootState) => state.recordSaveStatus.error);
+  const savingField = useSelector((state: RootState) => !!state.recordSaveStatus.savingData);
   const online = useSelector((state: RootState) => state.offline.online);
   const namespace = useSelector((state: RootState) => String(state.mobileConfig?.namespace__ ?? ''));
 

@@ -117,6 +117,34 @@ test('a failed save shows the bar; an edit hides it and saves; the next store up
   expect(screen.getByTestId('Correction required')).toBeTruthy();
 });
 
+test("a conflict's bar says the record changed at the org; taking the org's value shows it and ends the bar", async () => {
+  const state = { recordId: SITE_ID, sObjectType: SITE, name: 'ovb__State__c', value: 'NH', displayValue: 'NH' };
+  store.dispatch({ type: recordActionTypes.pushToSaveStack, payload: state });
+  store.dispatch({
+    type: recordActionTypes.savingFailed,
+    payload: {
+      field: state,
+      error: { message: 'The record was changed at the org since this edit', conflict: { orgValue: 'ME' } },
+    },
+  });
+  renderField({
+    fieldInfo: info('ovb__State__c', 'State', 'String'),
+    fieldData: { value: 'MA' },
+    recordData: site({ ovb__State__c: { value: 'MA' } }),
+  });
+  expect(screen.getByTestId('ovTextInputState').props.value).toBe('NH');
+  expect(screen.getByText('The record was changed at the org since this edit.')).toBeTruthy();
+  expect(screen.getByText('Send anyway')).toBeTruthy();
+
+  await act(async () => {
+    fireEvent.press(screen.getByText("Use the org's value"));
+  });
+  expect(screen.getByTestId('ovTextInputState').props.value).toBe('ME');
+  expect(screen.queryByTestId('Save conflict')).toBeNull();
+  expect(screen.queryByTestId('Correction required')).toBeNull();
+  expect(store.getState().detailsSaveStack[SITE_ID]?.ovb__State__c).toMatchObject({ value: 'ME', hasError: false });
+});
+
 describe('a dependent picklist', () => {
   test('of a stored record is emptied and saved as null when the new controlling value disallows its choice', () => {
     renderField({

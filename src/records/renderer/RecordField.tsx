@@ -162,6 +162,18 @@ export default function RecordField({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [sourceKey]);
 
+  // A conflict settled from the bar ("Use the org's value") changes the value without an edit here.
+  const hadConflict = useRef(!!saveStackEntry?.conflict);
+  useEffect(() => {
+    const settled = hadConflict.current && !saveStackEntry?.conflict;
+    hadConflict.current = !!saveStackEntry?.conflict;
+    if (!settled) return;
+    const next = computeShown();
+    setShown(next);
+    setLookupValue({ Name: next.value, Id: next.referenceId });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [saveStackEntry]);
+
   // Every store update sets the bar again from the entry, so it returns after an edit that failed.
   useEffect(() => {
     setShowCorrection(!!saveStackEntry?.hasError);

@@ -102,7 +102,7 @@ export default function RecordViewScreen({ navigation, route }: RecordViewUIProp
 
   const mobileConfig = useSelector((state: RootState) => state.mobileConfig);
   const favoriteItems = useSelector((state: RootState) => state.favoriteItems);
-  const savingStatus = useSelector((state: RootState) => state.recordItemDetails.savingData);
+  const savingStatus = useSelector((state: RootState) => state.recordSaveStatus.savingData);
   const online = useSelector((state: RootState) => state.offline.online);
   const namespace = String(mobileConfig?.namespace__ ?? '');
   const formEntry = useSelector((state: RootState) =>

@@ -13,7 +13,7 @@ import { getLabel } from '../../core/labels';
 import type { RootState } from '../../core/store/rootReducer';
 import { clearOfflineStoreData } from '../../core/store/sessionActions';
 import { saveEnableLiveLocationSettingsAction, saveSettingsAction } from '../../core/store/slices';
-import { colors, GLOBAL_FONT } from '../../ui/palette';
+import { colors, GLOBAL_FONT, MIN_HIT_SIZE } from '../../ui/palette';
 import { homeServices } from '../../ui/mainMenu/homeServices';
 import ErrorBox from '../../ui/widgets/ErrorBox';
 import Icon from '../../ui/widgets/Icon';
@@ -218,6 +218,7 @@ export default function SettingsScreen({
             disabled={busy}
             onValueChange={wifiChange}
             trackColor={trackColor}
+            style={styles.switch}
           />
         </View>
         <View style={styles.row}>
@@ -229,6 +230,7 @@ export default function SettingsScreen({
             disabled={busy}
             onValueChange={savePhotosChange}
             trackColor={trackColor}
+            style={styles.switch}
           />
         </View>
         {mobileConfig?.isWorkManagementEnabled === 'true' ? (
@@ -241,6 +243,7 @@ export default function SettingsScreen({
               disabled={disableLiveLocationSwitch}
               onValueChange={(value) => void liveLocationChange(value)}
               trackColor={trackColor}
+              style={styles.switch}
             />
           </View>
         ) : null}
@@ -308,6 +311,8 @@ export default function SettingsScreen({
 }
 
 const styles = StyleSheet.create({
+  // The drawn toggle is smaller than a fingertip; its pressable area is not.
+  switch: { minWidth: MIN_HIT_SIZE, minHeight: MIN_HIT_SIZE, justifyContent: 'center' },
   container: { flex: 1, backgroundColor: colors.white },
   row: {
     flexDirection: 'row',

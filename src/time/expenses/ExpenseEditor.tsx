@@ -18,6 +18,7 @@ import FieldLabelFrame from '../../records/editors/FieldLabelFrame';
 import ReadOnlyField from '../../records/editors/ReadOnlyField';
 import type { FieldDescriptor } from '../../records/renderer/fieldValues';
 import RecordField from '../../records/renderer/RecordField';
+import { CHECKING_CREATE_MESSAGE } from '../../core/http/createConfirmation';
 import { alert } from '../../platform/alert';
 import { getObjectMetadata } from '../../core/objectMetadataHelpers';
 import { colors } from '../../ui/palette';
@@ -273,7 +274,11 @@ export default function ExpenseEditor({ navigation, route }: ExpenseEditorProps)
       if (isEditMode) {
         await run(saveEditedExpense(expenseId, body));
       } else {
-        const answer = await run(saveNewExpense(body));
+        const answer = await run(
+          saveNewExpense(body, () => {
+            if (mounted.current) showError(getLabel(CHECKING_CREATE_MESSAGE));
+          }),
+        );
         recordId = text(answer.data?.id) || recordId;
       }
     } catch (error) {

@@ -5,7 +5,6 @@ import { getCurrentDate, getCurrentLocale, getLocaleDate } from '../../core/date
 import { formatNumber, readNumber } from '../../core/numberFormat';
 
 export const expenseTypes = Object.freeze({ expense: 'Expense', distance: 'Distance' } as const);
-export type ExpenseType = (typeof expenseTypes)[keyof typeof expenseTypes];
 
 export interface ExpenseFieldEntry {
   fieldApiName: string;

@@ -13,7 +13,14 @@ import {
   type HttpResponse,
   type QueryResult,
 } from '../../core/http/salesforceMiddleware';
-import { assertSalesforceId, escapeSoql, InvalidQueryValueError, isValidFieldPath } from '../../core/queries';
+import {
+  assertSalesforceId,
+  escapeSoql,
+  InvalidQueryValueError,
+  isValidFieldPath,
+  isValidSalesforceId,
+} from '../../core/queries';
+import { createOnce } from '../../core/http/createConfirmation';
 import type { RootState } from '../../core/store/rootReducer';
 import { featureActionTypes, type OrgRecord } from '../../core/store/slices';
 
@@ -126,16 +133,43 @@ function expensePath(prefix: string): string {
   return `/services/data/v45.0/sobjects/${prefix}Vendor_Payment__c`;
 }
 
+/**
+ * A create without answer is not reported as failed before the org was asked whether it made the
+ * expense (the user's own, created since, with these values): a second Save would make another.
+ */
 export const saveNewExpense =
-  (body: ExpenseBody): ExpenseThunk<HttpResponse<CreatedAnswer>> =>
+  (body: ExpenseBody, onChecking?: () => void): ExpenseThunk<HttpResponse<CreatedAnswer>> =>
   async (_dispatch, getState) => {
     const request = context(getState());
-    return salesforcePostRequest<CreatedAnswer>(
-      'saveNewExpense',
-      request.instanceUrl,
-      expensePath(request.prefix),
-      request.accessToken,
-      body,
+    let answer: HttpResponse<CreatedAnswer> | undefined;
+    const send = async (): Promise<string> => {
+      answer = await salesforcePostRequest<CreatedAnswer>(
+        'saveNewExpense',
+        request.instanceUrl,
+        expensePath(request.prefix),
+        request.accessToken,
+        body,
+      );
+      return text(answer.data?.id);
+    };
+    if (!isValidSalesforceId(request.userId)) {
+      await send();
+      return answer as HttpResponse<CreatedAnswer>;
+    }
+    const id = await createOnce(
+      {
+        event: 'saveNewExpense',
+        instanceUrl: request.instanceUrl,
+        accessToken: request.accessToken,
+        objectApiName: `${request.prefix}Vendor_Payment__c`,
+        values: body,
+        userId: request.userId,
+      },
+      send,
+      onChecking,
+    );
+    return (
+      answer ?? ({ status: 201, data: { id, success: true, errors: [] } } as unknown as HttpResponse<CreatedAnswer>)
     );
   };
 

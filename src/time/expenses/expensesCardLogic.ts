@@ -70,11 +70,6 @@ function isEmpty(value: unknown): boolean {
   return value === undefined || value === null || value === '';
 }
 
-export interface ExpenseLine {
-  label: string;
-  value: string;
-}
-
 export function displayValue(
   record: OrgRecord,
   displayKey: string,

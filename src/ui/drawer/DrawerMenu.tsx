@@ -10,7 +10,7 @@ import { unsentChangesOfSignedInUser } from '../../core/store/outbox/unsentChang
 import type { RootState } from '../../core/store/rootReducer';
 import { alert } from '../../platform/alert';
 import { objectGlyph } from '../objectGlyphs';
-import { colors, GLOBAL_FONT } from '../palette';
+import { colors, GLOBAL_FONT, MIN_HIT_SIZE } from '../palette';
 import Icon, { renderImageIcon } from '../widgets/Icon';
 import { drawerEntries, type DrawerEntry } from './drawerEntries';
 
@@ -210,7 +210,14 @@ const styles = StyleSheet.create({
   photo: { width: 44, height: 44, borderRadius: 22, backgroundColor: colors.primary_color_light },
   user: { flex: 1, marginLeft: 12 },
   userName: { color: colors.white, fontFamily: GLOBAL_FONT, fontSize: 16 },
-  logout: { color: colors.white, textDecorationLine: 'underline', marginTop: 4, fontFamily: GLOBAL_FONT },
+  // One line as tall as a fingertip needs.
+  logout: {
+    color: colors.white,
+    textDecorationLine: 'underline',
+    fontFamily: GLOBAL_FONT,
+    lineHeight: MIN_HIT_SIZE,
+    minWidth: MIN_HIT_SIZE,
+  },
   entry: { height: 60, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   iconBox: {
     width: 40,

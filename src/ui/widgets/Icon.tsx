@@ -15,7 +15,7 @@ import {
 import { SvgXml } from 'react-native-svg';
 
 import { commonStyles } from '../commonStyles';
-import { colors, GLOBAL_FONT } from '../palette';
+import { colors, GLOBAL_FONT, MIN_HIT_SIZE } from '../palette';
 import { ICON_FONT_FAMILIES, useIconFontsReady } from '../iconFonts';
 import { type IconType, resolveGlyph } from '../iconGlyphs';
 import audioIcon from '../images/fileTypes/audio.png';
@@ -87,7 +87,12 @@ export default function Icon({
   );
   if (onPress === undefined && containerStyle === undefined) return drawn;
   return (
-    <TouchableOpacity style={containerStyle} activeOpacity={activeOpacity} onPress={onPress} disabled={!onPress}>
+    <TouchableOpacity
+      style={[onPress ? tapStyles.hitArea : null, containerStyle]}
+      activeOpacity={activeOpacity}
+      onPress={onPress}
+      disabled={!onPress}
+    >
       {drawn}
     </TouchableOpacity>
   );
@@ -227,3 +232,8 @@ export function getContainedImageSize(
   const height = Math.min(boxHeight, boxWidth / ratio);
   return { width: height * ratio, height };
 }
+
+// A glyph a finger taps is drawn small and centred in a square a fingertip can hit.
+const tapStyles = StyleSheet.create({
+  hitArea: { minWidth: MIN_HIT_SIZE, minHeight: MIN_HIT_SIZE, alignItems: 'center', justifyContent: 'center' },
+});

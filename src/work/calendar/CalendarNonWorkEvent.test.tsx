@@ -39,7 +39,9 @@ test('"+" opens the non-work event form with the resource preloaded; a save clos
       <CalendarScreen />
     </Provider>,
   );
-  await screen.findByText('Pump install');
+  // The seeded visit can be drawn more than once while the agenda lays out its days; that it shows
+  // at all is what says the calendar has loaded.
+  expect((await screen.findAllByText('Pump install')).length).toBeGreaterThan(0);
   await waitFor(() => expect(store.getState().resource?.resource.Id).toEqual(expect.any(String)));
   const resourceId = String(store.getState().resource?.resource.Id);
 

@@ -2,7 +2,7 @@
 // the stored events while offline. A card opens its job or the event record; "+" creates a
 // non-work event. Also the main menu's Calendar card, whose refresh button calls `onRefresh`.
 import React, { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
-import { InteractionManager, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import type { UnknownAction } from '@reduxjs/toolkit';
 
@@ -22,7 +22,8 @@ import {
   type MetadataEntry,
   type MetadataList,
 } from '../../core/objectMetadataHelpers';
-import { colors, GLOBAL_FONT } from '../../ui/palette';
+import { afterInteractions } from '../../ui/carousel/afterInteractions';
+import { colors, GLOBAL_FONT, MIN_HIT_SIZE } from '../../ui/palette';
 import ErrorBox from '../../ui/widgets/ErrorBox';
 import Icon from '../../ui/widgets/Icon';
 import type { HomeCardRef } from '../../ui/mainMenu/cards/cardHandle';
@@ -145,14 +146,14 @@ export default function CalendarScreen({ ref }: { ref?: HomeCardRef }): React.JS
     mounted.current = true;
     const pending = timers.current;
     let subscription: { remove(): void } | undefined;
-    const task = InteractionManager.runAfterInteractions(() => {
+    const cancel = afterInteractions(() => {
       if (!mounted.current) return;
       subscription = deviceEvents.addListener(REFRESH_CALENDAR_EVENT, () => refreshRef.current());
       refreshRef.current();
     });
     return () => {
       mounted.current = false;
-      task.cancel();
+      cancel();
       subscription?.remove();
       for (const timer of pending) clearTimeout(timer);
       pending.clear();
@@ -273,6 +274,7 @@ export default function CalendarScreen({ ref }: { ref?: HomeCardRef }): React.JS
       <View style={styles.buttons}>
         <TouchableOpacity
           testID="ovCalendarClose"
+          style={styles.buttonArea}
           onPress={() => {
             if (!renderButtons) return;
             agendaRef.current?.chooseDay(selected);
@@ -283,6 +285,7 @@ export default function CalendarScreen({ ref }: { ref?: HomeCardRef }): React.JS
         </TouchableOpacity>
         <TouchableOpacity
           testID="ovCalendarToday"
+          style={styles.buttonArea}
           onPress={() => {
             if (!renderButtons) return;
             const today = getCurrentOrgDate(orgZone(mobileConfig));
@@ -332,7 +335,8 @@ const styles = StyleSheet.create({
   name: { fontFamily: GLOBAL_FONT, fontSize: 15, fontWeight: 'bold' },
   line: { fontFamily: GLOBAL_FONT, fontSize: 13, marginTop: 2 },
   noEvents: { fontFamily: GLOBAL_FONT, fontSize: 14, color: colors.neutral_grey, paddingVertical: 12 },
-  buttons: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 16, paddingVertical: 8 },
+  buttons: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 16 },
+  buttonArea: { minWidth: MIN_HIT_SIZE, minHeight: MIN_HIT_SIZE, justifyContent: 'center', alignItems: 'center' },
   button: { fontFamily: GLOBAL_FONT, fontSize: 14, color: colors.link_blue },
   fab: {
     position: 'absolute',

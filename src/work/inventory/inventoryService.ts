@@ -20,7 +20,6 @@ const SERVER_VALIDATION_VERSION = 43;
 const MOBILE_SERVICE = 'RuVidovaRiderad';
 const QUERY_PATH = '/services/data/v45.0/query/';
 
-export type TransferType = 'Consumption' | 'Uninstall' | 'Replace';
 export type InventoryEvent = typeof INVENTORY_TRANSACTIONS_EVENT | typeof INVENTORY_WITHOUT_ITEMS_EVENT;
 
 export interface InventoryTransactionRequest {
@@ -47,10 +46,6 @@ export interface SerialValidationEntry {
 }
 
 export type SerialValidationMap = Record<string, SerialValidationEntry>;
-
-export interface TransactionAnswer {
-  messages?: { ERROR?: string[] } | null;
-}
 
 export interface TransactionInfo {
   transferType: string;
@@ -122,12 +117,6 @@ export function transactionData(wm: string, activityId?: string, projectId?: str
 /** The entered serials, trimmed, blank ones dropped, in entry order. */
 export function parseSerials(serials: readonly (string | null | undefined)[]): string[] {
   return serials.map((serial) => (serial ?? '').trim()).filter((serial) => serial !== '');
-}
-
-/** Whole-number value of a quantity text ("12abc" gives 12, "abc" nothing). */
-export function wholeNumber(text: string): number | null {
-  const number = Number.parseInt(text, 10);
-  return Number.isNaN(number) ? null : number;
 }
 
 export const INVALID_QUANTITY_MESSAGE = 'Quantity must be a positive whole number';

@@ -84,9 +84,7 @@ export default function JobOverview({ id, name, eventId: rawEventId }: JobOvervi
     const stored = storedResource(state);
     return text(stored?.Id) === '' ? undefined : { Id: text(stored?.Id), Name: text(stored?.Name) };
   }, shallowEqual);
-  const saveError = useSelector(
-    (state: RootState) => (state.recordItemDetails as { error?: unknown } | undefined)?.error,
-  );
+  const saveError = useSelector((state: RootState) => state.recordSaveStatus.error);
   const completionFieldCount = useSelector((state: RootState) => {
     const set = state.fieldSets?.[`${wm}Job_Completion_Fields`];
     return isPlainObject(set) ? Object.keys(set).length : 0;
@@ -200,7 +198,6 @@ export default function JobOverview({ id, name, eventId: rawEventId }: JobOvervi
         setError(failure);
       }
     },
-    // eslint-disable-next-line react-hooks/exhaustive-deps
     [store, wm, ns, id, eventId, setRefreshing, setError],
   );
 

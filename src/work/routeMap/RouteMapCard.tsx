@@ -3,7 +3,7 @@
 // navigation in the platform's maps app. It shows no error texts: without a route it shows the
 // map alone, and a failed directions request leaves it loading.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, InteractionManager, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { buildSettings, isIosPersona } from '../../core/buildSettings';
@@ -14,6 +14,7 @@ import { linking } from '../../platform/linking';
 import { createDirectionsClient, type DirectionsClient } from '../../platform/maps/directions';
 import RouteMapView, { type RouteMapCamera, type RouteMapViewHandle } from '../../platform/maps/RouteMapView';
 import { colors, GLOBAL_FONT } from '../../ui/palette';
+import { afterInteractions } from '../../ui/carousel/afterInteractions';
 import Icon from '../../ui/widgets/Icon';
 import { getCurrentPosition, requestLocationPermissions } from '../location/locationPermissions';
 import {
@@ -172,14 +173,14 @@ export default function RouteMapCard({ destination, address }: RouteMapCardProps
   useEffect(() => {
     mounted.current = true;
     const pending = timers.current;
-    const task = InteractionManager.runAfterInteractions(() => {
+    const cancel = afterInteractions(() => {
       if (!mounted.current) return;
       client.current = createDirectionsClient(buildSettings.mapboxAccessToken, instanceUrl);
       initialize();
     });
     return () => {
       mounted.current = false;
-      task.cancel();
+      cancel();
       for (const timer of pending) clearTimeout(timer);
       pending.clear();
     };

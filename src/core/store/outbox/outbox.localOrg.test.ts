@@ -116,7 +116,7 @@ test('a validation refusal reaches the save stack once and is not sent again, ev
   records.network.goOnline();
   records.run(saveField(cityEdit(harbour, 'Nowhere')));
   await settled();
-  expect(records.state().recordItemDetails.error).toMatchObject({ message: 'City is not served', status: 400 });
+  expect(records.state().recordSaveStatus.error).toMatchObject({ message: 'City is not served', status: 400 });
   records.network.goOffline();
   records.network.goOnline();
   await records.restart();
@@ -127,7 +127,7 @@ test('a validation refusal reaches the save stack once and is not sent again, ev
   expect(refusalsShown).toBe(1);
   // The last error's text is of the app run; the save stack's flag keeps the correction bar.
   expect(entry(harbour)).toMatchObject({ value: 'Nowhere', hasError: true, savedOnline: true });
-  expect(records.state().recordItemDetails.error).toBeUndefined();
+  expect(records.state().recordSaveStatus.error).toBeUndefined();
   expect(orgCity(harbour)).toBe('Boston');
 });
 

@@ -162,7 +162,7 @@ describe('the offline outbox', () => {
     expect(calls).toHaveLength(1);
     const state = restarted.store.getState();
     expect(state.detailsSaveStack.r1.Name).toMatchObject({ hasError: true, savedOnline: true });
-    expect(state.recordItemDetails.error).toBe('Value too long.');
+    expect(state.recordSaveStatus.error).toBe('Value too long.');
     expect(state.offline.outbox).toEqual([]);
   });
 

@@ -8,7 +8,7 @@ import {
   type FieldSaveConfirmed,
   type FieldSavePayload,
 } from '../slices/recordSlices';
-import { SAVE_FIELD_KIND, type OutboxState, type QueuedOutboxAction } from './types';
+import { SAVE_FIELD_KIND, sameIdentity, type OutboxState, type QueuedOutboxAction } from './types';
 
 export const OFFLINE_STATUS_CHANGED = 'Offline/STATUS_CHANGED';
 
@@ -98,6 +98,7 @@ function withAdvancedConditions(state: OutboxState, action: UnknownAction): Outb
   const outbox = state.outbox.map((entry) => {
     const effect = entry.meta.offline.effect as { type: string; body?: FieldSavePayload };
     if (effect.type !== SAVE_FIELD_KIND || effect.body?.recordId !== confirmed.recordId) return entry;
+    if (!sameIdentity(entry.meta.outbox.queuedBy, confirmed.by ?? null)) return entry;
     const advanced = advancedReadTime(effect.body.lastModifiedRead, confirmed);
     if (advanced === null) return entry;
     changed = true;

@@ -6,7 +6,6 @@ import type { FieldSavePayload, UserInfo } from '../slices';
 export const SAVE_FIELD_KIND = 'save_field_to_salesforce';
 export const UPDATE_RECORDS_KIND = 'records/updateRecords';
 export const OUTBOX_KINDS = [SAVE_FIELD_KIND, UPDATE_RECORDS_KIND] as const;
-export type OutboxKind = (typeof OUTBOX_KINDS)[number];
 
 export type SuccessHandler = (response: unknown) => void;
 export type ErrorHandler = (error: unknown) => void;

@@ -207,12 +207,6 @@ export function recordsReducer(state: RecordsState = {}, action: UnknownAction):
   }
 }
 
-export const recordsSlice = {
-  name: 'records',
-  reducer: recordsReducer,
-  actions: { addRecords, addReducedRecords, updateRecords, updateByPath },
-} as const;
-
 // ---- recordsUI ----
 
 export interface UpdateUIChange {

@@ -1,4 +1,4 @@
-// The store's 30 slices by name. Which of them outlive a restart is decided in ../persistedNames.
+// The store's 31 slices by name. Which of them outlive a restart is decided in ../persistedNames.
 import {
   calendarEventsReducer,
   chatterFeedReducer,
@@ -20,6 +20,7 @@ import {
   recordItemChildrenReducer,
   recordItemDetailsReducer,
   recordItemsReducer,
+  recordSaveStatusReducer,
 } from './recordSlices';
 import {
   listOfObjectsReducer,
@@ -56,6 +57,7 @@ export const sliceReducers = {
   recordItemDetails: recordItemDetailsReducer,
   recordItems: recordItemsReducer,
   records: recordsReducer,
+  recordSaveStatus: recordSaveStatusReducer,
   recordsUI: recordsUISlice.reducer,
   resource: resourceReducer,
   session: sessionReducer,

@@ -36,6 +36,11 @@ export interface FieldSaveConfirmed {
   recordId: string;
   since: string;
   recordTime: string;
+  /**
+   * Who made the confirmed save. Only that user's queued saves move up: another user's edit was
+   * made without seeing this write, so it must still be refused if this write changed the record.
+   */
+  by: { orgId: string | null; userName: string | null } | null;
 }
 
 /** Milliseconds of an org date-time ("2026-12-28T16:30:00.000+0000" or ISO), NaN when it is none. */
@@ -77,9 +82,60 @@ function isOlderEdit(field: FieldSavePayload, entry: SaveStackEntry): boolean {
   return typeof field.sequence === 'number' && typeof entry.sequence === 'number' && field.sequence !== entry.sequence;
 }
 
+function sameUser(a: SaveStackEntry['queuedBy'], b: SaveStackEntry['queuedBy']): boolean {
+  if (!a || !b) return false;
+  return (
+    (a.orgId ?? '').slice(0, 15) === (b.orgId ?? '').slice(0, 15) &&
+    (a.userName ?? '').toLowerCase() === (b.userName ?? '').toLowerCase()
+  );
+}
+
+/**
+ * One user's held edit was refused as a conflict after another user of the device edited the same
+ * field and that edit was saved (or the field's entry was cleaned away since): the refused edit
+ * takes the field back, so its user sees the bar (the other user's value is at the org either way).
+ */
+function displacedByAnotherUser(entry: SaveStackEntry, refusedFor: SaveStackEntry['queuedBy'] | undefined): boolean {
+  return (
+    entry.savedOnline === true &&
+    !entry.hasError &&
+    !!refusedFor &&
+    !!entry.queuedBy &&
+    !sameUser(entry.queuedBy, refusedFor)
+  );
+}
+
+function conflictEntry(
+  field: FieldSavePayload,
+  conflict: Record<string, unknown>,
+  queuedBy: SaveStackEntry['queuedBy'] | undefined,
+): SaveStackEntry {
+  const entry: SaveStackEntry = {
+    value: field.value,
+    displayValue: field.displayValue,
+    hasError: true,
+    sObjectType: field.sObjectType,
+    queuedBy: queuedBy ?? null,
+    conflict: conflict as unknown as FieldConflict,
+  };
+  if (typeof field.sequence === 'number') entry.sequence = field.sequence;
+  if (typeof field.lastModifiedRead === 'string') entry.lastModifiedRead = field.lastModifiedRead;
+  return entry;
+}
+
 export type RecordItemDetailsState = {
-  [recordId: string]: { records: Record<string, UiApiRecord> } | boolean | unknown;
-} & { savingData?: boolean; error?: unknown };
+  [recordId: string]: { records: Record<string, UiApiRecord> } | unknown;
+};
+
+/**
+ * Whether a field save is in progress and the last save's error. Kept apart from the record cache
+ * (which holds thousands of records), so setting a flag copies two keys, not the cache, and the
+ * screens reading the cache are not rendered again. Never stored.
+ */
+export interface RecordSaveStatusState {
+  savingData?: boolean;
+  error?: unknown;
+}
 
 export type ObjectDetailsState = Record<string, AnyMap>;
 export type DetailsSaveStackState = Record<string, Record<string, SaveStackEntry>>;
@@ -163,8 +219,19 @@ export function recordItemDetailsReducer(
         },
       };
     }
-    // The two transient flags: never stored (see persistedNames.ts), and a dispatch that changes
-    // nothing returns the same state, so the screens reading the map are not rendered again.
+    case RESET_CACHE:
+      return {};
+    default:
+      return state;
+  }
+}
+
+export function recordSaveStatusReducer(
+  state: RecordSaveStatusState = {},
+  action: UnknownAction,
+): RecordSaveStatusState {
+  switch (action.type) {
+    // A dispatch that changes nothing returns the same state, so nothing reading it renders again.
     case t.savingFieldInProgress: {
       const flag = payloadOf<boolean>(action);
       return state.savingData === flag ? state : { ...state, savingData: flag };
@@ -175,7 +242,7 @@ export function recordItemDetailsReducer(
         isPlainObject(payload) && payload.error !== undefined && payload.error !== null ? payload.error : undefined;
       if (error === undefined) {
         if (!('error' in state)) return state;
-        const next: RecordItemDetailsState = { ...state };
+        const next: RecordSaveStatusState = { ...state };
         delete next.error;
         return next;
       }
@@ -239,12 +306,28 @@ export function detailsSaveStackReducer(
       };
     }
     case t.savingFailed: {
-      const payload = payloadOf<{ field?: FieldSavePayload; error?: unknown } | undefined>(action);
+      const payload = payloadOf<
+        { field?: FieldSavePayload; error?: unknown; queuedBy?: SaveStackEntry['queuedBy'] } | undefined
+      >(action);
       const field = isPlainObject(payload) ? payload.field : undefined;
       const entry = field ? state[field.recordId]?.[field.name] : undefined;
-      if (!field || !entry || isOlderEdit(field, entry)) return state;
       const hasError = payload?.error !== undefined && payload.error !== null;
       const conflict = (payload?.error as { conflict?: unknown } | null | undefined)?.conflict;
+      if (
+        field &&
+        hasError &&
+        isPlainObject(conflict) &&
+        (!entry || displacedByAnotherUser(entry, payload?.queuedBy))
+      ) {
+        return {
+          ...state,
+          [field.recordId]: {
+            ...state[field.recordId],
+            [field.name]: conflictEntry(field, conflict, payload?.queuedBy),
+          },
+        };
+      }
+      if (!field || !entry || isOlderEdit(field, entry)) return state;
       const next: SaveStackEntry = { ...entry, hasError };
       if (hasError && isPlainObject(conflict)) next.conflict = conflict as unknown as FieldConflict;
       else delete next.conflict;

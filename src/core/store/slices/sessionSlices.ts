@@ -92,13 +92,6 @@ export interface PopulateRelatedListsMetadataAction {
   objectRelatedLists: unknown;
 }
 export const POPULATE_RELATED_LISTS_METADATA = 'populate_related_lists_metadata';
-export function populateRelatedListsMetadataAction(
-  objectName: string,
-  recordTypeId: string,
-  objectRelatedLists: unknown,
-): PopulateRelatedListsMetadataAction {
-  return { type: POPULATE_RELATED_LISTS_METADATA, objectName, recordTypeId, objectRelatedLists };
-}
 function isRelatedListsAction(action: { type: string }): action is PopulateRelatedListsMetadataAction {
   return action.type === POPULATE_RELATED_LISTS_METADATA;
 }

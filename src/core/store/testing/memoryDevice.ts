@@ -31,6 +31,7 @@ export function bootMemoryStore(
   disk: MemoryDisk = createMemoryDisk(),
   network = createMemoryNetwork(),
   tabLock?: TabLock,
+  saveRetryDelaysMs?: number[],
 ): BootedStore {
   const nativeBridge = createMemoryNativeBridge();
   const deviceEvents = createMemoryDeviceEvents();
@@ -43,6 +44,7 @@ export function bootMemoryStore(
     reportFailure: (source, error) => failures.push({ source, error }),
     retryDelaysMs: [0, 0],
     probeDelaysMs: [5, 10, 20],
+    saveRetryDelaysMs,
     tabLock,
   });
   return { ...instance, disk, storage, nativeBridge, deviceEvents, network, failures };

@@ -113,3 +113,20 @@ export function Marker(props: ViewProps & { id?: string }): React.JSX.Element {
 }
 
 export const LogManager = { setLogLevel: () => undefined };
+
+/** Every request transform added, in order. */
+export const requestTransforms: { kind: string; options: Record<string, unknown> }[] = [];
+export const TransformRequestManager = {
+  addUrlSearchParam(options: Record<string, unknown>): string {
+    requestTransforms.push({ kind: 'searchParam', options });
+    return String(options.id);
+  },
+  addUrlTransform(options: Record<string, unknown>): string {
+    requestTransforms.push({ kind: 'url', options });
+    return String(options.id);
+  },
+  addHeader(options: Record<string, unknown>): string {
+    requestTransforms.push({ kind: 'header', options });
+    return String(options.id);
+  },
+};

@@ -69,7 +69,7 @@ test("lists the job's lines with item, quantity, name and the card fields other 
     within(row)
       .getAllByTestId('equipmentLine')
       .map((line) => line.props.children),
-  ).toEqual(['Quantity: ', 'Job: JOB-0001']);
+  ).toEqual(['Job: JOB-0001']);
   expect(onEquipmentLoaded).toHaveBeenCalled();
 });
 
@@ -131,7 +131,7 @@ test('ADD opens New Equipment with the quick-create fields and the job preloaded
     visible: true,
     modalTitle: 'New Equipment',
     recordInfo: { objectApiName: `${wm}Job_Item__c` },
-    overrideFields: [`${wm}Quantity__c`],
+    overrideFields: [`${wm}Qty_Planned__c`],
     preloadedFields: [
       { apiName: `${wm}Job__c`, value: app.recordId(`${wm}Job__c`, 'JOB-0001'), displayValue: 'JOB-0001' },
     ],

@@ -281,7 +281,7 @@ test('a field-save error of another screen shows in the box; closing it clears t
   renderTab();
   expect(await screen.findByText('Status is not valid.')).toBeTruthy();
   fireEvent.press(screen.getByTestId('ovErrorBoxCloseButton'));
-  expect(store.getState().recordItemDetails.error).toBeUndefined();
+  expect(store.getState().recordSaveStatus.error).toBeUndefined();
   expect(screen.queryByTestId('ovErrorBox')).toBeNull();
 });
 

@@ -64,7 +64,7 @@ function text(value: unknown): string {
 function JobTasks({ id, navigation }: JobTasksProps): React.JSX.Element {
   const store = useStore<RootState>();
   const online = useSelector((state: RootState) => state.offline.online);
-  const saveError = useSelector((state: RootState) => state.recordItemDetails?.error);
+  const saveError = useSelector((state: RootState) => state.recordSaveStatus.error);
   const wm = useSelector((state: RootState) => text(state.session?.wm_namespaceSuffix));
   const createFieldSet = useSelector(
     (state: RootState) => state.fieldSets?.[`${wm}Mobile_Job_Task_Create`] as Record<string, unknown> | undefined,

@@ -1,0 +1,130 @@
+// What a technician's finger and eye meet on a phone-sized page: every control tapped on the main
+// menu, the drawer, the calendar, the settings and the site map has a hit area of at least 44x44 px,
+// the map's search pill stands beside its back button, and the texts the browser would draw in its
+// own face (the page, the card selector, the job's tabs) are in the app's.
+import type { Locator, Page } from 'playwright-core';
+
+import { openFromNotification, recordIdByName } from './app';
+import { appAroundTests, signInToMainMenu } from './session';
+
+jest.setTimeout(180000);
+
+const app = appAroundTests('all');
+const WAIT = { timeout: 60000 };
+
+/** The element a tap reaches: the glyph's own pressable parent when the test id is on the glyph. */
+async function hitBox(target: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  const box = await target.evaluate((element) => {
+    // A glyph's press is handled by its nearest focusable (pressable) element, itself or close above.
+    let node: HTMLElement | null = element as HTMLElement;
+    let found: HTMLElement = element as HTMLElement;
+    for (let level = 0; node && level < 3; level += 1, node = node.parentElement) {
+      if (node.tabIndex >= 0 || node.tagName === 'INPUT') {
+        found = node;
+        break;
+      }
+    }
+    const rect = found.getBoundingClientRect();
+    return { x: rect.x, y: rect.y, width: rect.width, height: rect.height };
+  });
+  return box;
+}
+
+async function expectReachable(page: Page, testIds: string[]): Promise<void> {
+  for (const id of testIds) {
+    const box = await hitBox(page.getByTestId(id).first());
+    expect({ id, width: box.width >= 44, height: box.height >= 44 }).toEqual({ id, width: true, height: true });
+  }
+}
+
+function fontOf(target: Locator): Promise<string> {
+  return target.evaluate((element) => getComputedStyle(element).fontFamily);
+}
+
+async function openDrawerEntry(page: Page, text: string): Promise<void> {
+  await page.getByTestId('ovDrawerIcon').first().click();
+  await page.getByTestId('ovDrawerScrollView').waitFor();
+  await page
+    .locator('[data-testid^="ovDrawerText"]')
+    .filter({ hasText: new RegExp(`^${text}$`) })
+    .first()
+    .click();
+}
+
+test('the tapped controls are at least 44x44 and the texts are in the app font', async () => {
+  const { page } = app;
+  await page.setViewportSize({ width: 390, height: 844 });
+  await signInToMainMenu(app, 'field.tech@ovb.demo');
+  expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontFamily)).toMatch(/^Lato/);
+
+  await page.getByTestId('ovCarouselRefresh').waitFor(WAIT);
+  const menu = (await page.locator('[data-testid^="ovShowDetailMenu"]').first().getAttribute('data-testid')) ?? '';
+  await expectReachable(page, ['ovFeedButton', 'ovSearchButton', 'ovCarouselRefresh', menu]);
+
+  // The calendar's CLOSE and TODAY, shown once its month is folded out.
+  await page.getByTestId('ovCalendarToggle').first().click();
+  await page.getByTestId('ovCalendarClose').filter({ hasText: 'CLOSE' }).waitFor();
+  await expectReachable(page, ['ovCalendarClose', 'ovCalendarToday']);
+  // A fresh page for what follows.
+  await page.goto(`${app.origin}/`);
+  await page.getByTestId('ovMainMenu').waitFor(WAIT);
+
+  // The card selector's entries.
+  await page.locator('[data-testid^="ovShowDetailMenu"]').first().click();
+  const entry = page.getByTestId('ovCardSelectorMenu').getByText('Map', { exact: true });
+  await entry.waitFor();
+  expect(await fontOf(entry)).toMatch(/^Lato/);
+  await entry.click();
+  await page.getByTestId('ovCardSelectorMenu').waitFor({ state: 'detached' });
+
+  // The full map: its back button and the search pill beside it, not under it.
+  await page.getByTestId('ovMapDisplayOnly').click();
+  await page.waitForURL(/\/ov-map-view/, WAIT);
+  const map = page.getByTestId('ovMapView');
+  await map.getByTestId('ovMapSearchBar').waitFor(WAIT);
+  await expectReachable(page, ['ovMapBackButton', 'ovMapFiltersButton']);
+  const back = await hitBox(map.getByTestId('ovMapBackButton'));
+  const pill = await map.getByTestId('ovMapSearchBar').evaluate((input) => {
+    let node = input as HTMLElement;
+    // The pill is the input's row with the white background.
+    while (node.parentElement && getComputedStyle(node).backgroundColor !== 'rgb(255, 255, 255)')
+      node = node.parentElement;
+    const rect = node.getBoundingClientRect();
+    return { x: rect.x, width: rect.width };
+  });
+  expect(pill.x).toBeGreaterThanOrEqual(back.x + back.width);
+  expect(pill.x + pill.width).toBeLessThanOrEqual(390);
+  await map.getByTestId('ovMapBackButton').click();
+  await page.getByTestId('ovMainMenu').waitFor(WAIT);
+
+  // The drawer's "(Sign Out)" and the settings' toggles.
+  await page.getByTestId('ovDrawerIcon').first().click();
+  await page.getByTestId('ovLogoutButton').waitFor();
+  await expectReachable(page, ['ovLogoutButton']);
+  await page.keyboard.press('Escape');
+  await page.goto(`${app.origin}/`);
+  await page.getByTestId('ovMainMenu').waitFor(WAIT);
+  await openDrawerEntry(page, 'Settings');
+  await page.getByTestId('ovSettingsScreen').waitFor(WAIT);
+  await expectReachable(page, ['ovWifiUploadSwitch', 'ovSavePhotosToDevice']);
+
+  // The job's tab labels.
+  await page.goto(`${app.origin}/`);
+  await page.getByTestId('ovMainMenu').waitFor(WAIT);
+  const jobId = recordIdByName(app, 'ovw__Job__c', 'JOB-0001');
+  await openFromNotification(page, {
+    objectName: 'ovw__Job__c',
+    recordId: jobId,
+    recordName: 'JOB-0001',
+    objectLabel: 'Job',
+  });
+  const tab = page.locator('[data-testid^="ovJobTab"]').first();
+  await tab.waitFor(WAIT);
+  const faces = await tab.evaluate((button) =>
+    Array.from(button.querySelectorAll('*'))
+      .filter((node) => node.childElementCount === 0 && (node.textContent ?? '').trim().length > 1)
+      .map((node) => getComputedStyle(node).fontFamily),
+  );
+  expect(faces.length).toBeGreaterThan(0);
+  for (const face of faces) expect(face).toMatch(/^Lato/);
+});

@@ -1,0 +1,23 @@
+import { parseBuildSettings } from '../buildSettings';
+import { buildSecrets, redactSecrets, rememberSecrets } from './redaction';
+
+test.each([
+  ['refresh_token: 5Aep861abcdefghij', 'refresh_token: [redacted]'],
+  ['password: hunter2hunter2', 'password: [redacted]'],
+  ['Password:hunter2hunter2 then more', 'Password:[redacted] then more'],
+  ['client_secret = s3cr3t-value', 'client_secret = [redacted]'],
+  ['?access_token=abc.def&x=1', '?access_token=[redacted]&x=1'],
+  ['{"password": "kept out"}', '{"password": "[redacted]"}'],
+])('a secret written as name and value is redacted: %s', (text, expected) => {
+  expect(redactSecrets(text)).toBe(expected);
+});
+
+test("the build's secrets are redacted by value: an external login domain's client secret and the map token", () => {
+  const settings = parseBuildSettings({
+    externalLoginDomains: [{ domain: 'partners.example.com', consumerKey: 'key', consumerSecret: 'ExternalSecret123' }],
+    mapboxAccessToken: 'pk.eyJ1IjoibWFwLXRva2VuIn0.abcdef',
+  });
+  rememberSecrets(buildSecrets(settings));
+  const text = redactSecrets('grant refused for ExternalSecret123 while tiles used pk.eyJ1IjoibWFwLXRva2VuIn0.abcdef');
+  expect(text).toBe('grant refused for [redacted] while tiles used [redacted]');
+});
