@@ -7,7 +7,7 @@
 // alone; Enter searches), rows are memoised components with stable callbacks, and every row has a
 // fixed height, so the list knows each row's place without measuring it.
 import React, { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { gpxTrackScreenEvent, trackEvent } from '../../core/analytics';
@@ -72,13 +72,11 @@ const SINGLE_ROW_HEIGHT = 48;
 const SEARCH_PREPARE_SLICE = 200;
 // A phone or browser screen holds about fourteen single-line rows. Rows beyond the screen are added
 // a few at a time between frames, so a scroll never waits for a long batch of new rows, and enough
-// screens are kept ready on either side that a fling lands on rows that already exist instead of
-// mounting and unmounting cells while it runs. A browser tab keeps many more screens than a phone,
-// whose memory is the tighter limit.
+// screens are kept ready on either side that a fling mostly lands on rows that already exist.
 const INITIAL_ROWS = 14;
 const ROWS_PER_BATCH = 8;
 const BATCHING_PERIOD_MS = 16;
-const WINDOW_SCREENS = Platform.OS === 'web' ? 21 : 11;
+const WINDOW_SCREENS = 11;
 const LINE_HEIGHT = 1;
 const CARD_GAP = 12;
 
