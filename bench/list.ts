@@ -166,7 +166,8 @@ async function main(): Promise<void> {
     const blank = await (await app.browser.newContext()).newPage();
     await blank.goto(`${APP_ORIGIN}/?blank`);
     await blank.getByTestId('ovBlankPage').waitFor({ state: 'attached' });
-    await blank.addScriptTag({ content: KEY_TIMER });
+    // Through the debugger, not a script tag: the page allows no inline scripts.
+    await blank.evaluate(KEY_TIMER);
     await blank.evaluate(
       ({ rows }) => {
         const input = document.createElement('input');

@@ -61,11 +61,13 @@ beforeEach(() => {
 });
 afterEach(() => resetNavigationService());
 
-function renderScreen(): { params: () => ListViewRouteParams } {
+function renderScreen(): { params: () => ListViewRouteParams; paramChanges: () => number } {
   let params: ListViewRouteParams = { name: 'ovb__Site__c', masterLabel: 'Sites' };
+  let paramChanges = 0;
   const navigation = {
     setOptions: () => undefined,
     setParams: (next: Partial<ListViewRouteParams>) => {
+      paramChanges += 1;
       params = { ...params, ...next };
       view.rerender(
         <Provider store={store}>
@@ -79,7 +81,7 @@ function renderScreen(): { params: () => ListViewRouteParams } {
       <ListViewScreen navigation={navigation} route={{ params }} />
     </Provider>,
   );
-  return { params: () => params };
+  return { params: () => params, paramChanges: () => paramChanges };
 }
 
 const headers = (): string[] =>
@@ -133,6 +135,9 @@ test('choosing a list view shows its rows; a view of names alone draws single ro
   fireEvent.press(await screen.findByText('Names only'));
   await waitFor(() => expect(headers()).toEqual(expect.arrayContaining(['Ridge Yard', 'Harbour Point'])));
   expect(screen.queryAllByText('Site Owner:')).toHaveLength(0);
+  fireEvent.press(screen.getByTestId('ovListViewItem0'));
+  await waitFor(() => expect(navigations.map((entry) => entry.name)).toEqual(['RecordViewUI']));
+  expect(navigations[0].params).toMatchObject({ recordType: 'ovb__Site__c', name: headers()[0] });
   // The field keeps its own text: a new list view starts with a new, empty field.
   expect(screen.getByPlaceholderText('Search sites')).not.toBe(typedInto);
   expect(screen.getByPlaceholderText('Search sites').props.defaultValue).toBe('');
@@ -159,15 +164,20 @@ test('an object whose list views cannot be loaded shows the empty view for list 
 });
 
 test('typing renders the search bar alone and filters nothing until Enter; every row has a fixed place', async () => {
-  renderScreen();
+  const route = renderScreen();
   await waitFor(() => expect(headers().length).toBeGreaterThan(2));
   const all = headers();
   const input = screen.getByPlaceholderText('Search sites');
   const drawn = cardRenders;
+  const changes = route.paramChanges();
   fireEvent.changeText(input, 'b');
   fireEvent.changeText(input, 'bo');
   fireEvent.changeText(input, 'bos');
+  // Emptying a bar that searched nothing has nothing to undo: not even the screen's title changes.
+  fireEvent.changeText(input, '');
+  fireEvent.changeText(input, 'bos');
   expect(cardRenders).toBe(drawn);
+  expect(route.paramChanges()).toBe(changes);
   expect(headers()).toEqual(all);
 
   fireEvent(input, 'submitEditing', { nativeEvent: { text: 'bos' } });

@@ -70,12 +70,15 @@ function plainValues(row: ListViewRow): PlainObject {
 
 const SINGLE_ROW_HEIGHT = 48;
 const SEARCH_PREPARE_SLICE = 200;
+// A phone or browser screen holds about fourteen single-line rows. Rows beyond the screen are added
+// a few at a time between frames, so a scroll never waits for a long batch of new rows, and enough
+// screens are kept ready on either side that a fling mostly lands on rows that already exist.
+const INITIAL_ROWS = 14;
+const ROWS_PER_BATCH = 8;
+const BATCHING_PERIOD_MS = 16;
+const WINDOW_SCREENS = 11;
 const LINE_HEIGHT = 1;
 const CARD_GAP = 12;
-
-function LineSeparator(): React.JSX.Element {
-  return <View style={styles.line} />;
-}
 
 function GapSeparator(): React.JSX.Element {
   return <View style={styles.gap} />;
@@ -143,19 +146,28 @@ const ListViewRowItem = memo(function ListViewRowItem({
   listViewInfo,
   onOpen,
 }: RowProps): React.JSX.Element {
+  if (singleRow) {
+    // One pressable line of text with its own bottom rule: the lightest cell a long list can mount
+    // while it scrolls (no wrapper view, no separator component).
+    return (
+      <Text
+        testID={`ovListViewItem${index}`}
+        accessibilityRole="button"
+        numberOfLines={1}
+        style={[styles.singleRow, { height: height + LINE_HEIGHT, lineHeight: height }]}
+        onPress={() => onOpen(item.id, item)}
+      >
+        <Text testID={`listViewItemHeaderText${index}`}>{String(item.fields?.Name?.value ?? '')}</Text>
+      </Text>
+    );
+  }
   return (
     <Pressable
       testID={`ovListViewItem${index}`}
-      style={[singleRow ? styles.singleRow : styles.cardFrame, { height }]}
+      style={[styles.cardFrame, { height }]}
       onPress={() => onOpen(item.id, item)}
     >
-      {singleRow ? (
-        <Text numberOfLines={1} style={styles.singleRowText} testID={`listViewItemHeaderText${index}`}>
-          {String(item.fields?.Name?.value ?? '')}
-        </Text>
-      ) : (
-        <ListViewCard item={{ item, index }} objectMetadata={objectMetadata} listView={listViewInfo} />
-      )}
+      <ListViewCard item={{ item, index }} objectMetadata={objectMetadata} listView={listViewInfo} />
     </Pressable>
   );
 });
@@ -188,6 +200,11 @@ export default function ListViewScreen({ navigation, route }: ListViewScreenProp
   const [createVisible, setCreateVisible] = useState(false);
   // A new list view starts with an empty search bar: the bar is created afresh.
   const [searchBarKey, setSearchBarKey] = useState(0);
+  // Each search's rows are a new list: it starts at its top and mounts only the rows of the first
+  // screen in the frame after Enter, the rest after it is on screen.
+  const [rowsKey, setRowsKey] = useState(0);
+  // Whether the shown rows are a search's: emptying the bar otherwise has nothing to undo.
+  const searched = useRef(false);
   const chosenId = useRef('');
   const mounted = useRef(true);
   useEffect(
@@ -236,6 +253,7 @@ export default function ListViewScreen({ navigation, route }: ListViewScreenProp
     const rows = rowsOf(formatted);
     setHeldRows(rows);
     setShownRows(rows);
+    searched.current = false;
     setNoSearchResults(false);
     setListView(answer);
     if (chosenId.current === '') {
@@ -264,6 +282,7 @@ export default function ListViewScreen({ navigation, route }: ListViewScreenProp
     setPickerVisible(false);
     setNoSearchResults(false);
     setShownRows([]);
+    searched.current = false;
     setSearchBarKey((key) => key + 1);
     navigation.setParams({ selectedView: option.label });
     const answer = await getListView(option.value);
@@ -309,8 +328,10 @@ export default function ListViewScreen({ navigation, route }: ListViewScreenProp
       const { heldRows, listView, objectMetadata, apiName, jobTemplateField } = latest.current;
       const result = searchList(text, heldRows, listView, objectMetadata);
       if (text.trim().length < 2) return;
+      searched.current = true;
       if (!result.noSearchResults) {
         setShownRows(result.listViewData as ListViewRow[]);
+        setRowsKey((key) => key + 1);
         setNoSearchResults(false);
         return;
       }
@@ -320,6 +341,7 @@ export default function ListViewScreen({ navigation, route }: ListViewScreenProp
       if (!mounted.current) return;
       const server = formatSearchResults(apiName, answer);
       setShownRows(server.listViewData as ListViewRow[]);
+      setRowsKey((key) => key + 1);
       setNoSearchResults(server.noSearchResults);
     },
     [navigation],
@@ -328,8 +350,11 @@ export default function ListViewScreen({ navigation, route }: ListViewScreenProp
   const onSubmitSearch = useCallback((text: string) => void onSearch(text), [onSearch]);
 
   const onClearSearch = useCallback((): void => {
+    if (!searched.current) return;
+    searched.current = false;
     const { heldRows, listView } = latest.current;
     setShownRows(heldRows);
+    setRowsKey((key) => key + 1);
     setNoSearchResults(false);
     navigation.setParams({ selectedView: listView?.info?.label ?? '' });
   }, [navigation]);
@@ -414,6 +439,7 @@ export default function ListViewScreen({ navigation, route }: ListViewScreenProp
         />
       )}
       <StatefulList<ListViewRow>
+        key={`rows${rowsKey}`}
         testID="ovListView"
         data={data}
         emptyStateLoading={loading && data.length === 0}
@@ -422,12 +448,13 @@ export default function ListViewScreen({ navigation, route }: ListViewScreenProp
         onRefresh={onListRefresh}
         keyExtractor={keyExtractor}
         contentContainerStyle={singleRow ? undefined : styles.cardsBottom}
-        ItemSeparatorComponent={singleRow ? LineSeparator : GapSeparator}
+        ItemSeparatorComponent={singleRow ? undefined : GapSeparator}
         renderItem={renderItem}
         getItemLayout={getItemLayout}
-        initialNumToRender={12}
-        maxToRenderPerBatch={12}
-        windowSize={7}
+        initialNumToRender={INITIAL_ROWS}
+        maxToRenderPerBatch={ROWS_PER_BATCH}
+        updateCellsBatchingPeriod={BATCHING_PERIOD_MS}
+        windowSize={WINDOW_SCREENS}
       />
       {detail.createable === true && !noListViews ? (
         <TouchableOpacity
@@ -474,8 +501,15 @@ const styles = StyleSheet.create({
   cardFrame: { marginHorizontal: 8, overflow: 'hidden' },
   cardsBottom: { paddingBottom: 12 },
   gap: { height: CARD_GAP },
-  line: { height: LINE_HEIGHT, backgroundColor: colors.list_separator },
-  singleRow: { backgroundColor: colors.white, paddingHorizontal: 16, justifyContent: 'center', overflow: 'hidden' },
-  singleRowText: { fontFamily: GLOBAL_FONT, fontSize: 16, lineHeight: 20, color: colors.black },
+  singleRow: {
+    backgroundColor: colors.white,
+    paddingHorizontal: 16,
+    overflow: 'hidden',
+    borderBottomWidth: LINE_HEIGHT,
+    borderBottomColor: colors.list_separator,
+    fontFamily: GLOBAL_FONT,
+    fontSize: 16,
+    color: colors.black,
+  },
   fab: { backgroundColor: colors.primary_color },
 });
