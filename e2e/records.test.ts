@@ -325,12 +325,14 @@ test('quick actions follow the online state and the favourites', async () => {
   expect(online).toContain('Take a Photo');
   expect(online).toContain('Remove from Favorites');
   expect(online).not.toContain('Get Directions');
+  // The demo org logs time on sites.
+  expect(online).toContain('Log Time');
 
   await context.setOffline(true);
   await page.waitForFunction(() => !navigator.onLine);
   await openSelector(page);
   await page.getByTestId('options').filter({ hasText: 'Remove from Favorites' }).waitFor({ state: 'detached' });
-  expect(await page.getByTestId('options').allTextContents()).toEqual(['Take a Photo']);
+  expect(await page.getByTestId('options').allTextContents()).toEqual(['Take a Photo', 'Log Time']);
   await page.getByTestId('closeFileMenuButton').click();
 
   // Back online, the favourite action returns without reopening the page; removing it turns it round.
