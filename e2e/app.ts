@@ -96,3 +96,14 @@ export function recordIdByName(app: RunningApp, objectName: string, name: string
   if (!found) throw new Error(`No ${objectName} named ${name} in the demo org`);
   return String((found as { Id: unknown }).Id);
 }
+
+/** Opens the drawer and the entry whose text is exactly `text`. */
+export async function openDrawerEntry(page: Page, text: string): Promise<void> {
+  await page.getByTestId('ovDrawerIcon').first().click();
+  await page.getByTestId('ovDrawerScrollView').waitFor();
+  await page
+    .locator('[data-testid^="ovDrawerText"]')
+    .filter({ hasText: new RegExp(`^${text}$`) })
+    .first()
+    .click();
+}

@@ -1,8 +1,8 @@
 // The demo week as `npm start` serves it, in headless Chromium: the values a technician reads are
 // formatted for the org (a list view's dates), and the time sheet's month header names the month
 // of the day the technician looks at, not of the oldest entry above it.
-import type { Page } from 'playwright-core';
 
+import { openDrawerEntry } from './app';
 import { appAroundTests, signInToMainMenu } from './session';
 
 jest.setTimeout(180000);
@@ -10,16 +10,6 @@ jest.setTimeout(180000);
 const app = appAroundTests('all', { settings: { seedThisWeek: true } });
 const WAIT = { timeout: 60000 };
 const ORG_ZONE = 'America/New_York';
-
-async function openDrawerEntry(page: Page, text: string): Promise<void> {
-  await page.getByTestId('ovDrawerIcon').first().click();
-  await page.getByTestId('ovDrawerScrollView').waitFor();
-  await page
-    .locator('[data-testid^="ovDrawerText"]')
-    .filter({ hasText: new RegExp(`^${text}$`) })
-    .first()
-    .click();
-}
 
 test("a list view's dates are the org's display texts, never stored values", async () => {
   const { page } = app;

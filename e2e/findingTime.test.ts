@@ -3,21 +3,12 @@
 // global search, and the timesheet agenda with its entry dialog.
 import type { Page } from 'playwright-core';
 
+import { openDrawerEntry } from './app';
 import { appAroundTests, signInToMainMenu } from './session';
 
 jest.setTimeout(180000);
 
 const app = appAroundTests('all');
-
-async function openDrawerEntry(page: Page, text: string): Promise<void> {
-  await page.getByTestId('ovDrawerIcon').first().click();
-  await page.getByTestId('ovDrawerScrollView').waitFor();
-  await page
-    .locator('[data-testid^="ovDrawerText"]')
-    .filter({ hasText: new RegExp(`^${text}$`) })
-    .first()
-    .click();
-}
 
 const headers = (page: Page): Promise<string[]> =>
   page.locator('[data-testid^="listViewItemHeaderText"]').allTextContents();

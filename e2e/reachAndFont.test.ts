@@ -4,7 +4,7 @@
 // own face (the page, the card selector, the job's tabs) are in the app's.
 import type { Locator, Page } from 'playwright-core';
 
-import { openFromNotification, recordIdByName } from './app';
+import { openDrawerEntry, openFromNotification, recordIdByName } from './app';
 import { appAroundTests, signInToMainMenu } from './session';
 
 jest.setTimeout(180000);
@@ -39,16 +39,6 @@ async function expectReachable(page: Page, testIds: string[]): Promise<void> {
 
 function fontOf(target: Locator): Promise<string> {
   return target.evaluate((element) => getComputedStyle(element).fontFamily);
-}
-
-async function openDrawerEntry(page: Page, text: string): Promise<void> {
-  await page.getByTestId('ovDrawerIcon').first().click();
-  await page.getByTestId('ovDrawerScrollView').waitFor();
-  await page
-    .locator('[data-testid^="ovDrawerText"]')
-    .filter({ hasText: new RegExp(`^${text}$`) })
-    .first()
-    .click();
 }
 
 test('the tapped controls are at least 44x44 and the texts are in the app font', async () => {

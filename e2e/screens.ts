@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { startLocalOrg } from '../localorg/server';
-import { openFromNotification, recordIdByName, signIn, type RunningApp } from './app';
+import { openDrawerEntry, openFromNotification, recordIdByName, signIn, type RunningApp } from './app';
 import { launchBrowser } from './browser';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -23,16 +23,6 @@ type Road = [name: string, open: (page: Page, app: RunningApp) => Promise<void>]
 async function toMainMenu(page: Page, app: RunningApp): Promise<void> {
   await page.goto(`${app.origin}/`);
   await page.getByTestId('ovMainMenu').waitFor(WAIT);
-}
-
-async function drawerEntry(page: Page, text: string): Promise<void> {
-  await page.getByTestId('ovDrawerIcon').first().click();
-  await page.getByTestId('ovDrawerScrollView').waitFor();
-  await page
-    .locator('[data-testid^="ovDrawerText"]')
-    .filter({ hasText: new RegExp(`^${text}$`) })
-    .first()
-    .click();
 }
 
 /** Lets fonts, pictures and map tiles settle before the picture is taken. */
@@ -151,7 +141,7 @@ const roads: Road[] = [
     'time-sheet',
     async (page, app) => {
       await toMainMenu(page, app);
-      await drawerEntry(page, 'Timetracker');
+      await openDrawerEntry(page, 'Timetracker');
       await page.getByTestId('agenda').waitFor(WAIT);
     },
   ],
@@ -159,7 +149,7 @@ const roads: Road[] = [
     'expenses',
     async (page, app) => {
       await toMainMenu(page, app);
-      await drawerEntry(page, 'Personal Expenses');
+      await openDrawerEntry(page, 'Personal Expenses');
       await page.getByText('Harbour Cafe').first().waitFor(WAIT);
     },
   ],
