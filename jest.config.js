@@ -38,11 +38,11 @@ const nativeModuleSetup = ['<rootDir>/node_modules/@react-native-google-signin/g
 const testTimeout = 60000;
 
 // On a developer's machine the suites leave most cores to the rest of the work (CI takes them all).
-const maxWorkers = process.env.CI ? undefined : 4;
+const machineShare = process.env.CI ? {} : { maxWorkers: 4 };
 
 module.exports = {
   testTimeout,
-  maxWorkers,
+  ...machineShare,
   projects: [
     {
       displayName: 'app',
