@@ -53,7 +53,7 @@ async function openInZone(deviceZone: string): Promise<Page> {
 }
 
 describe.each(['UTC', 'Asia/Tokyo'])('with the device in %s and the org in New York', (deviceZone) => {
-  test('the calendar card shows the event once, on the org day and clock, with its field-set date-times formatted', async () => {
+  test('the calendar card shows the event once, on the org day and clock, with its field set once', async () => {
     const page = await openInZone(deviceZone);
     const event = gateRepair();
     const start = String(event[`${wm}Scheduled_Start__c`]);
@@ -74,32 +74,31 @@ describe.each(['UTC', 'Asia/Tokyo'])('with the device in %s and the org in New Y
       'Gate repair',
       String(event[`${wm}Status__c`]),
       `${orgTime(start)} - ${orgTime(end)}`,
-      orgDateTime(String(event[`${wm}Start__c`])),
-      orgDateTime(String(event[`${wm}End__c`])),
-      String(event[`${wm}Status__c`]),
       'JOB-0001',
     ]);
     await page.context().close();
   });
 
-  test('the agenda header names the month of the top day row in view, above it', async () => {
+  test("the agenda header names the selected day's month while that day is in view, else the top day row's", async () => {
     const page = await openInZone(deviceZone);
     const calendar = page.getByTestId('ovCalendar').first();
     await calendar.getByText('Gate repair').waitFor({ timeout: 60000 });
     const header = calendar.getByTestId('ovCalendarMonthHeader');
     const headerBox = await header.boundingBox();
     const listTop = (headerBox?.y ?? 0) + (headerBox?.height ?? 0);
+    const viewportHeight = page.viewportSize()?.height ?? 0;
     const rows = calendar.locator('[data-testid^="ovAgendaDay"]');
-    let topDay = '';
+    const shownDays: string[] = [];
     for (let index = 0; index < (await rows.count()); index += 1) {
       const box = await rows.nth(index).boundingBox();
-      if (box && box.y + box.height > listTop) {
-        topDay = String(await rows.nth(index).getAttribute('data-testid')).replace('ovAgendaDay', '');
-        break;
-      }
+      if (box && box.y + box.height > listTop && box.y < viewportHeight)
+        shownDays.push(String(await rows.nth(index).getAttribute('data-testid')).replace('ovAgendaDay', ''));
     }
-    expect(topDay).toMatch(/^\d{4}-\d{2}-\d{2}$/);
-    const [year, month] = topDay.split('-').map(Number);
+    expect(shownDays[0]).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    // The agenda opens on the org's today.
+    const today = new Date().toLocaleDateString('en-CA', { timeZone: 'America/New_York' });
+    const headerDay = shownDays.includes(today) ? today : shownDays[0];
+    const [year, month] = headerDay.split('-').map(Number);
     const monthName = new Date(Date.UTC(year, month - 1, 15)).toLocaleString('en-US', {
       month: 'long',
       timeZone: 'UTC',

@@ -23,6 +23,7 @@ import type { JobEquipmentCardHandle, JobEquipmentCardProps } from '../jobOvervi
 import EquipmentCardHeader from './EquipmentCardHeader';
 import { toEquipmentItem, type EquipmentItem } from './equipmentLogic';
 import JobEquipmentRow from './JobEquipmentRow';
+import { isOrgUnreachable } from '../../../core/http/orgReachability';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -64,6 +65,11 @@ const JobEquipmentCard = forwardRef<JobEquipmentCardHandle, JobEquipmentCardProp
         if (withAnalytics) void gpxTrackCustomEvent('jobEquipmentUpdated', { equipmentItems: items });
         latest.current.onEquipmentLoaded?.();
       } catch (error) {
+        // The org did not answer: the card keeps what it shows and the banner says why, as offline.
+        if (isOrgUnreachable(error)) {
+          if (mounted.current) latest.current.onEquipmentLoaded?.();
+          return;
+        }
         latest.current.onError?.(handleError(error));
       }
     },
