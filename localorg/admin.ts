@@ -1,5 +1,5 @@
 import type { LocalOrgContext } from './core/context';
-import { ErrorWindows, type ErrorWindowSpec } from './core/errorWindows';
+import { ErrorWindows, type ErrorWindowRule } from './core/errorWindows';
 import type { FaultRule, LoggedRequest } from './core/faults';
 import { AnswerHolds, type HoldRule, type HoldStatus } from './core/holds';
 import type { OrgRequest, OrgResponse } from './core/http';
@@ -89,8 +89,8 @@ export class LocalOrgAdmin {
   }
 
   /** Answers the org's requests with one error (a 503 page, a 500, a 429...) for a time or a number of requests. */
-  openErrorWindow(spec: ErrorWindowSpec): void {
-    this.errorWindows.open(spec);
+  openErrorWindow(windowRule: ErrorWindowRule): void {
+    this.errorWindows.open(windowRule);
   }
 
   closeErrorWindows(): void {
@@ -274,21 +274,22 @@ function registerErrorWindowRoutes(
   ok: () => OrgResponse,
 ): void {
   router.add('POST', `${ADMIN_PREFIX}/error-window`, (request) => {
-    const spec = body(request);
+    const windowRule = body(request);
     // 200 too: a captive portal answers its page with success.
-    if (typeof spec.status !== 'number' || spec.status < 200 || spec.status > 599)
+    if (typeof windowRule.status !== 'number' || windowRule.status < 200 || windowRule.status > 599)
       throw new OrgError(400, 'INVALID_INPUT', 'status must be an HTTP status from 200 to 599');
     const headers: Record<string, string> = {};
-    if (isJsonObject(spec.headers))
-      for (const [key, value] of Object.entries(spec.headers)) if (typeof value === 'string') headers[key] = value;
+    if (isJsonObject(windowRule.headers))
+      for (const [key, value] of Object.entries(windowRule.headers))
+        if (typeof value === 'string') headers[key] = value;
     admin.openErrorWindow({
-      status: spec.status,
-      body: spec.body,
-      contentType: optionalText(spec.contentType),
+      status: windowRule.status,
+      body: windowRule.body,
+      contentType: optionalText(windowRule.contentType),
       headers,
-      forMs: typeof spec.forMs === 'number' ? spec.forMs : undefined,
-      count: typeof spec.count === 'number' ? spec.count : undefined,
-      path: optionalText(spec.path),
+      forMs: typeof windowRule.forMs === 'number' ? windowRule.forMs : undefined,
+      count: typeof windowRule.count === 'number' ? windowRule.count : undefined,
+      path: optionalText(windowRule.path),
     });
     return ok();
   });

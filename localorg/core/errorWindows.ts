@@ -6,7 +6,7 @@ import type { OrgResponse } from './http';
  * place of the org's: a captive portal's page, a load balancer's 503 page, the org's 500, a 429 with Retry-After, a 403
  * REQUEST_LIMIT_EXCEEDED. Unlike a fault rule it is not used up by one request.
  */
-export interface ErrorWindowSpec {
+export interface ErrorWindowRule {
   status: number;
   /** JSON, or a text sent as it is under `contentType` (a page). */
   body?: Json;
@@ -21,7 +21,7 @@ export interface ErrorWindowSpec {
 }
 
 interface OpenWindow {
-  spec: ErrorWindowSpec;
+  windowRule: ErrorWindowRule;
   until: number;
   remaining: number;
 }
@@ -29,10 +29,11 @@ interface OpenWindow {
 export class ErrorWindows {
   private windows: OpenWindow[] = [];
 
-  open(spec: ErrorWindowSpec, now: number = Date.now()): void {
-    const until = typeof spec.forMs === 'number' && spec.forMs > 0 ? now + spec.forMs : Infinity;
-    const remaining = typeof spec.count === 'number' && spec.count > 0 ? Math.floor(spec.count) : Infinity;
-    this.windows.push({ spec, until, remaining });
+  open(windowRule: ErrorWindowRule, now: number = Date.now()): void {
+    const until = typeof windowRule.forMs === 'number' && windowRule.forMs > 0 ? now + windowRule.forMs : Infinity;
+    const remaining =
+      typeof windowRule.count === 'number' && windowRule.count > 0 ? Math.floor(windowRule.count) : Infinity;
+    this.windows.push({ windowRule, until, remaining });
   }
 
   clear(): void {
@@ -43,11 +44,12 @@ export class ErrorWindows {
   answer(path: string, now: number = Date.now()): OrgResponse | undefined {
     this.windows = this.windows.filter((window) => window.until > now && window.remaining > 0);
     const window = this.windows.find(
-      (candidate) => !candidate.spec.path || path.toLowerCase().startsWith(candidate.spec.path.toLowerCase()),
+      (candidate) =>
+        !candidate.windowRule.path || path.toLowerCase().startsWith(candidate.windowRule.path.toLowerCase()),
     );
     if (!window) return undefined;
     window.remaining -= 1;
-    const { status, body, contentType, headers = {} } = window.spec;
+    const { status, body, contentType, headers = {} } = window.windowRule;
     if (typeof body === 'string' && contentType)
       return { status, body, raw: true, headers: { ...headers, 'Content-Type': contentType } };
     return {
