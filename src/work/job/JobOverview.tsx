@@ -193,8 +193,14 @@ export default function JobOverview({ id, name, eventId: rawEventId }: JobOvervi
         else void gpxTrackCustomEvent('retrieveJobData');
         setRefreshing({ details: false });
       } catch (failure) {
-        // The org did not answer: the page shows what the cache holds, as it does offline.
-        if (connected && isOrgUnreachable(failure)) return retrieveData(firstLoad, true);
+        // The org did not answer: the page shows what the cache holds, as it does offline, and the
+        // banner says why; what the cache cannot give stays as it is.
+        const notHeard = isOrgUnreachable(failure) || store.getState().offline?.orgUnreachable === true;
+        if (connected && notHeard) return retrieveData(firstLoad, true);
+        if (notHeard) {
+          setRefreshing({ details: false });
+          return;
+        }
         setError(failure);
       }
     },

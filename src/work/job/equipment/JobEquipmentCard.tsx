@@ -66,7 +66,7 @@ const JobEquipmentCard = forwardRef<JobEquipmentCardHandle, JobEquipmentCardProp
         latest.current.onEquipmentLoaded?.();
       } catch (error) {
         // The org did not answer: the card keeps what it shows and the banner says why, as offline.
-        if (isOrgUnreachable(error)) {
+        if (isOrgUnreachable(error) || store.getState().offline?.orgUnreachable === true) {
           if (mounted.current) latest.current.onEquipmentLoaded?.();
           return;
         }
