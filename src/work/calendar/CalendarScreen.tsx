@@ -25,6 +25,7 @@ import {
 import { afterInteractions } from '../../ui/carousel/afterInteractions';
 import { colors, GLOBAL_FONT, MIN_HIT_SIZE } from '../../ui/palette';
 import ErrorBox from '../../ui/widgets/ErrorBox';
+import { isOrgUnreachable } from '../../core/http/orgReachability';
 import Icon from '../../ui/widgets/Icon';
 import type { HomeCardRef } from '../../ui/mainMenu/cards/cardHandle';
 import { populateResource } from '../resource/resourceActions';
@@ -120,6 +121,8 @@ export default function CalendarScreen({ ref }: { ref?: HomeCardRef }): React.JS
   const onError = useCallback((error: unknown) => {
     if (!mounted.current) return;
     setRefreshing(false);
+    // The org did not answer: the agenda keeps the stored events and the banner says why.
+    if (isOrgUnreachable(error)) return;
     setErrorMessage(handleError(error));
     setErrorBoxVisible(true);
   }, []);
