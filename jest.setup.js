@@ -1,4 +1,13 @@
 /* eslint-env jest */
+// The device reports a test run the way a test build does: animations disabled, so the app's own
+// transitions (message bar, banners, fades) land on their end state at once instead of running on
+// frame timers after a test has asserted. Read once, when Animated first loads.
+{
+  const nativeModules = require('react-native/Libraries/BatchedBridge/NativeModules');
+  const { PlatformConstants } = nativeModules.default ?? nativeModules;
+  const deviceConstants = PlatformConstants.getConstants.bind(PlatformConstants);
+  PlatformConstants.getConstants = () => ({ ...deviceConstants(), isDisableAnimations: true });
+}
 require('react-native-gesture-handler/jestSetup');
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
