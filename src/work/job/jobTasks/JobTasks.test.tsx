@@ -230,13 +230,13 @@ test('New Job Task: the form preloads the job; a created task reloads the list a
     `${wm}Actual_Hours__c`,
   ]);
 
-  const created = await orgClient(app.org.url, app.login.access_token).post(
-    `/services/data/v45.0/sobjects/${wm}Job_Task__c`,
-    {
+  // The tab keeps loading its rows while the task is created on the org beside it.
+  const created = await act(() =>
+    orgClient(app.org.url, app.login.access_token).post(`/services/data/v45.0/sobjects/${wm}Job_Task__c`, {
       Name: 'Lock the gate',
       [`${wm}Job__c`]: jobId,
       [`${wm}Order__c`]: 5,
-    },
+    }),
   );
   act(() =>
     screen
@@ -263,7 +263,12 @@ test('offline: the offline empty view, no query, the add button still there', as
   expect(taskQueries).toHaveLength(0);
   // The tab's create form takes its layout meanwhile.
   await waitFor(() =>
-    expect(getObjectMetadata(store.getState().objectsMetadata, `${wm}Job_Task__c`)?.createLayout).toBeDefined(),
+    expect(
+      (
+        getObjectMetadata(store.getState().objectsMetadata, `${wm}Job_Task__c`) as
+          { createLayout?: unknown } | undefined
+      )?.createLayout,
+    ).toBeDefined(),
   );
 });
 
