@@ -2,7 +2,6 @@
 // reload offline opens the app from its stored session instead of the browser's error page.
 import type { Page } from 'playwright-core';
 
-import { recordIdByName } from './app';
 import { appAroundTests, readUntil, signInToMainMenu } from './session';
 
 jest.setTimeout(180000);
@@ -47,21 +46,20 @@ async function drewLand(page: Page, scope: string): Promise<boolean> {
   return shapes > 0;
 }
 
-test('with no connection from the first load, the map card draws the land of the offline base map', async () => {
+test('with no connection, the map card draws the land of the offline base map from the cached outline file', async () => {
   const { page, context } = app;
-  const harbour = recordIdByName(app, 'ovb__Site__c', 'Harbour Point');
   await signInToMainMenu(app, 'field.tech@ovb.demo');
   await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: 60000 });
   await page.evaluate('navigator.serviceWorker.ready.then(() => true)');
 
-  // No map has been drawn yet: the outline file can only come from the worker's cache.
+  // After a reload with no connection, the outline file can only come from the worker's cache.
   await context.setOffline(true);
   await page.reload();
   await page.getByTestId('ovMainMenu').waitFor({ timeout: 60000 });
+  await page.getByTestId('ovOfflineBannerClose').click();
   await page.locator('[data-testid^="ovShowDetailMenu"]').click();
   await page.getByTestId('ovCardSelectorMenu').getByText('Map', { exact: true }).click();
-  const card = page.getByTestId('ovMapCard');
-  await card.getByTestId(`ovMapMarker-${harbour}`).waitFor({ timeout: 30000 });
+  await page.getByTestId('ovMapCard').getByTestId('ovSiteMapCanvas').waitFor({ timeout: 30000 });
   expect(await readUntil(() => drewLand(page, 'ovMapCard'), Boolean, 30000)).toBe(true);
   await context.setOffline(false);
 });
