@@ -136,14 +136,17 @@ export function loadMapLibre(): Promise<MapLibreKit> {
       return {
         setLook,
         createMap: ({ look, ...options }) => {
+          const read = offline.offlineOutlinesRead();
           const map = new lib.Map({
             ...options,
-            style: token ? serviceStyleUrl(look, token) : offline.offlineBaseStyle(look, offline.offlineOutlinesRead()),
+            style: token ? serviceStyleUrl(look, token) : offline.offlineBaseStyle(look, read),
             attributionControl: token ? { compact: true } : false,
             ...(token ? { transformRequest: (url: string) => serviceRequest(url, token) } : {}),
           });
           map.once('remove', () => removedMaps.add(map));
           if (token) watchServiceStyle(map, look, offline);
+          // The outlines could not be read for an earlier map: this one tries again.
+          else if (!read) drawOffline(map, look, offline);
           return map;
         },
       };
