@@ -18,7 +18,6 @@ import {
   escapeSoql,
   InvalidQueryValueError,
   isValidFieldPath,
-  isValidSalesforceId,
 } from '../../core/queries';
 import { createOnce } from '../../core/http/createConfirmation';
 import type { RootState } from '../../core/store/rootReducer';
@@ -152,10 +151,6 @@ export const saveNewExpense =
       );
       return text(answer.data?.id);
     };
-    if (!isValidSalesforceId(request.userId)) {
-      await send();
-      return answer as HttpResponse<CreatedAnswer>;
-    }
     const id = await createOnce(
       {
         event: 'saveNewExpense',

@@ -5,6 +5,7 @@ import type { Dispatch, UnknownAction } from '@reduxjs/toolkit';
 
 import { requestBasics, type RequestBasics } from '../../core/store/recordThunk';
 import { salesforceUrls } from '../../core/appConstants';
+import { confirmedCreate } from '../../core/http/createConfirmation';
 import {
   parseMobileServiceData,
   salesforceGetRequest,
@@ -209,24 +210,83 @@ export function taskTypesPath(prefix: string): string {
   return `${salesforceUrls.base}sobjects/${object}/describe`;
 }
 
+function timeEntryObject(state: TimeState): { p: string; object: string; userId: string } {
+  const p = text(state.mobileConfig?.namespace__);
+  return { p, object: `${p}Timesheet_Entry2__c`, userId: text(state.mobileConfig?.CURRENT_USER) };
+}
+
+/** What the service answers when every entry was saved. */
+const SAVED_ENTRIES_ANSWER = JSON.stringify({ success: true, messages: { ERROR: [] } });
+
+/**
+ * The service saves all the entries of a call or none, one entry record per line: when the answer
+ * is lost, the first line's record tells whether the call was applied.
+ */
 export const saveTimeEntry =
-  (body: TimeEntryBody) =>
+  (body: TimeEntryBody, onChecking?: () => void) =>
   async (_dispatch: Dispatch<UnknownAction>, getState: GetState): Promise<HttpResponse> => {
-    const { instanceUrl, accessToken, namespace } = timeRequestBasics(getState());
-    return salesforceMobileService('saveTimeEntry', namespace, instanceUrl, accessToken, 'upsertTimesheetEntry', body);
+    const state = getState();
+    const { instanceUrl, accessToken, namespace } = timeRequestBasics(state);
+    const send = (): Promise<HttpResponse> =>
+      salesforceMobileService('saveTimeEntry', namespace, instanceUrl, accessToken, 'upsertTimesheetEntry', body);
+    const first = body.timeEntries[0];
+    if (!first) return send();
+    const { p, object, userId } = timeEntryObject(state);
+    return confirmedCreate(
+      {
+        event: 'saveTimeEntry',
+        instanceUrl,
+        accessToken,
+        objectApiName: object,
+        values: { [`${p}Entry_Date__c`]: first.entryDate, [`${p}Hours__c`]: first.hours, [`${p}Comment__c`]: first.comment },
+        userId,
+      },
+      send,
+      () => ({ status: 200, data: SAVED_ENTRIES_ANSWER, statusText: 'OK', headers: {}, config: {} }) as HttpResponse,
+      onChecking,
+    );
   };
 
+/** The entry record a new (not granular) entry on a record becomes, from the request's values. */
+function newEntryValues(request: TimeTrackerRequest, p: string): Record<string, unknown> | null {
+  if (request.operationType !== 'CREATE' || request.isGranularTimeEntryEnabled === true) return null;
+  const day = request.selectedDate ?? request.timesheetEntryDate;
+  if (!day || !request.recordIdForTask) return null;
+  return {
+    [`${p}Entry_Date__c`]: day,
+    [`${p}Hours__c`]: request.timesheetEntryHours ?? null,
+    [`${p}Comment__c`]: request.timesheetEntryComments ?? null,
+    [`${p}Record_Id__c`]: request.recordIdForTask,
+  };
+}
+
+/**
+ * A new entry whose answer was lost is looked for at the org before anything is reported; when it
+ * was made, the record's time data is read as the lost answer would have carried it.
+ */
 export const handleTimeTracker =
-  (request: TimeTrackerRequest) =>
+  (request: TimeTrackerRequest, onChecking?: () => void) =>
   async (_dispatch: Dispatch<UnknownAction>, getState: GetState): Promise<TimeTrackerResult> => {
-    const { instanceUrl, accessToken, namespace } = timeRequestBasics(getState());
-    const response = await salesforceMobileService(
-      'handleTimeTracker',
-      namespace,
-      instanceUrl,
-      accessToken,
-      'handleTimeTracker',
-      request,
+    const state = getState();
+    const { instanceUrl, accessToken, namespace } = timeRequestBasics(state);
+    const send = async (sent: TimeTrackerRequest): Promise<TimeTrackerResult> => {
+      const response = await salesforceMobileService(
+        'handleTimeTracker',
+        namespace,
+        instanceUrl,
+        accessToken,
+        'handleTimeTracker',
+        sent,
+      );
+      return parseTimeTrackerResponse(parseMobileServiceData(response.data), namespace);
+    };
+    const { p, object, userId } = timeEntryObject(state);
+    const values = newEntryValues(request, p);
+    if (!values) return send(request);
+    return confirmedCreate(
+      { event: 'handleTimeTracker', instanceUrl, accessToken, objectApiName: object, values, userId },
+      () => send(request),
+      () => send({ ...request, operationType: 'READ' }),
+      onChecking,
     );
-    return parseTimeTrackerResponse(parseMobileServiceData(response.data), namespace);
   };
