@@ -188,6 +188,7 @@ export function registerAdmin(router: Router<LocalOrgContext>, admin: LocalOrgAd
     admin.addFault({
       path: rule.path,
       method: optionalText(rule.method),
+      event: optionalText(rule.event),
       count: typeof rule.count === 'number' ? rule.count : 1,
       status: typeof rule.status === 'number' ? rule.status : undefined,
       body: rule.body,

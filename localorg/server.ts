@@ -301,7 +301,7 @@ export async function startLocalOrg(options: LocalOrgOptions = {}): Promise<Loca
         headers,
         body: rawBody,
       });
-      fault = context.faults.take(method, decodedPath);
+      fault = context.faults.take(method, decodedPath, rawBody);
       if (fault) {
         if (fault.delayMs) await wait(fault.delayMs);
         if (fault.drop) {

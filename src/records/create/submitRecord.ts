@@ -8,7 +8,7 @@ import {
   salesforcePostRequest,
 } from '../../core/http/salesforceMiddleware';
 import { createOnce } from '../../core/http/createConfirmation';
-import { assertApiName, assertSalesforceId, isValidSalesforceId } from '../../core/queries';
+import { assertApiName, assertSalesforceId } from '../../core/queries';
 import { namespaceNames, requestBasics, type RecordThunk } from '../../core/store/recordThunk';
 import { crewEventBody, isMissingValue, type CreateStack } from './createRecordForm';
 

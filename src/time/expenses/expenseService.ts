@@ -13,12 +13,7 @@ import {
   type HttpResponse,
   type QueryResult,
 } from '../../core/http/salesforceMiddleware';
-import {
-  assertSalesforceId,
-  escapeSoql,
-  InvalidQueryValueError,
-  isValidFieldPath,
-} from '../../core/queries';
+import { assertSalesforceId, escapeSoql, InvalidQueryValueError, isValidFieldPath } from '../../core/queries';
 import { createOnce } from '../../core/http/createConfirmation';
 import type { RootState } from '../../core/store/rootReducer';
 import { featureActionTypes, type OrgRecord } from '../../core/store/slices';

@@ -173,9 +173,7 @@ export function useEntryRequestFlow(afterOperationHandler: () => unknown, onCanc
   };
 
   const send = (request: TimeTrackerRequest): Promise<TimeTrackerResult> =>
-    dispatch(
-      handleTimeTracker(request, checking) as unknown as UnknownAction,
-    ) as unknown as Promise<TimeTrackerResult>;
+    dispatch(handleTimeTracker(request, checking) as unknown as UnknownAction) as unknown as Promise<TimeTrackerResult>;
 
   const showFailure = (text: string): void => {
     setSaving(false);

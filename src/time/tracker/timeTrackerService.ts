@@ -238,7 +238,11 @@ export const saveTimeEntry =
         instanceUrl,
         accessToken,
         objectApiName: object,
-        values: { [`${p}Entry_Date__c`]: first.entryDate, [`${p}Hours__c`]: first.hours, [`${p}Comment__c`]: first.comment },
+        values: {
+          [`${p}Entry_Date__c`]: first.entryDate,
+          [`${p}Hours__c`]: first.hours,
+          [`${p}Comment__c`]: first.comment,
+        },
         userId,
       },
       send,
@@ -286,7 +290,13 @@ export const handleTimeTracker =
     return confirmedCreate(
       { event: 'handleTimeTracker', instanceUrl, accessToken, objectApiName: object, values, userId },
       () => send(request),
-      () => send({ ...request, operationType: 'READ' }),
+      () =>
+        send({
+          operationType: 'READ',
+          selectedDate: request.selectedDate,
+          recordIdForTask: request.recordIdForTask,
+          isGranularTimeEntryEnabled: request.isGranularTimeEntryEnabled,
+        }),
       onChecking,
     );
   };

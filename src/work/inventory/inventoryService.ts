@@ -158,8 +158,7 @@ export function transactionRecordValues(request: InventoryTransactionRequest, wm
   };
   if (request.itemId) values[`${wm}Item__c`] = request.itemId;
   if (typeof request.quantity === 'number') values[`${wm}Quantity__c`] = request.quantity;
-  if (request.selectedSerialNumbers?.length)
-    values[`${wm}Serial_Numbers__c`] = request.selectedSerialNumbers.join(',');
+  if (request.selectedSerialNumbers?.length) values[`${wm}Serial_Numbers__c`] = request.selectedSerialNumbers.join(',');
   for (const [name, value] of Object.entries(request.invtTransactionData))
     if (name !== 'sobjectType') values[name] = value;
   return values;
