@@ -195,6 +195,7 @@ export function registerAdmin(router: Router<LocalOrgContext>, admin: LocalOrgAd
       delayMs: typeof rule.delayMs === 'number' ? rule.delayMs : undefined,
       drop: rule.drop === true,
       dropAnswer: rule.dropAnswer === true,
+      cutAnswer: rule.cutAnswer === true,
       answerDelayMs: typeof rule.answerDelayMs === 'number' ? rule.answerDelayMs : undefined,
       contentType: optionalText(rule.contentType),
     });

@@ -24,6 +24,8 @@ export interface FaultRule {
    * applied that late (a request the org held while the client gave up on it).
    */
   dropAnswer?: boolean;
+  /** Apply the request, then cut its answer after the head and part of the body. */
+  cutAnswer?: boolean;
   /** Apply the request at once and answer it only this much later. */
   answerDelayMs?: number;
 }

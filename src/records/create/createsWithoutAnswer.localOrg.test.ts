@@ -197,23 +197,29 @@ const creates = (kind: CreateKind) =>
 const checks = () => records.requests().filter((request) => request.path.includes('/query'));
 
 describe.each(Object.entries(kinds))('%s without answer', (_name, kind) => {
-  const fault = (rule: { drop?: boolean; dropAnswer?: boolean }) =>
+  const fault = (rule: { drop?: boolean; dropAnswer?: boolean; cutAnswer?: boolean }) =>
     records.org.admin.addFault({ path: kind.path, event: kind.event, method: 'POST', count: 1, ...rule });
 
-  test('applied, its answer lost: the org is asked, the record found, and the caller gets the success', async () => {
-    fault({ dropAnswer: true });
-    const checking: string[] = [];
-    const result = await kind.create(() => checking.push(CHECKING_CREATE_MESSAGE));
-    const made = kind.made();
-    expect(made).toHaveLength(1);
-    kind.expectMade(result, made[0] as Row);
-    expect(checking).toHaveLength(1);
-    expect(creates(kind)).toHaveLength(1);
-    // Only ids and API names enter the query: the user's own records since the attempt.
-    const soql = decodeURIComponent(checks()[0]?.path ?? '');
-    expect(soql).toMatch(/WHERE CreatedById = '005\w+' AND CreatedDate >= \d{4}-/);
-    expect(soql).not.toContain(kind.sentText);
-  });
+  test.each([
+    ['lost', { dropAnswer: true }],
+    ['cut short after its head', { cutAnswer: true }],
+  ])(
+    'applied, its answer %s: the org is asked, the record found, and the caller gets the success',
+    async (_how, rule) => {
+      fault(rule);
+      const checking: string[] = [];
+      const result = await kind.create(() => checking.push(CHECKING_CREATE_MESSAGE));
+      const made = kind.made();
+      expect(made).toHaveLength(1);
+      kind.expectMade(result, made[0] as Row);
+      expect(checking).toHaveLength(1);
+      expect(creates(kind)).toHaveLength(1);
+      // Only ids and API names enter the query: the user's own records since the attempt.
+      const soql = decodeURIComponent(checks()[0]?.path ?? '');
+      expect(soql).toMatch(/WHERE CreatedById = '005\w+' AND CreatedDate >= \d{4}-/);
+      expect(soql).not.toContain(kind.sentText);
+    },
+  );
 
   test('dropped before it was applied: the failure is reported and nothing was made', async () => {
     fault({ drop: true });
