@@ -3,6 +3,7 @@
 // made: every kind of create the app makes, against the local org over a real socket.
 import { CHECKING_CREATE_MESSAGE, CreateUnconfirmedError } from '../../core/http/createConfirmation';
 import { setSessionAction } from '../../core/store/slices';
+import { createChecklist } from '../../forms/actions/checklistCreation';
 import type { RecordThunk } from '../../core/store/recordThunk';
 import { handleTimeTracker, saveTimeEntry, type TimeTrackerResult } from '../../time/tracker/timeTrackerService';
 import {
@@ -151,6 +152,27 @@ const kinds: Record<string, CreateKind> = {
       const tracker = result as TimeTrackerResult;
       expect(tracker.success).toBe(true);
       if (tracker.success) expect(tracker.timesheetEntries['2026-12-04']).toEqual([expect.objectContaining(made)]);
+    },
+  },
+  'a form from a template (its items made with it)': {
+    path: '/services/apexrest/ovb/OvCreateChecklist',
+    sentText: 'Gate round',
+    create: (onChecking) =>
+      records.run(
+        createChecklist(
+          {
+            name: 'Gate round',
+            templateId: idOf('ovb__Checklist_Template__c', 'Name', 'Site Inspection'),
+            assignedToId: userId,
+            parentId: idOf('ovb__Site__c', 'Name', 'Harbour Point'),
+          },
+          onChecking,
+        ) as unknown as RecordThunk<Promise<unknown>>,
+      ),
+    made: () => matching('ovb__Checklist__c', { Name: 'Gate round' }),
+    expectMade: (result, made) => {
+      expect(result).toBe(made.Id);
+      expect(matching('ovb__Checklist_Item__c', { ovb__Checklist__c: made.Id }).length).toBeGreaterThan(0);
     },
   },
   'an inventory install of serial numbers': {
