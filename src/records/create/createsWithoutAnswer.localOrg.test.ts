@@ -154,6 +154,35 @@ const kinds: Record<string, CreateKind> = {
       if (tracker.success) expect(tracker.timesheetEntries['2026-12-04']).toEqual([expect.objectContaining(made)]);
     },
   },
+  "a clock entry on the job's tracker (granular time)": {
+    path: BASE_SERVICE,
+    event: 'handleTimeTracker',
+    sentText: 'Clocked at the pump',
+    create: (onChecking) =>
+      records.run(
+        handleTimeTracker(
+          {
+            operationType: 'CREATE',
+            isGranularTimeEntryEnabled: true,
+            selectedDate: '2026-12-05',
+            recordIdForTask: idOf('ovw__Job__c', 'Name', 'JOB-0001'),
+            clockEntryStartTime: '2026-12-05T08:00:00.000Z',
+            clockEntryStopTime: '2026-12-05T09:30:00.000Z',
+            clockEntryType: 'Work',
+            clockEntrySubType: 'Repair',
+            clockEntryNote: 'Clocked at the pump',
+          },
+          onChecking,
+        ) as unknown as RecordThunk<Promise<unknown>>,
+      ),
+    made: () => matching('ovw__Timesheet_Timeclock_Entry2__c', { ovb__Note__c: 'Clocked at the pump' }),
+    expectMade: (result, made) => {
+      const tracker = result as TimeTrackerResult;
+      expect(tracker.success).toBe(true);
+      if (tracker.success)
+        expect(tracker.timesheetClockEntries['2026-12-05']).toEqual([expect.objectContaining({ Id: made.Id })]);
+    },
+  },
   'a form from a template (its items made with it)': {
     path: '/services/apexrest/ovb/OvCreateChecklist',
     sentText: 'Gate round',

@@ -6,6 +6,7 @@ import type { Dispatch, UnknownAction } from '@reduxjs/toolkit';
 import { requestBasics, type RequestBasics } from '../../core/store/recordThunk';
 import { salesforceUrls } from '../../core/appConstants';
 import { confirmedCreate } from '../../core/http/createConfirmation';
+import { getObjectMetadata, type MetadataList } from '../../core/objectMetadataHelpers';
 import {
   parseMobileServiceData,
   salesforceGetRequest,
@@ -19,7 +20,7 @@ import { escapeSoql, isValidApiName, isValidSalesforceId } from '../../core/quer
 import type { RootState } from '../../core/store/rootReducer';
 import { featureActionTypes } from '../../core/store/slices';
 
-type TimeState = Pick<RootState, 'tokens' | 'mobileConfig'>;
+type TimeState = Pick<RootState, 'tokens' | 'mobileConfig'> & Partial<Pick<RootState, 'session' | 'objectsMetadata'>>;
 type GetState = () => TimeState;
 export type TimeRecord = Record<string, unknown>;
 
@@ -251,16 +252,43 @@ export const saveTimeEntry =
     );
   };
 
-/** The entry record a new (not granular) entry on a record becomes, from the request's values. */
-function newEntryValues(request: TimeTrackerRequest, p: string): Record<string, unknown> | null {
-  if (request.operationType !== 'CREATE' || request.isGranularTimeEntryEnabled === true) return null;
+/**
+ * The record a new entry on a record becomes, from the request's values: an entry record, or, when
+ * granular, a clock entry (its entry is made with it when the day has none).
+ */
+function newEntryRecord(
+  request: TimeTrackerRequest,
+  state: TimeState,
+  p: string,
+): { object: string; values: Record<string, unknown> } | null {
   const day = request.selectedDate ?? request.timesheetEntryDate;
-  if (!day || !request.recordIdForTask) return null;
+  if (request.operationType !== 'CREATE' || !day || !request.recordIdForTask) return null;
+  if (request.isGranularTimeEntryEnabled !== true) {
+    return {
+      object: `${p}Timesheet_Entry2__c`,
+      values: {
+        [`${p}Entry_Date__c`]: day,
+        [`${p}Hours__c`]: request.timesheetEntryHours ?? null,
+        [`${p}Comment__c`]: request.timesheetEntryComments ?? null,
+        [`${p}Record_Id__c`]: request.recordIdForTask,
+      },
+    };
+  }
+  // The clock object is the package's own or, in older orgs, the work-management one.
+  const own = `${p}Timesheet_Timeclock_Entry2__c`;
+  const metadata = (state.objectsMetadata ?? null) as unknown as MetadataList;
+  const object = getObjectMetadata(metadata, own)
+    ? own
+    : `${text(state.session?.wm_namespaceSuffix)}Timesheet_Timeclock_Entry2__c`;
   return {
-    [`${p}Entry_Date__c`]: day,
-    [`${p}Hours__c`]: request.timesheetEntryHours ?? null,
-    [`${p}Comment__c`]: request.timesheetEntryComments ?? null,
-    [`${p}Record_Id__c`]: request.recordIdForTask,
+    object,
+    values: {
+      [`${p}Start_Time__c`]: request.clockEntryStartTime ?? '',
+      [`${p}Stop_Time__c`]: request.clockEntryStopTime ?? '',
+      [`${p}Type__c`]: request.clockEntryType ?? '',
+      [`${p}Subtype__c`]: request.clockEntrySubType ?? '',
+      [`${p}Note__c`]: request.clockEntryNote ?? '',
+    },
   };
 }
 
@@ -284,11 +312,11 @@ export const handleTimeTracker =
       );
       return parseTimeTrackerResponse(parseMobileServiceData(response.data), namespace);
     };
-    const { p, object, userId } = timeEntryObject(state);
-    const values = newEntryValues(request, p);
-    if (!values) return send(request);
+    const { p, userId } = timeEntryObject(state);
+    const made = newEntryRecord(request, state, p);
+    if (!made) return send(request);
     return confirmedCreate(
-      { event: 'handleTimeTracker', instanceUrl, accessToken, objectApiName: object, values, userId },
+      { event: 'handleTimeTracker', instanceUrl, accessToken, objectApiName: made.object, values: made.values, userId },
       () => send(request),
       () =>
         send({
