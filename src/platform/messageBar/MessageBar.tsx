@@ -23,7 +23,10 @@ function backgrounds({ colors }: LayerLook): Readonly<Record<MessageBarAlertType
 
 const HIDDEN_OFFSET = -200;
 
-/** The bar itself; the app shell draws one above the navigator and registers it. */
+/**
+ * The bar itself; the app shell draws one above the navigator and registers it. It takes its own
+ * room there rather than lying over the screen's header, whose back and menu buttons stay free.
+ */
 export default function MessageBar({
   shouldHideAfterDelay = true,
   shouldHideOnTap = true,
@@ -132,7 +135,8 @@ export default function MessageBar({
 }
 
 const styles = StyleSheet.create({
-  bar: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1000, elevation: 8 },
+  // In the flow above the navigator: the screen's header moves down while a message shows.
+  bar: { zIndex: 1000, elevation: 8 },
   content: { flexDirection: 'row', alignItems: 'center', padding: 8, paddingTop: 24 },
   avatar: { width: 36, height: 36, borderRadius: 18, marginRight: 8, alignSelf: 'center' },
   texts: { flex: 1 },
