@@ -4,7 +4,7 @@
 // own face (the page, the card selector, the job's tabs) are in the app's.
 import type { Locator, Page } from 'playwright-core';
 
-import { openDrawerEntry, openFromNotification, recordIdByName } from './app';
+import { openDrawerEntry, openFromNotification, recordIdByName, signIn } from './app';
 import { appAroundTests, signInToMainMenu } from './session';
 
 jest.setTimeout(180000);
@@ -136,7 +136,13 @@ function controlsUnder(page: Page, testId: string): Promise<string[]> {
     const over = cover.getBoundingClientRect();
     if (over.width === 0 || over.height === 0) return [];
     return Array.from(document.querySelectorAll<HTMLElement>('[tabindex="0"], [role="button"], input, button'))
-      .filter((control) => !cover.contains(control) && control.offsetParent !== null)
+      // A control the user can neither see nor tap (the closed drawer's backdrop) is no matter.
+      .filter(
+        (control) =>
+          !cover.contains(control) &&
+          control.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+          getComputedStyle(control).pointerEvents !== 'none',
+      )
       .filter((control) => {
         const rect = control.getBoundingClientRect();
         return (
@@ -176,6 +182,11 @@ test('the offline banner, the storage notice and a message take their own room: 
   await context.addInitScript(FAILING_WRITES);
   const selector = page.locator('[data-testid^="ovShowDetailMenu"]').first();
   const drawer = page.getByTestId('ovDrawerIcon').first();
+  // Signed in already when the test above ran first.
+  await page.goto(`${app.origin}/`);
+  await page.locator('[data-testid="ovMainMenu"], [data-testid="ovLoginScreen"]').first().waitFor(WAIT);
+  if (await page.getByTestId('ovLoginScreen').isVisible()) await signIn(page, 'field.tech@ovb.demo');
+  await page.getByTestId('ovMainMenu').waitFor(WAIT);
 
   for (const size of [
     { width: 390, height: 844 },
