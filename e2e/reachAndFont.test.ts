@@ -135,26 +135,28 @@ function controlsUnder(page: Page, testId: string): Promise<string[]> {
     if (!cover) return [];
     const over = cover.getBoundingClientRect();
     if (over.width === 0 || over.height === 0) return [];
-    return Array.from(document.querySelectorAll<HTMLElement>('[tabindex="0"], [role="button"], input, button'))
-      // A control the user can neither see nor tap (the closed drawer's backdrop) is no matter.
-      .filter(
-        (control) =>
-          !cover.contains(control) &&
-          control.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
-          getComputedStyle(control).pointerEvents !== 'none',
-      )
-      .filter((control) => {
-        const rect = control.getBoundingClientRect();
-        return (
-          rect.width > 0 &&
-          rect.height > 0 &&
-          rect.left < over.right &&
-          rect.right > over.left &&
-          rect.top < over.bottom &&
-          rect.bottom > over.top
-        );
-      })
-      .map((control) => control.dataset.testid ?? control.getAttribute('aria-label') ?? control.tagName);
+    return (
+      Array.from(document.querySelectorAll<HTMLElement>('[tabindex="0"], [role="button"], input, button'))
+        // A control the user can neither see nor tap (the closed drawer's backdrop) is no matter.
+        .filter(
+          (control) =>
+            !cover.contains(control) &&
+            control.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+            getComputedStyle(control).pointerEvents !== 'none',
+        )
+        .filter((control) => {
+          const rect = control.getBoundingClientRect();
+          return (
+            rect.width > 0 &&
+            rect.height > 0 &&
+            rect.left < over.right &&
+            rect.right > over.left &&
+            rect.top < over.bottom &&
+            rect.bottom > over.top
+          );
+        })
+        .map((control) => control.dataset.testid ?? control.getAttribute('aria-label') ?? control.tagName)
+    );
   }, testId);
 }
 

@@ -28,7 +28,12 @@ export default function StorageNotice(): React.JSX.Element | null {
 
   if (!writeFailure && !keptAside) return null;
   return (
-    <View style={[styles.notice, { paddingBottom: NOTICE_PADDING + bottomInset }]} pointerEvents="none" accessibilityRole="alert" testID="ovStorageNotice">
+    <View
+      style={[styles.notice, { paddingBottom: NOTICE_PADDING + bottomInset }]}
+      pointerEvents="none"
+      accessibilityRole="alert"
+      testID="ovStorageNotice"
+    >
       {writeFailure ? (
         <Text style={styles.text} testID="ovStorageWriteFailure">
           {writeFailure}
