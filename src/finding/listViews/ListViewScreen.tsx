@@ -7,7 +7,7 @@
 // alone; Enter searches), rows are memoised components with stable callbacks, and every row has a
 // fixed height, so the list knows each row's place without measuring it.
 import React, { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, TextInput, TouchableOpacity, View, type CellRendererProps } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { gpxTrackScreenEvent, trackEvent } from '../../core/analytics';
@@ -79,6 +79,19 @@ const BATCHING_PERIOD_MS = 16;
 const WINDOW_SCREENS = 11;
 const LINE_HEIGHT = 1;
 const CARD_GAP = 12;
+
+/**
+ * A row's cell without a layout listener: every row's place comes from `getItemLayout`, so the list
+ * has nothing to learn from measuring cells, and a cell mounted or removed while scrolling costs no
+ * layout read. The focus handler stays: it keeps a focused row mounted.
+ */
+function FixedHeightCell({ style, onFocusCapture, children }: CellRendererProps<ListViewRow>): React.JSX.Element {
+  return (
+    <View style={style} {...({ onFocusCapture } as object)}>
+      {children}
+    </View>
+  );
+}
 
 function GapSeparator(): React.JSX.Element {
   return <View style={styles.gap} />;
@@ -162,13 +175,14 @@ const ListViewRowItem = memo(function ListViewRowItem({
     );
   }
   return (
-    <Pressable
+    <ListViewCard
+      item={{ item, index }}
+      objectMetadata={objectMetadata}
+      listView={listViewInfo}
       testID={`ovListViewItem${index}`}
       style={[styles.cardFrame, { height }]}
       onPress={() => onOpen(item.id, item)}
-    >
-      <ListViewCard item={{ item, index }} objectMetadata={objectMetadata} listView={listViewInfo} />
-    </Pressable>
+    />
   );
 });
 
@@ -451,6 +465,7 @@ export default function ListViewScreen({ navigation, route }: ListViewScreenProp
         ItemSeparatorComponent={singleRow ? undefined : GapSeparator}
         renderItem={renderItem}
         getItemLayout={getItemLayout}
+        CellRendererComponent={FixedHeightCell}
         initialNumToRender={INITIAL_ROWS}
         maxToRenderPerBatch={ROWS_PER_BATCH}
         updateCellsBatchingPeriod={BATCHING_PERIOD_MS}
