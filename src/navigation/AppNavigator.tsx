@@ -158,6 +158,9 @@ function DeferredDrawerContent(props: object): React.JSX.Element | null {
 }
 
 function AppDrawer(): React.JSX.Element {
+  // The other screens' code is fetched once the signed-in app is on screen: never while a sign-in
+  // is finishing, whose main menu would wait for it.
+  useEffect(preloadScreensAfterStart, []);
   return (
     <Drawer.Navigator
       drawerContent={(props) => <DeferredDrawerContent {...props} />}
@@ -216,7 +219,6 @@ export interface AppNavigatorProps {
 }
 
 export default function AppNavigator({ ref }: AppNavigatorProps): React.JSX.Element {
-  useEffect(preloadScreensAfterStart, []);
   return (
     <NavigationContainer ref={ref} linking={Platform.OS === 'web' ? linkingConfig : undefined}>
       <RootStack.Navigator initialRouteName="AuthLoading" screenOptions={{ headerShown: false, animation: 'none' }}>
