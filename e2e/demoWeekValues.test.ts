@@ -1,6 +1,7 @@
 // The demo week as `npm start` serves it, in headless Chromium: the values a technician reads are
 // formatted for the org (a list view's dates), and the time sheet's month header names the month
-// of the day the technician looks at, not of the oldest entry above it.
+// of the day the technician looks at, not of the oldest entry above it. The crew demo user reaches
+// the org's reports and dashboards from the drawer.
 
 import { openDrawerEntry } from './app';
 import { appAroundTests, signInToMainMenu } from './session';
@@ -41,4 +42,24 @@ test("the time sheet's month header names the month of today's entries", async (
   const header = await sheet.getByTestId('ovCalendarMonthHeader').boundingBox();
   const todayBox = await row.boundingBox();
   expect(header && todayBox && todayBox.y > header.y).toBe(true);
+});
+
+test('the crew demo user opens a report and a dashboard from the drawer', async () => {
+  const { page } = app;
+  await page.goto(`${app.origin}/`);
+  await signInToMainMenu(app, 'second.tech@ovb.demo');
+  await openDrawerEntry(page, 'Reports');
+  await page.getByText('Open jobs by site', { exact: true }).click();
+  // The report's own page on the instance, signed in by the page cookie.
+  await page
+    .frameLocator('iframe')
+    .getByTestId('ovAnalyticsPage')
+    .filter({ hasText: 'Report: Open jobs by site' })
+    .waitFor(WAIT);
+
+  await page.goto(`${app.origin}/`);
+  await page.getByTestId('ovMainMenu').waitFor(WAIT);
+  await openDrawerEntry(page, 'Dashboards');
+  await page.getByText('Field operations', { exact: true }).click();
+  await page.getByText('Dashboard: Field operations').waitFor(WAIT);
 });
