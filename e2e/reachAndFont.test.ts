@@ -121,7 +121,7 @@ test('the tapped controls are at least 44x44 and the texts are in the app font',
   for (const face of faces) expect(face).toMatch(/^Lato/);
 });
 
-test('the header and toolbar controls of the list, record, search and job screens are at least 44x44', async () => {
+test('the header and toolbar controls of the list, record, search, job and time sheet screens are at least 44x44', async () => {
   const { page } = app;
   await page.setViewportSize({ width: 390, height: 844 });
   await page.goto(`${app.origin}/`);
@@ -163,6 +163,15 @@ test('the header and toolbar controls of the list, record, search and job screen
   });
   await page.getByTestId('equipmentAdd').waitFor(WAIT);
   await expectReachable(page, ['ovHeaderBack', 'equipmentAdd', 'equipmentScan']);
+
+  // The time sheet's CLOSE and TODAY, shown once its month is folded out.
+  await page.goto(`${app.origin}/`);
+  await page.getByTestId('ovMainMenu').waitFor(WAIT);
+  await openDrawerEntry(page, 'Timetracker');
+  const sheet = page.getByTestId('agenda');
+  await sheet.getByTestId('ovCalendarToggle').first().click();
+  await page.getByTestId('ovAgendaClose').filter({ hasText: 'CLOSE' }).waitFor(WAIT);
+  await expectReachable(page, ['ovHeaderBack', 'ovAgendaClose', 'ovAgendaToday']);
 });
 
 test.each([
