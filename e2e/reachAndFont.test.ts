@@ -1,11 +1,13 @@
 // What a technician's finger and eye meet on a phone-sized page: every control tapped on the main
 // menu, the drawer, the calendar, the settings and the site map has a hit area of at least 44x44 px,
 // the map's search pill stands beside its back button, and the texts the browser would draw in its
-// own face (the page, the card selector, the job's tabs) are in the app's.
+// own face (the page, the card selector, the job's tabs) are in the app's. The header and toolbar
+// controls of the list, record, search and job screens are as large, and on a short screen the
+// swipe hint leaves the card and its + button clear.
 import type { Locator, Page } from 'playwright-core';
 
 import { openDrawerEntry, openFromNotification, recordIdByName, signIn } from './app';
-import { appAroundTests, signInToMainMenu } from './session';
+import { appAroundTests, readUntil, signInToMainMenu } from './session';
 
 jest.setTimeout(180000);
 
@@ -246,5 +248,99 @@ test('the offline banner, the storage notice and a message take their own room: 
     await expectFreeToTap([drawer]);
     await page.getByTestId('ovMessageBar').click();
     await page.getByTestId('ovMessageBar').waitFor({ state: 'detached' });
+  }
+});
+
+test('the header and toolbar controls of the list, record, search, job and time sheet screens are at least 44x44', async () => {
+  const { page } = app;
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto(`${app.origin}/`);
+  await page.getByTestId('ovMainMenu').waitFor(WAIT);
+
+  // A list view: the stack's back arrow and the list picker in the title.
+  await openDrawerEntry(page, 'Sites');
+  await page.getByTestId('ovListViewItem0').waitFor(WAIT);
+  await expectReachable(page, ['ovHeaderBack', 'ovShowListPicker']);
+  // The arrow itself stays as small as the header's own: only its box grows.
+  const arrow = await page.getByTestId('ovHeaderBack').first().boundingBox();
+  expect(arrow && arrow.width <= 30 && arrow.height <= 30).toBe(true);
+  // The record page's own back button.
+  await page.getByTestId('ovListViewItem0').click();
+  await page.getByTestId('ovRecordViewBackButton').waitFor(WAIT);
+  await expectReachable(page, ['ovRecordViewBackButton']);
+  await page.getByTestId('ovRecordViewBackButton').click();
+  await page.getByTestId('ovShowListPicker').waitFor(WAIT);
+  await page.getByTestId('ovHeaderBack').first().click();
+  await page.getByTestId('ovMainMenu').waitFor(WAIT);
+
+  // The search bar's back and clear buttons.
+  await page.getByTestId('ovSearchButton').click();
+  await page.getByTestId('ovSearchClear').waitFor(WAIT);
+  const bar = page.getByTestId('ovSearchBar');
+  for (const button of [bar.getByRole('button', { name: 'Back' }), page.getByTestId('ovSearchClear')]) {
+    const box = await hitBox(button);
+    expect(box.width >= 44 && box.height >= 44).toBe(true);
+  }
+
+  // The job's equipment card: ADD and SCAN.
+  await page.goto(`${app.origin}/`);
+  await page.getByTestId('ovMainMenu').waitFor(WAIT);
+  await openFromNotification(page, {
+    objectName: 'ovw__Job__c',
+    recordId: recordIdByName(app, 'ovw__Job__c', 'JOB-0001'),
+    recordName: 'JOB-0001',
+    objectLabel: 'Job',
+  });
+  await page.getByTestId('equipmentAdd').waitFor(WAIT);
+  await expectReachable(page, ['ovHeaderBack', 'equipmentAdd', 'equipmentScan']);
+
+  // The time sheet's CLOSE and TODAY, shown once its month is folded out.
+  await page.goto(`${app.origin}/`);
+  await page.getByTestId('ovMainMenu').waitFor(WAIT);
+  await openDrawerEntry(page, 'Timetracker');
+  const sheet = page.getByTestId('agenda');
+  await sheet.getByTestId('ovCalendarToggle').first().click();
+  await page.getByTestId('ovAgendaClose').filter({ hasText: 'CLOSE' }).waitFor(WAIT);
+  await expectReachable(page, ['ovHeaderBack', 'ovAgendaClose', 'ovAgendaToday']);
+});
+
+test.each([
+  [390, 844],
+  [320, 568],
+])('at %ix%i the swipe hint covers neither the card nor its + button', async (width, height) => {
+  // A new browser profile: the hint shows until it has been seen once.
+  const context = await app.browser.newContext({ viewport: { width, height } });
+  try {
+    const page = await context.newPage();
+    await signInToMainMenu(app, 'field.tech@ovb.demo', page);
+    const hint = page.getByTestId('ovSwipeHint');
+    await hint.getByText('Swipe right for more!').waitFor(WAIT);
+    await page.getByTestId('ovCalendarAdd').waitFor(WAIT);
+    // Once it has slid in: its place stops changing.
+    let last = -1;
+    const shown = await readUntil(
+      () => hint.boundingBox(),
+      (box) => {
+        const settled = box !== null && Math.abs(box.y - last) < 0.5;
+        last = box?.y ?? -1;
+        return settled;
+      },
+    );
+    const card = await page.getByTestId('ovCarouselCard0').boundingBox();
+    const add = await hitBox(page.getByTestId('ovCalendarAdd'));
+    expect(shown && card).toBeTruthy();
+    if (!shown || !card) return;
+    expect(shown.y + shown.height).toBeLessThanOrEqual(height);
+    expect(card.y + card.height).toBeLessThanOrEqual(shown.y);
+    expect(add.y + add.height).toBeLessThanOrEqual(shown.y);
+    // Once the hint is gone, the card has its whole height again.
+    const whole = await readUntil(
+      async () => (await page.getByTestId('ovCarouselCard0').boundingBox())?.height ?? 0,
+      (cardHeight) => cardHeight > card.height,
+      20000,
+    );
+    expect(whole).toBeGreaterThan(card.height);
+  } finally {
+    await context.close();
   }
 });

@@ -36,6 +36,7 @@ import {
   stackScreens,
   type ScreenComponent,
 } from './routes';
+import { backButtonOptions } from './backButton';
 import { preloadScreensAfterStart } from './screenPreload';
 import { WEB_SCREENS } from './webLinking';
 
@@ -61,7 +62,7 @@ function mainStackOptions({
   navigation,
 }: {
   route: RouteProp<ParamListBase>;
-  navigation: { getState: () => { routes: { key: string; name: string }[] } };
+  navigation: { getState: () => { routes: { key: string; name: string }[] }; goBack: () => void };
 }): NativeStackNavigationOptions {
   const routes = navigation.getState().routes;
   const index = routes.findIndex((candidate) => candidate.key === route.key);
@@ -69,7 +70,7 @@ function mainStackOptions({
   let animation: NativeStackNavigationOptions['animation'];
   if (slidesUp(route.name, beneath)) animation = 'slide_from_bottom';
   else animation = getPlatformPersona() === 'ios' ? 'default' : 'slide_from_right';
-  return { ...headerDefaults, animation };
+  return { ...headerDefaults, ...backButtonOptions(navigation), animation };
 }
 
 /** Record screens are keyed by the record id, so opening the same record returns to it. */

@@ -21,7 +21,7 @@ import CreateRecordModal, { type RecordCreated } from '../../records/create/Crea
 import { getObjectMetadata, type MetadataList } from '../../core/objectMetadataHelpers';
 import { afterInteractions } from '../../ui/carousel/afterInteractions';
 import { commonStyles } from '../../ui/commonStyles';
-import { colors, GLOBAL_FONT } from '../../ui/palette';
+import { colors, GLOBAL_FONT, MIN_HIT_SIZE } from '../../ui/palette';
 import Icon from '../../ui/widgets/Icon';
 import ListPickerModal from '../../ui/widgets/ListPickerModal';
 import StatefulList from '../../ui/widgets/StatefulList';
@@ -536,7 +536,7 @@ export default function ListViewScreen({ navigation, route }: ListViewScreenProp
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.default_background_color },
-  titleButton: { flexDirection: 'row', alignItems: 'center', maxWidth: 260 },
+  titleButton: { flexDirection: 'row', alignItems: 'center', maxWidth: 260, minHeight: MIN_HIT_SIZE },
   title: { color: colors.white, fontFamily: GLOBAL_FONT, fontSize: 17, fontWeight: '600', marginRight: 6 },
   searchBar: {
     flexDirection: 'row',
