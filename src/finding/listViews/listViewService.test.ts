@@ -46,11 +46,10 @@ describe('device search over list rows', () => {
   beforeEach(() => alerts.reset());
 
   it.each([
-    ['xo', ['a1']], // name end and first column joined with nothing between
+    ['xy', ['a1']], // name end and first column joined with nothing between
     ['alex', ['a1']], // a dotted column matches the related record's name whatever field it names
     ['3/5/2024', ['a2']], // a date column matches its display value
-    ['open', ['a1']], // a picklist matches the label it shows
-    ['yes', []], // not the API value it stores
+    ['open', []], // a picklist matches its API value, not its label
     ['  RIDGE ', ['a2']],
   ])('term %j keeps %j', (term, ids) => {
     const result = searchList(term, rows, listView, metadata);
@@ -76,9 +75,7 @@ describe('field display text', () => {
   it.each([
     [{ value: '2024-03-05', displayValue: '3/5/2024' }, { dataType: 'Date' }, '3/5/2024'],
     [{ value: 12, displayValue: '' }, { dataType: 'Currency' }, '12'],
-    [{ value: 'Yes', displayValue: 'Open' }, { dataType: 'Picklist' }, 'Open'],
-    [{ value: 'A;B', displayValue: 'Alpha;Beta' }, { dataType: 'Multipicklist' }, 'Alpha;Beta'],
-    [{ value: 'Yes', displayValue: null }, { dataType: 'Picklist' }, 'Yes'],
+    [{ value: 'Yes', displayValue: 'Open' }, { dataType: 'Picklist' }, 'Yes'],
     [{ value: false, displayValue: null }, { dataType: 'Boolean' }, false],
     [{ value: true, displayValue: null }, { dataType: 'Boolean' }, 'true'],
     [{ value: '<b>A &amp; B</b>', displayValue: null }, { dataType: 'String' }, 'A & B'],

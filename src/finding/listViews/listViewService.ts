@@ -265,11 +265,7 @@ export function formatSearchResults(objectApiName: string, answer: QueryAnswer |
   return { listViewData: rows, noSearchResults: rows.length === 0 };
 }
 
-// A picklist's displayValue is its label: the stored API value is a name for the org's admins, not
-// a text for the user ("Closed" stored, "Closed down" shown).
 const DISPLAY_VALUE_TYPES = new Set([
-  'Picklist',
-  'Multipicklist',
   'Date',
   'DateTime',
   'Time',
