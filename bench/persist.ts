@@ -14,6 +14,11 @@
 // and, with the browser process killed (SIGKILL) 0, 25, 50 and 100 ms after an offline edit's
 // focus-out has returned, `persist_lost_after_kill_<ms>ms: N of 5 edits` (goal: 0 at 50 ms and later).
 // Run with `npx tsx bench/persist.ts` after the web build exists in dist/ (`--kill-only` for the last rows).
+// While tuning: `--sizes=10000,50000`, `--runs=2`, `--no-edit`, `--no-kill`, and `--profile=DIR` to
+// write a CPU profile of one warm start per size (DevTools format) into DIR.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { openFromNotification, recordIdByName, signIn, startApp, type RunningApp } from '../e2e/app';
@@ -21,9 +26,12 @@ import { launchKillableBrowser, makeProfileDirectory } from '../e2e/killableBrow
 import { acceptedCities, editCity, openSite, sitePath, USER_A, watchWrites } from '../e2e/outboxFaults';
 import { readUntil } from '../e2e/session';
 import { groupCountFor, groupOf, LAYOUT_KEY, LAYOUT_VERSION, persistGroupKey } from '../src/core/store/persistedNames';
-import { median, ratioLine, RUNS, shownAt, shownAtScript, writeSealedValues } from './browserBench';
+import { median, ratioLine, RUNS as DEFAULT_RUNS, shownAt, shownAtScript, writeSealedValues } from './browserBench';
 
-const SIZES = [1_000, 10_000, 50_000];
+const option = (name: string): string | undefined =>
+  process.argv.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3);
+const SIZES = (option('sizes') ?? '1000,10000,50000').split(',').map(Number);
+const RUNS = Number(option('runs') ?? DEFAULT_RUNS);
 const KILL_DELAYS_MS = [0, 25, 50, 100];
 const WHOLE_KEY = 'bench:wholeRecordMap';
 
@@ -234,6 +242,24 @@ function storedCacheChars(page: Page): Promise<number> {
   })`);
 }
 
+/**
+ * One warm start under the V8 CPU profiler, from the app's page to itself (the same renderer, so
+ * the profile spans the navigation), until the record cache is in; written as DevTools reads it.
+ */
+async function profileWarmStart(page: Page, origin: string, directory: string, size: number): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Profiler.enable');
+  await session.send('Profiler.setSamplingInterval', { interval: 200 });
+  await session.send('Profiler.start');
+  await page.goto(`${origin}/`);
+  await restoreMs(page);
+  await page.waitForTimeout(300);
+  const { profile } = await session.send('Profiler.stop');
+  mkdirSync(directory, { recursive: true });
+  writeFileSync(path.join(directory, `warm-${size}.cpuprofile`), JSON.stringify(profile));
+  await session.detach();
+}
+
 /** Offline edits followed by a SIGKILL after each delay; how many of RUNS per delay never reached the org. */
 async function editsLostAfterKill(app: RunningApp): Promise<Map<number, number>> {
   const profile = makeProfileDirectory();
@@ -312,9 +338,15 @@ async function main(): Promise<void> {
       }
     }
 
+    const profileDirectory = option('profile');
+    if (profileDirectory) {
+      for (const size of SIZES) await profileWarmStart(pages.get(size) as Page, origin, profileDirectory, size);
+    }
+
+    const editing = !process.argv.includes('--no-edit');
     const smallEdits: EditFigures[] = [];
     const edits = new Map<number, EditFigures[]>(SIZES.map((size) => [size, []]));
-    for (let run = 0; run < RUNS; run += 1) {
+    for (let run = 0; editing && run < RUNS; run += 1) {
       smallEdits.push(await editOnce(small, origin, siteId, `Small ${run}`));
       for (const size of SIZES)
         edits.get(size)?.push(await editOnce(pages.get(size) as Page, origin, siteId, `Cache ${size} ${run}`));
@@ -333,12 +365,14 @@ async function main(): Promise<void> {
       );
     }
     const tenK = restore.get(10_000) ?? [];
-    console.log(
-      ratioLine(
-        'persist_restore_50k_vs_10k',
-        (restore.get(50_000) ?? []).map((value, index) => value / tenK[index]),
-      ),
-    );
+    if (SIZES.includes(10_000) && SIZES.includes(50_000)) {
+      console.log(
+        ratioLine(
+          'persist_restore_50k_vs_10k',
+          (restore.get(50_000) ?? []).map((value, index) => value / tenK[index]),
+        ),
+      );
+    }
     for (const size of SIZES) {
       const starts = warm.get(size) ?? [];
       console.log(
@@ -348,7 +382,7 @@ async function main(): Promise<void> {
         ),
       );
     }
-    for (const size of SIZES) {
+    for (const size of editing ? SIZES : []) {
       const whole = cacheChars.get(size) ?? 1;
       console.log(
         ratioLine(
@@ -357,7 +391,7 @@ async function main(): Promise<void> {
         ),
       );
     }
-    for (const size of SIZES) {
+    for (const size of editing ? SIZES : []) {
       console.log(
         ratioLine(
           `persist_patch_sent_${label(size)}`,
@@ -368,11 +402,14 @@ async function main(): Promise<void> {
     for (const size of SIZES) {
       console.log(`persist_restore_${label(size)}_ms: ${median(restore.get(size) ?? []).toFixed(0)} ms`);
       console.log(`persist_warm_start_${label(size)}_ms: ${median(warm.get(size) ?? []).toFixed(0)} ms`);
-      console.log(
-        `persist_edit_bytes_${label(size)}_written: ${median((edits.get(size) ?? []).map((figures) => figures.bytes))} chars`,
-      );
+      if (editing)
+        console.log(
+          `persist_edit_bytes_${label(size)}_written: ${median((edits.get(size) ?? []).map((figures) => figures.bytes))} chars`,
+        );
     }
-    console.log(`persist_blank_page_ms: ${median(blank.get(10_000) ?? []).toFixed(0)} ms`);
+    console.log(
+      `persist_blank_page_ms: ${median(blank.get(SIZES.includes(10_000) ? 10_000 : SIZES[0]) ?? []).toFixed(0)} ms`,
+    );
 
     if (!process.argv.includes('--no-kill')) {
       const lost = await editsLostAfterKill(app);
