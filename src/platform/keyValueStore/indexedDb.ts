@@ -1,6 +1,6 @@
 // A text key-value store in one IndexedDB object store (localStorage would cap the cache at a few
 // megabytes, which ten thousand cached records exceed).
-import type { KeyValueStore } from './types';
+import type { KeyValueStore, StoredRead } from './types';
 
 const DATABASE = 'orvanta-field';
 const STORE = 'keyValue';
@@ -78,6 +78,69 @@ export function createIndexedDbKeyValueStore(factory: IDBFactory, databaseName =
         if (typeof value === 'string') entries.push([String(key), value]);
       });
       return entries;
+    },
+    async readAll(later) {
+      const db = await database();
+      return new Promise<StoredRead>((resolve, reject) => {
+        // One transaction, so what comes later is what was stored with the rest: the keys, then
+        // each value on its own request, those needed now first. A request per value keeps each
+        // answer small, so the large ones arrive in turns of their own and the page draws between.
+        const transaction = db.transaction(STORE, 'readonly');
+        const store = transaction.objectStore(STORE);
+        const unanswered = new Set<(error: unknown) => void>();
+        const failAll = (error: unknown): void => {
+          reject(error);
+          for (const fail of unanswered) fail(error);
+          unanswered.clear();
+        };
+        transaction.onabort = () => failAll(transaction.error ?? new Error('IndexedDB transaction aborted'));
+        const keysRequest = store.getAllKeys();
+        keysRequest.onerror = () => failAll(keysRequest.error ?? new Error('IndexedDB request failed'));
+        keysRequest.onsuccess = () => {
+          const keys = keysRequest.result.map((key) => String(key));
+          const now = keys.filter((key) => !later(key));
+          const deferred = new Map<string, () => Promise<string>>();
+          const values: unknown[] = [];
+          let waiting = now.length;
+          const nowDone = (): void => {
+            const entries: [string, string][] = [];
+            now.forEach((key, index) => {
+              const value = values[index];
+              if (typeof value === 'string') entries.push([key, value]);
+            });
+            resolve({ entries, later: deferred });
+          };
+          now.forEach((key, index) => {
+            const one = store.get(key);
+            one.onsuccess = () => {
+              values[index] = one.result;
+              waiting -= 1;
+              if (waiting === 0) nowDone();
+            };
+            one.onerror = () => reject(one.error ?? new Error('IndexedDB request failed'));
+          });
+          for (const key of keys) {
+            if (!later(key)) continue;
+            const value = new Promise<string>((answer, fail) => {
+              unanswered.add(fail);
+              const one = store.get(key);
+              one.onsuccess = () => {
+                unanswered.delete(fail);
+                if (typeof one.result === 'string') answer(one.result);
+                else fail(new Error(`The stored value of ${key} is not a text`));
+              };
+              one.onerror = () => {
+                unanswered.delete(fail);
+                fail(one.error ?? new Error('IndexedDB request failed'));
+              };
+            });
+            // Asked for later, or never (a cleared map): a failure here is not unhandled.
+            value.catch(() => undefined);
+            deferred.set(key, () => value);
+          }
+          if (waiting === 0) nowDone();
+        };
+      });
     },
     multiRemove: (keys) => write((store) => keys.forEach((key) => void store.delete(key))),
     // One transaction: IndexedDB commits all of its requests or none of them.
