@@ -3,7 +3,10 @@
 // `name: min/median/max ratio` over 5 interleaved runs:
 //   persist_restore_<n>          the app's restore of everything stored (both stages), against one
 //                                read + decrypt + parse of the same record bytes stored as one value
-//                                (goal at 10k: at most 1.5)
+//                                (goal at 10k: at most 1.5), timed on the warm start, where the
+//                                main menu and its reads share the page with it
+//   persist_restore_alone_<n>    the same restore with nothing else on the page (the blank page
+//                                of the same build, which restores too), against the same baseline
 //   persist_restore_50k_vs_10k   the 50,000 restore against the 10,000 one (goal: at most 5.5)
 //   persist_warm_start_<n>       warm start to the main menu against the build's blank page (goal
 //                                at 10k: at most 2)
@@ -34,6 +37,8 @@ const SIZES = (option('sizes') ?? '1000,10000,50000').split(',').map(Number);
 const RUNS = Number(option('runs') ?? DEFAULT_RUNS);
 const KILL_DELAYS_MS = [0, 25, 50, 100];
 const WHOLE_KEY = 'bench:wholeRecordMap';
+// The baseline's value lives in a database of its own: in the app's store its restore would read it too.
+const BASELINE_DATABASE = 'bench-baseline';
 
 // Counts what reaches the app's IndexedDB store, and notes focusout.
 const WRITE_COUNTER = `
@@ -96,62 +101,73 @@ async function fillCache(page: Page, count: number): Promise<void> {
   for (let start = 0; start < entries.length; start += 16) {
     await writeSealedValues(page, Object.fromEntries(entries.slice(start, start + 16)));
   }
-  await writeSealedValues(page, { [WHOLE_KEY]: JSON.stringify(whole) });
+  await writeSealedValues(page, { [WHOLE_KEY]: JSON.stringify(whole) }, BASELINE_DATABASE);
 }
 
 /** One read + decrypt + parse of the whole map stored as one value, in the page, in ms. */
 async function readOneValue(page: Page): Promise<number> {
   await page.evaluate('window.__name = window.__name || ((fn) => fn)');
-  return page.evaluate(async (key) => {
-    const request = <T>(req: IDBRequest<T>): Promise<T> =>
-      new Promise((resolve, reject) => {
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-    const open = (name: string): Promise<IDBDatabase> =>
-      request(indexedDB.open(name) as unknown as IDBRequest<IDBDatabase>);
-    const keychain = await open('orvanta-field-keychain');
-    const wrapping = (await request(keychain.transaction('keys').objectStore('keys').get('entries-key'))) as CryptoKey;
-    const entry = (await request(
-      keychain.transaction('entries').objectStore('entries').get('com.orvanta-encrypted-storage'),
-    )) as { iv: Uint8Array; sealed: ArrayBuffer };
-    const credentials = JSON.parse(
-      new TextDecoder().decode(
-        await crypto.subtle.decrypt(
-          { name: 'AES-GCM', iv: entry.iv as Uint8Array<ArrayBuffer> },
-          wrapping,
-          entry.sealed,
+  return page.evaluate(
+    async ({ key, database }) => {
+      const request = <T>(req: IDBRequest<T>): Promise<T> =>
+        new Promise((resolve, reject) => {
+          req.onsuccess = () => resolve(req.result);
+          req.onerror = () => reject(req.error);
+        });
+      const open = (name: string): Promise<IDBDatabase> =>
+        request(indexedDB.open(name) as unknown as IDBRequest<IDBDatabase>);
+      const keychain = await open('orvanta-field-keychain');
+      const wrapping = (await request(
+        keychain.transaction('keys').objectStore('keys').get('entries-key'),
+      )) as CryptoKey;
+      const entry = (await request(
+        keychain.transaction('entries').objectStore('entries').get('com.orvanta-encrypted-storage'),
+      )) as { iv: Uint8Array; sealed: ArrayBuffer };
+      const credentials = JSON.parse(
+        new TextDecoder().decode(
+          await crypto.subtle.decrypt(
+            { name: 'AES-GCM', iv: entry.iv as Uint8Array<ArrayBuffer> },
+            wrapping,
+            entry.sealed,
+          ),
         ),
-      ),
-    ) as { password: string };
-    const encoder = new TextEncoder();
-    const material = await crypto.subtle.importKey('raw', encoder.encode(credentials.password), 'HKDF', false, [
-      'deriveKey',
-    ]);
-    const aesKey = await crypto.subtle.deriveKey(
-      { name: 'HKDF', hash: 'SHA-256', salt: new Uint8Array(0), info: encoder.encode('orvanta-field storage v1') },
-      material,
-      { name: 'AES-GCM', length: 256 },
-      false,
-      ['decrypt'],
-    );
-    keychain.close();
-    const started = performance.now();
-    const storage = await open('orvanta-field');
-    const text = (await request(storage.transaction('keyValue').objectStore('keyValue').get(key))) as string;
-    const binary = atob(text);
-    const bytes = new Uint8Array(binary.length);
-    for (let index = 0; index < binary.length; index += 1) bytes[index] = binary.charCodeAt(index);
-    const plain = await crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: bytes.subarray(0, 12) },
-      aesKey,
-      bytes.subarray(12),
-    );
-    JSON.parse(new TextDecoder().decode(plain));
-    const elapsed = performance.now() - started;
-    storage.close();
-    return elapsed;
-  }, WHOLE_KEY);
+      ) as { password: string };
+      const encoder = new TextEncoder();
+      const material = await crypto.subtle.importKey('raw', encoder.encode(credentials.password), 'HKDF', false, [
+        'deriveKey',
+      ]);
+      const aesKey = await crypto.subtle.deriveKey(
+        { name: 'HKDF', hash: 'SHA-256', salt: new Uint8Array(0), info: encoder.encode('orvanta-field storage v1') },
+        material,
+        { name: 'AES-GCM', length: 256 },
+        false,
+        ['decrypt'],
+      );
+      keychain.close();
+      const started = performance.now();
+      const storage = await open(database);
+      const text = (await request(storage.transaction('keyValue').objectStore('keyValue').get(key))) as string;
+      // Decoded as the app decodes its sealed values: with the platform's own base64 where it has one.
+      const native = (Uint8Array as unknown as { fromBase64?: (text: string) => Uint8Array<ArrayBuffer> }).fromBase64;
+      let bytes: Uint8Array<ArrayBuffer>;
+      if (native) bytes = native(text);
+      else {
+        const binary = atob(text);
+        bytes = new Uint8Array(binary.length);
+        for (let index = 0; index < binary.length; index += 1) bytes[index] = binary.charCodeAt(index);
+      }
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: bytes.subarray(0, 12) },
+        aesKey,
+        bytes.subarray(12),
+      );
+      JSON.parse(new TextDecoder().decode(plain));
+      const elapsed = performance.now() - started;
+      storage.close();
+      return elapsed;
+    },
+    { key: WHOLE_KEY, database: BASELINE_DATABASE },
+  );
 }
 
 async function signedInPage(context: BrowserContext, origin: string): Promise<Page> {
@@ -255,6 +271,11 @@ async function profileWarmStart(page: Page, origin: string, directory: string, s
   await restoreMs(page);
   await page.waitForTimeout(300);
   const { profile } = await session.send('Profiler.stop');
+  const marks = await page.evaluate(() => ({
+    marks: performance.getEntriesByType('mark').map((entry) => [entry.name, Math.round(entry.startTime)]),
+    shown: (window as unknown as { __ovShownAt: Record<string, number> }).__ovShownAt,
+  }));
+  console.log(`profile ${size}: ${JSON.stringify(marks)}`);
   mkdirSync(directory, { recursive: true });
   writeFileSync(path.join(directory, `warm-${size}.cpuprofile`), JSON.stringify(profile));
   await session.detach();
@@ -323,6 +344,7 @@ async function main(): Promise<void> {
     }
 
     const restore = new Map<number, number[]>(SIZES.map((size) => [size, []]));
+    const alone = new Map<number, number[]>(SIZES.map((size) => [size, []]));
     const baseline = new Map<number, number[]>(SIZES.map((size) => [size, []]));
     const warm = new Map<number, number[]>(SIZES.map((size) => [size, []]));
     const blank = new Map<number, number[]>(SIZES.map((size) => [size, []]));
@@ -330,10 +352,14 @@ async function main(): Promise<void> {
       for (const size of SIZES) {
         const page = pages.get(size) as Page;
         // Alternating the order, so neither load always comes first.
-        if (run % 2 === 0) blank.get(size)?.push(await load(page, `${origin}/?blank`, 'ovBlankPage'));
+        const blankLoad = async (): Promise<void> => {
+          blank.get(size)?.push(await load(page, `${origin}/?blank`, 'ovBlankPage'));
+          alone.get(size)?.push(await restoreMs(page));
+        };
+        if (run % 2 === 0) await blankLoad();
         warm.get(size)?.push(await load(page, `${origin}/`, 'ovMainMenu'));
         restore.get(size)?.push(await restoreMs(page));
-        if (run % 2 === 1) blank.get(size)?.push(await load(page, `${origin}/?blank`, 'ovBlankPage'));
+        if (run % 2 === 1) await blankLoad();
         baseline.get(size)?.push(await readOneValue(page));
       }
     }
@@ -360,6 +386,15 @@ async function main(): Promise<void> {
       console.log(
         ratioLine(
           `persist_restore_${label(size)}`,
+          restored.map((value, index) => value / (baseline.get(size)?.[index] ?? 1)),
+        ),
+      );
+    }
+    for (const size of SIZES) {
+      const restored = alone.get(size) ?? [];
+      console.log(
+        ratioLine(
+          `persist_restore_alone_${label(size)}`,
           restored.map((value, index) => value / (baseline.get(size)?.[index] ?? 1)),
         ),
       );
@@ -401,6 +436,8 @@ async function main(): Promise<void> {
     }
     for (const size of SIZES) {
       console.log(`persist_restore_${label(size)}_ms: ${median(restore.get(size) ?? []).toFixed(0)} ms`);
+      console.log(`persist_restore_alone_${label(size)}_ms: ${median(alone.get(size) ?? []).toFixed(0)} ms`);
+      console.log(`persist_one_value_${label(size)}_ms: ${median(baseline.get(size) ?? []).toFixed(0)} ms`);
       console.log(`persist_warm_start_${label(size)}_ms: ${median(warm.get(size) ?? []).toFixed(0)} ms`);
       if (editing)
         console.log(

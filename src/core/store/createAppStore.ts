@@ -68,24 +68,12 @@ function mark(name: string): void {
   }
 }
 
-/**
- * Resolves once the first screen has been drawn and the page has a moment to spare: after the
- * next frame, at the first idle time (or after `IDLE_WAIT_MS` when none comes). Where the
- * platform has no frames (tests, tools), on the next task.
- */
-const IDLE_WAIT_MS = 200;
-function afterFirstScreen(): Promise<void> {
-  const timing = globalThis as {
-    requestAnimationFrame?: (callback: () => void) => unknown;
-    requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => unknown;
-  };
+/** Resolves after the next frame: the first screen is drawn before the record cache is opened. */
+function afterNextFrame(): Promise<void> {
+  const timing = globalThis as { requestAnimationFrame?: (callback: () => void) => unknown };
   return new Promise((resolve) => {
-    const idle = (): void => {
-      if (timing.requestIdleCallback) timing.requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS });
-      else setTimeout(resolve, 0);
-    };
-    if (timing.requestAnimationFrame) timing.requestAnimationFrame(() => setTimeout(idle, 0));
-    else idle();
+    if (timing.requestAnimationFrame) timing.requestAnimationFrame(() => setTimeout(resolve, 0));
+    else setTimeout(resolve, 0);
   });
 }
 
@@ -224,8 +212,8 @@ export function createAppStore(dependencies: AppStoreDependencies): AppStoreInst
         // A failing listener must not keep the queued writes from leaving.
         emit(STORE_HYDRATION_COMPLETE);
         outbox.start();
-        // The record cache once the first screen is up, in slices that leave the page its frames.
-        mapsRestoring = afterFirstScreen()
+        // The record cache once the first screen is up, in the page's idle time.
+        mapsRestoring = afterNextFrame()
           .then(() => restored.maps((name) => clearedMaps.has(name)))
           .then((restoredMaps) => {
             if (disposed || status.openElsewhere) return;

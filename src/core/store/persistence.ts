@@ -116,15 +116,40 @@ function checkMapPart(name: KeyedMapName, value: unknown, options: PersistenceOp
   return kept;
 }
 
-/** Hands the thread back to the page: rendering and input go first, then the next slice. */
-const yieldToScreen = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
-
-/** Work on the record cache goes on for this long at most before the screen has its turn. */
+/** Work on the record cache goes on for this long at most when the page has not said how long it may. */
 const SLICE_MS = 8;
-/** Group values opened ahead of the one being parsed: their decryption runs while it is parsed. */
+/** However busy the page is, the next slice comes after this long at the latest. */
+const SLICE_WAIT_MS = 50;
+/** Group values opened ahead of the one being parsed: their reading and decryption overlap its parsing. */
 const OPENED_AHEAD = 4;
 
 const now = (): number => globalThis.performance?.now?.() ?? Date.now();
+
+interface IdleDeadline {
+  timeRemaining(): number;
+  didTimeout: boolean;
+}
+
+/**
+ * Waits for the page's next idle moment (drawing, input and the app's own work go first) and
+ * resolves with when the slice that then runs must end. Where the platform has no idle
+ * callbacks, the next task.
+ */
+function nextSlice(): Promise<number> {
+  const timing = globalThis as {
+    requestIdleCallback?: (callback: (deadline: IdleDeadline) => void, options?: { timeout: number }) => unknown;
+  };
+  return new Promise((resolve) => {
+    if (!timing.requestIdleCallback) {
+      setTimeout(() => resolve(now() + SLICE_MS), 0);
+      return;
+    }
+    timing.requestIdleCallback(
+      (deadline) => resolve(now() + (deadline.didTimeout ? SLICE_MS : Math.max(1, deadline.timeRemaining()))),
+      { timeout: SLICE_WAIT_MS },
+    );
+  });
+}
 
 /** Reads everything stored, in two stages; rejects only with `StorageUnavailableError`. */
 export async function restoreInStages(options: PersistenceOptions): Promise<RestoredStages> {
@@ -199,7 +224,7 @@ export async function restoreInStages(options: PersistenceOptions): Promise<Rest
     skip: (name: KeyedMapName) => boolean = () => false,
   ): Promise<Partial<Record<KeyedMapName, Entries>>> => {
     const restored: Partial<Record<KeyedMapName, Entries>> = {};
-    let sliceStarted = now();
+    let sliceEnds = await nextSlice();
     for (const name of heldMaps) {
       if (skip(name)) continue;
       const keys = storedGroups[name]?.keys ?? [];
@@ -213,15 +238,12 @@ export async function restoreInStages(options: PersistenceOptions): Promise<Rest
       for (let index = 0; index < keys.length; index += 1) {
         for (let ahead = index; ahead < Math.min(keys.length, index + OPENED_AHEAD); ahead += 1) void open(ahead);
         const text = await open(index);
+        // In the page's idle time, so the screen stays answerable while the cache comes in.
+        if (now() >= sliceEnds) sliceEnds = await nextSlice();
         // Cleared meanwhile (a sign-out): what is stored of it must not come back.
         if (skip(name)) break;
         const value = text === undefined ? undefined : parseText(keys[index].replace(/^persist:/, ''), text, options);
         if (value !== undefined) Object.assign(entries, checkMapPart(name, value, options));
-        // In slices, so the screen stays answerable while the cache comes in.
-        if (now() - sliceStarted >= SLICE_MS) {
-          await yieldToScreen();
-          sliceStarted = now();
-        }
       }
       if (!skip(name)) restored[name] = entries;
     }

@@ -5,6 +5,11 @@ import type { KeyValueStore, StoredRead } from './types';
 const DATABASE = 'orvanta-field';
 const STORE = 'keyValue';
 
+interface Waiter {
+  answer: (value: string) => void;
+  fail: (error: unknown) => void;
+}
+
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result);
@@ -36,6 +41,40 @@ export function createIndexedDbKeyValueStore(factory: IDBFactory, databaseName =
     });
     return opened;
   };
+  // Values asked for in the same turn are read in one transaction.
+  let batch: Map<string, Waiter[]> | null = null;
+  const readBatch = async (keys: Map<string, Waiter[]>): Promise<void> => {
+    try {
+      const store = (await database()).transaction(STORE, 'readonly').objectStore(STORE);
+      for (const [key, waiting] of keys) {
+        const one = store.get(key);
+        one.onsuccess = () => {
+          const value: unknown = one.result;
+          for (const { answer, fail } of waiting) {
+            if (typeof value === 'string') answer(value);
+            else fail(new Error(`The stored value of ${key} is gone`));
+          }
+        };
+        one.onerror = () => waiting.forEach(({ fail }) => fail(one.error ?? new Error('IndexedDB request failed')));
+      }
+    } catch (error) {
+      for (const waiting of keys.values()) waiting.forEach(({ fail }) => fail(error));
+    }
+  };
+  const readLater = (key: string): Promise<string> =>
+    new Promise((answer, fail) => {
+      if (!batch) {
+        const open = new Map<string, Waiter[]>();
+        batch = open;
+        queueMicrotask(() => {
+          batch = null;
+          void readBatch(open);
+        });
+      }
+      const waiting = batch.get(key) ?? [];
+      waiting.push({ answer, fail });
+      batch.set(key, waiting);
+    });
   const write = async (change: (store: IDBObjectStore) => void): Promise<void> => {
     // Strict: the write is on disk when it reports success, so a killed browser keeps what the
     // app was told is stored.
@@ -82,24 +121,22 @@ export function createIndexedDbKeyValueStore(factory: IDBFactory, databaseName =
     async readAll(later) {
       const db = await database();
       return new Promise<StoredRead>((resolve, reject) => {
-        // One transaction, so what comes later is what was stored with the rest: the keys, then
-        // each value on its own request, those needed now first. A request per value keeps each
-        // answer small, so the large ones arrive in turns of their own and the page draws between.
+        // The keys, then the values needed now, in one transaction. The values held for later are
+        // read when asked for: arriving now they would take the page's time while it draws, and
+        // a long read would hold back the writes behind it. Only this copy of the app writes them
+        // (the tab lock), and never before it has restored them, so they are still what was stored.
         const transaction = db.transaction(STORE, 'readonly');
         const store = transaction.objectStore(STORE);
-        const unanswered = new Set<(error: unknown) => void>();
-        const failAll = (error: unknown): void => {
-          reject(error);
-          for (const fail of unanswered) fail(error);
-          unanswered.clear();
-        };
-        transaction.onabort = () => failAll(transaction.error ?? new Error('IndexedDB transaction aborted'));
+        transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
         const keysRequest = store.getAllKeys();
-        keysRequest.onerror = () => failAll(keysRequest.error ?? new Error('IndexedDB request failed'));
+        keysRequest.onerror = () => reject(keysRequest.error ?? new Error('IndexedDB request failed'));
         keysRequest.onsuccess = () => {
           const keys = keysRequest.result.map((key) => String(key));
           const now = keys.filter((key) => !later(key));
           const deferred = new Map<string, () => Promise<string>>();
+          for (const key of keys) {
+            if (later(key)) deferred.set(key, () => readLater(key));
+          }
           const values: unknown[] = [];
           let waiting = now.length;
           const nowDone = (): void => {
@@ -119,25 +156,6 @@ export function createIndexedDbKeyValueStore(factory: IDBFactory, databaseName =
             };
             one.onerror = () => reject(one.error ?? new Error('IndexedDB request failed'));
           });
-          for (const key of keys) {
-            if (!later(key)) continue;
-            const value = new Promise<string>((answer, fail) => {
-              unanswered.add(fail);
-              const one = store.get(key);
-              one.onsuccess = () => {
-                unanswered.delete(fail);
-                if (typeof one.result === 'string') answer(one.result);
-                else fail(new Error(`The stored value of ${key} is not a text`));
-              };
-              one.onerror = () => {
-                unanswered.delete(fail);
-                fail(one.error ?? new Error('IndexedDB request failed'));
-              };
-            });
-            // Asked for later, or never (a cleared map): a failure here is not unhandled.
-            value.catch(() => undefined);
-            deferred.set(key, () => value);
-          }
           if (waiting === 0) nowDone();
         };
       });
