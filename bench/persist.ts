@@ -267,7 +267,7 @@ async function profileWarmStart(page: Page, origin: string, directory: string, s
   await session.send('Profiler.enable');
   await session.send('Profiler.setSamplingInterval', { interval: 200 });
   await session.send('Profiler.start');
-  await page.goto(`${origin}/`);
+  await page.goto(`${origin}/${process.argv.includes('--profile-blank') ? '?blank' : ''}`);
   await restoreMs(page);
   await page.waitForTimeout(300);
   const { profile } = await session.send('Profiler.stop');
