@@ -39,13 +39,15 @@ function launch(device: Device, wrap: (store: KeyValueStore) => KeyValueStore = 
       },
     },
   });
+  const failures: unknown[] = [];
   const instance = createAppStore({
     storage,
     deviceEvents: createMemoryDeviceEvents(),
     network: createMemoryNetwork(),
+    reportFailure: (_source, error) => failures.push(error),
   });
   started.push(instance);
-  return instance;
+  return Object.assign(instance, { failures });
 }
 
 /** The keys the browser holds, read as a test would in the page. */
@@ -173,6 +175,8 @@ describe('the record cache over IndexedDB, restored after the first screen', () 
       await check(second);
       const keys = await storedKeys(device);
       if (clearsRecords) expect(recordGroupKeys(keys)).toHaveLength(1);
+      // The groups removed under the restore are no failure to report.
+      expect(second.failures).toEqual([]);
       second.dispose();
 
       const third = launch(device);

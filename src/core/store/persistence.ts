@@ -231,7 +231,8 @@ export async function restoreInStages(options: PersistenceOptions): Promise<Rest
       const opening: Promise<string | undefined>[] = [];
       const open = (index: number): Promise<string | undefined> =>
         (opening[index] ??= (groupText(keys[index]) ?? (() => Promise.resolve(undefined)))().catch((error: unknown) => {
-          onUnreadable(keys[index], error);
+          // A map cleared meanwhile has had its groups removed: that is no failure.
+          if (!skip(name)) onUnreadable(keys[index], error);
           return undefined;
         }));
       const entries: Entries = {};
