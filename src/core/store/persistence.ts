@@ -121,7 +121,7 @@ const SLICE_MS = 8;
 /** However busy the page is, the next slice comes after this long at the latest. */
 const SLICE_WAIT_MS = 50;
 /** Group values opened ahead of the one being parsed: their reading and decryption overlap its parsing. */
-const OPENED_AHEAD = 4;
+const OPENED_AHEAD = 8;
 
 const now = (): number => globalThis.performance?.now?.() ?? Date.now();
 
