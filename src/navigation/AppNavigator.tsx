@@ -11,13 +11,14 @@ import {
   type RouteProp,
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { createDrawerNavigator } from '@react-navigation/drawer';
+import { createDrawerNavigator, useDrawerStatus } from '@react-navigation/drawer';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
 import { getPlatformPersona } from '../core/buildSettings';
 import { getLabel } from '../core/labels';
 import type { RecordRouteParams } from '../core/navigationService';
 import { APP_SCHEME } from '../platform/linking';
+import { useAfterFirstFrame } from '../ui/afterFirstFrame';
 import { commonStyles } from '../ui/commonStyles';
 import { colors, GLOBAL_FONT } from '../ui/palette';
 import Icon from '../ui/widgets/Icon';
@@ -146,10 +147,23 @@ function MainStackNavigator(): React.JSX.Element {
 
 const DrawerContent = asComponent(DrawerMenu);
 
+/**
+ * The drawer opens only from the main menu's header, so its contents mount after the first frame
+ * of the app is on screen; a drawer opened before that shows them at once.
+ */
+function DeferredDrawerContent(props: object): React.JSX.Element | null {
+  const ready = useAfterFirstFrame();
+  const open = useDrawerStatus() === 'open';
+  return ready || open ? <DrawerContent {...props} /> : null;
+}
+
 function AppDrawer(): React.JSX.Element {
+  // The other screens' code is fetched once the signed-in app is on screen: never while a sign-in
+  // is finishing, whose main menu would wait for it.
+  useEffect(preloadScreensAfterStart, []);
   return (
     <Drawer.Navigator
-      drawerContent={(props) => <DrawerContent {...props} />}
+      drawerContent={(props) => <DeferredDrawerContent {...props} />}
       screenOptions={{
         headerShown: false,
         swipeEnabled: false,
@@ -205,7 +219,6 @@ export interface AppNavigatorProps {
 }
 
 export default function AppNavigator({ ref }: AppNavigatorProps): React.JSX.Element {
-  useEffect(preloadScreensAfterStart, []);
   return (
     <NavigationContainer ref={ref} linking={Platform.OS === 'web' ? linkingConfig : undefined}>
       <RootStack.Navigator initialRouteName="AuthLoading" screenOptions={{ headerShown: false, animation: 'none' }}>

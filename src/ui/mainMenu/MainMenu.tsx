@@ -305,15 +305,7 @@ export default function MainMenu({ navigation, route }: MainMenuProps): React.JS
 
   return (
     <View style={styles.container} testID="ovMainMenu">
-      <View style={styles.content} testID="appContainerScrollViewId">
-        <CardCarousel
-          data={menuItems}
-          onRefreshCard={refreshActiveCard}
-          eventName={MAIN_MENU_CAROUSEL_EVENT}
-          navigation={navigation}
-        />
-      </View>
-      <InfoBanner visible={notificationVisible} position="top" minValue={-100} testID="ovOfflineBanner">
+      <InfoBanner visible={notificationVisible} position="top" inline testID="ovOfflineBanner">
         <View style={styles.bannerRow}>
           <Text style={styles.bannerText} testID={orgUnreachable ? 'ovOrgUnreachableText' : undefined}>
             {orgUnreachable ? getLabel(ORG_UNREACHABLE_TEXT) : getLabel('You are not connected to the Internet')}
@@ -328,6 +320,14 @@ export default function MainMenu({ navigation, route }: MainMenuProps): React.JS
           />
         </View>
       </InfoBanner>
+      <View style={styles.content} testID="appContainerScrollViewId">
+        <CardCarousel
+          data={menuItems}
+          onRefreshCard={refreshActiveCard}
+          eventName={MAIN_MENU_CAROUSEL_EVENT}
+          navigation={navigation}
+        />
+      </View>
       <InfoBanner
         visible={introTooltipVisible}
         position="bottom"
