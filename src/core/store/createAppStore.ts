@@ -68,12 +68,23 @@ function mark(name: string): void {
   }
 }
 
+/** A hidden tab draws no frames: past this, the record cache is opened anyway. */
+const FRAME_FALLBACK_MS = 250;
+
 /** Resolves after the next frame: the first screen is drawn before the record cache is opened. */
 function afterNextFrame(): Promise<void> {
   const timing = globalThis as { requestAnimationFrame?: (callback: () => void) => unknown };
   return new Promise((resolve) => {
-    if (timing.requestAnimationFrame) timing.requestAnimationFrame(() => setTimeout(resolve, 0));
-    else setTimeout(resolve, 0);
+    if (!timing.requestAnimationFrame) {
+      setTimeout(resolve, 0);
+      return;
+    }
+    const fallback = setTimeout(resolve, FRAME_FALLBACK_MS);
+    // A task queued from the frame callback runs after that frame's paint.
+    timing.requestAnimationFrame(() => {
+      clearTimeout(fallback);
+      setTimeout(resolve, 0);
+    });
   });
 }
 
