@@ -7,6 +7,7 @@ import type { DeviceEvents } from '../../platform/deviceEvents';
 import type { NetworkService } from '../../platform/network';
 import type { TabLock } from '../../platform/tabLock';
 import { StorageUnavailableError, type AsyncStorageLike } from './encryptedStorage';
+import { createAnswerNotifications, type AnswerNotifications } from './outbox/answerNotifications';
 import { createOutboxRuntime, type OutboxRuntime } from './outbox/outbox';
 import { unsentFieldEdits } from './outbox/unsentEdits';
 import { restoreInStages, startSaving, type FailureReporter, type PersistenceSaver } from './persistence';
@@ -61,13 +62,14 @@ function mark(name: string): void {
   }
 }
 
-function buildStore(outbox: OutboxRuntime) {
+function buildStore(outbox: OutboxRuntime, notifications: AnswerNotifications) {
   return configureStore({
     reducer: rootReducer,
     // The thunk layer comes first, so a dispatched function runs there and never reaches the outbox.
     // The checks are off: outbox actions carry functions, and the cached records are large.
     middleware: (getDefault) =>
       getDefault({ serializableCheck: false, immutableCheck: false }).concat(outbox.middleware),
+    enhancers: (getDefault) => getDefault().concat(notifications.enhancer),
   });
 }
 
@@ -88,13 +90,17 @@ export interface AppStoreInstance {
 
 export function createAppStore(dependencies: AppStoreDependencies): AppStoreInstance {
   const reportFailure = dependencies.reportFailure ?? (() => undefined);
+  const notifications = createAnswerNotifications();
   const outbox = createOutboxRuntime({
     network: dependencies.network,
     retryDelaysMs: dependencies.retryDelaysMs,
     probeDelaysMs: dependencies.probeDelaysMs,
     reportFailure,
+    settleAnswer: notifications.deferWhile,
   });
-  const store = buildStore(outbox);
+  const store = buildStore(outbox, notifications);
+  // The saver hears every change as it is made, also those whose screens are told later.
+  const savedStore = { ...store, subscribe: notifications.subscribeEveryChange };
   const status: HydrationStatus = { storeHydrationComplete: false };
   const emit = (event: string, payload?: unknown): void => {
     try {
@@ -157,7 +163,7 @@ export function createAppStore(dependencies: AppStoreDependencies): AppStoreInst
         if (disposed || status.openElsewhere) return;
         store.dispatch(persistenceRestored(restored.state));
         mark('ovFirstStageRestored');
-        const current = startSaving(store, persistence, restored);
+        const current = startSaving(savedStore, persistence, restored);
         saver = current;
         if (restored.keptAside) {
           status.keptAside = true;
@@ -211,6 +217,7 @@ export function createAppStore(dependencies: AppStoreDependencies): AppStoreInst
       disposed = true;
       saver?.stop();
       outbox.dispose();
+      notifications.dispose();
     },
   };
 }
