@@ -18,7 +18,7 @@ import { writeFileSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
 
 import { startApp, signIn, type RunningApp } from '../e2e/app';
-import { editCity, openSite, sitePath, USER_A } from '../e2e/outboxFaults';
+import { editCity, openSite, sitePath, siteRecord, USER_A } from '../e2e/outboxFaults';
 import { ratioLine } from './browserBench';
 
 const ENTRIES = Number(process.env.BENCH_ENTRIES ?? 1000);
@@ -39,6 +39,13 @@ const FLUSH_WATCH = `
   const send = XMLHttpRequest.prototype.send;
   XMLHttpRequest.prototype.send = function (...args) {
     if (this.__ovPatch && window.__ovFlush.firstPatch === 0) window.__ovFlush.firstPatch = performance.now();
+    if (this.__ovPatch) {
+      const sentAt = performance.now();
+      const flush = window.__ovFlush;
+      flush.sends = flush.sends || [];
+      flush.sends.push(sentAt);
+      this.addEventListener('loadend', () => { flush.ends = flush.ends || []; flush.ends.push(performance.now()); });
+    }
     return send.apply(this, args);
   };
   const watched = new WeakSet();
@@ -138,13 +145,22 @@ async function idbCommitMs(page: Page): Promise<number> {
 
 /** Queues the saves offline, then times their flush once the connection is back. */
 async function flushOfQueued(app: RunningApp, page: Page, id: string, cdp: CDPSession | null): Promise<number> {
+  // The record read afresh: the baseline's writes are another's changes to a record read before them.
+  await page.goto(`${app.origin}/`);
+  await page.getByTestId('ovMainMenu').waitFor({ timeout: 60000 });
+  await openSite(app, page);
+  await page.waitForTimeout(1500);
   await app.context.setOffline(true);
   await page.waitForFunction(() => !navigator.onLine);
   await page.evaluate(() => {
     const flush = (window as unknown as { __ovFlush: FlushState }).__ovFlush;
     flush.queued = 0;
   });
-  for (let index = 0; index < ENTRIES; index += 1) await editCity(page, `Queued ${index} ${Date.now()}`);
+  let last = '';
+  for (let index = 0; index < ENTRIES; index += 1) {
+    last = `Queued ${index} ${Date.now()}`;
+    await editCity(page, last);
+  }
   await page.waitForFunction(
     (count) => (window as unknown as { __ovFlush: FlushState }).__ovFlush.queued >= count,
     ENTRIES,
@@ -175,8 +191,25 @@ async function flushOfQueued(app: RunningApp, page: Page, id: string, cdp: CDPSe
     writeFileSync('bench-outbox.cpuprofile', JSON.stringify(profile));
   }
   const state = await flushState(page);
+  if (process.env.BENCH_GAPS) {
+    const { sends, ends } = state as unknown as { sends: number[]; ends: number[] };
+    let inFlight = 0;
+    let gaps = 0;
+    for (let index = 0; index < sends.length; index += 1) {
+      inFlight += ends[index] - sends[index];
+      if (index > 0) gaps += sends[index] - ends[index - 1];
+    }
+    console.log(
+      `patch in flight ${(inFlight / sends.length).toFixed(2)} ms, answer to next send ${(gaps / (sends.length - 1)).toFixed(2)} ms, after last answer ${(state.lastRemovalCommitted - ends[ends.length - 1]).toFixed(1)} ms`,
+    );
+  }
   const sent = app.org.admin.requests.filter((request) => request.method === 'PATCH' && request.path === sitePath(id));
   if (sent.length !== ENTRIES) throw new Error(`${sent.length} of ${ENTRIES} saves reached the org`);
+  // A refused condition is read back with a GET: the flush must be the saves alone, all applied.
+  const readBack = app.org.admin.requests.filter((request) => request.method === 'GET' && request.path.includes(id));
+  const city = siteRecord(app, id).ovb__City__c;
+  if (readBack.length > 0 || city !== last)
+    throw new Error(`${readBack.length} saves refused; the org holds ${String(city)}`);
   return state.lastRemovalCommitted - state.firstPatch;
 }
 
@@ -190,7 +223,6 @@ async function main(): Promise<void> {
     await signIn(page, USER_A);
     await page.getByTestId('ovMainMenu').waitFor({ timeout: 60000 });
     const id = await openSite(app, page);
-    await page.waitForTimeout(1500);
 
     // A warm-up of both, so the first timed run pays no start-up cost; it also gives the headers.
     await flushOfQueued(app, page, id, null);

@@ -7,8 +7,8 @@ import type { StoreEnhancer } from '@reduxjs/toolkit';
 
 type Listener = () => void;
 
-/** Long enough to take in dozens of loopback answers, short enough to look immediate. */
-export const ANSWER_NOTIFICATION_DELAY_MS = 50;
+/** Long enough to take in many answers even on a busy device; the end of a flush tells at once. */
+export const ANSWER_NOTIFICATION_DELAY_MS = 250;
 
 export interface AnswerNotifications {
   enhancer: StoreEnhancer;

@@ -343,7 +343,8 @@ export function createOutboxRuntime(options: OutboxRuntimeOptions): OutboxRuntim
         if (!state.offline.online) return;
         const entry = pickNext(state);
         if (!entry) return;
-        api.dispatch(outboxBusy(true));
+        // Once per run: any dispatch here would also tell the screens of the answers settled so far.
+        if (!state.offline.busy) api.dispatch(outboxBusy(true));
         await sendOne(entry);
       }
     } finally {
