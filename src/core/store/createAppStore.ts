@@ -84,6 +84,11 @@ export interface AppStoreInstance {
   whenRestored(): Promise<void>;
   whenSaved(): Promise<void>;
   whenOutboxIdle(): Promise<void>;
+  /**
+   * A listener told after every change as it is made; `store.subscribe`'s listeners (the screens)
+   * hear the answers of a long flush now and then.
+   */
+  subscribeEveryChange(listener: () => void): () => void;
   /** Stops saving, timers and listeners (tests; the app's store lives as long as the process). */
   dispose(): void;
 }
@@ -213,6 +218,7 @@ export function createAppStore(dependencies: AppStoreDependencies): AppStoreInst
       await saver?.whenSaved();
     },
     whenOutboxIdle: () => outbox.whenIdle(),
+    subscribeEveryChange: notifications.subscribeEveryChange,
     dispose() {
       disposed = true;
       saver?.stop();
