@@ -11,8 +11,10 @@
 //   outbox_flush_ratio       product / baseline of each run (goal: at most 1.2)
 //   outbox_idb_commit_ms     one strict IndexedDB commit of one small value in the same page (the
 //                            cost a wait for each answer's removal to reach the disk would add)
-// Run with `npx tsx bench/outbox.ts [runs]` after the web build exists in dist/. `--profile` writes
-// a CPU profile of the last flush to bench-outbox.cpuprofile.
+// Run with `npx tsx bench/outbox.ts [runs]` after the web build exists in dist/ (`npm run bench
+// outbox` makes it). `--profile` writes a CPU profile of the last flush to bench-outbox.cpuprofile;
+// BENCH_GAPS=1 prints, per flush, the mean time a PATCH was out and the mean time from an answer
+// to the next PATCH (the app's own work between saves); BENCH_ENTRIES sets the queue's length.
 import { writeFileSync } from 'node:fs';
 
 import type { CDPSession, Page } from 'playwright-core';
