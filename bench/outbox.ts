@@ -202,7 +202,7 @@ async function flushOfQueued(app: RunningApp, page: Page, id: string, cdp: CDPSe
       if (index > 0) gaps += sends[index] - ends[index - 1];
     }
     console.log(
-      `patch in flight ${(inFlight / sends.length).toFixed(2)} ms, answer to next send ${(gaps / (sends.length - 1)).toFixed(2)} ms, after last answer ${(state.lastRemovalCommitted - ends[ends.length - 1]).toFixed(1)} ms`,
+      `patch in flight ${(inFlight / sends.length).toFixed(2)} ms, answer to next send ${(gaps / (sends.length - 1)).toFixed(2)} ms, after last answer ${(state.lastRemovalCommitted - ends[ends.length - 1]).toFixed(1)} ms, queue entries rewritten ${state.queued}`,
     );
   }
   const sent = app.org.admin.requests.filter((request) => request.method === 'PATCH' && request.path === sitePath(id));
