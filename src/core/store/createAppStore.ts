@@ -7,6 +7,7 @@ import type { DeviceEvents } from '../../platform/deviceEvents';
 import type { NetworkService } from '../../platform/network';
 import type { TabLock } from '../../platform/tabLock';
 import { StorageUnavailableError, type AsyncStorageLike } from './encryptedStorage';
+import { createAnswerNotifications, type AnswerNotifications } from './outbox/answerNotifications';
 import { createOutboxRuntime, type OutboxRuntime } from './outbox/outbox';
 import { unsentFieldEdits } from './outbox/unsentEdits';
 import {
@@ -103,13 +104,14 @@ function clearWatch(cleared: (name: KeyedMapName) => void): Middleware<object, R
   };
 }
 
-function buildStore(outbox: OutboxRuntime, watch: Middleware<object, RootState>) {
+function buildStore(outbox: OutboxRuntime, watch: Middleware<object, RootState>, notifications: AnswerNotifications) {
   return configureStore({
     reducer: rootReducer,
     // The thunk layer comes first, so a dispatched function runs there and never reaches the outbox.
     // The checks are off: outbox actions carry functions, and the cached records are large.
     middleware: (getDefault) =>
       getDefault({ serializableCheck: false, immutableCheck: false }).concat(watch, outbox.middleware),
+    enhancers: (getDefault) => getDefault().concat(notifications.enhancer),
   });
 }
 
@@ -124,17 +126,24 @@ export interface AppStoreInstance {
   whenRestored(): Promise<void>;
   whenSaved(): Promise<void>;
   whenOutboxIdle(): Promise<void>;
+  /**
+   * A listener told after every change as it is made; `store.subscribe`'s listeners (the screens)
+   * hear the answers of a long flush now and then.
+   */
+  subscribeEveryChange(listener: () => void): () => void;
   /** Stops saving, timers and listeners (tests; the app's store lives as long as the process). */
   dispose(): void;
 }
 
 export function createAppStore(dependencies: AppStoreDependencies): AppStoreInstance {
   const reportFailure = dependencies.reportFailure ?? (() => undefined);
+  const notifications = createAnswerNotifications();
   const outbox = createOutboxRuntime({
     network: dependencies.network,
     retryDelaysMs: dependencies.retryDelaysMs,
     probeDelaysMs: dependencies.probeDelaysMs,
     reportFailure,
+    settleAnswer: notifications.deferWhile,
   });
   let saver: PersistenceSaver | null = null;
   // A keyed map cleared (a sign-out) before its stored groups are in: they must not come back.
@@ -147,7 +156,10 @@ export function createAppStore(dependencies: AppStoreDependencies): AppStoreInst
       clearedMaps.add(name);
       saver?.mapCleared(name);
     }),
+    notifications,
   );
+  // The saver hears every change as it is made, also those whose screens are told later.
+  const savedStore = { ...store, subscribe: notifications.subscribeEveryChange };
   const status: HydrationStatus = { storeHydrationComplete: false };
   const emit = (event: string, payload?: unknown): void => {
     try {
@@ -209,7 +221,7 @@ export function createAppStore(dependencies: AppStoreDependencies): AppStoreInst
         if (disposed || status.openElsewhere) return;
         store.dispatch(persistenceRestored(restored.state));
         mark('ovFirstStageRestored');
-        const current = startSaving(store, persistence, restored);
+        const current = startSaving(savedStore, persistence, restored);
         saver = current;
         for (const name of clearedMaps) current.mapCleared(name);
         if (restored.keptAside) {
@@ -263,10 +275,12 @@ export function createAppStore(dependencies: AppStoreDependencies): AppStoreInst
       await saver?.whenSaved();
     },
     whenOutboxIdle: () => outbox.whenIdle(),
+    subscribeEveryChange: notifications.subscribeEveryChange,
     dispose() {
       disposed = true;
       saver?.stop();
       outbox.dispose();
+      notifications.dispose();
     },
   };
 }
