@@ -49,67 +49,81 @@ export async function shownAt(page: Page, testId: string): Promise<number> {
  * Writes stored values into the app's IndexedDB storage, sealed as the app seals them: the storage
  * key from the browser keychain, HKDF-SHA-256 to an AES-GCM key, base64 of IV and ciphertext.
  */
-export async function writeSealedValues(page: Page, values: Record<string, string>): Promise<void> {
+export async function writeSealedValues(
+  page: Page,
+  values: Record<string, string>,
+  database = 'orvanta-field',
+): Promise<void> {
   // The benchmark's compiler names inner functions through a helper that the page lacks.
   await page.evaluate('window.__name = window.__name || ((fn) => fn)');
-  await page.evaluate(async (entries) => {
-    const request = <T>(req: IDBRequest<T>): Promise<T> =>
-      new Promise((resolve, reject) => {
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-    const open = (name: string): Promise<IDBDatabase> =>
-      request(indexedDB.open(name) as unknown as IDBRequest<IDBDatabase>);
-    const keychain = await open('orvanta-field-keychain');
-    const wrapping = (await request(keychain.transaction('keys').objectStore('keys').get('entries-key'))) as CryptoKey;
-    const entry = (await request(
-      keychain.transaction('entries').objectStore('entries').get('com.orvanta-encrypted-storage'),
-    )) as {
-      iv: Uint8Array;
-      sealed: ArrayBuffer;
-    };
-    const credentials = JSON.parse(
-      new TextDecoder().decode(
-        await crypto.subtle.decrypt(
-          { name: 'AES-GCM', iv: entry.iv as Uint8Array<ArrayBuffer> },
-          wrapping,
-          entry.sealed,
+  await page.evaluate(
+    async ({ entries, database }) => {
+      const request = <T>(req: IDBRequest<T>): Promise<T> =>
+        new Promise((resolve, reject) => {
+          req.onsuccess = () => resolve(req.result);
+          req.onerror = () => reject(req.error);
+        });
+      const open = (name: string): Promise<IDBDatabase> =>
+        request(indexedDB.open(name) as unknown as IDBRequest<IDBDatabase>);
+      const keychain = await open('orvanta-field-keychain');
+      const wrapping = (await request(
+        keychain.transaction('keys').objectStore('keys').get('entries-key'),
+      )) as CryptoKey;
+      const entry = (await request(
+        keychain.transaction('entries').objectStore('entries').get('com.orvanta-encrypted-storage'),
+      )) as {
+        iv: Uint8Array;
+        sealed: ArrayBuffer;
+      };
+      const credentials = JSON.parse(
+        new TextDecoder().decode(
+          await crypto.subtle.decrypt(
+            { name: 'AES-GCM', iv: entry.iv as Uint8Array<ArrayBuffer> },
+            wrapping,
+            entry.sealed,
+          ),
         ),
-      ),
-    ) as { password: string };
-    const encoder = new TextEncoder();
-    const material = await crypto.subtle.importKey('raw', encoder.encode(credentials.password), 'HKDF', false, [
-      'deriveKey',
-    ]);
-    const aesKey = await crypto.subtle.deriveKey(
-      { name: 'HKDF', hash: 'SHA-256', salt: new Uint8Array(0), info: encoder.encode('orvanta-field storage v1') },
-      material,
-      { name: 'AES-GCM', length: 256 },
-      false,
-      ['encrypt'],
-    );
-    const sealed: [string, string][] = [];
-    for (const [key, value] of Object.entries(entries)) {
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const cipher = new Uint8Array(
-        await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, aesKey, encoder.encode(value)),
+      ) as { password: string };
+      const encoder = new TextEncoder();
+      const material = await crypto.subtle.importKey('raw', encoder.encode(credentials.password), 'HKDF', false, [
+        'deriveKey',
+      ]);
+      const aesKey = await crypto.subtle.deriveKey(
+        { name: 'HKDF', hash: 'SHA-256', salt: new Uint8Array(0), info: encoder.encode('orvanta-field storage v1') },
+        material,
+        { name: 'AES-GCM', length: 256 },
+        false,
+        ['encrypt'],
       );
-      const joined = new Uint8Array(iv.length + cipher.length);
-      joined.set(iv);
-      joined.set(cipher, iv.length);
-      let binary = '';
-      for (let index = 0; index < joined.length; index += 0x8000)
-        binary += String.fromCharCode(...joined.subarray(index, index + 0x8000));
-      sealed.push([key, btoa(binary)]);
-    }
-    const storage = await open('orvanta-field');
-    const transaction = storage.transaction('keyValue', 'readwrite');
-    for (const [key, value] of sealed) transaction.objectStore('keyValue').put(value, key);
-    await new Promise<void>((resolve, reject) => {
-      transaction.oncomplete = () => resolve();
-      transaction.onerror = () => reject(transaction.error);
-    });
-    storage.close();
-    keychain.close();
-  }, values);
+      const sealed: [string, string][] = [];
+      for (const [key, value] of Object.entries(entries)) {
+        const iv = crypto.getRandomValues(new Uint8Array(12));
+        const cipher = new Uint8Array(
+          await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, aesKey, encoder.encode(value)),
+        );
+        const joined = new Uint8Array(iv.length + cipher.length);
+        joined.set(iv);
+        joined.set(cipher, iv.length);
+        let binary = '';
+        for (let index = 0; index < joined.length; index += 0x8000)
+          binary += String.fromCharCode(...joined.subarray(index, index + 0x8000));
+        sealed.push([key, btoa(binary)]);
+      }
+      // Another database than the app's (a benchmark's baseline) is made on first use.
+      const opening = indexedDB.open(database);
+      opening.onupgradeneeded = () => {
+        if (!opening.result.objectStoreNames.contains('keyValue')) opening.result.createObjectStore('keyValue');
+      };
+      const storage = await request(opening as unknown as IDBRequest<IDBDatabase>);
+      const transaction = storage.transaction('keyValue', 'readwrite');
+      for (const [key, value] of sealed) transaction.objectStore('keyValue').put(value, key);
+      await new Promise<void>((resolve, reject) => {
+        transaction.oncomplete = () => resolve();
+        transaction.onerror = () => reject(transaction.error);
+      });
+      storage.close();
+      keychain.close();
+    },
+    { entries: values, database },
+  );
 }

@@ -3,7 +3,10 @@
 // `name: min/median/max ratio` over 5 interleaved runs:
 //   persist_restore_<n>          the app's restore of everything stored (both stages), against one
 //                                read + decrypt + parse of the same record bytes stored as one value
-//                                (goal at 10k: at most 1.5)
+//                                (goal at 10k: at most 1.5), timed on the warm start, where the
+//                                main menu and its reads share the page with it
+//   persist_restore_alone_<n>    the same restore with nothing else on the page (the blank page
+//                                of the same build, which restores too), against the same baseline
 //   persist_restore_50k_vs_10k   the 50,000 restore against the 10,000 one (goal: at most 5.5)
 //   persist_warm_start_<n>       warm start to the main menu against the build's blank page (goal
 //                                at 10k: at most 2)
@@ -14,6 +17,11 @@
 // and, with the browser process killed (SIGKILL) 0, 25, 50 and 100 ms after an offline edit's
 // focus-out has returned, `persist_lost_after_kill_<ms>ms: N of 5 edits` (goal: 0 at 50 ms and later).
 // Run with `npx tsx bench/persist.ts` after the web build exists in dist/ (`--kill-only` for the last rows).
+// While tuning: `--sizes=10000,50000`, `--runs=2`, `--no-edit`, `--no-kill`, and `--profile=DIR` to
+// write a CPU profile of one warm start per size (DevTools format) into DIR.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { openFromNotification, recordIdByName, signIn, startApp, type RunningApp } from '../e2e/app';
@@ -21,11 +29,16 @@ import { launchKillableBrowser, makeProfileDirectory } from '../e2e/killableBrow
 import { acceptedCities, editCity, openSite, sitePath, USER_A, watchWrites } from '../e2e/outboxFaults';
 import { readUntil } from '../e2e/session';
 import { groupCountFor, groupOf, LAYOUT_KEY, LAYOUT_VERSION, persistGroupKey } from '../src/core/store/persistedNames';
-import { median, ratioLine, RUNS, shownAt, shownAtScript, writeSealedValues } from './browserBench';
+import { median, ratioLine, RUNS as DEFAULT_RUNS, shownAt, shownAtScript, writeSealedValues } from './browserBench';
 
-const SIZES = [1_000, 10_000, 50_000];
+const option = (name: string): string | undefined =>
+  process.argv.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3);
+const SIZES = (option('sizes') ?? '1000,10000,50000').split(',').map(Number);
+const RUNS = Number(option('runs') ?? DEFAULT_RUNS);
 const KILL_DELAYS_MS = [0, 25, 50, 100];
 const WHOLE_KEY = 'bench:wholeRecordMap';
+// The baseline's value lives in a database of its own: in the app's store its restore would read it too.
+const BASELINE_DATABASE = 'bench-baseline';
 
 // Counts what reaches the app's IndexedDB store, and notes focusout.
 const WRITE_COUNTER = `
@@ -88,62 +101,73 @@ async function fillCache(page: Page, count: number): Promise<void> {
   for (let start = 0; start < entries.length; start += 16) {
     await writeSealedValues(page, Object.fromEntries(entries.slice(start, start + 16)));
   }
-  await writeSealedValues(page, { [WHOLE_KEY]: JSON.stringify(whole) });
+  await writeSealedValues(page, { [WHOLE_KEY]: JSON.stringify(whole) }, BASELINE_DATABASE);
 }
 
 /** One read + decrypt + parse of the whole map stored as one value, in the page, in ms. */
 async function readOneValue(page: Page): Promise<number> {
   await page.evaluate('window.__name = window.__name || ((fn) => fn)');
-  return page.evaluate(async (key) => {
-    const request = <T>(req: IDBRequest<T>): Promise<T> =>
-      new Promise((resolve, reject) => {
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-    const open = (name: string): Promise<IDBDatabase> =>
-      request(indexedDB.open(name) as unknown as IDBRequest<IDBDatabase>);
-    const keychain = await open('orvanta-field-keychain');
-    const wrapping = (await request(keychain.transaction('keys').objectStore('keys').get('entries-key'))) as CryptoKey;
-    const entry = (await request(
-      keychain.transaction('entries').objectStore('entries').get('com.orvanta-encrypted-storage'),
-    )) as { iv: Uint8Array; sealed: ArrayBuffer };
-    const credentials = JSON.parse(
-      new TextDecoder().decode(
-        await crypto.subtle.decrypt(
-          { name: 'AES-GCM', iv: entry.iv as Uint8Array<ArrayBuffer> },
-          wrapping,
-          entry.sealed,
+  return page.evaluate(
+    async ({ key, database }) => {
+      const request = <T>(req: IDBRequest<T>): Promise<T> =>
+        new Promise((resolve, reject) => {
+          req.onsuccess = () => resolve(req.result);
+          req.onerror = () => reject(req.error);
+        });
+      const open = (name: string): Promise<IDBDatabase> =>
+        request(indexedDB.open(name) as unknown as IDBRequest<IDBDatabase>);
+      const keychain = await open('orvanta-field-keychain');
+      const wrapping = (await request(
+        keychain.transaction('keys').objectStore('keys').get('entries-key'),
+      )) as CryptoKey;
+      const entry = (await request(
+        keychain.transaction('entries').objectStore('entries').get('com.orvanta-encrypted-storage'),
+      )) as { iv: Uint8Array; sealed: ArrayBuffer };
+      const credentials = JSON.parse(
+        new TextDecoder().decode(
+          await crypto.subtle.decrypt(
+            { name: 'AES-GCM', iv: entry.iv as Uint8Array<ArrayBuffer> },
+            wrapping,
+            entry.sealed,
+          ),
         ),
-      ),
-    ) as { password: string };
-    const encoder = new TextEncoder();
-    const material = await crypto.subtle.importKey('raw', encoder.encode(credentials.password), 'HKDF', false, [
-      'deriveKey',
-    ]);
-    const aesKey = await crypto.subtle.deriveKey(
-      { name: 'HKDF', hash: 'SHA-256', salt: new Uint8Array(0), info: encoder.encode('orvanta-field storage v1') },
-      material,
-      { name: 'AES-GCM', length: 256 },
-      false,
-      ['decrypt'],
-    );
-    keychain.close();
-    const started = performance.now();
-    const storage = await open('orvanta-field');
-    const text = (await request(storage.transaction('keyValue').objectStore('keyValue').get(key))) as string;
-    const binary = atob(text);
-    const bytes = new Uint8Array(binary.length);
-    for (let index = 0; index < binary.length; index += 1) bytes[index] = binary.charCodeAt(index);
-    const plain = await crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: bytes.subarray(0, 12) },
-      aesKey,
-      bytes.subarray(12),
-    );
-    JSON.parse(new TextDecoder().decode(plain));
-    const elapsed = performance.now() - started;
-    storage.close();
-    return elapsed;
-  }, WHOLE_KEY);
+      ) as { password: string };
+      const encoder = new TextEncoder();
+      const material = await crypto.subtle.importKey('raw', encoder.encode(credentials.password), 'HKDF', false, [
+        'deriveKey',
+      ]);
+      const aesKey = await crypto.subtle.deriveKey(
+        { name: 'HKDF', hash: 'SHA-256', salt: new Uint8Array(0), info: encoder.encode('orvanta-field storage v1') },
+        material,
+        { name: 'AES-GCM', length: 256 },
+        false,
+        ['decrypt'],
+      );
+      keychain.close();
+      const started = performance.now();
+      const storage = await open(database);
+      const text = (await request(storage.transaction('keyValue').objectStore('keyValue').get(key))) as string;
+      // Decoded as the app decodes its sealed values: with the platform's own base64 where it has one.
+      const native = (Uint8Array as unknown as { fromBase64?: (text: string) => Uint8Array<ArrayBuffer> }).fromBase64;
+      let bytes: Uint8Array<ArrayBuffer>;
+      if (native) bytes = native(text);
+      else {
+        const binary = atob(text);
+        bytes = new Uint8Array(binary.length);
+        for (let index = 0; index < binary.length; index += 1) bytes[index] = binary.charCodeAt(index);
+      }
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: bytes.subarray(0, 12) },
+        aesKey,
+        bytes.subarray(12),
+      );
+      JSON.parse(new TextDecoder().decode(plain));
+      const elapsed = performance.now() - started;
+      storage.close();
+      return elapsed;
+    },
+    { key: WHOLE_KEY, database: BASELINE_DATABASE },
+  );
 }
 
 async function signedInPage(context: BrowserContext, origin: string): Promise<Page> {
@@ -234,6 +258,29 @@ function storedCacheChars(page: Page): Promise<number> {
   })`);
 }
 
+/**
+ * One warm start under the V8 CPU profiler, from the app's page to itself (the same renderer, so
+ * the profile spans the navigation), until the record cache is in; written as DevTools reads it.
+ */
+async function profileWarmStart(page: Page, origin: string, directory: string, size: number): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Profiler.enable');
+  await session.send('Profiler.setSamplingInterval', { interval: 200 });
+  await session.send('Profiler.start');
+  await page.goto(`${origin}/${process.argv.includes('--profile-blank') ? '?blank' : ''}`);
+  await restoreMs(page);
+  await page.waitForTimeout(300);
+  const { profile } = await session.send('Profiler.stop');
+  const marks = await page.evaluate(() => ({
+    marks: performance.getEntriesByType('mark').map((entry) => [entry.name, Math.round(entry.startTime)]),
+    shown: (window as unknown as { __ovShownAt: Record<string, number> }).__ovShownAt,
+  }));
+  console.log(`profile ${size}: ${JSON.stringify(marks)}`);
+  mkdirSync(directory, { recursive: true });
+  writeFileSync(path.join(directory, `warm-${size}.cpuprofile`), JSON.stringify(profile));
+  await session.detach();
+}
+
 /** Offline edits followed by a SIGKILL after each delay; how many of RUNS per delay never reached the org. */
 async function editsLostAfterKill(app: RunningApp): Promise<Map<number, number>> {
   const profile = makeProfileDirectory();
@@ -297,6 +344,7 @@ async function main(): Promise<void> {
     }
 
     const restore = new Map<number, number[]>(SIZES.map((size) => [size, []]));
+    const alone = new Map<number, number[]>(SIZES.map((size) => [size, []]));
     const baseline = new Map<number, number[]>(SIZES.map((size) => [size, []]));
     const warm = new Map<number, number[]>(SIZES.map((size) => [size, []]));
     const blank = new Map<number, number[]>(SIZES.map((size) => [size, []]));
@@ -304,17 +352,27 @@ async function main(): Promise<void> {
       for (const size of SIZES) {
         const page = pages.get(size) as Page;
         // Alternating the order, so neither load always comes first.
-        if (run % 2 === 0) blank.get(size)?.push(await load(page, `${origin}/?blank`, 'ovBlankPage'));
+        const blankLoad = async (): Promise<void> => {
+          blank.get(size)?.push(await load(page, `${origin}/?blank`, 'ovBlankPage'));
+          alone.get(size)?.push(await restoreMs(page));
+        };
+        if (run % 2 === 0) await blankLoad();
         warm.get(size)?.push(await load(page, `${origin}/`, 'ovMainMenu'));
         restore.get(size)?.push(await restoreMs(page));
-        if (run % 2 === 1) blank.get(size)?.push(await load(page, `${origin}/?blank`, 'ovBlankPage'));
+        if (run % 2 === 1) await blankLoad();
         baseline.get(size)?.push(await readOneValue(page));
       }
     }
 
+    const profileDirectory = option('profile');
+    if (profileDirectory) {
+      for (const size of SIZES) await profileWarmStart(pages.get(size) as Page, origin, profileDirectory, size);
+    }
+
+    const editing = !process.argv.includes('--no-edit');
     const smallEdits: EditFigures[] = [];
     const edits = new Map<number, EditFigures[]>(SIZES.map((size) => [size, []]));
-    for (let run = 0; run < RUNS; run += 1) {
+    for (let run = 0; editing && run < RUNS; run += 1) {
       smallEdits.push(await editOnce(small, origin, siteId, `Small ${run}`));
       for (const size of SIZES)
         edits.get(size)?.push(await editOnce(pages.get(size) as Page, origin, siteId, `Cache ${size} ${run}`));
@@ -332,13 +390,24 @@ async function main(): Promise<void> {
         ),
       );
     }
+    for (const size of SIZES) {
+      const restored = alone.get(size) ?? [];
+      console.log(
+        ratioLine(
+          `persist_restore_alone_${label(size)}`,
+          restored.map((value, index) => value / (baseline.get(size)?.[index] ?? 1)),
+        ),
+      );
+    }
     const tenK = restore.get(10_000) ?? [];
-    console.log(
-      ratioLine(
-        'persist_restore_50k_vs_10k',
-        (restore.get(50_000) ?? []).map((value, index) => value / tenK[index]),
-      ),
-    );
+    if (SIZES.includes(10_000) && SIZES.includes(50_000)) {
+      console.log(
+        ratioLine(
+          'persist_restore_50k_vs_10k',
+          (restore.get(50_000) ?? []).map((value, index) => value / tenK[index]),
+        ),
+      );
+    }
     for (const size of SIZES) {
       const starts = warm.get(size) ?? [];
       console.log(
@@ -348,7 +417,7 @@ async function main(): Promise<void> {
         ),
       );
     }
-    for (const size of SIZES) {
+    for (const size of editing ? SIZES : []) {
       const whole = cacheChars.get(size) ?? 1;
       console.log(
         ratioLine(
@@ -357,7 +426,7 @@ async function main(): Promise<void> {
         ),
       );
     }
-    for (const size of SIZES) {
+    for (const size of editing ? SIZES : []) {
       console.log(
         ratioLine(
           `persist_patch_sent_${label(size)}`,
@@ -367,12 +436,17 @@ async function main(): Promise<void> {
     }
     for (const size of SIZES) {
       console.log(`persist_restore_${label(size)}_ms: ${median(restore.get(size) ?? []).toFixed(0)} ms`);
+      console.log(`persist_restore_alone_${label(size)}_ms: ${median(alone.get(size) ?? []).toFixed(0)} ms`);
+      console.log(`persist_one_value_${label(size)}_ms: ${median(baseline.get(size) ?? []).toFixed(0)} ms`);
       console.log(`persist_warm_start_${label(size)}_ms: ${median(warm.get(size) ?? []).toFixed(0)} ms`);
-      console.log(
-        `persist_edit_bytes_${label(size)}_written: ${median((edits.get(size) ?? []).map((figures) => figures.bytes))} chars`,
-      );
+      if (editing)
+        console.log(
+          `persist_edit_bytes_${label(size)}_written: ${median((edits.get(size) ?? []).map((figures) => figures.bytes))} chars`,
+        );
     }
-    console.log(`persist_blank_page_ms: ${median(blank.get(10_000) ?? []).toFixed(0)} ms`);
+    console.log(
+      `persist_blank_page_ms: ${median(blank.get(SIZES.includes(10_000) ? 10_000 : SIZES[0]) ?? []).toFixed(0)} ms`,
+    );
 
     if (!process.argv.includes('--no-kill')) {
       const lost = await editsLostAfterKill(app);

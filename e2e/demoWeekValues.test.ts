@@ -1,8 +1,12 @@
 // The demo week as `npm start` serves it, in headless Chromium: the values a technician reads are
-// formatted for the org (a list view's dates), and the time sheet's month header names the month
-// of the day the technician looks at, not of the oldest entry above it.
+// formatted for the org (a list view's dates; nowhere a stored date, a bare boolean or a label
+// without its value; a picklist's label wherever the screen reads the record's display values), and the time sheet's month header names the month
+// of the day the technician looks at, not of the oldest entry above it. The crew demo user reaches
+// the org's reports and dashboards from the drawer.
 
-import { openDrawerEntry } from './app';
+import type { Page } from 'playwright-core';
+
+import { openDrawerEntry, openFromNotification, recordIdByName } from './app';
 import { appAroundTests, signInToMainMenu } from './session';
 
 jest.setTimeout(180000);
@@ -24,6 +28,91 @@ test("a list view's dates are the org's display texts, never stored values", asy
   expect(await page.getByText(/\d{4}-\d{2}-\d{2}T\d{2}:/).count()).toBe(0);
 });
 
+/**
+ * Texts on the page that are stored values rather than display texts: ISO dates and date-times,
+ * bare booleans, and labels ("Quantity:") with nothing after them. Only what is drawn counts.
+ */
+async function rawValues(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    for (const element of Array.from(document.querySelectorAll('body *'))) {
+      const node = element as HTMLElement;
+      if (node.childElementCount > 0 || node.getClientRects().length === 0) continue;
+      const box = node.getBoundingClientRect();
+      if (box.right <= 0 || box.left >= window.innerWidth) continue;
+      const text = (node.textContent ?? '').trim();
+      if (/\d{4}-\d{2}-\d{2}(T\d|$)/.test(text) || /^(true|false)$/i.test(text)) found.push(text);
+      // A label's value is drawn beside it in the same row; the serial flag's value is its checkbox.
+      if (text.endsWith(':') && !node.closest('[data-testid="ovSerializedRow"]')) {
+        const next = (node.nextElementSibling?.textContent ?? '').trim();
+        const rest = (node.parentElement?.textContent ?? '').trim().slice(text.length).trim();
+        if (next === '' && rest === '') found.push(text);
+      }
+    }
+    return found;
+  });
+}
+
+test('no screen of the demo shows a stored date or an empty label; picklists as each screen reads them', async () => {
+  const { page } = app;
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto(`${app.origin}/`);
+  await page.getByTestId('ovMainMenu').waitFor(WAIT);
+  await page.locator('[data-testid^="ovCalendarItem"]').first().waitFor(WAIT);
+  expect({ screen: 'calendar', raw: await rawValues(page) }).toEqual({ screen: 'calendar', raw: [] });
+
+  // A list view shows a picklist's API value ("Closed"), as its rows are read; the record page
+  // shows the value's label ("Closed down").
+  await openDrawerEntry(page, 'Sites');
+  const ridge = page.locator('[data-testid^="ovListViewItem"]').filter({ hasText: 'Ridge Yard' });
+  await ridge.getByText('Closed', { exact: true }).waitFor(WAIT);
+  expect({ screen: 'list', raw: await rawValues(page) }).toEqual({ screen: 'list', raw: [] });
+  await ridge.click();
+  await page.getByText('Site Details', { exact: true }).click();
+  await page.getByTestId('ovPickerStatus').getByText('Closed down', { exact: true }).waitFor(WAIT);
+  await page.getByText('Operations', { exact: true }).click();
+  await page.getByText('Site Subtype', { exact: true }).waitFor(WAIT);
+  expect({ screen: 'record', raw: await rawValues(page) }).toEqual({ screen: 'record', raw: [] });
+
+  // The global search's cards.
+  await page.goto(`${app.origin}/`);
+  await page.getByTestId('ovSearchButton').click();
+  await page.getByTestId('ovSearchInput').fill('Ridge');
+  await page.getByTestId('ovSearchInput').press('Enter');
+  await page.getByText('Closed down', { exact: true }).waitFor(WAIT);
+  expect({ screen: 'search', raw: await rawValues(page) }).toEqual({ screen: 'search', raw: [] });
+
+  // A job: its equipment cards, its details and its related lists with their rows.
+  await page.goto(`${app.origin}/`);
+  await page.getByTestId('ovMainMenu').waitFor(WAIT);
+  await openFromNotification(page, {
+    objectName: 'ovw__Job__c',
+    recordId: recordIdByName(app, 'ovw__Job__c', 'JOB-0001'),
+    recordName: 'JOB-0001',
+    objectLabel: 'Job',
+  });
+  await page.getByText('(Qty 2)').waitFor(WAIT);
+  expect({ screen: 'equipment', raw: await rawValues(page) }).toEqual({ screen: 'equipment', raw: [] });
+  await page.getByTestId('ovJobTabRelatedLists').click();
+  for (const section of [/^Job Items \(\d+\)/, /^Calendar Events \(\d+\)/]) {
+    await page.getByText(section).first().click();
+  }
+  await page.getByText('Scheduled Start').first().waitFor(WAIT);
+  await page.getByText('Planned Quantity').first().waitFor(WAIT);
+  expect({ screen: 'related', raw: await rawValues(page) }).toEqual({ screen: 'related', raw: [] });
+
+  // The time sheet.
+  await page.goto(`${app.origin}/`);
+  await page.getByTestId('ovMainMenu').waitFor(WAIT);
+  await openDrawerEntry(page, 'Timetracker');
+  await page
+    .getByTestId('agenda')
+    .getByText(/^Hours:/)
+    .first()
+    .waitFor(WAIT);
+  expect({ screen: 'time sheet', raw: await rawValues(page) }).toEqual({ screen: 'time sheet', raw: [] });
+});
+
 test("the time sheet's month header names the month of today's entries", async () => {
   const { page } = app;
   await page.goto(`${app.origin}/`);
@@ -41,4 +130,29 @@ test("the time sheet's month header names the month of today's entries", async (
   const header = await sheet.getByTestId('ovCalendarMonthHeader').boundingBox();
   const todayBox = await row.boundingBox();
   expect(header && todayBox && todayBox.y > header.y).toBe(true);
+});
+
+test('the crew demo user opens a report and a dashboard from the drawer', async () => {
+  // A browser profile of its own: the file's page stays signed in as the technician.
+  const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    await signInToMainMenu(app, 'second.tech@ovb.demo', page);
+    await openDrawerEntry(page, 'Reports');
+    await page.getByText('Open jobs by site', { exact: true }).click();
+    // The report's own page on the instance, signed in by the page cookie.
+    await page
+      .frameLocator('iframe')
+      .getByTestId('ovAnalyticsPage')
+      .filter({ hasText: 'Report: Open jobs by site' })
+      .waitFor(WAIT);
+
+    await page.goto(`${app.origin}/`);
+    await page.getByTestId('ovMainMenu').waitFor(WAIT);
+    await openDrawerEntry(page, 'Dashboards');
+    await page.getByText('Field operations', { exact: true }).click();
+    await page.getByText('Dashboard: Field operations').waitFor(WAIT);
+  } finally {
+    await context.close();
+  }
 });

@@ -272,21 +272,33 @@ test('a signature drawn with the pointer is saved as a watermarked PNG, the item
   await page.getByTestId('ovSignatureSave').click();
   await signatureItem(page).getByTestId('ovSignatureTile').waitFor({ timeout: 30000 });
 
-  // The watermark: 20 lines of "Orvanta", the timestamp and the field, each line further left.
+  // The watermark: 20 evenly spaced lines from the left edge, each of whole words of "Orvanta", the
+  // timestamp and the field, up to the last word that fits the area; each line starts further along.
   const drawn = await canvasTexts(page);
   expect(drawn).toHaveLength(20);
-  const group = /^Orvanta {2}(\d{1,2}\/\d{1,2}\/\d{4} \d{1,2}:\d{2} [AP]M) {2}Site Check $/;
-  const unit = drawn[0].text.slice(0, drawn[0].text.length / 30);
-  expect(unit).toMatch(group);
+  expect(drawn[0].text).toMatch(/^Orvanta {2}\d{1,2}\/\d{1,2}\/\d{4} /);
+  const word = /^(Orvanta|\d{1,2}\/\d{1,2}\/\d{4}|\d{1,2}:\d{2}|[AP]M|Site|Check)$/;
+  const measured = await page.evaluate(
+    ({ lines, font }) => {
+      const context = document.createElement('canvas').getContext('2d') as CanvasRenderingContext2D;
+      context.font = font;
+      const widest = Math.max(
+        ...lines.flatMap((line) => line.split(/\s+/)).map((one) => context.measureText(`  ${one}`).width),
+      );
+      return { widths: lines.map((line) => context.measureText(line).width), widest };
+    },
+    { lines: drawn.map((line) => line.text), font: drawn[0].font },
+  );
   drawn.forEach((line, index) => {
-    expect(line.text).toBe(unit.repeat(30));
     expect(line.font).toMatch(/^bold 20px /);
     expect(line.fillStyle).toBe('#eeeeee');
-    expect(line.y).toBe(index * 30 + 15);
-    const step = -line.x / index;
-    if (index === 0) expect(Math.abs(line.x)).toBe(0);
-    else expect(Number.isInteger(step) && step >= 30 && step <= 100).toBe(true);
+    expect({ x: line.x, y: line.y }).toEqual({ x: 0, y: index * 30 + 15 });
+    for (const part of line.text.split(/\s+/)) expect(part).toMatch(word);
+    // Inside the area, and filled: the next word would not have fitted.
+    expect(measured.widths[index]).toBeLessThanOrEqual(area.width);
+    expect(measured.widths[index]).toBeGreaterThan(area.width - measured.widest);
   });
+  expect(new Set(drawn.map((line) => line.text.split(/\s+/)[0])).size).toBeGreaterThan(1);
 
   // The stored file is the PNG of the drawing area: strokes over the watermark on a transparent ground.
   const [stored, ...others] = await storeFiles(page, seeded.signatureItemId);

@@ -1,6 +1,7 @@
 // The site map as a user sees it in headless Chromium: the vector map draws its offline base map
 // and the app's layers, each marker's touch target sits on its dot and is at least 44 px square,
-// and a tap on it opens the record's callout.
+// and a tap on it opens the record's callout; the filter sheet's distance slider has a thumb that a press or
+// a drag moves.
 import type { Page } from 'playwright-core';
 
 import { recordIdByName } from './app';
@@ -188,4 +189,71 @@ test("closing the full map draws the menu card's map anew: it loads the configur
   const reading = await readUntil(() => readMap(page, { [harbour]: [-71.0589, 42.3601] }, 'ovMapCard'), settled, 60000);
   expect(reading.center[0]).toBeCloseTo(USER_POSITION.longitude, 3);
   expect(reading.center[1]).toBeCloseTo(USER_POSITION.latitude, 3);
+});
+
+test('the "Near me" slider draws a thumb on a track; a press or a drag along it sets the radius shown', async () => {
+  const { page } = app;
+  await page.getByTestId('ovMapCard').getByTestId('ovMapDisplayOnly').click();
+  await page.waitForURL(/\/ov-map-view/, { timeout: 60000 });
+  const map = page.getByTestId('ovMapView');
+  await map.getByTestId('ovMapFiltersButton').click();
+  const sheet = page.getByTestId('ovMapFiltersView');
+  const slider = sheet.getByTestId('ovMapDistanceSlider');
+  const thumb = sheet.getByTestId('ovMapDistanceSliderThumb');
+  const value = sheet.getByTestId('ovMapDistanceSliderValue');
+  await thumb.waitFor({ timeout: 60000 });
+  await expect(value.textContent()).resolves.toBe('All');
+
+  // Once the sheet has slid up: the track stops moving.
+  let lastTop = -1;
+  const track = await readUntil(
+    () => slider.boundingBox(),
+    (box) => {
+      const still = box !== null && Math.abs(box.y - lastTop) < 0.5;
+      lastTop = box?.y ?? -1;
+      return still;
+    },
+  );
+  const resting = await thumb.boundingBox();
+  expect(track && resting).toBeTruthy();
+  if (!track || !resting) return;
+  expect(resting.width).toBeGreaterThanOrEqual(20);
+  expect(resting.height).toBeGreaterThanOrEqual(20);
+  expect(track.height).toBeGreaterThanOrEqual(44);
+  // Nothing chosen: the thumb rests at the start of the track, and it is drawn (not transparent).
+  expect(Math.abs(resting.x + resting.width / 2 - track.x)).toBeLessThan(2);
+  expect(await thumb.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgb(255, 255, 255)');
+
+  const centreOfThumb = async (): Promise<number> => {
+    const box = await thumb.boundingBox();
+    return box ? box.x + box.width / 2 : -1;
+  };
+  // A press at the end of the track chooses the largest radius.
+  await page.mouse.click(track.x + track.width - 1, track.y + track.height / 2);
+  await readUntil(
+    () => value.textContent(),
+    (text) => text !== 'All',
+    10000,
+  );
+  const largest = await value.textContent();
+  expect(largest).toMatch(/^[\d.]+ (Miles?|Kilometers?)$/);
+  expect(Math.abs((await centreOfThumb()) - (track.x + track.width))).toBeLessThan(2);
+
+  // A drag from there back to the start chooses the smallest.
+  await page.mouse.move(track.x + track.width - 1, track.y + track.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(track.x + track.width / 2, track.y + track.height / 2, { steps: 5 });
+  // While the pointer is down the thumb follows it.
+  expect(Math.abs((await centreOfThumb()) - (track.x + track.width / 2))).toBeLessThan(track.width / 4);
+  await page.mouse.move(track.x + 1, track.y + track.height / 2, { steps: 5 });
+  await page.mouse.up();
+  await readUntil(
+    () => value.textContent(),
+    (text) => text !== largest,
+    10000,
+  );
+  const smallest = await value.textContent();
+  expect(smallest).toMatch(/^[\d.]+ (Miles?|Kilometers?)$/);
+  expect(Number.parseFloat(smallest ?? '')).toBeLessThan(Number.parseFloat(largest ?? ''));
+  expect(Math.abs((await centreOfThumb()) - track.x)).toBeLessThan(2);
 });

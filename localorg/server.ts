@@ -161,6 +161,9 @@ function send(
   method: string,
 ): void {
   const headers: Record<string, string> = { ...extraHeaders, ...answer.headers };
+  // Stamped now, after the request's write: Node's own Date header is a copy refreshed by a timer,
+  // which a busy process runs late, so it could name a second before the record's last change.
+  headers.Date ??= new Date().toUTCString();
   let payload: Buffer | string | undefined;
   if (answer.body !== undefined && answer.status !== 204 && answer.status !== 304) {
     if (Buffer.isBuffer(answer.body)) payload = answer.body;

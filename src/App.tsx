@@ -19,6 +19,7 @@ import {
 } from './core/store';
 import { appCache } from './platform/appCache';
 import { deviceEvents } from './platform/deviceEvents';
+import { readSalesforceTokensAhead } from './session/salesforceTokens';
 import SplashBackground, { BrandLogo, LOGO_HEIGHT } from './session/SplashBackground';
 import { commonStyles } from './ui/commonStyles';
 import { loadAppFonts, useAppFontsSettled } from './ui/appFonts';
@@ -118,6 +119,9 @@ function RestoredApp(): React.JSX.Element {
     if (status.openElsewhere) setElsewhere(true);
     return () => subscription.remove();
   }, []);
+
+  // The gate's keychain read goes alongside the restore.
+  useEffect(readSalesforceTokensAhead, []);
 
   useEffect(() => {
     const restored = (): void => {

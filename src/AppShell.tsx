@@ -35,11 +35,11 @@ export default function AppShell(): React.JSX.Element {
   return (
     <View style={commonStyles.fullScreenView} onLayout={onLayout}>
       <StatusBar animated barStyle="light-content" {...(statusBarHidden ? { hidden: true } : {})} />
+      <MessageBar ref={bar} shouldHideAfterDelay={false} shouldHideOnTap />
       <AppNavigator ref={onNavigator} />
       <PushNotificationHandler />
       <AlertHost />
       <SceneCaptureHost />
-      <MessageBar ref={bar} shouldHideAfterDelay={false} shouldHideOnTap />
       <StorageNotice />
     </View>
   );

@@ -38,7 +38,7 @@ import {
   shouldUpdateObjectMetadata,
 } from './session/objectMetadataRefresh';
 import { initS3Session } from './session/s3Session';
-import { getSalesforceTokens, resetSalesforceTokens } from './session/salesforceTokens';
+import { resetSalesforceTokens, takeSalesforceTokens } from './session/salesforceTokens';
 import { configureStartUpServices, type GateSession, type TokenPair } from './session/startUpGate';
 import type { MetadataState } from './session/objectMetadataDownload';
 import { setMetadataStateGetter, type MetadataState as MetadataStateOfHelpers } from './core/objectMetadataHelpers';
@@ -155,7 +155,7 @@ export function wireApp(): void {
     getStoredItem: (key) => EncryptedStorage.getItem(key),
     setStoredItem: (key, value) => EncryptedStorage.setItem(key, value),
     createSession: (loginResponse, loginHost) => createSession(loginResponse, loginHost) as Promise<GateSession>,
-    getSalesforceTokens: () => getSalesforceTokens(),
+    getSalesforceTokens: () => takeSalesforceTokens(),
     setSession: (session) => store.dispatch(setSessionAction(session as Parameters<typeof setSessionAction>[0])),
     setTokens,
     storedObjectsMetadata: () => store.getState().objectsMetadata ?? [],

@@ -11,13 +11,14 @@ import {
   type RouteProp,
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { createDrawerNavigator } from '@react-navigation/drawer';
+import { createDrawerNavigator, useDrawerStatus } from '@react-navigation/drawer';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
 import { getPlatformPersona } from '../core/buildSettings';
 import { getLabel } from '../core/labels';
 import type { RecordRouteParams } from '../core/navigationService';
 import { APP_SCHEME } from '../platform/linking';
+import { useAfterFirstFrame } from '../ui/afterFirstFrame';
 import { commonStyles } from '../ui/commonStyles';
 import { colors, GLOBAL_FONT } from '../ui/palette';
 import Icon from '../ui/widgets/Icon';
@@ -35,6 +36,7 @@ import {
   stackScreens,
   type ScreenComponent,
 } from './routes';
+import { backButtonOptions } from './backButton';
 import { preloadScreensAfterStart } from './screenPreload';
 import { WEB_SCREENS } from './webLinking';
 
@@ -60,7 +62,7 @@ function mainStackOptions({
   navigation,
 }: {
   route: RouteProp<ParamListBase>;
-  navigation: { getState: () => { routes: { key: string; name: string }[] } };
+  navigation: { getState: () => { routes: { key: string; name: string }[] }; goBack: () => void };
 }): NativeStackNavigationOptions {
   const routes = navigation.getState().routes;
   const index = routes.findIndex((candidate) => candidate.key === route.key);
@@ -68,7 +70,7 @@ function mainStackOptions({
   let animation: NativeStackNavigationOptions['animation'];
   if (slidesUp(route.name, beneath)) animation = 'slide_from_bottom';
   else animation = getPlatformPersona() === 'ios' ? 'default' : 'slide_from_right';
-  return { ...headerDefaults, animation };
+  return { ...headerDefaults, ...backButtonOptions(navigation), animation };
 }
 
 /** Record screens are keyed by the record id, so opening the same record returns to it. */
@@ -146,10 +148,23 @@ function MainStackNavigator(): React.JSX.Element {
 
 const DrawerContent = asComponent(DrawerMenu);
 
+/**
+ * The drawer opens only from the main menu's header, so its contents mount after the first frame
+ * of the app is on screen; a drawer opened before that shows them at once.
+ */
+function DeferredDrawerContent(props: object): React.JSX.Element | null {
+  const ready = useAfterFirstFrame();
+  const open = useDrawerStatus() === 'open';
+  return ready || open ? <DrawerContent {...props} /> : null;
+}
+
 function AppDrawer(): React.JSX.Element {
+  // The other screens' code is fetched once the signed-in app is on screen: never while a sign-in
+  // is finishing, whose main menu would wait for it.
+  useEffect(preloadScreensAfterStart, []);
   return (
     <Drawer.Navigator
-      drawerContent={(props) => <DrawerContent {...props} />}
+      drawerContent={(props) => <DeferredDrawerContent {...props} />}
       screenOptions={{
         headerShown: false,
         swipeEnabled: false,
@@ -205,7 +220,6 @@ export interface AppNavigatorProps {
 }
 
 export default function AppNavigator({ ref }: AppNavigatorProps): React.JSX.Element {
-  useEffect(preloadScreensAfterStart, []);
   return (
     <NavigationContainer ref={ref} linking={Platform.OS === 'web' ? linkingConfig : undefined}>
       <RootStack.Navigator initialRouteName="AuthLoading" screenOptions={{ headerShown: false, animation: 'none' }}>

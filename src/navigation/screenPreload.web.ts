@@ -4,7 +4,7 @@ import { preloadLazyScreens } from './routes';
 
 const AFTER_START_MS = 1500;
 
-/** Starts the preload after the first screen has had its time; returns its cancel. */
+/** Starts the preload once the app's first screen has had its time; returns its cancel. */
 export function preloadScreensAfterStart(): () => void {
   const timer = setTimeout(preloadLazyScreens, AFTER_START_MS);
   return () => clearTimeout(timer);

@@ -3,9 +3,11 @@ import { keychain } from '../platform/keychain';
 import type { MemoryKeychain } from '../platform/keychain/memory';
 import {
   getSalesforceTokens,
+  readSalesforceTokensAhead,
   resetSalesforceTokens,
   SALESFORCE_TOKENS_SERVICE,
   setSalesforceTokens,
+  takeSalesforceTokens,
 } from './salesforceTokens';
 
 const memoryKeychain = keychain as MemoryKeychain;
@@ -36,6 +38,25 @@ describe('the token pair in the keychain', () => {
     expect(JSON.parse(entry?.password ?? '')).toEqual({ accessToken: 'access-1', refreshToken: 'refresh-1' });
     expect(entry?.options).toMatchObject({ storage: 'AES', accessible: 'ALWAYS_THIS_DEVICE_ONLY' });
     expect(await getSalesforceTokens()).toEqual(pair);
+  });
+
+  it('a read ahead is taken once, and a write or a removal meanwhile drops it', async () => {
+    await setSalesforceTokens({ accessToken: 'a1', refreshToken: 'r1' });
+    readSalesforceTokensAhead();
+    const first = await takeSalesforceTokens();
+    await setSalesforceTokens({ accessToken: 'a2', refreshToken: 'r2' });
+    expect([first, await takeSalesforceTokens()]).toEqual([
+      { accessToken: 'a1', refreshToken: 'r1' },
+      { accessToken: 'a2', refreshToken: 'r2' },
+    ]);
+
+    readSalesforceTokensAhead();
+    await setSalesforceTokens({ accessToken: 'a3', refreshToken: 'r3' });
+    expect(await takeSalesforceTokens()).toEqual({ accessToken: 'a3', refreshToken: 'r3' });
+
+    readSalesforceTokensAhead();
+    await resetSalesforceTokens();
+    expect(await takeSalesforceTokens()).toBeUndefined();
   });
 
   it('gives nothing when no pair is stored', async () => {

@@ -29,6 +29,7 @@ function firstText(...values: unknown[]): string | undefined {
  * of the text, so a stored pair without a refresh token reads back without one.
  */
 export async function writeTokenPair(accessToken: string | undefined, refreshToken: string | undefined): Promise<void> {
+  readAhead = null;
   const stored = JSON.stringify({ accessToken, refreshToken });
   const written = await keychain.setGenericPassword(SALESFORCE_TOKENS_USER_NAME, stored, {
     service: SALESFORCE_TOKENS_SERVICE,
@@ -77,5 +78,21 @@ export async function getSalesforceTokens(): Promise<SalesforceTokens | undefine
 
 /** Removes the pair (logout). */
 export async function resetSalesforceTokens(): Promise<void> {
+  readAhead = null;
   await keychain.resetGenericPassword({ service: SALESFORCE_TOKENS_SERVICE });
+}
+
+// The start-up gate's first read, started while the store is still being restored, so the app
+// opens without waiting for the keychain after the restore. Any write drops it.
+let readAhead: Promise<SalesforceTokens | undefined> | null = null;
+
+export function readSalesforceTokensAhead(): void {
+  readAhead ??= getSalesforceTokens();
+}
+
+/** The pair read ahead (once), or a read of the keychain now. */
+export function takeSalesforceTokens(): Promise<SalesforceTokens | undefined> {
+  const ahead = readAhead;
+  readAhead = null;
+  return ahead ?? getSalesforceTokens();
 }

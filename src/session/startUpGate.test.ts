@@ -33,7 +33,11 @@ interface Run {
 
 function start(
   answers: ReadonlyArray<GateSession | Error>,
-  { stored = true, loginResponse }: { stored?: boolean; loginResponse?: Record<string, string> } = {},
+  {
+    stored = true,
+    loginResponse,
+    connected = Promise.resolve(true),
+  }: { stored?: boolean; loginResponse?: Record<string, string>; connected?: Promise<boolean> } = {},
 ): Run {
   const events: string[] = [];
   let generation = 0;
@@ -44,7 +48,7 @@ function start(
   });
   const remaining = [...answers];
   const services: Partial<StartUpServices> = {
-    isNetworkConnected: async () => true,
+    isNetworkConnected: () => connected,
     getSalesforceTokens: async () =>
       stored ? { accessToken: 'a', refreshToken: 'r' } : { accessToken: 'a', refreshToken: null },
     storedObjectsMetadata: () => (stored ? [{ name: 'Account' }] : []),
@@ -131,11 +135,43 @@ describe('a start with a stored session', () => {
     expect(run.events[run.events.length - 1]).toBe(expected);
   });
 
-  it('a refresh that outlives its app (the user signed out meanwhile) changes nothing', async () => {
-    const run = start([grantedSession]);
+  it.each([
+    ['connected', true, ['setTokens', 'navigate App', 'createSession', 'setSession', 'setTokens', 'reachable']],
+    ['offline', false, ['setTokens', 'navigate App']],
+  ])('opens the app before the connection check answers (%s)', async (_name, online, expected) => {
+    let answer: (value: boolean) => void = () => undefined;
+    const run = start([grantedSession], { connected: new Promise((resolve) => (answer = resolve)) });
+    await run.settled;
+    expect(run.events).toEqual(['setTokens', 'navigate App']);
+    answer(online);
+    if (online) await run.idle();
+    else for (let turn = 0; turn < 20; turn += 1) await Promise.resolve();
+    expect(run.events).toEqual(expected);
+  });
+
+  it('a sign-out while the connection check is out leaves no refresh behind', async () => {
+    let answer: (value: boolean) => void = () => undefined;
+    const run = start([grantedSession], { connected: new Promise((resolve) => (answer = resolve)) });
     await run.settled;
     run.view.navigate('Auth');
-    await run.idle();
+    answer(true);
+    for (let turn = 0; turn < 20; turn += 1) await Promise.resolve();
+    expect(run.events).not.toContain('createSession');
+  });
+
+  it('a refresh that outlives its app (the user signed out meanwhile) changes nothing', async () => {
+    const run = start([]);
+    // The user signs out while the org is being asked.
+    configureStartUpServices({
+      createSession: async () => {
+        run.events.push('createSession');
+        run.view.navigate('Auth');
+        return grantedSession;
+      },
+    });
+    await run.settled;
+    for (let turn = 0; turn < 20; turn += 1) await Promise.resolve();
+    expect(run.events).toContain('createSession');
     expect(run.events).not.toContain('setSession');
   });
 });

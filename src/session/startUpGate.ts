@@ -240,6 +240,14 @@ async function recordFailure(caught: unknown): Promise<{ error: unknown; message
   return { error, message };
 }
 
+async function connectedNow(): Promise<boolean> {
+  try {
+    return await services.isNetworkConnected();
+  } catch {
+    return false;
+  }
+}
+
 async function storedSessionStart(view: GateView): Promise<boolean> {
   const tokens = await services.getSalesforceTokens();
   if (!tokens?.refreshToken || services.storedObjectsMetadata().length === 0) return false;
@@ -249,15 +257,18 @@ async function storedSessionStart(view: GateView): Promise<boolean> {
 }
 
 /**
- * The background half of a start from the stored session: refreshes until the org answers, then
- * applies the answer to the app that is already open. Stops when the user leaves (sign-out, a new
- * sign-in) meanwhile.
+ * The background half of a start from the stored session: once the connection check says the
+ * device is connected, refreshes until the org answers, then applies the answer to the app that is
+ * already open. Stops when the user leaves (sign-out, a new sign-in) meanwhile.
  */
-async function refreshInBackground(params: GateParams, view: GateView): Promise<void> {
+async function refreshInBackground(params: GateParams, view: GateView, connected: Promise<boolean>): Promise<void> {
   const generation = view.generation ?? (() => 0);
   const openedWith = generation();
   const epoch = sessionEpoch();
   const current = (): boolean => generation() === openedWith && isSessionWanted(epoch);
+  // Without a connection the app stays as the offline start leaves it; the network layer and the
+  // outbox take over once the device is back.
+  if (!(await connected)) return;
   const quiet = async (): Promise<void> => undefined;
   for (let attempt = 0; current(); attempt += 1) {
     try {
@@ -300,20 +311,8 @@ export async function runStartUpGate(
     await view.setMessage(null);
     return;
   }
-  let connected = true;
-  try {
-    connected = await services.isNetworkConnected();
-  } catch {
-    connected = false;
-  }
-  if (!connected) {
-    try {
-      await offlineStart(view);
-    } catch {
-      view.navigate('Auth');
-    }
-    return;
-  }
+  // A stored session opens the app whether or not the org is reachable, so the app is not kept
+  // waiting for the connection check (the org's ping): it decides only whether a refresh follows.
   if (!safeParams.loginResponse) {
     let opened = false;
     try {
@@ -322,11 +321,19 @@ export async function runStartUpGate(
       opened = false;
     }
     if (opened) {
-      void refreshInBackground(safeParams, view).catch((error: unknown) =>
+      void refreshInBackground(safeParams, view, connectedNow()).catch((error: unknown) =>
         trackError('AuthLoadingScreen.refresh', error),
       );
       return;
     }
+  }
+  if (!(await connectedNow())) {
+    try {
+      await offlineStart(view);
+    } catch {
+      view.navigate('Auth');
+    }
+    return;
   }
   for (let attempt = 0; ; attempt += 1) {
     try {

@@ -1,8 +1,10 @@
 // The notice that the device store is refusing writes (or that an unreadable earlier store was kept
-// aside). It stays over every screen until a write succeeds again: what is on screen is then not
-// all stored, and the user must know before closing the app.
+// aside). It stays below every screen until a write succeeds again: what is on screen is then not
+// all stored, and the user must know before closing the app. It takes its own room under the
+// navigator, so the screen above ends where it starts and none of its controls lies under it.
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { STORE_KEPT_ASIDE, STORE_WRITE_OUTCOME, status } from '../core/store';
 import { KEPT_ASIDE_TEXT } from '../core/store/writeFailureText';
@@ -26,7 +28,12 @@ export default function StorageNotice(): React.JSX.Element | null {
 
   if (!writeFailure && !keptAside) return null;
   return (
-    <View style={styles.notice} pointerEvents="none" accessibilityRole="alert" testID="ovStorageNotice">
+    <View
+      style={[styles.notice, { paddingBottom: NOTICE_PADDING + bottomInset }]}
+      pointerEvents="none"
+      accessibilityRole="alert"
+      testID="ovStorageNotice"
+    >
       {writeFailure ? (
         <Text style={styles.text} testID="ovStorageWriteFailure">
           {writeFailure}
@@ -41,14 +48,14 @@ export default function StorageNotice(): React.JSX.Element | null {
   );
 }
 
+const NOTICE_PADDING = 10;
+// The phone's home indicator would lie over the last line; the browser has no such inset.
+const bottomInset = initialWindowMetrics?.insets.bottom ?? 0;
+
 const styles = StyleSheet.create({
   notice: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
     paddingHorizontal: 16,
-    paddingVertical: 10,
+    paddingVertical: NOTICE_PADDING,
     backgroundColor: colors.error_red,
   },
   text: { color: colors.white, fontSize: 14 },

@@ -1,16 +1,24 @@
 // Builds a store with its outbox and its persistence over the given device layers. The app makes
 // one at script load (./index.ts); tests make as many as they need, a "restart" being a new store
 // over the same storage.
-import { configureStore } from '@reduxjs/toolkit';
+import { configureStore, type Middleware, type UnknownAction } from '@reduxjs/toolkit';
 
 import type { DeviceEvents } from '../../platform/deviceEvents';
 import type { NetworkService } from '../../platform/network';
 import type { TabLock } from '../../platform/tabLock';
 import { StorageUnavailableError, type AsyncStorageLike } from './encryptedStorage';
+import { createAnswerNotifications, type AnswerNotifications } from './outbox/answerNotifications';
 import { createOutboxRuntime, type OutboxRuntime } from './outbox/outbox';
 import { unsentFieldEdits } from './outbox/unsentEdits';
-import { restoreInStages, startSaving, type FailureReporter, type PersistenceSaver } from './persistence';
-import { persistenceMapsRestored, persistenceRestored, rootReducer } from './rootReducer';
+import {
+  clearsKeyedMap,
+  restoreInStages,
+  startSaving,
+  type FailureReporter,
+  type PersistenceSaver,
+} from './persistence';
+import { KEYED_MAP_NAMES, type KeyedMapName } from './persistedNames';
+import { persistenceMapsRestored, persistenceRestored, rootReducer, type RootState } from './rootReducer';
 import { writeFailureText } from './writeFailureText';
 
 export const STORE_HYDRATION_COMPLETE = 'storeHydrationComplete';
@@ -61,13 +69,49 @@ function mark(name: string): void {
   }
 }
 
-function buildStore(outbox: OutboxRuntime) {
+/** A hidden tab draws no frames: past this, the record cache is opened anyway. */
+const FRAME_FALLBACK_MS = 250;
+
+/** Resolves after the next frame: the first screen is drawn before the record cache is opened. */
+function afterNextFrame(): Promise<void> {
+  const timing = globalThis as { requestAnimationFrame?: (callback: () => void) => unknown };
+  return new Promise((resolve) => {
+    if (!timing.requestAnimationFrame) {
+      setTimeout(resolve, 0);
+      return;
+    }
+    const fallback = setTimeout(resolve, FRAME_FALLBACK_MS);
+    // A task queued from the frame callback runs after that frame's paint.
+    timing.requestAnimationFrame(() => {
+      clearTimeout(fallback);
+      setTimeout(resolve, 0);
+    });
+  });
+}
+
+/** Sees every action that leaves a keyed map empty, and tells `cleared` when it cleared the map. */
+function clearWatch(cleared: (name: KeyedMapName) => void): Middleware<object, RootState> {
+  return (api) => (next) => (action) => {
+    const before = api.getState();
+    const result = next(action);
+    const after = api.getState();
+    for (const name of Object.keys(KEYED_MAP_NAMES) as KeyedMapName[]) {
+      const map = after[name];
+      if (map !== before[name] && Object.keys(map).length === 0 && clearsKeyedMap(name, action as UnknownAction))
+        cleared(name);
+    }
+    return result;
+  };
+}
+
+function buildStore(outbox: OutboxRuntime, watch: Middleware<object, RootState>, notifications: AnswerNotifications) {
   return configureStore({
     reducer: rootReducer,
     // The thunk layer comes first, so a dispatched function runs there and never reaches the outbox.
     // The checks are off: outbox actions carry functions, and the cached records are large.
     middleware: (getDefault) =>
-      getDefault({ serializableCheck: false, immutableCheck: false }).concat(outbox.middleware),
+      getDefault({ serializableCheck: false, immutableCheck: false }).concat(watch, outbox.middleware),
+    enhancers: (getDefault) => getDefault().concat(notifications.enhancer),
   });
 }
 
@@ -82,19 +126,40 @@ export interface AppStoreInstance {
   whenRestored(): Promise<void>;
   whenSaved(): Promise<void>;
   whenOutboxIdle(): Promise<void>;
+  /**
+   * A listener told after every change as it is made; `store.subscribe`'s listeners (the screens)
+   * hear the answers of a long flush now and then.
+   */
+  subscribeEveryChange(listener: () => void): () => void;
   /** Stops saving, timers and listeners (tests; the app's store lives as long as the process). */
   dispose(): void;
 }
 
 export function createAppStore(dependencies: AppStoreDependencies): AppStoreInstance {
   const reportFailure = dependencies.reportFailure ?? (() => undefined);
+  const notifications = createAnswerNotifications();
   const outbox = createOutboxRuntime({
     network: dependencies.network,
     retryDelaysMs: dependencies.retryDelaysMs,
     probeDelaysMs: dependencies.probeDelaysMs,
     reportFailure,
+    settleAnswer: notifications.deferWhile,
   });
-  const store = buildStore(outbox);
+  let saver: PersistenceSaver | null = null;
+  // A keyed map cleared (a sign-out) before its stored groups are in: they must not come back.
+  const clearedMaps = new Set<KeyedMapName>();
+  let watchingClears = true;
+  const store = buildStore(
+    outbox,
+    clearWatch((name) => {
+      if (!watchingClears || clearedMaps.has(name)) return;
+      clearedMaps.add(name);
+      saver?.mapCleared(name);
+    }),
+    notifications,
+  );
+  // The saver hears every change as it is made, also those whose screens are told later.
+  const savedStore = { ...store, subscribe: notifications.subscribeEveryChange };
   const status: HydrationStatus = { storeHydrationComplete: false };
   const emit = (event: string, payload?: unknown): void => {
     try {
@@ -113,7 +178,6 @@ export function createAppStore(dependencies: AppStoreDependencies): AppStoreInst
       emit(STORE_WRITE_OUTCOME, status.writeFailure ?? null);
     },
   };
-  let saver: PersistenceSaver | null = null;
   let mapsRestoring: Promise<void> = Promise.resolve();
   let disposed = false;
 
@@ -157,8 +221,9 @@ export function createAppStore(dependencies: AppStoreDependencies): AppStoreInst
         if (disposed || status.openElsewhere) return;
         store.dispatch(persistenceRestored(restored.state));
         mark('ovFirstStageRestored');
-        const current = startSaving(store, persistence, restored);
+        const current = startSaving(savedStore, persistence, restored);
         saver = current;
+        for (const name of clearedMaps) current.mapCleared(name);
         if (restored.keptAside) {
           status.keptAside = true;
           emit(STORE_KEPT_ASIDE);
@@ -170,13 +235,16 @@ export function createAppStore(dependencies: AppStoreDependencies): AppStoreInst
         // A failing listener must not keep the queued writes from leaving.
         emit(STORE_HYDRATION_COMPLETE);
         outbox.start();
-        // The record cache after the first screen has had its turn.
-        mapsRestoring = new Promise<void>((resolve) => setTimeout(resolve, 0))
-          .then(() => restored.maps())
-          .then((maps) => {
+        // The record cache once the first screen is up, in the page's idle time.
+        mapsRestoring = afterNextFrame()
+          .then(() => restored.maps((name) => clearedMaps.has(name)))
+          .then((restoredMaps) => {
             if (disposed || status.openElsewhere) return;
-            if (Object.keys(maps).length > 0)
-              store.dispatch(persistenceMapsRestored(maps as Parameters<typeof persistenceMapsRestored>[0]));
+            const maps = Object.fromEntries(
+              Object.entries(restoredMaps).filter(([name]) => !clearedMaps.has(name as KeyedMapName)),
+            ) as Parameters<typeof persistenceMapsRestored>[0];
+            watchingClears = false;
+            if (Object.keys(maps).length > 0) store.dispatch(persistenceMapsRestored(maps));
             current.mapsRestored(maps);
             status.mapsRestored = true;
             mark('ovMapsRestored');
@@ -207,10 +275,12 @@ export function createAppStore(dependencies: AppStoreDependencies): AppStoreInst
       await saver?.whenSaved();
     },
     whenOutboxIdle: () => outbox.whenIdle(),
+    subscribeEveryChange: notifications.subscribeEveryChange,
     dispose() {
       disposed = true;
       saver?.stop();
       outbox.dispose();
+      notifications.dispose();
     },
   };
 }

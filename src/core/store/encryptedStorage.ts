@@ -7,6 +7,7 @@ import {
   keyValueStore as deviceKeyValueStore,
   type KeyValueChanges,
   type KeyValueStore,
+  type StoredRead,
 } from '../../platform/keyValueStore';
 import { ovNativeBridge, type OvNativeBridge } from '../../platform/nativeBridge';
 
@@ -148,6 +149,15 @@ export class EncryptedStorageImpl {
     return this.dependencies.keyValueStore.getAllEntries(onUnreadable);
   }
 
+  /** Everything stored, the values `later` picks opened only when asked (see `KeyValueStore.readAll`). */
+  async readAll(
+    later: (key: string) => boolean,
+    onUnreadable?: (key: string, error: unknown) => void,
+  ): Promise<StoredRead> {
+    await this.waitForKey();
+    return this.dependencies.keyValueStore.readAll(later, onUnreadable);
+  }
+
   async multiRemove(keys: string[]): Promise<void> {
     await this.waitForKey();
     return this.dependencies.keyValueStore.multiRemove(keys);
@@ -162,7 +172,7 @@ export class EncryptedStorageImpl {
 
 export type AsyncStorageLike = Pick<
   EncryptedStorageImpl,
-  'getItem' | 'setItem' | 'removeItem' | 'getAllKeys' | 'getAllEntries' | 'multiRemove' | 'multiWrite'
+  'getItem' | 'setItem' | 'removeItem' | 'getAllKeys' | 'getAllEntries' | 'readAll' | 'multiRemove' | 'multiWrite'
 >;
 
 /** The app's storage over this device's layers, created when this module loads. */

@@ -287,7 +287,7 @@ describe('the store over its real persistence', () => {
   it('a storage that cannot be read at all fails the restore rather than start over what it holds', async () => {
     const disk = createMemoryDisk();
     disk.keyValueStore.contents.set(persistKey('tokens'), JSON.stringify(tokens));
-    disk.keyValueStore.failNext('getAllEntries', new Error('IndexedDB request failed'));
+    disk.keyValueStore.failNext('readAll', new Error('IndexedDB request failed'));
     const instance = boot(disk);
     await instance.hydrated;
     expect(instance.status.storageError).toBeDefined();

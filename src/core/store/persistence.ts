@@ -16,12 +16,12 @@
 //
 // A write that fails is reported to `onWriteOutcome`, kept in memory (nothing counts as stored),
 // and tried again with back-off; the first write that succeeds says so, with null.
-import type { Store } from '@reduxjs/toolkit';
+import type { Store, UnknownAction } from '@reduxjs/toolkit';
 
-import type { KeyValueChanges } from '../../platform/keyValueStore';
+import type { KeyValueChanges, StoredRead } from '../../platform/keyValueStore';
 import type { AsyncStorageLike } from './encryptedStorage';
 import { StorageUnavailableError } from './encryptedStorage';
-import { migrateStoredLayout, type MigratedStore } from './migrations';
+import { migrateStoredLayout, storedLayoutVersion, type MigratedStore } from './migrations';
 import type { QueuedOutboxAction } from './outbox/types';
 import {
   groupCountFor,
@@ -40,6 +40,7 @@ import {
 } from './persistedNames';
 import { planQueueChange, restoreQueue, storedLayoutOf } from './queueStorage';
 import { sliceSchemas } from './restoreSchemas';
+import { sliceReducers } from './slices';
 import type { RootState } from './rootReducer';
 
 /** After failed saves, when the next try comes (the last delay repeats). */
@@ -75,8 +76,11 @@ interface StoredGroups {
 export interface RestoredStages {
   /** Every persisted name except the keyed maps that have stored groups. */
   state: Partial<RootState>;
-  /** The keyed maps' stored groups, parsed and checked; to be called once the first screen is up. */
-  maps(): Promise<Partial<Record<KeyedMapName, Entries>>>;
+  /**
+   * The keyed maps' stored groups, opened, parsed and checked in slices; to be called once the
+   * first screen is up. A map `skip` names (cleared since) is neither opened further nor given.
+   */
+  maps(skip?: (name: KeyedMapName) => boolean): Promise<Partial<Record<KeyedMapName, Entries>>>;
   /** The maps `maps()` will give: their saving waits for them. */
   heldMaps: KeyedMapName[];
   storedGroups: Partial<Record<KeyedMapName, StoredGroups>>;
@@ -112,18 +116,66 @@ function checkMapPart(name: KeyedMapName, value: unknown, options: PersistenceOp
   return kept;
 }
 
-const yieldToScreen = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+/** Work on the record cache goes on for this long at most when the page has not said how long it may. */
+const SLICE_MS = 8;
+/** However busy the page is, the next slice comes after this long at the latest. */
+const SLICE_WAIT_MS = 50;
+/** Group values opened ahead of the one being parsed: their reading and decryption overlap its parsing. */
+const OPENED_AHEAD = 8;
+
+const now = (): number => globalThis.performance?.now?.() ?? Date.now();
+
+interface IdleDeadline {
+  timeRemaining(): number;
+  didTimeout: boolean;
+}
+
+/**
+ * Waits for the page's next idle moment (drawing, input and the app's own work go first) and
+ * resolves with when the slice that then runs must end. Where the platform has no idle
+ * callbacks, the next task.
+ */
+function nextSlice(): Promise<number> {
+  const timing = globalThis as {
+    requestIdleCallback?: (callback: (deadline: IdleDeadline) => void, options?: { timeout: number }) => unknown;
+  };
+  return new Promise((resolve) => {
+    if (!timing.requestIdleCallback) {
+      setTimeout(() => resolve(now() + SLICE_MS), 0);
+      return;
+    }
+    timing.requestIdleCallback(
+      (deadline) => resolve(now() + (deadline.didTimeout ? SLICE_MS : Math.max(1, deadline.timeRemaining()))),
+      { timeout: SLICE_WAIT_MS },
+    );
+  });
+}
 
 /** Reads everything stored, in two stages; rejects only with `StorageUnavailableError`. */
 export async function restoreInStages(options: PersistenceOptions): Promise<RestoredStages> {
-  let read: [string, string][];
+  const onUnreadable = (key: string, error: unknown): void => options.reportFailure('persistence.restore', error);
+  let read: StoredRead;
   try {
-    read = await options.storage.getAllEntries((key, error) => options.reportFailure('persistence.restore', error));
+    // The keyed maps' groups are read in the same step, but opened only in the second stage.
+    read = await options.storage.readAll((key) => parseGroupKey(key) !== null, onUnreadable);
   } catch (error) {
     // Starting over an unread store would let the first save overwrite what it holds.
     throw error instanceof StorageUnavailableError ? error : new StorageUnavailableError(error);
   }
-  const migrated = migrateStoredLayout(new Map(read));
+  let later = read.later;
+  const readNow = new Map(read.entries);
+  if (later.size > 0 && storedLayoutVersion(readNow) !== LAYOUT_VERSION) {
+    // Groups beside a layout this build does not know: the move (or keeping aside) takes them all.
+    for (const [key, open] of later) {
+      try {
+        readNow.set(key, await open());
+      } catch (error) {
+        onUnreadable(key, error);
+      }
+    }
+    later = new Map();
+  }
+  const migrated = migrateStoredLayout(readNow);
   for (const problem of migrated.dropped) options.reportFailure('persistence.restore', problem);
   if (migrated.keptAside) {
     options.reportFailure(
@@ -151,8 +203,15 @@ export async function restoreInStages(options: PersistenceOptions): Promise<Rest
     else options.reportFailure('persistence.restore', new RestoredValueRejected(name, parsed.error.message));
   }
 
+  // A group's value: still to be opened (read later), or in hand (moved from an earlier layout).
+  const groupText = (key: string): (() => Promise<string>) | undefined => {
+    const open = later.get(key);
+    if (open) return open;
+    const text = stored.get(key);
+    return text === undefined ? undefined : () => Promise.resolve(text);
+  };
   const storedGroups: Partial<Record<KeyedMapName, StoredGroups>> = {};
-  for (const key of stored.keys()) {
+  for (const key of new Set([...stored.keys(), ...later.keys()])) {
     const group = parseGroupKey(key);
     if (!group) continue;
     const known = (storedGroups[group.name] ??= { keys: [], groups: group.groups });
@@ -161,18 +220,33 @@ export async function restoreInStages(options: PersistenceOptions): Promise<Rest
   }
   const heldMaps = (Object.keys(storedGroups) as KeyedMapName[]).filter((name) => storedGroups[name]?.keys.length);
 
-  const maps = async (): Promise<Partial<Record<KeyedMapName, Entries>>> => {
+  const maps = async (
+    skip: (name: KeyedMapName) => boolean = () => false,
+  ): Promise<Partial<Record<KeyedMapName, Entries>>> => {
     const restored: Partial<Record<KeyedMapName, Entries>> = {};
+    let sliceEnds = await nextSlice();
     for (const name of heldMaps) {
+      if (skip(name)) continue;
+      const keys = storedGroups[name]?.keys ?? [];
+      const opening: Promise<string | undefined>[] = [];
+      const open = (index: number): Promise<string | undefined> =>
+        (opening[index] ??= (groupText(keys[index]) ?? (() => Promise.resolve(undefined)))().catch((error: unknown) => {
+          // A map cleared meanwhile has had its groups removed: that is no failure.
+          if (!skip(name)) onUnreadable(keys[index], error);
+          return undefined;
+        }));
       const entries: Entries = {};
-      for (const [index, key] of (storedGroups[name]?.keys ?? []).entries()) {
-        // A few groups at a time, so the screen stays answerable while the cache comes in.
-        if (index % 8 === 7) await yieldToScreen();
-        const text = stored.get(key);
-        const value = text === undefined ? undefined : parseText(key.replace(/^persist:/, ''), text, options);
+      for (let index = 0; index < keys.length; index += 1) {
+        for (let ahead = index; ahead < Math.min(keys.length, index + OPENED_AHEAD); ahead += 1) void open(ahead);
+        const text = await open(index);
+        // In the page's idle time, so the screen stays answerable while the cache comes in.
+        if (now() >= sliceEnds) sliceEnds = await nextSlice();
+        // Cleared meanwhile (a sign-out): what is stored of it must not come back.
+        if (skip(name)) break;
+        const value = text === undefined ? undefined : parseText(keys[index].replace(/^persist:/, ''), text, options);
         if (value !== undefined) Object.assign(entries, checkMapPart(name, value, options));
       }
-      restored[name] = entries;
+      if (!skip(name)) restored[name] = entries;
     }
     return restored;
   };
@@ -338,11 +412,27 @@ class GroupedMapWriter {
   }
 }
 
+const CLEAR_PROBE: Entries = { probe: {} };
+
+/**
+ * Whether the action that left a keyed map empty cleared it (a sign-out's reset), rather than
+ * changed an empty map: asked of the map's own reducer, with an entry it would have to drop.
+ */
+export function clearsKeyedMap(name: KeyedMapName, action: UnknownAction): boolean {
+  const after = (sliceReducers[name] as (state: Entries, action: UnknownAction) => Entries)(CLEAR_PROBE, action);
+  return Object.keys(after).length === 0;
+}
+
 export interface PersistenceSaver {
   /** Resolves once every change seen so far has been written (or has failed and been reported). */
   whenSaved(): Promise<void>;
   /** The held maps as they were stored: from here on their changes are saved too. */
   mapsRestored(stored: Partial<Record<KeyedMapName, Entries>>): void;
+  /**
+   * A held map was cleared before its stored groups came in: they are removed with the next
+   * write, and the map is saved from what it holds now.
+   */
+  mapCleared(name: KeyedMapName): void;
   stop(): void;
 }
 
@@ -470,6 +560,13 @@ export function startSaving(
         await writing;
         await Promise.resolve();
       }
+    },
+    mapCleared(name) {
+      if (!held.delete(name)) return;
+      // Groups known by their keys only: the first write regroups, removing every stored one.
+      writers.set(name, new GroupedMapWriter(name, restored.storedGroups[name], undefined));
+      lastSaved.set(name, undefined);
+      schedule();
     },
     mapsRestored(stored) {
       for (const name of held) {

@@ -1,6 +1,6 @@
 // One record of a list view: its name as the header and the values of the first display columns.
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { cardLimits } from '../../core/appConstants';
 import { getLabel } from '../../core/labels';
@@ -26,6 +26,10 @@ export interface ListViewCardProps {
   item: ListViewItem;
   objectMetadata?: MetadataEntry | null;
   listView?: ListViewInfo | null;
+  /** The card itself is the pressable (one element fewer a row in a long list). */
+  onPress?: () => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
 }
 
 function shown(value: unknown): string | undefined {
@@ -76,12 +80,20 @@ export function listViewCardHeight(columnCount: number): number {
   return 2 * BORDER + 2 * PADDING + HEADER_LINE + HEADER_GAP + lines * (FIELD_GAP + FIELD_LINE);
 }
 
-export default function ListViewCard({ item, objectMetadata, listView }: ListViewCardProps): React.JSX.Element | null {
+export default function ListViewCard({
+  item,
+  objectMetadata,
+  listView,
+  onPress,
+  style,
+  testID,
+}: ListViewCardProps): React.JSX.Element | null {
   const columns = listView?.displayColumns;
   if (!listView || !columns) return null;
   const row = item.item;
+  const Frame = onPress ? Pressable : View;
   return (
-    <View style={styles.card}>
+    <Frame style={[styles.card, style]} onPress={onPress} testID={testID}>
       <Text numberOfLines={1} ellipsizeMode="tail" style={styles.header} testID={`listViewItemHeaderText${item.index}`}>
         {decodeHtmlEntities(String(row.fields?.Name?.value ?? ''))}
       </Text>
@@ -95,13 +107,12 @@ export default function ListViewCard({ item, objectMetadata, listView }: ListVie
           </Text>
         </View>
       ))}
-    </View>
+    </Frame>
   );
 }
 
 const styles = StyleSheet.create({
   card: {
-    flex: 1,
     backgroundColor: colors.white,
     borderWidth: BORDER,
     borderColor: '#DDDBDA',

@@ -7,7 +7,7 @@
 // alone; Enter searches), rows are memoised components with stable callbacks, and every row has a
 // fixed height, so the list knows each row's place without measuring it.
 import React, { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, TextInput, TouchableOpacity, View, type CellRendererProps } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { gpxTrackScreenEvent, trackEvent } from '../../core/analytics';
@@ -21,7 +21,7 @@ import CreateRecordModal, { type RecordCreated } from '../../records/create/Crea
 import { getObjectMetadata, type MetadataList } from '../../core/objectMetadataHelpers';
 import { afterInteractions } from '../../ui/carousel/afterInteractions';
 import { commonStyles } from '../../ui/commonStyles';
-import { colors, GLOBAL_FONT } from '../../ui/palette';
+import { colors, GLOBAL_FONT, MIN_HIT_SIZE } from '../../ui/palette';
 import Icon from '../../ui/widgets/Icon';
 import ListPickerModal from '../../ui/widgets/ListPickerModal';
 import StatefulList from '../../ui/widgets/StatefulList';
@@ -79,6 +79,54 @@ const BATCHING_PERIOD_MS = 16;
 const WINDOW_SCREENS = 11;
 const LINE_HEIGHT = 1;
 const CARD_GAP = 12;
+
+/** Same component and key with the same props, each compared by identity. */
+function sameElement(left: React.ReactNode, right: React.ReactNode): boolean {
+  if (left === right) return true;
+  if (!React.isValidElement(left) || !React.isValidElement(right)) return false;
+  if (left.type !== right.type || left.key !== right.key) return false;
+  const before = left.props as Record<string, unknown>;
+  const after = right.props as Record<string, unknown>;
+  const names = Object.keys(before);
+  return names.length === Object.keys(after).length && names.every((name) => Object.is(before[name], after[name]));
+}
+
+function sameChildren(left: React.ReactNode, right: React.ReactNode): boolean {
+  if (!Array.isArray(left) || !Array.isArray(right)) return sameElement(left, right);
+  return left.length === right.length && left.every((child, index) => sameElement(child, right[index]));
+}
+
+/**
+ * The list renders every mounted cell again whenever its window moves, which a scroll does all the
+ * time. A cell whose row and separator are unchanged skips that render. Its focus handler is made
+ * anew each time for the same cell key, so the first one stays.
+ */
+function sameCell(before: CellRendererProps<ListViewRow>, after: CellRendererProps<ListViewRow>): boolean {
+  return (
+    before.cellKey === after.cellKey &&
+    before.index === after.index &&
+    before.item === after.item &&
+    before.style === after.style &&
+    sameChildren(before.children, after.children)
+  );
+}
+
+/**
+ * A row's cell without a layout listener: every row's place comes from `getItemLayout`, so the list
+ * has nothing to learn from measuring cells, and a cell mounted or removed while scrolling costs no
+ * layout read. The focus handler stays: it keeps a focused row mounted.
+ */
+const FixedHeightCell = memo(function FixedHeightCell({
+  style,
+  onFocusCapture,
+  children,
+}: CellRendererProps<ListViewRow>): React.JSX.Element {
+  return (
+    <View style={style} {...({ onFocusCapture } as object)}>
+      {children}
+    </View>
+  );
+}, sameCell);
 
 function GapSeparator(): React.JSX.Element {
   return <View style={styles.gap} />;
@@ -162,13 +210,14 @@ const ListViewRowItem = memo(function ListViewRowItem({
     );
   }
   return (
-    <Pressable
+    <ListViewCard
+      item={{ item, index }}
+      objectMetadata={objectMetadata}
+      listView={listViewInfo}
       testID={`ovListViewItem${index}`}
       style={[styles.cardFrame, { height }]}
       onPress={() => onOpen(item.id, item)}
-    >
-      <ListViewCard item={{ item, index }} objectMetadata={objectMetadata} listView={listViewInfo} />
-    </Pressable>
+    />
   );
 });
 
@@ -451,6 +500,7 @@ export default function ListViewScreen({ navigation, route }: ListViewScreenProp
         ItemSeparatorComponent={singleRow ? undefined : GapSeparator}
         renderItem={renderItem}
         getItemLayout={getItemLayout}
+        CellRendererComponent={FixedHeightCell}
         initialNumToRender={INITIAL_ROWS}
         maxToRenderPerBatch={ROWS_PER_BATCH}
         updateCellsBatchingPeriod={BATCHING_PERIOD_MS}
@@ -486,7 +536,7 @@ export default function ListViewScreen({ navigation, route }: ListViewScreenProp
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.default_background_color },
-  titleButton: { flexDirection: 'row', alignItems: 'center', maxWidth: 260 },
+  titleButton: { flexDirection: 'row', alignItems: 'center', maxWidth: 260, minHeight: MIN_HIT_SIZE },
   title: { color: colors.white, fontFamily: GLOBAL_FONT, fontSize: 17, fontWeight: '600', marginRight: 6 },
   searchBar: {
     flexDirection: 'row',

@@ -6,6 +6,7 @@ import { getLabel } from '../../core/labels';
 import { colors, GLOBAL_FONT } from '../../ui/palette';
 import BottomSheetModal from '../../ui/widgets/BottomSheetModal';
 import IconButton from '../../ui/widgets/IconButton';
+import Slider from '../../ui/widgets/Slider';
 import Chip from './Chip';
 import type { DistanceUnits, FilterSection } from './mapConfiguration';
 import type { FilterSelection } from './mapUtils';
@@ -39,18 +40,15 @@ function DistanceSection(props: MapFilterSheetProps): React.JSX.Element {
   const position = getDefaultValueForSlider(props.distanceValues, props.selectedDistance);
   return (
     <View>
-      {/* The slider's positions 1..n as steps; each press is a finished slide to that position. */}
-      <View style={styles.steps} testID="ovMapDistanceSlider" accessibilityState={{ disabled: !props.hasUserLocation }}>
-        {props.distanceValues.map((value, index) => (
-          <Pressable
-            key={String(value)}
-            testID={`ovMapDistanceStep${index + 1}`}
-            disabled={!props.hasUserLocation}
-            onPress={() => props.onSlidingComplete(index + 1)}
-            style={[styles.step, { backgroundColor: index + 1 <= position ? colors.accent_color : colors.border_grey }]}
-          />
-        ))}
-      </View>
+      <Slider
+        testID="ovMapDistanceSlider"
+        minimumValue={1}
+        maximumValue={Math.max(1, props.distanceValues.length)}
+        value={position}
+        disabled={!props.hasUserLocation}
+        tintColor={colors.accent_color}
+        onSlidingComplete={props.onSlidingComplete}
+      />
       <Text style={styles.distanceValue} testID="ovMapDistanceSliderValue">
         {getSelectedDistanceText(props.selectedDistance, props.distanceUnits)}
       </Text>
@@ -148,8 +146,6 @@ const styles = StyleSheet.create({
   sectionTitle: { fontFamily: GLOBAL_FONT, fontSize: 13, color: colors.grey, marginBottom: 6 },
   chips: { flexDirection: 'row', flexWrap: 'wrap' },
   noValues: { fontFamily: GLOBAL_FONT, color: colors.grey },
-  steps: { flexDirection: 'row', alignItems: 'center', height: 30 },
-  step: { flex: 1, height: 8, marginHorizontal: 1, borderRadius: 4 },
   distanceValue: { alignSelf: 'flex-end', fontFamily: GLOBAL_FONT, color: colors.dark_grey, marginTop: 4 },
   noLocation: { fontFamily: GLOBAL_FONT, color: colors.grey, marginTop: 4 },
 });

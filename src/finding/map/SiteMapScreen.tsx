@@ -423,7 +423,8 @@ const SiteMapScreen = forwardRef<SiteMapHandle, SiteMapScreenProps>(function Sit
         />
       )}
 
-      {!displayOnly && !state.loading ? (
+      {/* Always a way out: opened offline, the screen keeps loading until the connection returns. */}
+      {!displayOnly ? (
         <IconButton
           iconName={isAndroid() ? 'arrow-left' : 'chevron-left'}
           iconType="solid"

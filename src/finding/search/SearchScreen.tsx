@@ -12,7 +12,7 @@ import { formatSearchString } from '../../core/queries';
 import type { RootState } from '../../core/store/rootReducer';
 import { alert } from '../../platform/alert';
 import type { MetadataList } from '../../core/objectMetadataHelpers';
-import { colors, GLOBAL_FONT } from '../../ui/palette';
+import { colors, GLOBAL_FONT, MIN_HIT_SIZE } from '../../ui/palette';
 import Icon from '../../ui/widgets/Icon';
 import StatefulList from '../../ui/widgets/StatefulList';
 import ItemCard from '../cards/ItemCard';
@@ -142,7 +142,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     paddingVertical: 8,
   },
-  barButton: { padding: 8 },
+  barButton: { minWidth: MIN_HIT_SIZE, minHeight: MIN_HIT_SIZE, alignItems: 'center', justifyContent: 'center' },
   input: { flex: 1, color: colors.white, fontSize: 20, fontFamily: GLOBAL_FONT, paddingHorizontal: 8 },
   message: {
     color: colors.white,

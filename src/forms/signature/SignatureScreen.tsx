@@ -2,7 +2,7 @@
 // drawing over a faint watermark as a PNG and hands it to the file pipeline; an existing signature
 // is replaced (the new one uploaded before the old one is deleted) or cleared for good.
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { formItemUpdateTypes } from '../../core/appConstants';
@@ -16,7 +16,12 @@ import type { AppDispatch, RootState } from '../../core/store';
 import { dataTableActionTypes, type FileEntry } from '../../core/store/slices';
 import { deleteFiles, submitFile, type FileParentItem } from '../../files';
 import { alert } from '../../platform/alert';
-import { DrawingCanvas, type DrawingCanvasHandle, type WatermarkLayout } from '../../platform/drawingCanvas';
+import {
+  DrawingCanvas,
+  WatermarkView,
+  type DrawingCanvasHandle,
+  type WatermarkLayout,
+} from '../../platform/drawingCanvas';
 import { screenOrientation, type Orientation } from '../../platform/screenOrientation';
 import { colors } from '../../ui/palette';
 import AppButton from '../../ui/widgets/AppButton';
@@ -242,7 +247,9 @@ export default function SignatureScreen({ navigation, route }: SignatureScreenPr
           />
         ) : (
           <View style={styles.fill} collapsable={false} testID="ovSignatureCaptureArea">
-            {watermark ? <Watermark layout={watermark} /> : null}
+            {watermark ? (
+              <WatermarkView layout={watermark} testID="ovSignatureWatermark" lineTestID="ovSignatureWatermarkLine" />
+            ) : null}
             <DrawingCanvas
               ref={canvas}
               strokeWidth={7}
@@ -262,38 +269,11 @@ export default function SignatureScreen({ navigation, route }: SignatureScreenPr
   );
 }
 
-function Watermark({ layout }: { layout: WatermarkLayout }): React.JSX.Element {
-  const text = {
-    fontSize: layout.fontSize,
-    fontWeight: layout.fontWeight,
-    fontFamily: layout.fontFamily,
-    color: layout.color,
-    lineHeight: layout.lineHeight,
-  } as const;
-  return (
-    <View style={[StyleSheet.absoluteFill, styles.watermarkClip]} pointerEvents="none" testID="ovSignatureWatermark">
-      <View style={{ width: `${layout.widthFactor * 100}%` }}>
-        {layout.lines.map((line, index) => (
-          <Text
-            key={index}
-            numberOfLines={1}
-            style={[text, { marginLeft: -line.shiftLeft }]}
-            testID={`ovSignatureWatermarkLine${index}`}
-          >
-            {line.text}
-          </Text>
-        ))}
-      </View>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   drawingArea: { flex: 1 },
   fill: { flex: 1, backgroundColor: 'transparent' },
   canvas: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
-  watermarkClip: { overflow: 'hidden' },
   signatureLine: {
     position: 'absolute',
     height: 3,

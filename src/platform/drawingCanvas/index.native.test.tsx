@@ -48,7 +48,7 @@ describe('capturing the phone drawing surface', () => {
   it('lays the watermark under the strokes for the shot only', async () => {
     const seen: (string | null)[] = [];
     shot.mockImplementation(async () => {
-      seen.push(screen.queryByText('Work order WO-0042') ? 'watermark' : null);
+      seen.push(screen.queryByText(/WO-0042/) ? 'watermark' : null);
       return 'file:///cache/shot.png';
     });
     const ref = show();

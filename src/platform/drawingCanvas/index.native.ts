@@ -7,3 +7,4 @@ export type {
   WatermarkLayout,
 } from './types';
 export { DrawingCanvas } from './nativeCanvas';
+export { WatermarkView } from './WatermarkView';

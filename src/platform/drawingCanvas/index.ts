@@ -7,3 +7,4 @@ export type {
   WatermarkLayout,
 } from './types';
 export { MemoryDrawingCanvas as DrawingCanvas, memoryCanvas } from './memory';
+export { WatermarkView } from './WatermarkView';

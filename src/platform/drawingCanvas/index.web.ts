@@ -9,3 +9,4 @@ export type {
   WatermarkLayout,
 } from './types';
 export { DrawingCanvas } from './webCanvas';
+export { WatermarkView } from './WatermarkView';

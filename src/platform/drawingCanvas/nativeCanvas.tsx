@@ -2,7 +2,7 @@
 // paths. A capture is a PNG shot of the surface itself (react-native-view-shot): the SVG that is
 // drawn is what is captured, with the watermark laid under the strokes for the shot only.
 import React, { forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
-import { PanResponder, Text, View } from 'react-native';
+import { PanResponder, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { captureRef } from 'react-native-view-shot';
 
@@ -12,6 +12,7 @@ import {
   type DrawingCanvasHandle,
   type WatermarkLayout,
 } from './types';
+import { WatermarkView } from './WatermarkView';
 
 export type {
   CapturedPicture,
@@ -20,46 +21,6 @@ export type {
   DrawingCanvasProps,
   WatermarkLayout,
 } from './types';
-
-function Watermark({ layout, areaWidth }: { layout: WatermarkLayout; areaWidth: number }): React.JSX.Element {
-  const blockWidth = areaWidth * layout.widthFactor;
-  return (
-    <View
-      pointerEvents="none"
-      style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 }}
-      testID="ovDrawingCanvasWatermark"
-    >
-      {layout.lines.map((line, index) => (
-        // Each line is one line of the block: what lies beyond the block's right edge is cut.
-        <View
-          key={index}
-          style={{
-            position: 'absolute',
-            top: index * layout.lineHeight,
-            left: -line.shiftLeft,
-            width: blockWidth,
-            height: layout.lineHeight,
-            overflow: 'hidden',
-            justifyContent: 'center',
-          }}
-        >
-          <Text
-            numberOfLines={1}
-            style={{
-              fontSize: layout.fontSize,
-              fontWeight: layout.fontWeight,
-              fontFamily: layout.fontFamily,
-              color: layout.color,
-              width: 10000,
-            }}
-          >
-            {line.text}
-          </Text>
-        </View>
-      ))}
-    </View>
-  );
-}
 
 function pathText(points: { x: number; y: number }[]): string {
   return points
@@ -73,7 +34,6 @@ const NativeDrawingCanvas: DrawingCanvasComponent = forwardRef<
 >(function NativeDrawingCanvas({ strokeWidth, strokeColor = '#000000', onStrokesChange, style, testID }, ref) {
   const [strokes, setStrokes] = useState<{ x: number; y: number }[][]>([]);
   const [watermark, setWatermark] = useState<WatermarkLayout | null>(null);
-  const [width, setWidth] = useState(0);
   const surface = useRef<View>(null);
   // Resolved once the watermark asked for a shot has been drawn.
   const drawn = useRef<(() => void) | null>(null);
@@ -142,10 +102,9 @@ const NativeDrawingCanvas: DrawingCanvasComponent = forwardRef<
       collapsable={false}
       style={style}
       testID={testID ?? 'ovDrawingCanvas'}
-      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
       {...responder.panHandlers}
     >
-      {watermark ? <Watermark layout={watermark} areaWidth={width} /> : null}
+      {watermark ? <WatermarkView layout={watermark} testID="ovDrawingCanvasWatermark" /> : null}
       <Svg width="100%" height="100%">
         {strokes.map((stroke, index) => (
           <Path

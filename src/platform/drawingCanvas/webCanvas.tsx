@@ -9,6 +9,7 @@ import {
   type DrawingCanvasHandle,
   type WatermarkLayout,
 } from './types';
+import { visibleWatermarkLine } from './watermarkLines';
 
 export type {
   CapturedPicture,
@@ -47,16 +48,11 @@ function drawWatermark(context: CanvasRenderingContext2D, watermark: WatermarkLa
   context.font = `${watermark.fontWeight} ${watermark.fontSize}px ${watermark.fontFamily}, sans-serif`;
   context.fillStyle = watermark.color;
   context.textBaseline = 'middle';
-  const blockWidth = areaWidth * watermark.widthFactor;
+  const measure = (text: string): number => context.measureText(text).width;
   watermark.lines.forEach((line, index) => {
-    const top = index * watermark.lineHeight;
-    context.save();
-    // Each line is one line of the block: what lies beyond the block's right edge is cut.
-    context.beginPath();
-    context.rect(-line.shiftLeft, top, blockWidth, watermark.lineHeight);
-    context.clip();
-    context.fillText(line.text, -line.shiftLeft, top + watermark.lineHeight / 2);
-    context.restore();
+    // Every line starts at the left edge on a whole word and ends on one inside the area.
+    const text = visibleWatermarkLine(line.text, line.shiftLeft, areaWidth, measure);
+    context.fillText(text, 0, index * watermark.lineHeight + watermark.lineHeight / 2);
   });
   context.restore();
 }

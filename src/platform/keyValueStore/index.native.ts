@@ -15,7 +15,7 @@ import { createSealedKeyValueStore, type ClearValueMigration } from './sealed';
 import { createSqlKeyValueStore, type SqlDatabase } from './sqlKeyValueStore';
 import type { KeyValueStore } from './types';
 
-export type { KeyValueChanges, KeyValueStore } from './types';
+export type { KeyValueChanges, KeyValueStore, StoredRead } from './types';
 
 export const DATABASE_NAME = 'orvanta-field.db';
 

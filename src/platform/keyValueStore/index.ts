@@ -2,6 +2,6 @@
 import { createMemoryKeyValueStore } from './memory';
 import type { KeyValueStore } from './types';
 
-export type { KeyValueChanges, KeyValueStore } from './types';
+export type { KeyValueChanges, KeyValueStore, StoredRead } from './types';
 
 export const keyValueStore: KeyValueStore = createMemoryKeyValueStore();

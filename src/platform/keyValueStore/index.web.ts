@@ -6,7 +6,7 @@ import { createMemoryKeyValueStore } from './memory';
 import { createSealedKeyValueStore } from './sealed';
 import type { KeyValueStore } from './types';
 
-export type { KeyValueChanges, KeyValueStore } from './types';
+export type { KeyValueChanges, KeyValueStore, StoredRead } from './types';
 
 const backing: KeyValueStore =
   typeof indexedDB !== 'undefined' ? createIndexedDbKeyValueStore(indexedDB) : createMemoryKeyValueStore();

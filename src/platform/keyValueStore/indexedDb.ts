@@ -1,9 +1,14 @@
 // A text key-value store in one IndexedDB object store (localStorage would cap the cache at a few
 // megabytes, which ten thousand cached records exceed).
-import type { KeyValueStore } from './types';
+import type { KeyValueStore, StoredRead } from './types';
 
 const DATABASE = 'orvanta-field';
 const STORE = 'keyValue';
+
+interface Waiter {
+  answer: (value: string) => void;
+  fail: (error: unknown) => void;
+}
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -36,6 +41,40 @@ export function createIndexedDbKeyValueStore(factory: IDBFactory, databaseName =
     });
     return opened;
   };
+  // Values asked for in the same turn are read in one transaction.
+  let batch: Map<string, Waiter[]> | null = null;
+  const readBatch = async (keys: Map<string, Waiter[]>): Promise<void> => {
+    try {
+      const store = (await database()).transaction(STORE, 'readonly').objectStore(STORE);
+      for (const [key, waiting] of keys) {
+        const one = store.get(key);
+        one.onsuccess = () => {
+          const value: unknown = one.result;
+          for (const { answer, fail } of waiting) {
+            if (typeof value === 'string') answer(value);
+            else fail(new Error(`The stored value of ${key} is gone`));
+          }
+        };
+        one.onerror = () => waiting.forEach(({ fail }) => fail(one.error ?? new Error('IndexedDB request failed')));
+      }
+    } catch (error) {
+      for (const waiting of keys.values()) waiting.forEach(({ fail }) => fail(error));
+    }
+  };
+  const readLater = (key: string): Promise<string> =>
+    new Promise((answer, fail) => {
+      if (!batch) {
+        const open = new Map<string, Waiter[]>();
+        batch = open;
+        queueMicrotask(() => {
+          batch = null;
+          void readBatch(open);
+        });
+      }
+      const waiting = batch.get(key) ?? [];
+      waiting.push({ answer, fail });
+      batch.set(key, waiting);
+    });
   const write = async (change: (store: IDBObjectStore) => void): Promise<void> => {
     // Strict: the write is on disk when it reports success, so a killed browser keeps what the
     // app was told is stored.
@@ -78,6 +117,48 @@ export function createIndexedDbKeyValueStore(factory: IDBFactory, databaseName =
         if (typeof value === 'string') entries.push([String(key), value]);
       });
       return entries;
+    },
+    async readAll(later) {
+      const db = await database();
+      return new Promise<StoredRead>((resolve, reject) => {
+        // The keys, then the values needed now, in one transaction. The values held for later are
+        // read when asked for: arriving now they would take the page's time while it draws, and
+        // a long read would hold back the writes behind it. Only this copy of the app writes them
+        // (the tab lock), and never before it has restored them, so they are still what was stored.
+        const transaction = db.transaction(STORE, 'readonly');
+        const store = transaction.objectStore(STORE);
+        transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
+        const keysRequest = store.getAllKeys();
+        keysRequest.onerror = () => reject(keysRequest.error ?? new Error('IndexedDB request failed'));
+        keysRequest.onsuccess = () => {
+          const keys = keysRequest.result.map((key) => String(key));
+          const now = keys.filter((key) => !later(key));
+          const deferred = new Map<string, () => Promise<string>>();
+          for (const key of keys) {
+            if (later(key)) deferred.set(key, () => readLater(key));
+          }
+          const values: unknown[] = [];
+          let waiting = now.length;
+          const nowDone = (): void => {
+            const entries: [string, string][] = [];
+            now.forEach((key, index) => {
+              const value = values[index];
+              if (typeof value === 'string') entries.push([key, value]);
+            });
+            resolve({ entries, later: deferred });
+          };
+          now.forEach((key, index) => {
+            const one = store.get(key);
+            one.onsuccess = () => {
+              values[index] = one.result;
+              waiting -= 1;
+              if (waiting === 0) nowDone();
+            };
+            one.onerror = () => reject(one.error ?? new Error('IndexedDB request failed'));
+          });
+          if (waiting === 0) nowDone();
+        };
+      });
     },
     multiRemove: (keys) => write((store) => keys.forEach((key) => void store.delete(key))),
     // One transaction: IndexedDB commits all of its requests or none of them.

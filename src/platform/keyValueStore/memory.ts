@@ -1,3 +1,4 @@
+import { splitRead } from './storedRead';
 import type { KeyValueStore } from './types';
 
 type Operation = keyof KeyValueStore;
@@ -48,6 +49,10 @@ export function createMemoryKeyValueStore(initial?: Iterable<[string, string]>):
     async getAllEntries() {
       check('getAllEntries');
       return [...contents.entries()];
+    },
+    async readAll(later) {
+      check('readAll');
+      return splitRead([...contents.entries()], later);
     },
     async multiRemove(keys) {
       check('multiRemove');

@@ -98,6 +98,30 @@ export function createSealedKeyValueStore(
       );
       return opened.filter((entry): entry is [string, string] => entry !== null);
     },
+    async readAll(later, onUnreadable) {
+      await ready();
+      const read = await backing.readAll((key) => visible(key) && later(key), onUnreadable);
+      const current = requireCipher();
+      const open = (key: string, value: string): Promise<string> => {
+        if (!value.startsWith(prefix)) return Promise.reject(new UnsealedValueError(key));
+        return current.decrypt(value.slice(prefix.length));
+      };
+      const opened = await Promise.all(
+        read.entries
+          .filter(([key]) => visible(key))
+          .map(async ([key, value]): Promise<[string, string] | null> => {
+            try {
+              return [key, await open(key, value)];
+            } catch (error) {
+              onUnreadable?.(key, error);
+              return null;
+            }
+          }),
+      );
+      const deferred = new Map<string, () => Promise<string>>();
+      for (const [key, value] of read.later) deferred.set(key, async () => open(key, await value()));
+      return { entries: opened.filter((entry): entry is [string, string] => entry !== null), later: deferred };
+    },
     async multiRemove(keys) {
       await ready();
       await backing.multiRemove(keys.filter(visible));

@@ -8,6 +8,7 @@
 // Every call runs alone, in the order made: a transaction on one connection would otherwise take
 // in, or roll back, the statements of a call made while it was open. Reads that arrive together
 // (a restore asks for many keys at once) are answered by one query.
+import { splitRead } from './storedRead';
 import type { KeyValueChanges, KeyValueStore } from './types';
 
 export type SqlValue = string | number | null;
@@ -194,6 +195,24 @@ export function createSqlKeyValueStore(
     return serial((db) => inTransaction(db, () => writeChanges(db, changes, partLength)));
   };
 
+  const getAllEntries = (): Promise<[string, string][]> => {
+    return serial(async (db) => {
+      const rows = await db.all<{ key: string; value: string }>(
+        `SELECT part.key AS key, part.value AS value FROM key_value AS part
+         JOIN key_value AS first ON first.key = part.key AND first.part = 0
+         ORDER BY first.rowid, part.part`,
+        [],
+      );
+      const entries: [string, string][] = [];
+      for (const { key, value } of rows) {
+        const last = entries[entries.length - 1];
+        if (last?.[0] === key) last[1] += value;
+        else entries.push([key, value]);
+      }
+      return entries;
+    });
+  };
+
   return {
     getItem: read,
     setItem: (key, value) => write({ set: [[key, value]] }),
@@ -205,22 +224,10 @@ export function createSqlKeyValueStore(
         ),
       );
     },
-    getAllEntries() {
-      return serial(async (db) => {
-        const rows = await db.all<{ key: string; value: string }>(
-          `SELECT part.key AS key, part.value AS value FROM key_value AS part
-           JOIN key_value AS first ON first.key = part.key AND first.part = 0
-           ORDER BY first.rowid, part.part`,
-          [],
-        );
-        const entries: [string, string][] = [];
-        for (const { key, value } of rows) {
-          const last = entries[entries.length - 1];
-          if (last?.[0] === key) last[1] += value;
-          else entries.push([key, value]);
-        }
-        return entries;
-      });
+    getAllEntries,
+    async readAll(later) {
+      // One query reads them all; what is deferred is the opening, by the sealed store above.
+      return splitRead(await getAllEntries(), later);
     },
     multiRemove: (keys) => write({ remove: keys }),
     multiWrite: write,

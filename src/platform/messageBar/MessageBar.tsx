@@ -1,5 +1,6 @@
 import React, { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Animated, Easing, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { layerSettings, type LayerLook } from '../layerSettings';
 import type { MessageBarAlertType, MessageBarHandle, MessageBarMessage } from './types';
@@ -22,8 +23,13 @@ function backgrounds({ colors }: LayerLook): Readonly<Record<MessageBarAlertType
 }
 
 const HIDDEN_OFFSET = -200;
+// Clear of the status bar, and of a notch where the phone has one (the browser has no inset).
+const TOP_PADDING = Math.max(24, initialWindowMetrics?.insets.top ?? 0);
 
-/** The bar itself; the app shell draws one above the navigator and registers it. */
+/**
+ * The bar itself; the app shell draws one above the navigator and registers it. It takes its own
+ * room there rather than lying over the screen's header, whose back and menu buttons stay free.
+ */
 export default function MessageBar({
   shouldHideAfterDelay = true,
   shouldHideOnTap = true,
@@ -92,7 +98,12 @@ export default function MessageBar({
 
   return (
     <Animated.View style={[styles.bar, { backgroundColor, transform: [{ translateY: offset }] }, message.style]}>
-      <Pressable testID="ovMessageBar" style={styles.content} onPress={onPress} accessibilityRole="alert">
+      <Pressable
+        testID="ovMessageBar"
+        style={[styles.content, { paddingTop: TOP_PADDING }]}
+        onPress={onPress}
+        accessibilityRole="alert"
+      >
         {message.avatar ? (
           <Image
             testID="ovMessageBarAvatar"
@@ -132,8 +143,9 @@ export default function MessageBar({
 }
 
 const styles = StyleSheet.create({
-  bar: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1000, elevation: 8 },
-  content: { flexDirection: 'row', alignItems: 'center', padding: 8, paddingTop: 24 },
+  // In the flow above the navigator: the screen's header moves down while a message shows.
+  bar: { zIndex: 1000, elevation: 8 },
+  content: { flexDirection: 'row', alignItems: 'center', padding: 8 },
   avatar: { width: 36, height: 36, borderRadius: 18, marginRight: 8, alignSelf: 'center' },
   texts: { flex: 1 },
   title: { fontWeight: 'bold', fontSize: 14 },

@@ -51,6 +51,7 @@ import {
   type FieldDescriptor,
   type PicklistValueSet,
   type RecordDataLike,
+  picklistChoice,
 } from './fieldValues';
 
 const RAW_READ_ONLY_TYPES = new Set(['double', 'int', 'integer', 'long', 'currency', 'percent']);
@@ -248,7 +249,7 @@ export default function RecordField({
           <PicklistField
             testID={`ovPicker${label}`}
             options={options}
-            selectedOption={shown.value}
+            selectedOption={picklistChoice(shown.value, options)}
             saveFieldRef={(save) => (savePicklist.current = save)}
             onValueChange={(option) => edited(option.value)}
             {...saveProps}

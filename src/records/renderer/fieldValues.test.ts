@@ -3,6 +3,7 @@ import {
   currencyInput,
   lookupWhereClause,
   percentInput,
+  picklistChoice,
   picklistOptions,
   readOnlyDisplay,
   shownValue,
@@ -115,6 +116,21 @@ describe('input checks', () => {
     expect(percentInput('10%')).toEqual({ text: '10%', message: '' });
     expect(percentInput('')).toEqual({ text: '', message: '' });
   });
+});
+
+test.each([
+  ['the label the record shows', 'Closed down', 'Closed'],
+  ['a value the user chose', 'Closed', 'Closed'],
+  ['a value equal to another option label keeps its own option', 'Active', 'Active'],
+  ['a value outside the list', 'Archived', 'Archived'],
+  ['nothing', '', ''],
+])('a picklist editor chooses by value: %s', (_case, shown, chosen) => {
+  const options = [
+    { label: 'Active', value: 'Active' },
+    { label: 'Closed down', value: 'Closed' },
+    { label: 'Active', value: 'Reopened' },
+  ];
+  expect(picklistChoice(shown, options)).toBe(chosen);
 });
 
 describe('dependent picklist options', () => {

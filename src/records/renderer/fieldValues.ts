@@ -153,6 +153,16 @@ export interface ShownValue {
   switchOn: boolean;
 }
 
+/**
+ * The option a picklist editor shows as chosen. The shown value of a picklist is the record's
+ * display value, its label ("Closed down"), while the editor chooses by API value ("Closed"); once
+ * the user has chosen, the shown value is an option's value itself.
+ */
+export function picklistChoice(shown: string, options: readonly FieldOption[]): string {
+  if (options.some((option) => option.value === shown)) return shown;
+  return options.find((option) => option.label === shown)?.value ?? shown;
+}
+
 export function multiPicklistKeys(value: string, options: readonly FieldOption[]): number[] {
   if (value === '') return [];
   let extra = options.length;

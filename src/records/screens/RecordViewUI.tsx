@@ -35,7 +35,7 @@ import { afterInteractions } from '../../ui/carousel/afterInteractions';
 import CardCarousel from '../../ui/carousel/CardCarousel';
 import { lazyCarouselCard } from '../../ui/carousel/lazyCarouselCard';
 import type { CardItem } from '../../ui/carousel/types';
-import { colors, GLOBAL_FONT } from '../../ui/palette';
+import { colors, GLOBAL_FONT, MIN_HIT_SIZE } from '../../ui/palette';
 import ErrorBox from '../../ui/widgets/ErrorBox';
 import Icon from '../../ui/widgets/Icon';
 import InfoBanner from '../../ui/widgets/InfoBanner';
@@ -383,7 +383,13 @@ export default function RecordViewScreen({ navigation, route }: RecordViewUIProp
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.primary_color_light },
   safeArea: { flex: 1 },
-  back: { paddingHorizontal: 12, paddingVertical: 8 },
+  back: {
+    paddingHorizontal: 12,
+    minWidth: MIN_HIT_SIZE,
+    minHeight: MIN_HIT_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   banner: { flexDirection: 'row', alignItems: 'center', padding: 8 },
   bannerText: { marginLeft: 8, color: colors.white, fontFamily: GLOBAL_FONT },
   formWaiting: {

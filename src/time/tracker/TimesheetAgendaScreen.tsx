@@ -9,7 +9,7 @@ import { getCurrentDate } from '../../core/dates';
 import { getLabel } from '../../core/labels';
 import type { RootState } from '../../core/store/rootReducer';
 import { commonStyles } from '../../ui/commonStyles';
-import { colors, GLOBAL_FONT } from '../../ui/palette';
+import { colors, GLOBAL_FONT, MIN_HIT_SIZE } from '../../ui/palette';
 import Icon from '../../ui/widgets/Icon';
 import InfoBanner from '../../ui/widgets/InfoBanner';
 import AgendaCalendar, { type AgendaCalendarHandle } from '../../work/calendar/AgendaCalendar';
@@ -157,10 +157,10 @@ export default function TimesheetAgendaScreen({ navigation }: TimesheetAgendaScr
         />
       </View>
       <View style={styles.buttonBar}>
-        <TouchableOpacity testID="ovAgendaClose" onPress={closeButton}>
+        <TouchableOpacity testID="ovAgendaClose" style={styles.buttonArea} onPress={closeButton}>
           <Text style={styles.textButton}>{renderButtons ? getLabel('Close').toUpperCase() : ' '}</Text>
         </TouchableOpacity>
-        <TouchableOpacity testID="ovAgendaToday" onPress={todayButton}>
+        <TouchableOpacity testID="ovAgendaToday" style={styles.buttonArea} onPress={todayButton}>
           <Text style={styles.textButton}>{renderButtons ? getLabel('Today').toUpperCase() : ' '}</Text>
         </TouchableOpacity>
       </View>
@@ -221,6 +221,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   textButton: { fontFamily: GLOBAL_FONT, fontSize: 14, color: colors.link_blue },
+  buttonArea: { minWidth: MIN_HIT_SIZE, minHeight: MIN_HIT_SIZE, justifyContent: 'center', alignItems: 'center' },
   fab: { backgroundColor: colors.primary_color },
   bannerText: { fontFamily: GLOBAL_FONT, fontSize: 14, color: colors.white, padding: 12 },
 });

@@ -97,6 +97,7 @@ export default function MainMenu({ navigation, route }: MainMenuProps): React.JS
   );
   const [notificationVisible, setNotificationVisible] = useState(!online);
   const [introTooltipVisible, setIntroTooltipVisible] = useState(false);
+  const [hintHeight, setHintHeight] = useState(0);
 
   const params = route.params ?? {};
   const paramsRef = useRef(params);
@@ -305,15 +306,7 @@ export default function MainMenu({ navigation, route }: MainMenuProps): React.JS
 
   return (
     <View style={styles.container} testID="ovMainMenu">
-      <View style={styles.content} testID="appContainerScrollViewId">
-        <CardCarousel
-          data={menuItems}
-          onRefreshCard={refreshActiveCard}
-          eventName={MAIN_MENU_CAROUSEL_EVENT}
-          navigation={navigation}
-        />
-      </View>
-      <InfoBanner visible={notificationVisible} position="top" minValue={-100} testID="ovOfflineBanner">
+      <InfoBanner visible={notificationVisible} position="top" inline testID="ovOfflineBanner">
         <View style={styles.bannerRow}>
           <Text style={styles.bannerText} testID={orgUnreachable ? 'ovOrgUnreachableText' : undefined}>
             {orgUnreachable ? getLabel(ORG_UNREACHABLE_TEXT) : getLabel('You are not connected to the Internet')}
@@ -328,15 +321,28 @@ export default function MainMenu({ navigation, route }: MainMenuProps): React.JS
           />
         </View>
       </InfoBanner>
+      {/* While the swipe hint floats at the bottom the cards end above it, so that it covers
+          neither a card's last line nor its buttons on a short screen. */}
+      <View
+        style={[styles.content, introTooltipVisible ? { paddingBottom: hintHeight + SWIPE_HINT_DISTANCE } : null]}
+        testID="appContainerScrollViewId"
+      >
+        <CardCarousel
+          data={menuItems}
+          onRefreshCard={refreshActiveCard}
+          eventName={MAIN_MENU_CAROUSEL_EVENT}
+          navigation={navigation}
+        />
+      </View>
       <InfoBanner
         visible={introTooltipVisible}
         position="bottom"
-        maxValue={30}
+        maxValue={SWIPE_HINT_DISTANCE}
         visibleDuration={10000}
         onTimeout={hideIntroTooltip}
         testID="ovSwipeHint"
       >
-        <View style={styles.bannerRow}>
+        <View style={styles.bannerRow} onLayout={(event) => setHintHeight(event.nativeEvent.layout.height)}>
           <Text style={styles.bannerText}>{getLabel('Swipe right for more!')}</Text>
           <Icon name="long-arrow-right" size={18} color={colors.white} />
         </View>
@@ -344,6 +350,9 @@ export default function MainMenu({ navigation, route }: MainMenuProps): React.JS
     </View>
   );
 }
+
+/** How far above the bottom edge the swipe hint stands. */
+const SWIPE_HINT_DISTANCE = 30;
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: colors.primary_color },

@@ -21,6 +21,11 @@ export interface InfoBannerProps {
   /** Called each time a showing's display time has passed; the owner hides the banner. */
   onTimeout?: () => void;
   narrow?: boolean;
+  /**
+   * Take its own room at the parent's top or bottom (the content moves aside) instead of lying
+   * over the content: for a banner that stays until closed, so it never hides a control.
+   */
+  inline?: boolean;
   marginBottom?: number;
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -40,6 +45,14 @@ const baseLook: ViewStyle = {
   left: 4,
   right: 4,
   zIndex: 100,
+};
+
+const inlinePlacement: ViewStyle = {
+  position: 'relative',
+  left: 0,
+  right: 0,
+  marginHorizontal: 4,
+  zIndex: 0,
 };
 
 function lookOf(type: string | undefined, style: StyleProp<ViewStyle>): StyleProp<ViewStyle> {
@@ -71,6 +84,7 @@ export default function InfoBanner(props: InfoBannerProps): React.JSX.Element {
     maxValue = 4,
     getDeviceInfo = false,
     narrow = false,
+    inline = false,
     marginBottom = 0,
     style,
     testID = 'ovInfoBanner',
@@ -129,6 +143,19 @@ export default function InfoBanner(props: InfoBannerProps): React.JSX.Element {
   const distance = progress.interpolate({ inputRange: [0, 1], outputRange: [minValue, shownDistance] });
   const placement = position === 'bottom' ? { bottom: distance } : { top: distance };
   const drawn = visible || shown;
+
+  if (inline) {
+    // Fades in and out where it stands: sliding would lay it over the content for the slide's time.
+    const room = position === 'bottom' ? { marginBottom: shownDistance } : { marginTop: shownDistance };
+    return (
+      <Animated.View
+        testID={testID}
+        style={drawn ? [baseLook, lookOf(type, style), inlinePlacement, room, { opacity: progress }] : null}
+      >
+        {drawn ? children : null}
+      </Animated.View>
+    );
+  }
 
   return (
     <Animated.View

@@ -9,6 +9,7 @@ import AppButton from './AppButton';
 import CollapsibleSectionHeader from './CollapsibleSectionHeader';
 import ErrorBox from './ErrorBox';
 import ListPickerModal from './ListPickerModal';
+import Slider, { positionAt } from './Slider';
 
 const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 
@@ -185,5 +186,46 @@ describe('ListPickerModal', () => {
     );
     const glyph = screen.UNSAFE_getAllByType(Text)[0];
     expect(StyleSheet.flatten(glyph.props.style).color).toBe(colors.white);
+  });
+});
+
+describe('Slider', () => {
+  test.each([
+    // [x, width, minimum, maximum, position]
+    [0, 200, 1, 5, 1],
+    [200, 200, 1, 5, 5],
+    [99, 200, 1, 5, 3],
+    [-40, 200, 1, 5, 1],
+    [260, 200, 1, 5, 5],
+    [120, 0, 1, 5, 1],
+    [120, 200, 1, 1, 1],
+  ])('a press at %i on a track %i wide over %i..%i is position %i', (x, width, minimum, maximum, position) => {
+    expect(positionAt(x, width, minimum, maximum)).toBe(position);
+  });
+
+  test('a value outside the range rests the thumb at the nearer end; a disabled slider takes no step', () => {
+    const onSlidingComplete = jest.fn();
+    const { rerender } = render(
+      <Slider minimumValue={1} maximumValue={4} value={0} onSlidingComplete={onSlidingComplete} testID="slider" />,
+    );
+    expect(flat('sliderThumb').left).toBe('0%');
+    rerender(
+      <Slider minimumValue={1} maximumValue={4} value={5} onSlidingComplete={onSlidingComplete} testID="slider" />,
+    );
+    expect(flat('sliderThumb').left).toBe('100%');
+    fireEvent(screen.getByTestId('slider'), 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+    expect(onSlidingComplete).toHaveBeenLastCalledWith(3);
+    rerender(
+      <Slider
+        disabled
+        minimumValue={1}
+        maximumValue={4}
+        value={2}
+        onSlidingComplete={onSlidingComplete}
+        testID="slider"
+      />,
+    );
+    fireEvent(screen.getByTestId('slider'), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    expect(onSlidingComplete).toHaveBeenCalledTimes(1);
   });
 });

@@ -79,7 +79,8 @@ test('two offline edits leave in edit order on reconnect, the second only after 
   records.run(saveField(cityEdit(ridge, 'Concord')));
   records.run(saveField(cityEdit(harbour, 'Salem')));
   let patchesWhenFirstAnswered = -1;
-  const unsubscribe = records.booted.store.subscribe(() => {
+  // Every change as it is made: the screens' subscribers hear a flush's answers only now and then.
+  const unsubscribe = records.booted.subscribeEveryChange(() => {
     if (patchesWhenFirstAnswered === -1 && entry(ridge)?.savedOnline === true)
       patchesWhenFirstAnswered = patches().length;
   });
@@ -108,7 +109,8 @@ test('a validation refusal reaches the save stack once and is not sent again, ev
   });
   let refusalsShown = 0;
   let shown = false;
-  const unsubscribe = records.booted.store.subscribe(() => {
+  // Every change as it is made: the screens' subscribers hear a flush's answers only now and then.
+  const unsubscribe = records.booted.subscribeEveryChange(() => {
     const now = entry(harbour)?.hasError === true;
     if (now && !shown) refusalsShown += 1;
     shown = now;

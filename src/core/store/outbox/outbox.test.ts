@@ -1,6 +1,7 @@
 import { createMemoryNetwork } from '../../../platform/network/memory';
 import { createMemoryTabLock } from '../../../platform/tabLock/memory';
 import { bootMemoryStore, createMemoryDisk, type BootedStore } from '../testing/memoryDevice';
+import { ANSWER_NOTIFICATION_DELAY_MS } from './answerNotifications';
 import { registerOutboxSender, type OutboxSender } from './registry';
 import { registerRestoredOutcomeHandlers } from './restoredOutcomes';
 import { SAVE_FIELD_KIND, UPDATE_RECORDS_KIND, type OutboxAction, type OutboxEffect } from './types';
@@ -236,6 +237,64 @@ describe('the offline outbox', () => {
     expect(app.store.getState().offline.outbox).toEqual([]);
     expect(errors).toHaveLength(1);
     expect((errors[0] as Error).name).toBe('OutboxEntryDiscardedError');
+  });
+});
+
+describe('a long queue flushing', () => {
+  const queueKeys = (app: BootedStore): string[] =>
+    [...app.disk.keyValueStore.contents.keys()].filter((key) => key.startsWith('persist:offline#'));
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+  it('stores each answer at once but tells the screens only now and then, and the end of the run at once', async () => {
+    const { sent, sender } = manualSender();
+    unregister.push(registerOutboxSender(SAVE_FIELD_KIND, sender));
+    const app = await signedIn(userA);
+    for (const value of ['one', 'two', 'three']) app.store.dispatch(fieldSave(userA, value));
+    await app.whenSaved();
+    expect(queueKeys(app)).toHaveLength(3);
+    const told: number[] = [];
+    app.store.subscribe(() => told.push(app.store.getState().offline.outbox.length));
+
+    app.network.goOnline();
+    await settle();
+    told.length = 0;
+    sent[0].answer({ status: 204 });
+    await settle();
+    await app.whenSaved();
+    // The first answer's removal is stored before the second save is answered; the screens wait.
+    expect(sent).toHaveLength(2);
+    expect(queueKeys(app)).toHaveLength(2);
+    expect(told).toEqual([]);
+
+    sent[1].answer({ status: 204 });
+    await settle();
+    sent[2].answer({ status: 204 });
+    await app.whenOutboxIdle();
+    await app.whenSaved();
+    expect(queueKeys(app)).toEqual([]);
+    // The run's end is told without waiting, and shows the emptied queue.
+    expect(told.length).toBeGreaterThan(0);
+    expect(told[told.length - 1]).toBe(0);
+  });
+
+  it('tells the screens within a short while when the run goes on', async () => {
+    const { sent, sender } = manualSender();
+    unregister.push(registerOutboxSender(SAVE_FIELD_KIND, sender));
+    const app = await signedIn(userA);
+    app.store.dispatch(fieldSave(userA, 'one'));
+    app.store.dispatch(fieldSave(userA, 'two'));
+    const told: number[] = [];
+    app.store.subscribe(() => told.push(app.store.getState().offline.outbox.length));
+    app.network.goOnline();
+    await settle();
+    told.length = 0;
+    sent[0].answer({ status: 204 });
+    await settle();
+    expect(told).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve, ANSWER_NOTIFICATION_DELAY_MS + 50));
+    expect(told).toEqual([1]);
+    sent[1].answer({ status: 204 });
+    await app.whenOutboxIdle();
   });
 });
 

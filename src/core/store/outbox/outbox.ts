@@ -113,6 +113,8 @@ export interface OutboxRuntimeOptions {
   retryDelaysMs?: number[];
   probeDelaysMs?: number[];
   reportFailure?: (source: string, error: unknown) => void;
+  /** Runs an answer's settling (handlers, removal, commit); the store may tell its screens later. */
+  settleAnswer?: (settle: () => void) => void;
 }
 
 export interface OutboxRuntime {
@@ -131,6 +133,7 @@ export function createOutboxRuntime(options: OutboxRuntimeOptions): OutboxRuntim
   const retryTimers = new Map<string, ReturnType<typeof setTimeout>>();
   const delays = options.retryDelaysMs ?? DEFAULT_RETRY_DELAYS_MS;
   const report = options.reportFailure ?? (() => undefined);
+  const settleAnswer = options.settleAnswer ?? ((settle: () => void) => settle());
   const probeDelays = options.probeDelaysMs ?? DEFAULT_PROBE_DELAYS_MS;
   let probeTimer: ReturnType<typeof setTimeout> | null = null;
   let probing = false;
@@ -325,8 +328,10 @@ export function createOutboxRuntime(options: OutboxRuntimeOptions): OutboxRuntim
     }
     probesSinceAnswer = 0;
     serverFaults.delete(entry.meta.outbox.id);
-    deliver(entry, outcome);
-    finish(entry);
+    settleAnswer(() => {
+      deliver(entry, outcome);
+      finish(entry);
+    });
   };
 
   // `busy` stays set from the first entry sent to the last one of a run: one flag change per run,
@@ -338,7 +343,8 @@ export function createOutboxRuntime(options: OutboxRuntimeOptions): OutboxRuntim
         if (!state.offline.online) return;
         const entry = pickNext(state);
         if (!entry) return;
-        api.dispatch(outboxBusy(true));
+        // Once per run: any dispatch here would also tell the screens of the answers settled so far.
+        if (!state.offline.busy) api.dispatch(outboxBusy(true));
         await sendOne(entry);
       }
     } finally {

@@ -98,6 +98,9 @@ function withAdvancedConditions(state: OutboxState, action: UnknownAction): Outb
   const outbox = state.outbox.map((entry) => {
     const effect = entry.meta.offline.effect as { type: string; body?: FieldSavePayload };
     if (effect.type !== SAVE_FIELD_KIND || effect.body?.recordId !== confirmed.recordId) return entry;
+    // Already at this write's time (moved by an earlier answer of the same second): no date to parse,
+    // which a long queue of one record's saves would otherwise do for every entry at every answer.
+    if (effect.body.lastModifiedRead === confirmed.recordTime) return entry;
     if (!sameIdentity(entry.meta.outbox.queuedBy, confirmed.by ?? null)) return entry;
     const advanced = advancedReadTime(effect.body.lastModifiedRead, confirmed);
     if (advanced === null) return entry;

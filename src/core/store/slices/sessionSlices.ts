@@ -228,8 +228,10 @@ export const objectsMetadataReducer = createReducer<ObjectMetadataEntry[]>([], (
         if (!isPlainObject(element.objectDescribe)) continue;
         const name = element.name;
         const objectDescribe = withoutUnusedDescribeKeys(fieldsAsMap(element.objectDescribe));
+        // The describe is pruned once: the rest of a new entry is pruned without it.
+        const { objectDescribe: _described, ...rest } = element;
         list = upsert(list, name, (entry) =>
-          entry ? { ...entry, name, objectDescribe } : { ...withoutUnusedDescribeKeys(element), name, objectDescribe },
+          entry ? { ...entry, name, objectDescribe } : { ...withoutUnusedDescribeKeys(rest), name, objectDescribe },
         );
       }
       return list;

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { getLabel } from '../../../core/labels';
-import { colors, GLOBAL_FONT } from '../../../ui/palette';
+import { colors, GLOBAL_FONT, MIN_HIT_SIZE } from '../../../ui/palette';
 import Icon from '../../../ui/widgets/Icon';
 import IconButton from '../../../ui/widgets/IconButton';
 
@@ -59,6 +59,13 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     color: colors.primary_color,
   },
-  button: { alignItems: 'center', marginLeft: 16 },
+  // The tap reaches 44x44 around the small icon and its caption.
+  button: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    minWidth: MIN_HIT_SIZE,
+    minHeight: MIN_HIT_SIZE,
+    marginLeft: 4,
+  },
   caption: { fontFamily: GLOBAL_FONT, fontSize: 11, fontWeight: 'bold', color: colors.primary_color },
 });
