@@ -22,7 +22,10 @@
 //                windows, also any correction bar shown (there should be none)
 //   closed_before_stored  edits of a tab closed before they reached storage (not shown on reopening)
 //   scenario_errors       scenarios that could not finish (their edits are not counted)
-// Run with `npx tsx bench/faults.ts [runs] [scenario name]` after the web build exists in dist/.
+// Run with `npx tsx bench/faults.ts [runs] [scenario name] [--jobs N]` after the web build exists in
+// dist/. With --jobs, each scenario runs in its own process (its own org and browser), N at a time,
+// and the counts are summed.
+import { spawn } from 'node:child_process';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { startApp, type RunningApp } from '../e2e/app';
@@ -41,8 +44,19 @@ import {
 } from '../e2e/outboxFaults';
 import { readUntil } from '../e2e/session';
 
-const RUNS = Number(process.argv[2] ?? 20);
-const ONLY = process.argv[3];
+const flag = (name: string): string | undefined => {
+  const at = process.argv.indexOf(name);
+  return at < 0 ? undefined : process.argv[at + 1];
+};
+const positional = process.argv
+  .slice(2)
+  .filter((arg, index, args) => !arg.startsWith('--') && !args[index - 1]?.startsWith('--'));
+const RUNS = Number(positional[0] ?? 20);
+const ONLY = positional[1];
+const JOBS = Number(flag('--jobs') ?? 0);
+/** A child of a --jobs run prints its counts as one JSON line after this mark. */
+const TALLY_MARK = 'faults-tally ';
+const AS_CHILD = process.argv.includes('--child');
 
 interface Edit {
   city: string;
@@ -437,18 +451,33 @@ const SCENARIOS: [string, Scenario][] = [
   ['hand-over mid-save', handOverMidSave],
 ];
 
-async function main(): Promise<void> {
+const emptyTally = (): Tally => ({
+  edits: 0,
+  lost: 0,
+  duplicated: 0,
+  reloadDuplicated: 0,
+  wrongUser: 0,
+  overwritten: 0,
+  shownFailed: 0,
+  closedBeforeStored: 0,
+});
+
+function printTally(tally: Tally, scenarioErrors: number): void {
+  console.log(`runs: ${RUNS} count`);
+  console.log(`edits: ${tally.edits} count`);
+  console.log(`lost: ${tally.lost} count`);
+  console.log(`duplicated: ${tally.duplicated} count`);
+  console.log(`reload_mid_save_duplicated: ${tally.reloadDuplicated} count`);
+  console.log(`wrong user: ${tally.wrongUser} count`);
+  console.log(`overwritten: ${tally.overwritten} count`);
+  console.log(`shown_failed: ${tally.shownFailed} count`);
+  console.log(`closed_before_stored: ${tally.closedBeforeStored} count`);
+  console.log(`scenario_errors: ${scenarioErrors} count`);
+}
+
+async function runHere(): Promise<void> {
   const app = await startApp();
-  const tally: Tally = {
-    edits: 0,
-    lost: 0,
-    duplicated: 0,
-    reloadDuplicated: 0,
-    wrongUser: 0,
-    overwritten: 0,
-    shownFailed: 0,
-    closedBeforeStored: 0,
-  };
+  const tally = emptyTally();
   let scenarioErrors = 0;
   try {
     await app.context.close();
@@ -456,6 +485,7 @@ async function main(): Promise<void> {
       for (const [name, scenario] of SCENARIOS) {
         if (ONLY !== undefined && name !== ONLY) continue;
         const before = { ...tally };
+        const started = Date.now();
         try {
           await scenario(app, run, tally);
         } catch (error) {
@@ -471,21 +501,55 @@ async function main(): Promise<void> {
           console.error(
             `run ${run} ${name}: lost ${lost}, duplicated ${duplicated}, wrong user ${wrong}, overwritten ${overwritten}`,
           );
+        if (AS_CHILD) console.error(`run ${run} ${name}: ${((Date.now() - started) / 1000).toFixed(1)} s`);
       }
     }
-    console.log(`runs: ${RUNS} count`);
-    console.log(`edits: ${tally.edits} count`);
-    console.log(`lost: ${tally.lost} count`);
-    console.log(`duplicated: ${tally.duplicated} count`);
-    console.log(`reload_mid_save_duplicated: ${tally.reloadDuplicated} count`);
-    console.log(`wrong user: ${tally.wrongUser} count`);
-    console.log(`overwritten: ${tally.overwritten} count`);
-    console.log(`shown_failed: ${tally.shownFailed} count`);
-    console.log(`closed_before_stored: ${tally.closedBeforeStored} count`);
-    console.log(`scenario_errors: ${scenarioErrors} count`);
+    if (AS_CHILD) console.log(TALLY_MARK + JSON.stringify({ tally, scenarioErrors }));
+    else printTally(tally, scenarioErrors);
   } finally {
     await app.close();
   }
+}
+
+/** One child process per scenario, JOBS at a time; their diagnostics pass through with the scenario's name. */
+async function runInJobs(): Promise<void> {
+  const names = SCENARIOS.map(([name]) => name).filter((name) => ONLY === undefined || name === ONLY);
+  const total = emptyTally();
+  let scenarioErrors = 0;
+  const runChild = (name: string) =>
+    new Promise<void>((resolve) => {
+      const child = spawn(process.execPath, [...process.execArgv, process.argv[1], String(RUNS), name, '--child'], {
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let out = '';
+      child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+      child.stderr.on('data', (chunk: Buffer) => process.stderr.write(chunk));
+      child.on('close', (code) => {
+        const line = out.split('\n').find((text) => text.startsWith(TALLY_MARK));
+        if (code !== 0 || line === undefined) {
+          console.error(`${name}: the scenario's process ended with ${code} and no counts`);
+          scenarioErrors += RUNS;
+        } else {
+          const result = JSON.parse(line.slice(TALLY_MARK.length)) as { tally: Tally; scenarioErrors: number };
+          for (const key of Object.keys(total) as (keyof Tally)[]) total[key] += result.tally[key];
+          scenarioErrors += result.scenarioErrors;
+        }
+        resolve();
+      });
+    });
+  // The longest scenarios (held and late saves) start first, so the jobs end close together.
+  const queue = [...names].reverse();
+  await Promise.all(
+    Array.from({ length: Math.min(JOBS, names.length) }, async () => {
+      for (let name = queue.shift(); name !== undefined; name = queue.shift()) await runChild(name);
+    }),
+  );
+  printTally(total, scenarioErrors);
+}
+
+async function main(): Promise<void> {
+  if (JOBS > 0 && !AS_CHILD) await runInJobs();
+  else await runHere();
 }
 
 main().catch((error: unknown) => {
