@@ -1,10 +1,11 @@
-// A late or held write never replaces a newer value, a create is not made twice, a tab hands over
-// only when asked by a waiting tab and never while its save is out, and sign-out says what is still
-// waiting: in headless Chromium against the local org, with the faults from its admin API. Each
-// test ends on the org's own values, not only on the count of writes.
+// A late or held write never replaces a newer value, a create is not made twice (a related-list
+// "Add New" and a time entry), a tab hands over only when asked by a waiting tab and never while
+// its save is out, and sign-out says what is still waiting: in headless Chromium against the local
+// org, with the faults from its admin API. Each test ends on the org's own values, not only on the
+// count of writes.
 import type { Page } from 'playwright-core';
 
-import { openFromNotification, recordIdByName } from './app';
+import { openDrawerEntry, openFromNotification, recordIdByName } from './app';
 import {
   acceptedAtLeast,
   acceptedCities,
@@ -238,5 +239,48 @@ test('"Add New" whose answer comes after the timeout: the app finds the record t
     org.admin.requests.filter(
       (request) => request.method === 'POST' && request.path === '/services/data/v45.0/sobjects/ovb__Checklist__c',
     ),
+  ).toHaveLength(1);
+});
+
+test('a time entry whose answer is cut after the insert: the app finds the entry the org made and makes no second one', async () => {
+  const { page, org } = app;
+  await signInToMainMenu(app, USER_A, page);
+  await openDrawerEntry(page, 'Timetracker');
+  await page.getByTestId('agenda').waitFor({ timeout: 60000 });
+  await page.getByTestId('createRecord').click();
+  const modal = page.getByTestId('ovNewTimeEntryModal');
+  await modal.getByTestId('ovSaveButton').waitFor({ timeout: 30000 });
+  await modal.getByTestId('ovEntryDate0').click();
+  await page.getByTestId('ovHandleConfirm').click();
+  await modal.getByTestId('ovEntryHours0').fill('1.5');
+  await modal.getByTestId('ovEntryComment0').fill('Cut after insert');
+  // The service saves the entry; its answer breaks off after the head, so the browser does not send it again.
+  org.admin.addFault({
+    path: '/services/apexrest/ovb/RuVidovaRiderad',
+    event: 'upsertTimesheetEntry',
+    method: 'POST',
+    count: 1,
+    cutAnswer: true,
+  });
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { entryTexts: string[] }).entryTexts = seen;
+    new MutationObserver(() => {
+      const text = document.querySelector('[data-testid="requiredDateAndHours"]')?.textContent;
+      if (text && !seen.includes(text)) seen.push(text);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  await modal.getByTestId('ovSaveButton').click();
+  await modal.waitFor({ state: 'hidden', timeout: 40000 });
+  expect(await page.evaluate(() => (window as unknown as { entryTexts: string[] }).entryTexts)).toEqual([
+    'The org did not answer. Checking whether the record was created...',
+  ]);
+  const made = org.admin
+    .records('ovb', 'ovb__Timesheet_Entry2__c')
+    .filter((record) => (record as { ovb__Comment__c?: unknown }).ovb__Comment__c === 'Cut after insert');
+  expect(made).toHaveLength(1);
+  expect(made[0]).toMatchObject({ ovb__Hours__c: 1.5 });
+  expect(
+    org.admin.requests.filter((request) => request.method === 'POST' && request.body.includes('upsertTimesheetEntry')),
   ).toHaveLength(1);
 });

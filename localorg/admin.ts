@@ -188,12 +188,14 @@ export function registerAdmin(router: Router<LocalOrgContext>, admin: LocalOrgAd
     admin.addFault({
       path: rule.path,
       method: optionalText(rule.method),
+      event: optionalText(rule.event),
       count: typeof rule.count === 'number' ? rule.count : 1,
       status: typeof rule.status === 'number' ? rule.status : undefined,
       body: rule.body,
       delayMs: typeof rule.delayMs === 'number' ? rule.delayMs : undefined,
       drop: rule.drop === true,
       dropAnswer: rule.dropAnswer === true,
+      cutAnswer: rule.cutAnswer === true,
       answerDelayMs: typeof rule.answerDelayMs === 'number' ? rule.answerDelayMs : undefined,
       contentType: optionalText(rule.contentType),
     });

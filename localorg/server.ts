@@ -174,6 +174,23 @@ function send(
   response.end(method === 'HEAD' ? undefined : payload);
 }
 
+/**
+ * Sends the answer's head and the first half of its body, then drops the connection: the client
+ * has heard something, so it neither takes this for an idle connection closed nor sends it again.
+ */
+function sendCut(response: ServerResponse, answer: OrgResponse, extraHeaders: Record<string, string>): void {
+  const payload = Buffer.from(
+    typeof answer.body === 'string' && answer.raw ? answer.body : (JSON.stringify(answer.body ?? {}) ?? ''),
+  );
+  response.writeHead(answer.status, {
+    ...extraHeaders,
+    ...answer.headers,
+    'Content-Type': 'application/json;charset=UTF-8',
+    'Content-Length': String(payload.length + 1),
+  });
+  response.write(payload.subarray(0, Math.floor(payload.length / 2)), () => response.socket?.destroy());
+}
+
 export async function startLocalOrg(options: LocalOrgOptions = {}): Promise<LocalOrg> {
   const settings: LocalOrgSettings = { ...readSettings(), ...options.settings };
   const distDir = options.distDir ?? path.resolve(__dirname, '..', 'dist');
@@ -301,7 +318,7 @@ export async function startLocalOrg(options: LocalOrgOptions = {}): Promise<Loca
         headers,
         body: rawBody,
       });
-      fault = context.faults.take(method, decodedPath);
+      fault = context.faults.take(method, decodedPath, rawBody);
       if (fault) {
         if (fault.delayMs) await wait(fault.delayMs);
         if (fault.drop) {
@@ -340,6 +357,7 @@ export async function startLocalOrg(options: LocalOrgOptions = {}): Promise<Loca
       incoming.socket.destroy();
       return;
     }
+    if (fault?.cutAnswer) return sendCut(response, answer, cors);
     send(response, answer, cors, method);
   };
 

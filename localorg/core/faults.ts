@@ -5,6 +5,11 @@ export interface FaultRule {
   /** Matched against the request path: a prefix, or a regular expression when it starts with "^". */
   path: string;
   method?: string;
+  /**
+   * Only requests of this package service event (the `event` of a mobile-service body): one path
+   * carries every event, and a test faults the one create among its reads.
+   */
+  event?: string;
   count: number;
   /** The answer's status; without it the request is only delayed. */
   status?: number;
@@ -19,6 +24,8 @@ export interface FaultRule {
    * applied that late (a request the org held while the client gave up on it).
    */
   dropAnswer?: boolean;
+  /** Apply the request, then cut its answer after the head and part of the body. */
+  cutAnswer?: boolean;
   /** Apply the request at once and answer it only this much later. */
   answerDelayMs?: number;
 }
@@ -39,8 +46,8 @@ export class FaultBoard {
   }
 
   /** Takes one use of the first matching rule. */
-  take(method: string, path: string): FaultRule | undefined {
-    const rule = this.rules.find((candidate) => matches(candidate, method, path));
+  take(method: string, path: string, body = ''): FaultRule | undefined {
+    const rule = this.rules.find((candidate) => matches(candidate, method, path, body));
     if (!rule) return undefined;
     rule.count -= 1;
     if (rule.count <= 0) this.rules = this.rules.filter((candidate) => candidate !== rule);
@@ -56,8 +63,17 @@ export class FaultBoard {
   }
 }
 
-function matches(rule: FaultRule, method: string, path: string): boolean {
+function serviceEvent(body: string): unknown {
+  try {
+    return (JSON.parse(body) as { event?: unknown } | null)?.event;
+  } catch {
+    return undefined;
+  }
+}
+
+function matches(rule: FaultRule, method: string, path: string, body: string): boolean {
   if (rule.method && rule.method.toUpperCase() !== method.toUpperCase()) return false;
+  if (rule.event !== undefined && serviceEvent(body) !== rule.event) return false;
   if (rule.path.startsWith('^')) {
     try {
       return new RegExp(rule.path, 'i').test(path);

@@ -2,7 +2,7 @@
 // answer, or the request can time out after the insert. Reporting a failure then invites a second
 // Save and a second record. Instead the org is asked whether this user's record of that object,
 // created since the attempt, holds the values sent; only when none does is the failure reported.
-import { assertApiName, assertSalesforceId } from '../queries';
+import { assertApiName, assertSalesforceId, isValidSalesforceId } from '../queries';
 import { orgTimeMs } from '../store/slices/recordSlices';
 import { isOrgUnreachable } from './orgReachability';
 import { sameFieldValue } from './fieldSaveConditions';
@@ -82,14 +82,18 @@ export async function findCreatedRecord(attempt: CreateAttempt): Promise<string 
 
 /**
  * Sends a create; when it got no answer, asks the org whether it was made before failing. Resolves
- * with the created record's id.
+ * with what `send` resolves with, or, when the check found the record, with what `whenMade` makes of
+ * its id: the success the lost answer would have brought. Without the user's id the org cannot be
+ * asked, and the create is sent as it stands.
  */
-export async function createOnce(
+export async function confirmedCreate<R>(
   attempt: Omit<CreateAttempt, 'attemptedAt'>,
-  send: () => Promise<string>,
+  send: () => Promise<R>,
+  whenMade: (id: string) => R | Promise<R>,
   onChecking?: () => void,
   pauseMs = CHECK_PAUSE_MS,
-): Promise<string> {
+): Promise<R> {
+  if (!isValidSalesforceId(attempt.userId)) return send();
   const attemptedAt = Date.now();
   try {
     return await send();
@@ -106,8 +110,18 @@ export async function createOnce(
         await new Promise((resolve) => setTimeout(resolve, pauseMs));
         continue;
       }
-      if (made !== null) return made;
+      if (made !== null) return whenMade(made);
       throw failure;
     }
   }
+}
+
+/** A create whose answer is the new record's id. */
+export function createOnce(
+  attempt: Omit<CreateAttempt, 'attemptedAt'>,
+  send: () => Promise<string>,
+  onChecking?: () => void,
+  pauseMs = CHECK_PAUSE_MS,
+): Promise<string> {
+  return confirmedCreate(attempt, send, (id) => id, onChecking, pauseMs);
 }

@@ -130,8 +130,13 @@ export function hearFailure(error: unknown): OrgHearing {
     return { heard: false, reason: error.detail === 'page' ? 'page' : 'no answer' };
   if (!isObject(error)) return { heard: true };
   const response = error.response;
-  if (isObject(response) && typeof response.status === 'number')
-    return hearAnswer(response.status, response.data, response.headers);
+  if (isObject(response) && typeof response.status === 'number') {
+    const hearing = hearAnswer(response.status, response.data, response.headers);
+    // A failure under a success status: the answer broke off on its way (a cut body), so the org's
+    // verdict never arrived whole.
+    if (hearing.heard && response.status >= 200 && response.status < 300) return { heard: false, reason: 'no answer' };
+    return hearing;
+  }
   // A request cancelled by its caller was not asked of the org.
   if (error.code === 'ERR_CANCELED') return { heard: true };
   if (typeof error.code === 'string' && NO_ANSWER_CODES.test(error.code)) return { heard: false, reason: 'no answer' };

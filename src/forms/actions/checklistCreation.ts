@@ -1,5 +1,6 @@
 // Starting a new form on a record: the form templates the user may pick from, and the package
 // service that builds a form and its items from a template.
+import { createOnce } from '../../core/http/createConfirmation';
 import { salesforcePostRequest, salesforceQuery } from '../../core/http/salesforceMiddleware';
 import { isValidSalesforceId } from '../../core/queries';
 import { getNamespaceWithSuffix } from '../../core/text';
@@ -65,20 +66,45 @@ export class InvalidCreatedFormError extends Error {
   }
 }
 
-/** Creates the form on the org; resolves with its Id. */
-export function createChecklist(body: NewChecklist): ChecklistThunk<Promise<string>> {
+/**
+ * Creates the form on the org; resolves with its Id. The service builds the form and its items in
+ * one call: when the answer is lost, the form (its name, template and assignee as sent) tells
+ * whether the call was applied.
+ */
+export function createChecklist(body: NewChecklist, onChecking?: () => void): ChecklistThunk<Promise<string>> {
   return async (_dispatch, getState) => {
     const state = getState();
     const namespace = typeof state.mobileConfig?.namespace === 'string' ? state.mobileConfig.namespace : '';
-    const answer = await salesforcePostRequest<unknown>(
-      'saveChecklist',
-      state.tokens?.instanceUrl ?? '',
-      `/services/apexrest/${getNamespaceWithSuffix(namespace, '/')}OvCreateChecklist`,
-      state.tokens?.accessToken ?? '',
-      body,
+    const p = namespace ? `${namespace}__` : '';
+    const instanceUrl = state.tokens?.instanceUrl ?? '';
+    const accessToken = state.tokens?.accessToken ?? '';
+    const send = async (): Promise<string> => {
+      const answer = await salesforcePostRequest<unknown>(
+        'saveChecklist',
+        instanceUrl,
+        `/services/apexrest/${getNamespaceWithSuffix(namespace, '/')}OvCreateChecklist`,
+        accessToken,
+        body,
+      );
+      // The Id goes on into queries and routes: it must have the record Id form.
+      if (!isValidSalesforceId(answer.data)) throw new InvalidCreatedFormError();
+      return answer.data;
+    };
+    const values: Record<string, unknown> = { [`${p}Checklist_Template__c`]: body.templateId };
+    if (body.name !== '') values.Name = body.name;
+    if (isValidSalesforceId(body.assignedToId)) values[`${p}Assigned_to__c`] = body.assignedToId;
+    const userId = state.mobileConfig?.CURRENT_USER;
+    return createOnce(
+      {
+        event: 'saveChecklist',
+        instanceUrl,
+        accessToken,
+        objectApiName: `${p}Checklist__c`,
+        values,
+        userId: typeof userId === 'string' ? userId : '',
+      },
+      send,
+      onChecking,
     );
-    // The Id goes on into queries and routes: it must have the record Id form.
-    if (!isValidSalesforceId(answer.data)) throw new InvalidCreatedFormError();
-    return answer.data;
   };
 }

@@ -13,6 +13,7 @@ import { useDispatch } from 'react-redux';
 
 import { isIosPersona } from '../../core/buildSettings';
 import { handleError } from '../../core/errors';
+import { CHECKING_CREATE_MESSAGE } from '../../core/http/createConfirmation';
 import { getLabel } from '../../core/labels';
 import type { AppDispatch } from '../../core/store';
 import FieldLabelFrame from '../../records/editors/FieldLabelFrame';
@@ -128,12 +129,19 @@ export default function ChecklistCreatorModal({
     setErrorMessageVisible(false);
     const formName = name !== '' ? name : selectedTemplate.Name;
     dispatch(
-      createChecklist({
-        name: formName,
-        templateId: selectedTemplate.Id,
-        assignedToId: relatedIds.assignedToId,
-        parentId: relatedIds.parentId,
-      }),
+      createChecklist(
+        {
+          name: formName,
+          templateId: selectedTemplate.Id,
+          assignedToId: relatedIds.assignedToId,
+          parentId: relatedIds.parentId,
+        },
+        () => {
+          if (!mounted.current) return;
+          setErrorMessageVisible(true);
+          setErrorMessage(getLabel(CHECKING_CREATE_MESSAGE));
+        },
+      ),
     ).then(
       (id) => {
         if (!mounted.current) return;

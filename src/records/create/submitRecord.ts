@@ -8,9 +8,9 @@ import {
   salesforcePostRequest,
 } from '../../core/http/salesforceMiddleware';
 import { createOnce } from '../../core/http/createConfirmation';
-import { assertApiName, assertSalesforceId, isValidSalesforceId } from '../../core/queries';
+import { assertApiName, assertSalesforceId } from '../../core/queries';
 import { namespaceNames, requestBasics, type RecordThunk } from '../../core/store/recordThunk';
-import { crewEventBody, type CreateStack } from './createRecordForm';
+import { crewEventBody, isMissingValue, type CreateStack } from './createRecordForm';
 
 export const SUBMIT_RECORD_EVENT = 'submitRecord';
 export const CREATE_WORK_EVENT = 'createWorkEvent';
@@ -45,23 +45,34 @@ export const submitRecord =
     const objectPath = `/services/data/v45.0/sobjects/${assertApiName(input.objectApiName, 'object name')}`;
     const body = { ...input.createStack };
 
+    const userId = typeof state.mobileConfig?.CURRENT_USER === 'string' ? state.mobileConfig.CURRENT_USER : '';
     if (input.crewEvent && !input.editMode) {
       const names = namespaceNames(state);
       const event = input.isNonWorkingEvent ? CREATE_NON_WORK_EVENT : CREATE_WORK_EVENT;
       const ns = typeof state.session?.namespace === 'string' ? state.session.namespace : names.configNamespace;
-      const response = await salesforceMobileService(
-        event,
-        ns,
-        instanceUrl,
-        accessToken,
-        event,
-        crewEventBody(body, { ns: ns ? `${ns}__` : '', wm: names.wmNamespaceSuffix }, !!input.isNonWorkingEvent),
+      const serviceBody = crewEventBody(
+        body,
+        { ns: ns ? `${ns}__` : '', wm: names.wmNamespaceSuffix },
+        !!input.isNonWorkingEvent,
       );
-      // The service answers 200 also when it refuses: its own error list tells.
-      const parsed = parseMobileServiceData<unknown>(response.data);
-      const errors = mobileServiceErrors(parsed);
-      if (errors.length > 0) throw new Error([...new Set(errors)].join(', '));
-      return { id: idOf(parsed), ...body };
+      const sendEvent = async (): Promise<string> => {
+        const response = await salesforceMobileService(event, ns, instanceUrl, accessToken, event, serviceBody);
+        // The service answers 200 also when it refuses: its own error list tells.
+        const parsed = parseMobileServiceData<unknown>(response.data);
+        const errors = mobileServiceErrors(parsed);
+        if (errors.length > 0) throw new Error([...new Set(errors)].join(', '));
+        return idOf(parsed) as string;
+      };
+      // The service makes the calendar event from the sent values (naming it itself when the name
+      // was left empty) and, with it, the resource's assignment: the event is what is looked for.
+      const { Name: name, ...named } = serviceBody.calendarEventData;
+      const values = isMissingValue(name) ? named : serviceBody.calendarEventData;
+      const id = await createOnce(
+        { event, instanceUrl, accessToken, objectApiName: input.objectApiName, values, userId },
+        sendEvent,
+        input.onChecking,
+      );
+      return { id, ...body };
     }
 
     if (input.editMode) {
@@ -76,13 +87,10 @@ export const submitRecord =
       // An update answers without a body: the record keeps its own id.
       return { id: idOf(response.data) ?? recordId, ...body };
     }
-    const userId = typeof state.mobileConfig?.CURRENT_USER === 'string' ? state.mobileConfig.CURRENT_USER : '';
     const send = async (): Promise<string> => {
       const response = await salesforcePostRequest(SUBMIT_RECORD_EVENT, instanceUrl, objectPath, accessToken, body);
       return idOf(response.data) as string;
     };
-    // Without the user's id the org cannot be asked whether the create was made: it is sent as it stands.
-    if (!isValidSalesforceId(userId)) return { id: await send(), ...body };
     const id = await createOnce(
       {
         event: SUBMIT_RECORD_EVENT,

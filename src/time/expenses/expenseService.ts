@@ -13,13 +13,7 @@ import {
   type HttpResponse,
   type QueryResult,
 } from '../../core/http/salesforceMiddleware';
-import {
-  assertSalesforceId,
-  escapeSoql,
-  InvalidQueryValueError,
-  isValidFieldPath,
-  isValidSalesforceId,
-} from '../../core/queries';
+import { assertSalesforceId, escapeSoql, InvalidQueryValueError, isValidFieldPath } from '../../core/queries';
 import { createOnce } from '../../core/http/createConfirmation';
 import type { RootState } from '../../core/store/rootReducer';
 import { featureActionTypes, type OrgRecord } from '../../core/store/slices';
@@ -152,10 +146,6 @@ export const saveNewExpense =
       );
       return text(answer.data?.id);
     };
-    if (!isValidSalesforceId(request.userId)) {
-      await send();
-      return answer as HttpResponse<CreatedAnswer>;
-    }
     const id = await createOnce(
       {
         event: 'saveNewExpense',

@@ -42,6 +42,7 @@ import {
   type ChosenTaskType,
   type NewTimeEntry,
 } from './newTimeEntryModel';
+import { CHECKING_CREATE_MESSAGE } from '../../core/http/createConfirmation';
 import { getTaskTypes, saveTimeEntry, taskTypesPath, type TaskTypeField } from './timeTrackerService';
 
 export interface NewTimeEntryModalProps {
@@ -176,9 +177,9 @@ export default function NewTimeEntryModal({ visible, onCancel, onSave }: NewTime
     setSaving(true);
     try {
       const response = (await (dispatch(
-        saveTimeEntry(
-          buildTimeEntryBody(nonBillable, trimmed, taskType, lookupValue, locale),
-        ) as unknown as UnknownAction,
+        saveTimeEntry(buildTimeEntryBody(nonBillable, trimmed, taskType, lookupValue, locale), () => {
+          if (mounted.current) showError(getLabel(CHECKING_CREATE_MESSAGE));
+        }) as unknown as UnknownAction,
       ) as unknown as Promise<HttpResponse>)) as HttpResponse;
       const answer = parseMobileServiceData<{ success?: boolean; messages?: { ERROR?: unknown } }>(response.data);
       if (!mounted.current) return;

@@ -18,6 +18,7 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 
 import { getPlatformPersona } from '../../core/buildSettings';
 import { handleError, redactSecrets, sanitizeError } from '../../core/errors';
+import { CHECKING_CREATE_MESSAGE } from '../../core/http/createConfirmation';
 import { getLabel } from '../../core/labels';
 import { dialogButtonText } from '../../platform/alert';
 import FieldLabelFrame from '../../records/editors/FieldLabelFrame';
@@ -165,8 +166,14 @@ export function useEntryRequestFlow(afterOperationHandler: () => unknown, onCanc
   const [errorMessage, setErrorMessage] = useState('');
   const [errorMessageVisible, setErrorMessageVisible] = useState(false);
 
+  // A new entry without answer is looked for at the org; the line says so meanwhile.
+  const checking = (): void => {
+    setErrorMessage(getLabel(CHECKING_CREATE_MESSAGE));
+    setErrorMessageVisible(true);
+  };
+
   const send = (request: TimeTrackerRequest): Promise<TimeTrackerResult> =>
-    dispatch(handleTimeTracker(request) as unknown as UnknownAction) as unknown as Promise<TimeTrackerResult>;
+    dispatch(handleTimeTracker(request, checking) as unknown as UnknownAction) as unknown as Promise<TimeTrackerResult>;
 
   const showFailure = (text: string): void => {
     setSaving(false);
@@ -187,6 +194,7 @@ export function useEntryRequestFlow(afterOperationHandler: () => unknown, onCanc
         showFailure(redactSecrets(sanitizeError(result.message ?? '')));
         return;
       }
+      setErrorMessageVisible(false);
       await onSuccess();
       setSaving(false);
     } catch (error) {

@@ -5,6 +5,8 @@ import type { Dispatch, UnknownAction } from '@reduxjs/toolkit';
 
 import { requestBasics, type RequestBasics } from '../../core/store/recordThunk';
 import { salesforceUrls } from '../../core/appConstants';
+import { confirmedCreate } from '../../core/http/createConfirmation';
+import { getObjectMetadata, type MetadataList } from '../../core/objectMetadataHelpers';
 import {
   parseMobileServiceData,
   salesforceGetRequest,
@@ -18,7 +20,7 @@ import { escapeSoql, isValidApiName, isValidSalesforceId } from '../../core/quer
 import type { RootState } from '../../core/store/rootReducer';
 import { featureActionTypes } from '../../core/store/slices';
 
-type TimeState = Pick<RootState, 'tokens' | 'mobileConfig'>;
+type TimeState = Pick<RootState, 'tokens' | 'mobileConfig'> & Partial<Pick<RootState, 'session' | 'objectsMetadata'>>;
 type GetState = () => TimeState;
 export type TimeRecord = Record<string, unknown>;
 
@@ -209,24 +211,120 @@ export function taskTypesPath(prefix: string): string {
   return `${salesforceUrls.base}sobjects/${object}/describe`;
 }
 
+function timeEntryObject(state: TimeState): { p: string; object: string; userId: string } {
+  const p = text(state.mobileConfig?.namespace__);
+  return { p, object: `${p}Timesheet_Entry2__c`, userId: text(state.mobileConfig?.CURRENT_USER) };
+}
+
+/** What the service answers when every entry was saved. */
+const SAVED_ENTRIES_ANSWER = JSON.stringify({ success: true, messages: { ERROR: [] } });
+
+/**
+ * The service saves all the entries of a call or none, one entry record per line: when the answer
+ * is lost, the first line's record tells whether the call was applied.
+ */
 export const saveTimeEntry =
-  (body: TimeEntryBody) =>
+  (body: TimeEntryBody, onChecking?: () => void) =>
   async (_dispatch: Dispatch<UnknownAction>, getState: GetState): Promise<HttpResponse> => {
-    const { instanceUrl, accessToken, namespace } = timeRequestBasics(getState());
-    return salesforceMobileService('saveTimeEntry', namespace, instanceUrl, accessToken, 'upsertTimesheetEntry', body);
+    const state = getState();
+    const { instanceUrl, accessToken, namespace } = timeRequestBasics(state);
+    const send = (): Promise<HttpResponse> =>
+      salesforceMobileService('saveTimeEntry', namespace, instanceUrl, accessToken, 'upsertTimesheetEntry', body);
+    const first = body.timeEntries[0];
+    if (!first) return send();
+    const { p, object, userId } = timeEntryObject(state);
+    return confirmedCreate(
+      {
+        event: 'saveTimeEntry',
+        instanceUrl,
+        accessToken,
+        objectApiName: object,
+        values: {
+          [`${p}Entry_Date__c`]: first.entryDate,
+          [`${p}Hours__c`]: first.hours,
+          [`${p}Comment__c`]: first.comment,
+        },
+        userId,
+      },
+      send,
+      () => ({ status: 200, data: SAVED_ENTRIES_ANSWER, statusText: 'OK', headers: {}, config: {} }) as HttpResponse,
+      onChecking,
+    );
   };
 
+/**
+ * The record a new entry on a record becomes, from the request's values: an entry record, or, when
+ * granular, a clock entry (its entry is made with it when the day has none).
+ */
+function newEntryRecord(
+  request: TimeTrackerRequest,
+  state: TimeState,
+  p: string,
+): { object: string; values: Record<string, unknown> } | null {
+  const day = request.selectedDate ?? request.timesheetEntryDate;
+  if (request.operationType !== 'CREATE' || !day || !request.recordIdForTask) return null;
+  if (request.isGranularTimeEntryEnabled !== true) {
+    return {
+      object: `${p}Timesheet_Entry2__c`,
+      values: {
+        [`${p}Entry_Date__c`]: day,
+        [`${p}Hours__c`]: request.timesheetEntryHours ?? null,
+        [`${p}Comment__c`]: request.timesheetEntryComments ?? null,
+        [`${p}Record_Id__c`]: request.recordIdForTask,
+      },
+    };
+  }
+  // The clock object is the package's own or, in older orgs, the work-management one.
+  const own = `${p}Timesheet_Timeclock_Entry2__c`;
+  const metadata = (state.objectsMetadata ?? null) as unknown as MetadataList;
+  const object = getObjectMetadata(metadata, own)
+    ? own
+    : `${text(state.session?.wm_namespaceSuffix)}Timesheet_Timeclock_Entry2__c`;
+  return {
+    object,
+    values: {
+      [`${p}Start_Time__c`]: request.clockEntryStartTime ?? '',
+      [`${p}Stop_Time__c`]: request.clockEntryStopTime ?? '',
+      [`${p}Type__c`]: request.clockEntryType ?? '',
+      [`${p}Subtype__c`]: request.clockEntrySubType ?? '',
+      [`${p}Note__c`]: request.clockEntryNote ?? '',
+    },
+  };
+}
+
+/**
+ * A new entry whose answer was lost is looked for at the org before anything is reported; when it
+ * was made, the record's time data is read as the lost answer would have carried it.
+ */
 export const handleTimeTracker =
-  (request: TimeTrackerRequest) =>
+  (request: TimeTrackerRequest, onChecking?: () => void) =>
   async (_dispatch: Dispatch<UnknownAction>, getState: GetState): Promise<TimeTrackerResult> => {
-    const { instanceUrl, accessToken, namespace } = timeRequestBasics(getState());
-    const response = await salesforceMobileService(
-      'handleTimeTracker',
-      namespace,
-      instanceUrl,
-      accessToken,
-      'handleTimeTracker',
-      request,
+    const state = getState();
+    const { instanceUrl, accessToken, namespace } = timeRequestBasics(state);
+    const send = async (sent: TimeTrackerRequest): Promise<TimeTrackerResult> => {
+      const response = await salesforceMobileService(
+        'handleTimeTracker',
+        namespace,
+        instanceUrl,
+        accessToken,
+        'handleTimeTracker',
+        sent,
+      );
+      return parseTimeTrackerResponse(parseMobileServiceData(response.data), namespace);
+    };
+    const { p, userId } = timeEntryObject(state);
+    const made = newEntryRecord(request, state, p);
+    if (!made) return send(request);
+    return confirmedCreate(
+      { event: 'handleTimeTracker', instanceUrl, accessToken, objectApiName: made.object, values: made.values, userId },
+      () => send(request),
+      () =>
+        send({
+          operationType: 'READ',
+          selectedDate: request.selectedDate,
+          recordIdForTask: request.recordIdForTask,
+          isGranularTimeEntryEnabled: request.isGranularTimeEntryEnabled,
+        }),
+      onChecking,
     );
-    return parseTimeTrackerResponse(parseMobileServiceData(response.data), namespace);
   };

@@ -4,6 +4,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Modal, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useStore } from 'react-redux';
 
+import { CHECKING_CREATE_MESSAGE, CreateUnconfirmedError } from '../../core/http/createConfirmation';
 import { getLabel } from '../../core/labels';
 import { decrementString, incrementString } from '../../core/objectUtils';
 import type { RootState } from '../../core/store/rootReducer';
@@ -141,7 +142,13 @@ export default function InventoryActionMenu(props: InventoryActionMenuProps): Re
           },
         ],
         INVENTORY_TRANSACTIONS_EVENT,
-        { accessToken: text(state.tokens?.accessToken), instanceUrl: text(state.tokens?.instanceUrl), wmNamespace },
+        {
+          accessToken: text(state.tokens?.accessToken),
+          instanceUrl: text(state.tokens?.instanceUrl),
+          wmNamespace,
+          userId: text(state.mobileConfig?.CURRENT_USER),
+        },
+        () => setInfo({ visible: true, type: 'info', message: getLabel(CHECKING_CREATE_MESSAGE) }),
       );
       const errors = transactionErrors(response.data);
       if (errors.length > 0 && errors[0].includes('No available inventory')) {
@@ -155,7 +162,12 @@ export default function InventoryActionMenu(props: InventoryActionMenuProps): Re
       } else {
         setInfo({ visible: true, type: 'success', message: `${label} ${getLabel('Successful')}: ${line}` });
       }
-    } catch {
+    } catch (failure) {
+      // Whether the org made it is not known: the quantity stays for the user to check and retry.
+      if (failure instanceof CreateUnconfirmedError) {
+        setInfo({ visible: true, type: 'warn', message: getLabel(failure.message) });
+        return;
+      }
       setInfo({
         visible: true,
         type: 'error',
@@ -168,7 +180,8 @@ export default function InventoryActionMenu(props: InventoryActionMenuProps): Re
 
   const onBannerTimeout = (): void => {
     setInfo((current) => ({ ...current, visible: false }));
-    showNonSerialModalVisible(false);
+    // While the org is asked, or when it could not be, the entered quantity stays open.
+    if (info.type !== 'info' && info.type !== 'warn') showNonSerialModalVisible(false);
   };
 
   return (

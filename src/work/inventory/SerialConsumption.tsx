@@ -23,6 +23,7 @@ import AppButton from '../../ui/widgets/AppButton';
 import Icon from '../../ui/widgets/Icon';
 import IconButton from '../../ui/widgets/IconButton';
 import InfoBanner from '../../ui/widgets/InfoBanner';
+import { CHECKING_CREATE_MESSAGE, CreateUnconfirmedError } from '../../core/http/createConfirmation';
 import {
   INVENTORY_TRANSACTIONS_EVENT,
   INVENTORY_WITHOUT_ITEMS_EVENT,
@@ -77,6 +78,7 @@ function connectionOf(state: RootState): InventoryConnection {
     accessToken: text(state.tokens?.accessToken),
     instanceUrl: text(state.tokens?.instanceUrl),
     wmNamespace: bare,
+    userId: text(state.mobileConfig?.CURRENT_USER),
   };
 }
 
@@ -260,6 +262,7 @@ export default function SerialConsumption({ navigation, route }: SerialConsumpti
           [request],
           withoutEquipment ? INVENTORY_WITHOUT_ITEMS_EVENT : INVENTORY_TRANSACTIONS_EVENT,
           connection,
+          () => showBanner('info', getLabel(CHECKING_CREATE_MESSAGE)),
         );
         const errors = transactionErrors(response.data);
         const { map, attributed } = attributeAnswerErrors(withoutErrors(findings), errors);
@@ -267,8 +270,10 @@ export default function SerialConsumption({ navigation, route }: SerialConsumpti
         if (attributed) displayErrorWarnings(parsed);
         else if (errors.length > 0) showBanner('error', errors.join(''));
         else showBanner('success', getLabel('Success'));
-      } catch {
-        showBanner('error', getLabel('Unable to add serial numbers'));
+      } catch (failure) {
+        // Whether the org made it is not known: the serials stay for the user to check and retry.
+        if (failure instanceof CreateUnconfirmedError) showBanner('warn', getLabel(failure.message));
+        else showBanner('error', getLabel('Unable to add serial numbers'));
       }
     } finally {
       submitting.current = false;

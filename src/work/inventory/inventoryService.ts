@@ -1,6 +1,7 @@
 // Inventory transactions go to the package's mobile service, which writes every inventory record;
 // the device only builds the requests, validates serials beforehand and reads back error texts.
 // Nothing here keeps state.
+import { confirmedCreate } from '../../core/http/createConfirmation';
 import { getLabel } from '../../core/labels';
 import { escapeSoql, isValidFieldPath } from '../../core/queries';
 import {
@@ -60,6 +61,8 @@ export interface InventoryConnection {
   instanceUrl: string;
   /** The bare work-management namespace ("" for an org without one). */
   wmNamespace: string;
+  /** The signed-in user's id: a transaction whose answer was lost is looked for among their own. */
+  userId?: string;
 }
 
 const NAMESPACE = /^[A-Za-z0-9_]*$/;
@@ -144,23 +147,63 @@ export function findDuplicateSerials(serials: readonly string[] | null | undefin
 }
 
 /**
+ * The inventory transaction record the service makes for a request: the request's type, job,
+ * site, item, quantity and serials, with the record fields the app sends in `invtTransactionData`.
+ */
+export function transactionRecordValues(request: InventoryTransactionRequest, wm: string): Record<string, unknown> {
+  const values: Record<string, unknown> = {
+    [`${wm}Transaction_Type__c`]: request.transactionType,
+    [`${wm}Job__c`]: request.jobId ?? '',
+    [`${wm}Site__c`]: request.fromId ?? '',
+  };
+  if (request.itemId) values[`${wm}Item__c`] = request.itemId;
+  if (typeof request.quantity === 'number') values[`${wm}Quantity__c`] = request.quantity;
+  if (request.selectedSerialNumbers?.length) values[`${wm}Serial_Numbers__c`] = request.selectedSerialNumbers.join(',');
+  for (const [name, value] of Object.entries(request.invtTransactionData))
+    if (name !== 'sobjectType') values[name] = value;
+  return values;
+}
+
+/** What a transaction answer is when every transaction was made. */
+const MADE_ANSWER = JSON.stringify({ messages: { SUCCESS: ['Inventory transactions created'] } });
+
+/**
  * Posts the transactions under the event. Repeated serials are answered on the device, as the
- * service would answer them, and nothing is sent.
+ * service would answer them, and nothing is sent. The service makes all the transactions of a call
+ * or none: when the answer is lost, the first one's record tells whether the call was applied.
  */
 export async function createInventoryTransactions(
   transactions: InventoryTransactionRequest[],
   event: InventoryEvent,
   connection: InventoryConnection,
+  onChecking?: () => void,
 ): Promise<HttpResponse<unknown> | { data: string; status: number }> {
   const duplicates = findDuplicateSerials(transactions[0]?.selectedSerialNumbers);
   if (duplicates.length > 0) return { status: 200, data: JSON.stringify({ messages: { ERROR: duplicates } }) };
   const body = { event, jsonBody: JSON.stringify(transactions) };
-  return salesforcePostRequest(
-    INVENTORY_TRANSACTIONS_EVENT,
-    connection.instanceUrl,
-    servicePath(connection.wmNamespace),
-    connection.accessToken,
-    body,
+  const send = (): Promise<HttpResponse<unknown> | { data: string; status: number }> =>
+    salesforcePostRequest(
+      INVENTORY_TRANSACTIONS_EVENT,
+      connection.instanceUrl,
+      servicePath(connection.wmNamespace),
+      connection.accessToken,
+      body,
+    );
+  const first = transactions[0];
+  if (!first) return send();
+  const wm = prefixOf(connection.wmNamespace);
+  return confirmedCreate(
+    {
+      event: INVENTORY_TRANSACTIONS_EVENT,
+      instanceUrl: connection.instanceUrl,
+      accessToken: connection.accessToken,
+      objectApiName: `${wm}Inventory_Transaction__c`,
+      values: transactionRecordValues(first, wm),
+      userId: connection.userId ?? '',
+    },
+    send,
+    () => ({ status: 200, data: MADE_ANSWER }),
+    onChecking,
   );
 }
 
