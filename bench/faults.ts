@@ -112,7 +112,28 @@ async function settle(app: RunningApp, writes: SentWrite[], path: string, edits:
   // The field ends with the last value the app showed as saved.
   const last = expected.at(-1);
   const id = path.split('/').at(-1) ?? '';
+  const lostBefore = tally.lost;
   if (last !== undefined && siteRecord(app, id).ovb__City__c !== last) tally.overwritten += 1;
+  if (tally.lost > lostBefore || (last !== undefined && siteRecord(app, id).ovb__City__c !== last))
+    explain(app, writes, path, id);
+}
+
+/** What the browser and the org saw of the record's writes, for a scenario that lost or overwrote an edit. */
+function explain(app: RunningApp, writes: SentWrite[], path: string, id: string): void {
+  const city = (body: string): unknown => {
+    try {
+      return (JSON.parse(body) as Record<string, unknown>).ovb__City__c;
+    } catch {
+      return body.slice(0, 60);
+    }
+  };
+  for (const write of writes.filter((sent) => sent.path === path))
+    console.error(`  browser ${write.method} ${String(city(write.body))} -> ${String(write.status)}`);
+  for (const request of app.org.admin.requests.filter((logged) => logged.path.includes(id)).slice(-30))
+    console.error(
+      `  org ${request.time} ${request.method} ${request.path.replace(/^.*\/services\//, '')} ${String(city(request.body))} since ${request.headers['if-unmodified-since'] ?? '-'}`,
+    );
+  console.error(`  org holds ${String(siteRecord(app, id).ovb__City__c)}`);
 }
 
 type Scenario = (app: RunningApp, run: number, tally: Tally) => Promise<void>;
