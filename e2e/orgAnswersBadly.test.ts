@@ -112,38 +112,31 @@ describe('an org that gives no answer while the connection works', () => {
     org.admin.clearFaults();
     await page.getByTestId('ovOrgUnreachableText').waitFor({ state: 'detached', timeout: 90000 });
   });
-  test('that holds every request: pages read before open from the cache with the banner, and no screen shows an error', async () => {
+  test('that holds every request: screens already open read from the cache with the banner, and none shows an error', async () => {
     const { page, org } = app;
     await signInToMainMenu(app, USER_A);
     const id = await openSite(app, page);
     const city = String(siteRecord(app, id).ovb__City__c);
-    expect(await page.getByTestId('ovTextInputCity').inputValue()).toBe(city);
-    await page.goBack();
-    await page.getByTestId('ovMainMenu').waitFor({ timeout: 30000 });
-    await openDrawerEntry(page, 'Timetracker');
-    await page.getByText('Harbour Point upkeep').first().waitFor({ timeout: 60000 });
     await page.goBack();
     await page.getByTestId('ovMainMenu').waitFor({ timeout: 30000 });
 
     org.admin.addFault({ path: '/services/', count: 10000, delayMs: 25000 });
-    // Opened while the app still takes the org for there: its read is in flight when the org falls silent.
+    // Opened while the app still takes the org for there: its read is out when the org falls silent.
     await openDrawerEntry(page, 'Timetracker');
     await page.getByTestId('agenda').waitFor({ timeout: 15000 });
     await page.getByTestId('ovOrgUnreachableText').waitFor({ state: 'attached', timeout: 15000 });
     await page.waitForTimeout(1000);
     expect(await page.getByText(/permission to view Timetracker/).count()).toBe(0);
-    await page.goBack();
+    expect(await page.getByTestId('ovErrorBox').count()).toBe(0);
 
-    await page.getByTestId('ovMainMenu').waitFor({ timeout: 30000 });
+    // The site read before: its page and the City the app read, well before the 20 s request timeout.
     await openSite(app, page);
-    // Well before the 20 s request timeout, and with the org's value as the app read it.
     expect(await page.getByTestId('ovTextInputCity').inputValue()).toBe(city);
     await page.waitForTimeout(8000);
     expect(await page.getByTestId('ovErrorBox').count()).toBe(0);
     expect(await page.getByText(/An error occurred|could not be reached\./).count()).toBe(0);
 
     org.admin.clearFaults();
-    await page.goBack();
     await page.getByTestId('ovOrgUnreachableText').waitFor({ state: 'detached', timeout: 90000 });
   });
 });
