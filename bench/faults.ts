@@ -14,6 +14,7 @@
 // Prints `name: value unit` lines:
 //   edits        edits made
 //   lost         edits shown as saved (no correction bar, the value on screen) the org never wrote
+//                (what the org applied is read from its own log, not from the answers the page saw)
 //   duplicated   edits the org wrote more than once, apart from reloads mid-save
 //   reload_mid_save_duplicated  edits written again because the page reloaded while they were out
 //   wrong_user   writes the org accepted under a user other than the one who made the edit
@@ -89,16 +90,29 @@ async function freshContext(app: RunningApp): Promise<{ context: BrowserContext;
   return { context, page, writes };
 }
 
-/** Counts the scenario's edits against what the org accepted for the site. */
+/**
+ * The City writes the org applied to the record, from its own log: a write applied while its answer
+ * was lost (a page reloaded mid-save) counts as written, though the browser never saw its 204.
+ */
+function appliedCities(app: RunningApp, path: string): { city: unknown; by: string | undefined }[] {
+  return app.org.admin.requests
+    .filter((request) => request.method === 'PATCH' && request.path === path && request.status === 204)
+    .map((request) => ({
+      city: (JSON.parse(request.body) as Record<string, unknown>).ovb__City__c,
+      by: app.org.admin.tokenOwner((request.headers.authorization ?? '').replace(/^Bearer /i, '')),
+    }));
+}
+
+/** Counts the scenario's edits against what the org applied to the site. */
 async function settle(app: RunningApp, writes: SentWrite[], path: string, edits: Edit[], tally: Tally): Promise<void> {
   const expected = edits.filter((edit) => edit.shownSaved).map((edit) => edit.city);
   await readUntil(
-    () => acceptedCities(app, writes, path).map((accepted) => accepted.city),
+    () => appliedCities(app, path).map((accepted) => accepted.city),
     (cities) => expected.every((city) => cities.includes(city)),
     90000,
   );
   await pause(1500);
-  const accepted = acceptedCities(app, writes, path);
+  const accepted = appliedCities(app, path);
   for (const edit of edits) {
     tally.edits += 1;
     const times = accepted.filter((write) => write.city === edit.city);
@@ -131,7 +145,7 @@ function explain(app: RunningApp, writes: SentWrite[], path: string, id: string)
     console.error(`  browser ${write.method} ${String(city(write.body))} -> ${String(write.status)}`);
   for (const request of app.org.admin.requests.filter((logged) => logged.path.includes(id)).slice(-30))
     console.error(
-      `  org ${request.time} ${request.method} ${request.path.replace(/^.*\/services\//, '')} ${String(city(request.body))} since ${request.headers['if-unmodified-since'] ?? '-'}`,
+      `  org ${request.time} ${request.method} ${request.path.replace(/^.*\/services\//, '')} ${String(city(request.body))} since ${request.headers['if-unmodified-since'] ?? '-'} -> ${String(request.status)}`,
     );
   console.error(`  org holds ${String(siteRecord(app, id).ovb__City__c)}`);
 }
