@@ -105,6 +105,11 @@ jest.mock('./src/platform/fileTransfer/index.native', () => jest.requireActual('
 jest.mock('./src/platform/downloads/index.native', () => jest.requireActual('./src/platform/downloads/index.ts'));
 // The phone map library needs its native side: plain views that keep their props stand in.
 jest.mock('@maplibre/maplibre-react-native', () => require('./src/platform/maps/testing/maplibreNativeMock'));
+// The offline base map's outline file is an app asset on the phone: the suites read it from the tree.
+jest.mock('./src/platform/maps/offlineOutlinesFile', () => ({
+  readOfflineOutlines: async () =>
+    JSON.parse(require('node:fs').readFileSync(`${__dirname}/assets/maps/offline-outlines.topojson`, 'utf8')),
+}));
 // The device layers read the persona (with a test's override), the look and the redactor that the
 // app hands them at start-up: every suite starts from the app's own wiring, as the app does.
 require('./src/platformWiring').wirePlatformLayers();

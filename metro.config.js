@@ -4,7 +4,8 @@
 // gesture-handler loads reanimated as an optional module and falls back without it. Bundled, they
 // were about a sixth of the web JavaScript. The phone builds keep both (the native drawer needs them).
 // On every platform, zod's table of locales (every language's messages, a quarter of a megabyte)
-// resolves to its English messages alone.
+// resolves to its English messages alone, and the offline base map's outline file (.topojson) is
+// an asset, read when a map draws, not part of the JavaScript.
 // Under `npm run web` (LOCALORG_URL set), the dev server sends the org's paths on to the local org,
 // so that the app, its sign-in frame and the org share the dev server's origin, as under `npm start`.
 const http = require('node:http');
@@ -12,6 +13,8 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+
+config.resolver.assetExts = [...config.resolver.assetExts, 'topojson'];
 
 const EMPTY_ON_WEB = ['react-native-reanimated', 'react-native-worklets'];
 

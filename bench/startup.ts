@@ -6,7 +6,8 @@
 //   startup_blank_page_ms     the blank page's median
 //   web_main_js_mb            the raw size of the JavaScript the first page loads (goal: at most 2.5 MB)
 //   web_map_js_mb             the chunks the first map loads: the map library and the offline base
-//                             map (goal: at most 1.5 MB)
+//                             map's code; its outlines are a file of their own, not JavaScript
+//                             (goal: at most 1.5 MB)
 //   web_js_mb                 every JavaScript file of the web build, screens loaded later included
 //   web_main_js_gzip_kb       the first page's JavaScript, gzipped
 // Every timed load starts from about:blank and is read on the page's own clock (milliseconds from

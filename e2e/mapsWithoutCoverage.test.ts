@@ -36,7 +36,10 @@ async function drewOfflineBaseMap(page: Page, scope: string, canvas = 'ovSiteMap
       const element = document.querySelector(`[data-testid="${within}"] [data-testid="${host}"]`) as
         (HTMLElement & { ovMapLibre?: import('maplibre-gl').Map & { ovOfflineBaseMap?: boolean } }) | null;
       const map = element?.ovMapLibre;
-      return !!map && map.ovOfflineBaseMap === true && map.isStyleLoaded() && !!map.getLayer('land');
+      if (!map || map.ovOfflineBaseMap !== true || !map.isStyleLoaded()) return false;
+      // The land's shapes, read from the outline file, not the water alone.
+      const land = map.getSource('land') as import('maplibre-gl').GeoJSONSource | undefined;
+      return ((land?.serialize().data as { features?: unknown[] } | undefined)?.features?.length ?? 0) > 0;
     },
     { within: scope, host: canvas },
   );

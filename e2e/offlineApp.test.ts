@@ -1,6 +1,8 @@
 // The web app itself with no connection: the service worker keeps the page and the bundle, so a
 // reload offline opens the app from its stored session instead of the browser's error page.
-import { appAroundTests, signInToMainMenu } from './session';
+import type { Page } from 'playwright-core';
+
+import { appAroundTests, readUntil, signInToMainMenu } from './session';
 
 jest.setTimeout(180000);
 
@@ -27,5 +29,37 @@ test("a reload with no connection opens the main menu from the stored session; t
     "fetch('/services/oauth2/authorize?response_type=token').then(() => 'answered', () => 'no connection')",
   );
   expect(orgPage).toBe('no connection');
+  await context.setOffline(false);
+});
+
+/** Whether the map in that element draws the offline base map with its land (read from the map). */
+async function drewLand(page: Page, scope: string): Promise<boolean> {
+  const shapes = await page.evaluate((within) => {
+    const element = document.querySelector(`[data-testid="${within}"] [data-testid="ovSiteMapCanvas"]`) as
+      (HTMLElement & { ovMapLibre?: import('maplibre-gl').Map }) | null;
+    const map = element?.ovMapLibre;
+    if (!map?.isStyleLoaded()) return 0;
+    const land = map.getSource('land') as import('maplibre-gl').GeoJSONSource | undefined;
+    const data = land?.serialize().data as { features?: unknown[] } | undefined;
+    return data?.features?.length ?? 0;
+  }, scope);
+  return shapes > 0;
+}
+
+test('with no connection, the map card draws the land of the offline base map from the cached outline file', async () => {
+  const { page, context } = app;
+  await signInToMainMenu(app, 'field.tech@ovb.demo');
+  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: 60000 });
+  await page.evaluate('navigator.serviceWorker.ready.then(() => true)');
+
+  // After a reload with no connection, the outline file can only come from the worker's cache.
+  await context.setOffline(true);
+  await page.reload();
+  await page.getByTestId('ovMainMenu').waitFor({ timeout: 60000 });
+  await page.getByTestId('ovOfflineBannerClose').click();
+  await page.locator('[data-testid^="ovShowDetailMenu"]').click();
+  await page.getByTestId('ovCardSelectorMenu').getByText('Map', { exact: true }).click();
+  await page.getByTestId('ovMapCard').getByTestId('ovSiteMapCanvas').waitFor({ timeout: 30000 });
+  expect(await readUntil(() => drewLand(page, 'ovMapCard'), Boolean, 30000)).toBe(true);
   await context.setOffline(false);
 });

@@ -17,7 +17,8 @@ const APP_NAVIGATIONS = appNavigationPatterns();
 
 const { count, size, warnings } = await generateSW({
   globDirectory: dist,
-  globPatterns: ['**/*.{html,js,css,json,ico,png,svg,ttf,woff,woff2}'],
+  // topojson: the offline base map's outlines, so that map draws with no connection.
+  globPatterns: ['**/*.{html,js,css,json,topojson,ico,png,svg,ttf,woff,woff2}'],
   globIgnores: ['sw.js', 'workbox-*.js'],
   swDest: path.join(dist, 'sw.js'),
   // The bundle is one large file; without this Workbox would leave it out of the cache.

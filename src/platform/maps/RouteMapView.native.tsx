@@ -15,10 +15,10 @@ import React, { useImperativeHandle, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { layerSettings } from '../layerSettings';
-import { offlineBaseStyle } from './offlineBaseStyle';
 import { routeMapSources } from './routeMapLayers';
 import { useServiceStyle } from './serviceStyle.native';
 import type { RouteMapCamera, RouteMapViewProps } from './types';
+import { useOfflineBaseStyle } from './useOfflineBaseStyle';
 
 export default function RouteMapView(props: RouteMapViewProps): React.JSX.Element {
   const { initialCamera, height, origin, destination, route, testID, ref } = props;
@@ -28,7 +28,7 @@ export default function RouteMapView(props: RouteMapViewProps): React.JSX.Elemen
   handlers.current = props;
   const token = layerSettings().mapSettings().mapboxAccessToken;
   const sources = useMemo(() => routeMapSources({ origin, route }), [origin, route]);
-  const offline = useMemo(() => offlineBaseStyle('Street') as unknown as StyleSpecification, []);
+  const offline = useOfflineBaseStyle('Street') as unknown as StyleSpecification;
   const baseStyle = useServiceStyle('SatelliteStreet', token, offline);
 
   useImperativeHandle(ref, () => ({

@@ -1,5 +1,5 @@
 // The phone route preview map under Jest, with the map library's components as plain views.
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
@@ -7,7 +7,7 @@ import { cameraCalls } from './testing/maplibreNativeMock';
 import RouteMapView from './RouteMapView';
 import type { RouteMapViewHandle } from './types';
 
-test('draws the route below the device position, anchors the place marker, and moves its camera as told', () => {
+test('draws the route below the device position, anchors the place marker, and moves its camera as told', async () => {
   const handle = React.createRef<RouteMapViewHandle>();
   const loaded = jest.fn();
   cameraCalls.length = 0;
@@ -63,4 +63,11 @@ test('draws the route below the device position, anchors the place marker, and m
     { method: 'easeTo', args: [{ center: [-71.06, 42.36], zoom: 13, duration: 500 }] },
   ]);
   expect(handle.current?.getCamera()).toMatchObject({ zoomLevel: 13 });
+  // Offline, the land below the route once the outline file has been read.
+  await waitFor(() =>
+    expect(
+      (screen.getByTestId('maplibreMap').props.mapStyle as { sources: { land: { data: { features: unknown[] } } } })
+        .sources.land.data.features.length,
+    ).toBeGreaterThan(0),
+  );
 });

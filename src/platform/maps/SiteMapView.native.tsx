@@ -12,22 +12,22 @@ import {
   type StyleSpecification,
   type ViewStateChangeEvent,
 } from '@maplibre/maplibre-react-native';
-import React, { forwardRef, useCallback, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import React, { forwardRef, useCallback, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { layerSettings } from '../layerSettings';
 import { labelsThatFit, type OverlayItem } from './markerOverlay';
 import MarkerTarget from './MarkerTarget';
-import { offlineBaseStyle } from './offlineBaseStyle';
 import { project as projectAt } from './mercator';
 import { useServiceStyle } from './serviceStyle.native';
 import { MAX_ZOOM, MIN_ZOOM, SITE_MAP_INITIAL_ZOOM, type SiteMapViewHandle, type SiteMapViewProps } from './types';
+import { useOfflineBaseStyle } from './useOfflineBaseStyle';
 import { useSiteMapDrawing } from './useSiteMapDrawing';
 
 type Bounds = [number, number, number, number];
 
 /** The two libraries carry their own copies of one style language's types. */
-function nativeStyle(style: ReturnType<typeof offlineBaseStyle>): StyleSpecification {
+function nativeStyle(style: ReturnType<typeof useOfflineBaseStyle>): StyleSpecification {
   return style as unknown as StyleSpecification;
 }
 
@@ -48,7 +48,7 @@ const SiteMapView = forwardRef<SiteMapViewHandle, SiteMapViewProps>(function Sit
   const [size, setSize] = useState({ width: 0, height: 0 });
   const drawing = useSiteMapDrawing(props, view.zoom, view.bounds);
   const token = layerSettings().mapSettings().mapboxAccessToken;
-  const offline = useMemo(() => nativeStyle(offlineBaseStyle(mapStyle)), [mapStyle]);
+  const offline = nativeStyle(useOfflineBaseStyle(mapStyle));
   const baseStyle = useServiceStyle(mapStyle, token, offline);
 
   useImperativeHandle(

@@ -1,6 +1,6 @@
 // The phone map view under Jest, with the map library's components as plain views: what it hands
 // the map (base style, sources, layers) and the touch targets it anchors over the markers.
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -35,14 +35,19 @@ function draw(overrides: Partial<SiteMapViewProps> = {}) {
 
 const sourceData = (id: string) => screen.getByTestId(id).props.data as GeoJSON.FeatureCollection;
 
-test('hands the map the offline base style, the marker source with its layers, and the user dot below them', () => {
-  draw();
-  const style = screen.getByTestId('maplibreMap').props.mapStyle as {
-    layers: { id: string }[];
-    sources: Record<string, { data: { features?: unknown[] } }>;
-  };
-  expect(style.layers.map((layer) => layer.id)).toEqual(OFFLINE_BASE_LAYERS);
-  expect(style.sources.land.data.features?.length).toBeGreaterThan(0);
+type HandedStyle = { layers: { id: string }[]; sources: Record<string, { data: { features?: unknown[] } }> };
+const handedStyle = () => screen.getByTestId('maplibreMap').props.mapStyle as HandedStyle;
+
+test('hands the map the offline base style, the marker source with its layers, and the user dot below them', async () => {
+  const { rerender } = draw();
+  // The water at once; the land once the outline file has been read.
+  expect(handedStyle().layers.map((layer) => layer.id)).toEqual(OFFLINE_BASE_LAYERS);
+  expect(handedStyle().sources.land.data.features).toEqual([]);
+  await waitFor(() => expect(handedStyle().sources.land.data.features?.length).toBeGreaterThan(0));
+  expect(handedStyle().layers.map((layer) => layer.id)).toEqual(OFFLINE_BASE_LAYERS);
+  // A change of look keeps the outlines read.
+  rerender({ mapStyle: 'SatelliteStreet' });
+  expect(handedStyle().sources.land.data.features?.length).toBeGreaterThan(0);
 
   // At zoom 7 the two Boston sites cluster; the far one stays single.
   const markers = sourceData('clusteredMarkers').features;

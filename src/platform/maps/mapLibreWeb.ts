@@ -1,5 +1,5 @@
 // Loads the browser map library and the offline base map on first use, in their own bundle, so
-// that the app's first load does not carry them; and the few page rules the library's canvas
+// that the app's first load does not carry them (the offline outlines are a file of their own); and the few page rules the library's canvas
 // needs (the library's own style sheet is not part of the web build).
 import type { GeoJSONSource, Map as MapLibreMap, MapOptions } from 'maplibre-gl';
 
@@ -71,7 +71,7 @@ function watchServiceStyle(map: MapLibreMap, look: SiteMapStyle, offline: Offlin
     if (settled) return;
     stop();
     (map as OfflineMap).ovOfflineBaseMap = true;
-    map.setStyle(offline.offlineBaseStyle(look), { diff: false });
+    drawOffline(map, look, offline);
   };
   // Errors of tiles or images after the style has loaded leave the map as it is.
   const failed = () => {
@@ -87,16 +87,47 @@ function watchServiceStyle(map: MapLibreMap, look: SiteMapStyle, offline: Offlin
 /** Set on a map that fell back to the offline base map; tests read it through the map host. */
 type OfflineMap = MapLibreMap & { ovOfflineBaseMap?: boolean };
 
+/** Per map, the look most recently asked of the offline base map (an older read draws nothing). */
+const offlineLooks = new WeakMap<MapLibreMap, { look: SiteMapStyle }>();
+const removedMaps = new WeakSet<MapLibreMap>();
+
+/**
+ * Draws the offline base map of that look: at once when its outlines have been read, else once
+ * they are (the water alone when they cannot be, so the markers still draw).
+ */
+function drawOffline(map: MapLibreMap, look: SiteMapStyle, offline: OfflineModule): void {
+  const read = offline.offlineOutlinesRead();
+  if (read) {
+    offlineLooks.delete(map);
+    map.setStyle(offline.offlineBaseStyle(look, read), { diff: false });
+    return;
+  }
+  const asked = { look };
+  offlineLooks.set(map, asked);
+  const draw = (outlines: ReturnType<OfflineModule['offlineOutlinesRead']>) => {
+    if (offlineLooks.get(map) !== asked || removedMaps.has(map)) return;
+    offlineLooks.delete(map);
+    map.setStyle(offline.offlineBaseStyle(look, outlines), { diff: false });
+  };
+  offline.loadOfflineOutlines().then(draw, () => draw(null));
+}
+
 export function loadMapLibre(): Promise<MapLibreKit> {
   if (!loading) {
-    loading = Promise.all([import('maplibre-gl'), import('./offlineBaseStyle')]).then(([library, offlineLoaded]) => {
+    const token = layerSettings().mapSettings().mapboxAccessToken;
+    // Without a token every map is the offline one: its outlines are read beside the library (a
+    // failed read leaves the water alone). With one they are read only if a map falls back.
+    const offlineReady = import('./offlineBaseStyle').then(async (loaded) => {
+      const offline = moduleOf<OfflineModule>(loaded);
+      if (!token) await offline.loadOfflineOutlines().catch(() => null);
+      return offline;
+    });
+    loading = Promise.all([import('maplibre-gl'), offlineReady]).then(([library, offline]) => {
       const lib = moduleOf<MapLibreModule>(library);
-      const offline = moduleOf<OfflineModule>(offlineLoaded);
       addPageRules();
-      const token = layerSettings().mapSettings().mapboxAccessToken;
       const setLook = (map: MapLibreMap, look: SiteMapStyle) => {
         if (!token || (map as OfflineMap).ovOfflineBaseMap) {
-          map.setStyle(offline.offlineBaseStyle(look), { diff: false });
+          drawOffline(map, look, offline);
           return;
         }
         watchServiceStyle(map, look, offline);
@@ -105,13 +136,17 @@ export function loadMapLibre(): Promise<MapLibreKit> {
       return {
         setLook,
         createMap: ({ look, ...options }) => {
+          const read = offline.offlineOutlinesRead();
           const map = new lib.Map({
             ...options,
-            style: token ? serviceStyleUrl(look, token) : offline.offlineBaseStyle(look),
+            style: token ? serviceStyleUrl(look, token) : offline.offlineBaseStyle(look, read),
             attributionControl: token ? { compact: true } : false,
             ...(token ? { transformRequest: (url: string) => serviceRequest(url, token) } : {}),
           });
+          map.once('remove', () => removedMaps.add(map));
           if (token) watchServiceStyle(map, look, offline);
+          // The outlines could not be read for an earlier map: this one tries again.
+          else if (!read) drawOffline(map, look, offline);
           return map;
         },
       };

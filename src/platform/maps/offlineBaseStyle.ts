@@ -1,48 +1,81 @@
 // The offline base map: land, water, coastlines, country borders and the borders of the US
-// states, from public-domain outline data shipped with the app. Built once, on first use.
+// states, from public-domain outline data shipped with the app as a file of its own (see
+// scripts/build-offline-outlines.mjs), so that the map's code stays small. The file is read and its
+// outlines built once, the first time an offline map is drawn.
 import type { FeatureCollection, Geometry, MultiLineString } from 'geojson';
 import type { StyleSpecification } from 'maplibre-gl';
 import { feature, mesh } from 'topojson-client';
-import states from 'us-atlas/states-10m.json';
-import countries from 'world-atlas/countries-50m.json';
 
+import { readOfflineOutlines } from './offlineOutlinesFile';
 import type { SiteMapStyle } from './types';
 
 // The outline data's shape, as the outline reader takes it.
 type Topology = Parameters<typeof mesh>[0];
 type TopologyObject = NonNullable<Parameters<typeof mesh>[1]>;
 
-interface Outlines {
+interface OutlineFile {
+  world: Topology & { objects: { countries: TopologyObject; land: TopologyObject } };
+  us: Topology & { objects: { states: TopologyObject } };
+}
+
+export interface OfflineOutlines {
   land: FeatureCollection<Geometry>;
   coastline: MultiLineString;
   countryBorders: MultiLineString;
   stateBorders: MultiLineString;
 }
 
-let outlines: Outlines | null = null;
+let loaded: OfflineOutlines | null = null;
+let loading: Promise<OfflineOutlines> | null = null;
 
-function outlinesOnce(): Outlines {
-  if (outlines) return outlines;
-  const world = countries as unknown as Topology & { objects: { countries: TopologyObject; land: TopologyObject } };
-  const us = states as unknown as Topology & { objects: { states: TopologyObject } };
-  const read: Outlines = {
+function outlinesOf(file: OutlineFile): OfflineOutlines {
+  const { world, us } = file;
+  return {
     land: feature(world, world.objects.land) as unknown as FeatureCollection<Geometry>,
     coastline: mesh(world, world.objects.land),
     countryBorders: mesh(world, world.objects.countries, (a, b) => a !== b),
     stateBorders: mesh(us, us.objects.states, (a, b) => a !== b),
   };
-  outlines = read;
-  return read;
 }
+
+/** The outlines, read on first use; a failed read is tried again by the next call. */
+export function loadOfflineOutlines(): Promise<OfflineOutlines> {
+  if (!loading) {
+    loading = readOfflineOutlines().then((file) => {
+      loaded = outlinesOf(file as OutlineFile);
+      return loaded;
+    });
+    loading.catch(() => {
+      loading = null;
+    });
+  }
+  return loading;
+}
+
+/** The outlines if they have been read already (a map drawn later starts with them). */
+export function offlineOutlinesRead(): OfflineOutlines | null {
+  return loaded;
+}
+
+const NO_SHAPES: FeatureCollection<Geometry> = { type: 'FeatureCollection', features: [] };
+const NO_LINES: MultiLineString = { type: 'MultiLineString', coordinates: [] };
 
 const LOOKS: Record<SiteMapStyle, { water: string; land: string; coast: string; border: string; state: string }> = {
   Street: { water: '#AAD3DF', land: '#F2EFE9', coast: '#7FA8B8', border: '#9E8FA8', state: '#B9AEC0' },
   SatelliteStreet: { water: '#1B2F45', land: '#3B4A32', coast: '#8FA6B8', border: '#D8D0B0', state: '#A89F80' },
 };
 
-/** The offline style for the given look (street or satellite colours). */
-export function offlineBaseStyle(look: SiteMapStyle): StyleSpecification {
-  const { land, coastline, countryBorders, stateBorders } = outlinesOnce();
+/**
+ * The offline style for the given look (street or satellite colours). Until the outlines are read
+ * (or when they cannot be) it is the water alone, so the app's own layers still draw above it.
+ */
+export function offlineBaseStyle(look: SiteMapStyle, outlines: OfflineOutlines | null): StyleSpecification {
+  const { land, coastline, countryBorders, stateBorders } = outlines ?? {
+    land: NO_SHAPES,
+    coastline: NO_LINES,
+    countryBorders: NO_LINES,
+    stateBorders: NO_LINES,
+  };
   const colours = LOOKS[look];
   return {
     version: 8,
