@@ -61,9 +61,9 @@ export interface LocalOrg {
 }
 
 /** A family of endpoints; later families add a module to this list and nothing else. */
-export type ServiceModule = (router: Router<LocalOrgContext>) => void;
+type ServiceModule = (router: Router<LocalOrgContext>) => void;
 
-export const SERVICE_MODULES: ServiceModule[] = [
+const SERVICE_MODULES: ServiceModule[] = [
   registerOAuth,
   // Before the generic sobjects routes: file uploads, links and document deletes are its own.
   registerFiles,

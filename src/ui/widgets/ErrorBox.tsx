@@ -7,7 +7,7 @@ import { getLabel } from '../../core/labels';
 import { colors } from '../palette';
 import Icon from './Icon';
 
-export interface ErrorBoxProps {
+interface ErrorBoxProps {
   visible?: boolean;
   /** A text, or a failure that is turned into the one user message. */
   message?: unknown;
