@@ -75,6 +75,34 @@ test.each([
   },
 );
 
+test.each([
+  ['re-sent after a refusal', 'resend'],
+  ['failed with an error of its own', 'replace'],
+] as const)(
+  'a read the policy before the watch %s is no longer watched once it is answered: no probe follows',
+  async (_name, policy) => {
+    org.script('/services/data/v45.0/query', [
+      { status: 401, body: [{ errorCode: 'INVALID_SESSION_ID', message: 'expired' }] },
+      { status: 200, body: { records: [1] } },
+    ]);
+    const client = axios.create({ timeout: 20000 });
+    // As the session policy stands before the watch: a refused read is sent again, or its failure
+    // is replaced by one that carries another request's config.
+    client.interceptors.response.use(undefined, (error: { config: object }) => {
+      if (policy === 'resend') return client.request({ ...error.config, headers: {} });
+      throw Object.assign(new Error('refresh failed'), { config: {} });
+    });
+    attachUnansweredReadWatch(client, {
+      isOrgRequest: (url) => url.startsWith(org.url),
+      instanceUrl: () => org.url,
+      patienceMs: 50,
+    });
+    await client.get(`${org.url}/services/data/v45.0/query?q=x`).catch(() => undefined);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(org.requests.filter((request) => request.url === '/services/data/')).toEqual([]);
+  },
+);
+
 describe('which requests are reads, given up when the org is silent', () => {
   const held200 = () => ({ status: 200, body: {}, holdUntil: held });
   test.each([

@@ -9,7 +9,14 @@
 // A read is a GET, a composite call whose parts are all GETs, or a call its sender marks with
 // `orgRead` (the package's services answer reads to POSTs). Writes are never given up here: their
 // own rules (the outbox, a create's confirmation) decide what an unanswered write means.
-import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import {
+  getAdapter,
+  type AxiosAdapter,
+  type AxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 
 import {
   isOrgUnreachable,
@@ -25,6 +32,8 @@ declare module 'axios' {
     orgSilent?: boolean;
     /** A POST that only reads (a package service's read): given up like a GET when the org is silent. */
     orgRead?: boolean;
+    /** The watch of a read, kept across the copies a re-send makes of its config. */
+    readWatch?: object;
   }
 }
 
@@ -40,7 +49,7 @@ interface Watch {
   timer: ReturnType<typeof setTimeout>;
   giveUp: () => void;
 }
-const watches = new Map<InternalAxiosRequestConfig, Watch>();
+const watches = new Map<object, Watch>();
 let probeInFlight: Promise<boolean> | null = null;
 
 function requestUrl(config: InternalAxiosRequestConfig): string {
@@ -62,11 +71,11 @@ function probeOnce(instanceUrl: string | null | undefined): Promise<boolean> {
   return probeInFlight;
 }
 
-function stopWatching(config: InternalAxiosRequestConfig | undefined): void {
-  if (!config) return;
-  const watch = watches.get(config);
+function stopWatching(key: object | undefined): void {
+  if (key === undefined) return;
+  const watch = watches.get(key);
   if (watch !== undefined) clearTimeout(watch.timer);
-  watches.delete(config);
+  watches.delete(key);
 }
 
 function isCompositeOfReads(url: string, data: unknown): boolean {
@@ -104,38 +113,51 @@ function giveUpAll(): void {
 export function attachUnansweredReadWatch(client: AxiosInstance, wiring: UnansweredReadWiring): void {
   const patience = wiring.patienceMs ?? READ_PATIENCE_MS;
   client.interceptors.request.use((config) => {
-    // A caller's own cancel signal stays its own; a re-send keeps the first attempt's watch.
-    if (config.signal || watches.has(config)) return config;
+    // A caller's own cancel signal stays its own. A re-send (the session policy's, after a refused
+    // read) carries its first attempt's watch key: it is watched again, with a signal of its own.
+    const key = config.readWatch;
+    if (key === undefined ? config.signal : watches.has(key)) return config;
     const url = requestUrl(config);
     if (!wiring.isOrgRequest(url) || !isReadRequest(config, url)) return config;
+    const watchKey = key ?? {};
+    config.readWatch = watchKey;
     const controller = new AbortController();
     config.signal = controller.signal;
     const giveUp = () => {
-      const watch = watches.get(config);
-      if (watch === undefined) return;
-      clearTimeout(watch.timer);
-      watches.delete(config);
+      if (!watches.has(watchKey)) return;
+      stopWatching(watchKey);
       config.orgSilent = true;
       controller.abort();
     };
     const timer = setTimeout(() => {
       void probeOnce(wiring.instanceUrl()).then((heard) => {
-        if (heard || !watches.has(config)) return;
+        if (heard || !watches.has(watchKey)) return;
         reportOrgNotHeard();
         giveUpAll();
       });
     }, patience);
-    watches.set(config, { timer, giveUp });
+    watches.set(watchKey, { timer, giveUp });
+    // The watch ends with the transport's answer, whatever the response interceptors before this
+    // one make of it (a refused read refreshed and re-sent, a refresh that fails).
+    const send: AxiosAdapter = getAdapter(config.adapter ?? client.defaults.adapter, config);
+    config.adapter = (sent) => {
+      const answered = send(sent);
+      answered.then(
+        () => stopWatching(watchKey),
+        () => stopWatching(watchKey),
+      );
+      return answered;
+    };
     return config;
   });
   client.interceptors.response.use(
     (response: AxiosResponse) => {
-      stopWatching(response.config);
+      stopWatching(response?.config?.readWatch);
       return response;
     },
     (error: unknown) => {
       const config = (error as AxiosError | undefined)?.config;
-      stopWatching(config);
+      stopWatching(config?.readWatch);
       if (config?.orgSilent) throw new OrgUnreachableError('no answer');
       if (config && wiring.isOrgRequest(requestUrl(config)) && isOrgUnreachable(error)) reportOrgNotHeard();
       throw error;
