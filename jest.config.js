@@ -50,6 +50,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
       testPathIgnorePatterns: ['/node_modules/', '\\.android\\.test\\.tsx?$'],
       setupFiles: [...nativeModuleSetup, '<rootDir>/jest.setup.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest.afterEach.js'],
       transformIgnorePatterns,
     },
     {
@@ -59,6 +60,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.android.test.ts', '<rootDir>/src/**/*.android.test.tsx'],
       transform: androidTransform,
       setupFiles: [...nativeModuleSetup, '<rootDir>/jest.setup.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest.afterEach.js'],
       transformIgnorePatterns,
     },
     {

@@ -1,4 +1,20 @@
 /* eslint-env jest */
+// The device reports a test run the way a test build does: animations disabled, so the app's own
+// transitions (message bar, banners, fades) land on their end state at once instead of running on
+// frame timers after a test has asserted. Read once, when Animated first loads. It also reports
+// the React Native version installed (the stand-in's placeholder is 1000.0.0), so libraries take the
+// road they take on a device of this version (the drawer leaves the deprecated InteractionManager).
+{
+  const nativeModules = require('react-native/Libraries/BatchedBridge/NativeModules');
+  const { PlatformConstants } = nativeModules.default ?? nativeModules;
+  const deviceConstants = PlatformConstants.getConstants.bind(PlatformConstants);
+  const [major, minor, patch] = require('react-native/package.json').version.split(/[.-]/).map(Number);
+  PlatformConstants.getConstants = () => ({
+    ...deviceConstants(),
+    reactNativeVersion: { major, minor, patch, prerelease: undefined },
+    isDisableAnimations: true,
+  });
+}
 require('react-native-gesture-handler/jestSetup');
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

@@ -14,6 +14,7 @@
 // Prints `name: value unit` lines:
 //   edits        edits made
 //   lost         edits shown as saved (no correction bar, the value on screen) the org never wrote
+//                (what the org applied is read from its own log, not from the answers the page saw)
 //   duplicated   edits the org wrote more than once, apart from reloads mid-save
 //   reload_mid_save_duplicated  edits written again because the page reloaded while they were out
 //   wrong_user   writes the org accepted under a user other than the one who made the edit
@@ -22,7 +23,10 @@
 //                windows, also any correction bar shown (there should be none)
 //   closed_before_stored  edits of a tab closed before they reached storage (not shown on reopening)
 //   scenario_errors       scenarios that could not finish (their edits are not counted)
-// Run with `npx tsx bench/faults.ts [runs] [scenario name]` after the web build exists in dist/.
+// Run with `npx tsx bench/faults.ts [runs] [scenario name] [--jobs N]` after the web build exists in
+// dist/. With --jobs, each scenario runs in its own process (its own org and browser), N at a time,
+// and the counts are summed.
+import { spawn } from 'node:child_process';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { startApp, type RunningApp } from '../e2e/app';
@@ -41,8 +45,19 @@ import {
 } from '../e2e/outboxFaults';
 import { readUntil } from '../e2e/session';
 
-const RUNS = Number(process.argv[2] ?? 20);
-const ONLY = process.argv[3];
+const flag = (name: string): string | undefined => {
+  const at = process.argv.indexOf(name);
+  return at < 0 ? undefined : process.argv[at + 1];
+};
+const positional = process.argv
+  .slice(2)
+  .filter((arg, index, args) => !arg.startsWith('--') && !args[index - 1]?.startsWith('--'));
+const RUNS = Number(positional[0] ?? 20);
+const ONLY = positional[1];
+const JOBS = Number(flag('--jobs') ?? 0);
+/** A child of a --jobs run prints its counts as one JSON line after this mark. */
+const TALLY_MARK = 'faults-tally ';
+const AS_CHILD = process.argv.includes('--child');
 
 interface Edit {
   city: string;
@@ -75,16 +90,29 @@ async function freshContext(app: RunningApp): Promise<{ context: BrowserContext;
   return { context, page, writes };
 }
 
-/** Counts the scenario's edits against what the org accepted for the site. */
+/**
+ * The City writes the org applied to the record, from its own log: a write applied while its answer
+ * was lost (a page reloaded mid-save) counts as written, though the browser never saw its 204.
+ */
+function appliedCities(app: RunningApp, path: string): { city: unknown; by: string | undefined }[] {
+  return app.org.admin.requests
+    .filter((request) => request.method === 'PATCH' && request.path === path && request.status === 204)
+    .map((request) => ({
+      city: (JSON.parse(request.body) as Record<string, unknown>).ovb__City__c,
+      by: app.org.admin.tokenOwner((request.headers.authorization ?? '').replace(/^Bearer /i, '')),
+    }));
+}
+
+/** Counts the scenario's edits against what the org applied to the site. */
 async function settle(app: RunningApp, writes: SentWrite[], path: string, edits: Edit[], tally: Tally): Promise<void> {
   const expected = edits.filter((edit) => edit.shownSaved).map((edit) => edit.city);
   await readUntil(
-    () => acceptedCities(app, writes, path).map((accepted) => accepted.city),
+    () => appliedCities(app, path).map((accepted) => accepted.city),
     (cities) => expected.every((city) => cities.includes(city)),
     90000,
   );
   await pause(1500);
-  const accepted = acceptedCities(app, writes, path);
+  const accepted = appliedCities(app, path);
   for (const edit of edits) {
     tally.edits += 1;
     const times = accepted.filter((write) => write.city === edit.city);
@@ -98,7 +126,28 @@ async function settle(app: RunningApp, writes: SentWrite[], path: string, edits:
   // The field ends with the last value the app showed as saved.
   const last = expected.at(-1);
   const id = path.split('/').at(-1) ?? '';
+  const lostBefore = tally.lost;
   if (last !== undefined && siteRecord(app, id).ovb__City__c !== last) tally.overwritten += 1;
+  if (tally.lost > lostBefore || (last !== undefined && siteRecord(app, id).ovb__City__c !== last))
+    explain(app, writes, path, id);
+}
+
+/** What the browser and the org saw of the record's writes, for a scenario that lost or overwrote an edit. */
+function explain(app: RunningApp, writes: SentWrite[], path: string, id: string): void {
+  const city = (body: string): unknown => {
+    try {
+      return (JSON.parse(body) as Record<string, unknown>).ovb__City__c;
+    } catch {
+      return body.slice(0, 60);
+    }
+  };
+  for (const write of writes.filter((sent) => sent.path === path))
+    console.error(`  browser ${write.method} ${String(city(write.body))} -> ${String(write.status)}`);
+  for (const request of app.org.admin.requests.filter((logged) => logged.path.includes(id)).slice(-30))
+    console.error(
+      `  org ${request.time} ${request.method} ${request.path.replace(/^.*\/services\//, '')} ${String(city(request.body))} since ${request.headers['if-unmodified-since'] ?? '-'} -> ${String(request.status)}`,
+    );
+  console.error(`  org holds ${String(siteRecord(app, id).ovb__City__c)}`);
 }
 
 type Scenario = (app: RunningApp, run: number, tally: Tally) => Promise<void>;
@@ -437,18 +486,33 @@ const SCENARIOS: [string, Scenario][] = [
   ['hand-over mid-save', handOverMidSave],
 ];
 
-async function main(): Promise<void> {
+const emptyTally = (): Tally => ({
+  edits: 0,
+  lost: 0,
+  duplicated: 0,
+  reloadDuplicated: 0,
+  wrongUser: 0,
+  overwritten: 0,
+  shownFailed: 0,
+  closedBeforeStored: 0,
+});
+
+function printTally(tally: Tally, scenarioErrors: number): void {
+  console.log(`runs: ${RUNS} count`);
+  console.log(`edits: ${tally.edits} count`);
+  console.log(`lost: ${tally.lost} count`);
+  console.log(`duplicated: ${tally.duplicated} count`);
+  console.log(`reload_mid_save_duplicated: ${tally.reloadDuplicated} count`);
+  console.log(`wrong user: ${tally.wrongUser} count`);
+  console.log(`overwritten: ${tally.overwritten} count`);
+  console.log(`shown_failed: ${tally.shownFailed} count`);
+  console.log(`closed_before_stored: ${tally.closedBeforeStored} count`);
+  console.log(`scenario_errors: ${scenarioErrors} count`);
+}
+
+async function runHere(): Promise<void> {
   const app = await startApp();
-  const tally: Tally = {
-    edits: 0,
-    lost: 0,
-    duplicated: 0,
-    reloadDuplicated: 0,
-    wrongUser: 0,
-    overwritten: 0,
-    shownFailed: 0,
-    closedBeforeStored: 0,
-  };
+  const tally = emptyTally();
   let scenarioErrors = 0;
   try {
     await app.context.close();
@@ -456,6 +520,7 @@ async function main(): Promise<void> {
       for (const [name, scenario] of SCENARIOS) {
         if (ONLY !== undefined && name !== ONLY) continue;
         const before = { ...tally };
+        const started = Date.now();
         try {
           await scenario(app, run, tally);
         } catch (error) {
@@ -471,21 +536,55 @@ async function main(): Promise<void> {
           console.error(
             `run ${run} ${name}: lost ${lost}, duplicated ${duplicated}, wrong user ${wrong}, overwritten ${overwritten}`,
           );
+        if (AS_CHILD) console.error(`run ${run} ${name}: ${((Date.now() - started) / 1000).toFixed(1)} s`);
       }
     }
-    console.log(`runs: ${RUNS} count`);
-    console.log(`edits: ${tally.edits} count`);
-    console.log(`lost: ${tally.lost} count`);
-    console.log(`duplicated: ${tally.duplicated} count`);
-    console.log(`reload_mid_save_duplicated: ${tally.reloadDuplicated} count`);
-    console.log(`wrong user: ${tally.wrongUser} count`);
-    console.log(`overwritten: ${tally.overwritten} count`);
-    console.log(`shown_failed: ${tally.shownFailed} count`);
-    console.log(`closed_before_stored: ${tally.closedBeforeStored} count`);
-    console.log(`scenario_errors: ${scenarioErrors} count`);
+    if (AS_CHILD) console.log(TALLY_MARK + JSON.stringify({ tally, scenarioErrors }));
+    else printTally(tally, scenarioErrors);
   } finally {
     await app.close();
   }
+}
+
+/** One child process per scenario, JOBS at a time; their diagnostics pass through with the scenario's name. */
+async function runInJobs(): Promise<void> {
+  const names = SCENARIOS.map(([name]) => name).filter((name) => ONLY === undefined || name === ONLY);
+  const total = emptyTally();
+  let scenarioErrors = 0;
+  const runChild = (name: string) =>
+    new Promise<void>((resolve) => {
+      const child = spawn(process.execPath, [...process.execArgv, process.argv[1], String(RUNS), name, '--child'], {
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let out = '';
+      child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+      child.stderr.on('data', (chunk: Buffer) => process.stderr.write(chunk));
+      child.on('close', (code) => {
+        const line = out.split('\n').find((text) => text.startsWith(TALLY_MARK));
+        if (code !== 0 || line === undefined) {
+          console.error(`${name}: the scenario's process ended with ${code} and no counts`);
+          scenarioErrors += RUNS;
+        } else {
+          const result = JSON.parse(line.slice(TALLY_MARK.length)) as { tally: Tally; scenarioErrors: number };
+          for (const key of Object.keys(total) as (keyof Tally)[]) total[key] += result.tally[key];
+          scenarioErrors += result.scenarioErrors;
+        }
+        resolve();
+      });
+    });
+  // The longest scenarios (held and late saves) start first, so the jobs end close together.
+  const queue = [...names].reverse();
+  await Promise.all(
+    Array.from({ length: Math.min(JOBS, names.length) }, async () => {
+      for (let name = queue.shift(); name !== undefined; name = queue.shift()) await runChild(name);
+    }),
+  );
+  printTally(total, scenarioErrors);
+}
+
+async function main(): Promise<void> {
+  if (JOBS > 0 && !AS_CHILD) await runInJobs();
+  else await runHere();
 }
 
 main().catch((error: unknown) => {

@@ -2,6 +2,7 @@
 // org's verdict on the record (a portal's or a load balancer's page, the org's 500, a 429, a 403
 // REQUEST_LIMIT_EXCEEDED) keep the edits queued until the org answers again, and an org that gives
 // no answer at all leaves the pages reading from the cache with the banner, as offline does.
+import { openDrawerEntry } from './app';
 import { appAroundTests, readUntil, signInToMainMenu } from './session';
 import { acceptedCities, editCity, openSite, siteRecord, sitePath, USER_A, watchWrites } from './outboxFaults';
 
@@ -108,6 +109,33 @@ describe('an org that gives no answer while the connection works', () => {
     await page.getByTestId('ovOrgUnreachableText').waitFor({ state: 'attached', timeout: 15000 });
 
     org.admin.setNetworkDown(false);
+    org.admin.clearFaults();
+    await page.getByTestId('ovOrgUnreachableText').waitFor({ state: 'detached', timeout: 90000 });
+  });
+  test('that holds every request: screens already open read from the cache with the banner, and none shows an error', async () => {
+    const { page, org } = app;
+    await signInToMainMenu(app, USER_A);
+    const id = await openSite(app, page);
+    const city = String(siteRecord(app, id).ovb__City__c);
+    await page.goBack();
+    await page.getByTestId('ovMainMenu').waitFor({ timeout: 30000 });
+
+    org.admin.addFault({ path: '/services/', count: 10000, delayMs: 25000 });
+    // Opened while the app still takes the org for there: its read is out when the org falls silent.
+    await openDrawerEntry(page, 'Timetracker');
+    await page.getByTestId('agenda').waitFor({ timeout: 15000 });
+    await page.getByTestId('ovOrgUnreachableText').waitFor({ state: 'attached', timeout: 15000 });
+    await page.waitForTimeout(1000);
+    expect(await page.getByText(/permission to view Timetracker/).count()).toBe(0);
+    expect(await page.getByTestId('ovErrorBox').count()).toBe(0);
+
+    // The site read before: its page and the City the app read, well before the 20 s request timeout.
+    await openSite(app, page);
+    expect(await page.getByTestId('ovTextInputCity').inputValue()).toBe(city);
+    await page.waitForTimeout(8000);
+    expect(await page.getByTestId('ovErrorBox').count()).toBe(0);
+    expect(await page.getByText(/An error occurred|could not be reached\./).count()).toBe(0);
+
     org.admin.clearFaults();
     await page.getByTestId('ovOrgUnreachableText').waitFor({ state: 'detached', timeout: 90000 });
   });

@@ -101,6 +101,8 @@ describe('admin hooks', () => {
       api.patch(`/services/data/v43.0/sobjects/ovb__Site__c/${site.Id}`, { ovb__City__c: 'Lost answer' }),
     ).rejects.toThrow();
     expect(org.admin.records('ovb', 'ovb__Site__c')[0]).toMatchObject({ ovb__City__c: 'Lost answer' });
+    // The log says it was applied, though no answer reached the client.
+    expect(org.admin.requests.at(-1)).toMatchObject({ method: 'PATCH', status: 204 });
   });
 
   it('network down drops org requests but keeps the admin API and the web build', async () => {

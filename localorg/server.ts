@@ -7,7 +7,7 @@ import { ADMIN_PREFIX, LocalOrgAdmin, registerAdmin } from './admin';
 import { TokenStore } from './core/auth';
 import type { LocalOrgContext } from './core/context';
 import { QueryCursors } from './core/context';
-import { FaultBoard, type FaultRule } from './core/faults';
+import { FaultBoard, type FaultRule, type LoggedRequest } from './core/faults';
 import type { OrgRequest, OrgResponse } from './core/http';
 import { OrgError, notFound, sfError } from './core/http';
 import { Router } from './core/router';
@@ -61,9 +61,9 @@ export interface LocalOrg {
 }
 
 /** A family of endpoints; later families add a module to this list and nothing else. */
-export type ServiceModule = (router: Router<LocalOrgContext>) => void;
+type ServiceModule = (router: Router<LocalOrgContext>) => void;
 
-export const SERVICE_MODULES: ServiceModule[] = [
+const SERVICE_MODULES: ServiceModule[] = [
   registerOAuth,
   // Before the generic sobjects routes: file uploads, links and document deletes are its own.
   registerFiles,
@@ -310,17 +310,19 @@ export async function startLocalOrg(options: LocalOrgOptions = {}): Promise<Loca
       remoteAddress,
     };
     let fault: FaultRule | undefined;
+    let logged: LoggedRequest | undefined;
     if (!isAdmin) {
       const headers: Record<string, string> = {};
       for (const [key, value] of Object.entries(incoming.headers))
         if (value !== undefined) headers[key] = Array.isArray(value) ? value.join(', ') : value;
-      admin.requests.push({
+      logged = {
         time: new Date().toISOString(),
         method,
         path: `${url.pathname}${url.search}`,
         headers,
         body: rawBody,
-      });
+      };
+      admin.requests.push(logged);
       fault = context.faults.take(method, decodedPath, rawBody);
       if (fault) {
         if (fault.delayMs) await wait(fault.delayMs);
@@ -350,6 +352,7 @@ export async function startLocalOrg(options: LocalOrgOptions = {}): Promise<Loca
     const windowed = isAdmin ? undefined : admin.errorWindows.answer(decodedPath);
     if (windowed) return send(response, windowed, cors, method);
     const answer = await route(request);
+    if (logged) logged.status = answer.status;
     // Applied now, answered late: a client that gives up first cannot tell whether it was written.
     // A held answer goes out once the test releases it; the org's work is already done.
     const held = isAdmin ? null : admin.answerHolds.take(method, decodedPath);

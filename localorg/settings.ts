@@ -28,7 +28,7 @@ export interface LocalOrgSettings {
 export const DEFAULT_CLIENT_ID = 'OrvantaFieldLocalKey';
 export const DEFAULT_CLIENT_SECRET = 'OrvantaFieldLocalSecret';
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
-export const APP_REDIRECT_URI = 'orvanta://loginSuccess';
+const APP_REDIRECT_URI = 'orvanta://loginSuccess';
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): LocalOrgSettings {
   const list = (value: string | undefined): string[] =>

@@ -5,7 +5,7 @@ import { request as httpRequest } from 'node:http';
 
 import { DEFAULT_CLIENT_ID, DEFAULT_DEMO_PASSWORD } from './settings';
 
-export interface RawAnswer {
+interface RawAnswer {
   status: number;
   headers: IncomingHttpHeaders;
   text: string;

@@ -1,7 +1,7 @@
 import { createHmac, randomBytes } from 'node:crypto';
 
 /** Grants name their user by user name, so a reset of the data keeps sign-ins alive. */
-export interface GrantUser {
+interface GrantUser {
   username: string;
   orgId: string;
 }
@@ -14,7 +14,7 @@ export interface AccessGrant {
   expired: boolean;
 }
 
-export interface RefreshGrant {
+interface RefreshGrant {
   token: string;
   user: GrantUser;
   revoked: boolean;
@@ -25,7 +25,7 @@ function randomToken(bytes: number): string {
 }
 
 /** An authorization code of the web-server flow: good once, for its redirect, for a few minutes. */
-export interface CodeGrant {
+interface CodeGrant {
   user: GrantUser;
   redirectUri: string;
   issuedAt: number;

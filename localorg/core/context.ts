@@ -45,13 +45,13 @@ export interface Caller {
   org: OrgData;
 }
 
-export function bearerToken(request: OrgRequest): string | undefined {
+function bearerToken(request: OrgRequest): string | undefined {
   const header = headerValue(request.headers, 'authorization');
   const match = header ? /^(?:Bearer|OAuth)\s+(.+)$/i.exec(header.trim()) : null;
   return match ? match[1].trim() : undefined;
 }
 
-export function sessionExpired(): OrgError {
+function sessionExpired(): OrgError {
   return new OrgError(401, 'INVALID_SESSION_ID', 'Session expired or invalid');
 }
 

@@ -36,6 +36,12 @@ export interface LoggedRequest {
   path: string;
   headers: Record<string, string>;
   body: string;
+  /**
+   * The status the org's own work ended with, once it is done (a write answered 204 was applied,
+   * whether or not its answer reached the client); absent while it runs and for an answer a fault
+   * or an error window gave instead.
+   */
+  status?: number;
 }
 
 export class FaultBoard {

@@ -26,12 +26,6 @@ export interface OrgRequest {
   remoteAddress: string;
 }
 
-export interface SalesforceError {
-  message: string;
-  errorCode: string;
-  fields?: string[];
-}
-
 export function json(status: number, body: Json, headers?: Record<string, string>): OrgResponse {
   return { status, body, headers };
 }

@@ -1,12 +1,8 @@
 import type { OrgRequest, OrgResponse } from './http';
 
-export type RouteParams = Record<string, string>;
+type RouteParams = Record<string, string>;
 
-export type RouteHandler<C> = (
-  request: OrgRequest,
-  params: RouteParams,
-  context: C,
-) => OrgResponse | Promise<OrgResponse>;
+type RouteHandler<C> = (request: OrgRequest, params: RouteParams, context: C) => OrgResponse | Promise<OrgResponse>;
 
 interface Route<C> {
   method: string;

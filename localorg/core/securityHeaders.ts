@@ -5,7 +5,7 @@
 // key is set. The app may not be framed by any site.
 
 /** The build's settings that decide the policy (the same EXPO_PUBLIC_* variables the build reads). */
-export type BuildEnvironment = Record<string, string | undefined>;
+type BuildEnvironment = Record<string, string | undefined>;
 
 const BASE_POLICY: ReadonlyArray<[string, string[]]> = [
   ['default-src', ["'self'"]],

@@ -82,7 +82,7 @@ export function extendFixtures(seed: PackageFixtures, extension: FixtureExtensio
  * "{p}" is the base prefix ("ns__" or nothing), "{wp}" the work-management prefix, "{ns}" and
  * "{wm}" the bare namespaces. Keys and text values are both rewritten.
  */
-export interface Prefixes {
+interface Prefixes {
   ns: string;
   wm: string;
 }

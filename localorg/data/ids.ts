@@ -1,7 +1,7 @@
 const SUFFIX_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ012345';
 
 /** The 18-character, case-safe form of a 15-character record id. */
-export function toId18(id15: string): string {
+function toId18(id15: string): string {
   let suffix = '';
   for (let chunk = 0; chunk < 3; chunk += 1) {
     let bits = 0;

@@ -20,7 +20,7 @@ export interface FeedElement {
   readBy: Set<string> | null;
 }
 
-export interface Favorite {
+interface Favorite {
   id: string;
   target: string;
   targetType: string;

@@ -1,4 +1,4 @@
-import type { Json, JsonObject } from '../core/json';
+import type { JsonObject } from '../core/json';
 
 /** A picklist entry as the fixtures write it; validFor names controlling values. */
 export interface PicklistEntryFixture {
@@ -113,5 +113,3 @@ export interface PackageFixtures {
   objects: ObjectFixture[];
   records: RecordsFixture;
 }
-
-export type { Json, JsonObject };

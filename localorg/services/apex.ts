@@ -8,7 +8,7 @@ import type { Router } from '../core/router';
  * The package's Apex REST services, by name. A service decides itself which namespace paths it
  * answers on (the base one, the work-management one, or none for an org without namespace).
  */
-export type ApexHandler = (
+type ApexHandler = (
   request: OrgRequest,
   caller: Caller,
   namespace: string,

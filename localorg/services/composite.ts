@@ -10,11 +10,10 @@ import type { OrgData } from '../data/org';
 import { checkWrite } from '../data/recordWrites';
 import { objectOf } from './sobjects';
 
-export const COMPOSITE_LIMIT = 25;
+const COMPOSITE_LIMIT = 25;
 /** Query (and sObject collection) sub-requests a composite may hold. */
-export const COMPOSITE_QUERY_LIMIT = 5;
-export const ROLLED_BACK_MESSAGE =
-  'The transaction was rolled back since another operation in the same transaction failed.';
+const COMPOSITE_QUERY_LIMIT = 5;
+const ROLLED_BACK_MESSAGE = 'The transaction was rolled back since another operation in the same transaction failed.';
 
 const QUERY_PATH = /^\/services\/data\/v\d+\.\d+\/(query|queryAll|composite\/sobjects)\/?(\?|$)/;
 
@@ -99,7 +98,7 @@ function safeDecode(text: string): string {
 }
 
 /** Records one sObject collection call may hold. */
-export const COLLECTION_LIMIT = 200;
+const COLLECTION_LIMIT = 200;
 
 export function registerComposite(router: Router<LocalOrgContext>): void {
   // sObject collections: many records of any objects created, updated or deleted in one call,

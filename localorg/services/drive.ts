@@ -14,8 +14,7 @@ import { isJsonObject } from '../core/json';
 import type { Router } from '../core/router';
 import { addMobileEvent } from './mobileService';
 
-export const FOLDER_TYPE = 'application/vnd.google-apps.folder';
-export const DRIVE_ROOT = 'root';
+const DRIVE_ROOT = 'root';
 const DEFAULT_PAGE_SIZE = 100;
 const MAX_PAGE_SIZE = 1000;
 

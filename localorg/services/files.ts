@@ -77,7 +77,7 @@ interface MultipartPart {
 }
 
 /** The parts of a multipart/form-data body; a missing boundary is the org's 400. */
-export function parseMultipart(body: Buffer, contentType: string): MultipartPart[] {
+function parseMultipart(body: Buffer, contentType: string): MultipartPart[] {
   const match = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
   const boundary = match?.[1] ?? match?.[2];
   if (!boundary) throw new OrgError(400, 'INVALID_MULTIPART_REQUEST', 'The multipart request has no boundary.');

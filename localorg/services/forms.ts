@@ -13,7 +13,7 @@ import { checkWrite } from '../data/recordWrites';
 import { addApexService } from './apex';
 
 /** One refused record of a save batch, as the service reports it. */
-export interface SaveRecordError {
+interface SaveRecordError {
   id: string | null;
   row: number;
   statusCode: string;

@@ -51,7 +51,7 @@ function searchColumnNames(object: ObjectMeta): string[] {
   return object.searchColumns.map((column) => column.replace(/^toLabel\((.*)\)$/i, '$1'));
 }
 
-export function listViewsOf(org: OrgData, object: ObjectMeta): ListViewDefinition[] {
+function listViewsOf(org: OrgData, object: ObjectMeta): ListViewDefinition[] {
   const prefixed = applyPrefixes(FIXTURE_VIEWS as unknown as Json, {
     ns: org.namespace,
     wm: org.wmNamespace,

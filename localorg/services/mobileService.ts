@@ -7,7 +7,7 @@ import { addApexService } from './apex';
 import { endpointField, fieldSetFields, fieldSetName } from './fieldSets';
 
 /** One event of the package's mobile service; it answers the event's own result object. */
-export type MobileEventHandler = (body: JsonObject, caller: Caller, context: LocalOrgContext) => Json | Promise<Json>;
+type MobileEventHandler = (body: JsonObject, caller: Caller, context: LocalOrgContext) => Json | Promise<Json>;
 
 const events = new Map<string, MobileEventHandler>();
 
@@ -16,7 +16,7 @@ export function addMobileEvent(name: string, handler: MobileEventHandler): void 
 }
 
 /** An event whose jsonBody is a JSON list rather than an object (the inventory transactions). */
-export type MobileListEventHandler = (body: Json[], caller: Caller, context: LocalOrgContext) => Json | Promise<Json>;
+type MobileListEventHandler = (body: Json[], caller: Caller, context: LocalOrgContext) => Json | Promise<Json>;
 
 const listEvents = new Map<string, MobileListEventHandler>();
 

@@ -12,7 +12,7 @@ import { isJsonObject } from '../core/json';
 import type { Router } from '../core/router';
 import type { OrgData } from '../data/org';
 
-export const PUSH_EVENTS_PATH = '/services/push/topics/:topic/events';
+const PUSH_EVENTS_PATH = '/services/push/topics/:topic/events';
 
 /** How long an answer waits for a message before it ends empty. */
 const HOLD_MS = 10000;
@@ -21,7 +21,7 @@ const RETRY_MS = 250;
 const KEPT_MESSAGES = 200;
 const FIRST_CONNECTION_WINDOW_MS = 30000;
 
-export interface PushMessage {
+interface PushMessage {
   id: number;
   time: number;
   topic: string;

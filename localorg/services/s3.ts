@@ -12,7 +12,7 @@ import type { Router } from '../core/router';
 /** The demo key pair of the S3 org; any other key is refused. */
 export const LOCAL_S3_ACCESS_KEY = 'OVLOCALS3DEMOACCESS1';
 export const LOCAL_S3_SECRET_KEY = 'local-s3-demo-secret-key-not-for-production';
-export const S3_PREFIX = '/s3';
+const S3_PREFIX = '/s3';
 
 interface StoredObject {
   bytes: Buffer;

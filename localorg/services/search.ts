@@ -11,14 +11,14 @@ import type { ObjectMeta } from '../data/metadata';
 import type { OrgData } from '../data/org';
 import { runSoql } from '../soql/engine';
 
-export interface ReturningClause {
+interface ReturningClause {
   object: string;
   fields: string[];
   orderBy?: string;
   limit?: number;
 }
 
-export interface ParsedSosl {
+interface ParsedSosl {
   /** The term without its escapes. */
   term: string;
   parts: TermPart[];
@@ -30,7 +30,7 @@ function malformed(message: string): OrgError {
 }
 
 /** One piece of a term: literal text, or the "*" wildcard. */
-export type TermPart = string | { wildcard: true };
+type TermPart = string | { wildcard: true };
 
 /** Reads the braced term; a backslash makes the next character literal (also a "*"). */
 function readTerm(text: string, start: number): { term: string; parts: TermPart[]; end: number } {
@@ -147,7 +147,7 @@ function textValues(meta: ObjectMeta, record: JsonObject): string[] {
     .filter((value): value is string => typeof value === 'string');
 }
 
-export function runSosl(org: OrgData, version: string, userId: string, sosl: string): JsonObject[] {
+function runSosl(org: OrgData, version: string, userId: string, sosl: string): JsonObject[] {
   const parsed = parseSosl(sosl);
   const matches = termMatcher(parsed.parts);
   const found: JsonObject[] = [];

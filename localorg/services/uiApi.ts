@@ -81,7 +81,7 @@ function displayValue(org: OrgData, field: FieldMeta, value: JsonObject[string])
  * Which fields a UI API record answer carries: the names asked for, and per relationship the
  * fields of the parent record. `all` answers every field (the list views' records).
  */
-export interface FieldSelection {
+interface FieldSelection {
   all: boolean;
   fields: Set<string>;
   relations: Map<string, FieldSelection>;

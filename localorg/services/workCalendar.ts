@@ -16,7 +16,7 @@ function prefix(namespace: string): string {
   return namespace ? `${namespace}__` : '';
 }
 
-export interface CapturedLocation {
+interface CapturedLocation {
   orgId: string;
   userId: string;
   body: JsonObject;
@@ -159,7 +159,7 @@ function assignmentRecord(org: OrgData, assignment: JsonObject, wm: string, ns: 
 
 // A stand-in of the map service's Directions interface for the route preview: a straight line
 // between the waypoints, in three steps, driven at 50 km/h. "0,0" waypoints have no route.
-export const DIRECTIONS_PATH = '/services/directions/v5/mapbox/:profile/:coordinates';
+const DIRECTIONS_PATH = '/services/directions/v5/mapbox/:profile/:coordinates';
 const DRIVING_METRES_PER_SECOND = 50000 / 3600;
 
 function metresBetween([lng1, lat1]: number[], [lng2, lat2]: number[]): number {

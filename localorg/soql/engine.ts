@@ -20,19 +20,19 @@ type Selector =
   | { kind: 'field'; path: FieldPath; toLabel: boolean }
   | { kind: 'subquery'; relationshipName: string; child: ObjectMeta; lookup: FieldMeta; query: Subquery };
 
-export interface SoqlContext {
+interface SoqlContext {
   org: OrgData;
   version: string;
   /** The signed-in user, for FOR VIEW bookkeeping. */
   userId: string | null;
 }
 
-export interface SoqlAnswer {
+interface SoqlAnswer {
   totalSize: number;
   records: JsonObject[];
 }
 
-export function parseSoql(soql: string): Query {
+function parseSoql(soql: string): Query {
   try {
     return parseQuery(soql);
   } catch (error) {
@@ -70,7 +70,7 @@ function resolveObject(org: OrgData, name: string): ObjectMeta {
 }
 
 /** Resolves "A__r.B__r.Name" from an object; names match without regard to letter case. */
-export function resolvePath(org: OrgData, object: ObjectMeta, dotted: string): FieldPath {
+function resolvePath(org: OrgData, object: ObjectMeta, dotted: string): FieldPath {
   const parts = dotted.split('.');
   // A leading object name or alias ("Site__c.Name") is allowed, as the org allows it.
   if (parts.length > 1 && parts[0].toLowerCase() === object.name.toLowerCase()) parts.shift();

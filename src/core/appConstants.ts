@@ -24,8 +24,6 @@ export const storageKeys = Object.freeze({
   recordKey: '@orvanta:records',
 });
 
-export type StorageKeyName = keyof typeof storageKeys;
-
 export const storageProviders = Object.freeze({
   s3: 'Amazon S3',
   googleDrive: 'Google Drive',

@@ -92,7 +92,7 @@ const buildSettingsSchema = z.object({
   testMode: z.union([z.boolean(), z.enum(['true', 'false']).transform((text) => text === 'true')]).default(false),
 });
 
-export interface BuildSettings {
+interface BuildSettings {
   productionLoginUrl: string;
   sandboxLoginUrl: string;
   consumerKey: string;

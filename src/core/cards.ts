@@ -4,7 +4,7 @@ import { formatPattern, getLocaleDate, getLocaleDateAndTime, getUtcLocaleTime } 
 
 type AnyMap = Record<string, unknown>;
 
-export interface ThemeInfoLike {
+interface ThemeInfoLike {
   color?: string | null;
   iconUrl?: string | null;
   imageBase64String?: string | null;
@@ -13,7 +13,7 @@ export interface ThemeInfoLike {
   [extra: string]: unknown;
 }
 
-export interface CardMetadata {
+interface CardMetadata {
   detail?: AnyMap | null;
   searchResult?: unknown[] | null;
 }

@@ -13,8 +13,8 @@ import {
 } from '../platform/crashReporting';
 import { keyValueStore } from '../platform/keyValueStore';
 
-export const CRASH_ATTACHMENT_FILE_NAME = 'crashReport.txt';
-export const INITIAL_SESSION_ERROR_HEADING = 'Initial session error detials shows below: ';
+const CRASH_ATTACHMENT_FILE_NAME = 'crashReport.txt';
+const INITIAL_SESSION_ERROR_HEADING = 'Initial session error detials shows below: ';
 
 type StateGetter = () => unknown;
 type StorageWriter = { setItem(key: string, value: string): Promise<void> };
@@ -48,7 +48,7 @@ function readPath(source: unknown, path: string): unknown {
 }
 
 /** The listed store paths, nested as in the store; paths without a value are left out. */
-export function pickReportedState(state: unknown): Record<string, Record<string, unknown>> {
+function pickReportedState(state: unknown): Record<string, Record<string, unknown>> {
   const picked: Record<string, Record<string, unknown>> = {};
   for (const path of crashReport.storeSaveToReport) {
     const value = readPath(state, path);

@@ -40,13 +40,13 @@ dayjs.extend(advancedFormat);
 dayjs.extend(customParseFormat);
 dayjs.extend(isBetween);
 
-export type DateValue = Dayjs;
+type DateValue = Dayjs;
 export type DateTimeInput = Date | Dayjs | number | string | null | undefined;
 
-export const DEFAULT_LOCALE = 'en-US';
+const DEFAULT_LOCALE = 'en-US';
 export const DAY_FORMAT = 'YYYY-MM-DD';
 /** The text the screens compare against for an unreadable date (Day.js itself says "Invalid Date"). */
-export const INVALID_DATE_TEXT = 'Invalid date';
+const INVALID_DATE_TEXT = 'Invalid date';
 
 const TIME_FIELD_PATTERN = /^(\d{2}):(\d{2}):(\d{2})\.(\d{3})Z$/;
 const DAY_TEXT_PREFIX = /^(\d{4})-(\d{2})-(\d{2})(?![\d])/;
@@ -80,7 +80,7 @@ export function getCurrentLocale(orgLocale?: string | null): string {
 }
 
 /** The loaded Day.js locale closest to an identifier: "en-GB" → "en-gb", "sv-SE" → "sv", else "en". */
-export function resolveDayjsLocale(locale?: string | null): string {
+function resolveDayjsLocale(locale?: string | null): string {
   const identifier = getCurrentLocale(locale).toLowerCase();
   const language = identifier.split('-')[0];
   if (dayjs.Ls[identifier]) return identifier;

@@ -2,7 +2,7 @@
 import { redactSecrets } from './http/redaction';
 import { getLabel } from './labels';
 
-export const DEFAULT_ERROR_TEXT = 'An error occurred';
+const DEFAULT_ERROR_TEXT = 'An error occurred';
 
 type Dictionary = Record<string, unknown>;
 

@@ -6,7 +6,7 @@ import { googleDriveUrl, loginConstants, storageProviders } from './appConstants
 import { getPlatformPersona } from './buildSettings';
 import { googleSignIn, type GoogleSignInService } from '../platform/googleSignIn';
 
-export interface StorageProviderConfig {
+interface StorageProviderConfig {
   STORAGE_PROVIDER?: string | null;
   [extra: string]: unknown;
 }
@@ -81,13 +81,13 @@ function afterLastDot(text: string): string {
   return text.slice(text.lastIndexOf('.') + 1);
 }
 
-export interface ContentFileInfo {
+interface ContentFileInfo {
   name?: string | null;
   filename?: string | null;
 }
 
 /** Asks the platform file system about an Android content URI; provided by the file layer. */
-export type ContentUriReader = (uri: string) => Promise<ContentFileInfo>;
+type ContentUriReader = (uri: string) => Promise<ContentFileInfo>;
 
 let contentUriReader: ContentUriReader | null = null;
 
@@ -135,7 +135,7 @@ export interface FileDescription {
   fileExtension: string;
 }
 
-export interface PickedDocument {
+interface PickedDocument {
   uri: string;
   type?: string | null;
   name?: string | null;
@@ -150,7 +150,7 @@ export function getFileInfo({ uri, type, name, fileName }: PickedDocument): File
   return { fileDir: uri, fileType, fileName: resolvedName, fileExtension };
 }
 
-export interface PickedImage {
+interface PickedImage {
   path: string;
   mime?: string | null;
 }
@@ -164,7 +164,7 @@ export function getImageInfo({ path, mime: type }: PickedImage): FileDescription
 const HAS_SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 
 /** Turns a path of the app's own files into an address image views load (browsers); null leaves the path as it is. */
-export type LocalPathResolver = (path: string) => string | null | undefined;
+type LocalPathResolver = (path: string) => string | null | undefined;
 
 let localPathResolver: LocalPathResolver | null = null;
 

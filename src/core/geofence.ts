@@ -13,14 +13,14 @@ export interface SiteLocation {
   longitude: number | '';
 }
 
-export interface DeviceCoordinates {
+interface DeviceCoordinates {
   latitude?: number | null;
   longitude?: number | null;
   altitude?: number | null;
   [key: string]: unknown;
 }
 
-export interface PositionError {
+interface PositionError {
   message: string;
 }
 
@@ -31,7 +31,7 @@ export type GeofenceCallback = (
   error?: PositionError,
 ) => void;
 
-export interface GeofenceConfig {
+interface GeofenceConfig {
   MOBILE_GEOFENCE_MANDATORY?: unknown;
   MOBILE_GEOFENCE_RADIUS?: unknown;
   MOBILE_DISTANCE_UNIT?: unknown;
@@ -46,7 +46,7 @@ interface GeofenceProps {
   route?: { params?: { item?: Record<string, unknown> } };
 }
 
-export interface AlertButton {
+interface AlertButton {
   text: string;
   onPress?: () => void;
 }
@@ -162,7 +162,7 @@ export function assignGeofenceCompliance(
     : geofenceOptions.notCompliant;
 }
 
-export const isGeofenceMandatory = (mobileConfig: GeofenceConfig | null | undefined): boolean =>
+const isGeofenceMandatory = (mobileConfig: GeofenceConfig | null | undefined): boolean =>
   String(mobileConfig?.MOBILE_GEOFENCE_MANDATORY ?? '').toLowerCase() === 'true';
 
 export function isGeofenceRequired(props: GeofenceProps): boolean {

@@ -4,7 +4,7 @@
 import { unescape } from './text';
 
 export type CustomLabels = Readonly<Record<string, string | null | undefined>>;
-export type CustomLabelsGetter = () => CustomLabels | null | undefined;
+type CustomLabelsGetter = () => CustomLabels | null | undefined;
 
 let customLabelsGetter: CustomLabelsGetter = () => undefined;
 

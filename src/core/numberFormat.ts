@@ -2,7 +2,7 @@
 // thousands, and ".00…" for a fixed count of decimals ("0,0.00" gives "1,234.50"). Rounding is
 // to the nearest value of the decimals on the number's exact double value, as toFixed does.
 
-export type NumberInput = number | string | null | undefined;
+type NumberInput = number | string | null | undefined;
 
 /** The longest leading decimal number of the value's text; NaN when there is none. */
 export function readNumber(value: unknown): number {

@@ -65,7 +65,7 @@ function findIgnoringCase(map: AnyMap, name: string): unknown {
 
 // ---- object lists ----------------------------------------------------------------------------
 
-export const FIXED_PACKAGE_OBJECTS = Object.freeze([
+const FIXED_PACKAGE_OBJECTS = Object.freeze([
   'Activity__c',
   'Attachment__c',
   'Checklist__c',
@@ -131,7 +131,7 @@ function readMenuObjects(config: AnyMap | null | undefined): MenuObject[] {
   return menu;
 }
 
-export interface ObjectListSession {
+interface ObjectListSession {
   namespaceSuffix?: string | null;
   wm_namespaceSuffix?: string | null;
   isWorkManagementEnabled?: unknown;
@@ -176,7 +176,7 @@ export function getObjects(session: ObjectListSession | null | undefined): Drawe
   return objects.filter((object) => !isRestricted(object.name, restricted));
 }
 
-export interface ListedObjectLike {
+interface ListedObjectLike {
   name: string;
   notRetrieveable?: boolean;
   [extra: string]: unknown;
@@ -266,7 +266,7 @@ export function isFieldFilterable(entry: MetadataEntry | null | undefined, field
   );
 }
 
-export interface FieldSetFieldName {
+interface FieldSetFieldName {
   fieldName: string;
   displayName: string;
 }
@@ -336,7 +336,7 @@ export function reconstructObjectFields(describeFields: unknown, uiFields: AnyMa
   return result;
 }
 
-export interface FieldPathResult {
+interface FieldPathResult {
   parent: string;
   fieldMetadata?: AnyMap;
   unresolvedPath?: string;

@@ -127,7 +127,7 @@ export function delay(milliseconds = 500): Promise<void> {
   });
 }
 
-export interface HandlePosition {
+interface HandlePosition {
   marginLeft: number;
   marginTop: number;
 }
@@ -152,7 +152,7 @@ export function getDefaultFieldSetForMap(objectName: string, prefix: string): Re
   return [{ Name: 'Name' }, { [`${prefix}Site_Type__c`]: 'Site Type' }, { [`${prefix}Site_Status__c`]: 'Site Status' }];
 }
 
-export interface MapFilterSection {
+interface MapFilterSection {
   fieldLabel: string;
   fieldName: string;
   picklistValues: unknown[];

@@ -119,7 +119,7 @@ export function getAttachmentQuery(prefix: string, contentDocumentId: string): s
   return `SELECT Id FROM ${p}Attachment__c WHERE ${p}ContentDocumentId__c = '${escapeSoql(id)}'`;
 }
 
-export interface ContentDocumentLinkBody {
+interface ContentDocumentLinkBody {
   LinkedEntityId: string;
   ShareType: 'I';
   Visibility: 'AllUsers';
@@ -133,11 +133,11 @@ export function getContentDocumentLinkPostBody(
   return { LinkedEntityId, ShareType: 'I', Visibility: 'AllUsers', ContentDocumentId };
 }
 
-export type InstalledVersion = number | string | null | undefined;
+type InstalledVersion = number | string | null | undefined;
 
 const MOBILE_FIELDS_VERSION = 36;
 
-export interface MobileFieldValues {
+interface MobileFieldValues {
   mobileUploadSource?: string | null;
   geofenceCompliance?: string | null;
 }
@@ -155,7 +155,7 @@ export function addOnMobileFields(
   };
 }
 
-export interface AttachmentFileInfo extends MobileFieldValues {
+interface AttachmentFileInfo extends MobileFieldValues {
   latitude?: number | null;
   longitude?: number | null;
   altitude?: number | null;

@@ -32,7 +32,7 @@ function readState(): VersionState {
 }
 
 /** "MAJOR.MINOR" of the configuration, present only while INSTALLED_VERSION is set. */
-export function getStoreVersion(): string | undefined {
+function getStoreVersion(): string | undefined {
   const config = readState().mobileConfig;
   if (!config) return undefined;
   const installed = config.INSTALLED_VERSION;
@@ -149,7 +149,7 @@ const TABLES: Readonly<Record<string, (version?: VersionInput, legacy?: boolean)
 };
 
 /** The name of a field of one work-management object under the store's version and flag. */
-export function getFieldNameByVersion(objectApiName: string, key: string): string | undefined {
+function getFieldNameByVersion(objectApiName: string, key: string): string | undefined {
   const table = TABLES[objectApiName.toLowerCase()];
   if (!table) return undefined;
   return nameFor(table(getStoreVersion(), isLegacyWorkManagementEnabled()), key);

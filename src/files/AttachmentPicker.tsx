@@ -37,14 +37,14 @@ export const defaultPhotoQuality = camera.defaultPhotoQuality;
  * What a choice produced. Owners receive a list: one entry for a photo, a video or a single image,
  * every file for several images or documents; nothing on failure.
  */
-export type DidSelectAttachment = (
+type DidSelectAttachment = (
   value: string,
   files: PickedFile[] | undefined,
   error: unknown,
   savePhotos: boolean,
 ) => void;
 
-export interface AttachmentPickerProps {
+interface AttachmentPickerProps {
   visible: boolean;
   toggleModal: () => void;
   options?: readonly AttachmentEntry[];

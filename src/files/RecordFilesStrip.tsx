@@ -24,7 +24,7 @@ import { needsStorageProviderAuth } from './storageAccess';
 import { nonSignatureFileIds, textOf } from './widgets/fileEntryState';
 import FileListItem from './widgets/FileListItem';
 
-export interface RecordFilesStripParent {
+interface RecordFilesStripParent {
   Id: string;
   Name?: unknown;
   attributes?: { type: string };

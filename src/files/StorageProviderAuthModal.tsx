@@ -5,7 +5,7 @@ import { colors } from '../ui/palette';
 import { authenticateStorageProvider } from './storageAccess';
 import StorageProviderLogin from './StorageProviderLogin';
 
-export interface StorageProviderAuthModalProps {
+interface StorageProviderAuthModalProps {
   visible: boolean;
   storageProvider: string | null | undefined;
   onClose: () => void;

@@ -5,7 +5,7 @@ import { getLabel } from '../core/labels';
 import { colors, GLOBAL_FONT } from '../ui/palette';
 import AppButton from '../ui/widgets/AppButton';
 
-export interface StorageProviderLoginProps {
+interface StorageProviderLoginProps {
   type: string;
   loginPressed: () => void;
 }

@@ -9,12 +9,7 @@ export type { PickedFile } from './capture/pickedFile';
 /** (entry value, picked file or files) on success, (entry value, nothing, failure) on failure. */
 export type AttachmentCallback = (value: string, files?: PickedFile | PickedFile[], failure?: unknown) => void;
 
-export type AttachmentAction = (
-  value: string,
-  callback: AttachmentCallback,
-  saveToDevice?: boolean,
-  quality?: number,
-) => void;
+type AttachmentAction = (value: string, callback: AttachmentCallback, saveToDevice?: boolean, quality?: number) => void;
 
 export interface AttachmentEntry {
   value: string;
@@ -22,14 +17,14 @@ export interface AttachmentEntry {
   action: AttachmentAction;
 }
 
-export interface AttachmentSources {
+interface AttachmentSources {
   takePhoto(options: { saveToDevice: boolean; quality: number }): Promise<PickedFile | undefined>;
   takeVideo(options: { saveToDevice: boolean }): Promise<PickedFile | undefined>;
   chooseFromGallery(): Promise<PickedFile[]>;
   chooseFromFolders(): Promise<PickedFile[]>;
 }
 
-export class SourceNotAvailableError extends Error {
+class SourceNotAvailableError extends Error {
   constructor() {
     super('This source is not available on this device yet');
     this.name = 'SourceNotAvailableError';

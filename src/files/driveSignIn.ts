@@ -11,7 +11,7 @@ import { driveRootFallback } from './providers/driveFolders';
 import { driveFileUrl, googleDriveGetRequest, isSignInFailure } from './providers/driveMiddleware';
 
 /** Proves that the token reaches the folder; fails when it does not. */
-export type DriveAccessCheck = (folderId: string, accessToken: string, params: object) => Promise<unknown>;
+type DriveAccessCheck = (folderId: string, accessToken: string, params: object) => Promise<unknown>;
 
 export const checkDriveFolderAccess: DriveAccessCheck = async (folderId, accessToken, params) => {
   const answer = await googleDriveGetRequest(
@@ -23,7 +23,7 @@ export const checkDriveFolderAccess: DriveAccessCheck = async (folderId, accessT
   return answer;
 };
 
-export type DriveSignInOutcome = { signedIn: true } | { signedIn: false; error: unknown };
+type DriveSignInOutcome = { signedIn: true } | { signedIn: false; error: unknown };
 
 /**
  * Signs in with Google and keeps the token once it reaches the folder record folders are walked

@@ -3,12 +3,12 @@
 import { storageKeys } from '../core/appConstants';
 import { keyValueStore } from '../platform/keyValueStore';
 
-export interface UploadStatus {
+interface UploadStatus {
   id: string;
   status: 'created' | 'uploaded';
 }
 
-export type UploadStatusMap = Record<string, UploadStatus>;
+type UploadStatusMap = Record<string, UploadStatus>;
 
 export async function getUploadStatus(): Promise<UploadStatusMap> {
   const stored = await keyValueStore.getItem(storageKeys.googleDriveUploadStatus);

@@ -205,7 +205,7 @@ function AuthNavigator(): React.JSX.Element {
  * starts at the gate: a reload never opens a screen that the session has not been checked for.
  * Links into the app come through the linking layer (`?link=`), not through the path.
  */
-export const linkingConfig: LinkingOptions<ParamListBase> = {
+const linkingConfig: LinkingOptions<ParamListBase> = {
   prefixes: [APP_SCHEME],
   getInitialURL: () => null,
   getStateFromPath: () => undefined,
@@ -215,7 +215,7 @@ export const linkingConfig: LinkingOptions<ParamListBase> = {
   } as LinkingOptions<ParamListBase>['config'],
 };
 
-export interface AppNavigatorProps {
+interface AppNavigatorProps {
   ref?: React.Ref<NavigationContainerRef<ParamListBase>>;
 }
 

@@ -130,7 +130,7 @@ const mainStack: Record<MainStackScreen, ScreenComponent> = {
 export const stackScreens: Readonly<Record<MainStackScreen, ScreenComponent>> = Object.freeze(mainStack);
 
 /** The properties every JobView tab screen gets. */
-export interface JobProps {
+interface JobProps {
   id: string;
   name: string;
   recordType: string;
@@ -138,7 +138,7 @@ export interface JobProps {
   tabMode: true;
 }
 
-export function jobPropsFrom(params: Partial<RecordRouteParams> | undefined): JobProps {
+function jobPropsFrom(params: Partial<RecordRouteParams> | undefined): JobProps {
   const props: JobProps = {
     id: String(params?.id ?? ''),
     name: String(params?.name ?? ''),
@@ -150,7 +150,7 @@ export function jobPropsFrom(params: Partial<RecordRouteParams> | undefined): Jo
   return props;
 }
 
-export interface JobTab {
+interface JobTab {
   name: 'JobOverview' | 'JobTasks' | 'RecordDetails' | 'RelatedLists' | 'Files';
   label: string;
   icon: string;

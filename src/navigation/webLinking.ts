@@ -4,7 +4,7 @@
 // network (the org's pages live on the same origin).
 
 /** The main stack's screens, in the order the route table lists them. */
-export const MAIN_STACK_SCREENS = [
+const MAIN_STACK_SCREENS = [
   'BarCodeScanner',
   'Calendar',
   'Camera',
@@ -41,7 +41,7 @@ export const MAIN_STACK_SCREENS = [
 export type MainStackScreen = (typeof MAIN_STACK_SCREENS)[number];
 
 /** A screen's path, or its nested navigator's screens. */
-export interface LinkingScreens {
+interface LinkingScreens {
   [name: string]: string | { path?: string; screens: LinkingScreens };
 }
 

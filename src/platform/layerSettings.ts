@@ -6,13 +6,13 @@
 
 import { nativePersona, type PlatformPersona } from './buildConfig';
 
-export interface LayerMapSettings {
+interface LayerMapSettings {
   /** Empty: the shipped offline base style and no directions service. */
   mapboxAccessToken: string;
   defaultMapCentre: { lat: number; long: number };
 }
 
-export type LayerColourName =
+type LayerColourName =
   | 'accent_color'
   | 'accent_color_50'
   | 'black'
@@ -31,7 +31,7 @@ export interface LayerLook {
   font: string;
 }
 
-export interface LayerSettings {
+interface LayerSettings {
   persona: () => PlatformPersona;
   mapSettings: () => LayerMapSettings;
   look: () => LayerLook;

@@ -9,7 +9,7 @@ import NoAccessModal from './NoAccessModal';
 import OvLoadingScreen from './OvLoadingScreen';
 import { initialGateMessage, runStartUpGate, type GateParams } from './startUpGate';
 
-export interface AuthLoadingScreenProps {
+interface AuthLoadingScreenProps {
   route?: { params?: GateParams | object };
 }
 

@@ -18,7 +18,7 @@ import { commonStyles } from '../ui/commonStyles';
 import { colors } from '../ui/palette';
 import { cleanCommunityDomain, COMMUNITY_DOMAIN_SUFFIX } from './communityDomain';
 
-export interface CommunityDomainModalProps {
+interface CommunityDomainModalProps {
   visible: boolean;
   onSubmit: (visible: boolean, host: string) => void;
 }

@@ -12,7 +12,7 @@ import CommunityDomainModal from './CommunityDomainModal';
 import { loginServices } from './loginServices';
 import SplashBackground, { BrandLogo } from './SplashBackground';
 
-export interface LoginScreenProps {
+interface LoginScreenProps {
   navigation: {
     navigate: (routeName: string, params?: object) => void;
     addListener?: (event: 'focus' | 'blur', listener: () => void) => () => void;

@@ -9,7 +9,7 @@ import { commonStyles } from '../ui/commonStyles';
 import { colors } from '../ui/palette';
 import Icon from '../ui/widgets/Icon';
 
-export interface NoAccessModalProps {
+interface NoAccessModalProps {
   visible: boolean;
   secondaryMessage?: string | null;
   onAccessModalClosed: () => void;

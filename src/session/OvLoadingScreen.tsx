@@ -5,7 +5,7 @@ import { getLabel } from '../core/labels';
 import { colors, GLOBAL_FONT } from '../ui/palette';
 import SplashBackground, { BrandLogo, LOGO_HEIGHT } from './SplashBackground';
 
-export interface OvLoadingProps {
+interface OvLoadingProps {
   infoMessage?: string | null;
   showSpinner?: boolean | null;
   /** Set when the splash is shown as a route; its params win over the properties. */

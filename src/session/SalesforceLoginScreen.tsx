@@ -12,7 +12,7 @@ import { webView, type WebViewNavigation } from '../platform/webView';
 import { buildAuthorizeUrl, loginHostOrigin, successPrefix } from './loginUrls';
 import { loginServices } from './loginServices';
 
-export interface SalesforceLoginScreenProps {
+interface SalesforceLoginScreenProps {
   route: { params?: { loginPath?: string } | object };
   navigation: { goBack: () => void };
 }

@@ -4,7 +4,7 @@ import axios, { AxiosHeaders } from 'axios';
 
 import { REQUEST_TIMEOUT_MS } from '../core/http/clients';
 
-export interface DownloadedFile {
+interface DownloadedFile {
   status: number;
   /** The Content-Type header without its parameters, lower-cased; "" when absent. */
   contentType: string;

@@ -2,12 +2,12 @@
 // (`configureLoginServices`) so the screens can be rendered alone in tests.
 import type { LoginResponse } from './startUpGate';
 
-export interface LoginAlertButton {
+interface LoginAlertButton {
   text: string;
   onPress?: () => void;
 }
 
-export interface LoginServices {
+interface LoginServices {
   isNetworkConnected: () => Promise<boolean>;
   setStoredItem: (key: string, value: string) => Promise<void>;
   showAlert: (title: string, message?: string, buttons?: LoginAlertButton[]) => void;

@@ -12,7 +12,7 @@ export function successPrefix(host: string): string {
   return `${loginHostOrigin(host)}/services/oauth2/success`;
 }
 
-export interface AuthorizeUrlOptions {
+interface AuthorizeUrlOptions {
   clientId: string;
   /** Inserted unchanged; the host's success address when absent. */
   redirectUri?: string;

@@ -5,7 +5,7 @@
 import { buildSettings, isLoopbackHostname } from '../core/buildSettings';
 import { loopbackServingOrigin } from '../platform/buildConfig';
 
-export interface PendingSignIn {
+interface PendingSignIn {
   state: string;
   loginHost: string;
 }
@@ -87,7 +87,7 @@ function loginHostDomain(hostname: string): string {
 }
 
 /** What the build allows on loopback: its configured login hosts and the origin that served the app. */
-export interface LoopbackPolicy {
+interface LoopbackPolicy {
   loginHosts: readonly string[];
   /** The loopback origin the web build was served from; null elsewhere. */
   servingOrigin: string | null;

@@ -27,7 +27,7 @@ export interface MetadataState {
 }
 
 export type MetadataDispatch = (action: UnknownAction) => unknown;
-export type MetadataThunk<R> = (dispatch: MetadataDispatch, getState: () => MetadataState) => Promise<R>;
+type MetadataThunk<R> = (dispatch: MetadataDispatch, getState: () => MetadataState) => Promise<R>;
 
 export interface CompositeSubrequest {
   method: 'GET' | 'POST' | 'PATCH' | 'DELETE';
@@ -40,7 +40,7 @@ export interface CompositeRequest {
   compositeRequest: CompositeSubrequest[];
 }
 
-export interface CompositeSubresponse {
+interface CompositeSubresponse {
   body: unknown;
   httpStatusCode: number;
   referenceId: string;
@@ -59,12 +59,12 @@ export interface ThemeInfo {
   [extra: string]: unknown;
 }
 
-export interface DescribeElement {
+interface DescribeElement {
   objectDescribe: unknown;
   name: string;
 }
 
-export const COMPOSITE_LIMIT = 25;
+const COMPOSITE_LIMIT = 25;
 
 const OBJECT_INFO_PATH = '/services/data/v43.0/ui-api/object-info/';
 const DESCRIBE_PATH = '/services/data/v44.0/sobjects/';
@@ -98,7 +98,7 @@ export async function reflectPromises<T, R>(list: readonly T[], operation: (elem
 }
 
 /** Consecutive groups of at most `size`, in order. */
-export function inGroups<T>(list: readonly T[], size = COMPOSITE_LIMIT): T[][] {
+function inGroups<T>(list: readonly T[], size = COMPOSITE_LIMIT): T[][] {
   const groups: T[][] = [];
   for (let start = 0; start < list.length; start += size) groups.push(list.slice(start, start + size));
   return groups;
@@ -408,7 +408,7 @@ export function populateObjectsDescribe(objectName: string): MetadataThunk<Descr
 }
 
 /** One describe sub-request per object, in order, referenced by the object's name. */
-export function describeSubrequests(objectNames: readonly string[]): CompositeSubrequest[] {
+function describeSubrequests(objectNames: readonly string[]): CompositeSubrequest[] {
   return objectNames.map((name) => {
     const checked = checkedName(name);
     return { method: 'GET', url: `${DESCRIBE_PATH}${checked}/describe/`, referenceId: checked };

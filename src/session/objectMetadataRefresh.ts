@@ -17,7 +17,7 @@ import {
 } from './objectMetadataDownload';
 import { getJobEquipmentFieldSetsByVersion, getJobEquipmentObjNameByVersion } from '../core/versionNames';
 
-export interface NamedObject {
+interface NamedObject {
   name: string;
   [extra: string]: unknown;
 }
@@ -35,7 +35,7 @@ export interface RefreshSession {
   [extra: string]: unknown;
 }
 
-export interface MetadataRefreshProps {
+interface MetadataRefreshProps {
   populateObjectsInfoArray: (objectNames: string[], returnOnly?: boolean) => Promise<UnknownAction | undefined>;
   populateObjectsSearchLayoutArray: (objectNames: string[], returnOnly?: boolean) => Promise<UnknownAction | undefined>;
   populateObjectsDescribeArray: (objectNames: string[], returnOnly?: boolean) => Promise<UnknownAction | undefined>;
@@ -49,7 +49,7 @@ export interface MetadataRefreshProps {
   accessToken?: string | null;
 }
 
-export type MetadataActionProps = Pick<
+type MetadataActionProps = Pick<
   MetadataRefreshProps,
   | 'populateObjectsInfoArray'
   | 'populateObjectsSearchLayoutArray'
@@ -80,7 +80,7 @@ export function shouldUpdateObjectMetadata(
   return (objects ?? []).some((object) => !getObjectMetadata(metadataList as never, object.name));
 }
 
-export interface FieldSetPair {
+interface FieldSetPair {
   objectName: string;
   fieldSetName: string;
 }

@@ -5,18 +5,18 @@
 /** Time-out of the upload service, handed to the S3 client with the credentials. */
 export const TIMEOUT = 2000000;
 
-export interface S3Storage {
+interface S3Storage {
   bucket: string;
   region: string;
 }
 
-export interface S3Credentials {
+interface S3Credentials {
   accessKeyId: string;
   secretAccessKey: string;
   timeout: number;
 }
 
-export interface S3Configuration {
+interface S3Configuration {
   storage: S3Storage;
   credentials: S3Credentials;
 }

@@ -9,7 +9,7 @@ export interface SalesforceTokens {
 }
 
 /** Either the OAuth answer's names or the app's own; the first form wins. */
-export interface TokenInput {
+interface TokenInput {
   access_token?: unknown;
   accessToken?: unknown;
   refresh_token?: unknown;
@@ -17,7 +17,7 @@ export interface TokenInput {
 }
 
 export const SALESFORCE_TOKENS_SERVICE = 'com.orvanta.salesforceTokens';
-export const SALESFORCE_TOKENS_USER_NAME = 'salesforceTokens';
+const SALESFORCE_TOKENS_USER_NAME = 'salesforceTokens';
 
 function firstText(...values: unknown[]): string | undefined {
   for (const value of values) if (typeof value === 'string') return value;

@@ -2,7 +2,7 @@
 // configuration answers mean for the session. No requests, no storage, no store.
 import { getNamespaceWithSuffix } from '../core/text';
 
-export type FlagText = 'true' | 'false';
+type FlagText = 'true' | 'false';
 
 /** The org's mobile configuration as the app keeps it: text values, `INSTALLED_VERSION` a number. */
 export type MobileConfig = Record<string, unknown> & {
@@ -13,13 +13,13 @@ export type MobileConfig = Record<string, unknown> & {
   MENU_ITEMS?: string;
 };
 
-export interface SessionTokens {
+interface SessionTokens {
   instanceUrl: string;
   sfdcCommunityId: string;
   [extra: string]: unknown;
 }
 
-export interface DrawerObjectLike {
+interface DrawerObjectLike {
   name: string;
   masterLabel: string;
   showInDrawer: boolean;
@@ -69,7 +69,7 @@ export const mobileConfigKeys: readonly string[] = Object.freeze([
 ]);
 
 /** The five live-location and geofence settings and the session fields they fill. */
-export const liveLocationSettings: ReadonlyArray<readonly [string, keyof Session]> = Object.freeze([
+const liveLocationSettings: ReadonlyArray<readonly [string, keyof Session]> = Object.freeze([
   ['ENABLE_LIVE_LOCATION', 'isLiveLocationEnabled'],
   ['LIVE_LOCATION_DISPLACEMENT', 'liveLocationDisplacement'],
   ['ENABLE_GEOLOCATION_CHECK_IN', 'isGeofenceCheckInEnabled'],
@@ -83,7 +83,7 @@ export const INVALID_NAMESPACE = 'Invalid namespace';
 // A namespace goes into SOQL texts and REST paths; the org's own names never hold anything else.
 const NAMESPACE_PATTERN = /^[A-Za-z0-9_]+$/;
 
-export interface DetectedNamespaces {
+interface DetectedNamespaces {
   namespace: string;
   wm_namespace: string;
   isWorkManagementEnabled: FlagText;
@@ -198,7 +198,7 @@ export class InvalidConfigurationError extends Error {
 }
 
 /** The label map of a `CUSTOM_LABELS` text: English text to the org's text, text values only. */
-export function parseCustomLabels(text: unknown): Record<string, string> {
+function parseCustomLabels(text: unknown): Record<string, string> {
   if (typeof text !== 'string') throw new InvalidConfigurationError('CUSTOM_LABELS');
   let parsed: unknown;
   try {
@@ -217,7 +217,7 @@ export function parseCustomLabels(text: unknown): Record<string, string> {
 }
 
 /** `MENU_ITEMS` must be the JSON text of a list; checked before the object list reads it. */
-export function checkMenuItems(text: unknown): void {
+function checkMenuItems(text: unknown): void {
   if (text === undefined || text === null) return;
   let parsed: unknown;
   try {

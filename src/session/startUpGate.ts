@@ -18,7 +18,7 @@ import { getLabel } from '../core/labels';
 /** The fragment parameters of the OAuth success redirect. */
 export type LoginResponse = Record<string, string | null | Array<string | null>>;
 
-export interface GateMobileConfig {
+interface GateMobileConfig {
   PAGE_METRICS_API_KEY?: unknown;
   APP_ACCESS_ENABLED?: unknown;
   STORAGE_PROVIDER?: unknown;
@@ -73,7 +73,7 @@ export interface StartUpServices {
 }
 
 /** Delays between tries while the org is not heard (the reachability module's start schedule). */
-export const UNREACHABLE_RETRY_DELAYS_MS: readonly number[] = START_RETRY_DELAYS_MS;
+const UNREACHABLE_RETRY_DELAYS_MS: readonly number[] = START_RETRY_DELAYS_MS;
 
 function notWired(name: string): () => Promise<never> {
   return () => Promise.reject(new Error(`${name} is not available`));
@@ -137,14 +137,14 @@ export interface GateParams {
   noAccessMessage?: string;
 }
 
-export const INVALID_REFRESH_TOKEN_TEXT = 'Invalid refresh token';
+const INVALID_REFRESH_TOKEN_TEXT = 'Invalid refresh token';
 
 export function initialGateMessage(params: GateParams | undefined): string {
   return params?.loginResponse ? getLabel('Finishing login...') : getLabel('Restoring session...');
 }
 
 /** The failure's own fields as JSON text; a failure without fields gives "{}". */
-export function serialiseFailure(error: unknown): string {
+function serialiseFailure(error: unknown): string {
   if (error === null || typeof error !== 'object') return '{}';
   try {
     const fields: Record<string, unknown> = {};

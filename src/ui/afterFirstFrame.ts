@@ -4,7 +4,7 @@
 import { useEffect, useState } from 'react';
 
 /** A hidden tab draws no frames: past this, the deferred parts mount anyway. */
-export const AFTER_FIRST_FRAME_FALLBACK_MS = 250;
+const AFTER_FIRST_FRAME_FALLBACK_MS = 250;
 
 /** False for the first render; true once the frame it drew has been painted. */
 export function useAfterFirstFrame(): boolean {

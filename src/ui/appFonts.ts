@@ -7,7 +7,7 @@ import { useEffect, useState } from 'react';
 
 import { GLOBAL_FONT_NAME } from './palette';
 
-export const FONT_WAIT_MS = 3000;
+const FONT_WAIT_MS = 3000;
 
 let settled = false;
 let loading: Promise<void> | null = null;

@@ -291,6 +291,6 @@ export function createCommonStyles(persona: PlatformPersona) {
   });
 }
 
-export type CommonStyles = ReturnType<typeof createCommonStyles>;
+type CommonStyles = ReturnType<typeof createCommonStyles>;
 
 export const commonStyles: CommonStyles = createCommonStyles(platformPersona);

@@ -7,7 +7,7 @@ import { fontAwesomeFree } from './fontAwesomeFree';
 export type IconType = 'light' | 'regular' | 'solid' | 'duotone';
 export type GlyphCut = 'regular' | 'solid';
 
-export interface GlyphDefinition {
+interface GlyphDefinition {
   /** The glyph's name in the font. */
   glyph: string;
   /** Its code point in the font. */
@@ -20,7 +20,7 @@ const CODE_POINTS: Readonly<Record<string, number>> = fontAwesomeFree.getRawGlyp
 export const ICON_TYPES: readonly IconType[] = ['light', 'regular', 'solid', 'duotone'];
 
 /** What every failed lookup draws. */
-export const FALLBACK_ICON = { name: 'question-circle', type: 'light' } as const;
+const FALLBACK_ICON = { name: 'question-circle', type: 'light' } as const;
 
 // Names the app uses that exist only in the commercial cuts, drawn with the nearest free glyph.
 const SUBSTITUTES: Readonly<Record<string, string | undefined>> = {
@@ -59,12 +59,12 @@ const GLYPH_TABLES: Readonly<Record<IconType, (name: string) => GlyphDefinition 
   duotone: () => undefined,
 };
 
-export function isIconType(value: unknown): value is IconType {
+function isIconType(value: unknown): value is IconType {
   return typeof value === 'string' && (ICON_TYPES as readonly string[]).includes(value);
 }
 
 /** The definition to draw for a name and weight; unknown weights read the regular set. */
-export function findGlyph(name: string, type: unknown): GlyphDefinition | undefined {
+function findGlyph(name: string, type: unknown): GlyphDefinition | undefined {
   return GLYPH_TABLES[isIconType(type) ? type : 'regular'](name);
 }
 

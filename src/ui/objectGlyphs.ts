@@ -33,7 +33,7 @@ const GLYPHS: Readonly<Record<string, string>> = {
   reading: 'tachometer-alt',
 };
 
-export const GENERIC_OBJECT_GLYPH = 'cube';
+const GENERIC_OBJECT_GLYPH = 'cube';
 
 /** "ovb__Vendor_Payment__c" → "vendor_payment". */
 function baseName(objectName: string): string {

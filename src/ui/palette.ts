@@ -127,7 +127,7 @@ export const colors = {
   'event_gantt-green': '#8ee997',
 } as const;
 
-export type ColorName = keyof typeof colors;
+type ColorName = keyof typeof colors;
 
 // Every text style of the app that names a family names this one (in the browser with its
 // sans-serif fallback); GLOBAL_FONT_NAME is the registered font itself.

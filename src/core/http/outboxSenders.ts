@@ -95,7 +95,9 @@ export async function sendSaveField(effect: SaveFieldEffect): Promise<unknown> {
 /**
  * The org refused the save because the record changed since the edit was made. When the field
  * already holds the value (an earlier send of this save applied while its answer was lost), the
- * save is done; otherwise it is a conflict for the user to settle.
+ * save is done, and the record's time at the org is answered as the time of that write: the
+ * user's saves queued behind it (a page reloaded mid-flush) then carry it and are not refused on
+ * the app's own write. Otherwise it is a conflict for the user to settle.
  */
 async function settleRefusedCondition(
   effect: SaveFieldEffect,
@@ -104,8 +106,14 @@ async function settleRefusedCondition(
 ): Promise<unknown> {
   const { sObjectType, recordId, name, value } = effect.body;
   const atOrg = await fieldAtOrg(instanceUrl, accessToken, sObjectType, recordId, name);
-  if (sameFieldValue(value, atOrg.orgValue)) return { status: 204 };
-  throw new SaveConflictError(atOrg);
+  if (!sameFieldValue(value, atOrg.orgValue)) throw new SaveConflictError(atOrg);
+  if (atOrg.orgLastModified === null) return { status: 204 };
+  const answer: ConditionalSaveAnswer = {
+    status: 204,
+    sentSince: String(effect.body.lastModifiedRead),
+    recordTime: atOrg.orgLastModified,
+  };
+  return answer;
 }
 
 export async function sendUpdateRecords(effect: UpdateRecordsEffect): Promise<unknown> {

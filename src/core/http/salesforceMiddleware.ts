@@ -260,6 +260,15 @@ export async function saleforceSimpleQuery<R = Record<string, unknown>>(
 
 const NAMESPACE = /^[A-Za-z0-9_]+$/;
 
+/** The service's events that only read: given up like a GET when the org does not answer. */
+const READ_SERVICE_EVENTS = new Set(['getFieldSet', 'getSortedFieldSets']);
+
+function isServiceRead(serviceEvent: string, body: unknown): boolean {
+  if (READ_SERVICE_EVENTS.has(serviceEvent)) return true;
+  // The time tracker's one event reads or writes by its operation.
+  return serviceEvent === 'handleTimeTracker' && (body as { operationType?: unknown } | null)?.operationType === 'READ';
+}
+
 export async function salesforceMobileService<T = unknown>(
   event: string,
   namespace: string | null | undefined,
@@ -274,7 +283,10 @@ export async function salesforceMobileService<T = unknown>(
   return defaultClient.post<T>(
     secureUrl(`${instanceUrl}/services/apexrest/${getNamespaceWithSuffix(namespace, '/')}${MOBILE_SERVICE_NAME}`),
     request,
-    { headers: { authorization: `Bearer ${accessToken}`, 'Content-Type': 'application/json' } },
+    {
+      headers: { authorization: `Bearer ${accessToken}`, 'Content-Type': 'application/json' },
+      orgRead: isServiceRead(serviceEvent, body),
+    },
   );
 }
 

@@ -17,6 +17,8 @@ import {
   setGoogleApiBaseUrl,
 } from './sessionExpiryInterceptor';
 import { startScriptedServer, type ScriptedServer } from './testing/scriptedServer';
+import { endSession, resetTokenGrants } from './tokenGrants';
+import { isSessionExpired } from '../errors';
 
 const RECORD = '/services/data/v43.0/sobjects/Account/001000000000001AAA';
 const TOKEN_PATH = '/services/oauth2/token';
@@ -232,6 +234,24 @@ describe('a 401 for a request of another user', () => {
     expect((await request).status).toBe(204);
     expect(sent().at(-1)?.headers.authorization).toBe('Bearer new-access-token');
   });
+});
+
+test("a sign-out while the refresh is out: the write's caller gets the org's refusal, not a spent failure", async () => {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  org.script(RECORD, [expired]);
+  org.script(TOKEN_PATH, [{ ...grantAnswer('new-access-token'), holdUntil: held }]);
+  const pending = settle(patch());
+  while (grants().length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+  const signedOut = endSession();
+  release();
+  const { error } = await pending;
+  await signedOut;
+  resetTokenGrants();
+  expect(isSessionExpired(error)).toBe(true);
+  expect(sent()).toHaveLength(1);
 });
 
 test('a 401 from a host other than the org instance is not answered with a Salesforce token', async () => {

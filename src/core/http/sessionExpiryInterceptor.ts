@@ -158,7 +158,9 @@ async function resendWithRefreshedToken(
     const pair = await sharedRefresh(current.refresh);
     setAuthorization(config, pair.accessToken);
   } catch (failure) {
-    if (!sameSessionOwner(config)) throw refused;
+    // The user signed out (or another signed in) while the refresh was out: the caller gets the
+    // org's refusal, so a queued write waits for its user's next session instead of being spent.
+    if (!sameSessionOwner(config) || failure instanceof SessionEndedError) throw refused;
     trackError(INTERCEPTOR_SOURCE, failure);
     throw failure;
   }

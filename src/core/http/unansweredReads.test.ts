@@ -74,3 +74,69 @@ test.each([
     expect(reported).toBe(times);
   },
 );
+
+describe('which requests are reads, given up when the org is silent', () => {
+  const held200 = () => ({ status: 200, body: {}, holdUntil: held });
+  test.each([
+    [
+      'a composite call of GETs',
+      'post',
+      '/services/data/v45.0/composite/',
+      { compositeRequest: [{ method: 'GET' }] },
+      {},
+      true,
+    ],
+    [
+      'a package service read',
+      'post',
+      '/services/apexrest/RuVidovaRiderad',
+      { event: 'getFieldSet' },
+      { orgRead: true },
+      true,
+    ],
+    [
+      'a composite call that writes',
+      'post',
+      '/services/data/v45.0/composite/',
+      { compositeRequest: [{ method: 'GET' }, { method: 'PATCH' }] },
+      {},
+      false,
+    ],
+    [
+      'a package service write',
+      'post',
+      '/services/apexrest/RuVidovaRiderad',
+      { event: 'upsertTimesheetEntry' },
+      {},
+      false,
+    ],
+    ['a field save', 'patch', '/services/data/v43.0/sobjects/Site/a01', { City: 'x' }, {}, false],
+  ])('%s', async (_name, method, path, data, extra, givenUp) => {
+    org.script(path, [held200()]);
+    org.script('/services/data/', [page]);
+    const client = watchedClient();
+    client.defaults.timeout = 400;
+    const failure: unknown = await client
+      .request({ method, url: `${org.url}${path}`, data, ...extra })
+      .catch((error: unknown) => error);
+    // A write is left to its own timeout: the org may still apply it.
+    if (givenUp) expect(failure).toBeInstanceOf(OrgUnreachableError);
+    else expect((failure as { code?: string }).code).toBe('ECONNABORTED');
+  });
+});
+
+test('once the probe does not hear the org, every read still waiting is given up with the first', async () => {
+  org.script('/services/data/v45.0/query', [
+    { status: 200, body: {}, holdUntil: held },
+    { status: 200, body: {}, holdUntil: held },
+  ]);
+  org.script('/services/data/', [page, page]);
+  const client = watchedClient();
+  const first = client.get(`${org.url}/services/data/v45.0/query?q=a`).catch((error: unknown) => error);
+  const second = client
+    .get(`${org.url}/services/data/v45.0/query?q=b`, { timeout: 20000 })
+    .catch((error: unknown) => error);
+  expect(await first).toBeInstanceOf(OrgUnreachableError);
+  expect(await second).toBeInstanceOf(OrgUnreachableError);
+  expect(org.requests.filter((request) => request.url === '/services/data/')).toHaveLength(1);
+});

@@ -1,10 +1,14 @@
 // Requests to the org that it does not answer. Any such failure (see ./orgReachability.ts) marks
 // the org unreachable at once, so the banner shows from the first unanswered request and the
 // screens read from the cache. A read that is still waiting after `READ_PATIENCE_MS` has the probe
-// ask the org whether it is there at all; when the probe does not hear it either, the read fails
-// then with `OrgUnreachableError` instead of after the request timeout, so its screen falls back
-// to what the cache holds within a few seconds. An org that is only slow answers the probe, and
-// its read goes on.
+// ask the org whether it is there at all; when the probe does not hear it either, that read and
+// every other read still waiting fail then with `OrgUnreachableError` instead of after the request
+// timeout, so their screens fall back to what the cache holds within a few seconds. An org that is
+// only slow answers the probe, and its reads go on.
+//
+// A read is a GET, a composite call whose parts are all GETs, or a call its sender marks with
+// `orgRead` (the package's services answer reads to POSTs). Writes are never given up here: their
+// own rules (the outbox, a create's confirmation) decide what an unanswered write means.
 import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
 import {
@@ -19,6 +23,8 @@ declare module 'axios' {
   interface AxiosRequestConfig {
     /** Set when the read was given up because the org did not answer it or the probe. */
     orgSilent?: boolean;
+    /** A POST that only reads (a package service's read): given up like a GET when the org is silent. */
+    orgRead?: boolean;
   }
 }
 
@@ -30,7 +36,11 @@ export interface UnansweredReadWiring {
 }
 
 const PROBE_PATIENCE_MS = 3000;
-const watches = new WeakMap<InternalAxiosRequestConfig, ReturnType<typeof setTimeout>>();
+interface Watch {
+  timer: ReturnType<typeof setTimeout>;
+  giveUp: () => void;
+}
+const watches = new Map<InternalAxiosRequestConfig, Watch>();
 let probeInFlight: Promise<boolean> | null = null;
 
 function requestUrl(config: InternalAxiosRequestConfig): string {
@@ -54,31 +64,68 @@ function probeOnce(instanceUrl: string | null | undefined): Promise<boolean> {
 
 function stopWatching(config: InternalAxiosRequestConfig | undefined): void {
   if (!config) return;
-  const timer = watches.get(config);
-  if (timer !== undefined) clearTimeout(timer);
+  const watch = watches.get(config);
+  if (watch !== undefined) clearTimeout(watch.timer);
   watches.delete(config);
+}
+
+function isCompositeOfReads(url: string, data: unknown): boolean {
+  if (!/\/composite\/?(\?|$)/.test(url)) return false;
+  let body = data;
+  if (typeof body === 'string') {
+    try {
+      body = JSON.parse(body) as unknown;
+    } catch {
+      return false;
+    }
+  }
+  const parts = (body as { compositeRequest?: unknown } | null | undefined)?.compositeRequest;
+  return (
+    Array.isArray(parts) &&
+    parts.length > 0 &&
+    parts.every((part) => String((part as { method?: unknown } | null)?.method ?? '').toUpperCase() === 'GET')
+  );
+}
+
+/** Whether the request only reads (see the file comment). */
+export function isReadRequest(config: InternalAxiosRequestConfig, url: string = requestUrl(config)): boolean {
+  const method = (config.method ?? 'get').toLowerCase();
+  if (method === 'get') return true;
+  if (method !== 'post') return false;
+  return config.orgRead === true || isCompositeOfReads(url, config.data);
+}
+
+/** The org heard neither a read nor the probe: every read still waiting is given up with it. */
+function giveUpAll(): void {
+  const waiting = [...watches.values()];
+  for (const watch of waiting) watch.giveUp();
 }
 
 export function attachUnansweredReadWatch(client: AxiosInstance, wiring: UnansweredReadWiring): void {
   const patience = wiring.patienceMs ?? READ_PATIENCE_MS;
   client.interceptors.request.use((config) => {
     // A caller's own cancel signal stays its own; a re-send keeps the first attempt's watch.
-    if ((config.method ?? 'get').toLowerCase() !== 'get' || config.signal || watches.has(config)) return config;
-    if (!wiring.isOrgRequest(requestUrl(config))) return config;
+    if (config.signal || watches.has(config)) return config;
+    const url = requestUrl(config);
+    if (!wiring.isOrgRequest(url) || !isReadRequest(config, url)) return config;
     const controller = new AbortController();
     config.signal = controller.signal;
-    watches.set(
-      config,
-      setTimeout(() => {
-        void probeOnce(wiring.instanceUrl()).then((heard) => {
-          if (heard || !watches.has(config)) return;
-          watches.delete(config);
-          config.orgSilent = true;
-          reportOrgNotHeard();
-          controller.abort();
-        });
-      }, patience),
-    );
+    const giveUp = () => {
+      const watch = watches.get(config);
+      if (watch === undefined) return;
+      clearTimeout(watch.timer);
+      watches.delete(config);
+      config.orgSilent = true;
+      controller.abort();
+    };
+    const timer = setTimeout(() => {
+      void probeOnce(wiring.instanceUrl()).then((heard) => {
+        if (heard || !watches.has(config)) return;
+        reportOrgNotHeard();
+        giveUpAll();
+      });
+    }, patience);
+    watches.set(config, { timer, giveUp });
     return config;
   });
   client.interceptors.response.use(

@@ -1,5 +1,5 @@
 // Navigations that a notification which launched the app asked for; the home screen runs each
 // of them once it has started, on every mount, and leaves the list as it is.
-export type PendingAction = () => void;
+type PendingAction = () => void;
 
 export const pendingActions: PendingAction[] = [];

@@ -2,7 +2,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-export interface ColorPickerProps {
+interface ColorPickerProps {
   colors: readonly string[];
   onPress: (color: string) => void;
 }

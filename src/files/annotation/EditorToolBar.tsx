@@ -6,7 +6,7 @@ import { getLabel } from '../../core/labels';
 import { colors } from '../../ui/palette';
 import Icon from '../../ui/widgets/Icon';
 
-export interface EditorToolBarProps {
+interface EditorToolBarProps {
   tools: readonly string[];
   onPress: (tool: string) => void;
   mode: string;

@@ -5,7 +5,7 @@ import { View, type GestureResponderEvent } from 'react-native';
 import { colors } from '../../ui/palette';
 import type { Gesture } from './textBoxGeometry';
 
-export interface ResizeHandleProps {
+interface ResizeHandleProps {
   index: number;
   moveStyle: { marginLeft: number; marginTop: number };
   visible: boolean;

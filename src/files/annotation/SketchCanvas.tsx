@@ -4,7 +4,7 @@ import React, { forwardRef, useImperativeHandle, useRef, useState } from 'react'
 import { View, type GestureResponderEvent, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-export interface StrokePoint {
+interface StrokePoint {
   x: number;
   y: number;
 }
@@ -22,7 +22,7 @@ export interface SketchCanvasHandle {
   clear(): void;
 }
 
-export interface SketchCanvasProps {
+interface SketchCanvasProps {
   strokeColor: string;
   strokeWidth: number;
   touchEnabled: boolean;
@@ -32,7 +32,7 @@ export interface SketchCanvasProps {
   testID?: string;
 }
 
-export function strokePath(points: StrokePoint[]): string {
+function strokePath(points: StrokePoint[]): string {
   if (points.length === 1) return `M${points[0].x.toFixed(1)},${points[0].y.toFixed(1)} l0.1,0`;
   return points
     .map((point, index) => `${index === 0 ? 'M' : 'L'}${point.x.toFixed(1)},${point.y.toFixed(1)}`)

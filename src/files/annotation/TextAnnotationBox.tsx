@@ -24,7 +24,7 @@ export interface TextAnnotationBoxHandle {
   setState(next: TextBoxState): void;
 }
 
-export interface TextAnnotationBoxProps {
+interface TextAnnotationBoxProps {
   color: string;
   value: string;
   parentDimensions: Size;

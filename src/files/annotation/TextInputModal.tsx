@@ -8,9 +8,9 @@ import { getLabel } from '../../core/labels';
 import { colors } from '../../ui/palette';
 import IconButton from '../../ui/widgets/IconButton';
 
-export const TEXT_INPUT_MAX_LENGTH = 1000;
+const TEXT_INPUT_MAX_LENGTH = 1000;
 
-export interface TextInputModalProps {
+interface TextInputModalProps {
   inputValue?: string;
   title: string;
   placeholder: string;

@@ -1,12 +1,12 @@
 // The annotation editor's tools and its undo over strokes and text boxes together.
 
-export type EditorMode = 'sketch' | 'text' | 'none';
-export type EditorTool = 'colors' | 'sketch' | 'text' | 'undo' | 'clear';
+type EditorMode = 'sketch' | 'text' | 'none';
+type EditorTool = 'colors' | 'sketch' | 'text' | 'undo' | 'clear';
 
 export const EDITOR_TOOLS: readonly EditorTool[] = Object.freeze(['colors', 'sketch', 'text', 'undo', 'clear']);
 export const EDITOR_COLORS: readonly string[] = Object.freeze(['red', 'green', 'blue']);
 
-export interface TextBoxElement {
+interface TextBoxElement {
   key: number;
   color: string;
   text: string;
@@ -34,9 +34,9 @@ export const initialEditorState: EditorState = Object.freeze({
 }) as EditorState;
 
 /** What a tool asks of the drawing canvas besides the state change. */
-export type CanvasCommand = 'undoStroke' | 'clear' | null;
+type CanvasCommand = 'undoStroke' | 'clear' | null;
 
-export function randomBoxKey(): number {
+function randomBoxKey(): number {
   return Math.floor(Math.random() * 100000000);
 }
 

@@ -2,15 +2,15 @@
 // layout points of the canvas, origin at its top-left corner. A box is never narrower than 100 or
 // lower than 50, and its right and bottom edges stop at the canvas unless the minimum forces them on.
 
-export const MIN_BOX_WIDTH = 100;
-export const MIN_BOX_HEIGHT = 50;
+const MIN_BOX_WIDTH = 100;
+const MIN_BOX_HEIGHT = 50;
 
 export interface Size {
   width: number;
   height: number;
 }
 
-export interface Frame {
+interface Frame {
   marginLeft: number;
   marginTop: number;
   width: number;
@@ -22,7 +22,7 @@ export interface Gesture {
   dy: number;
 }
 
-export type TextBoxMode = 'move' | 'none';
+type TextBoxMode = 'move' | 'none';
 export type CanvasMode = 'sketch' | 'text' | 'none';
 
 export interface TextBoxState {
@@ -40,7 +40,7 @@ export interface TextBoxState {
 }
 
 /** min(max(v, lo), hi): the lower bound first. */
-export function clamp(value: number, lower: number, upper: number): number {
+function clamp(value: number, lower: number, upper: number): number {
   return Math.min(Math.max(value, lower), upper);
 }
 

@@ -114,6 +114,8 @@ export async function savePreviewImage(source?: string | null): Promise<string> 
         void deleteFile(plain);
       }, SOURCE_DELETE_DELAY_MS);
       pendingDeletions.add(timer);
+      // Under Node (tests, tools) a pending deletion must not keep the process alive.
+      (timer as { unref?: () => void }).unref?.();
     }
     return target;
   } catch {

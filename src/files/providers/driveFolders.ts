@@ -32,7 +32,7 @@ import {
 } from './driveMiddleware';
 import type { ListingCallback } from './providerOperations';
 
-export const EXTERNAL_FOLDER_QUERY_PATH = '/services/data/v43.0/query/';
+const EXTERNAL_FOLDER_QUERY_PATH = '/services/data/v43.0/query/';
 
 /** Where the org keeps a record's Drive folder. */
 export interface DriveFolderInfo {
@@ -68,7 +68,7 @@ function withoutQuotes(path: string): string {
 }
 
 /** The org's answer to "ls-folder"; fails when the call fails, the data is not JSON or has no path. */
-export async function getDriveFolderInfo(
+async function getDriveFolderInfo(
   event: string,
   recordId: string,
   namespace: string,
@@ -242,7 +242,7 @@ export async function addSourceLinkToAttachment(
   }
 }
 
-export function toDriveFileEntry(file: DriveFileResource): FileEntry {
+function toDriveFileEntry(file: DriveFileResource): FileEntry {
   const id = text(file.id);
   return {
     id,
@@ -324,7 +324,7 @@ const MAX_LISTING_PAGES = 1000;
  * so a part of the folder must never pass for all of it. `complete` is false when Drive says its
  * search was incomplete.
  */
-export async function listFolder(
+async function listFolder(
   folderId: string,
   driveToken: string,
   sharedParams: SharedDriveParams,
@@ -412,7 +412,7 @@ export const getGoogleDriveFiles =
     }
   };
 
-export type DriveDeleteResult =
+type DriveDeleteResult =
   { status: 'fulfilled'; value: unknown; file: FileEntry } | { status: 'rejected'; reason: unknown; file: FileEntry };
 
 /** Deletes the files, or moves them to the trash on a shared drive; one result per file, in order. */

@@ -5,7 +5,7 @@ import { filesStore } from '../filesStore';
 import { SalesforceFilesProvider } from './salesforceFilesProvider';
 import { StorageProvider } from './storageProviderBase';
 
-export type StorageKind = 'salesforce' | 's3' | 'googleDrive';
+type StorageKind = 'salesforce' | 's3' | 'googleDrive';
 
 const KNOWN_PROVIDERS: readonly string[] = [
   'Salesforce Files',

@@ -5,18 +5,18 @@ import type { SharedDriveParams } from '../../core/fileUtils';
 import type { FileEntry } from '../../core/store/slices';
 import type { FilesThunk } from '../filesThunk';
 
-export interface S3ObjectParams {
+interface S3ObjectParams {
   bucket: string;
   region: string;
   Key: string;
 }
 
-export interface S3DeleteAnswer {
+interface S3DeleteAnswer {
   Deleted?: { Key?: string }[];
   Errors?: { Key?: string; Code?: string; Message?: string }[];
 }
 
-export interface S3Operations {
+interface S3Operations {
   /** Presigned GET of one object, valid 3600 s. */
   getS3Url(params: S3ObjectParams): Promise<string>;
   /** Presigned PUT of one object with its content type. */
@@ -26,7 +26,7 @@ export interface S3Operations {
 
 export type ListingCallback = ((value?: unknown) => void) | null | undefined;
 
-export interface DriveOperations {
+interface DriveOperations {
   /** Lists a record's Drive folder into the store's file lists. */
   getGoogleDriveFiles(
     parentId: string,

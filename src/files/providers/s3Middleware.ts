@@ -12,33 +12,33 @@ import { TIMEOUT } from './storageProviderBase';
 import { escapeKey, presignUrl, sha256, signedHeaders, toBase64, utf8, type S3Credentials } from './s3Signing';
 
 /** A presigned address stops working this many seconds after it was made. */
-export const PRESIGNED_URL_EXPIRY_SECONDS = 3600;
+const PRESIGNED_URL_EXPIRY_SECONDS = 3600;
 const DEFAULT_REGION = 'us-east-1';
 
-export interface S3ObjectAddress {
+interface S3ObjectAddress {
   bucket: string;
   region: string;
   Key: string;
 }
 
-export interface DeletedObject {
+interface DeletedObject {
   Key: string;
 }
 
-export interface DeleteObjectError {
+interface DeleteObjectError {
   Key: string;
   Code: string;
   Message: string;
 }
 
 /** The service's answer to a multi-object delete. */
-export interface DeleteObjectsAnswer {
+interface DeleteObjectsAnswer {
   Deleted: DeletedObject[];
   Errors: DeleteObjectError[];
 }
 
 /** A refusal of the service: `Code` and the text of its Message element. */
-export class S3ServiceError extends Error {
+class S3ServiceError extends Error {
   constructor(
     readonly status: number,
     readonly Code: string,
@@ -68,7 +68,7 @@ const BUCKET_NAME = /^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/;
 const REGION_NAME = /^[a-z0-9-]+$/;
 
 /** The object's address; bucket and region come from the org's configuration and are checked. */
-export function s3ObjectUrl(bucket: string, region: string, key: string): string {
+function s3ObjectUrl(bucket: string, region: string, key: string): string {
   if (!BUCKET_NAME.test(bucket)) throw new Error('The Amazon S3 bucket name is not valid');
   if (!REGION_NAME.test(region)) throw new Error('The Amazon S3 region is not valid');
   const endpoint = pathStyleEndpoint();
@@ -143,7 +143,7 @@ function element(xml: string, name: string): string {
 }
 
 /** The first Message element of an S3 error body; else a generic text with the status. */
-export function s3ErrorMessage(body: string, status: number): string {
+function s3ErrorMessage(body: string, status: number): string {
   return element(body, 'Message') || `Amazon S3 answered ${status}`;
 }
 

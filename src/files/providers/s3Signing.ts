@@ -71,7 +71,7 @@ export function sha256(data: Uint8Array): Uint8Array {
   return digest;
 }
 
-export function hmacSha256(key: Uint8Array, message: Uint8Array): Uint8Array {
+function hmacSha256(key: Uint8Array, message: Uint8Array): Uint8Array {
   const block = new Uint8Array(64);
   block.set(key.length > 64 ? sha256(key) : key);
   const inner = new Uint8Array(64 + message.length);
@@ -85,7 +85,7 @@ export function hmacSha256(key: Uint8Array, message: Uint8Array): Uint8Array {
   return sha256(outer);
 }
 
-export function toHex(bytes: Uint8Array): string {
+function toHex(bytes: Uint8Array): string {
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
@@ -103,7 +103,7 @@ export function toBase64(bytes: Uint8Array): string {
 }
 
 /** RFC 3986 escaping, as the signature wants it. */
-export function uriEscape(text: string): string {
+function uriEscape(text: string): string {
   return encodeURIComponent(text).replace(
     /[!'()*]/g,
     (character) => `%${character.charCodeAt(0).toString(16).toUpperCase()}`,
@@ -123,7 +123,7 @@ export interface S3Credentials {
   secretAccessKey: string;
 }
 
-export interface SigningRequest {
+interface SigningRequest {
   method: string;
   /** Absolute address without the signature's query members. */
   url: string;

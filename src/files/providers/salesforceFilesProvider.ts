@@ -17,7 +17,7 @@ import {
   type ThumbnailResult,
 } from './storageProviderBase';
 
-export const QUERY_PATH = '/services/data/v45.0/query/';
+const QUERY_PATH = '/services/data/v45.0/query/';
 
 const LISTING_FIELDS = [
   'Id',

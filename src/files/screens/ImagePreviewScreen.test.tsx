@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanupAsync, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -110,7 +110,8 @@ describe('screen', () => {
     navigation = { navigate: jest.fn(), goBack: jest.fn(), setOptions: () => undefined, setParams: jest.fn() };
     setFilesOperations({ downloadImages: () => () => undefined, cancelAllDownloads: () => undefined });
   });
-  afterEach(() => {
+  afterEach(async () => {
+    await cleanupAsync();
     setScreenClock(null);
     setFilesOperations(null);
     setPlatformPersona(null);

@@ -7,7 +7,7 @@ import { colors, GLOBAL_FONT } from '../../ui/palette';
 import InfoBanner from '../../ui/widgets/InfoBanner';
 import type { Banner } from './screenFeedback';
 
-export interface ResultBannerViewProps {
+interface ResultBannerViewProps {
   banner: Banner;
   position: 'top' | 'bottom';
   testID?: string;

@@ -25,7 +25,7 @@ export interface GalleryItem {
   zoomable: boolean;
 }
 
-export interface ZoomGalleryProps {
+interface ZoomGalleryProps {
   items: readonly GalleryItem[];
   index: number;
   width: number;

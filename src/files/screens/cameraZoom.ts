@@ -4,7 +4,7 @@
 export const ZOOM_STEP_ANDROID = 0.08;
 export const ZOOM_STEP_IOS = 0.007;
 
-export interface PinchZoom {
+interface PinchZoom {
   zoom: number;
   /** The pinch scale at the last zoom change (1 at the start of each pinch). */
   prevPinch: number;
@@ -17,7 +17,7 @@ export function pinchProgress(current: PinchZoom, scale: number, step: number): 
   return current;
 }
 
-export interface Viewport {
+interface Viewport {
   width: number;
   height: number;
 }

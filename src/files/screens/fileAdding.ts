@@ -16,11 +16,11 @@ import { AttachmentOption, type PickedFile } from '../attachmentOptions';
 import { textOf } from '../widgets/fileEntryState';
 import { filesOperations, type DeferredUpload, type DeviceCoordinates, type ScreenParentItem } from './filesOperations';
 
-export const POSITION_RETRY_MS = 1000;
-export const POSITION_DEADLINE_MS = 5000;
-export const OPENING_POSITION_REASON =
+const POSITION_RETRY_MS = 1000;
+const POSITION_DEADLINE_MS = 5000;
+const OPENING_POSITION_REASON =
   'Any photos taken will not include the Latitude and Longitude when uploaded to Orvanta.';
-export const GEOFENCE_POSITION_REASON = 'Location Service is needed for geofencing.';
+const GEOFENCE_POSITION_REASON = 'Location Service is needed for geofencing.';
 
 export interface FilesToUpload {
   files?: PickedFile[];
@@ -28,7 +28,7 @@ export interface FilesToUpload {
   option?: string;
 }
 
-export interface FileAddingInputs {
+interface FileAddingInputs {
   item: ScreenParentItem;
   mobileConfig: AnyMap | null | undefined;
   ns: string;
@@ -38,7 +38,7 @@ export interface FileAddingInputs {
   openPicker: () => void;
 }
 
-export interface FileAdding {
+interface FileAdding {
   getLocation(filesToUpload: FilesToUpload | undefined): void;
   stop(): void;
   handleButtonClick(): void;
@@ -53,7 +53,7 @@ export interface FileAdding {
 }
 
 /** The upload kind of an extension: "image", "video" or "file". */
-export function uploadKind(extension: string | undefined): 'image' | 'video' | 'file' {
+function uploadKind(extension: string | undefined): 'image' | 'video' | 'file' {
   if (isImageFileType(extension)) return 'image';
   if (isVideoFileType(extension)) return 'video';
   return 'file';

@@ -52,6 +52,7 @@ test("a project's tab lists its document from the org and deletes it there", asy
   await waitFor(() => expect(screen.getByTestId('ovFilesBannerText')).toHaveTextContent('File deleted.'));
   expect(records.state().recordFiles[projectId]).toEqual([]);
   // Listed again from the org, the document is gone there too.
-  await records.run(getAttachments(projectId, null, null, 'ovb__Project__c'));
+  // The card on show takes the listing within act.
+  await act(() => records.run(getAttachments(projectId, null, null, 'ovb__Project__c')));
   expect(records.state().recordFiles[projectId]).toEqual([]);
 });

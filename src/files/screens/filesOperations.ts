@@ -29,23 +29,23 @@ import { fileTransfer } from '../../platform/fileTransfer';
 import { fileOpener } from '../../platform/fileOpener';
 import { getUrlAndFetchParams } from './previewModel';
 
-export type FilesThunk<R = unknown> = (dispatch: Dispatch<UnknownAction>, getState: () => RootState) => R;
+type FilesThunk<R = unknown> = (dispatch: Dispatch<UnknownAction>, getState: () => RootState) => R;
 
 export type { DeviceCoordinates };
 
 /** A parent as the screens hand it to an upload: the list's parent plus the upload's context. */
 export type ScreenParentItem = FileParentItem & { [key: string]: unknown };
 
-export interface DownloadFailure {
+interface DownloadFailure {
   errorMessage?: string;
 }
 
-export type DownloadDone = (
+type DownloadDone = (
   failed: readonly unknown[],
   error?: DownloadFailure | null,
   followUp?: (() => void) | null,
 ) => void;
-export type DeleteDone = (failedKeys: readonly string[], reason?: string | null) => void;
+type DeleteDone = (failedKeys: readonly string[], reason?: string | null) => void;
 
 export interface DeferredUpload {
   addFileParams: unknown;

@@ -50,7 +50,7 @@ export const MENU = Object.freeze({
   cancel: 'Cancel',
 });
 
-export function isPreviewPicture(file: FileEntry, mobileConfig: AnyMap | null | undefined): boolean {
+function isPreviewPicture(file: FileEntry, mobileConfig: AnyMap | null | undefined): boolean {
   return isImageFileType(getFileExt(textOf(file.fileType), textOf(file.name), mobileConfig as never));
 }
 
@@ -70,7 +70,7 @@ export function getMenuOptions(
   return options;
 }
 
-export interface IndicatorPlace {
+interface IndicatorPlace {
   top: string;
   left: string;
 }
@@ -85,7 +85,7 @@ export function indicatorPosition(ios: boolean, landscape: boolean, tablet: bool
   return { top: `${top}%`, left: `${left}%` };
 }
 
-export interface DownloadAddress {
+interface DownloadAddress {
   url: string;
   headers: Record<string, string>;
 }

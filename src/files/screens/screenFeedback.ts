@@ -38,7 +38,7 @@ export function screenClock(): ScreenClock {
   return clock;
 }
 
-export interface ScreenTimers {
+interface ScreenTimers {
   /** Runs `run` after the delay unless the screen has gone by then. */
   later(run: () => void, milliseconds: number): void;
   mounted: { readonly current: boolean };
@@ -67,7 +67,7 @@ export function useScreenTimers(): ScreenTimers {
   return { later, mounted };
 }
 
-export interface ResultBanner {
+interface ResultBanner {
   banner: Banner;
   setBanner(next: Banner): void;
   /** Shows a result, then after `milliseconds` hides it and runs the follow-up. */

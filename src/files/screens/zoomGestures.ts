@@ -13,20 +13,20 @@ export interface ZoomState {
   y: number;
 }
 
-export const MIN_SCALE = 1;
+const MIN_SCALE = 1;
 export const MAX_SCALE = 4;
-export const DOUBLE_TAP_SCALE = 2.5;
+const DOUBLE_TAP_SCALE = 2.5;
 export const DOUBLE_TAP_MS = 300;
 /** A touch held this long is a long press, which does nothing here. */
-export const LONG_PRESS_MS = 500;
+const LONG_PRESS_MS = 500;
 /** Movement under which a touch still counts as a tap. */
-export const TAP_SLOP = 10;
+const TAP_SLOP = 10;
 /** Downward travel that closes the gallery; it must also be mostly vertical. */
-export const SWIPE_DOWN_DISTANCE = 120;
+const SWIPE_DOWN_DISTANCE = 120;
 
 export const UNZOOMED: ZoomState = Object.freeze({ scale: 1, x: 0, y: 0 });
 
-export type GestureOutcome = 'none' | 'tap' | 'doubleTap' | 'swipeDown';
+type GestureOutcome = 'none' | 'tap' | 'doubleTap' | 'swipeDown';
 
 function distance(a: TouchPoint, b: TouchPoint): number {
   return Math.hypot(a.x - b.x, a.y - b.y);
@@ -36,7 +36,7 @@ function centre(a: TouchPoint, b: TouchPoint): TouchPoint {
   return { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
 }
 
-export function clampScale(scale: number): number {
+function clampScale(scale: number): number {
   if (!Number.isFinite(scale)) return MIN_SCALE;
   return Math.min(MAX_SCALE, Math.max(MIN_SCALE, scale));
 }

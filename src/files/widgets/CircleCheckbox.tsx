@@ -4,7 +4,7 @@ import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { colors } from '../../ui/palette';
 import Icon from '../../ui/widgets/Icon';
 
-export interface CircleCheckboxProps {
+interface CircleCheckboxProps {
   visible: boolean;
   selected?: boolean;
   style?: StyleProp<ViewStyle>;

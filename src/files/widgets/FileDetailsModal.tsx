@@ -12,7 +12,7 @@ import { colors, GLOBAL_FONT } from '../../ui/palette';
 import IconButton from '../../ui/widgets/IconButton';
 import InfoBanner from '../../ui/widgets/InfoBanner';
 
-export interface FileDetailsModalProps {
+interface FileDetailsModalProps {
   visible: boolean;
   infoVisible: boolean;
   id: string | undefined;

@@ -16,9 +16,9 @@ import { fileTypeWord, getFileById, isSelectable, isUserAddedImage, textOf } fro
 import FileThumbnail from './FileThumbnail';
 
 /** A row asks for its thumbnail at most once in this time. */
-export const THUMBNAIL_REQUEST_INTERVAL_MS = 5000;
+const THUMBNAIL_REQUEST_INTERVAL_MS = 5000;
 
-export interface FileListItemProps {
+interface FileListItemProps {
   parentId: string;
   id: string;
   index: number;

@@ -7,7 +7,7 @@ import { GLOBAL_FONT } from '../../ui/palette';
 import Icon, { getFileTypeIconList } from '../../ui/widgets/Icon';
 import CircleCheckbox from './CircleCheckbox';
 
-export interface FileThumbnailProps {
+interface FileThumbnailProps {
   thumb?: string | null;
   type?: string | null;
   status?: string | null;
@@ -24,7 +24,7 @@ export interface FileThumbnailProps {
   testID?: string;
 }
 
-export interface ThumbnailSource {
+interface ThumbnailSource {
   source: ImageSourcePropType | null;
   resizeMode: 'cover' | 'contain';
 }

@@ -1,11 +1,11 @@
 // Names of picked files made unique among the files a parent already has. The storage providers
 // refuse "#" and "%" in names, so those are dropped first.
-export interface NamedFile {
+interface NamedFile {
   name?: unknown;
   [key: string]: unknown;
 }
 
-export interface RenamableFile {
+interface RenamableFile {
   fileName?: string;
   filename?: string;
   [key: string]: unknown;

@@ -9,7 +9,7 @@ import type { MetadataList } from '../../core/objectMetadataHelpers';
 import { buildCardModel, type CardItem } from './itemCardModel';
 import RecordCard from './RecordCard';
 
-export interface ItemCardProps {
+interface ItemCardProps {
   item: CardItem;
   testID?: string;
   overlay?: React.ReactNode;

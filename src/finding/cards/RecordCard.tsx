@@ -15,7 +15,7 @@ import { colors } from '../../ui/palette';
 import { renderImageIcon } from '../../ui/widgets/Icon';
 import type { CardClickAction } from './cardTypes';
 
-export interface RecordCardProps {
+interface RecordCardProps {
   anyItem: Partial<CommonCardObject>;
   onClickAction: CardClickAction;
   testID?: string;

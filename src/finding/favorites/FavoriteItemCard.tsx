@@ -10,7 +10,7 @@ import { getObjectMetadata, type MetadataList } from '../../core/objectMetadataH
 import type { CardClickAction } from '../cards/cardTypes';
 import RecordCard from '../cards/RecordCard';
 
-export interface FavoriteItemCardProps {
+interface FavoriteItemCardProps {
   item: FavoriteItem;
   testID?: string;
 }

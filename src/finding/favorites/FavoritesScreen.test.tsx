@@ -96,7 +96,7 @@ test('lists only record favourites of the session objects, opens the target, and
   await waitFor(() => expect(cardNames('ovFavoriteItem').sort()).toEqual(['Harbour Point', 'Ridge Yard']));
 
   const added = (store.getState().favoriteItems ?? []).find((favorite) => favorite.target === ridge) as FavoriteItem;
-  await run(viewFavoriteItem(added.id));
+  await act(() => run(viewFavoriteItem(added.id)));
   const loadsBefore = app.requests('GET').filter((request) => request.path.endsWith('/ui-api/favorites')).length;
   act(() => deviceEvents.emit(REFRESH_FAVORITES));
   await waitFor(() =>
@@ -109,13 +109,13 @@ test('lists only record favourites of the session objects, opens the target, and
   await act(() => run(deleteFavoriteItem(added.id)));
   await waitFor(() => expect(cardNames('ovFavoriteItem')).toEqual(['Harbour Point']));
   const onError = jest.fn();
-  await run(deleteFavoriteItem(added.id, undefined, onError));
+  await act(() => run(deleteFavoriteItem(added.id, undefined, onError)));
   expect(onError).toHaveBeenCalled();
-  await expect(run(viewFavoriteItem('../x'))).rejects.toThrow('Invalid favorite id');
+  await expect(act(() => run(viewFavoriteItem('../x')))).rejects.toThrow('Invalid favorite id');
   // A target that is no record id never reaches the org.
   const posts = app.requests('POST').length;
   const onAddError = jest.fn();
-  await run(addFavoriteItem(favoriteBody("x' OR 1=1"), undefined, onAddError));
+  await act(() => run(addFavoriteItem(favoriteBody("x' OR 1=1"), undefined, onAddError)));
   expect(onAddError).toHaveBeenCalled();
   expect(app.requests('POST')).toHaveLength(posts);
 

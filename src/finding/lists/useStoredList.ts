@@ -6,7 +6,7 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 
 import { handleError } from '../../core/errors';
 
-export interface StoredListOptions<S, T> {
+interface StoredListOptions<S, T> {
   /** The store's list; null or undefined until the first load. */
   stored: S | null | undefined;
   online: boolean;
@@ -16,7 +16,7 @@ export interface StoredListOptions<S, T> {
   load: (onError: (failure: unknown) => void) => unknown;
 }
 
-export interface StoredList<T> {
+interface StoredList<T> {
   shown: T[];
   loading: boolean;
   refreshing: boolean;

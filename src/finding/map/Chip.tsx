@@ -6,7 +6,7 @@ import { truncate } from '../../core/text';
 import { colors, GLOBAL_FONT } from '../../ui/palette';
 import Icon from '../../ui/widgets/Icon';
 
-export interface ChipProps {
+interface ChipProps {
   title?: string;
   clickable?: boolean;
   selected?: boolean;

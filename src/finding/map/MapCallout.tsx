@@ -14,7 +14,7 @@ import IconButton from '../../ui/widgets/IconButton';
 import type { FieldSetEntry } from './mapConfiguration';
 import type { MapRecord } from './mapFilters';
 
-export interface MapCalloutProps {
+interface MapCalloutProps {
   record: MapRecord;
   fieldSet: readonly FieldSetEntry[];
   onClose: () => void;

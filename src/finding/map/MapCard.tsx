@@ -4,7 +4,7 @@ import React from 'react';
 
 import SiteMapScreen, { type SiteMapHandle } from './SiteMapScreen';
 
-export interface MapCardProps {
+interface MapCardProps {
   displayOnly?: boolean;
   navigation?: { navigate: (name: string, params?: object) => void };
   ref?: React.Ref<SiteMapHandle>;

@@ -18,7 +18,7 @@ import {
   getSelectedDistanceText,
 } from './mapUtils';
 
-export interface MapFilterSheetProps {
+interface MapFilterSheetProps {
   visible: boolean;
   filters: readonly FilterSection[];
   selection: FilterSelection;
@@ -33,7 +33,7 @@ export interface MapFilterSheetProps {
   onSlidingComplete: (position: number) => void;
 }
 
-export const NO_LOCATION_TEXT =
+const NO_LOCATION_TEXT =
   "Can't find your location. Make sure location services are on and you have authorized the app to use them.";
 
 function DistanceSection(props: MapFilterSheetProps): React.JSX.Element {

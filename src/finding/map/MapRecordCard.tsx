@@ -8,7 +8,7 @@ import { colors, GLOBAL_FONT } from '../../ui/palette';
 import type { FieldSetEntry } from './mapConfiguration';
 import type { MapRecord } from './mapFilters';
 
-export interface MapRecordCardProps {
+interface MapRecordCardProps {
   data: { item: MapRecord; index?: number };
   fields: readonly FieldSetEntry[];
   onCardPress?: () => void;

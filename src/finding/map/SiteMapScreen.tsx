@@ -69,10 +69,10 @@ import {
 } from './siteMapController';
 
 /** Hosts of the platforms' directions links; only their paths and query parameters are fixed. */
-export const directionsHosts = { apple: 'https://maps.apple.com', google: 'https://www.google.com' };
+const directionsHosts = { apple: 'https://maps.apple.com', google: 'https://www.google.com' };
 
-export const LOCATION_REASON = 'Location is needed to show nearby sites.';
-export const NO_RECORDS_TEXT = 'No records found. Try searching something else or in a different area.';
+const LOCATION_REASON = 'Location is needed to show nearby sites.';
+const NO_RECORDS_TEXT = 'No records found. Try searching something else or in a different area.';
 
 /** The device storage of the two stored map choices; tests hand in their own. */
 export const siteMapServices: { storage: SiteMapDependencies['storage'] } = { storage: EncryptedStorage };
@@ -81,7 +81,7 @@ export interface SiteMapHandle {
   onRefresh: () => void;
 }
 
-export interface SiteMapScreenProps {
+interface SiteMapScreenProps {
   displayOnly?: boolean;
   navigation?: { navigate: (name: string, params?: object) => void; goBack?: () => void };
 }
@@ -97,7 +97,7 @@ function isAndroid(): boolean {
   return getPlatformPersona() !== 'ios';
 }
 
-export function directionsLink(position: { latitude: number; longitude: number }): string {
+function directionsLink(position: { latitude: number; longitude: number }): string {
   const destination = `${position.latitude},${position.longitude}`;
   if (!isAndroid()) return `${directionsHosts.apple}/?daddr=${encodeURIComponent(destination)}&dirflg=d`;
   return `${directionsHosts.google}/maps/dir/?api=1&destination=${encodeURIComponent(destination)}&dir_action=navigate`;

@@ -21,7 +21,7 @@ export const EMPTY_COLLECTION: MarkerCollection = Object.freeze({
   type: 'FeatureCollection',
   features: [],
 }) as MarkerCollection;
-export const FALLBACK_MARKER_COLOR = 'green';
+const FALLBACK_MARKER_COLOR = 'green';
 
 export function generateGeojson(
   records: readonly MapRecord[],

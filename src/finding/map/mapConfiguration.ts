@@ -65,11 +65,11 @@ export interface MapConfigurationAnswer {
 }
 
 export const DEFAULT_ZOOM = 10;
-export const MIN_ZOOM = 1;
-export const MAX_ZOOM = 20;
+const MIN_ZOOM = 1;
+const MAX_ZOOM = 20;
 export const DEFAULT_MAX_CLUSTERING_ZOOM = 12;
 
-export function distanceSection(configured: boolean): FilterSection {
+function distanceSection(configured: boolean): FilterSection {
   return {
     fieldLabel: getLabel(configured ? 'Distance:' : 'Near me'),
     fieldName: 'SLIDER',
@@ -85,7 +85,7 @@ export function distanceSection(configured: boolean): FilterSection {
 const HEX_COLOR = /^(?:#|0x)([0-9a-f]{6}|[0-9a-f]{3})$/i;
 const FUNCTIONAL_COLOR = /^(?:rgb|rgba|hsl|hsla)\([^)]*\)$/i;
 
-export function correctColor(value: unknown): string {
+function correctColor(value: unknown): string {
   const text = typeof value === 'string' ? value.replace(/\s/g, '') : '';
   if (FUNCTIONAL_COLOR.test(text)) return text;
   const hex = HEX_COLOR.exec(text);
@@ -136,12 +136,12 @@ export function configuredZoom(value: unknown): number {
   return parsed ? parsed : DEFAULT_ZOOM;
 }
 
-export interface Coordinates {
+interface Coordinates {
   latitude: number;
   longitude: number;
 }
 
-export function configuredCenter(center: MapConfiguration['defaultMapCenter']): Coordinates | undefined {
+function configuredCenter(center: MapConfiguration['defaultMapCenter']): Coordinates | undefined {
   if (!center || typeof center !== 'object') return undefined;
   const latitude = numberOf(center.latitude ?? center.lat);
   const longitude = numberOf(center.longitude ?? center.long);
@@ -161,7 +161,7 @@ function listOf<T>(value: unknown): T[] {
 }
 
 /** What an applied configuration puts into the screen state. */
-export interface AppliedConfiguration {
+interface AppliedConfiguration {
   mappingObject: string;
   locationField: string;
   searchField: string;
@@ -197,7 +197,7 @@ export function defaultConfiguration(ns: string): AppliedConfiguration {
   };
 }
 
-export interface ConfiguredMap extends AppliedConfiguration {
+interface ConfiguredMap extends AppliedConfiguration {
   markerColors: MarkerColors;
   displayFieldMetadata?: MapConfiguration['displayFieldMetadata'];
   mapConfigId?: string;

@@ -95,7 +95,7 @@ export function getMarkersInRegion(
   });
 }
 
-export interface FilterContext {
+interface FilterContext {
   loadedRecords: readonly MapRecord[];
   region: RegionBoundaries | null | undefined;
   locationField: string;
@@ -148,7 +148,7 @@ export function filterBySearchText(
   return records.filter((record) => fields.some((field) => textOf(record[field]).toLowerCase().includes(needle)));
 }
 
-export interface ActiveChip {
+interface ActiveChip {
   key: string;
   value: unknown;
   more?: number;

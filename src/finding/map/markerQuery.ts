@@ -3,16 +3,16 @@
 import { locations } from '../../core/appConstants';
 import { escapeSoql, isValidApiName, isValidFieldPath } from '../../core/queries';
 
-export const DISPLAY_ONLY_LIMIT = 200;
+const DISPLAY_ONLY_LIMIT = 200;
 export const MARKER_CAP = 10000;
-export const MARKER_QUERY_PATH = '/services/data/v43.0/query/?q=';
+const MARKER_QUERY_PATH = '/services/data/v43.0/query/?q=';
 
-export interface MapCentre {
+interface MapCentre {
   latitude: number;
   longitude: number;
 }
 
-export class InvalidMapConfigurationError extends Error {}
+class InvalidMapConfigurationError extends Error {}
 
 export function builtInCentre(): MapCentre {
   return { latitude: locations.orvanta_pa.lat, longitude: locations.orvanta_pa.long };

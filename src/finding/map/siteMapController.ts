@@ -52,10 +52,10 @@ import {
   MARKER_CAP,
 } from './markerQuery';
 
-export const NOT_SETUP_TEXT =
+const NOT_SETUP_TEXT =
   'Your organization is not setup correctly to use this map. Please reach out to your Orvanta administrator for assistance.';
-export const OFFLINE_TEXT = "Can't load markers when you are offline";
-export const LOADING_TEXT = 'Loading Locations...';
+const OFFLINE_TEXT = "Can't load markers when you are offline";
+const LOADING_TEXT = 'Loading Locations...';
 
 export interface SiteMapState {
   loading: boolean;
@@ -144,7 +144,7 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-export function initialSiteMapState(displayOnly: boolean): SiteMapState {
+function initialSiteMapState(displayOnly: boolean): SiteMapState {
   return {
     loading: true,
     infoVisible: true,

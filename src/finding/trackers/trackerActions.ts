@@ -10,7 +10,7 @@ import { registerAppActions } from '../../core/store/appActions';
 import type { RootState } from '../../core/store/rootReducer';
 import { featureActionTypes, type OrgRecord } from '../../core/store/slices';
 
-export const TRACKERS_QUERY_PATH = '/services/data/v43.0/query/';
+const TRACKERS_QUERY_PATH = '/services/data/v43.0/query/';
 
 export type TrackerFields = Record<string, { apiName?: string } | null | undefined> | null | undefined;
 
@@ -19,13 +19,13 @@ function text(value: unknown): string {
 }
 
 /** The field to sort by: the standard last view when the object info has it, else the package's. */
-export function trackerSortField(fields: TrackerFields, ns: string): string | undefined {
+function trackerSortField(fields: TrackerFields, ns: string): string | undefined {
   const standard = fields?.LastViewedDate?.apiName;
   if (standard) return standard;
   return fields?.[`${ns}LastViewedDate__c`]?.apiName ?? undefined;
 }
 
-export function trackersQuery(ns: string, userId: string, sortField: string | undefined): string {
+function trackersQuery(ns: string, userId: string, sortField: string | undefined): string {
   const user = escapeSoql(userId);
   const query =
     `SELECT Id, Name, CreatedById, CreatedBy.Name, CreatedDate, LastModifiedDate, LastViewedDate, ` +

@@ -2,7 +2,7 @@
 // from the opener's object list.
 import { navigateToRecord, parseQueryString, type QueryValue } from '../../core/navigationService';
 
-export interface TrackerObjectList {
+interface TrackerObjectList {
   sobjects?: { name?: unknown; label?: unknown }[] | null;
 }
 

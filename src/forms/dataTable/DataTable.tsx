@@ -8,12 +8,12 @@ import type { DataTableRow } from '../../core/store/slices';
 import { screenOrientation } from '../../platform/screenOrientation';
 import DataTableCell, { type CellPress, type RenderCell } from './DataTableCell';
 
-export interface DataTableColumn {
+interface DataTableColumn {
   header: string;
   values: { value?: unknown; dataType?: string; lookupInfo?: { referenceTo?: unknown; id?: unknown } }[];
 }
 
-export interface DataTableProps {
+interface DataTableProps {
   data?: DataTableRow[] | { id?: string; row?: DataTableRow['row'] }[];
   onPress?: (press: CellPress) => void;
   onLongPress?: (press: CellPress & { rowIndex?: number }) => void;
@@ -29,7 +29,7 @@ export interface DataTableProps {
 const DEFAULT_COLUMNS = { portrait: 2, landscape: 4 };
 
 /** The lines regrouped as columns, headed by the keys of the first line's cells. */
-export function columnsOf(data: DataTableProps['data']): DataTableColumn[] {
+function columnsOf(data: DataTableProps['data']): DataTableColumn[] {
   const first = data?.[0];
   if (!data || data.length === 0 || !first?.row) return [];
   return Object.keys(first.row).map((header) => ({

@@ -11,7 +11,7 @@ export const CELL_HEIGHT = 35;
 /** The base of every cell text, also of the texts the table's owner draws into its cells. */
 export const baseCellStyle: TextStyle = { paddingTop: 4, paddingBottom: 4, paddingRight: 20, fontFamily: GLOBAL_FONT };
 
-export interface LookupInfo {
+interface LookupInfo {
   referenceTo?: unknown;
   id?: unknown;
 }
@@ -29,7 +29,7 @@ export type RenderCell = (
   locale: string,
 ) => React.ReactNode;
 
-export interface DataTableCellProps {
+interface DataTableCellProps {
   isHeader?: boolean;
   value?: unknown;
   dataType?: string;

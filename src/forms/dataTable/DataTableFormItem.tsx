@@ -39,7 +39,7 @@ import {
 } from './dataTableLogic';
 
 export const UPDATE_DATA_TABLE_FORM_ITEMS = 'updateDataTableFormItems';
-export const DATA_TABLE_DETAIL_ROUTE = 'DataTableDetail';
+const DATA_TABLE_DETAIL_ROUTE = 'DataTableDetail';
 
 export interface DataTableFormItemProps {
   fieldId: string;

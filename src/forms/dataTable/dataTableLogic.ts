@@ -59,7 +59,7 @@ export function getRelationshipPath(relationshipPath: string, description: Objec
   return relationshipPath === parentFormItemApiName ? getParentFormItemField(description) : relationshipPath;
 }
 
-export interface RelationshipPreloads {
+interface RelationshipPreloads {
   filterCriteria?: string;
   relationshipPath?: string;
   relationshipId: string;
@@ -118,7 +118,7 @@ export function preloadedFieldsForDetail(
   return [...fields, ...jobValues(input)];
 }
 
-export interface RowSignatureState {
+interface RowSignatureState {
   signed: boolean;
   /** The row's local signature file is one added on this device that has not been confirmed yet. */
   pending: boolean;

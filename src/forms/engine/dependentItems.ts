@@ -4,7 +4,7 @@ import { fileAnswer, isFileItemType, noFileAnswer } from './itemStatus';
 import { Evaluator, type EvaluationFormItem, type RenderLogicResult } from './renderLogic';
 import { isEmptyText, type RecordAttributes, type SfRecord } from './types';
 
-export type RenderLogicResults = Record<string, RenderLogicResult>;
+type RenderLogicResults = Record<string, RenderLogicResult>;
 
 export interface RenderLogicPatch {
   Id: string;
@@ -12,14 +12,14 @@ export interface RenderLogicPatch {
   [field: string]: unknown;
 }
 
-export interface CascadeResult {
+interface CascadeResult {
   allItems: SfRecord[];
   modifiedItems: RenderLogicPatch[];
 }
 
-export type FormItemPatch = Record<string, unknown>;
+type FormItemPatch = Record<string, unknown>;
 
-export function toEvaluationItem(item: SfRecord, ns: string): EvaluationFormItem {
+function toEvaluationItem(item: SfRecord, ns: string): EvaluationFormItem {
   const fieldType = item[`${ns}Field_Type__c`];
   let value: unknown = item[`${ns}Value__c`];
   if (fieldType === formItemTypes.result) value = item[`${ns}Result__c`];

@@ -102,7 +102,7 @@ export function createChecklistItemSoql(
 const entryOf = (list: MetadataList | null | undefined, name: string): MetadataEntry | undefined =>
   list ? getObjectMetadata(list, name) : undefined;
 
-export function getBaseFormFields(ns: string, objectsMetadata: MetadataList | null | undefined): string[] {
+function getBaseFormFields(ns: string, objectsMetadata: MetadataList | null | undefined): string[] {
   const formEntry = entryOf(objectsMetadata, `${ns}Checklist__c`);
   const template = isFieldAvailable(`${ns}Form_Template__c`, formEntry)
     ? [`${ns}Form_Template__c`, `${ns}Form_Template__r.Name`]
@@ -170,7 +170,7 @@ export function getFieldsForFormQuery(
   return [...new Set(paths)];
 }
 
-export interface LookupNameFields {
+interface LookupNameFields {
   missingMetadata: Record<string, string>;
   resolvedLookups: string[];
 }
@@ -200,7 +200,7 @@ export function getLookupNameFields(
   return result;
 }
 
-export const MAX_LOOKUP_NAME_PASSES = 3;
+const MAX_LOOKUP_NAME_PASSES = 3;
 
 /**
  * Resolves the paths, asking for the metadata of missing objects between passes. An object whose

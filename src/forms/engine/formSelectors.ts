@@ -10,7 +10,7 @@ import { recordFromSlice, type RecordsSlice, type SfRecord } from './types';
 export type FormsSelectorState = Pick<RootState, 'forms' | 'records' | 'mobileConfig'>;
 
 /** Selector properties naming the form: `formId`, else the `id` parameter of the screen's route. */
-export interface FormSelectorProps {
+interface FormSelectorProps {
   formId?: string;
   route?: { params?: { id?: string } };
   navigation?: { state?: { params?: { id?: string } } };
@@ -23,9 +23,9 @@ export interface SectionProgress {
   completed: number;
 }
 
-export type SectionsProgressMap = Record<string, SectionProgress>;
+type SectionsProgressMap = Record<string, SectionProgress>;
 
-export function formIdOfProps(props: FormSelectorProps | null | undefined): string | undefined {
+function formIdOfProps(props: FormSelectorProps | null | undefined): string | undefined {
   return props?.formId ?? props?.route?.params?.id ?? props?.navigation?.state?.params?.id;
 }
 

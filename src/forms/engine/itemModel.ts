@@ -101,7 +101,7 @@ export function constructFormItem(item: SfRecord | null | undefined, ns: string)
 }
 
 /** The item has a template of its own (not a template-less item flagged at load). */
-export function hasTemplate(item: SfRecord, ns: string): boolean {
+function hasTemplate(item: SfRecord, ns: string): boolean {
   return !isEmptyText(item[`${ns}Checklist_Item_Template__c`]) && !item[`${ns}No_Template__c`];
 }
 

@@ -3,7 +3,7 @@ import { colors } from '../../ui/palette';
 import { formItemTypes, type FormItemView } from './itemModel';
 import { isEmptyText } from './types';
 
-export type FormItemStatusValue = 'Complete' | 'In Progress' | 'Incomplete';
+type FormItemStatusValue = 'Complete' | 'In Progress' | 'Incomplete';
 
 export interface FormItemStatus {
   status: FormItemStatusValue;

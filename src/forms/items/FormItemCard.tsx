@@ -18,7 +18,7 @@ import FormItemMenu from './FormItemMenu';
 import type { FormItemUpdateHandler } from './FormItemInput';
 import { fieldReferencePath } from './itemPatch';
 
-export interface FormItemCardProps {
+interface FormItemCardProps {
   children?: React.ReactNode;
   formItem: SfRecord;
   formData?: SfRecord;
@@ -33,7 +33,7 @@ export interface FormItemCardProps {
   testID?: string;
 }
 
-export const HIGHLIGHT_DURATION = 5000;
+const HIGHLIGHT_DURATION = 5000;
 const EMPHASISED_TYPES = new Set([
   'text',
   'string',

@@ -9,7 +9,7 @@ import { colors, GLOBAL_FONT } from '../../ui/palette';
 import AppButton from '../../ui/widgets/AppButton';
 import IconButton from '../../ui/widgets/IconButton';
 
-export interface FormItemCommentModalProps {
+interface FormItemCommentModalProps {
   modalVisible: boolean;
   name?: string;
   description?: string;

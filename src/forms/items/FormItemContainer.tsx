@@ -10,13 +10,13 @@ import FormItemCard from './FormItemCard';
 import FormItemInput, { type FormItemUpdateHandler } from './FormItemInput';
 import { buildItemChange, relationshipPathUpdates, type RecordPathUpdate } from './itemPatch';
 
-export type ItemUpdatedHandler = (
+type ItemUpdatedHandler = (
   patch: SfRecord,
   formRecordValues: Record<string, unknown> | undefined,
   pathUpdates: RecordPathUpdate[],
 ) => void;
 
-export interface FormItemContainerProps {
+interface FormItemContainerProps {
   formId: string;
   formItemId: string;
   itemIndex: number;

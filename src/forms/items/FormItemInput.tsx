@@ -54,7 +54,7 @@ export type FormItemUpdateHandler = (
   formRecordValues?: Record<string, unknown>,
 ) => void;
 
-export interface FormItemInputProps {
+interface FormItemInputProps {
   formItem: SfRecord;
   formData?: SfRecord;
   ns: string;

@@ -19,21 +19,21 @@ import { wireGeofenceServices } from './geofenceWiring';
 
 wireGeofenceServices();
 
-export interface FormItemMenuProps {
+interface FormItemMenuProps {
   item: SfRecord;
   location?: SiteLocation | null;
   updateFormItem?: (value: unknown, updateType: number) => void;
   menuColor?: string;
 }
 
-export interface FilesUploadRequest {
+interface FilesUploadRequest {
   option: string;
   files: PickedFile[];
   mobileUploadSource: string;
 }
 
 /** The upload request of a pick: the captured file, or the picked files, with their source. */
-export function uploadRequestFor(value: string, files: PickedFile[] | undefined): FilesUploadRequest {
+function uploadRequestFor(value: string, files: PickedFile[] | undefined): FilesUploadRequest {
   const list = files ?? [];
   if (value === AttachmentOption.TAKE_PHOTO.value || value === AttachmentOption.TAKE_VIDEO.value) {
     return { option: value, files: list.slice(0, 1), mobileUploadSource: mobileFileSource.camera };

@@ -3,12 +3,12 @@ import React from 'react';
 import LookupField from '../../records/lookup/LookupField';
 import { decodeEscapes } from './itemInputRules';
 
-export interface ChosenRecord {
+interface ChosenRecord {
   Name?: string;
   Id?: string;
 }
 
-export interface ItemLookupInputProps {
+interface ItemLookupInputProps {
   testID?: string;
   /** The related record's name, as the form record holds it. */
   shownText?: unknown;

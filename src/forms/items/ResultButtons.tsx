@@ -7,7 +7,7 @@ import { colors, GLOBAL_FONT } from '../../ui/palette';
 import Icon from '../../ui/widgets/Icon';
 import { resultForPress } from './itemInputRules';
 
-export interface ResultButtonsProps {
+interface ResultButtonsProps {
   value?: string | null;
   onResultChange?: (result: string | null, updateType: number) => void;
   testID?: string;

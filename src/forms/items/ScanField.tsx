@@ -6,11 +6,11 @@ import TextAreaField, { type TextAreaFieldProps } from '../../records/editors/Te
 import { colors } from '../../ui/palette';
 import IconButton from '../../ui/widgets/IconButton';
 
-export interface ScanEvent {
+interface ScanEvent {
   data?: unknown;
 }
 
-export interface ScanFieldProps extends Omit<TextAreaFieldProps, 'value' | 'onValueChange'> {
+interface ScanFieldProps extends Omit<TextAreaFieldProps, 'value' | 'onValueChange'> {
   value?: string | null;
   onValueChange?: (text: string) => void;
 }

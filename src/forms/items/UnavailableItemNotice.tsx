@@ -6,7 +6,7 @@ import { decodeHtmlEntities } from '../../core/text';
 import { colors, GLOBAL_FONT } from '../../ui/palette';
 import Icon from '../../ui/widgets/Icon';
 
-export interface UnavailableItemNoticeProps {
+interface UnavailableItemNoticeProps {
   testID?: string;
   iconName: string;
   text: string;

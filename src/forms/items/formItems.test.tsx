@@ -18,6 +18,11 @@ import { buildItemChange } from './itemPatch';
 import { onMultiPicklistValuesChange, onTextFieldChanged, validateInput } from './itemInputRules';
 
 jest.mock('../../platform/alert', () => jest.requireActual('../../platform/alert/index.ts'));
+// The highlight test steps the fade's frames itself: the running animation driver stands in for
+// the one a test run gets (animations disabled, values set at once).
+jest.mock('react-native/Libraries/Animated/AnimatedMock', () =>
+  jest.requireActual('react-native/Libraries/Animated/AnimatedImplementation'),
+);
 const dialogs = alert as MemoryAlert;
 
 let booted: BootedStore;

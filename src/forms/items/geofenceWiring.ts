@@ -16,7 +16,7 @@ type PositionServices = Pick<
 >;
 
 /** The position services of the geofence rules over the location module. */
-export function locationServices(): PositionServices {
+function locationServices(): PositionServices {
   let pending: ReturnType<GeofenceServices['getCurrentLocation']> | null = null;
   return {
     requestLocationPermissions,

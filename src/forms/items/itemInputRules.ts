@@ -4,7 +4,7 @@ import { formItemUpdateTypes } from '../../core/appConstants';
 import { formatDateTimeApex, getLocaleDateAndTime, type DateTimeInput } from '../../core/dates';
 import { isEmptyText } from '../engine/types';
 
-export interface ChoiceOption {
+interface ChoiceOption {
   label: string;
   value: string;
 }
@@ -17,7 +17,7 @@ export interface ItemUpdate {
   formRecordValues?: Record<string, unknown>;
 }
 
-export const DEFAULT_CURRENCY_SYMBOL = '$';
+const DEFAULT_CURRENCY_SYMBOL = '$';
 
 const NUMERIC_TYPES = new Set(['Double', 'Percent', 'Currency']);
 
@@ -90,7 +90,7 @@ export function choiceOptions(
 }
 
 /** The stored multi-select answer: positions in choice order joined by ";". */
-export function multiPicklistAnswer(positions: readonly (number | string)[]): string {
+function multiPicklistAnswer(positions: readonly (number | string)[]): string {
   return positions.map((position) => String(position)).join(';');
 }
 
@@ -103,10 +103,7 @@ export function multiPicklistSelection(value: unknown): string[] {
 }
 
 /** The referenced field's own value of the chosen positions: each option's value followed by ";". */
-export function multiPicklistFormatted(
-  positions: readonly (number | string)[],
-  options: readonly ChoiceOption[],
-): string {
+function multiPicklistFormatted(positions: readonly (number | string)[], options: readonly ChoiceOption[]): string {
   return positions
     .map((position) => {
       const option = options[Number(position)];

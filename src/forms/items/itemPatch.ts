@@ -11,7 +11,7 @@ import { isPlainObject, type SfRecord } from '../engine/types';
 
 export type { RecordPathUpdate };
 
-export interface ItemChange {
+interface ItemChange {
   patch: SfRecord;
   pathUpdates: RecordPathUpdate[];
 }

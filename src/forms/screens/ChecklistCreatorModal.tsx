@@ -22,7 +22,7 @@ import type { PicklistOption } from '../../records/editors/choiceValues';
 import { colors, GLOBAL_FONT } from '../../ui/palette';
 import { createChecklist, retreiveChecklistTemplates, type ChecklistTemplate } from '../actions/checklistCreation';
 
-export interface ChecklistRelatedIds {
+interface ChecklistRelatedIds {
   assignedToId: string;
   parentId: string;
   projectId?: string;
@@ -34,7 +34,7 @@ export interface CreatedChecklist {
   Name: string;
 }
 
-export interface ChecklistCreatorModalProps {
+interface ChecklistCreatorModalProps {
   visible: boolean;
   relatedIds: ChecklistRelatedIds;
   onCancel: () => void;

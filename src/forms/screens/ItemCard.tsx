@@ -11,7 +11,7 @@ import { colors, GLOBAL_FONT } from '../../ui/palette';
 import { renderImageIcon } from '../../ui/widgets/Icon';
 import type { SfRecord } from '../engine/types';
 
-export interface ItemCardProps {
+interface ItemCardProps {
   item: SfRecord;
   overlay?: React.ReactNode;
   testID?: string;

@@ -3,7 +3,7 @@ import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
 
 import Icon, { type IconProps } from '../../ui/widgets/Icon';
 
-export interface SyncIndicatorProps extends Omit<IconProps, 'name' | 'containerStyle'> {
+interface SyncIndicatorProps extends Omit<IconProps, 'name' | 'containerStyle'> {
   error?: boolean;
   style?: StyleProp<ViewStyle>;
 }

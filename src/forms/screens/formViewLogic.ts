@@ -6,7 +6,7 @@ import type { RenderLogicPatch } from '../engine/dependentItems';
 import { orderSectionNames } from '../engine/selectors';
 import { isPlainObject, type FormStructure, type SfRecord } from '../engine/types';
 
-export interface SectionOption {
+interface SectionOption {
   label: string;
   value: string;
 }

@@ -5,7 +5,7 @@ import { getLabel } from '../../core/labels';
 import { commonStyles } from '../../ui/commonStyles';
 import { colors } from '../../ui/palette';
 
-export interface SpinnerOverlayProps {
+interface SpinnerOverlayProps {
   visible: boolean;
   text: string;
   testID?: string;

@@ -4,7 +4,7 @@ import type { AnyMap } from '../../core/store/slices';
 export const SIGNATURE_ROUTE = 'Signature';
 
 /** The record a signature belongs to: a form item, or a data-table row as {Id, Name "Signature", attributes}. */
-export interface SignatureItem {
+interface SignatureItem {
   Id: string;
   Name?: string;
   attributes?: { type?: string };

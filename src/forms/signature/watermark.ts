@@ -4,18 +4,18 @@ import { getSignatureTimestamp } from '../../core/dates';
 import type { WatermarkLayout } from '../../platform/drawingCanvas/types';
 import { GLOBAL_FONT } from '../../ui/palette';
 
-export const WATERMARK_PRODUCT = 'Orvanta';
+const WATERMARK_PRODUCT = 'Orvanta';
 export const WATERMARK_LINE_COUNT = 20;
-export const WATERMARK_REPEAT = 30;
-export const WATERMARK_SHIFT_RANGE = { min: 30, max: 100 } as const;
+const WATERMARK_REPEAT = 30;
+const WATERMARK_SHIFT_RANGE = { min: 30, max: 100 } as const;
 
 /** The repeated group: product, two blanks, timestamp, two blanks, field name and a blank. */
-export function watermarkText(timestamp: string, fieldName: string): string {
+function watermarkText(timestamp: string, fieldName: string): string {
   return `${WATERMARK_PRODUCT}  ${timestamp}  ${fieldName} `.repeat(WATERMARK_REPEAT);
 }
 
 /** A whole number between 30 and 100, both included. */
-export function randomShiftStep(random: () => number = Math.random): number {
+function randomShiftStep(random: () => number = Math.random): number {
   const { min, max } = WATERMARK_SHIFT_RANGE;
   return min + Math.floor(random() * (max - min + 1));
 }

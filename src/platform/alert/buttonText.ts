@@ -2,7 +2,7 @@ import { layerSettings } from '../layerSettings';
 
 import type { AlertButton } from './types';
 
-export const DEFAULT_BUTTON: AlertButton = { text: 'OK' };
+const DEFAULT_BUTTON: AlertButton = { text: 'OK' };
 
 /** Dialog buttons read in capitals on Android, as written on iOS. */
 export function dialogButtonText(text: string): string {

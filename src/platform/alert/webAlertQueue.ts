@@ -6,7 +6,7 @@ import type { AlertRequest, AlertService } from './types';
 
 const redactSecrets = (text: string): string => layerSettings().redactSecrets(text);
 
-export interface QueuedAlert extends AlertRequest {
+interface QueuedAlert extends AlertRequest {
   id: number;
 }
 

@@ -3,7 +3,7 @@
 import { createCrashReportingService, createMemoryCrashStorage } from './service';
 import type { CrashReport, CrashReportingService, ErrorAttachmentLog } from './types';
 
-export interface MemoryCrashReporting extends CrashReportingService {
+interface MemoryCrashReporting extends CrashReportingService {
   sent: Array<{ report: CrashReport; attachments: ErrorAttachmentLog[] }>;
   kept(): CrashReport[];
   /** The next sends fail. */

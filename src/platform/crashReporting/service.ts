@@ -12,10 +12,7 @@ import type {
 
 const redactSecrets = (text: string): string => layerSettings().redactSecrets(text);
 
-export type CrashPost = (
-  url: string,
-  payload: { report: CrashReport; attachments: ErrorAttachmentLog[] },
-) => Promise<void>;
+type CrashPost = (url: string, payload: { report: CrashReport; attachments: ErrorAttachmentLog[] }) => Promise<void>;
 
 const defaultPost: CrashPost = async (url, payload) => {
   const response = await fetch(url, {
@@ -53,7 +50,7 @@ function describe(error: unknown): CrashReport['exception'] {
   return { name: 'Error', message: redactSecrets(message) };
 }
 
-export interface CrashServiceOptions {
+interface CrashServiceOptions {
   storage: CrashReportStorage;
   enabled?: boolean;
   collectorUrl?: string | null;

@@ -3,7 +3,7 @@
 // nearest whole word, so the picture never shows half a word, and every line starts at the left edge.
 
 /** The drawn width of a text in the watermark's type. */
-export type MeasureText = (text: string) => number;
+type MeasureText = (text: string) => number;
 
 /** Words and the blanks before each: joining the parts gives the text back. */
 function parts(text: string): { lead: string; word: string; start: number }[] {

@@ -1,7 +1,7 @@
 // Plain Node (tests, tools): every request is recorded; a test can make the next one fail.
 import type { FileOpener } from './types';
 
-export interface MemoryFileOpener extends FileOpener {
+interface MemoryFileOpener extends FileOpener {
   readonly calls: { operation: 'openFile' | 'shareFile'; path: string; mimeType: string | null }[];
   /** Test hook: the next request rejects with this error. */
   failNext(error: Error): void;

@@ -40,7 +40,7 @@ function quoted(text: string): string {
 
 // A connection that breaks off mid-transfer is reported in the words the phone's HTTP stack uses, so
 // that callers recognise a transfer worth trying again whatever the platform.
-export const BROKEN_TRANSFER = 'unexpected end of stream';
+const BROKEN_TRANSFER = 'unexpected end of stream';
 
 function isBrokenConnection(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;

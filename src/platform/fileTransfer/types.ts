@@ -8,7 +8,7 @@ export interface TransferResponse {
   headers: Record<string, string>;
 }
 
-export interface DownloadOutcome {
+interface DownloadOutcome {
   status: number;
   /** Where the body was written. */
   path: string;
@@ -20,13 +20,13 @@ export interface DownloadTask {
   cancel(): void;
 }
 
-export interface TextPart {
+interface TextPart {
   name: string;
   type: string;
   text: string;
 }
 
-export interface FilePart {
+interface FilePart {
   name: string;
   type: string;
   fileName: string;
@@ -36,7 +36,7 @@ export interface FilePart {
 
 export type MultipartPart = TextPart | FilePart;
 
-export interface TransferOptions {
+interface TransferOptions {
   headers?: Record<string, string>;
   /** Milliseconds before the transfer is given up. */
   timeout?: number;

@@ -2,7 +2,7 @@
 // Keys stay readable (they name slices and preferences, not user data).
 import type { KeyValueStore } from './types';
 
-export interface ValueCipher {
+interface ValueCipher {
   encrypt(plainText: string): Promise<string>;
   decrypt(stored: string): Promise<string>;
 }

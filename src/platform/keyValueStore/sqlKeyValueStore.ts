@@ -25,7 +25,7 @@ export interface SqlDatabase {
  * Characters of a value per row. A character takes at most three bytes in SQLite's UTF-8 (a
  * surrogate pair, two characters, takes four), so a part stays under 768 KiB.
  */
-export const VALUE_PART_LENGTH = 256 * 1024;
+const VALUE_PART_LENGTH = 256 * 1024;
 
 /** Keys per `IN (...)` list, rows per `INSERT`: well under SQLite's limit on bound parameters. */
 const KEYS_PER_STATEMENT = 500;
@@ -43,7 +43,7 @@ CREATE TABLE IF NOT EXISTS key_value (
   PRIMARY KEY (key, part)
 );`;
 
-export async function prepareKeyValueTable(db: SqlDatabase): Promise<void> {
+async function prepareKeyValueTable(db: SqlDatabase): Promise<void> {
   await db.exec(SCHEMA);
 }
 
@@ -87,7 +87,7 @@ export async function inTransaction<T>(db: SqlDatabase, task: () => Promise<T>):
 }
 
 /** The stored values of `keys` (a key without one is missing from the map). */
-export async function readValues(db: SqlDatabase, keys: readonly string[]): Promise<Map<string, string>> {
+async function readValues(db: SqlDatabase, keys: readonly string[]): Promise<Map<string, string>> {
   const parts = new Map<string, string[]>();
   for (const group of inGroups([...new Set(keys)], KEYS_PER_STATEMENT)) {
     const rows = await db.all<{ key: string; value: string }>(
@@ -132,7 +132,7 @@ export async function writeChanges(
   }
 }
 
-export interface SqlKeyValueStoreOptions {
+interface SqlKeyValueStoreOptions {
   /** Runs once the table exists, before any call is answered (tried again by the next call if it fails). */
   beforeFirstUse?: (db: SqlDatabase) => Promise<void>;
   partLength?: number;
@@ -143,7 +143,7 @@ interface ReadBatch {
   answers: { resolve: (value: string | null) => void; reject: (error: unknown) => void }[];
 }
 
-export interface SqlKeyValueStore extends KeyValueStore {
+interface SqlKeyValueStore extends KeyValueStore {
   /** Every key with its value, in one query (in the order of `getAllKeys`). */
   getAllEntries(): Promise<[key: string, value: string][]>;
 }

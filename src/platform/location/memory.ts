@@ -1,6 +1,6 @@
 import type { DevicePosition, LocationService, PermissionStatus } from './types';
 
-export interface PositionFailure {
+interface PositionFailure {
   code?: number;
   message: string;
 }

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { layerSettings, type LayerLook } from '../layerSettings';
 import { TARGET_SIZE, type OverlayItem } from './markerOverlay';
 
-export interface MarkerTargetProps {
+interface MarkerTargetProps {
   item: OverlayItem;
   /** Position in the list of clusters drawn, for the cluster's test id. */
   clusterIndex?: number;
@@ -14,7 +14,7 @@ export interface MarkerTargetProps {
   onPress: (item: OverlayItem) => void;
 }
 
-export function markerTargetTestId(item: OverlayItem, clusterIndex = 0): string {
+function markerTargetTestId(item: OverlayItem, clusterIndex = 0): string {
   if (item.kind === 'point') return `ovMapMarker-${item.feature.id}`;
   if (item.kind === 'group') return `customSource${item.index}`;
   return `ovMapCluster${clusterIndex}`;

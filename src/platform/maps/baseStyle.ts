@@ -26,7 +26,7 @@ export function serviceRequest(url: string, accessToken: string): RequestParamet
 }
 
 /** A "mapbox://" address as the service's web address, without the token; any other as it is. */
-export function serviceAddress(url: string): string {
+function serviceAddress(url: string): string {
   if (!url.startsWith('mapbox://')) return url;
   const rest = url.slice('mapbox://'.length);
   const join = (path: string) => `${SERVICE_HOST}/${path}`;

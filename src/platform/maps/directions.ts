@@ -5,21 +5,21 @@ import axios from 'axios';
 
 import { layerSettings } from '../layerSettings';
 
-export interface DirectionsRequest {
+interface DirectionsRequest {
   profile: 'driving-traffic' | 'driving' | 'walking' | 'cycling';
   /** [longitude, latitude] of each waypoint, in order. */
   waypoints: { coordinates: [number, number] }[];
   geometries: 'geojson';
 }
 
-export interface DirectionsRoute {
+interface DirectionsRoute {
   /** Seconds. */
   duration: number;
   distance?: number;
   geometry: { type: 'LineString'; coordinates: [number, number][] };
 }
 
-export interface DirectionsAnswer {
+interface DirectionsAnswer {
   code?: string;
   routes?: DirectionsRoute[];
 }

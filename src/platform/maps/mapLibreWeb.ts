@@ -11,7 +11,7 @@ import type { SiteMapStyle } from './types';
 type MapLibreModule = typeof import('maplibre-gl');
 type OfflineModule = typeof import('./offlineBaseStyle');
 
-export interface MapLibreKit {
+interface MapLibreKit {
   createMap(options: Omit<MapOptions, 'style'> & { look: SiteMapStyle }): MapLibreMap;
   /** Draws the map in another look, with the same fallback to the offline base map. */
   setLook(map: MapLibreMap, look: SiteMapStyle): void;
@@ -21,7 +21,7 @@ export interface MapLibreKit {
  * How long the map service's style may take before the offline base map is drawn instead. Without
  * coverage the service's address may never answer, and the map's load is what the screens wait for.
  */
-export const SERVICE_STYLE_WAIT_MS = 4000;
+const SERVICE_STYLE_WAIT_MS = 4000;
 
 let loading: Promise<MapLibreKit> | null = null;
 

@@ -31,7 +31,7 @@ interface PointProperties {
   index: number;
 }
 
-export interface MarkerIndex {
+interface MarkerIndex {
   /** The items drawn at `zoom` inside [west, south, east, north]. */
   itemsAt(zoom: number, bounds: [number, number, number, number]): OverlayItem[];
 }

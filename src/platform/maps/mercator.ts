@@ -1,7 +1,7 @@
 // Web Mercator on 256-point tiles, for placing things on a camera without asking the map.
 const TILE = 256;
 
-export function worldSize(zoom: number): number {
+function worldSize(zoom: number): number {
   return TILE * 2 ** zoom;
 }
 

@@ -42,7 +42,7 @@ function pointFeature(coordinates: [number, number], properties: Record<string, 
   return { type: 'Feature', ...(id ? { id } : {}), properties, geometry: { type: 'Point', coordinates } };
 }
 
-export function markerCollection(items: readonly OverlayItem[]): FeatureCollection {
+function markerCollection(items: readonly OverlayItem[]): FeatureCollection {
   const features: Feature[] = [];
   for (const item of items) {
     if (item.kind === 'point')
@@ -55,7 +55,7 @@ export function markerCollection(items: readonly OverlayItem[]): FeatureCollecti
   return { type: 'FeatureCollection', features };
 }
 
-export interface SiteMapLayerInput {
+interface SiteMapLayerInput {
   items: readonly OverlayItem[];
   groups: readonly OverlayItem[];
   clusteringEnabled: boolean;

@@ -9,7 +9,7 @@ import type { SiteMapViewProps } from './types';
 
 const WORLD: [number, number, number, number] = [-180, -85, 180, 85];
 
-export interface SiteMapDrawing {
+interface SiteMapDrawing {
   sources: SourceWithLayers[];
   targets: OverlayItem[];
 }

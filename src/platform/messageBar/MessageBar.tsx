@@ -5,7 +5,7 @@ import { initialWindowMetrics } from 'react-native-safe-area-context';
 import { layerSettings, type LayerLook } from '../layerSettings';
 import type { MessageBarAlertType, MessageBarHandle, MessageBarMessage } from './types';
 
-export interface MessageBarProps {
+interface MessageBarProps {
   /** Hide by itself after `durationToStayVisible`, unless a message says otherwise. */
   shouldHideAfterDelay?: boolean;
   shouldHideOnTap?: boolean;

@@ -14,7 +14,7 @@ import {
 
 const EARTH_RADIUS_M = 6371000;
 
-export function metresBetween(lat1: number, lng1: number, lat2: number, lng2: number): number {
+function metresBetween(lat1: number, lng1: number, lat2: number, lng2: number): number {
   const radians = (degrees: number): number => (degrees * Math.PI) / 180;
   const a =
     Math.sin(radians(lat2 - lat1) / 2) ** 2 +

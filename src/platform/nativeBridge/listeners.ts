@@ -1,7 +1,7 @@
 // The bridge's own event emitter, for the platforms whose events do not come from a native module.
 import type { NativeBridgeEvent, NativeBridgeListener } from './types';
 
-export interface BridgeListeners {
+interface BridgeListeners {
   add(event: NativeBridgeEvent, listener: NativeBridgeListener): { remove(): void };
   removeAll(event: NativeBridgeEvent): void;
   emit(event: NativeBridgeEvent, payload: unknown): void;

@@ -1,7 +1,7 @@
 import { createBridgeListeners } from './listeners';
 import type { BackgroundLocationOptions, GeofenceRegion, NativeBridgeEvent, OvNativeBridge } from './types';
 
-export type BridgeCall =
+type BridgeCall =
   | { name: 'startBGLocationService'; options: BackgroundLocationOptions }
   | { name: 'stopBGLocationService' }
   | { name: 'updateGeofenceRegionsMonitoring'; geofenceInfo: GeofenceRegion[] }

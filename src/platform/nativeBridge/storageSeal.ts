@@ -9,7 +9,7 @@ export interface StorageCipher {
 
 export const IV_BYTES = 12;
 export const TAG_BYTES = 16;
-export const AES_KEY_BYTES = 32;
+const AES_KEY_BYTES = 32;
 export const HKDF_INFO = 'orvanta-field storage v1';
 
 const SHA256_BYTES = 32;
@@ -149,7 +149,7 @@ function concat(...chunks: Uint8Array[]): Uint8Array<ArrayBuffer> {
   return out;
 }
 
-export async function hmacSha256(sha256: Sha256, key: Uint8Array, message: Uint8Array): Promise<Uint8Array> {
+async function hmacSha256(sha256: Sha256, key: Uint8Array, message: Uint8Array): Promise<Uint8Array> {
   const block = new Uint8Array(SHA256_BLOCK_BYTES);
   block.set(key.length > SHA256_BLOCK_BYTES ? await sha256(key) : key);
   const inner = block.map((byte) => byte ^ 0x36);

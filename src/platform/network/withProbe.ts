@@ -2,7 +2,7 @@
 // a probe that fails or throws counts as unreachable.
 import type { NetworkListener, NetworkService, NetworkState, ReachabilityProbe } from './types';
 
-export interface ConnectionSource {
+interface ConnectionSource {
   read(): Promise<NetworkState>;
   subscribe(listener: NetworkListener): () => void;
 }

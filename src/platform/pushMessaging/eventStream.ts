@@ -1,12 +1,12 @@
 // Reading a text/event-stream answer: events are blocks of "field: value" lines separated by a
 // blank line; "id" moves the stream's position, "retry" the reconnection delay.
-export interface StreamEvent {
+interface StreamEvent {
   id?: string;
   event: string;
   data: string;
 }
 
-export interface ParsedStream {
+interface ParsedStream {
   events: StreamEvent[];
   lastId?: string;
   retryMs?: number;

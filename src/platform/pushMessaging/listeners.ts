@@ -1,6 +1,6 @@
 import type { PushMessage, PushMessageListener } from './types';
 
-export interface ListenerSet {
+interface ListenerSet {
   add(listener: PushMessageListener): () => void;
   deliver(message: PushMessage): void;
 }

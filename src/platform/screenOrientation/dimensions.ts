@@ -3,7 +3,7 @@ import { Dimensions } from 'react-native';
 
 import type { Orientation, OrientationListener, ScreenOrientationService } from './types';
 
-export function windowOrientation(): Orientation {
+function windowOrientation(): Orientation {
   const { width, height } = Dimensions.get('window');
   return width > height ? 'LANDSCAPE' : 'PORTRAIT';
 }

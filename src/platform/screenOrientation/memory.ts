@@ -1,6 +1,6 @@
 import type { Orientation, OrientationListener, ScreenOrientationService } from './types';
 
-export type OrientationLock = 'LANDSCAPE-LEFT' | 'LANDSCAPE-RIGHT' | 'PORTRAIT' | null;
+type OrientationLock = 'LANDSCAPE-LEFT' | 'LANDSCAPE-RIGHT' | 'PORTRAIT' | null;
 
 export interface MemoryScreenOrientation extends ScreenOrientationService {
   /** The current lock; null when every orientation is allowed. */

@@ -1,7 +1,7 @@
 // One process, one owner: tests drive a hand-over through the hooks.
 import type { TabLock } from './types';
 
-export interface MemoryTabLock extends TabLock {
+interface MemoryTabLock extends TabLock {
   /** Test hook: another tab owns the data (acquire resolves false). */
   ownedElsewhere: boolean;
   /** Test hook: what another tab's "use it here" does to this owner. */

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import type { WebViewProps } from './types';
 
-export interface MountedWebView {
+interface MountedWebView {
   source: { uri: string };
   onNavigationStateChange?: WebViewProps['onNavigationStateChange'];
 }

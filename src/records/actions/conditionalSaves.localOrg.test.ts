@@ -144,3 +144,27 @@ test("the app's own saves do not refuse the next ones: queued edits of one recor
   expect(atOrg(CITY)).toBe('Quincy');
   expect(entry(CITY)).toMatchObject({ value: 'Quincy', hasError: false, savedOnline: true });
 });
+
+test('edits queued behind a save applied while its answer was lost are applied after it, not taken for a change by another', async () => {
+  await readRecord();
+  records.network.goOffline();
+  for (const city of ['Salem', 'Quincy', 'Lowell']) records.run(saveField(edit(CITY, city)));
+  records.org.admin.addFault({
+    path: `/services/data/v43.0/sobjects/${SITE}/`,
+    method: 'PATCH',
+    count: 1,
+    dropAnswer: true,
+  });
+  records.network.goOnline();
+  await waitUntil(() => records.state().offline.outbox.length === 0, 'the queue to empty');
+  await records.booted.whenOutboxIdle();
+  expect(patches().map((request) => request.body)).toEqual([
+    '{"ovb__City__c":"Salem"}',
+    '{"ovb__City__c":"Salem"}',
+    '{"ovb__City__c":"Quincy"}',
+    '{"ovb__City__c":"Lowell"}',
+  ]);
+  expect(atOrg(CITY)).toBe('Lowell');
+  expect(entry(CITY)).toMatchObject({ value: 'Lowell', hasError: false, savedOnline: true });
+  expect(entry(CITY)?.conflict).toBeUndefined();
+});

@@ -23,7 +23,7 @@ import { isWorkManagementCalendarObject, storableSaveError, UPDATE_JOB_STATUS_EV
 
 let lastSequence = 0;
 
-export function nextSaveSequence(current?: SaveStackEntry): number {
+function nextSaveSequence(current?: SaveStackEntry): number {
   const held = typeof current?.sequence === 'number' ? current.sequence : 0;
   lastSequence = Math.max(Date.now(), lastSequence + 1, held + 1);
   return lastSequence;
@@ -39,7 +39,7 @@ export function sequencedSave(payload: FieldSavePayload, current?: SaveStackEntr
  * run: it settles the save stack as the handlers would have (a refusal keeps the value in error
  * with its correction bar; a success updates the cached record and tells the job screens).
  */
-export const restoredFieldSaveOutcome: OutboxOutcomeHandler = (outcome, { entry, dispatch, getState }) => {
+const restoredFieldSaveOutcome: OutboxOutcomeHandler = (outcome, { entry, dispatch, getState }) => {
   const field = (entry.meta.offline.effect as { body?: FieldSavePayload }).body;
   if (!field) return;
   dispatch({ type: recordActionTypes.savingFieldInProgress, payload: false });

@@ -8,7 +8,7 @@ export interface ExpandableSection<T> {
   member: T[];
 }
 
-export interface ExpandableSectionListProps<T> {
+interface ExpandableSectionListProps<T> {
   sections: readonly ExpandableSection<T>[];
   /** Section index to whether the user has opened it. */
   openStates: Readonly<Record<number, boolean>>;

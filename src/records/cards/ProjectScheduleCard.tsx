@@ -18,7 +18,7 @@ import { scheduleSections } from './cardData';
 import ExpandableSectionList from './ExpandableSectionList';
 import type { RefreshableCard } from './RecordDetailsCard';
 
-export interface ScheduleCardProps {
+interface ScheduleCardProps {
   id: string;
   recordType?: string;
   ref?: React.Ref<RefreshableCard>;

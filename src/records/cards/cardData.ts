@@ -7,11 +7,11 @@ import type { ExpandableSection } from './ExpandableSectionList';
 /** The refresh indicator stops by itself after this long, whatever the load does. */
 export const REFRESH_INDICATOR_MS = 5000;
 
-export interface LayoutComponent {
+interface LayoutComponent {
   apiName?: string | null;
 }
 
-export interface LayoutItem {
+interface LayoutItem {
   label?: string | null;
   layoutComponents?: LayoutComponent[] | null;
 }
@@ -65,7 +65,7 @@ export function parseRecordDetails(
   };
 }
 
-export interface ScheduleSection {
+interface ScheduleSection {
   key: string;
   data: FieldDescriptor[];
 }

@@ -110,9 +110,11 @@ test('the layout with its headings; with override fields the required ones first
 
 test('missing required fields are named before the connection is checked; 0 and an unticked box are answers', async () => {
   const { form, onRecordCreated } = await renderModal();
-  store.dispatch({
-    type: 'Offline/STATUS_CHANGED',
-    payload: { online: false, netInfo: { isConnected: false, reach: 'none' } },
+  act(() => {
+    store.dispatch({
+      type: 'Offline/STATUS_CHANGED',
+      payload: { online: false, netInfo: { isConnected: false, reach: 'none' } },
+    });
   });
   await save();
   expect(errorText()).toBe('These required fields must be completed:  Site Visit Name, Visitors, Escort Required');
@@ -126,9 +128,11 @@ test('missing required fields are named before the connection is checked; 0 and 
   expect(errorText()).toBe('No internet connection');
   expect(app.requests('POST')).toEqual([]);
 
-  store.dispatch({
-    type: 'Offline/STATUS_CHANGED',
-    payload: { online: true, netInfo: { isConnected: true, reach: 'wifi' } },
+  act(() => {
+    store.dispatch({
+      type: 'Offline/STATUS_CHANGED',
+      payload: { online: true, netInfo: { isConnected: true, reach: 'wifi' } },
+    });
   });
   await save();
   await waitFor(() => expect(onRecordCreated).toHaveBeenCalledTimes(1), { timeout: 15000 });
@@ -314,9 +318,11 @@ describe('work calendar events', () => {
     expect(onRecordCreated).not.toHaveBeenCalled();
 
     const resourceId = app.recordId('ovb__Resource__c', 'Alex crew');
-    store.dispatch({
-      type: recordActionTypes.pushToCreateStack,
-      payload: { name: 'ovw__Resource__c', value: resourceId },
+    act(() => {
+      store.dispatch({
+        type: recordActionTypes.pushToCreateStack,
+        payload: { name: 'ovw__Resource__c', value: resourceId },
+      });
     });
     await save();
     await waitFor(() => expect(onRecordCreated).toHaveBeenCalledTimes(1), { timeout: 15000 });

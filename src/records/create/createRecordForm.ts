@@ -18,7 +18,7 @@ export interface FormSection {
 }
 
 /** The FieldInfo entries the form reads. */
-export interface FormFieldInfo {
+interface FormFieldInfo {
   apiName?: string;
   label?: string;
   dataType?: string;
@@ -37,7 +37,7 @@ export interface RequiredField {
   label: string;
 }
 
-export interface LatLong {
+interface LatLong {
   latitude: number | null;
   longitude: number | null;
 }
@@ -45,7 +45,7 @@ export interface LatLong {
 export type CreateStack = Record<string, unknown>;
 
 /** Where the build's test mode puts the device when no position is known. */
-export const TEST_POSITION: Readonly<{ latitude: number; longitude: number }> = Object.freeze({
+const TEST_POSITION: Readonly<{ latitude: number; longitude: number }> = Object.freeze({
   latitude: 42.3601,
   longitude: -71.0589,
 });
@@ -179,7 +179,7 @@ export function missingFieldsText(prefix: string, labels: readonly string[]): st
 }
 
 /** Abstract equality of two primitive values, as the filter check compares them (5 equals "5"). */
-export function looselyEqual(left: unknown, right: unknown): boolean {
+function looselyEqual(left: unknown, right: unknown): boolean {
   if (left === right) return true;
   if ((left === null || left === undefined) && (right === null || right === undefined)) return true;
   if (left === null || left === undefined || right === null || right === undefined) return false;

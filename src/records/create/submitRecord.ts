@@ -12,11 +12,11 @@ import { assertApiName, assertSalesforceId } from '../../core/queries';
 import { namespaceNames, requestBasics, type RecordThunk } from '../../core/store/recordThunk';
 import { crewEventBody, isMissingValue, type CreateStack } from './createRecordForm';
 
-export const SUBMIT_RECORD_EVENT = 'submitRecord';
-export const CREATE_WORK_EVENT = 'createWorkEvent';
-export const CREATE_NON_WORK_EVENT = 'createNonWorkEvent';
+const SUBMIT_RECORD_EVENT = 'submitRecord';
+const CREATE_WORK_EVENT = 'createWorkEvent';
+const CREATE_NON_WORK_EVENT = 'createNonWorkEvent';
 
-export interface SubmitRecordInput {
+interface SubmitRecordInput {
   objectApiName: string;
   createStack: CreateStack;
   editMode?: boolean;
@@ -28,7 +28,7 @@ export interface SubmitRecordInput {
   onChecking?: () => void;
 }
 
-export interface SubmittedRecord {
+interface SubmittedRecord {
   id: unknown;
   [field: string]: unknown;
 }

@@ -19,7 +19,7 @@ import PickerSheet from './PickerSheet';
 import { usePickerOpening } from './usePickerOpening';
 
 /** Replaces the caret; an entry left out keeps the caret's own. */
-export interface DateEditorIcon {
+interface DateEditorIcon {
   name?: string;
   type?: IconType | string;
   size?: number;
@@ -30,7 +30,7 @@ function iconTypeOf(type: string | undefined): IconType {
   return ICON_TYPES.find((known) => known === type) ?? 'regular';
 }
 
-export interface DatePickerFieldProps extends EditorSaveProps {
+interface DatePickerFieldProps extends EditorSaveProps {
   selectedDate?: string | null;
   /** Each choice: the day text, or null after "Clear". */
   onDateChange: (value: string | null) => void;

@@ -18,7 +18,7 @@ import PickerSheet from './PickerSheet';
 import type { PickerMode } from './pickerValues';
 import { usePickerOpening } from './usePickerOpening';
 
-export interface DateTimePickerFieldProps extends EditorSaveProps {
+interface DateTimePickerFieldProps extends EditorSaveProps {
   /** The stored UTC value, read when the editor is created. */
   selectedDateTime?: string | null;
   /** Each completed choice, as the device-local date-time text of the picked wall-clock time. */

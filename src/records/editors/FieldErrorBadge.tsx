@@ -5,7 +5,7 @@ import { getLabel } from '../../core/labels';
 import { colors, GLOBAL_FONT } from '../../ui/palette';
 import Icon from '../../ui/widgets/Icon';
 
-export interface FieldErrorBadgeProps {
+interface FieldErrorBadgeProps {
   message: string;
 }
 

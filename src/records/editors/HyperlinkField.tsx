@@ -7,7 +7,7 @@ import { finalHyperlink, hyperlinkParts } from './linkValues';
 import ReadOnlyField from './ReadOnlyField';
 import { openLink, useLinkOpenTest } from './useLinkOpenTest';
 
-export interface HyperlinkFieldProps {
+interface HyperlinkFieldProps {
   /** An HTML anchor (a hyperlink formula's value) or a plain link. */
   text?: string | null;
 }

@@ -19,7 +19,7 @@ import { linkFromText, type LinkType } from './linkValues';
 import { openLink, useLinkOpenTest } from './useLinkOpenTest';
 import { type FocusableEditor, useTextDraft } from './useTextDraft';
 
-export interface LinkTextFieldProps
+interface LinkTextFieldProps
   extends EditorSaveProps, Omit<TextInputProps, 'value' | 'onChangeText' | 'onBlur' | 'style'> {
   value?: string | null;
   onValueChange?: (text: string) => void;

@@ -6,7 +6,7 @@ import { type MultiSelectItem, multiPicklistValue } from './choiceValues';
 import { type EditorSaveProps, saveByEditorRule } from './editorSave';
 import MultiSelectList, { type MultiSelectKey, type MultiSelectListProps } from './MultiSelectList';
 
-export interface MultiPicklistFieldProps
+interface MultiPicklistFieldProps
   extends EditorSaveProps, Partial<Omit<MultiSelectListProps, 'items' | 'selectedItems' | 'onSelectedItemsChange'>> {
   items: readonly MultiSelectItem[];
   selectedItems: readonly MultiSelectKey[];

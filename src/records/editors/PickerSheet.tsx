@@ -7,7 +7,7 @@ import BottomSheetModal from '../../ui/widgets/BottomSheetModal';
 import PickerInput from './PickerInput';
 import type { PickerMode } from './pickerValues';
 
-export interface PickerSheetProps {
+interface PickerSheetProps {
   visible: boolean;
   mode: PickerMode;
   /** Where the input opens; a new opening or mode starts a fresh input. */

@@ -17,7 +17,7 @@ import { type EditorSaveProps, saveByEditorRule } from './editorSave';
 /** Saves a value of the field the way the editor would; null empties a dependent picklist. */
 export type PicklistSaveFunction = (value: string | null) => void;
 
-export interface PicklistFieldProps extends EditorSaveProps {
+interface PicklistFieldProps extends EditorSaveProps {
   options?: readonly PicklistOptionInput[] | null;
   selectedOption?: string | null;
   onValueChange?: (option: PicklistOption) => void;

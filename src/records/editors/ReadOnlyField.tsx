@@ -6,7 +6,7 @@ import { removeHTML } from '../../core/text';
 import { GLOBAL_FONT } from '../../ui/palette';
 import LinkTextField from './LinkTextField';
 
-export interface ReadOnlyFieldProps {
+interface ReadOnlyFieldProps {
   text?: unknown;
   /** Lower-case field type word; phone, url and email values keep their action. */
   dataType?: string;

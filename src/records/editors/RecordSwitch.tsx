@@ -5,7 +5,7 @@ import { isIosPersona } from '../../core/buildSettings';
 import { colors } from '../../ui/palette';
 import { type EditorSaveProps, saveByEditorRule } from './editorSave';
 
-export interface RecordSwitchProps extends EditorSaveProps, Omit<SwitchProps, 'value' | 'onValueChange' | 'testID'> {
+interface RecordSwitchProps extends EditorSaveProps, Omit<SwitchProps, 'value' | 'onValueChange' | 'testID'> {
   value?: boolean | null;
   onValueChange?: (position: boolean) => void;
   testID?: string;

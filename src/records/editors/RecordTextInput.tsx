@@ -11,7 +11,7 @@ import { type FocusableEditor, useTextDraft } from './useTextDraft';
 
 export type { FocusableEditor } from './useTextDraft';
 
-export interface RecordTextInputProps
+interface RecordTextInputProps
   extends EditorSaveProps, Omit<TextInputProps, 'value' | 'onChangeText' | 'onFocus' | 'onBlur' | 'style' | 'testID'> {
   value?: string | null;
   onValueChange?: (text: string) => void;

@@ -17,7 +17,7 @@ import { type EditorSaveProps, saveByEditorRule } from './editorSave';
 import PickerSheet from './PickerSheet';
 import { usePickerOpening } from './usePickerOpening';
 
-export interface TimePickerFieldProps extends EditorSaveProps {
+interface TimePickerFieldProps extends EditorSaveProps {
   /** A Time as the org stores it ("14:30:00.000Z"), or empty. */
   selectedDateTime?: string | null;
   onDateTimeChange: (value: string) => void;

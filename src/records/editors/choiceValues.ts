@@ -13,7 +13,7 @@ export interface PicklistOptionInput {
 }
 
 /** "--None--" in English: the empty choice at the head of a picklist. */
-export function noneOptionLabel(): string {
+function noneOptionLabel(): string {
   return `--${getLabel('None')}--`;
 }
 

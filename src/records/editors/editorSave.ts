@@ -22,11 +22,7 @@ export function savesEachKeystroke(props: EditorSaveProps): boolean {
   return !!props.useCreateStack && !props.autoSave;
 }
 
-export function buildFieldSavePayload(
-  props: EditorSaveProps,
-  value: unknown,
-  displayValue?: unknown,
-): FieldSavePayload {
+function buildFieldSavePayload(props: EditorSaveProps, value: unknown, displayValue?: unknown): FieldSavePayload {
   return {
     sObjectType: props.sObjectType ?? '',
     name: props.name ?? '',

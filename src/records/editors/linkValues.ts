@@ -39,7 +39,7 @@ export function linkFromText(text: string | null | undefined, linkType: LinkType
   return safeLink(value.toLowerCase().startsWith('http') ? value : `http://${value}`);
 }
 
-export interface HyperlinkParts {
+interface HyperlinkParts {
   /** The text with every tag removed. */
   shownText: string;
   /** The part between the first and second double quote (an anchor's href), or null. */

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-export interface PickerOpening {
+interface PickerOpening {
   /** Counts the openings; the sheet keys its input with it so each opening starts afresh. */
   openings: number;
   /** What was entered in this opening, before it is confirmed. */

@@ -6,7 +6,7 @@ export interface FocusableEditor {
   focus(): void;
 }
 
-export interface TextDraft {
+interface TextDraft {
   /** The holder's value, empty for none. */
   current: string;
   /** What the input shows: the holder's value or the typing since. */

@@ -2,7 +2,7 @@
 // The lookup of a project's site against the local org: recent items and favourites before a
 // search, the exact SOQL of both search ways, clearing, and the offline message.
 import React from 'react';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { startLocalOrg, type LocalOrg } from '../../../localorg/server';
@@ -137,7 +137,9 @@ test('offline the modal only says that lookups cannot be edited', async () => {
   expect(screen.getByText('Lookup values are not editable when offline')).toBeTruthy();
   expect(screen.queryByTestId('ovClearLookupValue')).toBeNull();
   expect(screen.getByTestId('ovSearchQueryInput').props.editable).toBe(false);
-  setOnline(true);
+  act(() => {
+    setOnline(true);
+  });
 });
 
 test('the search title is the org\'s word for "Search " followed by the plural label', async () => {

@@ -57,7 +57,7 @@ import {
 
 export type { LookupEntry } from './lookupQueries';
 
-export interface LookupFieldProps extends EditorSaveProps {
+interface LookupFieldProps extends EditorSaveProps {
   objectReference: string | string[];
   value?: string | null;
   lookupId?: string | null;

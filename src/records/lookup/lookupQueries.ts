@@ -21,12 +21,12 @@ export interface SearchColumn {
   [extra: string]: unknown;
 }
 
-export const LOOKUP_API = '/services/data/v45.0/ui-api/lookups';
-export const RECORD_API = '/services/data/v45.0/ui-api/records';
+const LOOKUP_API = '/services/data/v45.0/ui-api/lookups';
+const RECORD_API = '/services/data/v45.0/ui-api/records';
 export const FAVORITES_API = '/services/data/v45.0/ui-api/favorites';
 export const QUERY_PATH = '/services/data/v45.0/query/';
-export const NO_RECORD_CONDITION = ' CreatedDate = 1960-02-29T23:59:59.000Z ';
-export const RECENT_LIMIT = 5;
+const NO_RECORD_CONDITION = ' CreatedDate = 1960-02-29T23:59:59.000Z ';
+const RECENT_LIMIT = 5;
 
 function assertName(value: string, what: string): string {
   if (!isValidApiName(value)) throw new InvalidQueryValueError(`Invalid ${what}`);

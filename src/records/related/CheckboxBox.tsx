@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import Icon from '../../ui/widgets/Icon';
 import { colors } from '../../ui/palette';
 
-export interface CheckboxBoxProps {
+interface CheckboxBoxProps {
   isChecked?: boolean;
 }
 

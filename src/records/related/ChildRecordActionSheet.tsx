@@ -21,7 +21,7 @@ export interface DeletedChild {
   recordName: string;
 }
 
-export interface ChildRecordActionSheetProps {
+interface ChildRecordActionSheetProps {
   visible: boolean;
   showDelete: boolean;
   objectLabel: string;

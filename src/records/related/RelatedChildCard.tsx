@@ -16,7 +16,7 @@ import { childFieldLines, isSerialItem, jobEquipmentFacts, type ChildRecord } fr
 import ChildRecordActionSheet, { type DeletedChild } from './ChildRecordActionSheet';
 import SerializedRow from './SerializedRow';
 
-export interface RelatedChildCardProps {
+interface RelatedChildCardProps {
   data: ChildRecord;
   onDelete: (deleted: DeletedChild) => void;
 }

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { colors, GLOBAL_FONT } from '../../ui/palette';
 import CheckboxBox from './CheckboxBox';
 
-export interface SerializedRowProps {
+interface SerializedRowProps {
   isSerial?: boolean;
 }
 

@@ -3,9 +3,9 @@
 import { getLocaleDate, getLocaleDateAndTime, getUtcLocaleTime, isTimeField, onOrgClock } from '../../core/dates';
 import type { RelatedListColumn } from '../actions/recordDetails';
 
-export const CHILD_CARD_COLUMNS = 4;
+const CHILD_CARD_COLUMNS = 4;
 
-export interface ChildFieldLine {
+interface ChildFieldLine {
   label: string;
   value: unknown;
 }
@@ -18,7 +18,7 @@ export type ChildRecord = Record<string, unknown> & {
 };
 
 /** A field, or for "Owner.Name" the field after the dot inside the relation before it. */
-export function childFieldValue(record: Record<string, unknown>, name: string): unknown {
+function childFieldValue(record: Record<string, unknown>, name: string): unknown {
   if (!name.includes('.')) return record[name];
   const [relation, field] = name.split('.');
   const related = record[relation];
@@ -67,7 +67,7 @@ export function isSerialItem(record: ChildRecord, wm: string): boolean {
   return item[`${wm}Serial_Tracked__c`] === true || item[`${wm}Tracking_Method__c`] === 'Uniquely Tracked';
 }
 
-export interface JobEquipmentFacts {
+interface JobEquipmentFacts {
   itemId?: string;
   itemName?: string;
   siteId?: string;

@@ -33,7 +33,7 @@ function InventoryMenuPlaceholder(): React.JSX.Element {
   );
 }
 
-export interface InventoryMenus {
+interface InventoryMenus {
   InventoryActionPanel: React.ComponentType<InventoryActionPanelProps>;
   NoEquipmentInventoryMenu: React.ComponentType<NoEquipmentInventoryMenuProps>;
 }

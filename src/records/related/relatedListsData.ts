@@ -22,14 +22,14 @@ export interface RelatedListEntry {
 }
 
 /** The first member of a section: what "Add New" creates and for which parent field. */
-export interface RelatedListHead {
+interface RelatedListHead {
   fieldName: string;
   childObjectApiName: string;
   childObjectLabel: string;
   columns?: RelatedListColumn[];
 }
 
-export type RelatedChildRow = OrgRecord & { columns?: RelatedListColumn[] };
+type RelatedChildRow = OrgRecord & { columns?: RelatedListColumn[] };
 export type RelatedSectionMember = RelatedListHead | RelatedChildRow;
 
 export interface RelatedSection {
@@ -41,7 +41,7 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-export function toRelatedListEntry(list: RelatedList): RelatedListEntry {
+function toRelatedListEntry(list: RelatedList): RelatedListEntry {
   const entry: RelatedListEntry = {
     childObjectApiName: text(list.sobject),
     fieldName: text(list.field),

@@ -56,7 +56,7 @@ import {
 
 const RAW_READ_ONLY_TYPES = new Set(['double', 'int', 'integer', 'long', 'currency', 'percent']);
 
-export interface RecordFieldProps {
+interface RecordFieldProps {
   dataSource: string;
   fieldInfo?: FieldDescriptor | null;
   field?: FieldDescriptor | null;

@@ -58,7 +58,7 @@ export interface RecordDataLike {
   fields?: Record<string, FieldData | undefined>;
 }
 
-export interface PicklistValueEntry {
+interface PicklistValueEntry {
   label?: string | null;
   value?: string | null;
   validFor?: number[] | null;
@@ -69,12 +69,12 @@ export interface PicklistValueSet {
   values?: PicklistValueEntry[] | null;
 }
 
-export interface FieldOption {
+interface FieldOption {
   label: string;
   value: string;
 }
 
-export const UNABLE_TO_SHOW_FIELD = 'Unable to Show Field';
+const UNABLE_TO_SHOW_FIELD = 'Unable to Show Field';
 const DEFAULT_CURRENCY_SYMBOL = '$';
 const DATE_TYPES = new Set(['datetime', 'date', 'time']);
 const VALUE_FIRST_TYPES = new Set(['currency', 'datetime', 'date', 'time']);
@@ -128,13 +128,13 @@ function asText(value: unknown): string {
 }
 
 /** The value the save stack holds for the field, by the type's preference; undefined without an entry. */
-export function saveStackValue(entry: SaveStackEntry | undefined, type: string): unknown {
+function saveStackValue(entry: SaveStackEntry | undefined, type: string): unknown {
   if (!entry) return undefined;
   if (DATE_TYPES.has(type)) return entry.value ?? entry.displayValue;
   return entry.displayValue ?? entry.value;
 }
 
-export interface ShownValueInput {
+interface ShownValueInput {
   field: FieldDescriptor;
   fieldData?: FieldData | null;
   recordData?: RecordDataLike | null;
@@ -146,7 +146,7 @@ export interface ShownValueInput {
   cachedRecord?: RecordDataLike | null;
 }
 
-export interface ShownValue {
+interface ShownValue {
   value: string;
   referenceId: string;
   multiKeys: number[];
@@ -163,7 +163,7 @@ export function picklistChoice(shown: string, options: readonly FieldOption[]): 
   return options.find((option) => option.label === shown)?.value ?? shown;
 }
 
-export function multiPicklistKeys(value: string, options: readonly FieldOption[]): number[] {
+function multiPicklistKeys(value: string, options: readonly FieldOption[]): number[] {
   if (value === '') return [];
   let extra = options.length;
   return value
@@ -229,7 +229,7 @@ export function validateInput(type: string, text: string): string {
 
 const CURRENCY_SIGNS = /[$\u20AC\u00A3\u00A5\u20A9\u5143]/g;
 
-export interface CheckedInput {
+interface CheckedInput {
   text: string;
   message: string;
 }
@@ -263,7 +263,7 @@ export function picklistParentField(dependentFields: unknown, apiName: string): 
   return undefined;
 }
 
-export interface ControllingValueInput {
+interface ControllingValueInput {
   controller: string;
   recordData?: RecordDataLike | null;
   createStack?: CreateStack;
@@ -320,12 +320,12 @@ export function lookupWhereClause(
 
 // ---- read-only display ---------------------------------------------------------------------------
 
-export interface ReadOnlyDisplay {
+interface ReadOnlyDisplay {
   text: string;
   isHyperlink: boolean;
 }
 
-export interface ReadOnlyInput {
+interface ReadOnlyInput {
   field: FieldDescriptor;
   value: string;
   lookupName: string;

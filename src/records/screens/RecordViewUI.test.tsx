@@ -1,8 +1,9 @@
 // The record page's quick actions with the app's store: they follow the online state and the
 // favourites list while the page stays open, "Get Directions" needs a site with a location, the
 // time-tracker configuration matches the object in any letter case, and closing tells the tracker.
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
+import { ActivityIndicator } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { store } from '../../core/store';
@@ -79,7 +80,7 @@ test('online and offline, with and without the favourite, the actions change wit
   expect(heard).toHaveBeenCalledTimes(1);
 });
 
-test('a site without a location offers no directions; an object the tracker does not name offers no time logging; no favourites loaded counts as none', () => {
+test('a site without a location offers no directions; an object the tracker does not name offers no time logging; no favourites loaded counts as none', async () => {
   setOnline(true);
   store.dispatch({ type: featureActionTypes.populateFavoriteItems, payload: null });
   const { unmount } = renderPage({ id: SITE_ID, recordType: 'ovb__Site__c' });
@@ -87,4 +88,7 @@ test('a site without a location offers no directions; an object the tracker does
   unmount();
   renderPage({ id: 'a025g1000000001AAA', recordType: 'ovb__Project__c', location: { latitude: 1, longitude: 2 } });
   expect(quickActions()).toEqual(['Take a Photo', 'Add to Favorites']);
+  // The project's schedule card comes in after the first frame and loads: the page ends settled.
+  const schedule = await screen.findByTestId('ovScheduleView');
+  await waitFor(() => expect(within(schedule).UNSAFE_queryByType(ActivityIndicator)).toBeNull());
 });

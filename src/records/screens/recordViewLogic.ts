@@ -2,7 +2,7 @@
 // the directions link of a site.
 import type { FavoriteItem } from '../../core/store/slices';
 
-export const QUICK_ACTIONS = Object.freeze({
+const QUICK_ACTIONS = Object.freeze({
   takePhoto: 'Take a Photo',
   completeForm: 'Complete a Form',
   addFavorite: 'Add to Favorites',
@@ -41,7 +41,7 @@ export function isMobileTimeTrackingEnabled(config: unknown, recordType: string)
   }
 }
 
-export interface QuickActionInput {
+interface QuickActionInput {
   recordId: string;
   recordType: string;
   namespace: string;

@@ -10,7 +10,6 @@ import { getLabel } from '../../core/labels';
 import type { RootState } from '../../core/store/rootReducer';
 import { saveLastSyncedTimeSettingsAction, setSessionAction, type Session } from '../../core/store/slices';
 import { setTokens } from '../../core/store/tokenActions';
-import type { MetadataState } from '../objectMetadataDownload';
 import type { ObjectList, RefreshSession } from '../objectMetadataRefresh';
 
 export interface SyncDependencies {
@@ -30,7 +29,7 @@ export interface SyncDependencies {
   now: () => number;
 }
 
-export type SyncOutcome = { ok: true; syncedTime: number } | { ok: false; error: string };
+type SyncOutcome = { ok: true; syncedTime: number } | { ok: false; error: string };
 
 /** The message, ". " unless it already ends in ".", then "Please sync again." */
 export function syncErrorText(message: string): string {
@@ -78,5 +77,3 @@ export async function syncWebSettings(deps: SyncDependencies): Promise<SyncOutco
   deps.dispatch(saveLastSyncedTimeSettingsAction({ syncedTime }));
   return { ok: true, syncedTime };
 }
-
-export type { MetadataState };

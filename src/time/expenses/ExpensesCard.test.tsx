@@ -99,6 +99,9 @@ test('a tap opens the editor with the policy; a saved expense shows the banner a
   await waitFor(() =>
     expect(app.requests('GET').filter((request) => request.path.includes('Vendor_Payment__c'))).toHaveLength(1),
   );
+  // The reloaded list comes back in place of the spinner.
+  expect(await screen.findByTestId('expensesList')).toBeTruthy();
+  expect(screen.queryByTestId('expensesLoading')).toBeNull();
 });
 
 test('without a policy the add button and a tap show the no-policy alert', async () => {

@@ -35,7 +35,7 @@ export const NO_POLICY_TITLE = 'Expense cannot be created';
 export const NO_POLICY_MESSAGE =
   "You don't have a valid policy assigned to you. Contact your Orvanta administrator and ask them to set an Expense Policy for you.";
 
-export interface ExpensesCardProps {
+interface ExpensesCardProps {
   navigation?: { navigate: (route: string, params?: object) => void };
 }
 

@@ -3,7 +3,7 @@ import { StyleSheet, Text, TouchableOpacity, View, type StyleProp, type ViewStyl
 
 import { colors, GLOBAL_FONT } from '../../ui/palette';
 
-export interface RadioButtonGroupProps {
+interface RadioButtonGroupProps {
   options: string[];
   defaultSelected?: string | null;
   onChange?: (option: string) => void;

@@ -40,7 +40,7 @@ export function parseExtraFields(data: unknown): ExpenseFieldEntry[] {
     .map((entry) => ({ fieldApiName: entry.fieldName }));
 }
 
-export interface ChoiceValue {
+interface ChoiceValue {
   label: string;
   value: string;
 }

@@ -3,7 +3,7 @@
 // expense is saved, uploaded to Salesforce Files under the expense's name, the editor closing after
 // the last upload's report; leaving with unsaved receipts asks first.
 import React from 'react';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanupAsync, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { orgClient } from '../../../localorg/testing';
@@ -93,6 +93,8 @@ describe('the editor with receipts', () => {
   });
 
   afterEach(async () => {
+    // The editor leaves before the org it talks to stops: answers still on their way reach no screen.
+    await cleanupAsync();
     await stopFilesOrg(records);
     clearS3Session();
   });

@@ -35,9 +35,9 @@ export interface UnsavedReceipt {
   mobileUploadSource: string;
 }
 
-export type ShownReceipt = (UnsavedReceipt & { unsaved: true }) | (FileEntry & { unsaved?: false });
+type ShownReceipt = (UnsavedReceipt & { unsaved: true }) | (FileEntry & { unsaved?: false });
 
-export interface ExpenseReceiptsOptions {
+interface ExpenseReceiptsOptions {
   expenseId: string;
   isEditMode: boolean;
   prefix: string;
@@ -50,7 +50,7 @@ export interface ExpenseReceiptsOptions {
   navigation?: { navigate?: (route: string, params?: object) => void; setParams?: (params: object) => void };
 }
 
-export interface ExpenseReceipts {
+interface ExpenseReceipts {
   unsavedReceipts: UnsavedReceipt[];
   items: ShownReceipt[];
   header: React.JSX.Element;

@@ -45,7 +45,7 @@ import {
 import { CHECKING_CREATE_MESSAGE } from '../../core/http/createConfirmation';
 import { getTaskTypes, saveTimeEntry, taskTypesPath, type TaskTypeField } from './timeTrackerService';
 
-export interface NewTimeEntryModalProps {
+interface NewTimeEntryModalProps {
   visible: boolean;
   onCancel: () => void;
   onSave: () => void;
@@ -54,7 +54,7 @@ export interface NewTimeEntryModalProps {
 const DAYS_AHEAD = 14;
 
 /** Today through the day 14 days ahead: the only dates an entry can be logged on. */
-export function entryDateRange(now: Date = new Date()): { minimumDate: Date; maximumDate: Date } {
+function entryDateRange(now: Date = new Date()): { minimumDate: Date; maximumDate: Date } {
   const minimumDate = new Date(now.getFullYear(), now.getMonth(), now.getDate());
   const maximumDate = new Date(now.getFullYear(), now.getMonth(), now.getDate() + DAYS_AHEAD);
   return { minimumDate, maximumDate };

@@ -20,7 +20,7 @@ import { getTimeClockSubTypeValues, getTimeClockTypeValues } from './clockEntryM
 import { DialogField, dialogStyles, EntryDialogFrame, useEntryRequestFlow } from './dialogParts';
 import type { TimeTrackerRequest } from './timeTrackerService';
 
-export interface TimeClockEntryModalProps {
+interface TimeClockEntryModalProps {
   selectedDate: Date | string;
   timeClockEntry: TimeTrackerRequest;
   afterOperationHandler: () => unknown;
@@ -33,7 +33,7 @@ export interface TimeClockEntryModalProps {
  * the entry keeps the instant it stands for, so what is sent is what was shown, whatever the
  * device's own zone.
  */
-export function pickedClockTime(picked: string, zone: string): string {
+function pickedClockTime(picked: string, zone: string): string {
   return getDatetimeISOFormatString(calculateTimezone(picked, zone, false));
 }
 

@@ -13,7 +13,7 @@ import { DialogField, dialogStyles, EntryDialogFrame, useEntryRequestFlow } from
 import { HOURS_MESSAGE, readEntryHours } from './newTimeEntryModel';
 import type { TimeTrackerRequest } from './timeTrackerService';
 
-export interface TimeEntryModalProps {
+interface TimeEntryModalProps {
   selectedDate: Date | string;
   timesheetEntry: TimeTrackerRequest;
   afterOperationHandler: () => unknown;

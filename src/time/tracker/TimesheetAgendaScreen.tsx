@@ -6,6 +6,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import type { UnknownAction } from '@reduxjs/toolkit';
 
 import { getCurrentDate } from '../../core/dates';
+import { isOrgUnreachable } from '../../core/http/orgReachability';
 import { getLabel } from '../../core/labels';
 import type { RootState } from '../../core/store/rootReducer';
 import { commonStyles } from '../../ui/commonStyles';
@@ -90,7 +91,9 @@ export default function TimesheetAgendaScreen({ navigation }: TimesheetAgendaScr
   const load = useCallback(async (): Promise<void> => {
     if (!onlineRef.current) return;
     await (dispatch(
-      populateTimetrackerCalendar(() => {
+      populateTimetrackerCalendar((failure) => {
+        // The org did not answer: the entries stored from the last visit stay, as offline.
+        if (isOrgUnreachable(failure)) return;
         setInfoMessage(NO_PERMISSION_TEXT);
         setInfoVisible(true);
       }) as unknown as UnknownAction,

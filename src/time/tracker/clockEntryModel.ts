@@ -3,7 +3,7 @@
 import { isPlainObject } from '../../core/objectUtils';
 import type { MetadataEntry } from '../../core/objectMetadataHelpers';
 
-export interface PicklistOption {
+interface PicklistOption {
   label: string;
   value: string;
 }

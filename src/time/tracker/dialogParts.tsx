@@ -25,13 +25,13 @@ import FieldLabelFrame from '../../records/editors/FieldLabelFrame';
 import { colors, GLOBAL_FONT } from '../../ui/palette';
 import { handleTimeTracker, type TimeTrackerRequest, type TimeTrackerResult } from './timeTrackerService';
 
-export interface DialogButton {
+interface DialogButton {
   label: string;
   testID: string;
   onPress: () => void;
 }
 
-export function DialogButtonBar({ buttons, busy }: { buttons: DialogButton[]; busy: boolean }): React.JSX.Element {
+function DialogButtonBar({ buttons, busy }: { buttons: DialogButton[]; busy: boolean }): React.JSX.Element {
   if (busy) {
     return (
       <View style={styles.bar}>
@@ -60,7 +60,7 @@ export function DialogButtonBar({ buttons, busy }: { buttons: DialogButton[]; bu
  * "Delete" only for a saved entry, "Save & New" only for a new one. The reset-and-cancel pair and
  * the two saves carry the test ids the dialogs have always had.
  */
-export function entryDialogButtons(
+function entryDialogButtons(
   existing: boolean,
   actions: { onDelete: () => void; onCancel: () => void; onSave: () => void; onSaveAndNew: () => void },
 ): DialogButton[] {
@@ -81,9 +81,9 @@ export function DialogField({ label, children }: { label: string; children: Reac
   );
 }
 
-export type EntryDialogActions = Parameters<typeof entryDialogButtons>[1];
+type EntryDialogActions = Parameters<typeof entryDialogButtons>[1];
 
-export interface EntryDialogFrameProps {
+interface EntryDialogFrameProps {
   testID: string;
   title: string;
   errorTestID: string;
@@ -141,7 +141,7 @@ export function EntryDialogFrame({
   );
 }
 
-export interface EntryRequestFlow {
+interface EntryRequestFlow {
   saving: boolean;
   errorMessage: string;
   errorMessageVisible: boolean;

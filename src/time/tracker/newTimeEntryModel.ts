@@ -65,7 +65,7 @@ export function chooseTaskType(fields: readonly TaskTypeField[], relationshipNam
   };
 }
 
-export interface TaskChoice {
+interface TaskChoice {
   taskType: ChosenTaskType | null;
   lookupValue: { Id: string; Name: string } | null;
 }

@@ -6,7 +6,7 @@ import { getFormatedDate, getFormatedDatetime } from '../../core/dates';
 import { getLabel } from '../../core/labels';
 import type { TimeRecord, TimeTrackerRequest } from './timeTrackerService';
 
-export interface TimeTrackerConfig {
+interface TimeTrackerConfig {
   objectName?: string;
   isGranularTimeEntryEnabled?: boolean;
   timeClockEntryDefaultDuration?: number;

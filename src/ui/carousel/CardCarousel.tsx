@@ -28,11 +28,11 @@ import type { CardItem, CarouselRouteParams, OwnerNavigation, QuickActionCallbac
 
 export { itemWidth, sliderWidth, slideHeight } from './geometry';
 
-export const MAP_CARD_SCREEN = 'OvMapView';
+const MAP_CARD_SCREEN = 'OvMapView';
 const TITLE_BAR_HEIGHT = 48;
 const SWIPE_THRESHOLD = 10;
 
-export interface CardCarouselProps extends QuickActionCallbacks {
+interface CardCarouselProps extends QuickActionCallbacks {
   data: readonly CardItem[];
   onRefreshCard?: (index: number) => void;
   eventName?: string;

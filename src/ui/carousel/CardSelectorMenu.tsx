@@ -12,10 +12,10 @@ import { colors, GLOBAL_FONT } from '../palette';
 import Icon from '../widgets/Icon';
 import type { CardItem, CarouselRouteParams, OwnerNavigation, QuickActionCallbacks } from './types';
 
-export const FILES_CARD_SCREEN = 'FilesListCard';
+const FILES_CARD_SCREEN = 'FilesListCard';
 const AFTER_CLOSE_MS = 600;
 
-export interface CardSelectorMenuProps extends QuickActionCallbacks {
+interface CardSelectorMenuProps extends QuickActionCallbacks {
   activeCard: number;
   activeCardChange: (index: number) => void;
   showCardSelector: boolean;

@@ -1,13 +1,13 @@
 // The carousel's size rules, from the window's dimensions.
 import { deviceInfo } from '../../platform/deviceInfo';
 
-export interface WindowDimensions {
+interface WindowDimensions {
   width: number;
   height: number;
 }
 
 /** A notched phone in landscape loses the notch's side to the carousel. */
-export function carouselInset(dimensions: WindowDimensions): number {
+function carouselInset(dimensions: WindowDimensions): number {
   return dimensions.width > dimensions.height && deviceInfo.hasNotch() ? 68 : 0;
 }
 

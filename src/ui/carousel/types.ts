@@ -9,7 +9,7 @@ export interface CardItem {
   component: React.ReactElement;
 }
 
-export interface RecordLocation {
+interface RecordLocation {
   latitude: number;
   longitude: number;
 }

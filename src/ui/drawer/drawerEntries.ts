@@ -2,7 +2,7 @@
 import { isPlainObject } from '../../core/store/slices';
 import { getObjectMetadata, renderDrawerIcon, type MetadataList } from '../../core/objectMetadataHelpers';
 
-export interface DrawerTheme {
+interface DrawerTheme {
   color?: string;
   imageType?: string;
   imageBase64String?: string;

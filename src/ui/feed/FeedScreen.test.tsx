@@ -50,8 +50,9 @@ function feedIds(): string[] {
   return (store.getState().chatterFeed ?? []).map((item) => item.id);
 }
 
+/** Reads the feed as the screen does; a screen on show takes the answer within act. */
 function loadFeed(): Promise<number | undefined> {
-  return (store.dispatch as (thunk: unknown) => Promise<number | undefined>)(getChatterFeedItems());
+  return act(() => (store.dispatch as (thunk: unknown) => Promise<number | undefined>)(getChatterFeedItems()));
 }
 
 beforeAll(async () => {

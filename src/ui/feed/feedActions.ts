@@ -5,8 +5,8 @@ import { salesforceGetRequest, salesforcePatchRequest } from '../../core/http/sa
 import type { RootState } from '../../core/store/rootReducer';
 import { featureActionTypes, isPlainObject, type ChatterFeedItem } from '../../core/store/slices';
 
-export const FEED_PATH = '/services/data/v45.0/chatter/feeds/news/me/feed-elements';
-export const READ_BY_PATH = '/services/data/v45.0/chatter/feed-elements/batch/';
+const FEED_PATH = '/services/data/v45.0/chatter/feeds/news/me/feed-elements';
+const READ_BY_PATH = '/services/data/v45.0/chatter/feed-elements/batch/';
 
 type FeedState = () => Pick<RootState, 'tokens'>;
 
@@ -15,7 +15,7 @@ interface FeedAnswer {
 }
 
 /** An element counts as read only when its read-by capability says so. */
-export function isElementRead(element: unknown): boolean {
+function isElementRead(element: unknown): boolean {
   if (!isPlainObject(element) || !isPlainObject(element.capabilities)) return false;
   const readBy = element.capabilities.readBy;
   return isPlainObject(readBy) && readBy.isReadByMe === true;

@@ -33,8 +33,8 @@ import { checkPrivacyPolicy } from './consent';
 import { getMobilePolicy, homeServices, populateFavoriteItems, setMobilePolicyAccepted } from './homeServices';
 import { getDefaultMenuOptions, MAIN_MENU_CAROUSEL_EVENT } from './menuOptions';
 
-export const NEW_MESSAGE = 'newMessage';
-export const UPDATE_MESSAGES = 'updateMessages';
+const NEW_MESSAGE = 'newMessage';
+const UPDATE_MESSAGES = 'updateMessages';
 
 export interface MainMenuParams {
   online?: boolean;
@@ -53,7 +53,7 @@ export interface MainMenuProps {
 }
 
 /** The unread items of the feed; no feed counts none. */
-export function unreadCount(feed: readonly ChatterFeedItem[] | null | undefined): number {
+function unreadCount(feed: readonly ChatterFeedItem[] | null | undefined): number {
   return (feed ?? []).filter((item) => item.isReadByMe === false || item.isReadByMe === undefined).length;
 }
 
@@ -67,8 +67,7 @@ function HeaderLogo(): React.JSX.Element {
   );
 }
 
-export const ORG_UNREACHABLE_TEXT =
-  'Your org cannot be reached right now. Your changes are kept and sent when it answers.';
+const ORG_UNREACHABLE_TEXT = 'Your org cannot be reached right now. Your changes are kept and sent when it answers.';
 
 export default function MainMenu({ navigation, route }: MainMenuProps): React.JSX.Element {
   const store = useStore<RootState>();

@@ -43,7 +43,7 @@ export function consentButtonTexts(installedVersion: unknown): { policy: string;
   return { policy: text('Privacy Policy'), agree: text('Agree'), disagree: text('Disagree') };
 }
 
-export function consentButtons(deps: ConsentDependencies): AlertButton[] {
+function consentButtons(deps: ConsentDependencies): AlertButton[] {
   const texts = consentButtonTexts(deps.mobileConfig()?.INSTALLED_VERSION);
   const policy: AlertButton = { text: texts.policy, onPress: () => void deps.openURL(orvantaUrls.privacyPolicy) };
   const agree: AlertButton = {

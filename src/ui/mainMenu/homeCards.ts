@@ -6,7 +6,7 @@ export interface HomeCardNavigation {
   navigate: (name: string, params?: object) => void;
 }
 
-export interface HomeCard {
+interface HomeCard {
   /** The route the card stands for; also its key in the carousel. */
   screen: string;
   /** Read when the home screen is built, so the user's labels apply. */

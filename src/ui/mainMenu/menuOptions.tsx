@@ -9,7 +9,7 @@ import { homeCards, type HomeCardNavigation } from './homeCards';
 
 export const MAIN_MENU_CAROUSEL_EVENT = analyticsEventNames.MAIN_MENU_CAROUSEL_EVENT;
 
-export interface MenuOptionsInput {
+interface MenuOptionsInput {
   isWorkManagementEnabled: unknown;
   navigation?: HomeCardNavigation;
   /** Called by each card when it mounts (and with null when it goes). */

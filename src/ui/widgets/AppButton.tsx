@@ -5,7 +5,7 @@ import { getLabel } from '../../core/labels';
 import { commonStyles } from '../commonStyles';
 import { colors } from '../palette';
 
-export interface AppButtonProps {
+interface AppButtonProps {
   text?: string;
   /** "cancel", "action", or none for a plain button styled only by the caller. */
   type?: 'cancel' | 'action' | string;

@@ -4,7 +4,7 @@ import { KeyboardAvoidingView, Modal, Pressable, type StyleProp, StyleSheet, Vie
 import { isIosPersona } from '../../core/buildSettings';
 import { colors } from '../palette';
 
-export interface BottomSheetModalProps {
+interface BottomSheetModalProps {
   visible: boolean;
   /** A tap on the backdrop and the platform's back request. */
   onClose: () => void;

@@ -3,7 +3,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 import Icon, { type IconType } from './Icon';
 
-export interface CheckboxIconProps {
+interface CheckboxIconProps {
   selected?: boolean;
   size?: number;
   color?: string;

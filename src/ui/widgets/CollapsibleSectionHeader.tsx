@@ -5,12 +5,12 @@ import { commonStyles } from '../commonStyles';
 import { colors, GLOBAL_FONT } from '../palette';
 import Icon from './Icon';
 
-export interface CollapsibleSection {
+interface CollapsibleSection {
   title?: string;
   count?: number | string | null;
 }
 
-export interface CollapsibleSectionHeaderProps {
+interface CollapsibleSectionHeaderProps {
   section: CollapsibleSection;
   /** The lists pass the section's open state: true turns the chevron down. */
   collapsed?: boolean;
@@ -22,7 +22,7 @@ function hasCount(count: CollapsibleSection['count']): boolean {
   return count !== undefined && count !== null && count !== '' && count !== 0 && count !== '0';
 }
 
-export function sectionHeaderText(section: CollapsibleSection): string {
+function sectionHeaderText(section: CollapsibleSection): string {
   const count = hasCount(section.count) ? `(${section.count})` : '';
   return `${section.title ?? ''} ${count}  `;
 }

@@ -5,7 +5,7 @@ import { getLabel } from '../../core/labels';
 import emptySearchImage from '../images/emptySearch.png';
 import { colors, GLOBAL_FONT } from '../palette';
 
-export interface EmptyCardViewProps {
+interface EmptyCardViewProps {
   online?: boolean;
   onRefresh?: () => void;
   objectName?: string;
@@ -13,7 +13,7 @@ export interface EmptyCardViewProps {
 }
 
 /** "No files to show." and, on the next line, the online hint or the offline reason. */
-export function emptyCardText(objectName: string | undefined, online: boolean | undefined): string {
+function emptyCardText(objectName: string | undefined, online: boolean | undefined): string {
   const first = `${getLabel('No {0} to show', getLabel(objectName ?? ''))}.`;
   const second = online ? `${getLabel('Tap to refresh')}.` : getLabel('This may be because you are offline.');
   return `${first}\n${second}`;

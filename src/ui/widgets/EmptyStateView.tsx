@@ -6,14 +6,14 @@ import { getLabel } from '../../core/labels';
 import type { RootState } from '../../core/store';
 import emptySearchImage from '../images/emptySearch.png';
 
-export interface EmptyStateViewProps {
+interface EmptyStateViewProps {
   onPress?: () => void;
   objectName?: string;
   /** Replaces the whole text, hints included. */
   message?: string;
 }
 
-export function emptyStateText(objectName: string | undefined, online: boolean, message?: string): string {
+function emptyStateText(objectName: string | undefined, online: boolean, message?: string): string {
   if (message) return getLabel(message);
   const first = `${getLabel('No {0} to show', getLabel(objectName ?? ''))}.`;
   const second = online ? getLabel('Tap to refresh') : getLabel('This may be because you are offline.');

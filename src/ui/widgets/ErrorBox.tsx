@@ -2,11 +2,12 @@ import React from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { handleError } from '../../core/errors';
+import { isOrgUnreachable, ORG_UNREACHABLE_TEXT } from '../../core/http/orgReachability';
 import { getLabel } from '../../core/labels';
 import { colors } from '../palette';
 import Icon from './Icon';
 
-export interface ErrorBoxProps {
+interface ErrorBoxProps {
   visible?: boolean;
   /** A text, or a failure that is turned into the one user message. */
   message?: unknown;
@@ -19,9 +20,21 @@ function messageText(message: unknown): string {
   return handleError(message);
 }
 
+/**
+ * Whether the failure only says that the org did not answer. A screen then shows what the cache
+ * holds, as offline, and the banner says why: there is nothing for the box to add.
+ */
+function isOrgSilence(message: unknown): boolean {
+  if (typeof message === 'string') {
+    const text = message.replace(/\.$/, '');
+    return text === ORG_UNREACHABLE_TEXT || text === getLabel(ORG_UNREACHABLE_TEXT);
+  }
+  return message !== undefined && message !== null && isOrgUnreachable(message);
+}
+
 /** The red strip at the top of a screen; it stays until its owner hides it (usually on close). */
 export default function ErrorBox({ visible, message, onClosePress }: ErrorBoxProps): React.JSX.Element | null {
-  if (!visible) return null;
+  if (!visible || isOrgSilence(message)) return null;
   return (
     <View testID="ovErrorBox" style={styles.box}>
       <Text testID="ovErrorBoxLabel" style={styles.label}>

@@ -111,7 +111,7 @@ export interface ImageIconTheme {
   objectLabel?: string | null;
 }
 
-export type ImageIconSize = 'Lg' | 'Sm';
+type ImageIconSize = 'Lg' | 'Sm';
 
 function isFilled(value: string | null | undefined): value is string {
   return typeof value === 'string' && value !== '';

@@ -13,7 +13,7 @@ import { getPlatformPersona } from '../../core/buildSettings';
 import { colors } from '../palette';
 import Icon, { type IconType } from './Icon';
 
-export interface IconButtonProps {
+interface IconButtonProps {
   iconName: string;
   action: () => void;
   iconColor?: string;

@@ -6,6 +6,12 @@ import { deviceInfo } from '../../platform/deviceInfo';
 import { colors } from '../palette';
 import InfoBanner, { type InfoBannerProps } from './InfoBanner';
 
+// These tests step the slide's frames themselves: the running animation driver stands in for the
+// one a test run gets (animations disabled, values set at once).
+jest.mock('react-native/Libraries/Animated/AnimatedMock', () =>
+  jest.requireActual('react-native/Libraries/Animated/AnimatedImplementation'),
+);
+
 jest.mock('../../platform/deviceInfo', () => {
   const { createMemoryDeviceInfo } = jest.requireActual('../../platform/deviceInfo/memory');
   return { deviceInfo: createMemoryDeviceInfo() };

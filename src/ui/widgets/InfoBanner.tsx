@@ -4,7 +4,7 @@ import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
 import { deviceInfo } from '../../platform/deviceInfo';
 import { colors } from '../palette';
 
-export type InfoBannerType = 'info' | 'error' | 'success' | 'custom' | 'warn';
+type InfoBannerType = 'info' | 'error' | 'success' | 'custom' | 'warn';
 
 export interface InfoBannerProps {
   visible: boolean;

@@ -18,9 +18,9 @@ import BottomSheetModal from './BottomSheetModal';
 import Icon from './Icon';
 import IconButton from './IconButton';
 
-export type ListPickerOption = string | object;
+type ListPickerOption = string | object;
 
-export interface ListPickerModalProps<T extends ListPickerOption> {
+interface ListPickerModalProps<T extends ListPickerOption> {
   visible: boolean;
   options: readonly T[];
   onOptionSelected: (option: T) => void;

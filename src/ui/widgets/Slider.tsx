@@ -13,7 +13,7 @@ import {
 
 import { colors, MIN_HIT_SIZE } from '../palette';
 
-export interface SliderProps {
+interface SliderProps {
   minimumValue: number;
   maximumValue: number;
   /** Where the thumb rests; a value outside the range rests it at the nearer end. */
@@ -24,7 +24,7 @@ export interface SliderProps {
   testID?: string;
 }
 
-export const THUMB_SIZE = 24;
+const THUMB_SIZE = 24;
 
 /** The whole position nearest to a point `x` along a track `width` wide, within the range. */
 export function positionAt(x: number, width: number, minimum: number, maximum: number): number {

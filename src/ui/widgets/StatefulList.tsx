@@ -7,7 +7,7 @@ import type { RootState } from '../../core/store';
 import { colors } from '../palette';
 import { EmptyCardView } from './EmptyCardView';
 
-export interface StatefulListProps<ItemT> extends Omit<FlatListProps<ItemT>, 'data' | 'onRefresh' | 'refreshing'> {
+interface StatefulListProps<ItemT> extends Omit<FlatListProps<ItemT>, 'data' | 'onRefresh' | 'refreshing'> {
   data?: readonly ItemT[] | null;
   /** The first load runs: only the spinner is drawn. */
   emptyStateLoading?: boolean;

@@ -7,6 +7,7 @@ import { setCustomLabelsGetter } from '../../core/labels';
 import { colors } from '../palette';
 import AppButton from './AppButton';
 import CollapsibleSectionHeader from './CollapsibleSectionHeader';
+import { OrgUnreachableError } from '../../core/http/orgReachability';
 import ErrorBox from './ErrorBox';
 import ListPickerModal from './ListPickerModal';
 import Slider, { positionAt } from './Slider';
@@ -51,6 +52,15 @@ describe('ErrorBox', () => {
     const failure = { response: { status: 400, data: [{ message: 'Required fields are missing: [Name]' }] } };
     render(<ErrorBox visible message={failure} />);
     expect(screen.getByTestId('ovErrorBoxLabel')).toHaveTextContent(handleError(failure));
+  });
+
+  test.each([
+    ['the text a read the org did not answer makes', handleError(new OrgUnreachableError('no answer'))],
+    ['that failure itself', new OrgUnreachableError('no answer')],
+    ['a timeout', { isAxiosError: true, code: 'ECONNABORTED', request: {} }],
+  ])('%s shows no box: the screen reads the cache and the banner says why', (_name, message) => {
+    render(<ErrorBox visible message={message} />);
+    expect(screen.queryByTestId('ovErrorBox')).toBeNull();
   });
 
   test('no message: an empty red box with its close button, which only tells the owner', () => {

@@ -12,7 +12,7 @@ export interface AgendaCalendarHandle {
   chooseDay(day: string): void;
 }
 
-export interface AgendaCalendarProps<T> {
+interface AgendaCalendarProps<T> {
   items: Record<string, T[]>;
   selected: string;
   refreshing: boolean;

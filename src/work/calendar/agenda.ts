@@ -21,7 +21,7 @@ import { getJobfldsByVersion, isCrewManagementEnabled } from '../../core/version
 import { NON_WORKING_HOURS, WORKING_HOURS } from '../resource/workingHours';
 import type { CalendarEventRecord } from './calendarEvents';
 
-export interface AgendaItemStyle {
+interface AgendaItemStyle {
   backgroundColor?: string;
   color: string;
   borderColor?: string;
@@ -103,7 +103,7 @@ export function getEventAssignmentForCurrentUser(
 }
 
 /** Who the calendar belongs to: the signed-in user and their resource. */
-export interface CalendarOwner {
+interface CalendarOwner {
   prefix: string;
   namespace: string;
   resourceId: unknown;
@@ -146,7 +146,7 @@ export function ownCalendarEvents(
 }
 
 /** The working day's start and end as card time texts, from the first working-hours rule. */
-export function workingDayBounds(
+function workingDayBounds(
   rules: readonly Record<string, unknown>[] | null | undefined,
   prefix: string,
 ): { dayStartTime: string; dayEndTime: string } {

@@ -38,7 +38,7 @@ export function calendarCardFields(state: Pick<RootState, 'fieldSets' | 'objects
     .map(({ displayName }) => displayName);
 }
 
-export function calendarEventFieldList(state: CalendarState): string {
+function calendarEventFieldList(state: CalendarState): string {
   const wm = text(state.session?.wm_namespaceSuffix);
   const ns = text(state.mobileConfig?.namespace__);
   const estimate = getJobfldsByVersion('Estimated__c') ?? 'Estimated_Duration__c';

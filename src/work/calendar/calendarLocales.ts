@@ -2,7 +2,7 @@
 // calendar of the app shows. The app registers its own locale, whose names are org labels.
 import { getLabel } from '../../core/labels';
 
-export interface CalendarLocale {
+interface CalendarLocale {
   monthNames: string[];
   monthNamesShort: string[];
   dayNames: string[];
@@ -40,7 +40,7 @@ export function currentCalendarLocale(): CalendarLocale {
   return LocaleConfig.locales[LocaleConfig.defaultLocale] ?? english;
 }
 
-export const APP_CALENDAR_LOCALE = 'orvanta';
+const APP_CALENDAR_LOCALE = 'orvanta';
 export const MONTH_NAMES_LABEL =
   'January,February,March,April,May,June,July,August,September,October,November,December';
 export const SHORT_DAY_NAMES_LABEL = 'Sun,Mon,Tue,Wed,Thu,Fri,Sat';

@@ -26,7 +26,7 @@ import {
 } from './inventoryService';
 import { MenuHeader, MenuOption, openSerialConsumption } from './inventoryMenuParts';
 
-export interface InventoryActionMenuProps extends InventoryLineProps {
+interface InventoryActionMenuProps extends InventoryLineProps {
   inModal?: boolean;
 }
 

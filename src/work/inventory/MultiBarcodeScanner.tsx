@@ -8,7 +8,7 @@ import { getLabel } from '../../core/labels';
 import { colors, GLOBAL_FONT } from '../../ui/palette';
 import { SCAN_SUCCESS_COLOR, ScannerButton, ScannerFrame } from './scannerOverlay';
 
-export interface MultiBarcodeScannerProps {
+interface MultiBarcodeScannerProps {
   onComplete: (serials: string[]) => void;
 }
 

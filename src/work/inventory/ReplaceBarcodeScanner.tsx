@@ -14,7 +14,7 @@ export interface ReplaceScanResult {
   step: number;
 }
 
-export interface ReplaceBarcodeScannerProps {
+interface ReplaceBarcodeScannerProps {
   onComplete: (result: ReplaceScanResult) => void;
 }
 

@@ -240,4 +240,6 @@ test('an error the org names a serial by lands under that serial line', async ()
   await save();
   await untilInAct(() => screen.queryByText('Not installed at this site') !== null);
   expect(screen.queryByText('Success')).toBeNull();
+  // The lines come back first, then the footer to save again.
+  await untilInAct(() => screen.queryByTestId('ovValidateAndSave') !== null);
 });

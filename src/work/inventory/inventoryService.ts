@@ -16,12 +16,12 @@ import { versionConstant } from '../../core/versionNames';
 
 export const INVENTORY_TRANSACTIONS_EVENT = 'createInventoryTransactions';
 export const INVENTORY_WITHOUT_ITEMS_EVENT = 'createInventoryTxnWithNoItems';
-export const VALIDATE_TRANSACTION_EVENT = 'validateInventoryTxn';
+const VALIDATE_TRANSACTION_EVENT = 'validateInventoryTxn';
 const SERVER_VALIDATION_VERSION = 43;
 const MOBILE_SERVICE = 'RuVidovaRiderad';
 const QUERY_PATH = '/services/data/v45.0/query/';
 
-export type InventoryEvent = typeof INVENTORY_TRANSACTIONS_EVENT | typeof INVENTORY_WITHOUT_ITEMS_EVENT;
+type InventoryEvent = typeof INVENTORY_TRANSACTIONS_EVENT | typeof INVENTORY_WITHOUT_ITEMS_EVENT;
 
 export interface InventoryTransactionRequest {
   itemId?: string;
@@ -48,7 +48,7 @@ export interface SerialValidationEntry {
 
 export type SerialValidationMap = Record<string, SerialValidationEntry>;
 
-export interface TransactionInfo {
+interface TransactionInfo {
   transferType: string;
   itemId?: string;
   siteId?: string;
@@ -150,7 +150,7 @@ export function findDuplicateSerials(serials: readonly string[] | null | undefin
  * The inventory transaction record the service makes for a request: the request's type, job,
  * site, item, quantity and serials, with the record fields the app sends in `invtTransactionData`.
  */
-export function transactionRecordValues(request: InventoryTransactionRequest, wm: string): Record<string, unknown> {
+function transactionRecordValues(request: InventoryTransactionRequest, wm: string): Record<string, unknown> {
   const values: Record<string, unknown> = {
     [`${wm}Transaction_Type__c`]: request.transactionType,
     [`${wm}Job__c`]: request.jobId ?? '',

@@ -8,7 +8,7 @@ import { BarcodeScannerView, type BarCodeReadEvent } from '../../platform/barcod
 
 export const SCAN_SUCCESS_COLOR = '#067942';
 
-export interface ScannerFrameProps {
+interface ScannerFrameProps {
   status: string;
   statusColor: string;
   onBarCodeRead: (event: BarCodeReadEvent) => void;

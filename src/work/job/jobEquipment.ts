@@ -47,7 +47,7 @@ export function jobEquipmentFieldList(state: RootState, wm: string): string[] {
   return fields;
 }
 
-export function jobEquipmentQuery(state: RootState, wm: string, jobId: string): string {
+function jobEquipmentQuery(state: RootState, wm: string, jobId: string): string {
   const object = `${wm}${getJobEquipmentObjNameByVersion()}`;
   return `SELECT ${jobEquipmentFieldList(state, wm).join(', ')} FROM ${object} WHERE ${wm}Job__c = '${escapeSoql(jobId)}'`;
 }

@@ -13,7 +13,7 @@ import { getEventAssignmentForCurrentUser } from '../calendar/agenda';
 
 export { getEventAssignmentForCurrentUser };
 
-export interface StatusStyle {
+interface StatusStyle {
   backgroundColor: string;
   color: string;
 }

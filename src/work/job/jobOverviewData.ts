@@ -52,7 +52,7 @@ export async function countJobAids(
 }
 
 /** The crew of an event: the resource of its first assignment whose resource is a crew. */
-export function crewIdOf(event: OrgRecord | null | undefined, wm: string): string | undefined {
+function crewIdOf(event: OrgRecord | null | undefined, wm: string): string | undefined {
   const list = isPlainObject(event) ? event[`${wm}Calendar_Event_Assignments__r`] : undefined;
   const records = isPlainObject(list) && Array.isArray(list.records) ? list.records : [];
   for (const assignment of records) {
@@ -110,7 +110,7 @@ export function getStatus(
   return chosen || text(own?.[`${wm}Status__c`]) || text(jobStatus);
 }
 
-export interface SiteInfo {
+interface SiteInfo {
   siteAddress?: string;
   siteLocation?: { latitude: number; longitude: number };
 }
@@ -140,7 +140,7 @@ export function getSiteInfo(job: JobRecord | null | undefined, ns: string, wm: s
   };
 }
 
-export interface PreloadedEventField {
+interface PreloadedEventField {
   apiName: string;
   value: string;
   displayValue: string;

@@ -13,12 +13,12 @@ export interface JobEquipmentCardProps {
   onError?: (message: string) => void;
 }
 
-export interface RouteMapCardProps {
+interface RouteMapCardProps {
   destination?: { latitude: number; longitude: number };
   address?: string;
 }
 
-export interface JobOverviewSlots {
+interface JobOverviewSlots {
   JobEquipmentCard?: React.ForwardRefExoticComponent<
     JobEquipmentCardProps & React.RefAttributes<JobEquipmentCardHandle>
   >;

@@ -16,7 +16,7 @@ export const JOB_TASK_QUERY_PATH = '/services/data/v45.0/query/';
 const TASKS_FAILURE_PATH = 'Job Task Query - populateJobTasks';
 const FORMS_FAILURE_PATH = 'Job Task Form Query - populateJobTaskForms';
 
-export type JobTaskAnswer = HttpResponse<QueryResult<OrgRecord>>;
+type JobTaskAnswer = HttpResponse<QueryResult<OrgRecord>>;
 
 function metadataOf(state: RootState): MetadataList {
   return (state.objectsMetadata ?? []) as MetadataList;
@@ -27,12 +27,12 @@ function pushOnce(list: string[], name: string): void {
 }
 
 /** Whether the org's task object links forms (only newer packages have the field). */
-export function tasksHaveForms(metadata: MetadataList, wm: string): boolean {
+function tasksHaveForms(metadata: MetadataList, wm: string): boolean {
   return verifyMetadataField(metadata, `${wm}Job_Task__c`, `${wm}Checklist__c`) !== undefined;
 }
 
 /** The task fields in query order. */
-export function jobTaskFieldList(metadata: MetadataList, wm: string): string[] {
+function jobTaskFieldList(metadata: MetadataList, wm: string): string[] {
   const fields = ['Id', 'Name', `${wm}Job__c`];
   pushOnce(fields, `${wm}${getJobTaskfldsByVersion('Task_Status__c') ?? 'Status__c'}`);
   pushOnce(fields, `${wm}Job_Task_Template__c`);

@@ -94,7 +94,7 @@ export type LocationState = Pick<
   'session' | 'resource' | 'objectsMetadata' | 'mobileConfig' | 'tokens' | 'calendarEvents'
 >;
 
-export interface LocationEventDependencies {
+interface LocationEventDependencies {
   getState: () => LocationState;
   getStoredItem: (key: string) => Promise<string | null | undefined>;
   /** The keychain's access token; undefined when none can be read. */
@@ -210,7 +210,7 @@ export function updateRecord(
   );
 }
 
-export interface CaptureUserLocationsBody {
+interface CaptureUserLocationsBody {
   latitude: number;
   longitude: number;
   altitude: number | null;
@@ -346,7 +346,7 @@ export async function getDeviceLocation(): Promise<
   return result.locationInfo?.coords;
 }
 
-export interface EventQueryParameters {
+interface EventQueryParameters {
   wm_namespace__: string;
   namespace__: string;
   instanceUrl: string;

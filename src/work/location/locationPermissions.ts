@@ -14,7 +14,7 @@ export interface PositionError {
   message: string;
 }
 
-export const LOCATION_SERVICE_DISABLED = 'Location Service is disabled';
+const LOCATION_SERVICE_DISABLED = 'Location Service is disabled';
 const SETTINGS_LINK = 'app-settings:';
 const EARTH_RADIUS_KM = 6371;
 const MILES_PER_KM = 0.621371;
@@ -72,7 +72,7 @@ function disabledError(): PositionError {
   return { message: getLabel(LOCATION_SERVICE_DISABLED) };
 }
 
-export function locationPrompt(reason: string): string {
+function locationPrompt(reason: string): string {
   return `${getLabel('Location Services is not turned on.')} ${reason} ${getLabel('Turn on Location Service ?')}`;
 }
 

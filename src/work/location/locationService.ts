@@ -41,7 +41,7 @@ import {
 } from './locationEvents';
 import { locationDevice } from './locationPermissions';
 
-export const TRACK_JOB_STATUS_EVENT = 'TRACK_JOB_STATUS_EVENT';
+const TRACK_JOB_STATUS_EVENT = 'TRACK_JOB_STATUS_EVENT';
 const NATIVE_START_DELAY_MS = 2000;
 const REGION_UPDATE_DELAY_MS = 1000;
 // Beyond the position request's own 20 s time-out.
@@ -60,7 +60,7 @@ export type GeofenceDescriptor = GeofenceRegion & {
   ENTERED_TAG: string;
 };
 
-export interface LocationServiceDependencies {
+interface LocationServiceDependencies {
   bridge: OvNativeBridge;
   /** The store's change subscription; returns the function that ends it. */
   subscribe: (listener: () => void) => () => void;

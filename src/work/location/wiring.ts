@@ -17,7 +17,7 @@ import {
   trackLocationOnLogout,
 } from './locationService';
 
-export interface LocationStore {
+interface LocationStore {
   getState: () => RootState;
   subscribe: (listener: () => void) => () => void;
   dispatch: (action: UnknownAction) => unknown;

@@ -45,7 +45,7 @@ function metadataList(state: ResourceState): MetadataList {
   return (state.objectsMetadata ?? []) as unknown as MetadataList;
 }
 
-export function resourceFieldList(state: ResourceState, ns: string, wm: string): string {
+function resourceFieldList(state: ResourceState, ns: string, wm: string): string {
   const calendarEntry = getObjectMetadata(metadataList(state), `${ns}Calendar__c`);
   const fields = ['Id', 'Name', `${wm}Calendar__c`, `${wm}Enable_Live_Location__c`, `${wm}Calendar__r.Name`];
   if (isFieldAvailable(`${ns}Treat_Unspecified_Time_As__c`, calendarEntry))
@@ -53,7 +53,7 @@ export function resourceFieldList(state: ResourceState, ns: string, wm: string):
   return fields.join(',');
 }
 
-export function calendarRuleFieldList(wm: string): string {
+function calendarRuleFieldList(wm: string): string {
   return [
     'Id',
     `${wm}Calendar__c`,

@@ -11,7 +11,7 @@ export const NON_WORKING_HOURS = 'Non-Working Hours';
 /** Words of Days__c that hold on every day of the week. */
 const EVERY_DAY_WORDS = ['Every day', 'Weekdays', 'Weekends'];
 
-export interface WorkingHourInput {
+interface WorkingHourInput {
   calendarRules: readonly CalendarRule[] | null | undefined;
   wmns: string;
   treatUnspecifiedTimeAs?: unknown;

@@ -26,7 +26,7 @@ import {
   type Destination,
 } from './routePreview';
 
-export interface RouteMapCardProps {
+interface RouteMapCardProps {
   destination?: Destination | null;
   address?: string | null;
 }

@@ -7,7 +7,7 @@ export const INCOMPLETE_CONDITION_ERROR = 'A condition needs an operator and a v
 export const UNKNOWN_OPERATOR_ERROR = 'A condition has no known operator';
 export const RPN_ERROR = 'Something went wrong evaluating rpn, please check your rules';
 
-export type RenderLogicOperator = 'e' | 'ne';
+type RenderLogicOperator = 'e' | 'ne';
 
 export interface RenderLogicCondition {
   type: 'form' | 'comparison';
@@ -27,7 +27,7 @@ export interface ParsedExpression {
   rpn: RpnEntry[];
 }
 
-export type ParserNode =
+type ParserNode =
   | { kind: 'condition'; condition: RenderLogicCondition }
   | { kind: 'operator'; sequence: number; text: string }
   | { kind: 'parenthesis'; sequence: number; text: '(' | ')' };
@@ -147,7 +147,7 @@ export function getConditionsForEvaluation(nodes: ParserNode[]): ParsedExpressio
 }
 
 /** The text both sides are compared as: lower case, without any whitespace. */
-export function comparableText(value: unknown): string {
+function comparableText(value: unknown): string {
   let text: string;
   if (value === undefined) text = 'undefined';
   else if (value === null) text = 'null';

@@ -29,7 +29,7 @@ export const NOTHING_LEFT_ERROR = 'Very funny sir!';
 export const INVALID_SYMBOLS_ERROR = 'Current expression may contain invalid symbols';
 export const EXPRESSION_TOO_LONG_ERROR = `Render logic expression is longer than ${MAX_EXPRESSION_LENGTH} characters`;
 
-export const DEFAULT_LEXER_RULES: readonly LexerRule[] = [
+const DEFAULT_LEXER_RULES: readonly LexerRule[] = [
   { type: 'lPrnths', pattern: ['('] },
   { type: 'rPrnths', pattern: [')'] },
   { type: 'andOr', pattern: /[&|]{2}/ },

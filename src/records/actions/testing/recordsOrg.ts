@@ -1,6 +1,8 @@
 // A signed-in app store against a running local org, for the record actions' tests: the real
 // HTTP layer over a loopback socket, the real store with its persistence and outbox over memory
 // device layers, and a "restart" that boots a new store over the same device storage.
+import { waitFor } from '@testing-library/react-native';
+
 import { startLocalOrg, type LocalOrg } from '../../../../localorg/server';
 import { signIn, type LoginAnswer } from '../../../../localorg/testing';
 import { setAnalyticsPlatform } from '../../../core/analytics';
@@ -115,13 +117,17 @@ export async function startRecordsOrg(
   };
 }
 
-/** Waits until the condition holds; fails after a few seconds rather than hanging the run. */
+/**
+ * Waits until the condition holds; fails after a few seconds rather than hanging the run. It waits
+ * as Testing Library does, so screens that take the org's answers meanwhile render as in the app.
+ */
 export async function waitUntil(condition: () => boolean, what = 'the condition'): Promise<void> {
-  const started = Date.now();
-  while (!condition()) {
-    if (Date.now() - started > 5000) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
+  await waitFor(
+    () => {
+      if (!condition()) throw new Error(`Timed out waiting for ${what}`);
+    },
+    { timeout: 5000, interval: 10 },
+  );
 }
 
 /** The id of a seeded record of the org, found by its Name. */

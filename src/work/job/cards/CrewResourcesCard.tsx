@@ -9,7 +9,7 @@ import type { MetadataEntry } from '../../../core/objectMetadataHelpers';
 import { colors, GLOBAL_FONT } from '../../../ui/palette';
 import StatusPicker from './StatusPicker';
 
-export interface CrewResourcesCardProps {
+interface CrewResourcesCardProps {
   eventAssignmentRecords: readonly OrgRecord[];
   resource: { Id?: string | null; Name?: string | null } | null | undefined;
   wmns: string;

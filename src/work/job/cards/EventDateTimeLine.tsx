@@ -10,7 +10,7 @@ import type { RootState } from '../../../core/store/rootReducer';
 import { colors, GLOBAL_FONT } from '../../../ui/palette';
 import Icon from '../../../ui/widgets/Icon';
 
-export interface EventDateTimeLineProps {
+interface EventDateTimeLineProps {
   event?: Record<string, unknown> | null;
   wmns: string;
 }

@@ -16,7 +16,7 @@ import { colors, GLOBAL_FONT } from '../../../ui/palette';
 import AppButton from '../../../ui/widgets/AppButton';
 import InfoBanner from '../../../ui/widgets/InfoBanner';
 
-export interface JobCompletionModalProps {
+interface JobCompletionModalProps {
   visible: boolean;
   jobData: Partial<UiApiRecord> | null | undefined;
   savingJob: boolean;

@@ -26,7 +26,7 @@ import ListPickerModal from '../../../ui/widgets/ListPickerModal';
 import { eventStyleByColor, eventStyleByStatus } from '../../calendar/agenda';
 import { getPicklistValues, jobStatusStyle, type PicklistOption } from '../jobHelpers';
 
-export interface StatusPickerProps {
+interface StatusPickerProps {
   status: string;
   isCalendarEvent: boolean;
   showClockIcon: boolean;

@@ -6,7 +6,7 @@ import { colors, GLOBAL_FONT, MIN_HIT_SIZE } from '../../../ui/palette';
 import Icon from '../../../ui/widgets/Icon';
 import IconButton from '../../../ui/widgets/IconButton';
 
-export interface EquipmentCardHeaderProps {
+interface EquipmentCardHeaderProps {
   title: string;
   iconName: string;
   addEquipment: () => void;

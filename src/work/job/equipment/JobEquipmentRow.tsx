@@ -16,7 +16,7 @@ import { colors, GLOBAL_FONT } from '../../../ui/palette';
 import Icon from '../../../ui/widgets/Icon';
 import { equipmentLines, isSerialItem } from './equipmentLogic';
 
-export interface JobEquipmentRowProps {
+interface JobEquipmentRowProps {
   itemTitle: string;
   qtyTitle: string;
   data: OrgRecord;

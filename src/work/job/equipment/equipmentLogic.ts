@@ -34,7 +34,7 @@ export function isSerialItem(record: OrgRecord, wm: string): boolean {
   return item?.[`${wm}Serial_Tracked__c`] === true || item?.[`${wm}Tracking_Method__c`] === 'Uniquely Tracked';
 }
 
-export interface EquipmentLine {
+interface EquipmentLine {
   label: string;
   value: string;
 }

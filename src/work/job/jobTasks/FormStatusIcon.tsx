@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import Icon from '../../../ui/widgets/Icon';
 
-export interface FormStatusIconProps {
+interface FormStatusIconProps {
   name?: string;
   size?: number;
   type?: 'solid' | 'regular' | 'light';

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { colors, GLOBAL_FONT } from '../../../ui/palette';
 import type { TaskDetailEntry } from './jobTaskLogic';
 
-export interface JobTaskDetailsProps {
+interface JobTaskDetailsProps {
   fieldSetInfo: TaskDetailEntry[];
 }
 

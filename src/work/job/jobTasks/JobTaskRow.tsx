@@ -32,7 +32,7 @@ import {
 } from './jobTaskLogic';
 import { useTabNavigation, type TabNavigation } from './jobTaskNavigation';
 
-export interface JobTaskRowProps {
+interface JobTaskRowProps {
   task: OrgRecord;
   form?: OrgRecord;
   setError: (message: string) => void;

@@ -4,6 +4,7 @@ import React from 'react';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
+import { getObjectMetadata } from '../../../core/objectMetadataHelpers';
 import { store } from '../../../core/store';
 import { clearMetadata, recordActionTypes } from '../../../core/store/slices';
 import { deviceEvents } from '../../../platform/deviceEvents';
@@ -54,6 +55,11 @@ const storedStatus = (name: string) =>
       .find((task) => (task as { Name?: string }).Name === name) as Record<string, unknown>
   )[`${wm}Status__c`];
 
+/** A row whose template names a field set loads the set, then its task's record, after the list shows. */
+async function fieldSetRowLoaded(): Promise<void> {
+  await waitFor(() => expect(store.getState().recordItemDetails[taskId('Inspect site')]).toBeDefined());
+}
+
 async function shownRows(): Promise<string[]> {
   await screen.findByTestId('jobTasksList');
   return screen.getAllByTestId(/^jobTaskRow-/).map((row) => row.props.testID.replace('jobTaskRow-', ''));
@@ -73,6 +79,7 @@ test('lists the tasks in task order with their forms; a task found "Complete" is
   // The template that asks for a photo brings the camera link; the others do not.
   expect(screen.getByTestId(`taskCamera-${taskId('Inspect site')}`)).toBeTruthy();
   expect(screen.queryByTestId(`taskCamera-${taskId('Sign off')}`)).toBeNull();
+  await fieldSetRowLoaded();
 });
 
 test('one press moves a task along its cycle; a required task with an unfinished form is refused but still written', async () => {
@@ -209,6 +216,7 @@ test("a form closed while offline leaves the spinner, and the connection's retur
 test('New Job Task: the form preloads the job; a created task reloads the list and the banner names it until closed', async () => {
   renderTab();
   await shownRows();
+  await fieldSetRowLoaded();
   fireEvent.press(screen.getByTestId('newJobTask'));
   const modal = screen.UNSAFE_getByType(CreateRecordModal);
   expect(modal.props.visible).toBe(true);
@@ -222,13 +230,13 @@ test('New Job Task: the form preloads the job; a created task reloads the list a
     `${wm}Actual_Hours__c`,
   ]);
 
-  const created = await orgClient(app.org.url, app.login.access_token).post(
-    `/services/data/v45.0/sobjects/${wm}Job_Task__c`,
-    {
+  // The tab keeps loading its rows while the task is created on the org beside it.
+  const created = await act(() =>
+    orgClient(app.org.url, app.login.access_token).post(`/services/data/v45.0/sobjects/${wm}Job_Task__c`, {
       Name: 'Lock the gate',
       [`${wm}Job__c`]: jobId,
       [`${wm}Order__c`]: 5,
-    },
+    }),
   );
   act(() =>
     screen
@@ -253,6 +261,15 @@ test('offline: the offline empty view, no query, the add button still there', as
     .requests('GET')
     .filter((request) => decodeURIComponent(request.path).includes(`WHERE ${wm}Job__c = `));
   expect(taskQueries).toHaveLength(0);
+  // The tab's create form takes its layout meanwhile.
+  await waitFor(() =>
+    expect(
+      (
+        getObjectMetadata(store.getState().objectsMetadata, `${wm}Job_Task__c`) as
+          { createLayout?: unknown } | undefined
+      )?.createLayout,
+    ).toBeDefined(),
+  );
 });
 
 test('a job without tasks shows the refresh hint, and a press loads again', async () => {
@@ -283,6 +300,8 @@ test('a field-save error of another screen shows in the box; closing it clears t
   fireEvent.press(screen.getByTestId('ovErrorBoxCloseButton'));
   expect(store.getState().recordSaveStatus.error).toBeUndefined();
   expect(screen.queryByTestId('ovErrorBox')).toBeNull();
+  // The tab lists its tasks under the closed box.
+  expect(await shownRows()).toHaveLength(4);
 });
 
 test('leaving the tab removes its listener', async () => {

@@ -9,7 +9,7 @@ function templateField(wm: string): string {
   return `${wm}${getJobTasktemplatefldsByVersion('Mobile_Job_Task_Field_Set_Name__c') ?? 'Job_Task_Field_Set_Name__c'}`;
 }
 
-export function fieldSetNameQuery(wm: string, taskId: string): string {
+function fieldSetNameQuery(wm: string, taskId: string): string {
   const id = escapeSoql(assertSalesforceId(taskId, 'task Id'));
   return `SELECT ${wm}Job_Task_Template__r.${templateField(wm)} FROM ${wm}Job_Task__c WHERE Id = '${id}'`;
 }

@@ -9,7 +9,7 @@ import { displayFieldValue, isFormattedType, type FieldDisplayContext } from '..
 
 export const FORM_NOT_COMPLETE_MESSAGE = 'The form for this task must be completed before submitting.';
 
-export interface TaskFieldNames {
+interface TaskFieldNames {
   status: string;
   required: string;
 }
@@ -30,7 +30,7 @@ export function isFormComplete(form: OrgRecord | undefined, ns: string): boolean
   return form?.[`${ns}Status__c`] === picklistOptions.COMPLETE;
 }
 
-export interface NextStatus {
+interface NextStatus {
   status: string;
   refused: boolean;
 }

@@ -17,7 +17,7 @@ export interface JobViewStackNavigation {
   dispatch: (action: object) => void;
 }
 
-export interface JobViewQuickActionsProps {
+interface JobViewQuickActionsProps {
   route: JobViewRoute;
   navigation: JobViewStackNavigation;
   tabs: readonly { name: string; label: string }[];

@@ -42,11 +42,11 @@ export interface NavigationItem {
   screen: string;
 }
 
-export interface QuickActionsNavigation {
+interface QuickActionsNavigation {
   navigate: (route: string, params?: object) => void;
 }
 
-export interface QuickActionsMenuProps {
+interface QuickActionsMenuProps {
   parentRecord: string;
   recordType: string;
   navigationItems: NavigationItem[];

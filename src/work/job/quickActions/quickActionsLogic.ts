@@ -3,7 +3,7 @@ import type { FavoriteItem } from '../../../core/store/slices';
 
 export const quickActionItemTypes = Object.freeze({ action: 0, navigationItem: 1 });
 
-export interface FavoriteInfo {
+interface FavoriteInfo {
   isFavorite: boolean;
   target?: string;
   id?: string;
@@ -41,7 +41,7 @@ export function isMobileTimeTrackingEnabled(config: unknown, recordType: string)
 
 export type QuickActionKey = 'photo' | 'form' | 'removeFavorite' | 'addFavorite' | 'logTime';
 
-export interface QuickActionConditions {
+interface QuickActionConditions {
   online: boolean;
   canCreateForm: boolean;
   isFavorite: boolean;
