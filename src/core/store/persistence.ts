@@ -38,7 +38,13 @@ import {
   type KeyedMapName,
   type PersistedName,
 } from './persistedNames';
-import { planQueueChange, restoreQueue, storedLayoutOf } from './queueStorage';
+import {
+  CONFIRMED_WRITES_KEY,
+  planConfirmedWrites,
+  planQueueChange,
+  restoreQueue,
+  storedLayoutOf,
+} from './queueStorage';
 import { sliceSchemas } from './restoreSchemas';
 import { sliceReducers } from './slices';
 import type { RootState } from './rootReducer';
@@ -192,6 +198,13 @@ export async function restoreInStages(options: PersistenceOptions): Promise<Rest
   const state: Record<string, unknown> = {};
   const queue = restoreQueue(stored, options.reportFailure);
   if (queue) state.offline = queue;
+  if (stored.has(CONFIRMED_WRITES_KEY) && !queue?.confirmed) {
+    // Confirmations of saves no longer queued: nothing will use them.
+    pendingWrite = {
+      set: pendingWrite?.set ?? [],
+      remove: [...(pendingWrite?.remove ?? []), CONFIRMED_WRITES_KEY],
+    };
+  }
   for (const name of PERSISTED_SLICES) {
     if (isKeyedMapName(name)) continue;
     const text = stored.get(persistKey(name));
@@ -456,6 +469,7 @@ export function startSaving(
   const queueLayout = storedLayoutOf(restored.state.offline);
   // A queue with dropped entries has their keys to remove with the first write.
   if (queueLayout.formerKeys.length > 0) lastSaved.set('offline', undefined);
+  let savedConfirmed = store.getState().offline.confirmed;
   const held = new Set<KeyedMapName>(restored.heldMaps);
   const writers = new Map<KeyedMapName, GroupedMapWriter>();
   for (const name of Object.keys(KEYED_MAP_NAMES) as KeyedMapName[]) {
@@ -482,10 +496,12 @@ export function startSaving(
     if (stopped || writing) return;
     const state = store.getState();
     const names = changedNames(state);
-    if (names.length === 0 && !pendingWrite) return;
+    const confirmed = state.offline.confirmed;
+    const confirmedPlan = planConfirmedWrites(confirmed, savedConfirmed);
+    if (names.length === 0 && !pendingWrite && !confirmedPlan) return;
     const values = new Map<PersistedName, unknown>();
-    const set: [string, string][] = [...(pendingWrite?.set ?? [])];
-    const remove: string[] = [...(pendingWrite?.remove ?? [])];
+    const set: [string, string][] = [...(pendingWrite?.set ?? []), ...(confirmedPlan?.set ?? [])];
+    const remove: string[] = [...(pendingWrite?.remove ?? []), ...(confirmedPlan?.remove ?? [])];
     const written: (() => void)[] = [];
     for (const name of names) {
       const value = savedValue(state, name);
@@ -516,6 +532,7 @@ export function startSaving(
       try {
         if (set.length > 0 || removed.length > 0) await options.storage.multiWrite({ set, remove: removed });
         for (const [name, value] of values) lastSaved.set(name, value);
+        savedConfirmed = confirmed;
         written.forEach((done) => done());
         if (pendingWrite === pending) pendingWrite = null;
         if (failedWrites > 0) {
@@ -540,7 +557,8 @@ export function startSaving(
         }, delay);
         return;
       }
-      if (changedNames(store.getState()).length > 0) flush();
+      const next = store.getState();
+      if (changedNames(next).length > 0 || next.offline.confirmed !== savedConfirmed) flush();
     });
   };
 

@@ -9,7 +9,7 @@
 //
 // Earlier builds kept an id list under the name's own key, with entries under "<name>:<id>", and
 // before that the whole queue under the name's key; ./migrations.ts moves both into entry keys.
-import type { OutboxState, QueuedOutboxAction } from './outbox/types';
+import type { ConfirmedWrites, OutboxState, QueuedOutboxAction } from './outbox/types';
 import { persistKey } from './persistedNames';
 import { parseQueuedEntry } from './restoreSchemas';
 
@@ -18,6 +18,11 @@ type FailureReporter = (source: string, error: unknown) => void;
 const QUEUE_KEY = persistKey('offline');
 const ENTRY_PREFIX = `${QUEUE_KEY}#`;
 const SEQUENCE_DIGITS = 12;
+/**
+ * The org's confirmations of the queued records' saves (one small value beside the entries, so an
+ * answer that moves a record's confirmed time rewrites it alone). Not an entry key: it sorts apart.
+ */
+export const CONFIRMED_WRITES_KEY = `${QUEUE_KEY}~confirmed`;
 
 export class RestoredQueueEntryRejected extends Error {
   constructor(where: string, detail: string) {
@@ -98,14 +103,54 @@ export function restoreQueue(stored: ReadonlyMap<string, string>, report: Failur
     layout.keys.set(entry.meta.outbox.id, item.key);
     outbox.push(entry);
   }
+  const confirmed = confirmedWritesOf(parseJson(stored.get(CONFIRMED_WRITES_KEY)));
   const restored: OutboxState = {
     online: false,
     netInfo: { isConnected: null, reach: 'unknown' },
     busy: false,
     outbox,
+    ...(confirmed ? { confirmed } : {}),
   };
   layouts.set(restored, layout);
   return restored;
+}
+
+const text = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+/**
+ * The stored confirmations, each checked; a malformed one is left out (its record's saves are then
+ * sent with their own read times, and a refusal of the app's own write is settled by reading the field).
+ */
+function confirmedWritesOf(value: unknown): ConfirmedWrites | undefined {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+  const writes: ConfirmedWrites = {};
+  for (const [recordId, list] of Object.entries(value as Record<string, unknown>)) {
+    if (!Array.isArray(list)) continue;
+    const kept = list.filter((write: unknown): write is ConfirmedWrites[string][number] => {
+      const { since, at, by } = (write ?? {}) as { since?: unknown; at?: unknown; by?: unknown };
+      const { orgId, userName } = (by ?? {}) as { orgId?: unknown; userName?: unknown };
+      return (
+        text(since) &&
+        text(at) &&
+        typeof by === 'object' &&
+        by !== null &&
+        (orgId === null || typeof orgId === 'string') &&
+        (userName === null || typeof userName === 'string')
+      );
+    });
+    if (kept.length > 0) writes[recordId] = kept;
+  }
+  return Object.keys(writes).length > 0 ? writes : undefined;
+}
+
+/** The write of the stored confirmations when they changed since `previous` was written. */
+export function planConfirmedWrites(
+  confirmed: ConfirmedWrites | undefined,
+  previous: ConfirmedWrites | undefined | null,
+): { set: [string, string][]; remove: string[] } | null {
+  if (confirmed === previous) return null;
+  if (confirmed === undefined) return { set: [], remove: [CONFIRMED_WRITES_KEY] };
+  return { set: [[CONFIRMED_WRITES_KEY, JSON.stringify(confirmed)]], remove: [] };
 }
 
 /** The layout of a queue that `restoreQueue` read; a new one when nothing was stored. */

@@ -35,6 +35,7 @@ function mergeRestoredOutbox(current: OutboxState, restored: OutboxState): Outbo
     busy: false,
     // Entries queued before restoration finished go after the restored ones.
     outbox: [...restored.outbox, ...current.outbox.filter((entry) => !restoredIds.has(entry.meta.outbox.id))],
+    ...(restored.confirmed || current.confirmed ? { confirmed: { ...restored.confirmed, ...current.confirmed } } : {}),
   };
 }
 

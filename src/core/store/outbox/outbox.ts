@@ -15,6 +15,7 @@ import {
   outboxOrgUnreachable,
   outboxRetryCounted,
 } from './reducer';
+import { conditionTime } from './confirmedWrites';
 import { newEntryId } from './entryIds';
 import {
   getOutboxOutcomeHandler,
@@ -31,11 +32,13 @@ import {
   sameIdentity,
   SAVE_FIELD_KIND,
   UPDATE_RECORDS_KIND,
+  type ConfirmedWrites,
   type ErrorHandler,
   type OutboxEffect,
   type OutboxIdentity,
   type OutboxState,
   type QueuedOutboxAction,
+  type SaveFieldEffect,
   type SuccessHandler,
 } from './types';
 
@@ -94,6 +97,19 @@ export function tokenMark(token: string | null | undefined): string {
     hash = Math.imul(hash, 0x01000193) >>> 0;
   }
   return hash.toString(16);
+}
+
+/** A field save with its read time moved up by the org's confirmations of its record's earlier saves. */
+function withConfirmedCondition(
+  effect: OutboxEffect,
+  entry: QueuedOutboxAction,
+  confirmed: ConfirmedWrites | undefined,
+): OutboxEffect {
+  if (effect.type !== SAVE_FIELD_KIND || confirmed === undefined) return effect;
+  const save = effect as SaveFieldEffect;
+  const read = save.body?.lastModifiedRead;
+  const time = conditionTime(read, entry.meta.outbox.queuedBy, confirmed[save.body?.recordId]);
+  return time === read ? effect : { ...save, body: { ...save.body, lastModifiedRead: time } };
 }
 
 /** The effect with the signed-in user's present credentials in place of those captured at queue time. */
@@ -285,7 +301,11 @@ export function createOutboxRuntime(options: OutboxRuntimeOptions): OutboxRuntim
       (effect.type === SAVE_FIELD_KIND &&
         (effect as { tokens?: unknown }).tokens === null &&
         sameIdentity(entry.meta.outbox.queuedBy, identityOf(tokens)));
-    const sent = resumed ? withCredentials(effect, tokens) : effect;
+    const sent = withConfirmedCondition(
+      resumed ? withCredentials(effect, tokens) : effect,
+      entry,
+      api.getState().offline.confirmed,
+    );
     const check = sendable[effect.type]?.safeParse(sent);
     if (check && !check.success) {
       failedOutright(

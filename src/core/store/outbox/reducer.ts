@@ -2,13 +2,9 @@
 // dispatched (the middleware has already tagged them) and leave when sent or discarded.
 import { createAction, type UnknownAction } from '@reduxjs/toolkit';
 
-import {
-  advancedReadTime,
-  recordActionTypes,
-  type FieldSaveConfirmed,
-  type FieldSavePayload,
-} from '../slices/recordSlices';
-import { SAVE_FIELD_KIND, sameIdentity, type OutboxState, type QueuedOutboxAction } from './types';
+import { recordActionTypes, type FieldSaveConfirmed } from '../slices/recordSlices';
+import { withConfirmedWrite, withoutSettledRecords } from './confirmedWrites';
+import type { OutboxState, QueuedOutboxAction } from './types';
 
 export const OFFLINE_STATUS_CHANGED = 'Offline/STATUS_CHANGED';
 
@@ -50,7 +46,13 @@ export function offlineReducer(state: OutboxState = initialOutboxState, action: 
   if (outboxEntryDone.match(action)) {
     const index = state.outbox.findIndex((entry) => entry.meta.outbox.id === action.payload.id);
     if (index < 0) return state;
-    return { ...state, outbox: [...state.outbox.slice(0, index), ...state.outbox.slice(index + 1)] };
+    const outbox = [...state.outbox.slice(0, index), ...state.outbox.slice(index + 1)];
+    const confirmed = withoutSettledRecords(state.confirmed, outbox, state.outbox[index]);
+    if (confirmed === undefined) {
+      const { confirmed: _none, ...rest } = state;
+      return { ...rest, outbox };
+    }
+    return { ...state, outbox, confirmed };
   }
   if (outboxRetryCounted.match(action)) {
     return {
@@ -87,31 +89,13 @@ export function offlineReducer(state: OutboxState = initialOutboxState, action: 
 }
 
 /**
- * A conditional field save of a record was applied: the saves of that record queued behind it,
- * read at or after its condition, carry the org's time of that write as theirs, so the app's own
- * earlier write does not make the org refuse them.
+ * A conditional field save of a record was applied: kept once for the record, and applied to the
+ * saves of that record queued behind it when each is sent, so the app's own earlier write does
+ * not make the org refuse them.
  */
 function withAdvancedConditions(state: OutboxState, action: UnknownAction): OutboxState {
   const confirmed = (action as { payload?: FieldSaveConfirmed }).payload;
   if (typeof confirmed?.recordId !== 'string') return state;
-  let changed = false;
-  const outbox = state.outbox.map((entry) => {
-    const effect = entry.meta.offline.effect as { type: string; body?: FieldSavePayload };
-    if (effect.type !== SAVE_FIELD_KIND || effect.body?.recordId !== confirmed.recordId) return entry;
-    // Already at this write's time (moved by an earlier answer of the same second): no date to parse,
-    // which a long queue of one record's saves would otherwise do for every entry at every answer.
-    if (effect.body.lastModifiedRead === confirmed.recordTime) return entry;
-    if (!sameIdentity(entry.meta.outbox.queuedBy, confirmed.by ?? null)) return entry;
-    const advanced = advancedReadTime(effect.body.lastModifiedRead, confirmed);
-    if (advanced === null) return entry;
-    changed = true;
-    return {
-      ...entry,
-      meta: {
-        ...entry.meta,
-        offline: { ...entry.meta.offline, effect: { ...effect, body: { ...effect.body, lastModifiedRead: advanced } } },
-      },
-    };
-  });
-  return changed ? { ...state, outbox } : state;
+  const writes = withConfirmedWrite(state.confirmed, confirmed, state.outbox);
+  return writes === state.confirmed ? state : { ...state, confirmed: writes };
 }

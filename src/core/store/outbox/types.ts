@@ -67,6 +67,16 @@ export interface QueuedOutboxAction extends UnknownAction {
   };
 }
 
+/** The org confirmed a conditional save: nothing but that write changed the record between `since` and `at`. */
+export interface ConfirmedWrite {
+  since: string;
+  at: string;
+  by: OutboxIdentity;
+}
+
+/** Per record id, in the order the org confirmed them (adjoining confirmations are one). */
+export type ConfirmedWrites = Record<string, ConfirmedWrite[]>;
+
 export interface OutboxState {
   online: boolean;
   netInfo: { isConnected: boolean | null; reach: string };
@@ -77,6 +87,11 @@ export interface OutboxState {
    */
   orgUnreachable?: boolean;
   outbox: QueuedOutboxAction[];
+  /**
+   * The org's confirmations of queued records' saves: applied to a save's read time when it is
+   * sent (./confirmedWrites.ts), and stored apart from the entries.
+   */
+  confirmed?: ConfirmedWrites;
 }
 
 export function isOutboxAction(action: unknown): action is OutboxAction {
