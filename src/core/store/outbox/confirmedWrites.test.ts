@@ -61,7 +61,7 @@ function countWrites(app: BootedStore): { entries: number; other: string[] } {
   const counted = { entries: 0, other: [] as string[] };
   const write = app.storage.multiWrite.bind(app.storage);
   jest.spyOn(app.storage, 'multiWrite').mockImplementation((changes) => {
-    for (const [key] of changes.set) {
+    for (const [key] of changes.set ?? []) {
       if (key.startsWith('persist:offline#')) counted.entries += 1;
       else counted.other.push(key);
     }
