@@ -89,7 +89,9 @@ describe('a session per demo org', () => {
         'POST /services/data/v43.0/composite/',
       ]),
     );
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // The prefixes are stored behind the session's answer: wait for the write, not for a tick.
+    for (let tries = 0; tries < 100 && (await EncryptedStorage.getItem(storageKeys.wmNamespaceKey)) === null; tries++)
+      await new Promise((resolve) => setTimeout(resolve, 20));
     expect(await EncryptedStorage.getItem(storageKeys.namespaceKey)).toBe('ovb');
     expect(await EncryptedStorage.getItem(storageKeys.wmNamespaceKey)).toBe('ovw');
     const pair = await getSalesforceTokens();

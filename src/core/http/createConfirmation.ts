@@ -9,11 +9,11 @@ import { sameFieldValue } from './fieldSaveConditions';
 import { salesforceQuery, SIMPLE_QUERY_PATH } from './salesforceMiddleware';
 
 export const CHECKING_CREATE_MESSAGE = 'The org did not answer. Checking whether the record was created...';
-export const CREATE_UNKNOWN_MESSAGE =
+const CREATE_UNKNOWN_MESSAGE =
   'The org did not answer, and whether the record was created could not be checked. Look for it before saving again';
 
 /** The org's and the device's clocks differ a little; a record made slightly "before" the attempt still counts. */
-export const CREATED_SINCE_SKEW_MS = 2 * 60 * 1000;
+const CREATED_SINCE_SKEW_MS = 2 * 60 * 1000;
 const CHECK_ATTEMPTS = 3;
 const CHECK_PAUSE_MS = 2000;
 
@@ -24,7 +24,7 @@ export class CreateUnconfirmedError extends Error {
   }
 }
 
-export interface CreateAttempt {
+interface CreateAttempt {
   event: string;
   instanceUrl: string;
   accessToken: string;
@@ -58,7 +58,7 @@ function comparedFields(values: Record<string, unknown>): string[] {
  * null when there is none. Fails (without answer, or with the org's error) when the org could not
  * be asked.
  */
-export async function findCreatedRecord(attempt: CreateAttempt): Promise<string | null> {
+async function findCreatedRecord(attempt: CreateAttempt): Promise<string | null> {
   const objectName = assertApiName(attempt.objectApiName, 'object name');
   const userId = assertSalesforceId(attempt.userId, 'user Id');
   const fields = comparedFields(attempt.values).filter((name) => name.toLowerCase() !== 'id');

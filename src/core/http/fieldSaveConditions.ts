@@ -14,7 +14,7 @@ import { salesforceGetRequest, type ExtraHeader } from './salesforceMiddleware';
 export const SAVE_CONFLICT_MESSAGE = 'The record was changed at the org since this edit';
 
 /** What the org holds for the field when it refused the save. */
-export interface SaveConflict {
+interface SaveConflict {
   orgValue: unknown;
   orgDisplayValue: unknown;
   orgLastModified: string | null;

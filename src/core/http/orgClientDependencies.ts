@@ -4,7 +4,7 @@
 import { buildSettings } from '../buildSettings';
 
 /** The part of the tokens slice the layer reads. */
-export interface OrgClientTokens {
+interface OrgClientTokens {
   accessToken?: string | null;
   refreshToken?: string | null;
   instanceUrl?: string | null;

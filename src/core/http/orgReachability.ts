@@ -37,7 +37,7 @@ export class OrgUnreachableError extends Error {
 }
 
 /** What a failure (or an answer) says about the org. */
-export type OrgHearing =
+type OrgHearing =
   | { heard: true }
   | {
       heard: false;

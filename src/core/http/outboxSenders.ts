@@ -48,7 +48,7 @@ function parsedJson(data: unknown): { ok: true; value: unknown } | { ok: false }
 }
 
 /** The record-save service's own JSON: an object, or a list of per-record results (not an error list). */
-export function isSaveRecordsAnswer(data: unknown): boolean {
+function isSaveRecordsAnswer(data: unknown): boolean {
   const parsed = parsedJson(data);
   if (!parsed.ok) return false;
   const body = parsed.value;
@@ -58,7 +58,7 @@ export function isSaveRecordsAnswer(data: unknown): boolean {
   return typeof body === 'object' && body !== null;
 }
 
-export async function sendSaveField(effect: SaveFieldEffect): Promise<unknown> {
+async function sendSaveField(effect: SaveFieldEffect): Promise<unknown> {
   const instanceUrl = effect.tokens?.instanceUrl;
   const accessToken = effect.tokens?.accessToken;
   const { sObjectType, recordId, name, value } = effect.body ?? ({} as SaveFieldEffect['body']);
@@ -116,7 +116,7 @@ async function settleRefusedCondition(
   return answer;
 }
 
-export async function sendUpdateRecords(effect: UpdateRecordsEffect): Promise<unknown> {
+async function sendUpdateRecords(effect: UpdateRecordsEffect): Promise<unknown> {
   const { instanceUrl, accessToken, path, reqParams } = effect;
   if (!instanceUrl || !accessToken) throw new OutboxUnsendableError('The queued form save has no credentials');
   if (typeof path !== 'string' || !SAVE_RECORDS_PATH.test(path)) {

@@ -92,7 +92,7 @@ export function redactSecrets(text: string): string {
 }
 
 /** The build settings that hold secrets. */
-export interface BuildSecretSettings {
+interface BuildSecretSettings {
   consumerSecret: string;
   externalLoginDomains: ReadonlyArray<{ consumerSecret: string }>;
   mapboxAccessToken: string;

@@ -37,12 +37,12 @@ declare module 'axios' {
 export const INTERCEPTOR_SOURCE = 'sessionExpiryInterceptor.refreshAndResend';
 const LOGOUT_THRESHOLD = 3;
 
-export interface RefreshedAccess {
+interface RefreshedAccess {
   accessToken: string;
   refreshToken: string;
 }
 
-export interface InterceptorWiring {
+interface InterceptorWiring {
   /** The refresh-token grant with the keychain's refresh token and the stored login host. */
   refresh: () => Promise<RefreshedAccess>;
   /** Where re-sends go (the default client, also for requests of the GET client). */
@@ -85,7 +85,7 @@ function originOf(url: string | null | undefined): string | null {
   }
 }
 
-export function isGoogleApiRequest(url: string): boolean {
+function isGoogleApiRequest(url: string): boolean {
   return url === googleApiBase || url.startsWith(`${googleApiBase}/`) || url.startsWith(`${googleApiBase}?`);
 }
 

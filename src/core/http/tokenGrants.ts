@@ -65,7 +65,7 @@ export function resetTokenGrants(): void {
 
 // ---- revocations the org did not answer ----
 
-export const KEPT_REVOCATIONS_SERVICE = 'com.orvanta.keptRevocations';
+const KEPT_REVOCATIONS_SERVICE = 'com.orvanta.keptRevocations';
 const KEPT_REVOCATIONS_USER_NAME = 'revocations';
 
 interface KeptRevocation {

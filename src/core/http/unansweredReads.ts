@@ -37,7 +37,7 @@ declare module 'axios' {
   }
 }
 
-export interface UnansweredReadWiring {
+interface UnansweredReadWiring {
   /** Whether the address is the signed-in org's instance. */
   isOrgRequest: (url: string) => boolean;
   instanceUrl: () => string | null | undefined;
@@ -97,7 +97,7 @@ function isCompositeOfReads(url: string, data: unknown): boolean {
 }
 
 /** Whether the request only reads (see the file comment). */
-export function isReadRequest(config: InternalAxiosRequestConfig, url: string = requestUrl(config)): boolean {
+function isReadRequest(config: InternalAxiosRequestConfig, url: string = requestUrl(config)): boolean {
   const method = (config.method ?? 'get').toLowerCase();
   if (method === 'get') return true;
   if (method !== 'post') return false;

@@ -21,7 +21,7 @@ import {
 } from './slices';
 import { createTopic, setTokens } from './tokenActions';
 
-export type AppActionIndex = Record<string, unknown>;
+type AppActionIndex = Record<string, unknown>;
 
 export const appActions: AppActionIndex = {};
 
@@ -34,7 +34,7 @@ export function registerAppActions(group: AppActionIndex): void {
 type ThunkApi = [Dispatch<UnknownAction>, () => Pick<RootState, 'listOfRestrictedObjects' | 'mobileConfig' | 'tokens'>];
 
 /** Drops records whose type, or whose type without the namespace prefix, is restricted. */
-export function withoutRestricted(records: OrgRecord[], restricted: string[] | null | undefined): OrgRecord[] {
+function withoutRestricted(records: OrgRecord[], restricted: string[] | null | undefined): OrgRecord[] {
   const hidden = new Set(restricted ?? []);
   return records.filter((record) => {
     const attributes = isPlainObject(record.attributes) ? record.attributes : {};
@@ -74,7 +74,7 @@ export const saveEnableLiveLocationSettings = (payload: Partial<AppSettings>) =>
 export const saveLastSyncedTime = (payload: Partial<AppSettings>) => saveLastSyncedTimeSettingsAction(payload);
 
 /** The parked-form store over the app's store and storage. */
-export const parkedForms = createParkedForms({
+const parkedForms = createParkedForms({
   getState: () => store.getState(),
   dispatch: store.dispatch,
   storage: EncryptedStorage,

@@ -46,7 +46,7 @@ export interface HydrationStatus {
   mapsRestored?: boolean;
 }
 
-export interface AppStoreDependencies {
+interface AppStoreDependencies {
   storage: AsyncStorageLike;
   deviceEvents: DeviceEvents;
   network: NetworkService;

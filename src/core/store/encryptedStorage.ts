@@ -12,10 +12,10 @@ import {
 import { ovNativeBridge, type OvNativeBridge } from '../../platform/nativeBridge';
 
 export const STORAGE_KEY_SERVICE = 'com.orvanta-encrypted-storage';
-export const STORAGE_KEY_USER_NAME = 'data';
-export const KEY_POLL_MS = 500;
+const STORAGE_KEY_USER_NAME = 'data';
+const KEY_POLL_MS = 500;
 /** Attempts at the keychain and bridge before the storage gives up and says so. */
-export const KEY_ATTEMPTS = 5;
+const KEY_ATTEMPTS = 5;
 
 export class StorageUnavailableError extends Error {
   constructor(cause: unknown) {
@@ -25,7 +25,7 @@ export class StorageUnavailableError extends Error {
   }
 }
 
-export interface EncryptedStorageDependencies {
+interface EncryptedStorageDependencies {
   keyValueStore: KeyValueStore;
   keychain: Keychain;
   nativeBridge: Pick<OvNativeBridge, 'setKey'>;
@@ -47,7 +47,7 @@ function defaultRandomUuid(): string {
 }
 
 /** The first 16 hexadecimal digits of a v4 UUID written without its hyphens. */
-export function makeStorageKey(uuid: string): string {
+function makeStorageKey(uuid: string): string {
   return uuid.replace(/-/g, '').slice(0, 16);
 }
 

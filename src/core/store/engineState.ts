@@ -2,7 +2,7 @@
 // here, so the rules run in plain Node; the form readers register the store's getter when loaded.
 import type { RootState } from './index';
 
-export type FormEngineState = Pick<RootState, 'recordFiles' | 'mobileConfig' | 'objectsMetadata'>;
+type FormEngineState = Pick<RootState, 'recordFiles' | 'mobileConfig' | 'objectsMetadata'>;
 
 let stateGetter: () => FormEngineState | undefined = () => undefined;
 

@@ -30,9 +30,9 @@ import {
 } from './persistedNames';
 import { listedEntryKey, queueEntryKey } from './queueStorage';
 
-export const ASIDE_PREFIX = 'aside:';
+const ASIDE_PREFIX = 'aside:';
 
-export class StoredLayoutProblem extends Error {
+class StoredLayoutProblem extends Error {
   constructor(detail: string) {
     super(detail);
     this.name = 'StoredLayoutProblem';
@@ -76,7 +76,7 @@ export function storedLayoutVersion(stored: ReadonlyMap<string, string>): number
 }
 
 /** A keyed map's groups in the current layout, as key and JSON text. */
-export function groupedMapTexts(name: KeyedMapName, entries: Record<string, unknown>): [string, string][] {
+function groupedMapTexts(name: KeyedMapName, entries: Record<string, unknown>): [string, string][] {
   const keys = Object.keys(entries);
   const groups = groupCountFor(keys.length);
   const parts: Record<string, unknown>[] = Array.from({ length: groups }, () => ({}));

@@ -79,7 +79,7 @@ export function groupOf(entryKey: string, groups: number): number {
 }
 
 /** About this many entries per group; measured in bench/persist (see the store's persistence README). */
-export const GROUP_TARGET_SIZE = 256;
+const GROUP_TARGET_SIZE = 256;
 
 /**
  * How many groups a map of `count` entries is stored in: a power of two near count / target. The
@@ -91,9 +91,4 @@ export function groupCountFor(count: number, current?: number): number {
   while (ideal * GROUP_TARGET_SIZE < count) ideal *= 2;
   if (current === undefined) return ideal;
   return ideal >= current * 2 || ideal * 4 <= current ? ideal : current;
-}
-
-/** The key of one entry of a keyed map in the layout of earlier builds (one key per entry). */
-export function persistEntryKey(name: KeyedMapName, entryKey: string): string {
-  return `${persistKey(name)}:${encodeURIComponent(entryKey)}`;
 }

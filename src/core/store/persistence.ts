@@ -50,11 +50,11 @@ import { sliceReducers } from './slices';
 import type { RootState } from './rootReducer';
 
 /** After failed saves, when the next try comes (the last delay repeats). */
-export const SAVE_RETRY_DELAYS_MS = [1000, 2000, 4000, 8000, 15000];
+const SAVE_RETRY_DELAYS_MS = [1000, 2000, 4000, 8000, 15000];
 
 export type FailureReporter = (source: string, error: unknown) => void;
 
-export interface PersistenceOptions {
+interface PersistenceOptions {
   storage: AsyncStorageLike;
   reportFailure: FailureReporter;
   /** After a failed write, its error; after the next write that succeeds, null. */
@@ -62,7 +62,7 @@ export interface PersistenceOptions {
   retryDelaysMs?: readonly number[];
 }
 
-export class RestoredValueRejected extends Error {
+class RestoredValueRejected extends Error {
   constructor(name: string, detail: string) {
     super(`The stored value of "${name}" was dropped: ${detail}`);
     this.name = 'RestoredValueRejected';
@@ -79,7 +79,7 @@ interface StoredGroups {
   groups: number | undefined;
 }
 
-export interface RestoredStages {
+interface RestoredStages {
   /** Every persisted name except the keyed maps that have stored groups. */
   state: Partial<RootState>;
   /**
@@ -272,12 +272,6 @@ export async function restoreInStages(options: PersistenceOptions): Promise<Rest
     pendingWrite,
     keptAside: migrated.keptAside,
   };
-}
-
-/** Both stages at once: every persisted name (tests, tools). */
-export async function restorePersistedState(options: PersistenceOptions): Promise<Partial<RootState>> {
-  const stages = await restoreInStages(options);
-  return { ...stages.state, ...(await stages.maps()) } as Partial<RootState>;
 }
 
 /** What is written for a name: the slice itself, or for the outbox only its queue. */
@@ -603,5 +597,3 @@ export function startSaving(
     },
   };
 }
-
-export { PERSISTED_NAMES, PERSISTED_SLICES };

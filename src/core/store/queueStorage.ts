@@ -24,7 +24,7 @@ const SEQUENCE_DIGITS = 12;
  */
 export const CONFIRMED_WRITES_KEY = `${QUEUE_KEY}~confirmed`;
 
-export class RestoredQueueEntryRejected extends Error {
+class RestoredQueueEntryRejected extends Error {
   constructor(where: string, detail: string) {
     super(`The stored outbox entry ${where} was dropped: ${detail}`);
     this.name = 'RestoredQueueEntryRejected';
@@ -51,7 +51,7 @@ function parseEntryKey(key: string): { sequence: number; id: string } | null {
 }
 
 /** What the saver must know of the stored queue: where each entry lives and what to clear. */
-export interface StoredQueueLayout {
+interface StoredQueueLayout {
   keys: Map<string, string>;
   lastSequence: number;
   /** Keys of entries dropped at restore, removed with the first write. */
@@ -60,7 +60,7 @@ export interface StoredQueueLayout {
 
 const layouts = new WeakMap<OutboxState, StoredQueueLayout>();
 
-export function emptyLayout(): StoredQueueLayout {
+function emptyLayout(): StoredQueueLayout {
   return { keys: new Map(), lastSequence: 0, formerKeys: [] };
 }
 
@@ -159,7 +159,7 @@ export function storedLayoutOf(restored: OutboxState | undefined): StoredQueueLa
 }
 
 /** What one save of the queue writes, and what to note once the write has succeeded. */
-export interface QueueWritePlan {
+interface QueueWritePlan {
   set: [string, string][];
   remove: string[];
   written(): void;

@@ -16,7 +16,7 @@ function text(value: unknown): string {
 }
 
 /** The part of the store every org request reads; each feature's narrower state type has it. */
-export interface SignedInState {
+interface SignedInState {
   tokens?: { instanceUrl?: unknown; accessToken?: unknown } | null;
 }
 
@@ -31,7 +31,7 @@ export function requestBasics(state: SignedInState): RequestBasics {
   return { instanceUrl, accessToken };
 }
 
-export interface NamespaceNames {
+interface NamespaceNames {
   /** The package prefix with "__" as the session holds it. */
   namespaceSuffix: string;
   /** The work-management prefix with "__". */

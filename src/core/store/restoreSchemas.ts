@@ -72,7 +72,7 @@ export const sliceSchemas: Record<PersistedSliceName, z.ZodType> = {
 
 const identity = z.object({ orgId: z.string().nullable(), userName: z.string().nullable() });
 
-export const queuedEntrySchema = z.looseObject({
+const queuedEntrySchema = z.looseObject({
   type: z.string(),
   payload: z.unknown().optional(),
   meta: z.looseObject({

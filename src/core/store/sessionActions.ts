@@ -16,7 +16,7 @@ import {
   type Session,
 } from './slices';
 
-export interface ParkedFormsHost {
+interface ParkedFormsHost {
   getState: () => Pick<RootState, 'records' | 'mobileConfig'>;
   dispatch: Dispatch<UnknownAction>;
   storage: AsyncStorageLike;

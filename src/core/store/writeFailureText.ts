@@ -1,6 +1,6 @@
 // What the app says on screen when the device store refused a write, in its own words.
 
-export const WRITE_FAILURE_PREFIX = 'Your changes could not be saved on this device: ';
+const WRITE_FAILURE_PREFIX = 'Your changes could not be saved on this device: ';
 
 function errorName(error: unknown): string {
   return typeof error === 'object' && error !== null && typeof (error as { name?: unknown }).name === 'string'

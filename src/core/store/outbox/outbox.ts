@@ -51,13 +51,13 @@ interface OutboxHostState {
 export const DEFAULT_RETRY_DELAYS_MS = [1000, 5000];
 
 /** Waits between probes of an org that was not heard (the schedule is the reachability module's). */
-export const DEFAULT_PROBE_DELAYS_MS: number[] = [...OUTBOX_PROBE_DELAYS_MS];
+const DEFAULT_PROBE_DELAYS_MS: number[] = [...OUTBOX_PROBE_DELAYS_MS];
 
 /**
  * An org that answers a 500 naming no fault of the request, to this entry again and again while it
  * answers the probe, is giving its answer: reported at this many.
  */
-export const SERVER_FAULT_LIMIT = 5;
+const SERVER_FAULT_LIMIT = 5;
 
 /** Keep an entry after at most one retry; drop it at the third outright failure. */
 export function discardRule(_error: unknown, _action: QueuedOutboxAction, retries: number): boolean {
@@ -90,7 +90,7 @@ function identityKey(identity: OutboxIdentity | null): string {
  * A short mark of an access token (FNV-1a), so the queue can tell a new session from the one the
  * org refused without keeping the token itself.
  */
-export function tokenMark(token: string | null | undefined): string {
+function tokenMark(token: string | null | undefined): string {
   let hash = 0x811c9dc5;
   for (const character of token ?? '') {
     hash ^= character.charCodeAt(0);
@@ -124,7 +124,7 @@ function withCredentials(effect: OutboxEffect, tokens: UserInfo | null): OutboxE
   return effect;
 }
 
-export interface OutboxRuntimeOptions {
+interface OutboxRuntimeOptions {
   network: NetworkService;
   retryDelaysMs?: number[];
   probeDelaysMs?: number[];

@@ -7,7 +7,7 @@ import type { FieldSavePayload } from '../slices';
 import { registerOutboxOutcomeHandler, type OutboxOutcomeHandler } from './registry';
 import { SAVE_FIELD_KIND } from './types';
 
-export const restoredFieldSaveOutcome: OutboxOutcomeHandler = (outcome, { entry, dispatch }) => {
+const restoredFieldSaveOutcome: OutboxOutcomeHandler = (outcome, { entry, dispatch }) => {
   const effect = entry.meta.offline.effect as { body?: FieldSavePayload };
   const field = effect.body;
   if (!field) return;
