@@ -17,20 +17,9 @@ import {
   watchWrites,
 } from './outboxFaults';
 import { appAroundTests, readUntil, signInToMainMenu } from './session';
+import { FAILING_WRITES } from './failingWrites';
 
 jest.setTimeout(240000);
-
-// Writes of the app's store fail as a full disk fails them while `__ovFailWrites` is set.
-const FAILING_WRITES = `
-  window.__ovFailWrites = false;
-  const put = IDBObjectStore.prototype.put;
-  IDBObjectStore.prototype.put = function (value, key) {
-    if (window.__ovFailWrites && this.name === 'keyValue') {
-      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-    }
-    return put.call(this, value, key);
-  };
-`;
 
 /** The outbox keys in the app's IndexedDB store (keys are stored in the clear, values sealed). */
 const storedQueueKeys = `new Promise((resolve, reject) => {

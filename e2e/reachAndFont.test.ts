@@ -8,6 +8,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { openDrawerEntry, openFromNotification, recordIdByName, signIn } from './app';
 import { appAroundTests, readUntil, signInToMainMenu } from './session';
+import { FAILING_WRITES } from './failingWrites';
 
 jest.setTimeout(180000);
 
@@ -168,18 +169,6 @@ async function expectFreeToTap(targets: Locator[]): Promise<void> {
     expect({ id, reached: await centreReaches(target) }).toEqual({ id, reached: true });
   }
 }
-
-// Writes of the app's store fail as a full disk fails them while `__ovFailWrites` is set.
-const FAILING_WRITES = `
-  window.__ovFailWrites = false;
-  const put = IDBObjectStore.prototype.put;
-  IDBObjectStore.prototype.put = function (value, key) {
-    if (window.__ovFailWrites && this.name === 'keyValue') {
-      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-    }
-    return put.call(this, value, key);
-  };
-`;
 
 test('the offline banner, the storage notice and a message take their own room: no control lies under them', async () => {
   const { page, context } = app;
