@@ -14,7 +14,9 @@
 // Run with `npx tsx bench/outbox.ts [runs]` after the web build exists in dist/ (`npm run bench
 // outbox` makes it). `--profile` writes a CPU profile of the last flush to bench-outbox.cpuprofile;
 // BENCH_GAPS=1 prints, per flush, the mean time a PATCH was out and the mean time from an answer
-// to the next PATCH (the app's own work between saves); BENCH_ENTRIES sets the queue's length.
+// to the next PATCH (the app's own work between saves); BENCH_ENTRIES sets the queue's length
+// (1,000 unless given) and BENCH_DIST serves another web build (a copy of an earlier one, to run
+// the two side by side at the same load).
 import { writeFileSync } from 'node:fs';
 
 import type { CDPSession, Page } from 'playwright-core';
@@ -216,7 +218,7 @@ async function flushOfQueued(app: RunningApp, page: Page, id: string, cdp: CDPSe
 }
 
 async function main(): Promise<void> {
-  const app = await startApp();
+  const app = await startApp(process.env.BENCH_DIST ? { distDir: process.env.BENCH_DIST } : {});
   try {
     const page = app.page;
     await app.context.addInitScript(FLUSH_WATCH);
