@@ -38,7 +38,10 @@ const FLUSH_WATCH = `
   const open = XMLHttpRequest.prototype.open;
   XMLHttpRequest.prototype.open = function (method, ...rest) {
     this.__ovPatch = String(method).toUpperCase() === 'PATCH';
-    return open.call(this, method, ...rest);
+    const result = open.call(this, method, ...rest);
+    // Before the app's own handler, which may send the next PATCH before later listeners run.
+    if (this.__ovPatch) this.addEventListener('loadend', () => { const flush = window.__ovFlush; flush.ends = flush.ends || []; flush.ends.push(performance.now()); });
+    return result;
   };
   const send = XMLHttpRequest.prototype.send;
   XMLHttpRequest.prototype.send = function (...args) {
@@ -48,7 +51,6 @@ const FLUSH_WATCH = `
       const flush = window.__ovFlush;
       flush.sends = flush.sends || [];
       flush.sends.push(sentAt);
-      this.addEventListener('loadend', () => { flush.ends = flush.ends || []; flush.ends.push(performance.now()); });
     }
     return send.apply(this, args);
   };
@@ -234,7 +236,11 @@ async function main(): Promise<void> {
     await backToBack(page, sitePath(id), headers);
 
     const cdp = PROFILE ? await app.context.newCDPSession(page) : null;
-    if (cdp) await cdp.send('Profiler.enable');
+    if (cdp) {
+      await cdp.send('Profiler.enable');
+      // Finer than the default millisecond: one save is a few milliseconds of work.
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    }
     const baselines: number[] = [];
     const flushes: number[] = [];
     for (let run = 0; run < RUNS; run += 1) {
