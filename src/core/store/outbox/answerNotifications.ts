@@ -10,6 +10,16 @@ type Listener = () => void;
 /** Long enough to take in many answers even on a busy device; the end of a flush tells at once. */
 export const ANSWER_NOTIFICATION_DELAY_MS = 250;
 
+/**
+ * A screen that takes long to redraw is told less often: the pause before the next telling is at
+ * least this many times what the last one took, so redrawing takes at most about a tenth of a
+ * long flush whatever the screen and the device.
+ */
+const PAUSE_PER_TELLING = 9;
+const LONGEST_DELAY_MS = 2000;
+
+const now = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+
 export interface AnswerNotifications {
   enhancer: StoreEnhancer;
   /** Runs `settle` with the store's ordinary subscribers told later (once for all such runs). */
@@ -19,11 +29,16 @@ export interface AnswerNotifications {
   dispose(): void;
 }
 
-export function createAnswerNotifications(delayMs = ANSWER_NOTIFICATION_DELAY_MS): AnswerNotifications {
+export function createAnswerNotifications(
+  delayMs = ANSWER_NOTIFICATION_DELAY_MS,
+  clock: () => number = now,
+): AnswerNotifications {
   let listeners: Listener[] = [];
   let everyChange: Listener[] = [];
   let deferring = 0;
   let timer: ReturnType<typeof setTimeout> | null = null;
+  let pauseMs = delayMs;
+  let measuring: ReturnType<typeof setTimeout> | null = null;
 
   const notify = (): void => {
     if (timer !== null) clearTimeout(timer);
@@ -32,12 +47,25 @@ export function createAnswerNotifications(delayMs = ANSWER_NOTIFICATION_DELAY_MS
     for (const listener of [...listeners]) listener();
   };
 
+  // Told while answers are coming in: what the screens do with it (their listeners, and the
+  // redraw those schedule for the same turn) is timed up to the next task.
+  const notifyDeferred = (): void => {
+    const started = clock();
+    notify();
+    if (measuring !== null) clearTimeout(measuring);
+    measuring = setTimeout(() => {
+      measuring = null;
+      pauseMs = Math.min(LONGEST_DELAY_MS, Math.max(delayMs, (clock() - started) * PAUSE_PER_TELLING));
+    }, 0);
+  };
+
   const changed = (): void => {
     for (const listener of [...everyChange]) listener();
     if (deferring > 0) {
-      timer ??= setTimeout(notify, delayMs);
+      timer ??= setTimeout(notifyDeferred, pauseMs);
       return;
     }
+    pauseMs = delayMs;
     notify();
   };
 
@@ -83,7 +111,9 @@ export function createAnswerNotifications(delayMs = ANSWER_NOTIFICATION_DELAY_MS
       ),
     dispose() {
       if (timer !== null) clearTimeout(timer);
+      if (measuring !== null) clearTimeout(measuring);
       timer = null;
+      measuring = null;
     },
   };
 }
