@@ -66,13 +66,18 @@ const UNUSED_DESCRIBE_KEYS = new Set([
   'writeRequiresMasterRead',
 ]);
 
+/**
+ * The copy is frozen as it is built, at every depth. The store freezes what a reducer returns by
+ * walking it, and a walk over a whole describe took as long as the pruning itself; a frozen part
+ * is one it skips.
+ */
 export function withoutUnusedDescribeKeys<T>(data: T): T {
-  if (Array.isArray(data)) return data.map((element) => withoutUnusedDescribeKeys(element)) as T;
+  if (Array.isArray(data)) return Object.freeze(data.map((element) => withoutUnusedDescribeKeys(element))) as T;
   if (typeof data !== 'object' || data === null) return data;
   const copy: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(data)) {
     if (UNUSED_DESCRIBE_KEYS.has(key)) continue;
     copy[key] = withoutUnusedDescribeKeys(value);
   }
-  return copy as T;
+  return Object.freeze(copy) as T;
 }
