@@ -33,6 +33,7 @@ import {
   jobTabs,
   OvLoadingScreen,
   slidesUp,
+  stackScreenOptions,
   stackScreens,
   type ScreenComponent,
 } from './routes';
@@ -47,6 +48,7 @@ const AuthStack = createNativeStackNavigator();
 const JobTabs = createBottomTabNavigator();
 
 type AnyComponent = React.ComponentType<object>;
+type MainStackScreenOptions = React.ComponentProps<typeof MainStack.Screen>['options'];
 const asComponent = (component: ScreenComponent): AnyComponent => component as unknown as AnyComponent;
 
 const headerDefaults: NativeStackNavigationOptions = {
@@ -124,6 +126,7 @@ function MainStackNavigator(): React.JSX.Element {
           key={name}
           name={name}
           component={asComponent(component)}
+          options={stackScreenOptions[name as keyof typeof stackScreenOptions] as MainStackScreenOptions | undefined}
           getId={name === 'FilesListCard' ? () => 'FilesListCard' : screenId}
         />
       ))}
