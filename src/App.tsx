@@ -1,6 +1,6 @@
 // The component the framework starts: a splash until the store has restored what it persisted,
 // then the app inside the store provider.
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, LogBox, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Provider } from 'react-redux';
 
@@ -20,6 +20,7 @@ import {
 import { appCache } from './platform/appCache';
 import { deviceEvents } from './platform/deviceEvents';
 import { readSalesforceTokensAhead } from './session/salesforceTokens';
+import { storedSessionOpens } from './session/startUpGate';
 import SplashBackground, { BrandLogo, LOGO_HEIGHT } from './session/SplashBackground';
 import { commonStyles } from './ui/commonStyles';
 import { loadAppFonts, useAppFontsSettled } from './ui/appFonts';
@@ -143,14 +144,35 @@ function RestoredApp(): React.JSX.Element {
     };
   }, []);
 
+  // A stored session opens the app as the gate would, but before the gate's screen is drawn: the
+  // main menu is then the first screen built, not the second.
+  const [openedFromStoredSession, setOpenedFromStoredSession] = useState<boolean | null>(null);
+  // How the shell started, once it has: it never goes back to the splash.
+  const shellOpened = useRef<boolean | null>(null);
+  useEffect(() => {
+    if (!isRehydrated || shellOpened.current !== null) return undefined;
+    let mounted = true;
+    storedSessionOpens().then(
+      (opened) => mounted && setOpenedFromStoredSession(opened),
+      () => mounted && setOpenedFromStoredSession(false),
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [isRehydrated]);
+
   const fontsSettled = useAppFontsSettled();
   if (elsewhere) return <OpenElsewhere />;
   const hasMetadata = (store.getState().objectsMetadata ?? []).length > 0;
-  if ((!isRehydrated && !hasMetadata) || !fontsSettled) return <Splash failure={storageFailure} />;
+  if (shellOpened.current === null) {
+    if ((!isRehydrated && !hasMetadata) || !fontsSettled) return <Splash failure={storageFailure} />;
+    if (isRehydrated && openedFromStoredSession === null) return <Splash failure={storageFailure} />;
+    shellOpened.current = openedFromStoredSession === true;
+  }
   return (
     <View style={commonStyles.fullScreenView} testID="ovAppRoot">
       <Provider store={store}>
-        <AppShell />
+        <AppShell openedFromStoredSession={shellOpened.current} />
       </Provider>
     </View>
   );

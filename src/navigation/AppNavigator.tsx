@@ -220,12 +220,17 @@ const linkingConfig: LinkingOptions<ParamListBase> = {
 
 interface AppNavigatorProps {
   ref?: React.Ref<NavigationContainerRef<ParamListBase>>;
+  /** 'App' when the stored session has already opened the app; otherwise the gate decides. */
+  initialRouteName?: 'AuthLoading' | 'App';
 }
 
-export default function AppNavigator({ ref }: AppNavigatorProps): React.JSX.Element {
+export default function AppNavigator({ ref, initialRouteName = 'AuthLoading' }: AppNavigatorProps): React.JSX.Element {
   return (
     <NavigationContainer ref={ref} linking={Platform.OS === 'web' ? linkingConfig : undefined}>
-      <RootStack.Navigator initialRouteName="AuthLoading" screenOptions={{ headerShown: false, animation: 'none' }}>
+      <RootStack.Navigator
+        initialRouteName={initialRouteName}
+        screenOptions={{ headerShown: false, animation: 'none' }}
+      >
         <RootStack.Screen name="AuthLoading" component={asComponent(AuthLoadingScreen)} />
         <RootStack.Screen name="App" component={AppDrawer} />
         <RootStack.Screen name="Auth" component={AuthNavigator} />
