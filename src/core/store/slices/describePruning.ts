@@ -72,12 +72,22 @@ const UNUSED_DESCRIBE_KEYS = new Set([
  * is one it skips.
  */
 export function withoutUnusedDescribeKeys<T>(data: T): T {
-  if (Array.isArray(data)) return Object.freeze(data.map((element) => withoutUnusedDescribeKeys(element))) as T;
   if (typeof data !== 'object' || data === null) return data;
+  // Loops, not map and entries: a describe has thousands of small values, and the arrays those
+  // made for each of them were most of the time.
+  if (Array.isArray(data)) {
+    const copy: unknown[] = new Array(data.length);
+    for (let index = 0; index < data.length; index += 1) copy[index] = pruned(data[index]);
+    return Object.freeze(copy) as T;
+  }
+  const source = data as Record<string, unknown>;
   const copy: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(data)) {
-    if (UNUSED_DESCRIBE_KEYS.has(key)) continue;
-    copy[key] = withoutUnusedDescribeKeys(value);
+  for (const key of Object.keys(source)) {
+    if (!UNUSED_DESCRIBE_KEYS.has(key)) copy[key] = pruned(source[key]);
   }
   return Object.freeze(copy) as T;
+}
+
+function pruned(value: unknown): unknown {
+  return typeof value === 'object' && value !== null ? withoutUnusedDescribeKeys(value) : value;
 }
