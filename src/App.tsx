@@ -124,14 +124,30 @@ function RestoredApp(): React.JSX.Element {
   // The gate's keychain read goes alongside the restore.
   useEffect(readSalesforceTokensAhead, []);
 
+  // A stored session opens the app as the gate would, but before the gate's screen is drawn: the
+  // main menu is then the first screen built, not the second.
+  const [openedFromStoredSession, setOpenedFromStoredSession] = useState<boolean | null>(null);
+  // How the shell started, once it has: it never goes back to the splash.
+  const shellOpened = useRef<boolean | null>(null);
+
   useEffect(() => {
+    let alive = true;
     const restored = (): void => {
       setIsRehydrated(true);
       runRestorationSteps();
+      // Asked at once, so that the answer (the tokens were read alongside the restore) comes with
+      // the same render as the restore's.
+      if (shellOpened.current !== null) return;
+      storedSessionOpens().then(
+        (opened) => alive && setOpenedFromStoredSession(opened),
+        () => alive && setOpenedFromStoredSession(false),
+      );
     };
     if (status.storeHydrationComplete) {
       restored();
-      return undefined;
+      return () => {
+        alive = false;
+      };
     }
     const subscription = deviceEvents.addListener(STORE_HYDRATION_COMPLETE, restored);
     const failed = deviceEvents.addListener(STORE_HYDRATION_FAILED, () =>
@@ -139,27 +155,11 @@ function RestoredApp(): React.JSX.Element {
     );
     if (status.storageError) setStorageFailure('The secure storage of this device could not be opened.');
     return () => {
+      alive = false;
       subscription.remove();
       failed.remove();
     };
   }, []);
-
-  // A stored session opens the app as the gate would, but before the gate's screen is drawn: the
-  // main menu is then the first screen built, not the second.
-  const [openedFromStoredSession, setOpenedFromStoredSession] = useState<boolean | null>(null);
-  // How the shell started, once it has: it never goes back to the splash.
-  const shellOpened = useRef<boolean | null>(null);
-  useEffect(() => {
-    if (!isRehydrated || shellOpened.current !== null) return undefined;
-    let mounted = true;
-    storedSessionOpens().then(
-      (opened) => mounted && setOpenedFromStoredSession(opened),
-      () => mounted && setOpenedFromStoredSession(false),
-    );
-    return () => {
-      mounted = false;
-    };
-  }, [isRehydrated]);
 
   const fontsSettled = useAppFontsSettled();
   if (elsewhere) return <OpenElsewhere />;
