@@ -10,16 +10,6 @@ type Listener = () => void;
 /** Long enough to take in many answers even on a busy device; the end of a flush tells at once. */
 export const ANSWER_NOTIFICATION_DELAY_MS = 250;
 
-/**
- * A screen that takes long to redraw is told less often: the pause before the next telling is at
- * least this many times what the last one took, so redrawing takes at most about a tenth of a
- * long flush whatever the screen and the device.
- */
-const PAUSE_PER_TELLING = 9;
-const LONGEST_DELAY_MS = 2000;
-
-const now = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
-
 export interface AnswerNotifications {
   enhancer: StoreEnhancer;
   /** Runs `settle` with the store's ordinary subscribers told later (once for all such runs). */
@@ -29,16 +19,11 @@ export interface AnswerNotifications {
   dispose(): void;
 }
 
-export function createAnswerNotifications(
-  delayMs = ANSWER_NOTIFICATION_DELAY_MS,
-  clock: () => number = now,
-): AnswerNotifications {
+export function createAnswerNotifications(delayMs = ANSWER_NOTIFICATION_DELAY_MS): AnswerNotifications {
   let listeners: Listener[] = [];
   let everyChange: Listener[] = [];
   let deferring = 0;
   let timer: ReturnType<typeof setTimeout> | null = null;
-  let pauseMs = delayMs;
-  let measuring: ReturnType<typeof setTimeout> | null = null;
 
   const notify = (): void => {
     if (timer !== null) clearTimeout(timer);
@@ -47,25 +32,12 @@ export function createAnswerNotifications(
     for (const listener of [...listeners]) listener();
   };
 
-  // Told while answers are coming in: what the screens do with it (their listeners, and the
-  // redraw those schedule for the same turn) is timed up to the next task.
-  const notifyDeferred = (): void => {
-    const started = clock();
-    notify();
-    if (measuring !== null) clearTimeout(measuring);
-    measuring = setTimeout(() => {
-      measuring = null;
-      pauseMs = Math.min(LONGEST_DELAY_MS, Math.max(delayMs, (clock() - started) * PAUSE_PER_TELLING));
-    }, 0);
-  };
-
   const changed = (): void => {
     for (const listener of [...everyChange]) listener();
     if (deferring > 0) {
-      timer ??= setTimeout(notifyDeferred, pauseMs);
+      timer ??= setTimeout(notify, delayMs);
       return;
     }
-    pauseMs = delayMs;
     notify();
   };
 
@@ -111,9 +83,7 @@ export function createAnswerNotifications(
       ),
     dispose() {
       if (timer !== null) clearTimeout(timer);
-      if (measuring !== null) clearTimeout(measuring);
       timer = null;
-      measuring = null;
     },
   };
 }
