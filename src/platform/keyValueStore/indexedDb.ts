@@ -4,6 +4,12 @@ import type { KeyValueStore, StoredRead } from './types';
 
 const DATABASE = 'orvanta-field';
 const STORE = 'keyValue';
+/**
+ * Deferred values read in one transaction at most. Measured at 10,000 cached records (64 groups of
+ * about 200 KB): chained transactions of 16 read as fast as one of 64, and 8 or one a transaction
+ * were slower (each transaction costs a round trip to the database).
+ */
+const READ_CHUNK = 16;
 
 interface Waiter {
   answer: (value: string) => void;
@@ -41,12 +47,36 @@ export function createIndexedDbKeyValueStore(factory: IDBFactory, databaseName =
     });
     return opened;
   };
-  // Values asked for in the same turn are read in one transaction.
+  // Values asked for in the same turn are read together, at most `READ_CHUNK` to a transaction: the
+  // next transaction is opened once the last answer of the one before has come, so a write asked
+  // for meanwhile waits for one chunk, never for the whole batch.
   let batch: Map<string, Waiter[]> | null = null;
-  const readBatch = async (keys: Map<string, Waiter[]>): Promise<void> => {
+  const readChunks = async (keys: [string, Waiter[]][]): Promise<void> => {
+    const failAll = (from: number, error: unknown): void => {
+      for (const [, waiting] of keys.slice(from)) waiting.forEach(({ fail }) => fail(error));
+    };
+    let db: IDBDatabase;
     try {
-      const store = (await database()).transaction(STORE, 'readonly').objectStore(STORE);
-      for (const [key, waiting] of keys) {
+      db = await database();
+    } catch (error) {
+      failAll(0, error);
+      return;
+    }
+    const readChunk = (from: number): void => {
+      let store: IDBObjectStore;
+      try {
+        store = db.transaction(STORE, 'readonly').objectStore(STORE);
+      } catch (error) {
+        failAll(from, error);
+        return;
+      }
+      const chunk = keys.slice(from, from + READ_CHUNK);
+      let waitingFor = chunk.length;
+      const answered = (): void => {
+        waitingFor -= 1;
+        if (waitingFor === 0 && from + READ_CHUNK < keys.length) readChunk(from + READ_CHUNK);
+      };
+      for (const [key, waiting] of chunk) {
         const one = store.get(key);
         one.onsuccess = () => {
           const value: unknown = one.result;
@@ -54,12 +84,15 @@ export function createIndexedDbKeyValueStore(factory: IDBFactory, databaseName =
             if (typeof value === 'string') answer(value);
             else fail(new Error(`The stored value of ${key} is gone`));
           }
+          answered();
         };
-        one.onerror = () => waiting.forEach(({ fail }) => fail(one.error ?? new Error('IndexedDB request failed')));
+        one.onerror = () => {
+          waiting.forEach(({ fail }) => fail(one.error ?? new Error('IndexedDB request failed')));
+          answered();
+        };
       }
-    } catch (error) {
-      for (const waiting of keys.values()) waiting.forEach(({ fail }) => fail(error));
-    }
+    };
+    readChunk(0);
   };
   const readLater = (key: string): Promise<string> =>
     new Promise((answer, fail) => {
@@ -68,7 +101,7 @@ export function createIndexedDbKeyValueStore(factory: IDBFactory, databaseName =
         batch = open;
         queueMicrotask(() => {
           batch = null;
-          void readBatch(open);
+          void readChunks([...open]);
         });
       }
       const waiting = batch.get(key) ?? [];
