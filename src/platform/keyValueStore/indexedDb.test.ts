@@ -27,4 +27,30 @@ describe('the IndexedDB store', () => {
     await expect(two()).rejects.toThrow('group/2');
     await expect(one()).resolves.toBe('one');
   });
+
+  it('reads many held values asked for together in short transactions, so a write waits for one of them only', async () => {
+    const store = createIndexedDbKeyValueStore(new IDBFactory());
+    const keys = Array.from({ length: 40 }, (_unused, index) => `group/${String(index).padStart(2, '0')}`);
+    await store.multiWrite({ set: [['a', '1'], ...keys.map((key): [string, string] => [key, `old ${key}`])] });
+    const read = await store.readAll((key) => key.startsWith('group/'));
+
+    const events: string[] = [];
+    let written: Promise<unknown> = Promise.resolve();
+    const values = Promise.all(
+      [...read.later.values()].map((open, index) =>
+        open().then((value) => {
+          events.push(`read ${index}`);
+          // A write asked for while the values are coming in.
+          if (index === 0) written = store.multiWrite({ set: [['a', '2']] }).then(() => events.push('written'));
+          return value;
+        }),
+      ),
+    );
+    await values;
+    await written;
+    expect(await values).toEqual(keys.map((key) => `old ${key}`));
+    // It went in between two transactions of values, not after the last of them.
+    expect(events.indexOf('written')).toBeLessThan(events.indexOf('read 39'));
+    expect(await store.getItem('a')).toBe('2');
+  });
 });
