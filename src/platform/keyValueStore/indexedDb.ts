@@ -47,6 +47,9 @@ export function createIndexedDbKeyValueStore(factory: IDBFactory, databaseName =
     });
     return opened;
   };
+  // Opened at once: the first read at start is then not kept waiting for it. A failure is met
+  // again, and said, by the first call.
+  void database().catch(() => undefined);
   // Values asked for in the same turn are read together, at most `READ_CHUNK` to a transaction: the
   // next transaction is opened once the last answer of the one before has come, so a write asked
   // for meanwhile waits for one chunk, never for the whole batch.
