@@ -154,19 +154,19 @@ const OPEN_BATCH = 16;
 const now = (): number => globalThis.performance?.now?.() ?? Date.now();
 
 interface TaskScheduler {
-  yield(): Promise<void>;
   postTask(callback: () => void): Promise<unknown>;
 }
 
 /**
- * Gives the page its turn between slices: drawing and input go first, then the cache goes on ahead
- * of the app's other queued work (the first screen is already up, and what comes next reads the
- * cache). A yield, not an idle callback: on a page that has work of its own the idle periods are few
- * and short, and the cache would wait for them long after the first screen is up.
+ * Gives the page its turn between slices: drawing, input and the tasks already queued (the app's
+ * own work, such as a first screen still being drawn) go first, then the cache goes on. A posted
+ * task, not an idle callback: on a page that has work of its own the idle periods are few and
+ * short, and the cache would wait for them long after the first screen is up. Not
+ * `scheduler.yield()` either: its continuations go ahead of every task already queued, so the
+ * cache would hold back a first screen that comes a frame late.
  */
 function yieldToPage(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
   if (typeof scheduler?.postTask === 'function') return scheduler.postTask(() => undefined).then(() => undefined);
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
