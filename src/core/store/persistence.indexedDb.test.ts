@@ -28,7 +28,7 @@ afterEach(() => started.splice(0).forEach((instance) => instance.dispose()));
 function launch(device: Device, wrap: (store: KeyValueStore) => KeyValueStore = (store) => store) {
   let cipher: StorageCipher | null = null;
   const sealed = createSealedKeyValueStore(
-    createIndexedDbKeyValueStore(device.factory, undefined, IDBKeyRange),
+    createIndexedDbKeyValueStore(device.factory, undefined, { keyRange: IDBKeyRange }),
     () => cipher,
   );
   const nativeBridge = createMemoryNativeBridge();

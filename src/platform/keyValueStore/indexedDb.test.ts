@@ -8,7 +8,7 @@ describe.each([
   { reads: 'as ranges', keyRange: IDBKeyRange },
   { reads: 'one by one', keyRange: undefined },
 ])('the IndexedDB store, reading held values $reads', ({ keyRange }) => {
-  const createStore = () => createIndexedDbKeyValueStore(new IDBFactory(), undefined, keyRange);
+  const createStore = () => createIndexedDbKeyValueStore(new IDBFactory(), undefined, { keyRange });
 
   it('reads the keys and the values needed now in one step, and the others only when asked', async () => {
     const store = createStore();
@@ -66,5 +66,28 @@ describe.each([
     // It went in between two transactions of values, not after the last of them.
     expect(events.indexOf('written')).toBeLessThan(events.indexOf('read 39'));
     expect(await store.getItem('a')).toBe('2');
+  });
+});
+
+describe('opening at once', () => {
+  it('opens the database before the first operation, and a failed early open is tried again by it', async () => {
+    const real = new IDBFactory();
+    let opens = 0;
+    const factory = {
+      open: (name: string, version?: number) => {
+        opens += 1;
+        if (opens > 1) return real.open(name, version);
+        // The first open fails, as one refused by the browser does.
+        const failing = { error: new Error('refused') } as unknown as IDBOpenDBRequest;
+        setTimeout(() => failing.onerror?.(new Event('error')), 0);
+        return failing;
+      },
+    } as unknown as IDBFactory;
+    const store = createIndexedDbKeyValueStore(factory, undefined, { openAtOnce: true });
+    expect(opens).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    await store.setItem('a', '1');
+    await expect(store.getItem('a')).resolves.toBe('1');
+    expect(opens).toBe(2);
   });
 });

@@ -39,11 +39,23 @@ function transactionDone(transaction: IDBTransaction): Promise<void> {
   });
 }
 
-/** `keyRange`: the environment's `IDBKeyRange`; without one every deferred value is read alone. */
+export interface IndexedDbStoreOptions {
+  /**
+   * Opens the database at once rather than at the first operation. At start-up the first read
+   * waits for the storage key, and opening the database takes as long again: both go side by side.
+   */
+  openAtOnce?: boolean;
+  /** The environment's `IDBKeyRange`; without one every deferred value is read alone. */
+  keyRange?: KeyRanges;
+}
+
 export function createIndexedDbKeyValueStore(
   factory: IDBFactory,
   databaseName = DATABASE,
-  keyRange: KeyRanges | undefined = (globalThis as { IDBKeyRange?: KeyRanges }).IDBKeyRange,
+  {
+    openAtOnce = false,
+    keyRange = (globalThis as { IDBKeyRange?: KeyRanges }).IDBKeyRange,
+  }: IndexedDbStoreOptions = {},
 ): KeyValueStore {
   let opened: Promise<IDBDatabase> | null = null;
   const database = (): Promise<IDBDatabase> => {
@@ -60,9 +72,8 @@ export function createIndexedDbKeyValueStore(
     });
     return opened;
   };
-  // Opened at once: the first read at start is then not kept waiting for it. A failure is met
-  // again, and said, by the first call.
-  void database().catch(() => undefined);
+  // A failed early open is tried again by the first operation, which then reports it.
+  if (openAtOnce) database().catch(() => undefined);
   // Values asked for in the same turn are read together, at most `READ_CHUNK` to a transaction: the
   // next transaction is opened once the answer of the one before has come, so a write asked for
   // meanwhile waits for one chunk, never for the whole batch. A chunk of keys that stood next to
