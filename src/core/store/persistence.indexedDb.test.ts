@@ -2,7 +2,7 @@
 // here), every value sealed with AES-GCM, the record cache in groups restored after the first
 // screen. A sign-out in the moment before the groups are in must not bring them back.
 import type { UnknownAction } from '@reduxjs/toolkit';
-import { IDBFactory } from 'fake-indexeddb';
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 
 import { createMemoryDeviceEvents } from '../../platform/deviceEvents/memory';
 import { createMemoryKeychain, type MemoryKeychain } from '../../platform/keychain/memory';
@@ -27,7 +27,10 @@ afterEach(() => started.splice(0).forEach((instance) => instance.dispose()));
 /** A launch of the app over the device's database; `wrap` may stand between the store and the app. */
 function launch(device: Device, wrap: (store: KeyValueStore) => KeyValueStore = (store) => store) {
   let cipher: StorageCipher | null = null;
-  const sealed = createSealedKeyValueStore(createIndexedDbKeyValueStore(device.factory), () => cipher);
+  const sealed = createSealedKeyValueStore(
+    createIndexedDbKeyValueStore(device.factory, undefined, { keyRange: IDBKeyRange }),
+    () => cipher,
+  );
   const nativeBridge = createMemoryNativeBridge();
   const storage = new EncryptedStorageImpl({
     keyValueStore: wrap(sealed),

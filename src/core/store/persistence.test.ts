@@ -12,7 +12,9 @@ import {
   PERSISTED_SLICES,
   persistGroupKey,
   persistKey,
+  type KeyedMapName,
 } from './persistedNames';
+import { keyedMapEntryChecks, sliceSchemas } from './restoreSchemas';
 import { queueChange, queueEntryKey } from './queueStorage';
 import { bootMemoryStore, createMemoryDisk, type BootedStore } from './testing/memoryDevice';
 import idListFixture from './testing/storedLayouts/idList.json';
@@ -376,6 +378,40 @@ describe('the large maps, stored in groups', () => {
     expect(groupKeys(contents, 'recordItemDetails')).toEqual([]);
   });
 
+  it('after a restart, an edit and an added record rewrite their groups with every other member kept', async () => {
+    const first = boot();
+    await first.whenRestored();
+    first.store.dispatch(recordDetails(ids));
+    await first.whenSaved();
+    first.dispose();
+
+    const groups = groupCountFor(ids.length);
+    const added = 'a01999999999999999';
+    const second = boot(first.disk);
+    await second.whenRestored();
+    const writes = first.disk.keyValueStore.writes;
+    writes.splice(0);
+    second.store.dispatch({ type: 'update_saved_field', payload: editOf(ids[7], 'Salem') });
+    second.store.dispatch(recordDetails([added]));
+    await second.whenSaved();
+    const written = writes.map((write) => write.key).filter((key) => key.startsWith(persistKey('recordItemDetails')));
+    expect(written.sort()).toEqual(
+      [
+        ...new Set([ids[7], added].map((id) => persistGroupKey('recordItemDetails', groups, groupOf(id, groups)))),
+      ].sort(),
+    );
+    second.dispose();
+
+    const third = boot(first.disk);
+    await third.whenRestored();
+    const restored = third.store.getState().recordItemDetails as Record<
+      string,
+      { records: Record<string, { fields: Record<string, { value: unknown }> }> }
+    >;
+    expect(Object.keys(restored).sort()).toEqual([...ids, added].sort());
+    expect(restored[ids[7]].records[ids[7]].fields.ovb__City__c.value).toBe('Salem');
+  });
+
   it('a record opened before the cache is restored is kept, and the stored ones come under it', async () => {
     const first = boot();
     await first.whenRestored();
@@ -411,6 +447,20 @@ describe('the large maps, stored in groups', () => {
     const groups = groupCountFor(ids.length);
     expect(groupKeys(contents, 'recordItemDetails').every((key) => key.includes(`@${groups}/`))).toBe(true);
   });
+
+  // A group whose entries pass the quick check is kept without the schema's parse.
+  it.each(Object.keys(keyedMapEntryChecks) as KeyedMapName[])(
+    'the quick check of a %s entry keeps what the slice schema keeps',
+    (name) => {
+      const entries: unknown[] = [{}, { records: { a: 1 } }, [], [{}], null, undefined, 'text', 0, true];
+      for (const entry of entries) {
+        expect([entry, keyedMapEntryChecks[name](entry)]).toEqual([
+          entry,
+          sliceSchemas[name].safeParse({ key: entry }).success,
+        ]);
+      }
+    },
+  );
 
   it('drops a damaged group alone, and a bad entry within a group alone', async () => {
     const first = boot();

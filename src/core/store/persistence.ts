@@ -45,7 +45,7 @@ import {
   restoreQueue,
   storedLayoutOf,
 } from './queueStorage';
-import { sliceSchemas } from './restoreSchemas';
+import { keyedMapEntryChecks, sliceSchemas } from './restoreSchemas';
 import { sliceReducers } from './slices';
 import type { RootState } from './rootReducer';
 
@@ -77,6 +77,8 @@ interface StoredGroups {
   keys: string[];
   /** The one group count all keys agree on; undefined when none are stored or they disagree. */
   groups: number | undefined;
+  /** Once restored, each group's entries by group: what the saver knows of the groups' members. */
+  parts?: Map<number, Entries>;
 }
 
 interface RestoredStages {
@@ -104,12 +106,29 @@ function parseText(name: string, text: string, options: PersistenceOptions): unk
   }
 }
 
-/** The slice's check on a group of the map; when it fails, on each entry, so one bad entry goes alone. */
+const isObject = (value: unknown): value is Entries =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * The slice's check on a group of the map; when it fails, on each entry, so one bad entry goes
+ * alone. A group whose entries all pass is kept as parsed, not copied.
+ */
 function checkMapPart(name: KeyedMapName, value: unknown, options: PersistenceOptions): Entries {
+  if (isObject(value)) {
+    const check = keyedMapEntryChecks[name];
+    let passes = true;
+    for (const key in value) {
+      if (!check(value[key])) {
+        passes = false;
+        break;
+      }
+    }
+    if (passes) return value;
+  }
   const schema = sliceSchemas[name];
   const parsed = schema.safeParse(value);
   if (parsed.success) return parsed.data as Entries;
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+  if (!isObject(value)) {
     options.reportFailure('persistence.restore', new RestoredValueRejected(name, parsed.error.message));
     return {};
   }
@@ -122,39 +141,34 @@ function checkMapPart(name: KeyedMapName, value: unknown, options: PersistenceOp
   return kept;
 }
 
-/** Work on the record cache goes on for this long at most when the page has not said how long it may. */
-const SLICE_MS = 8;
-/** However busy the page is, the next slice comes after this long at the latest. */
-const SLICE_WAIT_MS = 50;
-/** Group values opened ahead of the one being parsed: their reading and decryption overlap its parsing. */
-const OPENED_AHEAD = 8;
+/** Work on the record cache goes on for this long before the page has its turn again. */
+const SLICE_MS = 10;
+/**
+ * Group values asked for (read and decrypted) ahead of the one being parsed, in batches: the
+ * database and the decryption work beside the parse, not after it. At 10,000 records that is every
+ * group at once.
+ */
+const OPENED_AHEAD = 64;
+const OPEN_BATCH = 16;
 
 const now = (): number => globalThis.performance?.now?.() ?? Date.now();
 
-interface IdleDeadline {
-  timeRemaining(): number;
-  didTimeout: boolean;
+interface TaskScheduler {
+  postTask(callback: () => void): Promise<unknown>;
 }
 
 /**
- * Waits for the page's next idle moment (drawing, input and the app's own work go first) and
- * resolves with when the slice that then runs must end. Where the platform has no idle
- * callbacks, the next task.
+ * Gives the page its turn between slices: drawing, input and the tasks already queued (the app's
+ * own work, such as a first screen still being drawn) go first, then the cache goes on. A posted
+ * task, not an idle callback: on a page that has work of its own the idle periods are few and
+ * short, and the cache would wait for them long after the first screen is up. Not
+ * `scheduler.yield()` either: its continuations go ahead of every task already queued, so the
+ * cache would hold back a first screen that comes a frame late.
  */
-function nextSlice(): Promise<number> {
-  const timing = globalThis as {
-    requestIdleCallback?: (callback: (deadline: IdleDeadline) => void, options?: { timeout: number }) => unknown;
-  };
-  return new Promise((resolve) => {
-    if (!timing.requestIdleCallback) {
-      setTimeout(() => resolve(now() + SLICE_MS), 0);
-      return;
-    }
-    timing.requestIdleCallback(
-      (deadline) => resolve(now() + (deadline.didTimeout ? SLICE_MS : Math.max(1, deadline.timeRemaining()))),
-      { timeout: SLICE_WAIT_MS },
-    );
-  });
+function yieldToPage(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+  if (typeof scheduler?.postTask === 'function') return scheduler.postTask(() => undefined).then(() => undefined);
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /** Reads everything stored, in two stages; rejects only with `StorageUnavailableError`. */
@@ -237,10 +251,11 @@ export async function restoreInStages(options: PersistenceOptions): Promise<Rest
     skip: (name: KeyedMapName) => boolean = () => false,
   ): Promise<Partial<Record<KeyedMapName, Entries>>> => {
     const restored: Partial<Record<KeyedMapName, Entries>> = {};
-    let sliceEnds = await nextSlice();
+    let sliceEnds = now() + SLICE_MS;
     for (const name of heldMaps) {
       if (skip(name)) continue;
-      const keys = storedGroups[name]?.keys ?? [];
+      const known = storedGroups[name];
+      const keys = known?.keys ?? [];
       const opening: Promise<string | undefined>[] = [];
       const open = (index: number): Promise<string | undefined> =>
         (opening[index] ??= (groupText(keys[index]) ?? (() => Promise.resolve(undefined)))().catch((error: unknown) => {
@@ -248,18 +263,33 @@ export async function restoreInStages(options: PersistenceOptions): Promise<Rest
           if (!skip(name)) onUnreadable(keys[index], error);
           return undefined;
         }));
+      let opened = 0;
+      const parts = new Map<number, Entries>();
       const entries: Entries = {};
       for (let index = 0; index < keys.length; index += 1) {
-        for (let ahead = index; ahead < Math.min(keys.length, index + OPENED_AHEAD); ahead += 1) void open(ahead);
+        const ahead = Math.min(keys.length, index + OPENED_AHEAD);
+        if (ahead - opened >= OPEN_BATCH || (ahead === keys.length && opened < ahead)) {
+          // Asked for in one turn: the database reads them together.
+          while (opened < ahead) void open(opened++);
+        }
         const text = await open(index);
-        // In the page's idle time, so the screen stays answerable while the cache comes in.
-        if (now() >= sliceEnds) sliceEnds = await nextSlice();
+        // In slices, so the screen stays answerable while the cache comes in.
+        if (now() >= sliceEnds) {
+          await yieldToPage();
+          sliceEnds = now() + SLICE_MS;
+        }
         // Cleared meanwhile (a sign-out): what is stored of it must not come back.
         if (skip(name)) break;
         const value = text === undefined ? undefined : parseText(keys[index].replace(/^persist:/, ''), text, options);
-        if (value !== undefined) Object.assign(entries, checkMapPart(name, value, options));
+        if (value === undefined) continue;
+        const part = checkMapPart(name, value, options);
+        Object.assign(entries, part);
+        const group = parseGroupKey(keys[index]);
+        if (group) parts.set(group.group, part);
       }
-      if (!skip(name)) restored[name] = entries;
+      if (skip(name)) continue;
+      restored[name] = entries;
+      if (known?.groups !== undefined) known.parts = parts;
     }
     return restored;
   };
@@ -294,6 +324,7 @@ class GroupedMapWriter {
   private groups: number | undefined;
   private readonly storedKeys: Set<string>;
   private readonly members = new Map<number, Set<string>>();
+  private restoredParts: Map<number, Entries> | undefined;
   private savedCount = 0;
 
   constructor(
@@ -304,18 +335,23 @@ class GroupedMapWriter {
     this.storedKeys = new Set(stored?.keys ?? []);
     this.groups = stored?.groups;
     if (entries && this.groups !== undefined) {
-      for (const key of Object.keys(entries)) this.member(groupOf(key, this.groups)).add(key);
       this.savedCount = Object.keys(entries).length;
+      if (stored?.parts) {
+        this.restoredParts = stored.parts;
+      } else {
+        for (const key of Object.keys(entries)) this.membersOf(groupOf(key, this.groups)).add(key);
+      }
     } else {
       // Nothing known of the stored groups: the first change writes the map afresh.
       this.groups = undefined;
     }
   }
 
-  private member(group: number): Set<string> {
+  /** A group's members; those of a group as restored are listed on its first change. */
+  private membersOf(group: number): Set<string> {
     let found = this.members.get(group);
     if (!found) {
-      found = new Set();
+      found = new Set(Object.keys(this.restoredParts?.get(group) ?? {}));
       this.members.set(group, found);
     }
     return found;
@@ -364,7 +400,7 @@ class GroupedMapWriter {
     const remove: string[] = [];
     const nextMembers = new Map<number, Set<string>>();
     for (const group of dirty) {
-      const members = new Set(this.members.get(group));
+      const members = new Set(this.membersOf(group));
       const change = changes.get(group);
       change?.add.forEach((key) => members.add(key));
       change?.drop.forEach((key) => members.delete(key));
@@ -409,6 +445,7 @@ class GroupedMapWriter {
       remove,
       written: () => {
         this.groups = groups;
+        this.restoredParts = undefined;
         this.members.clear();
         for (const [group, part] of parts) this.members.set(group, new Set(Object.keys(part)));
         this.storedKeys.clear();

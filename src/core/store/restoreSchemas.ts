@@ -3,7 +3,7 @@
 // and the slice starts from its initial value.
 import { z } from 'zod';
 
-import type { PersistedSliceName } from './persistedNames';
+import type { KeyedMapName, PersistedSliceName } from './persistedNames';
 import type { QueuedOutboxAction } from './outbox/types';
 
 const map = z.record(z.string(), z.unknown());
@@ -68,6 +68,17 @@ export const sliceSchemas: Record<PersistedSliceName, z.ZodType> = {
       currentUserUsername: optionalText,
     })
     .nullable(),
+};
+
+/**
+ * Whether one entry of a keyed map passes its slice's schema, found without the schema's parse:
+ * that parse copies the whole group, and the record cache's groups hold tens of thousands of
+ * entries between them. They must agree with `sliceSchemas` (`recordItemDetails: map`,
+ * `objectDetails: mapOfMaps`).
+ */
+export const keyedMapEntryChecks: Record<KeyedMapName, (entry: unknown) => boolean> = {
+  recordItemDetails: () => true,
+  objectDetails: isEntry,
 };
 
 const identity = z.object({ orgId: z.string().nullable(), userName: z.string().nullable() });

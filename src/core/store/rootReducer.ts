@@ -40,6 +40,17 @@ function mergeRestoredOutbox(current: OutboxState, restored: OutboxState): Outbo
 }
 
 /**
+ * A restored map under what the app has put there since. Usually nothing has been, and the
+ * restored map (ten thousand entries) is taken as it is, not copied.
+ */
+function underCurrent<T extends object>(restored: T, current: T): T {
+  for (const key in current) {
+    if (Object.prototype.hasOwnProperty.call(current, key)) return { ...restored, ...current };
+  }
+  return restored;
+}
+
+/**
  * The outbox's bookkeeping, which only the outbox state reads. A flush dispatches several of these
  * per answer, and offering each to the 30 slices showed in the flush time.
  */
@@ -66,8 +77,8 @@ export function rootReducer(state: RootState | undefined, action: UnknownAction)
   if (state !== undefined && persistenceMapsRestored.match(action)) {
     const next = { ...state };
     const { recordItemDetails, objectDetails } = action.payload;
-    if (recordItemDetails) next.recordItemDetails = { ...recordItemDetails, ...state.recordItemDetails };
-    if (objectDetails) next.objectDetails = { ...objectDetails, ...state.objectDetails };
+    if (recordItemDetails) next.recordItemDetails = underCurrent(recordItemDetails, state.recordItemDetails);
+    if (objectDetails) next.objectDetails = underCurrent(objectDetails, state.objectDetails);
     return next;
   }
   return combined(state, action);

@@ -4,11 +4,25 @@ import type { KeyValueStore, StoredRead } from './types';
 
 const DATABASE = 'orvanta-field';
 const STORE = 'keyValue';
+/**
+ * Deferred values read in one transaction at most. Measured at 10,000 cached records (64 groups of
+ * about 200 KB): chained transactions of 16 read as fast as one of 64, and 8 or one a transaction
+ * were slower (each transaction costs a round trip to the database).
+ */
+const READ_CHUNK = 16;
 
 interface Waiter {
   answer: (value: string) => void;
   fail: (error: unknown) => void;
 }
+
+interface Asked {
+  /** Where the key stood among the stored keys when they were read. */
+  position: number;
+  waiting: Waiter[];
+}
+
+type KeyRanges = Pick<typeof IDBKeyRange, 'bound'>;
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -31,12 +45,17 @@ export interface IndexedDbStoreOptions {
    * waits for the storage key, and opening the database takes as long again: both go side by side.
    */
   openAtOnce?: boolean;
+  /** The environment's `IDBKeyRange`; without one every deferred value is read alone. */
+  keyRange?: KeyRanges;
 }
 
 export function createIndexedDbKeyValueStore(
   factory: IDBFactory,
   databaseName = DATABASE,
-  { openAtOnce = false }: IndexedDbStoreOptions = {},
+  {
+    openAtOnce = false,
+    keyRange = (globalThis as { IDBKeyRange?: KeyRanges }).IDBKeyRange,
+  }: IndexedDbStoreOptions = {},
 ): KeyValueStore {
   let opened: Promise<IDBDatabase> | null = null;
   const database = (): Promise<IDBDatabase> => {
@@ -55,39 +74,101 @@ export function createIndexedDbKeyValueStore(
   };
   // A failed early open is tried again by the first operation, which then reports it.
   if (openAtOnce) database().catch(() => undefined);
-  // Values asked for in the same turn are read in one transaction.
-  let batch: Map<string, Waiter[]> | null = null;
-  const readBatch = async (keys: Map<string, Waiter[]>): Promise<void> => {
+  // Values asked for in the same turn are read together, at most `READ_CHUNK` to a transaction: the
+  // next transaction is opened once the answer of the one before has come, so a write asked for
+  // meanwhile waits for one chunk, never for the whole batch. A chunk of keys that stood next to
+  // each other when the keys were read is read as one range (two requests, not one per key).
+  let batch: Map<string, Asked> | null = null;
+  const readChunks = async (asked: [string, Asked][]): Promise<void> => {
+    const failAll = (from: number, error: unknown): void => {
+      for (const [, { waiting }] of asked.slice(from)) waiting.forEach(({ fail }) => fail(error));
+    };
+    let db: IDBDatabase;
     try {
-      const store = (await database()).transaction(STORE, 'readonly').objectStore(STORE);
-      for (const [key, waiting] of keys) {
+      db = await database();
+    } catch (error) {
+      failAll(0, error);
+      return;
+    }
+    const settle = (key: string, waiting: Waiter[], value: unknown): void => {
+      for (const { answer, fail } of waiting) {
+        if (typeof value === 'string') answer(value);
+        else fail(new Error(`The stored value of ${key} is gone`));
+      }
+    };
+    const readChunk = (from: number): void => {
+      let store: IDBObjectStore;
+      try {
+        store = db.transaction(STORE, 'readonly').objectStore(STORE);
+      } catch (error) {
+        failAll(from, error);
+        return;
+      }
+      const chunk = asked.slice(from, from + READ_CHUNK);
+      const next = (): void => {
+        if (from + READ_CHUNK < asked.length) readChunk(from + READ_CHUNK);
+      };
+      const adjacent = chunk.every(
+        ([, { position }], index) => index === 0 || position === chunk[0][1].position + index,
+      );
+      if (keyRange && chunk.length > 1 && adjacent) {
+        const range = keyRange.bound(chunk[0][0], chunk[chunk.length - 1][0]);
+        // Paired by key, not by place: a key written since the keys were read may stand among them.
+        const keysRequest = store.getAllKeys(range);
+        const valuesRequest = store.getAll(range);
+        // Either answer may fail (the transaction then fails both): the chunk settles once.
+        let settled = false;
+        const failed = (request: IDBRequest) => () => {
+          if (settled) return;
+          settled = true;
+          const error = request.error ?? new Error('IndexedDB request failed');
+          for (const [, { waiting }] of chunk) waiting.forEach(({ fail }) => fail(error));
+          next();
+        };
+        keysRequest.onerror = failed(keysRequest);
+        valuesRequest.onerror = failed(valuesRequest);
+        valuesRequest.onsuccess = () => {
+          if (settled) return;
+          settled = true;
+          const values = new Map<string, unknown>();
+          keysRequest.result.forEach((key, index) => values.set(String(key), valuesRequest.result[index]));
+          for (const [key, { waiting }] of chunk) settle(key, waiting, values.get(key));
+          next();
+        };
+        return;
+      }
+      let waitingFor = chunk.length;
+      const answered = (): void => {
+        waitingFor -= 1;
+        if (waitingFor === 0) next();
+      };
+      for (const [key, { waiting }] of chunk) {
         const one = store.get(key);
         one.onsuccess = () => {
-          const value: unknown = one.result;
-          for (const { answer, fail } of waiting) {
-            if (typeof value === 'string') answer(value);
-            else fail(new Error(`The stored value of ${key} is gone`));
-          }
+          settle(key, waiting, one.result);
+          answered();
         };
-        one.onerror = () => waiting.forEach(({ fail }) => fail(one.error ?? new Error('IndexedDB request failed')));
+        one.onerror = () => {
+          waiting.forEach(({ fail }) => fail(one.error ?? new Error('IndexedDB request failed')));
+          answered();
+        };
       }
-    } catch (error) {
-      for (const waiting of keys.values()) waiting.forEach(({ fail }) => fail(error));
-    }
+    };
+    readChunk(0);
   };
-  const readLater = (key: string): Promise<string> =>
+  const readLater = (key: string, position: number): Promise<string> =>
     new Promise((answer, fail) => {
       if (!batch) {
-        const open = new Map<string, Waiter[]>();
+        const open = new Map<string, Asked>();
         batch = open;
         queueMicrotask(() => {
           batch = null;
-          void readBatch(open);
+          void readChunks([...open].sort((a, b) => a[1].position - b[1].position));
         });
       }
-      const waiting = batch.get(key) ?? [];
-      waiting.push({ answer, fail });
-      batch.set(key, waiting);
+      const entry = batch.get(key) ?? { position, waiting: [] };
+      entry.waiting.push({ answer, fail });
+      batch.set(key, entry);
     });
   const write = async (change: (store: IDBObjectStore) => void): Promise<void> => {
     // Strict: the write is on disk when it reports success, so a killed browser keeps what the
@@ -148,9 +229,9 @@ export function createIndexedDbKeyValueStore(
           const keys = keysRequest.result.map((key) => String(key));
           const now = keys.filter((key) => !later(key));
           const deferred = new Map<string, () => Promise<string>>();
-          for (const key of keys) {
-            if (later(key)) deferred.set(key, () => readLater(key));
-          }
+          keys.forEach((key, position) => {
+            if (later(key)) deferred.set(key, () => readLater(key, position));
+          });
           const values: unknown[] = [];
           let waiting = now.length;
           const nowDone = (): void => {
