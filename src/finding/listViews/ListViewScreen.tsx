@@ -7,7 +7,7 @@
 // alone; Enter searches), rows are memoised components with stable callbacks, and every row has a
 // fixed height, so the list knows each row's place without measuring it.
 import React, { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, TouchableOpacity, View, type CellRendererProps } from 'react-native';
+import { Dimensions, StyleSheet, Text, TextInput, TouchableOpacity, View, type CellRendererProps } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { gpxTrackScreenEvent, trackEvent } from '../../core/analytics';
@@ -70,10 +70,11 @@ function plainValues(row: ListViewRow): PlainObject {
 
 const SINGLE_ROW_HEIGHT = 48;
 const SEARCH_PREPARE_SLICE = 200;
-// A phone or browser screen holds about fourteen single-line rows. Rows beyond the screen are added
+// A new list mounts the rows of one screen in its first frame (about fourteen single-line rows or six
+// cards on a phone). Rows beyond the screen are added
 // a few at a time between frames, so a scroll never waits for a long batch of new rows, and enough
 // screens are kept ready on either side that a fling mostly lands on rows that already exist.
-const INITIAL_ROWS = 14;
+const MIN_INITIAL_ROWS = 4;
 const ROWS_PER_BATCH = 8;
 const BATCHING_PERIOD_MS = 16;
 const WINDOW_SCREENS = 11;
@@ -447,6 +448,7 @@ export default function ListViewScreen({ navigation, route }: ListViewScreenProp
   const listViewInfo = listView?.info;
   const rowHeight = singleRow ? SINGLE_ROW_HEIGHT : listViewCardHeight(columns?.length ?? 0);
   const stride = rowHeight + (singleRow ? LINE_HEIGHT : CARD_GAP);
+  const initialRows = Math.max(MIN_INITIAL_ROWS, Math.ceil(Dimensions.get('window').height / stride));
 
   const renderItem = useCallback(
     ({ item, index }: { item: ListViewRow; index: number }) => (
@@ -501,7 +503,7 @@ export default function ListViewScreen({ navigation, route }: ListViewScreenProp
         renderItem={renderItem}
         getItemLayout={getItemLayout}
         CellRendererComponent={FixedHeightCell}
-        initialNumToRender={INITIAL_ROWS}
+        initialNumToRender={initialRows}
         maxToRenderPerBatch={ROWS_PER_BATCH}
         updateCellsBatchingPeriod={BATCHING_PERIOD_MS}
         windowSize={WINDOW_SCREENS}

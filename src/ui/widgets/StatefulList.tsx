@@ -1,5 +1,5 @@
 import React from 'react';
-import { ActivityIndicator, FlatList, type FlatListProps, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, type FlatListProps, Platform, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { getPlatformPersona } from '../../core/buildSettings';
@@ -23,6 +23,11 @@ interface StatefulListProps<ItemT> extends Omit<FlatListProps<ItemT>, 'data' | '
 }
 
 const doNothing = (): void => undefined;
+
+// A browser has no pull gesture: react-native-web's refresh control draws nothing, but wraps the
+// list in a view with the scroll view's own styles, a second composited layer that makes the browser
+// lay out the list's rows as many layers again each time rows are added while scrolling.
+const PULL_TO_REFRESH = Platform.OS !== 'web';
 
 /** A list with three states: loading, its items, or the empty view (whose tap reloads). */
 export default function StatefulList<ItemT>({
@@ -60,7 +65,7 @@ export default function StatefulList<ItemT>({
         data={data}
         style={style}
         refreshing={refreshing}
-        onRefresh={allowPullToRefresh ? onRefresh : undefined}
+        onRefresh={allowPullToRefresh && PULL_TO_REFRESH ? onRefresh : undefined}
       />
     );
   }
