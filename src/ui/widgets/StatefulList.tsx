@@ -24,10 +24,13 @@ interface StatefulListProps<ItemT> extends Omit<FlatListProps<ItemT>, 'data' | '
 
 const doNothing = (): void => undefined;
 
-// A browser has no pull gesture: react-native-web's refresh control draws nothing, but wraps the
-// list in a view with the scroll view's own styles, a second composited layer that makes the browser
-// lay out the list's rows as many layers again each time rows are added while scrolling.
-const PULL_TO_REFRESH = Platform.OS !== 'web';
+// In a browser the list's scroll container is composited as it is (it scrolls on its own layer);
+// react-native-web's extra 3D transform on it, or on a second view with the same styles, splits the
+// rows into dozens of layers that the browser sorts again whenever rows are added while scrolling,
+// which costs a frame now and then. A browser has no pull gesture, and react-native-web's refresh
+// control draws nothing but that second view, so it is left out there.
+const WEB = Platform.OS === 'web';
+const PULL_TO_REFRESH = !WEB;
 
 /** A list with three states: loading, its items, or the empty view (whose tap reloads). */
 export default function StatefulList<ItemT>({
@@ -63,7 +66,7 @@ export default function StatefulList<ItemT>({
         {...listProps}
         ref={ref}
         data={data}
-        style={style}
+        style={WEB ? [styles.webScroller, style] : style}
         refreshing={refreshing}
         onRefresh={allowPullToRefresh && PULL_TO_REFRESH ? onRefresh : undefined}
       />
@@ -74,5 +77,6 @@ export default function StatefulList<ItemT>({
 }
 
 const styles = StyleSheet.create({
+  webScroller: { transform: 'none' },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
 });
