@@ -16,7 +16,7 @@ import {
   type UIFieldValue,
   type UIRecordLike,
 } from './listViewService';
-import { CardFrame, CardLine, CardText } from './cardElements';
+import { CardFrame, CardLine, CardText } from './rowElements';
 
 export interface ListViewItem {
   item: ListViewRow;

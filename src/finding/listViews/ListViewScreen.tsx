@@ -26,6 +26,7 @@ import Icon from '../../ui/widgets/Icon';
 import ListPickerModal from '../../ui/widgets/ListPickerModal';
 import StatefulList from '../../ui/widgets/StatefulList';
 import ListViewCard, { listViewCardHeight } from './ListViewCard';
+import { RowCell } from './rowElements';
 import {
   formatListView,
   formatSearchResults,
@@ -123,15 +124,11 @@ const FixedHeightCell = memo(function FixedHeightCell({
   children,
 }: CellRendererProps<ListViewRow>): React.JSX.Element {
   return (
-    <View style={style} {...({ onFocusCapture } as object)}>
+    <RowCell style={style} onFocusCapture={onFocusCapture}>
       {children}
-    </View>
+    </RowCell>
   );
 }, sameCell);
-
-function GapSeparator(): React.JSX.Element {
-  return <View style={styles.gap} />;
-}
 
 interface SearchBarProps {
   placeholder: string;
@@ -498,8 +495,6 @@ export default function ListViewScreen({ navigation, route }: ListViewScreenProp
         objectName={noListViews ? 'list views' : 'records'}
         onRefresh={onListRefresh}
         keyExtractor={keyExtractor}
-        contentContainerStyle={singleRow ? undefined : styles.cardsBottom}
-        ItemSeparatorComponent={singleRow ? undefined : GapSeparator}
         renderItem={renderItem}
         getItemLayout={getItemLayout}
         CellRendererComponent={FixedHeightCell}
@@ -550,9 +545,8 @@ const styles = StyleSheet.create({
     height: 40,
   },
   searchInput: { flex: 1, marginLeft: 8, fontFamily: GLOBAL_FONT, fontSize: 16, color: colors.black },
-  cardFrame: { marginHorizontal: 8, overflow: 'hidden' },
-  cardsBottom: { paddingBottom: 12 },
-  gap: { height: CARD_GAP },
+  // The gap below each card, the last one's too, is its own margin: no separator to mount a row.
+  cardFrame: { marginHorizontal: 8, marginBottom: CARD_GAP, overflow: 'hidden' },
   singleRow: {
     backgroundColor: colors.white,
     paddingHorizontal: 16,

@@ -1,4 +1,4 @@
-// The elements a list view card is drawn with: the React Native components on a phone.
+// The elements a list view's rows are drawn with: the React Native components on a phone.
 import React from 'react';
 import { Pressable, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
@@ -12,6 +12,22 @@ export interface CardFrameProps {
 
 export function CardFrame({ onPress, ...rest }: CardFrameProps): React.JSX.Element {
   return onPress ? <Pressable onPress={onPress} {...rest} /> : <View {...rest} />;
+}
+
+export interface RowCellProps {
+  style?: StyleProp<ViewStyle>;
+  /** Keeps a focused row mounted. */
+  onFocusCapture?: ((event: FocusEvent) => void) | undefined;
+  children?: React.ReactNode;
+}
+
+/** The list's cell around one row. */
+export function RowCell({ style, onFocusCapture, children }: RowCellProps): React.JSX.Element {
+  return (
+    <View style={style} {...({ onFocusCapture } as object)}>
+      {children}
+    </View>
+  );
 }
 
 export interface CardLineProps {

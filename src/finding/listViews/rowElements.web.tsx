@@ -1,14 +1,14 @@
-// The elements a list view card is drawn with in a browser: plain elements with the same styles
+// The elements a list view's rows are drawn with in a browser: plain elements with the same styles
 // and roles as react-native-web's views and texts, without their hooks, contexts and effects. A
-// long list mounts several cards every frame while it scrolls, and those components were most of
-// that work. Cards need none of what they add: no layout events, no responder, no refs.
+// long list mounts several rows every frame while it scrolls, and those components were most of
+// that work. Rows need none of what they add: no layout events, no responder, no refs.
 import React, { useCallback } from 'react';
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 import { unstable_createElement as createElement } from 'react-native-web';
 
-import type { CardFrameProps, CardLineProps, CardTextProps } from './cardElements';
+import type { CardFrameProps, CardLineProps, CardTextProps, RowCellProps } from './rowElements';
 
-export type { CardFrameProps, CardLineProps, CardTextProps } from './cardElements';
+export type { CardFrameProps, CardLineProps, CardTextProps, RowCellProps } from './rowElements';
 
 export function CardFrame({ style, testID, onPress, children }: CardFrameProps): React.JSX.Element {
   // A pressable card is reached with Tab and opened with Enter, as react-native-web's pressable is.
@@ -29,6 +29,10 @@ export function CardFrame({ style, testID, onPress, children }: CardFrameProps):
     onKeyDown,
     children,
   });
+}
+
+export function RowCell({ style, onFocusCapture, children }: RowCellProps): React.JSX.Element {
+  return createElement('div', { style: [styles.view, style], onFocusCapture, children });
 }
 
 export function CardLine({ style, children }: CardLineProps): React.JSX.Element {
