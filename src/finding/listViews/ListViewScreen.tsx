@@ -100,7 +100,7 @@ function sameChildren(left: React.ReactNode, right: React.ReactNode): boolean {
 
 /**
  * The list renders every mounted cell again whenever its window moves, which a scroll does all the
- * time. A cell whose row and separator are unchanged skips that render. Its focus handler is made
+ * time. A cell whose row is unchanged skips that render. Its focus handler is made
  * anew each time for the same cell key, so the first one stays.
  */
 function sameCell(before: CellRendererProps<ListViewRow>, after: CellRendererProps<ListViewRow>): boolean {

@@ -24,11 +24,11 @@ interface StatefulListProps<ItemT> extends Omit<FlatListProps<ItemT>, 'data' | '
 
 const doNothing = (): void => undefined;
 
-// In a browser the list's scroll container is composited as it is (it scrolls on its own layer);
-// react-native-web's extra 3D transform on it, or on a second view with the same styles, splits the
-// rows into dozens of layers that the browser sorts again whenever rows are added while scrolling,
-// which costs a frame now and then. A browser has no pull gesture, and react-native-web's refresh
-// control draws nothing but that second view, so it is left out there.
+// A browser scrolls the list's container on a layer of its own already. react-native-web's extra 3D
+// transform on it (and on the second view its refresh control wraps the list in) splits the rows
+// into dozens of layers that the browser sorts again whenever rows are added while scrolling, which
+// cost a frame now and then. A browser has no pull gesture and that refresh control draws nothing,
+// so a browser list has neither.
 const WEB = Platform.OS === 'web';
 const PULL_TO_REFRESH = !WEB;
 
