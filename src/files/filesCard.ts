@@ -3,6 +3,7 @@
 // LOCK_RELEASE_DELAY.
 import { featureActionTypes } from '../core/store/slices';
 import type { FilesThunk } from './filesThunk';
+import { setBackgroundTimeout } from '../core/timers';
 
 export const LOCK_RELEASE_DELAY = 10000;
 
@@ -14,13 +15,11 @@ export const lockUI =
   (key: string): FilesThunk<void> =>
   (dispatch) => {
     dispatch({ type: featureActionTypes.lockUi, payload: { key } });
-    const release = setTimeout(() => {
+    const release = setBackgroundTimeout(() => {
       releases.delete(release);
       dispatch(unlockUI(key));
     }, LOCK_RELEASE_DELAY);
     releases.add(release);
-    // Under Node (tests, tools) a pending release must not keep the process alive.
-    (release as { unref?: () => void }).unref?.();
   };
 
 /** Drops every pending release (tests, logout). */

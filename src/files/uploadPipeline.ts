@@ -33,6 +33,7 @@ import {
   type UploadRequest,
   type UploadSent,
 } from './uploadRequests';
+import { setBackgroundTimeout } from '../core/timers';
 
 export const REFRESH_INTERVAL = 4000;
 export const RETRY_DELAY = 2000;
@@ -48,13 +49,11 @@ const timers = new Set<ReturnType<typeof setTimeout>>();
 const running = new Set<string>();
 
 function later(callback: () => void, delay: number): ReturnType<typeof setTimeout> {
-  const timer = setTimeout(() => {
+  const timer = setBackgroundTimeout(() => {
     timers.delete(timer);
     callback();
   }, delay);
   timers.add(timer);
-  // Under Node (tests, tools) a pending release or retry must not keep the process alive.
-  (timer as { unref?: () => void }).unref?.();
   return timer;
 }
 

@@ -6,6 +6,7 @@ import { getPlatformPersona } from '../../core/buildSettings';
 import type { FileDescription } from '../../core/fileUtils';
 import { fileSystem } from '../../platform/fileSystem';
 import { imagePicker } from '../../platform/imagePicker';
+import { setBackgroundTimeout } from '../../core/timers';
 
 const RANDOM_CHARACTERS = 'abcdefghijklmnopqrstuvwxyz0123456789';
 export const GALLERY_FOLDER = 'Orvanta';
@@ -108,14 +109,12 @@ export async function savePreviewImage(source?: string | null): Promise<string> 
       if (getPlatformPersona() === 'ios') await fileSystem.move(plain, target);
       else await fileSystem.copy(plain, target);
       pendingSources.add(plain);
-      const timer = setTimeout(() => {
+      const timer = setBackgroundTimeout(() => {
         pendingDeletions.delete(timer);
         pendingSources.delete(plain);
         void deleteFile(plain);
       }, SOURCE_DELETE_DELAY_MS);
       pendingDeletions.add(timer);
-      // Under Node (tests, tools) a pending deletion must not keep the process alive.
-      (timer as { unref?: () => void }).unref?.();
     }
     return target;
   } catch {

@@ -26,6 +26,7 @@ export {
   type StoredSaveError,
 } from './saveErrors';
 import { namespaceNames, requestBasics, type RecordThunk } from '../../core/store/recordThunk';
+import { setBackgroundTimeout } from '../../core/timers';
 
 /** How long the saving banner stays when a save is only queued. */
 export const OFFLINE_SAVING_FLAG_MS = 1000;
@@ -123,7 +124,7 @@ export const saveField =
     dispatch({ type: t.savingFailed, payload: {} });
     dispatch({ type: t.savingFieldInProgress, payload: true });
     if (!online) {
-      setTimeout(() => dispatch({ type: t.savingFieldInProgress, payload: false }), OFFLINE_SAVING_FLAG_MS);
+      setBackgroundTimeout(() => dispatch({ type: t.savingFieldInProgress, payload: false }), OFFLINE_SAVING_FLAG_MS);
     }
 
     const onSuccess = (response: unknown): void => {

@@ -66,6 +66,24 @@ describe('pure parts', () => {
   });
 });
 
+// Only the clock is set: the org's answers and the screens' timers run in real time.
+const EVERY_TIMER: FakeableAPI[] = [
+  'hrtime',
+  'nextTick',
+  'performance',
+  'queueMicrotask',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+  'setImmediate',
+  'clearImmediate',
+  'setInterval',
+  'clearInterval',
+  'setTimeout',
+  'clearTimeout',
+];
+
 describe('on a record', () => {
   let app: SignedInApp;
   let siteId: string;
@@ -84,7 +102,10 @@ describe('on a record', () => {
     store.dispatch(populateObjectsInfoAction({ ...info, ...picklists }));
   });
   beforeEach(() => setPlatformPersona('android'));
-  afterEach(() => setPlatformPersona('ios'));
+  afterEach(() => {
+    setPlatformPersona('ios');
+    jest.useRealTimers();
+  });
   const trackerPosts = () => app.requests('POST').filter((request) => request.path.includes('RuVidovaRiderad'));
   afterAll(() => app.close());
 
@@ -159,6 +180,11 @@ describe('on a record', () => {
         { objectName: 'OVB__SITE__C', isGranularTimeEntryEnabled: true, timeClockEntryDefaultDuration: 60 },
       ]),
     });
+    // A new entry starts now and lasts the default hour: late in the evening its stop would fall on
+    // the next day, and the times picked below with it. The clock reads ten in the morning of today.
+    const morning = new Date();
+    morning.setHours(10, 0, 0, 0);
+    jest.useFakeTimers({ now: morning, doNotFake: EVERY_TIMER });
     await renderTracker();
     fireEvent.press(await screen.findByTestId('ovAddTimeEntry'));
     await screen.findByTestId('ovTimeClockEntryModal');

@@ -75,6 +75,15 @@ export async function startSignedInApp(): Promise<SignedInApp> {
   setConfig({});
   const memoryNetwork = network as MemoryNetwork;
   memoryNetwork.goOnline();
+  // The store hears of the connection a moment later; screens that check it at once need it known.
+  await new Promise<void>((resolve) => {
+    if (store.getState().offline.online) return resolve();
+    const unsubscribe = store.subscribe(() => {
+      if (!store.getState().offline.online) return;
+      unsubscribe();
+      resolve();
+    });
+  });
 
   return {
     org,
