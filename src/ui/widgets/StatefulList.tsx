@@ -24,11 +24,12 @@ interface StatefulListProps<ItemT> extends Omit<FlatListProps<ItemT>, 'data' | '
 
 const doNothing = (): void => undefined;
 
-// A browser scrolls the list's container on a layer of its own already. react-native-web's extra 3D
-// transform on it (and on the second view its refresh control wraps the list in) splits the rows
-// into dozens of layers that the browser sorts again whenever rows are added while scrolling, which
-// cost a frame now and then. A browser has no pull gesture and that refresh control draws nothing,
-// so a browser list has neither.
+// In a browser, react-native-web gives a scroll view a 3D transform (and its refresh control wraps
+// the list in a second view with the same styles). That splits the rows into dozens of layers that
+// the browser sorts again whenever rows are added while scrolling, which cost a frame now and then.
+// A flat transform keeps what the 3D one gave for free: the browser skips the whole list when it
+// looks for what is under the pointer. A browser has no pull gesture and that refresh control draws
+// nothing, so a browser list has neither.
 const WEB = Platform.OS === 'web';
 const PULL_TO_REFRESH = !WEB;
 
@@ -77,6 +78,6 @@ export default function StatefulList<ItemT>({
 }
 
 const styles = StyleSheet.create({
-  webScroller: { transform: 'none' },
+  webScroller: { transform: [{ translateX: 0 }] },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
 });
