@@ -14,7 +14,9 @@
 // Run with `npx tsx bench/outbox.ts [runs]` after the web build exists in dist/ (`npm run bench
 // outbox` makes it). `--profile` writes a CPU profile of the last flush to bench-outbox.cpuprofile;
 // BENCH_GAPS=1 prints, per flush, the mean time a PATCH was out and the mean time from an answer
-// to the next PATCH (the app's own work between saves); BENCH_ENTRIES sets the queue's length.
+// to the next PATCH (the app's own work between saves); BENCH_ENTRIES sets the queue's length
+// (1,000 unless given) and BENCH_DIST serves another web build (a copy of an earlier one, to run
+// the two side by side at the same load).
 import { writeFileSync } from 'node:fs';
 
 import type { CDPSession, Page } from 'playwright-core';
@@ -36,7 +38,10 @@ const FLUSH_WATCH = `
   const open = XMLHttpRequest.prototype.open;
   XMLHttpRequest.prototype.open = function (method, ...rest) {
     this.__ovPatch = String(method).toUpperCase() === 'PATCH';
-    return open.call(this, method, ...rest);
+    const result = open.call(this, method, ...rest);
+    // Before the app's own handler, which may send the next PATCH before later listeners run.
+    if (this.__ovPatch) this.addEventListener('loadend', () => { const flush = window.__ovFlush; flush.ends = flush.ends || []; flush.ends.push(performance.now()); });
+    return result;
   };
   const send = XMLHttpRequest.prototype.send;
   XMLHttpRequest.prototype.send = function (...args) {
@@ -46,7 +51,6 @@ const FLUSH_WATCH = `
       const flush = window.__ovFlush;
       flush.sends = flush.sends || [];
       flush.sends.push(sentAt);
-      this.addEventListener('loadend', () => { flush.ends = flush.ends || []; flush.ends.push(performance.now()); });
     }
     return send.apply(this, args);
   };
@@ -216,7 +220,7 @@ async function flushOfQueued(app: RunningApp, page: Page, id: string, cdp: CDPSe
 }
 
 async function main(): Promise<void> {
-  const app = await startApp();
+  const app = await startApp(process.env.BENCH_DIST ? { distDir: process.env.BENCH_DIST } : {});
   try {
     const page = app.page;
     await app.context.addInitScript(FLUSH_WATCH);
@@ -232,7 +236,11 @@ async function main(): Promise<void> {
     await backToBack(page, sitePath(id), headers);
 
     const cdp = PROFILE ? await app.context.newCDPSession(page) : null;
-    if (cdp) await cdp.send('Profiler.enable');
+    if (cdp) {
+      await cdp.send('Profiler.enable');
+      // Finer than the default millisecond: one save is a few milliseconds of work.
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    }
     const baselines: number[] = [];
     const flushes: number[] = [];
     for (let run = 0; run < RUNS; run += 1) {

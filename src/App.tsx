@@ -1,6 +1,6 @@
 // The component the framework starts: a splash until the store has restored what it persisted,
 // then the app inside the store provider.
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, LogBox, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Provider } from 'react-redux';
 
@@ -20,6 +20,7 @@ import {
 import { appCache } from './platform/appCache';
 import { deviceEvents } from './platform/deviceEvents';
 import { readSalesforceTokensAhead } from './session/salesforceTokens';
+import { storedSessionOpens } from './session/startUpGate';
 import SplashBackground, { BrandLogo, LOGO_HEIGHT } from './session/SplashBackground';
 import { commonStyles } from './ui/commonStyles';
 import { loadAppFonts, useAppFontsSettled } from './ui/appFonts';
@@ -123,14 +124,30 @@ function RestoredApp(): React.JSX.Element {
   // The gate's keychain read goes alongside the restore.
   useEffect(readSalesforceTokensAhead, []);
 
+  // A stored session opens the app as the gate would, but before the gate's screen is drawn: the
+  // main menu is then the first screen built, not the second.
+  const [openedFromStoredSession, setOpenedFromStoredSession] = useState<boolean | null>(null);
+  // How the shell started, once it has: it never goes back to the splash.
+  const shellOpened = useRef<boolean | null>(null);
+
   useEffect(() => {
+    let alive = true;
     const restored = (): void => {
       setIsRehydrated(true);
       runRestorationSteps();
+      // Asked at once, so that the answer (the tokens were read alongside the restore) comes with
+      // the same render as the restore's.
+      if (shellOpened.current !== null) return;
+      storedSessionOpens().then(
+        (opened) => alive && setOpenedFromStoredSession(opened),
+        () => alive && setOpenedFromStoredSession(false),
+      );
     };
     if (status.storeHydrationComplete) {
       restored();
-      return undefined;
+      return () => {
+        alive = false;
+      };
     }
     const subscription = deviceEvents.addListener(STORE_HYDRATION_COMPLETE, restored);
     const failed = deviceEvents.addListener(STORE_HYDRATION_FAILED, () =>
@@ -138,6 +155,7 @@ function RestoredApp(): React.JSX.Element {
     );
     if (status.storageError) setStorageFailure('The secure storage of this device could not be opened.');
     return () => {
+      alive = false;
       subscription.remove();
       failed.remove();
     };
@@ -146,11 +164,15 @@ function RestoredApp(): React.JSX.Element {
   const fontsSettled = useAppFontsSettled();
   if (elsewhere) return <OpenElsewhere />;
   const hasMetadata = (store.getState().objectsMetadata ?? []).length > 0;
-  if ((!isRehydrated && !hasMetadata) || !fontsSettled) return <Splash failure={storageFailure} />;
+  if (shellOpened.current === null) {
+    if ((!isRehydrated && !hasMetadata) || !fontsSettled) return <Splash failure={storageFailure} />;
+    if (isRehydrated && openedFromStoredSession === null) return <Splash failure={storageFailure} />;
+    shellOpened.current = openedFromStoredSession === true;
+  }
   return (
     <View style={commonStyles.fullScreenView} testID="ovAppRoot">
       <Provider store={store}>
-        <AppShell />
+        <AppShell openedFromStoredSession={shellOpened.current} />
       </Provider>
     </View>
   );

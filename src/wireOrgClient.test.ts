@@ -6,7 +6,7 @@ import { setAnalyticsPlatform, trackEvent } from './core/analytics';
 import { handleError } from './core/errors';
 import { currentAlert, webAlert } from './platform/alert/webAlertQueue';
 import { createMessageBarManager } from './platform/messageBar/manager';
-import { store } from './core/store';
+import { store, whenStoreSettled } from './core/store';
 import { getOutboxSender, SAVE_FIELD_KIND, UPDATE_RECORDS_KIND } from './core/store/outbox';
 import { setUserInfo } from './core/store/slices';
 import { redactSecrets } from './core/http/redaction';
@@ -18,6 +18,8 @@ import { wirePlatformLayers } from './platformWiring';
 // The device layers take the app's redactor as the app hands it to them at start-up.
 beforeAll(wirePlatformLayers);
 afterEach(() => resetOrgClientConfiguration());
+// The app's store is still restoring and saving when these quick tests end.
+afterAll(whenStoreSettled);
 
 test('wiring reads the store at call time, registers the outbox senders and redacts the live tokens', () => {
   wireOrgClient();

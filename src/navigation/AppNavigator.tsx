@@ -33,6 +33,7 @@ import {
   jobTabs,
   OvLoadingScreen,
   slidesUp,
+  stackScreenOptions,
   stackScreens,
   type ScreenComponent,
 } from './routes';
@@ -47,6 +48,7 @@ const AuthStack = createNativeStackNavigator();
 const JobTabs = createBottomTabNavigator();
 
 type AnyComponent = React.ComponentType<object>;
+type MainStackScreenOptions = React.ComponentProps<typeof MainStack.Screen>['options'];
 const asComponent = (component: ScreenComponent): AnyComponent => component as unknown as AnyComponent;
 
 const headerDefaults: NativeStackNavigationOptions = {
@@ -124,6 +126,7 @@ function MainStackNavigator(): React.JSX.Element {
           key={name}
           name={name}
           component={asComponent(component)}
+          options={stackScreenOptions[name as keyof typeof stackScreenOptions] as MainStackScreenOptions | undefined}
           getId={name === 'FilesListCard' ? () => 'FilesListCard' : screenId}
         />
       ))}
@@ -217,12 +220,17 @@ const linkingConfig: LinkingOptions<ParamListBase> = {
 
 interface AppNavigatorProps {
   ref?: React.Ref<NavigationContainerRef<ParamListBase>>;
+  /** 'App' when the stored session has already opened the app; otherwise the gate decides. */
+  initialRouteName?: 'AuthLoading' | 'App';
 }
 
-export default function AppNavigator({ ref }: AppNavigatorProps): React.JSX.Element {
+export default function AppNavigator({ ref, initialRouteName = 'AuthLoading' }: AppNavigatorProps): React.JSX.Element {
   return (
     <NavigationContainer ref={ref} linking={Platform.OS === 'web' ? linkingConfig : undefined}>
-      <RootStack.Navigator initialRouteName="AuthLoading" screenOptions={{ headerShown: false, animation: 'none' }}>
+      <RootStack.Navigator
+        initialRouteName={initialRouteName}
+        screenOptions={{ headerShown: false, animation: 'none' }}
+      >
         <RootStack.Screen name="AuthLoading" component={asComponent(AuthLoadingScreen)} />
         <RootStack.Screen name="App" component={AppDrawer} />
         <RootStack.Screen name="Auth" component={AuthNavigator} />

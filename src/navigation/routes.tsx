@@ -10,7 +10,7 @@ import LoginScreen from '../session/LoginScreen';
 import OvLoadingScreenComponent from '../session/OvLoadingScreen';
 import SalesforceLoginScreen from '../session/SalesforceLoginScreen';
 import DrawerMenuScreen from '../ui/drawer/DrawerMenu';
-import MainMenuScreen from '../ui/mainMenu/MainMenu';
+import MainMenuScreen, { mainMenuScreenOptions } from '../ui/mainMenu/MainMenu';
 import type { MainStackScreen } from './webLinking';
 
 /**
@@ -128,6 +128,14 @@ const mainStack: Record<MainStackScreen, ScreenComponent> = {
 };
 
 export const stackScreens: Readonly<Record<MainStackScreen, ScreenComponent>> = Object.freeze(mainStack);
+
+/** The screen's options from its route, for a screen whose header its navigator draws from the start. */
+export type ScreenOptions = (props: { navigation: never; route: never }) => object;
+
+/** Screens whose header options the navigator has before their first render. */
+export const stackScreenOptions: Readonly<Partial<Record<MainStackScreen, ScreenOptions>>> = Object.freeze({
+  MainMenu: mainMenuScreenOptions as ScreenOptions,
+});
 
 /** The properties every JobView tab screen gets. */
 interface JobProps {

@@ -7,7 +7,7 @@ import { getLabel } from '../core/labels';
 import { logout, navigate, topLevelNavigationCount } from '../core/navigationService';
 import NoAccessModal from './NoAccessModal';
 import OvLoadingScreen from './OvLoadingScreen';
-import { initialGateMessage, runStartUpGate, type GateParams } from './startUpGate';
+import { initialGateMessage, refreshStoredSession, runStartUpGate, type GateParams } from './startUpGate';
 
 interface AuthLoadingScreenProps {
   route?: { params?: GateParams | object };
@@ -15,6 +15,21 @@ interface AuthLoadingScreenProps {
 
 function leaveForSignIn(): Promise<void> {
   return logout(false, true, 'Auth', {}, `${getLabel('Loading')}...`);
+}
+
+/**
+ * The refresh of a stored session that opened the app before this screen was ever drawn. Its
+ * answers come back as they do to a gate that has been left: the no-access dialog through this
+ * route, an invalid refresh token through the sign-in.
+ */
+export function refreshSessionOpenedFirst(): void {
+  refreshStoredSession({
+    setMessage: async () => undefined,
+    openNoAccess: (message) => navigate('AuthLoading', { noAccessMessage: message }),
+    navigate: (routeName) => navigate(routeName),
+    leaveForSignIn,
+    generation: topLevelNavigationCount,
+  });
 }
 
 export default function AuthLoadingScreen({ route }: AuthLoadingScreenProps): React.JSX.Element {

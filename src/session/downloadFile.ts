@@ -73,8 +73,21 @@ function utf8Encode(text: string): Uint8Array {
   return Uint8Array.from(bytes);
 }
 
+// Where the engine has one, well-formed text goes through its own decoder: an object's icon is
+// decoded at sign-in, and this loop took a few milliseconds an icon. It keeps a byte-order mark,
+// as the loop does.
+const nativeDecoder: TextDecoder | null =
+  typeof TextDecoder === 'undefined' ? null : new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
 /** Malformed sequences become U+FFFD rather than failing. */
 export function utf8Decode(bytes: Uint8Array): string {
+  if (nativeDecoder) {
+    try {
+      return nativeDecoder.decode(bytes);
+    } catch {
+      // Malformed: each bad byte is replaced on its own below.
+    }
+  }
   let output = '';
   let index = 0;
   while (index < bytes.length) {

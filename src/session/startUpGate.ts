@@ -248,12 +248,31 @@ async function connectedNow(): Promise<boolean> {
   }
 }
 
-async function storedSessionStart(view: GateView): Promise<boolean> {
+/**
+ * Whether the stored session opens the app at once (a refresh token and object metadata); when it
+ * does, its tokens are in the store.
+ */
+export async function storedSessionOpens(): Promise<boolean> {
   const tokens = await services.getSalesforceTokens();
   if (!tokens?.refreshToken || services.storedObjectsMetadata().length === 0) return false;
   services.setTokens(tokens);
+  return true;
+}
+
+async function storedSessionStart(view: GateView): Promise<boolean> {
+  if (!(await storedSessionOpens())) return false;
   view.navigate('App');
   return true;
+}
+
+/**
+ * The background half of a start that opened the app from the stored session before the gate's
+ * screen was drawn (`storedSessionOpens` said yes): what the gate does after it has opened it.
+ */
+export function refreshStoredSession(view: GateView): void {
+  void refreshInBackground({}, view, connectedNow()).catch((error: unknown) =>
+    trackError('AuthLoadingScreen.refresh', error),
+  );
 }
 
 /**

@@ -5,6 +5,10 @@ import axios, { type AxiosInstance } from 'axios';
 export const REQUEST_TIMEOUT_MS = 20000;
 
 axios.defaults.timeout = REQUEST_TIMEOUT_MS;
+// Requests carry a bearer token, never a cookie's value. Left on, a browser build served from the
+// org's own origin (the local org) reads the XSRF cookie asynchronously before every request,
+// which holds each one back by a round trip to the browser's cookie store.
+axios.defaults.withXSRFToken = false;
 
 /** Every request except GETs and the token grant; also the Google Drive requests. */
 export const defaultClient: AxiosInstance = axios.create({ timeout: REQUEST_TIMEOUT_MS });

@@ -40,22 +40,6 @@ export function unmodifiedSinceHeader(readAt: unknown): ExtraHeader[] {
   return Number.isNaN(time) ? [] : [{ key: 'If-Unmodified-Since', value: new Date(time).toUTCString() }];
 }
 
-/** A saved field's answer: the org's time of the write, so later queued saves of the record need not refuse themselves. */
-export interface ConditionalSaveAnswer {
-  status: number;
-  /** The condition the save was sent with (null: sent without one). */
-  sentSince: string | null;
-  /** When the org applied it (its answer's date), null when unknown or the save was unconditional. */
-  recordTime: string | null;
-}
-
-export function conditionalSaveAnswerOf(response: unknown): ConditionalSaveAnswer | null {
-  if (typeof response !== 'object' || response === null) return null;
-  const { sentSince, recordTime, status } = response as Partial<ConditionalSaveAnswer>;
-  if (typeof sentSince !== 'string' || typeof recordTime !== 'string' || recordTime === '') return null;
-  return { status: typeof status === 'number' ? status : 204, sentSince, recordTime };
-}
-
 /** The org's own clock from an answer's Date header, as an ISO time. */
 export function answerTime(response: unknown): string | null {
   const headers = (response as { headers?: unknown } | null)?.headers;

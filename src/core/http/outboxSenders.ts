@@ -23,8 +23,8 @@ import {
   sameFieldValue,
   SaveConflictError,
   unmodifiedSinceHeader,
-  type ConditionalSaveAnswer,
 } from './fieldSaveConditions';
+import type { ConditionalSaveAnswer } from '../store/outbox/confirmedWrites';
 import { isPageAnswer, OrgUnreachableError } from './orgReachability';
 import { salesforcePatchRequest, salesforcePostRequest } from './salesforceMiddleware';
 

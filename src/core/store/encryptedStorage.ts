@@ -10,6 +10,7 @@ import {
   type StoredRead,
 } from '../../platform/keyValueStore';
 import { ovNativeBridge, type OvNativeBridge } from '../../platform/nativeBridge';
+import { setBackgroundTimeout } from '../timers';
 
 export const STORAGE_KEY_SERVICE = 'com.orvanta-encrypted-storage';
 const STORAGE_KEY_USER_NAME = 'data';
@@ -116,7 +117,7 @@ export class EncryptedStorageImpl {
         timer = undefined;
         if (this.encryptionKey !== undefined) resolve();
         else if (this.failure) reject(this.failure);
-        else timer = setTimeout(test, this.pollMs);
+        else timer = setBackgroundTimeout(test, this.pollMs);
       };
       test();
       if (timer !== undefined) void this.keyReady.then(test);

@@ -41,3 +41,9 @@ export const store = instance.store;
 export const status = instance.status;
 
 export type AppDispatch = typeof store.dispatch;
+
+/** Settles once the restored cache is in and every change so far is on the device. */
+export async function whenStoreSettled(): Promise<void> {
+  await instance.whenRestored();
+  await instance.whenSaved();
+}

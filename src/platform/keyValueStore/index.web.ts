@@ -9,6 +9,8 @@ import type { KeyValueStore } from './types';
 export type { KeyValueChanges, KeyValueStore, StoredRead } from './types';
 
 const backing: KeyValueStore =
-  typeof indexedDB !== 'undefined' ? createIndexedDbKeyValueStore(indexedDB) : createMemoryKeyValueStore();
+  typeof indexedDB !== 'undefined'
+    ? createIndexedDbKeyValueStore(indexedDB, undefined, { openAtOnce: true })
+    : createMemoryKeyValueStore();
 
 export const keyValueStore: KeyValueStore = createSealedKeyValueStore(backing, storageCipher);

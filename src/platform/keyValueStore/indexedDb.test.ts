@@ -28,3 +28,26 @@ describe('the IndexedDB store', () => {
     await expect(one()).resolves.toBe('one');
   });
 });
+
+describe('opening at once', () => {
+  it('opens the database before the first operation, and a failed early open is tried again by it', async () => {
+    const real = new IDBFactory();
+    let opens = 0;
+    const factory = {
+      open: (name: string, version?: number) => {
+        opens += 1;
+        if (opens > 1) return real.open(name, version);
+        // The first open fails, as one refused by the browser does.
+        const failing = { error: new Error('refused') } as unknown as IDBOpenDBRequest;
+        setTimeout(() => failing.onerror?.(new Event('error')), 0);
+        return failing;
+      },
+    } as unknown as IDBFactory;
+    const store = createIndexedDbKeyValueStore(factory, undefined, { openAtOnce: true });
+    expect(opens).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    await store.setItem('a', '1');
+    await expect(store.getItem('a')).resolves.toBe('1');
+    expect(opens).toBe(2);
+  });
+});

@@ -25,7 +25,19 @@ function transactionDone(transaction: IDBTransaction): Promise<void> {
   });
 }
 
-export function createIndexedDbKeyValueStore(factory: IDBFactory, databaseName = DATABASE): KeyValueStore {
+export interface IndexedDbStoreOptions {
+  /**
+   * Opens the database at once rather than at the first operation. At start-up the first read
+   * waits for the storage key, and opening the database takes as long again: both go side by side.
+   */
+  openAtOnce?: boolean;
+}
+
+export function createIndexedDbKeyValueStore(
+  factory: IDBFactory,
+  databaseName = DATABASE,
+  { openAtOnce = false }: IndexedDbStoreOptions = {},
+): KeyValueStore {
   let opened: Promise<IDBDatabase> | null = null;
   const database = (): Promise<IDBDatabase> => {
     opened ??= new Promise((resolve, reject) => {
@@ -41,6 +53,8 @@ export function createIndexedDbKeyValueStore(factory: IDBFactory, databaseName =
     });
     return opened;
   };
+  // A failed early open is tried again by the first operation, which then reports it.
+  if (openAtOnce) database().catch(() => undefined);
   // Values asked for in the same turn are read in one transaction.
   let batch: Map<string, Waiter[]> | null = null;
   const readBatch = async (keys: Map<string, Waiter[]>): Promise<void> => {

@@ -62,9 +62,13 @@ function entriesKey(): Promise<CryptoKey> {
 
 export const keychain: Keychain = {
   async getGenericPassword({ service }) {
+    // The entry and the key that opens it are read side by side: at start-up this read is on the
+    // way to the first screen.
+    const key = entriesKey();
+    key.catch(() => undefined);
     const entry = (await request((await store(ENTRIES, 'readonly')).get(service))) as SealedEntry | undefined;
     if (!entry) return false;
-    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: entry.iv }, await entriesKey(), entry.sealed);
+    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: entry.iv }, await key, entry.sealed);
     const { username, password } = JSON.parse(new TextDecoder().decode(plain)) as KeychainCredentials;
     return { service, username, password };
   },

@@ -11,7 +11,7 @@ import { registerOutboxOutcomeHandler, type OutboxOutcomeHandler } from '../../c
 import { SAVE_FIELD_KIND } from '../../core/store/outbox/types';
 import type { UnknownAction } from '@reduxjs/toolkit';
 
-import { conditionalSaveAnswerOf } from '../../core/http/fieldSaveConditions';
+import { conditionalSaveAnswerOf } from '../../core/store/outbox/confirmedWrites';
 import {
   recordActionTypes,
   type FieldSaveConfirmed,

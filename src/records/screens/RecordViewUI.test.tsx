@@ -6,7 +6,7 @@ import React from 'react';
 import { ActivityIndicator } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { store } from '../../core/store';
+import { store, whenStoreSettled } from '../../core/store';
 import { offlineStatusChanged } from '../../core/store/outbox/reducer';
 import { persistenceRestored } from '../../core/store/rootReducer';
 import { featureActionTypes } from '../../core/store/slices';
@@ -44,6 +44,8 @@ function quickActions(): string[] {
   return shown;
 }
 
+// The app's store is still restoring and saving when these quick tests end.
+afterAll(whenStoreSettled);
 beforeAll(() => {
   store.dispatch(
     persistenceRestored({

@@ -121,8 +121,13 @@ export default function CardCarousel(props: CardCarouselProps): React.JSX.Elemen
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // A rotation changes the card width: keep the active card in place.
+  // A rotation changes the card width: keep the active card in place. The strip mounts at its
+  // start, so the first card needs no scroll (one would make the browser lay out the page while
+  // the first frame is still being built).
+  const laidOutWidth = useRef(item);
   useEffect(() => {
+    if (laidOutWidth.current === item && activeRef.current === 0) return;
+    laidOutWidth.current = item;
     scroll.current?.scrollTo({ x: activeRef.current * item, y: 0, animated: false });
   }, [item]);
 

@@ -2,7 +2,7 @@
 // and search, the offline banner and the one-time swipe hint. Once mounted it runs the start-up
 // chores of a signed-in session, and it checks the live-location consent on mount and on every
 // return of the app to the foreground.
-import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { DrawerActions } from '@react-navigation/native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
@@ -65,6 +65,85 @@ function HeaderLogo(): React.JSX.Element {
       </Text>
     </View>
   );
+}
+
+interface MainMenuHeaderProps {
+  navigation: Pick<MainMenuProps['navigation'], 'navigate'>;
+  params: MainMenuParams;
+}
+
+/**
+ * The bell and search. Until the start-up chores have set the parameter, the header follows the
+ * store: a start from the stored session shows the menu before the feed has loaded.
+ */
+function MainMenuHeaderRight({ navigation, params }: MainMenuHeaderProps): React.JSX.Element {
+  const online = useSelector((state: RootState) => state.offline.online);
+  const headerOnline = (params.online ?? online) === true;
+  const feedCount = params.feedCount;
+  const tint = headerOnline ? colors.white : colors.light_grey;
+  return (
+    <View style={styles.headerRight}>
+      {params.sfdcCommunityId ? null : (
+        <View style={commonStyles.feedBtn}>
+          <Icon
+            name="bell"
+            type="solid"
+            size={22}
+            color={tint}
+            testID="ovFeedButton"
+            onPress={() => (headerOnline ? navigation.navigate('Feed', { online: headerOnline }) : undefined)}
+          />
+          {typeof feedCount === 'number' && feedCount > 0 ? (
+            <View style={commonStyles.feedBadge} testID="ovFeedBadge" pointerEvents="none">
+              <Text style={commonStyles.feedBadgeText} testID="ovFeedBadgeText">
+                {feedCount}
+              </Text>
+            </View>
+          ) : null}
+        </View>
+      )}
+      <View style={commonStyles.feedBtn}>
+        <Icon
+          name="search"
+          size={22}
+          color={tint}
+          testID="ovSearchButton"
+          onPress={() => (headerOnline ? navigation.navigate('Search') : undefined)}
+        />
+      </View>
+    </View>
+  );
+}
+
+/**
+ * The main menu's header, given to its navigator as the screen's options, so the first frame
+ * draws it; set from the screen, it took a second render of the whole stack before that frame.
+ * It follows the route's parameters (connectivity, the unread count, the community id).
+ */
+export function mainMenuScreenOptions({
+  navigation,
+  route,
+}: {
+  navigation: Pick<MainMenuProps['navigation'], 'navigate' | 'dispatch'>;
+  route: MainMenuProps['route'];
+}): object {
+  const params = route.params ?? {};
+  return {
+    headerStyle: commonStyles.mainHeader,
+    headerTitleAlign: 'center',
+    headerTitle: () => <HeaderLogo />,
+    headerLeft: () => (
+      <View testID="ovDrawerIcon" style={styles.drawerButton}>
+        <Icon
+          name="bars"
+          size={22}
+          color={colors.white}
+          onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
+        />
+      </View>
+    ),
+    headerRight: () => <MainMenuHeaderRight navigation={navigation} params={params} />,
+  };
 }
 
 const ORG_UNREACHABLE_TEXT = 'Your org cannot be reached right now. Your changes are kept and sent when it answers.';
@@ -246,62 +325,6 @@ export default function MainMenu({ navigation, route }: MainMenuProps): React.JS
       alive = false;
     };
   }, [online, chatterFeed, sfdcCommunityId, route.params]);
-
-  // Until the start-up chores have set the parameter, the header follows the store: a start from
-  // the stored session shows the menu before the feed has loaded.
-  const headerOnline = (params.online ?? online) === true;
-  const feedCount = params.feedCount;
-  const communityId = params.sfdcCommunityId;
-  useLayoutEffect(() => {
-    const tint = headerOnline ? colors.white : colors.light_grey;
-    navigation.setOptions({
-      headerStyle: commonStyles.mainHeader,
-      headerTitleAlign: 'center',
-      headerTitle: () => <HeaderLogo />,
-      headerLeft: () => (
-        <View testID="ovDrawerIcon" style={styles.drawerButton}>
-          <Icon
-            name="bars"
-            size={22}
-            color={colors.white}
-            onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
-          />
-        </View>
-      ),
-      headerRight: () => (
-        <View style={styles.headerRight}>
-          {communityId ? null : (
-            <View style={commonStyles.feedBtn}>
-              <Icon
-                name="bell"
-                type="solid"
-                size={22}
-                color={tint}
-                testID="ovFeedButton"
-                onPress={() => (headerOnline ? navigation.navigate('Feed', { online: headerOnline }) : undefined)}
-              />
-              {typeof feedCount === 'number' && feedCount > 0 ? (
-                <View style={commonStyles.feedBadge} testID="ovFeedBadge" pointerEvents="none">
-                  <Text style={commonStyles.feedBadgeText} testID="ovFeedBadgeText">
-                    {feedCount}
-                  </Text>
-                </View>
-              ) : null}
-            </View>
-          )}
-          <View style={commonStyles.feedBtn}>
-            <Icon
-              name="search"
-              size={22}
-              color={tint}
-              testID="ovSearchButton"
-              onPress={() => (headerOnline ? navigation.navigate('Search') : undefined)}
-            />
-          </View>
-        </View>
-      ),
-    });
-  }, [navigation, headerOnline, feedCount, communityId]);
 
   return (
     <View style={styles.container} testID="ovMainMenu">

@@ -82,3 +82,41 @@ export function conditionTime(
   }
   return time;
 }
+
+/** A saved field's answer: the org's time of the write, so later queued saves of the record need not refuse themselves. */
+export interface ConditionalSaveAnswer {
+  status: number;
+  /** The condition the save was sent with (null: sent without one). */
+  sentSince: string | null;
+  /** When the org applied it (its answer's date), null when unknown or the save was unconditional. */
+  recordTime: string | null;
+}
+
+export function conditionalSaveAnswerOf(response: unknown): ConditionalSaveAnswer | null {
+  if (typeof response !== 'object' || response === null) return null;
+  const { sentSince, recordTime, status } = response as Partial<ConditionalSaveAnswer>;
+  if (typeof sentSince !== 'string' || typeof recordTime !== 'string' || recordTime === '') return null;
+  return { status: typeof status === 'number' ? status : 204, sentSince, recordTime };
+}
+
+/**
+ * The confirmations as they stand once the answer of `entry`, a save of the queue `queue`, has been
+ * settled: what the save's handler records of the org's confirmation, known before it has run.
+ */
+export function confirmedAfterAnswer(
+  writes: ConfirmedWrites | undefined,
+  entry: QueuedOutboxAction,
+  response: unknown,
+  queue: readonly QueuedOutboxAction[],
+): ConfirmedWrites | undefined {
+  const recordId = savedRecordOf(entry);
+  const answer = conditionalSaveAnswerOf(response);
+  if (recordId === undefined || !answer || answer.sentSince === null || answer.recordTime === null) return writes;
+  const confirmed: FieldSaveConfirmed = {
+    recordId,
+    since: answer.sentSince,
+    recordTime: answer.recordTime,
+    by: entry.meta.outbox.queuedBy,
+  };
+  return withConfirmedWrite(writes, confirmed, queue);
+}

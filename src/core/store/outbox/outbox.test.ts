@@ -240,6 +240,46 @@ describe('the offline outbox', () => {
   });
 });
 
+describe('answers settled while the next entry is out', () => {
+  it('settle in queue order, also beside an entry that leaves without a request', async () => {
+    const { sent, sender } = manualSender();
+    unregister.push(registerOutboxSender(SAVE_FIELD_KIND, sender));
+    const app = await signedIn(userA);
+    const heard: string[] = [];
+    const unknownQueued = () =>
+      app.store.getState().offline.outbox.some((entry) => entry.type === 'save_checklist_image') ? 'queued' : 'gone';
+    const save = (value: string): OutboxAction =>
+      fieldSave(userA, value, {
+        successHandler: () => heard.push(`${value} saved, unknown ${unknownQueued()}`),
+        errorHandler: () => heard.push(`${value} refused, unknown ${unknownQueued()}`),
+      });
+    app.store.dispatch(save('one'));
+    app.store.dispatch({
+      type: 'save_checklist_image',
+      meta: { offline: { effect: { type: 'save_checklist_image' }, commit: { type: 'done_unknown' } } },
+    });
+    app.store.dispatch(save('two'));
+    app.store.dispatch(save('three'));
+
+    app.network.goOnline();
+    await new Promise((resolve) => setImmediate(resolve));
+    sent[0].answer({ status: 204 });
+    await new Promise((resolve) => setImmediate(resolve));
+    sent[1].fail({ response: { status: 400, data: [{ errorCode: 'FIELD_CUSTOM_VALIDATION_EXCEPTION' }] } });
+    await new Promise((resolve) => setImmediate(resolve));
+    sent[2].answer({ status: 204 });
+    await app.whenOutboxIdle();
+
+    expect(sent.map((request) => (request.effect as { body: { value: string } }).body.value)).toEqual([
+      'one',
+      'two',
+      'three',
+    ]);
+    expect(heard).toEqual(['one saved, unknown queued', 'two refused, unknown gone', 'three saved, unknown gone']);
+    expect(app.store.getState().offline.outbox).toEqual([]);
+  });
+});
+
 describe('a long queue flushing', () => {
   const queueKeys = (app: BootedStore): string[] =>
     [...app.disk.keyValueStore.contents.keys()].filter((key) => key.startsWith('persist:offline#'));
@@ -260,6 +300,9 @@ describe('a long queue flushing', () => {
     told.length = 0;
     sent[0].answer({ status: 204 });
     await settle();
+    // The second save leaves first; the first answer's bookkeeping follows on a task of its own.
+    expect(sent).toHaveLength(2);
+    await new Promise((resolve) => setTimeout(resolve, 0));
     await app.whenSaved();
     // The first answer's removal is stored before the second save is answered; the screens wait.
     expect(sent).toHaveLength(2);

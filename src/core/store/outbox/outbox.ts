@@ -15,7 +15,7 @@ import {
   outboxOrgUnreachable,
   outboxRetryCounted,
 } from './reducer';
-import { conditionTime } from './confirmedWrites';
+import { conditionTime, confirmedAfterAnswer } from './confirmedWrites';
 import { newEntryId } from './entryIds';
 import {
   getOutboxOutcomeHandler,
@@ -124,6 +124,14 @@ function withCredentials(effect: OutboxEffect, tokens: UserInfo | null): OutboxE
   return effect;
 }
 
+/** An answer the entry leaves the queue with, and the confirmations once it is settled. */
+interface Answered {
+  entry: QueuedOutboxAction;
+  outcome: OutboxOutcome;
+  confirmed: ConfirmedWrites | undefined;
+  settled: boolean;
+}
+
 interface OutboxRuntimeOptions {
   network: NetworkService;
   retryDelaysMs?: number[];
@@ -170,10 +178,12 @@ export function createOutboxRuntime(options: OutboxRuntimeOptions): OutboxRuntim
     return !token || tokenMark(token) === mark;
   };
 
-  const pickNext = (state: OutboxHostState): QueuedOutboxAction | undefined => {
+  // `answered`: an entry whose answer is in but not yet settled, so still in the queue.
+  const pickNext = (state: OutboxHostState, answered?: QueuedOutboxAction): QueuedOutboxAction | undefined => {
     const current = identityOf(state.tokens);
     const blocked = new Set<string>();
     for (const entry of state.offline.outbox) {
+      if (entry === answered) continue;
       const kind = entry.meta.offline.effect.type;
       if (!(OUTBOX_KINDS as readonly string[]).includes(kind)) return entry;
       const key = identityKey(entry.meta.outbox.queuedBy);
@@ -283,15 +293,23 @@ export function createOutboxRuntime(options: OutboxRuntimeOptions): OutboxRuntim
     scheduleProbe(notBeforeMs);
   };
 
-  const sendOne = async (entry: QueuedOutboxAction): Promise<void> => {
-    if (!api) return;
+  /**
+   * Sends one entry. An answer the entry leaves the queue with is returned unsettled, so the next
+   * entry can leave before its bookkeeping; any other outcome is settled here. `previous` is the
+   * answer before it, still to be settled: once this entry's request has left, and in any case
+   * before anything of this entry is settled.
+   */
+  const sendOne = async (entry: QueuedOutboxAction, previous: Answered | null): Promise<Answered | null> => {
+    if (!api) return null;
+    const confirmed = previous ? previous.confirmed : api.getState().offline.confirmed;
     const effect = entry.meta.offline.effect as OutboxEffect;
     const sender = getOutboxSender(effect.type);
     if (!sender || !(OUTBOX_KINDS as readonly string[]).includes(effect.type)) {
       // A kind this app does not send: it leaves the queue without a request.
+      settle(previous);
       handlers.delete(entry.meta.outbox.id);
       finish(entry);
-      return;
+      return null;
     }
     // An entry whose session the org refused, or one queued again at restore without credentials,
     // leaves with its own user's present session (pickNext sends it only while that user is in).
@@ -301,26 +319,30 @@ export function createOutboxRuntime(options: OutboxRuntimeOptions): OutboxRuntim
       (effect.type === SAVE_FIELD_KIND &&
         (effect as { tokens?: unknown }).tokens === null &&
         sameIdentity(entry.meta.outbox.queuedBy, identityOf(tokens)));
-    const sent = withConfirmedCondition(
-      resumed ? withCredentials(effect, tokens) : effect,
-      entry,
-      api.getState().offline.confirmed,
-    );
+    const sent = withConfirmedCondition(resumed ? withCredentials(effect, tokens) : effect, entry, confirmed);
     const check = sendable[effect.type]?.safeParse(sent);
     if (check && !check.success) {
+      settle(previous);
       failedOutright(
         entry,
         new OutboxUnsendableError(`${effect.type}: ${check.error.issues[0]?.message ?? 'incomplete'}`),
       );
-      return;
+      return null;
     }
+    // Called here, so the request has left (its client's own steps are microtasks) when the
+    // previous answer's bookkeeping runs, on a task of its own.
+    const request = (async () => sender(sent))();
+    if (previous) setTimeout(() => settle(previous), 0);
     let outcome: OutboxOutcome;
     try {
-      outcome = { ok: true, response: await sender(sent) };
+      const response = await request;
+      settle(previous);
+      outcome = { ok: true, response };
     } catch (error) {
+      settle(previous);
       if (error instanceof OutboxUnsendableError) {
         failedOutright(entry, error);
-        return;
+        return null;
       }
       const hearing = hearFailure(error);
       const id = entry.meta.outbox.id;
@@ -330,7 +352,7 @@ export function createOutboxRuntime(options: OutboxRuntimeOptions): OutboxRuntim
         // handlers) at the head of the queue until the probe hears the org again.
         if (faults > 0) serverFaults.set(id, faults);
         orgGaveNoAnswer(hearing.retryAfterMs);
-        return;
+        return null;
       }
       serverFaults.delete(id);
       if (isSessionExpired(error) && api) {
@@ -342,32 +364,59 @@ export function createOutboxRuntime(options: OutboxRuntimeOptions): OutboxRuntim
             expiredTokenMark: tokenMark(api.getState().tokens?.accessToken),
           }),
         );
-        return;
+        return null;
       }
       outcome = { ok: false, error };
     }
     probesSinceAnswer = 0;
     serverFaults.delete(entry.meta.outbox.id);
+    const state = api.getState();
+    return {
+      entry,
+      outcome,
+      confirmed: outcome.ok
+        ? confirmedAfterAnswer(state.offline.confirmed, entry, outcome.response, state.offline.outbox)
+        : state.offline.confirmed,
+      settled: false,
+    };
+  };
+
+  const settle = (answered: Answered | null): void => {
+    if (answered === null || answered.settled) return;
+    answered.settled = true;
     settleAnswer(() => {
-      deliver(entry, outcome);
-      finish(entry);
+      deliver(answered.entry, answered.outcome);
+      finish(answered.entry);
     });
   };
 
   // `busy` stays set from the first entry sent to the last one of a run: one flag change per run,
   // not two per entry, while a long queue flushes.
+  //
+  // An answer is settled (its handlers, its removal, its commit and the write that stores them)
+  // while the next entry is out: the request leaves first, and the bookkeeping takes the time the
+  // org takes to answer instead of adding to it. The next entry leaves only after the answer is in,
+  // with the record time the answer confirmed, and each answer is settled before the next one is
+  // heard, so the order of outcomes is the order of the queue.
   const drain = async (): Promise<void> => {
+    let answered: Answered | null = null;
     try {
       while (api && started && !disposed) {
         const state = api.getState();
         if (!state.offline.online) return;
-        const entry = pickNext(state);
+        const entry = pickNext(state, answered?.entry);
         if (!entry) return;
         // Once per run: any dispatch here would also tell the screens of the answers settled so far.
         if (!state.offline.busy) api.dispatch(outboxBusy(true));
-        await sendOne(entry);
+        const previous = answered;
+        try {
+          answered = await sendOne(entry, previous);
+        } finally {
+          settle(previous);
+        }
       }
     } finally {
+      settle(answered);
       // Only a run that sent something clears the flag: a dispatch would wake the runner again.
       if (api?.getState().offline.busy) api.dispatch(outboxBusy(false));
     }

@@ -66,13 +66,28 @@ const UNUSED_DESCRIBE_KEYS = new Set([
   'writeRequiresMasterRead',
 ]);
 
+/**
+ * The copy is frozen as it is built, at every depth. The store freezes what a reducer returns by
+ * walking it, and a walk over a whole describe took as long as the pruning itself; a frozen part
+ * is one it skips.
+ */
 export function withoutUnusedDescribeKeys<T>(data: T): T {
-  if (Array.isArray(data)) return data.map((element) => withoutUnusedDescribeKeys(element)) as T;
   if (typeof data !== 'object' || data === null) return data;
-  const copy: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(data)) {
-    if (UNUSED_DESCRIBE_KEYS.has(key)) continue;
-    copy[key] = withoutUnusedDescribeKeys(value);
+  // Loops, not map and entries: a describe has thousands of small values, and the arrays those
+  // made for each of them were most of the time.
+  if (Array.isArray(data)) {
+    const copy: unknown[] = new Array(data.length);
+    for (let index = 0; index < data.length; index += 1) copy[index] = pruned(data[index]);
+    return Object.freeze(copy) as T;
   }
-  return copy as T;
+  const source = data as Record<string, unknown>;
+  const copy: Record<string, unknown> = {};
+  for (const key of Object.keys(source)) {
+    if (!UNUSED_DESCRIBE_KEYS.has(key)) copy[key] = pruned(source[key]);
+  }
+  return Object.freeze(copy) as T;
+}
+
+function pruned(value: unknown): unknown {
+  return typeof value === 'object' && value !== null ? withoutUnusedDescribeKeys(value) : value;
 }

@@ -33,4 +33,17 @@ describe('a describe batch', () => {
       },
     ]);
   });
+
+  it('leaves the state frozen at every depth and the dispatched payload as it was', () => {
+    const payload = [
+      { name: 'Job', objectDescribe: { label: 'Job', fields: [{ name: 'Code', picklistValues: [{ value: 'A' }] }] } },
+    ];
+    const sent = JSON.parse(JSON.stringify(payload)) as typeof payload;
+    const next = objectsMetadataReducer([], populateObjectsDescribeAction(payload));
+    const field = (next[0].objectDescribe as { fields: Record<string, { picklistValues: object[] }> }).fields.Code;
+    for (const part of [next, next[0], next[0].objectDescribe, field, field.picklistValues, field.picklistValues[0]])
+      expect(Object.isFrozen(part)).toBe(true);
+    expect(payload).toEqual(sent);
+    expect(Object.isFrozen(payload[0].objectDescribe)).toBe(false);
+  });
 });
