@@ -26,7 +26,10 @@ test('drawer object → list view → search → open a record; global search; t
   await search.press('Enter');
   await page.waitForFunction(() => document.querySelectorAll('[data-testid^="listViewItemHeaderText"]').length === 1);
   expect(await headers(page)).toEqual(['Harbour Point']);
-  await page.getByTestId('ovListViewItem0').click();
+  // A card is reached from the keyboard and opened with Enter, as a pressable is (a click opens one
+  // in the other browser tests).
+  await page.getByTestId('ovListViewItem0').focus();
+  await page.keyboard.press('Enter');
   await page.waitForURL(/\/record-view-ui/, { timeout: 60000 });
 
   await page.goto(`${app.origin}/`);

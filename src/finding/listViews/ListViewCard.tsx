@@ -1,6 +1,6 @@
 // One record of a list view: its name as the header and the values of the first display columns.
 import React from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { cardLimits } from '../../core/appConstants';
 import { getLabel } from '../../core/labels';
@@ -16,6 +16,7 @@ import {
   type UIFieldValue,
   type UIRecordLike,
 } from './listViewService';
+import { CardFrame, CardLine, CardText } from './rowElements';
 
 export interface ListViewItem {
   item: ListViewRow;
@@ -26,7 +27,7 @@ export interface ListViewCardProps {
   item: ListViewItem;
   objectMetadata?: MetadataEntry | null;
   listView?: ListViewInfo | null;
-  /** The card itself is the pressable (one element fewer a row in a long list). */
+  /** The card itself is the pressable. */
   onPress?: () => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -91,23 +92,18 @@ export default function ListViewCard({
   const columns = listView?.displayColumns;
   if (!listView || !columns) return null;
   const row = item.item;
-  const Frame = onPress ? Pressable : View;
   return (
-    <Frame style={[styles.card, style]} onPress={onPress} testID={testID}>
-      <Text numberOfLines={1} ellipsizeMode="tail" style={styles.header} testID={`listViewItemHeaderText${item.index}`}>
+    <CardFrame style={[styles.card, style]} onPress={onPress} testID={testID}>
+      <CardText style={styles.header} testID={`listViewItemHeaderText${item.index}`}>
         {decodeHtmlEntities(String(row.fields?.Name?.value ?? ''))}
-      </Text>
+      </CardText>
       {columns.slice(0, cardLimits.maxFieldsPerCard).map((column) => (
-        <View key={column.fieldApiName} style={styles.line}>
-          <Text numberOfLines={1} ellipsizeMode="tail" style={styles.label}>
-            {`${getLabel(column.label)}:`}
-          </Text>
-          <Text numberOfLines={1} ellipsizeMode="tail" style={styles.value}>
-            {columnValue(row, column.fieldApiName, objectMetadata)}
-          </Text>
-        </View>
+        <CardLine key={column.fieldApiName} style={styles.line}>
+          <CardText style={styles.label}>{`${getLabel(column.label)}:`}</CardText>
+          <CardText style={styles.value}>{columnValue(row, column.fieldApiName, objectMetadata)}</CardText>
+        </CardLine>
       ))}
-    </Frame>
+    </CardFrame>
   );
 }
 

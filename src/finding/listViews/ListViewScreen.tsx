@@ -7,7 +7,7 @@
 // alone; Enter searches), rows are memoised components with stable callbacks, and every row has a
 // fixed height, so the list knows each row's place without measuring it.
 import React, { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, TouchableOpacity, View, type CellRendererProps } from 'react-native';
+import { Dimensions, StyleSheet, Text, TextInput, TouchableOpacity, View, type CellRendererProps } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { gpxTrackScreenEvent, trackEvent } from '../../core/analytics';
@@ -26,6 +26,7 @@ import Icon from '../../ui/widgets/Icon';
 import ListPickerModal from '../../ui/widgets/ListPickerModal';
 import StatefulList from '../../ui/widgets/StatefulList';
 import ListViewCard, { listViewCardHeight } from './ListViewCard';
+import { RowCell } from './rowElements';
 import {
   formatListView,
   formatSearchResults,
@@ -70,10 +71,11 @@ function plainValues(row: ListViewRow): PlainObject {
 
 const SINGLE_ROW_HEIGHT = 48;
 const SEARCH_PREPARE_SLICE = 200;
-// A phone or browser screen holds about fourteen single-line rows. Rows beyond the screen are added
+// A new list mounts the rows of one screen in its first frame (about fourteen single-line rows or six
+// cards on a phone). Rows beyond the screen are added
 // a few at a time between frames, so a scroll never waits for a long batch of new rows, and enough
 // screens are kept ready on either side that a fling mostly lands on rows that already exist.
-const INITIAL_ROWS = 14;
+const MIN_INITIAL_ROWS = 4;
 const ROWS_PER_BATCH = 8;
 const BATCHING_PERIOD_MS = 16;
 const WINDOW_SCREENS = 11;
@@ -98,7 +100,7 @@ function sameChildren(left: React.ReactNode, right: React.ReactNode): boolean {
 
 /**
  * The list renders every mounted cell again whenever its window moves, which a scroll does all the
- * time. A cell whose row and separator are unchanged skips that render. Its focus handler is made
+ * time. A cell whose row is unchanged skips that render. Its focus handler is made
  * anew each time for the same cell key, so the first one stays.
  */
 function sameCell(before: CellRendererProps<ListViewRow>, after: CellRendererProps<ListViewRow>): boolean {
@@ -122,15 +124,11 @@ const FixedHeightCell = memo(function FixedHeightCell({
   children,
 }: CellRendererProps<ListViewRow>): React.JSX.Element {
   return (
-    <View style={style} {...({ onFocusCapture } as object)}>
+    <RowCell style={style} onFocusCapture={onFocusCapture}>
       {children}
-    </View>
+    </RowCell>
   );
 }, sameCell);
-
-function GapSeparator(): React.JSX.Element {
-  return <View style={styles.gap} />;
-}
 
 interface SearchBarProps {
   placeholder: string;
@@ -447,6 +445,7 @@ export default function ListViewScreen({ navigation, route }: ListViewScreenProp
   const listViewInfo = listView?.info;
   const rowHeight = singleRow ? SINGLE_ROW_HEIGHT : listViewCardHeight(columns?.length ?? 0);
   const stride = rowHeight + (singleRow ? LINE_HEIGHT : CARD_GAP);
+  const initialRows = Math.max(MIN_INITIAL_ROWS, Math.ceil(Dimensions.get('window').height / stride));
 
   const renderItem = useCallback(
     ({ item, index }: { item: ListViewRow; index: number }) => (
@@ -496,12 +495,10 @@ export default function ListViewScreen({ navigation, route }: ListViewScreenProp
         objectName={noListViews ? 'list views' : 'records'}
         onRefresh={onListRefresh}
         keyExtractor={keyExtractor}
-        contentContainerStyle={singleRow ? undefined : styles.cardsBottom}
-        ItemSeparatorComponent={singleRow ? undefined : GapSeparator}
         renderItem={renderItem}
         getItemLayout={getItemLayout}
         CellRendererComponent={FixedHeightCell}
-        initialNumToRender={INITIAL_ROWS}
+        initialNumToRender={initialRows}
         maxToRenderPerBatch={ROWS_PER_BATCH}
         updateCellsBatchingPeriod={BATCHING_PERIOD_MS}
         windowSize={WINDOW_SCREENS}
@@ -548,9 +545,8 @@ const styles = StyleSheet.create({
     height: 40,
   },
   searchInput: { flex: 1, marginLeft: 8, fontFamily: GLOBAL_FONT, fontSize: 16, color: colors.black },
-  cardFrame: { marginHorizontal: 8, overflow: 'hidden' },
-  cardsBottom: { paddingBottom: 12 },
-  gap: { height: CARD_GAP },
+  // The gap below each card, the last one's too, is its own margin: no separator to mount a row.
+  cardFrame: { marginHorizontal: 8, marginBottom: CARD_GAP, overflow: 'hidden' },
   singleRow: {
     backgroundColor: colors.white,
     paddingHorizontal: 16,

@@ -155,30 +155,38 @@ function textOf(value: unknown): string {
   return String(value);
 }
 
-/** Filters the rows by the term over the name and the first columns; alerts on a too-short term. */
 // What a row is searched by (its name and shown columns, formatted, in lower case), kept per row
 // object and column list: formatting thousands of rows at each Enter took several frames.
 const searchableTexts = new WeakMap<ListViewRow, { columns: string; text: string }>();
 
-function searchableText(
-  row: ListViewRow,
-  listView: { info?: ListViewInfo } | null | undefined,
-  objectMetadata: MetadataEntry | null | undefined,
-): string {
-  const columns = (listView?.info?.displayColumns ?? [])
+interface SearchColumns {
+  names: string[];
+  key: string;
+}
+
+/** The columns a search looks in, worked out once for all rows. */
+function searchColumns(listView: { info?: ListViewInfo } | null | undefined): SearchColumns {
+  const names = (listView?.info?.displayColumns ?? [])
     .map((column) => column.fieldApiName)
     .slice(0, cardLimits.maxFieldsPerCard);
-  const columnsKey = columns.join(',');
+  return { names, key: names.join(',') };
+}
+
+function searchableText(
+  row: ListViewRow,
+  columns: SearchColumns,
+  objectMetadata: MetadataEntry | null | undefined,
+): string {
   const known = searchableTexts.get(row);
-  if (known && known.columns === columnsKey) return known.text;
+  if (known && known.columns === columns.key) return known.text;
   let text = textOf(row.fields?.Name?.value);
-  for (const column of columns) {
+  for (const column of columns.names) {
     text += column.includes('.')
       ? textOf(formatUIValue(relatedNameValue(row, column)))
       : textOf(formatUIValue(row.fields?.[column], fieldDescription(objectMetadata, column)));
   }
   const lower = text.toLowerCase();
-  searchableTexts.set(row, { columns: columnsKey, text: lower });
+  searchableTexts.set(row, { columns: columns.key, text: lower });
   return lower;
 }
 
@@ -188,9 +196,11 @@ export function prepareListSearch(
   listView: { info?: ListViewInfo } | null | undefined,
   objectMetadata: MetadataEntry | null | undefined,
 ): void {
-  for (const row of rows) searchableText(row, listView, objectMetadata);
+  const columns = searchColumns(listView);
+  for (const row of rows) searchableText(row, columns, objectMetadata);
 }
 
+/** Filters the rows by the term over the name and the first columns; alerts on a too-short term. */
 export function searchList(
   searchText: string,
   rows: ListViewRow[],
@@ -210,7 +220,8 @@ export function searchList(
     return { listViewData: rows, noSearchResults: false };
   }
   const wanted = term.toLowerCase();
-  const kept = rows.filter((row) => searchableText(row, listView, objectMetadata).includes(wanted));
+  const columns = searchColumns(listView);
+  const kept = rows.filter((row) => searchableText(row, columns, objectMetadata).includes(wanted));
   if (kept.length === 0) return { listViewData: [NO_SEARCH_RESULTS], noSearchResults: true };
   return { listViewData: kept, noSearchResults: false };
 }

@@ -1,5 +1,5 @@
 import React from 'react';
-import { ActivityIndicator, FlatList, type FlatListProps, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, type FlatListProps, Platform, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { getPlatformPersona } from '../../core/buildSettings';
@@ -23,6 +23,15 @@ interface StatefulListProps<ItemT> extends Omit<FlatListProps<ItemT>, 'data' | '
 }
 
 const doNothing = (): void => undefined;
+
+// In a browser, react-native-web gives a scroll view a 3D transform (and its refresh control wraps
+// the list in a second view with the same styles). That splits the rows into dozens of layers that
+// the browser sorts again whenever rows are added while scrolling, which cost a frame now and then.
+// A flat transform keeps what the 3D one gave for free: the browser skips the whole list when it
+// looks for what is under the pointer. A browser has no pull gesture and that refresh control draws
+// nothing, so a browser list has neither.
+const WEB = Platform.OS === 'web';
+const PULL_TO_REFRESH = !WEB;
 
 /** A list with three states: loading, its items, or the empty view (whose tap reloads). */
 export default function StatefulList<ItemT>({
@@ -58,9 +67,9 @@ export default function StatefulList<ItemT>({
         {...listProps}
         ref={ref}
         data={data}
-        style={style}
+        style={WEB ? [styles.webScroller, style] : style}
         refreshing={refreshing}
-        onRefresh={allowPullToRefresh ? onRefresh : undefined}
+        onRefresh={allowPullToRefresh && PULL_TO_REFRESH ? onRefresh : undefined}
       />
     );
   }
@@ -69,5 +78,6 @@ export default function StatefulList<ItemT>({
 }
 
 const styles = StyleSheet.create({
+  webScroller: { transform: [{ translateX: 0 }] },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
 });
