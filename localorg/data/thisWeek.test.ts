@@ -4,10 +4,16 @@ import path from 'node:path';
 
 import { startLocalOrg, type LocalOrg } from '../server';
 import { orgClient, signIn } from '../testing';
+import { loadFixtures } from './fixtures';
 import { thisWeekExtension } from './thisWeek';
 
+// "Today" is the org's: in its configured zone, which may be a day behind or ahead of this machine.
+const zone = String(loadFixtures().configDefaults.TIME_ZONE || 'UTC');
 function dateText(day: Date): string {
-  return `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+  const parts = new Intl.DateTimeFormat('en-US', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' })
+    .formatToParts(day)
+    .reduce<Record<string, string>>((found, part) => ({ ...found, [part.type]: part.value }), {});
+  return `${parts.year}-${parts.month}-${parts.day}`;
 }
 
 describe('an org started for the demo', () => {
