@@ -141,8 +141,8 @@ export default function AgendaCalendar<T>({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [selected]);
 
-  // The header names the month of the days in view: the selected day's while it is in view (a short
-  // list shows far older days above it, and the reader looks at the selection), else the top one as
+  // The header names the month of the days in view: the selected day's while it (or its place) is in
+  // view (a short list shows far older days above it, and the reader looks at the selection), else the top one as
   // the list reports it, and until it does, the day the list scrolls to (the selection, or the next
   // day that has a row).
   const [inView, setInView] = useState<string[]>([]);
@@ -154,9 +154,18 @@ export default function AgendaCalendar<T>({
     if (shown.length > 0) setInView(shown);
   }).current;
   const topDay = inView.find((day) => days.includes(day)) ?? null;
+  // A selected day without a row (nothing logged that day) is in view where its place is: the rows
+  // either side of it are both in view, or the one there is when it lies past either end.
+  const before = days.filter((day) => day < selected).pop();
+  const after = days.find((day) => day > selected);
+  const selectedInView = days.includes(selected)
+    ? inView.includes(selected)
+    : (before !== undefined || after !== undefined) &&
+      (before === undefined || inView.includes(before)) &&
+      (after === undefined || inView.includes(after));
   const headerDay = open
     ? selected
-    : inView.includes(selected) && days.includes(selected)
+    : selectedInView
       ? selected
       : topDay !== null
         ? topDay
