@@ -7,17 +7,11 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { DIST_DIR, openFromNotification, type AppOptions } from './app';
-import { appAroundTests, signInToMainMenu } from './session';
+import { appAroundTests, signInToMainMenu, untilAppKept } from './session';
 
 jest.setTimeout(180000);
 
 const USER = 'field.tech@ovb.demo';
-
-async function workerInControl(page: Page): Promise<void> {
-  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: 60000 });
-  // Plain text: the test's compiler would turn an async function into one that needs its helpers.
-  await page.evaluate('navigator.serviceWorker.ready.then(() => true)');
-}
 
 describe('with the worker in control', () => {
   const app = appAroundTests('each');
@@ -25,7 +19,6 @@ describe('with the worker in control', () => {
   test("a report opens the org's report page, not the app", async () => {
     const { page } = app;
     await signInToMainMenu(app, USER);
-    await workerInControl(page);
     const reports = app.org.admin.records('ovb', 'Report') as unknown as { Id: string; Name: string }[];
     await openFromNotification(page, {
       objectName: 'Report',
@@ -72,7 +65,7 @@ describe('a new build deployed while the app is open', () => {
     const { page } = app;
     await page.goto(`${app.origin}/`);
     await page.getByTestId('ovLoginScreen').waitFor();
-    await workerInControl(page);
+    await untilAppKept(page);
     deployNewBuild('b1');
     await checkForUpdate(page);
     await page.waitForFunction(() => document.querySelector('meta[name="ov-build"]') !== null, undefined, {
@@ -85,7 +78,6 @@ describe('a new build deployed while the app is open', () => {
   test('while signed in it waits, and is loaded at sign-out', async () => {
     const { page } = app;
     await signInToMainMenu(app, USER);
-    await workerInControl(page);
     const before = await runningBuild(page);
     await page.evaluate(() => {
       navigator.serviceWorker.addEventListener('controllerchange', () => {

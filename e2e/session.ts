@@ -56,6 +56,17 @@ export async function signInToMainMenu(app: RunningApp, username: string, page: 
   await page.getByTestId('ovLoginScreen').waitFor();
   await signIn(page, username);
   await page.getByTestId('ovMainMenu').waitFor({ timeout: 60000 });
+  await untilAppKept(page);
+}
+
+/**
+ * Waits until the browser keeps the build (its service worker serves the page), as a technician's
+ * browser does long before the connection drops: a screen opened offline is then read from there.
+ */
+export async function untilAppKept(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: 60000 });
+  // Plain text: the test's compiler would turn an async function into one that needs its helpers.
+  await page.evaluate('navigator.serviceWorker.ready.then(() => true)');
 }
 
 /** Signs in and opens the named seed record as a tapped notification does; returns its Id. */

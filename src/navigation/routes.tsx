@@ -1,6 +1,5 @@
 // The route table: every screen the app can show, by route name. Screens that are not part of
 // the app yet are registered with a plain notice, so every route name already resolves.
-import React from 'react';
 import type { ParamListBase } from '@react-navigation/native';
 
 import type { RecordRouteParams } from '../core/navigationService';
@@ -11,51 +10,10 @@ import OvLoadingScreenComponent from '../session/OvLoadingScreen';
 import SalesforceLoginScreen from '../session/SalesforceLoginScreen';
 import DrawerMenuScreen from '../ui/drawer/DrawerMenu';
 import MainMenuScreen, { mainMenuScreenOptions } from '../ui/mainMenu/MainMenu';
+import { lazyScreen, type ScreenComponent } from './lazyScreen';
 import type { MainStackScreen } from './webLinking';
 
-/**
- * A screen of the table. Each screen declares the properties it reads; the navigator gives every
- * screen its `navigation` and `route`, and the JobView tabs give theirs from `JobTab.props`.
- */
-export type ScreenComponent = React.ComponentType<never>;
-
-// The loads of every lazy screen, for the preload after start-up.
-const screenLoads: (() => Promise<unknown>)[] = [];
-
-/**
- * A screen whose code is loaded the first time it is shown, or when every screen is preloaded once
- * the app has started (`preloadLazyScreens`). The web build keeps each such screen in a file of its
- * own, so the first page loads only the sign-in, the main menu and the drawer.
- */
-function lazyScreen(load: () => Promise<{ default: unknown }>): ScreenComponent {
-  let loading: Promise<{ default: unknown }> | null = null;
-  const loadOnce = (): Promise<{ default: unknown }> => {
-    // A failed load (the connection dropped) is tried again by the next showing.
-    loading ??= load().catch((error: unknown) => {
-      loading = null;
-      throw error;
-    });
-    return loading;
-  };
-  screenLoads.push(loadOnce);
-  const Loaded = React.lazy(loadOnce as () => Promise<{ default: React.ComponentType<object> }>);
-  function LazyScreen(props: object): React.JSX.Element {
-    return (
-      <React.Suspense fallback={null}>
-        <Loaded {...props} />
-      </React.Suspense>
-    );
-  }
-  return LazyScreen as ScreenComponent;
-}
-
-/**
- * Loads the code of every screen not loaded yet, so that a technician who loses the connection
- * later can still open any screen. A load that fails is left to the screen's first showing.
- */
-export function preloadLazyScreens(): void {
-  for (const load of screenLoads) load().catch(() => undefined);
-}
+export type { ScreenComponent } from './lazyScreen';
 
 const RecordDetailsCard = lazyScreen(() => import('../records/cards/RecordDetailsCard'));
 const RelatedListsView = lazyScreen(() => import('../records/related/RelatedListsView'));

@@ -1,6 +1,6 @@
 // In the browser every screen but the first ones is a file of its own: once the app is on screen,
 // the rest are fetched while the connection is there.
-import { preloadLazyScreens } from './routes';
+import { preloadLazyScreens } from './lazyScreen';
 
 const AFTER_START_MS = 1500;
 
