@@ -1,7 +1,7 @@
 // Start-up benchmark of the web build in Chromium against the local org. Prints:
 //   startup_warm_start        warm start to the main menu from a stored session, against the build's
 //                             `?blank` page (its index.html and bundle, loaded and evaluated, rendering
-//                             nothing): min/median/max of 5 interleaved pairs (goal: at most 1.5)
+//                             nothing): min/median/max of 5 interleaved pairs (goal: at most 1.3)
 //   startup_main_menu_ms      the warm start's median
 //   startup_blank_page_ms     the blank page's median
 //   web_main_js_mb            the raw size of the JavaScript the first page loads (goal: at most 2.5 MB)
