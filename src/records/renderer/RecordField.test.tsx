@@ -208,3 +208,41 @@ describe('a dependent picklist', () => {
     expect(orgSaves()).toEqual([]);
   });
 });
+
+test("a lookup shows the new name when only the record's relationship changed; a text field keeps its value", () => {
+  const owner = { ...info('ovb__Owner__c', 'Owner', 'Reference'), relationshipName: 'ovb__Owner__r' };
+  const street = info('ovb__Street__c', 'Street', 'String');
+  const ownerData = { value: '0055g00000AAAAAAAA' };
+  const streetData = { value: '4 Quay Lane' };
+  const record = (name: string, modified: string) =>
+    site({
+      ovb__Owner__c: ownerData,
+      ovb__Owner__r: { value: null, displayValue: name },
+      ovb__Street__c: streetData,
+      LastModifiedDate: { value: modified },
+    });
+  const fields = (recordData: RecordDataLike) => (
+    <Provider store={store}>
+      <RecordField
+        dataSource={recordDataSource.ui}
+        recordId={SITE_ID}
+        fieldInfo={owner}
+        fieldData={ownerData}
+        recordData={recordData}
+      />
+      <RecordField
+        dataSource={recordDataSource.ui}
+        recordId={SITE_ID}
+        fieldInfo={street}
+        fieldData={streetData}
+        recordData={recordData}
+      />
+    </Provider>
+  );
+  const view = render(fields(record('Dana Reyes', '1')));
+  expect(screen.getByTestId('ovLookupValue')).toHaveTextContent('Dana Reyes');
+
+  view.rerender(fields(record('Lee Okafor', '2')));
+  expect(screen.getByTestId('ovLookupValue')).toHaveTextContent('Lee Okafor');
+  expect(screen.getByTestId('ovTextInputStreet').props.value).toBe('4 Quay Lane');
+});

@@ -85,7 +85,7 @@ function cachedUiRecord(details: unknown, recordId: string | null | undefined): 
   return entry?.records?.[recordId];
 }
 
-export default function RecordField({
+function RecordField({
   dataSource,
   fieldInfo,
   field,
@@ -110,7 +110,7 @@ export default function RecordField({
   const saveStackEntry = useSelector(
     (state: RootState): SaveStackEntry | undefined => state.detailsSaveStack[targetRecordId]?.[apiName],
   );
-  const recordItemDetails = useSelector((state: RootState) => state.recordItemDetails);
+  const cachedRecord = useSelector((state: RootState) => cachedUiRecord(state.recordItemDetails, descriptor.recordId));
   const createStack = useSelector((state: RootState) => state.newRecord);
   const controller = useSelector((state: RootState) => {
     if (isEndpoint || type !== 'picklist') return undefined;
@@ -138,7 +138,7 @@ export default function RecordField({
       saveStackEntry,
       currencySymbol,
       options,
-      cachedRecord: cachedUiRecord(recordItemDetails, descriptor.recordId),
+      cachedRecord,
     });
 
   const [shown, setShown] = useState(computeShown);
@@ -175,10 +175,10 @@ export default function RecordField({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [saveStackEntry]);
 
-  // Every store update sets the bar again from the entry, so it returns after an edit that failed.
+  // Each change of the entry or the record sets the bar again, so it returns after an edit that failed.
   useEffect(() => {
     setShowCorrection(!!saveStackEntry?.hasError);
-  }, [saveStackEntry, recordItemDetails, fieldData]);
+  }, [saveStackEntry, cachedRecord, fieldData]);
 
   // A dependent picklist whose choice the new controlling value no longer allows is emptied, and
   // on an existing record saved empty.
@@ -432,6 +432,33 @@ export default function RecordField({
     </View>
   );
 }
+
+// Of the record, a field other than a lookup or a picklist reads only which record it is: an answer
+// that changed another field of the record does not redraw it.
+function sameRecordFor(
+  field: FieldDescriptor,
+  before: RecordDataLike | null | undefined,
+  after: RecordDataLike | null | undefined,
+): boolean {
+  if (before === after) return true;
+  if (!before || !after) return false;
+  if (before.id !== after.id || before.apiName !== after.apiName || before.isNewRecord !== after.isNewRecord)
+    return false;
+  const type = typeWord(field);
+  return type !== 'reference' && type !== 'picklist';
+}
+
+function sameProps(before: RecordFieldProps, after: RecordFieldProps): boolean {
+  for (const key of Object.keys({ ...before, ...after }) as (keyof RecordFieldProps)[]) {
+    if (key === 'recordData') continue;
+    if (before[key] !== after[key]) return false;
+  }
+  const descriptor =
+    (after.dataSource === recordDataSource.endpoint ? after.field : after.fieldInfo) ?? EMPTY_DESCRIPTOR;
+  return sameRecordFor(descriptor, before.recordData, after.recordData);
+}
+
+export default React.memo(RecordField, sameProps);
 
 const styles = StyleSheet.create({
   line: {

@@ -42,10 +42,11 @@ const INITIAL_ZOOM = 7;
 type Coordinates = { latitude: number; longitude: number };
 
 function sameDestination(left: Destination | null | undefined, right: Destination | null | undefined): boolean {
-  return left?.latitude === right?.latitude && left?.longitude === right?.longitude;
+  // A place without coordinates (NaN from an empty field) is the same place as before.
+  return Object.is(left?.latitude, right?.latitude) && Object.is(left?.longitude, right?.longitude);
 }
 
-export default function RouteMapCard({ destination, address }: RouteMapCardProps): React.JSX.Element | null {
+function RouteMapCard({ destination, address }: RouteMapCardProps): React.JSX.Element | null {
   const instanceUrl = useSelector((state: RootState) => String(state.tokens?.instanceUrl ?? ''));
   const [duration, setDuration] = useState('');
   const [route, setRoute] = useState<[number, number][] | null>(null);
@@ -280,3 +281,10 @@ const styles = StyleSheet.create({
   noPosition: { fontFamily: GLOBAL_FONT, fontSize: 12, color: colors.grey, marginLeft: 8, flexShrink: 1 },
   duration: { fontFamily: GLOBAL_FONT, fontSize: 12, color: colors.text_color, marginTop: 2 },
 });
+
+// The record's screen hands a new place object on every change of the record: the card redraws
+// only when the place or its address is another.
+export default React.memo(
+  RouteMapCard,
+  (before, after) => sameDestination(before.destination, after.destination) && before.address === after.address,
+);
