@@ -72,21 +72,44 @@ function mark(name: string): void {
 /** A hidden tab draws no frames: past this, the record cache is opened anyway. */
 const FRAME_FALLBACK_MS = 250;
 
+interface FrameWait {
+  done: Promise<void>;
+  /** Ends the wait at once, with nothing left pending. */
+  cancel(): void;
+}
+
 /** Resolves after the next frame: the first screen is drawn before the record cache is opened. */
-function afterNextFrame(): Promise<void> {
-  const timing = globalThis as { requestAnimationFrame?: (callback: () => void) => unknown };
-  return new Promise((resolve) => {
+function afterNextFrame(): FrameWait {
+  const timing = globalThis as {
+    requestAnimationFrame?: (callback: () => void) => unknown;
+    cancelAnimationFrame?: (handle: unknown) => void;
+  };
+  let fallback: ReturnType<typeof setTimeout> | undefined;
+  let afterPaint: ReturnType<typeof setTimeout> | undefined;
+  let frame: unknown;
+  let end = (): void => undefined;
+  const done = new Promise<void>((resolve) => {
+    end = resolve;
     if (!timing.requestAnimationFrame) {
-      setTimeout(resolve, 0);
+      afterPaint = setTimeout(resolve, 0);
       return;
     }
-    const fallback = setTimeout(resolve, FRAME_FALLBACK_MS);
+    fallback = setTimeout(resolve, FRAME_FALLBACK_MS);
     // A task queued from the frame callback runs after that frame's paint.
-    timing.requestAnimationFrame(() => {
+    frame = timing.requestAnimationFrame(() => {
       clearTimeout(fallback);
-      setTimeout(resolve, 0);
+      afterPaint = setTimeout(resolve, 0);
     });
   });
+  return {
+    done,
+    cancel() {
+      clearTimeout(fallback);
+      clearTimeout(afterPaint);
+      if (frame !== undefined) timing.cancelAnimationFrame?.(frame);
+      end();
+    },
+  };
 }
 
 /** Sees every action that leaves a keyed map empty, and tells `cleared` when it cleared the map. */
@@ -180,6 +203,7 @@ export function createAppStore(dependencies: AppStoreDependencies): AppStoreInst
   };
   let mapsRestoring: Promise<void> = Promise.resolve();
   let disposed = false;
+  let frameWait: FrameWait | null = null;
 
   const openElsewhere = (): void => {
     status.openElsewhere = true;
@@ -236,10 +260,11 @@ export function createAppStore(dependencies: AppStoreDependencies): AppStoreInst
         emit(STORE_HYDRATION_COMPLETE);
         outbox.start();
         // The record cache once the first screen is up, in the page's idle time.
-        mapsRestoring = afterNextFrame()
-          .then(() => restored.maps((name) => clearedMaps.has(name)))
+        frameWait = afterNextFrame();
+        mapsRestoring = frameWait.done
+          .then(() => (disposed ? null : restored.maps((name) => clearedMaps.has(name))))
           .then((restoredMaps) => {
-            if (disposed || status.openElsewhere) return;
+            if (disposed || restoredMaps === null || status.openElsewhere) return;
             const maps = Object.fromEntries(
               Object.entries(restoredMaps).filter(([name]) => !clearedMaps.has(name as KeyedMapName)),
             ) as Parameters<typeof persistenceMapsRestored>[0];
@@ -278,6 +303,7 @@ export function createAppStore(dependencies: AppStoreDependencies): AppStoreInst
     subscribeEveryChange: notifications.subscribeEveryChange,
     dispose() {
       disposed = true;
+      frameWait?.cancel();
       saver?.stop();
       outbox.dispose();
       notifications.dispose();

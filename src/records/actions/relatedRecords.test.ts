@@ -1,5 +1,6 @@
 /** @jest-environment node */
 // Child records of related lists through the local org's composite resource.
+import { whenStoreSettled } from '../../core/store';
 import { populateObjectsSearchLayoutAction } from '../../core/store/slices';
 import type { RelatedList } from './recordDetails';
 import { childFieldList, populateRecordChildren, type ChildFieldNames } from './relatedRecords';
@@ -14,6 +15,9 @@ beforeEach(async () => {
 afterEach(async () => {
   await records.close();
 });
+
+// The actions restore the app's store as they are imported; it settles before the file ends.
+afterAll(whenStoreSettled);
 
 interface SubRequest {
   method: string;
