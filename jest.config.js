@@ -37,8 +37,11 @@ const nativeModuleSetup = ['<rootDir>/node_modules/@react-native-google-signin/g
 // Suites that boot a local org and sign in over a socket run long on a loaded CI machine.
 const testTimeout = 60000;
 
-// On a developer's machine the suites leave most cores to the rest of the work (CI takes them all).
-const machineShare = process.env.CI ? {} : { maxWorkers: 4 };
+// On a developer's machine the suites leave most cores to the rest of the work. CI takes half of
+// them: each worker ends holding several hundred megabytes, and when a worker on every core hands
+// its memory back at once, some take longer to end than Jest waits for them (half a second), and
+// the run reports a worker that "failed to exit gracefully".
+const machineShare = process.env.CI ? { maxWorkers: '50%' } : { maxWorkers: 4 };
 
 module.exports = {
   testTimeout,
