@@ -65,6 +65,10 @@ async function main(): Promise<void> {
         await page.goto(address);
         return shownAt(page, testId);
       };
+      // One unmeasured pair first: the context is new, and its first load would pay for the
+      // browser's cold cache (and the service worker's first install) that the next does not.
+      await load(`${APP_ORIGIN}/?blank`, 'ovBlankPage');
+      await load(`${APP_ORIGIN}/`, 'ovMainMenu');
       const blank = await load(`${APP_ORIGIN}/?blank`, 'ovBlankPage');
       renderMs.push(Math.max(0, (await load(`${APP_ORIGIN}/`, 'ovMainMenu')) - blank));
       await context.close();
