@@ -71,10 +71,10 @@ function plainValues(row: ListViewRow): PlainObject {
 
 const SINGLE_ROW_HEIGHT = 48;
 const SEARCH_PREPARE_SLICE = 200;
-// A new list mounts the rows of one screen in its first frame (about fourteen single-line rows or six
-// cards on a phone). Rows beyond the screen are added
-// a few at a time between frames, so a scroll never waits for a long batch of new rows, and enough
-// screens are kept ready on either side that a fling mostly lands on rows that already exist.
+// A new list mounts the rows of one screen in its first frame (about fourteen single-line rows or
+// six cards on a phone). Rows beyond the screen are added a few at a time between frames, so a
+// scroll never waits for a long batch of new rows, and enough screens are kept ready on either side
+// that a fling mostly lands on rows that already exist.
 const MIN_INITIAL_ROWS = 4;
 const ROWS_PER_BATCH = 8;
 const BATCHING_PERIOD_MS = 16;
