@@ -27,6 +27,17 @@ export interface BootedStore extends AppStoreInstance {
   failures: { source: string; error: unknown }[];
 }
 
+// Stores a test file booted and did not dispose: they are disposed when the file ends, so none
+// goes on restoring or saving after the test environment is gone. Registered as the helper is
+// imported, with the file's own hooks (a hook cannot be added from inside a test).
+const running = new Set<AppStoreInstance>();
+if (typeof afterAll === 'function') {
+  afterAll(() => {
+    for (const booted of running) booted.dispose();
+    running.clear();
+  });
+}
+
 export function bootMemoryStore(
   disk: MemoryDisk = createMemoryDisk(),
   network = createMemoryNetwork(),
@@ -47,5 +58,6 @@ export function bootMemoryStore(
     saveRetryDelaysMs,
     tabLock,
   });
+  running.add(instance);
   return { ...instance, disk, storage, nativeBridge, deviceEvents, network, failures };
 }
