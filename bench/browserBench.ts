@@ -16,9 +16,15 @@ export function ratioLine(name: string, ratios: number[]): string {
   return `${name}: ${text(sorted[0])}/${text(median(sorted))}/${text(sorted[sorted.length - 1])} ratio`;
 }
 
+// The page reports each sighting through a binding of the DevTools protocol, so that nothing of
+// the harness runs in the page while it loads: a locator's wait installs the harness's own script
+// in the page (about 15 ms of evaluation) and then polls it, and on the app's page that work lands
+// between the restore's steps, where on the blank page it came after the sighting.
+const BINDING = '__ovBenchShown';
+
 /**
  * An init script that notes, on the page's own clock (milliseconds since its navigation began),
- * when an element with each of the test ids first appears.
+ * when an element with each of the test ids first appears, and tells `nextShown`.
  */
 export function shownAtScript(testIds: readonly string[]): string {
   return `
@@ -27,7 +33,9 @@ export function shownAtScript(testIds: readonly string[]): string {
     const check = () => {
       for (const id of ids) {
         if (window.__ovShownAt[id] === undefined && document.querySelector('[data-testid="' + id + '"]')) {
-          window.__ovShownAt[id] = performance.now();
+          const at = performance.now();
+          window.__ovShownAt[id] = at;
+          if (typeof window.${BINDING} === 'function') window.${BINDING}(JSON.stringify({ id, at }));
         }
       }
     };
@@ -35,14 +43,58 @@ export function shownAtScript(testIds: readonly string[]): string {
   `;
 }
 
-export async function shownAt(page: Page, testId: string): Promise<number> {
-  await page.getByTestId(testId).first().waitFor({ state: 'attached', timeout: 60000 });
-  const value = await page.evaluate(
-    (id) => (window as unknown as { __ovShownAt: Record<string, number> }).__ovShownAt[id],
-    testId,
-  );
-  if (typeof value !== 'number') throw new Error(`${testId} was not seen`);
-  return value;
+type ShownListener = (id: string, at: number) => void;
+const hearing = new WeakMap<Page, Promise<Set<ShownListener>>>();
+
+function listenersOf(page: Page): Promise<Set<ShownListener>> {
+  let listeners = hearing.get(page);
+  if (!listeners) {
+    listeners = (async () => {
+      const heard = new Set<ShownListener>();
+      const session = await page.context().newCDPSession(page);
+      session.on('Runtime.bindingCalled', (event: { name: string; payload: string }) => {
+        if (event.name !== BINDING) return;
+        const { id, at } = JSON.parse(event.payload) as { id: string; at: number };
+        for (const listener of [...heard]) listener(id, at);
+      });
+      await session.send('Runtime.enable');
+      await session.send('Runtime.addBinding', { name: BINDING });
+      return heard;
+    })();
+    hearing.set(page, listeners);
+  }
+  return listeners;
+}
+
+/**
+ * Waits for the next page's report that `testId` has appeared (ask before the navigation or the
+ * tap that shows it); resolves with the page's own clock at that moment.
+ */
+export async function nextShown(page: Page, testId: string): Promise<() => Promise<number>> {
+  const listeners = await listenersOf(page);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let listener: ShownListener | undefined;
+  const shown = new Promise<number>((resolve, reject) => {
+    listener = (id, at) => {
+      if (id !== testId) return;
+      resolve(at);
+    };
+    listeners.add(listener);
+    timer = setTimeout(() => reject(new Error(`${testId} was not seen`)), 60000);
+  }).finally(() => {
+    clearTimeout(timer);
+    if (listener) listeners.delete(listener);
+  });
+  shown.catch(() => undefined);
+  return () => shown;
+}
+
+/** Navigates from about:blank to `address` and waits, without touching the page, for `testId`. */
+export async function loadUntilShown(page: Page, address: string, testId: string): Promise<number> {
+  await page.goto('about:blank');
+  const shown = await nextShown(page, testId);
+  await page.goto(address, { waitUntil: 'commit' });
+  return shown();
 }
 
 /**

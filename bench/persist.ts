@@ -29,7 +29,14 @@ import { launchKillableBrowser, makeProfileDirectory } from '../e2e/killableBrow
 import { acceptedCities, editCity, openSite, sitePath, USER_A, watchWrites } from '../e2e/outboxFaults';
 import { readUntil } from '../e2e/session';
 import { groupCountFor, groupOf, LAYOUT_KEY, LAYOUT_VERSION, persistGroupKey } from '../src/core/store/persistedNames';
-import { median, ratioLine, RUNS as DEFAULT_RUNS, shownAt, shownAtScript, writeSealedValues } from './browserBench';
+import {
+  loadUntilShown,
+  median,
+  ratioLine,
+  RUNS as DEFAULT_RUNS,
+  shownAtScript,
+  writeSealedValues,
+} from './browserBench';
 
 const option = (name: string): string | undefined =>
   process.argv.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3);
@@ -181,11 +188,7 @@ async function signedInPage(context: BrowserContext, origin: string): Promise<Pa
   return page;
 }
 
-async function load(page: Page, address: string, testId: string): Promise<number> {
-  await page.goto('about:blank');
-  await page.goto(address);
-  return shownAt(page, testId);
-}
+const load = loadUntilShown;
 
 /** The app's restore of both stages, on the page's timeline, after a warm start. */
 async function restoreMs(page: Page): Promise<number> {
@@ -439,11 +442,17 @@ async function main(): Promise<void> {
       console.log(`persist_restore_alone_${label(size)}_ms: ${median(alone.get(size) ?? []).toFixed(0)} ms`);
       console.log(`persist_one_value_${label(size)}_ms: ${median(baseline.get(size) ?? []).toFixed(0)} ms`);
       console.log(`persist_warm_start_${label(size)}_ms: ${median(warm.get(size) ?? []).toFixed(0)} ms`);
-      if (editing)
+      if (editing) {
         console.log(
           `persist_edit_bytes_${label(size)}_written: ${median((edits.get(size) ?? []).map((figures) => figures.bytes))} chars`,
         );
+        console.log(
+          `persist_patch_sent_${label(size)}_ms: ${median((edits.get(size) ?? []).map((figures) => figures.patchMs)).toFixed(1)} ms`,
+        );
+      }
     }
+    if (editing)
+      console.log(`persist_patch_sent_small_ms: ${median(smallEdits.map((figures) => figures.patchMs)).toFixed(1)} ms`);
     console.log(
       `persist_blank_page_ms: ${median(blank.get(SIZES.includes(10_000) ? 10_000 : SIZES[0]) ?? []).toFixed(0)} ms`,
     );

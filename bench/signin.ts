@@ -13,7 +13,7 @@
 // when the main menu appears; both are read on the pages' own clocks, as wall times.
 // Run with `npx tsx bench/signin.ts` after the web build exists in dist/.
 import { APP_ORIGIN, startApp } from '../e2e/app';
-import { median, ratioLine, RUNS, shownAt, shownAtScript } from './browserBench';
+import { loadUntilShown, median, ratioLine, RUNS, nextShown, shownAtScript } from './browserBench';
 
 const USER = 'field.tech@ovb.demo';
 // Headers the replay's own client sets.
@@ -45,8 +45,9 @@ async function main(): Promise<void> {
       await page.evaluate(() => {
         delete (window as unknown as { __ovTappedAt?: number }).__ovTappedAt;
       });
+      const menuShown = await nextShown(page, 'ovMainMenu');
       await user.click();
-      const shown = await shownAt(page, 'ovMainMenu');
+      const shown = await menuShown();
       const { tappedAt, origin } = await page.evaluate(() => ({
         tappedAt: (window as unknown as { __ovTappedAt?: number }).__ovTappedAt,
         origin: performance.timeOrigin,
@@ -60,11 +61,7 @@ async function main(): Promise<void> {
       // The main menu's first render: a warm start from the session just stored, over the blank
       // page of the same build, each loaded from about:blank.
       await context.addInitScript(shownAtScript(['ovBlankPage']));
-      const load = async (address: string, testId: string): Promise<number> => {
-        await page.goto('about:blank');
-        await page.goto(address);
-        return shownAt(page, testId);
-      };
+      const load = (address: string, testId: string): Promise<number> => loadUntilShown(page, address, testId);
       // One unmeasured pair first: the context is new, and its first load would pay for the
       // browser's cold cache (and the service worker's first install) that the next does not.
       await load(`${APP_ORIGIN}/?blank`, 'ovBlankPage');

@@ -12,14 +12,15 @@
 //   web_main_js_gzip_kb       the first page's JavaScript, gzipped
 // Every timed load starts from about:blank and is read on the page's own clock (milliseconds from
 // the navigation's start to the element's first appearance), so neither load pays for unloading
-// the other's page.
+// the other's page; the page reports the appearance itself, so the harness runs nothing in it
+// while it loads.
 // Run with `npx tsx bench/startup.ts` (or bench/startup, which builds the web app first).
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { APP_ORIGIN, signIn, startApp } from '../e2e/app';
-import { median, ratioLine, RUNS, shownAt, shownAtScript } from './browserBench';
+import { loadUntilShown, median, ratioLine, RUNS, shownAtScript } from './browserBench';
 
 const WEB_JS = path.resolve(__dirname, '..', 'dist', '_expo', 'static', 'js', 'web');
 // The chunks the first map pulls in, by the names the bundler gives them.
@@ -52,11 +53,7 @@ async function main(): Promise<void> {
 
     const appMs: number[] = [];
     const blankMs: number[] = [];
-    const load = async (address: string, testId: string): Promise<number> => {
-      await page.goto('about:blank');
-      await page.goto(address);
-      return shownAt(page, testId);
-    };
+    const load = (address: string, testId: string): Promise<number> => loadUntilShown(page, address, testId);
     // One unmeasured pair first, so both pages start from a warm HTTP cache.
     await load(`${APP_ORIGIN}/?blank`, 'ovBlankPage');
     await load(`${APP_ORIGIN}/`, 'ovMainMenu');
