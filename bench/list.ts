@@ -6,7 +6,8 @@
 //   list_scroll_longest      the longest frame while scrolling the list, against a plain 2,000-row
 //                            list of the blank page scrolled the same way (goal: at most 1.5)
 // Each as min/median/max over 5 interleaved runs, on the page's own clock.
-// Run with `npx tsx bench/list.ts` after the web build exists in dist/.
+// Run with `npx tsx bench/list.ts` after the web build exists in dist/ (BENCH_DIST serves another
+// web build, to compare with an earlier one).
 import type { Page } from 'playwright-core';
 
 import { APP_ORIGIN, signIn, startApp } from '../e2e/app';
@@ -149,7 +150,7 @@ async function longestScrollFrame(page: Page, selector: string): Promise<number>
 }
 
 async function main(): Promise<void> {
-  const app = await startApp();
+  const app = await startApp(process.env.BENCH_DIST ? { distDir: process.env.BENCH_DIST } : {});
   try {
     const { page } = app;
     await page.goto(`${APP_ORIGIN}/`);
