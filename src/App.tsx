@@ -55,19 +55,7 @@ function runRestorationSteps(): void {
   void startCrashReporting(() => EncryptedStorage.getItem(storageKeys.initSessionErrorDetail));
 }
 
-/**
- * A warm start restores in about a tenth of a second: until then the splash is its colour alone,
- * so the first screen does not wait for the logo and the spinner to be laid out and painted.
- */
-const SPLASH_CONTENT_AFTER_MS = 400;
-
 function Splash({ failure }: { failure: string | null }): React.JSX.Element {
-  const [contentShown, setContentShown] = useState(false);
-  useEffect(() => {
-    const timer = setTimeout(() => setContentShown(true), SPLASH_CONTENT_AFTER_MS);
-    return () => clearTimeout(timer);
-  }, []);
-  if (!contentShown && !failure) return <SplashBackground testID="ovSplash" />;
   return (
     <SplashBackground testID="ovSplash">
       <View style={styles.splash}>

@@ -1,6 +1,5 @@
-// The app's one key-value storage. Nothing is written to the device store, or given out of it,
-// before the storage key has been handed to the native bridge, which encrypts what the store keeps
-// with it. The key is made
+// The app's one key-value storage. Nothing reaches the device store before the storage key has
+// been handed to the native bridge, which encrypts what the store keeps with it. The key is made
 // once per installation and kept in the keychain under its own service (logout clears only the
 // tokens' entry, so the key, and with it the stored data, outlives sign-outs).
 import { keychain as deviceKeychain, type Keychain } from '../../platform/keychain';
@@ -151,21 +150,13 @@ export class EncryptedStorageImpl {
     return this.dependencies.keyValueStore.getAllEntries(onUnreadable);
   }
 
-  /**
-   * Everything stored, the values `later` picks opened only when asked (see `KeyValueStore.readAll`).
-   * The device store starts reading at once, beside the key's retrieval, and opens what it read
-   * once the key is known: at start-up both are on the way to the first screen.
-   */
+  /** Everything stored, the values `later` picks opened only when asked (see `KeyValueStore.readAll`). */
   async readAll(
     later: (key: string) => boolean,
     onUnreadable?: (key: string, error: unknown) => void,
   ): Promise<StoredRead> {
-    const keyKnown = this.waitForKey();
-    const read = this.dependencies.keyValueStore.readAll(later, onUnreadable, keyKnown);
-    // Without the key nothing read is given out, whatever the device store did with it.
-    read.catch(() => undefined);
-    await keyKnown;
-    return read;
+    await this.waitForKey();
+    return this.dependencies.keyValueStore.readAll(later, onUnreadable);
   }
 
   async multiRemove(keys: string[]): Promise<void> {

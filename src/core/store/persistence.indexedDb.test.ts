@@ -109,8 +109,8 @@ function holdGroups(free: number) {
   const held = new Promise<void>((resolve) => (reached = resolve));
   const wrap = (store: KeyValueStore): KeyValueStore => ({
     ...store,
-    async readAll(later, onUnreadable, keyKnown) {
-      const read = await store.readAll(later, onUnreadable, keyKnown);
+    async readAll(later, onUnreadable) {
+      const read = await store.readAll(later, onUnreadable);
       let opened = 0;
       const deferred = new Map<string, () => Promise<string>>();
       for (const [key, open] of read.later) {

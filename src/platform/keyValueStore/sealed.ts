@@ -98,14 +98,9 @@ export function createSealedKeyValueStore(
       );
       return opened.filter((entry): entry is [string, string] => entry !== null);
     },
-    async readAll(later, onUnreadable, keyKnown) {
-      const readBacking = () => backing.readAll((key) => visible(key) && later(key), onUnreadable);
-      // With no sweep to make first, the stored values are read while the key is on its way.
-      const early = migration ? null : readBacking();
-      early?.catch(() => undefined);
-      await keyKnown;
+    async readAll(later, onUnreadable) {
       await ready();
-      const read = await (early ?? readBacking());
+      const read = await backing.readAll((key) => visible(key) && later(key), onUnreadable);
       const current = requireCipher();
       const open = (key: string, value: string): Promise<string> => {
         if (!value.startsWith(prefix)) return Promise.reject(new UnsealedValueError(key));

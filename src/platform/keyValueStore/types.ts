@@ -14,14 +14,8 @@ export interface KeyValueStore {
    * Everything stored in one step, as `getAllEntries`, except that the values of the keys `later`
    * picks are not opened: each is opened when its function is called, so the caller can start on
    * the rest first and open those a few at a time. One that cannot be read back rejects alone.
-   * A store that opens its values with a key may read while `keyKnown` is still pending, and
-   * opens what it read once it has settled (a rejection fails the read).
    */
-  readAll(
-    later: (key: string) => boolean,
-    onUnreadable?: (key: string, error: unknown) => void,
-    keyKnown?: Promise<void>,
-  ): Promise<StoredRead>;
+  readAll(later: (key: string) => boolean, onUnreadable?: (key: string, error: unknown) => void): Promise<StoredRead>;
   multiRemove(keys: string[]): Promise<void>;
   /**
    * Sets and removes several keys as one write (one transaction of the device's database): after
