@@ -188,8 +188,6 @@ async function signedInPage(context: BrowserContext, origin: string): Promise<Pa
   return page;
 }
 
-const load = loadUntilShown;
-
 /** The app's restore of both stages, on the page's timeline, after a warm start. */
 async function restoreMs(page: Page): Promise<number> {
   await page.waitForFunction(() => performance.getEntriesByName('ovMapsRestored').length > 0, undefined, {
@@ -356,11 +354,11 @@ async function main(): Promise<void> {
         const page = pages.get(size) as Page;
         // Alternating the order, so neither load always comes first.
         const blankLoad = async (): Promise<void> => {
-          blank.get(size)?.push(await load(page, `${origin}/?blank`, 'ovBlankPage'));
+          blank.get(size)?.push(await loadUntilShown(page, `${origin}/?blank`, 'ovBlankPage'));
           alone.get(size)?.push(await restoreMs(page));
         };
         if (run % 2 === 0) await blankLoad();
-        warm.get(size)?.push(await load(page, `${origin}/`, 'ovMainMenu'));
+        warm.get(size)?.push(await loadUntilShown(page, `${origin}/`, 'ovMainMenu'));
         restore.get(size)?.push(await restoreMs(page));
         if (run % 2 === 1) await blankLoad();
         baseline.get(size)?.push(await readOneValue(page));
