@@ -9,7 +9,7 @@ import {
   setTopLevelNavigator,
   type NavigationServiceState,
 } from '../../core/navigationService';
-import { store } from '../../core/store';
+import { store, whenStoreSettled } from '../../core/store';
 import {
   populateObjectsInfoAction,
   populateObjectsSearchLayoutAction,
@@ -20,6 +20,9 @@ import ItemCard from './ItemCard';
 import type { CardItem } from './itemCardModel';
 
 const navigations: { name?: string; params?: Record<string, unknown> }[] = [];
+
+// The app's store is still restoring and saving when these quick tests end.
+afterAll(whenStoreSettled);
 
 beforeAll(() => {
   store.dispatch(
