@@ -5,13 +5,15 @@
 //                            those rows, in 16.7 ms frames (goal: at most 1)
 //   list_scroll_longest      the longest frame while scrolling the list, against a plain 2,000-row
 //                            list of the blank page scrolled the same way (goal: at most 1.5)
-// Each as min/median/max over 5 interleaved runs, on the page's own clock.
+// Each as min/median/max over 5 interleaved runs, on the page's own clock. Then the medians in
+// milliseconds of Enter and of the plain input's keystroke (what a keystroke that does nothing
+// takes to its next frame on this machine).
 // Run with `npx tsx bench/list.ts` after the web build exists in dist/ (BENCH_DIST serves another
 // web build, to compare with an earlier one).
 import type { Page } from 'playwright-core';
 
 import { APP_ORIGIN, signIn, startApp } from '../e2e/app';
-import { ratioLine, RUNS } from './browserBench';
+import { median, ratioLine, RUNS } from './browserBench';
 
 const ROWS = 2000;
 const FRAME_MS = 1000 / 60;
@@ -214,12 +216,14 @@ async function main(): Promise<void> {
       .slice(0, RUNS);
     if (terms.length < RUNS) throw new Error('no search term that leaves every row first shown');
     const keystrokes: number[] = [];
+    const plainKeystrokes: number[] = [];
     const enters: number[] = [];
     const scrolls: number[] = [];
     for (let run = 0; run < RUNS; run += 1) {
       const plainKey = await keystrokeMs(blank, '#plainInput');
       const listKey = await keystrokeMs(page, '[data-testid="ovListViewSearchBar"] input');
       keystrokes.push(listKey / Math.max(0.1, plainKey));
+      plainKeystrokes.push(plainKey);
       enters.push((await enterMs(page, terms[run])) / FRAME_MS);
       const plainScroll = await longestScrollFrame(blank, '#plainList');
       const listScroll = await longestScrollFrame(page, '[data-testid="ovListView"]');
@@ -228,6 +232,8 @@ async function main(): Promise<void> {
     console.log(ratioLine('list_keystroke', keystrokes));
     console.log(`${ratioLine('list_enter_frames', enters).replace(/ ratio$/, '')} frames`);
     console.log(ratioLine('list_scroll_longest', scrolls));
+    console.log(`list_enter_ms: ${(median(enters) * FRAME_MS).toFixed(1)} ms`);
+    console.log(`list_plain_keystroke_ms: ${median(plainKeystrokes).toFixed(1)} ms`);
   } finally {
     await app.close();
   }
