@@ -20,9 +20,9 @@ export function CardFrame({ style, testID, onPress, children }: CardFrameProps):
     },
     [onPress],
   );
-  if (!onPress) return createElement('div', { style: [styles.view, style], testID, children });
+  if (!onPress) return createElement('div', { style: [styles.view, styles.card, style], testID, children });
   return createElement('div', {
-    style: [styles.view, styles.pressable, style],
+    style: [styles.view, styles.card, styles.pressable, style],
     testID,
     tabIndex: 0,
     onClick: onPress,
@@ -61,6 +61,10 @@ const styles = StyleSheet.create({
     position: 'relative',
     zIndex: 0,
   },
+  // A card has the height the list gives it, so the browser can skip laying out and painting the
+  // inside of every card outside the screen: the list keeps several screens of rows mounted, and
+  // each batch of rows mounted while it scrolls made the browser lay out all of them again.
+  card: { contentVisibility: 'auto' } as ViewStyle,
   pressable: { cursor: 'pointer', touchAction: 'manipulation' } as ViewStyle,
   text: {
     backgroundColor: 'transparent',
