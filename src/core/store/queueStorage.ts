@@ -234,6 +234,12 @@ export function queueChange(
   const added: string[] = [];
   let at = 0;
   for (const entry of queue) {
+    // Most of a long queue is the same entry in the same place: those are passed over without
+    // reading their ids (entries of different actions make that lookup slow).
+    if (at < previous.length && previous[at] === entry) {
+      at += 1;
+      continue;
+    }
     const id = entry.meta.outbox.id;
     while (at < previous.length && previous[at].meta.outbox.id !== id) {
       gone.push(previous[at].meta.outbox.id);
