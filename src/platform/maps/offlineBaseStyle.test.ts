@@ -30,6 +30,8 @@ test('until the file is read the style is the water alone; a failed read is trie
 
   const style = offlineBaseStyle('SatelliteStreet', outlines);
   expect(outlines.land.features.length).toBeGreaterThan(0);
-  for (const id of ['coastline', 'countryBorders', 'stateBorders'])
+  for (const id of ['countryBorders', 'stateBorders'])
     expect((style.sources[id] as unknown as LineSource).data.geometry.coordinates.length).toBeGreaterThan(0);
+  // The coastline is drawn along the land's own shapes.
+  expect(style.layers.find((layer) => layer.id === 'coastline')).toMatchObject({ type: 'line', source: 'land' });
 });

@@ -20,7 +20,6 @@ interface OutlineFile {
 
 export interface OfflineOutlines {
   land: FeatureCollection<Geometry>;
-  coastline: MultiLineString;
   countryBorders: MultiLineString;
   stateBorders: MultiLineString;
 }
@@ -32,7 +31,6 @@ function outlinesOf(file: OutlineFile): OfflineOutlines {
   const { world, us } = file;
   return {
     land: feature(world, world.objects.land) as unknown as FeatureCollection<Geometry>,
-    coastline: mesh(world, world.objects.land),
     countryBorders: mesh(world, world.objects.countries, (a, b) => a !== b),
     stateBorders: mesh(us, us.objects.states, (a, b) => a !== b),
   };
@@ -70,9 +68,8 @@ const LOOKS: Record<SiteMapStyle, { water: string; land: string; coast: string; 
  * (or when they cannot be) it is the water alone, so the app's own layers still draw above it.
  */
 export function offlineBaseStyle(look: SiteMapStyle, outlines: OfflineOutlines | null): StyleSpecification {
-  const { land, coastline, countryBorders, stateBorders } = outlines ?? {
+  const { land, countryBorders, stateBorders } = outlines ?? {
     land: NO_SHAPES,
-    coastline: NO_LINES,
     countryBorders: NO_LINES,
     stateBorders: NO_LINES,
   };
@@ -82,13 +79,14 @@ export function offlineBaseStyle(look: SiteMapStyle, outlines: OfflineOutlines |
     name: `offline-${look}`,
     sources: {
       land: { type: 'geojson', data: land },
-      coastline: { type: 'geojson', data: { type: 'Feature', properties: {}, geometry: coastline } },
       countryBorders: { type: 'geojson', data: { type: 'Feature', properties: {}, geometry: countryBorders } },
       stateBorders: { type: 'geojson', data: { type: 'Feature', properties: {}, geometry: stateBorders } },
     },
     layers: [
       { id: 'water', type: 'background', paint: { 'background-color': colours.water } },
-      { id: 'land', type: 'fill', source: 'land', paint: { 'fill-color': colours.land } },
+      // The coastline line covers the land's edge, so the fill needs no smoothed edge of its own
+      // (one drawing pass and one shader program fewer).
+      { id: 'land', type: 'fill', source: 'land', paint: { 'fill-color': colours.land, 'fill-antialias': false } },
       {
         id: 'stateBorders',
         type: 'line',
@@ -101,7 +99,9 @@ export function offlineBaseStyle(look: SiteMapStyle, outlines: OfflineOutlines |
         source: 'countryBorders',
         paint: { 'line-color': colours.border, 'line-width': 1.2 },
       },
-      { id: 'coastline', type: 'line', source: 'coastline', paint: { 'line-color': colours.coast, 'line-width': 1 } },
+      // The coastline is the land's own outline: a line over the land's shapes, so the map's workers
+      // are handed those points once, not twice.
+      { id: 'coastline', type: 'line', source: 'land', paint: { 'line-color': colours.coast, 'line-width': 1 } },
     ],
   };
 }
