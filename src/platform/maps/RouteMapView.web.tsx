@@ -9,10 +9,59 @@ import { layerSettings } from '../layerSettings';
 import { loadMapLibre, syncSources } from './mapLibreWeb';
 import PlaneRouteMapView from './PlaneRouteMapView';
 import { routeMapSources } from './routeMapLayers';
-import type { RouteMapCamera, RouteMapViewProps } from './types';
+import type { RouteMapCamera, RouteMapViewProps, SiteMapStyle } from './types';
 import type { MapHostElement } from './SiteMapView.web';
 
 const MARKER_SIZE = 24;
+
+/**
+ * The map of the last route preview that went away, kept for the next one of the same look: making
+ * a map compiles its drawing programs and hands the base map's outlines to the library's workers,
+ * which holds the page for a noticeable time (and a site's card comes and goes with the
+ * connection). A kept map holds the base map alone; its frame is out of the page.
+ */
+interface KeptMap {
+  map: MapLibreMap;
+  frame: HTMLDivElement;
+  look: SiteMapStyle;
+  added: Map<string, string[]>;
+}
+let kept: KeptMap | null = null;
+/** Maps whose style has loaded: only those are kept (a later load event would not come again). */
+const styled = new WeakSet<MapLibreMap>();
+
+function takeKeptMap(look: SiteMapStyle): KeptMap | null {
+  const found = kept && kept.look === look ? kept : null;
+  if (found) {
+    kept = null;
+    found.map.off('webglcontextlost', dropWhenLost);
+  }
+  return found;
+}
+
+function dropKeptMap(): void {
+  kept?.map.remove();
+  kept = null;
+}
+
+/** A kept map whose drawing context the browser took back is not worth keeping. */
+function dropWhenLost(event: { target?: unknown }): void {
+  if (kept && event.target === kept.map) dropKeptMap();
+}
+
+function keepMap(entry: KeptMap): void {
+  const { map, frame, added } = entry;
+  if (!styled.has(map)) {
+    map.remove();
+    return;
+  }
+  // The place's sources leave with their card, so the next card never shows them.
+  syncSources(map, added, [], new Set(), []);
+  frame.remove();
+  dropKeptMap();
+  kept = entry;
+  map.on('webglcontextlost', dropWhenLost);
+}
 
 export default function RouteMapView(props: RouteMapViewProps): React.JSX.Element {
   const { initialCamera, height, origin, destination, route, testID, ref } = props;
@@ -28,41 +77,70 @@ export default function RouteMapView(props: RouteMapViewProps): React.JSX.Elemen
 
   useEffect(() => {
     let cancelled = false;
+    let release: (() => void) | null = null;
+    const look: SiteMapStyle = layerSettings().mapSettings().mapboxAccessToken ? 'SatelliteStreet' : 'Street';
     void loadMapLibre()
       .then((kit) => {
-        if (cancelled || !host.current) return;
+        const element = host.current;
+        if (cancelled || !element) return;
+        const reused = takeKeptMap(look);
         let map: MapLibreMap;
-        try {
-          map = kit.createMap({
-            container: host.current,
-            look: layerSettings().mapSettings().mapboxAccessToken ? 'SatelliteStreet' : 'Street',
-            center: initialCamera.centerCoordinate,
-            zoom: initialCamera.zoomLevel,
-            interactive: false,
-          });
-        } catch {
-          setFailed(true);
-          return;
+        let frame: HTMLDivElement;
+        if (reused) {
+          ({ map, frame } = reused);
+          added.current = reused.added;
+          element.appendChild(frame);
+          map.resize();
+          map.jumpTo({ center: initialCamera.centerCoordinate, zoom: initialCamera.zoomLevel });
+        } else {
+          frame = document.createElement('div');
+          frame.style.position = 'absolute';
+          frame.style.inset = '0';
+          element.appendChild(frame);
+          try {
+            map = kit.createMap({
+              container: frame,
+              look,
+              center: initialCamera.centerCoordinate,
+              zoom: initialCamera.zoomLevel,
+              interactive: false,
+            });
+          } catch {
+            frame.remove();
+            setFailed(true);
+            return;
+          }
         }
         mapRef.current = map;
-        host.current.ovMapLibre = map;
-        map.on('move', () => setFrame((count) => count + 1));
-        map.on('moveend', () => {
+        element.ovMapLibre = map;
+        const moved = () => setFrame((count) => count + 1);
+        const settled = () => {
           const centre = map.getCenter();
           cameraRef.current = { centerCoordinate: [centre.lng, centre.lat], zoomLevel: map.getZoom() };
           setFrame((count) => count + 1);
-        });
-        map.once('style.load', () => {
+        };
+        const loaded = () => {
+          styled.add(map);
           setStyleReady((count) => count + 1);
           handlers.current.onDidFinishLoadingMap?.();
-        });
+        };
+        map.on('move', moved);
+        map.on('moveend', settled);
+        if (reused) loaded();
+        else map.once('style.load', loaded);
+        release = () => {
+          map.off('move', moved);
+          map.off('moveend', settled);
+          map.off('style.load', loaded);
+          keepMap({ map, frame, look, added: added.current });
+        };
       })
       .catch(() => {
         if (!cancelled) setFailed(true);
       });
     return () => {
       cancelled = true;
-      mapRef.current?.remove();
+      release?.();
       mapRef.current = null;
     };
     // One map per card; the camera and layers follow below.
@@ -95,6 +173,7 @@ export default function RouteMapView(props: RouteMapViewProps): React.JSX.Elemen
   const point = destination && mapRef.current ? mapRef.current.project(destination.coordinates) : null;
   return (
     <View testID={testID} style={[styles.map, { height }]} pointerEvents="none">
+      {/* The map draws into a frame of its own inside this host, so a kept map can move to another. */}
       {React.createElement('div', {
         ref: host,
         'data-testid': 'ovRouteMapCanvas',
