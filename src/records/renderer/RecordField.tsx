@@ -79,6 +79,16 @@ function contentKey(...values: unknown[]): string {
   }
 }
 
+function sameShown(before: ReturnType<typeof shownValue>, after: ReturnType<typeof shownValue>): boolean {
+  return (
+    before.value === after.value &&
+    before.referenceId === after.referenceId &&
+    before.switchOn === after.switchOn &&
+    before.multiKeys.length === after.multiKeys.length &&
+    before.multiKeys.every((key, index) => key === after.multiKeys[index])
+  );
+}
+
 function cachedUiRecord(details: unknown, recordId: string | null | undefined): RecordDataLike | undefined {
   if (!recordId || !details || typeof details !== 'object') return undefined;
   const entry = (details as Record<string, { records?: Record<string, RecordDataLike> } | undefined>)[recordId];
@@ -150,15 +160,24 @@ function RecordField({
   const [showCorrection, setShowCorrection] = useState(!!saveStackEntry?.hasError);
   const savePicklist = useRef<PicklistSaveFunction | null>(null);
 
-  // New content of the description, the record or the value set shows the value anew.
-  const sourceKey = contentKey(descriptor, fieldData, recordData, picklistFieldValues);
+  // New content of the description, the record or the value set shows the value anew. A value
+  // that comes out the same keeps its state, so the field is not drawn again for another field's
+  // change (a flushing queue changes the record with every answer).
+  const sourceKey = useMemo(
+    () => contentKey(descriptor, fieldData, recordData, picklistFieldValues),
+    [descriptor, fieldData, recordData, picklistFieldValues],
+  );
   const firstSource = useRef(sourceKey);
   useEffect(() => {
     if (firstSource.current === sourceKey) return;
     firstSource.current = sourceKey;
     const next = computeShown();
-    setShown(next);
-    setLookupValue({ Name: next.value, Id: next.referenceId });
+    setShown((current) => (sameShown(current, next) ? current : next));
+    setLookupValue((current) =>
+      current.Name === next.value && current.Id === next.referenceId
+        ? current
+        : { Name: next.value, Id: next.referenceId },
+    );
     setMessage('');
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [sourceKey]);
