@@ -3,7 +3,7 @@
 // with the route drawn again.
 import type { Page } from 'playwright-core';
 
-import { openFromNotification, recordIdByName } from './app';
+import { openSite } from './outboxFaults';
 import { appAroundTests, readUntil, signInToMainMenu } from './session';
 
 jest.setTimeout(180000);
@@ -45,13 +45,7 @@ test('offline the preview goes; back online it returns on the same map, at full 
   await app.context.grantPermissions(['geolocation'], { origin: app.origin });
   await app.context.setGeolocation({ latitude: 42.3, longitude: -71.2 });
   await signInToMainMenu(app, 'field.tech@ovb.demo');
-  const harbour = recordIdByName(app, 'ovb__Site__c', 'Harbour Point');
-  await openFromNotification(page, {
-    objectName: 'ovb__Site__c',
-    recordId: harbour,
-    recordName: 'Harbour Point',
-    objectLabel: 'Site',
-  });
+  await openSite(app, page);
   const card = page.getByTestId('ovRouteMapCard');
   await card.getByTestId('directionsBtn').waitFor(SOON);
   const drawn = (reading: MapReading | null) =>
