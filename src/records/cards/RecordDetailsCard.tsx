@@ -132,8 +132,9 @@ export default function RecordDetailsCard({
     firstEntry.current = recordEntry;
     if (!recordEntry) return;
     if (busy.current.loading || busy.current.refreshing) cleanSaveStack(id)(store.dispatch, store.getState);
-    setLoading(false);
-    setRefreshing(false);
+    // Set only when on: every answer of a flushing queue changes the entry.
+    if (busy.current.loading) setLoading(false);
+    if (busy.current.refreshing) setRefreshing(false);
   }, [recordEntry, id, store]);
 
   useEffect(() => {

@@ -172,13 +172,11 @@ function RecordField({
     if (firstSource.current === sourceKey) return;
     firstSource.current = sourceKey;
     const next = computeShown();
-    setShown((current) => (sameShown(current, next) ? current : next));
-    setLookupValue((current) =>
-      current.Name === next.value && current.Id === next.referenceId
-        ? current
-        : { Name: next.value, Id: next.referenceId },
-    );
-    setMessage('');
+    // Only what differs is set: a state set to what it holds can still draw the field once more.
+    if (!sameShown(shown, next)) setShown(next);
+    if (lookupValue.Name !== next.value || lookupValue.Id !== next.referenceId)
+      setLookupValue({ Name: next.value, Id: next.referenceId });
+    if (message !== '') setMessage('');
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [sourceKey]);
 
@@ -196,7 +194,9 @@ function RecordField({
 
   // Each change of the entry or the record sets the bar again, so it returns after an edit that failed.
   useEffect(() => {
-    setShowCorrection(!!saveStackEntry?.hasError);
+    const failed = !!saveStackEntry?.hasError;
+    if (failed !== showCorrection) setShowCorrection(failed);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [saveStackEntry, cachedRecord, fieldData]);
 
   // A dependent picklist whose choice the new controlling value no longer allows is emptied, and
