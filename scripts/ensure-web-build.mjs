@@ -52,6 +52,12 @@ if (stale) {
     );
     process.exit(1);
   }
+  // Before the service worker, which precaches the scripts as they are then.
+  const hints = spawnSync('node', [path.join(root, 'scripts', 'compile-hints.mjs')], { cwd: root, stdio: 'inherit' });
+  if (hints.status !== 0) {
+    console.error("The web build's scripts could not be marked for eager compiling.");
+    process.exit(1);
+  }
   const worker = spawnSync('node', [path.join(root, 'scripts', 'build-service-worker.mjs')], {
     cwd: root,
     stdio: 'inherit',

@@ -27,7 +27,9 @@ beforeEach(() => {
   writeFileSync(path.join(root, 'src', 'App.tsx'), 'export {};\n');
   for (const name of ['ensure-web-build.mjs', 'webBuildSettings.mjs'])
     copyFileSync(path.join(__dirname, name), path.join(root, 'scripts', name));
-  // The service worker step marks the build finished, as the real one does.
+  // The hint step has nothing to mark in this build; the service worker step marks the build
+  // finished, as the real one does.
+  writeFileSync(path.join(root, 'scripts', 'compile-hints.mjs'), '');
   writeFileSync(
     path.join(root, 'scripts', 'build-service-worker.mjs'),
     "import { mkdirSync, writeFileSync } from 'node:fs';\nmkdirSync('dist', { recursive: true });\nwriteFileSync('dist/sw.js', '');\n",
