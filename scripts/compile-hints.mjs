@@ -7,9 +7,8 @@
 // the hint adds. Marking a build twice changes nothing.
 import { existsSync, readFileSync, realpathSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 
-export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
 /** The map of a script whose generated code now starts one line lower. */
 function movedDownOneLine(map) {
@@ -18,7 +17,7 @@ function movedDownOneLine(map) {
 }
 
 /** Marks the first page's scripts of the build in `dist`; returns the ones it marked. */
-export function hintFirstPageScripts(dist) {
+function hintFirstPageScripts(dist) {
   const root = realpathSync(dist);
   const html = readFileSync(path.join(root, 'index.html'), 'utf8');
   const sources = [...html.matchAll(/<script\b[^>]*\ssrc="\/([^"?#]+\.js)"/g)].map((match) => match[1]);
@@ -39,9 +38,6 @@ export function hintFirstPageScripts(dist) {
   return marked;
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
-  const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
-  const dist = path.resolve(root, process.argv[2] ?? 'dist');
-  const marked = hintFirstPageScripts(dist);
-  console.log(`Eager compile hint: ${marked.length} script(s) of the first page marked.`);
-}
+const repo = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+const marked = hintFirstPageScripts(path.resolve(repo, process.argv[2] ?? 'dist'));
+console.log(`Eager compile hint: ${marked.length} script(s) of the first page marked.`);
