@@ -11,6 +11,7 @@ import IconButton from '../ui/widgets/IconButton';
 import CommunityDomainModal from './CommunityDomainModal';
 import { loginServices } from './loginServices';
 import SplashBackground, { BrandLogo } from './SplashBackground';
+import { startSignInAhead } from './startUpGate';
 
 interface LoginScreenProps {
   navigation: {
@@ -107,7 +108,9 @@ export default function LoginScreen({ navigation }: LoginScreenProps): React.JSX
         try {
           const externalDomain = await services.getExternalDomain();
           const loginResponse = await services.onLoginSuccess(url);
-          navigateTopLevel('AuthLoading', { loginResponse, loginPath: externalDomain ?? '' });
+          const params = { loginResponse, loginPath: externalDomain ?? '' };
+          startSignInAhead(params);
+          navigateTopLevel('AuthLoading', params);
         } catch {
           services.showAlert(getLabel('Authentication error'), getLabel('Authentication error'));
         }

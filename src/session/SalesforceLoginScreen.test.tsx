@@ -102,6 +102,8 @@ function authLoadingEntries(): GateParams[] {
 
 describe('the success redirect', () => {
   it('is taken once when the web view reports it twice, and its answer reaches the start-up gate', async () => {
+    const createSession = jest.fn(() => new Promise<never>(() => undefined));
+    configureStartUpServices({ isNetworkConnected: async () => true, createSession });
     renderSignIn();
     const address = redirect(stateOfSource());
     await navigateWebView(address);
@@ -121,13 +123,16 @@ describe('the success redirect', () => {
     expect(keychainHoldsTokens()).toBe(true);
     screen.unmount();
 
-    // The gate is entered with those parameters and creates the session from that very answer.
-    const createSession = jest.fn(() => new Promise<never>(() => undefined));
-    configureStartUpServices({ isNetworkConnected: async () => true, createSession });
-    render(<AuthLoadingScreen route={{ params }} />);
-    expect(screen.getByTestId('ovLoadingMessage').props.children).toBe('Finishing login...');
+    // The session is created from that very answer as the sign-in ends, once: the gate entered with
+    // those parameters takes it instead of creating another.
     await waitFor(() => expect(createSession).toHaveBeenCalledTimes(1));
     expect(createSession).toHaveBeenCalledWith(params.loginResponse, HOST);
+    render(<AuthLoadingScreen route={{ params }} />);
+    expect(screen.getByTestId('ovLoadingMessage').props.children).toBe('Finishing login...');
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    expect(createSession).toHaveBeenCalledTimes(1);
   });
 
   it.each([

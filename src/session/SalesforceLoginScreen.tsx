@@ -11,6 +11,7 @@ import { linking } from '../platform/linking';
 import { webView, type WebViewNavigation } from '../platform/webView';
 import { buildAuthorizeUrl, loginHostOrigin, successPrefix } from './loginUrls';
 import { loginServices } from './loginServices';
+import { startSignInAhead } from './startUpGate';
 
 interface SalesforceLoginScreenProps {
   route: { params?: { loginPath?: string } | object };
@@ -115,7 +116,10 @@ export default function SalesforceLoginScreen({ route, navigation }: SalesforceL
       if (prefix !== '' && url.startsWith(prefix) && !loginFinished.current) {
         loginFinished.current = true;
         void services.onLoginSuccess(url).then(
-          (loginResponse) => navigateTopLevel('AuthLoading', { loginResponse, loginPath }),
+          (loginResponse) => {
+            startSignInAhead({ loginResponse, loginPath });
+            navigateTopLevel('AuthLoading', { loginResponse, loginPath });
+          },
           () => goBack(),
         );
         return;

@@ -5,6 +5,7 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 import mime from 'mime';
 
 import { requestBasics } from '../core/store/recordThunk';
+import { pruneOnArrival } from '../core/store/slices/describePruning';
 import { analyticsEventNames, trackEvent } from '../core/analytics';
 import { handleError } from '../core/errors';
 import { salesforceGetRequest, salesforcePostRequest, type HttpResponse } from '../core/http/salesforceMiddleware';
@@ -298,7 +299,13 @@ export function populateObjectsInfoArray(
   return async (dispatch, getState) => {
     const batches = await Promise.all(
       inGroups(objectNames, OBJECTS_PER_INFO_BATCH).map((group) =>
-        fetchObjectInfoBatch(group, getState).catch(() => [] as AnyMap[]),
+        fetchObjectInfoBatch(group, getState).then(
+          (infos) => {
+            pruneOnArrival(infos);
+            return infos;
+          },
+          () => [] as AnyMap[],
+        ),
       ),
     );
     return dispatchUnlessReturned(populateObjectsInfoAction(batches.flat()), returnOnly, dispatch);
@@ -355,7 +362,9 @@ export function populateObjectsSearchLayoutArray(
           );
           if (!Array.isArray(answer) || answer.length !== group.length)
             throw new Error('The search layouts do not match the objects asked');
-          return answer.map((layout) => [layout]);
+          const layouts = answer.map((layout) => [layout]);
+          pruneOnArrival(layouts);
+          return layouts;
         } catch {
           return reflectPromises(group, (name) => populateObjectsSearchLayoutPromise(name, getState));
         }
@@ -432,6 +441,10 @@ export function populateObjectsDescribeArray(
           body,
         );
         const answers = Array.isArray(response.data?.compositeResponse) ? response.data.compositeResponse : [];
+        pruneOnArrival(
+          answers.map((answer) => answer.body),
+          true,
+        );
         return answers.map((answer): DescribeElement => ({ objectDescribe: answer.body, name: answer.referenceId }));
       });
       const payload = (await Promise.all(calls)).flat();

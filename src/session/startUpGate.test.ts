@@ -5,6 +5,7 @@ import {
   configureStartUpServices,
   resetStartUpServices,
   runStartUpGate,
+  startSignInAhead,
   type GateSession,
   type GateView,
   type StartUpServices,
@@ -37,7 +38,14 @@ function start(
     stored = true,
     loginResponse,
     connected = Promise.resolve(true),
-  }: { stored?: boolean; loginResponse?: Record<string, string>; connected?: Promise<boolean> } = {},
+    ahead = false,
+  }: {
+    stored?: boolean;
+    loginResponse?: Record<string, string>;
+    connected?: Promise<boolean>;
+    /** The sign-in starts the session ahead of the gate, as the login screens do. */
+    ahead?: boolean;
+  } = {},
 ): Run {
   const events: string[] = [];
   let generation = 0;
@@ -80,10 +88,9 @@ function start(
     leaveForSignIn: async () => void events.push('leaveForSignIn'),
     generation: () => generation,
   };
-  const settled = runStartUpGate(
-    loginResponse ? { loginResponse, loginPath: 'https://login.example' } : undefined,
-    view,
-  );
+  const params = loginResponse ? { loginResponse, loginPath: 'https://login.example' } : undefined;
+  if (ahead && params) startSignInAhead(params);
+  const settled = runStartUpGate(params, view);
   return {
     events,
     view,
@@ -177,22 +184,28 @@ describe('a start with a stored session', () => {
 });
 
 describe('a start without a stored session', () => {
-  it('after a sign-in, an unreachable org is said under the logo and asked again, never as "not set up"', async () => {
-    const run = start([noAnswer, grantedSession], { stored: false, loginResponse: { access_token: 'a' } });
-    await run.settled;
-    expect(run.events).toEqual([
-      'createSession',
-      'unreachable',
-      'message The org could not be reached.',
-      'createSession',
-      'setSession',
-      'setTokens',
-      'reachable',
-      'message Loading remote configuration...',
-      'downloadObjectMetadata',
-      'navigate App',
-    ]);
-  });
+  it.each([
+    ['created by the gate', false],
+    ['started ahead by the sign-in', true],
+  ])(
+    'after a sign-in (the session %s), an unreachable org is said under the logo and asked again, never as "not set up"',
+    async (_name, ahead) => {
+      const run = start([noAnswer, grantedSession], { stored: false, loginResponse: { access_token: 'a' }, ahead });
+      await run.settled;
+      expect(run.events).toEqual([
+        'createSession',
+        'unreachable',
+        'message The org could not be reached.',
+        'createSession',
+        'setSession',
+        'setTokens',
+        'reachable',
+        'message Loading remote configuration...',
+        'downloadObjectMetadata',
+        'navigate App',
+      ]);
+    },
+  );
 
   it.each([
     ['access switched off', deniedSession, ['noAccess ""', 'message (default)']],
@@ -202,6 +215,18 @@ describe('a start without a stored session', () => {
     await run.settled;
     expect(run.events.slice(-2)).toEqual(expected);
     expect(run.events).not.toContain('navigate App');
+  });
+
+  it('a session started ahead for another sign-in is not taken', async () => {
+    const earlier = jest.fn(async () => grantedSession);
+    configureStartUpServices({ createSession: earlier });
+    startSignInAhead({ loginResponse: { access_token: 'earlier' } });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const run = start([grantedSession], { stored: false, loginResponse: { access_token: 'a' } });
+    await run.settled;
+    expect(earlier).toHaveBeenCalledTimes(1);
+    expect(run.events.filter((event) => event === 'createSession')).toHaveLength(1);
+    expect(run.events).toContain('navigate App');
   });
 
   it('a gate entered to report a refused access opens the dialog without asking the org', async () => {

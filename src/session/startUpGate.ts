@@ -169,6 +169,39 @@ async function offlineStart(view: GateView): Promise<void> {
   view.navigate(tokens?.refreshToken && metadata.length > 0 ? 'App' : 'Auth');
 }
 
+async function createSessionFor(params: GateParams): Promise<GateSession> {
+  const loginHost =
+    params.loginPath || (await services.getStoredItem(storageKeys.loginPathKey)) || login.defaultLoginUrl;
+  return services.createSession(params.loginResponse, loginHost);
+}
+
+interface SessionAhead {
+  loginResponse: LoginResponse;
+  connected: Promise<boolean>;
+  session: Promise<GateSession | null>;
+}
+
+// A sign-in that has just finished: its connection check and its session's first requests go out
+// while the gate's screen is being drawn, and the gate entered with the same answer takes them.
+let sessionAhead: SessionAhead | null = null;
+
+/** Starts the gate's first steps for a sign-in's answer before the gate's screen is drawn. */
+export function startSignInAhead(params: GateParams): void {
+  const { loginResponse } = params;
+  if (!loginResponse) return;
+  const connected = connectedNow();
+  const session = connected.then((isConnected) => (isConnected ? createSessionFor(params) : null));
+  // The gate hears the outcome; an answer no gate took is dropped here.
+  session.catch(() => undefined);
+  sessionAhead = { loginResponse, connected, session };
+}
+
+function takeSignInAhead(loginResponse: LoginResponse | undefined): SessionAhead | null {
+  const ahead = sessionAhead;
+  sessionAhead = null;
+  return ahead && loginResponse && ahead.loginResponse === loginResponse ? ahead : null;
+}
+
 class MetadataDownloadError extends Error {
   constructor(readonly cause: unknown) {
     super('metadata download failed');
@@ -187,10 +220,9 @@ async function createAndApplySession(
   params: GateParams,
   progress: (message: string | null) => Promise<void>,
   stillWanted: () => boolean,
+  started?: Promise<GateSession>,
 ): Promise<OnlineOutcome | 'abandoned'> {
-  const loginHost =
-    params.loginPath || (await services.getStoredItem(storageKeys.loginPathKey)) || login.defaultLoginUrl;
-  const session = await services.createSession(params.loginResponse, loginHost);
+  const session = await (started ?? createSessionFor(params));
   const tokens = await services.getSalesforceTokens();
   // Checked right before the writes: nothing awaited between the check and the session's write.
   if (!stillWanted()) return 'abandoned';
@@ -346,7 +378,8 @@ export async function runStartUpGate(
       return;
     }
   }
-  if (!(await connectedNow())) {
+  const ahead = takeSignInAhead(safeParams.loginResponse);
+  if (!(await (ahead?.connected ?? connectedNow()))) {
     try {
       await offlineStart(view);
     } catch {
@@ -356,7 +389,10 @@ export async function runStartUpGate(
   }
   for (let attempt = 0; ; attempt += 1) {
     try {
-      const outcome = await createAndApplySession(safeParams, view.setMessage, isCurrent);
+      // The first try takes the session the sign-in started ahead; a later one starts its own.
+      const started =
+        attempt === 0 && ahead ? ahead.session.then((session) => session ?? createSessionFor(safeParams)) : undefined;
+      const outcome = await createAndApplySession(safeParams, view.setMessage, isCurrent, started);
       if (outcome === 'noAccess') {
         view.openNoAccess('');
         await view.setMessage(null);

@@ -1,6 +1,8 @@
 // The describe keys that no screen reads. Metadata is the largest persisted value, so every entry
 // is stripped of them before a slice stores it. Unlike an in-place prune, this copies, so the
 // dispatched payload (which the sender may still hold) is never changed.
+import { isPlainObject, type AnyMap } from './common';
+
 const UNUSED_DESCRIBE_KEYS = new Set([
   'actionOverrides',
   'activateable',
@@ -66,6 +68,12 @@ const UNUSED_DESCRIBE_KEYS = new Set([
   'writeRequiresMasterRead',
 ]);
 
+// Pruned copies by the answer they were made of. An answer is pruned as it arrives, while the
+// other answers of a download are still out (see `pruneOnArrival`), and the reducer that stores
+// it takes the copy made then. Answers are not changed after they have been parsed.
+const prunedCopies = new WeakMap<object, unknown>();
+const prunedDescribes = new WeakMap<object, AnyMap>();
+
 /**
  * The copy is frozen as it is built, at every depth. The store freezes what a reducer returns by
  * walking it, and a walk over a whole describe took as long as the pruning itself; a frozen part
@@ -73,6 +81,11 @@ const UNUSED_DESCRIBE_KEYS = new Set([
  */
 export function withoutUnusedDescribeKeys<T>(data: T): T {
   if (typeof data !== 'object' || data === null) return data;
+  const known = prunedCopies.get(data);
+  return known !== undefined ? (known as T) : prunedCopy(data);
+}
+
+function prunedCopy<T extends object>(data: T): T {
   // Loops, not map and entries: a describe has thousands of small values, and the arrays those
   // made for each of them were most of the time.
   if (Array.isArray(data)) {
@@ -89,5 +102,35 @@ export function withoutUnusedDescribeKeys<T>(data: T): T {
 }
 
 function pruned(value: unknown): unknown {
-  return typeof value === 'object' && value !== null ? withoutUnusedDescribeKeys(value) : value;
+  return typeof value === 'object' && value !== null ? prunedCopy(value) : value;
+}
+
+function fieldsAsMap(describe: AnyMap): AnyMap {
+  if (!Array.isArray(describe.fields)) return describe;
+  const fields: AnyMap = {};
+  for (const field of describe.fields) {
+    if (isPlainObject(field) && typeof field.name === 'string') fields[field.name] = field;
+  }
+  return { ...describe, fields };
+}
+
+/** An object's describe as the metadata slice keeps it: its fields by name, pruned. */
+export function describeForStore(describe: AnyMap): AnyMap {
+  return prunedDescribes.get(describe) ?? prunedCopy(fieldsAsMap(describe));
+}
+
+/**
+ * Prunes answers now, as they arrive, so that the store's write of the whole download (which
+ * waits for its last answer) finds them pruned; each copy lives as long as its answer. With
+ * `describes` the answers are object describes.
+ */
+export function pruneOnArrival(answers: readonly unknown[], describes = false): void {
+  for (const answer of answers) {
+    if (describes) {
+      if (isPlainObject(answer) && !prunedDescribes.has(answer))
+        prunedDescribes.set(answer, prunedCopy(fieldsAsMap(answer)));
+    } else if (typeof answer === 'object' && answer !== null && !prunedCopies.has(answer)) {
+      prunedCopies.set(answer, prunedCopy(answer));
+    }
+  }
 }

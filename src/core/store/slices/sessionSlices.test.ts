@@ -1,6 +1,12 @@
 // The object metadata list as the describe batch fills it: a new object's entry keeps the batch
 // element's own fields, and every part is pruned of the describe keys nothing reads.
-import { objectsMetadataReducer, populateObjectsDescribeAction } from './sessionSlices';
+import { describeForStore, pruneOnArrival } from './describePruning';
+import {
+  objectsMetadataReducer,
+  populateObjectsDescribeAction,
+  populateObjectsInfoAction,
+  populateObjectsSearchLayoutAction,
+} from './sessionSlices';
 
 describe('a describe batch', () => {
   it('adds new objects with their fields by name and updates known ones, pruned', () => {
@@ -45,5 +51,27 @@ describe('a describe batch', () => {
       expect(Object.isFrozen(part)).toBe(true);
     expect(payload).toEqual(sent);
     expect(Object.isFrozen(payload[0].objectDescribe)).toBe(false);
+  });
+
+  it('stores the same entries whether its answers were pruned as they arrived or not, taking the copies made then', () => {
+    const answers = () => ({
+      info: { apiName: 'Job', label: 'Job', keyPrefix: 'a01', fields: { Code: { apiName: 'Code', sortable: true } } },
+      layout: [{ objectType: 'Job', searchColumns: [{ field: 'Code', sortable: true }] }],
+      describe: { label: 'Job', urls: { a: 1 }, fields: [{ name: 'Code', soapType: 'string', length: 8 }] },
+    });
+    const store = (parts: ReturnType<typeof answers>) =>
+      [
+        populateObjectsInfoAction([parts.info]),
+        populateObjectsSearchLayoutAction([parts.layout]),
+        populateObjectsDescribeAction([{ name: 'Job', objectDescribe: parts.describe }]),
+      ].reduce(objectsMetadataReducer, []);
+    const early = answers();
+    pruneOnArrival([early.info]);
+    pruneOnArrival([early.layout]);
+    pruneOnArrival([early.describe], true);
+    const stored = store(early);
+    expect(stored).toEqual(store(answers()));
+    expect(stored[0].objectDescribe).toBe(describeForStore(early.describe));
+    expect(stored[0].objectDescribe).toEqual({ label: 'Job', fields: { Code: { name: 'Code', length: 8 } } });
   });
 });

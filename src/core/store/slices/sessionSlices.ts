@@ -1,7 +1,7 @@
 // Who is signed in and how the org and the device are set up.
 import { createAction, createReducer } from '@reduxjs/toolkit';
 
-import { withoutUnusedDescribeKeys } from './describePruning';
+import { describeForStore, withoutUnusedDescribeKeys } from './describePruning';
 import { asList, isPlainObject, RESET_CACHE, type AnyMap } from './common';
 
 export type MobileConfig = AnyMap & {
@@ -183,15 +183,6 @@ function upsert(
   return next;
 }
 
-function fieldsAsMap(describe: AnyMap): AnyMap {
-  if (!Array.isArray(describe.fields)) return describe;
-  const fields: AnyMap = {};
-  for (const field of describe.fields) {
-    if (isPlainObject(field) && typeof field.name === 'string') fields[field.name] = field;
-  }
-  return { ...describe, fields };
-}
-
 export const objectsMetadataReducer = createReducer<ObjectMetadataEntry[]>([], (builder) => {
   builder
     .addCase(populateObjectsInfoAction, (state, action) => {
@@ -227,7 +218,7 @@ export const objectsMetadataReducer = createReducer<ObjectMetadataEntry[]>([], (
         // A failed sub-request of the describe batch comes without a describe: skip it alone.
         if (!isPlainObject(element.objectDescribe)) continue;
         const name = element.name;
-        const objectDescribe = withoutUnusedDescribeKeys(fieldsAsMap(element.objectDescribe));
+        const objectDescribe = describeForStore(element.objectDescribe);
         // The describe is pruned once: the rest of a new entry is pruned without it.
         const { objectDescribe: _described, ...rest } = element;
         list = upsert(list, name, (entry) =>
