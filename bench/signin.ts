@@ -8,10 +8,18 @@
 //   signin_replay_ms         the replay's median
 //   signin_first_render_ms   the first render's median
 //   signin_requests          the org requests of one sign-in
+//   signin_oauth_pages_ms    the browser's own part of the sign-in pages: the same demo-user tap in a
+//                            bare frame of the blank page, with no app code listening, to the load of
+//                            the success page (the login form's post, its redirect and the two
+//                            documents), median
+//   signin_cold_with_pages   the sign-in against the floor above with the replay's two sign-in page
+//                            requests replaced by that frame's time: min/median/max
 // Each run is a fresh browser context (nothing stored). The clock starts at the pointer-down on the
 // demo user inside the login frame (the user's own touch, not the test harness's call) and stops
 // when the main menu appears; both are read on the pages' own clocks, as wall times.
 // Run with `npx tsx bench/signin.ts` after the web build exists in dist/.
+import type { Page } from 'playwright-core';
+
 import { APP_ORIGIN, startApp } from '../e2e/app';
 import { loadUntilShown, median, ratioLine, RUNS, nextShown, shownAtScript } from './browserBench';
 
@@ -19,12 +27,55 @@ const USER = 'field.tech@ovb.demo';
 // Headers the replay's own client sets.
 const DROPPED_HEADERS = new Set(['host', 'connection', 'content-length', 'accept-encoding', 'cookie']);
 
+/**
+ * The sign-in pages alone: the login address in a bare frame of the blank page (the same build and
+ * context, no app code listening to the frame), the demo user tapped, until the success page's load.
+ */
+async function signInPagesOnly(page: Page, loginAddress: string): Promise<number> {
+  await loadUntilShown(page, `${APP_ORIGIN}/?blank`, 'ovBlankPage');
+  await page.evaluate((address) => {
+    const bench = window as unknown as { __ovSuccessAt?: number; __ovTappedAt?: number };
+    delete bench.__ovSuccessAt;
+    const frame = document.createElement('iframe');
+    frame.setAttribute('data-testid', 'ovBareFrame');
+    frame.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;border:0';
+    frame.addEventListener('load', () => {
+      let address = '';
+      try {
+        address = frame.contentWindow?.location.href ?? '';
+      } catch {
+        address = '';
+      }
+      if (address.includes('/services/oauth2/success#') && bench.__ovSuccessAt === undefined)
+        bench.__ovSuccessAt = performance.timeOrigin + performance.now();
+    });
+    frame.src = address;
+    document.body.appendChild(frame);
+  }, loginAddress);
+  const user = page.frameLocator('[data-testid="ovBareFrame"]').getByTestId(`ovDemoUser-${USER}`);
+  await user.waitFor({ timeout: 60000 });
+  await page.evaluate(() => {
+    delete (window as unknown as { __ovTappedAt?: number }).__ovTappedAt;
+  });
+  await user.click();
+  await page.waitForFunction(() => (window as unknown as { __ovSuccessAt?: number }).__ovSuccessAt !== undefined);
+  const { tappedAt, successAt } = await page.evaluate(() => {
+    const bench = window as unknown as { __ovSuccessAt?: number; __ovTappedAt?: number };
+    return { tappedAt: bench.__ovTappedAt, successAt: bench.__ovSuccessAt };
+  });
+  if (typeof tappedAt !== 'number' || typeof successAt !== 'number')
+    throw new Error('the bare sign-in frame did not reach the success page');
+  return successAt - tappedAt;
+}
+
 async function main(): Promise<void> {
   const app = await startApp();
   try {
     const signInMs: number[] = [];
     const replayMs: number[] = [];
     const renderMs: number[] = [];
+    const pagesMs: number[] = [];
+    const pageReplayMs: number[] = [];
     let requestCount = 0;
     for (let run = 0; run < RUNS; run += 1) {
       const context = await app.browser.newContext();
@@ -41,6 +92,8 @@ async function main(): Promise<void> {
       await page.getByTestId('ovLoginButton').click();
       const user = page.frameLocator('[data-testid="ovWebViewFrame"]').getByTestId(`ovDemoUser-${USER}`);
       await user.waitFor({ timeout: 60000 });
+      const loginAddress = await page.getByTestId('ovWebViewFrame').getAttribute('src');
+      if (!loginAddress) throw new Error('the login frame has no address');
       app.org.admin.clearRequests();
       await page.evaluate(() => {
         delete (window as unknown as { __ovTappedAt?: number }).__ovTappedAt;
@@ -68,10 +121,13 @@ async function main(): Promise<void> {
       await load(`${APP_ORIGIN}/`, 'ovMainMenu');
       const blank = await load(`${APP_ORIGIN}/?blank`, 'ovBlankPage');
       renderMs.push(Math.max(0, (await load(`${APP_ORIGIN}/`, 'ovMainMenu')) - blank));
+      pagesMs.push(await signInPagesOnly(page, loginAddress));
       await context.close();
 
       const started = performance.now();
+      let pageRequestsMs = 0;
       for (const request of log) {
+        const sent = performance.now();
         const headers: Record<string, string> = {};
         for (const [name, value] of Object.entries(request.headers))
           if (!DROPPED_HEADERS.has(name)) headers[name] = value;
@@ -82,8 +138,10 @@ async function main(): Promise<void> {
           redirect: 'manual',
         });
         await answer.arrayBuffer();
+        if (request.path.startsWith('/services/oauth2/')) pageRequestsMs += performance.now() - sent;
       }
       replayMs.push(performance.now() - started);
+      pageReplayMs.push(pageRequestsMs);
     }
     console.log(
       ratioLine(
@@ -95,6 +153,16 @@ async function main(): Promise<void> {
     console.log(`signin_replay_ms: ${median(replayMs).toFixed(0)} ms`);
     console.log(`signin_first_render_ms: ${median(renderMs).toFixed(0)} ms`);
     console.log(`signin_requests: ${requestCount} count`);
+    console.log(`signin_oauth_pages_ms: ${median(pagesMs).toFixed(0)} ms`);
+    console.log(
+      ratioLine(
+        'signin_cold_with_pages',
+        signInMs.map(
+          (value, index) =>
+            value / Math.max(1, replayMs[index] - pageReplayMs[index] + pagesMs[index] + renderMs[index]),
+        ),
+      ),
+    );
   } finally {
     await app.close();
   }

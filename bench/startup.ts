@@ -10,6 +10,15 @@
 //                             (goal: at most 1.5 MB)
 //   web_js_mb                 every JavaScript file of the web build, screens loaded later included
 //   web_main_js_gzip_kb       the first page's JavaScript, gzipped
+//   startup_blank_dcl_ms, startup_app_dcl_ms
+//                             where the two loads' time goes (medians, from the page's own timeline):
+//                             the document's DOMContentLoaded, when the bundle has been evaluated;
+//   startup_restored_after_dcl_ms
+//                             the app's first restore stage written to the store (the "ovFirstStageRestored"
+//                             mark), after that;
+//   startup_menu_after_restore_ms
+//                             the main menu's appearance after that stage: the first render of the shell,
+//                             its navigators and the menu
 // Every timed load starts from about:blank and is read on the page's own clock (milliseconds from
 // the navigation's start to the element's first appearance), so neither load pays for unloading
 // the other's page; the page reports the appearance itself, so the harness runs nothing in it
@@ -53,10 +62,30 @@ async function main(): Promise<void> {
 
     const appMs: number[] = [];
     const blankMs: number[] = [];
-    const load = (address: string, testId: string): Promise<number> => loadUntilShown(page, address, testId);
+    const steps = { blankDcl: [] as number[], appDcl: [] as number[], restored: [] as number[], menu: [] as number[] };
+    // Read once the element has shown, so nothing of it runs during the load.
+    const timeline = (): Promise<{ dcl: number; restored: number | null }> =>
+      page.evaluate(`(() => {
+        const navigation = performance.getEntriesByType('navigation')[0];
+        const restored = performance.getEntriesByName('ovFirstStageRestored')[0];
+        return { dcl: navigation.domContentLoadedEventStart, restored: restored ? restored.startTime : null };
+      })()`);
+    const load = async (address: string, testId: string): Promise<number> => {
+      const shown = await loadUntilShown(page, address, testId);
+      const { dcl, restored } = await timeline();
+      if (testId === 'ovBlankPage') steps.blankDcl.push(dcl);
+      else {
+        steps.appDcl.push(dcl);
+        if (restored !== null) {
+          steps.restored.push(restored - dcl);
+          steps.menu.push(shown - restored);
+        }
+      }
+      return shown;
+    };
     // One unmeasured pair first, so both pages start from a warm HTTP cache.
-    await load(`${APP_ORIGIN}/?blank`, 'ovBlankPage');
-    await load(`${APP_ORIGIN}/`, 'ovMainMenu');
+    await loadUntilShown(page, `${APP_ORIGIN}/?blank`, 'ovBlankPage');
+    await loadUntilShown(page, `${APP_ORIGIN}/`, 'ovMainMenu');
     for (let run = 0; run < RUNS; run += 1) {
       // Alternating the order, so neither page always comes first.
       if (run % 2 === 0) {
@@ -84,6 +113,12 @@ async function main(): Promise<void> {
     console.log(`web_js_mb: ${megabytes(files)} MB`);
     const gzipped = mainFiles.reduce((total, file) => total + gzipSync(file.bytes).length, 0);
     console.log(`web_main_js_gzip_kb: ${(gzipped / 1024).toFixed(1)} KiB`);
+    console.log(`startup_blank_dcl_ms: ${median(steps.blankDcl).toFixed(0)} ms`);
+    console.log(`startup_app_dcl_ms: ${median(steps.appDcl).toFixed(0)} ms`);
+    if (steps.restored.length > 0) {
+      console.log(`startup_restored_after_dcl_ms: ${median(steps.restored).toFixed(0)} ms`);
+      console.log(`startup_menu_after_restore_ms: ${median(steps.menu).toFixed(0)} ms`);
+    }
   } finally {
     await app.close();
   }
