@@ -163,6 +163,20 @@ function controlsUnder(page: Page, testId: string): Promise<string[]> {
   }, testId);
 }
 
+/**
+ * The controls under the element once the screen has made room for it: the screen's cards take
+ * their new size from a layout pass after the element appears, so the check is asked again for a
+ * while before an answer with controls counts.
+ */
+async function controlsUnderOnceLaidOut(page: Page, testId: string): Promise<string[]> {
+  const until = Date.now() + 3000;
+  for (;;) {
+    const under = await controlsUnder(page, testId);
+    if (under.length === 0 || Date.now() > until) return under;
+    await page.waitForTimeout(100);
+  }
+}
+
 async function expectFreeToTap(targets: Locator[]): Promise<void> {
   for (const target of targets) {
     const id = await target.getAttribute('data-testid');
@@ -221,7 +235,7 @@ test('the offline banner, the storage notice and a message take their own room: 
     await context.setOffline(false);
     const notice = page.getByTestId('ovStorageNotice');
     await notice.waitFor(WAIT);
-    expect({ size, under: await controlsUnder(page, 'ovStorageNotice') }).toEqual({ size, under: [] });
+    expect({ size, under: await controlsUnderOnceLaidOut(page, 'ovStorageNotice') }).toEqual({ size, under: [] });
     const noticeBox = await notice.boundingBox();
     expect(noticeBox && Math.round(noticeBox.y + noticeBox.height)).toBe(size.height);
     await page.evaluate('window.__ovFailWrites = false');
