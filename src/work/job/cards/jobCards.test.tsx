@@ -3,6 +3,7 @@
 import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { whenStoreSettled } from '../../../core/store';
 import { setDeviceTimeZone } from '../../../core/testSupport/deviceTimeZone';
 import { alert } from '../../../platform/alert';
 import type { MemoryAlert } from '../../../platform/alert/memory';
@@ -37,6 +38,9 @@ afterEach(() => {
   setVersionStateGetter(null);
   memoryAlert.reset();
 });
+
+// The cards' imports start the app's store: the file ends once its restore has.
+afterAll(whenStoreSettled);
 
 describe('StatusPicker', () => {
   it('a calendar event lists the API values and saves the choice on the event after telling the owner', () => {
