@@ -117,8 +117,9 @@ export default function SalesforceLoginScreen({ route, navigation }: SalesforceL
         loginFinished.current = true;
         void services.onLoginSuccess(url).then(
           (loginResponse) => {
-            startSignInAhead({ loginResponse, loginPath });
-            navigateTopLevel('AuthLoading', { loginResponse, loginPath });
+            const params = { loginResponse, loginPath };
+            startSignInAhead(params);
+            navigateTopLevel('AuthLoading', params);
           },
           () => goBack(),
         );

@@ -5,7 +5,7 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 import mime from 'mime';
 
 import { requestBasics } from '../core/store/recordThunk';
-import { pruneOnArrival } from '../core/store/slices/describePruning';
+import { pruneDescribesOnArrival, pruneOnArrival } from '../core/store/slices/describePruning';
 import { analyticsEventNames, trackEvent } from '../core/analytics';
 import { handleError } from '../core/errors';
 import { salesforceGetRequest, salesforcePostRequest, type HttpResponse } from '../core/http/salesforceMiddleware';
@@ -441,10 +441,7 @@ export function populateObjectsDescribeArray(
           body,
         );
         const answers = Array.isArray(response.data?.compositeResponse) ? response.data.compositeResponse : [];
-        pruneOnArrival(
-          answers.map((answer) => answer.body),
-          true,
-        );
+        pruneDescribesOnArrival(answers.map((answer) => answer.body));
         return answers.map((answer): DescribeElement => ({ objectDescribe: answer.body, name: answer.referenceId }));
       });
       const payload = (await Promise.all(calls)).flat();

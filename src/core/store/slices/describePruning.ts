@@ -121,16 +121,19 @@ export function describeForStore(describe: AnyMap): AnyMap {
 
 /**
  * Prunes answers now, as they arrive, so that the store's write of the whole download (which
- * waits for its last answer) finds them pruned; each copy lives as long as its answer. With
- * `describes` the answers are object describes.
+ * waits for its last answer) finds them pruned; each copy lives as long as its answer.
  */
-export function pruneOnArrival(answers: readonly unknown[], describes = false): void {
+export function pruneOnArrival(answers: readonly unknown[]): void {
   for (const answer of answers) {
-    if (describes) {
-      if (isPlainObject(answer) && !prunedDescribes.has(answer))
-        prunedDescribes.set(answer, prunedCopy(fieldsAsMap(answer)));
-    } else if (typeof answer === 'object' && answer !== null && !prunedCopies.has(answer)) {
+    if (typeof answer === 'object' && answer !== null && !prunedCopies.has(answer))
       prunedCopies.set(answer, prunedCopy(answer));
-    }
+  }
+}
+
+/** `pruneOnArrival` for object describes, as `describeForStore` keeps them. */
+export function pruneDescribesOnArrival(describes: readonly unknown[]): void {
+  for (const describe of describes) {
+    if (isPlainObject(describe) && !prunedDescribes.has(describe))
+      prunedDescribes.set(describe, describeForStore(describe));
   }
 }

@@ -1,6 +1,6 @@
 // The object metadata list as the describe batch fills it: a new object's entry keeps the batch
 // element's own fields, and every part is pruned of the describe keys nothing reads.
-import { describeForStore, pruneOnArrival } from './describePruning';
+import { describeForStore, pruneDescribesOnArrival, pruneOnArrival } from './describePruning';
 import {
   objectsMetadataReducer,
   populateObjectsDescribeAction,
@@ -68,7 +68,7 @@ describe('a describe batch', () => {
     const early = answers();
     pruneOnArrival([early.info]);
     pruneOnArrival([early.layout]);
-    pruneOnArrival([early.describe], true);
+    pruneDescribesOnArrival([early.describe]);
     const stored = store(early);
     expect(stored).toEqual(store(answers()));
     expect(stored[0].objectDescribe).toBe(describeForStore(early.describe));
