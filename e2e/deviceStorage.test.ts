@@ -13,6 +13,7 @@ import {
   openSite,
   sitePath,
   siteRecord,
+  storedQueueKeys,
   USER_A,
   watchWrites,
 } from './outboxFaults';
@@ -20,19 +21,6 @@ import { appAroundTests, readUntil, signInToMainMenu } from './session';
 import { FAILING_WRITES } from './failingWrites';
 
 jest.setTimeout(240000);
-
-/** The outbox keys in the app's IndexedDB store (keys are stored in the clear, values sealed). */
-const storedQueueKeys = `new Promise((resolve, reject) => {
-  const open = indexedDB.open('orvanta-field');
-  open.onerror = () => reject(open.error);
-  open.onsuccess = () => {
-    const request = open.result.transaction('keyValue').objectStore('keyValue').getAllKeys();
-    request.onsuccess = () => {
-      resolve(request.result.map(String).filter((key) => key.startsWith('persist:offline#')));
-      open.result.close();
-    };
-  };
-})`;
 
 describe('when the browser refuses writes', () => {
   const app = appAroundTests();

@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { orgClient, signIn as signInAtOrg } from '../localorg/testing';
 import { openFromNotification, startApp, type RunningApp } from './app';
+import { storedQueueKeys } from './outboxFaults';
 import { readUntil, signInToMainMenu } from './session';
 
 jest.setTimeout(180000);
@@ -259,7 +260,12 @@ test('an edit made while the org cannot be reached reads "Saving offline", is ke
     (org.admin.records('ovb', 'ovb__Checklist_Item__c').find((record) => (record as Row).Id === ids.cost) as Row)
       .ovb__Value__c;
   expect(await readUntil(cost, (value) => value === '$1234')).toBe('$1234');
-  // Sent once: the answered entry left the queue.
+  // Sent once: the answered entry left the queue. Its removal reaches storage a moment after the
+  // answer (a reload before that sends it again, as the outbox allows), so the reload waits for it.
+  await readUntil(
+    () => page.evaluate(storedQueueKeys) as Promise<string[]>,
+    (keys) => keys.length === 0,
+  );
   await page.reload();
   await page.getByTestId('ovMainMenu').waitFor({ timeout: 60000 });
   expect(savedBatches()).toHaveLength(1);

@@ -119,3 +119,16 @@ export function acceptedAtLeast(app: RunningApp, writes: SentWrite[], path: stri
     timeoutMs,
   );
 }
+
+/** The outbox keys in the app's IndexedDB store (keys are stored in the clear, values sealed). */
+export const storedQueueKeys = `new Promise((resolve, reject) => {
+  const open = indexedDB.open('orvanta-field');
+  open.onerror = () => reject(open.error);
+  open.onsuccess = () => {
+    const request = open.result.transaction('keyValue').objectStore('keyValue').getAllKeys();
+    request.onsuccess = () => {
+      resolve(request.result.map(String).filter((key) => key.startsWith('persist:offline#')));
+      open.result.close();
+    };
+  };
+})`;
