@@ -210,7 +210,7 @@ describe.each<Profile>(['default', 'production'])('the %s store build', (profile
   const production = profile === 'production';
   const android = (file: string) => path.join(folders[`${profile}-android`], 'android/app/src/main', file);
 
-  it('asks App Store Connect nothing about encryption and leaves the build number to EAS', () => {
+  it('answers App Store Connect’s encryption question and carries the config’s version', () => {
     const info = readPlist(iosFile(profile, 'Info.plist'));
     expect(info.ITSAppUsesNonExemptEncryption).toBe(false);
     expect(info.CFBundleShortVersionString).toBe('0.1.0');
