@@ -101,7 +101,7 @@ const withNotificationIcon: ConfigPlugin = (config) =>
   ]);
 
 /** The Android channel push notifications are shown in, instead of Firebase's fallback channel. */
-export const PUSH_NOTIFICATION_CHANNEL = { id: 'notifications', name: 'Notifications' } as const;
+const PUSH_NOTIFICATION_CHANNEL = { id: 'notifications', name: 'Notifications' } as const;
 const PUSH_CHANNEL_MARKER = '// Push notification channel';
 
 /**
@@ -160,7 +160,7 @@ const withPushNotificationChannel: ConfigPlugin = (config) => {
  */
 function storeBuildConfig(config: Partial<ExpoConfig>, environment: Environment): Pick<ExpoConfig, 'extra'> {
   const projectId = environment.EAS_PROJECT_ID?.trim();
-  if (!projectId) return config.extra ? { extra: config.extra } : {};
+  if (!projectId) return {};
   const extra = config.extra ?? {};
   const eas = (extra.eas ?? {}) as Record<string, unknown>;
   return { extra: { ...extra, eas: { ...eas, projectId } } };
