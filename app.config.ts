@@ -10,6 +10,7 @@
 //   EXPO_PUBLIC_GOOGLE_CLIENT_ID_WEB     the Web OAuth client id of the same Google project (optional;
 //                                        the Android sign-in names it as its server client)
 //   EXPO_PUBLIC_*                        the login hosts and keys the app reads at start
+//   EAS_PROJECT_ID                       the EAS project the cloud builds belong to (extra.eas.projectId)
 // A build for a device refuses to be made without the login-host settings, so that the local org's
 // key, secret and loopback address are never shipped: this file then throws, and with it every
 // `expo prebuild`, `eas build` and `expo export` of that profile. A production build also needs
@@ -18,7 +19,14 @@ import { copyFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { type ConfigPlugin, withDangerousMod, withInfoPlist } from 'expo/config-plugins';
+import {
+  AndroidConfig,
+  type ConfigPlugin,
+  withAndroidManifest,
+  withDangerousMod,
+  withInfoPlist,
+  withMainApplication,
+} from 'expo/config-plugins';
 
 type Environment = Record<string, string | undefined>;
 
@@ -57,24 +65,107 @@ const PERMISSION_TEXTS = {
     'Orvanta Field uses your location in the background while you are on duty, to share your position with your dispatcher and to check you in when you arrive at a job site.',
 } as const;
 
-/** The small icon of push notifications on Android: a vector drawable, white on transparent. */
-const NOTIFICATION_ICON = './assets/notification-icon.xml';
+// The app's icons, all made from assets/icon-source.png by scripts/make-icons.mjs.
+const ICONS = {
+  /** Opaque (no alpha channel), as the App Store requires. */
+  app: './assets/icon.png',
+  adaptiveForeground: './assets/adaptive-icon-foreground.png',
+  adaptiveBackground: './assets/adaptive-icon-background.png',
+  adaptiveMonochrome: './assets/adaptive-icon-monochrome.png',
+  /** The small notification icon, white on transparent, one image per screen density. */
+  notificationFolder: './assets/notification-icon',
+} as const;
+const NOTIFICATION_ICON_DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'] as const;
 
 /**
- * The messaging plugin names `@drawable/notification_icon` as the default notification icon but
- * leaves the drawable to be made: it is copied into the Android project here.
+ * Both the messaging plugin (as Firebase's default) and the location service's notification
+ * draw `@drawable/notification_icon`, which neither library makes: it is copied into the
+ * Android project here, in every build, since the location notification shows without push too.
  */
 const withNotificationIcon: ConfigPlugin = (config) =>
   withDangerousMod(config, [
     'android',
     (modConfig) => {
       const { projectRoot, platformProjectRoot } = modConfig.modRequest;
-      const drawables = path.join(platformProjectRoot, 'app', 'src', 'main', 'res', 'drawable');
-      mkdirSync(drawables, { recursive: true });
-      copyFileSync(path.resolve(projectRoot, NOTIFICATION_ICON), path.join(drawables, 'notification_icon.xml'));
+      const res = path.join(platformProjectRoot, 'app', 'src', 'main', 'res');
+      for (const density of NOTIFICATION_ICON_DENSITIES) {
+        const drawables = path.join(res, `drawable-${density}`);
+        mkdirSync(drawables, { recursive: true });
+        copyFileSync(
+          path.resolve(projectRoot, ICONS.notificationFolder, `${density}.png`),
+          path.join(drawables, 'notification_icon.png'),
+        );
+      }
       return Promise.resolve(modConfig);
     },
   ]);
+
+/** The Android channel push notifications are shown in, instead of Firebase's fallback channel. */
+const PUSH_NOTIFICATION_CHANNEL = { id: 'notifications', name: 'Notifications' } as const;
+const PUSH_CHANNEL_MARKER = '// Push notification channel';
+
+/**
+ * Firebase shows a notification message in the channel the manifest names, but only when the
+ * channel exists by then: it is made at every process start, before any message is handled (a
+ * message can start the process while no screen runs).
+ */
+const withPushNotificationChannel: ConfigPlugin = (config) => {
+  const withChannelName = withAndroidManifest(config, (modConfig) => {
+    const manifest = modConfig.modResults.manifest;
+    manifest.$ = { ...manifest.$, 'xmlns:tools': 'http://schemas.android.com/tools' };
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(modConfig.modResults);
+    const name = 'com.google.firebase.messaging.default_notification_channel_id';
+    application['meta-data'] = [
+      ...(application['meta-data'] ?? []).filter((item) => item.$['android:name'] !== name),
+      // The messaging library's own manifest gives this entry an empty value.
+      {
+        $: { 'android:name': name, 'android:value': PUSH_NOTIFICATION_CHANNEL.id, 'tools:replace': 'android:value' },
+      } as AndroidConfig.Manifest.ManifestMetaData,
+    ];
+    return modConfig;
+  });
+  return withMainApplication(withChannelName, (modConfig) => {
+    const source = modConfig.modResults.contents;
+    if (source.includes(PUSH_CHANNEL_MARKER)) return modConfig;
+    const created = 'ApplicationLifecycleDispatcher.onApplicationCreate(this)';
+    const lastMember = '  override fun onConfigurationChanged';
+    if (modConfig.modResults.language !== 'kt' || !source.includes(created) || !source.includes(lastMember)) {
+      throw new Error('MainApplication.kt has changed shape: the push notification channel cannot be added to it');
+    }
+    const { id, name } = PUSH_NOTIFICATION_CHANNEL;
+    const method = [
+      `  ${PUSH_CHANNEL_MARKER}: the one Firebase's manifest entry names.`,
+      '  private fun createPushNotificationChannel() {',
+      '    if (android.os.Build.VERSION.SDK_INT < android.os.Build.VERSION_CODES.O) return',
+      '    val manager = getSystemService(android.app.NotificationManager::class.java) ?: return',
+      '    manager.createNotificationChannel(',
+      `      android.app.NotificationChannel("${id}", "${name}", android.app.NotificationManager.IMPORTANCE_DEFAULT)`,
+      '    )',
+      '  }',
+      '',
+      '',
+    ].join('\n');
+    modConfig.modResults.contents = source
+      .replace(created, `${created}\n    createPushNotificationChannel()`)
+      .replace(lastMember, `${method}${lastMember}`);
+    return modConfig;
+  });
+};
+
+/**
+ * What `eas build` reads from this config. The config is dynamic, so eas-cli can write nothing
+ * into it: the project id comes from a setting, and build numbers from EAS (eas.json's remote
+ * version source), not from here. The app uses only the system's standard encryption (HTTPS),
+ * which is exempt, so App Store Connect need not ask at every build.
+ */
+function storeBuildConfig(config: Partial<ExpoConfig>, environment: Environment): Pick<ExpoConfig, 'extra'> {
+  const projectId = environment.EAS_PROJECT_ID?.trim();
+  if (!projectId) return {};
+  const extra = config.extra ?? {};
+  const eas = (extra.eas ?? {}) as Record<string, unknown>;
+  return { extra: { ...extra, eas: { ...eas, projectId } } };
+}
+const EXEMPT_ENCRYPTION_ONLY = { ITSAppUsesNonExemptEncryption: false } as const;
 
 /**
  * The task library claims the background fetch mode for any app that links it; nothing here
@@ -140,7 +231,8 @@ export function createAppConfig(config: Partial<ExpoConfig>, environment: Enviro
   type Plugin = NonNullable<ExpoConfig['plugins']>[number];
   const pushPlugins: Plugin[] = [
     '@react-native-firebase/app',
-    ['@react-native-firebase/messaging', { android: { notificationIcon: NOTIFICATION_ICON } }],
+    // The plugin names `@drawable/notification_icon` whatever path it is given.
+    ['@react-native-firebase/messaging', { android: { notificationIcon: `${ICONS.notificationFolder}/mdpi.png` } }],
   ];
   const plugins: Plugin[] = [
     [
@@ -169,7 +261,8 @@ export function createAppConfig(config: Partial<ExpoConfig>, environment: Enviro
         photosPermission: PERMISSION_TEXTS.photos,
         savePhotosPermission: PERMISSION_TEXTS.savePhotos,
         isAccessMediaLocationEnabled: false,
-        granularPermissions: ['photo'],
+        // Photos are only saved (a write-only request): reading the library needs no permission.
+        granularPermissions: [],
       },
     ],
     [
@@ -192,9 +285,14 @@ export function createAppConfig(config: Partial<ExpoConfig>, environment: Enviro
     '@react-native-community/datetimepicker',
     // The map view's native side (MapLibre) is linked by its own plugin.
     '@maplibre/maplibre-react-native',
-    iosClientId
-      ? ['@react-native-google-signin/google-signin', { iosUrlScheme: reversedClientId(iosClientId) }]
-      : '@react-native-google-signin/google-signin',
+    // Firebase 13 comes only as Swift packages: the sign-in SDK takes the same manager, or the
+    // Google libraries both use would be linked twice.
+    [
+      '@react-native-google-signin/google-signin',
+      iosClientId
+        ? { iosUrlScheme: reversedClientId(iosClientId), iosDependencyManager: 'spm' }
+        : { iosDependencyManager: 'spm' },
+    ],
     // The Firebase pods are linked into every build (autolinking), and their Swift packages link
     // only into dynamic frameworks.
     ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
@@ -209,6 +307,8 @@ export function createAppConfig(config: Partial<ExpoConfig>, environment: Enviro
     version: '0.1.0',
     orientation: 'default',
     platforms: ['ios', 'android', 'web'],
+    ...storeBuildConfig(config, environment),
+    icon: ICONS.app,
     ios: {
       bundleIdentifier: bundleId,
       supportsTablet: true,
@@ -220,6 +320,7 @@ export function createAppConfig(config: Partial<ExpoConfig>, environment: Enviro
         ? { entitlements: { 'aps-environment': profile(environment) === 'production' ? 'production' : 'development' } }
         : {}),
       infoPlist: {
+        ...EXEMPT_ENCRYPTION_ONLY,
         NSCameraUsageDescription: PERMISSION_TEXTS.camera,
         NSPhotoLibraryUsageDescription: PERMISSION_TEXTS.photos,
         NSPhotoLibraryAddUsageDescription: PERMISSION_TEXTS.savePhotos,
@@ -233,6 +334,11 @@ export function createAppConfig(config: Partial<ExpoConfig>, environment: Enviro
     },
     android: {
       package: bundleId,
+      adaptiveIcon: {
+        foregroundImage: ICONS.adaptiveForeground,
+        backgroundImage: ICONS.adaptiveBackground,
+        monochromeImage: ICONS.adaptiveMonochrome,
+      },
       ...(androidServices ? { googleServicesFile: androidServices } : {}),
       permissions: [
         'android.permission.CAMERA',
@@ -244,13 +350,20 @@ export function createAppConfig(config: Partial<ExpoConfig>, environment: Enviro
         'android.permission.POST_NOTIFICATIONS',
       ],
       // The project template asks to draw over other apps (a development overlay nothing here uses).
-      blockedPermissions: ['android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW'],
+      // The media library's read permissions: the app only saves photos, and Play asks a photo and
+      // video declaration of any app that names them.
+      blockedPermissions: [
+        'android.permission.RECORD_AUDIO',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_MEDIA_IMAGES',
+        'android.permission.READ_MEDIA_VIDEO',
+      ],
     },
     web: { bundler: 'metro', output: 'single' },
     plugins,
   };
-  const withModes = withoutBackgroundFetch(app);
-  return push ? withNotificationIcon(withModes) : withModes;
+  const withIcons = withNotificationIcon(withoutBackgroundFetch(app));
+  return push ? withPushNotificationChannel(withIcons) : withIcons;
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => createAppConfig(config, process.env);

@@ -52,7 +52,7 @@ describe('the app configuration', () => {
     expect(withPush.android?.googleServicesFile).toBe('./secrets/google-services.json');
     expect(withPush.plugins).toContainEqual([
       '@react-native-google-signin/google-signin',
-      { iosUrlScheme: 'com.googleusercontent.apps.123-abc' },
+      { iosUrlScheme: 'com.googleusercontent.apps.123-abc', iosDependencyManager: 'spm' },
     ]);
   });
 

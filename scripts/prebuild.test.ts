@@ -173,13 +173,12 @@ describe.each<Profile>(['default', 'production'])('the %s native projects', (pro
         'android.permission.INTERNET',
         'android.permission.POST_NOTIFICATIONS',
         'android.permission.READ_EXTERNAL_STORAGE',
-        'android.permission.READ_MEDIA_IMAGES',
         'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
         'android.permission.VIBRATE',
         'android.permission.WRITE_EXTERNAL_STORAGE',
       ].sort(),
     );
-    for (const blocked of ['RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW'])
+    for (const blocked of ['RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW', 'READ_MEDIA_IMAGES', 'READ_MEDIA_VIDEO'])
       expect(xml).toContain(`android.permission.${blocked}" tools:node="remove"`);
     // The background position service is the location library's; its manifest gives the type.
     const locationManifest = readFileSync(
@@ -190,15 +189,103 @@ describe.each<Profile>(['default', 'production'])('the %s native projects', (pro
       /LocationTaskService"\s+android:exported="false"\s+android:foregroundServiceType="location"/,
     );
 
-    const res = path.join(folders[`${profile}-android`], 'android/app/src/main/res');
     if (production) {
       expect(xml).toContain(
         'android:name="com.google.firebase.messaging.default_notification_icon" android:resource="@drawable/notification_icon"',
       );
-      expect(readdirSync(path.join(res, 'drawable'))).toContain('notification_icon.xml');
       expect(readdirSync(path.join(folders[`${profile}-android`], 'android/app'))).toContain('google-services.json');
     } else {
       expect(xml).not.toContain('default_notification_icon');
     }
+  });
+});
+
+/** The colour type of a PNG file (its header's): 2 is RGB, 6 is RGB with alpha. */
+function pngColourType(file: string): { width: number; height: number; colourType: number } {
+  const bytes = readFileSync(file);
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20), colourType: bytes[25] };
+}
+
+describe.each<Profile>(['default', 'production'])('the %s store build', (profile) => {
+  const production = profile === 'production';
+  const android = (file: string) => path.join(folders[`${profile}-android`], 'android/app/src/main', file);
+
+  it('answers App Store Connect’s encryption question and carries the config’s version', () => {
+    const info = readPlist(iosFile(profile, 'Info.plist'));
+    expect(info.ITSAppUsesNonExemptEncryption).toBe(false);
+    expect(info.CFBundleShortVersionString).toBe('0.1.0');
+  });
+
+  it('resolves the sign-in SDK through Swift packages, as the Firebase pods resolve Firebase', () => {
+    const podfile = readFileSync(path.join(folders[`${profile}-ios`], 'ios', 'Podfile'), 'utf8');
+    const setting = podfile.indexOf("$RNGoogleSigninDependencyManager = 'spm'");
+    expect(setting).toBeGreaterThan(-1);
+    expect(setting).toBeLessThan(podfile.indexOf("target 'OrvantaField'"));
+    expect(podfile).not.toContain('RNFirebaseDisableSPM');
+
+    // The pods read that setting; under it none of them takes a Google library as a pod.
+    const library = (file: string) => readFileSync(path.join(root, 'node_modules', file), 'utf8');
+    expect(library('@react-native-google-signin/google-signin/ios/dependency_manager.rb')).toMatch(
+      /\$RNGoogleSigninDependencyManager[\s\S]*when 'spm'[\s\S]*true/,
+    );
+    for (const podspec of [
+      '@react-native-google-signin/google-signin/RNGoogleSignin.podspec',
+      '@react-native-google-signin/google-signin/expo/ios/ExpoAdapterGoogleSignIn.podspec',
+    ]) {
+      const branches = /\n\s*if use_spm\n([\s\S]*?)\n\s*else\n/.exec(library(podspec));
+      expect([podspec, branches?.[1]]).toEqual([podspec, expect.not.stringMatching(/dependency ["']Google/)]);
+    }
+    expect(library('@react-native-google-signin/google-signin/RNGoogleSignin.podspec')).toMatch(
+      /if use_spm\n\s*spm_dependency\(s,\s*url: GOOGLE_SIGN_IN_SPM_URL/,
+    );
+    for (const podspec of [
+      '@react-native-firebase/app/RNFBApp.podspec',
+      '@react-native-firebase/messaging/RNFBMessaging.podspec',
+    ]) {
+      expect([podspec, library(podspec)]).toEqual([podspec, expect.stringContaining('firebase_dependency(s')]);
+      expect(library(podspec)).not.toMatch(/s\.dependency\s+["']Firebase/);
+    }
+  });
+
+  it('carries the app’s own icons: opaque on iOS, adaptive with a monochrome layer on Android', () => {
+    const appIcon = path.join(
+      folders[`${profile}-ios`],
+      'ios/OrvantaField/Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png',
+    );
+    expect(pngColourType(appIcon)).toEqual({ width: 1024, height: 1024, colourType: 2 });
+    expect(readFileSync(appIcon)).toEqual(readFileSync(path.join(root, 'assets', 'icon.png')));
+
+    const adaptive = readFileSync(android('res/mipmap-anydpi-v26/ic_launcher.xml'), 'utf8');
+    for (const layer of ['background', 'foreground', 'monochrome'])
+      expect(adaptive).toContain(`<${layer} android:drawable="@mipmap/ic_launcher_${layer}"/>`);
+    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+      expect(readdirSync(android(`res/mipmap-${density}`))).toEqual(
+        expect.arrayContaining([
+          'ic_launcher_background.webp',
+          'ic_launcher_foreground.webp',
+          'ic_launcher_monochrome.webp',
+        ]),
+      );
+      // The location service's notification draws it, with push or without.
+      expect(readFileSync(android(`res/drawable-${density}/notification_icon.png`))).toEqual(
+        readFileSync(path.join(root, 'assets/notification-icon', `${density}.png`)),
+      );
+    }
+  });
+
+  it('shows push notifications in the app’s own channel, made at every start', () => {
+    const xml = manifest(profile);
+    const mainApplication = readFileSync(android('java/com/orvanta/field/MainApplication.kt'), 'utf8');
+    if (!production) {
+      expect(xml).not.toContain('default_notification_channel_id');
+      return;
+    }
+    expect(xml).toContain(
+      '<meta-data android:name="com.google.firebase.messaging.default_notification_channel_id" android:value="notifications" tools:replace="android:value"/>',
+    );
+    expect(mainApplication).toMatch(
+      /override fun onCreate\(\) \{[\s\S]*ApplicationLifecycleDispatcher\.onApplicationCreate\(this\)\n\s*createPushNotificationChannel\(\)\n\s*\}/,
+    );
+    expect(mainApplication).toContain('NotificationChannel("notifications", "Notifications",');
   });
 });
