@@ -18,7 +18,7 @@ import { copyFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { type ConfigPlugin, withDangerousMod, withInfoPlist } from 'expo/config-plugins';
+import { type ConfigPlugin, withDangerousMod, withEntitlementsPlist, withInfoPlist } from 'expo/config-plugins';
 
 type Environment = Record<string, string | undefined>;
 
@@ -84,6 +84,14 @@ const withoutBackgroundFetch: ConfigPlugin = (config) =>
   withInfoPlist(config, (modConfig) => {
     const modes = modConfig.modResults.UIBackgroundModes;
     if (Array.isArray(modes)) modConfig.modResults.UIBackgroundModes = modes.filter((mode) => mode !== 'fetch');
+    return modConfig;
+  });
+
+// The notifications library (linked for the icon badge) claims the push entitlement in every build;
+// a build without the Firebase project has no push client and is signed without the capability.
+const withoutPushEntitlement: ConfigPlugin = (config) =>
+  withEntitlementsPlist(config, (modConfig) => {
+    delete modConfig.modResults['aps-environment'];
     return modConfig;
   });
 
@@ -243,14 +251,20 @@ export function createAppConfig(config: Partial<ExpoConfig>, environment: Enviro
         'android.permission.FOREGROUND_SERVICE_LOCATION',
         'android.permission.POST_NOTIFICATIONS',
       ],
-      // The project template asks to draw over other apps (a development overlay nothing here uses).
-      blockedPermissions: ['android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW'],
+      // The project template asks to draw over other apps (a development overlay nothing here uses);
+      // the notifications library, linked for the icon badge, asks to start at boot for its own
+      // scheduled notifications, which the app has none of.
+      blockedPermissions: [
+        'android.permission.RECORD_AUDIO',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.RECEIVE_BOOT_COMPLETED',
+      ],
     },
     web: { bundler: 'metro', output: 'single' },
     plugins,
   };
   const withModes = withoutBackgroundFetch(app);
-  return push ? withNotificationIcon(withModes) : withModes;
+  return push ? withNotificationIcon(withModes) : withoutPushEntitlement(withModes);
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => createAppConfig(config, process.env);

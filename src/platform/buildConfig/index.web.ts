@@ -31,6 +31,12 @@ export function readExpoExtra(): unknown {
   return { ...(extra !== null && typeof extra === 'object' ? extra : {}), ...fromPage };
 }
 
+/** The app's bundle id (iOS) and package (Android) as the build was made with; null when unknown. */
+export function readAppBundleId(): string | null {
+  const config = Constants.expoConfig;
+  return config?.android?.package ?? config?.ios?.bundleIdentifier ?? null;
+}
+
 // The web build behaves as the Android app wherever the two differ.
 export function nativePersona(): PlatformPersona {
   return 'android';
