@@ -100,6 +100,7 @@ const buildSettingsSchema = z.object({
     .regex(/^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/)
     .default(DEFAULT_APP_BUNDLE_ID),
   eventsUrl: collectorUrl,
+  mixpanelUrl: httpsOrLoopbackUrl.default('https://api.mixpanel.com'),
   gainsightUrl: collectorUrl,
   crashCollectorUrl: collectorUrl,
   defaultMapCentre: z
@@ -133,6 +134,8 @@ interface BuildSettings {
   appBundleId: string;
   /** Where event analytics, Gainsight PX events and crash reports are posted; empty sends nothing. */
   eventsUrl: string;
+  /** Mixpanel's ingestion API (its EU or India residency hosts, or a stand-in). */
+  mixpanelUrl: string;
   gainsightUrl: string;
   crashCollectorUrl: string;
   defaultMapCentre: { lat: number; long: number };
@@ -173,6 +176,7 @@ function fromEnvironment(environment: Environment): Record<string, unknown> {
     privacyPolicyUrl: nonEmpty(environment.EXPO_PUBLIC_PRIVACY_POLICY_URL),
     appStoreId: nonEmpty(environment.EXPO_PUBLIC_APP_STORE_ID),
     eventsUrl: nonEmpty(environment.EXPO_PUBLIC_EVENTS_URL),
+    mixpanelUrl: nonEmpty(environment.EXPO_PUBLIC_MIXPANEL_URL),
     gainsightUrl: nonEmpty(environment.EXPO_PUBLIC_GAINSIGHT_URL),
     crashCollectorUrl: nonEmpty(environment.EXPO_PUBLIC_CRASH_COLLECTOR_URL),
     defaultMapCentre: parseJson('EXPO_PUBLIC_DEFAULT_MAP_CENTRE', environment.EXPO_PUBLIC_DEFAULT_MAP_CENTRE),
@@ -218,6 +222,7 @@ function readEnvironment(): Environment {
     EXPO_PUBLIC_PRIVACY_POLICY_URL: process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL,
     EXPO_PUBLIC_APP_STORE_ID: process.env.EXPO_PUBLIC_APP_STORE_ID,
     EXPO_PUBLIC_EVENTS_URL: process.env.EXPO_PUBLIC_EVENTS_URL,
+    EXPO_PUBLIC_MIXPANEL_URL: process.env.EXPO_PUBLIC_MIXPANEL_URL,
     EXPO_PUBLIC_GAINSIGHT_URL: process.env.EXPO_PUBLIC_GAINSIGHT_URL,
     EXPO_PUBLIC_CRASH_COLLECTOR_URL: process.env.EXPO_PUBLIC_CRASH_COLLECTOR_URL,
     EXPO_PUBLIC_DEFAULT_MAP_CENTRE: process.env.EXPO_PUBLIC_DEFAULT_MAP_CENTRE,
