@@ -202,3 +202,17 @@ describe.each<Profile>(['default', 'production'])('the %s native projects', (pro
     }
   });
 });
+
+describe.each<Platform>(['android', 'ios'])('the %s project of the default build', (platform) => {
+  it('links the notifications module that sets the icon badge', async () => {
+    const { stdout } = await run(
+      path.join(root, 'node_modules', '.bin', 'expo-modules-autolinking'),
+      ['resolve', '--platform', platform === 'ios' ? 'apple' : 'android', '--json'],
+      { cwd: folders[`default-${platform}`], env: { ...process.env, EXPO_OFFLINE: '1' }, maxBuffer: 16 * 1024 * 1024 },
+    );
+    const linked = (JSON.parse(stdout) as { modules: { packageName: string }[] }).modules.map(
+      (module) => module.packageName,
+    );
+    expect(linked).toContain('expo-notifications');
+  });
+});
