@@ -24,6 +24,7 @@ import {
   type ConfigPlugin,
   withAndroidManifest,
   withDangerousMod,
+  withEntitlementsPlist,
   withInfoPlist,
   withMainApplication,
 } from 'expo/config-plugins';
@@ -175,6 +176,14 @@ const withoutBackgroundFetch: ConfigPlugin = (config) =>
   withInfoPlist(config, (modConfig) => {
     const modes = modConfig.modResults.UIBackgroundModes;
     if (Array.isArray(modes)) modConfig.modResults.UIBackgroundModes = modes.filter((mode) => mode !== 'fetch');
+    return modConfig;
+  });
+
+// The notifications library (linked for the icon badge) claims the push entitlement in every build;
+// a build without the Firebase project has no push client and is signed without the capability.
+const withoutPushEntitlement: ConfigPlugin = (config) =>
+  withEntitlementsPlist(config, (modConfig) => {
+    delete modConfig.modResults['aps-environment'];
     return modConfig;
   });
 
@@ -351,19 +360,22 @@ export function createAppConfig(config: Partial<ExpoConfig>, environment: Enviro
       ],
       // The project template asks to draw over other apps (a development overlay nothing here uses).
       // The media library's read permissions: the app only saves photos, and Play asks a photo and
-      // video declaration of any app that names them.
+      // video declaration of any app that names them. The notifications library, linked for the
+      // icon badge, asks to start at boot for its own scheduled notifications, which the app has
+      // none of.
       blockedPermissions: [
         'android.permission.RECORD_AUDIO',
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.READ_MEDIA_IMAGES',
         'android.permission.READ_MEDIA_VIDEO',
+        'android.permission.RECEIVE_BOOT_COMPLETED',
       ],
     },
     web: { bundler: 'metro', output: 'single' },
     plugins,
   };
   const withIcons = withNotificationIcon(withoutBackgroundFetch(app));
-  return push ? withPushNotificationChannel(withIcons) : withIcons;
+  return push ? withPushNotificationChannel(withIcons) : withoutPushEntitlement(withIcons);
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => createAppConfig(config, process.env);

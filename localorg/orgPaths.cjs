@@ -15,6 +15,8 @@ const ORG_PATHS = [
   /^\/img\/icon\//,
   /^\/secur\//,
   /^\/apex\//,
+  // The stand-in collectors of analytics and crash reports.
+  /^\/collectors\//,
   ANALYTICS_PAGE_PATH,
 ];
 

@@ -43,6 +43,7 @@ import { withThisWeek } from './data/thisWeek';
 import { registerListViews } from './services/listViews';
 import { registerSearch } from './services/search';
 import { registerTimeTracker } from './services/timeTracker';
+import { registerCollectors } from './services/collectors';
 
 export interface LocalOrgOptions {
   port?: number;
@@ -89,6 +90,7 @@ const SERVICE_MODULES: ServiceModule[] = [
   registerS3,
   registerDrive,
   registerTimeTracker,
+  registerCollectors,
 ];
 
 const MAX_BODY = 10 * 1024 * 1024;

@@ -178,7 +178,13 @@ describe.each<Profile>(['default', 'production'])('the %s native projects', (pro
         'android.permission.WRITE_EXTERNAL_STORAGE',
       ].sort(),
     );
-    for (const blocked of ['RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW', 'READ_MEDIA_IMAGES', 'READ_MEDIA_VIDEO'])
+    for (const blocked of [
+      'RECORD_AUDIO',
+      'SYSTEM_ALERT_WINDOW',
+      'READ_MEDIA_IMAGES',
+      'READ_MEDIA_VIDEO',
+      'RECEIVE_BOOT_COMPLETED',
+    ])
       expect(xml).toContain(`android.permission.${blocked}" tools:node="remove"`);
     // The background position service is the location library's; its manifest gives the type.
     const locationManifest = readFileSync(
@@ -287,5 +293,19 @@ describe.each<Profile>(['default', 'production'])('the %s store build', (profile
       /override fun onCreate\(\) \{[\s\S]*ApplicationLifecycleDispatcher\.onApplicationCreate\(this\)\n\s*createPushNotificationChannel\(\)\n\s*\}/,
     );
     expect(mainApplication).toContain('NotificationChannel("notifications", "Notifications",');
+  });
+});
+
+describe.each<Platform>(['android', 'ios'])('the %s project of the default build', (platform) => {
+  it('links the notifications module that sets the icon badge', async () => {
+    const { stdout } = await run(
+      path.join(root, 'node_modules', '.bin', 'expo-modules-autolinking'),
+      ['resolve', '--platform', platform === 'ios' ? 'apple' : 'android', '--json'],
+      { cwd: folders[`default-${platform}`], env: { ...process.env, EXPO_OFFLINE: '1' }, maxBuffer: 16 * 1024 * 1024 },
+    );
+    const linked = (JSON.parse(stdout) as { modules: { packageName: string }[] }).modules.map(
+      (module) => module.packageName,
+    );
+    expect(linked).toContain('expo-notifications');
   });
 });

@@ -138,7 +138,8 @@ export function wireApp(): void {
       name: 'Push',
       unsubscribeFromTopic: (topic) => pushMessaging.unsubscribeFromTopic(topic),
       deleteToken: () => pushMessaging.deleteToken(),
-      // The layer's token deletion removes the app's installation with it.
+      // The token deletion ends push delivery to this phone. The installation itself (its id) stays:
+      // the push library's installations module is not published for the release the app uses.
       deleteInstallation: async () => undefined,
     },
     resetKeychain: () => resetSalesforceTokens(),

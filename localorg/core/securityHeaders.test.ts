@@ -42,6 +42,24 @@ test.each([
     { EXPO_PUBLIC_GOOGLE_CLIENT_ID_ANDROID: 'id' },
     { 'script-src': ['https://accounts.google.com'], 'connect-src': ['https://www.googleapis.com'] },
   ],
+  [
+    'the analytics and crash collectors',
+    {
+      EXPO_PUBLIC_MIXPANEL_TOKEN: 'a'.repeat(32),
+      EXPO_PUBLIC_MIXPANEL_URL: 'https://api-eu.mixpanel.com',
+      EXPO_PUBLIC_EVENTS_URL: 'https://events.example.com/v1/batch',
+      EXPO_PUBLIC_GAINSIGHT_URL: 'https://api.aptrinsic.com/v1/events/custom',
+      EXPO_PUBLIC_CRASH_COLLECTOR_URL: 'https://crashes.example.com/reports',
+    },
+    {
+      'connect-src': [
+        'https://api-eu.mixpanel.com',
+        'https://events.example.com',
+        'https://api.aptrinsic.com',
+        'https://crashes.example.com',
+      ],
+    },
+  ],
 ])('the policy is widened for %s, and only where it needs', (_case, environment, expected) => {
   const widened = directives(contentSecurityPolicy(environment));
   const base = directives(contentSecurityPolicy({}));

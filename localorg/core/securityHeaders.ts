@@ -102,7 +102,20 @@ export function contentSecurityPolicy(environment: BuildEnvironment = {}): strin
       remoteOrigin(text(environment.EXPO_PUBLIC_GOOGLE_API_BASE_URL)) ?? 'https://www.googleapis.com',
     );
   }
-  if (text(environment.EXPO_PUBLIC_MIXPANEL_TOKEN) !== '') allow('connect-src', MIXPANEL_HOST);
+  if (text(environment.EXPO_PUBLIC_MIXPANEL_TOKEN) !== '') {
+    const mixpanelUrl = text(environment.EXPO_PUBLIC_MIXPANEL_URL);
+    allow('connect-src', mixpanelUrl === '' ? MIXPANEL_HOST : (remoteOrigin(mixpanelUrl) ?? "'self'"));
+  }
+  // The collectors of event analytics, Gainsight PX and crash reports, where the build names them
+  // (one on loopback is the local org's own, already 'self').
+  for (const collector of [
+    environment.EXPO_PUBLIC_EVENTS_URL,
+    environment.EXPO_PUBLIC_GAINSIGHT_URL,
+    environment.EXPO_PUBLIC_CRASH_COLLECTOR_URL,
+  ]) {
+    const origin = remoteOrigin(text(collector));
+    if (origin !== null) allow('connect-src', origin);
+  }
 
   return BASE_POLICY.map(([directive, sources]) =>
     [directive, ...sources, ...(extra.get(directive) ?? [])].join(' '),

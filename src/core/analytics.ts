@@ -5,7 +5,7 @@ import { buildSettings } from './buildSettings';
 import { handleError } from './errors';
 import { redactSecrets } from './http/redaction';
 import {
-  analyticsPlatform as defaultPlatform,
+  createAnalyticsPlatform,
   type AnalyticsPlatform,
   type AnalyticsProperties,
   type GainsightUser,
@@ -31,6 +31,13 @@ export const analyticsEventNames = Object.freeze({
   FETCH_GEO_CALENDAR_EVENT: 'Geo CheckIn - Fetching Calendar Events',
   MAIN_MENU_CAROUSEL_EVENT: 'Main menu carousel on swipe',
   RECORD_VIEW_CAROUSEL_EVENT: 'Record view carousel on swipe',
+});
+
+// The channels' endpoints are build settings; a channel without its own sends nothing.
+const defaultPlatform = createAnalyticsPlatform({
+  eventsUrl: buildSettings.eventsUrl || undefined,
+  mixpanelUrl: buildSettings.mixpanelUrl,
+  gainsightUrl: buildSettings.gainsightUrl || undefined,
 });
 
 let platform: AnalyticsPlatform = defaultPlatform;

@@ -4,7 +4,13 @@
 // loopback, so a fresh checkout signs in without configuration.
 import { z } from 'zod';
 
-import { loopbackServingOrigin, nativePersona, readExpoExtra, type PlatformPersona } from '../platform/buildConfig';
+import {
+  loopbackServingOrigin,
+  nativePersona,
+  readAppBundleId,
+  readExpoExtra,
+  type PlatformPersona,
+} from '../platform/buildConfig';
 import { configureLayers } from '../platform/layerSettings';
 
 export type { PlatformPersona } from '../platform/buildConfig';
@@ -59,6 +65,12 @@ const httpsOrLoopbackUrl = z.string().refine((value) => {
   }
 }, 'must be an https URL, or http on a loopback host');
 
+// An analytics or crash collector: empty (nothing is sent) or an https URL (http on loopback).
+const collectorUrl = z.union([z.literal(''), httpsOrLoopbackUrl]).default('');
+
+/** The id a build was made with (`APP_BUNDLE_ID`): reverse-DNS labels, as both stores require. */
+export const DEFAULT_APP_BUNDLE_ID = 'com.orvanta.field';
+
 const externalLoginDomainSchema = z.object({
   domain: z.string().min(1),
   consumerKey: z.string().min(1),
@@ -81,6 +93,16 @@ const buildSettingsSchema = z.object({
   gainsightProductKey: z.string().default(''),
   mixpanelToken: z.string().default(''),
   privacyPolicyUrl: httpsOrLoopbackUrl.default(`${LOCAL_ORG_URL}/privacy`),
+  // Digits only: the number of the App Store page, https://apps.apple.com/app/id<digits>.
+  appStoreId: z.union([z.literal(''), z.string().regex(/^\d+$/)]).default(''),
+  appBundleId: z
+    .string()
+    .regex(/^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/)
+    .default(DEFAULT_APP_BUNDLE_ID),
+  eventsUrl: collectorUrl,
+  mixpanelUrl: httpsOrLoopbackUrl.default('https://api.mixpanel.com'),
+  gainsightUrl: collectorUrl,
+  crashCollectorUrl: collectorUrl,
   defaultMapCentre: z
     .object({
       lat: z.coerce.number().min(-90).max(90),
@@ -106,6 +128,16 @@ interface BuildSettings {
   gainsightProductKey: string;
   mixpanelToken: string;
   privacyPolicyUrl: string;
+  /** The App Store page's number; empty when the build names none. */
+  appStoreId: string;
+  /** The bundle id and Play package the build was made with. */
+  appBundleId: string;
+  /** Where event analytics, Gainsight PX events and crash reports are posted; empty sends nothing. */
+  eventsUrl: string;
+  /** Mixpanel's ingestion API (its EU or India residency hosts, or a stand-in). */
+  mixpanelUrl: string;
+  gainsightUrl: string;
+  crashCollectorUrl: string;
   defaultMapCentre: { lat: number; long: number };
   googleApiBaseUrl: string;
   platformPersona: PlatformPersona;
@@ -142,6 +174,11 @@ function fromEnvironment(environment: Environment): Record<string, unknown> {
     gainsightProductKey: nonEmpty(environment.EXPO_PUBLIC_GAINSIGHT_PRODUCT_KEY),
     mixpanelToken: nonEmpty(environment.EXPO_PUBLIC_MIXPANEL_TOKEN),
     privacyPolicyUrl: nonEmpty(environment.EXPO_PUBLIC_PRIVACY_POLICY_URL),
+    appStoreId: nonEmpty(environment.EXPO_PUBLIC_APP_STORE_ID),
+    eventsUrl: nonEmpty(environment.EXPO_PUBLIC_EVENTS_URL),
+    mixpanelUrl: nonEmpty(environment.EXPO_PUBLIC_MIXPANEL_URL),
+    gainsightUrl: nonEmpty(environment.EXPO_PUBLIC_GAINSIGHT_URL),
+    crashCollectorUrl: nonEmpty(environment.EXPO_PUBLIC_CRASH_COLLECTOR_URL),
     defaultMapCentre: parseJson('EXPO_PUBLIC_DEFAULT_MAP_CENTRE', environment.EXPO_PUBLIC_DEFAULT_MAP_CENTRE),
     googleApiBaseUrl: nonEmpty(environment.EXPO_PUBLIC_GOOGLE_API_BASE_URL),
     platformPersona: nonEmpty(environment.EXPO_PUBLIC_PLATFORM_PERSONA),
@@ -183,6 +220,11 @@ function readEnvironment(): Environment {
     EXPO_PUBLIC_GAINSIGHT_PRODUCT_KEY: process.env.EXPO_PUBLIC_GAINSIGHT_PRODUCT_KEY,
     EXPO_PUBLIC_MIXPANEL_TOKEN: process.env.EXPO_PUBLIC_MIXPANEL_TOKEN,
     EXPO_PUBLIC_PRIVACY_POLICY_URL: process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL,
+    EXPO_PUBLIC_APP_STORE_ID: process.env.EXPO_PUBLIC_APP_STORE_ID,
+    EXPO_PUBLIC_EVENTS_URL: process.env.EXPO_PUBLIC_EVENTS_URL,
+    EXPO_PUBLIC_MIXPANEL_URL: process.env.EXPO_PUBLIC_MIXPANEL_URL,
+    EXPO_PUBLIC_GAINSIGHT_URL: process.env.EXPO_PUBLIC_GAINSIGHT_URL,
+    EXPO_PUBLIC_CRASH_COLLECTOR_URL: process.env.EXPO_PUBLIC_CRASH_COLLECTOR_URL,
     EXPO_PUBLIC_DEFAULT_MAP_CENTRE: process.env.EXPO_PUBLIC_DEFAULT_MAP_CENTRE,
     EXPO_PUBLIC_GOOGLE_API_BASE_URL: process.env.EXPO_PUBLIC_GOOGLE_API_BASE_URL,
     EXPO_PUBLIC_PLATFORM_PERSONA: process.env.EXPO_PUBLIC_PLATFORM_PERSONA,
@@ -190,8 +232,15 @@ function readEnvironment(): Environment {
   };
 }
 
+// The bundle id is the one the build was made with (app.config.ts takes it from APP_BUNDLE_ID).
+function withAppBundleId(extra: unknown): unknown {
+  const bundleId = readAppBundleId();
+  if (bundleId === null) return extra;
+  return { appBundleId: bundleId, ...(extra !== null && typeof extra === 'object' ? extra : {}) };
+}
+
 export const buildSettings: Readonly<BuildSettings> = Object.freeze(
-  parseBuildSettings(readExpoExtra(), readEnvironment(), nativePersona()),
+  parseBuildSettings(withAppBundleId(readExpoExtra()), readEnvironment(), nativePersona()),
 );
 
 /** The build's persona, fixed at start; `getPlatformPersona` also honours a test's override. */

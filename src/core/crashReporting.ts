@@ -3,6 +3,7 @@
 // last session start failed. Only the listed store paths are copied, and the whole text passes
 // the redaction of secrets (the session-start error may quote a token or a login URL).
 import { crashReport, storageKeys } from './appConstants';
+import { buildSettings } from './buildSettings';
 import { redactSecrets } from './http/redaction';
 import {
   crashReporting as defaultService,
@@ -18,6 +19,9 @@ const INITIAL_SESSION_ERROR_HEADING = 'Initial session error detials shows below
 
 type StateGetter = () => unknown;
 type StorageWriter = { setItem(key: string, value: string): Promise<void> };
+
+// Reports go to the collector the build names; without one they stay kept on the device.
+defaultService.setCollectorUrl(buildSettings.crashCollectorUrl || null);
 
 let service: CrashReportingService = defaultService;
 let stateGetter: StateGetter = () => ({});

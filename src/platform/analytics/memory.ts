@@ -14,7 +14,7 @@ export interface MemoryAnalyticsPlatform extends AnalyticsPlatform {
 }
 
 export function createMemoryAnalytics(): MemoryAnalyticsPlatform {
-  const base = createAnalyticsPlatform({}, async () => undefined);
+  const base = createAnalyticsPlatform({ notice: () => undefined }, async () => 200);
   let mixpanelFailures = 0;
   let gainsightFails = false;
   return {

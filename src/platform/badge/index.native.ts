@@ -1,20 +1,15 @@
-// iOS: the app's native module `Notification` with `setBadge` (a text). Android's launcher badge
-// needs a native module that is not linked yet, so the count is dropped there.
-import { NativeModules, Platform } from 'react-native';
+// The app icon's number through the notifications module's badge API (iOS and Android alike).
+// A launcher that shows no counts ignores it; a refusal or a failure changes nothing else.
+import { setBadgeCountAsync } from 'expo-notifications';
 
 import type { BadgeService } from './types';
 
 export type { BadgeService } from './types';
 
-interface NotificationModule {
-  setBadge?: (value: string) => void;
-}
-
 export const badge: BadgeService = {
   setBadgeCount(count) {
-    if (Platform.OS !== 'ios') return;
     try {
-      (NativeModules.Notification as NotificationModule | undefined)?.setBadge?.(String(count));
+      void setBadgeCountAsync(Math.max(0, Math.trunc(count))).catch(() => false);
     } catch {
       // The badge is a courtesy; nothing depends on it.
     }

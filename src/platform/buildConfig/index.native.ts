@@ -9,6 +9,12 @@ export function readExpoExtra(): unknown {
   return Constants.expoConfig?.extra;
 }
 
+/** The app's bundle id (iOS) and package (Android) as the build was made with; null when unknown. */
+export function readAppBundleId(): string | null {
+  const config = Constants.expoConfig;
+  return config?.android?.package ?? config?.ios?.bundleIdentifier ?? null;
+}
+
 export function nativePersona(): PlatformPersona {
   return Platform.OS === 'ios' ? 'ios' : 'android';
 }

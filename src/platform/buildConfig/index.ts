@@ -6,6 +6,11 @@ export function readExpoExtra(): unknown {
   return undefined;
 }
 
+/** The app's bundle id and package; plain Node has no build, so none. */
+export function readAppBundleId(): string | null {
+  return null;
+}
+
 export function nativePersona(): PlatformPersona {
   return 'android';
 }

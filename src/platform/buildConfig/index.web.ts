@@ -7,10 +7,10 @@ export type { PlatformPersona } from './index';
 /**
  * A build served from loopback (the local org, its browser tests) also takes the settings a page
  * script put in `window.ovLocalBuildSettings` before the app started, so a test can run the build
- * with a map token without a build of its own. Only the settings named here are taken; a build
- * served from anywhere else reads nothing from the page.
+ * with a map token, or with the local org's stand-in collectors, without a build of its own. Only
+ * the settings named here are taken; a build served from anywhere else reads nothing from the page.
  */
-const PAGE_SETTINGS = ['mapboxAccessToken'] as const;
+const PAGE_SETTINGS = ['mapboxAccessToken', 'eventsUrl', 'crashCollectorUrl'] as const;
 
 function pageSettings(): Record<string, string> {
   if (loopbackServingOrigin() === null) return {};
@@ -29,6 +29,12 @@ export function readExpoExtra(): unknown {
   const fromPage = pageSettings();
   if (Object.keys(fromPage).length === 0) return extra;
   return { ...(extra !== null && typeof extra === 'object' ? extra : {}), ...fromPage };
+}
+
+/** The app's bundle id (iOS) and package (Android) as the build was made with; null when unknown. */
+export function readAppBundleId(): string | null {
+  const config = Constants.expoConfig;
+  return config?.android?.package ?? config?.ios?.bundleIdentifier ?? null;
 }
 
 // The web build behaves as the Android app wherever the two differ.

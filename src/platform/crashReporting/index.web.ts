@@ -2,8 +2,9 @@
 // until the collector has them (a report survives a reload, like a crash survives a restart).
 // Their texts are redacted before they are kept, and the sign-out clears them, so the next user
 // of the device finds nothing of the previous session here.
+import { parseKeptReports } from './keptReports';
 import { createCrashReportingService, createMemoryCrashStorage } from './service';
-import type { CrashReport, CrashReportingService, CrashReportStorage } from './types';
+import type { CrashReportingService, CrashReportStorage } from './types';
 
 export * from './types';
 
@@ -15,25 +16,11 @@ interface BrowserStorage {
   removeItem(key: string): void;
 }
 
-function isReport(value: unknown): value is CrashReport {
-  if (value === null || typeof value !== 'object') return false;
-  const report = value as Partial<CrashReport>;
-  return (
-    typeof report.id === 'string' &&
-    typeof report.appErrorTime === 'string' &&
-    typeof report.exception === 'object' &&
-    report.exception !== null &&
-    typeof report.exception.message === 'string'
-  );
-}
-
 export function createBrowserCrashStorage(store: BrowserStorage): CrashReportStorage {
   return {
     load() {
       try {
-        const parsed: unknown = JSON.parse(store.getItem(STORAGE_KEY) ?? '[]');
-        // A damaged entry is dropped alone.
-        return Array.isArray(parsed) ? parsed.filter(isReport) : [];
+        return parseKeptReports(store.getItem(STORAGE_KEY));
       } catch {
         return [];
       }

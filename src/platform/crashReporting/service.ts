@@ -63,8 +63,23 @@ export function createCrashReportingService(options: CrashServiceOptions): Crash
   const post = options.post ?? defaultPost;
   const now = options.now ?? (() => new Date());
   const appStartTime = now().toISOString();
-  // Reports present at start are the previous runs' crashes.
+  // Reports present at start are the previous runs' crashes; an asynchronous store has them once
+  // it has been read.
   let previousRun = storage.load();
+  let restoring: Promise<void> | null = null;
+  const restored = (): Promise<void> => {
+    if (!storage.restore) return Promise.resolve();
+    restoring ??= storage.restore().then(
+      () => {
+        previousRun = storage.load().filter((report) => report.appStartTime !== appStartTime);
+      },
+      (error: unknown) => {
+        restoring = null;
+        throw error;
+      },
+    );
+    return restoring;
+  };
   let listener: CrashesListener | null = null;
   let collectorUrl = options.collectorUrl ?? null;
   let sequence = 0;
@@ -73,6 +88,12 @@ export function createCrashReportingService(options: CrashServiceOptions): Crash
   async function sendKept(): Promise<void> {
     const current = listener;
     if (!current) return;
+    try {
+      await restored();
+    } catch {
+      // The store cannot be read yet: what it keeps waits for the next pass.
+      return;
+    }
     for (const report of storage.load()) {
       let processed = false;
       try {
@@ -112,8 +133,14 @@ export function createCrashReportingService(options: CrashServiceOptions): Crash
       listener = next;
       void service.flush();
     },
-    hasCrashedInLastSession: async () => previousRun.length > 0,
-    lastSessionCrashReport: async () => previousRun.at(-1) ?? null,
+    hasCrashedInLastSession: async () => {
+      await restored().catch(() => undefined);
+      return previousRun.length > 0;
+    },
+    lastSessionCrashReport: async () => {
+      await restored().catch(() => undefined);
+      return previousRun.at(-1) ?? null;
+    },
     setCollectorUrl(url) {
       collectorUrl = url;
     },

@@ -46,4 +46,6 @@ export interface CrashReportingService {
 export interface CrashReportStorage {
   load(): CrashReport[];
   save(reports: CrashReport[]): void;
+  /** An asynchronous store reads what earlier runs left before `load` can show it. */
+  restore?(): Promise<void>;
 }

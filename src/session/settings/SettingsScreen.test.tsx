@@ -42,6 +42,7 @@ function dependencies(stored: Map<string, string>, online: boolean): SettingsDep
     openURL: () => undefined,
     versionName: () => '3.12.0',
     buildNumber: () => '0',
+    storePage: () => 'https://apps.apple.com/app/id1234567890',
   };
 }
 
@@ -256,9 +257,16 @@ describe('settings screen', () => {
       await flush();
       expect(screen.getByTestId('ovVersionLabel').props.children).toBe('3.12.0 (57)  / 41.2');
       fireEvent.press(screen.getByTestId('ovUpdateAppButton'));
-      expect(openURL).toHaveBeenLastCalledWith(expect.stringMatching(/^https:\/\/apps\.apple\.com\//));
+      expect(openURL).toHaveBeenLastCalledWith('https://apps.apple.com/app/id1234567890');
       fireEvent.press(screen.getByTestId('ovPrivacyLink'));
       expect(openURL).toHaveBeenLastCalledWith(orvantaUrls.privacyPolicy);
+    });
+
+    it('a build without a store page tells the technician to update from the App Store instead of linking', async () => {
+      renderSettings({ storePage: () => null });
+      await flush();
+      expect(screen.queryByTestId('ovUpdateAppButton')).toBeNull();
+      expect(screen.getByTestId('ovUpdateAppHint').props.children).toBe('Update from the App Store');
     });
   });
 });

@@ -22,10 +22,8 @@ import { syncWebSettings } from './syncWebSettings';
 import { isAppOlderThanPackage, versionText } from './versionText';
 
 const LOCK_MS = 3000;
-const STORE_PAGES = {
-  ios: 'https://apps.apple.com/app/orvanta-field/id0000000000',
-  android: 'https://play.google.com/store/apps/details?id=com.orvanta.field',
-};
+// A build without the App Store page's number has no link to offer.
+const UPDATE_FROM_APP_STORE = 'Update from the App Store';
 
 export interface SettingsScreenProps {
   navigation?: {
@@ -203,6 +201,7 @@ export default function SettingsScreen({
   const versionName = dependencies.versionName();
   const showUpdate = isAppOlderThanPackage(versionName, installed);
   const ios = getPlatformPersona() === 'ios';
+  const storePage = dependencies.storePage();
   const trackColor = ios ? { true: colors.orvanta_blue, false: colors.light_grey } : undefined;
 
   return (
@@ -280,13 +279,14 @@ export default function SettingsScreen({
               {versionText(versionName, dependencies.buildNumber(), installed)}
             </Text>
           </View>
-          {showUpdate ? (
-            <Text
-              style={styles.link}
-              testID="ovUpdateAppButton"
-              onPress={() => void dependencies.openURL(ios ? STORE_PAGES.ios : STORE_PAGES.android)}
-            >
+          {showUpdate && storePage ? (
+            <Text style={styles.link} testID="ovUpdateAppButton" onPress={() => void dependencies.openURL(storePage)}>
               {getLabel('Update')}
+            </Text>
+          ) : null}
+          {showUpdate && !storePage ? (
+            <Text style={styles.status} testID="ovUpdateAppHint">
+              {UPDATE_FROM_APP_STORE}
             </Text>
           ) : null}
         </View>

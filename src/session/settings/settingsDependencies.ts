@@ -1,6 +1,7 @@
 // The real services behind the settings screen; tests hand in their own.
 import type { UnknownAction } from '@reduxjs/toolkit';
 
+import { buildSettings, getPlatformPersona } from '../../core/buildSettings';
 import { EncryptedStorage } from '../../core/store/encryptedStorage';
 import type { RootState } from '../../core/store/rootReducer';
 import { deviceInfo } from '../../platform/deviceInfo';
@@ -20,6 +21,7 @@ import {
 } from '../objectMetadataRefresh';
 import { initS3Session } from '../s3Session';
 import { getSalesforceTokens } from '../salesforceTokens';
+import { storePageUrl } from './storePage';
 import type { SyncDependencies } from './syncWebSettings';
 
 export interface SettingsDependencies {
@@ -30,6 +32,8 @@ export interface SettingsDependencies {
   openURL: (url: string) => unknown;
   versionName: () => string;
   buildNumber: () => string;
+  /** The store page the "Update" link opens; none on iOS without the App Store's number. */
+  storePage: () => string | null;
 }
 
 export const defaultSettingsDependencies: SettingsDependencies = {
@@ -75,4 +79,5 @@ export const defaultSettingsDependencies: SettingsDependencies = {
   openURL: (url) => linking.openURL(url).catch(() => undefined),
   versionName: () => deviceInfo.getVersion(),
   buildNumber: () => deviceInfo.getBuildNumber(),
+  storePage: () => storePageUrl(getPlatformPersona(), buildSettings),
 };
