@@ -13,7 +13,7 @@ import { wireHomeScreen } from './homeScreenWiring';
 import { sendKeptRevocations } from './core/http/tokenGrants';
 import { setCustomLabelsGetter, type CustomLabels } from './core/labels';
 import { configureNavigationService, type NavigationServiceState } from './core/navigationService';
-import { EncryptedStorage, store } from './core/store';
+import { EncryptedStorage, store, whenStoreHydrated } from './core/store';
 import { offlineStatusChanged, outboxOrgUnreachable } from './core/store/outbox';
 import { setSessionAction, setUserInfo, saveLastSyncedTimeSettingsAction } from './core/store/slices/sessionSlices';
 import { alert } from './platform/alert';
@@ -112,7 +112,7 @@ export function wireApp(): void {
   registerWorkJobs();
 
   // The location service: store, storage and keychain; the home screen and the sign-out reach it.
-  wireWorkLocation(store);
+  wireWorkLocation(store, whenStoreHydrated);
 
   // The files: providers read this store; network changes restart waiting uploads; the home screen
   // marks interrupted uploads failed and restarts the waiting ones.
