@@ -25,7 +25,9 @@ import {
   cancelSignIn,
   getExternalDomain,
   isCookieError,
+  keepHandedOffSignIn,
   onLoginSuccess,
+  resumeHandedOffSignIn,
   setExternalDomain,
 } from './session/loginHelpers';
 import { createSession } from './session/createSession';
@@ -225,6 +227,8 @@ export function wireApp(): void {
     setExternalDomain: (domain) => setExternalDomain(domain),
     beginSignIn: (host) => beginSignIn(host).state,
     cancelSignIn,
+    keepHandedOffSignIn: () => keepHandedOffSignIn(),
+    resumeHandedOffSignIn: () => resumeHandedOffSignIn(),
     trackCustomEvent: (name, properties) => void gpxTrackCustomEvent(name, properties),
     trackScreenEvent: (name) => void gpxTrackScreenEvent(name),
   });
