@@ -285,7 +285,8 @@ TaskManager.defineTask<GeofenceTaskData>(GEOFENCE_TASK, async ({ data, error }) 
     leave(id);
     dwelling.set(
       id,
-      setTimeout(() => void reportDueArrivals(), dwellingTime(id)),
+      // Judged by the arrival, so a timer that fires a little early still finds this stay due.
+      setTimeout(() => void reportDueArrivals(Math.max(Date.now(), now + dwellingTime(id))), dwellingTime(id)),
     );
   }
   await reportDueArrivals(now);
