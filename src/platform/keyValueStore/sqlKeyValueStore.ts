@@ -159,8 +159,11 @@ async function readInTwoSteps(serial: Serial, later: (key: string) => boolean): 
   for (const key of heldKeys) {
     deferred.set(key, async () => {
       held ??= serial((db) => readValues(db, heldKeys));
-      const value = (await held).get(key);
+      const values = await held;
+      const value = values.get(key);
       if (value === undefined) throw new Error(`The stored value of ${key} is no longer there`);
+      // Each is taken once: the text is let go as soon as it is handed over, not after the last.
+      values.delete(key);
       return value;
     });
   }
