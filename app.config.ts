@@ -357,6 +357,9 @@ export function createAppConfig(config: Partial<ExpoConfig>, environment: Enviro
         'android.permission.FOREGROUND_SERVICE',
         'android.permission.FOREGROUND_SERVICE_LOCATION',
         'android.permission.POST_NOTIFICATIONS',
+        // The task library's receiver hears the end of a reboot and starts the registered position
+        // task and geofences again, so tracking goes on until it is stopped, not until the app opens.
+        'android.permission.RECEIVE_BOOT_COMPLETED',
       ],
       // The project template asks to draw over other apps (a development overlay nothing here uses).
       // The media library's read permissions: the app only saves photos, and Play asks a photo and

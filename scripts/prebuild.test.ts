@@ -174,6 +174,7 @@ describe.each<Profile>(['default', 'production'])('the %s native projects', (pro
         'android.permission.POST_NOTIFICATIONS',
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+        'android.permission.RECEIVE_BOOT_COMPLETED',
         'android.permission.VIBRATE',
         'android.permission.WRITE_EXTERNAL_STORAGE',
       ].sort(),
@@ -194,6 +195,13 @@ describe.each<Profile>(['default', 'production'])('the %s native projects', (pro
     expect(locationManifest).toMatch(
       /LocationTaskService"\s+android:exported="false"\s+android:foregroundServiceType="location"/,
     );
+    // After a reboot the task library's receiver starts the position task again; it hears the
+    // boot only with the permission asked above.
+    const taskManifest = readFileSync(
+      path.join(root, 'node_modules/expo-task-manager/android/src/main/AndroidManifest.xml'),
+      'utf8',
+    );
+    expect(taskManifest).toMatch(/TaskBroadcastReceiver"[\s\S]*android\.intent\.action\.BOOT_COMPLETED/);
 
     if (production) {
       expect(xml).toContain(

@@ -13,7 +13,7 @@ import { wireHomeScreen } from './homeScreenWiring';
 import { sendKeptRevocations } from './core/http/tokenGrants';
 import { setCustomLabelsGetter, type CustomLabels } from './core/labels';
 import { configureNavigationService, type NavigationServiceState } from './core/navigationService';
-import { EncryptedStorage, store } from './core/store';
+import { EncryptedStorage, store, whenStoreHydrated } from './core/store';
 import { offlineStatusChanged, outboxOrgUnreachable } from './core/store/outbox';
 import { setSessionAction, setUserInfo, saveLastSyncedTimeSettingsAction } from './core/store/slices/sessionSlices';
 import { alert } from './platform/alert';
@@ -25,7 +25,9 @@ import {
   cancelSignIn,
   getExternalDomain,
   isCookieError,
+  keepHandedOffSignIn,
   onLoginSuccess,
+  resumeHandedOffSignIn,
   setExternalDomain,
 } from './session/loginHelpers';
 import { createSession } from './session/createSession';
@@ -112,7 +114,7 @@ export function wireApp(): void {
   registerWorkJobs();
 
   // The location service: store, storage and keychain; the home screen and the sign-out reach it.
-  wireWorkLocation(store);
+  wireWorkLocation(store, whenStoreHydrated);
 
   // The files: providers read this store; network changes restart waiting uploads; the home screen
   // marks interrupted uploads failed and restarts the waiting ones.
@@ -226,6 +228,8 @@ export function wireApp(): void {
     setExternalDomain: (domain) => setExternalDomain(domain),
     beginSignIn: (host) => beginSignIn(host).state,
     cancelSignIn,
+    keepHandedOffSignIn: () => keepHandedOffSignIn(),
+    resumeHandedOffSignIn: () => resumeHandedOffSignIn(),
     trackCustomEvent: (name, properties) => void gpxTrackCustomEvent(name, properties),
     trackScreenEvent: (name) => void gpxTrackScreenEvent(name),
   });

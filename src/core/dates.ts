@@ -134,20 +134,25 @@ export function getCurrentDate(): string {
 }
 
 /** English weekday name, as the calendar rules store it in Days__c. */
-export function getCurrentDay(): string {
-  return dayjs().locale('en').format('dddd');
+/** The day of the week, in English, now or at the instant `at` (milliseconds) when given. */
+export function getCurrentDay(at?: number): string {
+  return dayjs(at).locale('en').format('dddd');
 }
 
-export function getNowDate(): DateValue {
-  return dayjs();
+/** Now, or the instant `at` (milliseconds) when given. */
+export function getNowDate(at?: number): DateValue {
+  return dayjs(at);
 }
 
-/** Today at the wall-clock time of a Salesforce Time; an invalid value for anything else. */
-export function getDateFromTime(time: string | null | undefined): DateValue {
+/**
+ * Today (or the day of the instant `at`) at the wall-clock time of a Salesforce Time; an invalid
+ * value for anything else.
+ */
+export function getDateFromTime(time: string | null | undefined, at?: number): DateValue {
   const match = typeof time === 'string' ? TIME_FIELD_PATTERN.exec(time) : null;
   if (!match) return dayjs(NaN);
   const [, hours, minutes, seconds, milliseconds] = match.map(Number);
-  return dayjs().hour(hours).minute(minutes).second(seconds).millisecond(milliseconds);
+  return dayjs(at).hour(hours).minute(minutes).second(seconds).millisecond(milliseconds);
 }
 
 /** Now plus the amount, as an ISO 8601 UTC text (units as moment wrote them: "M" is a month). */

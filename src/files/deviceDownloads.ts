@@ -1,13 +1,13 @@
-// Copies of a parent's stored files on the device: fetched into the documents folder and, on
-// Android, copied into Downloads, under names made safe for paths, and made visible to the user
-// outside the app (../platform/downloads); on iOS offered through the share sheet.
+// Copies of a parent's stored files on the device: fetched into the documents folder under names
+// made safe for paths and, on Android, made visible to the user outside the app
+// (../platform/downloads); on iOS offered through the share sheet.
 
 import { storageProviders } from '../core/appConstants';
 import { getPlatformPersona } from '../core/buildSettings';
 import { getLabel } from '../core/labels';
 import { freeLocalPath, isStorageGoogleTypeDrive } from '../core/fileUtils';
 import type { FileEntry } from '../core/store/slices';
-import { deviceDownloads } from '../platform/downloads';
+import { deviceDownloads, type DownloadedFile } from '../platform/downloads';
 import { fileSystem } from '../platform/fileSystem';
 import { fileTransfer } from '../platform/fileTransfer';
 import { getFilenameWithExtension, getFileListById } from './fileList';
@@ -28,16 +28,13 @@ export type DownloadCompletion = (
   share?: (() => Promise<void>) | null,
 ) => void;
 
-function downloadsFolder(): string {
-  return `${fileSystem.documentsDirectory}Download/`;
-}
-
 /**
- * Fetches one file into the documents folder (a local file is its own source); Android copies it
- * into Downloads. The org's name becomes a path only as a safe basename, numbered on a clash, so a
- * title like "../x.pdf" cannot write outside the folder or over another file.
+ * Fetches one file into the documents folder (a local file is its own source). The org's name
+ * becomes a path only as a safe basename, numbered on a clash, so a title like "../x.pdf" cannot
+ * write outside the folder or over another file. The app keeps this one copy; Android publishes
+ * from it.
  */
-export async function downloadOneFile(file: FileEntry): Promise<string> {
+async function fetchToDevice(file: FileEntry): Promise<DownloadedFile> {
   const state = filesStore().getState();
   const name = getFilenameWithExtension(file);
   const exists = (path: string) => fileSystem.exists(path);
@@ -68,16 +65,26 @@ export async function downloadOneFile(file: FileEntry): Promise<string> {
     status = (await fileTransfer.download(url, documentPath, { headers, timeout: TIMEOUT }).promise).status;
   }
   if (status !== 200 && status !== 204) throw new Error(`Download failed with ${status}`);
-  if (getPlatformPersona() === 'ios') return source;
-  await fileSystem.makeDirectory(downloadsFolder());
-  const target = await freeLocalPath(downloadsFolder(), name, exists);
-  await fileSystem.copy(source, target);
   // Published under the safe name it was saved as, never the org's name as it stands.
-  await deviceDownloads.publish(target, target.slice(target.lastIndexOf('/') + 1), mimeTypeOfFile(file));
-  return target;
+  const savedName = source === documentPath ? documentPath.slice(documentPath.lastIndexOf('/') + 1) : name;
+  return { path: source, name: savedName, mimeType: mimeTypeOfFile(file) };
 }
 
-/** Downloads the parent's files with the given keys, all at once; the completion hears the failed ones. */
+/** Fetches one file; Android makes it visible outside the app. */
+export async function downloadOneFile(file: FileEntry): Promise<string> {
+  const downloaded = await fetchToDevice(file);
+  if (getPlatformPersona() !== 'ios') {
+    const [published] = await deviceDownloads.publish([downloaded]);
+    if (published.status === 'rejected') throw published.reason;
+  }
+  return downloaded.path;
+}
+
+/**
+ * Downloads the parent's files with the given keys, all at once; on Android they are then
+ * published as one batch, so the user picks a folder once for all of them. The completion hears
+ * the failed ones.
+ */
 export async function downloadFiles(keys: string[], parentId: string, done: DownloadCompletion): Promise<void> {
   const ios = getPlatformPersona() === 'ios';
   if (!ios && !(await deviceDownloads.requestStoragePermission().catch(() => false))) {
@@ -85,8 +92,17 @@ export async function downloadFiles(keys: string[], parentId: string, done: Down
     return;
   }
   const files = getFileListById(filesStore().getState().recordFiles, parentId, keys);
-  const results = await Promise.allSettled(files.map((file) => downloadOneFile(file)));
-  const failures = results.filter((result): result is PromiseRejectedResult => result.status === 'rejected');
-  const paths = results.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []));
+  const fetched = await Promise.allSettled(files.map((file) => fetchToDevice(file)));
+  const downloaded = fetched.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []));
+  const published = ios
+    ? []
+    : await deviceDownloads
+        .publish(downloaded)
+        .catch((error: unknown) =>
+          downloaded.map((): PromiseRejectedResult => ({ status: 'rejected', reason: error })),
+        );
+  const failures = fetched.filter((result): result is PromiseRejectedResult => result.status === 'rejected');
+  for (const result of published) if (result.status === 'rejected') failures.push(result);
+  const paths = downloaded.map((file) => file.path);
   done(failures, null, ios ? () => deviceDownloads.share(paths) : null);
 }

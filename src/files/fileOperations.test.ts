@@ -202,12 +202,13 @@ test('thumbnails and whole files land in the preview folder; a missing version g
   expect([...disk.files.keys()].filter((path) => path.startsWith('/tmp/')).length).toBe(before);
 });
 
-test('a file titled with path steps is written in the documents and Downloads folders under a safe name, numbered when taken', async () => {
+/** A new Salesforce file on the project, as the org stores one uploaded elsewhere. */
+async function linkNewFile(title: string): Promise<void> {
   const client = orgClient(records.login.instance_url, records.login.access_token);
   const version = await client.post('/services/data/v43.0/sobjects/ContentVersion', {
-    Title: '../../escape.pdf',
-    PathOnClient: '../../escape.pdf',
-    VersionData: Buffer.from('pdf').toString('base64'),
+    Title: title,
+    PathOnClient: title,
+    VersionData: Buffer.from(title).toString('base64'),
   });
   const [row] = (
     (
@@ -222,6 +223,10 @@ test('a file titled with path steps is written in the documents and Downloads fo
     ShareType: 'I',
     Visibility: 'AllUsers',
   });
+}
+
+test('a file titled with path steps is written once in the documents folder under a safe name, numbered when taken', async () => {
+  await linkNewFile('../../escape.pdf');
   await records.run(getAttachments(projectId));
   const escaping = files().find((file) => String(file.name).includes('escape')) as FileEntry;
   expect(escaping.name).toBe('../../escape.pdf');
@@ -238,14 +243,8 @@ test('a file titled with path steps is written in the documents and Downloads fo
     );
   }
   for (const path of disk.files.keys()) if (path.includes('escape')) downloaded.push(path);
-  expect(downloaded.sort()).toEqual(
-    [
-      `${documents}Download/_._escape (1).pdf`,
-      `${documents}Download/_._escape.pdf`,
-      `${documents}_._escape (1).pdf`,
-      `${documents}_._escape.pdf`,
-    ].sort(),
-  );
+  // One copy each in the app's storage, the one published.
+  expect(downloaded.sort()).toEqual([`${documents}_._escape (1).pdf`, `${documents}_._escape.pdf`].sort());
 });
 
 describe('downloads the user can find', () => {
@@ -280,8 +279,30 @@ describe('downloads the user can find', () => {
     const [failures, error, share] = await run([first.key]);
     expect([failures, error, share]).toEqual([[], null, null]);
     expect(downloads.published).toEqual([
-      expect.objectContaining({ path: `${fileSystem.documentsDirectory}Download/${first.name}`, name: first.name }),
+      expect.objectContaining({ path: `${fileSystem.documentsDirectory}${first.name}`, name: first.name }),
     ]);
+  });
+
+  it('on Android publishes the files of one download as one batch, and reports a file whose publishing failed', async () => {
+    for (const title of ['batch-a.pdf', 'batch-b.pdf']) await linkNewFile(title);
+    await records.run(getAttachments(projectId));
+    const batch = files().slice(0, 3);
+    expect(batch).toHaveLength(3);
+    setPlatformPersona('android');
+    const publish = jest.spyOn(downloads, 'publish');
+    publish.mockImplementationOnce(async (list) =>
+      list.map((_, index): PromiseSettledResult<void> =>
+        index === 1
+          ? { status: 'rejected', reason: new Error('The folder picker was cancelled') }
+          : { status: 'fulfilled', value: undefined },
+      ),
+    );
+    const [failures, error] = await run(batch.map((file) => file.key));
+    expect(publish).toHaveBeenCalledTimes(1);
+    expect(publish.mock.calls[0][0]).toHaveLength(3);
+    expect(error).toBeNull();
+    expect(failures?.map((failure) => (failure.reason as Error).message)).toEqual(['The folder picker was cancelled']);
+    publish.mockRestore();
   });
 
   it('on iOS offers the downloaded files through the share sheet, and asks for no storage permission', async () => {

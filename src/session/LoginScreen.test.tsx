@@ -2,19 +2,23 @@
 // company domain signs in to, Cancel and a lost connection resetting the main button.
 import React from 'react';
 import { configureStore } from '@reduxjs/toolkit';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { login, storageKeys } from '../core/appConstants';
 import { setPlatformPersona } from '../core/buildSettings';
 import { offlineReducer, offlineStatusChanged } from '../core/store/outbox/reducer';
 import { COMMUNITY_DOMAIN_SUFFIX } from './communityDomain';
-import LoginScreen from './LoginScreen';
+import { linking } from '../platform/linking';
+import type { MemoryLinking } from '../platform/linking/memory';
+import LoginScreen, { forgetLaunchLink } from './LoginScreen';
 import { configureLoginServices, resetLoginServices } from './loginServices';
+import { startSignInAhead } from './startUpGate';
 
 jest.mock('../platform/linking', () => ({
   linking: jest.requireActual('../platform/linking/memory').createMemoryLinking(),
 }));
+jest.mock('./startUpGate', () => ({ ...jest.requireActual('./startUpGate'), startSignInAhead: jest.fn() }));
 
 const PRODUCTION = login.defaultLoginUrl;
 
@@ -168,5 +172,48 @@ describe('community sign-in', () => {
     expect(harness.stored).toEqual([[storageKeys.loginPathKey, PRODUCTION]]);
     expect(harness.alerts).toEqual(['You are not connected to the Internet']);
     expect(harness.navigate).not.toHaveBeenCalled();
+  });
+});
+
+describe('the link that launched the app', () => {
+  const memoryLinking = linking as MemoryLinking;
+  const returned = 'orvanta://loginSuccess#refresh_token=r&state=s';
+
+  afterEach(() => memoryLinking.setInitialURL(null));
+
+  it('finishes the external sign-in an earlier start handed to the browser, once per process', async () => {
+    forgetLaunchLink();
+    memoryLinking.setInitialURL(returned);
+    const resume = jest.fn(async () => true);
+    const onLoginSuccess = jest.fn(async () => ({ refresh_token: 'r' }));
+    configureLoginServices({
+      resumeHandedOffSignIn: resume,
+      onLoginSuccess,
+      getExternalDomain: async () => 'partners.example.com',
+    });
+    renderLogin();
+    await waitFor(() => expect(startSignInAhead).toHaveBeenCalledTimes(1));
+    expect(onLoginSuccess).toHaveBeenCalledWith(returned);
+    expect(resume.mock.invocationCallOrder[0]).toBeLessThan(onLoginSuccess.mock.invocationCallOrder[0]);
+    expect(startSignInAhead).toHaveBeenCalledWith({
+      loginResponse: { refresh_token: 'r' },
+      loginPath: 'partners.example.com',
+    });
+
+    // A later login screen of the same process (after a sign-out) does not take it again.
+    screen.unmount();
+    renderLogin();
+    await act(async () => undefined);
+    expect(onLoginSuccess).toHaveBeenCalledTimes(1);
+  });
+
+  it('is left alone when it is not a sign-in answer', async () => {
+    forgetLaunchLink();
+    memoryLinking.setInitialURL('orvanta://tracker?query=a01');
+    const onLoginSuccess = jest.fn(async () => ({}));
+    configureLoginServices({ onLoginSuccess });
+    renderLogin();
+    await act(async () => undefined);
+    expect(onLoginSuccess).not.toHaveBeenCalled();
   });
 });

@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { login, storageKeys } from '../core/appConstants';
+import { login, redirectUri, storageKeys } from '../core/appConstants';
 import { getLabel } from '../core/labels';
 import { navigate as navigateTopLevel } from '../core/navigationService';
 import { appCache } from '../platform/appCache';
@@ -21,6 +21,14 @@ interface LoginScreenProps {
 }
 
 const SANDBOX_DELAY_MS = 500;
+
+// The link that launched the app is read by the first login screen of the process only.
+let launchLinkTaken = false;
+
+/** A fresh process's first login screen (tests). */
+export function forgetLaunchLink(): void {
+  launchLinkTaken = false;
+}
 
 export default function LoginScreen({ navigation }: LoginScreenProps): React.JSX.Element {
   const [communityModalVisible, setCommunityModalVisible] = useState(false);
@@ -99,23 +107,35 @@ export default function LoginScreen({ navigation }: LoginScreenProps): React.JSX
     performCommunityLogin(true, login.defaultLoginUrl);
   };
 
-  // An external sign-in in the system browser comes back as a deep link.
+  // An external sign-in in the system browser comes back as a deep link. When Android ended the
+  // app while the browser was open, the link starts it afresh: the sign-in the earlier start
+  // handed off is taken back and finished here.
   useEffect(() => {
     loginServices().trackScreenEvent('Login');
-    const stop = linking.addListener((url) => {
+    const finishExternalSignIn = async (url: string): Promise<void> => {
+      const services = loginServices();
+      try {
+        const externalDomain = await services.getExternalDomain();
+        const loginResponse = await services.onLoginSuccess(url);
+        const params = { loginResponse, loginPath: externalDomain ?? '' };
+        startSignInAhead(params);
+        navigateTopLevel('AuthLoading', params);
+      } catch {
+        services.showAlert(getLabel('Authentication error'), getLabel('Authentication error'));
+      }
+    };
+    const stop = linking.addListener((url) => void finishExternalSignIn(url));
+    if (!launchLinkTaken) {
+      launchLinkTaken = true;
       void (async () => {
-        const services = loginServices();
-        try {
-          const externalDomain = await services.getExternalDomain();
-          const loginResponse = await services.onLoginSuccess(url);
-          const params = { loginResponse, loginPath: externalDomain ?? '' };
-          startSignInAhead(params);
-          navigateTopLevel('AuthLoading', params);
-        } catch {
-          services.showAlert(getLabel('Authentication error'), getLabel('Authentication error'));
-        }
+        const url = await linking.getInitialURL().catch(() => null);
+        if (!url?.startsWith(redirectUri)) return;
+        await loginServices()
+          .resumeHandedOffSignIn()
+          .catch(() => false);
+        await finishExternalSignIn(url);
       })();
-    });
+    }
     return () => {
       stop();
       if (sandboxTimer.current) clearTimeout(sandboxTimer.current);

@@ -6,9 +6,12 @@ import { configureStore } from '@reduxjs/toolkit';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
+import { buildSettings, setPlatformPersona } from '../core/buildSettings';
 import { setTopLevelNavigator, resetNavigationService, type NavigationAction } from '../core/navigationService';
 import { offlineReducer, offlineStatusChanged } from '../core/store/outbox/reducer';
 import { keychain } from '../platform/keychain';
+import { linking } from '../platform/linking';
+import type { MemoryLinking } from '../platform/linking/memory';
 import type { MemoryKeychain } from '../platform/keychain/memory';
 import { webView } from '../platform/webView';
 import type { MemoryWebViewService } from '../platform/webView/memory';
@@ -20,6 +23,9 @@ import { resetSalesforceTokens, SALESFORCE_TOKENS_SERVICE } from './salesforceTo
 import { configureStartUpServices, resetStartUpServices, type GateParams } from './startUpGate';
 
 jest.mock('../platform/webView', () => jest.requireActual('../platform/webView/index.ts'));
+jest.mock('../platform/linking', () => ({
+  linking: jest.requireActual('../platform/linking/memory').createMemoryLinking(),
+}));
 jest.mock('../platform/keychain', () => ({
   keychain: jest.requireActual('../platform/keychain/memory').createMemoryKeychain(),
 }));
@@ -197,5 +203,26 @@ describe("the login page's cookie error", () => {
     // The reloaded page's answer is the one accepted.
     await navigateWebView(redirect(stateOfSource()));
     await waitFor(() => expect(authLoadingEntries()).toHaveLength(1));
+  });
+});
+
+describe('an external login domain on Android', () => {
+  it('hands the sign-in to the system browser and keeps it for a start after Android ended the app', async () => {
+    const entry = { domain: 'partners.example.com', consumerKey: 'partnerKey', consumerSecret: 'partnerSecret' };
+    buildSettings.externalLoginDomains.push(entry);
+    setPlatformPersona('android');
+    const keep = jest.fn(async () => undefined);
+    configureLoginServices({ keepHandedOffSignIn: keep, setExternalDomain: async () => undefined });
+    try {
+      renderSignIn();
+      await navigateWebView(`https://${entry.domain}/login`);
+      await waitFor(() => expect(goBack).toHaveBeenCalled());
+      expect((linking as MemoryLinking).opened).toEqual([expect.stringContaining('client_id=partnerKey')]);
+      expect(keep).toHaveBeenCalledTimes(1);
+      expect(getPendingSignIn()?.loginHost).toBe(entry.domain);
+    } finally {
+      buildSettings.externalLoginDomains.pop();
+      setPlatformPersona(null);
+    }
   });
 });

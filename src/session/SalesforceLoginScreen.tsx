@@ -92,6 +92,8 @@ export default function SalesforceLoginScreen({ route, navigation }: SalesforceL
       void services.setExternalDomain(entry.domain).catch(() => undefined);
       if (await linking.canOpenURL(address)) {
         handedOff.current = true;
+        // Android may end the app while the browser is open: the next start finishes this sign-in.
+        await services.keepHandedOffSignIn().catch(() => undefined);
         await linking.openURL(address);
         goBack();
       }

@@ -12,8 +12,11 @@ import {
   consumerCredentialsFor,
   getConsumerKey,
   getConsumerSecret,
+  HANDED_OFF_SIGN_IN_MS,
   isCookieError,
+  keepHandedOffSignIn,
   onLoginSuccess,
+  resumeHandedOffSignIn,
   setExternalDomain,
 } from './loginHelpers';
 import { resetSalesforceTokens, SALESFORCE_TOKENS_SERVICE } from './salesforceTokens';
@@ -101,6 +104,47 @@ describe('the OAuth success redirect', () => {
     await onLoginSuccess(redirect(`access_token=a&instance_url=https%3A%2F%2Facme.my.salesforce.com&state=${state}`));
     expect(storedPair()).toEqual({ accessToken: '' });
     expect(await EncryptedStorage.getItem(storageKeys.sfdcCommunityIdKey)).toBe('kept');
+  });
+});
+
+describe('a sign-in handed to the system browser when Android ends the app meanwhile', () => {
+  const EXTERNAL_HOST = 'https://partners.example.com';
+  const external = (state: string) =>
+    `orvanta://loginSuccess#refresh_token=r&instance_url=${encodeURIComponent('https://acme.my.salesforce.com')}&state=${state}`;
+
+  beforeEach(async () => {
+    cancelSignIn();
+    await resetSalesforceTokens();
+  });
+
+  it('is finished at the next start with its own state, once', async () => {
+    const handedOffAt = Date.now();
+    const { state } = beginSignIn(EXTERNAL_HOST);
+    await keepHandedOffSignIn(handedOffAt);
+    // The process ends: what it held in memory is gone.
+    cancelSignIn();
+    expect(await resumeHandedOffSignIn(handedOffAt + 60_000)).toBe(true);
+    await expect(onLoginSuccess(external(`${state}x`))).rejects.toThrow('does not belong to this sign-in');
+    expect(await resumeHandedOffSignIn(handedOffAt + 60_000)).toBe(false);
+  });
+
+  it('takes the redirect of the resumed sign-in and then nothing more', async () => {
+    const { state } = beginSignIn(EXTERNAL_HOST);
+    await keepHandedOffSignIn();
+    cancelSignIn();
+    await resumeHandedOffSignIn();
+    await onLoginSuccess(external(state));
+    expect(storedPair()).toEqual({ refreshToken: 'r', accessToken: '' });
+    await expect(onLoginSuccess(external(state))).rejects.toThrow('No sign-in is in progress');
+  });
+
+  it('is not taken back once its time has passed', async () => {
+    const handedOffAt = Date.now();
+    const { state } = beginSignIn(EXTERNAL_HOST);
+    await keepHandedOffSignIn(handedOffAt);
+    cancelSignIn();
+    expect(await resumeHandedOffSignIn(handedOffAt + HANDED_OFF_SIGN_IN_MS + 1)).toBe(false);
+    await expect(onLoginSuccess(external(state))).rejects.toThrow('No sign-in is in progress');
   });
 });
 

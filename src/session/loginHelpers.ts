@@ -7,10 +7,50 @@ import { buildSettings, type ExternalLoginDomain } from '../core/buildSettings';
 import { handleError } from '../core/errors';
 import { parseQueryString, type QueryValue } from '../core/navigationService';
 import { EncryptedStorage } from '../core/store/encryptedStorage';
-import { consumeSignInState, isAllowedInstanceUrl } from './oauthState';
+import { consumeSignInState, getPendingSignIn, isAllowedInstanceUrl, resumeSignIn } from './oauthState';
 import { writeTokenPair } from './salesforceTokens';
 
 export { beginSignIn, cancelSignIn, getPendingSignIn, isAllowedInstanceUrl } from './oauthState';
+
+/**
+ * A sign-in handed to the system browser outlives the app's process: Android may end an app in the
+ * background while the browser is open, and the redirect then starts it afresh. Its state is kept
+ * sealed on the device for a short while, used once, so the next start can finish that sign-in
+ * and no other.
+ */
+const HANDED_OFF_SIGN_IN_KEY = '@orvantaDevice:handedOffSignIn';
+export const HANDED_OFF_SIGN_IN_MS = 10 * 60_000;
+
+/** Keeps the pending sign-in for the next start (called when it is handed to the system browser). */
+export async function keepHandedOffSignIn(now: number = Date.now()): Promise<void> {
+  const signIn = getPendingSignIn();
+  if (!signIn) return;
+  await EncryptedStorage.setItem(HANDED_OFF_SIGN_IN_KEY, JSON.stringify({ ...signIn, handedOffAt: now }));
+}
+
+/**
+ * Takes back the sign-in an earlier process handed to the system browser, when it is recent;
+ * the kept copy is removed either way, so it is taken back once at most.
+ */
+export async function resumeHandedOffSignIn(now: number = Date.now()): Promise<boolean> {
+  const text = await EncryptedStorage.getItem(HANDED_OFF_SIGN_IN_KEY).catch(() => null);
+  if (text === null) return false;
+  await EncryptedStorage.removeItem(HANDED_OFF_SIGN_IN_KEY).catch(() => undefined);
+  try {
+    const kept = JSON.parse(text) as { state?: unknown; loginHost?: unknown; handedOffAt?: unknown };
+    const age = now - Number(kept.handedOffAt);
+    if (
+      typeof kept.state !== 'string' ||
+      typeof kept.loginHost !== 'string' ||
+      !(age >= 0 && age <= HANDED_OFF_SIGN_IN_MS)
+    )
+      return false;
+    resumeSignIn({ state: kept.state, loginHost: kept.loginHost });
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 /** Every parameter of the success redirect's fragment, URI-decoded. */
 export type LoginResponse = Record<string, QueryValue>;
@@ -60,6 +100,7 @@ export async function onLoginSuccess(url: string): Promise<LoginResponse> {
     if (hashAt < 0) throw new Error('The sign-in answer carries no parameters');
     const parameters = parseQueryString(url.slice(hashAt + 1));
     const signIn = consumeSignInState(parameters.state);
+    void EncryptedStorage.removeItem(HANDED_OFF_SIGN_IN_KEY).catch(() => undefined);
     if (!isAllowedInstanceUrl(single(parameters.instance_url), signIn.loginHost)) {
       throw new Error('The sign-in answer names an instance outside the org');
     }

@@ -20,6 +20,10 @@ interface LoginServices {
   beginSignIn: (loginHost: string) => string | undefined;
   /** Ends a pending sign-in that the user left. */
   cancelSignIn: () => void;
+  /** Keeps the pending sign-in for the next start: it is handed to the system browser. */
+  keepHandedOffSignIn: () => Promise<void>;
+  /** Takes back a recent sign-in an earlier start handed to the system browser; true when there was one. */
+  resumeHandedOffSignIn: () => Promise<boolean>;
   /** Product analytics' custom and screen events. */
   trackCustomEvent: (name: string, properties?: Record<string, unknown>) => void;
   trackScreenEvent: (name: string) => void;
@@ -35,6 +39,8 @@ const defaults: LoginServices = {
   setExternalDomain: async () => undefined,
   beginSignIn: () => undefined,
   cancelSignIn: () => undefined,
+  keepHandedOffSignIn: async () => undefined,
+  resumeHandedOffSignIn: async () => false,
   trackCustomEvent: () => undefined,
   trackScreenEvent: () => undefined,
 };

@@ -5,7 +5,7 @@
 import { buildSettings, isLoopbackHostname } from '../core/buildSettings';
 import { loopbackServingOrigin } from '../platform/buildConfig';
 
-interface PendingSignIn {
+export interface PendingSignIn {
   state: string;
   loginHost: string;
 }
@@ -31,6 +31,14 @@ function randomState(): string {
 export function beginSignIn(loginHost: string): PendingSignIn {
   pending = { state: randomState(), loginHost };
   return { ...pending };
+}
+
+/**
+ * Takes back a sign-in this app began in an earlier process (handed to the system browser, and the
+ * app ended by Android meanwhile), unless one has begun since.
+ */
+export function resumeSignIn(signIn: PendingSignIn): void {
+  pending ??= { state: signIn.state, loginHost: signIn.loginHost };
 }
 
 export function getPendingSignIn(): PendingSignIn | null {

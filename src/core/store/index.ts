@@ -3,7 +3,7 @@ import { trackError } from '../analytics';
 import { deviceEvents } from '../../platform/deviceEvents';
 import { network } from '../../platform/network';
 import { tabLock } from '../../platform/tabLock';
-import { createAppStore } from './createAppStore';
+import { createAppStore, STORE_HYDRATION_COMPLETE, STORE_HYDRATION_FAILED } from './createAppStore';
 import { EncryptedStorage } from './encryptedStorage';
 import { registerRestoredOutcomeHandlers } from './outbox/restoredOutcomes';
 
@@ -41,6 +41,24 @@ export const store = instance.store;
 export const status = instance.status;
 
 export type AppDispatch = typeof store.dispatch;
+
+/**
+ * Settles once the first restore stage is done (tokens, session, settings; not the record cache):
+ * true, or false when the device storage could not be read.
+ */
+export function whenStoreHydrated(): Promise<boolean> {
+  if (status.storeHydrationComplete) return Promise.resolve(true);
+  if (status.storageError) return Promise.resolve(false);
+  return new Promise((resolve) => {
+    const settle = (restored: boolean): void => {
+      done.remove();
+      failed.remove();
+      resolve(restored);
+    };
+    const done = deviceEvents.addListener(STORE_HYDRATION_COMPLETE, () => settle(true));
+    const failed = deviceEvents.addListener(STORE_HYDRATION_FAILED, () => settle(false));
+  });
+}
 
 /** Settles once the restored cache is in and every change so far is on the device. */
 export async function whenStoreSettled(): Promise<void> {

@@ -6,6 +6,6 @@ export * from './types';
 
 export const deviceDownloads: DeviceDownloads = {
   requestStoragePermission: async () => true,
-  publish: async () => undefined,
+  publish: async (files) => files.map((): PromiseFulfilledResult<void> => ({ status: 'fulfilled', value: undefined })),
   share: async () => undefined,
 };

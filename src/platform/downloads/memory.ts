@@ -1,23 +1,24 @@
-import type { DeviceDownloads } from './types';
+import type { DeviceDownloads, DownloadedFile } from './types';
 
 export interface MemoryDownloads extends DeviceDownloads {
   /** The files published and shared, in order. */
-  readonly published: { path: string; name: string; mimeType: string | null }[];
+  readonly published: DownloadedFile[];
   readonly shared: string[][];
   /** Test hook: the answer of the next permission requests. */
   setStoragePermission(granted: boolean): void;
 }
 
 export function createMemoryDownloads(): MemoryDownloads {
-  const published: MemoryDownloads['published'] = [];
+  const published: DownloadedFile[] = [];
   const shared: string[][] = [];
   let granted = true;
   return {
     published,
     shared,
     requestStoragePermission: async () => granted,
-    async publish(path, name, mimeType) {
-      published.push({ path, name, mimeType });
+    async publish(files) {
+      published.push(...files.map((file) => ({ ...file })));
+      return files.map((): PromiseFulfilledResult<void> => ({ status: 'fulfilled', value: undefined }));
     },
     async share(paths) {
       shared.push([...paths]);

@@ -158,3 +158,53 @@ describe('the SQLite key-value store', () => {
     expect([opens, prepare.mock.calls.length]).toEqual([2, 2]);
   });
 });
+
+describe('the SQLite store at restore', () => {
+  const isGroup = (key: string) => key.includes('@');
+
+  it('reads the groups held for later in one more query, only when the first is asked for', async () => {
+    const { db, store } = await openStore(4);
+    await store.multiWrite({
+      set: [
+        ['persist:tokens', 'tokens'],
+        ['persist:records@2/0', 'group zero, several parts long'],
+        ['persist:settings', 'settings'],
+        ['persist:records@2/1', 'group one'],
+      ],
+    });
+    let mark = db.statements.length;
+    const read = await store.readAll(isGroup);
+    expect(read.entries).toEqual([
+      ['persist:tokens', 'tokens'],
+      ['persist:settings', 'settings'],
+    ]);
+    expect([...read.later.keys()]).toEqual(['persist:records@2/0', 'persist:records@2/1']);
+    expect(statementsAfter(db, mark)).toEqual([
+      'SELECT key FROM key_value WHERE part = 0 ORDER BY rowid',
+      'SELECT key, value FROM key_value WHERE key IN',
+    ]);
+    // Nothing of the groups was read yet: what is stored when they are asked for is what comes.
+    db.engine.run("DELETE FROM key_value WHERE key = 'persist:records@2/1' AND part > 0");
+    db.engine.run("UPDATE key_value SET value = 'GROUP' WHERE key = 'persist:records@2/1'");
+
+    mark = db.statements.length;
+    const groups = await Promise.all([...read.later.values()].map((open) => open()));
+    expect(groups).toEqual(['group zero, several parts long', 'GROUP']);
+    expect(statementsAfter(db, mark)).toEqual(['SELECT key, value FROM key_value WHERE key IN']);
+  });
+
+  it('rejects alone a group removed before it was asked for (a map cleared meanwhile)', async () => {
+    const { store } = await openStore();
+    await store.multiWrite({
+      set: [
+        ['persist:records@2/0', 'zero'],
+        ['persist:records@2/1', 'one'],
+      ],
+    });
+    const read = await store.readAll(isGroup);
+    await store.removeItem('persist:records@2/0');
+    const [zero, one] = [...read.later.values()];
+    await expect(zero()).rejects.toThrow('no longer there');
+    expect(await one()).toBe('one');
+  });
+});

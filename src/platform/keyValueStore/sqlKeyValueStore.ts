@@ -8,8 +8,7 @@
 // Every call runs alone, in the order made: a transaction on one connection would otherwise take
 // in, or roll back, the statements of a call made while it was open. Reads that arrive together
 // (a restore asks for many keys at once) are answered by one query.
-import { splitRead } from './storedRead';
-import type { KeyValueChanges, KeyValueStore } from './types';
+import type { KeyValueChanges, KeyValueStore, StoredRead } from './types';
 
 export type SqlValue = string | number | null;
 
@@ -132,6 +131,49 @@ export async function writeChanges(
   }
 }
 
+type Serial = <T>(task: (db: SqlDatabase) => Promise<T>) => Promise<T>;
+
+/**
+ * The keys, and the values of those not held for later, in one step; the values held for later
+ * (the record cache's groups, tens of megabytes at ten thousand records) in one more query, made
+ * when the first of them is asked for, so the first screen never waits for them. Only this app
+ * writes them, and a map is never saved before it has been restored, so they are what the first
+ * step saw, unless the map was cleared meanwhile: then a removed value rejects.
+ */
+async function readInTwoSteps(serial: Serial, later: (key: string) => boolean): Promise<StoredRead> {
+  const { keys, values } = await serial(async (db) => {
+    const stored = (await db.all<{ key: string }>('SELECT key FROM key_value WHERE part = 0 ORDER BY rowid', [])).map(
+      ({ key }) => key,
+    );
+    return {
+      keys: stored,
+      values: await readValues(
+        db,
+        stored.filter((key) => !later(key)),
+      ),
+    };
+  });
+  const heldKeys = keys.filter((key) => later(key));
+  let held: Promise<Map<string, string>> | null = null;
+  const deferred = new Map<string, () => Promise<string>>();
+  for (const key of heldKeys) {
+    deferred.set(key, async () => {
+      held ??= serial((db) => readValues(db, heldKeys));
+      const values = await held;
+      const value = values.get(key);
+      if (value === undefined) throw new Error(`The stored value of ${key} is no longer there`);
+      // Each is taken once: the text is let go as soon as it is handed over, not after the last.
+      values.delete(key);
+      return value;
+    });
+  }
+  const entries = keys.flatMap((key): [string, string][] => {
+    const value = values.get(key);
+    return value === undefined || later(key) ? [] : [[key, value]];
+  });
+  return { entries, later: deferred };
+}
+
 interface SqlKeyValueStoreOptions {
   /** Runs once the table exists, before any call is answered (tried again by the next call if it fails). */
   beforeFirstUse?: (db: SqlDatabase) => Promise<void>;
@@ -225,10 +267,7 @@ export function createSqlKeyValueStore(
       );
     },
     getAllEntries,
-    async readAll(later) {
-      // One query reads them all; what is deferred is the opening, by the sealed store above.
-      return splitRead(await getAllEntries(), later);
-    },
+    readAll: (later) => readInTwoSteps(serial, later),
     multiRemove: (keys) => write({ remove: keys }),
     multiWrite: write,
   };

@@ -32,7 +32,7 @@ export interface GeofenceWatch {
 
 export function createGeofenceWatch(
   options: BackgroundLocationOptions,
-  emit: (event: NativeBridgeEvent, payload: unknown) => void,
+  emit: (event: NativeBridgeEvent, payload: unknown, arrivedAt?: number) => void,
   timers: { set: (run: () => void, ms: number) => unknown; clear: (timer: unknown) => void } = {
     set: (run, ms) => setTimeout(run, ms),
     clear: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
@@ -75,14 +75,14 @@ export function createGeofenceWatch(
           continue;
         }
         if (inside.has(id)) continue;
-        emit(GEOFENCE_TRANSITION_ENTER, id);
+        emit(GEOFENCE_TRANSITION_ENTER, id, timestamp);
         const dwell = Number(region.geofenceDwellingTime);
         inside.set(
           id,
           timers.set(
             () => {
               inside.set(id, undefined);
-              emit(GEOFENCE_TRANSITION_DWELL, id);
+              emit(GEOFENCE_TRANSITION_DWELL, id, timestamp);
             },
             Number.isFinite(dwell) && dwell > 0 ? dwell : 0,
           ),

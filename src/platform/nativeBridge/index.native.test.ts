@@ -1,5 +1,6 @@
 import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
+import { waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 import {
@@ -11,6 +12,7 @@ import {
   LOCATION_INFO,
   ovNativeBridge,
   storageCipher,
+  type HeldReport,
 } from './index.native';
 import { installSecureRandom } from './secureRandom';
 
@@ -253,5 +255,62 @@ describe('geofences after the app was killed', () => {
       .addListener(GEOFENCE_TRANSITION_ENTER, (payload: unknown) => afterStop.push(payload))
       .remove();
     expect(afterStop).toEqual([]);
+  });
+
+  it('hands positions to the background handling from the task itself; what it keeps goes first at the next start', async () => {
+    const headless = launch();
+    const fromTask = jest.fn(async (reports: HeldReport[]) => reports.slice(1));
+    headless.bridge.ovNativeBridge.deliverInBackground(LOCATION_INFO, fromTask);
+    // The handling is handed over as the script loads, before the system hands the task its report.
+    await new Promise((resolve) => setImmediate(resolve));
+    await headless.run(BACKGROUND_LOCATION_TASK, {
+      locations: [1, 2].map((timestamp) => ({
+        coords: { latitude: 51.5, longitude: -0.12, altitude: 12, accuracy: 5 },
+        timestamp,
+      })),
+    });
+    expect(
+      fromTask.mock.calls.map(([reports]) =>
+        reports.map(({ payload }) => (payload as { timestamp: number }).timestamp),
+      ),
+    ).toEqual([[1, 2]]);
+
+    const next = launch();
+    const atStart = jest.fn(async (): Promise<HeldReport[]> => []);
+    next.bridge.ovNativeBridge.deliverInBackground(LOCATION_INFO, atStart);
+    await waitFor(() => atStart.mock.calls.length > 0);
+    expect(atStart).toHaveBeenCalledWith([{ payload: expect.objectContaining({ timestamp: 2 }) }]);
+    // Delivered: not handed to a screen as well, nor again at a later start.
+    const heard: unknown[] = [];
+    next.bridge.ovNativeBridge.addListener(LOCATION_INFO, (payload) => heard.push(payload)).remove();
+    const later = launch();
+    const again = jest.fn(async (): Promise<HeldReport[]> => []);
+    later.bridge.ovNativeBridge.deliverInBackground(LOCATION_INFO, again);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect([heard, again.mock.calls]).toEqual([[], []]);
+  });
+
+  it('reports a stay that lasted while no timer could run at the next start, with the time of the arrival', async () => {
+    jest.useFakeTimers({ now: 1_800_000_000_000 });
+    const first = launch();
+    await first.bridge.ovNativeBridge.updateGeofenceRegionsMonitoring({ geofenceInfo: [site] });
+    const headless = launch();
+    await headless.run(GEOFENCE_TASK, {
+      eventType: Location.GeofencingEventType.Enter,
+      region: { identifier: site.calendarEventId },
+    });
+    // The system ends the process before the dwelling timer fires.
+    jest.clearAllTimers();
+    jest.setSystemTime(1_800_000_000_000 + 61_000);
+
+    const next = launch();
+    const checkIns = jest.fn(async (): Promise<HeldReport[]> => []);
+    next.bridge.ovNativeBridge.deliverInBackground(GEOFENCE_TRANSITION_DWELL, checkIns);
+    await waitFor(() => checkIns.mock.calls.length > 0);
+    expect(checkIns).toHaveBeenCalledWith([{ payload: site.calendarEventId, arrivedAt: 1_800_000_000_000 }]);
+
+    // Reported once: a later wake-up does not check in again.
+    await next.run(BACKGROUND_LOCATION_TASK, { locations: [] });
+    expect(checkIns).toHaveBeenCalledTimes(1);
   });
 });

@@ -7,8 +7,10 @@
 // each report to the app's listeners as the same device events the web build emits.
 //
 // The system also starts the tasks in a process of their own after the app was killed (a headless
-// start): the regions watched are kept on the device for it, and the reports of such a start,
-// which no screen hears, are kept until the app listens again.
+// start): the regions watched and the arrivals in them are kept on the device for it. The reports
+// of such a start, which no screen hears, go to the app's background handling when it has handed
+// one over (positions are sent, a stay that lasted checks in), and otherwise, or when it cannot
+// deliver them yet, are kept until the next start.
 import { File, Paths } from 'expo-file-system';
 import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
@@ -22,8 +24,10 @@ import {
   GEOFENCE_TRANSITION_DWELL,
   GEOFENCE_TRANSITION_ENTER,
   LOCATION_INFO,
+  type BackgroundDelivery,
   type BackgroundPosition,
   type GeofenceRegion,
+  type HeldReport,
   type NativeBridgeEvent,
   type OvNativeBridge,
 } from './types';
@@ -46,14 +50,14 @@ const native = (NativeModules as Record<string, NativeModuleShape | undefined>).
 
 // ---- what outlives the process -----------------------------------------------------------------
 
-interface HeldEvent {
+interface HeldEvent extends HeldReport {
   event: NativeBridgeEvent;
-  payload: unknown;
 }
 
 const deviceFile = (name: string): File =>
   new File(`${Paths.document.uri.endsWith('/') ? Paths.document.uri : `${Paths.document.uri}/`}${name}`);
 const REGIONS_FILE = 'ovGeofenceRegions.json';
+const ARRIVALS_FILE = 'ovGeofenceArrivals.json';
 const HELD_EVENTS_FILE = 'ovBackgroundEvents.json';
 const MAX_HELD_EVENTS = 500;
 
@@ -81,18 +85,64 @@ function writeList(name: string, list: unknown[]): void {
   }
 }
 
-/** Heard at once by the app's listeners; kept for them when there are none (a headless start). */
-const emit = (event: NativeBridgeEvent, payload: unknown): void => {
-  if (DeviceEventEmitter.listenerCount(event) > 0) {
-    DeviceEventEmitter.emit(event, payload);
-    return;
-  }
+const toHeld = (event: NativeBridgeEvent, { payload, arrivedAt }: HeldReport): HeldEvent =>
+  arrivedAt === undefined ? { event, payload } : { event, payload, arrivedAt };
+const toReport = ({ payload, arrivedAt }: HeldEvent): HeldReport =>
+  arrivedAt === undefined ? { payload } : { payload, arrivedAt };
+
+/** Who handles each event's reports while no listener hears them (the app's background handling). */
+const deliveries = new Map<NativeBridgeEvent, BackgroundDelivery>();
+
+// The kept reports are read and rewritten one step at a time: a task that runs while an earlier
+// one waits for the org neither hands the same reports over twice nor loses those added meanwhile.
+let heldSteps: Promise<void> = Promise.resolve();
+function heldStep(step: () => void | Promise<void>): Promise<void> {
+  const next = heldSteps.then(step).catch(() => undefined);
+  heldSteps = next;
+  return next;
+}
+
+function hold(event: NativeBridgeEvent, report: HeldReport): Promise<void> {
   // A long day of tracking without the app opened keeps its latest reports, not all of them.
-  writeList(HELD_EVENTS_FILE, [...readList<HeldEvent>(HELD_EVENTS_FILE), { event, payload }].slice(-MAX_HELD_EVENTS));
-};
+  return heldStep(() =>
+    writeList(
+      HELD_EVENTS_FILE,
+      [...readList<HeldEvent>(HELD_EVENTS_FILE), toHeld(event, report)].slice(-MAX_HELD_EVENTS),
+    ),
+  );
+}
+
+/** Hands the event's kept reports to its background handling; what it could not deliver stays kept. */
+function deliverHeld(event: NativeBridgeEvent): Promise<void> {
+  return heldStep(async () => {
+    const delivery = deliveries.get(event);
+    if (!delivery) return;
+    const mine = readList<HeldEvent>(HELD_EVENTS_FILE).filter((entry) => entry.event === event);
+    if (mine.length === 0) return;
+    let kept: HeldReport[];
+    try {
+      kept = await delivery(mine.map(toReport));
+    } catch {
+      return;
+    }
+    writeList(HELD_EVENTS_FILE, [
+      ...readList<HeldEvent>(HELD_EVENTS_FILE).filter((entry) => entry.event !== event),
+      ...kept.map((report) => toHeld(event, report)),
+    ]);
+  });
+}
+
+/** Heard at once by the app's listeners; kept for them when there are none (a headless start). */
+function emit(event: NativeBridgeEvent, payload: unknown, arrivedAt?: number): Promise<void> {
+  if (DeviceEventEmitter.listenerCount(event) > 0) {
+    DeviceEventEmitter.emit(event, payload, arrivedAt);
+    return Promise.resolve();
+  }
+  return hold(event, { payload, arrivedAt });
+}
 
 /** The kept reports of one event, in the order they came, handed to a listener that now listens. */
-function replayHeld(event: NativeBridgeEvent, listener: (payload: unknown) => void): void {
+function replayHeld(event: NativeBridgeEvent, listener: (payload: unknown, arrivedAt?: number) => void): void {
   const held = readList<HeldEvent>(HELD_EVENTS_FILE);
   const mine = held.filter((entry) => entry.event === event);
   if (mine.length === 0) return;
@@ -100,7 +150,10 @@ function replayHeld(event: NativeBridgeEvent, listener: (payload: unknown) => vo
     HELD_EVENTS_FILE,
     held.filter((entry) => entry.event !== event),
   );
-  for (const entry of mine) listener(entry.payload);
+  for (const entry of mine) {
+    if (entry.arrivedAt === undefined) listener(entry.payload);
+    else listener(entry.payload, entry.arrivedAt);
+  }
 }
 
 // ---- background positions ----------------------------------------------------------------------
@@ -109,6 +162,8 @@ interface LocationTaskData {
   locations?: Location.LocationObject[];
 }
 
+// Positions made while the app is not running are sent from here, by the app's background
+// handling, when it has been handed over; those it cannot send wait for the next start.
 TaskManager.defineTask<LocationTaskData>(BACKGROUND_LOCATION_TASK, async ({ data, error }) => {
   if (error || !data?.locations) return;
   for (const fix of data.locations) {
@@ -122,8 +177,12 @@ TaskManager.defineTask<LocationTaskData>(BACKGROUND_LOCATION_TASK, async ({ data
       timestamp: fix.timestamp,
       eventType: BACKGROUND_LOCATION_EVENT_TYPE,
     };
-    emit(LOCATION_INFO, report);
+    await emit(LOCATION_INFO, report);
   }
+  // A stay that has lasted while no timer could run is reported with this wake-up too.
+  await reportDueArrivals();
+  await deliverHeld(LOCATION_INFO);
+  await deliverHeld(GEOFENCE_TRANSITION_DWELL);
 });
 
 // ---- geofences ---------------------------------------------------------------------------------
@@ -153,32 +212,86 @@ interface GeofenceTaskData {
   region?: Location.LocationRegion;
 }
 
+/**
+ * When the device arrived in each region it is still in. Kept on the device: the dwelling timer
+ * dies with the process (a killed app's background time is short), so the stay is judged again
+ * at the next wake-up or start, and reported with the arrival's time.
+ */
+interface Arrival {
+  calendarEventId: string;
+  arrivedAt: number;
+}
+
+function arrivals(): Arrival[] {
+  return readList<Arrival>(ARRIVALS_FILE).filter(
+    (arrival) =>
+      arrival !== null &&
+      typeof arrival === 'object' &&
+      typeof arrival.calendarEventId === 'string' &&
+      Number.isFinite(arrival.arrivedAt),
+  );
+}
+
+function forgetArrivals(ids: readonly string[]): void {
+  writeList(
+    ARRIVALS_FILE,
+    arrivals().filter((arrival) => !ids.includes(arrival.calendarEventId)),
+  );
+}
+
+function dwellingTime(id: string): number {
+  const dwell = Number(regions.get(id)?.geofenceDwellingTime);
+  return Number.isFinite(dwell) && dwell > 0 ? dwell : 0;
+}
+
 function leave(id: string): void {
   const timer = dwelling.get(id);
   if (timer !== undefined) clearTimeout(timer);
   dwelling.delete(id);
 }
 
+/** Reports the dwelling in every region whose stay has lasted, once, with its arrival time. */
+async function reportDueArrivals(now: number = Date.now()): Promise<void> {
+  const known = knownRegions();
+  const due: Arrival[] = [];
+  const gone: string[] = [];
+  for (const arrival of arrivals()) {
+    if (!known.has(arrival.calendarEventId)) gone.push(arrival.calendarEventId);
+    else if (now - arrival.arrivedAt >= dwellingTime(arrival.calendarEventId)) due.push(arrival);
+  }
+  if (due.length === 0 && gone.length === 0) return;
+  forgetArrivals([...gone, ...due.map((arrival) => arrival.calendarEventId)]);
+  for (const arrival of due) {
+    leave(arrival.calendarEventId);
+    await emit(GEOFENCE_TRANSITION_DWELL, arrival.calendarEventId, arrival.arrivedAt);
+  }
+}
+
 TaskManager.defineTask<GeofenceTaskData>(GEOFENCE_TASK, async ({ data, error }) => {
   const id = data?.region?.identifier;
   if (error || !id || !knownRegions().has(id)) return;
+  const now = Date.now();
   if (data.eventType === Location.GeofencingEventType.Exit) {
+    // A stay that lasted is reported even when it ends before the app could judge it.
+    await reportDueArrivals(now);
+    forgetArrivals([id]);
     leave(id);
-    return;
+  } else if (
+    data.eventType === Location.GeofencingEventType.Enter &&
+    !arrivals().some((arrival) => arrival.calendarEventId === id)
+  ) {
+    writeList(ARRIVALS_FILE, [...arrivals(), { calendarEventId: id, arrivedAt: now }]);
+    await emit(GEOFENCE_TRANSITION_ENTER, id, now);
+    leave(id);
+    dwelling.set(
+      id,
+      // Judged by the arrival, so a timer that fires a little early still finds this stay due.
+      setTimeout(() => void reportDueArrivals(Math.max(Date.now(), now + dwellingTime(id))), dwellingTime(id)),
+    );
   }
-  if (data.eventType !== Location.GeofencingEventType.Enter || dwelling.has(id)) return;
-  emit(GEOFENCE_TRANSITION_ENTER, id);
-  const dwell = Number(regions.get(id)?.geofenceDwellingTime);
-  dwelling.set(
-    id,
-    setTimeout(
-      () => {
-        if (!regions.has(id)) return;
-        emit(GEOFENCE_TRANSITION_DWELL, id);
-      },
-      Number.isFinite(dwell) && dwell > 0 ? dwell : 0,
-    ),
-  );
+  await reportDueArrivals(now);
+  await deliverHeld(GEOFENCE_TRANSITION_DWELL);
+  await deliverHeld(LOCATION_INFO);
 });
 
 function toLocationRegion(region: GeofenceRegion): Location.LocationRegion | null {
@@ -268,6 +381,7 @@ export const ovNativeBridge: OvNativeBridge = {
     knownRegions();
     regions.clear();
     keepRegions();
+    writeList(ARRIVALS_FILE, []);
     await watchRegions();
   },
   async updateGeofenceRegionsMonitoring(args) {
@@ -282,12 +396,23 @@ export const ovNativeBridge: OvNativeBridge = {
       regions.delete(calendarEventId);
     }
     keepRegions();
+    forgetArrivals(args.geofenceInfo.map(({ calendarEventId }) => calendarEventId));
     await watchRegions();
   },
   addListener(event: NativeBridgeEvent, listener) {
     const subscription = DeviceEventEmitter.addListener(event, listener);
-    replayHeld(event, listener);
+    // Reports the background handling takes are not handed to a screen as well.
+    if (!deliveries.has(event)) replayHeld(event, listener);
     return subscription;
   },
   removeAllListeners: (event: NativeBridgeEvent) => DeviceEventEmitter.removeAllListeners(event),
+  deliverInBackground(event, delivery) {
+    if (!delivery) {
+      deliveries.delete(event);
+      return;
+    }
+    deliveries.set(event, delivery);
+    // At a start, what an earlier run kept goes first, and a stay that lasted meanwhile is due.
+    void (event === GEOFENCE_TRANSITION_DWELL ? reportDueArrivals() : Promise.resolve()).then(() => deliverHeld(event));
+  },
 };

@@ -36,7 +36,9 @@ export const ovNativeBridge: OvNativeBridge = {
   async startBGLocationService(options) {
     stopWatching();
     if (typeof navigator === 'undefined' || !navigator.geolocation) return;
-    const watch = createGeofenceWatch(options, (event, payload) => listeners.emit(event, payload));
+    const watch = createGeofenceWatch(options, (event, payload, arrivedAt) =>
+      listeners.emit(event, payload, arrivedAt),
+    );
     geofences = watch;
     watchId = navigator.geolocation.watchPosition(
       (position) =>
@@ -63,4 +65,6 @@ export const ovNativeBridge: OvNativeBridge = {
   },
   addListener: (event, listener) => listeners.add(event, listener),
   removeAllListeners: (event) => listeners.removeAll(event),
+  // A page is never woken without its screens: its listeners hear every report.
+  deliverInBackground: () => undefined,
 };

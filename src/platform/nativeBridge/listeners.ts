@@ -4,7 +4,7 @@ import type { NativeBridgeEvent, NativeBridgeListener } from './types';
 interface BridgeListeners {
   add(event: NativeBridgeEvent, listener: NativeBridgeListener): { remove(): void };
   removeAll(event: NativeBridgeEvent): void;
-  emit(event: NativeBridgeEvent, payload: unknown): void;
+  emit(event: NativeBridgeEvent, payload: unknown, arrivedAt?: number): void;
   count(event: NativeBridgeEvent): number;
 }
 
@@ -26,10 +26,11 @@ export function createBridgeListeners(): BridgeListeners {
     removeAll(event) {
       of(event).clear();
     },
-    emit(event, payload) {
+    emit(event, payload, arrivedAt) {
       for (const listener of [...of(event)]) {
         try {
-          listener(payload);
+          if (arrivedAt === undefined) listener(payload);
+          else listener(payload, arrivedAt);
         } catch {
           // One listener's failure does not keep the event from the others.
         }

@@ -1,5 +1,11 @@
 import { createBridgeListeners } from './listeners';
-import type { BackgroundLocationOptions, GeofenceRegion, NativeBridgeEvent, OvNativeBridge } from './types';
+import type {
+  BackgroundDelivery,
+  BackgroundLocationOptions,
+  GeofenceRegion,
+  NativeBridgeEvent,
+  OvNativeBridge,
+} from './types';
 
 type BridgeCall =
   | { name: 'startBGLocationService'; options: BackgroundLocationOptions }
@@ -15,7 +21,9 @@ export interface MemoryNativeBridge extends OvNativeBridge {
   /** Test hook: the next `count` calls of setKey reject. */
   failSetKey(count?: number): void;
   /** Test hook: the native side reports an event. */
-  emit(event: NativeBridgeEvent, payload: unknown): void;
+  emit(event: NativeBridgeEvent, payload: unknown, arrivedAt?: number): void;
+  /** Test hook: who handles the event's reports in the background. */
+  backgroundDelivery(event: NativeBridgeEvent): BackgroundDelivery | null;
   listenerCount(event: NativeBridgeEvent): number;
 }
 
@@ -23,6 +31,7 @@ export function createMemoryNativeBridge(): MemoryNativeBridge {
   const keys: string[] = [];
   const calls: BridgeCall[] = [];
   const listeners = createBridgeListeners();
+  const deliveries = new Map<NativeBridgeEvent, BackgroundDelivery>();
   let failures = 0;
   return {
     keys,
@@ -51,7 +60,12 @@ export function createMemoryNativeBridge(): MemoryNativeBridge {
     },
     addListener: (event, listener) => listeners.add(event, listener),
     removeAllListeners: (event) => listeners.removeAll(event),
-    emit: (event, payload) => listeners.emit(event, payload),
+    deliverInBackground(event, delivery) {
+      if (delivery) deliveries.set(event, delivery);
+      else deliveries.delete(event);
+    },
+    emit: (event, payload, arrivedAt) => listeners.emit(event, payload, arrivedAt),
+    backgroundDelivery: (event) => deliveries.get(event) ?? null,
     listenerCount: (event) => listeners.count(event),
   };
 }

@@ -37,8 +37,24 @@ export interface BackgroundPosition {
   eventType: string;
 }
 
-/** Region events carry the region's id; position reports a position with its event type. */
-export type NativeBridgeListener = (payload: unknown) => void;
+/**
+ * Region events carry the region's id and, second, the time the device arrived in it (milliseconds),
+ * which may lie well before the event when it was reported late; position reports carry a position
+ * with its event type.
+ */
+export type NativeBridgeListener = (payload: unknown, arrivedAt?: number) => void;
+
+/** One report kept on the device while no listener could hear it. */
+export interface HeldReport {
+  payload: unknown;
+  arrivedAt?: number;
+}
+
+/**
+ * Handles reports that no screen heard (the app was not running) from the background: given them
+ * in the order they came, it answers those still to keep, to be handed to it again later.
+ */
+export type BackgroundDelivery = (reports: HeldReport[]) => Promise<HeldReport[]>;
 
 export interface OvNativeBridge {
   setKey(args: { key: string }): Promise<void>;
@@ -48,4 +64,9 @@ export interface OvNativeBridge {
   stopGeofenceRegionsMonitoring(args: { geofenceInfo: { calendarEventId: string }[] }): Promise<void>;
   addListener(event: NativeBridgeEvent, listener: NativeBridgeListener): { remove(): void };
   removeAllListeners(event: NativeBridgeEvent): void;
+  /**
+   * Who handles the event's reports while no listener hears them: from the background task that
+   * made them, and at the next start for those it kept.
+   */
+  deliverInBackground(event: NativeBridgeEvent, delivery: BackgroundDelivery | null): void;
 }

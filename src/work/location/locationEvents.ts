@@ -1,6 +1,7 @@
 // Location events sent to the org while live location is on: at sign-in, logout, check-in, job
 // status changes and each background position. Sent straight to the org, never queued: a failure
-// is reported by the HTTP layer and dropped. Also the shared "current location" request that stamps
+// is reported by the HTTP layer and dropped (what the service reported while the app was not
+// running is kept until the org answers: ./backgroundDelivery.ts). Also the shared "current location" request that stamps
 // forms and photos, and the event queries the geofence check-in uses.
 import { trackEvent } from '../../core/analytics';
 import { storageKeys } from '../../core/appConstants';
@@ -81,6 +82,8 @@ export interface LocationEvent extends LocationParameters {
   objectId?: string;
   objectName?: string;
   locationInfo?: LocationInfo;
+  /** When the event happened, if not when its position is fetched (a check-in judged after the arrival). */
+  timestamp?: number;
 }
 
 export interface LocationResult {
@@ -238,63 +241,103 @@ export function trackLocationHistory(
 
 const LOCATION_HISTORY_TIMESTAMP = 'YYYY-MM-DD HH:mm:ss';
 
+interface SendRules {
+  /** The altitude to send; when absent, a fresh position's. */
+  altitude?: number | null;
+  /** The instant whose working hours count; now when absent. */
+  at?: number;
+  /** Whether this event type was sent too short a time ago. */
+  throttled: (eventType: string) => boolean;
+}
+
+/**
+ * The send of one event with its position: the switch, the parameters, working hours and the
+ * throttle decide. True when it was sent; a failed request rejects.
+ */
+async function sendLocationEvent(event: LocationEvent, rules: SendRules): Promise<boolean> {
+  if ((await dependencies.getStoredItem(storageKeys.isEnableLiveLocationKey)) === 'false') return false;
+  const accessToken = (await dependencies.getAccessToken().catch(() => undefined)) ?? '';
+  const info = getTimesheetUserInfo(event.timesheetUser, event.namespace__, event.wm_namespace__);
+  if (!info) return false;
+  const locationInfo = event.locationInfo;
+  if (!locationInfo) return false;
+  const { eventType } = locationInfo;
+  const { latitude, longitude } = locationInfo.coords;
+  const utcTime = millisecondsToUtc(locationInfo.timestamp);
+  const deviceType = deviceInfo.getModel();
+  const wm = event.wm_namespace__;
+  // Only packages before the migration take the record update: their field names.
+  const fields: Record<string, unknown> = {
+    [`${wm}Live_Location__Latitude__s`]: latitude,
+    [`${wm}Live_Location__Longitude__s`]: longitude,
+    [`${wm}Timestamp__c`]: utcTime,
+    [`${wm}Event_Type__c`]: eventType,
+    [`${wm}Device_Type__c`]: deviceType,
+  };
+  const parameters = await prepareRequestParameters();
+  if (!parameters) return false;
+  let altitude: number | null;
+  if (rules.altitude !== undefined) {
+    altitude = rules.altitude;
+  } else {
+    const device = await getDeviceLocation();
+    // Services off: null; no position, or one without altitude: 0.
+    altitude = device && device.latitude === null ? null : (device?.altitude ?? 0);
+  }
+  const working = isValidWorkingHourRightNow({
+    wmns: wm,
+    calendarRules: parameters.calendarRules,
+    treatUnspecifiedTimeAs: info.treatUnspecifiedTimeAs,
+    at: rules.at,
+  });
+  const throttled = rules.throttled(eventType);
+  if (throttled || !(SUPPORTED_EVENT_TYPE_AFTER_WORKING_HOURS.includes(eventType) || working === true)) return false;
+  trackEvent('Tracking User Location', { UserId: event.CURRENT_USER, OrgId: event.ORG_ID });
+  if (isWorkManagementMigrationVersion()) {
+    const body: CaptureUserLocationsBody = {
+      latitude,
+      longitude,
+      altitude,
+      eventType,
+      recordName: event.objectName || EMPTY,
+      objectName: event.objectLabel || EMPTY,
+      recordId: event.objectId || EMPTY,
+      deviceType,
+      resourceId: event.CURRENT_USER,
+      // The service reads this text as UTC on a 24-hour clock: "hh" would drop the afternoon,
+      // and a device-zone reading would shift it by the zone.
+      timestamp: formatUtc(utcTime, LOCATION_HISTORY_TIMESTAMP),
+    };
+    await trackLocationHistory(body, event);
+  } else {
+    await updateRecord(event.instanceUrl, accessToken, info.apiName, info.value, fields);
+  }
+  return true;
+}
+
 /** The send of one event with its position: the switch, the parameters, working hours and the throttle decide. */
 export async function updateTimesheetUser(event: LocationEvent): Promise<void> {
   try {
-    if ((await dependencies.getStoredItem(storageKeys.isEnableLiveLocationKey)) === 'false') return;
-    const accessToken = (await dependencies.getAccessToken().catch(() => undefined)) ?? '';
-    const info = getTimesheetUserInfo(event.timesheetUser, event.namespace__, event.wm_namespace__);
-    if (!info) return;
-    const locationInfo = event.locationInfo;
-    if (!locationInfo) return;
-    const { eventType } = locationInfo;
-    const { latitude, longitude } = locationInfo.coords;
-    const utcTime = millisecondsToUtc(locationInfo.timestamp);
-    const deviceType = deviceInfo.getModel();
-    const wm = event.wm_namespace__;
-    // Only packages before the migration take the record update: their field names.
-    const fields: Record<string, unknown> = {
-      [`${wm}Live_Location__Latitude__s`]: latitude,
-      [`${wm}Live_Location__Longitude__s`]: longitude,
-      [`${wm}Timestamp__c`]: utcTime,
-      [`${wm}Event_Type__c`]: eventType,
-      [`${wm}Device_Type__c`]: deviceType,
-    };
-    const parameters = await prepareRequestParameters();
-    if (!parameters) return;
-    const device = await getDeviceLocation();
-    // Services off: null; no position, or one without altitude: 0.
-    const altitude = device && device.latitude === null ? null : (device?.altitude ?? 0);
-    const working = isValidWorkingHourRightNow({
-      wmns: wm,
-      calendarRules: parameters.calendarRules,
-      treatUnspecifiedTimeAs: info.treatUnspecifiedTimeAs,
-    });
-    const throttled = isEventThrottled(eventType);
-    if (throttled || !(SUPPORTED_EVENT_TYPE_AFTER_WORKING_HOURS.includes(eventType) || working === true)) return;
-    trackEvent('Tracking User Location', { UserId: event.CURRENT_USER, OrgId: event.ORG_ID });
-    if (isWorkManagementMigrationVersion()) {
-      const body: CaptureUserLocationsBody = {
-        latitude,
-        longitude,
-        altitude,
-        eventType,
-        recordName: event.objectName || EMPTY,
-        objectName: event.objectLabel || EMPTY,
-        recordId: event.objectId || EMPTY,
-        deviceType,
-        resourceId: event.CURRENT_USER,
-        // The service reads this text as UTC on a 24-hour clock: "hh" would drop the afternoon,
-        // and a device-zone reading would shift it by the zone.
-        timestamp: formatUtc(utcTime, LOCATION_HISTORY_TIMESTAMP),
-      };
-      await trackLocationHistory(body, event);
-    } else {
-      await updateRecord(event.instanceUrl, accessToken, info.apiName, info.value, fields);
-    }
+    await sendLocationEvent(event, { throttled: isEventThrottled });
   } catch (error) {
     handleError(error);
   }
+}
+
+/**
+ * The send of a position made while the app was not running, later than it was made: judged by
+ * the working hours of its own time, with its own altitude, and thinned by the throttle's 10 s
+ * counted between the positions' own times (`previousSentAt`: the last one sent of this run).
+ * True when it was sent, false when the rules leave it out; a failed request rejects, so the
+ * caller can keep the position when the org did not answer.
+ */
+export function sendHeldPosition(event: LocationEvent & { locationInfo: LocationInfo }, previousSentAt?: number) {
+  const { timestamp, coords } = event.locationInfo;
+  return sendLocationEvent(event, {
+    altitude: coords.altitude ?? 0,
+    at: timestamp,
+    throttled: () => previousSentAt !== undefined && timestamp - previousSentAt < THROTTLE_MS,
+  });
 }
 
 /** Sends the event; without a position one is fetched first (and nothing is sent without one). */
@@ -304,7 +347,11 @@ export function trackLocation(event: LocationEvent): Promise<void> | undefined {
   void (async () => {
     if ((await requestLocationPermissions()) !== true) return;
     getCurrentPosition(
-      (position) => void updateTimesheetUser({ ...event, locationInfo: { ...position, eventType: event.eventType } }),
+      (position) =>
+        void updateTimesheetUser({
+          ...event,
+          locationInfo: { ...position, timestamp: event.timestamp ?? position.timestamp, eventType: event.eventType },
+        }),
       () => undefined,
       '',
     );

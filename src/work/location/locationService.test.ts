@@ -25,6 +25,7 @@ import {
   type LocationState,
 } from './locationEvents';
 import { setLocationDevice } from './locationPermissions';
+import { deliverHeldCheckIns, deliverHeldPositions } from './backgroundDelivery';
 import {
   addNewGeofenceRegions,
   configureLocationService,
@@ -257,16 +258,16 @@ describe('location events sent to the org', () => {
   });
 });
 
-describe('the background location service and the geofence check-in', () => {
-  function scheduleToday(records: RecordsOrg): string {
-    const id = seededId(records, 'ovb', `${wm}Calendar_Event__c`, 'Pump install');
-    const seeded = records.org.admin
-      .records('ovb', `${wm}Calendar_Event__c`)
-      .find((record) => (record as { Id?: string }).Id === id) as Record<string, unknown>;
-    seeded[`${wm}Scheduled_Start__c`] = new Date().toISOString().replace('Z', '+0000');
-    return id;
-  }
+function scheduleToday(records: RecordsOrg): string {
+  const id = seededId(records, 'ovb', `${wm}Calendar_Event__c`, 'Pump install');
+  const seeded = records.org.admin
+    .records('ovb', `${wm}Calendar_Event__c`)
+    .find((record) => (record as { Id?: string }).Id === id) as Record<string, unknown>;
+  seeded[`${wm}Scheduled_Start__c`] = new Date().toISOString().replace('Z', '+0000');
+  return id;
+}
 
+describe('the background location service and the geofence check-in', () => {
   it.each<[string, () => void]>([
     ['location services off', () => device.setServicesEnabled(false)],
     ['the device switch never set', () => delete stored[storageKeys.isEnableLiveLocationKey]],
@@ -473,5 +474,72 @@ describe('the background location service and the geofence check-in', () => {
       name: 'stopGeofenceRegionsMonitoring',
       geofenceInfo: [{ calendarEventId: eventId }, { calendarEventId: assignment.Id }],
     });
+  });
+});
+
+describe('reports made while the app was not running, handled from the background task', () => {
+  const position = (timestamp: number, owner?: unknown) => ({
+    payload: {
+      coords: { latitude: 42.4, longitude: -71.2, altitude: 12, accuracy: 5 },
+      timestamp,
+      eventType: 'Location Update',
+      ...(owner === undefined ? {} : { owner }),
+    },
+  });
+  const at = (timestamp: number) => new Date(timestamp).toISOString().slice(0, 19).replace('T', ' ');
+
+  it("sends positions for the signed-in user at their own times, keeps them in order while the org does not answer, and holds another user's", async () => {
+    await start();
+    const made = Date.UTC(2030, 0, 2, 9, 0, 0);
+    records.org.admin.setNetworkDown(true);
+    const kept = await deliverHeldPositions([position(made), position(made + 60_000)]);
+    expect(posted()).toEqual([]);
+    expect(kept).toHaveLength(2);
+    // Stamped with the user they were made for, so a later sign-in of someone else does not send them.
+    const owner = (kept[0].payload as { owner: unknown }).owner;
+    expect(owner).toEqual(expect.objectContaining({ userName: expect.any(String) }));
+
+    records.org.admin.setNetworkDown(false);
+    const someoneElse = position(made + 120_000, { orgId: '00D000000000001', userName: 'other@ovb.demo' });
+    // Within 10 s of the one before by its own time: thinned out like any location send.
+    const tooSoon = position(made + 65_000);
+    expect(await deliverHeldPositions([...kept, tooSoon, someoneElse])).toEqual([someoneElse]);
+    expect(posted().map((entry) => [entry.body.timestamp, entry.body.altitude])).toEqual([
+      [at(made), 12],
+      [at(made + 60_000), 12],
+    ]);
+  });
+
+  it('checks in once the stay has lasted, judged by the working hours at the arrival, with the arrival as its time', async () => {
+    // A zone where the device's clock now reads about noon, so the window around the arrival
+    // (two hours before) lies on the same day and ends before now.
+    const offset = 12 - new Date().getUTCHours();
+    setDeviceTimeZone(`Etc/GMT${offset >= 0 ? '-' : '+'}${Math.abs(offset)}`);
+    try {
+      await start();
+      const eventId = scheduleToday(records);
+      const arrivedAt = Date.now() - 2 * 3600_000;
+      const clock = (shift: number) => {
+        const time = new Date(arrivedAt + shift);
+        return `${String(time.getHours()).padStart(2, '0')}:${String(time.getMinutes()).padStart(2, '0')}:00.000Z`;
+      };
+      setRules([{ ...allDay[0], [`${wm}Start_Time__c`]: clock(-1800_000), [`${wm}End_Time__c`]: clock(1800_000) }]);
+      const dwelt = { payload: eventId, arrivedAt };
+
+      // No answer from the org: kept for the next wake-up or start.
+      records.org.admin.setNetworkDown(true);
+      expect(await deliverHeldCheckIns([dwelt])).toEqual([dwelt]);
+      records.org.admin.setNetworkDown(false);
+
+      expect(await deliverHeldCheckIns([dwelt])).toEqual([]);
+      const checkedIn = records.org.admin
+        .records('ovb', `${wm}Calendar_Event__c`)
+        .find((record) => (record as { Id?: string }).Id === eventId) as Record<string, unknown>;
+      expect(checkedIn[`${wm}Status__c`]).toBe('Checked-In');
+      const sent = posted().filter((entry) => entry.body.eventType === 'Checked-In');
+      expect(sent.map((entry) => entry.body.timestamp)).toEqual([at(arrivedAt)]);
+    } finally {
+      setDeviceTimeZone(undefined);
+    }
   });
 });

@@ -1,10 +1,12 @@
 // The background location service: started and stopped behind its gates, fed a geofence around
 // the site of each job the user is scheduled at today, kept in step with the calendar events in the
 // store. Positions it reports become location events; dwelling in a region within working hours
-// checks the user in. Check-ins and location events go straight to the org, never queued.
+// checks the user in. Check-ins and location events go straight to the org, never queued (a stay
+// reported while the app was not running is tried again at the next wake-up or start).
 import { trackEvent } from '../../core/analytics';
 import { storageKeys } from '../../core/appConstants';
-import { handleError } from '../../core/errors';
+import { handleError, isSessionExpired } from '../../core/errors';
+import { isOrgUnreachable } from '../../core/http/orgReachability';
 import { getLabel } from '../../core/labels';
 import { isValidSalesforceId } from '../../core/queries';
 import { deviceEvents } from '../../platform/deviceEvents';
@@ -249,16 +251,21 @@ function statusEventType(status: unknown): string {
     : JOB_STATUS_CHANGE_EVENT;
 }
 
-function workingNow(parameters: LocationParameters): boolean {
+/** Working hours at the arrival in the region (now when the arrival is not known). */
+function workingAt(parameters: LocationParameters, arrivedAt: number | undefined): boolean {
   return (
-    isValidWorkingHourRightNow({ wmns: parameters.wm_namespace__, calendarRules: parameters.calendarRules }) === true
+    isValidWorkingHourRightNow({
+      wmns: parameters.wm_namespace__,
+      calendarRules: parameters.calendarRules,
+      at: arrivedAt,
+    }) === true
   );
 }
 
-async function onRegionEntered(calendarEventId: unknown): Promise<void> {
+async function onRegionEntered(calendarEventId: unknown, arrivedAt?: number): Promise<void> {
   try {
     const parameters = await prepareRequestParameters();
-    if (!parameters || !workingNow(parameters) || typeof calendarEventId !== 'string') return;
+    if (!parameters || !workingAt(parameters, arrivedAt) || typeof calendarEventId !== 'string') return;
     const status = await checkEventAndAssignmentStatus({ ...queryParameters(parameters), id: calendarEventId });
     if (!status.isValidEvent) stopRegions([calendarEventId]);
   } catch (error) {
@@ -266,12 +273,25 @@ async function onRegionEntered(calendarEventId: unknown): Promise<void> {
   }
 }
 
-/** The automatic check-in: within working hours, a still-assigned event becomes "Checked-In". */
-export async function onRegionDwelt(calendarEventId: unknown): Promise<void> {
-  if (typeof calendarEventId !== 'string') return;
+/** Whether a check-in is settled, or is to be tried again (the org did not answer, no session yet). */
+export type CheckInOutcome = 'settled' | 'try again';
+
+/**
+ * The automatic check-in: a still-assigned event becomes "Checked-In" when the arrival in its
+ * region fell within working hours. The arrival may lie well before this call (a stay judged
+ * after the app was killed): the hours and the location event's time are the arrival's.
+ * `waitForLocationEvent`: the background task waits for the "Checked-In" event too, before the
+ * system ends it.
+ */
+export async function checkInAfterDwell(
+  calendarEventId: string,
+  arrivedAt?: number,
+  { waitForLocationEvent = false }: { waitForLocationEvent?: boolean } = {},
+): Promise<CheckInOutcome> {
   try {
     const parameters = await prepareRequestParameters();
-    if (!parameters || !workingNow(parameters)) return;
+    if (!parameters) return 'try again';
+    if (!workingAt(parameters, arrivedAt)) return 'settled';
     const wm = parameters.wm_namespace__;
     const crew = isCrewManagementEnabled();
     const status = await checkEventAndAssignmentStatus({ ...queryParameters(parameters), id: calendarEventId });
@@ -286,21 +306,46 @@ export async function onRegionDwelt(calendarEventId: unknown): Promise<void> {
       );
       const event = (crew ? record[`${wm}Calendar_Event__r`] : record) as Record<string, unknown> | undefined;
       const job = (event?.[`${wm}Job__r`] ?? {}) as Record<string, unknown>;
-      void trackLocation({
+      const checkedIn = {
         ...parameters,
         eventType: CHECKED_IN_EVENT,
         objectLabel: parameters.jobObjLabel,
         objectId: typeof job.Id === 'string' ? job.Id : undefined,
         objectName: typeof job.Name === 'string' ? job.Name : undefined,
-      });
+        timestamp: arrivedAt,
+      };
+      if (waitForLocationEvent) await sendWithFreshPosition(checkedIn);
+      else void trackLocation(checkedIn);
       deviceEvents.emit(REFRESH_CALENDAR_EVENT);
     }
     // A region checks in at most once.
     stopRegions([calendarEventId]);
+    return 'settled';
   } catch (error) {
     // The region stays: a later dwell report tries again.
     handleError(error);
+    return isOrgUnreachable(error) || isSessionExpired(error) ? 'try again' : 'settled';
   }
+}
+
+/** The location event with a position fetched now, waited for (nothing is sent without one). */
+async function sendWithFreshPosition(event: Parameters<typeof updateTimesheetUser>[0]): Promise<void> {
+  const result = await getCurrentLocation();
+  if (result.status !== LOCATION_INFO_AVAILABLE || !result.locationInfo) return;
+  await updateTimesheetUser({
+    ...event,
+    locationInfo: {
+      ...result.locationInfo,
+      timestamp: event.timestamp ?? result.locationInfo.timestamp,
+      eventType: event.eventType,
+    },
+  });
+}
+
+/** The automatic check-in of a dwell report heard by the app. */
+export async function onRegionDwelt(calendarEventId: unknown, arrivedAt?: number): Promise<void> {
+  if (typeof calendarEventId !== 'string') return;
+  await checkInAfterDwell(calendarEventId, arrivedAt);
 }
 
 function removeHandlers(): void {
@@ -321,8 +366,8 @@ async function registerHandlers(): Promise<void> {
   removeHandlers();
   if (!parameters) return;
   const bridge = dependencies.bridge;
-  bridge.addListener(GEOFENCE_TRANSITION_ENTER, (id) => void onRegionEntered(id));
-  bridge.addListener(GEOFENCE_TRANSITION_DWELL, (id) => void onRegionDwelt(id));
+  bridge.addListener(GEOFENCE_TRANSITION_ENTER, (id, arrivedAt) => void onRegionEntered(id, arrivedAt));
+  bridge.addListener(GEOFENCE_TRANSITION_DWELL, (id, arrivedAt) => void onRegionDwelt(id, arrivedAt));
   bridge.addListener(LOCATION_INFO, (payload) => {
     void trackLocation({
       ...parameters,

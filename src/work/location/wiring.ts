@@ -1,5 +1,6 @@
 // Connects the location code to the store, the device storage and the keychain, hands the home
-// screen, the settings and the sign-out their location service, and the job overview its route map.
+// screen, the settings and the sign-out their location service, the native bridge the handling of
+// what it reports while the app is not running, and the job overview its route map.
 import type { UnknownAction } from '@reduxjs/toolkit';
 
 import { EncryptedStorage } from '../../core/store/encryptedStorage';
@@ -8,6 +9,8 @@ import { getSalesforceTokens } from '../../session/salesforceTokens';
 import { configureHomeServices } from '../../ui/mainMenu/homeServices';
 import { setJobOverviewSlots } from '../job/jobOverviewSlots';
 import RouteMapCard from '../routeMap/RouteMapCard';
+import { GEOFENCE_TRANSITION_DWELL, LOCATION_INFO, ovNativeBridge } from '../../platform/nativeBridge';
+import { configureBackgroundDelivery, deliverHeldCheckIns, deliverHeldPositions } from './backgroundDelivery';
 import { configureLocationEvents } from './locationEvents';
 import { requestLocationPermissions } from './locationPermissions';
 import {
@@ -23,13 +26,18 @@ interface LocationStore {
   dispatch: (action: UnknownAction) => unknown;
 }
 
-export function wireWorkLocation(store: LocationStore): void {
+export function wireWorkLocation(store: LocationStore, whenRestored: () => Promise<boolean>): void {
   configureLocationEvents({
     getState: () => store.getState(),
     getStoredItem: (key) => EncryptedStorage.getItem(key),
     getAccessToken: async () => (await getSalesforceTokens())?.accessToken ?? undefined,
   });
   configureLocationService({ subscribe: (listener) => store.subscribe(listener) });
+  // Reports made while the app was not running: sent from the background task, and what it kept
+  // at this start.
+  configureBackgroundDelivery({ whenRestored });
+  ovNativeBridge.deliverInBackground(LOCATION_INFO, deliverHeldPositions);
+  ovNativeBridge.deliverInBackground(GEOFENCE_TRANSITION_DWELL, deliverHeldCheckIns);
   configureHomeServices({
     startLocationService,
     stopLocationService,

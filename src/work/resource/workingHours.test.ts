@@ -106,6 +106,18 @@ describe.each(['America/New_York', 'Asia/Tokyo'])('working hours right now in %s
     ).toBe(true);
   });
 
+  it('judges a given instant by its own day and time, not by now', () => {
+    const weekdays = [rule('Working Hours', 'Monday;Tuesday', '08:00:00.000Z', '17:00:00.000Z')];
+    expect(isValidWorkingHourRightNow({ calendarRules: weekdays, wmns })).toBe(false);
+    // Monday 16:30, and Monday 17:30 after the end of the day.
+    expect(
+      isValidWorkingHourRightNow({ calendarRules: weekdays, wmns, at: new Date(2030, 0, 7, 16, 30).getTime() }),
+    ).toBe(true);
+    expect(
+      isValidWorkingHourRightNow({ calendarRules: weekdays, wmns, at: new Date(2030, 0, 7, 17, 30).getTime() }),
+    ).toBe(false);
+  });
+
   it('with crew management and unspecified time as working hours, only non-working rules decide', () => {
     crew = true;
     const treatUnspecifiedTimeAs = 'Working Hours';

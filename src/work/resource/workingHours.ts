@@ -1,5 +1,6 @@
-// Whether the present instant is working time by the user's calendar rules. The location events
-// sent only within working hours and the geofence check-in both ask this.
+// Whether the present instant (or a given one) is working time by the user's calendar rules. The
+// location events sent only within working hours and the geofence check-in both ask this; a
+// position or an arrival reported later is judged at its own time.
 import { getCurrentDay, getDateFromTime, getNowDate, isBetweenDates } from '../../core/dates';
 import { isCrewManagementEnabled } from '../../core/versionNames';
 
@@ -15,32 +16,34 @@ interface WorkingHourInput {
   calendarRules: readonly CalendarRule[] | null | undefined;
   wmns: string;
   treatUnspecifiedTimeAs?: unknown;
+  /** The instant to judge, in milliseconds; now when absent. */
+  at?: number;
 }
 
 function text(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
-function passesDay(rule: CalendarRule, wmns: string): boolean {
+function passesDay(rule: CalendarRule, wmns: string, at?: number): boolean {
   const days = text(rule[`${wmns}Days__c`]);
   if (!days) return false;
   const words = days.split(';');
-  const today = getCurrentDay();
+  const today = getCurrentDay(at);
   return words.some((word) => word === today || EVERY_DAY_WORDS.includes(word));
 }
 
-function passesDate(rule: CalendarRule, wmns: string): boolean {
+function passesDate(rule: CalendarRule, wmns: string, at?: number): boolean {
   const start = text(rule[`${wmns}Start_Date__c`]);
   const end = text(rule[`${wmns}End_Date__c`]);
   if (!start || !end) return false;
-  return isBetweenDates(getNowDate(), start, end);
+  return isBetweenDates(getNowDate(at), start, end);
 }
 
-function passesTime(rule: CalendarRule, wmns: string, timesOptional: boolean): boolean {
+function passesTime(rule: CalendarRule, wmns: string, timesOptional: boolean, at?: number): boolean {
   const start = text(rule[`${wmns}Start_Time__c`]);
   const end = text(rule[`${wmns}End_Time__c`]);
   if (!start || !end) return timesOptional;
-  return isBetweenDates(getNowDate(), getDateFromTime(start), getDateFromTime(end));
+  return isBetweenDates(getNowDate(at), getDateFromTime(start, at), getDateFromTime(end, at));
 }
 
 function rulesOfType(rules: readonly CalendarRule[], wmns: string, type: string): CalendarRule[] {
@@ -56,16 +59,17 @@ export function isValidWorkingHourRightNow({
   calendarRules,
   wmns,
   treatUnspecifiedTimeAs,
+  at,
 }: WorkingHourInput): boolean | undefined {
   const crew = isCrewManagementEnabled();
   if (!crew) {
     if (!Array.isArray(calendarRules)) return undefined;
     return rulesOfType(calendarRules, wmns, WORKING_HOURS).some(
-      (rule) => passesDay(rule, wmns) && passesDate(rule, wmns) && passesTime(rule, wmns, false),
+      (rule) => passesDay(rule, wmns, at) && passesDate(rule, wmns, at) && passesTime(rule, wmns, false, at),
     );
   }
   const holds = (rule: CalendarRule): boolean =>
-    passesTime(rule, wmns, true) && (passesDate(rule, wmns) || passesDay(rule, wmns));
+    passesTime(rule, wmns, true, at) && (passesDate(rule, wmns, at) || passesDay(rule, wmns, at));
   if (treatUnspecifiedTimeAs === WORKING_HOURS) {
     if (!Array.isArray(calendarRules)) return false;
     return !rulesOfType(calendarRules, wmns, NON_WORKING_HOURS).some(holds);
