@@ -363,15 +363,12 @@ export function createAppConfig(config: Partial<ExpoConfig>, environment: Enviro
       ],
       // The project template asks to draw over other apps (a development overlay nothing here uses).
       // The media library's read permissions: the app only saves photos, and Play asks a photo and
-      // video declaration of any app that names them. The notifications library, linked for the
-      // icon badge, asks to start at boot for its own scheduled notifications, which the app has
-      // none of.
+      // video declaration of any app that names them.
       blockedPermissions: [
         'android.permission.RECORD_AUDIO',
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.READ_MEDIA_IMAGES',
         'android.permission.READ_MEDIA_VIDEO',
-        'android.permission.RECEIVE_BOOT_COMPLETED',
       ],
     },
     web: { bundler: 'metro', output: 'single' },

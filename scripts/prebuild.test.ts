@@ -179,13 +179,7 @@ describe.each<Profile>(['default', 'production'])('the %s native projects', (pro
         'android.permission.WRITE_EXTERNAL_STORAGE',
       ].sort(),
     );
-    for (const blocked of [
-      'RECORD_AUDIO',
-      'SYSTEM_ALERT_WINDOW',
-      'READ_MEDIA_IMAGES',
-      'READ_MEDIA_VIDEO',
-      'RECEIVE_BOOT_COMPLETED',
-    ])
+    for (const blocked of ['RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW', 'READ_MEDIA_IMAGES', 'READ_MEDIA_VIDEO'])
       expect(xml).toContain(`android.permission.${blocked}" tools:node="remove"`);
     // The background position service is the location library's; its manifest gives the type.
     const locationManifest = readFileSync(
