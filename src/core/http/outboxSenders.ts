@@ -92,12 +92,19 @@ async function sendSaveField(effect: SaveFieldEffect): Promise<unknown> {
   return { ...response, ...answer };
 }
 
+/** Sends of one save against the record's new time before a field still changing at the org is left to the user. */
+const CONDITION_RENEWALS = 3;
+
 /**
- * The org refused the save because the record changed since the edit was made. When the field
- * already holds the value (an earlier send of this save applied while its answer was lost), the
- * save is done, and the record's time at the org is answered as the time of that write: the
- * user's saves queued behind it (a page reloaded mid-flush) then carry it and are not refused on
- * the app's own write. Otherwise it is a conflict for the user to settle.
+ * The org refused the save because the record changed since the edit was made. The field is read
+ * back, and its value, never the record's times, decides:
+ * - it holds the sent value already (an earlier send of this save applied while its answer was
+ *   lost): the save is done, and the record's time at the org is answered as the time of that
+ *   write, so the user's saves queued behind it (a page reloaded mid-flush) carry it and are not
+ *   refused on the app's own write;
+ * - it holds a value the edit was made over: the change was to another field, nobody changed this
+ *   one, and the save goes again against the record's new time;
+ * - it holds anything else: someone else changed the field, a conflict for the user to settle.
  */
 async function settleRefusedCondition(
   effect: SaveFieldEffect,
@@ -105,15 +112,46 @@ async function settleRefusedCondition(
   accessToken: string,
 ): Promise<unknown> {
   const { sObjectType, recordId, name, value } = effect.body;
-  const atOrg = await fieldAtOrg(instanceUrl, accessToken, sObjectType, recordId, name);
-  if (!sameFieldValue(value, atOrg.orgValue)) throw new SaveConflictError(atOrg);
-  if (atOrg.orgLastModified === null) return { status: 204 };
-  const answer: ConditionalSaveAnswer = {
-    status: 204,
-    sentSince: String(effect.body.lastModifiedRead),
-    recordTime: atOrg.orgLastModified,
-  };
-  return answer;
+  const valuesRead = Array.isArray(effect.body.valuesRead) ? effect.body.valuesRead : [];
+  for (let renewal = 0; ; renewal += 1) {
+    const atOrg = await fieldAtOrg(instanceUrl, accessToken, sObjectType, recordId, name);
+    if (sameFieldValue(value, atOrg.orgValue)) {
+      if (atOrg.orgLastModified === null) return { status: 204 };
+      const answer: ConditionalSaveAnswer = {
+        status: 204,
+        sentSince: String(effect.body.lastModifiedRead),
+        recordTime: atOrg.orgLastModified,
+      };
+      return answer;
+    }
+    const unchangedHere = valuesRead.some((read) => sameFieldValue(read, atOrg.orgValue));
+    const condition = unmodifiedSinceHeader(atOrg.orgLastModified);
+    if (!unchangedHere || condition.length === 0 || renewal === CONDITION_RENEWALS) {
+      throw new SaveConflictError(atOrg);
+    }
+    let response: Awaited<ReturnType<typeof salesforcePatchRequest>>;
+    try {
+      response = await salesforcePatchRequest(
+        SAVE_FIELD_KIND,
+        instanceUrl,
+        `/services/data/v43.0/sobjects/${sObjectType}/${recordId}`,
+        accessToken,
+        { [name]: value },
+        condition,
+      );
+    } catch (error) {
+      if ((error as { response?: { status?: unknown } }).response?.status === 412) continue;
+      throw error;
+    }
+    if (isPageAnswer(response.data, response.headers)) throw new OrgUnreachableError('page');
+    if (response.status !== 204) throw new UnconfirmedSaveError(response.status);
+    const answer: ConditionalSaveAnswer = {
+      status: response.status,
+      sentSince: String(atOrg.orgLastModified),
+      recordTime: answerTime(response) ?? '',
+    };
+    return { ...response, ...answer };
+  }
 }
 
 async function sendUpdateRecords(effect: UpdateRecordsEffect): Promise<unknown> {
