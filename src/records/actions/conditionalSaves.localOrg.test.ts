@@ -235,3 +235,28 @@ test("a user's held edits refused after another user of the device saved the sam
   await settled();
   expect([atOrg(STREET), atOrg(CITY), atOrg(STATE)]).toEqual(['A3', 'A3', 'A3']);
 });
+
+test('edits of a record deleted at the org while they waited: each says the record was deleted, and nothing else is lost', async () => {
+  await readRecord();
+  const other = seededId(records, 'ovb', SITE, 'Ridge Yard');
+  records.network.goOffline();
+  records.run(saveField({ recordId: other, sObjectType: SITE, name: CITY, value: 'Kept', displayValue: 'Kept' }));
+  for (const name of [STREET, CITY, STATE]) records.run(saveField(edit(name, 'Gone')));
+  const remover = await signIn(records.org.url, 'second.tech@ovb.demo');
+  const removal = await orgClient(records.org.url, remover.access_token).delete(
+    `/services/data/v43.0/sobjects/${SITE}/${harbour}`,
+  );
+  expect(removal.status).toBe(204);
+  records.network.goOnline();
+  await settled();
+
+  for (const name of [STREET, CITY, STATE]) {
+    expect(entry(name)).toMatchObject({ value: 'Gone', hasError: true, recordDeleted: true });
+  }
+  expect(records.state().recordSaveStatus.error).toMatchObject({
+    message: 'This record was deleted at the org. The changes made to it were not saved',
+    status: 404,
+  });
+  expect(records.state().detailsSaveStack[other]?.[CITY]).toMatchObject({ hasError: false, savedOnline: true });
+  expect(records.state().offline.online).toBe(true);
+});

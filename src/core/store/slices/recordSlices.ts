@@ -81,6 +81,8 @@ export interface SaveStackEntry {
   lastModifiedRead?: string;
   /** Set when the org refused the save because the record changed since the edit. */
   conflict?: FieldConflict;
+  /** Set when the save found the record deleted at the org. */
+  recordDeleted?: true;
 }
 
 /** An answer about one edit of a field is about the entry only while it still holds that edit. */
@@ -358,6 +360,8 @@ export function detailsSaveStackReducer(
       const next: SaveStackEntry = { ...entry, hasError };
       if (hasError && isPlainObject(conflict)) next.conflict = conflict as unknown as FieldConflict;
       else delete next.conflict;
+      if (hasError && (payload?.error as { recordDeleted?: unknown }).recordDeleted === true) next.recordDeleted = true;
+      else delete next.recordDeleted;
       return { ...state, [field.recordId]: { ...state[field.recordId], [field.name]: next } };
     }
     case t.cleanSaveStack: {
