@@ -25,6 +25,7 @@ import {
   unmodifiedSinceHeader,
 } from './fieldSaveConditions';
 import type { ConditionalSaveAnswer } from '../store/outbox/confirmedWrites';
+import { changedFormItems } from './formSaveConditions';
 import { isPageAnswer, OrgUnreachableError } from './orgReachability';
 import { salesforcePatchRequest, salesforcePostRequest } from './salesforceMiddleware';
 
@@ -160,6 +161,32 @@ async function sendUpdateRecords(effect: UpdateRecordsEffect): Promise<unknown> 
   if (typeof path !== 'string' || !SAVE_RECORDS_PATH.test(path)) {
     throw new OutboxUnsendableError('The queued form save has no valid service path');
   }
+  const conflicts = effect.condition ? await changedFormItems(instanceUrl, accessToken, effect.condition) : [];
+  if (conflicts.length === 0) return postSaveRecords(instanceUrl, accessToken, path, reqParams);
+  const taken = new Set(conflicts.map((conflict) => conflict.id.slice(0, 15)));
+  const batch = batchOf(reqParams.records).filter((record) => !taken.has(String(record.Id ?? '').slice(0, 15)));
+  const answer =
+    batch.length === 0
+      ? { status: 200, data: { success: true, ids: [], errors: [] } }
+      : await postSaveRecords(instanceUrl, accessToken, path, { records: JSON.stringify(batch) });
+  return { ...answer, formConflicts: conflicts };
+}
+
+function batchOf(records: string): Record<string, unknown>[] {
+  const parsed = parsedJson(records);
+  if (!parsed.ok || !Array.isArray(parsed.value))
+    throw new OutboxUnsendableError('The queued form save holds no records');
+  return parsed.value.filter(
+    (record): record is Record<string, unknown> => typeof record === 'object' && record !== null,
+  );
+}
+
+async function postSaveRecords(
+  instanceUrl: string,
+  accessToken: string,
+  path: string,
+  reqParams: UpdateRecordsEffect['reqParams'],
+): Promise<Awaited<ReturnType<typeof salesforcePostRequest>>> {
   const response = await salesforcePostRequest(UPDATE_RECORDS_KIND, instanceUrl, path, accessToken, reqParams);
   if (isPageAnswer(response.data, response.headers)) throw new OrgUnreachableError('page');
   if (!isSaveRecordsAnswer(response.data)) throw new UnconfirmedSaveError(response.status);

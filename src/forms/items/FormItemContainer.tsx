@@ -1,7 +1,9 @@
 import React, { memo, useCallback, useMemo } from 'react';
-import { shallowEqual, useSelector } from 'react-redux';
+import { shallowEqual, useDispatch, useSelector } from 'react-redux';
 
-import type { RootState } from '../../core/store';
+import type { AppDispatch, RootState } from '../../core/store';
+import { sendFormItemAnyway } from '../actions/checklistActions';
+import { formItemConflict, takeOrgFormItemValues } from '../actions/formConflicts';
 import { getFormData } from '../../forms/engine/formReaders';
 import type { LocalizationInfo } from '../engine/selectors';
 import type { SiteLocation } from '../../core/geofence';
@@ -29,6 +31,7 @@ interface ItemState {
   formItem: SfRecord | undefined;
   saving: boolean;
   saveError: string | null;
+  hasConflict: boolean;
   highlightOnLoad: boolean;
   online: boolean;
   ns: string;
@@ -43,7 +46,8 @@ function FormItemContainer({
   onItemUpdated,
   geofenceLocation,
 }: FormItemContainerProps): React.JSX.Element | null {
-  const { formItem, saving, saveError, highlightOnLoad, online, ns } = useSelector(
+  const dispatch = useDispatch<AppDispatch>();
+  const { formItem, saving, saveError, hasConflict, highlightOnLoad, online, ns } = useSelector(
     (state: RootState): ItemState => ({
       formItem: recordFromSlice(state.records, formItemId),
       saving: Boolean(state.recordsUI?.[formItemId]?.saving),
@@ -51,6 +55,7 @@ function FormItemContainer({
         typeof state.recordsUI?.[formItemId]?.saveError === 'string'
           ? String(state.recordsUI[formItemId].saveError)
           : null,
+      hasConflict: formItemConflict(state, formItemId) !== undefined,
       highlightOnLoad: Boolean(state.recordsUI?.[formItemId]?.highlight),
       online: Boolean(state.offline?.online),
       ns: state.mobileConfig?.namespace__ ?? '',
@@ -88,6 +93,17 @@ function FormItemContainer({
     [formItem, formData, ns, itemIndex, locatizationInfo, geofenceLocation, handleChange],
   );
 
+  const conflict = useMemo(
+    () =>
+      hasConflict
+        ? {
+            sendAnyway: () => dispatch(sendFormItemAnyway(formItemId)),
+            takeOrgValue: () => dispatch(takeOrgFormItemValues(formItemId)),
+          }
+        : null,
+    [dispatch, formItemId, hasConflict],
+  );
+
   if (!formItem) return null;
   return (
     <FormItemCard
@@ -100,6 +116,7 @@ function FormItemContainer({
       online={online}
       saving={saving}
       saveError={saveError}
+      conflict={conflict}
       onItemUpdated={handleChange}
     >
       {input}
