@@ -17,6 +17,8 @@ export interface FormItemConflict {
   id: string;
   orgValues: Record<string, unknown>;
   orgLastModified: string | null;
+  /** The answer left out, in the same fields: a reload of the form shows the org's values instead. */
+  answer?: Record<string, unknown>;
 }
 
 interface ReadItem {

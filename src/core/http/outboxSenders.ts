@@ -164,12 +164,19 @@ async function sendUpdateRecords(effect: UpdateRecordsEffect): Promise<unknown> 
   const conflicts = effect.condition ? await changedFormItems(instanceUrl, accessToken, effect.condition) : [];
   if (conflicts.length === 0) return postSaveRecords(instanceUrl, accessToken, path, reqParams);
   const taken = new Set(conflicts.map((conflict) => conflict.id.slice(0, 15)));
-  const batch = batchOf(reqParams.records).filter((record) => !taken.has(String(record.Id ?? '').slice(0, 15)));
+  const records = batchOf(reqParams.records);
+  const shortId = (record: Record<string, unknown>) => String(record.Id ?? '').slice(0, 15);
+  const batch = records.filter((record) => !taken.has(shortId(record)));
+  const answered = conflicts.map((conflict) => {
+    const patch = records.find((record) => shortId(record) === conflict.id.slice(0, 15)) ?? {};
+    const answer = Object.fromEntries(Object.keys(conflict.orgValues).map((name) => [name, patch[name] ?? null]));
+    return { ...conflict, answer };
+  });
   const answer =
     batch.length === 0
       ? { status: 200, data: { success: true, ids: [], errors: [] } }
       : await postSaveRecords(instanceUrl, accessToken, path, { records: JSON.stringify(batch) });
-  return { ...answer, formConflicts: conflicts };
+  return { ...answer, formConflicts: answered };
 }
 
 function batchOf(records: string): Record<string, unknown>[] {

@@ -270,7 +270,7 @@ describe('saving form edits', () => {
     expect(heard.filter((outcome) => outcome.id !== gateId).map((outcome) => outcome.ok)).toEqual([true, true, true]);
     expect(state().recordsUI[gateId]).toMatchObject({
       saveError: 'The record was changed at the org since this edit.',
-      formConflict: { orgValues: { ovb__Value__c: 'B' } },
+      formConflict: { orgValues: { ovb__Value__c: 'B' }, answer: { ovb__Value__c: 'A3' } },
     });
     expect(state().recordsUI[String(photo.Id)]?.formConflict).toBeUndefined();
 

@@ -3,7 +3,7 @@
 // patches write); the sender leaves out an item another user changed since, and its answer comes
 // back as a conflict. The item then shows the correction bar a field shows: "Send anyway" sends the
 // answer again without the condition, "Use the org's value" gives it up for the org's values.
-import { SAVE_CONFLICT_MESSAGE } from '../../core/http/fieldSaveConditions';
+import { SAVE_CONFLICT_MESSAGE, sameFieldValue } from '../../core/http/fieldSaveConditions';
 import { formConflictsOf, type FormItemConflict } from '../../core/http/formSaveConditions';
 import { getLabel } from '../../core/labels';
 import type { AppDispatch, RootState } from '../../core/store';
@@ -84,8 +84,23 @@ export function conflictedAnswer(state: RootState, itemId: string): OrgRecord | 
   const item = state.records[itemId];
   if (!conflict || !isPlainObject(item)) return undefined;
   const patch: OrgRecord = { Id: itemId, attributes: item.attributes };
-  for (const name of Object.keys(conflict.orgValues)) patch[name] = item[name] ?? null;
+  for (const name of Object.keys(conflict.orgValues)) {
+    patch[name] = conflict.answer ? (conflict.answer[name] ?? null) : (item[name] ?? null);
+  }
   return patch;
+}
+
+/** The left-out answer where it differs from the org's values, for the bar to show. */
+export function conflictedAnswerText(conflict: FormItemConflict): string {
+  const answer = conflict.answer ?? {};
+  const differing = Object.keys(answer).filter((name) => !sameFieldValue(answer[name], conflict.orgValues[name]));
+  // The answer itself says most; the status fields that follow from it are shown only without it.
+  const values = differing.filter((name) => name.endsWith('Value__c'));
+  return (values.length > 0 ? values : differing)
+    .map((name) => answer[name])
+    .filter((value) => value !== null && value !== undefined && String(value) !== '')
+    .map(String)
+    .join(', ');
 }
 
 /** "Use the org's value": the item takes the org's values and its read time, and the answer is given up. */

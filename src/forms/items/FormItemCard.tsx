@@ -31,7 +31,7 @@ interface FormItemCardProps {
   /** Why the org did not take the item's last save; shown until a save of it succeeds. */
   saveError?: string | null;
   /** Someone else changed the item since the answer was made: the user chooses whose value stays. */
-  conflict?: { sendAnyway(): void; takeOrgValue(): void } | null;
+  conflict?: { answer: string; sendAnyway(): void; takeOrgValue(): void } | null;
   onItemUpdated?: FormItemUpdateHandler;
   testID?: string;
 }
@@ -162,6 +162,11 @@ export default function FormItemCard({
                 <Text testID="ovFormItemSaveError" style={styles.saveError}>
                   {`${getLabel(SAVE_CONFLICT_MESSAGE)}.`}
                 </Text>
+                {conflict.answer !== '' ? (
+                  <Text testID="ovFormItemConflictedAnswer" style={styles.saveError}>
+                    {getLabel('Your answer: {0}', conflict.answer)}
+                  </Text>
+                ) : null}
                 <View style={styles.conflictChoices}>
                   <Pressable accessibilityRole="button" style={styles.conflictChoice} onPress={conflict.sendAnyway}>
                     <Text style={styles.conflictChoiceText}>{getLabel('Send anyway')}</Text>

@@ -3,7 +3,7 @@ import { shallowEqual, useDispatch, useSelector } from 'react-redux';
 
 import type { AppDispatch, RootState } from '../../core/store';
 import { sendFormItemAnyway } from '../actions/checklistActions';
-import { formItemConflict, takeOrgFormItemValues } from '../actions/formConflicts';
+import { conflictedAnswerText, formItemConflict, takeOrgFormItemValues } from '../actions/formConflicts';
 import { getFormData } from '../../forms/engine/formReaders';
 import type { LocalizationInfo } from '../engine/selectors';
 import type { SiteLocation } from '../../core/geofence';
@@ -31,10 +31,16 @@ interface ItemState {
   formItem: SfRecord | undefined;
   saving: boolean;
   saveError: string | null;
-  hasConflict: boolean;
+  /** The answer someone else's change stood against, or null. */
+  conflictedAnswer: string | null;
   highlightOnLoad: boolean;
   online: boolean;
   ns: string;
+}
+
+function conflictTextOf(state: RootState, itemId: string): string | null {
+  const conflict = formItemConflict(state, itemId);
+  return conflict ? conflictedAnswerText(conflict) : null;
 }
 
 /** One form item bound to the store: every reported change becomes a complete item patch. */
@@ -47,7 +53,7 @@ function FormItemContainer({
   geofenceLocation,
 }: FormItemContainerProps): React.JSX.Element | null {
   const dispatch = useDispatch<AppDispatch>();
-  const { formItem, saving, saveError, hasConflict, highlightOnLoad, online, ns } = useSelector(
+  const { formItem, saving, saveError, conflictedAnswer, highlightOnLoad, online, ns } = useSelector(
     (state: RootState): ItemState => ({
       formItem: recordFromSlice(state.records, formItemId),
       saving: Boolean(state.recordsUI?.[formItemId]?.saving),
@@ -55,7 +61,7 @@ function FormItemContainer({
         typeof state.recordsUI?.[formItemId]?.saveError === 'string'
           ? String(state.recordsUI[formItemId].saveError)
           : null,
-      hasConflict: formItemConflict(state, formItemId) !== undefined,
+      conflictedAnswer: conflictTextOf(state, formItemId),
       highlightOnLoad: Boolean(state.recordsUI?.[formItemId]?.highlight),
       online: Boolean(state.offline?.online),
       ns: state.mobileConfig?.namespace__ ?? '',
@@ -95,13 +101,14 @@ function FormItemContainer({
 
   const conflict = useMemo(
     () =>
-      hasConflict
+      conflictedAnswer !== null
         ? {
+            answer: conflictedAnswer,
             sendAnyway: () => dispatch(sendFormItemAnyway(formItemId)),
             takeOrgValue: () => dispatch(takeOrgFormItemValues(formItemId)),
           }
         : null,
-    [dispatch, formItemId, hasConflict],
+    [dispatch, formItemId, conflictedAnswer],
   );
 
   if (!formItem) return null;
