@@ -100,9 +100,8 @@ const CONDITION_RENEWALS = 3;
  * The org refused the save because the record changed since the edit was made. The field is read
  * back, and its value, never the record's times, decides:
  * - it holds the sent value already (an earlier send of this save applied while its answer was
- *   lost): the save is done, and the record's time at the org is answered as the time of that
- *   write, so the user's saves queued behind it (a page reloaded mid-flush) carry it and are not
- *   refused on the app's own write;
+ *   lost): the save is done; the user's saves queued behind it are refused on that write in turn
+ *   and each settles here, as the next case;
  * - it holds a value the edit was made over: the change was to another field, nobody changed this
  *   one, and the save goes again against the record's new time;
  * - it holds anything else: someone else changed the field, a conflict for the user to settle.
@@ -116,15 +115,9 @@ async function settleRefusedCondition(
   const valuesRead = Array.isArray(effect.body.valuesRead) ? effect.body.valuesRead : [];
   for (let renewal = 0; ; renewal += 1) {
     const atOrg = await fieldAtOrg(instanceUrl, accessToken, sObjectType, recordId, name);
-    if (sameFieldValue(value, atOrg.orgValue)) {
-      if (atOrg.orgLastModified === null) return { status: 204 };
-      const answer: ConditionalSaveAnswer = {
-        status: 204,
-        sentSince: String(effect.body.lastModifiedRead),
-        recordTime: atOrg.orgLastModified,
-      };
-      return answer;
-    }
+    // The record's time at the org is not taken for the time of this write: another user may have
+    // changed another field since, and the user's saves queued behind must still be refused on it.
+    if (sameFieldValue(value, atOrg.orgValue)) return { status: 204 };
     const unchangedHere = valuesRead.some((read) => sameFieldValue(read, atOrg.orgValue));
     const condition = unmodifiedSinceHeader(atOrg.orgLastModified);
     if (!unchangedHere || condition.length === 0 || renewal === CONDITION_RENEWALS) {

@@ -5,6 +5,8 @@
 // - the patches are applied to the store when the save is dispatched and are never undone;
 // - the batch is sent once, when the device is online, with the token captured at queue time;
 // - an answer that lists refused records is a failure: the error handler runs, never the success one;
+// - an item someone else changed since its answer was made is left out of the batch and shows a
+//   conflict (./formConflicts.ts); the edited item's own handler then hears a failure;
 // - after a restart the handlers are gone: a refused or failed restored save puts its error on the
 //   items it carried (see `restoredFormSaveOutcome`).
 import type { UnknownAction } from '@reduxjs/toolkit';

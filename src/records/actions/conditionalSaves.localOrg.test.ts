@@ -158,15 +158,42 @@ test('edits queued behind a save applied while its answer was lost are applied a
   records.network.goOnline();
   await waitUntil(() => records.state().offline.outbox.length === 0, 'the queue to empty');
   await records.booted.whenOutboxIdle();
+  // Each later edit is refused on the app's own write, finds the edit before it there and goes again.
   expect(patches().map((request) => request.body)).toEqual([
     '{"ovb__City__c":"Salem"}',
     '{"ovb__City__c":"Salem"}',
     '{"ovb__City__c":"Quincy"}',
+    '{"ovb__City__c":"Quincy"}',
+    '{"ovb__City__c":"Lowell"}',
     '{"ovb__City__c":"Lowell"}',
   ]);
   expect(atOrg(CITY)).toBe('Lowell');
   expect(entry(CITY)).toMatchObject({ value: 'Lowell', hasError: false, savedOnline: true });
   expect(entry(CITY)?.conflict).toBeUndefined();
+});
+
+test("a re-send found applied does not vouch for the record's time: another user's change behind it is still a conflict", async () => {
+  await readRecord();
+  records.network.goOffline();
+  records.run(saveField(edit(CITY, 'Salem')));
+  records.run(saveField(edit(STATE, 'NH')));
+  records.org.admin.addFault({
+    path: `/services/data/v43.0/sobjects/${SITE}/`,
+    method: 'PATCH',
+    count: 1,
+    dropAnswer: true,
+  });
+  records.network.goOnline();
+  // The City save is applied and its answer lost; another user changes State before it is sent again.
+  await waitUntil(() => patches().length === 1, 'the first save');
+  records.network.goOffline();
+  await changedByAnotherUser(STATE, 'VT');
+  records.network.goOnline();
+  await settled();
+
+  expect([atOrg(CITY), atOrg(STATE)]).toEqual(['Salem', 'VT']);
+  expect(entry(CITY)).toMatchObject({ hasError: false, savedOnline: true });
+  expect(entry(STATE)).toMatchObject({ value: 'NH', hasError: true, conflict: { orgValue: 'VT' } });
 });
 
 const STREET = 'ovb__Street_Address__c';
