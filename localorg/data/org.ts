@@ -54,6 +54,8 @@ export class OrgData {
   readonly validationRules: ValidationRule[] = [];
   recentItems: string[] = [];
   private readonly records = new Map<string, Map<string, JsonObject>>();
+  /** Ids of records deleted since the seed: the org answers a write to one "entity is deleted". */
+  private readonly deletedIds = new Set<string>();
   readonly ids: IdMaker;
 
   constructor(orgFixture: OrgFixture, seed: PackageFixtures) {
@@ -250,9 +252,15 @@ export class OrgData {
   remove(type: string, id: string): boolean {
     const table = this.table(type);
     for (const key of table.keys()) {
-      if (sameId(key, id)) return table.delete(key);
+      if (!sameId(key, id)) continue;
+      this.deletedIds.add(key.slice(0, 15));
+      return table.delete(key);
     }
     return false;
+  }
+
+  wasDeleted(id: string): boolean {
+    return this.deletedIds.has(id.slice(0, 15));
   }
 
   /** Copies of all records, for an all-or-none rollback. */

@@ -75,6 +75,10 @@ function describe(
   return json(200, describeObject(meta, org.allObjects(), version), { 'Last-Modified': lastModified });
 }
 
+function entityIsDeleted(): OrgResponse {
+  return json(404, [{ errorCode: 'ENTITY_IS_DELETED', message: 'entity is deleted', fields: [] }]);
+}
+
 /**
  * If-Unmodified-Since on an update: a record modified after that date (compared to the second, the
  * header's precision) is not written and the answer is 412; a value that is not a date is a 400.
@@ -156,7 +160,7 @@ export function registerSObjects(router: Router<LocalOrgContext>): void {
     const { org } = requireCaller(request, context);
     const meta = objectOf(org, params.object);
     const record = org.get(meta.name, params.id);
-    if (!record) return notFound();
+    if (!record) return org.wasDeleted(params.id) ? entityIsDeleted() : notFound();
     return json(200, recordAnswer(meta, record, version, fieldList(request)));
   });
 
@@ -165,7 +169,7 @@ export function registerSObjects(router: Router<LocalOrgContext>): void {
     const { org, user } = requireCaller(request, context);
     const meta = objectOf(org, params.object);
     const record = org.get(meta.name, params.id);
-    if (!record) return notFound();
+    if (!record) return org.wasDeleted(params.id) ? entityIsDeleted() : notFound();
     const refused = unmetCondition(request, record);
     if (refused) return refused;
     const values = checkWrite(org, meta, parseJsonBody(request), 'update');
@@ -177,9 +181,7 @@ export function registerSObjects(router: Router<LocalOrgContext>): void {
     apiVersion(params.version, context);
     const { org } = requireCaller(request, context);
     const meta = objectOf(org, params.object);
-    if (!org.remove(meta.name, params.id)) {
-      return json(404, [{ errorCode: 'ENTITY_IS_DELETED', message: 'entity is deleted', fields: [] }]);
-    }
+    if (!org.remove(meta.name, params.id)) return entityIsDeleted();
     return noContent();
   });
 

@@ -5,8 +5,10 @@
 // offline edit arriving after another user changed the same record.
 //
 // A 412 is not yet a conflict: the change at the org may be this very value (a repeat of a save the
-// org had applied while its answer was lost). The field is read back; only a different value there
-// is a conflict, which the field's correction bar then offers to send anyway or to take.
+// org had applied while its answer was lost), or a change of another field. The field is read back;
+// only a value there that is neither the sent one nor one the edit was made over is a conflict,
+// which the field's correction bar then offers to send anyway or to take. The header has the grain
+// of a second: see the outbox's README for the change it cannot see.
 import { isValidApiName, isValidSalesforceId } from '../queries';
 import { orgTimeMs } from '../store/slices/recordSlices';
 import { salesforceGetRequest, type ExtraHeader } from './salesforceMiddleware';

@@ -25,6 +25,7 @@ import {
   unmodifiedSinceHeader,
 } from './fieldSaveConditions';
 import type { ConditionalSaveAnswer } from '../store/outbox/confirmedWrites';
+import { changedFormItems } from './formSaveConditions';
 import { isPageAnswer, OrgUnreachableError } from './orgReachability';
 import { salesforcePatchRequest, salesforcePostRequest } from './salesforceMiddleware';
 
@@ -92,12 +93,18 @@ async function sendSaveField(effect: SaveFieldEffect): Promise<unknown> {
   return { ...response, ...answer };
 }
 
+/** Sends of one save against the record's new time before a field still changing at the org is left to the user. */
+const CONDITION_RENEWALS = 3;
+
 /**
- * The org refused the save because the record changed since the edit was made. When the field
- * already holds the value (an earlier send of this save applied while its answer was lost), the
- * save is done, and the record's time at the org is answered as the time of that write: the
- * user's saves queued behind it (a page reloaded mid-flush) then carry it and are not refused on
- * the app's own write. Otherwise it is a conflict for the user to settle.
+ * The org refused the save because the record changed since the edit was made. The field is read
+ * back, and its value, never the record's times, decides:
+ * - it holds the sent value already (an earlier send of this save applied while its answer was
+ *   lost): the save is done; the user's saves queued behind it are refused on that write in turn
+ *   and each settles here, as the next case;
+ * - it holds a value the edit was made over: the change was to another field, nobody changed this
+ *   one, and the save goes again against the record's new time;
+ * - it holds anything else: someone else changed the field, a conflict for the user to settle.
  */
 async function settleRefusedCondition(
   effect: SaveFieldEffect,
@@ -105,15 +112,40 @@ async function settleRefusedCondition(
   accessToken: string,
 ): Promise<unknown> {
   const { sObjectType, recordId, name, value } = effect.body;
-  const atOrg = await fieldAtOrg(instanceUrl, accessToken, sObjectType, recordId, name);
-  if (!sameFieldValue(value, atOrg.orgValue)) throw new SaveConflictError(atOrg);
-  if (atOrg.orgLastModified === null) return { status: 204 };
-  const answer: ConditionalSaveAnswer = {
-    status: 204,
-    sentSince: String(effect.body.lastModifiedRead),
-    recordTime: atOrg.orgLastModified,
-  };
-  return answer;
+  const valuesRead = Array.isArray(effect.body.valuesRead) ? effect.body.valuesRead : [];
+  for (let renewal = 0; ; renewal += 1) {
+    const atOrg = await fieldAtOrg(instanceUrl, accessToken, sObjectType, recordId, name);
+    // The record's time at the org is not taken for the time of this write: another user may have
+    // changed another field since, and the user's saves queued behind must still be refused on it.
+    if (sameFieldValue(value, atOrg.orgValue)) return { status: 204 };
+    const unchangedHere = valuesRead.some((read) => sameFieldValue(read, atOrg.orgValue));
+    const condition = unmodifiedSinceHeader(atOrg.orgLastModified);
+    if (!unchangedHere || condition.length === 0 || renewal === CONDITION_RENEWALS) {
+      throw new SaveConflictError(atOrg);
+    }
+    let response: Awaited<ReturnType<typeof salesforcePatchRequest>>;
+    try {
+      response = await salesforcePatchRequest(
+        SAVE_FIELD_KIND,
+        instanceUrl,
+        `/services/data/v43.0/sobjects/${sObjectType}/${recordId}`,
+        accessToken,
+        { [name]: value },
+        condition,
+      );
+    } catch (error) {
+      if ((error as { response?: { status?: unknown } }).response?.status === 412) continue;
+      throw error;
+    }
+    if (isPageAnswer(response.data, response.headers)) throw new OrgUnreachableError('page');
+    if (response.status !== 204) throw new UnconfirmedSaveError(response.status);
+    const answer: ConditionalSaveAnswer = {
+      status: response.status,
+      sentSince: String(atOrg.orgLastModified),
+      recordTime: answerTime(response) ?? '',
+    };
+    return { ...response, ...answer };
+  }
 }
 
 async function sendUpdateRecords(effect: UpdateRecordsEffect): Promise<unknown> {
@@ -122,6 +154,39 @@ async function sendUpdateRecords(effect: UpdateRecordsEffect): Promise<unknown> 
   if (typeof path !== 'string' || !SAVE_RECORDS_PATH.test(path)) {
     throw new OutboxUnsendableError('The queued form save has no valid service path');
   }
+  const conflicts = effect.condition ? await changedFormItems(instanceUrl, accessToken, effect.condition) : [];
+  if (conflicts.length === 0) return postSaveRecords(instanceUrl, accessToken, path, reqParams);
+  const taken = new Set(conflicts.map((conflict) => conflict.id.slice(0, 15)));
+  const records = batchOf(reqParams.records);
+  const shortId = (record: Record<string, unknown>) => String(record.Id ?? '').slice(0, 15);
+  const batch = records.filter((record) => !taken.has(shortId(record)));
+  const answered = conflicts.map((conflict) => {
+    const patch = records.find((record) => shortId(record) === conflict.id.slice(0, 15)) ?? {};
+    const answer = Object.fromEntries(Object.keys(conflict.orgValues).map((name) => [name, patch[name] ?? null]));
+    return { ...conflict, answer };
+  });
+  const answer =
+    batch.length === 0
+      ? { status: 200, data: { success: true, ids: [], errors: [] } }
+      : await postSaveRecords(instanceUrl, accessToken, path, { records: JSON.stringify(batch) });
+  return { ...answer, formConflicts: answered };
+}
+
+function batchOf(records: string): Record<string, unknown>[] {
+  const parsed = parsedJson(records);
+  if (!parsed.ok || !Array.isArray(parsed.value))
+    throw new OutboxUnsendableError('The queued form save holds no records');
+  return parsed.value.filter(
+    (record): record is Record<string, unknown> => typeof record === 'object' && record !== null,
+  );
+}
+
+async function postSaveRecords(
+  instanceUrl: string,
+  accessToken: string,
+  path: string,
+  reqParams: UpdateRecordsEffect['reqParams'],
+): Promise<Awaited<ReturnType<typeof salesforcePostRequest>>> {
   const response = await salesforcePostRequest(UPDATE_RECORDS_KIND, instanceUrl, path, accessToken, reqParams);
   if (isPageAnswer(response.data, response.headers)) throw new OrgUnreachableError('page');
   if (!isSaveRecordsAnswer(response.data)) throw new UnconfirmedSaveError(response.status);

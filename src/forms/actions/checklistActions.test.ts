@@ -1,7 +1,10 @@
 /** @jest-environment node */
 // The form actions against the stand-in org over a real socket, with the real store, its
 // persistence and its outbox.
+import { waitFor } from '@testing-library/react-native';
+
 import { startLocalOrg, type LocalOrg } from '../../../localorg/server';
+import { orgClient, signIn } from '../../../localorg/testing';
 import { parkedFormKey } from '../../core/store/sessionActions';
 import type { OrgRecord } from '../../core/store/slices';
 import { signInForms, type SignedInForms } from '../testing/formsOrg';
@@ -11,9 +14,11 @@ import {
   fetchFormsById,
   openParkedForm,
   populateTasks,
+  sendFormItemAnyway,
   updateFormAndItems,
   whenFormsParked,
 } from './checklistActions';
+import { takeOrgFormItemValues } from './formConflicts';
 import { SaveRecordsRefusedError } from './saveRecordsOutcome';
 
 let org: LocalOrg;
@@ -219,6 +224,85 @@ describe('saving form edits', () => {
     expect(failure.mock.calls[0][0]).toBeInstanceOf(SaveRecordsRefusedError);
     expect((failure.mock.calls[0][0] as Error).message).toBe('Broken gates need a comment');
     expect(state().records[String(item.Id)]).toMatchObject({ ovb__Value__c: 'Broken' });
+  });
+
+  it("held answers are not written over another user's newer ones: those items get the conflict, the rest are written", async () => {
+    await openForm();
+    const [gate, photo] = recordsOfType('ovb__Checklist_Item__c');
+    const gateId = String(gate.Id);
+    await forms.setOnline(false);
+    const heard: { id: string; ok: boolean }[] = [];
+    for (const round of [1, 2, 3]) {
+      for (const item of [gate, photo]) {
+        const id = String(item.Id);
+        const patch = { Id: id, attributes: item.attributes, ovb__Value__c: `A${round}` };
+        dispatch(
+          updateFormAndItems(
+            [patch],
+            [],
+            () => heard.push({ id, ok: true }),
+            () => heard.push({ id, ok: false }),
+          ),
+        );
+      }
+    }
+    const other = await signIn(org.url, 'second.tech@ovb.demo');
+    const byOther = await orgClient(org.url, other.access_token).post('/services/apexrest/ovb/OvSaveRecords', {
+      records: JSON.stringify([{ Id: gateId, attributes: gate.attributes, ovb__Value__c: 'B' }]),
+    });
+    expect(byOther.data).toMatchObject({ success: true });
+
+    forms.booted.network.goOnline();
+    await waitFor(() => expect(state().offline.outbox).toHaveLength(0));
+    await forms.booted.whenOutboxIdle();
+    const atOrg = (id: unknown) =>
+      (
+        org.admin
+          .records('ovb', 'ovb__Checklist_Item__c')
+          .find((record) => (record as OrgRecord).Id === id) as OrgRecord
+      ).ovb__Value__c;
+    expect([atOrg(gate.Id), atOrg(photo.Id)]).toEqual(['B', 'A3']);
+    expect(heard.filter((outcome) => outcome.id === gateId).map((outcome) => outcome.ok)).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    expect(heard.filter((outcome) => outcome.id !== gateId).map((outcome) => outcome.ok)).toEqual([true, true, true]);
+    expect(state().recordsUI[gateId]).toMatchObject({
+      saveError: 'The record was changed at the org since this edit.',
+      formConflict: { orgValues: { ovb__Value__c: 'B' }, answer: { ovb__Value__c: 'A3' } },
+    });
+    expect(state().recordsUI[String(photo.Id)]?.formConflict).toBeUndefined();
+
+    // "Send anyway" writes the newest answer; "Use the org's value" would have kept B's.
+    dispatch(sendFormItemAnyway(gateId));
+    await waitFor(() => expect(atOrg(gate.Id)).toBe('A3'));
+    await forms.booted.whenOutboxIdle();
+    expect(state().recordsUI[gateId]).toMatchObject({ saving: false, saveError: null, formConflict: null });
+  });
+
+  it("taking the org's value gives the answer up, and the next answer made over it is written", async () => {
+    await openForm();
+    const [gate] = recordsOfType('ovb__Checklist_Item__c');
+    const gateId = String(gate.Id);
+    const other = await signIn(org.url, 'second.tech@ovb.demo');
+    await orgClient(org.url, other.access_token).post('/services/apexrest/ovb/OvSaveRecords', {
+      records: JSON.stringify([{ Id: gateId, attributes: gate.attributes, ovb__Value__c: 'B' }]),
+    });
+    const answer = (value: string) =>
+      dispatch(updateFormAndItems([{ Id: gateId, attributes: gate.attributes, ovb__Value__c: value }], []));
+    answer('A1');
+    await waitFor(() => expect(state().recordsUI[gateId]?.formConflict).toBeTruthy());
+    dispatch(takeOrgFormItemValues(gateId));
+    expect(state().records[gateId]).toMatchObject({ ovb__Value__c: 'B' });
+    expect(state().recordsUI[gateId]).toMatchObject({ saveError: null, formConflict: null });
+    answer('A2');
+    await waitFor(() => expect(state().offline.outbox).toHaveLength(0));
+    await forms.booted.whenOutboxIdle();
+    expect(state().recordsUI[gateId]?.formConflict).toBeNull();
+    expect(
+      org.admin.records('ovb', 'ovb__Checklist_Item__c').find((record) => (record as OrgRecord).Id === gateId),
+    ).toMatchObject({ ovb__Value__c: 'A2' });
   });
 
   it('path updates write the form record first; an org without namespace posts to the bare service path', async () => {

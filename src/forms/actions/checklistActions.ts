@@ -5,6 +5,8 @@
 // - the patches are applied to the store when the save is dispatched and are never undone;
 // - the batch is sent once, when the device is online, with the token captured at queue time;
 // - an answer that lists refused records is a failure: the error handler runs, never the success one;
+// - an item someone else changed since its answer was made is left out of the batch and shows a
+//   conflict (./formConflicts.ts); the edited item's own handler then hears a failure;
 // - after a restart the handlers are gone: a refused or failed restored save puts its error on the
 //   items it carried (see `restoredFormSaveOutcome`).
 import type { UnknownAction } from '@reduxjs/toolkit';
@@ -50,6 +52,13 @@ import {
   transformFormItems,
 } from '../engine/formQueries';
 import type { SfRecord } from '../engine/types';
+import {
+  conflictedAnswer,
+  FORM_CONFLICT,
+  FormSaveConflictError,
+  formSaveCondition,
+  settleFormConflicts,
+} from './formConflicts';
 import { refusedSaveError, SaveRecordsRefusedError } from './saveRecordsOutcome';
 
 export type GetState = () => RootState;
@@ -333,9 +342,12 @@ export function updateFormAndItems(
   recordPathUpdates: RecordPathUpdate[],
   successHandler?: SuccessHandler,
   errorHandler?: ErrorHandler,
+  options: { unconditional?: boolean } = {},
 ): ChecklistThunk<void> {
   return (dispatch, getState) => {
     const state = getState();
+    const condition = options.unconditional ? undefined : formSaveCondition(state, records);
+    const sentIds = savedRecordIds(records);
     const mobileConfig = state.mobileConfig ?? {};
     trackEvent(analyticsEventNames.SAVE_CHECKLIST, {
       org: text(mobileConfig.ORG_ID),
@@ -348,9 +360,12 @@ export function updateFormAndItems(
       accessToken: state.tokens?.accessToken ?? null,
       path: saveRecordsPath(text(mobileConfig.namespace)),
       reqParams: { records: JSON.stringify(records) },
+      ...(condition ? { condition } : {}),
       successHandler: (response) => {
+        const conflicted = settleFormConflicts(dispatch, getState, response, sentIds);
         const refused = refusedSaveError(response);
         if (refused) errorHandler?.(refused);
+        else if (sentIds[0] !== undefined && conflicted.has(sentIds[0])) errorHandler?.(new FormSaveConflictError());
         else successHandler?.(response);
       },
       errorHandler: (error) => errorHandler?.(error),
@@ -361,6 +376,26 @@ export function updateFormAndItems(
       meta: { offline: { effect } },
     };
     dispatch(action);
+  };
+}
+
+/** "Send anyway": the item's answer the org's later change stood against goes again, without the condition. */
+export function sendFormItemAnyway(itemId: string): ChecklistThunk<void> {
+  return (dispatch, getState) => {
+    const patch = conflictedAnswer(getState(), itemId);
+    if (!patch) return;
+    dispatch(updateUI({ id: itemId, changes: { saving: true, saveError: null, [FORM_CONFLICT]: null } }));
+    const mark = (saveError: string | null): void => {
+      dispatch(updateUI({ id: itemId, changes: { saving: false, saveError } }));
+    };
+    updateFormAndItems(
+      [patch],
+      [],
+      () => mark(null),
+      (error) => mark(formSaveErrorText(error)),
+      { unconditional: true },
+    )(dispatch, getState);
+    if (!getState().offline?.online) mark(null);
   };
 }
 
@@ -384,12 +419,16 @@ function savedRecordIds(payload: unknown): string[] {
  * it carried instead: a refusal or failure puts the error on each of them (the answers stay in
  * the store, so the user can correct and save again), a success clears an error left from before.
  */
-export const restoredFormSaveOutcome: OutboxOutcomeHandler = (outcome, { entry, dispatch }) => {
+export const restoredFormSaveOutcome: OutboxOutcomeHandler = (outcome, { entry, dispatch, getState }) => {
   const error = outcome.ok ? refusedSaveError(outcome.response) : outcome.error;
   if (error) trackError('ChecklistActions.updateFormAndItems', error);
   // Only the error's text is kept: the raw failure carries the request.
   const saveError = error ? formSaveErrorText(error) : null;
-  const ids = savedRecordIds(entry.payload);
+  const sent = savedRecordIds(entry.payload);
+  const conflicted = outcome.ok
+    ? settleFormConflicts(dispatch as AppDispatch, getState as GetState, outcome.response, sent)
+    : new Set<string>();
+  const ids = sent.filter((id) => !conflicted.has(id));
   if (ids.length > 0) dispatch(updateUI(ids.map((id) => ({ id, changes: { saving: false, saveError } }))));
 };
 

@@ -1,7 +1,8 @@
 import React, { useEffect, useMemo, useRef } from 'react';
-import { ActivityIndicator, Animated, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
+import { SAVE_CONFLICT_MESSAGE } from '../../core/http/fieldSaveConditions';
 import { getLabel } from '../../core/labels';
 import { geti } from '../../core/objectUtils';
 import type { RootState } from '../../core/store';
@@ -29,6 +30,8 @@ interface FormItemCardProps {
   saving?: boolean;
   /** Why the org did not take the item's last save; shown until a save of it succeeds. */
   saveError?: string | null;
+  /** Someone else changed the item since the answer was made: the user chooses whose value stays. */
+  conflict?: { answer: string; sendAnyway(): void; takeOrgValue(): void } | null;
   onItemUpdated?: FormItemUpdateHandler;
   testID?: string;
 }
@@ -77,6 +80,7 @@ export default function FormItemCard({
   online,
   saving,
   saveError,
+  conflict,
   onItemUpdated,
   testID,
 }: FormItemCardProps): React.JSX.Element {
@@ -148,10 +152,30 @@ export default function FormItemCard({
                 </Text>
               </View>
             )}
-            {saveError && !saving ? (
+            {saveError && !saving && !conflict ? (
               <Text testID="ovFormItemSaveError" style={styles.saveError}>
                 {saveError}
               </Text>
+            ) : null}
+            {conflict && !saving ? (
+              <View testID="Save conflict">
+                <Text testID="ovFormItemSaveError" style={styles.saveError}>
+                  {`${getLabel(SAVE_CONFLICT_MESSAGE)}.`}
+                </Text>
+                {conflict.answer !== '' ? (
+                  <Text testID="ovFormItemConflictedAnswer" style={styles.saveError}>
+                    {getLabel('Your answer: {0}', conflict.answer)}
+                  </Text>
+                ) : null}
+                <View style={styles.conflictChoices}>
+                  <Pressable accessibilityRole="button" style={styles.conflictChoice} onPress={conflict.sendAnyway}>
+                    <Text style={styles.conflictChoiceText}>{getLabel('Send anyway')}</Text>
+                  </Pressable>
+                  <Pressable accessibilityRole="button" style={styles.conflictChoice} onPress={conflict.takeOrgValue}>
+                    <Text style={styles.conflictChoiceText}>{getLabel("Use the org's value")}</Text>
+                  </Pressable>
+                </View>
+              </View>
             ) : null}
             {geofenceWarning ? (
               <View testID="ovGeofenceWarning" style={commonStyles.geofencedWarningContainer}>
@@ -196,6 +220,9 @@ const styles = StyleSheet.create({
   spinner: { marginHorizontal: 4, transform: [{ scale: 0.6 }] },
   italic: { fontStyle: 'italic' },
   saveError: { fontFamily: GLOBAL_FONT, fontSize: 12, color: colors.error_red, paddingTop: 2 },
+  conflictChoices: { flexDirection: 'row', paddingTop: 4 },
+  conflictChoice: { marginRight: 16, paddingVertical: 4 },
+  conflictChoiceText: { fontFamily: GLOBAL_FONT, fontSize: 13, color: colors.orvanta_blue, fontWeight: 'bold' },
   inputLine: { flexDirection: 'row', alignItems: 'center', paddingTop: 6 },
   input: { flex: 1 },
   emphasis: { backgroundColor: 'rgb(250, 255, 189)', borderWidth: 0.2, borderColor: colors.grey, borderRadius: 2 },

@@ -1,7 +1,9 @@
 import React, { memo, useCallback, useMemo } from 'react';
-import { shallowEqual, useSelector } from 'react-redux';
+import { shallowEqual, useDispatch, useSelector } from 'react-redux';
 
-import type { RootState } from '../../core/store';
+import type { AppDispatch, RootState } from '../../core/store';
+import { sendFormItemAnyway } from '../actions/checklistActions';
+import { conflictedAnswerText, formItemConflict, takeOrgFormItemValues } from '../actions/formConflicts';
 import { getFormData } from '../../forms/engine/formReaders';
 import type { LocalizationInfo } from '../engine/selectors';
 import type { SiteLocation } from '../../core/geofence';
@@ -29,9 +31,16 @@ interface ItemState {
   formItem: SfRecord | undefined;
   saving: boolean;
   saveError: string | null;
+  /** The answer someone else's change stood against, or null. */
+  conflictedAnswer: string | null;
   highlightOnLoad: boolean;
   online: boolean;
   ns: string;
+}
+
+function conflictTextOf(state: RootState, itemId: string): string | null {
+  const conflict = formItemConflict(state, itemId);
+  return conflict ? conflictedAnswerText(conflict) : null;
 }
 
 /** One form item bound to the store: every reported change becomes a complete item patch. */
@@ -43,7 +52,8 @@ function FormItemContainer({
   onItemUpdated,
   geofenceLocation,
 }: FormItemContainerProps): React.JSX.Element | null {
-  const { formItem, saving, saveError, highlightOnLoad, online, ns } = useSelector(
+  const dispatch = useDispatch<AppDispatch>();
+  const { formItem, saving, saveError, conflictedAnswer, highlightOnLoad, online, ns } = useSelector(
     (state: RootState): ItemState => ({
       formItem: recordFromSlice(state.records, formItemId),
       saving: Boolean(state.recordsUI?.[formItemId]?.saving),
@@ -51,6 +61,7 @@ function FormItemContainer({
         typeof state.recordsUI?.[formItemId]?.saveError === 'string'
           ? String(state.recordsUI[formItemId].saveError)
           : null,
+      conflictedAnswer: conflictTextOf(state, formItemId),
       highlightOnLoad: Boolean(state.recordsUI?.[formItemId]?.highlight),
       online: Boolean(state.offline?.online),
       ns: state.mobileConfig?.namespace__ ?? '',
@@ -88,6 +99,18 @@ function FormItemContainer({
     [formItem, formData, ns, itemIndex, locatizationInfo, geofenceLocation, handleChange],
   );
 
+  const conflict = useMemo(
+    () =>
+      conflictedAnswer !== null
+        ? {
+            answer: conflictedAnswer,
+            sendAnyway: () => dispatch(sendFormItemAnyway(formItemId)),
+            takeOrgValue: () => dispatch(takeOrgFormItemValues(formItemId)),
+          }
+        : null,
+    [dispatch, formItemId, conflictedAnswer],
+  );
+
   if (!formItem) return null;
   return (
     <FormItemCard
@@ -100,6 +123,7 @@ function FormItemContainer({
       online={online}
       saving={saving}
       saveError={saveError}
+      conflict={conflict}
       onItemUpdated={handleChange}
     >
       {input}

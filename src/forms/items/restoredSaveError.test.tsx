@@ -1,11 +1,13 @@
 /** @jest-environment node */
 // A form save queued offline, then refused by the org after the app was restarted, over a real
-// socket and the real store: the item it carried shows the org's message.
-import { act, render, screen } from '@testing-library/react-native';
+// socket and the real store: the item it carried shows the org's message, or the correction bar
+// when another user's change stood against it.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Provider } from 'react-redux';
 
 import { startLocalOrg, type LocalOrg } from '../../../localorg/server';
+import { orgClient, signIn } from '../../../localorg/testing';
 import type { OrgRecord } from '../../core/store/slices';
 import { fetchFormById, populateTasks, updateFormAndItems } from '../actions/checklistActions';
 import { signInForms, type SignedInForms } from '../testing/formsOrg';
@@ -92,4 +94,26 @@ test('a restored save the org takes leaves its item without an error', async () 
   expect(
     org.admin.records('ovb', 'ovb__Checklist_Item__c').find((record) => (record as OrgRecord).Id === item.Id),
   ).toMatchObject({ ovb__Value__c: 'Good' });
+});
+
+test("a restored save another user's change stood against shows the bar with its answer; the org's value can be taken", async () => {
+  const { formId, item } = await queueOffline('Poor');
+  const other = await signIn(org.url, 'second.tech@ovb.demo');
+  await orgClient(org.url, other.access_token).post('/services/apexrest/ovb/OvSaveRecords', {
+    records: JSON.stringify([{ Id: item.Id, attributes: item.attributes, ovb__Value__c: 'Fair' }]),
+  });
+  await forms.restart();
+  renderItem(formId, String(item.Id));
+
+  await reconnect();
+
+  expect(screen.getByTestId('Save conflict')).toHaveTextContent(/The record was changed at the org since this edit\./);
+  expect(screen.getByTestId('ovFormItemConflictedAnswer')).toHaveTextContent('Your answer: Poor');
+  const atOrg = () =>
+    org.admin.records('ovb', 'ovb__Checklist_Item__c').find((record) => (record as OrgRecord).Id === item.Id);
+  expect(atOrg()).toMatchObject({ ovb__Value__c: 'Fair' });
+
+  fireEvent.press(screen.getByText("Use the org's value"));
+  expect(screen.queryByTestId('Save conflict')).toBeNull();
+  expect(forms.booted.store.getState().records[String(item.Id)]).toMatchObject({ ovb__Value__c: 'Fair' });
 });

@@ -11,7 +11,13 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 
 import { assertApiName, assertSalesforceId } from '../../core/queries';
 import { salesforceDeleteRequest, type HttpResponse } from '../../core/http/salesforceMiddleware';
-import { identityOf, SAVE_FIELD_KIND, type OutboxAction, type SaveFieldEffect } from '../../core/store/outbox/types';
+import {
+  identityOf,
+  sameIdentity,
+  SAVE_FIELD_KIND,
+  type OutboxAction,
+  type SaveFieldEffect,
+} from '../../core/store/outbox/types';
 import { markFieldReadyToDelete, recordActionTypes, type FieldSavePayload } from '../../core/store/slices';
 import { deviceEvents } from '../../platform/deviceEvents';
 import { isWorkManagementCalendarObject, storableSaveError, UPDATE_JOB_STATUS_EVENT } from './saveErrors';
@@ -99,6 +105,20 @@ function lastModifiedRead(state: RootState, recordId: string): string | undefine
   return typeof time === 'string' && time !== '' ? time : undefined;
 }
 
+/** The values the field may hold at the org when nobody else has changed it since the edit. */
+function valuesRead(state: RootState, edit: FieldSavePayload): unknown[] | undefined {
+  const holder = (state.recordItemDetails as Record<string, unknown>)[edit.recordId];
+  const fields = (holder as { records?: Record<string, { fields?: Record<string, { value?: unknown } | undefined> }> })
+    ?.records?.[edit.recordId]?.fields;
+  const cached = fields?.[edit.name];
+  if (!cached || typeof cached !== 'object') return undefined;
+  const values: unknown[] = [cached.value ?? null];
+  const pending = state.detailsSaveStack[edit.recordId]?.[edit.name];
+  const sameUser = pending && sameIdentity(pending.queuedBy ?? null, identityOf(state.tokens));
+  if (pending && sameUser && !pending.hasError && pending.savedOnline !== true) values.push(pending.value ?? null);
+  return values;
+}
+
 /**
  * Edits of a record the app has read carry its last-modified time: the org then applies the save
  * only if nobody changed the record since. `unconditional` is the user's "Send anyway" after such
@@ -114,8 +134,12 @@ export const saveField =
     const readAt = options.unconditional
       ? undefined
       : (edit.lastModifiedRead ?? lastModifiedRead(state, edit.recordId));
+    const { valuesRead: _given, ...edited } = asEdited;
+    const read = readAt === undefined ? undefined : valuesRead(state, edit);
     const payload = sequencedSave(
-      readAt === undefined ? asEdited : { ...asEdited, lastModifiedRead: readAt },
+      readAt === undefined
+        ? edited
+        : { ...edited, lastModifiedRead: readAt, ...(read === undefined ? {} : { valuesRead: read }) },
       state.detailsSaveStack[edit.recordId]?.[edit.name],
     );
 

@@ -1,5 +1,6 @@
 // What a field save's outcome leaves in the store and tells the rest of the app.
 import { handleError } from '../../core/errors';
+import { getLabel } from '../../core/labels';
 import { isSaveConflict } from '../../core/http/fieldSaveConditions';
 import type { FieldConflict } from '../../core/store/slices';
 
@@ -11,6 +12,20 @@ export interface StoredSaveError {
   status?: number;
   /** The org's value when it refused the save because the record changed since the edit. */
   conflict?: FieldConflict;
+  /** The record was deleted at the org before the save reached it. */
+  recordDeleted?: true;
+}
+
+export const RECORD_DELETED_MESSAGE = 'This record was deleted at the org. The changes made to it were not saved';
+
+/** The org's answer to a write of a record that no longer exists there (404 "entity is deleted"). */
+export function isRecordDeletedAnswer(error: unknown): boolean {
+  const response = (error as { response?: { status?: unknown; data?: unknown } } | null)?.response;
+  if (response?.status !== 404 || !Array.isArray(response.data)) return false;
+  return response.data.some(
+    (item: unknown) =>
+      typeof item === 'object' && item !== null && (item as { errorCode?: unknown }).errorCode === 'ENTITY_IS_DELETED',
+  );
 }
 
 /**
@@ -19,6 +34,9 @@ export interface StoredSaveError {
  * `handleError` of the kept value gives the same message again.
  */
 export function storableSaveError(error: unknown): StoredSaveError {
+  if (isRecordDeletedAnswer(error)) {
+    return { message: getLabel(RECORD_DELETED_MESSAGE), status: 404, recordDeleted: true };
+  }
   const message = handleError(error).replace(/\.$/, '');
   const status = (error as { response?: { status?: unknown } } | null)?.response?.status;
   const stored: StoredSaveError = typeof status === 'number' ? { message, status } : { message };

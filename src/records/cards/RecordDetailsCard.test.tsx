@@ -7,7 +7,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Provider } from 'react-redux';
 
 import { startLocalOrg, type LocalOrg } from '../../../localorg/server';
-import { signIn } from '../../../localorg/testing';
+import { orgClient, signIn } from '../../../localorg/testing';
 import { registerOrgOutboxSenders } from '../../core/http/outboxSenders';
 import { store } from '../../core/store';
 import { setSessionAction, setUserInfo } from '../../core/store/slices';
@@ -106,6 +106,37 @@ test('a site shows closed sections; an opened one edits in place and a refused s
   // Collapsing the section hides its fields again.
   fireEvent.press(screen.getByTestId('sectionHeader0'));
   await waitFor(() => expect(screen.queryByTestId('ovTextInputCity')).not.toBeOnTheScreen());
+});
+
+test('a site deleted at the org while the card is open: its edit and its next read say it was deleted', async () => {
+  await waitFor(() => expect(store.getState().offline.online).toBe(true));
+  const ridge = (
+    org.admin.records('ovb', 'ovb__Site__c').find((record) => (record as { Name?: string }).Name === 'Ridge Yard') as {
+      Id: string;
+    }
+  ).Id;
+  const view = (
+    <Provider store={store}>
+      <RecordDetailsCard id={ridge} recordType="ovb__Site__c" />
+    </Provider>
+  );
+  const first = render(view);
+  fireEvent.press(await screen.findByTestId('sectionHeader0', {}, { timeout: 15000 }));
+  const remover = await signIn(org.url, 'second.tech@ovb.demo');
+  expect(
+    (await orgClient(org.url, remover.access_token).delete(`/services/data/v43.0/sobjects/ovb__Site__c/${ridge}`))
+      .status,
+  ).toBe(204);
+
+  await editCity('Salem');
+  await screen.findByTestId('Correction required', {}, { timeout: 15000 });
+  const deleted = 'This record was deleted at the org. The changes made to it were not saved.';
+  expect(screen.getByTestId('ovErrorBoxLabel').props.children).toBe(deleted);
+  fireEvent.press(screen.getByTestId('ovErrorBoxCloseButton'));
+  first.unmount();
+
+  render(view);
+  await waitFor(() => expect(screen.getByTestId('ovErrorBoxLabel').props.children).toBe(deleted), { timeout: 15000 });
 });
 
 test("a site's route map comes from its location and address while online, and is gone offline", async () => {

@@ -19,6 +19,7 @@ import ErrorBox from '../../ui/widgets/ErrorBox';
 import InfoBanner from '../../ui/widgets/InfoBanner';
 import RouteMapCard from '../../work/routeMap/RouteMapCard';
 import { cleanSaveStack, populateRecordDetails, setFieldSavingError } from '../actions';
+import { RECORD_DELETED_MESSAGE } from '../actions/saveErrors';
 import type { FieldDescriptor, PicklistValueSet } from '../renderer/fieldValues';
 import RecordField from '../renderer/RecordField';
 import ExpandableSectionList, { type ExpandableSection } from './ExpandableSectionList';
@@ -94,7 +95,10 @@ export default function RecordDetailsCard({
     const onError = (failure: unknown): void => {
       setLoading(false);
       setRefreshing(false);
-      setErrorMessage(handleError(failure));
+      // A record deleted at the org is no longer found by its id; its edits say why.
+      const edits = Object.values(store.getState().detailsSaveStack[id] ?? {});
+      const deleted = edits.some((edit) => edit.recordDeleted === true);
+      setErrorMessage(deleted ? `${getLabel(RECORD_DELETED_MESSAGE)}.` : handleError(failure));
       setErrorBoxVisible(true);
     };
     void populateRecordDetails(

@@ -18,12 +18,31 @@ export interface SaveFieldEffect {
   errorHandler?: ErrorHandler;
 }
 
+/** One record of a form save as the app held it when the answer was made. */
+export interface FormRecordRead {
+  id: string;
+  type: string;
+  /** The record's LastModifiedDate as the app had read it. */
+  readAt: string;
+  /** The patched fields' values before the answer. */
+  values: Record<string, unknown>;
+}
+
+/** What a form save is sent on condition of (src/core/http/formSaveConditions.ts). */
+export interface FormSaveCondition {
+  /** The user who made the answers. */
+  userName: string;
+  records: FormRecordRead[];
+}
+
 export interface UpdateRecordsEffect {
   type: typeof UPDATE_RECORDS_KIND;
   instanceUrl?: string | null;
   accessToken?: string | null;
   path: string;
   reqParams: { records: string };
+  /** The records as the app held them when the answers were made: changed since by another, they are left out. */
+  condition?: FormSaveCondition;
   successHandler?: SuccessHandler;
   errorHandler?: ErrorHandler;
 }

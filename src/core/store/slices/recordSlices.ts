@@ -18,6 +18,12 @@ export interface FieldSavePayload {
    * applied only if the record is unmodified since. None: sent without the condition.
    */
   lastModifiedRead?: string;
+  /**
+   * The field's values this edit was made over: the org's as the app read it, and the same user's
+   * earlier edit of the field still on its way (the org may hold either). A refused save finds one
+   * of these at the org when nobody else changed the field.
+   */
+  valuesRead?: unknown[];
 }
 
 /** What the org holds for a field whose conditional save it refused (the record changed since the edit). */
@@ -75,6 +81,8 @@ export interface SaveStackEntry {
   lastModifiedRead?: string;
   /** Set when the org refused the save because the record changed since the edit. */
   conflict?: FieldConflict;
+  /** Set when the save found the record deleted at the org. */
+  recordDeleted?: true;
 }
 
 /** An answer about one edit of a field is about the entry only while it still holds that edit. */
@@ -102,6 +110,25 @@ function displacedByAnotherUser(entry: SaveStackEntry, refusedFor: SaveStackEntr
     !!refusedFor &&
     !!entry.queuedBy &&
     !sameUser(entry.queuedBy, refusedFor)
+  );
+}
+
+/**
+ * A user's later edit of a field refused as a conflict after their earlier one was: the bar, and
+ * "Send anyway", then hold the newest edit, never the first one refused.
+ */
+function newerConflictOfSameUser(
+  field: FieldSavePayload,
+  entry: SaveStackEntry,
+  refusedFor: SaveStackEntry['queuedBy'] | undefined,
+): boolean {
+  return (
+    entry.hasError &&
+    entry.conflict !== undefined &&
+    sameUser(entry.queuedBy, refusedFor ?? null) &&
+    typeof field.sequence === 'number' &&
+    typeof entry.sequence === 'number' &&
+    field.sequence > entry.sequence
   );
 }
 
@@ -317,7 +344,9 @@ export function detailsSaveStackReducer(
         field &&
         hasError &&
         isPlainObject(conflict) &&
-        (!entry || displacedByAnotherUser(entry, payload?.queuedBy))
+        (!entry ||
+          displacedByAnotherUser(entry, payload?.queuedBy) ||
+          newerConflictOfSameUser(field, entry, payload?.queuedBy))
       ) {
         return {
           ...state,
@@ -331,6 +360,8 @@ export function detailsSaveStackReducer(
       const next: SaveStackEntry = { ...entry, hasError };
       if (hasError && isPlainObject(conflict)) next.conflict = conflict as unknown as FieldConflict;
       else delete next.conflict;
+      if (hasError && (payload?.error as { recordDeleted?: unknown }).recordDeleted === true) next.recordDeleted = true;
+      else delete next.recordDeleted;
       return { ...state, [field.recordId]: { ...state[field.recordId], [field.name]: next } };
     }
     case t.cleanSaveStack: {
