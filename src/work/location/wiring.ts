@@ -9,7 +9,7 @@ import { configureHomeServices } from '../../ui/mainMenu/homeServices';
 import { setJobOverviewSlots } from '../job/jobOverviewSlots';
 import RouteMapCard from '../routeMap/RouteMapCard';
 import { configureLocationEvents } from './locationEvents';
-import { requestLocationPermissions } from './locationPermissions';
+import { requestLocationPermissions } from '../../core/location/locationPermissions';
 import {
   configureLocationService,
   startLocationService,
