@@ -8,15 +8,25 @@
 //   helpers over cached metadata that every feature reads.
 // - session and ui: sign-in and settings; palette, widgets, main menu, drawer and feed. The main
 //   menu takes the feature cards it shows by registration.
-// - the feature subsystems. They may use each other's modules (a record page shows files, a job
-//   shows forms); what several of them share moves down to core.
+// - the feature subsystems, each on a floor of its own, in the order in which they build on each
+//   other: records (the record page, its cards and editors), files (a record's files), finding
+//   (lists, favourites, search and the maps), forms (a form's items show files and records), work
+//   (jobs show forms, files and the map), time (entries of jobs and records). A lower feature
+//   that shows a higher one's part takes it by registration, as the record page takes its Files
+//   card, its form creator, its favourite actions and its route map; what several of them share
+//   moves down to core (the device position).
 // - the app's composition: the navigator and its route table (which name every feature screen,
 //   and which nothing below imports), the start-up wiring and the App itself.
 export const floors = [
   ['platform'],
   ['core'],
   ['session', 'ui'],
-  ['records', 'forms', 'files', 'work', 'finding', 'time'],
+  ['records'],
+  ['files'],
+  ['finding'],
+  ['forms'],
+  ['work'],
+  ['time'],
   ['navigation', '.'],
 ];
 

@@ -10,6 +10,7 @@ import { getCrashReportingService } from './core/crashReporting';
 import { wireOrgClient } from './wireOrgClient';
 import { wirePlatformLayers } from './platformWiring';
 import { wireHomeScreen } from './homeScreenWiring';
+import { wireRecordPage } from './recordPageWiring';
 import { sendKeptRevocations } from './core/http/tokenGrants';
 import { setCustomLabelsGetter, type CustomLabels } from './core/labels';
 import { configureNavigationService, type NavigationServiceState } from './core/navigationService';
@@ -57,7 +58,7 @@ import * as recordActions from './records/actions';
 import { registerFieldSaveOutcomeHandler } from './records/actions/saveStack';
 import type { ObjectList, RefreshSession } from './session/objectMetadataRefresh';
 import { wireWorkLocation } from './work/location/wiring';
-import { wireFiles } from './files/wireFiles';
+import { wireFiles } from './filesWiring';
 import { deleteTempFiles } from './files/capture/localFolders';
 
 type StoreThunk = (dispatch: typeof store.dispatch, getState: typeof store.getState) => unknown;
@@ -94,6 +95,7 @@ export function wireApp(): void {
   wired = true;
   wirePlatformLayers();
   wireHomeScreen();
+  wireRecordPage();
 
   // Modules that read the store through a getter, so that they stay free of it.
   setCustomLabelsGetter(() => store.getState().session?.customLabels as CustomLabels | undefined);

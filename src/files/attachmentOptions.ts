@@ -2,9 +2,9 @@
 // gallery, video, documents) with the entry's value, a callback, the save flag and the quality.
 // Tests may put their own sources in place of the device's.
 import { pickMultipleDocuments, pickMultipleImages, takePhoto, takeVideo } from './capture/capture';
-import type { PickedFile } from './capture/pickedFile';
+import type { PickedFile } from '../core/pickedFile';
 
-export type { PickedFile } from './capture/pickedFile';
+export type { PickedFile } from '../core/pickedFile';
 
 /** (entry value, picked file or files) on success, (entry value, nothing, failure) on failure. */
 export type AttachmentCallback = (value: string, files?: PickedFile | PickedFile[], failure?: unknown) => void;

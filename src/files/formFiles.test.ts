@@ -9,7 +9,7 @@ import {
   updateChecklistFile,
 } from '../forms/actions/checklistActions';
 import { signInForms, type SignedInForms } from '../forms/testing/formsOrg';
-import { wireFiles } from './wireFiles';
+import { wireFiles } from '../filesWiring';
 
 let org: LocalOrg;
 let forms: SignedInForms;

@@ -15,7 +15,7 @@ import { setGoogleDriveApiBase } from './providers/driveMiddleware';
 import { submitFile } from './submitFile';
 import { getUploadStatus } from './uploadStatus';
 import { resetUploadPipeline } from './uploadPipeline';
-import './wireFiles';
+import '../filesWiring';
 import { startFilesOrg } from './testing/filesOrg';
 
 const PHOTO = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x01, 0x02, 0xff, 0xd9]);

@@ -2,7 +2,7 @@
 import type { RootState } from '../core/store/rootReducer';
 import { bindFilesStore } from './filesStore';
 import { resetUploadPipeline, uploadPendingOfflineFiles } from './uploadPipeline';
-import { watchNetworkForUploads } from './wireFiles';
+import { watchNetworkForUploads } from '../filesWiring';
 
 afterEach(() => {
   jest.useRealTimers();

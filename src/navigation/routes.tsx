@@ -17,7 +17,7 @@ export type { ScreenComponent } from './lazyScreen';
 
 const RecordDetailsCard = lazyScreen(() => import('../records/cards/RecordDetailsCard'));
 const RelatedListsView = lazyScreen(() => import('../records/related/RelatedListsView'));
-const RecordViewScreen = lazyScreen(() => import('../records/screens/RecordViewUI'));
+const RecordViewScreen = lazyScreen(() => import('../records/screens/RecordViewScreen'));
 const FormSectionView = lazyScreen(() => import('../forms/screens/FormSectionView'));
 const FormView = lazyScreen(() => import('../forms/screens/FormView'));
 const Tasks = lazyScreen(() => import('../forms/screens/Tasks'));

@@ -4,7 +4,7 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 import mime from 'mime';
 
-import { requestBasics } from '../core/store/recordThunk';
+import { requestBasics } from '../core/http/requestBasics';
 import { pruneDescribesOnArrival, pruneOnArrival } from '../core/store/slices/describePruning';
 import { analyticsEventNames, trackEvent } from '../core/analytics';
 import { handleError } from '../core/errors';

@@ -3,7 +3,7 @@
 // with handleError). The 401 policy is the session-expiry interceptor on the clients.
 import type { AxiosError, AxiosResponse, RawAxiosRequestHeaders } from 'axios';
 
-import { requestBasics } from '../store/recordThunk';
+import { requestBasics } from './requestBasics';
 import { analyticsEventNames, trackEvent } from '../analytics';
 import { normaliseLoginHost, isLoopbackHostname } from '../buildSettings';
 import { handleError, isSessionExpired } from '../errors';

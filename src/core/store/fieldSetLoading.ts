@@ -5,7 +5,8 @@ import { isPlainObject } from './slices/common';
 import { recordActionTypes } from './slices';
 import { parseMobileServiceData, salesforceMobileService } from '../http/salesforceMiddleware';
 import type { EndpointField } from './slices';
-import { namespaceNames, requestBasics, type RecordThunk } from './recordThunk';
+import { namespaceNames, type RecordThunk } from './recordThunk';
+import { requestBasics } from '../http/requestBasics';
 
 /** One field set: field API name to its description, in the service's order. */
 export type FieldSetMap = Record<string, EndpointField>;

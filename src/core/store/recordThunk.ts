@@ -1,35 +1,14 @@
-// What every record action is given when dispatched, and the store values they all read.
+// What every record action is given when dispatched, and the package names they all read.
 import type { Dispatch, UnknownAction } from '@reduxjs/toolkit';
 
 import type { RootState } from './rootReducer';
-
-export type RecordDispatch = Dispatch<UnknownAction>;
-export type RecordThunk<R> = (dispatch: RecordDispatch, getState: () => RootState) => R;
-
-export interface RequestBasics {
-  instanceUrl: string;
-  accessToken: string;
-}
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** The part of the store every org request reads; each feature's narrower state type has it. */
-interface SignedInState {
-  tokens?: { instanceUrl?: unknown; accessToken?: unknown } | null;
-}
-
-/**
- * The signed-in org's address and token, read when the request is made. With nobody signed in it
- * throws before any request goes out, so no call is ever sent to an empty address.
- */
-export function requestBasics(state: SignedInState): RequestBasics {
-  const instanceUrl = text(state.tokens?.instanceUrl);
-  const accessToken = text(state.tokens?.accessToken);
-  if (instanceUrl === '' || accessToken === '') throw new Error('requestBasics is undefined');
-  return { instanceUrl, accessToken };
-}
+export type RecordDispatch = Dispatch<UnknownAction>;
+export type RecordThunk<R> = (dispatch: RecordDispatch, getState: () => RootState) => R;
 
 interface NamespaceNames {
   /** The package prefix with "__" as the session holds it. */

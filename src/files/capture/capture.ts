@@ -13,7 +13,7 @@ import type { PickerDocument, PickerImage } from '../../platform/imagePicker';
 import { linking } from '../../platform/linking';
 import { androidPermissions, permissions } from '../../platform/permissions';
 import { copyToUploadCache, saveToGallery } from './localFolders';
-import type { OnPicked, PickedFile } from './pickedFile';
+import type { OnPicked, PickedFile } from '../../core/pickedFile';
 import { blockPickers, lockPickers, unlockPickers } from './pickerLock';
 
 const BYTES_PER_GIB = 1073741824;

@@ -1,4 +1,4 @@
 export * from './capture';
 export * from './localFolders';
-export * from './pickedFile';
+export * from '../../core/pickedFile';
 export * from './pickerLock';

@@ -14,6 +14,8 @@ import { bindFilesStore } from '../filesStore';
 import { getStorageProvider } from './providerFactory';
 import { deleteS3Object, deleteS3Objects, getS3PutUrl } from './s3Middleware';
 import { s3StorageProvider } from './s3Provider';
+// The forms' query for the items with files comes with the app's files wiring.
+import '../../filesWiring';
 
 jest.mock('../../platform/fileSystem', () => jest.requireActual('../../platform/fileSystem/index.ts'));
 

@@ -4,8 +4,6 @@ import { salesforcePostRequest, salesforceQuery } from '../../core/http/salesfor
 import type { HttpResponse, QueryResult } from '../../core/http/salesforceMiddleware';
 import { COMPOSITE_QUERY_LIMIT, compositeQueryUrl, escapeSoql } from '../../core/queries';
 import type { AnyMap, FileEntry } from '../../core/store/slices';
-import { getPhotoFormItemsAttachments } from '../../forms/engine/formQueries';
-import type { SfRecord } from '../../forms/engine/types';
 import { getFileById, isFileEntryImage } from '../fileList';
 import { registerStorageProvider } from './providerFactory';
 import { registerS3Operations } from './providerOperations';
@@ -40,7 +38,21 @@ interface CompositeAnswer {
   compositeResponse?: { body?: { records?: AnyMap[] } | null; httpStatusCode?: number; referenceId?: string }[];
 }
 
-type StorageConfig = Parameters<typeof getPhotoFormItemsAttachments>[0];
+/**
+ * Which of a form's items have files of their own. The forms decide it (they own the item's fields);
+ * the app's wiring hands their query over at start, and until then no item has files.
+ */
+export type PhotoItemsQuery = (
+  mobileConfig: AnyMap | null | undefined,
+  items: AnyMap[] | null | undefined,
+  prefix: string,
+) => AnyMap[];
+
+let photoItemsOf: PhotoItemsQuery = () => [];
+
+export function setPhotoItemsQuery(query: PhotoItemsQuery): void {
+  photoItemsOf = query;
+}
 
 type ListingAnswer = HttpResponse<QueryResult<AnyMap> | CompositeAnswer>;
 
@@ -99,11 +111,7 @@ export async function singleParentRequest(context: S3RequestContext): Promise<Li
 export async function multiParentRequest(context: S3RequestContext): Promise<ListingAnswer> {
   const { prefix } = context;
   // The parents are the form items that have files; the request's own parent ids are not used.
-  const items = getPhotoFormItemsAttachments(
-    context.mobileConfig as StorageConfig,
-    context.parentObject?.formItems as SfRecord[] | undefined,
-    prefix,
-  );
+  const items = photoItemsOf(context.mobileConfig, context.parentObject?.formItems as AnyMap[] | undefined, prefix);
   const ids = items.map((item) => quoted(item.Id));
   const compositeRequest: { method: string; url: string; referenceId: string }[] = [];
   for (let start = 0, chunk = 0; start < ids.length; start += PARENT_IDS_PER_QUERY, chunk += 1) {

@@ -11,7 +11,7 @@
 //   items it carried (see `restoredFormSaveOutcome`).
 import type { UnknownAction } from '@reduxjs/toolkit';
 
-import { requestBasics, type RequestBasics } from '../../core/store/recordThunk';
+import { requestBasics, type RequestBasics } from '../../core/http/requestBasics';
 import { analyticsEventNames, trackError, trackEvent } from '../../core/analytics';
 import { salesforceUrls } from '../../core/appConstants';
 import { handleError } from '../../core/errors';

@@ -10,7 +10,7 @@ import {
 } from './formQueries';
 import { checklistLookupForParent, getJobValues, getValuesFromSOQLFilter } from '../../core/fieldMetadata';
 import type { MetadataEntry } from '../../core/objectMetadataHelpers';
-import { getFieldReferenceInfo, getFieldsFromFieldReference, getPathForFieldReference } from './fieldMetadata';
+import { getFieldReferenceInfo, getFieldsFromFieldReference, getPathForFieldReference } from './fieldReferences';
 import type { SfRecord } from './types';
 
 const FORM_ID = 'a0B000000000001AAA';

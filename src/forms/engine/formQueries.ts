@@ -15,7 +15,7 @@ import { getFieldMetadataForPath, getObjectMetadata, isFieldAvailable } from '..
 import { evaluateRenderLogicForAllItems } from './dependentItems';
 import { isJobChildObject, lookupNamePath, type FieldInfoLike } from '../../core/fieldMetadata';
 import type { MetadataEntry, MetadataList } from '../../core/objectMetadataHelpers';
-import { getFieldsFromFieldReference } from './fieldMetadata';
+import { getFieldsFromFieldReference } from './fieldReferences';
 import { formItemTypes } from './itemModel';
 import { Evaluator } from './renderLogic';
 import { isEmptyText, isPlainObject, type SfRecord } from './types';

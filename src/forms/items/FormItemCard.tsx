@@ -10,7 +10,7 @@ import { getFieldMetadataForPath, type MetadataList } from '../../core/objectMet
 import { commonStyles } from '../../ui/commonStyles';
 import { colors, GLOBAL_FONT } from '../../ui/palette';
 import Icon from '../../ui/widgets/Icon';
-import { isFieldReference } from '../engine/fieldMetadata';
+import { isFieldReference } from '../engine/fieldReferences';
 import { isGeofenceCompliant, type SiteLocation } from '../../core/geofence';
 import { constructFormItem, formItemTypes, getFormItemSecondaryTitle } from '../engine/itemModel';
 import { calculateFormItemStatus } from '../engine/itemStatus';

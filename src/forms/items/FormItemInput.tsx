@@ -22,7 +22,7 @@ import {
   getPathForFieldReference,
   isFieldReference,
   type FieldReferenceInfo,
-} from '../engine/fieldMetadata';
+} from '../engine/fieldReferences';
 import { constructFormItem, formItemTypes, type FormItemView } from '../engine/itemModel';
 import type { LocalizationInfo } from '../engine/selectors';
 import type { SiteLocation } from '../../core/geofence';

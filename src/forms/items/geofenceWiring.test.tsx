@@ -12,7 +12,7 @@ import { setAttachmentSources } from '../../files/attachmentOptions';
 import { alert } from '../../platform/alert';
 import type { MemoryAlert } from '../../platform/alert/memory';
 import { createMemoryLocation, type MemoryLocation } from '../../platform/location/memory';
-import { setLocationDevice } from '../../work/location/locationPermissions';
+import { setLocationDevice } from '../../core/location/locationPermissions';
 import { getLocationDataForForm, isDeviceInsideGeofence } from '../../core/geofence';
 import FormItemMenu from './FormItemMenu';
 import { wireGeofenceServices } from './geofenceWiring';

@@ -2,12 +2,12 @@
 // position and current-location functions. Stamps that overlap share one current-location answer,
 // so two quick saves wait for the same fix instead of starting the device twice.
 import { alert } from '../../platform/alert';
-import { getCurrentLocation, LOCATION_INFO_AVAILABLE } from '../../work/location/locationEvents';
+import { getCurrentLocation, LOCATION_INFO_AVAILABLE } from '../../core/location/currentLocation';
 import {
   getCurrentPosition,
   locationDevice,
   requestLocationPermissions,
-} from '../../work/location/locationPermissions';
+} from '../../core/location/locationPermissions';
 import { setGeofenceServices, type GeofenceServices } from '../../core/geofence';
 
 type PositionServices = Pick<

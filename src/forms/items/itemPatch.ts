@@ -4,7 +4,7 @@ import { formItemUpdateTypes } from '../../core/appConstants';
 import { geti } from '../../core/objectUtils';
 import type { RecordPathUpdate } from '../../core/store/slices/formSlices';
 import { applyFormItemChanges } from '../engine/dependentItems';
-import { getFieldsFromFieldReference, isFieldReference } from '../engine/fieldMetadata';
+import { getFieldsFromFieldReference, isFieldReference } from '../engine/fieldReferences';
 import { constructFormItem } from '../engine/itemModel';
 import { calculateFormItemStatus } from '../engine/itemStatus';
 import { isPlainObject, type SfRecord } from '../engine/types';

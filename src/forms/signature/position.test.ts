@@ -1,6 +1,6 @@
 // A signature is stamped with the device position, as form saves are.
 import { createMemoryLocation } from '../../platform/location/memory';
-import { setLocationDevice } from '../../work/location/locationPermissions';
+import { setLocationDevice } from '../../core/location/locationPermissions';
 import { signaturePosition } from './position';
 
 afterEach(() => setLocationDevice(null));

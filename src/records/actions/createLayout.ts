@@ -3,7 +3,8 @@
 import { assertApiName } from '../../core/queries';
 import { salesforceGetRequest } from '../../core/http/salesforceMiddleware';
 import { populateObjectsCreateLayoutAction } from '../../core/store/slices';
-import { answerData, requestBasics, type RecordThunk } from '../../core/store/recordThunk';
+import { answerData, type RecordThunk } from '../../core/store/recordThunk';
+import { requestBasics } from '../../core/http/requestBasics';
 
 export interface CreateLayoutComponent {
   apiName: string;

@@ -4,7 +4,8 @@ import { assertApiName, assertSalesforceId, escapeSoql, isValidFieldPath } from 
 import { salesforceQuery, type QueryResult } from '../../core/http/salesforceMiddleware';
 import { dataTableActionTypes, type EndpointField, type OrgRecord } from '../../core/store/slices';
 import { deleteRecord } from './recordFieldActions';
-import { namespaceNames, requestBasics, type RecordThunk } from '../../core/store/recordThunk';
+import { namespaceNames, type RecordThunk } from '../../core/store/recordThunk';
+import { requestBasics } from '../../core/http/requestBasics';
 
 const QUERY_PATH = '/services/data/v45.0/query/';
 

@@ -6,7 +6,8 @@ import { assertApiName, assertSalesforceId, isValidApiName, isValidSalesforceId 
 import { salesforceGetRequest, type RequestParams } from '../../core/http/salesforceMiddleware';
 import { POPULATE_RELATED_LISTS_METADATA, recordActionTypes, type UiApiRecord } from '../../core/store/slices';
 import { isPlainObject, type AnyMap } from '../../core/store/slices/common';
-import { answerData, namespaceNames, requestBasics, type RecordThunk } from '../../core/store/recordThunk';
+import { answerData, namespaceNames, type RecordThunk } from '../../core/store/recordThunk';
+import { requestBasics } from '../../core/http/requestBasics';
 
 export interface RecordUiAnswer {
   records: Record<string, UiApiRecord>;

@@ -31,7 +31,8 @@ export {
   UPDATE_JOB_STATUS_EVENT,
   type StoredSaveError,
 } from './saveErrors';
-import { namespaceNames, requestBasics, type RecordThunk } from '../../core/store/recordThunk';
+import { namespaceNames, type RecordThunk } from '../../core/store/recordThunk';
+import { requestBasics } from '../../core/http/requestBasics';
 import { setBackgroundTimeout } from '../../core/timers';
 
 /** How long the saving banner stays when a save is only queued. */

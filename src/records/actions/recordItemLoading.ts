@@ -4,7 +4,8 @@ import { getNamespaceWithSuffix } from '../../core/text';
 import { salesforceGetRequest } from '../../core/http/salesforceMiddleware';
 import { recordActionTypes } from '../../core/store/slices';
 import type { EndpointField } from '../../core/store/slices';
-import { namespaceNames, requestBasics, type RecordThunk } from '../../core/store/recordThunk';
+import { namespaceNames, type RecordThunk } from '../../core/store/recordThunk';
+import { requestBasics } from '../../core/http/requestBasics';
 
 export interface RecordScheduleSection {
   key: string;

@@ -7,7 +7,8 @@ import { recordActionTypes, type OrgRecord } from '../../core/store/slices';
 import { getSearchColumns, removeFieldToLabel } from '../../core/objectMetadataHelpers';
 import { getItemFields, getJobEquipmentFields, getObjectName, type VersionInput } from '../../core/versionNames';
 import type { RelatedList } from './recordDetails';
-import { namespaceNames, requestBasics, type RecordThunk } from '../../core/store/recordThunk';
+import { namespaceNames, type RecordThunk } from '../../core/store/recordThunk';
+import { requestBasics } from '../../core/http/requestBasics';
 
 /** The org's limit of sub-requests in one composite call. */
 export const COMPOSITE_REQUEST_LIMIT = 25;

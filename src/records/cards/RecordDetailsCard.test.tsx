@@ -14,8 +14,12 @@ import { setSessionAction, setUserInfo } from '../../core/store/slices';
 import { createMemoryLocation } from '../../platform/location/memory';
 import { network } from '../../platform/network';
 import type { MemoryNetwork } from '../../platform/network/memory';
-import { setLocationDevice } from '../../work/location/locationPermissions';
+import { setLocationDevice } from '../../core/location/locationPermissions';
 import RecordDetailsCard from './RecordDetailsCard';
+import { wireRecordPage } from '../../recordPageWiring';
+
+// The page's Files card and a site's route map are the features' own, registered as the app does.
+wireRecordPage();
 
 // The memory connection, so the test decides when the device is online.
 jest.mock('../../platform/network', () => jest.requireActual('../../platform/network/index.ts'));

@@ -17,17 +17,15 @@ import CollapsibleSectionHeader from '../../ui/widgets/CollapsibleSectionHeader'
 import EmptyCardView from '../../ui/widgets/EmptyCardView';
 import ErrorBox from '../../ui/widgets/ErrorBox';
 import InfoBanner from '../../ui/widgets/InfoBanner';
-import RouteMapCard from '../../work/routeMap/RouteMapCard';
 import { cleanSaveStack, populateRecordDetails, setFieldSavingError } from '../actions';
 import { RECORD_DELETED_MESSAGE } from '../actions/saveErrors';
 import type { FieldDescriptor, PicklistValueSet } from '../renderer/fieldValues';
 import RecordField from '../renderer/RecordField';
+import { recordPageSections, type RefreshableCard } from '../sections/recordPageSections';
 import ExpandableSectionList, { type ExpandableSection } from './ExpandableSectionList';
 import { parseRecordDetails, REFRESH_INDICATOR_MS, type LayoutRow, type ParsedRecordDetails } from './cardData';
 
-export interface RefreshableCard {
-  refreshComponent(): void;
-}
+export type { RefreshableCard };
 
 export interface RecordDetailsCardProps {
   id: string;
@@ -160,8 +158,10 @@ export default function RecordDetailsCard({
   const renderBeforeHeader = (index: number): React.ReactNode => {
     if (index !== 0 || !online || loading || !isSite) return null;
     const fields = parsed.recordData?.fields ?? {};
+    const RouteMap = recordPageSections().RouteMap;
+    if (!RouteMap) return null;
     return (
-      <RouteMapCard
+      <RouteMap
         destination={{
           latitude: parseFloat(String(fields[`${namespace}Location__Latitude__s`]?.value ?? '')),
           longitude: parseFloat(String(fields[`${namespace}Location__Longitude__s`]?.value ?? '')),

@@ -5,7 +5,7 @@ import { setCustomLabelsGetter } from '../../core/labels';
 import { alert } from '../../platform/alert';
 import type { MemoryAlert } from '../../platform/alert/memory';
 import { createMemoryLocation } from '../../platform/location/memory';
-import { setLocationDevice } from '../../work/location/locationPermissions';
+import { setLocationDevice } from '../../core/location/locationPermissions';
 import { getCurrentPosition } from './devicePosition';
 
 jest.mock('../../platform/alert', () => jest.requireActual('../../platform/alert/index.ts'));

@@ -6,9 +6,9 @@ import {
   getCurrentPosition as locationPosition,
   type Position,
   type PositionError,
-} from '../../work/location/locationPermissions';
+} from '../../core/location/locationPermissions';
 
-export { requestLocationPermissions } from '../../work/location/locationPermissions';
+export { requestLocationPermissions } from '../../core/location/locationPermissions';
 
 export function getCurrentPosition(
   onPosition: (reading: Position) => void,

@@ -9,7 +9,8 @@ import {
 } from '../../core/http/salesforceMiddleware';
 import { createOnce } from '../../core/http/createConfirmation';
 import { assertApiName, assertSalesforceId } from '../../core/queries';
-import { namespaceNames, requestBasics, type RecordThunk } from '../../core/store/recordThunk';
+import { namespaceNames, type RecordThunk } from '../../core/store/recordThunk';
+import { requestBasics } from '../../core/http/requestBasics';
 import { crewEventBody, isMissingValue, type CreateStack } from './createRecordForm';
 
 const SUBMIT_RECORD_EVENT = 'submitRecord';

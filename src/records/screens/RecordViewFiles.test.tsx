@@ -10,7 +10,11 @@ import { setPlatformPersona } from '../../core/buildSettings';
 import { flushSourceDeletions } from '../../files/capture/localFolders';
 import { startFilesOrg, stopFilesOrg } from '../../files/testing/filesOrg';
 import { seededId, type RecordsOrg } from '../actions/testing/recordsOrg';
-import RecordViewScreen from './RecordViewUI';
+import RecordViewScreen from './RecordViewScreen';
+import { wireRecordPage } from '../../recordPageWiring';
+
+// The page's Files card and a site's route map are the features' own, registered as the app does.
+wireRecordPage();
 
 let records: RecordsOrg;
 

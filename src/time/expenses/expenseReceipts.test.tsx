@@ -13,7 +13,7 @@ import { populateObjectsInfoAction, saveSettingsAction, type OrgRecord } from '.
 import AttachmentPicker from '../../files/AttachmentPicker';
 import { startFilesOrg, stopFilesOrg } from '../../files/testing/filesOrg';
 // Registers the storage providers' upload and delete operations, as the app does at start.
-import '../../files/wireFiles';
+import '../../filesWiring';
 import { alert } from '../../platform/alert';
 import type { MemoryAlert } from '../../platform/alert/memory';
 import { fileSystem } from '../../platform/fileSystem';

@@ -17,7 +17,7 @@ import type { FileEntry } from '../../core/store/slices';
 import { getAttachments, downloadThumbnail } from '../../files/attachments';
 import AttachmentPicker from '../../files/AttachmentPicker';
 import { AttachmentOption } from '../../files/attachmentOptions';
-import type { PickedFile } from '../../files/capture/pickedFile';
+import type { PickedFile } from '../../core/pickedFile';
 import { deleteAttachments, getFileId, nonSignatureFiles } from '../../files/fileList';
 import { deleteS3Object } from '../../files/providers/s3Middleware';
 import { runUpload } from '../../files/uploadPipeline';

@@ -3,7 +3,7 @@
 // of one record through the mobile service. The answer formats live here too.
 import type { Dispatch, UnknownAction } from '@reduxjs/toolkit';
 
-import { requestBasics, type RequestBasics } from '../../core/store/recordThunk';
+import { requestBasics, type RequestBasics } from '../../core/http/requestBasics';
 import { salesforceUrls } from '../../core/appConstants';
 import { confirmedCreate } from '../../core/http/createConfirmation';
 import { getObjectMetadata, type MetadataList } from '../../core/objectMetadataHelpers';

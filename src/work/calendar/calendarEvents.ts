@@ -3,7 +3,7 @@
 // (it knows the user's assignments); otherwise one SOQL query does.
 import type { Dispatch, UnknownAction } from '@reduxjs/toolkit';
 
-import { requestBasics } from '../../core/store/recordThunk';
+import { requestBasics } from '../../core/http/requestBasics';
 import { addToCurrentDate, subtractToCurrentDate } from '../../core/dates';
 import { salesforceQueryAllPages } from '../../core/http/queryPages';
 import { parseMobileServiceData, salesforceMobileService } from '../../core/http/salesforceMiddleware';

@@ -12,7 +12,8 @@ import {
   getJobEquipmentfldsByVersion,
   getJobEquipmentObjNameByVersion,
 } from '../../core/versionNames';
-import { namespaceNames, requestBasics, type RecordThunk } from '../../core/store/recordThunk';
+import { namespaceNames, type RecordThunk } from '../../core/store/recordThunk';
+import { requestBasics } from '../../core/http/requestBasics';
 import { JOB_TASK_QUERY_PATH, reportLoadFailure } from './jobTaskData';
 
 const FAILURE_PATH = 'populateJobEquipment';

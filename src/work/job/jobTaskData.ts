@@ -9,7 +9,8 @@ import type { OrgRecord } from '../../core/store/slices';
 import type { RootState } from '../../core/store/rootReducer';
 import { getSearchColumns, removeFieldToLabel, type MetadataList } from '../../core/objectMetadataHelpers';
 import { getJobTaskfldsByVersion } from '../../core/versionNames';
-import { namespaceNames, requestBasics, type RecordThunk } from '../../core/store/recordThunk';
+import { namespaceNames, type RecordThunk } from '../../core/store/recordThunk';
+import { requestBasics } from '../../core/http/requestBasics';
 import { verifyMetadataField } from './jobHelpers';
 
 export const JOB_TASK_QUERY_PATH = '/services/data/v45.0/query/';

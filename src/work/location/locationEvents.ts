@@ -22,13 +22,16 @@ import { deviceInfo } from '../../platform/deviceInfo';
 import { getObjectMetadata, type MetadataList } from '../../core/objectMetadataHelpers';
 import { isCrewManagementEnabled, isWorkManagementMigrationVersion } from '../../core/versionNames';
 import { isValidWorkingHourRightNow, type CalendarRule } from '../resource/workingHours';
-import {
-  getCurrentPosition,
-  locationDevice,
-  requestLocationPermissions,
-  type Position,
-  type PositionError,
-} from './locationPermissions';
+import { getCurrentPosition, requestLocationPermissions, type Position } from '../../core/location/locationPermissions';
+import { getDeviceLocation, resetCurrentLocationCallers } from '../../core/location/currentLocation';
+
+export {
+  getCurrentLocation,
+  getDeviceLocation,
+  LOCATION_INFO_AVAILABLE,
+  NO_LOCATION_INFO_AVAILABLE,
+  type LocationResult,
+} from '../../core/location/currentLocation';
 
 export const CHECKED_IN_EVENT = 'Checked-In';
 export const COMPLETED_EVENT = 'Completed';
@@ -43,9 +46,6 @@ export const SUPPORTED_EVENT_TYPE_AFTER_WORKING_HOURS: readonly string[] = Objec
   CHECKED_OUT_EVENT,
   JOB_STATUS_CHANGE_EVENT,
 ]);
-
-export const LOCATION_INFO_AVAILABLE = 'LOCATION_INFO_AVAILABLE';
-export const NO_LOCATION_INFO_AVAILABLE = 'NO_LOCATION_INFO_AVAILABLE';
 
 const THROTTLE_MS = 10000;
 const DEFAULT_DISPLACEMENT = 500;
@@ -86,12 +86,6 @@ export interface LocationEvent extends LocationParameters {
   timestamp?: number;
 }
 
-export interface LocationResult {
-  status: typeof LOCATION_INFO_AVAILABLE | typeof NO_LOCATION_INFO_AVAILABLE;
-  locationInfo?: Position;
-  error?: PositionError;
-}
-
 export type LocationState = Pick<
   RootState,
   'session' | 'resource' | 'objectsMetadata' | 'mobileConfig' | 'tokens' | 'calendarEvents'
@@ -122,14 +116,13 @@ export function locationEventDependencies(): LocationEventDependencies {
   return dependencies;
 }
 
-// The last attempt per event type, and the callers waiting for one shared position answer.
+// The last attempt per event type.
 const lastSeen = new Map<string, number>();
-let waitingCallers: ((result: LocationResult) => void)[] = [];
 
 /** Forgets the throttle and the waiting callers (tests). */
 export function resetLocationEventState(): void {
   lastSeen.clear();
-  waitingCallers = [];
+  resetCurrentLocationCallers();
 }
 
 function text(value: unknown): string {
@@ -357,40 +350,6 @@ export function trackLocation(event: LocationEvent): Promise<void> | undefined {
     );
   })();
   return undefined;
-}
-
-/**
- * One position for every caller waiting at the time of the answer; each call starts its own
- * request, and an answer completes only the callers that were waiting when it came.
- */
-export async function getCurrentLocation(): Promise<LocationResult> {
-  if ((await requestLocationPermissions()) !== true) return { status: NO_LOCATION_INFO_AVAILABLE };
-  return new Promise<LocationResult>((resolve) => {
-    waitingCallers.push(resolve);
-    const answer = (value?: Position | PositionError): void => {
-      const snapshot = [...waitingCallers];
-      let result: LocationResult;
-      if (!value) result = { status: NO_LOCATION_INFO_AVAILABLE };
-      else if ('code' in value || 'message' in value)
-        result = { status: NO_LOCATION_INFO_AVAILABLE, error: value as PositionError };
-      else result = { status: LOCATION_INFO_AVAILABLE, locationInfo: value as Position };
-      for (const caller of snapshot) caller(result);
-      waitingCallers.splice(0, snapshot.length);
-    };
-    getCurrentPosition(answer, answer, '');
-  });
-}
-
-/** The coordinates of a fresh position; all null when location services are off. */
-export async function getDeviceLocation(): Promise<
-  { latitude: number | null; longitude: number | null; altitude?: number | null } | undefined
-> {
-  const enabled = await locationDevice()
-    .hasServicesEnabled()
-    .catch(() => false);
-  if (!enabled) return { latitude: null, longitude: null, altitude: null };
-  const result = await getCurrentLocation();
-  return result.locationInfo?.coords;
 }
 
 interface EventQueryParameters {

@@ -24,7 +24,7 @@ import {
   type LocationEvent,
   type LocationState,
 } from './locationEvents';
-import { setLocationDevice } from './locationPermissions';
+import { setLocationDevice } from '../../core/location/locationPermissions';
 import { deliverHeldCheckIns, deliverHeldPositions } from './backgroundDelivery';
 import {
   addNewGeofenceRegions,

@@ -41,7 +41,7 @@ import {
   type LocationInfo,
   type LocationParameters,
 } from './locationEvents';
-import { locationDevice } from './locationPermissions';
+import { locationDevice } from '../../core/location/locationPermissions';
 
 const TRACK_JOB_STATUS_EVENT = 'TRACK_JOB_STATUS_EVENT';
 const NATIVE_START_DELAY_MS = 2000;

@@ -12,7 +12,7 @@ import RouteMapCard from '../routeMap/RouteMapCard';
 import { GEOFENCE_TRANSITION_DWELL, LOCATION_INFO, ovNativeBridge } from '../../platform/nativeBridge';
 import { configureBackgroundDelivery, deliverHeldCheckIns, deliverHeldPositions } from './backgroundDelivery';
 import { configureLocationEvents } from './locationEvents';
-import { requestLocationPermissions } from './locationPermissions';
+import { requestLocationPermissions } from '../../core/location/locationPermissions';
 import {
   configureLocationService,
   startLocationService,

@@ -2,7 +2,7 @@
 // composite request, and the resource's mobile privacy-policy flag.
 import type { Dispatch, UnknownAction } from '@reduxjs/toolkit';
 
-import { requestBasics } from '../../core/store/recordThunk';
+import { requestBasics } from '../../core/http/requestBasics';
 import { salesforcePatchRequest, salesforcePostRequest, salesforceQuery } from '../../core/http/salesforceMiddleware';
 import { compositeQueryUrl, escapeSoql, isValidSalesforceId } from '../../core/queries';
 import type { RootState } from '../../core/store/rootReducer';

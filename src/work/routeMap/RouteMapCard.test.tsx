@@ -8,7 +8,7 @@ import { linking } from '../../platform/linking';
 import type { MemoryLinking } from '../../platform/linking/memory';
 import { createMemoryLocation, type MemoryLocation } from '../../platform/location/memory';
 import { startRecordsOrg, type RecordsOrg } from '../../records/actions/testing/recordsOrg';
-import { setLocationDevice } from '../location/locationPermissions';
+import { setLocationDevice } from '../../core/location/locationPermissions';
 import RouteMapCard, { NO_POSITION_TEXT } from './RouteMapCard';
 import { durationText, isShortRoute, navigationLink } from './routePreview';
 

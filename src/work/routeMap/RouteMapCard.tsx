@@ -16,7 +16,7 @@ import RouteMapView, { type RouteMapCamera, type RouteMapViewHandle } from '../.
 import { colors, GLOBAL_FONT } from '../../ui/palette';
 import { afterInteractions } from '../../ui/carousel/afterInteractions';
 import Icon from '../../ui/widgets/Icon';
-import { getCurrentPosition, requestLocationPermissions } from '../location/locationPermissions';
+import { getCurrentPosition, requestLocationPermissions } from '../../core/location/locationPermissions';
 import {
   durationText,
   hasCoordinates,

@@ -13,7 +13,7 @@ import type { RootState } from '../../../core/store/rootReducer';
 import type { FavoriteItem } from '../../../core/store/slices';
 import { AttachmentOption } from '../../../files/attachmentOptions';
 import { takePhoto } from '../../../files/capture/capture';
-import type { PickedResult } from '../../../files/capture/pickedFile';
+import type { PickedResult } from '../../../core/pickedFile';
 import { needsStorageProviderAuth } from '../../../files/storageAccess';
 import { submitFile } from '../../../files/submitFile';
 import { fetchFormById } from '../../../forms/actions/checklistActions';

@@ -22,11 +22,8 @@ import { configureGoogle, isStorageGoogleTypeDrive } from '../../core/fileUtils'
 import { getLabel } from '../../core/labels';
 import type { RootState } from '../../core/store/rootReducer';
 import { updateUI } from '../../core/store/slices';
-import { AttachmentOption, type PickedFile } from '../../files/attachmentOptions';
-import FilesListCard, { type AttachmentReceiver } from '../../files/screens/FilesListScreen';
-import { fetchFormById } from '../../forms/actions/checklistActions';
 import { checklistLookupForParent } from '../../core/fieldMetadata';
-import ChecklistCreatorModal, { type CreatedChecklist } from '../../forms/screens/ChecklistCreatorModal';
+import type { PickedFile } from '../../core/pickedFile';
 import { alert } from '../../platform/alert';
 import { deviceEvents } from '../../platform/deviceEvents';
 import { linking } from '../../platform/linking';
@@ -40,9 +37,15 @@ import ErrorBox from '../../ui/widgets/ErrorBox';
 import Icon from '../../ui/widgets/Icon';
 import InfoBanner from '../../ui/widgets/InfoBanner';
 import ScheduleCard from '../cards/ProjectScheduleCard';
-import RecordDetailsCard, { type RefreshableCard } from '../cards/RecordDetailsCard';
+import RecordDetailsCard from '../cards/RecordDetailsCard';
 import RelatedListsView, { type RelatedListsViewProps } from '../related/RelatedListsView';
-import { addFavoriteItem, deleteFavoriteItem, viewFavoriteItem } from '../../finding/favorites/favoriteActions';
+import {
+  recordPageSections,
+  type AttachmentReceiver,
+  type CreatedForm,
+  type RecordFilesCardProps,
+  type RefreshableCard,
+} from '../sections/recordPageSections';
 import {
   directionsLink,
   favoriteOf,
@@ -66,7 +69,7 @@ export interface RecordViewParams {
   location?: RecordLocation;
 }
 
-export interface RecordViewUIProps {
+export interface RecordViewScreenProps {
   navigation: {
     navigate: (name: string, params?: object) => void;
     goBack: () => void;
@@ -79,20 +82,36 @@ export interface RecordViewUIProps {
 type AnyCard = React.ComponentType<never>;
 const asCard = (component: unknown): AnyCard => component as AnyCard;
 
-function lazyCards(withSchedule: boolean): { Schedule?: AnyCard; Details: AnyCard; Related: AnyCard; Files: AnyCard } {
+interface LazyCards {
+  Schedule?: AnyCard;
+  Details: AnyCard;
+  Related: AnyCard;
+  Files?: AnyCard;
+}
+
+function lazyCards(withSchedule: boolean, FilesCard: unknown): LazyCards {
   const offset = withSchedule ? 1 : 0;
   return {
     ...(withSchedule ? { Schedule: asCard(lazyCarouselCard(ScheduleCard, RECORD_VIEW_CAROUSEL_EVENT, 0)) } : {}),
     Details: asCard(lazyCarouselCard(RecordDetailsCard, RECORD_VIEW_CAROUSEL_EVENT, offset)),
     Related: asCard(lazyCarouselCard(RelatedListsView, RECORD_VIEW_CAROUSEL_EVENT, offset + 1)),
-    Files: asCard(lazyCarouselCard(FilesListCard, RECORD_VIEW_CAROUSEL_EVENT, offset + 2)),
+    ...(FilesCard
+      ? { Files: asCard(lazyCarouselCard(FilesCard as AnyCard, RECORD_VIEW_CAROUSEL_EVENT, offset + 2)) }
+      : {}),
   };
 }
 
-const CARDS_WITH_SCHEDULE = lazyCards(true);
-const CARDS = lazyCards(false);
+// Made once for the Files card registered at start, so the carousel keeps its lazy cards.
+let madeFor: { FilesCard: unknown; withSchedule: LazyCards; without: LazyCards } | null = null;
+function cardsFor(withSchedule: boolean): LazyCards {
+  const { FilesCard } = recordPageSections();
+  if (!madeFor || madeFor.FilesCard !== FilesCard) {
+    madeFor = { FilesCard, withSchedule: lazyCards(true, FilesCard), without: lazyCards(false, FilesCard) };
+  }
+  return withSchedule ? madeFor.withSchedule : madeFor.without;
+}
 
-export default function RecordViewScreen({ navigation, route }: RecordViewUIProps): React.JSX.Element {
+export default function RecordViewScreen({ navigation, route }: RecordViewScreenProps): React.JSX.Element {
   const store = useStore<RootState>();
   const params = route.params ?? {};
   const id = String(params.id ?? '');
@@ -166,10 +185,12 @@ export default function RecordViewScreen({ navigation, route }: RecordViewUIProp
       if (isStorageGoogleTypeDrive(state.mobileConfig)) configureGoogle();
       const favorite = favoriteOf(state.favoriteItems, id);
       if (favorite.isFavorite) {
-        viewFavoriteItem(favorite.favoriteId)(store.dispatch, store.getState).then(
-          () => deviceEvents.emit(REFRESH_FAVORITES_EVENT),
-          () => undefined,
-        );
+        recordPageSections()
+          .viewFavorite?.(favorite.favoriteId)(store.dispatch, store.getState)
+          .then(
+            () => deviceEvents.emit(REFRESH_FAVORITES_EVENT),
+            () => undefined,
+          );
       }
       void gpxTrackScreenEvent('RecordViewUI', {
         id,
@@ -199,9 +220,10 @@ export default function RecordViewScreen({ navigation, route }: RecordViewUIProp
       setErrorMessage(handleError(failure));
       setErrorBoxVisible(true);
     };
-    if (isFavorite) void deleteFavoriteItem(favoriteId, onSuccess, onError)(store.dispatch, store.getState);
+    const sections = recordPageSections();
+    if (isFavorite) void sections.deleteFavorite?.(favoriteId, onSuccess, onError)(store.dispatch, store.getState);
     else
-      void addFavoriteItem(
+      void sections.addFavorite?.(
         { sortOrder: 1, target: id, targetType: 'Record' },
         onSuccess,
         onError,
@@ -234,8 +256,7 @@ export default function RecordViewScreen({ navigation, route }: RecordViewUIProp
     const quality = Number(mobileConfig?.MOBILE_PHOTO_UPLOAD);
     const photoQuality =
       mobileConfig?.MOBILE_PHOTO_UPLOAD && Number.isFinite(quality) ? quality : camera.defaultPhotoQuality;
-    AttachmentOption.TAKE_PHOTO.action(
-      AttachmentOption.TAKE_PHOTO.value,
+    recordPageSections().takePhoto?.(
       (_value, files, failure) => {
         const file = Array.isArray(files) ? files[0] : files;
         if (!file && !failure) return;
@@ -256,7 +277,7 @@ export default function RecordViewScreen({ navigation, route }: RecordViewUIProp
 
   const withSchedule = isProjectLike(recordType);
   const data: CardItem[] = useMemo(() => {
-    const lazy = withSchedule ? CARDS_WITH_SCHEDULE : CARDS;
+    const lazy = cardsFor(withSchedule);
     const register = (key: string) => (card: RefreshableCard | null) => {
       cardRefs.current[key] = card;
     };
@@ -279,7 +300,7 @@ export default function RecordViewScreen({ navigation, route }: RecordViewUIProp
       ref: (card: RefreshableCard | null) => void;
     }>;
     const Related = lazy.Related as unknown as React.ComponentType<RelatedListsViewProps>;
-    const Files = lazy.Files as unknown as React.ComponentType<React.ComponentProps<typeof FilesListCard>>;
+    const Files = lazy.Files as unknown as React.ComponentType<RecordFilesCardProps> | undefined;
     cards.push({
       title: getLabel('Details'),
       screen: 'Details',
@@ -290,18 +311,20 @@ export default function RecordViewScreen({ navigation, route }: RecordViewUIProp
       screen: 'Related',
       component: <Related id={id} recordType={recordType} name={name} onRef={register('Related')} />,
     });
-    cards.push({
-      title: getLabel('Files'),
-      screen: 'FilesListCard',
-      component: (
-        <Files
-          params={{ item: { name, id, type: recordType, geofence: false } }}
-          navigation={navigation}
-          setDidSelectAttachment={setDidSelectAttachment}
-          ref={register('FilesListCard')}
-        />
-      ),
-    });
+    if (Files) {
+      cards.push({
+        title: getLabel('Files'),
+        screen: 'FilesListCard',
+        component: (
+          <Files
+            params={{ item: { name, id, type: recordType, geofence: false } }}
+            navigation={navigation}
+            setDidSelectAttachment={setDidSelectAttachment}
+            ref={register('FilesListCard')}
+          />
+        ),
+      });
+    }
     return cards;
   }, [withSchedule, id, recordType, name, navigation, setDidSelectAttachment]);
 
@@ -311,9 +334,11 @@ export default function RecordViewScreen({ navigation, route }: RecordViewUIProp
   };
 
   // A new form is loaded before its sections open, so that it can be filled in offline too.
-  const openCreatedForm = (created: CreatedChecklist): void => {
+  const openCreatedForm = (created: CreatedForm): void => {
+    const loadForm = recordPageSections().loadForm;
+    if (!loadForm) return;
     setFormWaiting(true);
-    fetchFormById(created.Id)(store.dispatch, store.getState).then(
+    loadForm(created.Id)(store.dispatch, store.getState).then(
       () => {
         setFormWaiting(false);
         navigation.navigate('FormSectionView', { id: created.Id, name: created.Name });
@@ -331,6 +356,7 @@ export default function RecordViewScreen({ navigation, route }: RecordViewUIProp
     );
   };
 
+  const FormCreator = recordPageSections().FormCreator;
   return (
     <View testID="ovRecordView" style={styles.page}>
       <SafeAreaView style={styles.safeArea} edges={['bottom', 'left', 'right']}>
@@ -361,12 +387,14 @@ export default function RecordViewScreen({ navigation, route }: RecordViewUIProp
               <Text style={styles.formWaitingText}>{getLabel('Finishing form...')}</Text>
             </View>
           ) : null}
-          <ChecklistCreatorModal
-            visible={checklistCreatorVisible}
-            relatedIds={{ assignedToId: currentUser, parentId: id }}
-            onCancel={() => setChecklistCreatorVisible(false)}
-            onChecklistCreated={openCreatedForm}
-          />
+          {FormCreator ? (
+            <FormCreator
+              visible={checklistCreatorVisible}
+              relatedIds={{ assignedToId: currentUser, parentId: id }}
+              onCancel={() => setChecklistCreatorVisible(false)}
+              onChecklistCreated={openCreatedForm}
+            />
+          ) : null}
           <ErrorBox visible={errorBoxVisible} message={errorMessage} onClosePress={() => setErrorBoxVisible(false)} />
         </KeyboardAvoidingView>
       </SafeAreaView>

@@ -11,7 +11,7 @@ import { offlineStatusChanged } from '../../core/store/outbox/reducer';
 import { persistenceRestored } from '../../core/store/rootReducer';
 import { featureActionTypes } from '../../core/store/slices';
 import { deviceEvents } from '../../platform/deviceEvents';
-import RecordViewScreen, { REFRESH_TRACKER_EVENT, type RecordViewParams } from './RecordViewUI';
+import RecordViewScreen, { REFRESH_TRACKER_EVENT, type RecordViewParams } from './RecordViewScreen';
 
 const SITE_ID = 'a015g1000000001AAA';
 const FAVORITE = {

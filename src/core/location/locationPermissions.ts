@@ -1,8 +1,8 @@
 // The app's shared location functions: asking for location access, one device position (with the
 // dialogs that ask to turn location services on) and the great-circle distance of two points.
 // They keep no state; callers decide what to show when no position can be had.
-import { isIosPersona } from '../../core/buildSettings';
-import { getLabel } from '../../core/labels';
+import { isIosPersona } from '../buildSettings';
+import { getLabel } from '../labels';
 import { alert } from '../../platform/alert';
 import { linking } from '../../platform/linking';
 import { DEFAULT_POSITION_OPTIONS, location, type DevicePosition, type LocationService } from '../../platform/location';
