@@ -180,8 +180,9 @@ describe('data', () => {
     expect(await conn.sobject(SITE).update({ Id: id, ovb__City__c: 'Salem' })).toMatchObject({ id, success: true });
     expect((await conn.sobject(SITE).retrieve(id)).ovb__City__c).toBe('Salem');
     expect(await conn.sobject(SITE).destroy(id)).toMatchObject({ id, success: true });
+    // A deleted record is in the org's recycle bin: its row answers that it was deleted.
     const gone = await failure(conn.sobject(SITE).retrieve(id));
-    expect(gone.errorCode).toBe('NOT_FOUND');
+    expect(gone.errorCode).toBe('ENTITY_IS_DELETED');
   });
 
   test('many records at once: update and delete through sObject collections, allOrNone rolling back', async () => {

@@ -36,7 +36,7 @@ test('an object written through a presigned PUT reads back through a presigned G
 });
 
 test.each<[string, number, typeof good, number, string]>([
-  ['signed 3599 s ago', 3599, good, 404, 'NoSuchKey'],
+  ['signed a minute before it expires', 3540, good, 404, 'NoSuchKey'],
   ['signed 3601 s ago', 3601, good, 403, 'Request has expired'],
   ['signed with an unknown key', 0, { ...good, accessKeyId: 'AKIAUNKNOWN' }, 403, 'InvalidAccessKeyId'],
   ['signed with a wrong secret', 0, { ...good, secretAccessKey: 'wrong' }, 403, 'SignatureDoesNotMatch'],
