@@ -359,6 +359,8 @@ async function editsLostAfterKill(app: RunningApp): Promise<KillFigures> {
       firstPutMs.push(times.put - times.focusOut);
       commitMs.push(times.commit - times.focusOut);
       await browser.context.setOffline(false);
+      // Left as the kill rows leave it: the next load starts from a blank page.
+      await browser.page.goto('about:blank');
       for (const delay of KILL_DELAYS_MS) {
         const city = `Killed ${delay} ms ${run}`;
         await browser.page.goto(`${app.origin}/`);
