@@ -151,7 +151,12 @@ async function madeByAttempt(attempt: SentAttempt, keep: string | null = null): 
     const free = ids.filter((id) => !kept.includes(id));
     kept.push(index === 0 && keep !== null && free.includes(keep) ? keep : (free[0] ?? null));
   }
-  return { kept, extras: [...matched].filter((id) => !kept.includes(id)) };
+  // An answer naming a record the comparison does not find: the values were changed at the org,
+  // and the other records cannot be told apart from the user's own.
+  if (keep !== null && !matched.has(keep)) return { kept, extras: [] };
+  // A record another create of this app was answered with is that create's, never a second one.
+  const extras = [...matched].filter((id) => !kept.includes(id) && !wasAnswered(attempt, id));
+  return { kept, extras };
 }
 
 /** Deletes the records a re-send of the attempt made beside the ones kept. */
@@ -169,6 +174,23 @@ async function deleteSecondRecords(attempt: SentAttempt, extras: string[]): Prom
 
 /** Creates that got no verdict, by user, object and values: a repeated Save asks the org first. */
 const unsettledAttempts = new Map<string, SentAttempt>();
+/** Past this, a Save of the same values is a new record, not the late one again. */
+const UNSETTLED_KEPT_MS = 10 * 60 * 1000;
+/**
+ * The records this app's creates were answered with lately, by org address and id: two Saves of
+ * the same values at once each keep their own.
+ */
+const answeredRecords = new Map<string, number>();
+
+function noteAnswered(attempt: CreateAttempt, id: string): void {
+  const now = Date.now();
+  for (const [key, at] of answeredRecords) if (now - at > UNSETTLED_KEPT_MS) answeredRecords.delete(key);
+  answeredRecords.set(`${attempt.instanceUrl} ${id}`, now);
+}
+
+function wasAnswered(attempt: CreateAttempt, id: string): boolean {
+  return answeredRecords.has(`${attempt.instanceUrl} ${id}`);
+}
 
 function attemptKey(attempt: CreateAttempt): string {
   const entries = (values: Record<string, unknown>) =>
@@ -176,6 +198,7 @@ function attemptKey(attempt: CreateAttempt): string {
       .sort()
       .map((name) => [name, values[name]]);
   return JSON.stringify([
+    attempt.instanceUrl,
     attempt.userId,
     attempt.objectApiName.toLowerCase(),
     entries(attempt.values),
@@ -210,9 +233,11 @@ async function settleAnswer<R>(
 ): Promise<R> {
   if (attempt.known === null) return answer;
   const refused = options.refused?.(answer) === true;
+  const answered = refused ? null : (options.answeredId?.(answer) ?? null);
+  if (answered) noteAnswered(attempt, answered);
   let made: AttemptRecords;
   try {
-    made = await madeByAttempt(attempt, refused ? null : (options.answeredId?.(answer) ?? null));
+    made = await madeByAttempt(attempt, answered);
   } catch {
     // The answer is the org's own: the count is only asked to tidy up after a re-send.
     return answer;
@@ -248,13 +273,15 @@ export async function confirmedCreate<R>(
   const pauseMs = options.pauseMs ?? CHECK_PAUSE_MS;
   const key = attemptKey(attempt);
   const earlier = unsettledAttempts.get(key);
-  if (earlier) {
+  if (earlier && Date.now() - earlier.attemptedAt > UNSETTLED_KEPT_MS) unsettledAttempts.delete(key);
+  else if (earlier) {
     // The same Save again after a create without verdict: it may have been made meanwhile.
     onChecking?.();
     const found = await lookForRecord(earlier, pauseMs);
     const first = found.kept[0];
     if (first) {
       unsettledAttempts.delete(key);
+      noteAnswered(earlier, first);
       if (found.extras.length > 0) await deleteSecondRecords(earlier, found.extras).catch(() => undefined);
       return whenMade(first);
     }
@@ -288,6 +315,7 @@ export async function confirmedCreate<R>(
       throw new CreateUnconfirmedError(CREATE_LATE_MESSAGE);
     }
     unsettledAttempts.delete(key);
+    noteAnswered(sent, first);
     if (made.extras.length > 0) await deleteSecondRecords(sent, made.extras).catch(() => undefined);
     return whenMade(first);
   }

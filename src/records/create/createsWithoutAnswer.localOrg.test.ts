@@ -340,3 +340,11 @@ describe.each(Object.entries(kinds))('%s without answer', (_name, kind) => {
     expect(creates(kind)).toHaveLength(1);
   });
 });
+
+test("two Saves of the same values at once make two records, and neither is taken for the other's second", async () => {
+  const kind = kinds['related-list "Add New" (an sObject POST)'] as CreateKind;
+  const results = await Promise.all([kind.create(() => undefined), kind.create(() => undefined)]);
+  const made = kind.made();
+  expect(made).toHaveLength(2);
+  expect(results.map((result) => (result as { id: string }).id).sort()).toEqual(made.map((row) => row.Id).sort());
+});
