@@ -15,7 +15,10 @@
 //   persist_patch_sent_<n>       focusout → the PATCH sent, against the same edit with the small
 //                                cache of a fresh sign-in (goal: at most 1.2)
 // and, with the browser process killed (SIGKILL) 0, 25, 50 and 100 ms after an offline edit's
-// focus-out has returned, `persist_lost_after_kill_<ms>ms: N of 5 edits` (goal: 0 at 50 ms and later).
+// focus-out has returned, `persist_lost_after_kill_<ms>ms: N of 5 edits` (goal: 0 at 50 ms and later),
+// and beside them, over 5 offline edits of the same browser left running,
+// `persist_edit_first_put_ms` and `persist_edit_commit_ms: min/median/max ms`: the focus-out to the
+// edit's first IndexedDB put, and to the commit of that put's transaction.
 // Run with `npx tsx bench/persist.ts` after the web build exists in dist/ (`--kill-only` for the last rows).
 // While tuning: `--sizes=10000,50000`, `--runs=2`, `--no-edit`, `--no-kill`, and `--profile=DIR` to
 // write a CPU profile of one warm start per size (DevTools format) into DIR.
@@ -25,7 +28,7 @@ import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { openFromNotification, recordIdByName, signIn, startApp, type RunningApp } from '../e2e/app';
-import { launchKillableBrowser, makeProfileDirectory } from '../e2e/killableBrowser';
+import { launchKillableBrowser, makeProfileDirectory, type KillableBrowser } from '../e2e/killableBrowser';
 import { acceptedCities, editCity, openSite, sitePath, USER_A, watchWrites } from '../e2e/outboxFaults';
 import { readUntil } from '../e2e/session';
 import { groupCountFor, groupOf, LAYOUT_KEY, LAYOUT_VERSION, persistGroupKey } from '../src/core/store/persistedNames';
@@ -282,12 +285,58 @@ async function profileWarmStart(page: Page, origin: string, directory: string, s
   await session.detach();
 }
 
-/** Offline edits followed by a SIGKILL after each delay; how many of RUNS per delay never reached the org. */
-async function editsLostAfterKill(app: RunningApp): Promise<Map<number, number>> {
+// The first put after a focus-out and the commit of its transaction, on the page's clock.
+const PUT_TIMER = `
+  window.__ovEditTimes = { focusOut: 0, put: 0, commit: 0 };
+  const timedPut = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (value, key) {
+    const times = window.__ovEditTimes;
+    if (times.focusOut > 0 && times.put === 0 && this.name === 'keyValue') {
+      times.put = performance.now();
+      this.transaction.addEventListener('complete', () => { times.commit = performance.now(); });
+    }
+    return timedPut.call(this, value, key);
+  };
+  document.addEventListener('focusout', (event) => {
+    window.__ovEditTimes = { focusOut: event.timeStamp, put: 0, commit: 0 };
+  }, true);
+`;
+
+interface EditTimes {
+  focusOut: number;
+  put: number;
+  commit: number;
+}
+
+async function launchTimed(directory: string): Promise<KillableBrowser> {
+  const browser = await launchKillableBrowser(directory);
+  await browser.context.addInitScript(PUT_TIMER);
+  return browser;
+}
+
+/** `name: min/median/max ms`. */
+function msLine(name: string, values: number[]): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  return `${name}: ${sorted[0].toFixed(1)}/${median(sorted).toFixed(1)}/${sorted[sorted.length - 1].toFixed(1)} ms`;
+}
+
+interface KillFigures {
+  lost: Map<number, number>;
+  firstPutMs: number[];
+  commitMs: number[];
+}
+
+/**
+ * Offline edits followed by a SIGKILL after each delay; how many of RUNS per delay never reached
+ * the org; and per run one offline edit left to settle, timed from its focus-out to its write.
+ */
+async function editsLostAfterKill(app: RunningApp): Promise<KillFigures> {
   const profile = makeProfileDirectory();
   const lost = new Map<number, number>(KILL_DELAYS_MS.map((delay) => [delay, 0]));
+  const firstPutMs: number[] = [];
+  const commitMs: number[] = [];
   try {
-    let browser = await launchKillableBrowser(profile.directory);
+    let browser = await launchTimed(profile.directory);
     await browser.page.goto(`${app.origin}/`);
     await browser.page.getByTestId('ovLoginScreen').waitFor({ timeout: 60000 });
     await signIn(browser.page, USER_A);
@@ -296,6 +345,22 @@ async function editsLostAfterKill(app: RunningApp): Promise<Map<number, number>>
     let writes = watchWrites(browser.context);
     const id = recordIdByName(app, 'ovb__Site__c', 'Harbour Point');
     for (let run = 0; run < RUNS; run += 1) {
+      await browser.page.goto(`${app.origin}/`);
+      await browser.page.getByTestId('ovMainMenu').waitFor({ timeout: 60000 });
+      await openSite(app, browser.page);
+      await browser.page.waitForTimeout(1500);
+      await browser.context.setOffline(true);
+      await editCity(browser.page, `Timed ${run}`);
+      const times = await readUntil(
+        () => browser.page.evaluate(() => (window as unknown as { __ovEditTimes: EditTimes }).__ovEditTimes),
+        (edit) => edit.commit > 0,
+        10000,
+      );
+      firstPutMs.push(times.put - times.focusOut);
+      commitMs.push(times.commit - times.focusOut);
+      await browser.context.setOffline(false);
+      // Left as the kill rows leave it: the next load starts from a blank page.
+      await browser.page.goto('about:blank');
       for (const delay of KILL_DELAYS_MS) {
         const city = `Killed ${delay} ms ${run}`;
         await browser.page.goto(`${app.origin}/`);
@@ -306,7 +371,7 @@ async function editsLostAfterKill(app: RunningApp): Promise<Map<number, number>>
         await editCity(browser.page, city);
         await new Promise((resolve) => setTimeout(resolve, delay));
         browser.kill();
-        browser = await launchKillableBrowser(profile.directory);
+        browser = await launchTimed(profile.directory);
         writes = watchWrites(browser.context);
         await browser.page.goto(`${app.origin}/`);
         await browser.page.getByTestId('ovMainMenu').waitFor({ timeout: 60000 });
@@ -322,16 +387,21 @@ async function editsLostAfterKill(app: RunningApp): Promise<Map<number, number>>
   } finally {
     profile.remove();
   }
-  return lost;
+  return { lost, firstPutMs, commitMs };
+}
+
+function printKillRows(figures: KillFigures): void {
+  for (const delay of KILL_DELAYS_MS)
+    console.log(`persist_lost_after_kill_${delay}ms: ${figures.lost.get(delay)} of ${RUNS} edits`);
+  console.log(msLine('persist_edit_first_put_ms', figures.firstPutMs));
+  console.log(msLine('persist_edit_commit_ms', figures.commitMs));
 }
 
 async function main(): Promise<void> {
   const app = await startApp();
   try {
     if (process.argv.includes('--kill-only')) {
-      const lost = await editsLostAfterKill(app);
-      for (const delay of KILL_DELAYS_MS)
-        console.log(`persist_lost_after_kill_${delay}ms: ${lost.get(delay)} of ${RUNS} edits`);
+      printKillRows(await editsLostAfterKill(app));
       return;
     }
     const origin = app.origin;
@@ -455,11 +525,7 @@ async function main(): Promise<void> {
       `persist_blank_page_ms: ${median(blank.get(SIZES.includes(10_000) ? 10_000 : SIZES[0]) ?? []).toFixed(0)} ms`,
     );
 
-    if (!process.argv.includes('--no-kill')) {
-      const lost = await editsLostAfterKill(app);
-      for (const delay of KILL_DELAYS_MS)
-        console.log(`persist_lost_after_kill_${delay}ms: ${lost.get(delay)} of ${RUNS} edits`);
-    }
+    if (!process.argv.includes('--no-kill')) printKillRows(await editsLostAfterKill(app));
   } finally {
     await app.close();
   }

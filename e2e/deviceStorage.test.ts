@@ -68,6 +68,49 @@ describe('when the browser refuses writes', () => {
       ),
     ).toEqual([]);
   });
+
+  test('while queued edits live only in memory, the notice says to keep the app open and leaving the page asks first', async () => {
+    const { page, org, context } = app;
+    await context.addInitScript(FAILING_WRITES);
+    await signInToMainMenu(app, USER_A);
+    await openSite(app, page);
+    const keepOpen = page.getByTestId('ovStorageKeepOpen');
+    const asked: string[] = [];
+    page.on('dialog', (dialog) => {
+      asked.push(dialog.type());
+      void dialog.dismiss();
+    });
+
+    // Stored edits: leaving asks nothing.
+    org.admin.setNetworkDown(true);
+    await editCity(page, 'Stored and waiting');
+    await page.evaluate('window.__ovFailWrites = true');
+    await editCity(page, 'Held in memory');
+    await page.getByTestId('ovStorageWriteFailure').waitFor({ timeout: 5000 });
+    expect(await keepOpen.textContent()).toBe(
+      'Keep the app open until your changes are sent: closing it now loses them.',
+    );
+
+    // The browser's own question; dismissed, the page stays with the edit.
+    const closed = page.close({ runBeforeUnload: true });
+    await readUntil(
+      () => asked,
+      (types) => types.length > 0,
+      10000,
+    );
+    await closed;
+    expect(asked).toEqual(['beforeunload']);
+    expect(page.isClosed()).toBe(false);
+    expect(await page.getByTestId('ovTextInputCity').inputValue()).toBe('Held in memory');
+
+    // Stored again: no question, and the page closes.
+    await page.evaluate('window.__ovFailWrites = false');
+    await keepOpen.waitFor({ state: 'detached', timeout: 30000 });
+    await page.close({ runBeforeUnload: true });
+    await readUntil(() => page.isClosed(), Boolean, 10000);
+    expect(page.isClosed()).toBe(true);
+    expect(asked).toEqual(['beforeunload']);
+  });
 });
 
 test('an offline edit survives the browser killed 50 ms after it: shown after the restart, and sent once', async () => {

@@ -112,6 +112,7 @@ const buildSettingsSchema = z.object({
   googleApiBaseUrl: httpsOrLoopbackUrl.default('https://www.googleapis.com'),
   platformPersona: z.enum(['android', 'ios']).optional(),
   testMode: z.union([z.boolean(), z.enum(['true', 'false']).transform((text) => text === 'true')]).default(false),
+  requestTimeoutMs: z.coerce.number().int().min(1000).max(120000).default(20000),
 });
 
 interface BuildSettings {
@@ -142,6 +143,8 @@ interface BuildSettings {
   googleApiBaseUrl: string;
   platformPersona: PlatformPersona;
   testMode: boolean;
+  /** How long the app waits for any answer of the org (20 s; tests of late answers shorten it). */
+  requestTimeoutMs: number;
 }
 
 type Environment = Record<string, string | undefined>;
@@ -183,6 +186,7 @@ function fromEnvironment(environment: Environment): Record<string, unknown> {
     googleApiBaseUrl: nonEmpty(environment.EXPO_PUBLIC_GOOGLE_API_BASE_URL),
     platformPersona: nonEmpty(environment.EXPO_PUBLIC_PLATFORM_PERSONA),
     testMode: nonEmpty(environment.EXPO_PUBLIC_TEST_MODE),
+    requestTimeoutMs: nonEmpty(environment.EXPO_PUBLIC_REQUEST_TIMEOUT_MS),
   };
   return Object.fromEntries(Object.entries(values).filter(([, value]) => value !== undefined));
 }
@@ -229,6 +233,7 @@ function readEnvironment(): Environment {
     EXPO_PUBLIC_GOOGLE_API_BASE_URL: process.env.EXPO_PUBLIC_GOOGLE_API_BASE_URL,
     EXPO_PUBLIC_PLATFORM_PERSONA: process.env.EXPO_PUBLIC_PLATFORM_PERSONA,
     EXPO_PUBLIC_TEST_MODE: process.env.EXPO_PUBLIC_TEST_MODE,
+    EXPO_PUBLIC_REQUEST_TIMEOUT_MS: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
   };
 }
 
@@ -264,4 +269,16 @@ export function setPlatformPersona(persona: PlatformPersona | null): void {
 
 export function isIosPersona(): boolean {
   return getPlatformPersona() === 'ios';
+}
+
+let requestTimeoutOverride: number | null = null;
+
+/** How long the app waits for an answer of the org: the build's setting, or a test's override. */
+export function getRequestTimeoutMs(): number {
+  return requestTimeoutOverride ?? buildSettings.requestTimeoutMs;
+}
+
+/** Lets tests of late answers give up sooner; null returns to the build's setting. */
+export function setRequestTimeoutMs(timeoutMs: number | null): void {
+  requestTimeoutOverride = timeoutMs;
 }

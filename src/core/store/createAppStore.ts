@@ -195,6 +195,7 @@ export function createAppStore(dependencies: AppStoreDependencies): AppStoreInst
     storage: dependencies.storage,
     reportFailure,
     retryDelaysMs: dependencies.saveRetryDelaysMs,
+    holdScreens: notifications.holdUntilStored,
     onWriteOutcome: (failure: unknown) => {
       if (failure === null) delete status.writeFailure;
       else status.writeFailure = writeFailureText(failure);

@@ -1,4 +1,4 @@
-import type { UnknownAction } from '@reduxjs/toolkit';
+import { configureStore, type UnknownAction } from '@reduxjs/toolkit';
 
 import { addForms, addRecords, updateUI } from './slices';
 import { rootReducer, type RootState } from './rootReducer';
@@ -21,6 +21,11 @@ import idListFixture from './testing/storedLayouts/idList.json';
 import keyPerRecordFixture from './testing/storedLayouts/keyPerRecord.json';
 import newerBuildFixture from './testing/storedLayouts/newerBuild.json';
 import wholeMapsFixture from './testing/storedLayouts/wholeMaps.json';
+import {
+  ANSWER_NOTIFICATION_DELAY_MS,
+  createAnswerNotifications,
+  STORED_HOLD_LIMIT_MS,
+} from './outbox/answerNotifications';
 import { SAVE_FIELD_KIND, type OutboxAction, type QueuedOutboxAction } from './outbox/types';
 
 const booted: BootedStore[] = [];
@@ -210,6 +215,58 @@ describe('the store over its real persistence', () => {
       'persistence.restore',
       'persistence.restore',
     ]);
+  });
+
+  it('tells the screens of an edit only once its write is stored, and of other changes at once', async () => {
+    const instance = boot();
+    await instance.whenRestored();
+    await instance.whenSaved();
+    const events: string[] = [];
+    const disk = instance.disk.keyValueStore;
+    const write = disk.multiWrite.bind(disk);
+    let release: () => void = () => undefined;
+    disk.multiWrite = async (changes) => {
+      events.push(`write ${(changes.set ?? []).map(([key]) => key.split(':')[1]?.split('#')[0]).join(',')}`);
+      await new Promise<void>((resolve) => (release = resolve));
+      await write(changes);
+      events.push('stored');
+    };
+    instance.store.subscribe(() => events.push('told'));
+
+    // The save action's dispatches: the stack entry, then the queued save.
+    instance.store.dispatch({ type: 'push_to_save_stack', payload: { recordId: 'r1', name: 'Name', value: 'x' } });
+    instance.store.dispatch(fieldSave);
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    expect(events).toEqual(['write detailsSaveStack,offline']);
+    release();
+    await instance.whenSaved();
+    expect(events).toEqual(['write detailsSaveStack,offline', 'stored', 'told']);
+
+    events.length = 0;
+    instance.store.dispatch({ type: 'saving_field_in_progress', payload: false });
+    expect(events).toEqual(['told']);
+  });
+
+  it("tells the screens anyway when an edit's write has not settled in time", () => {
+    jest.useFakeTimers();
+    try {
+      const notifications = createAnswerNotifications(ANSWER_NOTIFICATION_DELAY_MS, STORED_HOLD_LIMIT_MS);
+      const store = configureStore({
+        reducer: (count: number = 0) => count + 1,
+        enhancers: (getDefault) => getDefault().concat(notifications.enhancer),
+      });
+      const told = jest.fn();
+      store.subscribe(told);
+      notifications.holdUntilStored();
+      store.dispatch({ type: 'edit' });
+      jest.advanceTimersByTime(STORED_HOLD_LIMIT_MS - 1);
+      expect(told).not.toHaveBeenCalled();
+      jest.advanceTimersByTime(1);
+      expect(told).toHaveBeenCalledTimes(1);
+      notifications.dispose();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('keeps the queue one entry per key in queue order: queuing writes one key, an answer removes one', async () => {

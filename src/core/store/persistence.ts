@@ -60,6 +60,8 @@ interface PersistenceOptions {
   /** After a failed write, its error; after the next write that succeeds, null. */
   onWriteOutcome?: (failure: unknown) => void;
   retryDelaysMs?: readonly number[];
+  /** Keeps the screens untold until the release is called: asked for while an edit's write is out. */
+  holdScreens?: () => () => void;
 }
 
 class RestoredValueRejected extends Error {
@@ -513,6 +515,20 @@ export function startSaving(
   let stopped = false;
   let writing: Promise<void> | null = null;
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
+  // The screens wait for the write that carries an edit (its save stack entry or queue entry).
+  let screensHeld: (() => void) | null = null;
+  const handed = new Map<PersistedName, unknown>();
+  const releaseScreens = (): void => {
+    const release = screensHeld;
+    screensHeld = null;
+    release?.();
+  };
+  const carriesEdit = (state: RootState): boolean => {
+    const stack = handed.has('detailsSaveStack') ? handed.get('detailsSaveStack') : lastSaved.get('detailsSaveStack');
+    if (state.detailsSaveStack !== stack) return true;
+    const queue = (handed.has('offline') ? handed.get('offline') : lastSaved.get('offline')) as unknown[] | undefined;
+    return state.offline.outbox.length > (queue?.length ?? 0);
+  };
 
   const changedNames = (state: RootState): PersistedName[] =>
     PERSISTED_NAMES.filter(
@@ -529,7 +545,12 @@ export function startSaving(
     const names = changedNames(state);
     const confirmed = state.offline.confirmed;
     const confirmedPlan = planConfirmedWrites(confirmed, savedConfirmed);
-    if (names.length === 0 && !pendingWrite && !confirmedPlan) return;
+    if (names.length === 0 && !pendingWrite && !confirmedPlan) {
+      releaseScreens();
+      return;
+    }
+    const held = screensHeld;
+    screensHeld = null;
     const values = new Map<PersistedName, unknown>();
     const set: [string, string][] = [...(pendingWrite?.set ?? []), ...(confirmedPlan?.set ?? [])];
     const remove: string[] = [...(pendingWrite?.remove ?? []), ...(confirmedPlan?.remove ?? [])];
@@ -559,6 +580,7 @@ export function startSaving(
     const removed = remove.filter((key) => !setKeys.has(key));
     const pending = pendingWrite;
     let failed = false;
+    for (const [name, value] of values) handed.set(name, value);
     writing = (async () => {
       try {
         if (set.length > 0 || removed.length > 0) await options.storage.multiWrite({ set, remove: removed });
@@ -578,6 +600,8 @@ export function startSaving(
       }
     })().finally(() => {
       writing = null;
+      handed.clear();
+      held?.();
       if (stopped) return;
       if (failed) {
         // Tried again after a growing pause, not in a loop against a failing storage.
@@ -594,6 +618,9 @@ export function startSaving(
   };
 
   const schedule = (): void => {
+    // Not while writes fail: the edit then waits in memory, and the screens must show it.
+    if (!stopped && failedWrites === 0 && screensHeld === null && options.holdScreens && carriesEdit(store.getState()))
+      screensHeld = options.holdScreens();
     if (flushScheduled || stopped || retryTimer !== null) return;
     flushScheduled = true;
     // Coalesces the dispatches of one turn into one write.
@@ -629,6 +656,7 @@ export function startSaving(
     },
     stop() {
       stopped = true;
+      releaseScreens();
       if (retryTimer !== null) clearTimeout(retryTimer);
       unsubscribe();
     },

@@ -29,3 +29,6 @@ export function writeFailureText(error: unknown): string {
 /** Said once when the stored data was written by a build whose layout this one cannot read. */
 export const KEPT_ASIDE_TEXT =
   'The data stored on this device by another version of the app could not be read. It was kept aside, and the app started without it.';
+
+/** Said while changes waiting to be sent could not be stored: they live only in memory. */
+export const KEEP_OPEN_TEXT = 'Keep the app open until your changes are sent: closing it now loses them.';

@@ -1,6 +1,10 @@
 /** @jest-environment node */
 // A create whose answer is lost is not made twice, and not reported as failed while it may have been
-// made: every kind of create the app makes, against the local org over a real socket.
+// made; one Save makes one record whatever the transport does: every kind of create the app makes,
+// against the local org over a real socket.
+import { resendLikeABrowser } from '../../core/http/testing/browserResend';
+import { defaultClient } from '../../core/http/clients';
+import { setRequestTimeoutMs } from '../../core/buildSettings';
 import { CHECKING_CREATE_MESSAGE, CreateUnconfirmedError } from '../../core/http/createConfirmation';
 import { setSessionAction } from '../../core/store/slices';
 import { createChecklist } from '../../forms/actions/checklistCreation';
@@ -12,10 +16,15 @@ import {
   transactionErrors,
   transactionData,
 } from '../../work/inventory/inventoryService';
-import { startRecordsOrg, type RecordsOrg } from '../actions/testing/recordsOrg';
+import { startRecordsOrg, waitUntil, type RecordsOrg } from '../actions/testing/recordsOrg';
 import { submitRecord } from './submitRecord';
 
 jest.setTimeout(30000);
+
+/** The app gives up on an answer this soon here, not after 20 s. */
+const SHORT_REQUEST_TIMEOUT_MS = 1500;
+beforeAll(() => setRequestTimeoutMs(SHORT_REQUEST_TIMEOUT_MS));
+afterAll(() => setRequestTimeoutMs(null));
 
 const BASE_SERVICE = '/services/apexrest/ovb/RuVidovaRiderad';
 const WM_SERVICE = '/services/apexrest/ovw/RuVidovaRiderad';
@@ -248,7 +257,7 @@ const creates = (kind: CreateKind) =>
 const checks = () => records.requests().filter((request) => request.path.includes('/query'));
 
 describe.each(Object.entries(kinds))('%s without answer', (_name, kind) => {
-  const fault = (rule: { drop?: boolean; dropAnswer?: boolean; cutAnswer?: boolean }) =>
+  const fault = (rule: { drop?: boolean; dropAnswer?: boolean; cutAnswer?: boolean; delayMs?: number }) =>
     records.org.admin.addFault({ path: kind.path, event: kind.event, method: 'POST', count: 1, ...rule });
 
   test.each([
@@ -272,18 +281,70 @@ describe.each(Object.entries(kinds))('%s without answer', (_name, kind) => {
     },
   );
 
+  test('applied, its connection broken, and sent again by the transport: one record, and the success', async () => {
+    const stopResending = resendLikeABrowser(defaultClient);
+    try {
+      fault({ dropAnswer: true });
+      const result = await kind.create(() => undefined);
+      expect(creates(kind)).toHaveLength(2);
+      const made = kind.made();
+      expect(made).toHaveLength(1);
+      kind.expectMade(result, made[0] as Row);
+    } finally {
+      stopResending();
+    }
+  });
+
+  test('applied after the app gave up waiting: the same Save again finds it and sends nothing', async () => {
+    fault({ dropAnswer: true, delayMs: SHORT_REQUEST_TIMEOUT_MS * 2 });
+    await expect(kind.create(() => undefined)).rejects.toBeInstanceOf(CreateUnconfirmedError);
+    await waitUntil(
+      () =>
+        records.org.admin.requests.some(
+          (request) =>
+            request.path === kind.path && request.body.includes(kind.sentText) && request.status !== undefined,
+        ),
+      'the org to apply the held create',
+    );
+    const checking: string[] = [];
+    const result = await kind.create(() => checking.push(CHECKING_CREATE_MESSAGE));
+    expect(checking).toHaveLength(1);
+    expect(creates(kind)).toHaveLength(1);
+    const made = kind.made();
+    expect(made).toHaveLength(1);
+    kind.expectMade(result, made[0] as Row);
+  });
+
+  test('dropped before it was applied, beside an identical record made just before: the failure is reported', async () => {
+    await kind.create(() => undefined);
+    expect(kind.made()).toHaveLength(1);
+    fault({ drop: true });
+    await expect(kind.create(() => undefined)).rejects.toMatchObject({ isAxiosError: true });
+    expect(kind.made()).toHaveLength(1);
+  });
+
   test('dropped before it was applied: the failure is reported and nothing was made', async () => {
     fault({ drop: true });
     await expect(kind.create(() => undefined)).rejects.toMatchObject({ isAxiosError: true });
     expect(kind.made()).toHaveLength(0);
-    expect(checks()).toHaveLength(1);
+    // The user's records read before the create, and the check after it.
+    expect(checks()).toHaveLength(2);
   });
 
   test('the check gets no answer either: the app says it could not tell, and sends nothing again', async () => {
     fault({ dropAnswer: true });
-    records.org.admin.addFault({ path: '^/services/data/v[0-9.]+/query', method: 'GET', count: 3, drop: true });
-    await expect(kind.create(() => undefined)).rejects.toBeInstanceOf(CreateUnconfirmedError);
+    const checksDropped = () =>
+      records.org.admin.addFault({ path: '^/services/data/v[0-9.]+/query', method: 'GET', count: 3, drop: true });
+    await expect(kind.create(checksDropped)).rejects.toBeInstanceOf(CreateUnconfirmedError);
     expect(kind.made()).toHaveLength(1);
     expect(creates(kind)).toHaveLength(1);
   });
+});
+
+test("two Saves of the same values at once make two records, and neither is taken for the other's second", async () => {
+  const kind = kinds['related-list "Add New" (an sObject POST)'] as CreateKind;
+  const results = await Promise.all([kind.create(() => undefined), kind.create(() => undefined)]);
+  const made = kind.made();
+  expect(made).toHaveLength(2);
+  expect(results.map((result) => (result as { id: string }).id).sort()).toEqual(made.map((row) => row.Id).sort());
 });

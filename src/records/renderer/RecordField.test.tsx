@@ -7,7 +7,7 @@ import { Provider } from 'react-redux';
 
 import { recordDataSource } from '../../core/appConstants';
 import { setPlatformPersona } from '../../core/buildSettings';
-import { store } from '../../core/store';
+import { store, whenStoreSettled } from '../../core/store';
 import { persistenceRestored } from '../../core/store/rootReducer';
 import { recordActionTypes } from '../../core/store/slices/recordSlices';
 import { orgSaves, savedToOrg } from '../editors/testing/editorMocks';
@@ -64,6 +64,13 @@ beforeAll(() => {
 });
 
 afterAll(() => setPlatformPersona(null));
+
+/** Screens hear of an edit once its write is stored. */
+const settled = (change: () => void) =>
+  act(async () => {
+    change();
+    await whenStoreSettled();
+  });
 beforeEach(() => savedToOrg.mockClear());
 
 test.each([
@@ -89,7 +96,7 @@ test.each([
   expect(screen.getByTestId('ovReadOnlyFieldTextAmount').props.children).toBe(shown);
 });
 
-test('a failed save shows the bar; an edit hides it and saves; the next store update with the error brings it back', () => {
+test('a failed save shows the bar; an edit hides it and saves; the next store update with the error brings it back', async () => {
   const city = { recordId: SITE_ID, sObjectType: SITE, name: 'ovb__City__c', value: 'Boston', displayValue: 'Boston' };
   store.dispatch({ type: recordActionTypes.pushToSaveStack, payload: city });
   store.dispatch({
@@ -107,11 +114,11 @@ test('a failed save shows the bar; an edit hides it and saves; the next store up
   expect(input.props.value).toBe('Boston');
 
   fireEvent.changeText(input, 'Bostonia');
-  fireEvent(input, 'blur');
+  await settled(() => fireEvent(input, 'blur'));
   expect(screen.queryByTestId('Correction required')).toBeNull();
   expect(orgSaves()).toEqual([{ recordId: SITE_ID, sObjectType: SITE, name: 'ovb__City__c', value: 'Bostonia' }]);
 
-  act(() => {
+  await settled(() => {
     store.dispatch({ type: recordActionTypes.savingFailed, payload: { field: city, error: { message: 'again' } } });
   });
   expect(screen.getByTestId('Correction required')).toBeTruthy();
@@ -136,9 +143,7 @@ test("a conflict's bar says the record changed at the org; taking the org's valu
   expect(screen.getByText('The record was changed at the org since this edit.')).toBeTruthy();
   expect(screen.getByText('Send anyway')).toBeTruthy();
 
-  await act(async () => {
-    fireEvent.press(screen.getByText("Use the org's value"));
-  });
+  await settled(() => fireEvent.press(screen.getByText("Use the org's value")));
   expect(screen.getByTestId('ovTextInputState').props.value).toBe('ME');
   expect(screen.queryByTestId('Save conflict')).toBeNull();
   expect(screen.queryByTestId('Correction required')).toBeNull();
@@ -146,7 +151,7 @@ test("a conflict's bar says the record changed at the org; taking the org's valu
 });
 
 describe('a dependent picklist', () => {
-  test('of a stored record is emptied and saved as null when the new controlling value disallows its choice', () => {
+  test('of a stored record is emptied and saved as null when the new controlling value disallows its choice', async () => {
     renderField({
       fieldInfo: info(SUBTYPE, 'Site Subtype', 'Picklist'),
       fieldData: { value: 'Cold Store', displayValue: 'Cold Store' },
@@ -154,7 +159,7 @@ describe('a dependent picklist', () => {
       picklistFieldValues: SUBTYPES,
     });
     expect(screen.getByTestId('ovPickListText')).toHaveTextContent('Cold Store');
-    act(() => {
+    await settled(() => {
       store.dispatch({
         type: recordActionTypes.pushToSaveStack,
         payload: { recordId: SITE_ID, sObjectType: SITE, name: TYPE, value: 'Yard', displayValue: 'Yard' },
@@ -171,7 +176,7 @@ describe('a dependent picklist', () => {
     ]);
   });
 
-  test('that still allows its choice keeps it, and one of a record being created is only emptied', () => {
+  test('that still allows its choice keeps it, and one of a record being created is only emptied', async () => {
     const { unmount } = renderField({
       fieldInfo: info(SUBTYPE, 'Site Subtype', 'Picklist'),
       fieldData: { value: 'Workshop' },
@@ -179,7 +184,7 @@ describe('a dependent picklist', () => {
       recordId: 'a015g1000000002AAA',
       picklistFieldValues: SUBTYPES,
     });
-    act(() => {
+    await settled(() => {
       store.dispatch({
         type: recordActionTypes.pushToSaveStack,
         payload: { recordId: 'a015g1000000002AAA', sObjectType: SITE, name: TYPE, value: 'Depot' },
@@ -188,7 +193,7 @@ describe('a dependent picklist', () => {
     expect(screen.getByTestId('ovPickListText')).toHaveTextContent('Workshop');
     unmount();
 
-    act(() => {
+    await settled(() => {
       store.dispatch({ type: recordActionTypes.pushToCreateStack, payload: { name: TYPE, value: 'Depot' } });
     });
     renderField({
@@ -201,7 +206,7 @@ describe('a dependent picklist', () => {
       useCreateStack: true,
     });
     expect(screen.getByTestId('ovPickListText')).toHaveTextContent('Cold Store');
-    act(() => {
+    await settled(() => {
       store.dispatch({ type: recordActionTypes.pushToCreateStack, payload: { name: TYPE, value: 'Yard' } });
     });
     expect(screen.getByTestId('ovPickListText')).toHaveTextContent('--None--');

@@ -233,17 +233,19 @@ export const saveTimeEntry =
     const first = body.timeEntries[0];
     if (!first) return send();
     const { p, object, userId } = timeEntryObject(state);
+    const lineValues = (line: (typeof body.timeEntries)[number]) => ({
+      [`${p}Entry_Date__c`]: line.entryDate,
+      [`${p}Hours__c`]: line.hours,
+      [`${p}Comment__c`]: line.comment,
+    });
     return confirmedCreate(
       {
         event: 'saveTimeEntry',
         instanceUrl,
         accessToken,
         objectApiName: object,
-        values: {
-          [`${p}Entry_Date__c`]: first.entryDate,
-          [`${p}Hours__c`]: first.hours,
-          [`${p}Comment__c`]: first.comment,
-        },
+        values: lineValues(first),
+        alsoValues: body.timeEntries.slice(1).map(lineValues),
         userId,
       },
       send,

@@ -199,12 +199,23 @@ export async function createInventoryTransactions(
       accessToken: connection.accessToken,
       objectApiName: `${wm}Inventory_Transaction__c`,
       values: transactionRecordValues(first, wm),
+      alsoValues: transactions.slice(1).map((transaction) => transactionRecordValues(transaction, wm)),
       userId: connection.userId ?? '',
     },
     send,
     () => ({ status: 200, data: MADE_ANSWER }),
     onChecking,
+    { refused: (answer) => refusedTransactions(answer.data) },
   );
+}
+
+/** An answer whose transactions were refused (a second install of the serials the first one made). */
+function refusedTransactions(data: unknown): boolean {
+  try {
+    return transactionErrors(data).length > 0;
+  } catch {
+    return false;
+  }
 }
 
 /** The error texts of a transaction answer; throws when the answer cannot be read. */
