@@ -223,7 +223,7 @@ export function wireApp(): void {
     isCookieError,
     getExternalDomain: () => getExternalDomain(),
     setExternalDomain: (domain) => setExternalDomain(domain),
-    beginSignIn: (host) => beginSignIn(host).state,
+    beginSignIn,
     cancelSignIn,
     trackCustomEvent: (name, properties) => void gpxTrackCustomEvent(name, properties),
     trackScreenEvent: (name) => void gpxTrackScreenEvent(name),

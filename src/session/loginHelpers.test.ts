@@ -1,3 +1,4 @@
+/** @jest-environment node */
 import { waitFor } from '@testing-library/react-native';
 
 import { getAnalyticsPlatform } from '../core/analytics';
@@ -17,8 +18,8 @@ import {
   setExternalDomain,
 } from './loginHelpers';
 import { resetSalesforceTokens, SALESFORCE_TOKENS_SERVICE } from './salesforceTokens';
-
-const LOGIN_HOST = 'https://login.salesforce.com';
+import { appClientSettings, localOrgRedirect } from './testing/localOrgSignIn';
+import { startLocalOrg, type LocalOrg } from '../../localorg/server';
 
 function storedPair(): unknown {
   const entry = (keychain as MemoryKeychain).entries.get(SALESFORCE_TOKENS_SERVICE);
@@ -31,9 +32,11 @@ function loginErrors() {
     .filter((entry) => entry.channel === 'event' && entry.name === 'SFDC Login Error');
 }
 
-function redirect(fragment: string): string {
-  return `${LOGIN_HOST}/services/oauth2/success#${fragment}`;
-}
+let org: LocalOrg;
+beforeAll(async () => {
+  org = await startLocalOrg({ port: 0, settings: appClientSettings });
+});
+afterAll(() => org.close());
 
 describe('the OAuth success redirect', () => {
   beforeEach(async () => {
@@ -43,44 +46,44 @@ describe('the OAuth success redirect', () => {
     getAnalyticsPlatform().clearLog();
   });
 
-  it('accepts the answer of the pending sign-in and keeps only the refresh token', async () => {
-    const { state } = beginSignIn(LOGIN_HOST);
-    const response = await onLoginSuccess(
-      redirect(
-        `access_token=00D%21abc&refresh_token=5Aep%2Bx&instance_url=${encodeURIComponent('https://acme.my.salesforce.com')}&sfdc_community_id=0DB1&scope=a+b&state=${state}`,
-      ),
-    );
+  it("exchanges the pending sign-in's code with its verifier and keeps only the refresh token", async () => {
+    const { state } = beginSignIn(org.url);
+    const address = await localOrgRedirect(org.url, 'community@ovb.demo', state);
+    expect(address).not.toMatch(/token/);
+    const response = await onLoginSuccess(address);
     expect(response).toMatchObject({
-      access_token: '00D!abc',
-      refresh_token: '5Aep+x',
-      instance_url: 'https://acme.my.salesforce.com',
-      sfdc_community_id: '0DB1',
-      scope: 'a b',
+      access_token: expect.any(String),
+      refresh_token: expect.any(String),
+      instance_url: org.url,
+      sfdc_community_id: '0DB5g000000OvbCGAS',
     });
-    expect(storedPair()).toEqual({ refreshToken: '5Aep+x', accessToken: '' });
+    const token = org.admin.requests.find((request) => request.path === '/services/oauth2/token');
+    expect(token?.method).toBe('POST');
+    expect(storedPair()).toEqual({ refreshToken: response.refresh_token, accessToken: '' });
     // The community id is written without being awaited; sealing it takes a few turns.
-    await waitFor(async () => expect(await EncryptedStorage.getItem(storageKeys.sfdcCommunityIdKey)).toBe('0DB1'));
+    await waitFor(async () =>
+      expect(await EncryptedStorage.getItem(storageKeys.sfdcCommunityIdKey)).toBe('0DB5g000000OvbCGAS'),
+    );
     // The same redirect cannot be taken twice.
-    await expect(
-      onLoginSuccess(redirect(`refresh_token=again&instance_url=https%3A%2F%2Facme.my.salesforce.com&state=${state}`)),
-    ).rejects.toThrow('No sign-in is in progress');
+    await expect(onLoginSuccess(address)).rejects.toThrow('No sign-in is in progress');
   });
 
   it.each([
+    ['a wrong state', (state: string) => localOrgRedirect(org.url, 'field.tech@ovb.demo', `${state}x`)],
+    ['no state', () => localOrgRedirect(org.url, 'field.tech@ovb.demo')],
     [
-      'a wrong state',
-      (state: string) => `refresh_token=r&instance_url=https%3A%2F%2Facme.my.salesforce.com&state=${state}x`,
+      "another sign-in's code (its own challenge)",
+      (state: string) =>
+        localOrgRedirect(org.url, 'field.tech@ovb.demo', state, 'E9Melhoa2OwvFrEMTJguCHaoeK1t8URWbuGJSstw-cM'),
     ],
-    ['no state', () => 'refresh_token=r&instance_url=https%3A%2F%2Facme.my.salesforce.com'],
     [
-      'an instance outside the org',
-      (state: string) => `refresh_token=r&instance_url=https%3A%2F%2Fevil.example.net&state=${state}`,
+      "the org's refusal",
+      async (state: string) => `${org.url}/services/oauth2/success?error=access_denied&state=${state}`,
     ],
-    ['no fragment', null],
-  ])('refuses a redirect with %s, reports it and keeps nothing', async (_name, fragment) => {
-    const { state } = beginSignIn(LOGIN_HOST);
-    const url = fragment ? redirect(fragment(state)) : 'orvanta://tracker?query=a01';
-    await expect(onLoginSuccess(url)).rejects.toThrow();
+    ['no query', async () => 'orvanta://tracker#query=a01'],
+  ])('refuses a redirect with %s, reports it and keeps nothing', async (_name, address) => {
+    const { state } = beginSignIn(org.url);
+    await expect(onLoginSuccess(await address(state))).rejects.toThrow();
     expect(storedPair()).toBeUndefined();
     expect(loginErrors()).toEqual([
       expect.objectContaining({
@@ -90,17 +93,9 @@ describe('the OAuth success redirect', () => {
   });
 
   it('refuses any redirect while no sign-in is pending', async () => {
-    await expect(onLoginSuccess(redirect('refresh_token=r&state=anything'))).rejects.toThrow(
+    await expect(onLoginSuccess(`${org.url}/services/oauth2/success?code=c&state=anything`)).rejects.toThrow(
       'No sign-in is in progress',
     );
-  });
-
-  it('stores a pair with only the empty access token when the answer has no refresh token, and leaves the community id alone', async () => {
-    await EncryptedStorage.setItem(storageKeys.sfdcCommunityIdKey, 'kept');
-    const { state } = beginSignIn(LOGIN_HOST);
-    await onLoginSuccess(redirect(`access_token=a&instance_url=https%3A%2F%2Facme.my.salesforce.com&state=${state}`));
-    expect(storedPair()).toEqual({ accessToken: '' });
-    expect(await EncryptedStorage.getItem(storageKeys.sfdcCommunityIdKey)).toBe('kept');
   });
 });
 
