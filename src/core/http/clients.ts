@@ -1,6 +1,8 @@
 // The HTTP clients of the org layer. The timeout is the HTTP client's global default, set before
 // any client is made, so every direct use of the client in the app shares it.
-import axios, { type AxiosInstance } from 'axios';
+import axios, { type AxiosInstance, type AxiosResponseTransformer } from 'axios';
+
+import { cutDeepValues } from './deepValues';
 
 export const REQUEST_TIMEOUT_MS = 20000;
 
@@ -10,11 +12,17 @@ axios.defaults.timeout = REQUEST_TIMEOUT_MS;
 // which holds each one back by a round trip to the browser's cookie store.
 axios.defaults.withXSRFToken = false;
 
+// After the client's own parsing: an answer's too deep values are cut before anything reads them.
+const transformResponse: AxiosResponseTransformer[] = [
+  ...([axios.defaults.transformResponse ?? []].flat() as AxiosResponseTransformer[]),
+  (data: unknown) => cutDeepValues(data),
+];
+
 /** Every request except GETs and the token grant; also the Google Drive requests. */
-export const defaultClient: AxiosInstance = axios.create({ timeout: REQUEST_TIMEOUT_MS });
+export const defaultClient: AxiosInstance = axios.create({ timeout: REQUEST_TIMEOUT_MS, transformResponse });
 
 /** Used by `salesforceGetRequest` alone. */
-export const getClient: AxiosInstance = axios.create({ timeout: REQUEST_TIMEOUT_MS });
+export const getClient: AxiosInstance = axios.create({ timeout: REQUEST_TIMEOUT_MS, transformResponse });
 
 /** A client without the session-expiry policy: a failing grant must never enter it. */
 export function createGrantClient(): AxiosInstance {

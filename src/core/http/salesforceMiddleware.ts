@@ -9,6 +9,7 @@ import { normaliseLoginHost, isLoopbackHostname } from '../buildSettings';
 import { handleError, isSessionExpired } from '../errors';
 import { getNamespaceWithSuffix } from '../text';
 import { createGrantClient, defaultClient, getClient } from './clients';
+import { cutDeepValues } from './deepValues';
 import { orgClient, productionLoginHost, requestForcedLogout, type SalesforceTokenPair } from './orgClientDependencies';
 import { attachSessionExpiryInterceptor, isOrgInstanceRequest } from './sessionExpiryInterceptor';
 import { attachUnansweredReadWatch } from './unansweredReads';
@@ -295,7 +296,7 @@ export async function salesforceMobileService<T = unknown>(
  * a body that is already an object is taken as it is. Throws when the text is not JSON.
  */
 export function parseMobileServiceData<T = unknown>(data: unknown): T {
-  if (typeof data === 'string') return JSON.parse(data) as T;
+  if (typeof data === 'string') return cutDeepValues(JSON.parse(data) as T);
   return data as T;
 }
 
