@@ -340,6 +340,7 @@ export function createAppConfig(config: Partial<ExpoConfig>, environment: Enviro
         // Background location tracking and geofences; data messages only with push.
         UIBackgroundModes: push ? ['location', 'remote-notification'] : ['location'],
       },
+      privacyManifests: IOS_PRIVACY_MANIFEST,
     },
     android: {
       package: bundleId,
@@ -377,5 +378,30 @@ export function createAppConfig(config: Partial<ExpoConfig>, environment: Enviro
   const withIcons = withNotificationIcon(withoutBackgroundFetch(app));
   return push ? withPushNotificationChannel(withIcons) : withoutPushEntitlement(withIcons);
 }
+
+// The required-reason APIs that the app reaches through React Native and its Expo modules:
+// preferences (the framework's own settings), file dates and free space (the file system, the
+// key-value store's database), and the time since boot (the framework's timers). No tracking.
+const IOS_PRIVACY_MANIFEST: NonNullable<NonNullable<ExpoConfig['ios']>['privacyManifests']> = {
+  NSPrivacyTracking: false,
+  NSPrivacyAccessedAPITypes: [
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+      NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+      NSPrivacyAccessedAPITypeReasons: ['0A2A.1', '3B52.1', 'C617.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace',
+      NSPrivacyAccessedAPITypeReasons: ['E174.1', '85F4.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
+      NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
+    },
+  ],
+};
 
 export default ({ config }: ConfigContext): ExpoConfig => createAppConfig(config, process.env);

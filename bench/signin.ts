@@ -15,7 +15,7 @@
 //   signin_cold_with_pages   the sign-in against the floor above with the replay's two sign-in page
 //                            requests replaced by that frame's time: min/median/max
 // Each run is a fresh browser context (nothing stored). The clock starts at the pointer-down on the
-// demo user inside the login frame (the user's own touch, not the test harness's call) and stops
+// demo user inside the sign-in window (the user's own touch, not the test harness's call) and stops
 // when the main menu appears; both are read on the pages' own clocks, as wall times.
 // Run with `npx tsx bench/signin.ts` after the web build exists in dist/.
 import type { Page } from 'playwright-core';
@@ -46,7 +46,7 @@ async function signInPagesOnly(page: Page, loginAddress: string): Promise<number
       } catch {
         address = '';
       }
-      if (address.includes('/services/oauth2/success#') && bench.__ovSuccessAt === undefined)
+      if (address.includes('/services/oauth2/success?') && bench.__ovSuccessAt === undefined)
         bench.__ovSuccessAt = performance.timeOrigin + performance.now();
     });
     frame.src = address;
@@ -89,14 +89,28 @@ async function main(): Promise<void> {
       const page = await context.newPage();
       await page.goto(`${APP_ORIGIN}/`);
       await page.getByTestId('ovLoginScreen').waitFor({ timeout: 60000 });
+      const opened = page.waitForEvent('popup');
       await page.getByTestId('ovLoginButton').click();
-      const user = page.frameLocator('[data-testid="ovWebViewFrame"]').getByTestId(`ovDemoUser-${USER}`);
+      const loginWindow = await opened;
+      const user = loginWindow.getByTestId(`ovDemoUser-${USER}`);
       await user.waitFor({ timeout: 60000 });
-      const loginAddress = await page.getByTestId('ovWebViewFrame').getAttribute('src');
-      if (!loginAddress) throw new Error('the login frame has no address');
+      const loginAddress = loginWindow.url();
+      if (!loginAddress.includes('/services/oauth2/authorize'))
+        throw new Error('the sign-in window has no login address');
       app.org.admin.clearRequests();
       await page.evaluate(() => {
         delete (window as unknown as { __ovTappedAt?: number }).__ovTappedAt;
+      });
+      // The tap's wall time goes to the app's page, which outlives the sign-in window.
+      await loginWindow.evaluate(() => {
+        document.addEventListener(
+          'pointerdown',
+          (event) => {
+            const opener = window.opener as { __ovTappedAt?: number } | null;
+            if (opener) opener.__ovTappedAt = performance.timeOrigin + event.timeStamp;
+          },
+          { capture: true, once: true },
+        );
       });
       const menuShown = await nextShown(page, 'ovMainMenu');
       await user.click();

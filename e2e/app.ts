@@ -64,11 +64,15 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
   };
 }
 
-/** Signs in on the login screen with a demo user and waits for the main menu. */
+/**
+ * Signs in on the login screen with a demo user: the org's login page opens in a window of its
+ * own, which the app closes once the org has redirected it with the code.
+ */
 export async function signIn(page: Page, username: string): Promise<void> {
+  const opened = page.waitForEvent('popup');
   await page.getByTestId('ovLoginButton').click();
-  const frame = page.frameLocator('[data-testid="ovWebViewFrame"]');
-  await frame.getByTestId(`ovDemoUser-${username}`).click();
+  const loginPage = await opened;
+  await loginPage.getByTestId(`ovDemoUser-${username}`).click();
 }
 
 export interface NotifiedRecord {

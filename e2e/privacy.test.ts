@@ -221,12 +221,11 @@ test('a sign-in answer naming another loopback port is refused, and no token is 
   const other = await startOtherServer();
   try {
     // The answer is changed on its way to the page, as another program on the machine could.
-    await page.route('**/services/oauth2/authorize**', async (route) => {
-      if (route.request().method() !== 'POST') return route.continue();
-      const response = await route.fetch({ maxRedirects: 0 });
-      const location = response.headers().location ?? '';
-      const changed = location.replace(/instance_url=[^&]*/, `instance_url=${encodeURIComponent(other.origin)}`);
-      return route.fulfill({ status: response.status(), headers: { ...response.headers(), location: changed } });
+    await page.route('**/services/oauth2/token', async (route) => {
+      const response = await route.fetch();
+      const answer = (await response.json()) as Record<string, unknown>;
+      if (typeof answer.instance_url !== 'string') return route.fulfill({ response });
+      return route.fulfill({ response, json: { ...answer, instance_url: other.origin } });
     });
     await page.goto(`${app.origin}/`);
     await page.getByTestId('ovLoginScreen').waitFor();

@@ -72,6 +72,11 @@ export class LocalOrgAdmin {
     return this.answerHolds.release(id);
   }
 
+  /** Every token the org issued to a user (a test looks for them where none may be kept). */
+  issuedTokens(username: string): string[] {
+    return this.context.tokens.issuedTo(username);
+  }
+
   /** The tokens of a user that the org would still accept. */
   liveGrants(username: string): { accessTokens: number; refreshTokens: number } {
     return this.context.tokens.liveGrants(username);

@@ -5,6 +5,11 @@ export interface LocalOrgSettings {
   /** The connected app the stand-in accepts (the app's default consumer key and secret). */
   clientId: string;
   clientSecret: string;
+  /**
+   * Other connected apps of the org (an integration, another app). They keep the flows a connected
+   * app without PKCE may use; only the app's own client is held to the code flow with PKCE.
+   */
+  otherClients: { clientId: string; clientSecret: string }[];
   /** Password of every demo user; the login page pre-fills it only while it is the default. */
   demoPassword: string;
   demoPasswordIsDefault: boolean;
@@ -42,6 +47,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): LocalOrgSett
   return {
     clientId: env.LOCALORG_CLIENT_ID || DEFAULT_CLIENT_ID,
     clientSecret: env.LOCALORG_CLIENT_SECRET || DEFAULT_CLIENT_SECRET,
+    otherClients: [],
     demoPassword: env.LOCALORG_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     demoPasswordIsDefault: !env.LOCALORG_DEMO_PASSWORD,
     extraRedirectUris: [APP_REDIRECT_URI, ...list(env.LOCALORG_REDIRECT_URIS)],

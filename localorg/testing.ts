@@ -2,6 +2,9 @@
 // Plain node:http, so it works under any test environment's fetch polyfills.
 import type { IncomingHttpHeaders } from 'node:http';
 import { request as httpRequest } from 'node:http';
+import { randomBytes } from 'node:crypto';
+
+import { codeChallengeOf } from './core/auth';
 
 import { DEFAULT_CLIENT_ID, DEFAULT_DEMO_PASSWORD } from './settings';
 
@@ -57,29 +60,78 @@ export interface LoginAnswer {
   [key: string]: string | undefined;
 }
 
-/** Posts the login form of a demo user and reads the token fragment of the redirect. */
+/** A PKCE pair: a fresh verifier and its S256 challenge. */
+export function pkcePair(): { verifier: string; challenge: string } {
+  const verifier = randomBytes(32).toString('base64url');
+  return { verifier, challenge: codeChallengeOf(verifier) };
+}
+
+function formOf(fields: Record<string, string>): { method: string; body: string; headers: Record<string, string> } {
+  return {
+    method: 'POST',
+    body: new URLSearchParams(fields).toString(),
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+  };
+}
+
+/**
+ * Posts the login form of a demo user as the app does (the code flow with an S256 challenge) and
+ * answers the redirect's address, which carries the code and the state in its query.
+ */
+export async function authorizeRedirect(
+  baseUrl: string,
+  username: string,
+  options: { password?: string; clientId?: string; state?: string; codeChallenge?: string; redirectUri?: string } = {},
+): Promise<string> {
+  const fields: Record<string, string> = {
+    client_id: options.clientId ?? DEFAULT_CLIENT_ID,
+    redirect_uri: options.redirectUri ?? `${baseUrl}/services/oauth2/success`,
+    response_type: 'code',
+    username,
+    pw: options.password ?? DEFAULT_DEMO_PASSWORD,
+  };
+  if (options.codeChallenge !== undefined) {
+    fields.code_challenge = options.codeChallenge;
+    fields.code_challenge_method = 'S256';
+  }
+  if (options.state) fields.state = options.state;
+  const response = await rawRequest(`${baseUrl}/services/oauth2/authorize`, formOf(fields));
+  const location = response.headers.location;
+  if (response.status !== 302 || !location) throw new Error(`sign-in of ${username} failed with ${response.status}`);
+  return location;
+}
+
+/** The token endpoint's answer to a code, as status and parsed body. */
+export async function exchangeCode(
+  baseUrl: string,
+  fields: Record<string, string>,
+): Promise<{ status: number; body: Record<string, string> }> {
+  const answer = await rawRequest(
+    `${baseUrl}/services/oauth2/token`,
+    formOf({ grant_type: 'authorization_code', client_id: DEFAULT_CLIENT_ID, ...fields }),
+  );
+  return { status: answer.status, body: JSON.parse(answer.text) as Record<string, string> };
+}
+
+/** Signs a demo user in as the app does (code, then the token request with the verifier). */
 export async function signIn(
   baseUrl: string,
   username: string,
   options: { password?: string; clientId?: string; state?: string } = {},
 ): Promise<LoginAnswer> {
-  const form = new URLSearchParams({
-    client_id: options.clientId ?? DEFAULT_CLIENT_ID,
+  const pkce = pkcePair();
+  const location = new URL(await authorizeRedirect(baseUrl, username, { ...options, codeChallenge: pkce.challenge }));
+  const code = location.searchParams.get('code');
+  if (!code) throw new Error(`sign-in of ${username} failed: ${location.searchParams.get('error') ?? 'no code'}`);
+  const exchanged = await exchangeCode(baseUrl, {
+    code,
+    code_verifier: pkce.verifier,
     redirect_uri: `${baseUrl}/services/oauth2/success`,
-    response_type: 'token',
-    username,
-    pw: options.password ?? DEFAULT_DEMO_PASSWORD,
+    ...(options.clientId ? { client_id: options.clientId } : {}),
   });
-  if (options.state) form.set('state', options.state);
-  const response = await rawRequest(`${baseUrl}/services/oauth2/authorize`, {
-    method: 'POST',
-    body: form.toString(),
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-  });
-  const location = response.headers.location;
-  if (response.status !== 302 || !location?.includes('#'))
-    throw new Error(`sign-in of ${username} failed with ${response.status}`);
-  return Object.fromEntries(new URLSearchParams(location.slice(location.indexOf('#') + 1))) as LoginAnswer;
+  if (exchanged.status !== 200) throw new Error(`token request for ${username} failed: ${exchanged.body.error}`);
+  const state = location.searchParams.get('state');
+  return { ...exchanged.body, ...(state !== null ? { state } : {}) } as LoginAnswer;
 }
 
 /** A small JSON client bound to one access token. */

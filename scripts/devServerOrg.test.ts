@@ -53,7 +53,7 @@ afterAll(async () => {
 test('the sign-in page comes from the org, its redirect on the dev server origin; the app stays Metro', async () => {
   const redirect = `${devOrigin}/services/oauth2/success`;
   const page = await fetchText(
-    `${devOrigin}/services/oauth2/authorize?response_type=token&client_id=${encodeURIComponent(
+    `${devOrigin}/services/oauth2/authorize?response_type=code&code_challenge=E9Melhoa2OwvFrEMTJguCHaoeK1t8URWbuGJSstw-cM&code_challenge_method=S256&client_id=${encodeURIComponent(
       readSettings().clientId,
     )}&redirect_uri=${encodeURIComponent(redirect)}&state=s1`,
   );

@@ -130,6 +130,25 @@ describe.each<Profile>(['default', 'production'])('the %s native projects', (pro
     expect(entitlements['aps-environment']).toBe(production ? 'production' : undefined);
   });
 
+  it('declare in the iOS privacy manifest the required-reason APIs the app and its libraries use, and no tracking', () => {
+    const privacy = readPlist(iosFile(profile, 'PrivacyInfo.xcprivacy'));
+    const declared = Object.fromEntries(
+      (
+        privacy.NSPrivacyAccessedAPITypes as {
+          NSPrivacyAccessedAPIType: string;
+          NSPrivacyAccessedAPITypeReasons: string[];
+        }[]
+      ).map((entry) => [entry.NSPrivacyAccessedAPIType, entry.NSPrivacyAccessedAPITypeReasons]),
+    );
+    expect(declared).toMatchObject({
+      NSPrivacyAccessedAPICategoryUserDefaults: expect.arrayContaining(['CA92.1']),
+      NSPrivacyAccessedAPICategoryFileTimestamp: expect.arrayContaining(['C617.1']),
+      NSPrivacyAccessedAPICategoryDiskSpace: expect.arrayContaining(['E174.1']),
+      NSPrivacyAccessedAPICategorySystemBootTime: expect.arrayContaining(['35F9.1']),
+    });
+    expect(privacy.NSPrivacyTracking).toBe(false);
+  });
+
   it('give every iOS usage text in the app’s own words and claim only the background modes in use', () => {
     const info = readPlist(iosFile(profile, 'Info.plist'));
     const usageTexts = Object.entries(info).filter(([key]) => /^NS\w+UsageDescription$/.test(key));

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 // The push listener with the app's own store, the memory push client, app state and message bar,
 // and the feed loaded from the local org over a real socket.
+import * as downloads from './session/downloadFile';
 import React from 'react';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
@@ -128,7 +129,7 @@ describe('push listener', () => {
     expect(push.unsubscribed).toEqual([`${ORG_ID}-not-an-id`]);
   });
 
-  it('a foreground message emits newMessage "1" and shows the banner for six seconds with the current token; a tap opens the record', () => {
+  it('a foreground message emits newMessage "1" and shows the banner for six seconds with the current token; a tap opens the record', async () => {
     jest.useFakeTimers();
     renderHandler();
     act(() => push.deliver(MESSAGE));
@@ -149,15 +150,23 @@ describe('push listener', () => {
     act(() => jest.advanceTimersByTime(1));
     expect(bar.current).toBeNull();
 
-    // Without a notification part the data's texts show; a refreshed token reaches the avatar of a
-    // photo on the org's own host, and never one on another port of the same machine.
+    // Without a notification part the data's texts show; a photo on the org's own host is fetched
+    // with the refreshed token in the header (never in its address), and one on another port of the
+    // same machine is drawn from its address alone.
     act(() => store.dispatch(setUserInfo({ ...store.getState().tokens, accessToken: 'refreshed-token' })));
     const instanceUrl = String(store.getState().tokens?.instanceUrl);
-    act(() => push.deliver({ data: { ...MESSAGE.data, profilePhoto: `${instanceUrl}/profilephoto/005` } }));
+    const asked = jest.spyOn(downloads, 'downloadFile').mockResolvedValue({
+      status: 200,
+      contentType: 'image/jpeg',
+      bytes: new Uint8Array([1, 2, 3]),
+    });
+    await act(async () => push.deliver({ data: { ...MESSAGE.data, profilePhoto: `${instanceUrl}/profilephoto/005` } }));
+    expect(asked).toHaveBeenCalledWith(`${instanceUrl}/profilephoto/005`, { Authorization: 'Bearer refreshed-token' });
+    asked.mockRestore();
     expect(bar.current).toMatchObject({
       title: 'data title',
       message: 'data body',
-      avatar: `${instanceUrl}/profilephoto/005?oauth_token=refreshed-token`,
+      avatar: 'data:image/jpeg;base64,AQID',
     });
     const otherPort = `http://127.0.0.1:${Number(new URL(instanceUrl).port) + 1}/profilephoto/005`;
     act(() => push.deliver({ data: { ...MESSAGE.data, profilePhoto: otherPort } }));

@@ -13,7 +13,7 @@ import { deviceEvents } from './platform/deviceEvents';
 import { deviceInfo } from './platform/deviceInfo';
 import { messageBar } from './platform/messageBar';
 import { pushMessaging, type PushMessage } from './platform/pushMessaging';
-import { isAllowedInstanceUrl } from './session/oauthState';
+import { isOnInstance, orgImageDataUri } from './session/orgImage';
 import { getChatterFeedItems } from './ui/feed/feedActions';
 import { pendingActions } from './core/pushListener/pendingActions';
 
@@ -46,15 +46,6 @@ function openRecord(state: RootState, message: PushMessage): void {
   );
 }
 
-function isOnInstance(address: string, instanceUrl: string | null | undefined): boolean {
-  if (!instanceUrl || !isAllowedInstanceUrl(address, instanceUrl)) return false;
-  try {
-    return new URL(address).origin === new URL(instanceUrl).origin;
-  } catch {
-    return false;
-  }
-}
-
 export default function PushNotificationHandler(): null {
   const store = useStore<RootState>();
   const dispatch = useDispatch();
@@ -73,16 +64,8 @@ export default function PushNotificationHandler(): null {
     const stopRefresh = pushMessaging.onTokenRefresh(() => undefined);
     const timers: ReturnType<typeof setTimeout>[] = [];
 
-    const stopForeground = pushMessaging.onMessage((message) => {
-      deviceEvents.emit(NEW_MESSAGE, '1');
+    const showBanner = (message: PushMessage, avatar: string | undefined): void => {
       const data = message.data ?? {};
-      const tokens = store.getState().tokens;
-      const photo = data.profilePhoto ?? '';
-      // The message names the photo's address; only the signed-in org's own instance may receive
-      // the token (another host under a Salesforce domain is another org, or anyone's site).
-      const avatar = isOnInstance(photo, tokens?.instanceUrl)
-        ? `${photo}?oauth_token=${tokens?.accessToken ?? ''}`
-        : photo;
       messageBar.showAlert({
         alertType: 'info',
         durationToShow: 500,
@@ -100,6 +83,21 @@ export default function PushNotificationHandler(): null {
       });
       // One-shot and never cancelled: a second banner within the time is hidden by the first timer.
       timers.push(setTimeout(() => messageBar.hideAlert(), BANNER_MS));
+    };
+
+    const stopForeground = pushMessaging.onMessage((message) => {
+      deviceEvents.emit(NEW_MESSAGE, '1');
+      const tokens = store.getState().tokens;
+      const photo = message.data?.profilePhoto ?? '';
+      // A photo of the signed-in org's own instance is fetched with the token in the header and
+      // drawn from the answer; any other is drawn from its address, without the token.
+      if (!isOnInstance(photo, tokens?.instanceUrl)) {
+        showBanner(message, photo);
+        return;
+      }
+      void orgImageDataUri(photo, tokens?.instanceUrl, tokens?.accessToken).then((found) =>
+        showBanner(message, found ?? undefined),
+      );
     });
     // A message that came while the app was in the background marks the feed as new, without a banner.
     const stopBackground = pushMessaging.onBackgroundMessage(() => deviceEvents.emit(NEW_MESSAGE, '1'));

@@ -228,7 +228,7 @@ export function wireApp(): void {
     isCookieError,
     getExternalDomain: () => getExternalDomain(),
     setExternalDomain: (domain) => setExternalDomain(domain),
-    beginSignIn: (host) => beginSignIn(host).state,
+    beginSignIn,
     cancelSignIn,
     keepHandedOffSignIn: () => keepHandedOffSignIn(),
     resumeHandedOffSignIn: () => resumeHandedOffSignIn(),

@@ -20,6 +20,8 @@ beforeAll(async () => {
     clientId: DEFAULT_CLIENT_ID,
     clientSecret: DEFAULT_CLIENT_SECRET,
     redirectUri: `${org.url}/services/oauth2/success`,
+    // The app's connected app takes codes only with PKCE.
+    useVerifier: true,
   });
 });
 
@@ -119,6 +121,7 @@ describe("sign-in through the org's pages, refresh and revoke", () => {
         clientId: DEFAULT_CLIENT_ID,
         clientSecret: DEFAULT_CLIENT_SECRET,
         redirectUri: `${rotating.url}/services/oauth2/success`,
+        useVerifier: true,
       });
       const conn = new Connection({ oauth2: client, version: VERSION });
       await conn.authorize(await authorizationCode(USERNAME, rotating, client));

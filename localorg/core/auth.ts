@@ -1,4 +1,4 @@
-import { createHmac, randomBytes } from 'node:crypto';
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
 /** Grants name their user by user name, so a reset of the data keeps sign-ins alive. */
 interface GrantUser {
@@ -24,11 +24,31 @@ function randomToken(bytes: number): string {
   return randomBytes(bytes).toString('base64url');
 }
 
-/** An authorization code of the web-server flow: good once, for its redirect, for a few minutes. */
-interface CodeGrant {
+/**
+ * An authorization code: good once, for a few minutes, for the client and redirect it was issued
+ * to, and, when the authorize request carried a PKCE challenge, only with that challenge's verifier.
+ */
+export interface CodeGrant {
   user: GrantUser;
+  clientId: string;
   redirectUri: string;
+  /** The S256 `code_challenge` of the authorize request; null when none was sent. */
+  codeChallenge: string | null;
   issuedAt: number;
+}
+
+/** Why a code was refused, as the token endpoint words it. */
+export type CodeRefusal = 'invalid authorization code' | 'invalid code verifier';
+
+/** The S256 challenge of a PKCE verifier: base64url of its SHA-256, without padding. */
+export function codeChallengeOf(verifier: string): string {
+  return createHash('sha256').update(verifier, 'ascii').digest('base64url');
+}
+
+function sameText(left: string, right: string): boolean {
+  const a = Buffer.from(left);
+  const b = Buffer.from(right);
+  return a.length === b.length && timingSafeEqual(a, b);
 }
 
 const CODE_LIFETIME_MS = 15 * 60 * 1000;
@@ -51,17 +71,42 @@ export class TokenStore {
     return grant;
   }
 
-  issueCode(user: GrantUser, redirectUri: string): string {
+  issueCode(user: GrantUser, binding: { clientId: string; redirectUri: string; codeChallenge: string | null }): string {
     const code = `aPrx${randomToken(40)}`;
-    this.codes.set(code, { user: { username: user.username, orgId: user.orgId }, redirectUri, issuedAt: Date.now() });
+    this.codes.set(code, {
+      user: { username: user.username, orgId: user.orgId },
+      clientId: binding.clientId,
+      redirectUri: binding.redirectUri,
+      codeChallenge: binding.codeChallenge,
+      issuedAt: Date.now(),
+    });
     return code;
   }
 
-  /** The code's grant, once: a second use, another redirect or a stale code gets nothing. */
-  redeemCode(code: string, redirectUri: string): CodeGrant | undefined {
+  /**
+   * The code's grant, once: any attempt uses the code up, so a code read from an address cannot be
+   * tried again with guessed verifiers. A stale code, another client, another redirect or a wrong
+   * or missing verifier gets the refusal instead.
+   */
+  redeemCode(
+    code: string,
+    request: { clientId: string; redirectUri: string; codeVerifier: string | null },
+  ): CodeGrant | CodeRefusal {
     const grant = this.codes.get(code);
     this.codes.delete(code);
-    if (!grant || grant.redirectUri !== redirectUri || Date.now() - grant.issuedAt > CODE_LIFETIME_MS) return undefined;
+    if (
+      !grant ||
+      grant.clientId !== request.clientId ||
+      grant.redirectUri !== request.redirectUri ||
+      Date.now() - grant.issuedAt > CODE_LIFETIME_MS
+    ) {
+      return 'invalid authorization code';
+    }
+    if (grant.codeChallenge !== null) {
+      if (request.codeVerifier === null || !sameText(codeChallengeOf(request.codeVerifier), grant.codeChallenge)) {
+        return 'invalid code verifier';
+      }
+    }
     return grant;
   }
 
@@ -155,6 +200,13 @@ export class TokenStore {
       (grant) => grant.user.username === username && !grant.revoked,
     ).length;
     return { accessTokens, refreshTokens };
+  }
+
+  /** Every access and refresh token issued to a user, live or not. */
+  issuedTo(username: string): string[] {
+    return [...this.access.values(), ...this.refresh.values()]
+      .filter((grant) => grant.user.username === username)
+      .map((grant) => grant.token);
   }
 
   clear(): void {

@@ -38,8 +38,8 @@ test.each([
   ],
   ['a map token', { EXPO_PUBLIC_MAPBOX_ACCESS_TOKEN: 'pk.x' }, { 'connect-src': ['https://api.mapbox.com'] }],
   [
-    'a Google client',
-    { EXPO_PUBLIC_GOOGLE_CLIENT_ID_ANDROID: 'id' },
+    "the web build's Google client",
+    { EXPO_PUBLIC_GOOGLE_CLIENT_ID_WEB: 'id' },
     { 'script-src': ['https://accounts.google.com'], 'connect-src': ['https://www.googleapis.com'] },
   ],
   [
@@ -67,4 +67,10 @@ test.each([
     expect(widened[directive]).toEqual(expect.arrayContaining(sources));
   for (const directive of ['default-src', 'object-src', 'base-uri', 'frame-ancestors', 'worker-src'])
     expect(widened[directive]).toEqual(base[directive]);
+});
+
+test("the phones' Google client ids do not widen the web build's policy", () => {
+  expect(
+    contentSecurityPolicy({ EXPO_PUBLIC_GOOGLE_CLIENT_ID_ANDROID: 'a', EXPO_PUBLIC_GOOGLE_CLIENT_ID_IOS: 'i' }),
+  ).toBe(contentSecurityPolicy({}));
 });

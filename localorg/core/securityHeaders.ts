@@ -90,9 +90,8 @@ export function contentSecurityPolicy(environment: BuildEnvironment = {}): strin
     allow('connect-src', ...MAP_HOSTS);
     allow('img-src', ...MAP_HOSTS);
   }
-  const google =
-    text(environment.EXPO_PUBLIC_GOOGLE_CLIENT_ID_ANDROID) !== '' ||
-    text(environment.EXPO_PUBLIC_GOOGLE_CLIENT_ID_IOS) !== '';
+  // The web build signs in to Google with its web client id; the phones' ids never reach a page.
+  const google = text(environment.EXPO_PUBLIC_GOOGLE_CLIENT_ID_WEB) !== '';
   if (google) {
     allow('script-src', GOOGLE_SIGN_IN_HOST);
     allow('frame-src', GOOGLE_SIGN_IN_HOST);

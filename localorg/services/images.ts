@@ -18,8 +18,12 @@ function image(body: Buffer | string, type: string): OrgResponse {
 export function registerImages(router: Router<LocalOrgContext>): void {
   // User photos: the app appends ?oauth_token=<access token>.
   router.add('GET', '/profilephoto/:userId/:size', (request, params, context) => {
-    const token = request.query.get('oauth_token') ?? undefined;
-    const { org } = requireCaller(request, context, token ?? undefined);
+    // The header, as the org takes it; the address's oauth_token as older clients sent it.
+    const { org } = requireCaller(
+      request,
+      context,
+      request.headers.authorization ? undefined : (request.query.get('oauth_token') ?? undefined),
+    );
     if (!org.users.some((user) => user.id === params.userId)) return notFound();
     return image(JPEG, 'image/jpeg');
   });

@@ -1,10 +1,12 @@
 import type { LocalOrg } from '../server';
 import { startLocalOrg } from '../server';
-import { orgClient, rawRequest, signIn } from '../testing';
+import { authorizeRedirect, exchangeCode, orgClient, pkcePair, rawRequest, signIn } from '../testing';
+
+const OTHER_CLIENT = { clientId: 'OtherConnectedApp', clientSecret: 'OtherSecret' };
 
 let org: LocalOrg;
 beforeAll(async () => {
-  org = await startLocalOrg({ port: 0 });
+  org = await startLocalOrg({ port: 0, settings: { otherClients: [OTHER_CLIENT] } });
 });
 afterAll(() => org.close());
 beforeEach(() => org.admin.reset());
@@ -18,9 +20,10 @@ const form = (fields: Record<string, string>) => ({
 function authorizeUrl(overrides: Record<string, string> = {}): string {
   const params = {
     prompt: 'login',
-    response_type: 'token',
+    response_type: 'code',
     client_id: 'OrvantaFieldLocalKey',
     redirect_uri: `${org.url}/services/oauth2/success`,
+    code_challenge: pkcePair().challenge,
     t: '1',
     ...overrides,
   };
@@ -59,7 +62,8 @@ describe('authorize', () => {
         form({
           client_id: 'OrvantaFieldLocalKey',
           redirect_uri: `${org.url}/services/oauth2/success`,
-          response_type: 'token',
+          response_type: 'code',
+          code_challenge: pkcePair().challenge,
           username: 'field.tech@ovb.demo',
           pw: 'demo1234',
           ...overrides,
@@ -74,22 +78,98 @@ describe('authorize', () => {
     await expect(signIn(org.url, 'field.tech@ovb.demo', { password: 'nope' })).rejects.toThrow('401');
   });
 
-  it('redirects with the token fragment and the caller state; the community user gets its community id', async () => {
-    const answer = await signIn(org.url, 'field.tech@ovb.demo', { state: 'st&te 1' });
-    expect(Object.keys(answer)).toEqual([
-      'access_token',
-      'refresh_token',
-      'instance_url',
-      'id',
-      'issued_at',
-      'signature',
-      'scope',
-      'token_type',
-      'state',
-    ]);
-    expect(answer).toMatchObject({ instance_url: org.url, token_type: 'Bearer', state: 'st&te 1' });
-    expect(answer.sfdc_community_id).toBeUndefined();
-    expect((await signIn(org.url, 'community@ovb.demo')).sfdc_community_id).toBe('0DB5g000000OvbCGAS');
+  it.each([
+    ['the token-in-address flow', { response_type: 'token' }, 'unsupported_response_type'],
+    ['a code without a challenge', { code_challenge: '' }, 'invalid_request'],
+    ['a plain challenge', { code_challenge_method: 'plain' }, 'invalid_request'],
+  ])("refuses %s for the app's client, before the login page and after it", async (_name, overrides, error) => {
+    const page = await rawRequest(authorizeUrl(overrides));
+    const posted = await rawRequest(
+      `${org.url}/services/oauth2/authorize`,
+      form({
+        client_id: 'OrvantaFieldLocalKey',
+        redirect_uri: `${org.url}/services/oauth2/success`,
+        response_type: 'code',
+        code_challenge: pkcePair().challenge,
+        username: 'field.tech@ovb.demo',
+        pw: 'demo1234',
+        state: 'st',
+        ...overrides,
+      }),
+    );
+    for (const answer of [page, posted]) {
+      expect(answer.status).toBe(302);
+      const location = new URL(String(answer.headers.location));
+      expect(location.hash).toBe('');
+      expect(location.searchParams.get('error')).toBe(error);
+      expect(location.searchParams.has('code')).toBe(false);
+      expect(String(answer.headers.location)).not.toMatch(/access_token|refresh_token/);
+    }
+  });
+});
+
+describe('the authorization code with PKCE', () => {
+  const redirect = () => `${org.url}/services/oauth2/success`;
+
+  it('redirects with only a code and the state; the code and the verifier give the tokens', async () => {
+    const pkce = pkcePair();
+    const location = new URL(
+      await authorizeRedirect(org.url, 'community@ovb.demo', { state: 'st&te 1', codeChallenge: pkce.challenge }),
+    );
+    expect([...location.searchParams.keys()]).toEqual(['code', 'state']);
+    expect(location.searchParams.get('state')).toBe('st&te 1');
+    expect(location.hash).toBe('');
+    const answer = await exchangeCode(org.url, {
+      code: location.searchParams.get('code') ?? '',
+      code_verifier: pkce.verifier,
+      redirect_uri: redirect(),
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.body).toMatchObject({
+      instance_url: org.url,
+      token_type: 'Bearer',
+      sfdc_community_id: '0DB5g000000OvbCGAS',
+      refresh_token: expect.any(String),
+    });
+    expect((await orgClient(org.url, answer.body.access_token).get('/services/data/v43.0/sobjects')).status).toBe(200);
+    expect((await signIn(org.url, 'field.tech@ovb.demo')).sfdc_community_id).toBeUndefined();
+  });
+
+  it.each([
+    ['used a second time', 'again', 'invalid authorization code'],
+    ['with a wrong verifier', 'wrong verifier', 'invalid code verifier'],
+    ['without a verifier', 'no verifier', 'invalid code verifier'],
+    ["by another client, with that client's secret", 'other client', 'invalid authorization code'],
+    ['for another redirect', 'other redirect', 'invalid authorization code'],
+    ['that is unknown', 'unknown', 'invalid authorization code'],
+  ])('refuses a code %s with invalid_grant, and the code is spent', async (_name, misuse, description) => {
+    const pkce = pkcePair();
+    const code =
+      new URL(
+        await authorizeRedirect(org.url, 'field.tech@ovb.demo', { codeChallenge: pkce.challenge }),
+      ).searchParams.get('code') ?? '';
+    const good = { code, code_verifier: pkce.verifier, redirect_uri: redirect() };
+    if (misuse === 'again') expect((await exchangeCode(org.url, good)).status).toBe(200);
+    const fields: Record<string, string> = {
+      again: good,
+      'wrong verifier': { ...good, code_verifier: pkcePair().verifier },
+      'no verifier': { code, redirect_uri: redirect() },
+      'other client': { ...good, client_id: OTHER_CLIENT.clientId, client_secret: OTHER_CLIENT.clientSecret },
+      'other redirect': { ...good, redirect_uri: 'orvanta://loginSuccess' },
+      unknown: { ...good, code: `${code}x` },
+    }[misuse] as Record<string, string>;
+    const refused = await exchangeCode(org.url, fields);
+    expect(refused).toEqual({ status: 400, body: { error: 'invalid_grant', error_description: description } });
+    if (misuse !== 'again' && misuse !== 'unknown') expect((await exchangeCode(org.url, good)).status).toBe(400);
+  });
+
+  it("refuses another client's code to the app's client", async () => {
+    const code =
+      new URL(
+        await authorizeRedirect(org.url, 'field.tech@ovb.demo', { clientId: OTHER_CLIENT.clientId }),
+      ).searchParams.get('code') ?? '';
+    const refused = await exchangeCode(org.url, { code, redirect_uri: redirect(), code_verifier: pkcePair().verifier });
+    expect(refused.body.error).toBe('invalid_grant');
   });
 });
 

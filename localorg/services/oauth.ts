@@ -51,29 +51,69 @@ function tokenAnswer(
   return answer;
 }
 
+interface Client {
+  clientId: string;
+  clientSecret: string;
+  /** The app's own connected app: the code flow with an S256 challenge only. */
+  requiresPkce: boolean;
+}
+
+function clientOf(clientId: string | null, context: LocalOrgContext): Client | undefined {
+  const { settings } = context;
+  if (clientId === settings.clientId) return { clientId, clientSecret: settings.clientSecret, requiresPkce: true };
+  const other = settings.otherClients.find((client) => client.clientId === clientId);
+  return other ? { ...other, requiresPkce: false } : undefined;
+}
+
+/** An error of a known client and redirect goes back to the redirect, in its query (never a fragment). */
+function redirectError(redirectUri: string, error: string, description: string, state: string | null): OrgResponse {
+  const query = [
+    `error=${encodeURIComponent(error)}`,
+    `error_description=${encodeURIComponent(description)}`,
+    ...(state !== null ? [`state=${encodeURIComponent(state)}`] : []),
+  ].join('&');
+  return {
+    status: 302,
+    headers: {
+      Location: `${redirectUri}${redirectUri.includes('?') ? '&' : '?'}${query}`,
+      'Cache-Control': 'no-store',
+    },
+  };
+}
+
 /** The authorize parameters after validation, or the error answer to give instead. */
 function checkAuthorize(params: URLSearchParams, request: OrgRequest, context: LocalOrgContext): OrgResponse | null {
-  const clientId = params.get('client_id') ?? '';
+  const client = clientOf(params.get('client_id'), context);
   const redirectUri = params.get('redirect_uri') ?? '';
   // Neither a wrong client nor an unknown redirect may ever receive a token, so both are
   // answered on our own page rather than by a redirect.
-  if (clientId !== context.settings.clientId) return errorPage(400, 'invalid_client_id', 'client identifier invalid');
+  if (!client) return errorPage(400, 'invalid_client_id', 'client identifier invalid');
   if (!allowedRedirects(request, context).includes(redirectUri))
     return errorPage(400, 'redirect_uri_mismatch', 'redirect_uri must match configuration');
+  const state = params.get('state');
   const responseType = params.get('response_type');
-  if (responseType !== 'token' && responseType !== 'code') {
-    return {
-      status: 302,
-      headers: {
-        Location: `${redirectUri}#error=unsupported_response_type&error_description=${encodeURIComponent('response type not supported')}`,
-      },
-    };
-  }
+  // The token-in-address flow would put both tokens in the redirect's address (and so in a
+  // browser's history): the app's connected app allows only the code flow.
+  if ((responseType !== 'token' || client.requiresPkce) && responseType !== 'code')
+    return redirectError(redirectUri, 'unsupported_response_type', 'response type not supported', state);
+  const method = params.get('code_challenge_method');
+  if (method !== null && method !== 'S256')
+    return redirectError(redirectUri, 'invalid_request', 'invalid code challenge method', state);
+  if (responseType === 'code' && client.requiresPkce && !params.get('code_challenge'))
+    return redirectError(redirectUri, 'invalid_request', 'missing required code challenge', state);
   return null;
 }
 
 function loginPage(params: URLSearchParams, context: LocalOrgContext, message?: string): OrgResponse {
-  const hidden = ['client_id', 'redirect_uri', 'response_type', 'state', 'prompt']
+  const hidden = [
+    'client_id',
+    'redirect_uri',
+    'response_type',
+    'state',
+    'prompt',
+    'code_challenge',
+    'code_challenge_method',
+  ]
     .filter((name) => params.has(name))
     .map((name) => `<input type="hidden" name="${name}" value="${escapeHtml(params.get(name) ?? '')}">`)
     .join('');
@@ -121,7 +161,11 @@ export function registerOAuth(router: Router<LocalOrgContext>): void {
       // The web-server flow: the code goes to the redirect's query, the tokens come from the token endpoint.
       const code = context.tokens.issueCode(
         { username: user.username, orgId: user.org.orgId },
-        form.get('redirect_uri') ?? '',
+        {
+          clientId: form.get('client_id') ?? '',
+          redirectUri: form.get('redirect_uri') ?? '',
+          codeChallenge: form.get('code_challenge') || null,
+        },
       );
       const query = [
         `code=${encodeURIComponent(code)}`,
@@ -172,19 +216,26 @@ export function registerOAuth(router: Router<LocalOrgContext>): void {
     const grantType = form.get('grant_type');
     if (grantType !== 'refresh_token' && grantType !== 'authorization_code')
       return oauthError(400, 'unsupported_grant_type', 'grant type not supported');
-    if (form.get('client_id') !== context.settings.clientId)
-      return oauthError(400, 'invalid_client_id', 'client identifier invalid');
-    if (form.has('client_secret') && form.get('client_secret') !== context.settings.clientSecret) {
+    const client = clientOf(form.get('client_id'), context);
+    if (!client) return oauthError(400, 'invalid_client_id', 'client identifier invalid');
+    if (form.has('client_secret') && form.get('client_secret') !== client.clientSecret) {
       return oauthError(400, 'invalid_client', 'invalid client credentials');
     }
     if (grantType === 'authorization_code') {
-      // A code is exchanged only by the connected app itself, for the redirect it was issued to.
-      if (!form.has('client_secret')) return oauthError(400, 'invalid_client', 'invalid client credentials');
-      const code = context.tokens.redeemCode(form.get('code') ?? '', form.get('redirect_uri') ?? '');
-      const user = code ? context.world.user(code.user.username) : undefined;
-      if (!code || !user) return oauthError(400, 'invalid_grant', 'invalid authorization code');
-      const refresh = context.tokens.issueRefresh(code.user);
-      const access = context.tokens.issueAccess(code.user, refresh.token);
+      // A client without PKCE proves itself by its secret; the app's client by the verifier that
+      // only the app that asked for the code holds (a secret in a shipped app is no secret).
+      if (!client.requiresPkce && !form.has('client_secret'))
+        return oauthError(400, 'invalid_client', 'invalid client credentials');
+      const redeemed = context.tokens.redeemCode(form.get('code') ?? '', {
+        clientId: client.clientId,
+        redirectUri: form.get('redirect_uri') ?? '',
+        codeVerifier: form.get('code_verifier'),
+      });
+      if (typeof redeemed === 'string') return oauthError(400, 'invalid_grant', redeemed);
+      const user = context.world.user(redeemed.user.username);
+      if (!user) return oauthError(400, 'invalid_grant', 'invalid authorization code');
+      const refresh = context.tokens.issueRefresh(redeemed.user);
+      const access = context.tokens.issueAccess(redeemed.user, refresh.token);
       return json(
         200,
         { ...tokenAnswer(request, context, user, access.token, access.issuedAt), refresh_token: refresh.token },

@@ -5,6 +5,9 @@ import { buildSettings } from './buildSettings';
 const googleApiBase = buildSettings.googleApiBaseUrl.replace(/\/+$/, '');
 
 /** Stored preference names. All but the last two begin "@orvantaStore:". */
+/** The keychain entry of the token pair. */
+export const SALESFORCE_TOKENS_SERVICE = 'com.orvanta.salesforceTokens';
+
 export const storageKeys = Object.freeze({
   mapTypeKey: '@orvantaStore:preferredMapType',
   mapConfigKey: '@orvantaStore:preferredMapConfig',

@@ -1,3 +1,4 @@
+/** @jest-environment node */
 // The web sign-in screen with the real redirect reading: one success taken once, redirects that
 // do not answer this sign-in refused, the login page's cookie error reloading the page, and the
 // login response reaching the start-up gate.
@@ -21,6 +22,8 @@ import { configureLoginServices, resetLoginServices } from './loginServices';
 import SalesforceLoginScreen from './SalesforceLoginScreen';
 import { resetSalesforceTokens, SALESFORCE_TOKENS_SERVICE } from './salesforceTokens';
 import { configureStartUpServices, resetStartUpServices, type GateParams } from './startUpGate';
+import { appClientSettings, localOrgRedirect } from './testing/localOrgSignIn';
+import { startLocalOrg, type LocalOrg } from '../../localorg/server';
 
 jest.mock('../platform/webView', () => jest.requireActual('../platform/webView/index.ts'));
 jest.mock('../platform/linking', () => ({
@@ -30,8 +33,8 @@ jest.mock('../platform/keychain', () => ({
   keychain: jest.requireActual('../platform/keychain/memory').createMemoryKeychain(),
 }));
 
-const HOST = 'http://127.0.0.1:8080';
-const SUCCESS = `${HOST}/services/oauth2/success`;
+let org: LocalOrg;
+let HOST = '';
 const memoryWebView = webView as MemoryWebViewService;
 
 function stateOfSource(): string {
@@ -41,16 +44,17 @@ function stateOfSource(): string {
   return state;
 }
 
-function redirect(state: string | null): string {
-  const fragment = new URLSearchParams({
-    access_token: '00Dx!token',
-    refresh_token: '5Aep-refresh',
-    instance_url: HOST,
-    id: `${HOST}/id/00Dx/005x`,
-  });
-  if (state !== null) fragment.set('state', state);
-  return `${SUCCESS}#${fragment.toString()}`;
+/** The local org's redirect after a demo user's sign-in, for the given state. */
+function redirect(state: string | null): Promise<string> {
+  return localOrgRedirect(HOST, 'field.tech@ovb.demo', state ?? undefined);
 }
+
+beforeAll(async () => {
+  org = await startLocalOrg({ port: 0, settings: appClientSettings });
+  HOST = org.url;
+});
+
+afterAll(() => org.close());
 
 function keychainHoldsTokens(): boolean {
   return (keychain as MemoryKeychain).entries.has(SALESFORCE_TOKENS_SERVICE);
@@ -85,7 +89,7 @@ beforeEach(async () => {
   configureLoginServices({
     onLoginSuccess: readRedirect,
     isCookieError,
-    beginSignIn: (host) => beginSignIn(host).state,
+    beginSignIn,
     cancelSignIn,
   });
   await resetSalesforceTokens();
@@ -111,7 +115,7 @@ describe('the success redirect', () => {
     const createSession = jest.fn(() => new Promise<never>(() => undefined));
     configureStartUpServices({ isNetworkConnected: async () => true, createSession });
     renderSignIn();
-    const address = redirect(stateOfSource());
+    const address = await redirect(stateOfSource());
     await navigateWebView(address);
     await navigateWebView(address);
     await waitFor(() => expect(authLoadingEntries()).toHaveLength(1));
@@ -121,8 +125,8 @@ describe('the success redirect', () => {
     expect(params).toEqual({
       loginPath: HOST,
       loginResponse: expect.objectContaining({
-        access_token: '00Dx!token',
-        refresh_token: '5Aep-refresh',
+        access_token: expect.any(String),
+        refresh_token: expect.any(String),
         instance_url: HOST,
       }),
     });
@@ -158,7 +162,7 @@ describe('the success redirect', () => {
       renderSignIn();
       expect(goBack).not.toHaveBeenCalled();
       const state = stateFor(stateOfSource());
-      await navigateWebView(redirect(state));
+      await navigateWebView(await redirect(state));
       await waitFor(() => expect(goBack).toHaveBeenCalledTimes(1));
       expect(authLoadingEntries()).toEqual([]);
       expect(keychainHoldsTokens()).toBe(false);
@@ -170,19 +174,20 @@ describe('the success redirect', () => {
     const state = stateOfSource();
     view.unmount();
     expect(getPendingSignIn()).toBeNull();
-    await expect(onLoginSuccess(redirect(state))).rejects.toThrow('No sign-in is in progress');
+    await expect(onLoginSuccess(await redirect(state))).rejects.toThrow('No sign-in is in progress');
     expect(keychainHoldsTokens()).toBe(false);
   });
 });
 
 describe("the login page's cookie error", () => {
   it.each([
-    [`${HOST}/?ec=302&startURL=%2Fhome`, true],
-    [`${HOST}/services/oauth2/authorize?ec=302`, true],
-    [`${HOST}/?ec=301`, false],
-    [`${HOST}/?startURL=%2Fhome#ec=302`, false],
-    [`${HOST}/secur/frontdoor.jsp`, false],
-  ])('%s reloads the authorize address: %p', async (url, reloads) => {
+    ['/?ec=302&startURL=%2Fhome', true],
+    ['/services/oauth2/authorize?ec=302', true],
+    ['/?ec=301', false],
+    ['/?startURL=%2Fhome#ec=302', false],
+    ['/secur/frontdoor.jsp', false],
+  ])('%s reloads the authorize address: %p', async (path, reloads) => {
+    const url = `${HOST}${path}`;
     const now = jest.spyOn(Date, 'now').mockReturnValue(1000);
     renderSignIn();
     const before = memoryWebView.currentSource();
@@ -197,11 +202,11 @@ describe("the login page's cookie error", () => {
     expect(after).not.toBe(before);
     expect(after).toMatch(
       new RegExp(
-        `^${HOST}/services/oauth2/authorize\\?prompt=login&response_type=token&client_id=[^&]+&redirect_uri=${SUCCESS}&t=2000&state=[0-9a-f]{64}$`,
+        `^${HOST}/services/oauth2/authorize\\?prompt=login&response_type=code&client_id=[^&]+&redirect_uri=${HOST}/services/oauth2/success&code_challenge=[A-Za-z0-9_-]{43}&code_challenge_method=S256&t=2000&state=[0-9a-f]{64}$`,
       ),
     );
     // The reloaded page's answer is the one accepted.
-    await navigateWebView(redirect(stateOfSource()));
+    await navigateWebView(await redirect(stateOfSource()));
     await waitFor(() => expect(authLoadingEntries()).toHaveLength(1));
   });
 });

@@ -1,11 +1,13 @@
-// The web sign-in: the login page of the chosen host in a web view, running the OAuth user-agent
-// flow. The success redirect is read once and handed to the start-up gate.
+// The web sign-in: the login page of the chosen host in the sign-in's view (a web view; a window of
+// its own in a browser), running the OAuth authorization-code flow with PKCE. The success redirect
+// is read once, its code exchanged, and the answer handed to the start-up gate.
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useSelector } from 'react-redux';
 
 import { buildSettings, getPlatformPersona, type ExternalLoginDomain } from '../core/buildSettings';
+import { getLabel } from '../core/labels';
 import { navigate as navigateTopLevel } from '../core/navigationService';
 import { linking } from '../platform/linking';
 import { webView, type WebViewNavigation } from '../platform/webView';
@@ -28,8 +30,13 @@ interface OnlineView {
 const selectOnline = (state: OnlineView): boolean => state.offline?.online !== false;
 
 function authorizeFor(host: string): string {
-  const state = loginServices().beginSignIn(host);
-  return buildAuthorizeUrl(host, { clientId: buildSettings.consumerKey, state });
+  const clientId = buildSettings.consumerKey;
+  const started = loginServices().beginSignIn(host, { clientId });
+  return buildAuthorizeUrl(host, {
+    clientId,
+    state: started.state || undefined,
+    codeChallenge: started.codeChallenge,
+  });
 }
 
 export default function SalesforceLoginScreen({ route, navigation }: SalesforceLoginScreenProps): React.JSX.Element {
@@ -83,11 +90,15 @@ export default function SalesforceLoginScreen({ route, navigation }: SalesforceL
     async (entry: ExternalLoginDomain) => {
       lastHandOff.current = Date.now();
       const services = loginServices();
-      const state = services.beginSignIn(entry.domain);
+      const started = services.beginSignIn(entry.domain, {
+        clientId: entry.consumerKey,
+        redirectUri: APP_REDIRECT_URI,
+      });
       const address = buildAuthorizeUrl(entry.domain, {
         clientId: entry.consumerKey,
         redirectUri: APP_REDIRECT_URI,
-        state,
+        state: started.state || undefined,
+        codeChallenge: started.codeChallenge,
       });
       void services.setExternalDomain(entry.domain).catch(() => undefined);
       if (await linking.canOpenURL(address)) {
@@ -132,13 +143,20 @@ export default function SalesforceLoginScreen({ route, navigation }: SalesforceL
     [goBack, handOff, loginPath],
   );
 
-  const WebView = webView.WebView;
+  // The user closed the sign-in's window before it finished.
+  const onClose = useCallback(() => {
+    if (!loginFinished.current) goBack();
+  }, [goBack]);
+
+  const SignInView = webView.SignInView;
   const webSource = useMemo(() => ({ uri: source.uri }), [source.uri]);
   return (
     <SafeAreaView style={styles.container} testID="ovSalesforceWebviewLogin" edges={['bottom', 'left', 'right']}>
-      <WebView
+      <SignInView
         source={webSource}
         onNavigationStateChange={onNavigationStateChange}
+        onClose={onClose}
+        openLabel={getLabel('Log in with Salesforce')}
         startInLoadingState
         style={styles.web}
       />

@@ -10,7 +10,7 @@ import { isOrgUnreachable } from '../core/http/orgReachability';
 import { createSession } from './createSession';
 import { beginSignIn, cancelSignIn, onLoginSuccess, type LoginResponse } from './loginHelpers';
 import { setMetadataStateGetter } from '../core/objectMetadataHelpers';
-import { getSalesforceTokens, resetSalesforceTokens } from './salesforceTokens';
+import { getSalesforceTokens, writeTokenPair, resetSalesforceTokens } from './salesforceTokens';
 import { appClientSettings, localOrgRedirect } from './testing/localOrgSignIn';
 import { setVersionStateGetter, type VersionState } from '../core/versionNames';
 
@@ -202,9 +202,8 @@ describe('resuming from the keychain', () => {
     [
       'the stored pair lacks a refresh token',
       async () => {
-        const { state } = beginSignIn(org.url);
-        const redirect = await localOrgRedirect(org.url, 'field.tech@ovb.demo', state);
-        await onLoginSuccess(redirect.replace(/refresh_token=[^&]*&/, ''));
+        await signIn('field.tech@ovb.demo');
+        await writeTokenPair('', undefined);
       },
     ],
   ])('fails with "Invalid refresh token" when %s', async (_name, prepare) => {

@@ -204,13 +204,14 @@ async function fetchLiveLocationSettings(session: Session, accessToken: string):
  * address outside the org leaves the session without one instead of failing the sign-in.
  */
 async function downloadUserPhoto(imageUrl: string, session: Session, accessToken: string): Promise<string | undefined> {
-  // The access token travels in the address; it must never leave for a host outside the org.
+  // The access token travels in the Authorization header (never in the address, which caches and
+  // histories keep); it must never leave for a host outside the org.
   if (!isAllowedInstanceUrl(imageUrl, session.tokens.instanceUrl)) {
     trackError('createSession.downloadUserPhoto', 'The photo address is outside the org');
     return undefined;
   }
   try {
-    const answer = await downloadFile(`${imageUrl}?oauth_token=${accessToken}`);
+    const answer = await downloadFile(imageUrl, { Authorization: `Bearer ${accessToken}` });
     if (answer.status < 200 || answer.status > 299) throw new Error(`The photo answer has status ${answer.status}`);
     return `data:image/jpeg;base64,${bytesToBase64(answer.bytes)}`;
   } catch (error) {

@@ -17,13 +17,14 @@ const downloadClient = axios.create({ timeout: REQUEST_TIMEOUT_MS });
  * Resolves with any answer the server gives, whatever its status; rejects only when no answer
  * came (transport failure, time-out).
  */
-export async function downloadFile(url: string): Promise<DownloadedFile> {
+export async function downloadFile(url: string, headers?: Record<string, string>): Promise<DownloadedFile> {
   const response = await downloadClient.get<ArrayBuffer>(url, {
+    headers,
     responseType: 'arraybuffer',
     validateStatus: () => true,
   });
-  const headers = AxiosHeaders.from(response.headers as Record<string, string>);
-  const contentType = String(headers.get('content-type') ?? '')
+  const answered = AxiosHeaders.from(response.headers as Record<string, string>);
+  const contentType = String(answered.get('content-type') ?? '')
     .split(';')[0]
     .trim()
     .toLowerCase();

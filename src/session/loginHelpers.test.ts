@@ -1,3 +1,4 @@
+/** @jest-environment node */
 import { waitFor } from '@testing-library/react-native';
 
 import { getAnalyticsPlatform } from '../core/analytics';
@@ -20,8 +21,8 @@ import {
   setExternalDomain,
 } from './loginHelpers';
 import { resetSalesforceTokens, SALESFORCE_TOKENS_SERVICE } from './salesforceTokens';
-
-const LOGIN_HOST = 'https://login.salesforce.com';
+import { appClientSettings, localOrgRedirect } from './testing/localOrgSignIn';
+import { startLocalOrg, type LocalOrg } from '../../localorg/server';
 
 function storedPair(): unknown {
   const entry = (keychain as MemoryKeychain).entries.get(SALESFORCE_TOKENS_SERVICE);
@@ -34,9 +35,11 @@ function loginErrors() {
     .filter((entry) => entry.channel === 'event' && entry.name === 'SFDC Login Error');
 }
 
-function redirect(fragment: string): string {
-  return `${LOGIN_HOST}/services/oauth2/success#${fragment}`;
-}
+let org: LocalOrg;
+beforeAll(async () => {
+  org = await startLocalOrg({ port: 0, settings: appClientSettings });
+});
+afterAll(() => org.close());
 
 describe('the OAuth success redirect', () => {
   beforeEach(async () => {
@@ -46,44 +49,44 @@ describe('the OAuth success redirect', () => {
     getAnalyticsPlatform().clearLog();
   });
 
-  it('accepts the answer of the pending sign-in and keeps only the refresh token', async () => {
-    const { state } = beginSignIn(LOGIN_HOST);
-    const response = await onLoginSuccess(
-      redirect(
-        `access_token=00D%21abc&refresh_token=5Aep%2Bx&instance_url=${encodeURIComponent('https://acme.my.salesforce.com')}&sfdc_community_id=0DB1&scope=a+b&state=${state}`,
-      ),
-    );
+  it("exchanges the pending sign-in's code with its verifier and keeps only the refresh token", async () => {
+    const { state } = beginSignIn(org.url);
+    const address = await localOrgRedirect(org.url, 'community@ovb.demo', state);
+    expect(address).not.toMatch(/token/);
+    const response = await onLoginSuccess(address);
     expect(response).toMatchObject({
-      access_token: '00D!abc',
-      refresh_token: '5Aep+x',
-      instance_url: 'https://acme.my.salesforce.com',
-      sfdc_community_id: '0DB1',
-      scope: 'a b',
+      access_token: expect.any(String),
+      refresh_token: expect.any(String),
+      instance_url: org.url,
+      sfdc_community_id: '0DB5g000000OvbCGAS',
     });
-    expect(storedPair()).toEqual({ refreshToken: '5Aep+x', accessToken: '' });
+    const token = org.admin.requests.find((request) => request.path === '/services/oauth2/token');
+    expect(token?.method).toBe('POST');
+    expect(storedPair()).toEqual({ refreshToken: response.refresh_token, accessToken: '' });
     // The community id is written without being awaited; sealing it takes a few turns.
-    await waitFor(async () => expect(await EncryptedStorage.getItem(storageKeys.sfdcCommunityIdKey)).toBe('0DB1'));
+    await waitFor(async () =>
+      expect(await EncryptedStorage.getItem(storageKeys.sfdcCommunityIdKey)).toBe('0DB5g000000OvbCGAS'),
+    );
     // The same redirect cannot be taken twice.
-    await expect(
-      onLoginSuccess(redirect(`refresh_token=again&instance_url=https%3A%2F%2Facme.my.salesforce.com&state=${state}`)),
-    ).rejects.toThrow('No sign-in is in progress');
+    await expect(onLoginSuccess(address)).rejects.toThrow('No sign-in is in progress');
   });
 
   it.each([
+    ['a wrong state', (state: string) => localOrgRedirect(org.url, 'field.tech@ovb.demo', `${state}x`)],
+    ['no state', () => localOrgRedirect(org.url, 'field.tech@ovb.demo')],
     [
-      'a wrong state',
-      (state: string) => `refresh_token=r&instance_url=https%3A%2F%2Facme.my.salesforce.com&state=${state}x`,
+      "another sign-in's code (its own challenge)",
+      (state: string) =>
+        localOrgRedirect(org.url, 'field.tech@ovb.demo', state, 'E9Melhoa2OwvFrEMTJguCHaoeK1t8URWbuGJSstw-cM'),
     ],
-    ['no state', () => 'refresh_token=r&instance_url=https%3A%2F%2Facme.my.salesforce.com'],
     [
-      'an instance outside the org',
-      (state: string) => `refresh_token=r&instance_url=https%3A%2F%2Fevil.example.net&state=${state}`,
+      "the org's refusal",
+      async (state: string) => `${org.url}/services/oauth2/success?error=access_denied&state=${state}`,
     ],
-    ['no fragment', null],
-  ])('refuses a redirect with %s, reports it and keeps nothing', async (_name, fragment) => {
-    const { state } = beginSignIn(LOGIN_HOST);
-    const url = fragment ? redirect(fragment(state)) : 'orvanta://tracker?query=a01';
-    await expect(onLoginSuccess(url)).rejects.toThrow();
+    ['no query', async () => 'orvanta://tracker#query=a01'],
+  ])('refuses a redirect with %s, reports it and keeps nothing', async (_name, address) => {
+    const { state } = beginSignIn(org.url);
+    await expect(onLoginSuccess(await address(state))).rejects.toThrow();
     expect(storedPair()).toBeUndefined();
     expect(loginErrors()).toEqual([
       expect.objectContaining({
@@ -93,58 +96,52 @@ describe('the OAuth success redirect', () => {
   });
 
   it('refuses any redirect while no sign-in is pending', async () => {
-    await expect(onLoginSuccess(redirect('refresh_token=r&state=anything'))).rejects.toThrow(
+    await expect(onLoginSuccess(`${org.url}/services/oauth2/success?code=c&state=anything`)).rejects.toThrow(
       'No sign-in is in progress',
     );
-  });
-
-  it('stores a pair with only the empty access token when the answer has no refresh token, and leaves the community id alone', async () => {
-    await EncryptedStorage.setItem(storageKeys.sfdcCommunityIdKey, 'kept');
-    const { state } = beginSignIn(LOGIN_HOST);
-    await onLoginSuccess(redirect(`access_token=a&instance_url=https%3A%2F%2Facme.my.salesforce.com&state=${state}`));
-    expect(storedPair()).toEqual({ accessToken: '' });
-    expect(await EncryptedStorage.getItem(storageKeys.sfdcCommunityIdKey)).toBe('kept');
   });
 });
 
 describe('a sign-in handed to the system browser when Android ends the app meanwhile', () => {
-  const EXTERNAL_HOST = 'https://partners.example.com';
-  const external = (state: string) =>
-    `orvanta://loginSuccess#refresh_token=r&instance_url=${encodeURIComponent('https://acme.my.salesforce.com')}&state=${state}`;
-
   beforeEach(async () => {
     cancelSignIn();
     await resetSalesforceTokens();
   });
 
-  it('is finished at the next start with its own state, once', async () => {
+  it('is finished at the next start with its own state and verifier, once', async () => {
     const handedOffAt = Date.now();
-    const { state } = beginSignIn(EXTERNAL_HOST);
+    const { state, codeChallenge } = beginSignIn(org.url);
     await keepHandedOffSignIn(handedOffAt);
     // The process ends: what it held in memory is gone.
     cancelSignIn();
     expect(await resumeHandedOffSignIn(handedOffAt + 60_000)).toBe(true);
-    await expect(onLoginSuccess(external(`${state}x`))).rejects.toThrow('does not belong to this sign-in');
+    await expect(onLoginSuccess(await localOrgRedirect(org.url, 'field.tech@ovb.demo', `${state}x`))).rejects.toThrow(
+      'does not belong to this sign-in',
+    );
     expect(await resumeHandedOffSignIn(handedOffAt + 60_000)).toBe(false);
+    expect(codeChallenge).toMatch(/^[A-Za-z0-9_-]{43}$/);
   });
 
-  it('takes the redirect of the resumed sign-in and then nothing more', async () => {
-    const { state } = beginSignIn(EXTERNAL_HOST);
+  it('takes the redirect of the resumed sign-in, exchanging its code with the kept verifier, and then nothing more', async () => {
+    const { state, codeChallenge } = beginSignIn(org.url);
     await keepHandedOffSignIn();
     cancelSignIn();
     await resumeHandedOffSignIn();
-    await onLoginSuccess(external(state));
-    expect(storedPair()).toEqual({ refreshToken: 'r', accessToken: '' });
-    await expect(onLoginSuccess(external(state))).rejects.toThrow('No sign-in is in progress');
+    const address = await localOrgRedirect(org.url, 'field.tech@ovb.demo', state, codeChallenge);
+    const response = await onLoginSuccess(address);
+    expect(storedPair()).toEqual({ refreshToken: response.refresh_token, accessToken: '' });
+    await expect(onLoginSuccess(address)).rejects.toThrow('No sign-in is in progress');
   });
 
   it('is not taken back once its time has passed', async () => {
     const handedOffAt = Date.now();
-    const { state } = beginSignIn(EXTERNAL_HOST);
+    const { state, codeChallenge } = beginSignIn(org.url);
     await keepHandedOffSignIn(handedOffAt);
     cancelSignIn();
     expect(await resumeHandedOffSignIn(handedOffAt + HANDED_OFF_SIGN_IN_MS + 1)).toBe(false);
-    await expect(onLoginSuccess(external(state))).rejects.toThrow('No sign-in is in progress');
+    await expect(
+      onLoginSuccess(await localOrgRedirect(org.url, 'field.tech@ovb.demo', state, codeChallenge)),
+    ).rejects.toThrow('No sign-in is in progress');
   });
 });
 

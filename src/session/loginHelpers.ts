@@ -1,13 +1,15 @@
 // What the sign-in screens and the token refresh share: the connected app's credentials for the
-// chosen external login domain, reading the OAuth success redirect, and the login page's cookie
-// error.
+// chosen external login domain, taking the OAuth success redirect (its one-time code, exchanged
+// for the tokens with the pending sign-in's verifier), and the login page's cookie error.
 import { analyticsEventNames, trackEvent } from '../core/analytics';
 import { storageKeys } from '../core/appConstants';
 import { buildSettings, type ExternalLoginDomain } from '../core/buildSettings';
 import { handleError } from '../core/errors';
+import { salesforceExchangeCode } from '../core/http/salesforceMiddleware';
 import { parseQueryString, type QueryValue } from '../core/navigationService';
 import { EncryptedStorage } from '../core/store/encryptedStorage';
-import { consumeSignInState, getPendingSignIn, isAllowedInstanceUrl, resumeSignIn } from './oauthState';
+import { successPrefix } from './loginUrls';
+import { consumeSignInState, isAllowedInstanceUrl, pendingSignInToKeep, resumeSignIn } from './oauthState';
 import { writeTokenPair } from './salesforceTokens';
 
 export { beginSignIn, cancelSignIn, getPendingSignIn, isAllowedInstanceUrl } from './oauthState';
@@ -23,7 +25,7 @@ export const HANDED_OFF_SIGN_IN_MS = 10 * 60_000;
 
 /** Keeps the pending sign-in for the next start (called when it is handed to the system browser). */
 export async function keepHandedOffSignIn(now: number = Date.now()): Promise<void> {
-  const signIn = getPendingSignIn();
+  const signIn = pendingSignInToKeep();
   if (!signIn) return;
   await EncryptedStorage.setItem(HANDED_OFF_SIGN_IN_KEY, JSON.stringify({ ...signIn, handedOffAt: now }));
 }
@@ -37,22 +39,30 @@ export async function resumeHandedOffSignIn(now: number = Date.now()): Promise<b
   if (text === null) return false;
   await EncryptedStorage.removeItem(HANDED_OFF_SIGN_IN_KEY).catch(() => undefined);
   try {
-    const kept = JSON.parse(text) as { state?: unknown; loginHost?: unknown; handedOffAt?: unknown };
+    const kept = JSON.parse(text) as Record<string, unknown>;
     const age = now - Number(kept.handedOffAt);
+    const optional = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
     if (
       typeof kept.state !== 'string' ||
       typeof kept.loginHost !== 'string' ||
+      typeof kept.codeVerifier !== 'string' ||
       !(age >= 0 && age <= HANDED_OFF_SIGN_IN_MS)
     )
       return false;
-    resumeSignIn({ state: kept.state, loginHost: kept.loginHost });
+    resumeSignIn({
+      state: kept.state,
+      loginHost: kept.loginHost,
+      codeVerifier: kept.codeVerifier,
+      clientId: optional(kept.clientId),
+      redirectUri: optional(kept.redirectUri),
+    });
     return true;
   } catch {
     return false;
   }
 }
 
-/** Every parameter of the success redirect's fragment, URI-decoded. */
+/** Every field of the token answer to the sign-in's code, as text. */
 export type LoginResponse = Record<string, QueryValue>;
 
 export const redirectUri = 'orvanta://loginSuccess';
@@ -89,27 +99,59 @@ function single(value: QueryValue | undefined): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
+/** The redirect's query: the text between its first "?" and its fragment. */
+function redirectQuery(url: string): Record<string, QueryValue> {
+  const queryAt = typeof url === 'string' ? url.indexOf('?') : -1;
+  if (queryAt < 0) throw new Error('The sign-in answer carries no parameters');
+  const hashAt = url.indexOf('#', queryAt);
+  return parseQueryString(url.slice(queryAt + 1, hashAt < 0 ? undefined : hashAt));
+}
+
+function asLoginResponse(answer: Record<string, unknown>): LoginResponse {
+  const response: LoginResponse = {};
+  for (const [key, value] of Object.entries(answer)) {
+    if (typeof value === 'string') response[key] = value;
+  }
+  return response;
+}
+
 /**
- * Reads the success redirect. It is taken only as the answer of the sign-in that is pending here
- * (its `state` must match) and only when its instance URL is a host the token may go to. Then
- * the refresh token is kept (with an empty access token; session creation writes the full pair).
+ * Takes the success redirect. It is taken only as the answer of the sign-in that is pending here
+ * (its `state` must match); its code is exchanged, with that sign-in's verifier, for the tokens,
+ * whose instance URL must be a host the token may go to. Then the refresh token is kept (with an
+ * empty access token; session creation writes the full pair).
  */
 export async function onLoginSuccess(url: string): Promise<LoginResponse> {
   try {
-    const hashAt = typeof url === 'string' ? url.indexOf('#') : -1;
-    if (hashAt < 0) throw new Error('The sign-in answer carries no parameters');
-    const parameters = parseQueryString(url.slice(hashAt + 1));
+    const parameters = redirectQuery(url);
     const signIn = consumeSignInState(parameters.state);
     void EncryptedStorage.removeItem(HANDED_OFF_SIGN_IN_KEY).catch(() => undefined);
-    if (!isAllowedInstanceUrl(single(parameters.instance_url), signIn.loginHost)) {
+    const error = single(parameters.error);
+    if (error !== undefined) throw new Error(single(parameters.error_description) ?? error);
+    const code = single(parameters.code);
+    if (!code) throw new Error('The sign-in answer carries no code');
+    const credentials = consumerCredentialsFor(signIn.loginHost);
+    const answer = asLoginResponse(
+      await salesforceExchangeCode(
+        {
+          code,
+          codeVerifier: signIn.codeVerifier,
+          clientId: signIn.clientId ?? credentials.consumerKey,
+          clientSecret: credentials.consumerSecret,
+          redirectUri: signIn.redirectUri ?? successPrefix(signIn.loginHost),
+        },
+        signIn.loginHost,
+      ),
+    );
+    if (!isAllowedInstanceUrl(single(answer.instance_url), signIn.loginHost)) {
       throw new Error('The sign-in answer names an instance outside the org');
     }
-    await writeTokenPair('', single(parameters.refresh_token));
-    const communityId = single(parameters.sfdc_community_id);
-    if (Object.prototype.hasOwnProperty.call(parameters, 'sfdc_community_id')) {
+    await writeTokenPair('', single(answer.refresh_token));
+    const communityId = single(answer.sfdc_community_id);
+    if (Object.prototype.hasOwnProperty.call(answer, 'sfdc_community_id')) {
       void EncryptedStorage.setItem(storageKeys.sfdcCommunityIdKey, communityId ?? '').catch(() => undefined);
     }
-    return parameters;
+    return answer;
   } catch (error) {
     trackEvent(analyticsEventNames.SFDC_LOGIN_ERROR, {
       Path: 'SFDC Login error during onLoginSuccess',

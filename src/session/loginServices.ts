@@ -1,5 +1,6 @@
 // What the sign-in screens need from the rest of the app, wired at start-up
 // (`configureLoginServices`) so the screens can be rendered alone in tests.
+import type { SignInBinding, SignInStart } from './oauthState';
 import type { LoginResponse } from './startUpGate';
 
 interface LoginAlertButton {
@@ -16,8 +17,8 @@ interface LoginServices {
   isCookieError: (url: string) => boolean;
   getExternalDomain: () => Promise<string | null | undefined>;
   setExternalDomain: (domain: string) => Promise<void>;
-  /** Starts a sign-in on the host and answers the state to send along. */
-  beginSignIn: (loginHost: string) => string | undefined;
+  /** Starts a sign-in on the host and answers the state and the PKCE challenge to send along. */
+  beginSignIn: (loginHost: string, binding?: SignInBinding) => SignInStart;
   /** Ends a pending sign-in that the user left. */
   cancelSignIn: () => void;
   /** Keeps the pending sign-in for the next start: it is handed to the system browser. */
@@ -37,7 +38,7 @@ const defaults: LoginServices = {
   isCookieError: () => false,
   getExternalDomain: async () => '',
   setExternalDomain: async () => undefined,
-  beginSignIn: () => undefined,
+  beginSignIn: (loginHost) => ({ state: '', loginHost, codeChallenge: '' }),
   cancelSignIn: () => undefined,
   keepHandedOffSignIn: async () => undefined,
   resumeHandedOffSignIn: async () => false,

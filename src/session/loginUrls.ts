@@ -1,4 +1,4 @@
-// Addresses of the OAuth user-agent flow. A login host is either an origin with its scheme (the
+// Addresses of the OAuth authorization-code flow. A login host is either an origin with its scheme (the
 // build's hosts: https, or http on loopback) or a bare host name such as a community domain,
 // which is reached over https.
 import { resolveLoginHost } from '../core/http/salesforceMiddleware';
@@ -16,6 +16,8 @@ interface AuthorizeUrlOptions {
   clientId: string;
   /** Inserted unchanged; the host's success address when absent. */
   redirectUri?: string;
+  /** The S256 challenge of the sign-in's PKCE verifier. */
+  codeChallenge: string;
   /** The sign-in's random state, appended last. */
   state?: string;
   now?: number;
@@ -31,7 +33,7 @@ export function buildAuthorizeUrl(host: string, options: AuthorizeUrlOptions): s
   const time = options.now ?? Date.now();
   const state = options.state === undefined ? '' : `&state=${encodeURIComponent(options.state)}`;
   return (
-    `${origin}/services/oauth2/authorize?prompt=login&response_type=token&client_id=${options.clientId}` +
-    `&redirect_uri=${redirect}&t=${time}${state}`
+    `${origin}/services/oauth2/authorize?prompt=login&response_type=code&client_id=${options.clientId}` +
+    `&redirect_uri=${redirect}&code_challenge=${options.codeChallenge}&code_challenge_method=S256&t=${time}${state}`
   );
 }

@@ -1,36 +1,67 @@
-// The user-agent OAuth flow hands the tokens back in a redirect that any page or deep link could
-// imitate. A sign-in therefore starts by drawing a random `state` that only this process knows;
-// a redirect is taken only while that sign-in is pending and only when it carries the same state,
-// and its `instance_url` must name a host the app may send the access token to.
+// The sign-in is the authorization-code flow with PKCE: the redirect carries only a one-time code,
+// which the org exchanges for tokens only together with the verifier that this process drew and
+// never let out of its memory (the authorize address carries its S256 challenge). Any page or deep
+// link can imitate a redirect, so a sign-in also draws a random `state`: a redirect is taken only
+// while that sign-in is pending and only when it carries the same state, and the answer's
+// `instance_url` must name a host the app may send the access token to.
 import { buildSettings, isLoopbackHostname } from '../core/buildSettings';
+import { sha256, toBase64Url, utf8 } from '../core/sha256';
 import { loopbackServingOrigin } from '../platform/buildConfig';
 
-export interface PendingSignIn {
+/** Where the code was asked for: the token request must name the same client and redirect. */
+export interface SignInBinding {
+  clientId?: string;
+  /** The authorize request's redirect; the login host's success page when absent. */
+  redirectUri?: string;
+}
+
+export interface PendingSignIn extends SignInBinding {
   state: string;
   loginHost: string;
+  codeVerifier: string;
+}
+
+/** What the authorize address carries of a sign-in: its state and the verifier's challenge. */
+export interface SignInStart {
+  state: string;
+  loginHost: string;
+  codeChallenge: string;
 }
 
 let pending: PendingSignIn | null = null;
 
 const STATE_BYTES = 32;
 
-function randomState(): string {
+// 32 bytes give the 43-character verifier, the shortest PKCE allows, with 256 random bits.
+const VERIFIER_BYTES = 32;
+
+function randomBytes(count: number): Uint8Array {
   const cryptoApi = (globalThis as { crypto?: { getRandomValues?: (array: Uint8Array) => Uint8Array } }).crypto;
   if (!cryptoApi || typeof cryptoApi.getRandomValues !== 'function') {
-    // Without a secure source the state would be guessable; refusing is the only safe answer.
+    // Without a secure source the state and the verifier would be guessable; refusing is the only safe answer.
     throw new Error('No secure random source for the sign-in state');
   }
-  const bytes = cryptoApi.getRandomValues(new Uint8Array(STATE_BYTES));
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return cryptoApi.getRandomValues(new Uint8Array(count));
+}
+
+function randomState(): string {
+  return Array.from(randomBytes(STATE_BYTES), (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/** The S256 challenge of a verifier: base64url of its SHA-256. */
+export function codeChallengeFor(verifier: string): string {
+  return toBase64Url(sha256(utf8(verifier)));
 }
 
 /**
- * Starts a sign-in on the given login host and returns the state to put into the authorize
- * address. A later call replaces the earlier sign-in: only the newest state is accepted.
+ * Starts a sign-in on the given login host and returns what the authorize address carries: the
+ * state and the challenge of a new verifier. A later call replaces the earlier sign-in: only the
+ * newest state is accepted, and the earlier verifier is forgotten.
  */
-export function beginSignIn(loginHost: string): PendingSignIn {
-  pending = { state: randomState(), loginHost };
-  return { ...pending };
+export function beginSignIn(loginHost: string, binding: SignInBinding = {}): SignInStart {
+  const codeVerifier = toBase64Url(randomBytes(VERIFIER_BYTES));
+  pending = { ...binding, state: randomState(), loginHost, codeVerifier };
+  return { state: pending.state, loginHost, codeChallenge: codeChallengeFor(codeVerifier) };
 }
 
 /**
@@ -38,11 +69,22 @@ export function beginSignIn(loginHost: string): PendingSignIn {
  * app ended by Android meanwhile), unless one has begun since.
  */
 export function resumeSignIn(signIn: PendingSignIn): void {
-  pending ??= { state: signIn.state, loginHost: signIn.loginHost };
+  pending ??= { ...signIn };
 }
 
-export function getPendingSignIn(): PendingSignIn | null {
+/**
+ * The whole pending sign-in, its verifier included: only for keeping it sealed on the device while
+ * the system browser has the sign-in, so that a restarted process can finish it.
+ */
+export function pendingSignInToKeep(): PendingSignIn | null {
   return pending ? { ...pending } : null;
+}
+
+/** The pending sign-in's host, state and challenge (never its verifier), or null. */
+export function getPendingSignIn(): SignInStart | null {
+  return pending
+    ? { state: pending.state, loginHost: pending.loginHost, codeChallenge: codeChallengeFor(pending.codeVerifier) }
+    : null;
 }
 
 /** Ends the pending sign-in without accepting anything (the user left the sign-in screen). */

@@ -20,7 +20,8 @@ import {
   shouldUpdateObjectMetadata,
   type ObjectList,
 } from './objectMetadataRefresh';
-import { appClientSettings, localOrgRedirect } from './testing/localOrgSignIn';
+import { appClientSettings } from './testing/localOrgSignIn';
+import { signIn } from '../../localorg/testing';
 
 let org: LocalOrg;
 const dispatch = (action: UnknownAction): unknown => store.dispatch(action);
@@ -39,9 +40,8 @@ afterAll(async () => {
 beforeEach(async () => {
   org.admin.reset();
   store.dispatch(resetCache());
-  const redirect = await localOrgRedirect(org.url, 'field.tech@ovb.demo');
-  const fragment = new URLSearchParams(redirect.slice(redirect.indexOf('#') + 1));
-  store.dispatch(setUserInfo({ accessToken: fragment.get('access_token'), instanceUrl: fragment.get('instance_url') }));
+  const login = await signIn(org.url, 'field.tech@ovb.demo');
+  store.dispatch(setUserInfo({ accessToken: login.access_token, instanceUrl: login.instance_url }));
   org.admin.clearRequests();
 });
 

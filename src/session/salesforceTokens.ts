@@ -1,6 +1,7 @@
 // The OAuth token pair in the keychain: the only place the refresh token lives.
 import { analyticsEventNames, trackEvent } from '../core/analytics';
 import { handleError } from '../core/errors';
+import { SALESFORCE_TOKENS_SERVICE } from '../core/appConstants';
 import { keychain } from '../platform/keychain';
 
 export interface SalesforceTokens {
@@ -16,7 +17,7 @@ interface TokenInput {
   refreshToken?: unknown;
 }
 
-export const SALESFORCE_TOKENS_SERVICE = 'com.orvanta.salesforceTokens';
+export { SALESFORCE_TOKENS_SERVICE };
 const SALESFORCE_TOKENS_USER_NAME = 'salesforceTokens';
 
 function firstText(...values: unknown[]): string | undefined {

@@ -1,9 +1,8 @@
 /** @jest-environment node */
 // The HTTP layer and its 401 policy against the stand-in org over a real socket.
-import axios from 'axios';
-
+import { signIn as signInAs } from '../../../localorg/testing';
 import { startLocalOrg, type LocalOrg } from '../../../localorg/server';
-import { DEFAULT_CLIENT_ID, DEFAULT_CLIENT_SECRET, DEFAULT_DEMO_PASSWORD } from '../../../localorg/settings';
+import { DEFAULT_CLIENT_ID, DEFAULT_CLIENT_SECRET } from '../../../localorg/settings';
 import { setAnalyticsPlatform } from '../analytics';
 import { createMemoryAnalytics } from '../../platform/analytics/memory';
 import {
@@ -31,20 +30,7 @@ let keychain: SalesforceTokenPair;
 let logout: jest.Mock;
 
 async function signIn(url: string, username: string): Promise<Record<string, string>> {
-  const form = new URLSearchParams({
-    client_id: DEFAULT_CLIENT_ID,
-    redirect_uri: `${url}/services/oauth2/success`,
-    response_type: 'token',
-    username,
-    pw: DEFAULT_DEMO_PASSWORD,
-  });
-  const answer = await axios.post(`${url}/services/oauth2/authorize`, form.toString(), {
-    maxRedirects: 0,
-    validateStatus: (status) => status === 302,
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-  });
-  const location = String(answer.headers.location);
-  return Object.fromEntries(new URLSearchParams(location.slice(location.indexOf('#') + 1)));
+  return { ...(await signInAs(url, username)) } as Record<string, string>;
 }
 
 beforeAll(async () => {
@@ -58,6 +44,7 @@ afterAll(async () => {
 beforeEach(async () => {
   org.admin.reset();
   await signInTo(org);
+  org.admin.clearRequests();
 });
 
 /** Signs the field technician in to an org and wires the HTTP layer to that sign-in. */

@@ -8,6 +8,21 @@ test.each([
   ['client_secret = s3cr3t-value', 'client_secret = [redacted]'],
   ['?access_token=abc.def&x=1', '?access_token=[redacted]&x=1'],
   ['{"password": "kept out"}', '{"password": "[redacted]"}'],
+  ["{ accessToken: '00Dx!AQ abc', name: 'kept' }", "{ accessToken: '[redacted]', name: 'kept' }"],
+  ['const refreshToken = "5Aep861 with blanks";', 'const refreshToken = "[redacted]";'],
+  ["{'password': 'it\\'s secret'}", "{'password': '[redacted]'}"],
+  ['Authorization: Basic dXNlcjpwYXNzd29yZA==', 'Authorization: [redacted] [redacted]'],
+  ['sent Basic dXNlcjpwYXNzd29yZA== to the proxy', 'sent Basic [redacted] to the proxy'],
+  ['GET https://tech:hunter2hunter2@proxy.example/x', 'GET https://tech:[redacted]@proxy.example/x'],
+  [
+    'https://b.s3.amazonaws.com/k?X-Amz-Credential=AKIAEXAMPLE%2F20261229%2Fus-east-1&X-Amz-Signature=abc123def456',
+    'https://b.s3.amazonaws.com/k?X-Amz-Credential=[redacted]&X-Amz-Signature=[redacted]',
+  ],
+  [
+    'https://b.s3.amazonaws.com/k?AWSAccessKeyId=AKIAEXAMPLE&Expires=1&Signature=vjbyPxybd%2BZ',
+    'https://b.s3.amazonaws.com/k?AWSAccessKeyId=[redacted]&Expires=1&Signature=[redacted]',
+  ],
+  ['Signature: please sign the form', 'Signature: please sign the form'],
 ])('a secret written as name and value is redacted: %s', (text, expected) => {
   expect(redactSecrets(text)).toBe(expected);
 });

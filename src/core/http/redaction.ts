@@ -26,6 +26,11 @@ const SECRET_NAMES = [
   'pw',
   'authorization',
   'Authorization',
+  // An S3 pre-signed address: its signature, the key id in its credential, a session token.
+  'X-Amz-Signature',
+  'X-Amz-Credential',
+  'X-Amz-Security-Token',
+  'AWSAccessKeyId',
 ];
 
 const namePattern = SECRET_NAMES.join('|');
@@ -36,7 +41,17 @@ const TOKEN_CHARACTERS = 'A-Za-z0-9._~+/!=-';
 const PARAMETER = new RegExp(`([?&#]|\\b)(${namePattern})(\\s*[=:]\\s*)([^&#\\s"'\\\\]+)`, 'gi');
 // "name": "value" in JSON text, also when the JSON is itself inside a JSON string (\")
 const JSON_FIELD = new RegExp(`(\\\\?"(?:${namePattern})\\\\?"\\s*:\\s*\\\\?")((?:[^"\\\\]|\\\\(?!"))+)`, 'gi');
-const BEARER = new RegExp(`\\b(Bearer|OAuth)\\s+[${TOKEN_CHARACTERS}]+`, 'gi');
+const BEARER = new RegExp(`\\b(Bearer|OAuth|Basic)\\s+[${TOKEN_CHARACTERS}]+`, 'gi');
+// name: 'value' and name = "value" as JavaScript writes them (a quoted name too); the value ends at
+// its own closing quote, so a value with blanks goes whole.
+const QUOTED_VALUE = new RegExp(
+  `(\\b(?:${namePattern})['"]?\\s*[=:]\\s*)(['"\`])((?:\\\\.|(?!\\2)[^\\\\])+)(\\2)`,
+  'gi',
+);
+// The older S3 pre-signed address: its Signature parameter (a name too common to redact elsewhere).
+const S3_QUERY_SIGNATURE = /([?&]Signature=)[^&#\s"']+/g;
+// A password in an address's user information (https://user:password@host).
+const ADDRESS_PASSWORD = /(\/\/[^/\s:@]+:)[^@\s/]+(@)/g;
 // The org's access tokens: an org id, "!", then the session part.
 const SESSION_ID = new RegExp(`\\b00D[A-Za-z0-9]{12,15}![${TOKEN_CHARACTERS}]+`, 'g');
 
@@ -86,6 +101,9 @@ function redactKnown(text: string): string {
 export function redactSecrets(text: string): string {
   return redactKnown(String(text))
     .replace(BEARER, `$1 ${REDACTED}`)
+    .replace(QUOTED_VALUE, `$1$2${REDACTED}$4`)
+    .replace(S3_QUERY_SIGNATURE, `$1${REDACTED}`)
+    .replace(ADDRESS_PASSWORD, `$1${REDACTED}$2`)
     .replace(PARAMETER, `$1$2$3${REDACTED}`)
     .replace(JSON_FIELD, `$1${REDACTED}`)
     .replace(SESSION_ID, REDACTED);

@@ -9,6 +9,7 @@ import { normaliseLoginHost, isLoopbackHostname } from '../buildSettings';
 import { handleError, isSessionExpired } from '../errors';
 import { getNamespaceWithSuffix } from '../text';
 import { createGrantClient, defaultClient, getClient } from './clients';
+import { cutDeepValues } from './deepValues';
 import { orgClient, productionLoginHost, requestForcedLogout, type SalesforceTokenPair } from './orgClientDependencies';
 import { attachSessionExpiryInterceptor, isOrgInstanceRequest } from './sessionExpiryInterceptor';
 import { attachUnansweredReadWatch } from './unansweredReads';
@@ -295,7 +296,7 @@ export async function salesforceMobileService<T = unknown>(
  * a body that is already an object is taken as it is. Throws when the text is not JSON.
  */
 export function parseMobileServiceData<T = unknown>(data: unknown): T {
-  if (typeof data === 'string') return JSON.parse(data) as T;
+  if (typeof data === 'string') return cutDeepValues(JSON.parse(data) as T);
   return data as T;
 }
 
@@ -386,6 +387,49 @@ export async function salesforceGetAccessToken(
     }
     throw error;
   }
+}
+
+/** What the sign-in's code request names: the code, its verifier, and the client and redirect it was asked with. */
+export interface CodeExchange {
+  code: string;
+  codeVerifier: string;
+  clientId: string;
+  /** Sent only when the build has one: a public client is refused an empty secret. */
+  clientSecret?: string;
+  redirectUri: string;
+}
+
+/**
+ * The authorization-code grant of the sign-in: the one-time code and the verifier for the token
+ * answer (every field as the org sent it). The answer's instance is checked by the caller, which
+ * knows the login host the user chose.
+ */
+export async function salesforceExchangeCode(
+  exchange: CodeExchange,
+  loginHost: string | null | undefined,
+): Promise<Record<string, unknown>> {
+  trackEvent(analyticsEventNames.SFDC_GET_ACCESS_TOKEN, { Path: 'SalesforceMiddleware.salesforceExchangeCode' });
+  const host = resolveLoginHost(loginHost);
+  const fields: Array<[string, string]> = [
+    ['grant_type', 'authorization_code'],
+    ['code', exchange.code],
+    ['client_id', exchange.clientId],
+    ['redirect_uri', exchange.redirectUri],
+    ['code_verifier', exchange.codeVerifier],
+  ];
+  if (exchange.clientSecret) fields.push(['client_secret', exchange.clientSecret]);
+  const response = await createGrantClient().post<Record<string, unknown>>(
+    `${host}/services/oauth2/token`,
+    new URLSearchParams(fields).toString(),
+    { headers: { 'Content-Type': 'application/x-www-form-urlencoded' } },
+  );
+  if (isPageAnswer(response.data, response.headers) || isErrorList(response.data))
+    throw new OrgUnreachableError('token');
+  const answer = response.data;
+  if (!answer || typeof answer !== 'object' || typeof answer.access_token !== 'string' || answer.access_token === '') {
+    throw new Error('The token answer is incomplete');
+  }
+  return answer;
 }
 
 /**

@@ -40,6 +40,40 @@ describe('EncryptedStorage', () => {
     expect(laterBridge.keys).toEqual([entry?.password]);
   });
 
+  it("clears the app's keychain entries when its own store has never run, and keeps them once it has", async () => {
+    // What an uninstalled installation left in an iOS keychain: its storage key and a session.
+    const keychain = createMemoryKeychain();
+    const options = { service: STORAGE_KEY_SERVICE };
+    await keychain.setGenericPassword('data', '0123456789abcdef', options);
+    await keychain.setGenericPassword('salesforceTokens', '{"refreshToken":"previous"}', { service: 'tokens' });
+    const backing = createMemoryKeyValueStore();
+    const fresh = new EncryptedStorageImpl({
+      keyValueStore: backing,
+      keychain,
+      nativeBridge: createMemoryNativeBridge(),
+      appKeychainServices: ['tokens'],
+    });
+    await fresh.setItem('k', 'v');
+    expect(keychain.entries.has('tokens')).toBe(false);
+    const key = keychain.entries.get(STORAGE_KEY_SERVICE)?.password;
+    expect(key).toMatch(/^[0-9a-f]{16}$/);
+    expect(key).not.toBe('0123456789abcdef');
+
+    // The next start of the same installation keeps its key and its session, even with nothing else stored.
+    await backing.removeItem('k');
+    await keychain.setGenericPassword('salesforceTokens', '{"refreshToken":"current"}', { service: 'tokens' });
+    const bridge = createMemoryNativeBridge();
+    const next = new EncryptedStorageImpl({
+      keyValueStore: backing,
+      keychain,
+      nativeBridge: bridge,
+      appKeychainServices: ['tokens'],
+    });
+    await next.getItem('k');
+    expect(bridge.keys).toEqual([key]);
+    expect(keychain.entries.get('tokens')?.password).toBe('{"refreshToken":"current"}');
+  });
+
   it('completes a call made before the key is known at most one poll after the key arrives', async () => {
     jest.useFakeTimers();
     try {

@@ -10,10 +10,16 @@ import {
   type StoredRead,
 } from '../../platform/keyValueStore';
 import { ovNativeBridge, type OvNativeBridge } from '../../platform/nativeBridge';
+import { SALESFORCE_TOKENS_SERVICE } from '../appConstants';
 import { setBackgroundTimeout } from '../timers';
 
 export const STORAGE_KEY_SERVICE = 'com.orvanta-encrypted-storage';
 const STORAGE_KEY_USER_NAME = 'data';
+/**
+ * Written on the first run, so the store is never empty once the app has run: an empty store is
+ * an installation that has never run (a fresh one, or one reinstalled after an uninstall).
+ */
+export const FIRST_RUN_DONE_KEY = '@orvantaStore:firstRunDone';
 const KEY_POLL_MS = 500;
 /** Attempts at the keychain and bridge before the storage gives up and says so. */
 const KEY_ATTEMPTS = 5;
@@ -34,6 +40,8 @@ interface EncryptedStorageDependencies {
   randomUuid?: () => string;
   pollMs?: number;
   keyAttempts?: number;
+  /** Keychain entries of the app besides the storage key, cleared when the app has never run here. */
+  appKeychainServices?: readonly string[];
 }
 
 function defaultRandomUuid(): string {
@@ -87,8 +95,31 @@ export class EncryptedStorageImpl {
     this.failure = new StorageUnavailableError(lastError);
   }
 
+  /** Whether the app's own store has never been written: it holds no key at all. */
+  private async neverRun(): Promise<boolean> {
+    try {
+      return (await this.dependencies.keyValueStore.getAllKeys()).length === 0;
+    } catch {
+      // A store that cannot be listed yet holds something: it has run.
+      return false;
+    }
+  }
+
   private async obtainKey(): Promise<void> {
-    const { keychain, nativeBridge } = this.dependencies;
+    const { keychain, nativeBridge, keyValueStore } = this.dependencies;
+    const firstRun = await this.neverRun();
+    if (firstRun) {
+      // iOS keeps keychain items after an uninstall: a reinstall on a handed-over phone would
+      // otherwise start in the previous user's session.
+      for (const service of [STORAGE_KEY_SERVICE, ...(this.dependencies.appKeychainServices ?? [])]) {
+        await keychain.resetGenericPassword({ service });
+      }
+    }
+    await this.takeKey(keychain, nativeBridge);
+    if (firstRun) await keyValueStore.setItem(FIRST_RUN_DONE_KEY, '1');
+  }
+
+  private async takeKey(keychain: Keychain, nativeBridge: Pick<OvNativeBridge, 'setKey'>): Promise<void> {
     const entry = await keychain.getGenericPassword({ service: STORAGE_KEY_SERVICE });
     if (!entry || !entry.password) {
       const key = makeStorageKey((this.dependencies.randomUuid ?? defaultRandomUuid)());
@@ -181,4 +212,5 @@ export const EncryptedStorage = new EncryptedStorageImpl({
   keyValueStore: deviceKeyValueStore,
   keychain: deviceKeychain,
   nativeBridge: ovNativeBridge,
+  appKeychainServices: [SALESFORCE_TOKENS_SERVICE],
 });

@@ -3,10 +3,11 @@
 import NativeWebView from './NativeWebView';
 import type { WebViewService } from './types';
 
-export type { WebViewNavigation, WebViewProps, WebViewService } from './types';
+export type { SignInViewProps, WebViewNavigation, WebViewProps, WebViewService } from './types';
 
 export const webView: WebViewService = {
   WebView: NativeWebView,
+  SignInView: NativeWebView,
   async getCookies() {
     return {};
   },

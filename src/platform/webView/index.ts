@@ -1,6 +1,6 @@
 // Plain Node (tests, tools) shows no pages: the memory web view, driven by its hooks.
 import { createMemoryWebView } from './memory';
 
-export type { WebViewNavigation, WebViewProps, WebViewService } from './types';
+export type { SignInViewProps, WebViewNavigation, WebViewProps, WebViewService } from './types';
 
 export const webView = createMemoryWebView();

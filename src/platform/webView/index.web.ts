@@ -1,7 +1,8 @@
 import IframeWebView from './IframeWebView';
+import PopupSignInView from './PopupSignInView';
 import type { WebViewService } from './types';
 
-export type { WebViewNavigation, WebViewProps, WebViewService } from './types';
+export type { SignInViewProps, WebViewNavigation, WebViewProps, WebViewService } from './types';
 
 function readCookies(): Record<string, string> {
   const cookies: Record<string, string> = {};
@@ -17,6 +18,7 @@ function readCookies(): Record<string, string> {
 // The frame shares the page's cookie jar: these are the cookies of the app's own origin.
 export const webView: WebViewService = {
   WebView: IframeWebView,
+  SignInView: PopupSignInView,
   async getCookies() {
     return readCookies();
   },

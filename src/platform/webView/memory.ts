@@ -13,6 +13,7 @@ export interface MemoryWebViewService extends WebViewService {
 export function createMemoryWebView(): MemoryWebViewService {
   const service: MemoryWebViewService = {
     WebView: MemoryWebView,
+    SignInView: MemoryWebView,
     cookies: {},
     async getCookies() {
       return { ...service.cookies };

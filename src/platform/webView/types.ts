@@ -16,8 +16,17 @@ export interface WebViewProps {
   testID?: string;
 }
 
+/** The sign-in's view of the login page: a web view, or on the browser build a window of its own. */
+export interface SignInViewProps extends WebViewProps {
+  /** The user closed the sign-in's own window (the browser build). */
+  onClose?: () => void;
+  /** The text of the control that opens (or brings forward) the sign-in's window. */
+  openLabel?: string;
+}
+
 export interface WebViewService {
   WebView: ComponentType<WebViewProps>;
+  SignInView: ComponentType<SignInViewProps>;
   /** Cookies the web view holds for the URL, by name. */
   getCookies(url: string): Promise<Record<string, string>>;
   /** Removes every cookie of the web view's cookie store. */

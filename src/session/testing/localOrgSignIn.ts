@@ -1,15 +1,24 @@
-// Signs a demo user in to a running local org the way the web view does, and gives back the
-// success redirect address (fragment included) that the app reads.
+// Signs a demo user in to a running local org the way the sign-in view does (the code flow with
+// the pending sign-in's PKCE challenge), and gives back the success redirect address that the app
+// reads.
 import axios from 'axios';
 
 import { buildSettings } from '../../core/buildSettings';
 import { DEFAULT_DEMO_PASSWORD } from '../../../localorg/settings';
+import { getPendingSignIn } from '../oauthState';
 
-export async function localOrgRedirect(baseUrl: string, username: string, state?: string): Promise<string> {
+export async function localOrgRedirect(
+  baseUrl: string,
+  username: string,
+  state?: string,
+  codeChallenge: string = getPendingSignIn()?.codeChallenge ?? '',
+): Promise<string> {
   const form = new URLSearchParams({
     client_id: buildSettings.consumerKey,
     redirect_uri: `${baseUrl}/services/oauth2/success`,
-    response_type: 'token',
+    response_type: 'code',
+    code_challenge: codeChallenge,
+    code_challenge_method: 'S256',
     username,
     pw: DEFAULT_DEMO_PASSWORD,
   });

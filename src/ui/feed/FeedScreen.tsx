@@ -15,6 +15,7 @@ import { commonStyles } from '../commonStyles';
 import { colors, GLOBAL_FONT } from '../palette';
 import Icon from '../widgets/Icon';
 import StatefulList from '../widgets/StatefulList';
+import { useOrgImage } from '../widgets/useOrgImage';
 import { getChatterFeedItems, setReadByChatterFeedItems } from './feedActions';
 
 export const MARK_FEED_AS_READ = 'markFeedAsRead';
@@ -31,15 +32,16 @@ export interface FeedScreenProps {
 
 type Thunk = (dispatch: (action: UnknownAction) => unknown, getState: () => RootState) => unknown;
 
-function FeedEntry({ item, accessToken }: { item: ChatterFeedItem; accessToken: string }): React.JSX.Element {
+function FeedEntry({ item }: { item: ChatterFeedItem }): React.JSX.Element {
   const read = item.isReadByMe === true;
+  const photo = useOrgImage(item.photoUrl);
   return (
     <View
       style={[styles.entry, { backgroundColor: read ? colors.white : colors.unread_blue }]}
       testID={`ovFeedItem${item.id}`}
       accessibilityState={{ selected: !read }}
     >
-      <Image source={{ uri: `${item.photoUrl ?? ''}?oauth_token=${accessToken}` }} style={styles.photo} />
+      {photo ? <Image source={{ uri: photo }} style={styles.photo} /> : <View style={styles.photo} />}
       <View style={styles.texts}>
         <Text style={styles.text}>{decodeHtmlEntities(item.text)}</Text>
         <Text style={styles.date}>{item.relativeCreatedDate}</Text>
@@ -53,10 +55,8 @@ export default function FeedScreen({ navigation, route }: FeedScreenProps): Reac
   const dispatch = useDispatch();
   const run = useCallback((thunk: Thunk) => dispatch(thunk as unknown as UnknownAction), [dispatch]);
   const chatterFeed = useSelector((state: RootState) => state.chatterFeed);
-  const currentToken = useSelector((state: RootState) => state.tokens?.accessToken ?? '');
   const [shown, setShown] = useState<ChatterFeedItem[]>([]);
   const [loading, setLoading] = useState(true);
-  const [accessToken, setAccessToken] = useState('');
   const online = route.params?.online === true;
 
   // While the slice holds no list the screen keeps what it had.
@@ -64,8 +64,7 @@ export default function FeedScreen({ navigation, route }: FeedScreenProps): Reac
     if (!Array.isArray(chatterFeed)) return;
     setShown(chatterFeed);
     setLoading(false);
-    setAccessToken(currentToken);
-  }, [chatterFeed, currentToken]);
+  }, [chatterFeed]);
 
   const leave = useCallback(() => {
     void run(setReadByChatterFeedItems(store.getState().chatterFeed) as unknown as Thunk);
@@ -131,7 +130,7 @@ export default function FeedScreen({ navigation, route }: FeedScreenProps): Reac
         refreshing={false}
         onRefresh={() => void run(getChatterFeedItems() as unknown as Thunk)}
         keyExtractor={(item) => String(item.id)}
-        renderItem={({ item }) => <FeedEntry item={item} accessToken={accessToken} />}
+        renderItem={({ item }) => <FeedEntry item={item} />}
       />
     </View>
   );
