@@ -90,6 +90,7 @@ const buildSettingsSchema = z.object({
   googleApiBaseUrl: httpsOrLoopbackUrl.default('https://www.googleapis.com'),
   platformPersona: z.enum(['android', 'ios']).optional(),
   testMode: z.union([z.boolean(), z.enum(['true', 'false']).transform((text) => text === 'true')]).default(false),
+  requestTimeoutMs: z.coerce.number().int().positive().default(20000),
 });
 
 interface BuildSettings {
@@ -110,6 +111,8 @@ interface BuildSettings {
   googleApiBaseUrl: string;
   platformPersona: PlatformPersona;
   testMode: boolean;
+  /** The longest the app waits for an answer to one request before it gives up on it. */
+  requestTimeoutMs: number;
 }
 
 type Environment = Record<string, string | undefined>;
@@ -146,6 +149,7 @@ function fromEnvironment(environment: Environment): Record<string, unknown> {
     googleApiBaseUrl: nonEmpty(environment.EXPO_PUBLIC_GOOGLE_API_BASE_URL),
     platformPersona: nonEmpty(environment.EXPO_PUBLIC_PLATFORM_PERSONA),
     testMode: nonEmpty(environment.EXPO_PUBLIC_TEST_MODE),
+    requestTimeoutMs: nonEmpty(environment.EXPO_PUBLIC_REQUEST_TIMEOUT_MS),
   };
   return Object.fromEntries(Object.entries(values).filter(([, value]) => value !== undefined));
 }
@@ -187,6 +191,7 @@ function readEnvironment(): Environment {
     EXPO_PUBLIC_GOOGLE_API_BASE_URL: process.env.EXPO_PUBLIC_GOOGLE_API_BASE_URL,
     EXPO_PUBLIC_PLATFORM_PERSONA: process.env.EXPO_PUBLIC_PLATFORM_PERSONA,
     EXPO_PUBLIC_TEST_MODE: process.env.EXPO_PUBLIC_TEST_MODE,
+    EXPO_PUBLIC_REQUEST_TIMEOUT_MS: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
   };
 }
 

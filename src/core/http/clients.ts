@@ -2,7 +2,9 @@
 // any client is made, so every direct use of the client in the app shares it.
 import axios, { type AxiosInstance } from 'axios';
 
-export const REQUEST_TIMEOUT_MS = 20000;
+import { buildSettings } from '../buildSettings';
+
+export const REQUEST_TIMEOUT_MS = buildSettings.requestTimeoutMs;
 
 axios.defaults.timeout = REQUEST_TIMEOUT_MS;
 // Requests carry a bearer token, never a cookie's value. Left on, a browser build served from the

@@ -7,10 +7,10 @@ export type { PlatformPersona } from './index';
 /**
  * A build served from loopback (the local org, its browser tests) also takes the settings a page
  * script put in `window.ovLocalBuildSettings` before the app started, so a test can run the build
- * with a map token without a build of its own. Only the settings named here are taken; a build
- * served from anywhere else reads nothing from the page.
+ * with a map token, or with a shorter request timeout, without a build of its own. Only the
+ * settings named here are taken; a build served from anywhere else reads nothing from the page.
  */
-const PAGE_SETTINGS = ['mapboxAccessToken'] as const;
+const PAGE_SETTINGS = ['mapboxAccessToken', 'requestTimeoutMs'] as const;
 
 function pageSettings(): Record<string, string> {
   if (loopbackServingOrigin() === null) return {};
