@@ -33,41 +33,18 @@ phaseTimes.push(['dependencies', seconds(started)]);
 
 // The linter and the formatter keep what they found of each unchanged file (by its content, not its
 // time, which a checkout resets) under node_modules/.cache, so a warm run reads only what changed.
-const cache = path.join('node_modules', '.cache', 'orvanta-field');
+const cached = (tool) => [
+  '--cache',
+  '--cache-strategy',
+  'content',
+  '--cache-location',
+  path.join('node_modules', '.cache', 'orvanta-field', tool),
+];
 const checks = [
   ['typecheck', 'npx', ['tsc', '--noEmit']],
-  [
-    'lint',
-    'npx',
-    [
-      'eslint',
-      '--max-warnings',
-      '0',
-      '--cache',
-      '--cache-strategy',
-      'content',
-      '--cache-location',
-      path.join(cache, 'eslint'),
-      '.',
-    ],
-  ],
+  ['lint', 'npx', ['eslint', '--max-warnings', '0', ...cached('eslint'), '.']],
   ['floors', 'node', ['scripts/check-floors.mjs']],
-  [
-    'prettier',
-    'npx',
-    [
-      'prettier',
-      '--check',
-      '--log-level',
-      'warn',
-      '--cache',
-      '--cache-strategy',
-      'content',
-      '--cache-location',
-      path.join(cache, 'prettier'),
-      '.',
-    ],
-  ],
+  ['prettier', 'npx', ['prettier', '--check', '--log-level', 'warn', ...cached('prettier'), '.']],
   ['web_build', 'node', ['scripts/ensure-web-build.mjs']],
   ['phone_bundles', 'node', ['scripts/export-phone-bundles.mjs']],
 ];
