@@ -37,15 +37,16 @@ const nativeModuleSetup = ['<rootDir>/node_modules/@react-native-google-signin/g
 // Suites that boot a local org and sign in over a socket run long on a loaded CI machine.
 const testTimeout = 60000;
 
-// On a developer's machine the suites leave most cores to the rest of the work. CI takes half of
-// them: each worker ends holding several hundred megabytes, and when a worker on every core hands
-// its memory back at once, some take longer to end than Jest waits for them (half a second), and
-// the run reports a worker that "failed to exit gracefully".
-const machineShare = process.env.CI ? { maxWorkers: '50%' } : { maxWorkers: 4 };
+// Every core but one runs suites (Jest's default). A worker's heap only grows between collections,
+// so a worker that rendered the app ended the run holding up to 700 MB of memory it no longer
+// used; a dozen of them handing it back at once took the last one past the half second Jest waits
+// for a worker to end ("a worker process has failed to exit gracefully"). A worker holding more
+// than this after a suite is ended and a fresh one takes its place, so none ends the run that big.
+const workerIdleMemoryLimit = '500MB';
 
 module.exports = {
   testTimeout,
-  ...machineShare,
+  workerIdleMemoryLimit,
   projects: [
     {
       displayName: 'app',

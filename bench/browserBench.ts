@@ -2,6 +2,8 @@
 // writing stored state the way the app seals it.
 import type { Page } from 'playwright-core';
 
+import { groupCountFor, groupOf, LAYOUT_KEY, LAYOUT_VERSION, persistGroupKey } from '../src/core/store/persistedNames';
+
 export const RUNS = 5;
 
 export function median(values: number[]): number {
@@ -178,4 +180,24 @@ export async function writeSealedValues(
     },
     { entries: values, database },
   );
+}
+
+/**
+ * Stores a record map as the app stores it: the layout's version and the map in its groups, sealed,
+ * a few groups to a page.evaluate. The next start restores it as the app's own.
+ */
+export async function writeRecordCache(page: Page, records: Record<string, unknown>): Promise<void> {
+  const ids = Object.keys(records);
+  const groups = groupCountFor(ids.length);
+  const parts: Record<string, unknown>[] = Array.from({ length: groups }, () => ({}));
+  for (const id of ids) parts[groupOf(id, groups)][id] = records[id];
+  const values: Record<string, string> = { [LAYOUT_KEY]: JSON.stringify({ version: LAYOUT_VERSION }) };
+  parts.forEach((part, group) => {
+    if (Object.keys(part).length > 0)
+      values[persistGroupKey('recordItemDetails', groups, group)] = JSON.stringify(part);
+  });
+  const entries = Object.entries(values);
+  for (let start = 0; start < entries.length; start += 16) {
+    await writeSealedValues(page, Object.fromEntries(entries.slice(start, start + 16)));
+  }
 }

@@ -10,7 +10,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { APP_ORIGIN, openFromNotification, recordIdByName, signIn, startApp, type RunningApp } from '../e2e/app';
-import { median, ratioLine, RUNS, writeSealedValues } from './browserBench';
+import { median, ratioLine, RUNS, writeRecordCache } from './browserBench';
 
 const RECORDS = 10_000;
 
@@ -30,7 +30,7 @@ function recordId(index: number): string {
   return `a0B5g00000${index.toString().padStart(5, '0')}AAA`;
 }
 
-function cachedRecord(index: number): string {
+function cachedRecord(index: number): unknown {
   const id = recordId(index);
   const fields: Record<string, { value: unknown; displayValue: string | null }> = {
     Name: { value: `Site ${index}`, displayValue: null },
@@ -42,11 +42,11 @@ function cachedRecord(index: number): string {
     OwnerId: { value: '0055g00000AbCdEAAV', displayValue: 'Alex Field' },
     ovb__Notes__c: { value: 'Gate code at the office; ask for the yard manager.', displayValue: null },
   };
-  return JSON.stringify({
+  return {
     records: {
       [id]: { apiName: 'ovb__Site__c', id, recordTypeId: '012000000000000AAA', fields, childRelationships: {} },
     },
-  });
+  };
 }
 
 async function signedInPage(app: RunningApp, context: BrowserContext): Promise<Page> {
@@ -59,16 +59,11 @@ async function signedInPage(app: RunningApp, context: BrowserContext): Promise<P
   return page;
 }
 
-/** Adds 10,000 cached records to the stored record map, one key each, as the app stores them. */
+/** Stores 10,000 cached records as the app stores its record map (in groups, current layout). */
 async function fillCache(page: Page): Promise<void> {
-  const keys: string[] = [];
-  const values: Record<string, string> = {};
-  for (let index = 0; index < RECORDS; index += 1) {
-    keys.push(recordId(index));
-    values[`persist:recordItemDetails:${recordId(index)}`] = cachedRecord(index);
-  }
-  values['persist:recordItemDetails'] = JSON.stringify({ '@entries': keys });
-  await writeSealedValues(page, values);
+  const records: Record<string, unknown> = {};
+  for (let index = 0; index < RECORDS; index += 1) records[recordId(index)] = cachedRecord(index);
+  await writeRecordCache(page, records);
 }
 
 interface EditFigures {
@@ -80,6 +75,10 @@ async function editOnce(page: Page, siteId: string, city: string): Promise<EditF
   await page.goto('about:blank');
   await page.goto(`${APP_ORIGIN}/`);
   await page.getByTestId('ovMainMenu').waitFor({ timeout: 60000 });
+  // The edit is measured on the restored cache, not before its groups are in.
+  await page.waitForFunction(() => performance.getEntriesByName('ovMapsRestored').length > 0, undefined, {
+    timeout: 120000,
+  });
   await openFromNotification(page, {
     objectName: 'ovb__Site__c',
     recordId: siteId,

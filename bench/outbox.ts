@@ -5,7 +5,8 @@
 //   product:  1,000 saves of the site's City field made offline on the record's screen, flushed
 //             by the app when the connection comes back: from the first PATCH leaving to the
 //             commit of the IndexedDB write that removed the last entry from the stored queue.
-// Prints `name: value unit` lines (min/median/max over the runs):
+// Prints `name: value unit` lines: each run's two figures as they are measured
+// (`outbox_back_to_back_run<n>_ms`, `outbox_flush_run<n>_ms`), then min/median/max over the runs:
 //   outbox_back_to_back_ms   the baseline
 //   outbox_flush_ms          the product
 //   outbox_flush_ratio       product / baseline of each run (goal: at most 1.2)
@@ -241,15 +242,21 @@ async function main(): Promise<void> {
       // Finer than the default millisecond: one save is a few milliseconds of work.
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     }
+    // Each run's figures are printed as they are measured, so a run that fails under load leaves the
+    // ones before it; the spreads and the ratio follow the last run.
     const baselines: number[] = [];
     const flushes: number[] = [];
+    const baseline = async (run: number): Promise<void> => {
+      baselines.push(await backToBack(page, sitePath(id), headers));
+      console.log(`outbox_back_to_back_run${run + 1}_ms: ${baselines[baselines.length - 1].toFixed(0)} ms`);
+    };
     for (let run = 0; run < RUNS; run += 1) {
       // Alternating the order, so neither always runs first.
-      if (run % 2 === 0) baselines.push(await backToBack(page, sitePath(id), headers));
+      if (run % 2 === 0) await baseline(run);
       flushes.push(await flushOfQueued(app, page, id, run === RUNS - 1 ? cdp : null));
-      if (run % 2 === 1) baselines.push(await backToBack(page, sitePath(id), headers));
+      console.log(`outbox_flush_run${run + 1}_ms: ${flushes[flushes.length - 1].toFixed(0)} ms`);
+      if (run % 2 === 1) await baseline(run);
     }
-    const commit = await idbCommitMs(page);
     const spread = (values: number[], digits: number): string => {
       const sorted = [...values].sort((a, b) => a - b);
       const pick = (value: number) => value.toFixed(digits);
@@ -263,6 +270,7 @@ async function main(): Promise<void> {
         flushes.map((flush, run) => flush / baselines[run]),
       ),
     );
+    const commit = await idbCommitMs(page);
     console.log(`outbox_idb_commit_ms: ${commit.toFixed(2)} ms`);
   } finally {
     await app.close();

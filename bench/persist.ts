@@ -435,22 +435,7 @@ async function main(): Promise<void> {
       }
     }
 
-    const profileDirectory = option('profile');
-    if (profileDirectory) {
-      for (const size of SIZES) await profileWarmStart(pages.get(size) as Page, origin, profileDirectory, size);
-    }
-
-    const editing = !process.argv.includes('--no-edit');
-    const smallEdits: EditFigures[] = [];
-    const edits = new Map<number, EditFigures[]>(SIZES.map((size) => [size, []]));
-    for (let run = 0; editing && run < RUNS; run += 1) {
-      smallEdits.push(await editOnce(small, origin, siteId, `Small ${run}`));
-      for (const size of SIZES)
-        edits.get(size)?.push(await editOnce(pages.get(size) as Page, origin, siteId, `Cache ${size} ${run}`));
-    }
-    const cacheChars = new Map<number, number>();
-    for (const size of SIZES) cacheChars.set(size, await storedCacheChars(pages.get(size) as Page));
-
+    // Each figure is printed once its pass is done, so a later pass that fails leaves the earlier ones.
     const label = (size: number): string => `${size / 1000}k`;
     for (const size of SIZES) {
       const restored = restore.get(size) ?? [];
@@ -488,6 +473,32 @@ async function main(): Promise<void> {
         ),
       );
     }
+    for (const size of SIZES) {
+      console.log(`persist_restore_${label(size)}_ms: ${median(restore.get(size) ?? []).toFixed(0)} ms`);
+      console.log(`persist_restore_alone_${label(size)}_ms: ${median(alone.get(size) ?? []).toFixed(0)} ms`);
+      console.log(`persist_one_value_${label(size)}_ms: ${median(baseline.get(size) ?? []).toFixed(0)} ms`);
+      console.log(`persist_warm_start_${label(size)}_ms: ${median(warm.get(size) ?? []).toFixed(0)} ms`);
+    }
+    console.log(
+      `persist_blank_page_ms: ${median(blank.get(SIZES.includes(10_000) ? 10_000 : SIZES[0]) ?? []).toFixed(0)} ms`,
+    );
+
+    const profileDirectory = option('profile');
+    if (profileDirectory) {
+      for (const size of SIZES) await profileWarmStart(pages.get(size) as Page, origin, profileDirectory, size);
+    }
+
+    const editing = !process.argv.includes('--no-edit');
+    const smallEdits: EditFigures[] = [];
+    const edits = new Map<number, EditFigures[]>(SIZES.map((size) => [size, []]));
+    for (let run = 0; editing && run < RUNS; run += 1) {
+      smallEdits.push(await editOnce(small, origin, siteId, `Small ${run}`));
+      for (const size of SIZES)
+        edits.get(size)?.push(await editOnce(pages.get(size) as Page, origin, siteId, `Cache ${size} ${run}`));
+    }
+    const cacheChars = new Map<number, number>();
+    for (const size of SIZES) cacheChars.set(size, await storedCacheChars(pages.get(size) as Page));
+
     for (const size of editing ? SIZES : []) {
       const whole = cacheChars.get(size) ?? 1;
       console.log(
@@ -505,26 +516,16 @@ async function main(): Promise<void> {
         ),
       );
     }
-    for (const size of SIZES) {
-      console.log(`persist_restore_${label(size)}_ms: ${median(restore.get(size) ?? []).toFixed(0)} ms`);
-      console.log(`persist_restore_alone_${label(size)}_ms: ${median(alone.get(size) ?? []).toFixed(0)} ms`);
-      console.log(`persist_one_value_${label(size)}_ms: ${median(baseline.get(size) ?? []).toFixed(0)} ms`);
-      console.log(`persist_warm_start_${label(size)}_ms: ${median(warm.get(size) ?? []).toFixed(0)} ms`);
-      if (editing) {
-        console.log(
-          `persist_edit_bytes_${label(size)}_written: ${median((edits.get(size) ?? []).map((figures) => figures.bytes))} chars`,
-        );
-        console.log(
-          `persist_patch_sent_${label(size)}_ms: ${median((edits.get(size) ?? []).map((figures) => figures.patchMs)).toFixed(1)} ms`,
-        );
-      }
+    for (const size of editing ? SIZES : []) {
+      console.log(
+        `persist_edit_bytes_${label(size)}_written: ${median((edits.get(size) ?? []).map((figures) => figures.bytes))} chars`,
+      );
+      console.log(
+        `persist_patch_sent_${label(size)}_ms: ${median((edits.get(size) ?? []).map((figures) => figures.patchMs)).toFixed(1)} ms`,
+      );
     }
     if (editing)
       console.log(`persist_patch_sent_small_ms: ${median(smallEdits.map((figures) => figures.patchMs)).toFixed(1)} ms`);
-    console.log(
-      `persist_blank_page_ms: ${median(blank.get(SIZES.includes(10_000) ? 10_000 : SIZES[0]) ?? []).toFixed(0)} ms`,
-    );
-
     if (!process.argv.includes('--no-kill')) printKillRows(await editsLostAfterKill(app));
   } finally {
     await app.close();

@@ -132,3 +132,14 @@ export const storedQueueKeys = `new Promise((resolve, reject) => {
     };
   };
 })`;
+
+/**
+ * The app's pages in this context give up on a request after `ms` instead of the build's 20 s (the
+ * build's `requestTimeoutMs`, which a page served from loopback may set before the app starts), so
+ * a test of what follows a timeout waits that long, not the build's.
+ */
+export async function shortenRequestTimeout(context: BrowserContext, ms: number): Promise<void> {
+  await context.addInitScript((timeout) => {
+    (window as unknown as { ovLocalBuildSettings: object }).ovLocalBuildSettings = { requestTimeoutMs: timeout };
+  }, String(ms));
+}

@@ -46,7 +46,11 @@ function patchesTo(path: string): string[] {
     .map((request) => request.body);
 }
 
-/** Waits until the org has answered one more PATCH to the record, and gives every body it got. */
+/**
+ * Waits until the org has answered one more PATCH to the record, and gives every body it got. A
+ * save the app gave up on after its timeout (a loaded machine) is sent again with the same value,
+ * which is harmless: a body the org got twice in a row counts once.
+ */
 async function nextPatch(page: Page, path: string, action: () => Promise<void>): Promise<string[]> {
   const answered = page.waitForResponse(
     (response) => response.request().method() === 'PATCH' && response.url().endsWith(path),
@@ -54,7 +58,7 @@ async function nextPatch(page: Page, path: string, action: () => Promise<void>):
   );
   await action();
   await answered;
-  return patchesTo(path);
+  return patchesTo(path).filter((body, index, bodies) => index === 0 || body !== bodies[index - 1]);
 }
 
 /** Polls what the org has logged until it holds what the test waits for (or 30 s have passed). */

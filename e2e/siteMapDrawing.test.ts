@@ -185,8 +185,15 @@ test("closing the full map draws the menu card's map anew: it loads the configur
   expect(app.org.admin.requests.filter((request) => request.path.includes('OvMapConfig')).length).toBeGreaterThan(
     configurationsBefore,
   );
-  // The card's map is centred on the user.
-  const reading = await readUntil(() => readMap(page, { [harbour]: [-71.0589, 42.3601] }, 'ovMapCard'), settled, 60000);
+  // The card's map is centred on the user once the position is in, which a loaded machine takes a while to give.
+  const reading = await readUntil(
+    () => readMap(page, { [harbour]: [-71.0589, 42.3601] }, 'ovMapCard'),
+    (value) =>
+      settled(value) &&
+      Math.abs(value.center[0] - USER_POSITION.longitude) < 0.0005 &&
+      Math.abs(value.center[1] - USER_POSITION.latitude) < 0.0005,
+    60000,
+  );
   expect(reading.center[0]).toBeCloseTo(USER_POSITION.longitude, 3);
   expect(reading.center[1]).toBeCloseTo(USER_POSITION.latitude, 3);
 });

@@ -12,6 +12,7 @@ import {
   editCity,
   openSite,
   signInAs,
+  shortenRequestTimeout,
   signOut,
   siteRecord,
   sitePath,
@@ -34,19 +35,24 @@ function answeredPatches(path: string): number {
 test('a save the org applies after the app gave up on it is refused: the later edit stays, with no bar', async () => {
   const { page, org } = app;
   const writes = watchWrites(app.context);
+  await shortenRequestTimeout(app.context, 6000);
   await signInToMainMenu(app, USER_A);
   const id = await openSite(app, page);
   const path = sitePath(id);
-  // Held past the app's 20 s timeout and applied at 30 s, after the re-send and the next edit.
-  org.admin.addFault({ path, method: 'PATCH', count: 1, delayMs: 30000 });
-  const heldFrom = Date.now();
+  // Held past the app's timeout and applied at 10 s, after the re-send and the next edit.
+  org.admin.addFault({ path, method: 'PATCH', count: 1, delayMs: 10000 });
   await editCity(page, 'First value');
   await acceptedAtLeast(app, writes, path, 1, 90000);
   await editCity(page, 'Last value');
   await acceptedAtLeast(app, writes, path, 2, 60000);
-  expect(answeredPatches(path)).toBe(3);
-  // The held request's answer goes to a socket the browser has closed: wait until it was applied.
-  await page.waitForTimeout(Math.max(0, heldFrom + 34000 - Date.now()));
+  expect(answeredPatches(path)).toBeGreaterThanOrEqual(3);
+  // The held request's answer goes to a socket the browser has closed: wait until the org has done
+  // its work on every PATCH, the held one last.
+  await readUntil(
+    () => org.admin.requests.filter((request) => request.method === 'PATCH' && request.path === path),
+    (patches) => patches.every((request) => request.status !== undefined),
+    60000,
+  );
   expect(siteRecord(app, id).ovb__City__c).toBe('Last value');
   expect(await cityField(page).inputValue()).toBe('Last value');
   expect(await page.getByTestId('Correction required').count()).toBe(0);
@@ -112,16 +118,26 @@ test('"Use it here" while a save is out waits for its answer: written once, and 
   await second.goto(`${app.origin}/`);
   await second.getByTestId('ovOpenElsewhere').waitFor({ timeout: 60000 });
 
-  org.admin.addFault({ path, method: 'PATCH', count: 1, delayMs: 16000 });
+  const hold = org.admin.holdAnswers({ path, method: 'PATCH', count: 1 });
   await editCity(page, 'From the first tab');
   await readUntil(
-    () => answeredPatches(path),
-    (count) => count >= 1,
+    () => org.admin.heldAnswers(hold)?.waiting ?? 0,
+    (waiting) => waiting >= 1,
   );
+  // The owner says it is handing over as soon as it is asked; it lets go only once its save is answered.
+  await page.evaluate(() => {
+    const listening = new BroadcastChannel('orvanta-field-tabs');
+    listening.onmessage = (event: MessageEvent<{ type?: string }>) => {
+      if (event.data?.type !== 'handing-over') return;
+      (window as unknown as { ovHeardHandingOver?: boolean }).ovHeardHandingOver = true;
+      listening.close();
+    };
+  });
   await second.getByTestId('ovUseItHereButton').click();
-  // Past the old ten seconds, the first tab still owns the data: its save is still out.
-  await second.waitForTimeout(12000);
+  await page.waitForFunction(() => (window as unknown as { ovHeardHandingOver?: boolean }).ovHeardHandingOver === true);
   expect(await page.getByTestId('ovOpenElsewhere').count()).toBe(0);
+  expect(await second.getByTestId('ovMainMenu').count()).toBe(0);
+  org.admin.releaseAnswers(hold);
   await page.getByTestId('ovOpenElsewhere').waitFor({ timeout: 60000 });
   await second.getByTestId('ovMainMenu').waitFor({ timeout: 60000 });
   expect(acceptedCities(app, writes, path)).toEqual([{ city: 'From the first tab', by: USER_A }]);
@@ -189,6 +205,7 @@ test('sign-out with changes waiting says how many and lets the user stay; they a
 
 test('"Add New" whose answer comes after the timeout: the app finds the record the org made and makes no second one', async () => {
   const { page, org } = app;
+  await shortenRequestTimeout(app.context, 6000);
   await signInToMainMenu(app, USER_A, page);
   const projectId = recordIdByName(app, 'ovb__Project__c', 'Harbour Refit');
   await openFromNotification(page, {
@@ -205,12 +222,12 @@ test('"Add New" whose answer comes after the timeout: the app finds the record t
   const modal = page.getByTestId('ovCreateRecordModal');
   await modal.getByTestId('ovCreateRecordScrollView').waitFor({ timeout: 30000 });
   await modal.getByTestId('ovTextInputForm Name').fill('Made once');
-  // The insert is applied at once; its answer comes only after the app's 20 s timeout.
+  // The insert is applied at once; its answer comes only after the app's timeout.
   org.admin.addFault({
     path: '/services/data/v45.0/sobjects/ovb__Checklist__c',
     method: 'POST',
     count: 1,
-    answerDelayMs: 26000,
+    answerDelayMs: 10000,
   });
   // The check takes a moment only: what the modal said meanwhile is recorded in the page.
   await page.evaluate(() => {

@@ -5,11 +5,12 @@
 // every other address (the org's REST, OAuth, report and package pages on the same origin) goes
 // to the network.
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { tsImport } from 'tsx/esm/api';
 import { generateSW } from 'workbox-build';
 
-const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'dist');
 
 const { appNavigationPatterns } = await tsImport('../src/navigation/webLinking.ts', import.meta.url);

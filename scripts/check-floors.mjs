@@ -5,13 +5,14 @@
 //   node scripts/check-floors.mjs [--root <project folder>]
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
 
 import { allowedUpward, floors, heldToFloors, MAX_UPWARD_PAIRS } from './floors.config.mjs';
 
 const rootIndex = process.argv.indexOf('--root');
 const root = path.resolve(
-  rootIndex > 0 ? process.argv[rootIndex + 1] : path.join(path.dirname(new URL(import.meta.url).pathname), '..'),
+  rootIndex > 0 ? process.argv[rootIndex + 1] : path.join(path.dirname(fileURLToPath(import.meta.url)), '..'),
 );
 const src = path.join(root, 'src');
 

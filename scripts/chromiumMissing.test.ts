@@ -30,7 +30,14 @@ test.each([
 test('a browser suite without its browser fails with the browser error alone', () => {
   const run = spawnSync(
     process.execPath,
-    [path.join(root, 'node_modules', 'jest', 'bin', 'jest.js'), '--ci', 'e2e/forms.test.ts', '--selectProjects', 'e2e'],
+    [
+      path.join(root, 'node_modules', 'jest', 'bin', 'jest.js'),
+      '--ci',
+      '--runInBand',
+      'e2e/forms.test.ts',
+      '--selectProjects',
+      'e2e',
+    ],
     { cwd: root, env: { ...environment, CHROMIUM_PATH: '/nowhere/chromium' }, encoding: 'utf8' },
   );
   const output = `${run.stdout}${run.stderr}`;

@@ -7,6 +7,7 @@
 // the hint adds. Marking a build twice changes nothing.
 import { existsSync, readFileSync, realpathSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
@@ -38,6 +39,6 @@ function hintFirstPageScripts(dist) {
   return marked;
 }
 
-const repo = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const marked = hintFirstPageScripts(path.resolve(repo, process.argv[2] ?? 'dist'));
 console.log(`Eager compile hint: ${marked.length} script(s) of the first page marked.`);

@@ -4,10 +4,11 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { nodeSatisfies } from './nodeRange.mjs';
 
-const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 // The Node versions package.json's `engines` names (React Native's and Expo's own ranges); other
 // Nodes fail later with errors that do not say why. The range is read, not repeated here.

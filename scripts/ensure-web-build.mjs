@@ -3,10 +3,11 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { buildSettingsDigest, recordDigest, recordedDigest } from './webBuildSettings.mjs';
 
-const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // The service worker is written last, so its presence marks a build that finished.
 const marker = path.join(root, 'dist', 'sw.js');
 

@@ -2,8 +2,9 @@
 // gets its dependencies installed first.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 await import('./ensure-dependencies.mjs');
 await import('./ensure-web-build.mjs');
 const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['localorg/main.ts'], {

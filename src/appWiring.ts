@@ -31,7 +31,7 @@ import {
   resumeHandedOffSignIn,
   setExternalDomain,
 } from './session/loginHelpers';
-import { createSession } from './session/createSession';
+import { createSessionWithTokens } from './session/createSession';
 import { isNetworkConnected } from './session/isNetworkConnected';
 import { configureLoginServices } from './session/loginServices';
 import { populateListOfObjects } from './session/objectMetadataDownload';
@@ -42,7 +42,7 @@ import {
 } from './session/objectMetadataRefresh';
 import { initS3Session } from './session/s3Session';
 import { resetSalesforceTokens, takeSalesforceTokens } from './session/salesforceTokens';
-import { configureStartUpServices, type GateSession, type TokenPair } from './session/startUpGate';
+import { configureStartUpServices, type CreatedSession, type GateSession, type TokenPair } from './session/startUpGate';
 import type { MetadataState } from './session/objectMetadataDownload';
 import { setMetadataStateGetter, type MetadataState as MetadataStateOfHelpers } from './core/objectMetadataHelpers';
 import { setVersionStateGetter, type VersionState } from './core/versionNames';
@@ -159,7 +159,8 @@ export function wireApp(): void {
     isNetworkConnected,
     getStoredItem: (key) => EncryptedStorage.getItem(key),
     setStoredItem: (key, value) => EncryptedStorage.setItem(key, value),
-    createSession: (loginResponse, loginHost) => createSession(loginResponse, loginHost) as Promise<GateSession>,
+    createSession: (loginResponse, loginHost) =>
+      createSessionWithTokens(loginResponse, loginHost) as Promise<CreatedSession>,
     getSalesforceTokens: () => takeSalesforceTokens(),
     setSession: (session) => store.dispatch(setSessionAction(session as Parameters<typeof setSessionAction>[0])),
     setTokens,

@@ -19,6 +19,7 @@ describe('build settings', () => {
     expect(settings.externalLoginDomains).toEqual([]);
     expect(settings.platformPersona).toBe('android');
     expect(settings.testMode).toBe(false);
+    expect(settings.requestTimeoutMs).toBe(20000);
   });
 
   it('takes Expo extra values and lets the environment win', () => {
@@ -33,6 +34,7 @@ describe('build settings', () => {
         EXPO_PUBLIC_DEFAULT_MAP_CENTRE: '{"lat": "35.68", "long": 139.76}',
         EXPO_PUBLIC_PLATFORM_PERSONA: 'ios',
         EXPO_PUBLIC_TEST_MODE: 'true',
+        EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '5000',
         EXPO_PUBLIC_EXTERNAL_LOGIN_DOMAINS:
           '[{"domain":"partners.example.com","consumerKey":"k","consumerSecret":"s"}]',
       },
@@ -42,6 +44,7 @@ describe('build settings', () => {
     expect(settings.defaultMapCentre).toEqual({ lat: 35.68, long: 139.76 });
     expect(settings.platformPersona).toBe('ios');
     expect(settings.testMode).toBe(true);
+    expect(settings.requestTimeoutMs).toBe(5000);
     expect(settings.externalLoginDomains[0].domain).toBe('partners.example.com');
   });
 
@@ -64,6 +67,12 @@ describe('build settings', () => {
     expect(normaliseLoginHost('http://[::1]:8080')).toBe('http://[::1]:8080');
     expect(normaliseLoginHost('http://10.0.0.1')).toBeNull();
     expect(isLoopbackHostname('127.256.0.1')).toBe(false);
+  });
+
+  it.each(['0', '-5', 'soon', '2.5'])('rejects the request timeout %s by name', (timeout) => {
+    expect(() => parseBuildSettings({}, { EXPO_PUBLIC_REQUEST_TIMEOUT_MS: timeout })).toThrow(
+      /Invalid build settings: requestTimeoutMs$/,
+    );
   });
 
   it('rejects a bad JSON setting by name', () => {

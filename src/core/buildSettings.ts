@@ -112,7 +112,7 @@ const buildSettingsSchema = z.object({
   googleApiBaseUrl: httpsOrLoopbackUrl.default('https://www.googleapis.com'),
   platformPersona: z.enum(['android', 'ios']).optional(),
   testMode: z.union([z.boolean(), z.enum(['true', 'false']).transform((text) => text === 'true')]).default(false),
-  requestTimeoutMs: z.coerce.number().int().min(1000).max(120000).default(20000),
+  requestTimeoutMs: z.coerce.number().int().positive().max(120000).default(20000),
 });
 
 interface BuildSettings {
@@ -143,7 +143,7 @@ interface BuildSettings {
   googleApiBaseUrl: string;
   platformPersona: PlatformPersona;
   testMode: boolean;
-  /** How long the app waits for any answer of the org (20 s; tests of late answers shorten it). */
+  /** The longest the app waits for an answer to one request before it gives up on it (20 s). */
   requestTimeoutMs: number;
 }
 

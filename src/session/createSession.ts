@@ -25,7 +25,7 @@ import {
 } from './objectMetadataDownload';
 import { getObjects, getWorkManagementObjects } from '../core/objectMetadataHelpers';
 import { isAllowedInstanceUrl } from './oauthState';
-import { getSalesforceTokens, setSalesforceTokens } from './salesforceTokens';
+import { getSalesforceTokens, setSalesforceTokens, type SalesforceTokens } from './salesforceTokens';
 import {
   buildSessionResult,
   detectNamespaces,
@@ -82,6 +82,8 @@ interface Resolved {
   session: Session;
   /** The session the writes of this build belong to. */
   epoch: number;
+  /** The pair the keychain was just given: passed along rather than read back. */
+  pair: SalesforceTokens;
 }
 
 function text(value: unknown): string {
@@ -92,7 +94,7 @@ async function resolveFromLoginAnswer(loginResponse: LoginResponse): Promise<Res
   // The user's own sign-in: the session it starts is the wanted one.
   beginSession();
   const at = sessionEpoch();
-  await setSalesforceTokens(loginResponse);
+  const pair = await setSalesforceTokens(loginResponse);
   const communityId = text(loginResponse.sfdc_community_id);
   storeLater(storageKeys.sfdcCommunityIdKey, communityId);
   const instanceUrl = text(loginResponse.instance_url);
@@ -117,6 +119,7 @@ async function resolveFromLoginAnswer(loginResponse: LoginResponse): Promise<Res
   storeLater(storageKeys.isLegacyWorkManagementEnabled, detected.isLegacyWorkManagementEnabled);
   return {
     epoch: at,
+    pair,
     session: withNamespaces(
       { instanceUrl, sfdcCommunityId: communityId },
       detected.namespace,
@@ -151,7 +154,7 @@ async function resolveFromKeychain(loginHost: string | null | undefined): Promis
     setSalesforceTokens({ accessToken: answer.accessToken, refreshToken: answer.refreshToken }),
   );
   session.tokens = { ...session.tokens, instanceUrl: refreshed.instanceUrl };
-  return { session, epoch };
+  return { session, epoch, pair: { accessToken: refreshed.accessToken, refreshToken: refreshed.refreshToken } };
 }
 
 async function getServerPackageVersion(session: Session, accessToken: string): Promise<number | undefined> {
@@ -225,16 +228,23 @@ async function downloadUserPhoto(imageUrl: string, session: Session, accessToken
  * resumes from the keychain's refresh token on loginHost. Does not write the store's session.
  */
 export async function createSession(loginResponse?: LoginResponse | null, loginHost?: string | null): Promise<Session> {
+  return (await createSessionWithTokens(loginResponse, loginHost)).session;
+}
+
+/** `createSession`, with the token pair it signed in with, for the store. */
+export async function createSessionWithTokens(
+  loginResponse?: LoginResponse | null,
+  loginHost?: string | null,
+): Promise<{ session: Session; tokens: SalesforceTokens }> {
   // Not awaited: the browser may take its time (or ask the user), and sign-in does not wait on it.
   if (loginResponse) void requestDurableStorage();
-  const { session, epoch } = loginResponse
+  const { session, epoch, pair } = loginResponse
     ? await resolveFromLoginAnswer(loginResponse)
     : await resolveFromKeychain(loginHost);
 
   if (getNamespaceWithSuffix(session.namespace) === '') throw new Error(INVALID_NAMESPACE);
 
-  const pair = await getSalesforceTokens();
-  if (!pair || !pair.accessToken) throw new Error(INVALID_REFRESH_TOKEN);
+  if (!pair.accessToken) throw new Error(INVALID_REFRESH_TOKEN);
   const { accessToken } = pair;
   const { instanceUrl } = session.tokens;
 
@@ -314,7 +324,8 @@ export async function createSession(loginResponse?: LoginResponse | null, loginH
   ]);
   if (liveLocationSource) Object.assign(session, liveLocationFields(liveLocationSource));
 
-  return buildSessionResult(session, config, workManagementConfig, photo, (built) =>
-    getObjects(built as Parameters<typeof getObjects>[0]),
+  const built = await buildSessionResult(session, config, workManagementConfig, photo, (result) =>
+    getObjects(result as Parameters<typeof getObjects>[0]),
   );
+  return { session: built, tokens: pair };
 }

@@ -16,6 +16,7 @@ const grantedSession: GateSession = {
   mobileConfig: { APP_ACCESS_ENABLED: 'true' },
   objects: [{ name: 'Account' }],
 };
+const createdTokens = { accessToken: 'signed-in access', refreshToken: 'signed-in refresh' };
 const deniedSession: GateSession = { ...grantedSession, mobileConfig: { APP_ACCESS_ENABLED: 'false' } };
 const noAnswer = Object.assign(new Error('Network Error'), { isAxiosError: true, code: 'ERR_NETWORK', request: {} });
 const refusedToken = new Error('Invalid refresh token');
@@ -67,7 +68,7 @@ function start(
       if (pending <= 0) queueMicrotask(() => queueMicrotask(done));
       if (!next) throw new Error('no answer scripted');
       if (next instanceof Error) throw next;
-      return next;
+      return { session: next, tokens: createdTokens };
     },
     setSession: () => events.push('setSession'),
     setTokens: () => events.push('setTokens'),
@@ -173,7 +174,7 @@ describe('a start with a stored session', () => {
       createSession: async () => {
         run.events.push('createSession');
         run.view.navigate('Auth');
-        return grantedSession;
+        return { session: grantedSession, tokens: createdTokens };
       },
     });
     await run.settled;
@@ -217,8 +218,18 @@ describe('a start without a stored session', () => {
     expect(run.events).not.toContain('navigate App');
   });
 
+  it('a sign-in hands the store the pair it signed in with, without reading the keychain back', async () => {
+    const given: unknown[] = [];
+    const keychainReads = jest.fn(async () => ({ accessToken: 'stale', refreshToken: 'stale' }));
+    const run = start([grantedSession], { stored: false, loginResponse: { access_token: 'a' } });
+    configureStartUpServices({ setTokens: (tokens) => void given.push(tokens), getSalesforceTokens: keychainReads });
+    await run.settled;
+    expect(given).toEqual([createdTokens]);
+    expect(keychainReads).not.toHaveBeenCalled();
+  });
+
   it('a session started ahead for another sign-in is not taken', async () => {
-    const earlier = jest.fn(async () => grantedSession);
+    const earlier = jest.fn(async () => ({ session: grantedSession, tokens: createdTokens }));
     configureStartUpServices({ createSession: earlier });
     startSignInAhead({ loginResponse: { access_token: 'earlier' } });
     await new Promise((resolve) => setTimeout(resolve, 0));

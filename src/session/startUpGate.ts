@@ -41,11 +41,17 @@ export interface TokenPair {
   refreshToken?: string | null;
 }
 
+export interface CreatedSession {
+  session: GateSession;
+  tokens: TokenPair;
+}
+
 export interface StartUpServices {
   isNetworkConnected: () => Promise<boolean>;
   getStoredItem: (key: string) => Promise<string | null | undefined>;
   setStoredItem: (key: string, value: string) => Promise<void>;
-  createSession: (loginResponse: LoginResponse | undefined, loginHost: string) => Promise<GateSession>;
+  /** The session, with the token pair it signed in with (the keychain is not read back for it). */
+  createSession: (loginResponse: LoginResponse | undefined, loginHost: string) => Promise<CreatedSession>;
   getSalesforceTokens: () => Promise<TokenPair | null | undefined>;
   setSession: (session: GateSession) => unknown;
   setTokens: (tokens: TokenPair | null | undefined) => unknown;
@@ -169,7 +175,7 @@ async function offlineStart(view: GateView): Promise<void> {
   view.navigate(tokens?.refreshToken && metadata.length > 0 ? 'App' : 'Auth');
 }
 
-async function createSessionFor(params: GateParams): Promise<GateSession> {
+async function createSessionFor(params: GateParams): Promise<CreatedSession> {
   const loginHost =
     params.loginPath || (await services.getStoredItem(storageKeys.loginPathKey)) || login.defaultLoginUrl;
   return services.createSession(params.loginResponse, loginHost);
@@ -178,7 +184,7 @@ async function createSessionFor(params: GateParams): Promise<GateSession> {
 interface SessionAhead {
   loginResponse: LoginResponse;
   connected: Promise<boolean>;
-  session: Promise<GateSession | null>;
+  session: Promise<CreatedSession | null>;
 }
 
 // A sign-in that has just finished: its connection check and its session's first requests go out
@@ -220,10 +226,9 @@ async function createAndApplySession(
   params: GateParams,
   progress: (message: string | null) => Promise<void>,
   stillWanted: () => boolean,
-  started?: Promise<GateSession>,
+  started?: Promise<CreatedSession>,
 ): Promise<OnlineOutcome | 'abandoned'> {
-  const session = await (started ?? createSessionFor(params));
-  const tokens = await services.getSalesforceTokens();
+  const { session, tokens } = await (started ?? createSessionFor(params));
   // Checked right before the writes: nothing awaited between the check and the session's write.
   if (!stillWanted()) return 'abandoned';
   await services.setSession(session);

@@ -124,7 +124,9 @@ test('picking another configuration reloads with it and remembers the pick; pick
     expect(records.requests().some((request) => request.path.includes(`config_id=${configId}`))).toBe(true),
   );
   expect(stored.get('@orvantaStore:preferredMapConfig')).toBe(configId);
+  // The reloaded map shows its search bar before its type button.
   await waitFor(() => expect(screen.getByTestId('ovMapSearchBar')).toBeTruthy());
+  await waitFor(() => expect(screen.getByTestId('ovMapTypeButton')).toBeTruthy());
 
   fireEvent.press(screen.getByTestId('ovMapTypeButton'));
   const before = records.requests().length;

@@ -7,10 +7,11 @@ export type { PlatformPersona } from './index';
 /**
  * A build served from loopback (the local org, its browser tests) also takes the settings a page
  * script put in `window.ovLocalBuildSettings` before the app started, so a test can run the build
- * with a map token, or with the local org's stand-in collectors, without a build of its own. Only
- * the settings named here are taken; a build served from anywhere else reads nothing from the page.
+ * with a map token, a shorter request timeout, or the local org's stand-in collectors, without a
+ * build of its own. Only the settings named here are taken; a build served from anywhere else reads
+ * nothing from the page.
  */
-const PAGE_SETTINGS = ['mapboxAccessToken', 'eventsUrl', 'crashCollectorUrl'] as const;
+const PAGE_SETTINGS = ['mapboxAccessToken', 'requestTimeoutMs', 'eventsUrl', 'crashCollectorUrl'] as const;
 
 function pageSettings(): Record<string, string> {
   if (loopbackServingOrigin() === null) return {};
