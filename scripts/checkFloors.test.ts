@@ -80,14 +80,26 @@ test.each<{ fault: string; files: Record<string, string>; expected: string; coun
     fault: 'a device layer reaching a feature',
     files: { 'platform/reach.ts': "export { default } from '../files/screens/CameraScreen';\n" },
     expected:
-      "src/platform/reach.ts:1 imports '../files/screens/CameraScreen': upward import, platform (floor 0) may not import files (floor 3)",
+      "src/platform/reach.ts:1 imports '../files/screens/CameraScreen': upward import, platform (floor 0) may not import files (floor 4)",
+    counts: '0 circles, 1 folder pairs importing upward',
+  },
+  {
+    fault: 'a feature importing one that builds on it',
+    files: {
+      'records/screens/page.ts': "export { default } from '../../files/screens/FilesList';\n",
+      'files/screens/FilesList.ts': "export { default } from '../../records/cards/card';\n",
+      'records/cards/card.ts': 'export default 1;\n',
+    },
+    expected:
+      "src/records/screens/page.ts:1 imports '../../files/screens/FilesList': upward import, records (floor 3) may not import files (floor 4)",
+    // The files' own import of a record card goes the right way and is not named.
     counts: '0 circles, 1 folder pairs importing upward',
   },
   {
     fault: "a platform's file, which stands for the import of its shared name",
     files: { 'core/device.ts': "export { route } from '../navigation/route';\n", 'navigation/route.web.ts': '' },
     expected:
-      "src/core/device.ts:1 imports '../navigation/route': upward import, core (floor 1) may not import navigation (floor 4)",
+      "src/core/device.ts:1 imports '../navigation/route': upward import, core (floor 1) may not import navigation (floor 9)",
     counts: '0 circles, 1 folder pairs importing upward',
   },
   {
