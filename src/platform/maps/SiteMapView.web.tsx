@@ -98,14 +98,15 @@ const SiteMapView = forwardRef<SiteMapViewHandle, SiteMapViewProps>(function Sit
         map.keyboard.disableRotation();
         mapRef.current = map;
         host.current.ovMapLibre = map;
+        // A camera move asked before the map was made: the camera needs no base map.
+        if (pending.current) {
+          const move = pending.current;
+          pending.current = null;
+          move(map);
+        }
         map.on('style.load', () => {
           added.current.clear();
           setStyleReady((count) => count + 1);
-          if (pending.current) {
-            const move = pending.current;
-            pending.current = null;
-            move(map);
-          }
           // The map reports a finished load at first, and again after each change of style.
           handlers.current.onDidFinishLoadingMap?.();
         });
