@@ -33,6 +33,14 @@ function boundsOf(map: MapLibreMap): Bounds {
   return [bounds.getWest(), bounds.getSouth(), bounds.getEast(), bounds.getNorth()];
 }
 
+/**
+ * A camera move flies while the base map is drawn; before that the map draws no frames for a
+ * flight to advance, so the camera jumps (the markers need their place, not the base map).
+ */
+function flight(map: MapLibreMap): { duration: number; animate: boolean } {
+  return map.isStyleLoaded() ? { duration: 1000, animate: true } : { duration: 0, animate: false };
+}
+
 const SiteMapView = forwardRef<SiteMapViewHandle, SiteMapViewProps>(function SiteMapView(props, ref) {
   const { mapStyle = 'Street', clusterSourceKey, zoomControls = true, testID } = props;
   const host = useRef<MapHostElement | null>(null);
@@ -196,14 +204,14 @@ const SiteMapView = forwardRef<SiteMapViewHandle, SiteMapViewProps>(function Sit
           map.flyTo({
             center: [longitude, latitude],
             zoom: Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, zoom)),
-            duration: 1000,
+            ...flight(map),
           });
         if (mapRef.current) move(mapRef.current);
         else pending.current = move;
       },
       fitBounds(northEast, southWest, padding) {
         const move = (map: MapLibreMap) =>
-          map.fitBounds([southWest, northEast], { padding, duration: 1000, maxZoom: MAX_ZOOM });
+          map.fitBounds([southWest, northEast], { padding, maxZoom: MAX_ZOOM, ...flight(map) });
         if (mapRef.current) move(mapRef.current);
         else pending.current = move;
       },
