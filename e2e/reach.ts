@@ -50,14 +50,24 @@ export function controlsUnder(page: Page, testId: string): Promise<string[]> {
             getComputedStyle(control).pointerEvents !== 'none',
         )
         .filter((control) => {
-          const rect = control.getBoundingClientRect();
+          // The part of the control that shows: a list that scrolls clips what lies past its edge.
+          const shown = control.getBoundingClientRect();
+          let { left, right, top, bottom } = shown;
+          for (let node = control.parentElement; node && node !== cover.parentElement; node = node.parentElement) {
+            if (getComputedStyle(node).overflow === 'visible') continue;
+            const clip = node.getBoundingClientRect();
+            left = Math.max(left, clip.left);
+            right = Math.min(right, clip.right);
+            top = Math.max(top, clip.top);
+            bottom = Math.min(bottom, clip.bottom);
+          }
           return (
-            rect.width > 0 &&
-            rect.height > 0 &&
-            rect.left < over.right &&
-            rect.right > over.left &&
-            rect.top < over.bottom &&
-            rect.bottom > over.top
+            right > left &&
+            bottom > top &&
+            left < over.right &&
+            right > over.left &&
+            top < over.bottom &&
+            bottom > over.top
           );
         })
         .map((control) => control.dataset.testid ?? control.getAttribute('aria-label') ?? control.tagName)
@@ -70,10 +80,10 @@ export function controlsUnder(page: Page, testId: string): Promise<string[]> {
  * their new size from a layout pass after the element appears, so the check is asked again for a
  * while before an answer with controls counts.
  */
-export async function controlsUnderOnceLaidOut(page: Page, testId: string): Promise<string[]> {
+export async function controlsUnderOnceLaidOut(page: Page, testId: string, ignored: string[] = []): Promise<string[]> {
   const until = Date.now() + 3000;
   for (;;) {
-    const under = await controlsUnder(page, testId);
+    const under = (await controlsUnder(page, testId)).filter((name) => !ignored.includes(name));
     if (under.length === 0 || Date.now() > until) return under;
     await page.waitForTimeout(100);
   }

@@ -72,6 +72,8 @@ import {
 const directionsHosts = { apple: 'https://maps.apple.com', google: 'https://www.google.com' };
 
 const LOCATION_REASON = 'Location is needed to show nearby sites.';
+/** The zoom buttons' column (two 44 px buttons at 24 from the bottom) and a gap: notices show above it. */
+const ABOVE_ZOOM_BUTTONS = 24 + 2 * (44 + 6) + 8;
 const NO_RECORDS_TEXT = 'No records found. Try searching something else or in a different area.';
 
 /** The device storage of the two stored map choices; tests hand in their own. */
@@ -613,7 +615,7 @@ const SiteMapScreen = forwardRef<SiteMapHandle, SiteMapScreenProps>(function Sit
           type="custom"
           position="bottom"
           narrow
-          marginBottom={30}
+          marginBottom={ABOVE_ZOOM_BUTTONS}
           visibleDuration={3000}
           onTimeout={() => controller.setState({ notificationVisible: false })}
           style={{ backgroundColor: colors.notification_blue }}

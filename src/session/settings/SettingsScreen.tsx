@@ -281,13 +281,13 @@ export default function SettingsScreen({
             </Text>
           </View>
           {showUpdate ? (
-            <Text
-              style={styles.link}
+            <TouchableOpacity
+              style={styles.linkButton}
               testID="ovUpdateAppButton"
               onPress={() => void dependencies.openURL(ios ? STORE_PAGES.ios : STORE_PAGES.android)}
             >
-              {getLabel('Update')}
-            </Text>
+              <Text style={styles.link}>{getLabel('Update')}</Text>
+            </TouchableOpacity>
           ) : null}
         </View>
         <TouchableOpacity
@@ -328,6 +328,7 @@ const styles = StyleSheet.create({
   syncButton: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 6 },
   syncText: { marginLeft: 6, color: colors.info_blue, fontFamily: GLOBAL_FONT, fontSize: 14 },
   link: { color: colors.link_blue, fontFamily: GLOBAL_FONT, fontSize: 16 },
+  linkButton: { minWidth: MIN_HIT_SIZE, minHeight: MIN_HIT_SIZE, justifyContent: 'center', alignItems: 'center' },
   overlay: {
     flex: 1,
     backgroundColor: colors.dark_overlay,
