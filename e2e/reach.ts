@@ -96,12 +96,13 @@ export async function controlsUnderOnceLaidOut(page: Page, testId: string, ignor
 export function contrastOf(target: Locator): Promise<number> {
   return target.evaluate((element) => {
     const channels = (colour: string): number[] => (colour.match(/[\d.]+/g) ?? []).map(Number);
-    const luminance = ([red, green, blue]: number[]): number => {
+    // No destructuring here: the page runs this function without the test compiler's helpers.
+    const luminance = (rgb: number[]): number => {
       const linear = (value: number) => {
         const part = value / 255;
         return part <= 0.03928 ? part / 12.92 : ((part + 0.055) / 1.055) ** 2.4;
       };
-      return 0.2126 * linear(red) + 0.7152 * linear(green) + 0.0722 * linear(blue);
+      return 0.2126 * linear(rgb[0]) + 0.7152 * linear(rgb[1]) + 0.0722 * linear(rgb[2]);
     };
     let node: HTMLElement | null = element as HTMLElement;
     let background = [255, 255, 255];
