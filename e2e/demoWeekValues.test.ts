@@ -212,6 +212,8 @@ describe.each([
     try {
       const page = await context.newPage();
       await signInToMainMenu(app, 'second.tech@ovb.demo', page);
+      // The sign-in's answer, an object, stays out of the address.
+      expect(decodeURIComponent(page.url())).not.toMatch(/object Object|loginResponse/);
       const visits = page.getByTestId('ovCalendar').first().locator('[data-testid^="ovCalendarItem"]');
       await visits.first().waitFor(WAIT);
       const count = await visits.count();
@@ -234,6 +236,13 @@ describe.each([
       const report = page.frameLocator('iframe');
       await report.getByTestId('ovAnalyticsPage').waitFor(WAIT);
       expect(await report.locator('body').innerText()).not.toMatch(/\bHeader\b/);
+      // A dashboard's address carries its plain parameters only.
+      await page.goto(`${app.origin}/`);
+      await page.getByTestId('ovMainMenu').waitFor(WAIT);
+      await openDrawerEntry(page, 'Dashboards');
+      await page.getByText('Field operations', { exact: true }).click();
+      await page.getByText('Dashboard: Field operations').waitFor(WAIT);
+      expect(decodeURIComponent(page.url())).not.toMatch(/object Object|additonalInfo/);
     } finally {
       await context.close();
     }
