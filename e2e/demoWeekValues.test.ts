@@ -7,6 +7,7 @@
 import type { Page } from 'playwright-core';
 
 import { openDrawerEntry, openFromNotification, recordIdByName } from './app';
+import { contrastOf } from './reach';
 import { appAroundTests, signInToMainMenu } from './session';
 
 jest.setTimeout(180000);
@@ -155,4 +156,95 @@ test('the crew demo user opens a report and a dashboard from the drawer', async 
   } finally {
     await context.close();
   }
+});
+
+/** The org's dates of this week, Monday to Sunday ("YYYY-MM-DD"). */
+function thisWeekDays(): string[] {
+  const today = new Intl.DateTimeFormat('en-CA', { timeZone: ORG_ZONE }).format(new Date());
+  const noon = Date.parse(`${today}T12:00:00Z`);
+  const monday = noon - ((new Date(noon).getUTCDay() + 6) % 7) * 24 * 60 * 60 * 1000;
+  return Array.from({ length: 7 }, (_, index) =>
+    new Date(monday + index * 24 * 60 * 60 * 1000).toISOString().slice(0, 10),
+  );
+}
+
+describe.each([
+  { width: 390, height: 844 },
+  { width: 320, height: 568 },
+])('the demo week at $width x $height', (size) => {
+  test("field.tech's hours are all this week and no two of a day's visits start at once", async () => {
+    const context = await app.browser.newContext({ viewport: size });
+    try {
+      const page = await context.newPage();
+      await signInToMainMenu(app, 'field.tech@ovb.demo', page);
+      const week = thisWeekDays();
+      // The main menu's agenda: each day's visits start at different times.
+      const calendar = page.getByTestId('ovCalendar').first();
+      await calendar.locator('[data-testid^="ovCalendarItem"]').first().waitFor(WAIT);
+      for (const day of week) {
+        const starts = await calendar
+          .locator(`[data-testid^="ovCalendarItem${day}-"]`)
+          .evaluateAll((items) =>
+            items.map((item) => /(\d{1,2}:\d{2} [AP]M) -/.exec(item.textContent ?? '')?.[1] ?? item.textContent),
+          );
+        expect({ day, starts: [...new Set(starts)] }).toEqual({ day, starts });
+      }
+      // The time sheet: every entry's date is one of this week's.
+      await openDrawerEntry(page, 'Timetracker');
+      const sheet = page.getByTestId('agenda');
+      await sheet
+        .getByText(/^Hours:/)
+        .first()
+        .waitFor(WAIT);
+      const rows = await sheet
+        .locator('[data-testid^="ovAgendaDay"]')
+        .evaluateAll((days) => days.map((day) => (day as HTMLElement).dataset.testid?.replace('ovAgendaDay', '')));
+      expect(rows.filter((day) => !week.includes(String(day)))).toEqual([]);
+      const dates = await sheet.getByText(/^Date: /).allInnerTexts();
+      expect(dates.length).toBeGreaterThanOrEqual(3);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test("second.tech's crew visits show their job's title and time, each text at 4.5:1, and the report has no stand-in text", async () => {
+    const context = await app.browser.newContext({ viewport: size });
+    try {
+      const page = await context.newPage();
+      await signInToMainMenu(app, 'second.tech@ovb.demo', page);
+      // The sign-in's answer, an object, stays out of the address.
+      expect(decodeURIComponent(page.url())).not.toMatch(/object Object|loginResponse/);
+      const visits = page.getByTestId('ovCalendar').first().locator('[data-testid^="ovCalendarItem"]');
+      await visits.first().waitFor(WAIT);
+      const count = await visits.count();
+      for (let index = 0; index < count; index += 1) {
+        const visit = visits.nth(index);
+        const lines = (await visit.innerText()).split('\n').map((line) => line.trim());
+        expect({ title: lines[0], number: /^CEA-\d+$/.test(lines[0]) }).toEqual({ title: lines[0], number: false });
+        expect(lines.some((line) => /\d{1,2}:\d{2} [AP]M - \d{1,2}:\d{2} [AP]M/.test(line))).toBe(true);
+        const texts = visit.locator('div[dir="auto"]');
+        for (let line = 0; line < (await texts.count()); line += 1) {
+          const text = texts.nth(line);
+          expect({ text: await text.innerText(), readable: (await contrastOf(text)) >= 4.5 }).toEqual({
+            text: await text.innerText(),
+            readable: true,
+          });
+        }
+      }
+      await openDrawerEntry(page, 'Reports');
+      await page.getByText('Open jobs by site', { exact: true }).click();
+      const report = page.frameLocator('iframe');
+      await report.getByTestId('ovAnalyticsPage').waitFor(WAIT);
+      expect(await report.locator('body').innerText()).not.toMatch(/\bHeader\b/);
+      // A dashboard's address carries its plain parameters only.
+      await page.goto(`${app.origin}/`);
+      await page.getByTestId('ovMainMenu').waitFor(WAIT);
+      await openDrawerEntry(page, 'Dashboards');
+      await page.getByText('Field operations', { exact: true }).click();
+      await page.getByText('Dashboard: Field operations').waitFor(WAIT);
+      expect(decodeURIComponent(page.url())).not.toMatch(/object Object|additonalInfo/);
+    } finally {
+      await context.close();
+    }
+  });
 });

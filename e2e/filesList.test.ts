@@ -32,6 +32,8 @@ test("a photo added on a job's Files tab is listed, uploaded with its attachment
 
   await files.getByText('valve.jpg').click();
   await page.getByTestId('ovPreviewPosition').getByText('1 / 1').waitFor({ timeout: 60000 });
+  // The preview's list of files stays out of the address.
+  expect(decodeURIComponent(page.url())).not.toMatch(/object Object|filesUri/);
   await page.getByTestId('closePreview').click();
   await files.waitFor({ timeout: 60000 });
 });

@@ -92,3 +92,46 @@ test.each(['hang', 'refuse'] as const)(
     expect(await preview.getByTestId('directionsBtn').count()).toBe(0);
   },
 );
+
+test.each([
+  [390, 844],
+  [320, 568],
+])(
+  'at %ix%i the markers, the search bar and the back button are drawn while no base map has come at all',
+  async (width, height) => {
+    const { page } = app;
+    await page.setViewportSize({ width, height });
+    await withoutCoverage(page, 'hang');
+    // The offline outlines never come either: no base map is ever drawn, so nothing may wait for one.
+    await page.addInitScript(() => {
+      const fetchFirst = window.fetch.bind(window);
+      window.fetch = (input, init) =>
+        String(input instanceof Request ? input.url : input).includes('.topojson')
+          ? new Promise<Response>(() => undefined)
+          : fetchFirst(input, init);
+    });
+    await app.context.grantPermissions(['geolocation'], { origin: app.origin });
+    await app.context.setGeolocation({ latitude: 42.36, longitude: -71.06 });
+    const harbour = recordIdByName(app, 'ovb__Site__c', 'Harbour Point');
+    await signInToMainMenu(app, 'field.tech@ovb.demo');
+    await page.locator('[data-testid^="ovShowDetailMenu"]').click();
+    await page.getByTestId('ovCardSelectorMenu').getByText('Map', { exact: true }).click();
+    await page.getByTestId('ovCardSelectorMenu').waitFor({ state: 'detached' });
+    await page.getByTestId('ovMapCard').getByTestId(`ovMapMarker-${harbour}`).waitFor(SOON);
+
+    await page.getByTestId('ovMapDisplayOnly').click();
+    await page.waitForURL(/\/ov-map-view/, SOON);
+    const map = page.getByTestId('ovMapView');
+    await map.getByTestId(`ovMapMarker-${harbour}`).waitFor(SOON);
+    for (const id of ['ovMapSearchBar', 'ovMapFiltersButton', 'ovMapBackButton'])
+      await map.getByTestId(id).waitFor(SOON);
+    const styled = await page.evaluate(() => {
+      const host = document.querySelector('[data-testid="ovMapView"] [data-testid="ovSiteMapCanvas"]') as
+        (HTMLElement & { ovMapLibre?: import('maplibre-gl').Map }) | null;
+      return host?.ovMapLibre?.isStyleLoaded() === true;
+    });
+    expect(styled).toBe(false);
+    await map.getByTestId('ovMapBackButton').click();
+    await page.getByTestId('ovMainMenu').waitFor(SOON);
+  },
+);

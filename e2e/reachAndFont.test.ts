@@ -9,39 +9,18 @@ import type { Locator, Page } from 'playwright-core';
 import { openDrawerEntry, openFromNotification, recordIdByName, signIn } from './app';
 import { appAroundTests, readUntil, signInToMainMenu } from './session';
 import { FAILING_WRITES } from './failingWrites';
+import { centreReaches, controlsUnder, controlsUnderOnceLaidOut, fontOf, hitBox } from './reach';
 
 jest.setTimeout(180000);
 
 const app = appAroundTests('all');
 const WAIT = { timeout: 60000 };
 
-/** The element a tap reaches: the glyph's own pressable parent when the test id is on the glyph. */
-async function hitBox(target: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
-  const box = await target.evaluate((element) => {
-    // A glyph's press is handled by its nearest focusable (pressable) element, itself or close above.
-    let node: HTMLElement | null = element as HTMLElement;
-    let found: HTMLElement = element as HTMLElement;
-    for (let level = 0; node && level < 3; level += 1, node = node.parentElement) {
-      if (node.tabIndex >= 0 || node.tagName === 'INPUT') {
-        found = node;
-        break;
-      }
-    }
-    const rect = found.getBoundingClientRect();
-    return { x: rect.x, y: rect.y, width: rect.width, height: rect.height };
-  });
-  return box;
-}
-
 async function expectReachable(page: Page, testIds: string[]): Promise<void> {
   for (const id of testIds) {
     const box = await hitBox(page.getByTestId(id).first());
     expect({ id, width: box.width >= 44, height: box.height >= 44 }).toEqual({ id, width: true, height: true });
   }
-}
-
-function fontOf(target: Locator): Promise<string> {
-  return target.evaluate((element) => getComputedStyle(element).fontFamily);
 }
 
 test('the tapped controls are at least 44x44 and the texts are in the app font', async () => {
@@ -121,61 +100,6 @@ test('the tapped controls are at least 44x44 and the texts are in the app font',
   expect(faces.length).toBeGreaterThan(0);
   for (const face of faces) expect(face).toMatch(/^Lato/);
 });
-
-/** Whether the point a finger aims at (the control's centre) reaches the control itself. */
-async function centreReaches(target: Locator): Promise<boolean> {
-  return target.evaluate((element) => {
-    const rect = element.getBoundingClientRect();
-    const hit = document.elementFromPoint(rect.x + rect.width / 2, rect.y + rect.height / 2);
-    return hit !== null && (element.contains(hit) || hit.contains(element));
-  });
-}
-
-/** The controls that lie, even in part, under the element with that test id (its own excepted). */
-function controlsUnder(page: Page, testId: string): Promise<string[]> {
-  return page.evaluate((id) => {
-    const cover = document.querySelector(`[data-testid="${id}"]`);
-    if (!cover) return [];
-    const over = cover.getBoundingClientRect();
-    if (over.width === 0 || over.height === 0) return [];
-    return (
-      Array.from(document.querySelectorAll<HTMLElement>('[tabindex="0"], [role="button"], input, button'))
-        // A control the user can neither see nor tap (the closed drawer's backdrop) is no matter.
-        .filter(
-          (control) =>
-            !cover.contains(control) &&
-            control.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
-            getComputedStyle(control).pointerEvents !== 'none',
-        )
-        .filter((control) => {
-          const rect = control.getBoundingClientRect();
-          return (
-            rect.width > 0 &&
-            rect.height > 0 &&
-            rect.left < over.right &&
-            rect.right > over.left &&
-            rect.top < over.bottom &&
-            rect.bottom > over.top
-          );
-        })
-        .map((control) => control.dataset.testid ?? control.getAttribute('aria-label') ?? control.tagName)
-    );
-  }, testId);
-}
-
-/**
- * The controls under the element once the screen has made room for it: the screen's cards take
- * their new size from a layout pass after the element appears, so the check is asked again for a
- * while before an answer with controls counts.
- */
-async function controlsUnderOnceLaidOut(page: Page, testId: string): Promise<string[]> {
-  const until = Date.now() + 3000;
-  for (;;) {
-    const under = await controlsUnder(page, testId);
-    if (under.length === 0 || Date.now() > until) return under;
-    await page.waitForTimeout(100);
-  }
-}
 
 async function expectFreeToTap(targets: Locator[]): Promise<void> {
   for (const target of targets) {

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { startLocalOrg, type LocalOrg } from '../server';
 import { orgClient, signIn } from '../testing';
 import { loadFixtures } from './fixtures';
-import { thisWeekExtension } from './thisWeek';
+import { thisWeekExtension, withThisWeek } from './thisWeek';
 
 // "Today" is the org's: in its configured zone, which may be a day behind or ahead of this machine.
 const zone = String(loadFixtures().configDefaults.TIME_ZONE || 'UTC');
@@ -153,3 +153,43 @@ test.each([
     expect(onUtc.filter((visit) => visit.includes(weekday)).length).toBeGreaterThanOrEqual(2);
   },
 );
+
+test("every dated record of the demo lies in the org's week, and field.tech has no two visits at once", () => {
+  // A Wednesday morning in New York: the seed's Wednesday, Thursday and Friday visits are that week's.
+  const now = new Date('2026-12-30T15:00:00.000Z');
+  const seed = withThisWeek(loadFixtures(), now);
+  const week = ['2026-12-28', '2027-01-03'];
+  const entries = (seed.records['{p}Timesheet_Entry2__c'] ?? []).map((entry) => String(entry['{p}Entry_Date__c']));
+  expect(entries.length).toBeGreaterThanOrEqual(5);
+  expect(entries.filter((day) => day < week[0] || day > week[1])).toEqual([]);
+  for (const [type, field] of [
+    ['{p}Timesheet__c', '{p}Start_Date__c'],
+    ['{wp}Job_Task__c', '{wp}Due_Date__c'],
+    ['{p}Site_Visit__c', '{p}Visit_Date__c'],
+    ['{p}Vendor_Payment__c', '{p}Incurred_Date__c'],
+  ]) {
+    const days = (seed.records[type] ?? [])
+      .filter((record) => typeof record[field] === 'string')
+      .map((record) => String(record[field]).slice(0, 10));
+    expect({ type, outside: days.filter((day) => day < week[0] || day > week[1]) }).toEqual({ type, outside: [] });
+  }
+
+  const visits = (seed.records['{wp}Calendar_Event__c'] ?? []).map((event) => {
+    const start = Date.parse(String(event['{wp}Scheduled_Start__c']).replace('+0000', 'Z'));
+    const end = event['{wp}Scheduled_End__c']
+      ? Date.parse(String(event['{wp}Scheduled_End__c']).replace('+0000', 'Z'))
+      : start + 2 * 60 * 60 * 1000;
+    return { name: String(event.Name), resource: String(event['{wp}Resource__c']), start, end };
+  });
+  // The week's visits go around the seed's own (second.tech's crew seed, which the crew tests read, has two at once).
+  // Both of field.tech's resources: the time sheet user and the crew resource.
+  const technician = visits.filter((visit) => ['@tsuser1', '@resource1'].includes(visit.resource));
+  expect(technician.length).toBeGreaterThanOrEqual(5);
+  const overlaps = technician.flatMap((visit, index) =>
+    technician
+      .slice(index + 1)
+      .filter((other) => other.resource === visit.resource && other.start < visit.end && other.end > visit.start)
+      .map((other) => `${visit.name} / ${other.name}`),
+  );
+  expect(overlaps).toEqual([]);
+});

@@ -1,17 +1,19 @@
-// The demo's week: the seed's calendar and jobs are dated in one fixed week, so a newcomer who opens
-// the calendar or the time sheet "today" would find them empty. For `npm start` the seed's work is
-// moved into the week the org starts in, and every weekday of it (and today) gets work and hours.
+// The demo's week: the seed's records are dated in fixed weeks, so a newcomer who opens the
+// calendar or the time sheet "today" would find them empty. For `npm start` every dated record of
+// the seed is moved into the week the org starts in, and every weekday of it (and today) gets work
+// and hours around the seed's own visits.
 import type { JsonObject } from '../core/json';
 import type { FixtureExtension } from './fixtures';
 import { extendFixtures } from './fixtures';
 import type { PackageFixtures } from './types';
 
-/** Monday of the week the seed's calendar events and jobs are dated in. */
-const SEED_WEEK_MONDAY = Date.UTC(2025, 0, 6);
+/** Dates that are not the demo's work: a calendar rule's validity and the records' audit stamps. */
+const UNDATED_OBJECTS = new Set(['{wp}Calendar_Rule__c']);
+const AUDIT_FIELDS = new Set(['CreatedDate', 'LastModifiedDate', 'SystemModstamp']);
 const DAY_MS = 24 * 60 * 60 * 1000;
-
-/** The objects whose dates follow the demo's week. */
-const DATED_OBJECTS = ['{wp}Calendar_Event__c', '{wp}Calendar_Event_Assignment__c', '{wp}Job__c'];
+const HOUR_MS = 60 * 60 * 1000;
+/** How long a visit lasts, and a seed visit without an end. */
+const VISIT_HOURS = 2;
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 const DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}(\+0000|Z)$/;
@@ -80,19 +82,52 @@ function shifted(value: string, days: number): string {
   return moved.toISOString().replace('Z', value.endsWith('Z') ? 'Z' : '+0000');
 }
 
-/** The seed's calendar events, assignments and jobs, moved by whole weeks into this week. */
-function moveSeedWeek(seed: PackageFixtures, monday: Date): void {
-  const weeks = Math.round((monday.getTime() - SEED_WEEK_MONDAY) / (7 * DAY_MS));
-  for (const type of DATED_OBJECTS) {
-    seed.records[type] = (seed.records[type] ?? []).map((record) => {
+function isDated(name: string, value: unknown): value is string {
+  return !AUDIT_FIELDS.has(name) && typeof value === 'string' && (DATE.test(value) || DATE_TIME.test(value));
+}
+
+/**
+ * Every dated record of the seed (visits, jobs, tasks, time sheets and their entries, projects,
+ * expenses), moved by whole weeks so that its first date falls in this week on the same weekday;
+ * its other dates keep their distance from it.
+ */
+function moveSeedDates(seed: PackageFixtures, monday: Date): void {
+  for (const [type, records] of Object.entries(seed.records)) {
+    if (UNDATED_OBJECTS.has(type)) continue;
+    seed.records[type] = records.map((record) => {
+      const dates = Object.entries(record).filter(([name, value]) => isDated(name, value)) as [string, string][];
+      if (dates.length === 0) return record;
+      const first = Math.min(...dates.map(([, value]) => Date.parse(value.slice(0, 10))));
+      const weeks = Math.round((monday.getTime() - mondayOf(new Date(first)).getTime()) / (7 * DAY_MS));
       const moved: JsonObject = { ...record };
-      for (const [name, value] of Object.entries(record)) {
-        if (typeof value === 'string' && (DATE.test(value) || DATE_TIME.test(value)))
-          moved[name] = shifted(value, weeks * 7);
-      }
+      for (const [name, value] of dates) moved[name] = shifted(value, weeks * 7);
       return moved;
     });
   }
+}
+
+/** A person's time already taken by a visit (the user, whichever of their resources has it), as instants. */
+export interface TakenTime {
+  user: string;
+  start: number;
+  end: number;
+}
+
+/** The times the seed's own visits take, once moved: the week's work is put around them. */
+function seedVisitTimes(seed: PackageFixtures): TakenTime[] {
+  const userOf = new Map<string, string>();
+  for (const records of Object.values(seed.records))
+    for (const record of records)
+      if (typeof record['@ref'] === 'string' && typeof record['{p}User__c'] === 'string')
+        userOf.set(`@${record['@ref']}`, record['{p}User__c']);
+  return (seed.records['{wp}Calendar_Event__c'] ?? []).flatMap((event) => {
+    const resource = event['{wp}Resource__c'];
+    const user = typeof resource === 'string' ? userOf.get(resource) : undefined;
+    const start = Date.parse(String(event['{wp}Scheduled_Start__c'] ?? '').replace('+0000', 'Z'));
+    if (user === undefined || Number.isNaN(start)) return [];
+    const end = Date.parse(String(event['{wp}Scheduled_End__c'] ?? '').replace('+0000', 'Z'));
+    return [{ user, start, end: Number.isNaN(end) ? start + VISIT_HOURS * HOUR_MS : end }];
+  });
 }
 
 const VISITS: { name: string; job: string; description: string }[] = [
@@ -101,8 +136,12 @@ const VISITS: { name: string; job: string; description: string }[] = [
   { name: 'Site survey', job: '@job4', description: 'Measure the east yard' },
 ];
 
-/** Work and hours on every weekday of the org's week, and its today, for both technicians. */
-export function thisWeekExtension(now: Date, timeZone = 'UTC'): FixtureExtension {
+/**
+ * Work and hours on every weekday of the org's week, and its today, for both technicians. A visit
+ * goes to the technician's first free working hour of the day (9:00, 13:00 or 15:00), so that it
+ * never lies over a visit or appointment the technician already has.
+ */
+export function thisWeekExtension(now: Date, timeZone = 'UTC', taken: readonly TakenTime[] = []): FixtureExtension {
   const today = orgDay(now, timeZone);
   const monday = mondayOf(today);
   const days = Array.from({ length: 5 }, (_, index) => addDays(monday, index));
@@ -113,10 +152,17 @@ export function thisWeekExtension(now: Date, timeZone = 'UTC'): FixtureExtension
   const assignments: JsonObject[] = [];
   const entries: JsonObject[] = [];
   days.forEach((day, index) => {
-    for (const [resource, startHour] of [
-      ['@tsuser1', 9],
-      ['@tsuser2', 13],
+    for (const [resource, user, hours] of [
+      ['@tsuser1', '@user1', [9, 13, 15]],
+      ['@tsuser2', '@user2', [13, 15, 9]],
     ] as const) {
+      const free = (hour: number): boolean => {
+        const start = Date.parse(dateTimeText(day, hour, timeZone).replace('+0000', 'Z'));
+        const end = start + VISIT_HOURS * HOUR_MS;
+        return !taken.some((time) => time.user === user && time.start < end && time.end > start);
+      };
+      const startHour = hours.find(free);
+      if (startHour === undefined) continue;
       const visit = VISITS[(index + (resource === '@tsuser2' ? 1 : 0)) % VISITS.length];
       const ref = `weekevent${index}${resource.slice(-1)}`;
       assignments.push({
@@ -138,7 +184,7 @@ export function thisWeekExtension(now: Date, timeZone = 'UTC'): FixtureExtension
         '{wp}Description__c': visit.description,
         '{wp}Event_Color__c': 'green',
         '{wp}Scheduled_Start__c': dateTimeText(day, startHour, timeZone),
-        '{wp}Scheduled_End__c': dateTimeText(day, startHour + 2, timeZone),
+        '{wp}Scheduled_End__c': dateTimeText(day, startHour + VISIT_HOURS, timeZone),
       });
     }
     // Hours are logged for the days up to today, as a technician would have.
@@ -187,7 +233,7 @@ export function thisWeekExtension(now: Date, timeZone = 'UTC'): FixtureExtension
 export function withThisWeek(seed: PackageFixtures, now: Date): PackageFixtures {
   const zone = seed.configDefaults.TIME_ZONE;
   const timeZone = typeof zone === 'string' && zone !== '' ? zone : 'UTC';
-  moveSeedWeek(seed, mondayOf(orgDay(now, timeZone)));
-  extendFixtures(seed, thisWeekExtension(now, timeZone));
+  moveSeedDates(seed, mondayOf(orgDay(now, timeZone)));
+  extendFixtures(seed, thisWeekExtension(now, timeZone, seedVisitTimes(seed)));
   return seed;
 }

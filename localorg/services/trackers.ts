@@ -27,7 +27,7 @@ export function registerTrackers(router: Router<LocalOrgContext>): void {
     return html(
       200,
       `<!doctype html><html><head><title>${escapeHtml(title)}</title></head><body>` +
-        `<div class="oneLoadingBox">Loading...</div><div id="oneHeader" style="height:40px">Header</div>` +
+        `<div class="oneLoadingBox">Loading...</div><div id="oneHeader" style="height:40px;overflow:hidden;background:#f3f3f3"></div>` +
         `<h1 data-testid="ovAnalyticsPage">${escapeHtml(found.type)}: ${escapeHtml(title)}</h1></body></html>`,
     );
   });

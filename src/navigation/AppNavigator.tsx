@@ -4,6 +4,7 @@
 import React, { useEffect } from 'react';
 import { Platform } from 'react-native';
 import {
+  getPathFromState,
   NavigationContainer,
   type LinkingOptions,
   type NavigationContainerRef,
@@ -39,7 +40,7 @@ import {
 } from './routes';
 import { backButtonOptions } from './backButton';
 import { preloadScreensAfterStart } from './screenPreload';
-import { WEB_SCREENS } from './webLinking';
+import { addressState, WEB_SCREENS, type AddressState } from './webLinking';
 
 const RootStack = createNativeStackNavigator();
 const Drawer = createDrawerNavigator();
@@ -212,6 +213,7 @@ const linkingConfig: LinkingOptions<ParamListBase> = {
   prefixes: [APP_SCHEME],
   getInitialURL: () => null,
   getStateFromPath: () => undefined,
+  getPathFromState: (state, options) => getPathFromState(addressState(state as AddressState) as typeof state, options),
   config: {
     initialRouteName: 'AuthLoading',
     screens: WEB_SCREENS,

@@ -86,3 +86,32 @@ export function appNavigationPatterns(screens: LinkingScreens = WEB_SCREENS): Re
     path === '/' ? /^\/(?:\?.*)?$/ : new RegExp(`^${escapeRegExp(path)}/?(?:\\?.*)?$`),
   );
 }
+
+/** A navigation state as the address is made from it: routes with their parameters and nested states. */
+export interface AddressState {
+  routes: { params?: object; state?: AddressState; [key: string]: unknown }[];
+  [key: string]: unknown;
+}
+
+function isAddressValue(value: unknown): boolean {
+  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean';
+}
+
+/**
+ * The state with only the parameters an address can carry: a string, a number or a boolean. An
+ * object or a list (a record, a sign-in's answer, a list of files) would stand there as
+ * "[object Object]", and a reload never reads the address back (the app starts at the gate), so
+ * it is left out rather than encoded: the address never carries a sign-in's tokens either.
+ */
+export function addressState<State extends AddressState>(state: State): State {
+  return {
+    ...state,
+    routes: state.routes.map((route) => {
+      const kept = { ...route };
+      if (route.params)
+        kept.params = Object.fromEntries(Object.entries(route.params).filter(([, value]) => isAddressValue(value)));
+      if (route.state) kept.state = addressState(route.state);
+      return kept;
+    }),
+  };
+}

@@ -79,6 +79,7 @@ export function createCommonStyles(persona: PlatformPersona) {
     },
     feedBadgeText: {
       color: colors.white,
+      fontFamily: GLOBAL_FONT,
       fontSize: 10,
       fontWeight: '500',
       textAlign: 'center',

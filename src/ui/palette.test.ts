@@ -35,7 +35,7 @@ describe('shared styles', () => {
     expect((styles.mainHeader as { height?: number }).height).toBe(header);
   });
 
-  test('text styles that name a family name the app font; the badge and overlay texts name none', () => {
+  test('text styles that name a family name the app font, the count badge among them; the overlay text names none', () => {
     const styles = createCommonStyles('android');
     const families = new Set(
       Object.values(styles)
@@ -43,7 +43,7 @@ describe('shared styles', () => {
         .filter((family) => family !== undefined),
     );
     expect([...families]).toEqual([GLOBAL_FONT]);
-    expect((styles.feedBadgeText as { fontFamily?: string }).fontFamily).toBeUndefined();
+    expect((styles.feedBadgeText as { fontFamily?: string }).fontFamily).toBe(GLOBAL_FONT);
     expect((styles.spinnerOverlayText as { fontFamily?: string }).fontFamily).toBeUndefined();
   });
 });

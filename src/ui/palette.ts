@@ -142,3 +142,26 @@ export function colorByName(name: string): string | undefined {
 
 /** The least width and height of anything a finger taps (a glyph may be drawn smaller inside it). */
 export const MIN_HIT_SIZE = 44;
+
+/** The relative luminance (WCAG) of a "#rgb" or "#rrggbb" colour; undefined for any other text. */
+function luminanceOf(colour: string): number | undefined {
+  const hex = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(colour)?.[1];
+  if (!hex) return undefined;
+  const full = hex.length === 3 ? [...hex].map((digit) => digit + digit).join('') : hex;
+  const [red, green, blue] = [0, 2, 4].map((at) => {
+    const part = Number.parseInt(full.slice(at, at + 2), 16) / 255;
+    return part <= 0.03928 ? part / 12.92 : ((part + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * red + 0.7152 * green + 0.0722 * blue;
+}
+
+/**
+ * White or black, whichever reads better on the background: a text on a colour the org picks
+ * (an event's colour) meets 4.5:1 whenever either can.
+ */
+export function textColourOn(background: string | undefined): string {
+  const behind = background === undefined ? undefined : luminanceOf(background);
+  if (behind === undefined) return colors.black;
+  // Contrast against white is 1.05 / (L + 0.05), against black (L + 0.05) / 0.05.
+  return 1.05 / (behind + 0.05) >= (behind + 0.05) / 0.05 ? colors.white : colors.black;
+}

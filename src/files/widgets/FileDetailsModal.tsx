@@ -51,7 +51,8 @@ export default function FileDetailsModal({
           </Text>
         </View>
         <View style={styles.body}>{id ? <RecordDetailsCard id={id} recordType={recordType} /> : null}</View>
-        <InfoBanner type="success" position="bottom" visible={infoVisible} testID="ovFileDetailsSaving">
+        {/* Its own room under the page while it shows: never over the controls at the bottom. */}
+        <InfoBanner type="success" position="bottom" inline visible={infoVisible} testID="ovFileDetailsSaving">
           <TouchableOpacity testID="ovFileDetailsSavingNotice" style={styles.notice} onPress={hideInfo}>
             <Text style={styles.noticeText}>{getLabel(online ? 'Saving data...' : 'Saving offline')}</Text>
             <ActivityIndicator size="small" color={colors.white} />

@@ -3,7 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { truncate } from '../../core/text';
-import { colors, GLOBAL_FONT } from '../../ui/palette';
+import { colors, GLOBAL_FONT, MIN_HIT_SIZE } from '../../ui/palette';
 import Icon from '../../ui/widgets/Icon';
 
 interface ChipProps {
@@ -68,9 +68,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderRadius: 16,
+    borderRadius: MIN_HIT_SIZE / 2,
     paddingHorizontal: 10,
     paddingVertical: 5,
+    minHeight: MIN_HIT_SIZE,
     margin: 4,
   },
   title: { fontFamily: GLOBAL_FONT, fontSize: 14 },

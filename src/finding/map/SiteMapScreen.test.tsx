@@ -175,11 +175,12 @@ test('the display-only card asks for the nearest 200, opens the full map on a ta
   expect(cameraCalls.find((call) => call.method === 'flyTo')?.args[0]).toMatchObject({ center: [-71.05, 42.36] });
 });
 
-test('opened offline, the map keeps loading but shows its back button, which goes back', async () => {
+test('opened offline, the map says so without a spinner and keeps its back button and search, which work', async () => {
   records.network.goOffline();
   const navigation = renderMap();
   await waitFor(() => expect(screen.getByText("Can't load markers when you are offline")).toBeTruthy());
-  expect(screen.getByTestId('ovMapLoading')).toBeTruthy();
+  expect(screen.queryByTestId('ovMapLoading')).toBeNull();
+  expect(screen.getByTestId('ovMapSearchBar')).toBeTruthy();
   fireEvent.press(screen.getByTestId('ovMapBackButton'));
   expect(navigation.goBack).toHaveBeenCalledTimes(1);
 });

@@ -72,6 +72,8 @@ import {
 const directionsHosts = { apple: 'https://maps.apple.com', google: 'https://www.google.com' };
 
 const LOCATION_REASON = 'Location is needed to show nearby sites.';
+/** The zoom buttons' column (two 44 px buttons at 24 from the bottom) and a gap: notices show above it. */
+const ABOVE_ZOOM_BUTTONS = 24 + 2 * (44 + 6) + 8;
 const NO_RECORDS_TEXT = 'No records found. Try searching something else or in a different area.';
 
 /** The device storage of the two stored map choices; tests hand in their own. */
@@ -154,10 +156,11 @@ const SiteMapScreen = forwardRef<SiteMapHandle, SiteMapScreenProps>(function Sit
   useImperativeHandle(ref, () => ({ onRefresh: () => loadConfiguration() }), [loadConfiguration]);
 
   const mapLoaded = useRef(false);
+  const storedChoices = useRef<Promise<void> | null>(null);
 
   // Opening: the stored choices, the analytics event, and on Android the one-map-at-a-time rule.
   useEffect(() => {
-    void controller.readStoredChoices();
+    storedChoices.current = controller.readStoredChoices();
     if (displayOnly) {
       if (!isAndroid()) return undefined;
       const subscription = deviceEvents.addListener('controlMapRendering', (payload) => {
@@ -211,22 +214,25 @@ const SiteMapScreen = forwardRef<SiteMapHandle, SiteMapScreenProps>(function Sit
         ),
       );
     }
+    // The stored choice of configuration decides which one is asked for.
+    await storedChoices.current;
     await controller.getMapConfiguration();
   }, [controller]);
 
-  // The first load of a drawn map view centres and loads; a later one follows a style change,
-  // which loads nothing (a style set by the configuration is no reason to load it again).
-  const onDidFinishLoadingMap = useCallback(() => {
-    const first = !mapLoaded.current;
+  // A drawn map view centres and loads at once, not when its base map has loaded: the map service
+  // may answer late or never, and the markers, the search and the camera do not need it.
+  useEffect(() => {
+    if (hideMap || mapLoaded.current) return;
     mapLoaded.current = true;
-    if (controller.state.controlCenterMap) {
-      if (!first) return;
-      controller.onMapLoaded();
-      void centreOnUserAndLoad();
-    } else {
-      controller.setState({ controlCenterMap: true, controlFilter: true });
-    }
-  }, [controller, centreOnUserAndLoad]);
+    controller.onMapLoaded();
+    void centreOnUserAndLoad();
+  }, [hideMap, controller, centreOnUserAndLoad]);
+
+  // A later load of the base map follows a style change, which loads nothing (a style set by the
+  // configuration is no reason to load it again).
+  const onDidFinishLoadingMap = useCallback(() => {
+    if (!controller.state.controlCenterMap) controller.setState({ controlCenterMap: true, controlFilter: true });
+  }, [controller]);
 
   // ---- drawing data ----------------------------------------------------------------------------
   const names = useMemo(
@@ -436,7 +442,7 @@ const SiteMapScreen = forwardRef<SiteMapHandle, SiteMapScreenProps>(function Sit
         />
       ) : null}
 
-      {!displayOnly && !state.infoVisible && !state.loading ? (
+      {!displayOnly && !state.loading ? (
         <View style={styles.searchBar}>
           {selectionActive ? (
             renderActiveFilters()
@@ -609,7 +615,7 @@ const SiteMapScreen = forwardRef<SiteMapHandle, SiteMapScreenProps>(function Sit
           type="custom"
           position="bottom"
           narrow
-          marginBottom={30}
+          marginBottom={ABOVE_ZOOM_BUTTONS}
           visibleDuration={3000}
           onTimeout={() => controller.setState({ notificationVisible: false })}
           style={{ backgroundColor: colors.notification_blue }}

@@ -3,7 +3,13 @@ import { orgClient } from '../../../localorg/testing';
 import { storageKeys } from '../../core/appConstants';
 import { startRecordsOrg, type RecordsOrg } from '../../records/actions/testing/recordsOrg';
 import { getMappingObjectQuery } from './markerQuery';
-import { SiteMapController, type CameraFit, type CameraMove, type SiteMapDependencies } from './siteMapController';
+import {
+  forgetHeldMarkers,
+  SiteMapController,
+  type CameraFit,
+  type CameraMove,
+  type SiteMapDependencies,
+} from './siteMapController';
 
 interface Harness {
   controller: SiteMapController;
@@ -169,15 +175,27 @@ describe('failures', () => {
     expect(siteNames(controller)).toEqual(['Ridge Yard', 'Harbour Point']);
   });
 
-  it('offline asks for nothing and keeps the loading indicator', async () => {
+  it('offline asks for nothing, stops loading and draws the markers a map loaded before, centred on the user', async () => {
+    forgetHeldMarkers();
     const { controller } = harness(false, false);
     await controller.getMapConfiguration();
     expect(controller.state).toMatchObject({
       infoVisible: true,
       infoMessage: "Can't load markers when you are offline",
-      loading: true,
+      loading: false,
+      visibleMarkers: [],
     });
     expect(records.requests()).toEqual([]);
+
+    // The main menu's card loaded its markers; the full map opened offline draws them.
+    await harness(true).controller.getMapConfiguration();
+    const later = harness(false, false);
+    later.controller.setState({ userLocation: { latitude: 42.41, longitude: -71.21 } });
+    await later.controller.getMapConfiguration();
+    expect(siteNames(later.controller)).toEqual(['Ridge Yard', 'Harbour Point']);
+    expect(later.controller.state).toMatchObject({ loading: false, locationField: 'ovb__Location__c' });
+    expect(later.controller.state.geojson.features).toHaveLength(2);
+    expect(later.moves).toEqual([expect.objectContaining({ kind: 'fly', latitude: 42.41, longitude: -71.21 })]);
   });
 
   it('a failed second page keeps the first page as loaded records and the markers shown before', async () => {

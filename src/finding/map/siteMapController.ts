@@ -175,6 +175,38 @@ function initialSiteMapState(displayOnly: boolean): SiteMapState {
 
 type Listener = () => void;
 
+/** What a map needs to draw markers it loaded earlier: their records and how they were drawn. */
+interface HeldMarkers {
+  owner: string;
+  records: MapRecord[];
+  drawing: Pick<
+    SiteMapState,
+    | 'mappingObject'
+    | 'locationField'
+    | 'searchField'
+    | 'fieldSet'
+    | 'filters'
+    | 'distanceUnits'
+    | 'markerColors'
+    | 'displayFieldMetadata'
+    | 'defaultZoom'
+    | 'clusteringEnabled'
+    | 'maxClusteringZoom'
+  >;
+}
+
+/**
+ * The markers each kind of map (card or full screen) loaded last, for this run of the app: a map
+ * opened while the org cannot be reached draws them instead of an empty map. They belong to the
+ * user and org that loaded them and are never shown to another.
+ */
+const heldMarkers = new Map<boolean, HeldMarkers>();
+
+/** Forgets the held markers (a test's fresh start). */
+export function forgetHeldMarkers(): void {
+  heldMarkers.clear();
+}
+
 export class SiteMapController {
   state: SiteMapState;
   loadedRecords: MapRecord[] = [];
@@ -212,6 +244,52 @@ export class SiteMapController {
 
   private get ns(): string {
     return text(this.dependencies.getState().mobileConfig?.namespace__);
+  }
+
+  private owner(): string {
+    const state = this.dependencies.getState();
+    return `${text(state.tokens?.instanceUrl)} ${text(state.mobileConfig?.CURRENT_USER)}`;
+  }
+
+  private holdMarkers(records: MapRecord[]): void {
+    const { state } = this;
+    heldMarkers.set(this.displayOnly, {
+      owner: this.owner(),
+      records,
+      drawing: {
+        mappingObject: state.mappingObject,
+        locationField: state.locationField,
+        searchField: state.searchField,
+        fieldSet: state.fieldSet,
+        filters: state.filters,
+        distanceUnits: state.distanceUnits,
+        markerColors: state.markerColors,
+        displayFieldMetadata: state.displayFieldMetadata,
+        defaultZoom: state.defaultZoom,
+        clusteringEnabled: state.clusteringEnabled,
+        maxClusteringZoom: state.maxClusteringZoom,
+      },
+    });
+  }
+
+  /**
+   * Without an answer from the org: the markers this map shows stay, or else those a map of this
+   * kind (or the other) loaded before; the map stays usable around them and centres on the user.
+   */
+  private showHeldMarkers(patch: Partial<SiteMapState>): void {
+    const owner = this.owner();
+    const held = [heldMarkers.get(this.displayOnly), heldMarkers.get(!this.displayOnly)].find(
+      (entry) => entry !== undefined && entry.owner === owner,
+    );
+    const next = { ...patch, loading: false, controlFilter: true };
+    if (this.loadedRecords.length === 0 && held) {
+      this.setState({ ...held.drawing, filtersReady: false });
+      this.loadedRecords = held.records;
+      this.setVisibleMarkers(held.records, next);
+    } else {
+      this.setState(next);
+    }
+    this.centreOnUserOr(undefined, this.state.defaultZoom);
   }
 
   private tokens(): { instanceUrl: string; accessToken: string } {
@@ -339,7 +417,7 @@ export class SiteMapController {
     online = this.dependencies.getState().offline?.online === true,
   ): Promise<void> {
     if (!online) {
-      this.setState({ infoVisible: true, infoMessage: getLabel(OFFLINE_TEXT) });
+      this.showHeldMarkers({ infoVisible: true, infoMessage: getLabel(OFFLINE_TEXT), errorMessage: undefined });
       return;
     }
     const { instanceUrl, accessToken } = this.tokens();
@@ -445,7 +523,7 @@ export class SiteMapController {
     } else if (response) {
       this.showError(`${getLabel(handleError(error))} ${getLabel('Tap to try again')}`);
     } else {
-      this.showError(getLabel('No internet connection'));
+      this.showHeldMarkers({ infoVisible: true, errorMessage: getLabel('No internet connection') });
     }
   }
 
@@ -475,7 +553,15 @@ export class SiteMapController {
   }
 
   private markerLoadFailed(error: unknown): void {
-    const status = (error as HttpError | undefined)?.response?.status;
+    const response = (error as HttpError | undefined)?.response;
+    if (!response) {
+      this.showHeldMarkers({
+        infoVisible: true,
+        errorMessage: `${getLabel(handleError(error))} ${getLabel('Tap to try again')}`,
+      });
+      return;
+    }
+    const status = response.status;
     if (status === 400) {
       this.setState({ infoVisible: true, infoMessage: getLabel(NOT_SETUP_TEXT), loading: false, controlFilter: true });
       return;
@@ -523,6 +609,7 @@ export class SiteMapController {
         current = page.nextRecordsUrl;
         continue;
       }
+      this.holdMarkers(collected);
       this.setVisibleMarkers(collected, {
         infoVisible: false,
         infoMessage: '',

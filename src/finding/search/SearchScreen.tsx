@@ -143,7 +143,14 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   barButton: { minWidth: MIN_HIT_SIZE, minHeight: MIN_HIT_SIZE, alignItems: 'center', justifyContent: 'center' },
-  input: { flex: 1, color: colors.white, fontSize: 20, fontFamily: GLOBAL_FONT, paddingHorizontal: 8 },
+  input: {
+    flex: 1,
+    minHeight: MIN_HIT_SIZE,
+    color: colors.white,
+    fontSize: 20,
+    fontFamily: GLOBAL_FONT,
+    paddingHorizontal: 8,
+  },
   message: {
     color: colors.white,
     backgroundColor: colors.primary_color,

@@ -102,7 +102,7 @@ export default function FormSectionView({ navigation, route }: FormSectionViewPr
     navigation.setOptions?.({
       title: name ?? primary ?? '',
       headerTintColor: colors.checklist_icon_color,
-      headerTitleStyle: { color: colors.checklist_icon_color },
+      headerTitleStyle: { color: colors.checklist_icon_color, fontFamily: GLOBAL_FONT },
       headerStyle: { backgroundColor: colors.menu_backgroundColor },
       headerShadowVisible: false,
       headerBackButtonDisplayMode: 'minimal',

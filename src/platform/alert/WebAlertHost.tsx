@@ -64,13 +64,13 @@ function lookStyles({ colors, font }: LayerLook) {
     buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
     button: {
       minWidth: 64,
-      height: 36,
+      minHeight: 44,
       paddingHorizontal: 8,
       marginLeft: 8,
       alignItems: 'center',
       justifyContent: 'center',
     },
-    buttonText: { color: colors.accent_color, fontWeight: '500', fontSize: 14 },
+    buttonText: { color: colors.accent_color, fontWeight: '500', fontSize: 14, fontFamily: font },
     destructive: { color: colors.error_red },
   });
 }

@@ -33,6 +33,14 @@ function boundsOf(map: MapLibreMap): Bounds {
   return [bounds.getWest(), bounds.getSouth(), bounds.getEast(), bounds.getNorth()];
 }
 
+/**
+ * A camera move flies while the base map is drawn; before that the map draws no frames for a
+ * flight to advance, so the camera jumps (the markers need their place, not the base map).
+ */
+function flight(map: MapLibreMap): { duration: number; animate: boolean } {
+  return map.isStyleLoaded() ? { duration: 1000, animate: true } : { duration: 0, animate: false };
+}
+
 const SiteMapView = forwardRef<SiteMapViewHandle, SiteMapViewProps>(function SiteMapView(props, ref) {
   const { mapStyle = 'Street', clusterSourceKey, zoomControls = true, testID } = props;
   const host = useRef<MapHostElement | null>(null);
@@ -98,14 +106,15 @@ const SiteMapView = forwardRef<SiteMapViewHandle, SiteMapViewProps>(function Sit
         map.keyboard.disableRotation();
         mapRef.current = map;
         host.current.ovMapLibre = map;
+        // A camera move asked before the map was made: the camera needs no base map.
+        if (pending.current) {
+          const move = pending.current;
+          pending.current = null;
+          move(map);
+        }
         map.on('style.load', () => {
           added.current.clear();
           setStyleReady((count) => count + 1);
-          if (pending.current) {
-            const move = pending.current;
-            pending.current = null;
-            move(map);
-          }
           // The map reports a finished load at first, and again after each change of style.
           handlers.current.onDidFinishLoadingMap?.();
         });
@@ -195,14 +204,14 @@ const SiteMapView = forwardRef<SiteMapViewHandle, SiteMapViewProps>(function Sit
           map.flyTo({
             center: [longitude, latitude],
             zoom: Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, zoom)),
-            duration: 1000,
+            ...flight(map),
           });
         if (mapRef.current) move(mapRef.current);
         else pending.current = move;
       },
       fitBounds(northEast, southWest, padding) {
         const move = (map: MapLibreMap) =>
-          map.fitBounds([southWest, northEast], { padding, duration: 1000, maxZoom: MAX_ZOOM });
+          map.fitBounds([southWest, northEast], { padding, maxZoom: MAX_ZOOM, ...flight(map) });
         if (mapRef.current) move(mapRef.current);
         else pending.current = move;
       },

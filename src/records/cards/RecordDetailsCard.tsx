@@ -232,8 +232,9 @@ export default function RecordDetailsCard({
           renderMember={(row) => renderRow(row)}
         />
       )}
+      {/* Its own room under the page while it shows: never over the controls at the bottom. */}
       {tabMode ? (
-        <InfoBanner type="success" position="bottom" visible={savingField && !bannerHidden}>
+        <InfoBanner type="success" position="bottom" inline visible={savingField && !bannerHidden}>
           <TouchableOpacity style={styles.banner} onPress={() => setBannerHidden(true)}>
             <ActivityIndicator color={colors.white} />
             <Text style={styles.bannerText}>{getLabel(online ? 'Saving data...' : 'Saving offline')}</Text>

@@ -398,7 +398,8 @@ export default function RecordViewScreen({ navigation, route }: RecordViewScreen
           <ErrorBox visible={errorBoxVisible} message={errorMessage} onClosePress={() => setErrorBoxVisible(false)} />
         </KeyboardAvoidingView>
       </SafeAreaView>
-      <InfoBanner type="success" position="bottom" visible={!!savingStatus && !bannerHidden}>
+      {/* Its own room under the page while it shows: never over the controls at the bottom. */}
+      <InfoBanner type="success" position="bottom" inline visible={!!savingStatus && !bannerHidden}>
         <TouchableOpacity testID="ovSavingBanner" style={styles.banner} onPress={() => setBannerHidden(true)}>
           <ActivityIndicator color={colors.white} />
           <Text style={styles.bannerText}>{getLabel(online ? 'Saving data...' : 'Saving offline')}</Text>

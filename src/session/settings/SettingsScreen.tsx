@@ -280,9 +280,13 @@ export default function SettingsScreen({
             </Text>
           </View>
           {showUpdate && storePage ? (
-            <Text style={styles.link} testID="ovUpdateAppButton" onPress={() => void dependencies.openURL(storePage)}>
-              {getLabel('Update')}
-            </Text>
+            <TouchableOpacity
+              style={styles.linkButton}
+              testID="ovUpdateAppButton"
+              onPress={() => void dependencies.openURL(storePage)}
+            >
+              <Text style={styles.link}>{getLabel('Update')}</Text>
+            </TouchableOpacity>
           ) : null}
           {showUpdate && !storePage ? (
             <Text style={styles.status} testID="ovUpdateAppHint">
@@ -328,6 +332,7 @@ const styles = StyleSheet.create({
   syncButton: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 6 },
   syncText: { marginLeft: 6, color: colors.info_blue, fontFamily: GLOBAL_FONT, fontSize: 14 },
   link: { color: colors.link_blue, fontFamily: GLOBAL_FONT, fontSize: 16 },
+  linkButton: { minWidth: MIN_HIT_SIZE, minHeight: MIN_HIT_SIZE, justifyContent: 'center', alignItems: 'center' },
   overlay: {
     flex: 1,
     backgroundColor: colors.dark_overlay,

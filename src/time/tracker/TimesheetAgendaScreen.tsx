@@ -225,6 +225,7 @@ const styles = StyleSheet.create({
   },
   textButton: { fontFamily: GLOBAL_FONT, fontSize: 14, color: colors.link_blue },
   buttonArea: { minWidth: MIN_HIT_SIZE, minHeight: MIN_HIT_SIZE, justifyContent: 'center', alignItems: 'center' },
-  fab: { backgroundColor: colors.primary_color },
+  // Above the CLOSE and TODAY bar (its buttons and padding), never over TODAY.
+  fab: { backgroundColor: colors.primary_color, bottom: MIN_HIT_SIZE + 16 + 12 },
   bannerText: { fontFamily: GLOBAL_FONT, fontSize: 14, color: colors.white, padding: 12 },
 });

@@ -106,7 +106,13 @@ export default function AgendaCalendar<T>({
 }: AgendaCalendarProps<T>): React.JSX.Element {
   const [open, setOpen] = useState(false);
   const list = useRef<FlatList<string>>(null);
-  const days = useMemo(() => Object.keys(items).sort(), [items]);
+  // The selected day (today, at first) always has its row: a day without items says so at its
+  // place, so the list never opens on far older days alone under the selected day's month.
+  const days = useMemo(() => {
+    const keys = Object.keys(items);
+    if (keys.length > 0 && !keys.includes(selected)) keys.push(selected);
+    return keys.sort();
+  }, [items, selected]);
   const marked = useMemo(
     () => new Set(markedDates ?? days.filter((day) => (items[day] ?? []).length > 0)),
     [days, items, markedDates],
@@ -141,10 +147,9 @@ export default function AgendaCalendar<T>({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [selected]);
 
-  // The header names the month of the days in view: the selected day's while it (or its place) is in
-  // view (a short list shows far older days above it, and the reader looks at the selection), else the top one as
-  // the list reports it, and until it does, the day the list scrolls to (the selection, or the next
-  // day that has a row).
+  // The header names the month of a day in view: the selected day's while its row is in view (a
+  // short list shows older days above it, and the reader looks at the selection), else the top
+  // one as the list reports it, and until it does, the day the list scrolls to (the selection).
   const [inView, setInView] = useState<string[]>([]);
   const onViewableItemsChanged = useRef(({ viewableItems }: { viewableItems: ViewToken<string>[] }) => {
     const shown = viewableItems
@@ -154,22 +159,7 @@ export default function AgendaCalendar<T>({
     if (shown.length > 0) setInView(shown);
   }).current;
   const topDay = inView.find((day) => days.includes(day)) ?? null;
-  // A selected day without a row (nothing logged that day) is in view where its place is: the rows
-  // either side of it are both in view, or the one there is when it lies past either end.
-  const before = days.filter((day) => day < selected).pop();
-  const after = days.find((day) => day > selected);
-  const selectedInView = days.includes(selected)
-    ? inView.includes(selected)
-    : (before !== undefined || after !== undefined) &&
-      (before === undefined || inView.includes(before)) &&
-      (after === undefined || inView.includes(after));
-  const headerDay = open
-    ? selected
-    : selectedInView
-      ? selected
-      : topDay !== null
-        ? topDay
-        : (days.find((day) => day >= selected) ?? days[days.length - 1] ?? selected);
+  const headerDay = open || inView.includes(selected) || topDay === null ? selected : topDay;
   const { year, month } = dayParts(headerDay);
   return (
     <View style={styles.container}>

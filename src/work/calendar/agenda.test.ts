@@ -139,10 +139,11 @@ describe.each(['America/Los_Angeles', 'Asia/Kolkata'])('the agenda by day in %s'
       wm,
     );
     const [mine, notMine] = agenda['2025-03-03'];
+    // Without a name for the phone, the visit's own title, not the assignment's record number.
     expect(mine).toMatchObject({
-      agendaName: 'A-1',
+      agendaName: 'Crew job',
       eventStatus: 'En Route',
-      style: { backgroundColor: '#e53f2c', color: '#ffffff' },
+      style: { backgroundColor: '#e53f2c', color: '#000000' },
     });
     expect(notMine).toMatchObject({
       agendaName: ' (Day 1)',
@@ -157,9 +158,13 @@ describe.each(['America/Los_Angeles', 'Asia/Kolkata'])('the agenda by day in %s'
 });
 
 describe('event colours', () => {
+  // The text is the one of white and black that reads better: green took white at 2.2:1.
   it.each([
-    ['Teal', undefined, '#ffffff'],
-    ['teal', '#31feac', '#ffffff'],
+    ['green', '#27ca37', '#000000'],
+    ['red', '#e53f2c', '#000000'],
+    ['indigo', '#4531fe', '#ffffff'],
+    ['Teal', undefined, '#000000'],
+    ['teal', '#31feac', '#000000'],
     ['deep-orange', '#ff7043', '#000000'],
     ['mauve', undefined, '#000000'],
     ['', '#f5f6fa', 'black'],

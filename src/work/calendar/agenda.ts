@@ -16,7 +16,7 @@ import {
 import { geti, isPlainObject } from '../../core/objectUtils';
 import { displayFieldValue, type FieldDisplayContext } from '../../records/renderer/fieldValues';
 import type { ResourceInfo } from '../../core/store/slices/sessionSlices';
-import { colors } from '../../ui/palette';
+import { colors, textColourOn } from '../../ui/palette';
 import { getJobfldsByVersion, isCrewManagementEnabled } from '../../core/versionNames';
 import { NON_WORKING_HOURS, WORKING_HOURS } from '../resource/workingHours';
 import type { CalendarEventRecord } from './calendarEvents';
@@ -47,9 +47,6 @@ const DEFAULT_DAY_END = '23:59:00.000Z';
 
 const palette = colors as unknown as Record<string, string | undefined>;
 
-/** Words whose palette colour is dark enough for white text. */
-const WHITE_TEXT_COLOURS = ['red', 'blue', 'cyan', 'teal', 'green', 'indigo'];
-
 export function eventStyleByStatus(status: unknown): AgendaItemStyle {
   switch (status) {
     case 'En Route':
@@ -69,10 +66,9 @@ export function eventStyleByStatus(status: unknown): AgendaItemStyle {
 
 export function eventStyleByColor(colour: unknown): AgendaItemStyle {
   if (typeof colour !== 'string' || colour === '') return eventStyleByStatus(undefined);
-  return {
-    backgroundColor: palette[`event_${colour}`],
-    color: WHITE_TEXT_COLOURS.includes(colour.toLowerCase()) ? colors.white : colors.black,
-  };
+  const backgroundColor = palette[`event_${colour}`];
+  // The text reads on the colour: white on the dark ones, black on the light ones.
+  return { backgroundColor, color: textColourOn(backgroundColor) };
 }
 
 export function getEventAgendaViewStyle(type: unknown, status?: unknown, colour?: unknown): AgendaItemStyle {
@@ -166,7 +162,11 @@ function prepareEvent(event: CalendarEventRecord, prefix: string, resourceId: un
     prepared = {
       ...prepared,
       [`${prefix}Status__c`]: assignment?.[`${prefix}Status__c`],
-      Name: assignment ? mobileName || assignment.Name : undefined,
+      // The visit's own title (or its job's name) where the assignment has no name for the phone:
+      // an assignment's record number tells a technician nothing.
+      Name: assignment
+        ? mobileName || event.Name || geti(event, [`${prefix}Job__r`, 'Name']) || assignment.Name
+        : undefined,
     };
   }
   if (!prepared[`${prefix}Scheduled_End__c`]) {

@@ -10,7 +10,7 @@ import { picklistOptions } from '../../core/appConstants';
 import { gpxTrackCustomEvent, gpxTrackScreenEvent } from '../../core/analytics';
 import { isIosPersona } from '../../core/buildSettings';
 import { handleError } from '../../core/errors';
-import { isOrgUnreachable } from '../../core/http/orgReachability';
+import { isOrgUnreachable, ORG_UNREACHABLE_TEXT } from '../../core/http/orgReachability';
 import { getLabel } from '../../core/labels';
 import { isPlainObject } from '../../core/objectUtils';
 import type { RootState } from '../../core/store/rootReducer';
@@ -28,6 +28,7 @@ import { colors, GLOBAL_FONT } from '../../ui/palette';
 import AppButton from '../../ui/widgets/AppButton';
 import EmptyCardView from '../../ui/widgets/EmptyCardView';
 import ErrorBox from '../../ui/widgets/ErrorBox';
+import InfoBanner from '../../ui/widgets/InfoBanner';
 import { populateCalendarEvents } from '../calendar/calendarEvents';
 import CrewResourcesCard from './cards/CrewResourcesCard';
 import EventDateTimeLine from './cards/EventDateTimeLine';
@@ -61,6 +62,14 @@ function text(value: unknown): string {
 
 const EMPTY_EVENTS: OrgRecord[] = [];
 
+/** The job's record as the last record UI answer left it in the store, for a page opened offline. */
+function cachedJobAnswer(state: RootState, id: string): RecordUiAnswer | undefined {
+  const held = (state.recordItemDetails as Record<string, unknown> | undefined)?.[id];
+  const records = isPlainObject(held) && isPlainObject(held.records) ? held.records : undefined;
+  const record = records?.[id];
+  return isPlainObject(record) ? ({ records: { [id]: record } } as unknown as RecordUiAnswer) : undefined;
+}
+
 /** The user's resource record of the stored resource information. */
 function storedResource(state: RootState): { Id?: unknown; Name?: unknown } | undefined {
   const info = state.resource as { resource?: { Id?: unknown; Name?: unknown } | null } | null | undefined;
@@ -73,6 +82,10 @@ export default function JobOverview({ id, name, eventId: rawEventId }: JobOvervi
   const wm = useSelector((state: RootState) => text(state.session?.wm_namespaceSuffix));
   const ns = useSelector((state: RootState) => text(state.mobileConfig?.namespace__));
   const online = useSelector((state: RootState) => state.offline?.online === true);
+  // Connected, but the org gave no answer: said so rather than "not connected".
+  const orgUnreachable = useSelector(
+    (state: RootState) => state.offline?.orgUnreachable === true && state.offline.netInfo?.isConnected !== false,
+  );
   const eventsInput = useSelector(
     (state: RootState) =>
       (state.calendarEvents ?? EMPTY_EVENTS).filter(
@@ -165,7 +178,7 @@ export default function JobOverview({ id, name, eventId: rawEventId }: JobOvervi
                 undefined,
                 true,
               )(store.dispatch, store.getState)
-            : Promise.resolve<RecordUiAnswer | undefined>(undefined),
+            : Promise.resolve(cachedJobAnswer(state, id)),
         ]);
         if (equipmentCard.current) void equipmentCard.current.refreshJobEquipment();
         else setRefreshing({ equipment: false });
@@ -442,6 +455,13 @@ export default function JobOverview({ id, name, eventId: rawEventId }: JobOvervi
   return (
     <View style={styles.container} testID="ovJobOverview">
       <ErrorBox visible={errorBoxVisible} message={errorMessage} onClosePress={closeErrorBox} />
+      <InfoBanner visible={!online && !initialLoading} position="top" inline testID="ovJobCacheNotice">
+        <Text style={styles.noticeText}>
+          {`${getLabel(orgUnreachable ? ORG_UNREACHABLE_TEXT : 'You are not connected to the Internet')}. ${getLabel(
+            'The job shows what was loaded before.',
+          )}`}
+        </Text>
+      </InfoBanner>
       {content()}
       {!isJobScheduled && !initialLoading ? (
         <AppButton
@@ -489,4 +509,5 @@ const styles = StyleSheet.create({
   card: { marginHorizontal: 16, marginVertical: 8 },
   cardTitle: { fontFamily: GLOBAL_FONT, fontSize: 16, color: colors.black, marginBottom: 8 },
   schedule: { margin: 16 },
+  noticeText: { fontFamily: GLOBAL_FONT, fontSize: 14, color: colors.white, padding: 12 },
 });

@@ -13,7 +13,7 @@ import { removeHTML } from '../../core/text';
 import { linking } from '../../platform/linking';
 import { createDirectionsClient, type DirectionsClient } from '../../platform/maps/directions';
 import RouteMapView, { type RouteMapCamera, type RouteMapViewHandle } from '../../platform/maps/RouteMapView';
-import { colors, GLOBAL_FONT } from '../../ui/palette';
+import { colors, GLOBAL_FONT, MIN_HIT_SIZE } from '../../ui/palette';
 import { afterInteractions } from '../../ui/carousel/afterInteractions';
 import Icon from '../../ui/widgets/Icon';
 import { getCurrentPosition, requestLocationPermissions } from '../../core/location/locationPermissions';
@@ -271,9 +271,9 @@ const styles = StyleSheet.create({
   address: { flex: 1, fontFamily: GLOBAL_FONT, fontSize: 14, color: colors.text_color },
   directions: { alignItems: 'center', marginLeft: 8 },
   button: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: MIN_HIT_SIZE,
+    height: MIN_HIT_SIZE,
+    borderRadius: MIN_HIT_SIZE / 2,
     backgroundColor: colors.link_blue,
     alignItems: 'center',
     justifyContent: 'center',

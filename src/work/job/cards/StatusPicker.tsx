@@ -19,7 +19,7 @@ import { alert } from '../../../platform/alert';
 import type { MetadataEntry } from '../../../core/objectMetadataHelpers';
 import { isCrewManagementEnabled } from '../../../core/versionNames';
 import { saveFieldToSalesforce } from '../../../records/actions/fieldSaveEntryPoints';
-import { colors, GLOBAL_FONT } from '../../../ui/palette';
+import { colors, GLOBAL_FONT, MIN_HIT_SIZE } from '../../../ui/palette';
 import Icon from '../../../ui/widgets/Icon';
 import IconButton from '../../../ui/widgets/IconButton';
 import ListPickerModal from '../../../ui/widgets/ListPickerModal';
@@ -152,6 +152,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     paddingHorizontal: 12,
     paddingVertical: 10,
+    minHeight: MIN_HIT_SIZE,
   },
   spinner: { marginRight: 8 },
   text: { flex: 1, fontFamily: GLOBAL_FONT, fontSize: 14, textAlign: 'left' },

@@ -1,7 +1,7 @@
 // The job overview's equipment card: the job's equipment lines, "New Equipment" through the
 // quick-create form, and the job's own inventory actions.
 import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSelector, useStore } from 'react-redux';
 
 import { gpxTrackCustomEvent } from '../../../core/analytics';
@@ -17,7 +17,8 @@ import {
   getJobEquipmentfldsByVersion,
 } from '../../../core/versionNames';
 import { afterInteractions } from '../../../ui/carousel/afterInteractions';
-import { colors } from '../../../ui/palette';
+import { getLabel } from '../../../core/labels';
+import { colors, GLOBAL_FONT } from '../../../ui/palette';
 import { populateJobEquipment } from '../jobEquipment';
 import type { JobEquipmentCardHandle, JobEquipmentCardProps } from '../jobOverviewSlots';
 import EquipmentCardHeader from './EquipmentCardHeader';
@@ -47,6 +48,8 @@ const JobEquipmentCard = forwardRef<JobEquipmentCardHandle, JobEquipmentCardProp
   const [equipmentItems, setEquipmentItems] = useState<EquipmentItem[]>([]);
   const [newEquipmentModalVisible, setNewEquipmentModalVisible] = useState(false);
   const [childModalVisible, setChildModalVisible] = useState(false);
+  // No slice keeps the lines: while the org is not heard the card says they could not be loaded.
+  const [notLoaded, setNotLoaded] = useState(false);
   const mounted = useRef(true);
   const latest = useRef({ jobInfo, onEquipmentLoaded, onError });
   latest.current = { jobInfo, onEquipmentLoaded, onError };
@@ -62,12 +65,15 @@ const JobEquipmentCard = forwardRef<JobEquipmentCardHandle, JobEquipmentCardProp
         const items = records.map((record) => toEquipmentItem(record, prefix, quantityField));
         if (!mounted.current) return;
         setEquipmentItems(items);
+        setNotLoaded(false);
         if (withAnalytics) void gpxTrackCustomEvent('jobEquipmentUpdated', { equipmentItems: items });
         latest.current.onEquipmentLoaded?.();
       } catch (error) {
         // The org did not answer: the card keeps what it shows and the banner says why, as offline.
         if (isOrgUnreachable(error) || store.getState().offline?.orgUnreachable === true) {
-          if (mounted.current) latest.current.onEquipmentLoaded?.();
+          if (!mounted.current) return;
+          setNotLoaded(true);
+          latest.current.onEquipmentLoaded?.();
           return;
         }
         latest.current.onError?.(handleError(error));
@@ -107,6 +113,11 @@ const JobEquipmentCard = forwardRef<JobEquipmentCardHandle, JobEquipmentCardProp
         addEquipment={() => setNewEquipmentModalVisible(true)}
         inventoryOptionsHandler={() => setChildModalVisible(true)}
       />
+      {notLoaded && equipmentItems.length === 0 ? (
+        <Text style={styles.notLoaded} testID="ovJobEquipmentNotLoaded">
+          {getLabel('The equipment could not be loaded.')}
+        </Text>
+      ) : null}
       {equipmentItems.map((item) => (
         <JobEquipmentRow
           key={item.key}
@@ -153,4 +164,11 @@ export default JobEquipmentCard;
 
 const styles = StyleSheet.create({
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.record_view_divider },
+  notLoaded: {
+    fontFamily: GLOBAL_FONT,
+    fontSize: 14,
+    color: colors.text_color,
+    marginHorizontal: 16,
+    marginBottom: 12,
+  },
 });
