@@ -56,15 +56,18 @@ describe('OvAppConfig', () => {
     expect(wrong).toMatchObject({ status: 404, data: [{ errorCode: 'NOT_FOUND' }] });
   });
 
-  it('the user photo needs the oauth_token', async () => {
+  it("the user photo needs the session's token, in the Authorization header and never in the address", async () => {
     const login = await signIn(org.url, 'field.tech@ovb.demo');
     const config = (
       await orgClient(org.url, login.access_token).get('/services/apexrest/ovb/OvAppConfig?configs=CURRENT_USER')
     ).data as Record<string, string>;
-    const anonymous = orgClient('', '');
-    const photo = await anonymous.get(`${config.CURRENT_USER_IMAGE_URL}?oauth_token=${login.access_token}`);
+    const photo = await orgClient('', login.access_token).get(config.CURRENT_USER_IMAGE_URL);
     expect([photo.status, photo.headers['content-type']]).toEqual([200, 'image/jpeg']);
+    const anonymous = orgClient('', '');
     expect((await anonymous.get(config.CURRENT_USER_IMAGE_URL)).status).toBe(401);
+    expect((await anonymous.get(`${config.CURRENT_USER_IMAGE_URL}?oauth_token=${login.access_token}`)).status).toBe(
+      401,
+    );
   });
 });
 

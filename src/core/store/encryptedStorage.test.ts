@@ -42,7 +42,7 @@ describe('EncryptedStorage', () => {
 
   it("clears the app's keychain entries when its own store has never run, and keeps them once it has", async () => {
     // What an uninstalled installation left in an iOS keychain: its storage key and a session.
-    const keychain = createMemoryKeychain();
+    const keychain = createMemoryKeychain({ outlivesAppStorage: true });
     const options = { service: STORAGE_KEY_SERVICE };
     await keychain.setGenericPassword('data', '0123456789abcdef', options);
     await keychain.setGenericPassword('salesforceTokens', '{"refreshToken":"previous"}', { service: 'tokens' });
@@ -72,6 +72,21 @@ describe('EncryptedStorage', () => {
     await next.getItem('k');
     expect(bridge.keys).toEqual([key]);
     expect(keychain.entries.get('tokens')?.password).toBe('{"refreshToken":"current"}');
+  });
+
+  it("leaves a browser's keychain as it is on a fresh store, and writes nothing for it", async () => {
+    const keychain = createMemoryKeychain();
+    await keychain.setGenericPassword('salesforceTokens', '{"refreshToken":"other tab"}', { service: 'tokens' });
+    const backing = createMemoryKeyValueStore();
+    const fresh = new EncryptedStorageImpl({
+      keyValueStore: backing,
+      keychain,
+      nativeBridge: createMemoryNativeBridge(),
+      appKeychainServices: ['tokens'],
+    });
+    expect(await fresh.getItem('k')).toBeNull();
+    expect(keychain.entries.get('tokens')?.password).toBe('{"refreshToken":"other tab"}');
+    expect(await backing.getAllKeys()).toEqual([]);
   });
 
   it('completes a call made before the key is known at most one poll after the key arrives', async () => {

@@ -107,7 +107,9 @@ export class EncryptedStorageImpl {
 
   private async obtainKey(): Promise<void> {
     const { keychain, nativeBridge, keyValueStore } = this.dependencies;
-    const firstRun = await this.neverRun();
+    // Only a keychain that outlives the app's storage can hold what an earlier installation left.
+    // (A browser's does not; a second tab of a first run must not clear the key the first made.)
+    const firstRun = keychain.outlivesAppStorage === true && (await this.neverRun());
     if (firstRun) {
       // iOS keeps keychain items after an uninstall: a reinstall on a handed-over phone would
       // otherwise start in the previous user's session.

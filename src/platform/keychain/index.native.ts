@@ -39,6 +39,7 @@ export function createSecureStoreKeychain(
   secureStore: Pick<typeof SecureStore, 'getItemAsync' | 'setItemAsync' | 'deleteItemAsync'> = SecureStore,
 ): Keychain {
   return {
+    outlivesAppStorage: true,
     async getGenericPassword({ service }) {
       const text = await secureStore.getItemAsync(keychainEntryKey(service));
       if (text === null) return false;

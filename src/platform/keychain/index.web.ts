@@ -61,6 +61,7 @@ function entriesKey(): Promise<CryptoKey> {
 }
 
 export const keychain: Keychain = {
+  outlivesAppStorage: false,
   async getGenericPassword({ service }) {
     // The entry and the key that opens it are read side by side: at start-up this read is on the
     // way to the first screen.

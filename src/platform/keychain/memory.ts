@@ -7,7 +7,7 @@ export interface MemoryKeychain extends Keychain {
   failNext(count?: number): void;
 }
 
-export function createMemoryKeychain(): MemoryKeychain {
+export function createMemoryKeychain(options: { outlivesAppStorage?: boolean } = {}): MemoryKeychain {
   const entries = new Map<string, KeychainCredentials & { options: KeychainOptions }>();
   let failures = 0;
   const check = (): void => {
@@ -17,6 +17,7 @@ export function createMemoryKeychain(): MemoryKeychain {
     }
   };
   return {
+    outlivesAppStorage: options.outlivesAppStorage ?? false,
     entries,
     failNext(count = 1) {
       failures = count;

@@ -14,6 +14,11 @@ export interface KeychainOptions {
 }
 
 export interface Keychain {
+  /**
+   * Whether entries can outlive the app's own storage: iOS keeps keychain items after an
+   * uninstall. A browser clears a site's keychain together with its storage.
+   */
+  readonly outlivesAppStorage?: boolean;
   /** The entry of the service, or false when there is none. */
   getGenericPassword(options: { service: string }): Promise<KeychainCredentials | false>;
   setGenericPassword(username: string, password: string, options: KeychainOptions): Promise<boolean>;
