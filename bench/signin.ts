@@ -9,11 +9,11 @@
 //   signin_first_render_ms   the first render's median
 //   signin_requests          the org requests of one sign-in
 //   signin_oauth_pages_ms    the browser's own part of the sign-in pages: the same demo-user tap in a
-//                            bare frame of the blank page, with no app code listening, to the load of
-//                            the success page (the login form's post, its redirect and the two
+//                            bare page of its own, with no app code listening, to the load of the
+//                            success page (the login form's post, its redirect and the two
 //                            documents), median
 //   signin_cold_with_pages   the sign-in against the floor above with the replay's two sign-in page
-//                            requests replaced by that frame's time: min/median/max
+//                            requests replaced by that page's time: min/median/max
 // Each run is a fresh browser context (nothing stored). The clock starts at the pointer-down on the
 // demo user inside the sign-in window (the user's own touch, not the test harness's call) and stops
 // when the main menu appears; both are read on the pages' own clocks, as wall times.
@@ -28,44 +28,40 @@ const USER = 'field.tech@ovb.demo';
 const DROPPED_HEADERS = new Set(['host', 'connection', 'content-length', 'accept-encoding', 'cookie']);
 
 /**
- * The sign-in pages alone: the login address in a bare frame of the blank page (the same build and
- * context, no app code listening to the frame), the demo user tapped, until the success page's load.
+ * The sign-in pages alone: the login address in a page of its own in the same context (the login
+ * page refuses every frame; no app code runs there), the demo user tapped, until the success page's
+ * load.
  */
 async function signInPagesOnly(page: Page, loginAddress: string): Promise<number> {
-  await loadUntilShown(page, `${APP_ORIGIN}/?blank`, 'ovBlankPage');
-  await page.evaluate((address) => {
-    const bench = window as unknown as { __ovSuccessAt?: number; __ovTappedAt?: number };
-    delete bench.__ovSuccessAt;
-    const frame = document.createElement('iframe');
-    frame.setAttribute('data-testid', 'ovBareFrame');
-    frame.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;border:0';
-    frame.addEventListener('load', () => {
-      let address = '';
-      try {
-        address = frame.contentWindow?.location.href ?? '';
-      } catch {
-        address = '';
-      }
-      if (address.includes('/services/oauth2/success?') && bench.__ovSuccessAt === undefined)
-        bench.__ovSuccessAt = performance.timeOrigin + performance.now();
+  const bare = await page.context().newPage();
+  try {
+    await bare.goto(loginAddress);
+    const user = bare.getByTestId(`ovDemoUser-${USER}`);
+    await user.waitFor({ timeout: 60000 });
+    // The tap's wall time outlives the login page in the origin's session storage.
+    await bare.evaluate(() => {
+      sessionStorage.removeItem('ovTappedAt');
+      document.addEventListener(
+        'pointerdown',
+        (event) => sessionStorage.setItem('ovTappedAt', String(performance.timeOrigin + event.timeStamp)),
+        { capture: true, once: true },
+      );
     });
-    frame.src = address;
-    document.body.appendChild(frame);
-  }, loginAddress);
-  const user = page.frameLocator('[data-testid="ovBareFrame"]').getByTestId(`ovDemoUser-${USER}`);
-  await user.waitFor({ timeout: 60000 });
-  await page.evaluate(() => {
-    delete (window as unknown as { __ovTappedAt?: number }).__ovTappedAt;
-  });
-  await user.click();
-  await page.waitForFunction(() => (window as unknown as { __ovSuccessAt?: number }).__ovSuccessAt !== undefined);
-  const { tappedAt, successAt } = await page.evaluate(() => {
-    const bench = window as unknown as { __ovSuccessAt?: number; __ovTappedAt?: number };
-    return { tappedAt: bench.__ovTappedAt, successAt: bench.__ovSuccessAt };
-  });
-  if (typeof tappedAt !== 'number' || typeof successAt !== 'number')
-    throw new Error('the bare sign-in frame did not reach the success page');
-  return successAt - tappedAt;
+    await user.click();
+    await bare.waitForURL(/\/services\/oauth2\/success\?/, { waitUntil: 'load', timeout: 60000 });
+    const { tappedAt, successAt } = await bare.evaluate(() => {
+      const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+      return {
+        tappedAt: Number(sessionStorage.getItem('ovTappedAt') ?? NaN),
+        successAt: navigation ? performance.timeOrigin + navigation.loadEventStart : NaN,
+      };
+    });
+    if (!Number.isFinite(tappedAt) || !Number.isFinite(successAt) || successAt < tappedAt)
+      throw new Error('the bare sign-in page did not reach the success page');
+    return successAt - tappedAt;
+  } finally {
+    await bare.close();
+  }
 }
 
 async function main(): Promise<void> {

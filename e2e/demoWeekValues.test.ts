@@ -140,13 +140,11 @@ test('the crew demo user opens a report and a dashboard from the drawer', async 
     const page = await context.newPage();
     await signInToMainMenu(app, 'second.tech@ovb.demo', page);
     await openDrawerEntry(page, 'Reports');
+    const reportOpened = context.waitForEvent('page');
     await page.getByText('Open jobs by site', { exact: true }).click();
-    // The report's own page on the instance, signed in by the page cookie.
-    await page
-      .frameLocator('iframe')
-      .getByTestId('ovAnalyticsPage')
-      .filter({ hasText: 'Report: Open jobs by site' })
-      .waitFor(WAIT);
+    // The report's own page on the instance, in a tab of its own signed in through the front door.
+    const reportTab = await reportOpened;
+    await reportTab.getByTestId('ovAnalyticsPage').filter({ hasText: 'Report: Open jobs by site' }).waitFor(WAIT);
 
     await page.goto(`${app.origin}/`);
     await page.getByTestId('ovMainMenu').waitFor(WAIT);

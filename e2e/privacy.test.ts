@@ -136,12 +136,14 @@ test('a tracker and a report open without the access token in any page address o
 
   await page.getByTestId('ovDrawerIcon').click();
   await page.getByTestId('ovDrawerTextTrackers').click();
+  const trackerOpened = app.context.waitForEvent('page');
   await page.getByTestId('ovTrackerEntry0').click();
-  const trackerFrame = page.frameLocator('[data-testid="ovPageWebViewFrame"]');
-  // The tracker page itself is signed in through the front door.
-  await trackerFrame.getByTestId('ovPageName').waitFor({ timeout: 30000 });
+  // The tracker page itself is signed in through the front door, in a tab of its own.
+  const trackerTab = await trackerOpened;
+  await trackerTab.getByTestId('ovPageName').waitFor({ timeout: 30000 });
 
   const reports = app.org.admin.records('ovb', 'Report') as unknown as { Id: string; Name: string }[];
+  const reportOpened = app.context.waitForEvent('page');
   await openFromNotification(page, {
     objectName: 'Report',
     recordId: reports[0].Id,
@@ -149,8 +151,16 @@ test('a tracker and a report open without the access token in any page address o
     objectLabel: 'Report',
   });
   await page.getByTestId('ovReportAndDashboardDetail').waitFor({ timeout: 30000 });
+  const reportTab = await reportOpened;
+  await reportTab.getByTestId('ovAnalyticsPage').waitFor({ timeout: 30000 });
 
-  const seen = await addresses(page);
+  // The session reached the front door in the forms' bodies, never in an address.
+  const frontDoor = app.org.admin.requests.filter((request) => request.path.startsWith('/secur/frontdoor.jsp'));
+  expect(frontDoor.map((request) => `${request.method} ${request.path}`)).toEqual([
+    'POST /secur/frontdoor.jsp',
+    'POST /secur/frontdoor.jsp',
+  ]);
+  const seen = [...(await addresses(page)), ...(await addresses(trackerTab)), ...(await addresses(reportTab))];
   expect(seen.some((address) => address.includes('tracker-web-view'))).toBe(true);
   expect(seen.some((address) => address.includes('report-and-dashboard-detail'))).toBe(true);
   const tokens = bearerTokens();

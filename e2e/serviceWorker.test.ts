@@ -20,14 +20,17 @@ describe('with the worker in control', () => {
     const { page } = app;
     await signInToMainMenu(app, USER);
     const reports = app.org.admin.records('ovb', 'Report') as unknown as { Id: string; Name: string }[];
+    const opened = app.context.waitForEvent('page');
     await openFromNotification(page, {
       objectName: 'Report',
       recordId: reports[0].Id,
       recordName: reports[0].Name,
       objectLabel: 'Report',
     });
-    const frame = page.frameLocator('[data-testid="ovPageWebViewFrame"]');
-    await frame.getByTestId('ovAnalyticsPage').waitFor({ timeout: 30000 });
+    // The report's page in a tab of its own, signed in through the front door.
+    const tab = await opened;
+    await tab.getByTestId('ovAnalyticsPage').waitFor({ timeout: 30000 });
+    expect(new URL(tab.url()).pathname).toBe(`/${reports[0].Id}`);
     expect(app.org.admin.requests.some((request) => request.path.startsWith(`/${reports[0].Id}`))).toBe(true);
   });
 });

@@ -1,5 +1,5 @@
-// A browser with a profile on disk signs in, signs out, signs in again and is logged out by the
-// org, and is then closed: no file of the profile (its History, the HTTP cache, storage) holds any
+// A browser with a profile on disk signs in, signs out, signs in again, opens a tracker's page and
+// is logged out by the org, and is then closed: no file of the profile (its History, the HTTP cache, storage) holds any
 // token the org issued. The sign-in's redirect carries only a one-time code, spent at once.
 import { lstatSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -64,6 +64,16 @@ test('no token of a sign-in, a sign-out or a forced logout stays in any file of 
     await page.getByTestId('ovLoginScreen').waitFor({ timeout: 30000 });
 
     await signInToMenu();
+    // A tracker's page opens in a tab of its own through the front door, sent the session by a form.
+    await page.getByTestId('ovDrawerIcon').click();
+    await page.getByTestId('ovDrawerTextTrackers').click();
+    const opened = browser.context.waitForEvent('page');
+    await page.getByTestId('ovTrackerEntry0').click();
+    const trackerTab = await opened;
+    await trackerTab.getByTestId('ovPageName').waitFor({ timeout: 30000 });
+    await trackerTab.close();
+    await page.goto(`${origin}/`);
+    await page.getByTestId('ovMainMenu').waitFor({ timeout: 60000 });
     org.admin.expireAccessTokens(USER);
     org.admin.revokeRefreshTokens(USER);
     await page.reload();

@@ -11,7 +11,7 @@ import { FaultBoard, type FaultRule, type LoggedRequest } from './core/faults';
 import type { OrgRequest, OrgResponse } from './core/http';
 import { OrgError, notFound, sfError } from './core/http';
 import { Router } from './core/router';
-import { appSecurityHeaders } from './core/securityHeaders';
+import { appSecurityHeaders, orgPageFramingHeaders } from './core/securityHeaders';
 import { serveStatic } from './core/static';
 import { World } from './data/world';
 import { registerApexRoutes } from './services/apex';
@@ -366,7 +366,8 @@ export async function startLocalOrg(options: LocalOrgOptions = {}): Promise<Loca
       return;
     }
     if (fault?.cutAnswer) return sendCut(response, answer, cors);
-    send(response, answer, cors, method);
+    const isPage = !isAdmin && /^text\/html/i.test(answer.headers?.['Content-Type'] ?? '');
+    send(response, answer, isPage ? { ...cors, ...orgPageFramingHeaders(decodedPath) } : cors, method);
   };
 
   const server: Server = createServer((incoming, response) => {

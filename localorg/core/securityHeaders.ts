@@ -131,3 +131,18 @@ export function appSecurityHeaders(environment: BuildEnvironment = {}): Record<s
     'X-Content-Type-Options': 'nosniff',
   };
 }
+
+// The org's login pages: a page that takes a password is never shown inside another page.
+const LOGIN_PAGE_PATHS = [/^\/services\/oauth2\/authorize$/i, /^\/login$/i, /^\/secur\/login_portal\.jsp$/i];
+
+/**
+ * The framing headers of an org's page at `pathname`, as a real org sends them: its login pages
+ * may not be framed at all, its other pages (reports, dashboards, package pages, the front door)
+ * only by the org's own origin.
+ */
+export function orgPageFramingHeaders(pathname: string): Record<string, string> {
+  const login = LOGIN_PAGE_PATHS.some((pattern) => pattern.test(pathname));
+  return login
+    ? { 'X-Frame-Options': 'DENY', 'Content-Security-Policy': "frame-ancestors 'none'" }
+    : { 'X-Frame-Options': 'SAMEORIGIN', 'Content-Security-Policy': "frame-ancestors 'self'" };
+}

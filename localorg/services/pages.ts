@@ -4,12 +4,14 @@ import { escapeHtml, html } from '../core/http';
 import type { Router } from '../core/router';
 
 export function registerPages(router: Router<LocalOrgContext>): void {
-  // The front door turns an access token into a page session, then opens retURL on this host.
-  router.add('GET', '/secur/frontdoor.jsp', (request, _params, context) => {
-    const sid = request.query.get('sid') ?? '';
+  // The front door turns an access token into a page session, then opens retURL on this host. A
+  // POSTed form keeps the session out of the address (and so out of the browser's history).
+  router.add(['GET', 'POST'], '/secur/frontdoor.jsp', (request, _params, context) => {
+    const fields = request.method === 'POST' ? new URLSearchParams(request.rawBody) : request.query;
+    const sid = fields.get('sid') ?? '';
     if (!context.tokens.checkAccess(sid))
       return html(401, '<!doctype html><p data-testid="ovFrontDoorError">Session expired or invalid</p>');
-    const target = request.query.get('retURL') ?? '/';
+    const target = fields.get('retURL') ?? '/';
     let location = '/';
     try {
       const url = new URL(target, request.origin);

@@ -88,6 +88,7 @@ export default function ReportAndDashboardDetail({ navigation, route }: ReportDe
         <PageWebView
           ref={webView}
           source={{ uri }}
+          accessToken={store.getState().tokens?.accessToken ?? undefined}
           renderLoading={renderLoading}
           onLoadEnd={() => webView.current?.injectJavaScript(PAGE_TIDY_SCRIPT)}
           onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}

@@ -96,6 +96,8 @@ test("a login page is answered with the store's token, then a fresh one, and the
     </Provider>,
   );
   expect(screen.getByTestId('ovPageWebView').props.accessibilityLabel).toBe(`http://org.test/${id}`);
+  // The browser build signs the page in through the front door with the session of the store.
+  expect(pageWebView.current()?.props.accessToken).toBe(records.login.access_token);
   const login = { url: `http://org.test/services/oauth2/authorize?ec=302&startURL=%2F${id}`, loading: true };
 
   let allowed = true;

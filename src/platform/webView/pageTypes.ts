@@ -24,6 +24,11 @@ export interface PageWebViewHandle {
 
 export interface PageWebViewProps {
   source: { uri: string };
+  /**
+   * The session, for a platform that opens the page signed in through the org's front door
+   * itself (the browser build) rather than by the page cookie.
+   */
+  accessToken?: string;
   /** Messages the page posts through its message handler, as the page sent them (not parsed). */
   onMessage?: (message: unknown) => void;
   /** The name under which the page posts its messages. */

@@ -1,4 +1,4 @@
-import PageIframeWebView from './PageIframeWebView';
+import PageTabWebView from './PageTabWebView';
 import type { PageWebViewService } from './pageTypes';
 
 export type {
@@ -9,9 +9,10 @@ export type {
   PageWebViewService,
 } from './pageTypes';
 
-// The frame shares the app's cookie jar (same origin), so the cookie is one of the document's.
+// The page opens in a tab of its own, signed in through the front door; a cookie written here is
+// one of the app's own origin, which an org on another origin never reads.
 export const pageWebView: PageWebViewService = {
-  PageWebView: PageIframeWebView,
+  PageWebView: PageTabWebView,
   async setCookie(_url, name, value) {
     if (typeof document === 'undefined') return;
     document.cookie = `${name}=${encodeURIComponent(value)}; path=/; SameSite=Lax`;
