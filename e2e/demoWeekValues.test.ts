@@ -230,10 +230,12 @@ describe.each([
         }
       }
       await openDrawerEntry(page, 'Reports');
+      const reportOpened = context.waitForEvent('page');
       await page.getByText('Open jobs by site', { exact: true }).click();
-      const report = page.frameLocator('iframe');
+      const report = await reportOpened;
       await report.getByTestId('ovAnalyticsPage').waitFor(WAIT);
       expect(await report.locator('body').innerText()).not.toMatch(/\bHeader\b/);
+      await report.close();
       // A dashboard's address carries its plain parameters only.
       await page.goto(`${app.origin}/`);
       await page.getByTestId('ovMainMenu').waitFor(WAIT);

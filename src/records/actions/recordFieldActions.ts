@@ -116,7 +116,9 @@ function valuesRead(state: RootState, edit: FieldSavePayload): unknown[] | undef
   const values: unknown[] = [cached.value ?? null];
   const pending = state.detailsSaveStack[edit.recordId]?.[edit.name];
   const sameUser = pending && sameIdentity(pending.queuedBy ?? null, identityOf(state.tokens));
-  if (pending && sameUser && !pending.hasError && pending.savedOnline !== true) values.push(pending.value ?? null);
+  // The same user's earlier edit of the field, waiting or already saved: a read that the org answered
+  // before that save reached it can leave the cache behind it.
+  if (pending && sameUser && !pending.hasError) values.push(pending.value ?? null);
   return values;
 }
 
