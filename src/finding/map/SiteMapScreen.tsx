@@ -1,381 +1,89 @@
 // The site map: the full screen of the route "OvMapView", and in display-only mode the main menu's
 // map card (the nearest 200 records, no controls, a tap opens the full screen). The controller
-// holds the map's state; this component draws it and turns presses into controller calls.
-import React, {
-  forwardRef,
-  useCallback,
-  useEffect,
-  useImperativeHandle,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
-import {
-  ActivityIndicator,
-  BackHandler,
-  FlatList,
-  Keyboard,
-  Pressable,
-  StatusBar,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
-import { useSelector, useStore } from 'react-redux';
+// holds the map's state and the hooks beside this component turn presses into its calls, one
+// concern each; this component lays out what they give.
+import React, { forwardRef } from 'react';
+import { ActivityIndicator, FlatList, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSelector } from 'react-redux';
 
-import { trackEvent } from '../../core/analytics';
-import { getPlatformPersona } from '../../core/buildSettings';
 import { getLabel } from '../../core/labels';
-import { navigateToRecord } from '../../core/navigationService';
-import { decodeHtmlEntities } from '../../core/text';
-import { EncryptedStorage } from '../../core/store/encryptedStorage';
 import type { RootState } from '../../core/store/rootReducer';
-import { storageKeys } from '../../core/appConstants';
-import { getCurrentPosition, requestLocationPermissions } from '../../records/create/devicePosition';
-import CreateRecordModal, { type RecordCreated } from '../../records/create/CreateRecordModal';
-import { getObjectMetadata } from '../../core/objectMetadataHelpers';
-import { alert } from '../../platform/alert';
-import { deviceEvents } from '../../platform/deviceEvents';
-import { linking } from '../../platform/linking';
-import SiteMapView, { type SiteMapFeature, type SiteMapViewHandle } from '../../platform/maps/SiteMapView';
-import { messageBar } from '../../platform/messageBar';
+import CreateRecordModal from '../../records/create/CreateRecordModal';
+import SiteMapView from '../../platform/maps/SiteMapView';
 import { colors, GLOBAL_FONT } from '../../ui/palette';
 import IconButton from '../../ui/widgets/IconButton';
 import InfoBanner from '../../ui/widgets/InfoBanner';
 import ListPickerModal from '../../ui/widgets/ListPickerModal';
 import Chip from './Chip';
-import {
-  circlePolygon,
-  clusterColor,
-  clusterRadius,
-  distanceCircleRadiusKm,
-  getFilteredGeojson,
-  getSortedGeojson,
-  markerColor,
-  type MarkerFeature,
-} from './geojson';
 import MapCallout from './MapCallout';
 import MapFilterSheet from './MapFilterSheet';
 import MapRecordCard from './MapRecordCard';
-import { recordPosition, type MapRecord } from './mapFilters';
-import { correctFilterDisplayValue, getDistanceUnitForValue } from './mapUtils';
-import {
-  SiteMapController,
-  type SiteMapDependencies,
-  type SiteMapState,
-  type SiteMapStoreView,
-} from './siteMapController';
+import { isAndroid } from './mapPersona';
+import { useBaseMapStyle } from './useBaseMapStyle';
+import { useMapCamera } from './useMapCamera';
+import { useMapFilters } from './useMapFilters';
+import { useMapLoading, type SiteMapHandle } from './useMapLoading';
+import { useMapMarkers } from './useMapMarkers';
+import { useMapRecordActions } from './useMapRecordActions';
+import { useMapSearch } from './useMapSearch';
+import { useMappedObject, type ObjectDetail } from './useMappedObject';
+import { useSiteMapController } from './useSiteMapController';
+import { useSiteMapOpening } from './useSiteMapOpening';
+import { useUserPosition } from './useUserPosition';
 
-/** Hosts of the platforms' directions links; only their paths and query parameters are fixed. */
-const directionsHosts = { apple: 'https://maps.apple.com', google: 'https://www.google.com' };
+export { siteMapServices } from './useSiteMapController';
+export type { SiteMapHandle } from './useMapLoading';
 
-const LOCATION_REASON = 'Location is needed to show nearby sites.';
 /** The zoom buttons' column (two 44 px buttons at 24 from the bottom) and a gap: notices show above it. */
 const ABOVE_ZOOM_BUTTONS = 24 + 2 * (44 + 6) + 8;
 const NO_RECORDS_TEXT = 'No records found. Try searching something else or in a different area.';
-
-/** The device storage of the two stored map choices; tests hand in their own. */
-export const siteMapServices: { storage: SiteMapDependencies['storage'] } = { storage: EncryptedStorage };
-
-export interface SiteMapHandle {
-  onRefresh: () => void;
-}
 
 interface SiteMapScreenProps {
   displayOnly?: boolean;
   navigation?: { navigate: (name: string, params?: object) => void; goBack?: () => void };
 }
 
-interface ObjectDetail {
-  label?: string;
-  labelPlural?: string;
-  apiName?: string;
-  createable?: boolean;
-}
-
-function isAndroid(): boolean {
-  return getPlatformPersona() !== 'ios';
-}
-
-function directionsLink(position: { latitude: number; longitude: number }): string {
-  const destination = `${position.latitude},${position.longitude}`;
-  if (!isAndroid()) return `${directionsHosts.apple}/?daddr=${encodeURIComponent(destination)}&dirflg=d`;
-  return `${directionsHosts.google}/maps/dir/?api=1&destination=${encodeURIComponent(destination)}&dir_action=navigate`;
-}
-
 const SiteMapScreen = forwardRef<SiteMapHandle, SiteMapScreenProps>(function SiteMapScreen(
   { displayOnly = false, navigation },
   ref,
 ) {
-  const store = useStore<RootState>();
-  const online = useSelector((state: RootState) => state.offline.online);
-  const objectsMetadata = useSelector((state: RootState) => state.objectsMetadata);
   const ns = useSelector((state: RootState) => String(state.mobileConfig?.namespace__ ?? ''));
-  const mapRef = useRef<SiteMapViewHandle | null>(null);
-
-  const [controller] = useState(
-    () =>
-      new SiteMapController(displayOnly, {
-        getState: () => store.getState() as unknown as SiteMapStoreView,
-        storage: siteMapServices.storage,
-        moveCamera: (move) => {
-          const map = mapRef.current;
-          if (!map) return false;
-          if (move.kind === 'fly') map.flyTo(move.longitude, move.latitude, move.zoom);
-          else map.fitBounds(move.northEast, move.southWest, move.padding);
-          return true;
-        },
-        showMarkerLimitNotice: (text) => {
-          if (isAndroid()) messageBar.showAlert({ message: text, alertType: 'info' });
-          else alert.alert('', text);
-        },
-        firstLoadSkips: () => (isAndroid() ? 1 : 2),
-      }),
-  );
-  useEffect(() => () => controller.dispose(), [controller]);
-  const state: SiteMapState = useSyncExternalStore(
-    controller.subscribe,
-    controller.getSnapshot,
-    controller.getSnapshot,
-  );
-  const [hideMap, setHideMap] = useState<boolean | undefined>(undefined);
-  const [searchText, setSearchText] = useState('');
-
-  const detail = useMemo(() => {
-    const entry = state.mappingObject ? getObjectMetadata(objectsMetadata as never, state.mappingObject) : undefined;
-    return (entry?.detail ?? undefined) as ObjectDetail | undefined;
-  }, [objectsMetadata, state.mappingObject]);
-
-  const loadConfiguration = useCallback(
-    (newRecordId?: string, isOnline?: boolean) => void controller.getMapConfiguration(newRecordId, isOnline),
-    [controller],
-  );
-
-  useImperativeHandle(ref, () => ({ onRefresh: () => loadConfiguration() }), [loadConfiguration]);
-
-  const mapLoaded = useRef(false);
-  const storedChoices = useRef<Promise<void> | null>(null);
-
-  // Opening: the stored choices, the analytics event, and on Android the one-map-at-a-time rule.
-  useEffect(() => {
-    storedChoices.current = controller.readStoredChoices();
-    if (displayOnly) {
-      if (!isAndroid()) return undefined;
-      const subscription = deviceEvents.addListener('controlMapRendering', (payload) => {
-        const hidden = (payload as { hidden?: boolean } | undefined)?.hidden;
-        // The map view is dropped while hidden; the one drawn again is a new map whose finished
-        // load centres on the user and loads the configuration and markers anew.
-        if (hidden) mapLoaded.current = false;
-        setHideMap(hidden);
-      });
-      return () => subscription.remove();
-    }
-    trackEvent('Map View');
-    if (isAndroid()) deviceEvents.emit('controlMapRendering', { hidden: true });
-    const back = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (!controller.state.calloutVisible && !controller.state.displayBottomListModal) return false;
-      controller.hideCallout();
-      return true;
-    });
-    return () => {
-      back.remove();
-      if (isAndroid()) deviceEvents.emit('controlMapRendering', { hidden: false });
-      StatusBar.setBarStyle('light-content');
-    };
-  }, [controller, displayOnly]);
-
-  // Reconnecting loads the configuration again.
-  const wasOnline = useRef(online);
-  useEffect(() => {
-    if (!wasOnline.current && online) loadConfiguration(undefined, true);
-    wasOnline.current = online;
-  }, [online, loadConfiguration]);
-
-  useEffect(() => {
-    if (!displayOnly && !isAndroid())
-      StatusBar.setBarStyle(state.styleURL === 'Street' || !state.styleURL ? 'dark-content' : 'light-content');
+  const camera = useMapCamera();
+  const { controller, state } = useSiteMapController(displayOnly, camera.moveCamera);
+  const { detail, detailOf } = useMappedObject(state.mappingObject);
+  const loading = useMapLoading(controller, state, ref);
+  const { hideMap, mapLoaded, storedChoices } = useSiteMapOpening(controller, displayOnly);
+  const baseMap = useBaseMapStyle(controller, state, displayOnly);
+  useUserPosition({ controller, hideMap, mapLoaded, storedChoices });
+  const markers = useMapMarkers(controller, state);
+  const search = useMapSearch(controller);
+  const filters = useMapFilters(controller, state, search.clearSearchText);
+  const actions = useMapRecordActions({
+    controller,
+    state,
+    ns,
+    displayOnly,
+    detail,
+    detailOf,
+    loadConfiguration: loading.loadConfiguration,
   });
-
-  const centreOnUserAndLoad = useCallback(async () => {
-    const granted = await requestLocationPermissions();
-    if (granted) {
-      await new Promise<void>((resolve) =>
-        getCurrentPosition(
-          (reading) => {
-            controller.setState({
-              userLocation: { latitude: reading.coords.latitude, longitude: reading.coords.longitude },
-            });
-            resolve();
-          },
-          () => resolve(),
-          LOCATION_REASON,
-        ),
-      );
-    }
-    // The stored choice of configuration decides which one is asked for.
-    await storedChoices.current;
-    await controller.getMapConfiguration();
-  }, [controller]);
-
-  // A drawn map view centres and loads at once, not when its base map has loaded: the map service
-  // may answer late or never, and the markers, the search and the camera do not need it.
-  useEffect(() => {
-    if (hideMap || mapLoaded.current) return;
-    mapLoaded.current = true;
-    controller.onMapLoaded();
-    void centreOnUserAndLoad();
-  }, [hideMap, controller, centreOnUserAndLoad]);
-
-  // A later load of the base map follows a style change, which loads nothing (a style set by the
-  // configuration is no reason to load it again).
-  const onDidFinishLoadingMap = useCallback(() => {
-    if (!controller.state.controlCenterMap) controller.setState({ controlCenterMap: true, controlFilter: true });
-  }, [controller]);
-
-  // ---- drawing data ----------------------------------------------------------------------------
-  const names = useMemo(
-    () =>
-      new Map(
-        state.visibleMarkers.map((record) => [
-          String(record.Id),
-          record.Name == null ? undefined : String(record.Name),
-        ]),
-      ),
-    [state.visibleMarkers],
-  );
-  const toFeature = useCallback(
-    (feature: MarkerFeature): SiteMapFeature => ({
-      id: feature.id,
-      coordinates: feature.geometry.coordinates,
-      color: markerColor(feature.properties.colorType, state.markerColors),
-      label:
-        names.has(feature.id) && names.get(feature.id) !== undefined
-          ? decodeHtmlEntities(String(names.get(feature.id)))
-          : undefined,
-    }),
-    [state.markerColors, names],
-  );
-  const features = useMemo(
-    () =>
-      (state.shouldRenderCustomClusters ? getFilteredGeojson(state.geojson, false) : state.geojson.features).map(
-        toFeature,
-      ),
-    [state.geojson, state.shouldRenderCustomClusters, toFeature],
-  );
-  const groups = useMemo(
-    () =>
-      state.shouldRenderCustomClusters ? getSortedGeojson(state.geojson).map((group) => group.map(toFeature)) : [],
-    [state.geojson, state.shouldRenderCustomClusters, toFeature],
-  );
-  const circle = useMemo(() => {
-    if (!state.userLocation || !controller.isFilteringByDistance()) return undefined;
-    const distance = Number(state.selectedFiltersBySection.SLIDER?.[0]);
-    return circlePolygon(state.userLocation, distanceCircleRadiusKm(distance, state.distanceUnits ?? 'Miles'));
-  }, [controller, state.userLocation, state.selectedFiltersBySection, state.distanceUnits]);
-  const clusterStyle = useCallback(
-    (count: number) => ({ color: clusterColor(count), radius: clusterRadius(count) }),
-    [],
-  );
-
-  // ---- actions -----------------------------------------------------------------------------------
-  const openRecord = (record: MapRecord): void => {
-    void navigateToRecord(
-      ns,
-      String(record.attributes?.type ?? ''),
-      String(record.Id ?? ''),
-      String(detail?.label ?? ''),
-      String(record.Name ?? ''),
-    );
-  };
-  const launchNavigation = (record: MapRecord): void => {
-    const position = recordPosition(record, state.locationField ?? '');
-    if (position) void linking.openURL(directionsLink(position)).catch(() => undefined);
-  };
-  const startCreate = (): void => {
-    if (state.userLocation || state.mapLocation) {
-      controller.setState({ createModalVisible: true });
-      return;
-    }
-    alert.alert(
-      getLabel('Unable to retrieve location'),
-      getLabel(
-        'Location Services is needed for map record creation. Please turn on or allow location services and try again',
-      ),
-      [{ text: getLabel('Ok') }],
-      { cancelable: false },
-    );
-  };
-  const onRecordCreated = (created: RecordCreated): void => {
-    controller.setState({ createModalVisible: false, mapLocation: undefined });
-    loadConfiguration(String(created.record.id ?? ''));
-  };
-  const pickStyle = (style: 'Street' | 'SatelliteStreet'): void => {
-    if (style === state.styleURL) {
-      controller.setState({ mapTypeSelectorVisible: false });
-      return;
-    }
-    controller.setState({
-      mapTypeSelectorVisible: false,
-      styleURL: style,
-      ignoreMapTypeFormConfig: true,
-      controlFilter: false,
-      controlCenterMap: false,
-    });
-    void Promise.resolve(siteMapServices.storage.setItem(storageKeys.mapTypeKey, style)).catch(() => undefined);
-  };
-  const pickConfiguration = (id: string): void => {
-    if (id === state.mapConfigId) {
-      controller.setState({ mapTypeSelectorVisible: false });
-      return;
-    }
-    controller.setState({ mapTypeSelectorVisible: false, mapConfigId: id, controlFilter: false });
-    void Promise.resolve(siteMapServices.storage.setItem(storageKeys.mapConfigKey, id)).catch(() => undefined);
-    loadConfiguration();
-  };
-
-  const selectionActive = Object.values(state.selectedFiltersBySection).some((values) => (values ?? []).length > 0);
-  const infoText = state.errorMessage ?? state.infoMessage;
-  const streetStyle = state.styleURL !== 'SatelliteStreet';
-  const filterSectionsKnown = state.filters.length > 0;
+  const { infoText } = loading;
+  const { streetStyle } = baseMap;
 
   const renderActiveFilters = (): React.JSX.Element => (
     <View style={styles.activeChips}>
-      {controller.activeChips().map((chip, index) => {
-        if (chip.more !== undefined) {
-          return (
-            <Chip
-              key="more"
-              testID={`ovMapChip${index}`}
-              title={`${chip.more} more...`}
-              clickable
-              selected
-              truncateTitle
-              showClearIcon={false}
-              onPress={() => controller.showFilters()}
-            />
-          );
-        }
-        const section = state.filters.find((entry) => entry.fieldName === chip.key);
-        let title = String(correctFilterDisplayValue(chip.value, section?.fieldType));
-        if (chip.key === 'SLIDER')
-          title = `${title} ${getDistanceUnitForValue(Number(chip.value), state.distanceUnits ?? 'Miles', true)}`;
-        return (
-          <Chip
-            key={`${chip.key}-${String(chip.value)}`}
-            testID={`ovMapChip${index}`}
-            title={title}
-            clickable
-            selected
-            truncateTitle
-            onPress={() => {
-              controller.toggleFilter(chip.key, chip.value);
-              if (chip.key === 'search') setSearchText('');
-            }}
-          />
-        );
-      })}
+      {filters.chips().map((chip, index) => (
+        <Chip
+          key={chip.key}
+          testID={`ovMapChip${index}`}
+          title={chip.title}
+          clickable
+          selected
+          truncateTitle
+          showClearIcon={!chip.more}
+          onPress={chip.onPress}
+        />
+      ))}
     </View>
   );
 
@@ -383,46 +91,30 @@ const SiteMapScreen = forwardRef<SiteMapHandle, SiteMapScreenProps>(function Sit
     <View style={styles.screen} testID={displayOnly ? 'ovMapCard' : 'ovMapView'}>
       {hideMap ? null : (
         <SiteMapView
-          ref={mapRef}
+          ref={camera.mapRef}
           testID="ovSiteMap"
           mapStyle={state.styleURL}
-          features={features}
-          groups={groups}
+          features={markers.features}
+          groups={markers.groups}
           clusteringEnabled={state.clusteringEnabled}
           maxClusteringZoom={state.maxClusteringZoom}
-          clusterStyle={clusterStyle}
+          clusterStyle={markers.clusterStyle}
           userLocation={state.userLocation}
-          circle={circle}
+          circle={markers.circle}
           clusterSourceKey={state.clusterPropsChanged ? 'clustered-a' : 'clustered-b'}
           zoomControls={!displayOnly}
-          onDidFinishLoadingMap={onDidFinishLoadingMap}
+          onDidFinishLoadingMap={baseMap.onDidFinishLoadingMap}
           onPress={() => {
             controller.hideCallout();
             Keyboard.dismiss();
           }}
-          onLongPress={(point) => {
-            if (displayOnly || !detail?.createable) return;
-            controller.setState({ mapLocation: point, createModalVisible: true });
-          }}
+          onLongPress={actions.createAt}
           onPressFeature={(feature) => {
             Keyboard.dismiss();
             controller.showCallout(feature.id);
           }}
-          onPressCluster={(cluster) => {
-            const zoom = Math.min(20, (mapRef.current?.getZoom() ?? state.defaultZoom) + 2);
-            mapRef.current?.flyTo(cluster.coordinates[0], cluster.coordinates[1], zoom);
-          }}
-          onPressGroup={(group) =>
-            controller.onPressCustomCluster(
-              group.map((feature) => ({
-                type: 'Feature',
-                id: feature.id,
-                properties: { id: feature.id, colorType: null },
-                geometry: { type: 'Point', coordinates: feature.coordinates },
-              })),
-              (type) => getObjectMetadata(objectsMetadata as never, type)?.detail,
-            )
-          }
+          onPressCluster={(cluster) => camera.flyIntoCluster(cluster, state.defaultZoom)}
+          onPressGroup={actions.openGroup}
           onRegionWillChange={() => controller.onRegionWillChange()}
           onRegionIsChanging={(zoom) => controller.onRegionIsChanging(zoom)}
           onRegionDidChange={(region) => controller.onRegionDidChange(region.northEast, region.southWest, region.zoom)}
@@ -444,7 +136,7 @@ const SiteMapScreen = forwardRef<SiteMapHandle, SiteMapScreenProps>(function Sit
 
       {!displayOnly && !state.loading ? (
         <View style={styles.searchBar}>
-          {selectionActive ? (
+          {filters.selectionActive ? (
             renderActiveFilters()
           ) : (
             <TextInput
@@ -454,28 +146,24 @@ const SiteMapScreen = forwardRef<SiteMapHandle, SiteMapScreenProps>(function Sit
               returnKeyType="search"
               autoCapitalize="none"
               autoCorrect={false}
-              value={searchText}
-              onChangeText={setSearchText}
-              onSubmitEditing={(event) => controller.onSubmitSearch(event.nativeEvent.text)}
+              value={search.searchText}
+              onChangeText={search.setSearchText}
+              onSubmitEditing={(event) => search.submitSearch(event.nativeEvent.text)}
             />
           )}
           <IconButton
             iconName="filter"
             iconType="solid"
             iconColor={colors.grey}
-            enabled={state.controlFilter && filterSectionsKnown}
-            action={() => controller.showFilters()}
+            enabled={filters.filtersEnabled}
+            action={filters.showFilters}
             testID="ovMapFiltersButton"
           />
         </View>
       ) : null}
 
       {infoText ? (
-        <Pressable
-          testID="ovMapInfoView"
-          style={styles.infoBar}
-          onPress={() => (state.errorMessage ? loadConfiguration() : undefined)}
-        >
+        <Pressable testID="ovMapInfoView" style={styles.infoBar} onPress={loading.onInfoPress}>
           <Text testID="ovMapInfoLabel" style={styles.infoText}>
             {getLabel(infoText)}
           </Text>
@@ -505,7 +193,7 @@ const SiteMapScreen = forwardRef<SiteMapHandle, SiteMapScreenProps>(function Sit
               iconColor={colors.white}
               containerSize={40}
               style={[styles.roundButton, styles.createButton]}
-              action={startCreate}
+              action={actions.startCreate}
               testID="ovMapCreateRecordButton"
             />
           ) : null}
@@ -523,8 +211,8 @@ const SiteMapScreen = forwardRef<SiteMapHandle, SiteMapScreenProps>(function Sit
           record={state.selectedRecord}
           fieldSet={state.fieldSet}
           onClose={() => controller.hideCallout()}
-          onOpenRecord={() => state.selectedRecord && openRecord(state.selectedRecord)}
-          onDirections={() => state.selectedRecord && launchNavigation(state.selectedRecord)}
+          onOpenRecord={actions.openSelectedRecord}
+          onDirections={actions.directionsToSelectedRecord}
         />
       ) : null}
 
@@ -564,7 +252,7 @@ const SiteMapScreen = forwardRef<SiteMapHandle, SiteMapScreenProps>(function Sit
                 <Pressable
                   key={style}
                   testID={`ovMapType${index}`}
-                  onPress={() => pickStyle(style)}
+                  onPress={() => baseMap.pickStyle(style)}
                   style={[styles.styleItem, state.styleURL === style && styles.highlighted]}
                   accessibilityState={{ selected: state.styleURL === style }}
                 >
@@ -584,7 +272,7 @@ const SiteMapScreen = forwardRef<SiteMapHandle, SiteMapScreenProps>(function Sit
                   renderItem={({ item, index }) => (
                     <Pressable
                       testID={`ovMapConfigurationItem${index}`}
-                      onPress={() => pickConfiguration(item.Id)}
+                      onPress={() => loading.pickConfiguration(item.Id)}
                       style={[styles.configItem, item.Id === state.mapConfigId && styles.highlighted]}
                       accessibilityState={{ selected: item.Id === state.mapConfigId }}
                     >
@@ -604,8 +292,8 @@ const SiteMapScreen = forwardRef<SiteMapHandle, SiteMapScreenProps>(function Sit
           recordInfo={{ objectLabel: detail.label, objectApiName: String(detail.apiName ?? state.mappingObject ?? '') }}
           locationData={state.mapLocation ?? state.userLocation}
           mapLocationEnabled={!!state.mapLocation}
-          onCancel={() => controller.setState({ createModalVisible: false, mapLocation: undefined })}
-          onRecordCreated={onRecordCreated}
+          onCancel={actions.cancelCreate}
+          onRecordCreated={actions.onRecordCreated}
         />
       ) : null}
 
