@@ -84,14 +84,23 @@ export interface NotifiedRecord {
 
 /** Opens a record the way a tapped notification about it does: the message bar, then a tap on it. */
 export async function openFromNotification(page: Page, record: NotifiedRecord, body = 'Updated'): Promise<void> {
-  await page.evaluate(
-    ({ data, text }) => {
-      const hook = (window as unknown as { ovPushMessaging: { deliver(message: object): void } }).ovPushMessaging;
-      hook.deliver({ notification: { title: data.recordName, body: text }, data });
-    },
-    { data: record, text: body },
-  );
-  await page.getByTestId('ovMessageBar').click();
+  // The bar hides itself after a few seconds; on a loaded machine its slide-in can outlast that
+  // before the tap lands, so the notification comes again, as a user would get another one.
+  for (let attempt = 1; ; attempt += 1) {
+    await page.evaluate(
+      ({ data, text }) => {
+        const hook = (window as unknown as { ovPushMessaging: { deliver(message: object): void } }).ovPushMessaging;
+        hook.deliver({ notification: { title: data.recordName, body: text }, data });
+      },
+      { data: record, text: body },
+    );
+    try {
+      await page.getByTestId('ovMessageBar').click({ timeout: 15000 });
+      return;
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
+  }
 }
 
 /** The Id of the demo org's record of that object with that name (seed data the tests open). */

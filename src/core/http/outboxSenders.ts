@@ -59,25 +59,37 @@ function isSaveRecordsAnswer(data: unknown): boolean {
   return typeof body === 'object' && body !== null;
 }
 
+type FieldPatchAnswer = Awaited<ReturnType<typeof salesforcePatchRequest>>;
+
+/** The one-field PATCH of a save, with the condition it is sent under (none for "Send anyway"). */
+function patchField(
+  body: Pick<SaveFieldEffect['body'], 'sObjectType' | 'recordId' | 'name' | 'value'>,
+  instanceUrl: string,
+  accessToken: string,
+  condition: ReturnType<typeof unmodifiedSinceHeader>,
+): Promise<FieldPatchAnswer> {
+  return salesforcePatchRequest(
+    SAVE_FIELD_KIND,
+    instanceUrl,
+    `/services/data/v43.0/sobjects/${body.sObjectType}/${body.recordId}`,
+    accessToken,
+    { [body.name]: body.value },
+    condition,
+  );
+}
+
 async function sendSaveField(effect: SaveFieldEffect): Promise<unknown> {
   const instanceUrl = effect.tokens?.instanceUrl;
   const accessToken = effect.tokens?.accessToken;
-  const { sObjectType, recordId, name, value } = effect.body ?? ({} as SaveFieldEffect['body']);
+  const { sObjectType, recordId, name } = effect.body ?? ({} as SaveFieldEffect['body']);
   if (!instanceUrl || !accessToken) throw new OutboxUnsendableError('The queued field save has no credentials');
   if (!isValidApiName(sObjectType) || !isValidSalesforceId(recordId) || !isValidApiName(name)) {
     throw new OutboxUnsendableError('The queued field save names no valid record or field');
   }
   const condition = unmodifiedSinceHeader(effect.body.lastModifiedRead);
-  let response: Awaited<ReturnType<typeof salesforcePatchRequest>>;
+  let response: FieldPatchAnswer;
   try {
-    response = await salesforcePatchRequest(
-      SAVE_FIELD_KIND,
-      instanceUrl,
-      `/services/data/v43.0/sobjects/${sObjectType}/${recordId}`,
-      accessToken,
-      { [name]: value },
-      condition,
-    );
+    response = await patchField(effect.body, instanceUrl, accessToken, condition);
   } catch (error) {
     if (condition.length === 0 || (error as { response?: { status?: unknown } }).response?.status !== 412) throw error;
     return settleRefusedCondition(effect, instanceUrl, accessToken);
@@ -123,16 +135,9 @@ async function settleRefusedCondition(
     if (!unchangedHere || condition.length === 0 || renewal === CONDITION_RENEWALS) {
       throw new SaveConflictError(atOrg);
     }
-    let response: Awaited<ReturnType<typeof salesforcePatchRequest>>;
+    let response: FieldPatchAnswer;
     try {
-      response = await salesforcePatchRequest(
-        SAVE_FIELD_KIND,
-        instanceUrl,
-        `/services/data/v43.0/sobjects/${sObjectType}/${recordId}`,
-        accessToken,
-        { [name]: value },
-        condition,
-      );
+      response = await patchField(effect.body, instanceUrl, accessToken, condition);
     } catch (error) {
       if ((error as { response?: { status?: unknown } }).response?.status === 412) continue;
       throw error;
