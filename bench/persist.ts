@@ -31,13 +31,13 @@ import { openFromNotification, recordIdByName, signIn, startApp, type RunningApp
 import { launchKillableBrowser, makeProfileDirectory, type KillableBrowser } from '../e2e/killableBrowser';
 import { acceptedCities, editCity, openSite, sitePath, USER_A, watchWrites } from '../e2e/outboxFaults';
 import { readUntil } from '../e2e/session';
-import { groupCountFor, groupOf, LAYOUT_KEY, LAYOUT_VERSION, persistGroupKey } from '../src/core/store/persistedNames';
 import {
   loadUntilShown,
   median,
   ratioLine,
   RUNS as DEFAULT_RUNS,
   shownAtScript,
+  writeRecordCache,
   writeSealedValues,
 } from './browserBench';
 
@@ -92,25 +92,9 @@ function cachedRecord(index: number): unknown {
 
 /** The record map in the app's groups, plus the same map as one value for the baseline. */
 async function fillCache(page: Page, count: number): Promise<void> {
-  const groups = groupCountFor(count);
-  const parts: Record<string, unknown>[] = Array.from({ length: groups }, () => ({}));
   const whole: Record<string, unknown> = {};
-  for (let index = 0; index < count; index += 1) {
-    const id = recordId(index);
-    const record = cachedRecord(index);
-    parts[groupOf(id, groups)][id] = record;
-    whole[id] = record;
-  }
-  const values: Record<string, string> = { [LAYOUT_KEY]: JSON.stringify({ version: LAYOUT_VERSION }) };
-  parts.forEach((part, group) => {
-    if (Object.keys(part).length > 0)
-      values[persistGroupKey('recordItemDetails', groups, group)] = JSON.stringify(part);
-  });
-  // In slices: one page.evaluate per few megabytes.
-  const entries = Object.entries(values);
-  for (let start = 0; start < entries.length; start += 16) {
-    await writeSealedValues(page, Object.fromEntries(entries.slice(start, start + 16)));
-  }
+  for (let index = 0; index < count; index += 1) whole[recordId(index)] = cachedRecord(index);
+  await writeRecordCache(page, whole);
   await writeSealedValues(page, { [WHOLE_KEY]: JSON.stringify(whole) }, BASELINE_DATABASE);
 }
 
