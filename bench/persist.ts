@@ -269,11 +269,21 @@ async function profileWarmStart(page: Page, origin: string, directory: string, s
   await session.detach();
 }
 
-// The first put after a focus-out and the commit of its transaction, on the page's clock.
+// The first put after a focus-out and the commit of its transaction, on the page's clock; and how
+// many of the app's write transactions are still open, so a pass starts once the opening's are done.
 const PUT_TIMER = `
   window.__ovEditTimes = { focusOut: 0, put: 0, commit: 0 };
+  window.__ovWritesOpen = 0;
+  const counted = new WeakSet();
   const timedPut = IDBObjectStore.prototype.put;
   IDBObjectStore.prototype.put = function (value, key) {
+    if (this.name === 'keyValue' && !counted.has(this.transaction)) {
+      counted.add(this.transaction);
+      window.__ovWritesOpen += 1;
+      const closed = () => { window.__ovWritesOpen -= 1; };
+      this.transaction.addEventListener('complete', closed);
+      this.transaction.addEventListener('abort', closed);
+    }
     const times = window.__ovEditTimes;
     if (times.focusOut > 0 && times.put === 0 && this.name === 'keyValue') {
       times.put = performance.now();
@@ -331,8 +341,15 @@ async function editsLostAfterKill(app: RunningApp): Promise<KillFigures> {
     for (let run = 0; run < RUNS; run += 1) {
       await browser.page.goto(`${app.origin}/`);
       await browser.page.getByTestId('ovMainMenu').waitFor({ timeout: 60000 });
+      // Whatever the opening writes (the record's answer) is stored before the edit is timed.
+      const answered = browser.page.waitForResponse((response) => response.url().includes('/ui-api/record-ui/'));
       await openSite(app, browser.page);
-      await browser.page.waitForTimeout(1500);
+      await (await answered).finished();
+      await readUntil(
+        () => browser.page.evaluate(() => (window as unknown as { __ovWritesOpen: number }).__ovWritesOpen),
+        (open) => open === 0,
+        10000,
+      );
       await browser.context.setOffline(true);
       await editCity(browser.page, `Timed ${run}`);
       const times = await readUntil(

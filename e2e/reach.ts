@@ -3,6 +3,8 @@
 // text is drawn in and the contrast of a text against what lies behind it.
 import type { Locator, Page } from 'playwright-core';
 
+import { readUntil } from './session';
+
 /** The element a tap reaches: the glyph's own pressable parent when the test id is on the glyph. */
 export async function hitBox(target: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
   const box = await target.evaluate((element) => {
@@ -81,12 +83,11 @@ export function controlsUnder(page: Page, testId: string): Promise<string[]> {
  * while before an answer with controls counts.
  */
 export async function controlsUnderOnceLaidOut(page: Page, testId: string, ignored: string[] = []): Promise<string[]> {
-  const until = Date.now() + 3000;
-  for (;;) {
-    const under = (await controlsUnder(page, testId)).filter((name) => !ignored.includes(name));
-    if (under.length === 0 || Date.now() > until) return under;
-    await page.waitForTimeout(100);
-  }
+  return readUntil(
+    async () => (await controlsUnder(page, testId)).filter((name) => !ignored.includes(name)),
+    (under) => under.length === 0,
+    3000,
+  );
 }
 
 /**

@@ -177,7 +177,8 @@ describe('community sign-in', () => {
 
 describe('the link that launched the app', () => {
   const memoryLinking = linking as MemoryLinking;
-  const returned = 'orvanta://loginSuccess#refresh_token=r&state=s';
+  // What an external domain's sign-in hands back: a one-time code, useless without the verifier.
+  const returned = 'orvanta://loginSuccess?code=one-time&state=s';
 
   afterEach(() => memoryLinking.setInitialURL(null));
 
