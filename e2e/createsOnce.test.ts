@@ -3,13 +3,12 @@
 // (a kept-alive connection that broke before any answer), and the page still ends with one new
 // form and the success.
 import type { LoggedRequest } from '../localorg/core/faults';
-import { openFromNotification, recordIdByName } from './app';
+import { openProjectFormCreation } from './outboxFaults';
 import { appAroundTests, readUntil, signInToMainMenu } from './session';
 
 jest.setTimeout(180000);
 
 const USER = 'field.tech@ovb.demo';
-const PROJECT = 'ovb__Project__c';
 const FORMS_PATH = '/services/data/v45.0/sobjects/ovb__Checklist__c';
 const NAME = 'Refit walk-through';
 
@@ -20,21 +19,7 @@ type Row = Record<string, unknown>;
 test('"Add New" whose answer is lost on a broken connection makes one record and says so', async () => {
   const { page, org } = app;
   await signInToMainMenu(app, USER, page);
-  const projectId = recordIdByName(app, PROJECT, 'Harbour Refit');
-  await openFromNotification(page, {
-    objectName: PROJECT,
-    recordId: projectId,
-    recordName: 'Harbour Refit',
-    objectLabel: 'Project',
-  });
-  await page.waitForURL(/\/record-view-ui/, { timeout: 30000 });
-  await page.getByTestId('ovRecordView').locator('[data-testid^="ovShowDetailMenu"]').click();
-  await page.getByTestId('ovCardSelectorEntry2').click();
-  await page.getByTestId('ovRelatedView').waitFor({ timeout: 30000 });
-  await page.getByTestId('ovRelatedHeader0').click();
-  await page.getByTestId('ovRelatedAddNewovb__Checklist__c').click();
-  const modal = page.getByTestId('ovCreateRecordModal');
-  await modal.getByTestId('ovCreateRecordScrollView').waitFor({ timeout: 30000 });
+  const modal = await openProjectFormCreation(app, page);
   await modal.getByTestId('ovTextInputForm Name').fill(NAME);
 
   org.admin.addFault({ path: FORMS_PATH, method: 'POST', count: 1, dropAnswer: true });

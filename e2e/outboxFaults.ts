@@ -1,6 +1,6 @@
 // What the outbox browser tests and the fault soak share: the site whose City field they edit, the
 // writes the browser sent with what the org answered, who each was sent as, and the org's record.
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { openFromNotification, recordIdByName, signIn, type RunningApp } from './app';
 import { readUntil } from './session';
@@ -142,4 +142,23 @@ export async function shortenRequestTimeout(context: BrowserContext, ms: number)
   await context.addInitScript((timeout) => {
     (window as unknown as { ovLocalBuildSettings: object }).ovLocalBuildSettings = { requestTimeoutMs: timeout };
   }, String(ms));
+}
+
+/** Opens the demo project's "Add New" form from its Related card; returns the create modal. */
+export async function openProjectFormCreation(app: RunningApp, page: Page): Promise<Locator> {
+  const projectId = recordIdByName(app, 'ovb__Project__c', 'Harbour Refit');
+  await openFromNotification(page, {
+    objectName: 'ovb__Project__c',
+    recordId: projectId,
+    recordName: 'Harbour Refit',
+    objectLabel: 'Project',
+  });
+  await page.waitForURL(/\/record-view-ui/, { timeout: 30000 });
+  await page.getByTestId('ovRecordView').locator('[data-testid^="ovShowDetailMenu"]').click();
+  await page.getByTestId('ovCardSelectorEntry2').click();
+  await page.getByTestId('ovRelatedHeader0').click({ timeout: 30000 });
+  await page.getByTestId('ovRelatedAddNewovb__Checklist__c').click();
+  const modal = page.getByTestId('ovCreateRecordModal');
+  await modal.getByTestId('ovCreateRecordScrollView').waitFor({ timeout: 30000 });
+  return modal;
 }

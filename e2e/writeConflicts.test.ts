@@ -5,11 +5,12 @@
 // count of writes.
 import type { Page } from 'playwright-core';
 
-import { openDrawerEntry, openFromNotification, recordIdByName } from './app';
+import { openDrawerEntry, recordIdByName } from './app';
 import {
   acceptedAtLeast,
   acceptedCities,
   editCity,
+  openProjectFormCreation,
   openSite,
   signInAs,
   shortenRequestTimeout,
@@ -208,19 +209,7 @@ test('"Add New" whose answer comes after the timeout: the app finds the record t
   await shortenRequestTimeout(app.context, 6000);
   await signInToMainMenu(app, USER_A, page);
   const projectId = recordIdByName(app, 'ovb__Project__c', 'Harbour Refit');
-  await openFromNotification(page, {
-    objectName: 'ovb__Project__c',
-    recordId: projectId,
-    recordName: 'Harbour Refit',
-    objectLabel: 'Project',
-  });
-  await page.waitForURL(/\/record-view-ui/, { timeout: 30000 });
-  await page.getByTestId('ovRecordView').locator('[data-testid^="ovShowDetailMenu"]').click();
-  await page.getByTestId('ovCardSelectorEntry2').click();
-  await page.getByTestId('ovRelatedHeader0').click({ timeout: 30000 });
-  await page.getByTestId('ovRelatedAddNewovb__Checklist__c').click();
-  const modal = page.getByTestId('ovCreateRecordModal');
-  await modal.getByTestId('ovCreateRecordScrollView').waitFor({ timeout: 30000 });
+  const modal = await openProjectFormCreation(app, page);
   await modal.getByTestId('ovTextInputForm Name').fill('Made once');
   // The insert is applied at once; its answer comes only after the app's timeout.
   org.admin.addFault({
