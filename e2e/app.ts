@@ -1,6 +1,8 @@
-// Runs the web build in headless Chromium against an in-process local org on a free port. The org
-// serves the build, and the build takes the loopback origin it was served from as its login host,
-// so the page, the sign-in frame and the org share one origin, as they do under `npm start`.
+// Runs the web build in headless Chromium against an in-process local org on a free port. The
+// build is served on an origin of its own ("localhost" on another port), apart from the org's, as
+// a deployment serves it: the pages name the org to the build before it starts, the app calls the
+// org across origins (the org allows the app's origin), and the org's pages (its login, reports,
+// trackers) open on the org's origin, where the app cannot read or frame them.
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
@@ -12,7 +14,10 @@ export let APP_ORIGIN = '';
 export const DIST_DIR = path.resolve(__dirname, '..', 'dist');
 
 export interface RunningApp {
+  /** Where the web build is served. */
   origin: string;
+  /** The local org's own origin: its API, admin calls and pages. */
+  orgOrigin: string;
   org: LocalOrg;
   browser: Browser;
   context: BrowserContext;
@@ -26,17 +31,40 @@ export interface RunningApp {
  */
 export type AppOptions = Pick<LocalOrgOptions, 'settings' | 'distDir' | 'appEnvironment'>;
 
-export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
-  const org = await startLocalOrg({
+/**
+ * Build settings the app's pages in this context (or this page) take before the app starts, on
+ * top of those given earlier: the build served from loopback reads them (see its build config).
+ */
+export async function withPageSettings(target: Page | BrowserContext, settings: Record<string, string>): Promise<void> {
+  // Plain text: the test's compiler would turn an object spread into a call of its own helpers.
+  await target.addInitScript(
+    `window.ovLocalBuildSettings = Object.assign({}, window.ovLocalBuildSettings, ${JSON.stringify(settings)});`,
+  );
+}
+
+/** The local org with the web build served apart from it, on its own origin. */
+export function startOrgAndApp(options: AppOptions = {}): Promise<LocalOrg> {
+  return startLocalOrg({
     port: 0,
     distDir: options.distDir ?? DIST_DIR,
     settings: options.settings,
     appEnvironment: options.appEnvironment,
+    appApart: true,
   });
-  APP_ORIGIN = org.url.replace(/\/$/, '');
+}
+
+/** Names the org to the build in every page of the context, before the app starts. */
+export function pointAtOrg(context: BrowserContext, org: LocalOrg): Promise<void> {
+  return withPageSettings(context, { localOrgUrl: org.url });
+}
+
+export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
+  const org = await startOrgAndApp(options);
+  APP_ORIGIN = org.appUrl;
   let browser: Browser;
   try {
-    browser = await launchBrowser();
+    // Every context of the test, its own and those it opens, knows where the org is.
+    browser = await launchBrowser((context) => pointAtOrg(context, org));
   } catch (error) {
     // No browser: the org goes too, so the test's one error is the browser's.
     await org.close();
@@ -47,6 +75,7 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
   let closed = false;
   return {
     origin: APP_ORIGIN,
+    orgOrigin: org.url,
     org,
     browser,
     context,
@@ -66,7 +95,7 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
 
 /**
  * Signs in on the login screen with a demo user: the org's login page opens in a window of its
- * own, which the app closes once the org has redirected it with the code.
+ * own, which the app closes once the org has sent it back to the app's callback with the code.
  */
 export async function signIn(page: Page, username: string): Promise<void> {
   const opened = page.waitForEvent('popup');

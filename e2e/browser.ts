@@ -63,9 +63,10 @@ async function watchPolicy(context: BrowserContext, seen: PolicyViolation[]): Pr
 
 /**
  * Headless Chromium in which every context watches the app's Content-Security-Policy: closing the
- * browser fails (and so fails the test) when any page broke the policy.
+ * browser fails (and so fails the test) when any page broke the policy. `prepare` readies every
+ * new context before the test uses it.
  */
-export async function launchBrowser(): Promise<Browser> {
+export async function launchBrowser(prepare?: (context: BrowserContext) => Promise<void>): Promise<Browser> {
   const browser = await launchPlainBrowser();
   const violations: PolicyViolation[] = [];
   const allowed: ViolationFilter[] = [];
@@ -76,6 +77,7 @@ export async function launchBrowser(): Promise<Browser> {
   browser.newContext = async (options) => {
     const context = await newContext(options);
     await watchPolicy(context, violations);
+    await prepare?.(context);
     return context;
   };
   browser.newPage = async (options) => {

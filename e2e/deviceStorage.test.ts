@@ -1,10 +1,8 @@
 // The browser's own storage under faults, in headless Chromium against the local org: a write that
 // fails is said on screen and nothing is lost, and an edit survives the browser being killed right
 // after it.
-import path from 'node:path';
 
-import { startLocalOrg } from '../localorg/server';
-import { signIn } from './app';
+import { pointAtOrg, signIn, startOrgAndApp } from './app';
 import { launchKillableBrowser, makeProfileDirectory } from './killableBrowser';
 import {
   acceptedAtLeast,
@@ -114,12 +112,13 @@ describe('when the browser refuses writes', () => {
 });
 
 test('an offline edit survives the browser killed 50 ms after it: shown after the restart, and sent once', async () => {
-  const org = await startLocalOrg({ port: 0, distDir: path.resolve(__dirname, '..', 'dist') });
-  const origin = org.url.replace(/\/$/, '');
+  const org = await startOrgAndApp();
+  const origin = org.appUrl;
   const profile = makeProfileDirectory();
   const appHandle = () => ({ org }) as unknown as Parameters<typeof openSite>[0];
   try {
     let browser = await launchKillableBrowser(profile.directory);
+    await pointAtOrg(browser.context, org);
     await browser.page.goto(`${origin}/`);
     await browser.page.getByTestId('ovLoginScreen').waitFor({ timeout: 60000 });
     await signIn(browser.page, USER_A);
@@ -133,6 +132,7 @@ test('an offline edit survives the browser killed 50 ms after it: shown after th
     browser.kill();
 
     browser = await launchKillableBrowser(profile.directory);
+    await pointAtOrg(browser.context, org);
     const writes = watchWrites(browser.context);
     await browser.page.goto(`${origin}/`);
     await browser.page.getByTestId('ovMainMenu').waitFor({ timeout: 60000 });

@@ -41,8 +41,8 @@ type Row = { Id: string; Name?: string; [field: string]: unknown };
 let client: ReturnType<typeof orgClient>;
 
 async function seedItems(): Promise<void> {
-  const login = await signInAtOrg(app.origin, USER);
-  client = orgClient(app.origin, login.access_token);
+  const login = await signInAtOrg(app.orgOrigin, USER);
+  client = orgClient(app.orgOrigin, login.access_token);
   const rows = async (soql: string) => ((await client.query(soql)).data as { records: Row[] }).records;
   formId = (await rows(`SELECT Id FROM ovb__Checklist__c WHERE Name = '${FORM}'`))[0].Id;
   const template = (

@@ -70,8 +70,8 @@ const formView = (page: Page) => page.getByTestId('ovFormSafeTopView');
 
 /** A text item of its own section in the seeded form; returns the form's and the item's ids. */
 async function seedTextItem(): Promise<{ formId: string; itemId: string }> {
-  const login = await signInAtOrg(app.origin, USER_A);
-  const client = orgClient(app.origin, login.access_token);
+  const login = await signInAtOrg(app.orgOrigin, USER_A);
+  const client = orgClient(app.orgOrigin, login.access_token);
   const rows = async (soql: string) => ((await client.query(soql)).data as { records: Row[] }).records;
   const formId = (await rows(`SELECT Id FROM ovb__Checklist__c WHERE Name = '${FORM}'`))[0].Id;
   const template = (
@@ -122,8 +122,8 @@ test("held form answers do not replace another user's newer one: the item's bar 
   await signOut(page);
   await context.setOffline(false);
 
-  const other = await signInAtOrg(app.origin, USER_B);
-  await orgClient(app.origin, other.access_token).post('/services/apexrest/ovb/OvSaveRecords', {
+  const other = await signInAtOrg(app.orgOrigin, USER_B);
+  await orgClient(app.orgOrigin, other.access_token).post('/services/apexrest/ovb/OvSaveRecords', {
     records: JSON.stringify([
       { Id: itemId, attributes: { type: 'ovb__Checklist_Item__c' }, ovb__Value__c: 'Written by B' },
     ]),

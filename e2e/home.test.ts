@@ -52,7 +52,7 @@ test('cards of a work-management org and of one without, with their lazy indexes
   await app.close();
   app = await startApp();
   const other = app;
-  await other.page.request.post(`${other.origin}/__localorg/config`, {
+  await other.page.request.post(`${other.orgOrigin}/__localorg/config`, {
     data: { org: 'ovb', key: 'IS_WORK_MANAGEMENT_ENABLED', value: 'false' },
   });
   await signInToMainMenu(other, 'field.tech@ovb.demo');
@@ -70,7 +70,7 @@ test('the bell shows the seeded unread count, one more per pushed message, and r
   await badge.filter({ hasText: /^2$/ }).waitFor({ timeout: 30000 });
 
   const push = (text: string) =>
-    page.request.post(`${app.origin}/__localorg/push`, { data: { username: 'field.tech@ovb.demo', text } });
+    page.request.post(`${app.orgOrigin}/__localorg/push`, { data: { username: 'field.tech@ovb.demo', text } });
   await push('Pump 4 needs a check');
   await badge.filter({ hasText: /^3$/ }).waitFor({ timeout: 30000 });
   await page.getByText('Pump 4 needs a check').first().waitFor();
@@ -150,7 +150,7 @@ test('Settings: Sync online records the time; Sync offline shows the two sentenc
 
 async function consentRun(choice: 'AGREE' | 'DISAGREE'): Promise<{ accepted: unknown; patches: number }> {
   const { page, org, context } = app;
-  await page.request.post(`${app.origin}/__localorg/config`, {
+  await page.request.post(`${app.orgOrigin}/__localorg/config`, {
     data: { org: 'ovb', key: 'ENABLE_LIVE_LOCATION', value: 'TRUE' },
   });
   await context.grantPermissions(['geolocation'], { origin: app.origin });
@@ -229,5 +229,5 @@ test("the drawer's sign-out removes location services first, then revokes at the
   expect(shown.indexOf('Removing location services...')).toBeLessThan(shown.indexOf('Ending session...'));
   const revokes = org.admin.requests.filter((request) => request.path.startsWith('/services/oauth2/revoke'));
   expect(revokes).toHaveLength(1);
-  expect(revokes[0].headers.host).toBe(new URL(app.origin).host);
+  expect(revokes[0].headers.host).toBe(new URL(app.orgOrigin).host);
 });

@@ -3,7 +3,7 @@
 // the markers, the search, the filters and the back button do not wait for the service.
 import type { Page, Route } from 'playwright-core';
 
-import { openFromNotification, recordIdByName } from './app';
+import { openFromNotification, recordIdByName, withPageSettings } from './app';
 import { appAroundTests, readUntil, signInToMainMenu } from './session';
 
 jest.setTimeout(180000);
@@ -16,11 +16,7 @@ const SOON = { timeout: 20000 };
 /** Every request to the map service: `hang` never answers, `refuse` fails at once. */
 async function withoutCoverage(page: Page, answer: 'hang' | 'refuse'): Promise<string[]> {
   const asked: string[] = [];
-  await page.addInitScript(() => {
-    (window as unknown as { ovLocalBuildSettings: object }).ovLocalBuildSettings = {
-      mapboxAccessToken: 'pk.no-coverage',
-    };
-  });
+  await withPageSettings(page, { mapboxAccessToken: 'pk.no-coverage' });
   await page.route('https://api.mapbox.com/**', async (route: Route) => {
     asked.push(route.request().url());
     // Unanswered, as an address without coverage is; or refused at once.

@@ -2,7 +2,7 @@
 // writes the browser sent with what the org answered, who each was sent as, and the org's record.
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
-import { openFromNotification, recordIdByName, signIn, type RunningApp } from './app';
+import { openFromNotification, recordIdByName, signIn, withPageSettings, type RunningApp } from './app';
 import { readUntil } from './session';
 
 export const USER_A = 'field.tech@ovb.demo';
@@ -139,9 +139,7 @@ export const storedQueueKeys = `new Promise((resolve, reject) => {
  * a test of what follows a timeout waits that long, not the build's.
  */
 export async function shortenRequestTimeout(context: BrowserContext, ms: number): Promise<void> {
-  await context.addInitScript((timeout) => {
-    (window as unknown as { ovLocalBuildSettings: object }).ovLocalBuildSettings = { requestTimeoutMs: timeout };
-  }, String(ms));
+  await withPageSettings(context, { requestTimeoutMs: String(ms) });
 }
 
 /** Opens the demo project's "Add New" form from its Related card; returns the create modal. */

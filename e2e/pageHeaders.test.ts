@@ -17,7 +17,7 @@ test.each(['/', '/main', '/_expo/static/js/web/missing.js'])(
   async (path) => {
     const answer = await rawRequest(`${app.origin}${path}`);
     expect(answer.headers).toMatchObject({
-      'content-security-policy': contentSecurityPolicy({}),
+      'content-security-policy': contentSecurityPolicy({}, { localOrgOrigin: app.orgOrigin }),
       'x-frame-options': 'DENY',
       'referrer-policy': 'strict-origin',
       'x-content-type-options': 'nosniff',
@@ -31,8 +31,8 @@ test('a page of another site that frames the app gets no app in its frame', asyn
     response.end(`<!doctype html><iframe id="framed" src="${app.origin}/"></iframe>`);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  // "localhost" is another site than the app's 127.0.0.1.
-  const other = `http://localhost:${(server.address() as AddressInfo).port}`;
+  // 127.0.0.1 is another site than the app's "localhost".
+  const other = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   allowPolicyViolations(app.browser, (violation) =>
     /frame-ancestors|ancestor/i.test(`${violation.directive} ${violation.blocked}`),
   );

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 
 import { rawRequest } from '../localorg/testing';
-import type { RunningApp } from './app';
+import { withPageSettings, type RunningApp } from './app';
 import { appAroundTests, readUntil, signInToMainMenu } from './session';
 
 jest.setTimeout(180000);
@@ -12,20 +12,18 @@ jest.setTimeout(180000);
 const app = appAroundTests('each');
 
 async function collected(running: RunningApp, channel: string): Promise<Record<string, unknown>[]> {
-  const answer = await rawRequest(`${running.origin}/__localorg/collected/${channel}`, {
+  const answer = await rawRequest(`${running.orgOrigin}/__localorg/collected/${channel}`, {
     headers: { 'Content-Type': 'application/json' },
   });
   return JSON.parse(answer.text) as Record<string, unknown>[];
 }
 
 async function withCollectors(page: Page, settings: Record<string, string>): Promise<void> {
-  await page.addInitScript((given) => {
-    (window as unknown as { ovLocalBuildSettings: object }).ovLocalBuildSettings = given;
-  }, settings);
+  await withPageSettings(page, settings);
 }
 
 test('the server calls of a sign-in reach the event-analytics collector, with the org and user', async () => {
-  await withCollectors(app.page, { eventsUrl: `${app.origin}/collectors/events` });
+  await withCollectors(app.page, { eventsUrl: `${app.orgOrigin}/collectors/events` });
   await signInToMainMenu(app, 'field.tech@ovb.demo');
   const events = await readUntil(
     () => collected(app, 'events'),
@@ -51,7 +49,7 @@ test('a crash kept in the browser before a reload is sent after it, once a colle
   );
   expect(await collected(app, 'crashes')).toEqual([]);
 
-  await withCollectors(app.page, { crashCollectorUrl: `${app.origin}/collectors/crashes` });
+  await withCollectors(app.page, { crashCollectorUrl: `${app.orgOrigin}/collectors/crashes` });
   await app.page.reload();
   const crashes = await readUntil(
     () => collected(app, 'crashes'),

@@ -7,8 +7,15 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { startLocalOrg } from '../localorg/server';
-import { openDrawerEntry, openFromNotification, recordIdByName, signIn, type RunningApp } from './app';
+import {
+  openDrawerEntry,
+  openFromNotification,
+  pointAtOrg,
+  recordIdByName,
+  signIn,
+  startOrgAndApp,
+  type RunningApp,
+} from './app';
 import { launchBrowser } from './browser';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -159,8 +166,8 @@ async function main(): Promise<void> {
   execFileSync(process.execPath, [path.join(ROOT, 'scripts', 'ensure-web-build.mjs')], { stdio: 'inherit' });
   mkdirSync(OUT, { recursive: true });
   // The demo week, as `npm start` serves it: the screens show this week's visits and hours.
-  const org = await startLocalOrg({ port: 0, distDir: path.join(ROOT, 'dist'), settings: { seedThisWeek: true } });
-  const origin = org.url.replace(/\/$/, '');
+  const org = await startOrgAndApp({ distDir: path.join(ROOT, 'dist'), settings: { seedThisWeek: true } });
+  const origin = org.appUrl;
   const browser = await launchBrowser();
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -168,8 +175,9 @@ async function main(): Promise<void> {
     geolocation: POSITION,
     permissions: ['geolocation'],
   });
+  await pointAtOrg(context, org);
   const page = await context.newPage();
-  const app: RunningApp = { origin, org, browser, context, page, close: async () => undefined };
+  const app: RunningApp = { origin, orgOrigin: org.url, org, browser, context, page, close: async () => undefined };
   const failed: string[] = [];
   try {
     for (const [index, [name, open]] of roads.entries()) {

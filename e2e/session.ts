@@ -34,6 +34,9 @@ export function appAroundTests(scope: 'each' | 'all' = 'each', options: AppOptio
     get origin() {
       return running().origin;
     },
+    get orgOrigin() {
+      return running().orgOrigin;
+    },
     get org() {
       return running().org;
     },

@@ -4,9 +4,9 @@
 import { lstatSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { DIST_DIR, signIn } from './app';
+import { pointAtOrg, signIn, startOrgAndApp } from './app';
 import { launchKillableBrowser, makeProfileDirectory } from './killableBrowser';
-import { startLocalOrg, type LocalOrg } from '../localorg/server';
+import type { LocalOrg } from '../localorg/server';
 
 const USER = 'field.tech@ovb.demo';
 
@@ -14,7 +14,7 @@ let org: LocalOrg;
 const profile = makeProfileDirectory();
 
 beforeAll(async () => {
-  org = await startLocalOrg({ port: 0, distDir: DIST_DIR });
+  org = await startOrgAndApp();
 });
 
 afterAll(async () => {
@@ -42,9 +42,10 @@ function filesHoldingAny(folder: string, texts: string[]): string[] {
 }
 
 test('no token of a sign-in, a sign-out or a forced logout stays in any file of the profile', async () => {
-  const origin = org.url.replace(/\/$/, '');
+  const origin = org.appUrl;
   const browser = await launchKillableBrowser(profile.directory);
   try {
+    await pointAtOrg(browser.context, org);
     const { page } = browser;
     const signInToMenu = async (): Promise<void> => {
       await page.getByTestId('ovLoginScreen').waitFor({ timeout: 60000 });

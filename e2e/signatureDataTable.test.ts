@@ -2,13 +2,11 @@
 // pointer and saved as a watermarked PNG, cleared for good, the leave check; a data table of child
 // records by the window's orientation, its signature column, deleting by a long press, adding
 // through the create form with its preloads, and the detail screen's edit and delete.
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { startLocalOrg } from '../localorg/server';
 import { signIn as signInAtOrg } from '../localorg/testing';
 import { LINE_OBJECT, seedDataTable, type SeededDataTable } from '../src/forms/dataTable/testing/seedDataTable';
-import { openFromNotification, type RunningApp } from './app';
+import { openFromNotification, pointAtOrg, startOrgAndApp, type RunningApp } from './app';
 import { readUntil, signInToMainMenu } from './session';
 import { launchBrowser } from './browser';
 
@@ -18,7 +16,6 @@ const USER = 'field.tech@ovb.demo';
 const FORM = 'Harbour Point line check';
 const PORTRAIT = { width: 600, height: 900 };
 const LANDSCAPE = { width: 1100, height: 700 };
-const DIST_DIR = process.env.OV_E2E_DIST_DIR ?? path.resolve(__dirname, '..', 'dist');
 
 // Test hooks installed before the app's first script:
 // - every text the page draws on a canvas (the watermark is drawn only while a signature is captured);
@@ -70,14 +67,15 @@ let app: RunningApp;
 let seeded: SeededDataTable;
 
 async function start(options: { lines?: boolean } = {}): Promise<void> {
-  const org = await startLocalOrg({ port: 0, distDir: DIST_DIR });
-  const origin = org.url.replace(/\/$/, '');
+  const org = await startOrgAndApp();
   const browser = await launchBrowser();
   const context = await browser.newContext({ viewport: PORTRAIT });
+  await pointAtOrg(context, org);
   await context.addInitScript(PAGE_HOOKS);
   const page = await context.newPage();
   app = {
-    origin,
+    origin: org.appUrl,
+    orgOrigin: org.url,
     org,
     browser,
     context,
@@ -87,8 +85,8 @@ async function start(options: { lines?: boolean } = {}): Promise<void> {
       await org.close();
     },
   };
-  const login = await signInAtOrg(origin, USER);
-  seeded = await seedDataTable(origin, login.access_token, {
+  const login = await signInAtOrg(org.url, USER);
+  seeded = await seedDataTable(org.url, login.access_token, {
     lines: options.lines,
     userId: String(login.id?.split('/')[5]),
   });

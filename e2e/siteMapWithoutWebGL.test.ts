@@ -1,10 +1,9 @@
 // A browser without WebGL still gets a usable site map: the plain drawn map stands in for the
 // vector map, with its markers to tap.
-import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
-import { startLocalOrg, type LocalOrg } from '../localorg/server';
-import { recordIdByName, signIn, type RunningApp } from './app';
+import type { LocalOrg } from '../localorg/server';
+import { pointAtOrg, recordIdByName, signIn, startOrgAndApp, type RunningApp } from './app';
 import { findChromium } from './browser';
 
 jest.setTimeout(180000);
@@ -13,7 +12,7 @@ let org: LocalOrg;
 let browser: Browser;
 
 beforeAll(async () => {
-  org = await startLocalOrg({ port: 0, distDir: path.resolve(__dirname, '..', 'dist') });
+  org = await startOrgAndApp();
   browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -27,12 +26,13 @@ afterAll(async () => {
 
 test('without WebGL the site map is the plain drawn one, and its markers open their callout', async () => {
   const context = await browser.newContext();
+  await pointAtOrg(context, org);
   const page = await context.newPage();
   const app = { org } as RunningApp;
   const harbour = recordIdByName(app, 'ovb__Site__c', 'Harbour Point');
   expect(await page.evaluate('!!document.createElement("canvas").getContext("webgl")')).toBe(false);
 
-  await page.goto(org.url);
+  await page.goto(org.appUrl);
   await page.getByTestId('ovLoginScreen').waitFor({ timeout: 60000 });
   await signIn(page, 'field.tech@ovb.demo');
   await page.getByTestId('ovMainMenu').waitFor({ timeout: 60000 });

@@ -140,8 +140,8 @@ test('the Tasks card lists the open forms assigned to the user, with the sync ma
 
   // The web build behaves as Android: the carousel's refresh button refreshes the list, which
   // then holds a form assigned since.
-  const login = await signInAtOrg(app.origin, USER);
-  const added = await orgClient(app.origin, login.access_token).post(
+  const login = await signInAtOrg(app.orgOrigin, USER);
+  const added = await orgClient(app.orgOrigin, login.access_token).post(
     '/services/data/v45.0/sobjects/ovb__Checklist__c',
     {
       Name: 'Depot walk-round',
@@ -167,8 +167,8 @@ test('offline, a form only downloaded by the Tasks card opens from its parked co
   const ridge = byName('ovb__Checklist__c', 'Ridge Yard inspection');
   const item = rows('ovb__Checklist_Item__c').find((record) => record.ovb__Checklist__c === ridge.Id) as Row;
   // Item options are a comma-separated text.
-  const login = await signInAtOrg(app.origin, USER);
-  const changed = await orgClient(app.origin, login.access_token).patch(
+  const login = await signInAtOrg(app.orgOrigin, USER);
+  const changed = await orgClient(app.orgOrigin, login.access_token).patch(
     `/services/data/v45.0/sobjects/ovb__Checklist_Item__c/${item.Id}`,
     {
       ovb__Picklist_Options__c: 'Good,Fair,Poor',

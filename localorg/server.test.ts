@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import type { LocalOrg } from './server';
 import { startLocalOrg } from './server';
-import { adminRequest, orgClient, rawRequest, signIn } from './testing';
+import { adminRequest, orgClient, pkcePair, rawRequest, signIn } from './testing';
 
 let org: LocalOrg;
 let distDir: string;
@@ -195,19 +195,6 @@ describe('bad input never stops the server', () => {
     });
     expect((await api.get('/services/data/v43.0/sobjects')).status).toBe(200);
   });
-
-  it('answers CORS preflights for the headers the app sends', async () => {
-    const answer = await rawRequest(`${org.url}/services/data/v45.0/sobjects/ovb__Site__c/describe`, {
-      method: 'OPTIONS',
-      headers: {
-        Origin: 'http://localhost:19006',
-        'Access-Control-Request-Headers': 'authorization,if-modified-since',
-      },
-    });
-    expect(answer.status).toBe(204);
-    expect(answer.headers['access-control-allow-origin']).toBe('http://localhost:19006');
-    expect(answer.headers['access-control-allow-headers']).toMatch(/If-Modified-Since/);
-  });
 });
 
 describe('web build', () => {
@@ -215,5 +202,53 @@ describe('web build', () => {
     expect((await rawRequest(`${org.url}/_expo/app.js`)).text).toBe('console.log(1)');
     expect((await rawRequest(`${org.url}/records/a01/view`)).text).toBe('<html>app shell</html>');
     expect((await rawRequest(`${org.url}/..%2f..%2fetc%2fpasswd`)).text).toBe('<html>app shell</html>');
+  });
+});
+
+describe('the web build served apart from the org', () => {
+  let apart: LocalOrg;
+  beforeAll(async () => {
+    apart = await startLocalOrg({
+      port: 0,
+      distDir,
+      appApart: true,
+      settings: { corsOrigins: ['http://localhost:19006'] },
+    });
+  });
+  afterAll(() => apart.close());
+
+  it('serves the app on its own origin only, with a policy that lets it reach the org', async () => {
+    expect(new URL(apart.appUrl).origin).not.toBe(new URL(apart.url).origin);
+    const page = await rawRequest(`${apart.appUrl}/records/a01/view`);
+    expect(page.text).toBe('<html>app shell</html>');
+    expect(page.headers['content-security-policy']).toMatch(new RegExp(`connect-src [^;]*${apart.url}`));
+    // Neither origin serves the other's: no org path on the app's, no app file on the org's.
+    expect((await rawRequest(`${apart.appUrl}/services/data/`)).status).toBe(404);
+    expect((await rawRequest(`${apart.url}/_expo/app.js`)).status).toBe(404);
+    expect((await rawRequest(`${apart.url}/services/oauth2/success`)).status).toBe(200);
+  });
+
+  it.each([
+    ["the app's origin", () => apart.appUrl, true],
+    ['an origin the settings add', () => 'http://localhost:19006', true],
+    ['any other origin', () => 'http://127.0.0.1:9', false],
+  ])('answers CORS preflights of %s: %p', async (_name, origin, allowed) => {
+    const answer = await rawRequest(`${apart.url}/services/data/v45.0/sobjects/ovb__Site__c/describe`, {
+      method: 'OPTIONS',
+      headers: { Origin: origin(), 'Access-Control-Request-Headers': 'authorization,if-modified-since' },
+    });
+    expect(answer.status).toBe(allowed ? 204 : 403);
+    expect(answer.headers['access-control-allow-origin']).toBe(allowed ? origin() : undefined);
+    if (allowed) expect(answer.headers['access-control-allow-headers']).toMatch(/If-Unmodified-Since, Last-Event-ID/);
+  });
+
+  it("sends a sign-in back to the app's callback on its own origin, and to no other origin's", async () => {
+    const authorize = (redirect: string) =>
+      rawRequest(
+        `${apart.url}/services/oauth2/authorize?response_type=code&client_id=OrvantaFieldLocalKey&redirect_uri=${encodeURIComponent(redirect)}&code_challenge=${pkcePair().challenge}&code_challenge_method=S256`,
+      );
+    expect((await authorize(`${apart.appUrl}/oauth-callback.html`)).status).toBe(200);
+    expect((await authorize(`${apart.url}/oauth-callback.html`)).status).toBe(400);
+    expect((await authorize('http://localhost:19006/oauth-callback.html')).status).toBe(400);
   });
 });

@@ -53,10 +53,17 @@ export interface LocalOrgOptions {
   settings?: Partial<LocalOrgSettings>;
   /** The build settings the served app was made with (its page policy follows them); default the environment. */
   appEnvironment?: Record<string, string | undefined>;
+  /**
+   * Serves the web build on an origin of its own (another port, reached as "localhost"), as a
+   * deployment serves it apart from the org: the org's own origin then serves no file of the app.
+   */
+  appApart?: boolean;
 }
 
 export interface LocalOrg {
   url: string;
+  /** Where the web build is served: the org's own address, or its own one with `appApart`. */
+  appUrl: string;
   admin: LocalOrgAdmin;
   close(): Promise<void>;
 }
@@ -95,13 +102,31 @@ const SERVICE_MODULES: ServiceModule[] = [
 
 const MAX_BODY = 10 * 1024 * 1024;
 
+// What the app sends and reads across origins: the conditions of its reads and saves, the push
+// channel's resume point, the storage stand-in's signing headers; the org's clock and its request
+// to wait.
 const CORS_HEADERS = {
   'Access-Control-Allow-Methods': 'GET, POST, PATCH, PUT, DELETE, OPTIONS',
-  'Access-Control-Allow-Headers':
-    'Authorization, Accept, Accept-Language, Cache-Control, Content-Type, If-Modified-Since, X-Requested-With',
-  'Access-Control-Expose-Headers': 'Last-Modified, Location',
+  'Access-Control-Allow-Headers': [
+    'Authorization, Accept, Accept-Language, Cache-Control, Content-Type, X-Requested-With',
+    'If-Modified-Since, If-Unmodified-Since, Last-Event-ID',
+    'X-Amz-Content-Sha256, X-Amz-Date, X-Amz-Security-Token, X-Amz-Checksum-Sha256',
+  ].join(', '),
+  'Access-Control-Expose-Headers': 'Date, ETag, Last-Modified, Location, Retry-After',
   'Access-Control-Max-Age': '600',
 };
+
+/**
+ * Whether a page of `origin` may call the org from a browser, as an org's CORS allowlist decides:
+ * the org's own origin, the web app's (when served apart) and those the settings add.
+ */
+function isAllowedOrigin(origin: string, ownOrigin: string, context: LocalOrgContext): boolean {
+  return origin === ownOrigin || origin === context.appOrigin || context.settings.corsOrigins.includes(origin);
+}
+
+function corsHeaders(origin: string | undefined): Record<string, string> {
+  return origin ? { 'Access-Control-Allow-Origin': origin, Vary: 'Origin', ...CORS_HEADERS } : {};
+}
 
 function isLoopback(address: string): boolean {
   return (
@@ -201,7 +226,9 @@ export async function startLocalOrg(options: LocalOrgOptions = {}): Promise<Loca
   const distDir = options.distDir ?? path.resolve(__dirname, '..', 'dist');
   const router = new Router<LocalOrgContext>();
   // The build served here reads the same variables, so the policy fits what it is set to reach.
-  const appHeaders = appSecurityHeaders(options.appEnvironment ?? process.env);
+  const appEnvironment = options.appEnvironment ?? process.env;
+  // Set again once the org's own address is known, when the app is served apart from it.
+  let appHeaders = appSecurityHeaders(appEnvironment);
   const timers = new Set<NodeJS.Timeout>();
 
   const route = async (request: OrgRequest): Promise<OrgResponse> => {
@@ -238,6 +265,7 @@ export async function startLocalOrg(options: LocalOrgOptions = {}): Promise<Loca
     faults: new FaultBoard(),
     cursors: new QueryCursors(),
     dispatch: route,
+    appOrigin: null,
   };
   const admin = new LocalOrgAdmin(context);
   registerAdmin(router, admin);
@@ -252,7 +280,20 @@ export async function startLocalOrg(options: LocalOrgOptions = {}): Promise<Loca
       timers.add(timer);
     });
 
-  const handle = async (incoming: IncomingMessage, response: ServerResponse): Promise<void> => {
+  // Whether this listener serves the web build, the org, or (one origin for both) the two.
+  type Serves = 'app' | 'org' | 'both';
+
+  /** The web build's files, on the listener that serves them; nothing else is there. */
+  const serveApp = (incoming: IncomingMessage, response: ServerResponse): void => {
+    const method = (incoming.method ?? 'GET').toUpperCase();
+    const pathname = decodePath(new URL(incoming.url ?? '/', 'http://app').pathname);
+    if ((method !== 'GET' && method !== 'HEAD') || pathname === null || isOrgPath(pathname))
+      return send(response, notFound(), appHeaders, method);
+    send(response, serveStatic(distDir, pathname), appHeaders, method);
+  };
+
+  const handle = async (incoming: IncomingMessage, response: ServerResponse, serves: Serves): Promise<void> => {
+    if (serves === 'app') return serveApp(incoming, response);
     const host = incoming.headers.host ?? `${options.host ?? '127.0.0.1'}`;
     const origin = `http://${host}`;
     const url = new URL(incoming.url ?? '/', origin);
@@ -260,10 +301,18 @@ export async function startLocalOrg(options: LocalOrgOptions = {}): Promise<Loca
     const remoteAddress = incoming.socket.remoteAddress ?? '';
     const isAdmin = url.pathname.startsWith(`${ADMIN_PREFIX}/`);
     const isOrg = isOrgPath(url.pathname);
-    const cors: Record<string, string> =
-      isOrg && incoming.headers.origin
-        ? { 'Access-Control-Allow-Origin': incoming.headers.origin, Vary: 'Origin', ...CORS_HEADERS }
-        : {};
+    const cors: Record<string, string> = isOrg ? corsHeaders(incoming.headers.origin) : {};
+    // A script of an origin the org does not allow is refused, as an org refuses it (403); a page
+    // the browser navigates to (a form posted to the front door) is no script's call.
+    const callerOrigin = incoming.headers.origin;
+    const scripted = incoming.headers['sec-fetch-mode'] !== 'navigate';
+    if (isOrg && callerOrigin && scripted && !isAllowedOrigin(callerOrigin, origin, context))
+      return send(
+        response,
+        sfError(403, 'CORS_ORIGIN_NOT_ALLOWED', 'The origin is not on the CORS allowlist'),
+        { Vary: 'Origin' },
+        method,
+      );
 
     if (isAdmin && !isLoopback(remoteAddress))
       return send(response, sfError(403, 'FORBIDDEN', 'The admin API answers on loopback only'), {}, method);
@@ -297,6 +346,7 @@ export async function startLocalOrg(options: LocalOrgOptions = {}): Promise<Loca
       return send(response, sfError(400, 'MALFORMED_URL', 'The request path is not valid'), cors, method);
 
     if (!isAdmin && !isOrg) {
+      if (serves === 'org') return send(response, notFound(), {}, method);
       if (method !== 'GET' && method !== 'HEAD') return send(response, notFound(), appHeaders, method);
       return send(response, serveStatic(distDir, decodedPath), appHeaders, method);
     }
@@ -370,40 +420,60 @@ export async function startLocalOrg(options: LocalOrgOptions = {}): Promise<Loca
     send(response, answer, isPage ? { ...cors, ...orgPageFramingHeaders(decodedPath) } : cors, method);
   };
 
-  const server: Server = createServer((incoming, response) => {
-    handle(incoming, response).catch((error: unknown) => {
-      console.error('localorg: request failed', error instanceof Error ? error.message : error);
-      if (!response.headersSent)
-        send(response, sfError(500, 'UNKNOWN_EXCEPTION', 'An unexpected error occurred.'), {}, 'GET');
-      else response.destroy();
+  const listen = async (serves: Serves, port: number): Promise<Server> => {
+    const listener: Server = createServer((incoming, response) => {
+      handle(incoming, response, serves).catch((error: unknown) => {
+        console.error('localorg: request failed', error instanceof Error ? error.message : error);
+        if (!response.headersSent)
+          send(response, sfError(500, 'UNKNOWN_EXCEPTION', 'An unexpected error occurred.'), {}, 'GET');
+        else response.destroy();
+      });
     });
-  });
-  server.on('clientError', (_error, socket) => {
-    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
-    else socket.destroy();
-  });
+    listener.on('clientError', (_error, socket) => {
+      if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+      else socket.destroy();
+    });
+    await new Promise<void>((resolve, reject) => {
+      listener.once('error', reject);
+      listener.listen(port, options.host ?? '127.0.0.1', () => {
+        listener.off('error', reject);
+        resolve();
+      });
+    });
+    return listener;
+  };
+  const addressOf = (listener: Server): AddressInfo => listener.address() as AddressInfo;
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-  const address = server.address() as AddressInfo;
+  const server = await listen(options.appApart ? 'org' : 'both', options.port ?? 0);
+  const address = addressOf(server);
   const hostName = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  const url = `http://${hostName}:${address.port}`;
+  let appServer: Server | null = null;
+  let appUrl = url;
+  if (options.appApart) {
+    // "localhost" and the org's address are different sites to a browser, as an app's host and
+    // the org's are; both count as secure contexts.
+    appServer = await listen('app', 0);
+    appUrl = `http://localhost:${addressOf(appServer).port}`;
+    context.appOrigin = appUrl;
+    appHeaders = appSecurityHeaders(appEnvironment, { localOrgOrigin: url });
+  }
+  const closeListener = (listener: Server) =>
+    new Promise<void>((resolve) => {
+      listener.close(() => resolve());
+      listener.closeAllConnections();
+    });
 
   return {
-    url: `http://${hostName}:${address.port}`,
+    url,
+    appUrl,
     admin,
-    close: () =>
-      new Promise<void>((resolve) => {
-        for (const timer of timers) clearTimeout(timer);
-        timers.clear();
-        admin.answerHolds.clear();
-        admin.setNetworkDown(false);
-        server.close(() => resolve());
-        server.closeAllConnections();
-      }),
+    close: async () => {
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+      admin.answerHolds.clear();
+      admin.setNetworkDown(false);
+      await Promise.all([closeListener(server), ...(appServer ? [closeListener(appServer)] : [])]);
+    },
   };
 }

@@ -13,8 +13,13 @@ export interface LocalOrgSettings {
   /** Password of every demo user; the login page pre-fills it only while it is the default. */
   demoPassword: string;
   demoPasswordIsDefault: boolean;
-  /** Redirect URIs accepted besides "<own origin>/services/oauth2/success". */
+  /**
+   * Redirect URIs accepted besides "<own origin>/services/oauth2/success" and the web app's
+   * sign-in callback on the origin it is served from.
+   */
   extraRedirectUris: string[];
+  /** Origins whose pages may call the org from a browser, besides the web app's own (`LOCALORG_CORS_ORIGINS`). */
+  corsOrigins: string[];
   /** API versions served under /services/data/. */
   apiVersions: string[];
   /** Records per query page before nextRecordsUrl is used. */
@@ -51,6 +56,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): LocalOrgSett
     demoPassword: env.LOCALORG_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     demoPasswordIsDefault: !env.LOCALORG_DEMO_PASSWORD,
     extraRedirectUris: [APP_REDIRECT_URI, ...list(env.LOCALORG_REDIRECT_URIS)],
+    corsOrigins: list(env.LOCALORG_CORS_ORIGINS),
     apiVersions: versions.length > 0 ? versions : ['43.0', '44.0', '45.0', '48.0'],
     queryPageSize: Number.isInteger(pageSize) && pageSize > 0 ? pageSize : 2000,
     accessTokenTtlMs: Number.isFinite(ttl) && ttl > 0 ? ttl : 0,

@@ -37,6 +37,8 @@ export interface LocalOrgContext {
   cursors: QueryCursors;
   /** Routes one request as if it came from outside (composite sub-requests use it). */
   dispatch(request: OrgRequest): Promise<OrgResponse>;
+  /** The origin the web build is served on when apart from the org's; null when it shares the org's. */
+  appOrigin: string | null;
 }
 
 export interface Caller {

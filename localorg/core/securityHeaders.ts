@@ -64,8 +64,14 @@ function externalLoginDomains(raw: string): string[] {
   }
 }
 
+/** What the server knows of where the build is served. */
+export interface ServedApart {
+  /** The local org's origin, when the build is served on another one: the app talks to it. */
+  localOrgOrigin?: string;
+}
+
 /** The Content-Security-Policy for a build configured by `environment`. */
-export function contentSecurityPolicy(environment: BuildEnvironment = {}): string {
+export function contentSecurityPolicy(environment: BuildEnvironment = {}, served: ServedApart = {}): string {
   const extra = new Map<string, Set<string>>();
   const allow = (directive: string, ...sources: string[]): void => {
     const set = extra.get(directive) ?? new Set<string>();
@@ -86,6 +92,8 @@ export function contentSecurityPolicy(environment: BuildEnvironment = {}): strin
     allow('frame-src', ...orgOrigins, ...SALESFORCE_HOSTS);
     allow('img-src', ...orgOrigins, ...SALESFORCE_HOSTS);
   }
+  // The local org on loopback, apart from the build: its API, files and collectors.
+  if (served.localOrgOrigin) allow('connect-src', served.localOrgOrigin);
   if (text(environment.EXPO_PUBLIC_MAPBOX_ACCESS_TOKEN) !== '') {
     allow('connect-src', ...MAP_HOSTS);
     allow('img-src', ...MAP_HOSTS);
@@ -122,9 +130,9 @@ export function contentSecurityPolicy(environment: BuildEnvironment = {}): strin
 }
 
 /** Every header the app's own files (the page, the bundle, the worker) are served with. */
-export function appSecurityHeaders(environment: BuildEnvironment = {}): Record<string, string> {
+export function appSecurityHeaders(environment: BuildEnvironment = {}, served: ServedApart = {}): Record<string, string> {
   return {
-    'Content-Security-Policy': contentSecurityPolicy(environment),
+    'Content-Security-Policy': contentSecurityPolicy(environment, served),
     'X-Frame-Options': 'DENY',
     // Other sites learn the app's origin at most, never a page address (record ids).
     'Referrer-Policy': 'strict-origin',

@@ -15,8 +15,16 @@ function formBody(request: OrgRequest): URLSearchParams {
   return new URLSearchParams(request.rawBody);
 }
 
+// The web app's sign-in callback: a page of its own origin, which the window that opened the
+// sign-in can read.
+const WEB_APP_CALLBACK_PATH = '/oauth-callback.html';
+
 function allowedRedirects(request: OrgRequest, context: LocalOrgContext): string[] {
-  return [`${request.origin}/services/oauth2/success`, ...context.settings.extraRedirectUris];
+  return [
+    `${request.origin}/services/oauth2/success`,
+    `${context.appOrigin ?? request.origin}${WEB_APP_CALLBACK_PATH}`,
+    ...context.settings.extraRedirectUris,
+  ];
 }
 
 function oauthError(status: number, error: string, description: string): OrgResponse {

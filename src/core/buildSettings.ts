@@ -5,7 +5,7 @@
 import { z } from 'zod';
 
 import {
-  loopbackServingOrigin,
+  localOrgOrigin,
   nativePersona,
   readAppBundleId,
   readExpoExtra,
@@ -15,8 +15,8 @@ import { configureLayers } from '../platform/layerSettings';
 
 export type { PlatformPersona } from '../platform/buildConfig';
 
-/** The local org: the loopback origin that served the web build, else its default address. */
-export const LOCAL_ORG_URL = loopbackServingOrigin() ?? 'http://127.0.0.1:8080';
+/** The local org: where the web build served from loopback names it, else its default address. */
+export const LOCAL_ORG_URL = localOrgOrigin() ?? 'http://127.0.0.1:8080';
 
 const IPV4_LOOPBACK = /^127(?:\.(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
 

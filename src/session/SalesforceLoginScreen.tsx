@@ -11,7 +11,7 @@ import { getLabel } from '../core/labels';
 import { navigate as navigateTopLevel } from '../core/navigationService';
 import { linking } from '../platform/linking';
 import { webView, type WebViewNavigation } from '../platform/webView';
-import { buildAuthorizeUrl, loginHostOrigin, successPrefix } from './loginUrls';
+import { buildAuthorizeUrl, loginHostOrigin } from './loginUrls';
 import { loginServices } from './loginServices';
 import { startSignInAhead } from './startUpGate';
 
@@ -29,11 +29,22 @@ interface OnlineView {
 
 const selectOnline = (state: OnlineView): boolean => state.offline?.online !== false;
 
+/** Where the org sends a sign-in on this host back to; null for a host the app may not sign in on. */
+function signInRedirectFor(host: string): string | null {
+  try {
+    return webView.signInRedirect(loginHostOrigin(host));
+  } catch {
+    return null;
+  }
+}
+
 function authorizeFor(host: string): string {
   const clientId = buildSettings.consumerKey;
-  const started = loginServices().beginSignIn(host, { clientId });
+  const redirectUri = signInRedirectFor(host) ?? undefined;
+  const started = loginServices().beginSignIn(host, { clientId, redirectUri });
   return buildAuthorizeUrl(host, {
     clientId,
+    redirectUri,
     state: started.state || undefined,
     codeChallenge: started.codeChallenge,
   });
@@ -120,12 +131,7 @@ export default function SalesforceLoginScreen({ route, navigation }: SalesforceL
         return;
       }
       const services = loginServices();
-      let prefix = '';
-      try {
-        prefix = successPrefix(loginPath);
-      } catch {
-        prefix = '';
-      }
+      const prefix = signInRedirectFor(loginPath) ?? '';
       if (prefix !== '' && url.startsWith(prefix) && !loginFinished.current) {
         loginFinished.current = true;
         void services.onLoginSuccess(url).then(

@@ -45,20 +45,20 @@ describe('instance URL check', () => {
 
   const local = 'http://127.0.0.1:8080';
   it.each([
-    ['the default build served from the local org', { loginHosts: [local, local], servingOrigin: local }, true],
+    ['the default build served from the local org', { loginHosts: [local, local], localOrgOrigin: local }, true],
     [
-      'a web build served from another loopback origin',
-      { loginHosts: [local, local], servingOrigin: 'http://127.0.0.1:9999' },
+      'a web build that names another loopback origin as its local org',
+      { loginHosts: [local, local], localOrgOrigin: 'http://127.0.0.1:9999' },
       false,
     ],
     [
       'a build with a real production login host',
-      { loginHosts: ['https://login.salesforce.com', local], servingOrigin: null },
+      { loginHosts: ['https://login.salesforce.com', local], localOrgOrigin: null },
       false,
     ],
     [
       'a build with a real sandbox login host',
-      { loginHosts: [local, 'https://test.salesforce.com'], servingOrigin: local },
+      { loginHosts: [local, 'https://test.salesforce.com'], localOrgOrigin: local },
       false,
     ],
   ])('the local org on loopback in %s: %p', (_name, policy, allowed) => {

@@ -6,7 +6,7 @@
 // `instance_url` must name a host the app may send the access token to.
 import { buildSettings, isLoopbackHostname } from '../core/buildSettings';
 import { sha256, toBase64Url, utf8 } from '../core/sha256';
-import { loopbackServingOrigin } from '../platform/buildConfig';
+import { localOrgOrigin } from '../platform/buildConfig';
 
 /** Where the code was asked for: the token request must name the same client and redirect. */
 export interface SignInBinding {
@@ -136,17 +136,17 @@ function loginHostDomain(hostname: string): string {
   return labels.length > 2 ? labels.slice(1).join('.') : hostname;
 }
 
-/** What the build allows on loopback: its configured login hosts and the origin that served the app. */
+/** What the build allows on loopback: its configured login hosts and the local org the web build knows. */
 interface LoopbackPolicy {
   loginHosts: readonly string[];
-  /** The loopback origin the web build was served from; null elsewhere. */
-  servingOrigin: string | null;
+  /** The local org's origin, as the web build served from loopback knows it; null elsewhere. */
+  localOrgOrigin: string | null;
 }
 
 function buildLoopbackPolicy(): LoopbackPolicy {
   return {
     loginHosts: [buildSettings.productionLoginUrl, buildSettings.sandboxLoginUrl],
-    servingOrigin: loopbackServingOrigin(),
+    localOrgOrigin: localOrgOrigin(),
   };
 }
 
@@ -160,8 +160,8 @@ function originOf(text: string | null | undefined): URL | null {
 
 /**
  * A loopback instance is the local org of the default build: any other program on the machine
- * can listen on another loopback port, so only the very origin the user signed in on (and that
- * served the app, on the web) gets the token. A build with real login hosts never sends it there.
+ * can listen on another loopback port, so only the very origin the user signed in on (and, on the
+ * web, the local org the served build names) gets the token. A build with real login hosts never sends it there.
  */
 function isAllowedLoopbackInstance(url: URL, login: URL | null, policy: LoopbackPolicy): boolean {
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
@@ -171,7 +171,7 @@ function isAllowedLoopbackInstance(url: URL, login: URL | null, policy: Loopback
     return !configured || !isLoopbackHostname(configured.hostname);
   });
   if (realLoginHost) return false;
-  return policy.servingOrigin === null || url.origin === originOf(policy.servingOrigin)?.origin;
+  return policy.localOrgOrigin === null || url.origin === originOf(policy.localOrgOrigin)?.origin;
 }
 
 /**

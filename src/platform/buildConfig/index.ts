@@ -19,3 +19,8 @@ export function nativePersona(): PlatformPersona {
 export function loopbackServingOrigin(): string | null {
   return null;
 }
+
+/** The local org's origin on loopback, as the served web build knows it (web build only). */
+export function localOrgOrigin(): string | null {
+  return null;
+}

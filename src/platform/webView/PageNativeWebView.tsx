@@ -1,12 +1,31 @@
-import React, { useImperativeHandle, useRef } from 'react';
+import React, { useImperativeHandle, useMemo, useRef } from 'react';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
+import { FORM_CONTENT_TYPE, frontDoorBody, frontDoorForm } from './frontDoorForm';
 import type { PageWebViewProps } from './pageTypes';
+
+/**
+ * What the web view loads for `uri`: a front-door link is sent as a POSTed form, so the session
+ * travels in the request body and never stands in an address the web view loads or keeps in its
+ * history; any other page is loaded as it is.
+ */
+function loadedSource(uri: string): { uri: string; method?: string; body?: string; headers?: Record<string, string> } {
+  const form = frontDoorForm(uri);
+  return form
+    ? {
+        uri: form.action,
+        method: 'POST',
+        body: frontDoorBody(form.fields),
+        headers: { 'Content-Type': FORM_CONTENT_TYPE },
+      }
+    : { uri };
+}
 
 /** The device's web view with scripts, messages, load checks and shared cookies. */
 export default function PageNativeWebView(props: PageWebViewProps): React.JSX.Element {
   const { source, ref, style, testID } = props;
   const view = useRef<WebView | null>(null);
+  const loaded = useMemo(() => loadedSource(source.uri), [source.uri]);
   useImperativeHandle(ref, () => ({
     injectJavaScript: (script) => view.current?.injectJavaScript(script),
     reload: () => view.current?.reload(),
@@ -23,7 +42,7 @@ export default function PageNativeWebView(props: PageWebViewProps): React.JSX.El
   return (
     <WebView
       ref={view}
-      source={source}
+      source={loaded}
       style={style}
       testID={testID}
       javaScriptEnabled

@@ -9,6 +9,13 @@ export interface FrontDoorForm {
   fields: { sid: string; retURL: string };
 }
 
+/** The form's fields as the body of a POST (application/x-www-form-urlencoded). */
+export function frontDoorBody(fields: FrontDoorForm['fields']): string {
+  return new URLSearchParams(fields).toString();
+}
+
+export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
+
 /**
  * The form for `uri`: a front-door link is taken apart (its session and page), any other page of
  * the org goes through the front door with `accessToken`. Null where there is nothing to sign in

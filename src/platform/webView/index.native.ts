@@ -1,6 +1,7 @@
 // The web view runs incognito, so every sign-in starts without the cookies of an earlier one;
 // there is no separate cookie store to read or clear.
 import NativeWebView from './NativeWebView';
+import { orgSuccessPage } from './signInRedirect';
 import type { WebViewService } from './types';
 
 export type { SignInViewProps, WebViewNavigation, WebViewProps, WebViewService } from './types';
@@ -14,4 +15,5 @@ export const webView: WebViewService = {
   async clearCookies() {
     // incognito web views keep no cookies between openings
   },
+  signInRedirect: orgSuccessPage,
 };

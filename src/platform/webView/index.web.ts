@@ -15,6 +15,12 @@ function readCookies(): Record<string, string> {
   return cookies;
 }
 
+/**
+ * The sign-in's window can be read only on the app's own origin, so the org sends the sign-in back
+ * to a page of the build there (the connected app lists it as a callback).
+ */
+export const WEB_SIGN_IN_CALLBACK_PATH = '/oauth-callback.html';
+
 // The frame shares the page's cookie jar: these are the cookies of the app's own origin.
 export const webView: WebViewService = {
   WebView: IframeWebView,
@@ -26,5 +32,8 @@ export const webView: WebViewService = {
     for (const name of Object.keys(readCookies())) {
       document.cookie = `${name}=; expires=Thu, 01 Jan 1970 00:00:00 GMT; path=/`;
     }
+  },
+  signInRedirect() {
+    return `${window.location.origin}${WEB_SIGN_IN_CALLBACK_PATH}`;
   },
 };

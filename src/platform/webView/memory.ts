@@ -1,4 +1,5 @@
 import MemoryWebView, { mountedWebViews } from './MemoryWebView';
+import { orgSuccessPage } from './signInRedirect';
 import type { WebViewService } from './types';
 
 export interface MemoryWebViewService extends WebViewService {
@@ -21,6 +22,7 @@ export function createMemoryWebView(): MemoryWebViewService {
     async clearCookies() {
       service.cookies = {};
     },
+    signInRedirect: orgSuccessPage,
     navigate(url) {
       const newest = mountedWebViews[mountedWebViews.length - 1];
       newest?.onNavigationStateChange?.({ url, loading: false });

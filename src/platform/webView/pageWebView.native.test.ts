@@ -11,10 +11,13 @@ beforeEach(() => {
 });
 
 describe('the session of an org page on the phone', () => {
-  it('asks the front door of the instance for it, token escaped, with the shared cookie store', async () => {
+  it("asks the instance's front door for it with the token in the body, with the shared cookie store", async () => {
     fetchMock.mockResolvedValue({ ok: true, status: 200 });
     await pageWebView.setCookie('https://acme.my.example.com/some/path', 'sid', '00D!AQ+token/=');
-    expect(fetchMock).toHaveBeenCalledWith('https://acme.my.example.com/secur/frontdoor.jsp?sid=00D!AQ%2Btoken%2F%3D', {
+    expect(fetchMock).toHaveBeenCalledWith('https://acme.my.example.com/secur/frontdoor.jsp', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'sid=00D%21AQ%2Btoken%2F%3D&retURL=%2F',
       credentials: 'include',
     });
   });

@@ -31,4 +31,9 @@ export interface WebViewService {
   getCookies(url: string): Promise<Record<string, string>>;
   /** Removes every cookie of the web view's cookie store. */
   clearCookies(): Promise<void>;
+  /**
+   * Where the org sends a sign-in on the login host `loginOrigin` back to: an address the sign-in
+   * view can read (the connected app must list it as a callback).
+   */
+  signInRedirect(loginOrigin: string): string;
 }
