@@ -153,6 +153,9 @@ test('a tracker and a report open without the access token in any page address o
   await page.getByTestId('ovReportAndDashboardDetail').waitFor({ timeout: 30000 });
   const reportTab = await reportOpened;
   await reportTab.getByTestId('ovAnalyticsPage').waitFor({ timeout: 30000 });
+  // Both pages are the org's, on its own origin, apart from the app's.
+  expect(new URL(app.origin).origin).not.toBe(new URL(app.orgOrigin).origin);
+  expect([trackerTab, reportTab].map((tab) => new URL(tab.url()).origin)).toEqual([app.orgOrigin, app.orgOrigin]);
 
   // The session reached the front door in the forms' bodies, never in an address.
   const frontDoor = app.org.admin.requests.filter((request) => request.path.startsWith('/secur/frontdoor.jsp'));
