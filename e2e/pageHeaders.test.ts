@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { rawRequest, signIn as signInAtOrg } from '../localorg/testing';
 import { contentSecurityPolicy } from '../localorg/core/securityHeaders';
 import { allowPolicyViolations } from './browser';
-import { appAroundTests, readUntil } from './session';
+import { appAroundTests } from './session';
 
 jest.setTimeout(120000);
 

@@ -21,7 +21,16 @@ function newestTime(target) {
   return newest;
 }
 
-const sources = ['src', 'assets', 'public', 'index.ts', 'app.json', 'app.config.ts', 'package-lock.json', 'metro.config.js']
+const sources = [
+  'src',
+  'assets',
+  'public',
+  'index.ts',
+  'app.json',
+  'app.config.ts',
+  'package-lock.json',
+  'metro.config.js',
+]
   .map((name) => path.join(root, name))
   .filter(existsSync);
 const digest = buildSettingsDigest(process.env);

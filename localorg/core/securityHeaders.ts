@@ -130,7 +130,10 @@ export function contentSecurityPolicy(environment: BuildEnvironment = {}, served
 }
 
 /** Every header the app's own files (the page, the bundle, the worker) are served with. */
-export function appSecurityHeaders(environment: BuildEnvironment = {}, served: ServedApart = {}): Record<string, string> {
+export function appSecurityHeaders(
+  environment: BuildEnvironment = {},
+  served: ServedApart = {},
+): Record<string, string> {
   return {
     'Content-Security-Policy': contentSecurityPolicy(environment, served),
     'X-Frame-Options': 'DENY',

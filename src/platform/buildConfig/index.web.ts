@@ -11,7 +11,13 @@ export type { PlatformPersona } from './index';
  * org on an origin apart from the app's (`localOrgUrl`), without a build of its own. Only the
  * settings named here are taken; a build served from anywhere else reads nothing from the page.
  */
-const PAGE_SETTINGS = ['mapboxAccessToken', 'requestTimeoutMs', 'eventsUrl', 'crashCollectorUrl', 'localOrgUrl'] as const;
+const PAGE_SETTINGS = [
+  'mapboxAccessToken',
+  'requestTimeoutMs',
+  'eventsUrl',
+  'crashCollectorUrl',
+  'localOrgUrl',
+] as const;
 
 function givenPageSettings(): Record<string, unknown> {
   if (loopbackServingOrigin() === null) return {};
