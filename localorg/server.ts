@@ -283,13 +283,18 @@ export async function startLocalOrg(options: LocalOrgOptions = {}): Promise<Loca
   // Whether this listener serves the web build, the org, or (one origin for both) the two.
   type Serves = 'app' | 'org' | 'both';
 
-  /** The web build's files, on the listener that serves them; nothing else is there. */
+  /** A file of the web build (only read, never written), with the app's headers. */
+  const sendAppFile = (response: ServerResponse, pathname: string, method: string): void => {
+    if (method !== 'GET' && method !== 'HEAD') return send(response, notFound(), appHeaders, method);
+    send(response, serveStatic(distDir, pathname), appHeaders, method);
+  };
+
+  /** The listener of the web build alone: its files, and no path of the org. */
   const serveApp = (incoming: IncomingMessage, response: ServerResponse): void => {
     const method = (incoming.method ?? 'GET').toUpperCase();
     const pathname = decodePath(new URL(incoming.url ?? '/', 'http://app').pathname);
-    if ((method !== 'GET' && method !== 'HEAD') || pathname === null || isOrgPath(pathname))
-      return send(response, notFound(), appHeaders, method);
-    send(response, serveStatic(distDir, pathname), appHeaders, method);
+    if (pathname === null || isOrgPath(pathname)) return send(response, notFound(), appHeaders, method);
+    sendAppFile(response, pathname, method);
   };
 
   const handle = async (incoming: IncomingMessage, response: ServerResponse, serves: Serves): Promise<void> => {
@@ -347,8 +352,7 @@ export async function startLocalOrg(options: LocalOrgOptions = {}): Promise<Loca
 
     if (!isAdmin && !isOrg) {
       if (serves === 'org') return send(response, notFound(), {}, method);
-      if (method !== 'GET' && method !== 'HEAD') return send(response, notFound(), appHeaders, method);
-      return send(response, serveStatic(distDir, decodedPath), appHeaders, method);
+      return sendAppFile(response, decodedPath, method);
     }
 
     const request: OrgRequest = {

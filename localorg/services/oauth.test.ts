@@ -32,6 +32,22 @@ function authorizeUrl(overrides: Record<string, string> = {}): string {
     .join('&')}`;
 }
 
+/** The login page's form posted for the demo user, with the app's client and redirect unless overridden. */
+function postLogin(overrides: Record<string, string> = {}) {
+  return rawRequest(
+    `${org.url}/services/oauth2/authorize`,
+    form({
+      client_id: 'OrvantaFieldLocalKey',
+      redirect_uri: `${org.url}/services/oauth2/success`,
+      response_type: 'code',
+      code_challenge: pkcePair().challenge,
+      username: 'field.tech@ovb.demo',
+      pw: 'demo1234',
+      ...overrides,
+    }),
+  );
+}
+
 describe('authorize', () => {
   it('shows every demo user with a test id, for the default and the app redirect', async () => {
     for (const redirect of [`${org.url}/services/oauth2/success`, 'orvanta://loginSuccess']) {
@@ -57,18 +73,7 @@ describe('authorize', () => {
     ] as Record<string, string>[]) {
       const page = await rawRequest(authorizeUrl(overrides));
       expect(page.status).toBe(400);
-      const post = await rawRequest(
-        `${org.url}/services/oauth2/authorize`,
-        form({
-          client_id: 'OrvantaFieldLocalKey',
-          redirect_uri: `${org.url}/services/oauth2/success`,
-          response_type: 'code',
-          code_challenge: pkcePair().challenge,
-          username: 'field.tech@ovb.demo',
-          pw: 'demo1234',
-          ...overrides,
-        }),
-      );
+      const post = await postLogin(overrides);
       expect(post.status).toBe(400);
       expect(post.headers.location).toBeUndefined();
     }
@@ -84,19 +89,7 @@ describe('authorize', () => {
     ['a plain challenge', { code_challenge_method: 'plain' }, 'invalid_request'],
   ])("refuses %s for the app's client, before the login page and after it", async (_name, overrides, error) => {
     const page = await rawRequest(authorizeUrl(overrides));
-    const posted = await rawRequest(
-      `${org.url}/services/oauth2/authorize`,
-      form({
-        client_id: 'OrvantaFieldLocalKey',
-        redirect_uri: `${org.url}/services/oauth2/success`,
-        response_type: 'code',
-        code_challenge: pkcePair().challenge,
-        username: 'field.tech@ovb.demo',
-        pw: 'demo1234',
-        state: 'st',
-        ...overrides,
-      }),
-    );
+    const posted = await postLogin({ state: 'st', ...overrides });
     for (const answer of [page, posted]) {
       expect(answer.status).toBe(302);
       const location = new URL(String(answer.headers.location));

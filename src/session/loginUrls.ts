@@ -2,6 +2,7 @@
 // build's hosts: https, or http on loopback) or a bare host name such as a community domain,
 // which is reached over https.
 import { resolveLoginHost } from '../core/http/salesforceMiddleware';
+import { orgSuccessPage } from '../platform/webView/signInRedirect';
 
 /** The origin of a login host; throws for a host the app may not sign in on. */
 export function loginHostOrigin(host: string): string {
@@ -9,7 +10,7 @@ export function loginHostOrigin(host: string): string {
 }
 
 export function successPrefix(host: string): string {
-  return `${loginHostOrigin(host)}/services/oauth2/success`;
+  return orgSuccessPage(loginHostOrigin(host));
 }
 
 interface AuthorizeUrlOptions {
@@ -29,7 +30,7 @@ interface AuthorizeUrlOptions {
  */
 export function buildAuthorizeUrl(host: string, options: AuthorizeUrlOptions): string {
   const origin = loginHostOrigin(host);
-  const redirect = options.redirectUri ?? `${origin}/services/oauth2/success`;
+  const redirect = options.redirectUri ?? orgSuccessPage(origin);
   const time = options.now ?? Date.now();
   const state = options.state === undefined ? '' : `&state=${encodeURIComponent(options.state)}`;
   return (

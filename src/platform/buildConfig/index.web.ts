@@ -7,17 +7,12 @@ export type { PlatformPersona } from './index';
 /**
  * A build served from loopback (the local org, its browser tests) also takes the settings a page
  * script put in `window.ovLocalBuildSettings` before the app started, so a test can run the build
- * with a map token, a shorter request timeout, the local org's stand-in collectors, or the local
- * org on an origin apart from the app's (`localOrgUrl`), without a build of its own. Only the
- * settings named here are taken; a build served from anywhere else reads nothing from the page.
+ * with a map token, a shorter request timeout, or the local org's stand-in collectors, without a
+ * build of its own; and `localOrgUrl` names the local org on an origin apart from the app's (see
+ * `localOrgOrigin`). Only the settings named here are taken; a build served from anywhere else
+ * reads nothing from the page.
  */
-const PAGE_SETTINGS = [
-  'mapboxAccessToken',
-  'requestTimeoutMs',
-  'eventsUrl',
-  'crashCollectorUrl',
-  'localOrgUrl',
-] as const;
+const PAGE_SETTINGS = ['mapboxAccessToken', 'requestTimeoutMs', 'eventsUrl', 'crashCollectorUrl'] as const;
 
 function givenPageSettings(): Record<string, unknown> {
   if (loopbackServingOrigin() === null) return {};
@@ -30,7 +25,7 @@ function pageSettings(): Record<string, string> {
   const taken: Record<string, string> = {};
   for (const name of PAGE_SETTINGS) {
     const value = given[name];
-    if (typeof value === 'string' && name !== 'localOrgUrl') taken[name] = value;
+    if (typeof value === 'string') taken[name] = value;
   }
   return taken;
 }

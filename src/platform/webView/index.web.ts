@@ -19,7 +19,7 @@ function readCookies(): Record<string, string> {
  * The sign-in's window can be read only on the app's own origin, so the org sends the sign-in back
  * to a page of the build there (the connected app lists it as a callback).
  */
-export const WEB_SIGN_IN_CALLBACK_PATH = '/oauth-callback.html';
+const WEB_SIGN_IN_CALLBACK_PATH = '/oauth-callback.html';
 
 // The frame shares the page's cookie jar: these are the cookies of the app's own origin.
 export const webView: WebViewService = {
