@@ -149,3 +149,10 @@ export async function openDrawerEntry(page: Page, text: string): Promise<void> {
     .first()
     .click();
 }
+
+/** Puts the map card on the main menu through the card selector, and waits for the selector to close. */
+export async function showMapCard(page: Page): Promise<void> {
+  await page.locator('[data-testid^="ovShowDetailMenu"]').first().click();
+  await page.getByTestId('ovCardSelectorMenu').getByText('Map', { exact: true }).click();
+  await page.getByTestId('ovCardSelectorMenu').waitFor({ state: 'detached' });
+}

@@ -4,7 +4,7 @@
 // header names a month of the rows under it.
 import type { Locator, Page } from 'playwright-core';
 
-import { openDrawerEntry, openFromNotification, recordIdByName } from './app';
+import { openDrawerEntry, openFromNotification, recordIdByName, showMapCard } from './app';
 import { centreReaches, controlsUnder, controlsUnderOnceLaidOut, fontOf, hitBox } from './reach';
 import { appAroundTests, signInToMainMenu } from './session';
 
@@ -138,8 +138,7 @@ describe.each(SIZES)('at $width x $height', (size) => {
     expect(await otherFaces(page.locator('body'))).toEqual([]);
 
     await toMainMenu(page);
-    await page.locator('[data-testid^="ovShowDetailMenu"]').first().click();
-    await page.getByTestId('ovCardSelectorMenu').getByText('Map', { exact: true }).click();
+    await showMapCard(page);
     await page.getByTestId('ovMapDisplayOnly').click();
     const map = page.getByTestId('ovMapView');
     const search = map.getByTestId('ovMapSearchBar');

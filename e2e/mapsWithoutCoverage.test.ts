@@ -3,7 +3,7 @@
 // the markers, the search, the filters and the back button do not wait for the service.
 import type { Page, Route } from 'playwright-core';
 
-import { openFromNotification, recordIdByName, withPageSettings } from './app';
+import { openFromNotification, recordIdByName, showMapCard, withPageSettings } from './app';
 import { appAroundTests, readUntil, signInToMainMenu } from './session';
 
 jest.setTimeout(180000);
@@ -52,9 +52,7 @@ test.each(['hang', 'refuse'] as const)(
     const harbour = recordIdByName(app, 'ovb__Site__c', 'Harbour Point');
     await signInToMainMenu(app, 'field.tech@ovb.demo');
 
-    await page.locator('[data-testid^="ovShowDetailMenu"]').click();
-    await page.getByTestId('ovCardSelectorMenu').getByText('Map', { exact: true }).click();
-    await page.getByTestId('ovCardSelectorMenu').waitFor({ state: 'detached' });
+    await showMapCard(page);
     const card = page.getByTestId('ovMapCard');
     await card.getByTestId(`ovMapMarker-${harbour}`).waitFor(SOON);
     expect(await readUntil(() => drewOfflineBaseMap(page, 'ovMapCard'), Boolean, SOON.timeout)).toBe(true);
@@ -110,9 +108,7 @@ test.each([
     await app.context.setGeolocation({ latitude: 42.36, longitude: -71.06 });
     const harbour = recordIdByName(app, 'ovb__Site__c', 'Harbour Point');
     await signInToMainMenu(app, 'field.tech@ovb.demo');
-    await page.locator('[data-testid^="ovShowDetailMenu"]').click();
-    await page.getByTestId('ovCardSelectorMenu').getByText('Map', { exact: true }).click();
-    await page.getByTestId('ovCardSelectorMenu').waitFor({ state: 'detached' });
+    await showMapCard(page);
     await page.getByTestId('ovMapCard').getByTestId(`ovMapMarker-${harbour}`).waitFor(SOON);
 
     await page.getByTestId('ovMapDisplayOnly').click();

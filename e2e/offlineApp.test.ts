@@ -2,7 +2,7 @@
 // reload offline opens the app from its stored session instead of the browser's error page.
 import type { Page } from 'playwright-core';
 
-import { openDrawerEntry, signIn } from './app';
+import { openDrawerEntry, showMapCard, signIn } from './app';
 import { appAroundTests, readUntil, signInToMainMenu } from './session';
 
 jest.setTimeout(180000);
@@ -49,8 +49,7 @@ test('with no connection, the map card draws the land of the offline base map fr
   await page.reload();
   await page.getByTestId('ovMainMenu').waitFor({ timeout: 60000 });
   await page.getByTestId('ovOfflineBannerClose').click();
-  await page.locator('[data-testid^="ovShowDetailMenu"]').click();
-  await page.getByTestId('ovCardSelectorMenu').getByText('Map', { exact: true }).click();
+  await showMapCard(page);
   await page.getByTestId('ovMapCard').getByTestId('ovSiteMapCanvas').waitFor({ timeout: 30000 });
   expect(await readUntil(() => drewLand(page, 'ovMapCard'), Boolean, 30000)).toBe(true);
   await context.setOffline(false);

@@ -3,7 +3,7 @@
 // maps end their spinner with the message, keep the markers they had and stay usable.
 import type { Page } from 'playwright-core';
 
-import { openFromNotification, recordIdByName } from './app';
+import { openFromNotification, recordIdByName, showMapCard } from './app';
 import { controlsUnder } from './reach';
 import { appAroundTests, signInToMainMenu } from './session';
 
@@ -30,12 +30,6 @@ async function openJob(page: Page): Promise<void> {
 async function toMainMenu(page: Page): Promise<void> {
   await page.goto(`${app.origin}/`);
   await page.getByTestId('ovMainMenu').waitFor(WAIT);
-}
-
-async function showMapCard(page: Page): Promise<void> {
-  await page.locator('[data-testid^="ovShowDetailMenu"]').first().click();
-  await page.getByTestId('ovCardSelectorMenu').getByText('Map', { exact: true }).click();
-  await page.getByTestId('ovCardSelectorMenu').waitFor({ state: 'detached' });
 }
 
 beforeAll(async () => {

@@ -12,6 +12,7 @@ import {
   openFromNotification,
   pointAtOrg,
   recordIdByName,
+  showMapCard,
   signIn,
   startOrgAndApp,
   type RunningApp,
@@ -137,9 +138,7 @@ const roads: Road[] = [
     'map',
     async (page, app) => {
       await toMainMenu(page, app);
-      await page.locator('[data-testid^="ovShowDetailMenu"]').click();
-      await page.getByTestId('ovCardSelectorMenu').getByText('Map', { exact: true }).click();
-      await page.getByTestId('ovCardSelectorMenu').waitFor({ state: 'detached' });
+      await showMapCard(page);
       await page.getByTestId('ovMapDisplayOnly').click();
       await page.getByTestId('ovMapView').getByTestId('ovMapSearchBar').waitFor(WAIT);
     },

@@ -1,6 +1,6 @@
 // The site map in headless Chromium against the local org: from the main menu's map card to the
 // full map, its nearest-first markers, a text search, and a marker's record.
-import { recordIdByName } from './app';
+import { recordIdByName, showMapCard } from './app';
 import { appAroundTests, signInToMainMenu } from './session';
 
 jest.setTimeout(180000);
@@ -13,10 +13,8 @@ test('the map card opens the full map, whose markers narrow by search and open t
   const ridge = recordIdByName(app, 'ovb__Site__c', 'Ridge Yard');
   await signInToMainMenu(app, 'field.tech@ovb.demo');
 
-  await page.locator('[data-testid^="ovShowDetailMenu"]').click();
-  await page.getByTestId('ovCardSelectorMenu').getByText('Map', { exact: true }).click();
+  await showMapCard(page);
   await page.getByTestId('ovCarouselPanelTitle').filter({ hasText: 'Map' }).waitFor();
-  await page.getByTestId('ovCardSelectorMenu').waitFor({ state: 'detached' });
   await page.getByTestId('ovMapDisplayOnly').click();
   await page.waitForURL(/\/ov-map-view/, { timeout: 60000 });
 

@@ -4,17 +4,15 @@
 // a drag moves.
 import type { Page } from 'playwright-core';
 
-import { recordIdByName } from './app';
+import { recordIdByName, showMapCard } from './app';
 import { appAroundTests, readUntil, signInToMainMenu } from './session';
 
 jest.setTimeout(180000);
 
 /** From the main menu: the "Map" card, then a tap on it opens the full map. */
 async function openFullMap(page: Page): Promise<void> {
-  await page.locator('[data-testid^="ovShowDetailMenu"]').click();
-  await page.getByTestId('ovCardSelectorMenu').getByText('Map', { exact: true }).click();
+  await showMapCard(page);
   await page.getByTestId('ovCarouselPanelTitle').filter({ hasText: 'Map' }).waitFor();
-  await page.getByTestId('ovCardSelectorMenu').waitFor({ state: 'detached' });
   await page.getByTestId('ovMapDisplayOnly').click();
   await page.waitForURL(/\/ov-map-view/, { timeout: 60000 });
 }

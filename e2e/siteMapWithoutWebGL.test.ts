@@ -3,7 +3,7 @@
 import { chromium, type Browser } from 'playwright-core';
 
 import type { LocalOrg } from '../localorg/server';
-import { pointAtOrg, recordIdByName, signIn, startOrgAndApp, type RunningApp } from './app';
+import { pointAtOrg, recordIdByName, showMapCard, signIn, startOrgAndApp, type RunningApp } from './app';
 import { findChromium } from './browser';
 
 jest.setTimeout(180000);
@@ -36,9 +36,7 @@ test('without WebGL the site map is the plain drawn one, and its markers open th
   await page.getByTestId('ovLoginScreen').waitFor({ timeout: 60000 });
   await signIn(page, 'field.tech@ovb.demo');
   await page.getByTestId('ovMainMenu').waitFor({ timeout: 60000 });
-  await page.locator('[data-testid^="ovShowDetailMenu"]').click();
-  await page.getByTestId('ovCardSelectorMenu').getByText('Map', { exact: true }).click();
-  await page.getByTestId('ovCardSelectorMenu').waitFor({ state: 'detached' });
+  await showMapCard(page);
   await page.getByTestId('ovMapDisplayOnly').click();
 
   const map = page.getByTestId('ovMapView');
